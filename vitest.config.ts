@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'devserver/**/*.test.ts'],
+    environment: 'node',
+    // Screen tests opt into jsdom with a `// @vitest-environment jsdom` docblock.
+    setupFiles: [],
+    testTimeout: 20_000,
+    pool: 'forks',
+  },
+});
