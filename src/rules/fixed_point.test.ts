@@ -3,6 +3,7 @@ import {
   RateError,
   formatIndian,
   formatLitres,
+  formatShortX100,
   formatX100,
   roundDiv,
   totalKgX100,
@@ -131,6 +132,22 @@ describe('formatX100', () => {
     [123456, 2, '1234.56'],
   ])('%i with %i decimals -> %s', (value, decimals, text) => {
     expect(formatX100(value, decimals)).toBe(text);
+  });
+});
+
+describe('formatShortX100', () => {
+  it.each([
+    [450, '4.5'],
+    [400, '4.0'],
+    [2825, '28.25'],
+    [0, '0.0'],
+    [5, '0.05'],
+    [800, '8.0'],
+    [-5, '-0.05'],
+    [-450, '-4.5'],
+    [123410, '1234.1'],
+  ])('%i -> %s', (value, text) => {
+    expect(formatShortX100(value)).toBe(text);
   });
 });
 

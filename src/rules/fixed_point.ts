@@ -122,6 +122,18 @@ export function formatX100(valueX100: number, decimals: number): string {
   return `${valueX100 < 0 ? '-' : ''}${whole}.${fracText}`;
 }
 
+/**
+ * Hundredths in the shortest decimal form with at least one digit after the
+ * point, as rate messages show readings: 450 -> "4.5", 400 -> "4.0", 2825 -> "28.25".
+ */
+export function formatShortX100(valueX100: number): string {
+  const m = Math.abs(valueX100);
+  const whole = roundDiv(m, 100, 'floor');
+  const frac = m % 100;
+  const fracText = frac % 10 === 0 ? String(roundDiv(frac, 10, 'floor')) : pad2(frac);
+  return `${valueX100 < 0 ? '-' : ''}${whole}.${fracText}`;
+}
+
 /** Millilitres as litres with one decimal: 12345 -> "12.3". */
 export function formatLitres(qtyMl: number): string {
   return formatX100(truncDiv(qtyMl, 10), 1);

@@ -1,0 +1,96 @@
+import { RateError, formatShortX100, roundDiv, type RoundingMode } from './fixed_point.ts';
+import type { RateChartInput } from './rate_chart.ts';
+import { RateResult, type AmountResult, type Reading } from './rate_result.ts';
+
+export * from './rate_chart.ts';
+export * from './rate_result.ts';
+export * from './snf_formula.ts';
+
+/** Caps a reading (a cap below 1 means none), then floors it to the step (0 or less means none). */
+function capAndStep(value: number, max: number | undefined, step: number): number {
+  let v = value;
+  if (max !== undefined && max >= 1 && max < v) v = max;
+  if (step > 0) v = roundDiv(v, step, 'floor') * step;
+  return v;
+}
+
+/** Rate in paise per litre for one sample and one chart. */
+export function computeRate(chart: RateChartInput, sample: Reading): RateResult {
+  if (chart.basis === 'flat') {
+    if (chart.flatRatePaise === undefined) throw new RateError('rateNotFound', 'फ्लैट रेट सेट नहीं है');
+    return new RateResult(chart.flatRatePaise, undefined, undefined, false);
+  }
+
+  if (sample.fatX100 === undefined) throw new RateError('missingReading', 'FAT आवश्यक है');
+  const f = capAndStep(sample.fatX100, chart.maxFatX100, chart.fatStepX100);
+
+  let s: number | undefined;
+  if (chart.basis === 'fatSnf') {
+    if (sample.snfX100 === undefined) throw new RateError('missingReading', 'SNF आवश्यक है');
+    s = capAndStep(sample.snfX100, chart.maxSnfX100, chart.snfStepX100);
+  } else if (chart.basis === 'fatClr') {
+    if (sample.clrX100 === undefined) throw new RateError('missingReading', 'CLR आवश्यक है');
+    s = capAndStep(sample.clrX100, chart.maxSnfX100, chart.snfStepX100);
+  }
+
+  const low =
+    (chart.minFatX100 !== undefined && f < chart.minFatX100) ||
+    (chart.minSnfX100 !== undefined && s !== undefined && s < chart.minSnfX100);
+  if (low) {
+    if (chart.lowRatePaise === undefined) throw new RateError('belowMinQuality', 'दूध न्यूनतम गुणवत्ता से कम है');
+    return new RateResult(chart.lowRatePaise, f, s, true);
+  }
+
+  const base = chart.mode === 'table' ? tableRate(chart, f, s) : formulaRate(chart, f, s);
+  const rate = base + chart.commissionPaise;
+  return new RateResult(rate < 0 ? 0 : rate, f, s, false);
+}
+
+function tableRate(chart: RateChartInput, f: number, s: number | undefined): number {
+  const k = s ?? 0;
+  const cell = (chart.cells ?? []).find((c) => c.fatX100 === f && c.snfX100 === k);
+  if (cell === undefined) {
+    throw new RateError('rateNotFound', `चार्ट में FAT ${formatShortX100(f)} / ${formatShortX100(k)} का रेट नहीं है`);
+  }
+  return cell.ratePaise;
+}
+
+function formulaRate(chart: RateChartInput, f: number, s: number | undefined): number {
+  const range = (chart.ranges ?? []).find((r) => {
+    if (f < r.fatFromX100 || f > r.fatToX100) return false;
+    if (s === undefined || r.snfFromX100 === undefined || r.snfToX100 === undefined) return true;
+    return s >= r.snfFromX100 && s <= r.snfToX100;
+  });
+  if (range === undefined) throw new RateError('rateNotFound', `FAT ${formatShortX100(f)} किसी रेंज में नहीं है`);
+  const snfTerm = s !== undefined && range.snfRatePaise !== undefined ? s * range.snfRatePaise : 0;
+  return roundDiv(f * range.fatRatePaise + snfTerm, 10000, chart.rounding) + range.correctionPaise;
+}
+
+export interface AmountOptions {
+  /** Amounts are whole multiples of this: 1 (default), 10 or 100 paise. */
+  amountRoundPaise?: number;
+  /** A member's own rate: no price differences are paid. */
+  isCustomRate?: boolean;
+}
+
+const AMOUNT_UNITS: readonly number[] = [1, 10, 100];
+
+/** Litres × rate rounded to the unit, and the PD amounts alike. */
+export function computeAmount(
+  qtyMl: number,
+  ratePaise: number,
+  pdRatesPaise: readonly number[],
+  rounding: RoundingMode,
+  options: AmountOptions = {},
+): AmountResult {
+  const unit = options.amountRoundPaise ?? 1;
+  if (qtyMl < 1) throw new RateError('invalidInput', 'मात्रा शून्य से अधिक होनी चाहिए');
+  if (!AMOUNT_UNITS.includes(unit)) throw new RateError('invalidInput', 'राशि गोलाई इकाई 1, 10 या 100 पैसे');
+  const pdRates = options.isCustomRate === true ? [0, 0, 0] : [...pdRatesPaise];
+  const amountOf = (rate: number): number => unit * roundDiv(qtyMl * rate, unit * 1000, rounding);
+  return {
+    amountPaise: amountOf(ratePaise),
+    pdRatesPaise: pdRates,
+    pdAmountsPaise: pdRates.map(amountOf),
+  };
+}
