@@ -1,0 +1,60 @@
+import { enumByName, enumText } from '../../rules/enum_text.ts';
+import { englishTexts } from './en/index.ts';
+import { hindiLabels } from './hindi_labels.ts';
+import { Notifier } from './notifier.ts';
+
+/** The languages of the screens; stored by member name ("hi", "en"). */
+export type AppLang = 'hi' | 'en';
+export const AppLang = {
+  hi: 'hi',
+  en: 'en',
+} as const satisfies Record<AppLang, AppLang>;
+export const APP_LANGS: readonly AppLang[] = ['hi', 'en'];
+
+export function appLangText(lang: AppLang): string {
+  return enumText('AppLang', lang);
+}
+
+/** Reads a stored choice back; anything else means no language chosen yet. */
+export function parseAppLang(stored: string | null | undefined): AppLang | undefined {
+  return enumByName(APP_LANGS, stored);
+}
+
+/** The chosen language; undefined until the user has chosen one. */
+export const langNotifier = new Notifier<AppLang | undefined>(undefined);
+
+export function appLang(): AppLang | undefined {
+  return langNotifier.get();
+}
+
+export function isEnglish(): boolean {
+  return langNotifier.get() === 'en';
+}
+
+/**
+ * The text in the chosen language. Every text is written as Hindi mode shows
+ * it and is its own key; the match is exact, so a text without an entry (or
+ * any text before a language is chosen) comes back as written.
+ */
+export function tr(text: string): string {
+  const lang = langNotifier.get();
+  if (lang === 'en') return englishTexts.get(text) ?? text;
+  if (lang === 'hi') return hindiLabels.get(text) ?? text;
+  return text;
+}
+
+/**
+ * `tr` of the template, then "{0}", "{1}", ... filled by number. English may
+ * order the places differently, so filling is never by position.
+ */
+export function trf(template: string, args: readonly unknown[]): string {
+  let out = tr(template);
+  for (let i = 0; i < args.length; i++) {
+    out = out.replaceAll(`{${i}}`, argText(args[i]));
+  }
+  return out;
+}
+
+function argText(arg: unknown): string {
+  return typeof arg === 'string' ? arg : String(arg);
+}
