@@ -1,0 +1,115 @@
+import type {
+  ChangeListener, SqlConnection, SqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlRunResult, SqlValue, SqlWire,
+} from './types.ts';
+
+/**
+ * The connection every adapter hands out. It keeps the order of calls, holds
+ * outside statements back while a transaction runs and turns the wire's
+ * commit reports into change notices.
+ */
+export class WireConnection implements SqlConnection {
+  private readonly wire: SqlWire;
+  private readonly listeners = new Set<ChangeListener>();
+  /** Tail of the chain of outside work; a transaction holds it until it ends. */
+  private gate: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(wire: SqlWire) {
+    this.wire = wire;
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.outside({ kind: 'exec', sql }).then(() => undefined);
+  }
+
+  query<T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.outside({ kind: 'query', sql, params }).then((r) => (r.rows ?? []) as T[]);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.outside({ kind: 'run', sql, params }).then(runResult);
+  }
+
+  async userVersion(): Promise<number> {
+    const rows = await this.query<{ user_version: number }>('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version) || version < 0) throw new RangeError(`user_version must be a whole number: ${version}`);
+    await this.exec(`PRAGMA user_version = ${version}`);
+  }
+
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.serialize(async () => {
+      await this.send({ kind: 'begin' });
+      let open = true;
+      const tx: SqlExecutor = {
+        exec: (sql) => this.inside(open, { kind: 'exec', sql }).then(() => undefined),
+        query: <R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+          this.inside(open, { kind: 'query', sql, params }).then((r) => (r.rows ?? []) as R[]),
+        run: (sql, params = []) => this.inside(open, { kind: 'run', sql, params }).then(runResult),
+      };
+      let value: T;
+      try {
+        value = await body(tx);
+      } catch (error) {
+        open = false;
+        await this.send({ kind: 'rollback' });
+        throw error;
+      }
+      open = false;
+      try {
+        await this.send({ kind: 'commit' });
+      } catch (error) {
+        // A commit the engine refused (busy, full disk) leaves the transaction
+        // open; end it so the connection stays usable, then report the refusal.
+        await this.send({ kind: 'rollback' });
+        throw error;
+      }
+      return value;
+    });
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.serialize(() => this.send({ kind: 'close' }));
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  private outside(request: SqlRequest): Promise<SqlResponse> {
+    return this.serialize(() => this.send(request));
+  }
+
+  private inside(open: boolean, request: SqlRequest): Promise<SqlResponse> {
+    if (!open) return Promise.reject(new Error('The transaction has already ended'));
+    return this.send(request);
+  }
+
+  private serialize<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.gate.then(work, work);
+    this.gate = next.catch(() => undefined);
+    return next;
+  }
+
+  private async send(request: SqlRequest): Promise<SqlResponse> {
+    if (this.closed) throw new Error('The database connection is closed');
+    const response = await this.wire.send(request);
+    const tables = response.committedTables;
+    if (tables && tables.length > 0) {
+      const set: ReadonlySet<string> = new Set(tables);
+      for (const listener of [...this.listeners]) listener(set);
+    }
+    return response;
+  }
+}
+
+function runResult(response: SqlResponse): SqlRunResult {
+  return response.result ?? { changes: 0, lastInsertRowid: 0 };
+}

@@ -1,0 +1,124 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodeSqlDriver } from './node.ts';
+import { SQLITE_NOTADB, SqlError, type SqlConnection } from './types.ts';
+
+const KEY = '0123456789abcdef'.repeat(4);
+const OTHER_KEY = 'fedcba9876543210'.repeat(4);
+
+let dir: string;
+const open: SqlConnection[] = [];
+
+async function keyed(path: string, key = KEY): Promise<SqlConnection> {
+  const conn = await nodeSqlDriver.open(path);
+  open.push(conn);
+  await conn.exec(`PRAGMA hexkey = '${key}'`);
+  await conn.query('SELECT count(*) FROM sqlite_master');
+  return conn;
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'sql-driver-'));
+});
+
+afterEach(async () => {
+  for (const conn of open.splice(0)) await conn.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('node SQL driver', () => {
+  it('writes an encrypted file in WAL mode that reopens with its key', async () => {
+    const path = join(dir, 'a.sqlite');
+    const conn = await keyed(path);
+    const [mode] = await conn.query<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
+    expect(mode.journal_mode).toBe('wal');
+    await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, data BLOB)');
+    await conn.run('INSERT INTO t (name, data) VALUES (?, ?)', ['दूध', new Uint8Array([1, 2, 3])]);
+    await conn.close();
+
+    expect(readFileSync(path).subarray(0, 16).toString('latin1')).not.toContain('SQLite format 3');
+    const again = await keyed(path);
+    const rows = await again.query<{ name: string; data: Uint8Array }>('SELECT name, data FROM t');
+    expect(rows).toEqual([{ name: 'दूध', data: new Uint8Array([1, 2, 3]) }]);
+  });
+
+  it('refuses a wrong key with result code 26 and leaves the file as it was', async () => {
+    const path = join(dir, 'b.sqlite');
+    const first = await keyed(path);
+    await first.exec('CREATE TABLE t (x)');
+    await first.close();
+    const before = readFileSync(path);
+
+    const conn = await nodeSqlDriver.open(path);
+    open.push(conn);
+    await conn.exec(`PRAGMA hexkey = '${OTHER_KEY}'`);
+    const failure = await conn.query('SELECT count(*) FROM sqlite_master').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqlError);
+    expect((failure as SqlError).resultCode).toBe(SQLITE_NOTADB);
+    await conn.close();
+    expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it('rolls back a failing transaction completely', async () => {
+    const conn = await keyed(join(dir, 'c.sqlite'));
+    await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    const failure = await conn
+      .transaction(async (tx) => {
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['kept?']);
+        await tx.run('INSERT INTO t (v) VALUES (?)', [null]);
+      })
+      .catch((e: unknown) => e);
+    expect((failure as SqlError).resultCode).toBe(19);
+    expect(await conn.query('SELECT * FROM t')).toEqual([]);
+  });
+
+  it('answers in the order issued and holds outside statements back during a transaction', async () => {
+    const conn = await keyed(join(dir, 'd.sqlite'));
+    await conn.exec('CREATE TABLE log (id INTEGER PRIMARY KEY, v TEXT)');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const tx = conn.transaction(async (t) => {
+      await t.run('INSERT INTO log (v) VALUES (?)', ['tx-1']);
+      await held;
+      await t.run('INSERT INTO log (v) VALUES (?)', ['tx-2']);
+    });
+    const outside = Promise.all(['out-1', 'out-2', 'out-3'].map((v) => conn.run('INSERT INTO log (v) VALUES (?)', [v])));
+    await new Promise((r) => setTimeout(r, 30));
+    release();
+    await Promise.all([tx, outside]);
+    const rows = await conn.query<{ v: string }>('SELECT v FROM log ORDER BY id');
+    expect(rows.map((r) => r.v)).toEqual(['tx-1', 'tx-2', 'out-1', 'out-2', 'out-3']);
+  });
+
+  it('names the written tables once a write commits, and never for a rollback', async () => {
+    const conn = await keyed(join(dir, 'e.sqlite'));
+    await conn.exec('CREATE TABLE a (x); CREATE TABLE b (x); CREATE TABLE c (x)');
+    const seen: string[][] = [];
+    conn.onChange((tables) => seen.push([...tables].sort()));
+
+    await conn.run('INSERT INTO a (x) VALUES (1)');
+    await conn.transaction(async (tx) => {
+      await tx.run('INSERT INTO b (x) VALUES (1)');
+      await tx.run('UPDATE a SET x = 2');
+      await tx.run('DELETE FROM c');
+    });
+    await conn
+      .transaction(async (tx) => {
+        await tx.run('INSERT INTO c (x) VALUES (1)');
+        throw new Error('abandon');
+      })
+      .catch(() => undefined);
+    await conn.run('UPDATE c SET x = 3');
+
+    expect(seen).toEqual([['a'], ['a', 'b']]);
+  });
+
+  it('keeps the file user_version', async () => {
+    const conn = await keyed(join(dir, 'f.sqlite'));
+    expect(await conn.userVersion()).toBe(0);
+    await conn.setUserVersion(16);
+    expect(await conn.userVersion()).toBe(16);
+  });
+});

@@ -1,0 +1,77 @@
+import { buildSync } from 'esbuild';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { WireConnection } from './connection.ts';
+import { SqlError, type SqlDriver, type SqlErrorShape, type SqlOpenOptions, type SqlRequest, type SqlResponse, type SqlWire } from './types.ts';
+
+type Answer = { id: number; ok: true; response: SqlResponse } | { id: number; ok: false; error: SqlErrorShape };
+
+const ENGINE_PATH = createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
+let workerSource: string | undefined;
+
+/**
+ * The worker is TypeScript like the rest. It is bundled once per process into
+ * one script: a TypeScript loader inside every new thread costs far more.
+ */
+function bundledWorker(): string {
+  workerSource ??= buildSync({
+    entryPoints: [fileURLToPath(new URL('./node_worker.ts', import.meta.url))],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    external: ['better-sqlite3-multiple-ciphers'],
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles[0].text;
+  return workerSource;
+}
+
+/** Requests to one engine thread; answers come back in the order sent. */
+export class WorkerWire implements SqlWire {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { resolve(r: SqlResponse): void; reject(e: Error): void }>();
+  private nextId = 1;
+  private failure: Error | undefined;
+
+  constructor(path: string, options: SqlOpenOptions = {}) {
+    this.worker = new Worker(bundledWorker(), {
+      eval: true,
+      workerData: { path, enginePath: ENGINE_PATH },
+      env: options.tempDir ? { ...process.env, SQLITE_TMPDIR: options.tempDir } : process.env,
+    });
+    this.worker.on('message', (answer: Answer) => this.settle(answer));
+    this.worker.on('error', (error) => this.failAll(error));
+    this.worker.on('exit', () => this.failAll(new Error('The database thread has stopped')));
+  }
+
+  send(request: SqlRequest): Promise<SqlResponse> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<SqlResponse>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, request });
+    });
+  }
+
+  private settle(answer: Answer): void {
+    const waiter = this.waiting.get(answer.id);
+    if (!waiter) return;
+    this.waiting.delete(answer.id);
+    if (answer.ok) waiter.resolve(answer.response);
+    else waiter.reject(new SqlError(answer.error.message, answer.error.codeName));
+  }
+
+  private failAll(error: Error): void {
+    this.failure ??= error;
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+  }
+}
+
+/** SQLCipher on its own worker thread, one per open database. */
+export const nodeSqlDriver: SqlDriver = {
+  async open(path, options) {
+    return new WireConnection(new WorkerWire(path, options));
+  },
+};
