@@ -6,12 +6,14 @@ export * from './rate_chart.ts';
 export * from './rate_result.ts';
 export * from './snf_formula.ts';
 
-/** Caps a reading (a cap below 1 means none), then floors it to the step (0 or less means none). */
+/** The largest multiple of step not above value; a step of 0 or less leaves the value. */
+export function floorToStep(value: number, step: number): number {
+  return step > 0 ? roundDiv(value, step, 'floor') * step : value;
+}
+
+/** Caps a reading (a cap below 1 means none), then floors it to the step. */
 function capAndStep(value: number, max: number | undefined, step: number): number {
-  let v = value;
-  if (max !== undefined && max >= 1 && max < v) v = max;
-  if (step > 0) v = roundDiv(v, step, 'floor') * step;
-  return v;
+  return floorToStep(max !== undefined && max >= 1 && max < value ? max : value, step);
 }
 
 /** Rate in paise per litre for one sample and one chart. */

@@ -1,0 +1,23 @@
+import { InvalidArgumentError } from './coded_error.ts';
+import { enumText } from './enum_text.ts';
+import { roundDiv } from './fixed_point.ts';
+
+/** percent: the rate is hundredths of a percent of the amount (250 is 2.50 %); perLitre: paise per litre. */
+export type BonusBasis = 'percent' | 'perLitre';
+export const BonusBasis = {
+  percent: 'percent',
+  perLitre: 'perLitre',
+} as const satisfies Record<BonusBasis, BonusBasis>;
+export const BONUS_BASES: readonly BonusBasis[] = ['percent', 'perLitre'];
+
+export function bonusBasisText(basis: BonusBasis): string {
+  return enumText('BonusBasis', basis);
+}
+
+/** A member's bonus over a period, from the member's total amount and quantity. */
+export function bonusPaise(amountPaise: number, basis: BonusBasis, qtyMl: number, rate: number): number {
+  if (rate < 1 || qtyMl < 0 || amountPaise < 0) {
+    throw new InvalidArgumentError('बोनस रेट > 0, मात्रा/राशि ≥ 0');
+  }
+  return basis === 'percent' ? roundDiv(amountPaise * rate, 10000, 'halfUp') : roundDiv(qtyMl * rate, 1000, 'halfUp');
+}
