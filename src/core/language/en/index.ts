@@ -1,2 +1,38 @@
-/** Hindi text to its English form, one table per screen area. */
-export const englishTexts: ReadonlyMap<string, string> = new Map<string, string>([]);
+import { accessTexts } from './access.ts';
+import { backupTexts } from './backup.ts';
+import { collectionTexts } from './collection.ts';
+import { duesTexts } from './dues.ts';
+import type { EnglishTable } from './english_table.ts';
+import { homeTexts } from './home.ts';
+import { kitTexts } from './kit.ts';
+import { loginTexts } from './login.ts';
+import { pinTexts } from './pin.ts';
+import { serverTexts } from './server.ts';
+import { shellTexts } from './shell.ts';
+import { statementTexts } from './statements.ts';
+import { syncTexts } from './sync.ts';
+import { updateTexts } from './update.ts';
+import { voucherTexts } from './vouchers.ts';
+
+/** One table per screen area; a new area adds its module here. */
+export const englishAreas: Readonly<Record<string, EnglishTable>> = {
+  access: accessTexts,
+  backup: backupTexts,
+  collection: collectionTexts,
+  dues: duesTexts,
+  home: homeTexts,
+  kit: kitTexts,
+  login: loginTexts,
+  pin: pinTexts,
+  server: serverTexts,
+  shell: shellTexts,
+  statements: statementTexts,
+  sync: syncTexts,
+  update: updateTexts,
+  vouchers: voucherTexts,
+};
+
+/** All areas in one map, built once; a key lives in one area only. */
+export const englishTexts: ReadonlyMap<string, string> = new Map(
+  Object.values(englishAreas).flatMap((table) => Object.entries(table)),
+);
