@@ -37,7 +37,7 @@ const DIGIT_ZERO = 0x0966;
 // Letters that carry their nukta in one code point ("ज़" typed as U+095B); split them so the nukta can go.
 const PRECOMPOSED_NUKTA = /[\u0929\u0931\u0934\u0958-\u095f]/g;
 
-const has = (table: Readonly<Record<string, string>>, c: string | undefined): c is string =>
+const has = (table: Readonly<Record<string, string>>, c: string | undefined): boolean =>
   c !== undefined && Object.hasOwn(table, c);
 
 const isDeva = (c: string | undefined): boolean => c !== undefined && _deva.test(c);
