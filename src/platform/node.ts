@@ -1,0 +1,46 @@
+import { join } from 'node:path';
+import { NodeBackgroundTasks } from './background/node.ts';
+import { nodeCanvasFactory } from './canvas/node.ts';
+import { ChannelHub } from './channels/hub.ts';
+import { systemClock } from './clock/system.ts';
+import type { Clock } from './clock/types.ts';
+import { nodeKeyDerivation } from './crypto/node.ts';
+import { nodeDirectories, nodeFileSystem } from './fs/node.ts';
+import { fetchHttpClient } from './http/fetch.ts';
+import { ManualLifecycle } from './lifecycle/manual.ts';
+import { nodeSecureStorage } from './secure_storage/node.ts';
+import { nodeSqlDriver } from './sql/node.ts';
+import { nodeTcpServers } from './tcp/node.ts';
+import type { Platform } from './types.ts';
+
+export interface NodePlatform extends Platform {
+  readonly channels: ChannelHub;
+  readonly lifecycle: ManualLifecycle;
+  readonly background: NodeBackgroundTasks;
+}
+
+export interface NodePlatformOptions {
+  /** Root of the app's data: documents, support and temporary folders and the secure store. */
+  readonly dataDir: string;
+  readonly clock?: Clock;
+  readonly onBackgroundError?: (task: string, error: unknown) => void;
+}
+
+/** The in-process adapter: tests and the host run the app's code on it. */
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const dirs = nodeDirectories(options.dataDir);
+  return {
+    clock: options.clock ?? systemClock,
+    crypto: nodeKeyDerivation,
+    dirs,
+    files: nodeFileSystem([join(options.dataDir, 'documents'), join(options.dataDir, 'support'), join(options.dataDir, 'tmp')]),
+    secureStorage: nodeSecureStorage(join(options.dataDir, 'secure.json')),
+    channels: new ChannelHub(),
+    sql: nodeSqlDriver,
+    tcp: nodeTcpServers,
+    http: fetchHttpClient,
+    canvas: nodeCanvasFactory,
+    lifecycle: new ManualLifecycle(),
+    background: new NodeBackgroundTasks(options.onBackgroundError ?? ((task, error) => console.error(`background task ${task} failed:`, error))),
+  };
+}
