@@ -111,6 +111,10 @@ describe('MachineFramer buffer cap', () => {
     expect(framer.buffer.length).toBeLessThanOrEqual(FRAMER_MAX_CHARS);
     framer.add('x'.repeat(5 * FRAMER_MAX_CHARS));
     expect(framer.buffer.length).toBeLessThanOrEqual(FRAMER_MAX_CHARS);
+    framer.add('TAIL');
+    const held = framer.flush() ?? '';
+    expect(held).toHaveLength(FRAMER_MAX_CHARS);
+    expect(held.endsWith('xxTAIL')).toBe(true);
   });
 
   it('loses no frame that fits in the cap', () => {

@@ -232,6 +232,13 @@ describe('collectionSlip', () => {
     expect(lines.filter((l) => l.kind === 'eq' && l.bitmap)).toHaveLength(1);
   });
 
+  it('draws a long Hindi name as one unwrapped line', () => {
+    const name = 'श्री रामलाल पुत्र श्री मोहनलाल यादव ग्राम रामपुरा';
+    expect(name.length).toBeGreaterThan(32);
+    const lines = collectionSlip({ ...BASE, memberName: name }, 'mm58');
+    expect(rows(lines.filter((l) => l.text.includes('मोहनलाल')))).toEqual([[name, true, false]]);
+  });
+
   it('prints no period line without both ends, and 00 FAT shows when present', () => {
     const lines = collectionSlip({ ...BASE, periodTo: undefined, fatX100: 0 }, 'mm58');
     expect(lines.some((l) => l.text.includes(' TO '))).toBe(false);
