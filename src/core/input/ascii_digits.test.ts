@@ -1,0 +1,33 @@
+import { describe, it, expect } from 'vitest';
+import { AsciiDigitsFormatter, asciiDigits } from './ascii_digits.ts';
+
+describe('asciiDigits', () => {
+  it.each([
+    ['१२३४', '1234'],
+    ['०१२३४५६७८९', '0123456789'],
+    ['12a', '12a'],
+    ['४.५', '4.5'],
+    ['कोड ४२', 'कोड 42'],
+    ['', ''],
+  ])('%j → %j', (text, expected) => {
+    expect(asciiDigits(text)).toBe(expected);
+  });
+});
+
+describe('AsciiDigitsFormatter', () => {
+  const f = new AsciiDigitsFormatter();
+  const old = { text: '', selectionStart: 0, selectionEnd: 0 };
+
+  it('turns Devanagari digits to ASCII and keeps the selection', () => {
+    expect(f.formatEditUpdate(old, { text: '१२३४', selectionStart: 2, selectionEnd: 3 })).toEqual({
+      text: '1234',
+      selectionStart: 2,
+      selectionEnd: 3,
+    });
+  });
+
+  it('passes other text through unchanged', () => {
+    const value = { text: '12a', selectionStart: 3, selectionEnd: 3 };
+    expect(f.formatEditUpdate(old, value)).toBe(value);
+  });
+});

@@ -1,0 +1,13 @@
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isoDayText } from '../../rules/iso_day.ts';
+
+/** The local calendar day of a moment as ISO text ("2024-03-05"). */
+export function isoDay(at: Date): string {
+  if (Number.isNaN(at.getTime())) throw new InvalidArgumentError('isoDay: invalid date');
+  return isoDayText(at.getFullYear(), at.getMonth() + 1, at.getDate());
+}
+
+/** An ISO day as "dd/mm/yyyy", cut by position; callers pass full ISO days. */
+export function showDay(day: string): string {
+  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+}
