@@ -17,9 +17,9 @@ export default tseslint.config(
     ignores: ['src/platform/**/node.ts', 'src/platform/**/node_*.ts', 'src/platform/node.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['node:*', 'fs', 'path', 'net', 'os', 'crypto', 'worker_threads', 'child_process', 'better-sqlite3-multiple-ciphers', 'ws', 'serialport', '@napi-rs/canvas'], message: 'Only src/platform Node adapters may import Node modules.' },
-        ],
+        paths: ['fs', 'fs/promises', 'path', 'net', 'os', 'crypto', 'worker_threads', 'child_process', 'http', 'better-sqlite3-multiple-ciphers', 'ws', 'serialport', '@napi-rs/canvas', 'esbuild']
+          .map((name) => ({ name, message: 'Only src/platform Node adapters may import Node modules.' })),
+        patterns: [{ group: ['node:*'], message: 'Only src/platform Node adapters may import Node modules.' }],
       }],
     },
   },

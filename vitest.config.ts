@@ -5,7 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'devserver/**/*.test.ts'],
     environment: 'node',
     // Screen tests opt into jsdom with a `// @vitest-environment jsdom` docblock.
-    setupFiles: [],
+    setupFiles: ['./vitest.setup.ts'],
     testTimeout: 20_000,
     pool: 'forks',
   },

@@ -13,8 +13,8 @@ import { bridgeTcpServers } from './tcp/bridge.ts';
 import type { Platform } from './types.ts';
 
 /** The browser adapter: the phone's side is the host that served the page. */
-export async function connectBridgePlatform(pageUrl: string): Promise<Platform> {
-  const client = await BridgeClient.connect(pageUrl);
+export async function connectBridgePlatform(pageUrl: string, open?: (url: string) => WebSocket): Promise<Platform> {
+  const client = await BridgeClient.connect(pageUrl, open);
   return {
     clock: systemClock,
     crypto: webKeyDerivation,

@@ -1,0 +1,15 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BootScreen } from './boot_screen.tsx';
+import { connectBridgePlatform } from './platform/bridge.ts';
+
+const element = document.getElementById('root');
+if (!element) throw new Error('The page has no root element');
+
+const connect = () => connectBridgePlatform(window.location.href);
+
+createRoot(element).render(
+  <StrictMode>
+    <BootScreen connect={connect} />
+  </StrictMode>,
+);

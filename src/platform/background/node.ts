@@ -1,0 +1,58 @@
+import type { BackgroundTasks, PeriodicTaskOptions } from './types.ts';
+
+export type TaskBody = () => Promise<void>;
+
+/**
+ * Runs registered tasks on timers in this process. A task body is looked up
+ * by name at each run, so a task registered before its body exists waits.
+ * One run of a task at a time.
+ */
+export class NodeBackgroundTasks implements BackgroundTasks {
+  private readonly bodies = new Map<string, TaskBody>();
+  private readonly timers = new Map<string, ReturnType<typeof setInterval>>();
+  private readonly running = new Set<string>();
+  private readonly onError: (name: string, error: unknown) => void;
+
+  constructor(onError: (name: string, error: unknown) => void) {
+    this.onError = onError;
+  }
+
+  define(name: string, body: TaskBody): void {
+    this.bodies.set(name, body);
+  }
+
+  async registerPeriodic(name: string, options: PeriodicTaskOptions): Promise<void> {
+    if (!Number.isFinite(options.intervalMs) || options.intervalMs < 1000) {
+      throw new RangeError(`A periodic task needs an interval of at least one second: ${options.intervalMs}`);
+    }
+    await this.cancel(name);
+    const timer = setInterval(() => void this.runOnce(name), options.intervalMs);
+    timer.unref?.();
+    this.timers.set(name, timer);
+  }
+
+  async cancel(name: string): Promise<void> {
+    const timer = this.timers.get(name);
+    if (timer !== undefined) clearInterval(timer);
+    this.timers.delete(name);
+  }
+
+  /** One run now, unless one is already going. */
+  async runOnce(name: string): Promise<void> {
+    const body = this.bodies.get(name);
+    if (!body || this.running.has(name)) return;
+    this.running.add(name);
+    try {
+      await body();
+    } catch (error) {
+      this.onError(name, error);
+    } finally {
+      this.running.delete(name);
+    }
+  }
+
+  stopAll(): void {
+    for (const timer of this.timers.values()) clearInterval(timer);
+    this.timers.clear();
+  }
+}

@@ -1,0 +1,96 @@
+import { ChannelError } from '../channels/types.ts';
+import { SqlError } from '../sql/types.ts';
+import { BRIDGE_PATH, TOKEN_PARAM, decodeFrame, encodeFrame, type BridgeErrorShape, type BridgeService } from './protocol.ts';
+
+/** The host went away or refused the page. */
+export class BridgeClosedError extends Error {
+  readonly code = 'BRIDGE_CLOSED';
+
+  constructor(message = 'The connection to the app host is closed') {
+    super(message);
+    this.name = 'BridgeClosedError';
+  }
+}
+
+/** A failure the host reported, rebuilt with the type the caller expects. */
+function rebuild(error: BridgeErrorShape): Error {
+  if (error.name === 'SqlError') return new SqlError(error.message, error.code ?? 'SQLITE_ERROR', error.resultCode);
+  if (error.name === 'ChannelError') return new ChannelError(error.code ?? 'ERROR', error.message);
+  const rebuilt = new Error(error.message) as Error & { code?: string };
+  rebuilt.name = error.name;
+  if (error.code !== undefined) rebuilt.code = error.code;
+  return rebuilt;
+}
+
+/** One WebSocket to the host carrying calls, replies and pushed events. */
+export class BridgeClient {
+  private readonly socket: WebSocket;
+  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly topics = new Map<string, Set<(data: unknown) => void>>();
+  private nextId = 1;
+  private closedError: Error | undefined;
+
+  private constructor(socket: WebSocket) {
+    this.socket = socket;
+    socket.addEventListener('message', (event) => this.receive(String(event.data)));
+    socket.addEventListener('close', () => this.fail(new BridgeClosedError()));
+  }
+
+  /**
+   * Connects to the host that served this page, with the page's launch token.
+   * `open` makes the socket; tests outside a browser pass their own.
+   */
+  static connect(pageUrl: string, open: (url: string) => WebSocket = (url) => new WebSocket(url)): Promise<BridgeClient> {
+    const page = new URL(pageUrl);
+    const token = page.searchParams.get(TOKEN_PARAM);
+    if (!token) return Promise.reject(new BridgeClosedError('The page address carries no launch token'));
+    const url = new URL(BRIDGE_PATH, page);
+    url.protocol = page.protocol === 'https:' ? 'wss:' : 'ws:';
+    url.search = new URLSearchParams({ [TOKEN_PARAM]: token }).toString();
+    return new Promise((resolve, reject) => {
+      const socket = open(url.toString());
+      socket.addEventListener('open', () => resolve(new BridgeClient(socket)), { once: true });
+      socket.addEventListener('error', () => reject(new BridgeClosedError('The app host refused the connection')), { once: true });
+    });
+  }
+
+  call<T>(service: BridgeService, method: string, ...args: unknown[]): Promise<T> {
+    if (this.closedError) return Promise.reject(this.closedError);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.socket.send(encodeFrame({ t: 'call', id, service, method, args }));
+    });
+  }
+
+  subscribe(topic: string, listener: (data: unknown) => void): () => void {
+    let set = this.topics.get(topic);
+    if (!set) this.topics.set(topic, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private receive(text: string): void {
+    const frame = decodeFrame(text);
+    if (frame.t === 'event') {
+      for (const listener of [...(this.topics.get(frame.topic) ?? [])]) listener(frame.data);
+      return;
+    }
+    if (frame.t !== 'reply') return;
+    const waiter = this.waiting.get(frame.id);
+    if (!waiter) return;
+    this.waiting.delete(frame.id);
+    if (frame.ok) waiter.resolve(frame.value);
+    else waiter.reject(rebuild(frame.error ?? { name: 'Error', message: 'The host failed without a reason' }));
+  }
+
+  private fail(error: Error): void {
+    this.closedError ??= error;
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+  }
+}

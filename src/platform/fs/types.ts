@@ -1,0 +1,41 @@
+/** The app's own folders, as absolute paths. */
+export interface Directories {
+  documents(): Promise<string>;
+  support(): Promise<string>;
+  temporary(): Promise<string>;
+}
+
+export interface FileEntry {
+  readonly name: string;
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
+/**
+ * File access inside the app's folders. Paths are absolute and must lie in
+ * one of the `Directories`; adapters refuse anything else.
+ */
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Replaces the file atomically (written aside, then renamed). */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Entries of a folder; an absent folder has none. */
+  list(dir: string): Promise<FileEntry[]>;
+  mkdirs(dir: string): Promise<void>;
+}
+
+/** A path outside the app's folders was asked for. */
+export class PathOutsideAppError extends Error {
+  readonly code = 'PATH_OUTSIDE_APP';
+
+  constructor(path: string) {
+    super(`Path is outside the app's folders: ${path}`);
+    this.name = 'PathOutsideAppError';
+  }
+}
