@@ -1,0 +1,147 @@
+/** Every table of the server's own database. Created when missing. */
+export const SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS companies (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  samiti_code TEXT NOT NULL UNIQUE,
+  village TEXT,
+  district TEXT,
+  data_epoch INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  login_id TEXT COLLATE NOCASE,
+  password_hash TEXT,
+  pin_hash TEXT,
+  pin_fails INTEGER NOT NULL DEFAULT 0,
+  pin_lock_until INTEGER,
+  role TEXT NOT NULL,
+  permissions_json TEXT NOT NULL DEFAULT '[]',
+  code_from INTEGER,
+  code_to INTEGER,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (company_id, login_id)
+);
+CREATE INDEX IF NOT EXISTS ix_users_phone ON users (phone);
+CREATE TABLE IF NOT EXISTS devices (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL,
+  device_code TEXT NOT NULL,
+  name TEXT,
+  platform TEXT,
+  app_version TEXT,
+  hw_id TEXT,
+  status TEXT NOT NULL DEFAULT 'APPROVED',
+  last_user_id TEXT,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  UNIQUE (company_id, device_code)
+);
+CREATE INDEX IF NOT EXISTS ix_devices_hw ON devices (hw_id);
+CREATE TABLE IF NOT EXISTS tokens (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  company_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  access_hash TEXT NOT NULL UNIQUE,
+  access_expires_at INTEGER NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  refresh_expires_at INTEGER NOT NULL,
+  revoked_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otps (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS otp_requests (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS registrations (
+  token_hash TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS applications (
+  id TEXT PRIMARY KEY,
+  owner_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  village TEXT,
+  district TEXT,
+  login_id TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  hw_id TEXT,
+  device_name TEXT,
+  status TEXT NOT NULL DEFAULT 'PENDING',
+  note TEXT,
+  company_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS support_codes (
+  code_hash TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS rows (
+  company_id TEXT NOT NULL,
+  tbl TEXT NOT NULL,
+  id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER,
+  parent_id TEXT,
+  data TEXT NOT NULL,
+  PRIMARY KEY (company_id, tbl, id)
+);
+CREATE INDEX IF NOT EXISTS ix_rows_seq ON rows (company_id, seq);
+CREATE INDEX IF NOT EXISTS ix_rows_parent ON rows (company_id, tbl, parent_id);
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ops (
+  op_id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL,
+  tbl TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  state TEXT NOT NULL,
+  answer_json TEXT,
+  claimed_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS crashes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  received_at INTEGER NOT NULL,
+  record_json TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS restore_jobs (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  state TEXT NOT NULL,
+  step TEXT,
+  error TEXT,
+  result_json TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+`;
+
+/** Tables dropped by a reset, children of the data first. */
+export const ALL_TABLES = [
+  'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
+  'registrations', 'otp_requests', 'otps', 'tokens', 'devices', 'users', 'companies',
+] as const;

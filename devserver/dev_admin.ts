@@ -1,0 +1,53 @@
+import type { ServerContext } from './context.ts';
+import { approveApplication, rejectApplication } from './auth/applications.ts';
+import { companyById, type UserRow } from './auth/records.ts';
+import { hashSecret, randomToken, tokenDigest } from './auth/secrets.ts';
+import { createUser, type NewUser } from './seed/create_company.ts';
+
+/** Hooks that stand in for the service provider's own back office. */
+export interface DevAdmin {
+  /** Moves a society to a new data epoch, as a server-side data reset does; answers the new epoch. */
+  bumpDataEpoch(companyId: string): number;
+  approveApplication(id: string): { companyId: string; samitiCode: string };
+  rejectApplication(id: string, note: string): void;
+  /** A one-day support code that signs in as the given user. */
+  createSupportCode(companyId: string, userId: string): string;
+  addUser(companyId: string, user: Omit<NewUser, 'passwordHash'> & { password?: string }): Promise<UserRow>;
+  /**
+   * Removes a user's access. Bearer tokens stop working at once; a refresh
+   * then answers ACCESS_REMOVED, which is how the phone learns of it.
+   */
+  revokeUser(userId: string): void;
+}
+
+export function devAdmin(ctx: ServerContext): DevAdmin {
+  return {
+    bumpDataEpoch(companyId) {
+      ctx.db.prepare('UPDATE companies SET data_epoch = data_epoch + 1 WHERE id = ?').run(companyId);
+      const company = companyById(ctx.db, companyId);
+      if (!company) throw new Error(`no company ${companyId}`);
+      return company.data_epoch;
+    },
+    approveApplication(id) {
+      const company = approveApplication(ctx, id);
+      return { companyId: company.id, samitiCode: company.samiti_code };
+    },
+    rejectApplication(id, note) {
+      rejectApplication(ctx, id, note);
+    },
+    createSupportCode(companyId, userId) {
+      const code = randomToken(9).toUpperCase();
+      ctx.db
+        .prepare('INSERT INTO support_codes (code_hash, company_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
+        .run(tokenDigest(code), companyId, userId, ctx.now() + 24 * 3600_000);
+      return code;
+    },
+    async addUser(companyId, user) {
+      const passwordHash = user.password ? await hashSecret(user.password) : undefined;
+      return createUser(ctx, companyId, { ...user, passwordHash });
+    },
+    revokeUser(userId) {
+      ctx.db.prepare('UPDATE users SET revoked = 1 WHERE id = ?').run(userId);
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS, type OtpSink, type ReleaseInfo, type ServerContext } from './context.ts';
+import { openDb } from './db/open_db.ts';
+import { dispatch } from './http/dispatch.ts';
+import { Router } from './http/router.ts';
+import { seedDemo, type DemoLogin } from './seed/demo.ts';
+import { devAdmin, type DevAdmin } from './dev_admin.ts';
+import { registerRoutes } from './routes/all_routes.ts';
+
+export const DEFAULT_DEMO_PASSWORD = 'demo12345';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** SQLite file; ':memory:' keeps everything in memory. */
+  dataFile?: string;
+  /** Empty the data file first. */
+  reset?: boolean;
+  /** Make sure the demo society exists. */
+  seed?: boolean;
+  /** Address to listen on; loopback unless told otherwise. */
+  host?: string;
+  demoPassword?: string;
+  /** Receives OTPs; without one, OTP requests answer that SMS is not set up. */
+  otpSink?: OtpSink;
+  release?: ReleaseInfo;
+  accessTtlMs?: number;
+  refreshTtlMs?: number;
+  /** Clock for tests; epoch milliseconds. */
+  now?: () => number;
+  log?: (msg: string) => void;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  demo: DemoLogin;
+  /** Direct hooks into the server's data for tests and the developer console. */
+  admin: DevAdmin;
+}
+
+/** Starts the local society server. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const db = openDb(options.dataFile ?? ':memory:', options.reset ?? false);
+  const ctx: ServerContext = {
+    db,
+    now: options.now ?? Date.now,
+    accessTtlMs: options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS,
+    refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
+    otpSink: options.otpSink,
+    release: options.release,
+  };
+  const log = options.log ?? ((msg: string) => console.error(`[devserver] ${msg}`));
+  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const demo = options.seed ?? true ? await seedDemo(ctx, password) : { companyCode: '', loginId: '', password: '' };
+
+  const router = new Router();
+  registerRoutes(router, ctx);
+
+  const server: Server = createServer((req, res) => {
+    void dispatch(router, req, res, log);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    demo,
+    admin: devAdmin(ctx),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((err) => {
+          db.close();
+          if (err) reject(err);
+          else resolve();
+        });
+      }),
+  };
+}
