@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { reportersFor } from './vitest.reporters.ts';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     // Screen tests opt into jsdom with a `// @vitest-environment jsdom` docblock.
     setupFiles: ['./vitest.setup.ts'],
     testTimeout: 20_000,
     pool: 'forks',
+    ...reportersFor('unit'),
   },
 });

@@ -1,5 +1,5 @@
 import type {
-  ChangeListener, SqlConnection, SqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlRunResult, SqlValue, SqlWire,
+  ChangeListener, SqlConnection, SqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlRunResult, SqlStatement, SqlValue, SqlWire,
 } from './types.ts';
 
 /**
@@ -69,6 +69,11 @@ export class WireConnection implements SqlConnection {
       }
       return value;
     });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.outside({ kind: 'batch', statements }).then((r) => r.results ?? []);
   }
 
   onChange(listener: ChangeListener): () => void {

@@ -115,6 +115,29 @@ describe('node SQL driver', () => {
     expect(seen).toEqual([['a'], ['a', 'b']]);
   });
 
+  it('applies a batch whole or not at all, with one notice for its tables', async () => {
+    const conn = await keyed(join(dir, 'g.sqlite'));
+    await conn.exec('CREATE TABLE rows (id TEXT PRIMARY KEY); CREATE TABLE outbox (seq INTEGER PRIMARY KEY, entity_id TEXT NOT NULL)');
+    const seen: string[][] = [];
+    conn.onChange((tables) => seen.push([...tables].sort()));
+
+    const results = await conn.batch([
+      { sql: 'INSERT INTO rows (id) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO outbox (entity_id) VALUES (?)', params: ['a'] },
+    ]);
+    expect(results.map((r) => r.changes)).toEqual([1, 1]);
+
+    const failure = await conn
+      .batch([
+        { sql: 'INSERT INTO rows (id) VALUES (?)', params: ['b'] },
+        { sql: 'INSERT INTO outbox (entity_id) VALUES (?)', params: [null] },
+      ])
+      .catch((e: unknown) => e);
+    expect((failure as SqlError).resultCode).toBe(19);
+    expect(await conn.query('SELECT id FROM rows')).toEqual([{ id: 'a' }]);
+    expect(seen).toEqual([['outbox', 'rows']]);
+  });
+
   it('keeps the file user_version', async () => {
     const conn = await keyed(join(dir, 'f.sqlite'));
     expect(await conn.userVersion()).toBe(0);

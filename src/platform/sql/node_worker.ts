@@ -85,6 +85,18 @@ function handle(request: SqlRequest): SqlResponse {
         committedTables: noteWrite(request.sql, info.changes > 0),
       };
     }
+    case 'batch': {
+      const written = new Set<string>();
+      const results = db.transaction(() =>
+        request.statements.map(({ sql, params }) => {
+          const info = db.prepare(sql).run(...bind(params ?? []));
+          const table = writtenTable(sql);
+          if (table && info.changes > 0) written.add(table);
+          return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+        }),
+      ).immediate();
+      return { results, committedTables: [...written] };
+    }
     case 'begin':
       db.exec('BEGIN IMMEDIATE');
       pending = new Set();

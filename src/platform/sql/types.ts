@@ -21,6 +21,11 @@ export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
 }
 
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
 export type ChangeListener = (tables: ReadonlySet<string>) => void;
 
 export interface SqlConnection extends SqlExecutor {
@@ -30,6 +35,11 @@ export interface SqlConnection extends SqlExecutor {
    * until the transaction ends; statements inside use `tx`.
    */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs write statements in one transaction with a single round trip to the
+   * engine: all of them or none. The common "row plus its outbox operation".
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   /** Called after every committed write with the tables it wrote. */
@@ -87,6 +97,7 @@ export type SqlRequest =
   | { readonly kind: 'exec'; readonly sql: string }
   | { readonly kind: 'query'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly kind: 'begin' }
   | { readonly kind: 'commit' }
   | { readonly kind: 'rollback' }
@@ -95,6 +106,7 @@ export type SqlRequest =
 export interface SqlResponse {
   readonly rows?: SqlRow[];
   readonly result?: SqlRunResult;
+  readonly results?: SqlRunResult[];
   /** Tables whose writes became durable with this request. */
   readonly committedTables?: readonly string[];
 }

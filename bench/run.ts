@@ -1,0 +1,15 @@
+/** `npm run bench`: prints figures; nothing here passes or fails. */
+import { benchSqlDriver } from './sql_driver_bench.ts';
+
+const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
+  ['sql driver', benchSqlDriver],
+];
+
+for (const [name, bench] of benches) {
+  try {
+    for (const line of await bench()) console.log(line);
+  } catch (error) {
+    console.error(`${name}: could not run:`, error);
+    process.exitCode = 1;
+  }
+}

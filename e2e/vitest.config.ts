@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import { reportersFor } from '../vitest.reporters.ts';
+
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/build_screens.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    pool: 'forks',
+    fileParallelism: false,
+    ...reportersFor('e2e'),
+  },
+});
