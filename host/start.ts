@@ -1,0 +1,43 @@
+/**
+ * `npm start`: the society's demo server and the app host side by side on
+ * loopback. Prints the page address (with its launch token) and the demo login.
+ */
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createNodePlatform } from '../src/platform/node.ts';
+import { startDevServer } from '../devserver/server.ts';
+import { startHost } from './host_server.ts';
+import { hostSettings } from './settings.ts';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const settings = hostSettings(process.env, join(homedir(), '.dairy-collection'));
+
+mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+
+const society = await startDevServer({
+  port: settings.serverPort,
+  dataFile: join(settings.dataDir, 'devserver.sqlite'),
+  seed: true,
+});
+const platform = createNodePlatform({ dataDir: join(settings.dataDir, 'app') });
+const host = await startHost({
+  platform,
+  webRoot: join(root, 'dist'),
+  port: settings.port,
+  bindAddress: settings.bindAddress,
+});
+
+console.log(`Society server: ${society.url}`);
+console.log(`Demo society code: ${society.demo.companyCode}  login id: ${society.demo.loginId}  password: ${society.demo.password}`);
+console.log(`Data folder: ${settings.dataDir}`);
+console.log(`Open the app: ${host.url}`);
+
+const stop = async () => {
+  await host.close();
+  await society.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
