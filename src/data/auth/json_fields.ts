@@ -1,0 +1,37 @@
+import { CodedError } from '../../rules/coded_error.ts';
+
+/**
+ * A login answer or a stored session lacks what a session needs. The message
+ * names the key, never a value: values may be tokens.
+ */
+export class SessionDataError extends CodedError<'SESSION_DATA'> {
+  constructor(message: string) {
+    super('SESSION_DATA', message);
+  }
+}
+
+export type JsonFields = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonFields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObject(from: JsonFields, key: string, where: string): JsonFields {
+  const value = from[key];
+  if (!isJsonObject(value)) throw new SessionDataError(`${where} lacks the object "${key}"`);
+  return value;
+}
+
+export function requireText(from: JsonFields, key: string, where: string): string {
+  const value = from[key];
+  if (typeof value !== 'string') throw new SessionDataError(`${where} lacks the text "${key}"`);
+  return value;
+}
+
+/** Absent and JSON null both mean no value; anything but text is refused. */
+export function optionalText(from: JsonFields, key: string, where: string): string | undefined {
+  const value = from[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new SessionDataError(`${where} has a "${key}" that is not text`);
+  return value;
+}

@@ -1,0 +1,104 @@
+import { optionalText, requireObject, requireText, type JsonFields } from './json_fields.ts';
+
+export interface SessionFields {
+  readonly apiBase: string;
+  readonly userId: string;
+  readonly userName: string;
+  readonly phone: string;
+  readonly companyId: string;
+  readonly companyName: string;
+  readonly role: string;
+  readonly deviceId: string;
+  readonly deviceCode: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly samitiCode?: string;
+}
+
+/** Stored JSON keys, in the order they are written. */
+const REQUIRED_KEYS = [
+  'apiBase', 'userId', 'userName', 'phone', 'companyId', 'companyName',
+  'role', 'deviceId', 'deviceCode', 'accessToken', 'refreshToken',
+] as const satisfies readonly (keyof SessionFields)[];
+
+export type SessionJson = Record<(typeof REQUIRED_KEYS)[number], string> & { samitiCode?: string };
+
+/** Who is logged in, to which society, on which server, with which tokens. */
+export class Session implements SessionFields {
+  readonly apiBase: string;
+  readonly userId: string;
+  readonly userName: string;
+  readonly phone: string;
+  readonly companyId: string;
+  readonly companyName: string;
+  readonly role: string;
+  readonly deviceId: string;
+  readonly deviceCode: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly samitiCode?: string;
+
+  constructor(fields: SessionFields) {
+    this.apiBase = fields.apiBase;
+    this.userId = fields.userId;
+    this.userName = fields.userName;
+    this.phone = fields.phone;
+    this.companyId = fields.companyId;
+    this.companyName = fields.companyName;
+    this.role = fields.role;
+    this.deviceId = fields.deviceId;
+    this.deviceCode = fields.deviceCode;
+    this.accessToken = fields.accessToken;
+    this.refreshToken = fields.refreshToken;
+    if (fields.samitiCode !== undefined) this.samitiCode = fields.samitiCode;
+    Object.freeze(this);
+  }
+
+  /** From the answer of any login call and the base address that call used. */
+  static fromServer(apiBase: string, answer: JsonFields): Session {
+    const where = 'The login answer';
+    const tokens = requireObject(answer, 'tokens', where);
+    const user = requireObject(answer, 'user', where);
+    const company = requireObject(answer, 'company', where);
+    const device = requireObject(answer, 'device', where);
+    return new Session({
+      apiBase,
+      userId: requireText(user, 'id', `${where}'s "user"`),
+      userName: requireText(user, 'name', `${where}'s "user"`),
+      phone: requireText(user, 'phone', `${where}'s "user"`),
+      companyId: requireText(company, 'id', `${where}'s "company"`),
+      companyName: requireText(company, 'name', `${where}'s "company"`),
+      role: optionalText(company, 'role', `${where}'s "company"`) ?? 'OWNER',
+      samitiCode: optionalText(company, 'samitiCode', `${where}'s "company"`),
+      deviceId: requireText(device, 'id', `${where}'s "device"`),
+      deviceCode: requireText(device, 'deviceCode', `${where}'s "device"`),
+      accessToken: requireText(tokens, 'accessToken', `${where}'s "tokens"`),
+      refreshToken: requireText(tokens, 'refreshToken', `${where}'s "tokens"`),
+    });
+  }
+
+  static fromJson(map: JsonFields): Session {
+    const where = 'The stored session';
+    const fields = Object.fromEntries(REQUIRED_KEYS.map((key) => [key, requireText(map, key, where)])) as SessionJson;
+    return new Session({ ...fields, samitiCode: optionalText(map, 'samitiCode', where) });
+  }
+
+  toJson(): SessionJson {
+    const json = Object.fromEntries(REQUIRED_KEYS.map((key) => [key, this[key]])) as SessionJson;
+    if (this.samitiCode !== undefined) json.samitiCode = this.samitiCode;
+    return json;
+  }
+
+  withTokens(accessToken: string, refreshToken: string): Session {
+    return new Session({ ...this, accessToken, refreshToken });
+  }
+
+  withCompanyName(companyName: string): Session {
+    return new Session({ ...this, companyName });
+  }
+
+  /** The same user of the same society on the same phone, whatever the tokens. */
+  sameLogin(other: Session): boolean {
+    return this.userId === other.userId && this.deviceId === other.deviceId && this.companyId === other.companyId;
+  }
+}
