@@ -1,0 +1,31 @@
+/**
+ * Brings a file to `schemaVersion`. Runs inside the opening transaction,
+ * which also writes the new user version, so a failed step leaves the file
+ * at its old version with nothing half-done.
+ */
+import type { SqlExecutor } from '../../platform/sql/types.ts';
+import { CodedError } from '../../rules/coded_error.ts';
+import { allSchemaEntities, schemaVersion } from './schema.ts';
+
+export class SchemaUpgradeError extends CodedError<'SCHEMA_UPGRADE'> {
+  constructor(fromVersion: number) {
+    super('SCHEMA_UPGRADE', `No upgrade from schema version ${fromVersion}`);
+  }
+}
+
+/** Creation of a new file: every table, then every index, in schema order. Writes no kv row. */
+export async function createAll(tx: SqlExecutor): Promise<void> {
+  for (const entity of allSchemaEntities) {
+    await tx.exec(entity.kind === 'table' ? entity.createTableSql() : entity.sql);
+  }
+}
+
+/** The upgrade steps from an older version; the caller writes the new version afterwards. */
+export async function upgrade(_tx: SqlExecutor, fromVersion: number): Promise<void> {
+  throw new SchemaUpgradeError(fromVersion);
+}
+
+export async function migrate(tx: SqlExecutor, fromVersion: number): Promise<void> {
+  if (fromVersion === 0) await createAll(tx);
+  else if (fromVersion < schemaVersion) await upgrade(tx, fromVersion);
+}
