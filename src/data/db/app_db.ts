@@ -1,0 +1,142 @@
+/**
+ * The one database object: an encrypted SQLite file "dairy.sqlite" in the
+ * documents folder, keyed, in WAL mode and at the current schema before its
+ * first statement runs. Every statement goes through one connection (one
+ * worker), in the order issued.
+ */
+import type {
+  ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlValue,
+} from '../../platform/sql/types.ts';
+import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
+import { migrate } from './migrations.ts';
+import { allTables, schemaTables, schemaVersion, type SchemaTables } from './schema.ts';
+import { deleteWhere, selectOne, upsert, where } from './statements.ts';
+import type { Stream } from './stream.ts';
+import { KvCompanion, KvTable } from './tables/kv.ts';
+import { watchQuery } from './watch.ts';
+
+export { allIndexes, allSchemaEntities, allTables, schemaVersion } from './schema.ts';
+
+export interface AppDbDeps {
+  readonly driver: SqlDriver;
+  /** The app's documents folder, where the file lives. */
+  readonly documentsDir: string;
+  /** The engine's folder for temporary files. */
+  readonly tempDir?: string;
+}
+
+/**
+ * Keys a freshly opened connection before anything else runs on it: checks the
+ * key text, applies it, proves it with a first read (a wrong key fails here
+ * with result code 26) and turns on the write-ahead log.
+ */
+export async function applyKey(raw: SqlExecutor, key: string): Promise<void> {
+  checkDbKey(key);
+  await execHexKey((sql) => raw.exec(sql), key);
+  await raw.query('SELECT count(*) FROM sqlite_master');
+  await raw.exec('PRAGMA journal_mode = WAL');
+}
+
+async function openConnection(deps: AppDbDeps, key: string): Promise<SqlConnection> {
+  checkDbKey(key);
+  const conn = await deps.driver.open(dbFilePath(deps.documentsDir), deps.tempDir ? { tempDir: deps.tempDir } : {});
+  try {
+    await applyKey(conn, key);
+    const version = await conn.userVersion();
+    if (version !== schemaVersion) {
+      await conn.transaction(async (tx) => {
+        await migrate(tx, version);
+        await tx.exec(`PRAGMA user_version = ${schemaVersion}`);
+      });
+    }
+    return conn;
+  } catch (error) {
+    // The open's own failure is what the caller needs; a failing close must not replace it.
+    await conn.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+export class AppDb implements SqlExecutor {
+  /** The table descriptors by member name, in schema order. */
+  readonly tables: SchemaTables = schemaTables;
+  private readonly connection: Promise<SqlConnection>;
+  private readonly listeners = new Set<ChangeListener>();
+
+  private constructor(connection: Promise<SqlConnection>) {
+    this.connection = connection.then((conn) => {
+      conn.onChange((tables) => {
+        for (const listener of [...this.listeners]) listener(tables);
+      });
+      return conn;
+    });
+    // A failed open is reported to every statement; until one runs, nobody is waiting for it.
+    this.connection.catch(() => undefined);
+  }
+
+  /** Returns at once; the file is opened, keyed and brought to the schema before the first statement. */
+  static open(deps: AppDbDeps, key: string): AppDb {
+    return new AppDb(openConnection(deps, key));
+  }
+
+  async exec(sql: string): Promise<void> {
+    return (await this.connection).exec(sql);
+  }
+
+  async query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return (await this.connection).query<T>(sql, params);
+  }
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return (await this.connection).run(sql, params);
+  }
+
+  /** Commits when `body` resolves, rolls back when it throws; outside statements wait meanwhile. */
+  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return (await this.connection).transaction(body);
+  }
+
+  /** Called after every committed write with the tables it wrote. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Re-runs `query` after each committed write to one of `tables`; delivers changed results only. */
+  watch<T>(tables: readonly string[], query: (db: AppDb) => Promise<T>, same?: (a: T, b: T) => boolean): Stream<T> {
+    return watchQuery(this, tables, () => query(this), same);
+  }
+
+  async kvGet(key: string): Promise<string | undefined> {
+    const row = await selectOne(this, KvTable, { where: where('"key" = ?', key) });
+    return row?.value;
+  }
+
+  async kvSet(key: string, value: string): Promise<void> {
+    await upsert(this, KvTable, KvCompanion.insert({ key, value }));
+  }
+
+  /** Operations the server has not accepted, pending and rejected alike. */
+  async unsentOps(): Promise<number> {
+    const rows = await this.query<{ n: number }>('SELECT COUNT("seq") AS n FROM "outbox"');
+    return Number(rows[0].n);
+  }
+
+  /** Empties every table, in schema order, in one transaction. */
+  async wipe(): Promise<void> {
+    await this.transaction(async (tx) => {
+      for (const table of allTables) await deleteWhere(tx, table);
+    });
+  }
+
+  async close(): Promise<void> {
+    let conn: SqlConnection;
+    try {
+      conn = await this.connection;
+    } catch {
+      return; // the open failed and closed its connection itself
+    }
+    this.listeners.clear();
+    await conn.close();
+  }
+}
