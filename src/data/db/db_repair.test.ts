@@ -1,0 +1,117 @@
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodeFileSystem } from '../../platform/fs/node.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import type { SqlDriver } from '../../platform/sql/types.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { AppDb } from './app_db.ts';
+import { setAsideIfUnreadable, type DbRepairDeps } from './db_repair.ts';
+
+const KEY = '0123456789abcdef'.repeat(4);
+const OLD_KEY = 'fedcba9876543210'.repeat(4);
+const T = 1_717_000_000_000;
+
+let dir: string;
+let opens: number;
+
+function deps(): DbRepairDeps {
+  const driver: SqlDriver = { open: (path, options) => ((opens += 1), nodeSqlDriver.open(path, options)) };
+  return { driver, documentsDir: dir, files: nodeFileSystem([dir]), now: () => T };
+}
+
+/** A database written under `key`; with `companions` its -wal and -shm are left beside it, as after a crash. */
+async function writeDb(key: string, companions: boolean): Promise<void> {
+  const conn = await nodeSqlDriver.open(join(dir, 'dairy.sqlite'));
+  await conn.exec(`PRAGMA hexkey = '${key}'`);
+  await conn.exec('PRAGMA journal_mode = WAL; PRAGMA wal_autocheckpoint = 0');
+  await conn.exec('CREATE TABLE t (x)');
+  await conn.run('INSERT INTO t (x) VALUES (?)', ['unsent']);
+  const snapshot = mkdtempSync(join(tmpdir(), 'db-snap-'));
+  if (companions) for (const f of readdirSync(dir)) copyFileSync(join(dir, f), join(snapshot, f));
+  await conn.close();
+  if (companions) for (const f of readdirSync(snapshot)) copyFileSync(join(snapshot, f), join(dir, f));
+  rmSync(snapshot, { recursive: true, force: true });
+}
+
+const names = () => readdirSync(dir).sort();
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'db-repair-'));
+  opens = 0;
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('setAsideIfUnreadable', () => {
+  it('does nothing without a database file', async () => {
+    expect(await setAsideIfUnreadable(deps(), KEY)).toBe(false);
+    expect(names()).toEqual([]);
+    expect(opens).toBe(0);
+  });
+
+  it('leaves a file that the key opens', async () => {
+    await writeDb(KEY, false);
+    const before = readFileSync(join(dir, 'dairy.sqlite'));
+    expect(await setAsideIfUnreadable(deps(), KEY)).toBe(false);
+    expect(names()).toEqual(['dairy.sqlite']);
+    expect(readFileSync(join(dir, 'dairy.sqlite')).equals(before)).toBe(true);
+  });
+
+  it('moves a file of another key and its companions aside under one instant; a new open starts empty', async () => {
+    await writeDb(OLD_KEY, true);
+    expect(names()).toEqual(['dairy.sqlite', 'dairy.sqlite-shm', 'dairy.sqlite-wal']);
+    expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
+    expect(names()).toEqual([`dairy.unreadable-${T}.sqlite`, `dairy.unreadable-${T}.sqlite-shm`, `dairy.unreadable-${T}.sqlite-wal`]);
+
+    const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+    expect(await db.unsentOps()).toBe(0);
+    expect(await db.kvGet('pullCursor')).toBeUndefined();
+    await db.close();
+  });
+
+  it('keeps the moved data readable with its old key', async () => {
+    await writeDb(OLD_KEY, true);
+    await setAsideIfUnreadable(deps(), KEY);
+    const conn = await nodeSqlDriver.open(join(dir, `dairy.unreadable-${T}.sqlite`));
+    await conn.exec(`PRAGMA hexkey = '${OLD_KEY}'`);
+    expect(await conn.query('SELECT x FROM t')).toEqual([{ x: 'unsent' }]);
+    await conn.close();
+  });
+
+  it('moves a file without companions alone, and keeps earlier set-aside files and folders', async () => {
+    writeFileSync(join(dir, 'dairy.unreadable-1000.sqlite'), 'earlier');
+    writeFileSync(join(dir, 'dairy.unreadable-1000.sqlite-wal'), 'earlier wal');
+    mkdirSync(join(dir, 'dairy.unreadable-folder'));
+    await writeDb(OLD_KEY, false);
+    expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
+    expect(names()).toEqual([
+      'dairy.unreadable-1000.sqlite', 'dairy.unreadable-1000.sqlite-wal', `dairy.unreadable-${T}.sqlite`, 'dairy.unreadable-folder',
+    ]);
+    expect(readFileSync(join(dir, 'dairy.unreadable-1000.sqlite'), 'utf8')).toBe('earlier');
+  });
+
+  it('moves a file that is not a database at all', async () => {
+    writeFileSync(join(dir, 'dairy.sqlite'), Buffer.alloc(8192, 7));
+    expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
+    expect(names()).toEqual([`dairy.unreadable-${T}.sqlite`]);
+  });
+
+  it('passes any other failure on and moves nothing', async () => {
+    mkdirSync(join(dir, 'dairy.sqlite'));
+    await expect(setAsideIfUnreadable(deps(), KEY)).rejects.toBeDefined();
+    expect(names()).toEqual(['dairy.sqlite']);
+  });
+
+  it.each([KEY.toUpperCase(), KEY.slice(1), `${KEY}a`])('refuses the key %s before touching anything', async (key) => {
+    await writeDb(OLD_KEY, false);
+    const failure = await setAsideIfUnreadable(deps(), key).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(InvalidArgumentError);
+    expect((failure as Error).message).toBe('DB key 64 hex');
+    expect(opens).toBe(0);
+    expect(existsSync(join(dir, 'dairy.sqlite'))).toBe(true);
+  });
+});

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { isRoamingKvKey, KV_KEYS, kvKey, kvKeyDefOf } from './kv_keys.ts';
+
+describe('kv key registry', () => {
+  it('holds 47 distinct keys and families', () => {
+    expect(KV_KEYS).toHaveLength(47);
+    expect(new Set(KV_KEYS.map((k) => k.name)).size).toBe(47);
+  });
+
+  it('marks exactly the roaming set', () => {
+    expect(KV_KEYS.filter((k) => k.roams).map((k) => k.name).sort()).toEqual([
+      'autoInactiveZeroStock', 'collection.options', 'financialYear', 'mcols:', 'passbookSlipLang', 'quickMore',
+      'quickSaleFilter', 'remindOff', 'reportFromMode', 'rvCols:', 'speakOff', 'uiMode', 'voiceMemory', 'voucherNotify',
+    ]);
+  });
+
+  it.each([
+    ['speakOff', true],
+    ['mcols:pr', true],
+    ['mcols:anything', true],
+    ['rvCols:Purchase register', true],
+    ['reportOpts:ledger', false],
+    ['pullCursor', false],
+    ['machine.M', false],
+    ['unknown', false],
+  ])('%s roams: %s', (key, roams) => {
+    expect(isRoamingKvKey(key)).toBe(roams);
+  });
+
+  it.each([
+    ['supSnooze:0190-ledger', 'supSnooze:'],
+    ['machine.W', 'machine.'],
+    ['collection.page1.purchase', 'collection.page1.'],
+    ['collection.options', 'collection.options'],
+    ['mcols:d2d', 'mcols:'],
+  ])('finds the owner entry of %s', (key, name) => {
+    expect(kvKeyDefOf(key)?.name).toBe(name);
+  });
+
+  it.each(['machine.X', 'supSnooze:', 'nobody'])('owns no entry for %s', (key) => {
+    expect(kvKeyDefOf(key)).toBeUndefined();
+  });
+
+  it('gives the fixed default texts', () => {
+    expect(kvKey('pullCursor').defaultValue).toBe('0');
+    expect(JSON.parse(kvKey('quickMore').defaultValue ?? '')).toEqual(['qmLedger', 'qpMembers', 'qeBandi', 'qmDues', 'qmReports', 'qmStock']);
+    expect(kvKey('access').alsoWhenUnreadable).toBe(true);
+    expect(kvKey('companyId').owner).toBe('appShell');
+  });
+});
