@@ -2,9 +2,11 @@ import type { ServerContext } from '../context.ts';
 import type { Router } from '../http/router.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './company.ts';
+import { syncRoutes } from './sync.ts';
 
 /** Every route family of the server; each family lives in its own file. */
 export function registerRoutes(router: Router, ctx: ServerContext): void {
   authRoutes(router, ctx);
   companyRoutes(router, ctx);
+  syncRoutes(router, ctx);
 }

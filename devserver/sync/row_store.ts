@@ -118,3 +118,15 @@ export function serverView(row: StoredRow): JsonObject {
     serverVersion: row.version,
   };
 }
+
+/** The greatest text under `member` among a table's rows that begin with `prefix`. */
+export function maxMemberWithPrefix(db: Db, companyId: string, tbl: string, member: string, prefix: string): string | undefined {
+  const path = `$.${member}`;
+  const row = db
+    .prepare(
+      `SELECT json_extract(data, ?) AS v FROM rows WHERE company_id = ? AND tbl = ? AND substr(json_extract(data, ?), 1, ?) = ?
+       ORDER BY v DESC LIMIT 1`,
+    )
+    .get(path, companyId, tbl, path, prefix.length, prefix) as { v: string } | undefined;
+  return row?.v;
+}

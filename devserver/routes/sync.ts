@@ -1,0 +1,24 @@
+import type { ServerContext } from '../context.ts';
+import { authenticate } from '../auth/guard.ts';
+import { readJsonObject } from '../http/body.ts';
+import { sendJson } from '../http/respond.ts';
+import type { Router } from '../http/router.ts';
+import { pullPage, readPullQuery } from '../sync/pull.ts';
+import { applyPush, readPushRequest } from '../sync/push.ts';
+
+/** Room for a page of 200 operations, a rate chart of 50000 cells among them. */
+const PUSH_BODY_LIMIT = 64 * 1024 * 1024;
+
+/** Outbox push and cursor pull. */
+export function syncRoutes(router: Router, ctx: ServerContext): void {
+  router.post('sync/push', async ({ req, res }) => {
+    const caller = authenticate(ctx, req);
+    const request = readPushRequest(await readJsonObject(req, PUSH_BODY_LIMIT));
+    sendJson(res, 200, { results: applyPush(ctx, caller, request) });
+  });
+
+  router.get('sync/pull', ({ req, res, query }) => {
+    const caller = authenticate(ctx, req);
+    sendJson(res, 200, pullPage(ctx, caller, readPullQuery(query)));
+  });
+}

@@ -1,0 +1,172 @@
+import { userCan } from '../auth/access.ts';
+import type { Caller } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
+import { badRequest, fail } from '../http/api_failure.ts';
+import { isObject, type JsonObject } from '../http/fields.ts';
+import { FieldProblem } from './field_kinds.ts';
+import { Rejection } from './rejection.ts';
+import { childRows, getRow, putRow, serverView, type StoredRow } from './row_store.ts';
+import { isPushTable, isTableName } from './tables.ts';
+import type { TableWriter, WriteScope } from './writer.ts';
+import { WRITERS } from './writers/index.ts';
+
+export const PUSH_PAGE = 200;
+const OP_ID = /^[A-Za-z0-9_.:-]{1,100}$/;
+const ENTITY_ID = /^[A-Za-z0-9_.:-]{1,100}$/;
+
+export interface PushOp {
+  opId: string;
+  table: unknown;
+  op: unknown;
+  id: unknown;
+  row: unknown;
+}
+
+export interface PushRequest {
+  dataEpoch?: number;
+  ops: PushOp[];
+}
+
+export type OpAnswer =
+  | { opId: string; status: 'ok'; serverVersion?: number }
+  | { opId: string; status: 'conflict'; serverRow: JsonObject }
+  | { opId: string; status: 'rejected'; error: { code: string; message: string } };
+
+/** Checks the request's frame; what each operation holds is judged one by one. */
+export function readPushRequest(body: JsonObject): PushRequest {
+  const { dataEpoch, ops } = body;
+  if (dataEpoch !== undefined && dataEpoch !== null && !Number.isSafeInteger(dataEpoch)) throw badRequest('dataEpoch must be a whole number');
+  if (!Array.isArray(ops)) throw badRequest('ops must be a list');
+  if (ops.length > PUSH_PAGE) throw badRequest(`at most ${PUSH_PAGE} ops per request`);
+  const seen = new Set<string>();
+  const read = ops.map((op, i): PushOp => {
+    if (!isObject(op)) throw badRequest(`ops[${i}] must be an object`);
+    if (typeof op.opId !== 'string' || !OP_ID.test(op.opId)) throw badRequest(`ops[${i}].opId is missing or invalid`);
+    if (seen.has(op.opId)) throw badRequest(`opId ${op.opId} appears twice`);
+    seen.add(op.opId);
+    return { opId: op.opId, table: op.table, op: op.op, id: op.id, row: op.row };
+  });
+  return { ...(typeof dataEpoch === 'number' ? { dataEpoch } : {}), ops: read };
+}
+
+function rejected(opId: string, code: string, message: string): OpAnswer {
+  return { opId, status: 'rejected', error: { code, message } };
+}
+
+/** Applies a page of operations in order, each in its own transaction. */
+export function applyPush(ctx: ServerContext, caller: Caller, request: PushRequest): OpAnswer[] {
+  if (request.dataEpoch !== undefined && request.dataEpoch !== caller.company.data_epoch) {
+    throw fail(409, 'DATA_RESET', undefined, { dataEpoch: caller.company.data_epoch });
+  }
+  return request.ops.map((op) => {
+    try {
+      return applyOne(ctx, caller, op);
+    } catch (err) {
+      if (err instanceof Rejection) return rejected(op.opId, err.code, err.message);
+      if (err instanceof FieldProblem) return rejected(op.opId, 'VALIDATION', err.message);
+      throw err;
+    }
+  });
+}
+
+interface OpTarget {
+  table: string;
+  writer: TableWriter;
+  op: 'upsert' | 'delete';
+  entityId: string;
+  row: JsonObject | undefined;
+}
+
+function targetOf(op: PushOp): OpTarget {
+  if (typeof op.table !== 'string' || !isTableName(op.table)) throw new Rejection('BAD_TABLE');
+  if (!isPushTable(op.table)) throw new Rejection('NOT_SYNCABLE');
+  if (op.op !== 'upsert' && op.op !== 'delete') throw new Rejection('VALIDATION', 'op must be upsert or delete');
+  if (op.row !== undefined && op.row !== null && !isObject(op.row)) throw new Rejection('VALIDATION', 'row must be an object');
+  const row = isObject(op.row) ? op.row : undefined;
+  const entity = op.op === 'delete' ? op.id : row?.id;
+  if (entity === undefined || entity === null) throw new Rejection(op.op === 'delete' ? 'ID_REQUIRED' : 'ROW_REQUIRED');
+  if (typeof entity !== 'string' || !ENTITY_ID.test(entity)) throw new Rejection('ID_INVALID');
+  return { table: op.table, writer: WRITERS[op.table], op: op.op, entityId: entity, row };
+}
+
+function baseVersionOf(row: JsonObject | undefined): number | undefined {
+  const v = row?.baseVersion;
+  if (v === undefined || v === null) return undefined;
+  if (!Number.isSafeInteger(v)) throw new FieldProblem('baseVersion', 'baseVersion must be a whole number');
+  return v as number;
+}
+
+function applyOne(ctx: ServerContext, caller: Caller, op: PushOp): OpAnswer {
+  const target = targetOf(op);
+  const db = ctx.db;
+  return db.transaction((): OpAnswer => {
+    const done = db.prepare('SELECT company_id, tbl, entity_id, answer_json FROM ops WHERE op_id = ?').get(op.opId) as
+      | { company_id: string; tbl: string; entity_id: string; answer_json: string }
+      | undefined;
+    if (done) {
+      if (done.company_id !== caller.company.id || done.tbl !== target.table || done.entity_id !== target.entityId) {
+        throw new Rejection('OP_ID_REUSED');
+      }
+      return JSON.parse(done.answer_json) as OpAnswer;
+    }
+    const scope: WriteScope = { ctx, caller, companyId: caller.company.id, now: ctx.now() };
+    const existing = getRow(db, scope.companyId, target.table, target.entityId);
+    const kind = target.op === 'delete' ? 'delete' : existing && existing.deletedAt === null ? 'edit' : 'create';
+    const needs = target.writer.rights(kind, target.row);
+    if (needs !== 'anyone' && !userCan(caller.user, needs)) throw new Rejection('NO_PERMISSION');
+
+    const base = baseVersionOf(target.row);
+    let answer: OpAnswer;
+    if (existing && base !== undefined && base < existing.version) {
+      answer = { opId: op.opId, status: 'conflict', serverRow: viewOf(scope, target.writer, existing) };
+    } else if (target.op === 'delete') {
+      answer = applyDelete(scope, target, existing, op.opId);
+    } else {
+      answer = applyUpsert(scope, target, existing, op.opId);
+    }
+    db.prepare("INSERT INTO ops (op_id, company_id, tbl, entity_id, state, answer_json, claimed_at) VALUES (?, ?, ?, ?, 'done', ?, ?)").run(
+      op.opId, scope.companyId, target.table, target.entityId, JSON.stringify(answer), scope.now,
+    );
+    return answer;
+  })();
+}
+
+function viewOf(scope: WriteScope, writer: TableWriter, row: StoredRow): JsonObject {
+  return writer.view ? writer.view(scope, row) : serverView(row);
+}
+
+function applyUpsert(scope: WriteScope, target: OpTarget, existing: StoredRow | undefined, opId: string): OpAnswer {
+  if (!target.row) throw new Rejection('ROW_REQUIRED');
+  const db = scope.ctx.db;
+  const prepared = target.writer.prepare(scope, target.row, existing);
+  const data = { ...prepared.data, id: target.entityId };
+  const parent = putRow(db, scope.companyId, target.table, target.entityId, { data, updatedAt: scope.now, deletedAt: null });
+  for (const set of prepared.children ?? []) {
+    const kept = new Set(set.rows.map((r) => r.id));
+    for (const child of set.rows) {
+      putRow(db, scope.companyId, set.tbl, child.id, { data: child.data, updatedAt: scope.now, deletedAt: null, parentId: target.entityId });
+    }
+    for (const old of childRows(db, scope.companyId, set.tbl, target.entityId)) {
+      if (!kept.has(old.id) && old.deletedAt === null) markDeleted(scope, old, target.entityId);
+    }
+  }
+  return { opId, status: 'ok', serverVersion: parent.version };
+}
+
+function applyDelete(scope: WriteScope, target: OpTarget, existing: StoredRow | undefined, opId: string): OpAnswer {
+  // A row the server never had, or has deleted already, is as the phone wants it.
+  if (!existing) return { opId, status: 'ok' };
+  if (existing.deletedAt !== null) return { opId, status: 'ok', serverVersion: existing.version };
+  target.writer.checkDelete?.(scope, existing);
+  const row = markDeleted(scope, existing, existing.parentId);
+  for (const tbl of target.writer.children) {
+    for (const child of childRows(scope.ctx.db, scope.companyId, tbl, existing.id)) {
+      if (child.deletedAt === null) markDeleted(scope, child, existing.id);
+    }
+  }
+  return { opId, status: 'ok', serverVersion: row.version };
+}
+
+function markDeleted(scope: WriteScope, row: StoredRow, parentId: string | null): StoredRow {
+  return putRow(scope.ctx.db, scope.companyId, row.tbl, row.id, { data: row.data, updatedAt: scope.now, deletedAt: scope.now, parentId });
+}

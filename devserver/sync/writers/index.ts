@@ -1,0 +1,41 @@
+import { Rejection } from '../rejection.ts';
+import { CHECKPOINT_RIGHTS, COLLECTION_RIGHTS, ITEM_RIGHTS, SCHEME_RIGHTS } from '../rights.ts';
+import { findByMember } from '../row_store.ts';
+import type { PushTable } from '../tables.ts';
+import type { TableWriter } from '../writer.ts';
+import { ledgerWriter } from './ledgers.ts';
+import { milkEntryWriter } from './milk_entries.ts';
+import { MILK_TYPES, plainWriter, SHIFTS } from './plain.ts';
+import { rateChartWriter } from './rate_charts.ts';
+import { settingWriter } from './settings.ts';
+import { voucherWriter } from './vouchers.ts';
+
+/** The writer of every table the phones may push to. */
+export const WRITERS: Readonly<Record<PushTable, TableWriter>> = {
+  ledgers: ledgerWriter,
+  milk_entries: milkEntryWriter,
+  rate_charts: rateChartWriter,
+  settings: settingWriter,
+  vouchers: voucherWriter,
+  subsidy_schemes: plainWriter('subsidy_schemes', { rights: SCHEME_RIGHTS }),
+  shift_closes: plainWriter('shift_closes', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS } }),
+  dispatches: plainWriter('dispatches', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS, milkType: MILK_TYPES } }),
+  quality_samples: plainWriter('quality_samples', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS } }),
+  hisab_checkpoints: plainWriter('hisab_checkpoints', { rights: CHECKPOINT_RIGHTS }),
+  item_groups: plainWriter('item_groups', {
+    rights: ITEM_RIGHTS,
+    checkDelete(scope, existing) {
+      if (findByMember(scope.ctx.db, scope.companyId, 'items', 'groupId', existing.id).some((r) => r.deletedAt === null)) {
+        throw new Rejection('GROUP_IN_USE');
+      }
+    },
+  }),
+  items: plainWriter('items', {
+    rights: ITEM_RIGHTS,
+    checkDelete(scope, existing) {
+      if (findByMember(scope.ctx.db, scope.companyId, 'voucher_lines', 'itemId', existing.id).some((r) => r.deletedAt === null)) {
+        throw new Rejection('ITEM_IN_USE');
+      }
+    },
+  }),
+};

@@ -1,0 +1,86 @@
+import type { JsonObject } from '../../http/fields.ts';
+import { FieldProblem } from '../field_kinds.ts';
+import { mergeRow, requireWord, without } from '../merge_row.ts';
+import { Rejection } from '../rejection.ts';
+import { MILK_RIGHTS } from '../rights.ts';
+import { findByMember, maxMemberWithPrefix, type StoredRow } from '../row_store.ts';
+import { TABLES } from '../tables.ts';
+import type { TableWriter, WriteScope } from '../writer.ts';
+import { ledgerOf, liveLedger, requireCodeInRange } from './ledger_checks.ts';
+import { MILK_TYPES, SHIFTS } from './plain.ts';
+import { nextSerialNo } from './serial_no.ts';
+
+const TXN_TYPES = ['PURCHASE', 'LOCAL_SALE', 'UNION_SALE'] as const;
+const SOURCES = ['MANUAL', 'MACHINE'] as const;
+const ENTRY_NO = /^([A-Z]{1,3})-(\d{4})-(\d{6})$/;
+
+/** Members the server derives: the phones never send them. */
+const DERIVED = ['serialNo', 'memberCode', 'memberName', 'editedAt'];
+
+/** Changes that mark an entry as edited; a new price alone does not. */
+const EDIT_MARKS = ['qtyMl', 'fatX100', 'snfX100', 'clrX100', 'waterX100', 'milkType', 'ledgerId'];
+
+function checkEntryNo(scope: WriteScope, data: JsonObject): void {
+  const match = ENTRY_NO.exec(String(data.entryNo));
+  if (!match || match[3] === '000000') throw new Rejection('ENTRY_NO_INVALID');
+  if (match[1] !== scope.caller.device.device_code || match[2] !== String(data.date).slice(0, 4)) throw new Rejection('ENTRY_NO_INVALID');
+  const clash = findByMember(scope.ctx.db, scope.companyId, 'milk_entries', 'entryNo', String(data.entryNo)).some((r) => r.id !== data.id);
+  if (clash) throw new Rejection('ENTRY_NO_TAKEN');
+}
+
+/**
+ * Milk entries: the slip number is checked on the first push, member code
+ * and name come from the ledger, and the server numbers the entry.
+ */
+export const milkEntryWriter: TableWriter = {
+  children: [],
+  rights: (kind) => MILK_RIGHTS[kind],
+  prepare(scope, incoming, existing) {
+    const base = without(incoming, DERIVED);
+    // The slip number and the day never change once the server has the entry.
+    if (existing) {
+      base.entryNo = existing.data.entryNo;
+      base.date = existing.data.date;
+      base.txnType = existing.data.txnType;
+    }
+    // An operation queued again from another phone's backup comes without its slip number.
+    if (!existing && base.entryNo === undefined && typeof base.date === 'string') base.entryNo = nextEntryNo(scope, base.date);
+    const data = mergeRow(TABLES.milk_entries, base, existing?.data);
+    requireWord(data, 'txnType', TXN_TYPES);
+    requireWord(data, 'shift', SHIFTS);
+    requireWord(data, 'milkType', MILK_TYPES);
+    requireWord(data, 'qtySource', SOURCES);
+    requireWord(data, 'qualitySource', SOURCES);
+    if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl must be above 0');
+    if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0) throw new FieldProblem('amountPaise', 'amounts cannot be negative');
+    if (!existing) checkEntryNo(scope, data);
+
+    requireCodeInRange(scope, ledgerOf(scope, existing?.data.ledgerId));
+    const ledger = typeof data.ledgerId === 'string' ? liveLedger(scope, data.ledgerId) : undefined;
+    requireCodeInRange(scope, ledger);
+    data.memberCode = ledger ? (ledger.data.code ?? null) : null;
+    data.memberName = ledger ? (ledger.data.name ?? null) : null;
+    data.serialNo = existing?.data.serialNo ?? nextSerialNo(scope, 'milk_entries', String(data.date));
+    data.editedAt = editedAt(scope, data, existing);
+    return { data };
+  },
+  checkDelete(scope, existing) {
+    requireCodeInRange(scope, ledgerOf(scope, existing.data.ledgerId));
+  },
+};
+
+/** The calling phone's next slip number in the year of the entry's day. */
+function nextEntryNo(scope: WriteScope, day: string): string {
+  const prefix = `${scope.caller.device.device_code}-${day.slice(0, 4)}-`;
+  const last = maxMemberWithPrefix(scope.ctx.db, scope.companyId, 'milk_entries', 'entryNo', prefix);
+  const match = last ? ENTRY_NO.exec(last) : null;
+  const next = (match ? Number(match[3]) : 0) + 1;
+  return `${prefix}${String(next).padStart(6, '0')}`;
+}
+
+function editedAt(scope: WriteScope, data: JsonObject, existing: StoredRow | undefined): unknown {
+  if (!existing) return null;
+  if (existing.data.editedAt) return existing.data.editedAt;
+  const changed = EDIT_MARKS.some((k) => (existing.data[k] ?? null) !== (data[k] ?? null));
+  return changed ? new Date(scope.now).toISOString() : null;
+}

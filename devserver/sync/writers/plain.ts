@@ -1,0 +1,34 @@
+import type { JsonObject } from '../../http/fields.ts';
+import { mergeRow, requireWord, without } from '../merge_row.ts';
+import type { StoredRow } from '../row_store.ts';
+import { TABLES, type TableName } from '../tables.ts';
+import type { TableWriter, WriteKind, WriteScope } from '../writer.ts';
+
+export const SHIFTS = ['MORNING', 'EVENING'] as const;
+export const MILK_TYPES = ['COW', 'BUFFALO', 'MIX'] as const;
+
+interface PlainOptions {
+  rights: Readonly<Record<WriteKind, readonly string[]>>;
+  /** Words each member may hold. */
+  words?: Readonly<Record<string, readonly string[]>>;
+  /** Members only the server sets. */
+  serverOnly?: readonly string[];
+  /** More checks on the merged row. */
+  check?: (scope: WriteScope, data: JsonObject, existing: StoredRow | undefined) => void;
+  checkDelete?: (scope: WriteScope, existing: StoredRow) => void;
+}
+
+/** A table whose rows the server stores as the phones send them, after checking. */
+export function plainWriter(tbl: TableName, opts: PlainOptions): TableWriter {
+  return {
+    children: [],
+    rights: (kind) => opts.rights[kind],
+    prepare(scope, incoming, existing) {
+      const data = mergeRow(TABLES[tbl], without(incoming, opts.serverOnly ?? []), existing?.data);
+      for (const [key, words] of Object.entries(opts.words ?? {})) requireWord(data, key, words);
+      opts.check?.(scope, data, existing);
+      return { data };
+    },
+    checkDelete: opts.checkDelete,
+  };
+}

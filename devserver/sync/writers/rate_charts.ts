@@ -1,0 +1,81 @@
+import { uuidV5 } from '../../../src/rules/uuid.ts';
+import { isObject, type JsonObject } from '../../http/fields.ts';
+import { SERVER_NAMESPACE } from '../../seed/books.ts';
+import { FieldProblem } from '../field_kinds.ts';
+import { rangeId } from '../ids.ts';
+import { mergeRow, requireWord, without } from '../merge_row.ts';
+import { Rejection } from '../rejection.ts';
+import { CHART_RIGHTS } from '../rights.ts';
+import { findByMember } from '../row_store.ts';
+import { TABLES } from '../tables.ts';
+import type { ChildSet, TableWriter } from '../writer.ts';
+import { MILK_TYPES } from './plain.ts';
+
+const MAX_RANGES = 200;
+const MAX_CELLS = 50000;
+
+function listOf(incoming: JsonObject, key: string, max: number): JsonObject[] {
+  const value = incoming[key];
+  if (!Array.isArray(value) || value.length > max || !value.every(isObject)) throw new FieldProblem(key, `${key} must be a list of at most ${max} objects`);
+  return value;
+}
+
+function pdRates(incoming: JsonObject): JsonObject {
+  const list = incoming.pdRatesPaise;
+  if (list === undefined) return {};
+  if (!Array.isArray(list) || list.length !== 3 || !list.every((v) => Number.isSafeInteger(v))) {
+    throw new FieldProblem('pdRatesPaise', 'pdRatesPaise must be three whole numbers');
+  }
+  return { pd1RatePaise: list[0], pd2RatePaise: list[1], pd3RatePaise: list[2] };
+}
+
+/** Ranges travel in order; the server names them by chart and position, as the phones do. */
+function rangeSet(chartId: string, incoming: JsonObject): ChildSet {
+  const rows = listOf(incoming, 'ranges', MAX_RANGES).map((r, i) => {
+    const id = rangeId(chartId, i + 1);
+    return { id, data: mergeRow(TABLES.rate_chart_ranges, { ...without(r, ['id', 'chartId', 'seq']), id, chartId, seq: i + 1 }, undefined) };
+  });
+  return { tbl: 'rate_chart_ranges', rows };
+}
+
+function cellSet(chartId: string, incoming: JsonObject): ChildSet {
+  const seen = new Set<string>();
+  const rows = listOf(incoming, 'cells', MAX_CELLS).map((c) => {
+    const key = `${String(c.fatX100)}:${String(c.snfX100)}`;
+    if (seen.has(key)) throw new FieldProblem('cells', `cell ${key} appears twice`);
+    seen.add(key);
+    const id = uuidV5(`${chartId}:cell:${key}`, SERVER_NAMESPACE);
+    return { id, data: mergeRow(TABLES.rate_chart_cells, { ...without(c, ['id', 'chartId']), id, chartId }, undefined) };
+  });
+  return { tbl: 'rate_chart_cells', rows };
+}
+
+/** Rate charts with their ranges or cells nested in the chart row. */
+export const rateChartWriter: TableWriter = {
+  children: ['rate_chart_ranges', 'rate_chart_cells'],
+  rights: (kind) => CHART_RIGHTS[kind],
+  prepare(scope, incoming, existing) {
+    const base = { ...without(incoming, ['createdAt', 'isActive', 'ranges', 'cells', 'pdRatesPaise']), ...pdRates(incoming) };
+    if (!existing) {
+      base.createdAt = new Date(scope.now).toISOString();
+      base.isActive = true;
+    }
+    const data = mergeRow(TABLES.rate_charts, base, existing?.data);
+    requireWord(data, 'txnType', ['PURCHASE', 'LOCAL_SALE', 'UNION_SALE']);
+    requireWord(data, 'milkType', MILK_TYPES);
+    requireWord(data, 'shift', ['MORNING', 'EVENING', 'BOTH']);
+    requireWord(data, 'basis', ['FAT_SNF', 'FAT_CLR', 'FAT_ONLY', 'FLAT']);
+    requireWord(data, 'mode', ['FORMULA', 'TABLE']);
+    const id = String(data.id);
+    const children: ChildSet[] = [];
+    // A formula chart sent without ranges is a flat one: its old ranges go.
+    if (data.mode === 'FORMULA') children.push(rangeSet(id, { ranges: incoming.ranges ?? [] }));
+    if (incoming.cells !== undefined) children.push(cellSet(id, incoming));
+    return { data, children };
+  },
+  checkDelete(scope, existing) {
+    if (findByMember(scope.ctx.db, scope.companyId, 'milk_entries', 'rateChartId', existing.id).length > 0) {
+      throw new Rejection('CHART_IN_USE');
+    }
+  },
+};

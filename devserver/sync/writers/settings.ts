@@ -1,0 +1,49 @@
+import { companySettingId, settingValueError } from '../../../src/rules/settings_rules.ts';
+import { isObject } from '../../http/fields.ts';
+import { FieldProblem } from '../field_kinds.ts';
+import { mergeRow, without } from '../merge_row.ts';
+import { Rejection } from '../rejection.ts';
+import { SECTION_RIGHTS } from '../rights.ts';
+import { TABLES } from '../tables.ts';
+import type { TableWriter } from '../writer.ts';
+
+const PREFS_PREFIX = 'userprefs:';
+const PREFS_MEMBERS = 80;
+const PREFS_TEXT = 8000;
+
+/**
+ * Society settings (one row per section) and each user's own preferences.
+ * Every phone names a setting row the same way, so the id must match its key.
+ */
+export const settingWriter: TableWriter = {
+  children: [],
+  rights(_kind, incoming) {
+    const key = incoming?.key;
+    if (typeof key === 'string' && key.startsWith(PREFS_PREFIX)) return 'anyone';
+    return (typeof key === 'string' ? SECTION_RIGHTS[key] : undefined) ?? ['settings.manage'];
+  },
+  prepare(scope, incoming, existing) {
+    const data = mergeRow(TABLES.settings, without(incoming, ['scope']), existing?.data);
+    const key = String(data.key);
+    if (existing && existing.data.key !== key) throw new Rejection('BAD_ID');
+    if (data.id !== companySettingId(scope.companyId, key)) throw new Rejection('BAD_ID');
+    if (!isObject(data.value)) throw new FieldProblem('value', 'value must be an object');
+    if (key.startsWith(PREFS_PREFIX)) {
+      if (key !== `${PREFS_PREFIX}${scope.caller.user.id}`) throw new Rejection('NO_PERMISSION');
+      const values = Object.values(data.value);
+      if (values.length > PREFS_MEMBERS || values.some((v) => typeof v === 'string' && v.length > PREFS_TEXT)) {
+        throw new Rejection('BAD_VALUE', 'Preferences are too large');
+      }
+      data.scope = 'USER';
+      return { data };
+    }
+    if (!SECTION_RIGHTS[key]) throw new Rejection('BAD_KEY');
+    const problem = settingValueError(data.value);
+    if (problem) throw new Rejection('BAD_VALUE', problem);
+    data.scope = 'COMPANY';
+    return { data };
+  },
+  checkDelete() {
+    throw new Rejection('NOT_DELETABLE');
+  },
+};
