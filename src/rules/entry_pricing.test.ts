@@ -3,6 +3,7 @@ import { priceEntry, tableCellKey } from './entry_pricing.ts';
 import { RateError, type RateErrorCode } from './fixed_point.ts';
 import type { RateBasis, RateChartInput } from './rate_engine.ts';
 import type { PreparedReading } from './reading_validation.ts';
+import { caught } from './test_support/caught.ts';
 
 function chart(over: Partial<RateChartInput> = {}): RateChartInput {
   return {
@@ -23,15 +24,6 @@ function chart(over: Partial<RateChartInput> = {}): RateChartInput {
 
 const sample: PreparedReading = { qtyMl: 1000, fatX100: 450, snfX100: 850, clrX100: 2800 };
 
-function caught(f: () => unknown): RateError {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof RateError) return e;
-    throw e;
-  }
-  throw new Error('expected a RateError');
-}
 
 describe('tableCellKey', () => {
   it.each<[string, RateBasis, number, number, PreparedReading, [number, number] | undefined]>([
@@ -97,7 +89,7 @@ describe('priceEntry', () => {
     ['zero quantity at a custom rate', undefined, { ...sample, qtyMl: 0 }, 3650, 'invalidInput', 'मात्रा शून्य से अधिक होनी चाहिए'],
     ['a chart with an amount unit of 5', chart({ amountRoundPaise: 5 }), sample, undefined, 'invalidInput', 'राशि गोलाई इकाई 1, 10 या 100 पैसे'],
   ])('fails: %s', (_name, c, reading, customRatePaise, code, message) => {
-    const e = caught(() => priceEntry(c, c === undefined ? undefined : 'chart-1', reading, { customRatePaise }));
+    const e = caught(RateError, () => priceEntry(c, c === undefined ? undefined : 'chart-1', reading, { customRatePaise }));
     expect(e.code).toBe(code);
     expect(e.message).toBe(message);
   });

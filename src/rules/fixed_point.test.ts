@@ -10,16 +10,8 @@ import {
   weightedRatePaise,
   type RoundingMode,
 } from './fixed_point.ts';
+import { caught } from './test_support/caught.ts';
 
-function caught(f: () => unknown): RateError {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof RateError) return e;
-    throw e;
-  }
-  throw new Error('expected a RateError');
-}
 
 describe('roundDiv', () => {
   it.each([
@@ -62,16 +54,16 @@ describe('roundDiv', () => {
     [-7, -1, 'roundDiv: अमान्य मान n=-7 d=-1'],
     [0, -3, 'roundDiv: अमान्य मान n=0 d=-3'],
   ])('refuses %i / %i', (n, d, message) => {
-    const e = caught(() => roundDiv(n, d, 'halfUp'));
+    const e = caught(RateError, () => roundDiv(n, d, 'halfUp'));
     expect(e.code).toBe('invalidInput');
     expect(e.message).toBe(message);
     expect(String(e)).toBe(`RateError(RateErrorCode.invalidInput): ${message}`);
   });
 
   it('refuses fractional or NaN arguments instead of spreading them', () => {
-    expect(caught(() => roundDiv(1.5, 2, 'floor')).code).toBe('invalidInput');
-    expect(caught(() => roundDiv(3, 2.5, 'floor')).code).toBe('invalidInput');
-    expect(caught(() => roundDiv(Number.NaN, 2, 'floor')).code).toBe('invalidInput');
+    expect(caught(RateError, () => roundDiv(1.5, 2, 'floor')).code).toBe('invalidInput');
+    expect(caught(RateError, () => roundDiv(3, 2.5, 'floor')).code).toBe('invalidInput');
+    expect(caught(RateError, () => roundDiv(Number.NaN, 2, 'floor')).code).toBe('invalidInput');
   });
 });
 

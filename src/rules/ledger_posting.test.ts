@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { postMilkEntry, type MilkEntryForPosting } from './ledger_posting.ts';
 import { PostingError, type LedgerMap } from './posting_draft.ts';
+import { caught } from './test_support/caught.ts';
 
 // python3 -c "import uuid; ns=uuid.UUID('3f6c2a8e-6d1b-4f7a-9c2e-5b8d1e0a7c41'); m=uuid.uuid5(ns, ENTRY + ':milk'); ..."
 const ENTRY = '01900000-0000-7000-8000-000000000001';
@@ -100,7 +101,7 @@ describe('postMilkEntry', () => {
     ['negative scheme', { schemePaise: -1 }],
     ['one negative PD part though the parts sum to more than 0', { pdPaise: [5, -1, 0] }],
   ])('refuses a %s', (_name, over) => {
-    const e = caught(() => postMilkEntry(entry(over), LEDGERS));
+    const e = caught(PostingError, () => postMilkEntry(entry(over), LEDGERS));
     expect(e.code).toBe('negativeAmount');
     expect(e.message).toBe('एंट्री AB-2025-000042: ऋणात्मक राशि');
   });
@@ -116,18 +117,9 @@ describe('postMilkEntry', () => {
 
   it('fails with a coded error when a needed system ledger is missing', () => {
     const { milkSaleUnion: _unused, ...noUnion } = LEDGERS;
-    const e = caught(() => postMilkEntry(entry({ txnType: 'unionSale' }), noUnion));
+    const e = caught(PostingError, () => postMilkEntry(entry({ txnType: 'unionSale' }), noUnion));
     expect(e.code).toBe('missingSystemLedger');
     expect(e.message).toBe('सिस्टम ledger नहीं: MILK_SALE_UNION');
   });
 });
 
-function caught(f: () => unknown): PostingError {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof PostingError) return e;
-    throw e;
-  }
-  throw new Error('expected a PostingError');
-}

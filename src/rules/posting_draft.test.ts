@@ -16,21 +16,13 @@ import {
   type SystemLedgerKey,
   type VoucherLineDraft,
 } from './posting_draft.ts';
+import { caught } from './test_support/caught.ts';
 
 // Expected ids from: python3 -c "import uuid; print(uuid.uuid5(uuid.UUID('3f6c2a8e-6d1b-4f7a-9c2e-5b8d1e0a7c41'), NAME))"
 const V1_LINE_1 = '207c171b-264a-52da-a4c7-0660063aa207';
 const V1_LINE_2 = 'd9a6aa5c-c70b-5105-910f-9377c87ceb94';
 const V1_LINE_3 = '250d3b0d-4f7b-5625-a331-ade552e3603b';
 
-function postingError(f: () => unknown): PostingError {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof PostingError) return e;
-    throw e;
-  }
-  throw new Error('expected a PostingError');
-}
 
 function line(lineNo: number, ledgerId: string, drPaise: number, crPaise: number): VoucherLineDraft {
   return { id: `l${lineNo}`, lineNo, ledgerId, drPaise, crPaise };
@@ -75,10 +67,10 @@ describe('system ledger keys', () => {
   });
 
   it('fails with a coded error when the books lack a needed ledger', () => {
-    const e = postingError(() => ledgerFor({ cash: 'L-CASH' }, 'stockGain'));
+    const e = caught(PostingError, () => ledgerFor({ cash: 'L-CASH' }, 'stockGain'));
     expect(e.code).toBe('missingSystemLedger');
     expect(e.message).toBe('सिस्टम ledger नहीं: STOCK_GAIN');
-    expect(postingError(() => ledgerFor({ cash: '' }, 'cash')).code).toBe('missingSystemLedger');
+    expect(caught(PostingError, () => ledgerFor({ cash: '' }, 'cash')).code).toBe('missingSystemLedger');
     expect(ledgerFor({ cash: 'L-CASH' }, 'cash')).toBe('L-CASH');
   });
 });
@@ -109,13 +101,13 @@ describe('assertBalanced', () => {
     ['5 Dr, 4 Cr', [line(1, 'a', 5, 0), line(2, 'b', 0, 4)], 'unbalanced', 'voucher V: Dr 5 ≠ Cr 4'],
     ['4 Dr, 5 Cr', [line(1, 'a', 0, 5), line(2, 'b', 4, 0)], 'unbalanced', 'voucher V: Dr 4 ≠ Cr 5'],
   ])('%s', (_name, lines, code, message) => {
-    const e = postingError(() => assertBalanced('V', lines));
+    const e = caught(PostingError, () => assertBalanced('V', lines));
     expect(e.code).toBe(code);
     expect(e.message).toBe(message);
   });
 
   it('tells a one-paisa difference apart', () => {
-    expect(postingError(() => assertBalanced('V', [line(1, 'a', 100001, 0), line(2, 'b', 0, 100000)])).code).toBe(
+    expect(caught(PostingError, () => assertBalanced('V', [line(1, 'a', 100001, 0), line(2, 'b', 0, 100000)])).code).toBe(
       'unbalanced',
     );
   });
@@ -146,12 +138,12 @@ describe('_build', () => {
   });
 
   it('fails when a single line is left', () => {
-    const e = postingError(() => _build('V1', [plainLine('a', 5, 0), plainLine('b', 0, 0)]));
+    const e = caught(PostingError, () => _build('V1', [plainLine('a', 5, 0), plainLine('b', 0, 0)]));
     expect(e.code).toBe('tooFewLines');
   });
 
   it('fails with the balance message naming the voucher', () => {
-    const e = postingError(() => _build('V9', [plainLine('a', 5, 0), plainLine('b', 0, 4)]));
+    const e = caught(PostingError, () => _build('V9', [plainLine('a', 5, 0), plainLine('b', 0, 4)]));
     expect(e.message).toBe('voucher V9: Dr 5 ≠ Cr 4');
   });
 

@@ -13,6 +13,7 @@ import {
   type RateRange,
   type Reading,
 } from './rate_engine.ts';
+import { caught } from './test_support/caught.ts';
 
 function chart(over: Partial<RateChartInput> = {}): RateChartInput {
   return {
@@ -32,15 +33,6 @@ function range(over: Partial<RateRange> = {}): RateRange {
   return { fatFromX100: 0, fatToX100: 1500, fatRatePaise: 80000, correctionPaise: 0, ...over };
 }
 
-function caught(f: () => unknown): RateError {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof RateError) return e;
-    throw e;
-  }
-  throw new Error('expected a RateError');
-}
 
 const formulaChart = chart({
   commissionPaise: 25,
@@ -154,7 +146,7 @@ describe('computeRate', () => {
     const c = chart({ ranges: [bounded, open] });
     expect(computeRate(c, { fatX100: 0, snfX100: 849 }).ratePaise).toBe(1);
     expect(computeRate(c, { fatX100: 0, snfX100: 850 }).ratePaise).toBe(2);
-    expect(caught(() => computeRate(chart({ ranges: [bounded] }), { fatX100: 450, snfX100: 850 })).message).toBe(
+    expect(caught(RateError, () => computeRate(chart({ ranges: [bounded] }), { fatX100: 450, snfX100: 850 })).message).toBe(
       'FAT 4.5 किसी रेंज में नहीं है',
     );
   });
@@ -205,7 +197,7 @@ describe('computeRate', () => {
     ['no CLR', chart({ basis: 'fatClr', ranges: [range()] }), { fatX100: 450, snfX100: 850 }, 'missingReading', 'CLR आवश्यक है'],
     ['below minimum, no low rate', chart({ minFatX100: 300, ranges: [range()] }), { fatX100: 299, snfX100: 850 }, 'belowMinQuality', 'दूध न्यूनतम गुणवत्ता से कम है'],
   ])('fails: %s', (_name, c, sample, code, message) => {
-    const e = caught(() => computeRate(c, sample));
+    const e = caught(RateError, () => computeRate(c, sample));
     expect(e.code).toBe(code);
     expect(e.message).toBe(message);
   });
@@ -274,7 +266,7 @@ describe('computeAmount', () => {
     [250, 0, 'राशि गोलाई इकाई 1, 10 या 100 पैसे'],
     [250, 1000, 'राशि गोलाई इकाई 1, 10 या 100 पैसे'],
   ])('fails for %i ml with unit %i', (qty, amountRoundPaise, message) => {
-    const e = caught(() => computeAmount(qty, 3650, [0, 0, 0], 'halfUp', { amountRoundPaise }));
+    const e = caught(RateError, () => computeAmount(qty, 3650, [0, 0, 0], 'halfUp', { amountRoundPaise }));
     expect(e.code).toBe('invalidInput');
     expect(e.message).toBe(message);
   });

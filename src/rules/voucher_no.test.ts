@@ -12,16 +12,8 @@ import {
   seriesLetterOf,
   type ManualVoucherKind,
 } from './voucher_no.ts';
+import { caught } from './test_support/caught.ts';
 
-function argumentError(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof InvalidArgumentError) return e.message;
-    throw e;
-  }
-  throw new Error('expected an InvalidArgumentError');
-}
 
 describe('formatEntryNo', () => {
   it.each<[string, number, number, string]>([
@@ -48,7 +40,7 @@ describe('formatEntryNo', () => {
     ['AB', 2025, 1000000, 'क्रमांक 1–999999'],
     ['AB', 2025, 4.5, 'क्रमांक 1–999999'],
   ])('refuses %j %s %s with "%s"', (device, year, seq, message) => {
-    expect(argumentError(() => formatEntryNo(device, year, seq))).toBe(message);
+    expect(caught(InvalidArgumentError, () => formatEntryNo(device, year, seq)).message).toBe(message);
   });
 });
 
@@ -72,7 +64,7 @@ describe('formatVoucherNo', () => {
     ['abc', 2025, 'R', 1, 'डिवाइस कोड अमान्य'],
     ['AB', 2025, 'R', 1000000, 'क्रमांक 1–999999'],
   ])('refuses %j %i %j %i with "%s"', (device, year, series, seq, message) => {
-    expect(argumentError(() => formatVoucherNo(device, year, series, seq))).toBe(message);
+    expect(caught(InvalidArgumentError, () => formatVoucherNo(device, year, series, seq)).message).toBe(message);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type JournalLineInput,
   type StockReason,
 } from './voucher_posting.ts';
+import { caught } from './test_support/caught.ts';
 
 // python3 -c "import uuid; print(uuid.uuid5(uuid.UUID('3f6c2a8e-6d1b-4f7a-9c2e-5b8d1e0a7c41'), 'V1:' + N))"
 const V1_LINE_IDS = [
@@ -32,15 +33,6 @@ const LEDGERS: LedgerMap = {
   stockGain: 'GAIN',
 };
 
-function caught(f: () => unknown): PostingError {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof PostingError) return e;
-    throw e;
-  }
-  throw new Error('expected a PostingError');
-}
 
 /** [ledger, dr, cr] per line, in line order. */
 function shape(v: VoucherDraft): [string, number, number][] {
@@ -78,13 +70,13 @@ describe('postCashVoucher', () => {
   });
 
   it.each([[0], [-5]])('refuses an amount of %i', (amountPaise) => {
-    const e = caught(() => postCashVoucher(cash({ amountPaise }), LEDGERS));
+    const e = caught(PostingError, () => postCashVoucher(cash({ amountPaise }), LEDGERS));
     expect(e.code).toBe('negativeAmount');
     expect(e.message).toBe('राशि शून्य से अधिक');
   });
 
   it('reports a missing party by line', () => {
-    const e = caught(() => postCashVoucher(cash({ partyLedgerId: '' }), LEDGERS));
+    const e = caught(PostingError, () => postCashVoucher(cash({ partyLedgerId: '' }), LEDGERS));
     expect(e.code).toBe('missingLedger');
     expect(e.message).toBe('voucher V1 लाइन 2: ledger नहीं');
   });
@@ -117,7 +109,7 @@ describe('postJournalVoucher', () => {
     ['500 Dr against 300 and 100 Cr', [l('A', 500, 0), l('B', 0, 300), l('C', 0, 100)], 'unbalanced', 'Dr और Cr का जोड़ बराबर नहीं'],
     ['a missing ledger before a later empty line', [l('', 100, 0), l('B', 0, 0)], 'missingLedger', 'खाता चुनें'],
   ])('refuses %s', (_name, lines, code, message) => {
-    const e = caught(() => journal(lines));
+    const e = caught(PostingError, () => journal(lines));
     expect(e.code).toBe(code);
     expect(e.message).toBe(message);
   });
@@ -183,13 +175,13 @@ describe('postGoodsVoucher', () => {
   });
 
   it('refuses a voucher without goods', () => {
-    const e = caught(() => goodsVoucher({ lines: [] }));
+    const e = caught(PostingError, () => goodsVoucher({ lines: [] }));
     expect(e.code).toBe('tooFewLines');
     expect(e.message).toBe('कम-से-कम एक सामान');
   });
 
   it('fails with the first bad line', () => {
-    const e = caught(() => goodsVoucher({ lines: [goods('I1', 1000, 100, 0), goods('I2', 1, 1, 0), goods('I3', 0, 1, 0)] }));
+    const e = caught(PostingError, () => goodsVoucher({ lines: [goods('I1', 1000, 100, 0), goods('I2', 1, 1, 0), goods('I3', 0, 1, 0)] }));
     expect(e.code).toBe('emptyLine');
     expect(e.message).toBe('सामान: राशि शून्य (रेट/मात्रा जाँचें)');
   });
@@ -242,13 +234,13 @@ describe('postStockVoucher', () => {
   });
 
   it('refuses a voucher without goods and passes on a line failure', () => {
-    expect(caught(() => stock('loss', [])).message).toBe('कम-से-कम एक सामान');
-    expect(caught(() => stock('loss', [goods('I1', 1000, -1, 0)])).code).toBe('negativeAmount');
+    expect(caught(PostingError, () => stock('loss', [])).message).toBe('कम-से-कम एक सामान');
+    expect(caught(PostingError, () => stock('loss', [goods('I1', 1000, -1, 0)])).code).toBe('negativeAmount');
   });
 
   it('fails with a coded error when the reason has no ledger', () => {
     const { stockGain: _unused, ...noGain } = LEDGERS;
-    const e = caught(() => stock('gain', [goods('I1', 1000, 100, 0)], noGain));
+    const e = caught(PostingError, () => stock('gain', [goods('I1', 1000, 100, 0)], noGain));
     expect(e.code).toBe('missingSystemLedger');
     expect(e.message).toBe('सिस्टम ledger नहीं: STOCK_GAIN');
   });
