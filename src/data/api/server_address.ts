@@ -1,0 +1,37 @@
+import { ServerAddressError } from './api_errors.ts';
+
+/** Trimmed of surrounding white space and of every trailing "/". */
+export function normalizeBase(text: string): string {
+  return text.trim().replace(/\/+$/, '');
+}
+
+/**
+ * The address of one call: base, "/v1/" and the path; `query`, when given,
+ * replaces any query the path carried. Plain http is refused unless the
+ * server is this device itself, so that secrets never cross a network in
+ * the clear.
+ */
+export function callUrl(base: string, path: string, query?: Readonly<Record<string, string>>): string {
+  let url: URL;
+  try {
+    url = new URL(`${base}/v1/${path}`);
+  } catch {
+    throw new ServerAddressError('SERVER_ADDRESS_INVALID', 'The server address cannot be read as a web address');
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    throw new ServerAddressError(
+      'SERVER_ADDRESS_INSECURE',
+      `The server address "${url.origin}" is not secure: it must start with "https://" (plain "http://" only for this device itself)`,
+    );
+  }
+  if (query !== undefined) url.search = new URLSearchParams(query).toString();
+  return url.toString();
+}
+
+/** localhost, 127.0.0.0/8 and ::1. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host === '[::1]') return true;
+  const octets = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  return octets !== null && octets[1] === '127' && octets.slice(2).every((o) => Number(o) <= 255);
+}
