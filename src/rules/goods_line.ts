@@ -1,5 +1,5 @@
 import { roundDiv } from './fixed_point.ts';
-import { PostingError } from './posting_draft.ts';
+import { PostingError } from './posting_error.ts';
 
 /** One goods line as the user enters it. */
 export interface GoodsLineInput {

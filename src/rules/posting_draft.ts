@@ -1,59 +1,15 @@
-import { CodedError } from './coded_error.ts';
 import { enumText } from './enum_text.ts';
 import type { GoodsLineAmounts, GoodsLineInput } from './goods_line.ts';
+import { PostingError } from './posting_error.ts';
 import { uuidV5 } from './uuid.ts';
+
+export { PostingError, PostingErrorCode, POSTING_ERROR_CODES, postingErrorCodeText } from './posting_error.ts';
 
 /**
  * What the posting rules share: the voucher they hand back, the line they
  * build before numbering, their one failure type, the system ledgers and the
  * name-based ids that every phone and the server compute alike.
  */
-
-/** What a posting failure reports. */
-export type PostingErrorCode =
-  | 'negativeAmount'
-  | 'tooFewLines'
-  | 'drAndCr'
-  | 'emptyLine'
-  | 'missingLedger'
-  | 'unbalanced'
-  | 'overflow'
-  | 'missingSystemLedger';
-export const PostingErrorCode = {
-  negativeAmount: 'negativeAmount',
-  tooFewLines: 'tooFewLines',
-  drAndCr: 'drAndCr',
-  emptyLine: 'emptyLine',
-  missingLedger: 'missingLedger',
-  unbalanced: 'unbalanced',
-  overflow: 'overflow',
-  missingSystemLedger: 'missingSystemLedger',
-} as const satisfies Record<PostingErrorCode, PostingErrorCode>;
-export const POSTING_ERROR_CODES: readonly PostingErrorCode[] = [
-  'negativeAmount',
-  'tooFewLines',
-  'drAndCr',
-  'emptyLine',
-  'missingLedger',
-  'unbalanced',
-  'overflow',
-  'missingSystemLedger',
-];
-
-export function postingErrorCodeText(code: PostingErrorCode): string {
-  return enumText('PostingErrorCode', code);
-}
-
-/** Failure of a posting rule; `message` is shown to the user unchanged. */
-export class PostingError extends CodedError<PostingErrorCode> {
-  constructor(code: PostingErrorCode, message: string) {
-    super(code, message);
-  }
-
-  override toString(): string {
-    return `PostingError(${postingErrorCodeText(this.code)}): ${this.message}`;
-  }
-}
 
 /** Ledgers the rules post to without the user choosing them. */
 export type SystemLedgerKey =
