@@ -6,7 +6,8 @@ import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { SQLITE_NOTADB, SqlError, type SqlConnection } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { AppDb, allSchemaEntities, allTables, applyKey, schemaVersion } from './app_db.ts';
-import { insert, select } from './statements.ts';
+import { insert, insertStatement, select, upsertStatement } from './statements.ts';
+import { KvCompanion, KvTable } from './tables/kv.ts';
 import { OutboxCompanion, OutboxTable } from './tables/outbox.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
@@ -158,6 +159,21 @@ describe('kv and outbox operations', () => {
     for (const t of allTables) expect(await db.query(`SELECT count(*) AS n FROM "${t.actualTableName}"`)).toEqual([{ n: 0 }]);
     expect(await db.kvGet('companyId')).toBeUndefined();
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 16 }]);
+  });
+
+  it('writes a batch whole or not at all, with one notice', async () => {
+    const db = openDb();
+    await insert(db, OutboxTable, op(1));
+    const seen: string[][] = [];
+    db.onChange((t) => seen.push([...t].sort()));
+    await db.batch([upsertStatement(KvTable, KvCompanion.insert({ key: 'pullCursor', value: '5' })), insertStatement(OutboxTable, op(2))]);
+    const failure = await db
+      .batch([upsertStatement(KvTable, KvCompanion.insert({ key: 'pullCursor', value: '6' })), insertStatement(OutboxTable, op(1))])
+      .catch((e: unknown) => e);
+    expect((failure as SqlError).resultCode).toBe(19);
+    expect(await db.kvGet('pullCursor')).toBe('5');
+    expect(await db.unsentOps()).toBe(2);
+    expect(seen).toEqual([['kv', 'outbox']]);
   });
 
   it('empties no table when one delete fails', async () => {

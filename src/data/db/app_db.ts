@@ -5,7 +5,7 @@
  * worker), in the order issued.
  */
 import type {
-  ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlValue,
+  ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue,
 } from '../../platform/sql/types.ts';
 import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
 import { migrate } from './migrations.ts';
@@ -94,6 +94,15 @@ export class AppDb implements SqlExecutor {
   /** Commits when `body` resolves, rolls back when it throws; outside statements wait meanwhile. */
   async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return (await this.connection).transaction(body);
+  }
+
+  /**
+   * Write statements (statements.ts: insertStatement, upsertStatement, ...) in one
+   * transaction and one round trip: all or none. The quick form of a row plus its
+   * outbox operation; use `transaction` when a write depends on a read.
+   */
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return (await this.connection).batch(statements);
   }
 
   /** Called after every committed write with the tables it wrote. */

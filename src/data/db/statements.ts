@@ -3,7 +3,7 @@
  * values are always bound parameters. Conditions and orderings are the
  * caller's own SQL text, with their values bound through `where`.
  */
-import type { SqlExecutor, SqlRunResult, SqlValue } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlRunResult, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
 import { quoteIdentifier } from './columns.ts';
 import {
   boundValues, isCompanion, type ColumnSpecs, type Companion, type CompanionMethods, type Row, type RowMethods,
@@ -39,14 +39,14 @@ function insertParts(table: TableInfo, data: RowMethods | CompanionMethods) {
   return { head, names, params: boundValues(values) };
 }
 
-/** Inserts the present values (a row record: all its non-empty columns); absent columns take their default. */
-export async function insert<C extends ColumnSpecs>(ex: SqlExecutor, table: TableDescriptor<C>, data: Writable<C>): Promise<SqlRunResult> {
+/** The insert of the present values (a row record: all its non-empty columns); absent columns take their default. */
+export function insertStatement<C extends ColumnSpecs>(table: TableDescriptor<C>, data: Writable<C>): SqlStatement {
   const { head, params } = insertParts(table, data);
-  return ex.run(head, params);
+  return { sql: head, params };
 }
 
-/** Inserts, or on a primary-key conflict updates the existing row to the given values. */
-export async function upsert<C extends ColumnSpecs>(ex: SqlExecutor, table: TableDescriptor<C>, data: Writable<C>): Promise<SqlRunResult> {
+/** An insert whose primary-key conflict updates the existing row to the given values, through the "excluded" row. */
+export function upsertStatement<C extends ColumnSpecs>(table: TableDescriptor<C>, data: Writable<C>): SqlStatement {
   const { head, names, params } = insertParts(table, data);
   const key = [...table.primaryKey][0];
   const excluded = table.createAlias('excluded');
@@ -54,30 +54,53 @@ export async function upsert<C extends ColumnSpecs>(ex: SqlExecutor, table: Tabl
     .filter((n) => n !== key.name)
     .map((n) => `${quoteIdentifier(n)} = ${excluded.columns.find((c) => c.name === n)?.qualified}`);
   const tail = sets.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${sets.join(', ')}`;
-  return ex.run(`${head} ON CONFLICT (${quoteIdentifier(key.name)}) ${tail}`, params);
+  return { sql: `${head} ON CONFLICT (${quoteIdentifier(key.name)}) ${tail}`, params };
 }
 
-/** Writes the present values of a change-set to the rows the condition selects; the number of rows changed. */
-export async function update<C extends ColumnSpecs>(
-  ex: SqlExecutor, table: TableDescriptor<C>, data: Companion<C>, condition: Condition,
-): Promise<number> {
+/** Writes the present values of a change-set to the rows the condition selects; undefined when none is present. */
+export function updateStatement<C extends ColumnSpecs>(table: TableDescriptor<C>, data: Companion<C>, condition: Condition): SqlStatement | undefined {
   if (!isCompanion(data)) throw new TypeError('update takes a change-set');
   table.validateIntegrity(data, false);
   const values = data.toColumns();
-  if (values.size === 0) return 0;
+  if (values.size === 0) return undefined;
   const sets = [...values.keys()].map((n) => `${quoteIdentifier(n)} = ?`).join(', ');
-  const result = await ex.run(
-    `UPDATE ${quoteIdentifier(table.actualTableName)} SET ${sets} WHERE ${condition.sql}`,
-    [...boundValues(values), ...condition.params],
-  );
-  return result.changes;
+  return {
+    sql: `UPDATE ${quoteIdentifier(table.actualTableName)} SET ${sets} WHERE ${condition.sql}`,
+    params: [...boundValues(values), ...condition.params],
+  };
 }
 
-/** Deletes the rows the condition selects, or every row without one; the number deleted. */
+/** Deletes the rows the condition selects, or every row without one. */
+export function deleteStatement(table: TableInfo, condition?: Condition): SqlStatement {
+  return {
+    sql: `DELETE FROM ${quoteIdentifier(table.actualTableName)}${condition ? ` WHERE ${condition.sql}` : ''}`,
+    params: condition?.params ?? [],
+  };
+}
+
+function runStatement(ex: SqlExecutor, statement: SqlStatement): Promise<SqlRunResult> {
+  return ex.run(statement.sql, statement.params ?? []);
+}
+
+export async function insert<C extends ColumnSpecs>(ex: SqlExecutor, table: TableDescriptor<C>, data: Writable<C>): Promise<SqlRunResult> {
+  return runStatement(ex, insertStatement(table, data));
+}
+
+export async function upsert<C extends ColumnSpecs>(ex: SqlExecutor, table: TableDescriptor<C>, data: Writable<C>): Promise<SqlRunResult> {
+  return runStatement(ex, upsertStatement(table, data));
+}
+
+/** The number of rows changed. */
+export async function update<C extends ColumnSpecs>(
+  ex: SqlExecutor, table: TableDescriptor<C>, data: Companion<C>, condition: Condition,
+): Promise<number> {
+  const statement = updateStatement(table, data, condition);
+  return statement ? (await runStatement(ex, statement)).changes : 0;
+}
+
+/** The number of rows deleted. */
 export async function deleteWhere(ex: SqlExecutor, table: TableInfo, condition?: Condition): Promise<number> {
-  const sql = `DELETE FROM ${quoteIdentifier(table.actualTableName)}${condition ? ` WHERE ${condition.sql}` : ''}`;
-  const result = await ex.run(sql, condition?.params ?? []);
-  return result.changes;
+  return (await runStatement(ex, deleteStatement(table, condition))).changes;
 }
 
 function selectSql(table: TableInfo, options: SelectOptions): { sql: string; params: SqlValue[] } {

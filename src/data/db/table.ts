@@ -30,13 +30,15 @@
  * Then add the descriptor to `schemaTables` in schema.ts, in its place, and an
  * index as defineIndex('ix_x', XTable, 'CREATE INDEX ix_x ON x (col)') (index_def.ts)
  * to `allIndexes`. Using it (statements.ts: insert, upsert, update, deleteWhere,
- * select, selectOne, where; `db` is an AppDb, `tx` its transaction executor):
+ * select, selectOne, where, and their *Statement forms for batches; `db` is an AppDb, `tx` its transaction executor):
  *
  *   const c = ItemGroupsCompanion.insert({ updatedAt: now, id, name });
  *   await db.transaction(async (tx) => {
  *     await insert(tx, ItemGroupsTable, c);            // or upsert(...)
  *     await insert(tx, OutboxTable, OutboxCompanion.insert({ ... }));
  *   });
+ *   // The same write in one round trip (all or none); prefer it where no read is needed in between:
+ *   await db.batch([insertStatement(ItemGroupsTable, c), insertStatement(OutboxTable, op)]);
  *   await update(db, ItemGroupsTable, ItemGroupsCompanion.of({ name: 'x' }), where('"id" = ?', id));
  *   const rows = await select(db, ItemGroupsTable, { where: where('"deleted_at" IS NULL'), orderBy: '"name"' });
  *   rows[0].toJson(); rows[0].toColumns(); rows[0].equals(other); rows[0].hashCode(); String(rows[0]);
