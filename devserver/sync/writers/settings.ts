@@ -23,8 +23,10 @@ export const settingWriter: TableWriter = {
     return (typeof key === 'string' ? SECTION_RIGHTS[key] : undefined) ?? ['settings.manage'];
   },
   prepare(scope, incoming, existing) {
-    const data = mergeRow(TABLES.settings, without(incoming, ['scope']), existing?.data);
-    const key = String(data.key);
+    const key = incoming.key;
+    if (typeof key !== 'string') throw new FieldProblem('key', 'key is required');
+    const rowScope = key.startsWith(PREFS_PREFIX) ? 'USER' : 'COMPANY';
+    const data = mergeRow(TABLES.settings, { ...without(incoming, ['scope']), scope: rowScope }, existing?.data);
     if (existing && existing.data.key !== key) throw new Rejection('BAD_ID');
     if (data.id !== companySettingId(scope.companyId, key)) throw new Rejection('BAD_ID');
     if (!isObject(data.value)) throw new FieldProblem('value', 'value must be an object');
@@ -34,13 +36,11 @@ export const settingWriter: TableWriter = {
       if (values.length > PREFS_MEMBERS || values.some((v) => typeof v === 'string' && v.length > PREFS_TEXT)) {
         throw new Rejection('BAD_VALUE', 'Preferences are too large');
       }
-      data.scope = 'USER';
       return { data };
     }
     if (!SECTION_RIGHTS[key]) throw new Rejection('BAD_KEY');
     const problem = settingValueError(data.value);
     if (problem) throw new Rejection('BAD_VALUE', problem);
-    data.scope = 'COMPANY';
     return { data };
   },
   checkDelete() {
