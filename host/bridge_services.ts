@@ -119,7 +119,7 @@ export class BridgeSession {
   private async openDatabase(path: string, options: SqlOpenOptions): Promise<string> {
     // The page names the file; it must lie in the app's own folders.
     const folders = [await this.platform.dirs.documents(), await this.platform.dirs.support()];
-    if (!folders.some((dir) => isInside(dir, path))) throw new PathOutsideAppError(path);
+    if (!folders.some((dir) => isInside(dir, path))) throw PathOutsideAppError.of(path);
     const handle = randomUUID();
     this.wires.set(handle, new WorkerWire(path, { ...options, tempDir: await this.platform.dirs.temporary() }));
     return handle;

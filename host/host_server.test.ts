@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectBridgePlatform } from '../src/platform/bridge.ts';
+import { PathOutsideAppError } from '../src/platform/fs/types.ts';
+import { HttpConnectionError } from '../src/platform/http/types.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { SQLITE_NOTADB, SqlError } from '../src/platform/sql/types.ts';
 import type { Platform } from '../src/platform/types.ts';
@@ -99,7 +101,14 @@ describe('host bridge', () => {
       ['a file outside the app folders', () => page.files.readText('/etc/hostname')],
       ['an escape through ..', async () => page.files.readText(`${await page.dirs.documents()}/../../../etc/hostname`)],
     ])('refuses %s', async (_name, attempt) => {
-      await expect(attempt()).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+      const failure = await attempt().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(PathOutsideAppError);
+      expect(failure).toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+    });
+
+    it('reports a server that does not answer as the HTTP connection error it is', async () => {
+      const failure = await page.http.send({ url: 'http://127.0.0.1:1/v1/x', method: 'GET', timeoutMs: 2000 }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpConnectionError);
     });
 
     it('reports a channel nobody answers with its code', async () => {

@@ -154,8 +154,7 @@ export class ApiClient {
   }
 }
 
-/** Both the platform's own error types and their rebuilt form after crossing the bridge. */
+/** The platform's transport failures; the bridge rebuilds them with their own types. */
 function isTransportFailure(error: unknown): boolean {
-  if (error instanceof HttpTimeoutError || error instanceof HttpConnectionError) return true;
-  return error instanceof Error && (error.name === 'HttpTimeoutError' || error.name === 'HttpConnectionError');
+  return error instanceof HttpTimeoutError || error instanceof HttpConnectionError;
 }

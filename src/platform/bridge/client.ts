@@ -1,4 +1,6 @@
 import { ChannelError } from '../channels/types.ts';
+import { PathOutsideAppError } from '../fs/types.ts';
+import { HttpConnectionError, HttpTimeoutError } from '../http/types.ts';
 import { SqlError } from '../sql/types.ts';
 import { BRIDGE_PATH, TOKEN_PARAM, decodeFrame, encodeFrame, type BridgeErrorShape, type BridgeService } from './protocol.ts';
 
@@ -16,6 +18,9 @@ export class BridgeClosedError extends Error {
 function rebuild(error: BridgeErrorShape): Error {
   if (error.name === 'SqlError') return new SqlError(error.message, error.code ?? 'SQLITE_ERROR', error.resultCode);
   if (error.name === 'ChannelError') return new ChannelError(error.code ?? 'ERROR', error.message);
+  if (error.name === 'HttpTimeoutError') return new HttpTimeoutError(error.message);
+  if (error.name === 'HttpConnectionError') return new HttpConnectionError(error.message);
+  if (error.name === 'PathOutsideAppError') return new PathOutsideAppError(error.message);
   const rebuilt = new Error(error.message) as Error & { code?: string };
   rebuilt.name = error.name;
   if (error.code !== undefined) rebuilt.code = error.code;

@@ -36,7 +36,7 @@ export function isInside(root: string, path: string): boolean {
 /** File access confined to `roots` (resolved, no escape through ".."). */
 export function nodeFileSystem(roots: readonly string[]): FileSystem {
   const check = (path: string): string => {
-    if (!roots.some((root) => isInside(root, path))) throw new PathOutsideAppError(path);
+    if (!roots.some((root) => isInside(root, path))) throw PathOutsideAppError.of(path);
     return resolve(path);
   };
   return {

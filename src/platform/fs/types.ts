@@ -34,8 +34,12 @@ export interface FileSystem {
 export class PathOutsideAppError extends Error {
   readonly code = 'PATH_OUTSIDE_APP';
 
-  constructor(path: string) {
-    super(`Path is outside the app's folders: ${path}`);
+  constructor(message: string) {
+    super(message);
     this.name = 'PathOutsideAppError';
+  }
+
+  static of(path: string): PathOutsideAppError {
+    return new PathOutsideAppError(`Path is outside the app's folders: ${path}`);
   }
 }

@@ -21,9 +21,13 @@ export interface HttpClient {
 export class HttpTimeoutError extends Error {
   readonly code = 'TIMEOUT';
 
-  constructor(url: string, ms: number) {
-    super(`No answer from ${new URL(url).host} within ${ms} ms`);
+  constructor(message: string) {
+    super(message);
     this.name = 'HttpTimeoutError';
+  }
+
+  static of(url: string, ms: number): HttpTimeoutError {
+    return new HttpTimeoutError(`No answer from ${new URL(url).host} within ${ms} ms`);
   }
 }
 
@@ -31,8 +35,12 @@ export class HttpTimeoutError extends Error {
 export class HttpConnectionError extends Error {
   readonly code = 'CONNECTION';
 
-  constructor(url: string, cause: unknown) {
-    super(`Could not reach ${new URL(url).host}`, { cause });
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
     this.name = 'HttpConnectionError';
+  }
+
+  static of(url: string, cause: unknown): HttpConnectionError {
+    return new HttpConnectionError(`Could not reach ${new URL(url).host}`, cause);
   }
 }

@@ -1,0 +1,56 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchHttpClient } from './fetch.ts';
+import { HttpConnectionError, HttpTimeoutError } from './types.ts';
+
+let server: Server;
+let base: string;
+const seenAuth: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/redirect') {
+      res.writeHead(302, { location: '/target' }).end();
+    } else if (req.url === '/target') {
+      seenAuth.push(String(req.headers.authorization));
+      res.end('target');
+    } else if (req.url === '/slow-headers') {
+      setTimeout(() => res.end('late'), 500);
+    } else if (req.url === '/slow-body') {
+      res.writeHead(200);
+      res.write('part ');
+      setTimeout(() => res.end('rest'), 300);
+    } else {
+      res.end(JSON.stringify({ method: req.method }));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+describe('fetch HTTP client', () => {
+  it('returns status, headers and body bytes', async () => {
+    const answer = await fetchHttpClient.send({ url: `${base}/x`, method: 'POST', body: '{}' });
+    expect(answer.status).toBe(200);
+    expect(new TextDecoder().decode(answer.body)).toBe('{"method":"POST"}');
+  });
+
+  it('does not follow a redirect, so the bearer token stays with the address it was given', async () => {
+    const answer = await fetchHttpClient.send({ url: `${base}/redirect`, method: 'GET', headers: { authorization: 'Bearer secret' } });
+    expect(answer.status).toBe(302);
+    expect(seenAuth).toEqual([]);
+  });
+
+  it('times out while waiting for the answer, but not while a started body arrives', async () => {
+    await expect(fetchHttpClient.send({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    const answer = await fetchHttpClient.send({ url: `${base}/slow-body`, method: 'GET', timeoutMs: 100 });
+    expect(new TextDecoder().decode(answer.body)).toBe('part rest');
+  });
+
+  it('reports a refused connection', async () => {
+    await expect(fetchHttpClient.send({ url: 'http://127.0.0.1:1/', method: 'GET' })).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+});
