@@ -8,6 +8,7 @@ import { boolean, integer, text } from './columns.ts';
 import { InvalidDataError, RowReadError } from './db_errors.ts';
 import { insert, select, selectOne, update, upsert, where } from './statements.ts';
 import { syncColumns } from './sync_columns.ts';
+import { defineIndex } from './index_def.ts';
 import { defineTable } from './table.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { OutboxCompanion, OutboxTable } from './tables/outbox.ts';
@@ -72,6 +73,12 @@ describe('schema text', () => {
     expect(excluded.aliasedName).toBe('excluded');
     expect(excluded.cols.note.qualified).toBe('"excluded"."note"');
     expect(ThingsTable.aliasedName).toBe('things');
+  });
+
+  it('keeps an index statement only for the table it names', () => {
+    const ix = defineIndex('ix_things_note', ThingsTable, 'CREATE INDEX ix_things_note ON things (note)');
+    expect(ix).toMatchObject({ kind: 'index', name: 'ix_things_note', sql: 'CREATE INDEX ix_things_note ON things (note)' });
+    expect(() => defineIndex('ix_things_note', ThingsTable, 'CREATE INDEX ix_things_note ON kv (key)')).toThrow();
   });
 
   it.each(['Things', 'a b', 'x"; DROP TABLE kv; --', ''])('refuses %j as a table name', (name) => {
