@@ -36,8 +36,3 @@ export function authenticate(ctx: ServerContext, req: IncomingMessage): Caller {
 export function requireManager(caller: Caller): void {
   if (!isManagerRole(caller.user.role)) throw fail(403, 'NO_PERMISSION');
 }
-
-/** Only the society's owner. */
-export function requireOwner(caller: Caller): void {
-  if (caller.user.role !== 'OWNER') throw fail(403, 'NO_PERMISSION');
-}

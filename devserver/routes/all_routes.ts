@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import type { Router } from '../http/router.ts';
 import { authRoutes } from './auth.ts';
+import { backupRoutes } from './backup.ts';
 import { companyRoutes } from './company.ts';
 import { syncRoutes } from './sync.ts';
 
@@ -9,4 +10,5 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   authRoutes(router, ctx);
   companyRoutes(router, ctx);
   syncRoutes(router, ctx);
+  backupRoutes(router, ctx);
 }

@@ -1,0 +1,126 @@
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../server.ts';
+import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
+import { entryRow, pullAll, pushOps, upsert } from '../sync/sync_test_kit.ts';
+
+let server: DevServer;
+
+beforeEach(async () => {
+  server = await startDevServer({ port: 0, dataFile: ':memory:', log: () => {} });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function exportBytes(client: TestClient): Promise<Uint8Array> {
+  const res = await fetch(`${server.url}/v1/backup/export`, { headers: { Authorization: `Bearer ${client.token}` } });
+  expect(res.status).toBe(200);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+async function pollDone(client: TestClient, id: string): Promise<Record<string, unknown>> {
+  for (let i = 0; i < 50; i++) {
+    const answer = await client.get(`backup/restore/${id}`);
+    if (answer.body.state !== 'running') return answer.body;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('restore never finished');
+}
+
+async function newSociety(loginId: string, phone: string) {
+  const id = (await new TestClient(server).post('auth/apply', {
+    ownerName: 'Owner Two', phone, companyName: 'Second Samiti', loginId, password: 'pass123',
+  })).body.id as string;
+  const { samitiCode } = server.admin.approveApplication(id);
+  return activate(server, loginId, 'pass123', samitiCode, { ...TEST_DEVICE, hwId: `hw-${loginId}` });
+}
+
+describe('backup export', () => {
+  it('is gzip NDJSON with a header, every row and an end line', async () => {
+    const { client } = await activate(server);
+    const lines = gunzipSync(await exportBytes(client)).toString('utf8').trim().split('\n').map((l) => JSON.parse(l));
+    expect(lines[0]).toMatchObject({ kind: 'meta', companyName: 'DEMO DUGDH SAMITI', dataEpoch: 1 });
+    expect(lines[lines.length - 1]).toEqual({ kind: 'end', rows: lines.length - 2 });
+    expect(lines.slice(1, -1).every((l) => l.kind === 'row' && typeof l.row.id === 'string')).toBe(true);
+  });
+
+  it('is refused to staff with 403 and a code', async () => {
+    const { client } = await activate(server, 'staff');
+    const answer = await client.get('backup/export');
+    expect(answer.status).toBe(403);
+    expect(answer.body.code).toBe('NO_PERMISSION');
+  });
+});
+
+describe('backup restore', () => {
+  it('puts the society back as exported, polled to done, under a new data epoch', async () => {
+    const { client, login } = await activate(server);
+    const before = await pullAll(client);
+    const bytes = await exportBytes(client);
+    const later = entryRow(login.device.deviceCode, 1, null);
+    await pushOps(client, [upsert('milk_entries', later)]);
+
+    const started = await client.call('POST', 'backup/restore', undefined, bytes);
+    expect(started.status).toBe(200);
+    const done = await pollDone(client, started.body.id as string);
+    expect(done).toMatchObject({ state: 'done', result: { fresh: false } });
+
+    const after = await pullAll(client);
+    expect(after.epoch).toBe(before.epoch + 1);
+    expect(after.rows.milk_entries).toBeUndefined();
+    expect(after.rows.ledgers?.length).toBe(before.rows.ledgers?.length);
+  });
+
+  it('applies an operation again after a restore instead of answering from memory', async () => {
+    const { client, login } = await activate(server);
+    const bytes = await exportBytes(client);
+    const op = upsert('milk_entries', entryRow(login.device.deviceCode, 1, null));
+    await pushOps(client, [op]);
+    const id = (await client.call('POST', 'backup/restore', undefined, bytes)).body.id as string;
+    await pollDone(client, id);
+    const epoch = (await client.get('sync/pull?cursor=0&limit=1')).body.dataEpoch as number;
+    expect((await pushOps(client, [op], epoch)).results[0]).toMatchObject({ status: 'ok', serverVersion: 1 });
+    expect((await pullAll(client)).rows.milk_entries).toHaveLength(1);
+  });
+
+  it('restores another society\'s export into a new empty one as fresh', async () => {
+    const demo = await activate(server);
+    const bytes = await exportBytes(demo.client);
+    // The demo society still exists here, so its export belongs to it.
+    const second = await newSociety('second1', '9000000003');
+    const refused = await second.client.call('POST', 'backup/restore', undefined, bytes);
+    expect(refused.body.code).toBe('OTHER_COMPANY');
+
+    const text = gunzipSync(bytes).toString('utf8').replace(new RegExp(demo.login.company.id, 'g'), 'gone-society');
+    const moved = gzipSync(Buffer.from(text, 'utf8'));
+    const started = await second.client.call('POST', 'backup/restore', undefined, moved);
+    expect(started.status).toBe(200);
+    expect(await pollDone(second.client, started.body.id as string)).toMatchObject({ state: 'done', result: { fresh: true } });
+    expect((await pullAll(second.client)).rows.member_profiles).toHaveLength(5);
+
+    const third = await newSociety('third1', '9000000004');
+    await pushOps(third.client, [upsert('milk_entries', entryRow(third.login.device.deviceCode, 1, null))]);
+    expect((await third.client.call('POST', 'backup/restore', undefined, moved)).body.code).toBe('NOT_EMPTY');
+  });
+
+  it.each([
+    ['bytes that are not gzip', () => new Uint8Array([1, 2, 3])],
+    ['gzip of plain text', () => gzipSync(Buffer.from('hello\n'))],
+    ['an export cut short', () => gzipSync(Buffer.from(`${JSON.stringify({ kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' })}\n`))],
+  ])('refuses %s with BAD_BACKUP', async (_name, make) => {
+    const { client } = await activate(server);
+    const answer = await client.call('POST', 'backup/restore', undefined, make());
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe('BAD_BACKUP');
+  });
+
+  it('does not show one society the restore jobs of another', async () => {
+    const demo = await activate(server);
+    const id = (await demo.client.call('POST', 'backup/restore', undefined, await exportBytes(demo.client))).body.id as string;
+    await pollDone(demo.client, id);
+    const second = await newSociety('second2', '9000000005');
+    expect((await second.client.get(`backup/restore/${id}`)).status).toBe(404);
+  });
+});
