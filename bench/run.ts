@@ -1,8 +1,10 @@
 /** `npm run bench`: prints figures; nothing here passes or fails. */
+import { benchAppDb } from './app_db_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 
 const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sql driver', benchSqlDriver],
+  ['database', benchAppDb],
 ];
 
 for (const [name, bench] of benches) {

@@ -42,23 +42,31 @@ export class WireConnection implements SqlConnection {
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.serialize(async () => {
-      await this.send({ kind: 'begin' });
+      // BEGIN goes out without waiting for its answer: the first statement
+      // follows in the same trip. The engine refuses statements marked as
+      // inside a transaction when none is open, so a failed BEGIN cannot let
+      // them run on their own.
+      const begun = this.send({ kind: 'begin' }).then(() => undefined, (error: unknown) => ({ error }));
       let open = true;
       const tx: SqlExecutor = {
-        exec: (sql) => this.inside(open, { kind: 'exec', sql }).then(() => undefined),
+        exec: (sql) => this.inside(open, { kind: 'exec', sql, inTransaction: true }).then(() => undefined),
         query: <R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-          this.inside(open, { kind: 'query', sql, params }).then((r) => (r.rows ?? []) as R[]),
-        run: (sql, params = []) => this.inside(open, { kind: 'run', sql, params }).then(runResult),
+          this.inside(open, { kind: 'query', sql, params, inTransaction: true }).then((r) => (r.rows ?? []) as R[]),
+        run: (sql, params = []) => this.inside(open, { kind: 'run', sql, params, inTransaction: true }).then(runResult),
       };
       let value: T;
       try {
         value = await body(tx);
       } catch (error) {
         open = false;
+        const failedBegin = await begun;
+        if (failedBegin) throw failedBegin.error;
         await this.send({ kind: 'rollback' });
         throw error;
       }
       open = false;
+      const failedBegin = await begun;
+      if (failedBegin) throw failedBegin.error;
       try {
         await this.send({ kind: 'commit' });
       } catch (error) {

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeSqlDriver } from './node.ts';
+import { WorkerWire, nodeSqlDriver } from './node.ts';
 import { SQLITE_NOTADB, SqlError, type SqlConnection } from './types.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
@@ -136,6 +136,16 @@ describe('node SQL driver', () => {
     expect((failure as SqlError).resultCode).toBe(19);
     expect(await conn.query('SELECT id FROM rows')).toEqual([{ id: 'a' }]);
     expect(seen).toEqual([['outbox', 'rows']]);
+  });
+
+  it('refuses a statement of a transaction that is not open, so a failed BEGIN cannot leave it running alone', async () => {
+    const wire = new WorkerWire(join(dir, 'h.sqlite'));
+    await wire.send({ kind: 'exec', sql: `PRAGMA hexkey = '${KEY}'` });
+    await wire.send({ kind: 'exec', sql: 'CREATE TABLE t (x)' });
+    const failure = await wire.send({ kind: 'run', sql: 'INSERT INTO t (x) VALUES (1)', params: [], inTransaction: true }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ codeName: 'SQLITE_MISUSE' });
+    expect((await wire.send({ kind: 'query', sql: 'SELECT count(*) AS n FROM t', params: [] })).rows).toEqual([{ n: 0 }]);
+    await wire.send({ kind: 'close' });
   });
 
   it('keeps the file user_version', async () => {

@@ -57,6 +57,9 @@ function noteWrite(sql: string, changed: boolean): string[] {
 }
 
 function handle(request: SqlRequest): SqlResponse {
+  if ('inTransaction' in request && request.inTransaction && !db.inTransaction) {
+    throw Object.assign(new Error('The transaction of this statement is not open'), { code: 'SQLITE_MISUSE' });
+  }
   switch (request.kind) {
     case 'exec': {
       // Scripts are for schema and pragmas; rows are written with `run`, which reports them.

@@ -93,10 +93,11 @@ export class SqlError extends Error {
 }
 
 /** Messages between a connection and the thread (or host) that owns the engine. */
+/** `inTransaction`: the statement belongs to an open transaction and must not run outside one. */
 export type SqlRequest =
-  | { readonly kind: 'exec'; readonly sql: string }
-  | { readonly kind: 'query'; readonly sql: string; readonly params: readonly SqlValue[] }
-  | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly kind: 'exec'; readonly sql: string; readonly inTransaction?: boolean }
+  | { readonly kind: 'query'; readonly sql: string; readonly params: readonly SqlValue[]; readonly inTransaction?: boolean }
+  | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[]; readonly inTransaction?: boolean }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly kind: 'begin' }
   | { readonly kind: 'commit' }
