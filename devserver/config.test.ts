@@ -14,7 +14,13 @@ describe('readConfig', () => {
     });
   });
 
+  it('publishes a release named by the environment', () => {
+    const env = { DEVSERVER_RELEASE_FILE: '/tmp/app.apk', DEVSERVER_RELEASE_CODE: '1028', DEVSERVER_RELEASE_NAME: '1.1.028' };
+    expect(readConfig([], env, 'pw').release).toEqual({ file: '/tmp/app.apk', versionCode: 1028, versionName: '1.1.028' });
+  });
+
   it.each([
+    [[], { DEVSERVER_RELEASE_FILE: '/tmp/app.apk' }],
     [['--port', '70000'], {}],
     [['--port', 'abc'], {}],
     [['--port'], {}],

@@ -4,6 +4,8 @@ export interface CliConfig {
   dataFile: string;
   reset: boolean;
   demoPassword: string;
+  /** The app package "app/latest" offers, when one is published. */
+  release?: { file: string; versionCode: number; versionName: string };
 }
 
 export const DEFAULT_PORT = 8787;
@@ -40,5 +42,14 @@ export function readConfig(argv: readonly string[], env: Readonly<Record<string,
     else if (flag === '--reset' && inline === undefined) reset = true;
     else throw new ConfigError(`unknown argument "${arg}" (known: --port N, --data FILE, --reset)`);
   }
-  return { port, dataFile, reset, demoPassword: env.DEVSERVER_DEMO_PASSWORD || defaultPassword };
+  return { port, dataFile, reset, demoPassword: env.DEVSERVER_DEMO_PASSWORD || defaultPassword, ...releaseOf(env) };
+}
+
+/** DEVSERVER_RELEASE_FILE publishes a package; its version code and name come with it. */
+function releaseOf(env: Readonly<Record<string, string | undefined>>): Pick<CliConfig, 'release'> {
+  const file = env.DEVSERVER_RELEASE_FILE;
+  if (!file) return {};
+  const code = env.DEVSERVER_RELEASE_CODE ?? '';
+  if (!/^\d{1,9}$/.test(code)) throw new ConfigError('DEVSERVER_RELEASE_CODE must be the whole version code of DEVSERVER_RELEASE_FILE');
+  return { release: { file, versionCode: Number(code), versionName: env.DEVSERVER_RELEASE_NAME || code } };
 }

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     reset: config.reset,
     seed: true,
     demoPassword: config.demoPassword,
+    release: config.release,
     // No SMS gateway here: the developer reads the OTP off this console.
     otpSink: (phone, otp) => console.log(`OTP for ${phone}: ${otp}`),
   });

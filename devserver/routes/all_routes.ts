@@ -1,8 +1,10 @@
 import type { ServerContext } from '../context.ts';
 import type { Router } from '../http/router.ts';
+import { appUpdateRoutes } from './app_update.ts';
 import { authRoutes } from './auth.ts';
 import { backupRoutes } from './backup.ts';
 import { companyRoutes } from './company.ts';
+import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
 
 /** Every route family of the server; each family lives in its own file. */
@@ -11,4 +13,6 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   companyRoutes(router, ctx);
   syncRoutes(router, ctx);
   backupRoutes(router, ctx);
+  recycleRoutes(router, ctx);
+  appUpdateRoutes(router, ctx);
 }
