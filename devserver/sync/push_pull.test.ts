@@ -47,6 +47,20 @@ describe('push', () => {
     ]);
   });
 
+  it('fills in the chart, PD amounts and subsidy the phone priced but did not send', async () => {
+    const scheme = { id: 'sch-1', name: 'STATE BONUS', perLitrePaise: 100, validFrom: '2025-01-01', validTo: null, memberOnly: true };
+    await pushOps(owner, [upsert('subsidy_schemes', scheme)]);
+    const priced = entryRow(deviceCode, 1, ledgerIdOf(rows, 1));
+    const otherRate = entryRow(deviceCode, 2, ledgerIdOf(rows, 1), { ratePaise: 5000, amountPaise: 27500 });
+    await pushOps(owner, [upsert('milk_entries', priced), upsert('milk_entries', otherRate)]);
+    const after = await pullAll(owner, cursor);
+    const buffaloChart = rows.rate_charts?.find((c) => c.milkType === 'BUFFALO')?.id;
+    const byId = (id: unknown) => after.rows.milk_entries?.find((e) => e.id === id);
+    // 6.50 FAT at 600.00 and 8.80 SNF at 200.00 a kilogram give 56.60 a litre; 5.5 l at 1.00 subsidy give 5.50.
+    expect(byId(priced.id)).toMatchObject({ rateChartId: buffaloChart, isCustomRate: false, pd1AmountPaise: 0, schemeRatePaise: 100, schemePaise: 550 });
+    expect(byId(otherRate.id)).toMatchObject({ rateChartId: null, schemePaise: 550 });
+  });
+
   it('answers a repeated operation the same way and changes the row once', async () => {
     const op = upsert('milk_entries', entryRow(deviceCode, 1, ledgerIdOf(rows, 2)));
     const first = await pushOps(owner, [op]);

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../http/fields.ts';
 import { FieldProblem } from '../field_kinds.ts';
+import { deriveEntryPricing } from '../derive_entry_pricing.ts';
 import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { MILK_RIGHTS } from '../rights.ts';
@@ -62,6 +63,7 @@ export const milkEntryWriter: TableWriter = {
     data.memberName = ledger ? (ledger.data.name ?? null) : null;
     data.serialNo = existing?.data.serialNo ?? nextSerialNo(scope, 'milk_entries', String(data.date));
     data.editedAt = editedAt(scope, data, existing);
+    Object.assign(data, deriveEntryPricing(scope.ctx.db, scope.companyId, data, incoming));
     return { data };
   },
   checkDelete(scope, existing) {
