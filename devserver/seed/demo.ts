@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context.ts';
 import { companyByCode, userByLogin } from '../auth/records.ts';
-import { hashSecret } from '../auth/secrets.ts';
+import { hashSecret, verifySecret } from '../auth/secrets.ts';
 import { putRow } from '../sync/row_store.ts';
 import { rangeId } from '../sync/ids.ts';
 import { createCompany, createUser } from './create_company.ts';
@@ -32,12 +32,21 @@ const STAFF_RIGHTS = ['milk.read', 'milk.create', 'members.read', 'ratecharts.re
 /**
  * The demo society: an owner, one staff user, five members and a rate chart
  * for each milk type, enough to sign in and collect milk at once. Seeding
- * twice leaves the first one in place.
+ * twice leaves the first one in place, with the password given now.
  */
 export async function seedDemo(ctx: ServerContext, password: string): Promise<DemoLogin> {
   const login = { companyCode: DEMO_COMPANY_CODE, loginId: DEMO_OWNER_LOGIN, password };
   const existing = companyByCode(ctx.db, DEMO_COMPANY_CODE);
-  if (existing && userByLogin(ctx.db, existing.id, DEMO_OWNER_LOGIN)) return login;
+  const owner = existing ? userByLogin(ctx.db, existing.id, DEMO_OWNER_LOGIN) : undefined;
+  if (existing && owner) {
+    // The console shows the configured password, so the demo users must take it.
+    if (!(await verifySecret(password, owner.password_hash))) {
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE company_id = ? AND login_id IN (?, ?)')
+        .run(await hashSecret(password), existing.id, DEMO_OWNER_LOGIN, DEMO_STAFF_LOGIN);
+    }
+    return login;
+  }
   const passwordHash = await hashSecret(password);
   const now = ctx.now();
   ctx.db.transaction(() => {

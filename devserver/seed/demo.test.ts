@@ -1,0 +1,30 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startDevServer } from '../server.ts';
+import { activate } from '../test_client.ts';
+import { pullAll } from '../sync/sync_test_kit.ts';
+
+describe('demo society in a data file', () => {
+  it('survives a restart once, takes a changed demo password, and is emptied by reset', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'devserver-')), 'data.sqlite');
+    const first = await startDevServer({ port: 0, dataFile: file, demoPassword: 'first123', log: () => {} });
+    const { client } = await activate(first);
+    const firstRows = await pullAll(client);
+    await first.close();
+
+    const second = await startDevServer({ port: 0, dataFile: file, demoPassword: 'second123', log: () => {} });
+    const again = await activate(second, 'owner', 'second123');
+    const secondRows = await pullAll(again.client);
+    expect(secondRows.rows.ledgers?.length).toBe(firstRows.rows.ledgers?.length);
+    await expect(activate(second, 'owner', 'first123')).rejects.toThrow(/401/);
+    await second.close();
+
+    const fresh = await startDevServer({ port: 0, dataFile: file, reset: true, demoPassword: 'third123', log: () => {} });
+    const third = await activate(fresh, 'owner', 'third123');
+    expect(third.login.device.deviceCode).toBe('A');
+    expect(third.login.company.id).not.toBe(again.login.company.id);
+    await fresh.close();
+  });
+});
