@@ -21,6 +21,7 @@ export interface DevServerOptions {
   seed?: boolean;
   /** Address to listen on; loopback unless told otherwise. */
   host?: string;
+  /** Password of the demo users; else DEVSERVER_DEMO_PASSWORD, else the built-in default. */
   demoPassword?: string;
   /** Receives OTPs; without one, OTP requests answer that SMS is not set up. */
   otpSink?: OtpSink;
@@ -53,8 +54,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     release: options.release,
   };
   const log = options.log ?? ((msg: string) => console.error(`[devserver] ${msg}`));
-  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const demo = options.seed ?? true ? await seedDemo(ctx, password) : { companyCode: '', loginId: '', password: '' };
+  const password = options.demoPassword ?? (process.env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+  const demo = (options.seed ?? true) ? await seedDemo(ctx, password) : { companyCode: '', loginId: '', password: '' };
 
   const router = new Router();
   registerRoutes(router, ctx);
