@@ -66,17 +66,19 @@ describe('opening', () => {
     expect(await again.kvGet('companyId')).toBe('c1');
   });
 
-  it('sets a newer file back to the current version without touching its tables', async () => {
+  it('opens a file of a newer app as it is: its tables and its version stay', async () => {
     const first = openDb();
     await first.kvSet('pullCursor', '9');
     await first.close();
     const raw = await rawConn();
     await raw.setUserVersion(20);
+    const schemaBefore = await raw.query('SELECT * FROM sqlite_master ORDER BY name');
     await raw.close();
     raws.pop();
     const db = openDb();
     expect(await db.kvGet('pullCursor')).toBe('9');
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 16 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 20 }]);
+    expect(await db.query('SELECT * FROM sqlite_master ORDER BY name')).toEqual(schemaBefore);
   });
 
   it('fails every statement with result code 26 under another key, and leaves the file untouched', async () => {

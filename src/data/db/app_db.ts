@@ -42,9 +42,14 @@ async function openConnection(deps: AppDbDeps, key: string): Promise<SqlConnecti
   const conn = await deps.driver.open(dbFilePath(deps.documentsDir), deps.tempDir ? { tempDir: deps.tempDir } : {});
   try {
     await applyKey(conn, key);
-    const version = await conn.userVersion();
-    if (version !== schemaVersion) {
+    // A file above the current version was written by a newer app: it is opened as it is and keeps its version.
+    if ((await conn.userVersion()) < schemaVersion) {
+      // One transaction for the whole upgrade and the new version: a failing step leaves the file at its old version.
       await conn.transaction(async (tx) => {
+        // Read again under the write lock, in case another connection on the file upgraded it meanwhile.
+        const [row] = await tx.query<{ user_version: number }>('PRAGMA user_version');
+        const version = Number(row?.user_version ?? 0);
+        if (version >= schemaVersion) return;
         await migrate(tx, version);
         await tx.exec(`PRAGMA user_version = ${schemaVersion}`);
       });

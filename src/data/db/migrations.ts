@@ -5,6 +5,8 @@
  */
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { CodedError } from '../../rules/coded_error.ts';
+import { runSchemaAction } from './migrations/schema_actions.ts';
+import { stepApplies, upgradeSteps } from './migrations/upgrade_steps.ts';
 import { allSchemaEntities, schemaVersion } from './schema.ts';
 
 export class SchemaUpgradeError extends CodedError<'SCHEMA_UPGRADE'> {
@@ -20,11 +22,16 @@ export async function createAll(tx: SqlExecutor): Promise<void> {
   }
 }
 
-/** The upgrade steps from an older version; the caller writes the new version afterwards. */
-export async function upgrade(_tx: SqlExecutor, fromVersion: number): Promise<void> {
-  throw new SchemaUpgradeError(fromVersion);
+/** The upgrade steps from an older version, each statement awaited before the next; the caller writes the new version afterwards. */
+export async function upgrade(tx: SqlExecutor, fromVersion: number): Promise<void> {
+  if (!Number.isInteger(fromVersion) || fromVersion < 1 || fromVersion >= schemaVersion) throw new SchemaUpgradeError(fromVersion);
+  for (const step of upgradeSteps) {
+    if (!stepApplies(step, fromVersion)) continue;
+    for (const action of step.actions) await runSchemaAction(tx, action);
+  }
 }
 
+/** Nothing for a file at the current version or a newer one, which a later app wrote. */
 export async function migrate(tx: SqlExecutor, fromVersion: number): Promise<void> {
   if (fromVersion === 0) await createAll(tx);
   else if (fromVersion < schemaVersion) await upgrade(tx, fromVersion);
