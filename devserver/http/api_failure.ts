@@ -19,20 +19,9 @@ export class ApiFailure extends Error {
   }
 }
 
-export function badRequest(message: string, code = 'VALIDATION'): ApiFailure {
-  return new ApiFailure(400, code, message);
-}
-
-export function notFound(message = 'Not found'): ApiFailure {
-  return new ApiFailure(404, 'NOT_FOUND', message);
-}
-
-export function forbidden(code: string, message: string): ApiFailure {
-  return new ApiFailure(403, code, message);
-}
-
-export function unauthorized(code: string, message: string): ApiFailure {
-  return new ApiFailure(401, code, message);
+/** Malformed input: 400 with the code "VALIDATION". */
+export function badRequest(message: string): ApiFailure {
+  return new ApiFailure(400, 'VALIDATION', message);
 }
 
 /** A refusal worded by the server's message table unless a message is given. */
