@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from './coded_error.ts';
-import { _iso, BillPeriod, billCycleByName, billCycleText, billPeriodOf, type BillCycle } from './bill_period.ts';
+import { _iso, BillCycle, BillPeriod, billCycleByName, billPeriodOf } from './bill_period.ts';
 
 describe('billPeriodOf', () => {
   it.each<[string, BillCycle, string]>([
@@ -106,7 +106,7 @@ describe('BillCycle names', () => {
   });
 
   it('has the text form of its type', () => {
-    expect(billCycleText('fifteenDay')).toBe('BillCycle.fifteenDay');
+    expect(BillCycle.textOf('fifteenDay')).toBe('BillCycle.fifteenDay');
   });
 });
 

@@ -1,24 +1,14 @@
 import { InvalidArgumentError } from './coded_error.ts';
-import { enumByName, enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 import { dayOfEpochDay, daysInMonth, epochDayOf, formatIsoDay, isoDayText, isRealDay, weekdayOf } from './iso_day.ts';
 
 /** The fixed pay cycles; weekly runs Monday to Sunday. */
-export type BillCycle = 'tenDay' | 'fifteenDay' | 'monthly' | 'weekly';
-export const BillCycle = {
-  tenDay: 'tenDay',
-  fifteenDay: 'fifteenDay',
-  monthly: 'monthly',
-  weekly: 'weekly',
-} as const satisfies Record<BillCycle, BillCycle>;
-export const BILL_CYCLES: readonly BillCycle[] = ['tenDay', 'fifteenDay', 'monthly', 'weekly'];
-
-export function billCycleText(cycle: BillCycle): string {
-  return enumText('BillCycle', cycle);
-}
+export const BillCycle = defineEnum('BillCycle', ['tenDay', 'fifteenDay', 'monthly', 'weekly']);
+export type BillCycle = MemberOf<typeof BillCycle>;
 
 /** Reads a stored cycle name; anything unknown is the ten-day cycle. */
 export function billCycleByName(name: string | null | undefined): BillCycle {
-  return enumByName(BILL_CYCLES, name) ?? 'tenDay';
+  return BillCycle.byName(name) ?? 'tenDay';
 }
 
 /** The run of days, both ends included, of one bill (hisab) period. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bonusBasisText, bonusPaise, type BonusBasis } from './bonus.ts';
+import { BonusBasis, bonusPaise } from './bonus.ts';
 import { InvalidArgumentError } from './coded_error.ts';
 
 describe('bonusPaise', () => {
@@ -26,6 +26,6 @@ describe('bonusPaise', () => {
   });
 
   it('names its basis', () => {
-    expect(bonusBasisText('perLitre')).toBe('BonusBasis.perLitre');
+    expect(BonusBasis.textOf('perLitre')).toBe('BonusBasis.perLitre');
   });
 });

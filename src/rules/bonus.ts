@@ -1,18 +1,10 @@
 import { InvalidArgumentError } from './coded_error.ts';
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 import { roundDiv } from './fixed_point.ts';
 
 /** percent: the rate is hundredths of a percent of the amount (250 is 2.50 %); perLitre: paise per litre. */
-export type BonusBasis = 'percent' | 'perLitre';
-export const BonusBasis = {
-  percent: 'percent',
-  perLitre: 'perLitre',
-} as const satisfies Record<BonusBasis, BonusBasis>;
-export const BONUS_BASES: readonly BonusBasis[] = ['percent', 'perLitre'];
-
-export function bonusBasisText(basis: BonusBasis): string {
-  return enumText('BonusBasis', basis);
-}
+export const BonusBasis = defineEnum('BonusBasis', ['percent', 'perLitre']);
+export type BonusBasis = MemberOf<typeof BonusBasis>;
 
 /** A member's bonus over a period, from the member's total amount and quantity. */
 export function bonusPaise(amountPaise: number, basis: BonusBasis, qtyMl: number, rate: number): number {

@@ -1,5 +1,5 @@
 import { CodedError } from './coded_error.ts';
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 
 /**
  * Fixed-point helpers. Readings are hundredths (450 is 4.50), milk is
@@ -8,31 +8,12 @@ import { enumText } from './enum_text.ts';
  */
 
 /** How `roundDiv` rounds a quotient that is not whole. */
-export type RoundingMode = 'floor' | 'halfUp' | 'ceil';
-export const RoundingMode = {
-  floor: 'floor',
-  halfUp: 'halfUp',
-  ceil: 'ceil',
-} as const satisfies Record<RoundingMode, RoundingMode>;
-export const ROUNDING_MODES: readonly RoundingMode[] = ['floor', 'halfUp', 'ceil'];
-
-export function roundingModeText(mode: RoundingMode): string {
-  return enumText('RoundingMode', mode);
-}
+export const RoundingMode = defineEnum('RoundingMode', ['floor', 'halfUp', 'ceil']);
+export type RoundingMode = MemberOf<typeof RoundingMode>;
 
 /** The kind of a rate-rule failure. */
-export type RateErrorCode = 'rateNotFound' | 'missingReading' | 'belowMinQuality' | 'invalidInput';
-export const RateErrorCode = {
-  rateNotFound: 'rateNotFound',
-  missingReading: 'missingReading',
-  belowMinQuality: 'belowMinQuality',
-  invalidInput: 'invalidInput',
-} as const satisfies Record<RateErrorCode, RateErrorCode>;
-export const RATE_ERROR_CODES: readonly RateErrorCode[] = ['rateNotFound', 'missingReading', 'belowMinQuality', 'invalidInput'];
-
-export function rateErrorCodeText(code: RateErrorCode): string {
-  return enumText('RateErrorCode', code);
-}
+export const RateErrorCode = defineEnum('RateErrorCode', ['rateNotFound', 'missingReading', 'belowMinQuality', 'invalidInput']);
+export type RateErrorCode = MemberOf<typeof RateErrorCode>;
 
 /** Failure of the rate rules, with a Hindi message ready for the operator. */
 export class RateError extends CodedError<RateErrorCode> {
@@ -41,7 +22,7 @@ export class RateError extends CodedError<RateErrorCode> {
   }
 
   override toString(): string {
-    return `RateError(${rateErrorCodeText(this.code)}): ${this.message}`;
+    return `RateError(${RateErrorCode.textOf(this.code)}): ${this.message}`;
   }
 }
 

@@ -1,11 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import {
-  MILK_MACHINES,
   MachineReading,
   MilkMachine,
   milkMachineCode,
   milkMachineLabel,
-  milkMachineText,
   parseMilkMachine,
 } from './machine_protocols.ts';
 
@@ -17,7 +15,7 @@ function values(r: MachineReading | undefined): Values | undefined {
 
 describe('MilkMachine', () => {
   it('lists the nine models in settings order with their codes', () => {
-    expect(MILK_MACHINES.map(milkMachineCode)).toEqual(['E', 'K', 'U', 'L', 'R', 'M', 'MT', 'T', 'P']);
+    expect(MilkMachine.members.map(milkMachineCode)).toEqual(['E', 'K', 'U', 'L', 'R', 'M', 'MT', 'T', 'P']);
   });
 
   it.each([
@@ -41,7 +39,7 @@ describe('MilkMachine', () => {
   it('has labels and a text form', () => {
     expect(milkMachineLabel('promptIsmart')).toBe('PROMPT iSMART');
     expect(milkMachineLabel('milkoTester')).toBe('MILKO TESTER (FAT ONLY)');
-    expect(milkMachineText(MilkMachine.masterTester)).toBe('MilkMachine.masterTester');
+    expect(MilkMachine.textOf(MilkMachine.masterTester)).toBe('MilkMachine.masterTester');
   });
 });
 

@@ -1,18 +1,8 @@
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 
 /** The milk analyser models we can read, in the order the settings list them. */
-export type MilkMachine =
-  | 'milkoTester'
-  | 'ekoUltra'
-  | 'ekoUltraPro'
-  | 'lactoscan'
-  | 'lactoscanR'
-  | 'masterClassic'
-  | 'masterTester'
-  | 'essae'
-  | 'promptIsmart';
-
-export const MILK_MACHINES: readonly MilkMachine[] = [
+// Apart from the export so that `ofCode` can name the member type.
+const milkMachineEnum = defineEnum('MilkMachine', [
   'milkoTester',
   'ekoUltra',
   'ekoUltraPro',
@@ -22,7 +12,8 @@ export const MILK_MACHINES: readonly MilkMachine[] = [
   'masterTester',
   'essae',
   'promptIsmart',
-];
+]);
+export type MilkMachine = MemberOf<typeof milkMachineEnum>;
 
 const INFO: Readonly<Record<MilkMachine, { readonly code: string; readonly label: string }>> = {
   milkoTester: { code: 'E', label: 'MILKO TESTER (FAT ONLY)' },
@@ -37,18 +28,10 @@ const INFO: Readonly<Record<MilkMachine, { readonly code: string; readonly label
 };
 
 export const MilkMachine = {
-  milkoTester: 'milkoTester',
-  ekoUltra: 'ekoUltra',
-  ekoUltraPro: 'ekoUltraPro',
-  lactoscan: 'lactoscan',
-  lactoscanR: 'lactoscanR',
-  masterClassic: 'masterClassic',
-  masterTester: 'masterTester',
-  essae: 'essae',
-  promptIsmart: 'promptIsmart',
+  ...milkMachineEnum,
   /** The model whose configured code is exactly this text (case matters: "MT", not "mt"). */
   ofCode(code: string): MilkMachine | undefined {
-    return MILK_MACHINES.find((m) => INFO[m].code === code);
+    return milkMachineEnum.members.find((m) => INFO[m].code === code);
   },
 } as const;
 
@@ -60,10 +43,6 @@ export function milkMachineCode(machine: MilkMachine): string {
 /** The name shown in the machine settings. */
 export function milkMachineLabel(machine: MilkMachine): string {
   return INFO[machine].label;
-}
-
-export function milkMachineText(machine: MilkMachine): string {
-  return enumText('MilkMachine', machine);
 }
 
 /** One analyser result; every value in hundredths. */

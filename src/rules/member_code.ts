@@ -1,19 +1,9 @@
 import { CodedError } from './coded_error.ts';
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 
 /** The kind of a member-code failure. */
-export type CodeErrorCode = 'codeInvalid' | 'codeOutOfRange' | 'codeTaken' | 'noFreeCode';
-export const CodeErrorCode = {
-  codeInvalid: 'codeInvalid',
-  codeOutOfRange: 'codeOutOfRange',
-  codeTaken: 'codeTaken',
-  noFreeCode: 'noFreeCode',
-} as const satisfies Record<CodeErrorCode, CodeErrorCode>;
-export const CODE_ERROR_CODES: readonly CodeErrorCode[] = ['codeInvalid', 'codeOutOfRange', 'codeTaken', 'noFreeCode'];
-
-export function codeErrorCodeText(code: CodeErrorCode): string {
-  return enumText('CodeErrorCode', code);
-}
+export const CodeErrorCode = defineEnum('CodeErrorCode', ['codeInvalid', 'codeOutOfRange', 'codeTaken', 'noFreeCode']);
+export type CodeErrorCode = MemberOf<typeof CodeErrorCode>;
 
 /** A member code that cannot be given, with a Hindi message for the save result. */
 export class MemberCodeError extends CodedError<CodeErrorCode> {
@@ -22,7 +12,7 @@ export class MemberCodeError extends CodedError<CodeErrorCode> {
   }
 
   override toString(): string {
-    return `MemberCodeError(${codeErrorCodeText(this.code)}): ${this.message}`;
+    return `MemberCodeError(${CodeErrorCode.textOf(this.code)}): ${this.message}`;
   }
 }
 

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  PartyType,
+  TxnType,
   checkParty,
   partyTypeOfLedgerType,
-  partyTypeText,
   txnTypeCode,
   txnTypeOfCode,
-  txnTypeText,
   weightedAvgX100,
   type PartyCheck,
-  type PartyType,
-  type TxnType,
 } from './milk_entry_rules.ts';
 
 describe('TxnType', () => {
@@ -27,8 +25,8 @@ describe('TxnType', () => {
   });
 
   it('has the text form of its type', () => {
-    expect(txnTypeText('localSale')).toBe('TxnType.localSale');
-    expect(partyTypeText('mccDcs')).toBe('PartyType.mccDcs');
+    expect(TxnType.textOf('localSale')).toBe('TxnType.localSale');
+    expect(PartyType.textOf('mccDcs')).toBe('PartyType.mccDcs');
   });
 });
 

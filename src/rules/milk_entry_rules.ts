@@ -1,18 +1,10 @@
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 import { roundDiv } from './fixed_point.ts';
 
 /** Transaction type of a milk entry. */
-export type TxnType = 'purchase' | 'localSale' | 'unionSale';
-export const TxnType = {
-  purchase: 'purchase',
-  localSale: 'localSale',
-  unionSale: 'unionSale',
-} as const satisfies Record<TxnType, TxnType>;
-export const TXN_TYPES: readonly TxnType[] = ['purchase', 'localSale', 'unionSale'];
-
-export function txnTypeText(t: TxnType): string {
-  return enumText('TxnType', t);
-}
+export const TxnType = defineEnum('TxnType', ['purchase', 'localSale', 'unionSale']);
+export type TxnType = MemberOf<typeof TxnType>;
+export const TXN_TYPES = TxnType.members;
 
 const TXN_TYPE_CODES: Readonly<Record<TxnType, string>> = {
   purchase: 'PURCHASE',
@@ -33,28 +25,7 @@ export function txnTypeOfCode(code: string | null | undefined): TxnType {
 }
 
 /** Kind of ledger taking part in a milk or money transaction. */
-export type PartyType =
-  | 'member'
-  | 'nonMember'
-  | 'mccDcs'
-  | 'customerLocal'
-  | 'customerUnion'
-  | 'employee'
-  | 'vendor'
-  | 'bank'
-  | 'other';
-export const PartyType = {
-  member: 'member',
-  nonMember: 'nonMember',
-  mccDcs: 'mccDcs',
-  customerLocal: 'customerLocal',
-  customerUnion: 'customerUnion',
-  employee: 'employee',
-  vendor: 'vendor',
-  bank: 'bank',
-  other: 'other',
-} as const satisfies Record<PartyType, PartyType>;
-export const PARTY_TYPES: readonly PartyType[] = [
+export const PartyType = defineEnum('PartyType', [
   'member',
   'nonMember',
   'mccDcs',
@@ -64,11 +35,8 @@ export const PARTY_TYPES: readonly PartyType[] = [
   'vendor',
   'bank',
   'other',
-];
-
-export function partyTypeText(t: PartyType): string {
-  return enumText('PartyType', t);
-}
+]);
+export type PartyType = MemberOf<typeof PartyType>;
 
 const PARTY_TYPE_BY_LEDGER_TYPE: Readonly<Record<string, PartyType>> = {
   MEMBER: 'member',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   PostingError,
   SYSTEM_LEDGER_KEYS,
+  SystemLedgerKey,
   _build,
   _v5,
   assertBalanced,
@@ -10,10 +11,8 @@ import {
   milkVoucherId,
   plainLine,
   systemKeyOf,
-  systemLedgerKeyText,
   voucherLineId,
   type PostingErrorCode,
-  type SystemLedgerKey,
   type VoucherLineDraft,
 } from './posting_draft.ts';
 import { caught } from './test_support/caught.ts';
@@ -63,7 +62,7 @@ describe('system ledger keys', () => {
 
   it('lists the eighteen keys with their text form', () => {
     expect(SYSTEM_LEDGER_KEYS).toHaveLength(18);
-    expect(systemLedgerKeyText('stockLoss')).toBe('SystemLedgerKey.stockLoss');
+    expect(SystemLedgerKey.textOf('stockLoss')).toBe('SystemLedgerKey.stockLoss');
   });
 
   it('fails with a coded error when the books lack a needed ledger', () => {

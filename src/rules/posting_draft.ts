@@ -1,9 +1,9 @@
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 import type { GoodsLineAmounts, GoodsLineInput } from './goods_line.ts';
 import { PostingError } from './posting_error.ts';
 import { uuidV5 } from './uuid.ts';
 
-export { PostingError, PostingErrorCode, POSTING_ERROR_CODES, postingErrorCodeText } from './posting_error.ts';
+export { PostingError, PostingErrorCode } from './posting_error.ts';
 
 /**
  * What the posting rules share: the voucher they hand back, the line they
@@ -12,46 +12,7 @@ export { PostingError, PostingErrorCode, POSTING_ERROR_CODES, postingErrorCodeTe
  */
 
 /** Ledgers the rules post to without the user choosing them. */
-export type SystemLedgerKey =
-  | 'cash'
-  | 'bank'
-  | 'milkPurchase'
-  | 'milkPurchasePd'
-  | 'milkSaleLocal'
-  | 'milkSaleUnion'
-  | 'milkSalePd'
-  | 'goodsPurchase'
-  | 'goodsSale'
-  | 'gstInput'
-  | 'gstOutput'
-  | 'subsidyReceivable'
-  | 'autoPayment'
-  | 'openingStock'
-  | 'stockLoss'
-  | 'stockGain'
-  | 'plantExtra'
-  | 'plantShort';
-export const SystemLedgerKey = {
-  cash: 'cash',
-  bank: 'bank',
-  milkPurchase: 'milkPurchase',
-  milkPurchasePd: 'milkPurchasePd',
-  milkSaleLocal: 'milkSaleLocal',
-  milkSaleUnion: 'milkSaleUnion',
-  milkSalePd: 'milkSalePd',
-  goodsPurchase: 'goodsPurchase',
-  goodsSale: 'goodsSale',
-  gstInput: 'gstInput',
-  gstOutput: 'gstOutput',
-  subsidyReceivable: 'subsidyReceivable',
-  autoPayment: 'autoPayment',
-  openingStock: 'openingStock',
-  stockLoss: 'stockLoss',
-  stockGain: 'stockGain',
-  plantExtra: 'plantExtra',
-  plantShort: 'plantShort',
-} as const satisfies Record<SystemLedgerKey, SystemLedgerKey>;
-export const SYSTEM_LEDGER_KEYS: readonly SystemLedgerKey[] = [
+export const SystemLedgerKey = defineEnum('SystemLedgerKey', [
   'cash',
   'bank',
   'milkPurchase',
@@ -70,11 +31,9 @@ export const SYSTEM_LEDGER_KEYS: readonly SystemLedgerKey[] = [
   'stockGain',
   'plantExtra',
   'plantShort',
-];
-
-export function systemLedgerKeyText(key: SystemLedgerKey): string {
-  return enumText('SystemLedgerKey', key);
-}
+]);
+export type SystemLedgerKey = MemberOf<typeof SystemLedgerKey>;
+export const SYSTEM_LEDGER_KEYS = SystemLedgerKey.members;
 
 /** The ledger's `system_key`: "milkPurchasePd" -> "MILK_PURCHASE_PD". */
 export function systemKeyOf(key: SystemLedgerKey): string {

@@ -1,27 +1,8 @@
 import { CodedError } from './coded_error.ts';
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 
 /** What a posting failure reports. */
-export type PostingErrorCode =
-  | 'negativeAmount'
-  | 'tooFewLines'
-  | 'drAndCr'
-  | 'emptyLine'
-  | 'missingLedger'
-  | 'unbalanced'
-  | 'overflow'
-  | 'missingSystemLedger';
-export const PostingErrorCode = {
-  negativeAmount: 'negativeAmount',
-  tooFewLines: 'tooFewLines',
-  drAndCr: 'drAndCr',
-  emptyLine: 'emptyLine',
-  missingLedger: 'missingLedger',
-  unbalanced: 'unbalanced',
-  overflow: 'overflow',
-  missingSystemLedger: 'missingSystemLedger',
-} as const satisfies Record<PostingErrorCode, PostingErrorCode>;
-export const POSTING_ERROR_CODES: readonly PostingErrorCode[] = [
+export const PostingErrorCode = defineEnum('PostingErrorCode', [
   'negativeAmount',
   'tooFewLines',
   'drAndCr',
@@ -30,11 +11,8 @@ export const POSTING_ERROR_CODES: readonly PostingErrorCode[] = [
   'unbalanced',
   'overflow',
   'missingSystemLedger',
-];
-
-export function postingErrorCodeText(code: PostingErrorCode): string {
-  return enumText('PostingErrorCode', code);
-}
+]);
+export type PostingErrorCode = MemberOf<typeof PostingErrorCode>;
 
 /** Failure of a posting rule; `message` is shown to the user unchanged. */
 export class PostingError extends CodedError<PostingErrorCode> {
@@ -43,6 +21,6 @@ export class PostingError extends CodedError<PostingErrorCode> {
   }
 
   override toString(): string {
-    return `PostingError(${postingErrorCodeText(this.code)}): ${this.message}`;
+    return `PostingError(${PostingErrorCode.textOf(this.code)}): ${this.message}`;
   }
 }

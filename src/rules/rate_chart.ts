@@ -1,31 +1,15 @@
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 import type { RoundingMode } from './fixed_point.ts';
 
 /** What a chart is keyed on. The second reading is SNF for fatSnf, CLR for fatClr, none for fatOnly. */
-export type RateBasis = 'flat' | 'fatOnly' | 'fatSnf' | 'fatClr';
-export const RateBasis = {
-  flat: 'flat',
-  fatOnly: 'fatOnly',
-  fatSnf: 'fatSnf',
-  fatClr: 'fatClr',
-} as const satisfies Record<RateBasis, RateBasis>;
-export const RATE_BASES: readonly RateBasis[] = ['flat', 'fatOnly', 'fatSnf', 'fatClr'];
-
-export function rateBasisText(basis: RateBasis): string {
-  return enumText('RateBasis', basis);
-}
+export const RateBasis = defineEnum('RateBasis', ['flat', 'fatOnly', 'fatSnf', 'fatClr']);
+export type RateBasis = MemberOf<typeof RateBasis>;
+export const rateBasisText = RateBasis.textOf;
 
 /** How a non-flat chart gives its base rate. */
-export type ChartMode = 'table' | 'formula';
-export const ChartMode = {
-  table: 'table',
-  formula: 'formula',
-} as const satisfies Record<ChartMode, ChartMode>;
-export const CHART_MODES: readonly ChartMode[] = ['table', 'formula'];
-
-export function chartModeText(mode: ChartMode): string {
-  return enumText('ChartMode', mode);
-}
+export const ChartMode = defineEnum('ChartMode', ['table', 'formula']);
+export type ChartMode = MemberOf<typeof ChartMode>;
+export const chartModeText = ChartMode.textOf;
 
 /** One table cell; snfX100 holds the CLR in a FAT and CLR chart and 0 in a FAT-only chart. */
 export interface RateCell {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkRanges, prepareReading, readingFieldText, type ReadingField } from './reading_validation.ts';
+import { ReadingField, checkRanges, prepareReading } from './reading_validation.ts';
 
 const fields = (issues: { field: ReadingField }[]): ReadingField[] => issues.map((i) => i.field);
 
@@ -70,6 +70,6 @@ describe('checkRanges', () => {
   });
 
   it('names fields in the enumeration text form', () => {
-    expect(readingFieldText('water')).toBe('ReadingField.water');
+    expect(ReadingField.textOf('water')).toBe('ReadingField.water');
   });
 });

@@ -1,4 +1,4 @@
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 import { DEFAULT_SNF_FORMULA, clrFromSnf, snfFromClr, type SnfFormula } from './snf_formula.ts';
 
 /** A checked sample (readings in hundredths, water in hundredths of a percent). */
@@ -11,19 +11,8 @@ export interface PreparedReading {
 }
 
 /** Which value a range finding is about. */
-export type ReadingField = 'qty' | 'fat' | 'snf' | 'clr' | 'water';
-export const ReadingField = {
-  qty: 'qty',
-  fat: 'fat',
-  snf: 'snf',
-  clr: 'clr',
-  water: 'water',
-} as const satisfies Record<ReadingField, ReadingField>;
-export const READING_FIELDS: readonly ReadingField[] = ['qty', 'fat', 'snf', 'clr', 'water'];
-
-export function readingFieldText(field: ReadingField): string {
-  return enumText('ReadingField', field);
-}
+export const ReadingField = defineEnum('ReadingField', ['qty', 'fat', 'snf', 'clr', 'water']);
+export type ReadingField = MemberOf<typeof ReadingField>;
 
 /** One value outside its plausible range; the caller words it. */
 export interface RangeIssue {
@@ -49,7 +38,7 @@ export function checkRanges(
 ): RangeIssue[] {
   const values: Record<ReadingField, number | undefined> = { qty: qtyMl, fat: fatX100, snf: snfX100, clr: clrX100, water: waterX100 };
   const issues: RangeIssue[] = [];
-  for (const field of READING_FIELDS) {
+  for (const field of ReadingField.members) {
     const v = values[field];
     if (v === undefined) continue;
     const [lo, hi] = RANGES[field];

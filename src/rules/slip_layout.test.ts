@@ -1,15 +1,13 @@
 import { describe, it, expect } from 'vitest';
 import { InvalidArgumentError } from './coded_error.ts';
 import {
-  PAPER_WIDTHS,
   PaperWidth,
+  SlipKind,
   SlipLine,
   collectionSlip,
   eqLine,
   lrLine,
-  paperWidthText,
   slipDate,
-  slipKindText,
   slipTime,
   wrap,
   type CollectionSlipData,
@@ -56,9 +54,9 @@ const rows = (lines: readonly SlipLine[]): Row[] => lines.map((l) => [l.text, l.
 
 describe('paper and kinds', () => {
   it('has the columns of each paper and the text forms', () => {
-    expect(PAPER_WIDTHS.map((p) => PaperWidth.columns(p))).toEqual([32, 48]);
-    expect(paperWidthText('mm58')).toBe('PaperWidth.mm58');
-    expect(slipKindText('lr')).toBe('SlipKind.lr');
+    expect(PaperWidth.members.map((p) => PaperWidth.columns(p))).toEqual([32, 48]);
+    expect(PaperWidth.textOf('mm58')).toBe('PaperWidth.mm58');
+    expect(SlipKind.textOf('lr')).toBe('SlipKind.lr');
   });
 });
 

@@ -1,33 +1,24 @@
 import { InvalidArgumentError } from './coded_error.ts';
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 import { formatIndian, formatLitres, formatX100 } from './fixed_point.ts';
 import { parseIsoDay } from './iso_day.ts';
 
 /** Thermal paper, with its number of text columns. */
-export type PaperWidth = 'mm58' | 'mm80';
-export const PAPER_WIDTHS: readonly PaperWidth[] = ['mm58', 'mm80'];
+// Apart from the export so that `columns` can name the member type.
+const paperWidthEnum = defineEnum('PaperWidth', ['mm58', 'mm80']);
+export type PaperWidth = MemberOf<typeof paperWidthEnum>;
 const COLUMNS: Readonly<Record<PaperWidth, number>> = { mm58: 32, mm80: 48 };
 export const PaperWidth = {
-  mm58: 'mm58',
-  mm80: 'mm80',
+  ...paperWidthEnum,
   /** 32 columns on 58 mm paper (384 dots), 48 on 80 mm (576 dots). */
   columns(paper: PaperWidth): number {
     return COLUMNS[paper];
   },
 } as const;
 
-export function paperWidthText(paper: PaperWidth): string {
-  return enumText('PaperWidth', paper);
-}
-
 /** How a slip line was laid out. */
-export type SlipKind = 'text' | 'eq' | 'lr';
-export const SLIP_KINDS: readonly SlipKind[] = ['text', 'eq', 'lr'];
-export const SlipKind = { text: 'text', eq: 'eq', lr: 'lr' } as const satisfies Record<SlipKind, SlipKind>;
-
-export function slipKindText(kind: SlipKind): string {
-  return enumText('SlipKind', kind);
-}
+export const SlipKind = defineEnum('SlipKind', ['text', 'eq', 'lr']);
+export type SlipKind = MemberOf<typeof SlipKind>;
 
 export interface SlipLineOptions {
   readonly bitmap?: boolean;

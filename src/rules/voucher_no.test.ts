@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from './coded_error.ts';
 import {
-  MANUAL_VOUCHER_KINDS,
+  ManualVoucherKind,
   VOUCHER_SERIES,
   formatEntryNo,
   formatVoucherNo,
   manualVoucherKindOf,
-  manualVoucherKindText,
   parseEntryNo,
   parseVoucherNo,
   seriesLetterOf,
-  type ManualVoucherKind,
 } from './voucher_no.ts';
 import { caught } from './test_support/caught.ts';
 
@@ -123,8 +121,8 @@ describe('ManualVoucherKind', () => {
   });
 
   it('lists the series in kind order', () => {
-    expect(MANUAL_VOUCHER_KINDS.map(seriesLetterOf)).toEqual(VOUCHER_SERIES);
+    expect(ManualVoucherKind.members.map(seriesLetterOf)).toEqual(VOUCHER_SERIES);
     expect(VOUCHER_SERIES.join('')).toBe('SBRPJCT');
-    expect(manualVoucherKindText('contra')).toBe('ManualVoucherKind.contra');
+    expect(ManualVoucherKind.textOf('contra')).toBe('ManualVoucherKind.contra');
   });
 });

@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from './coded_error.ts';
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 
 /**
  * Entry numbers (AB-2025-000042) and voucher numbers (AB-2025-R000007):
@@ -8,17 +8,7 @@ import { enumText } from './enum_text.ts';
  */
 
 /** Vouchers that users number, each in its own series. */
-export type ManualVoucherKind = 'sale' | 'purchase' | 'receipt' | 'payment' | 'journal' | 'contra' | 'stock';
-export const ManualVoucherKind = {
-  sale: 'sale',
-  purchase: 'purchase',
-  receipt: 'receipt',
-  payment: 'payment',
-  journal: 'journal',
-  contra: 'contra',
-  stock: 'stock',
-} as const satisfies Record<ManualVoucherKind, ManualVoucherKind>;
-export const MANUAL_VOUCHER_KINDS: readonly ManualVoucherKind[] = [
+export const ManualVoucherKind = defineEnum('ManualVoucherKind', [
   'sale',
   'purchase',
   'receipt',
@@ -26,11 +16,8 @@ export const MANUAL_VOUCHER_KINDS: readonly ManualVoucherKind[] = [
   'journal',
   'contra',
   'stock',
-];
-
-export function manualVoucherKindText(kind: ManualVoucherKind): string {
-  return enumText('ManualVoucherKind', kind);
-}
+]);
+export type ManualVoucherKind = MemberOf<typeof ManualVoucherKind>;
 
 const SERIES_BY_KIND: Readonly<Record<ManualVoucherKind, string>> = {
   sale: 'S',

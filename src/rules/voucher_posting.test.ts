@@ -2,16 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { GoodsLineInput } from './goods_line.ts';
 import { PostingError, type LedgerMap, type PostingErrorCode, type VoucherDraft } from './posting_draft.ts';
 import {
+  StockReason,
   postCashVoucher,
   postGoodsVoucher,
   postJournalVoucher,
   postStockVoucher,
   stockReasonRefNo,
-  stockReasonText,
   type CashVoucherInput,
   type GoodsVoucherInput,
   type JournalLineInput,
-  type StockReason,
 } from './voucher_posting.ts';
 import { caught } from './test_support/caught.ts';
 
@@ -251,6 +250,6 @@ describe('postStockVoucher', () => {
     ['gain', 'STOCK GAIN'],
   ])('%s is referenced as %s', (reason, refNo) => {
     expect(stockReasonRefNo(reason)).toBe(refNo);
-    expect(stockReasonText(reason)).toBe(`StockReason.${reason}`);
+    expect(StockReason.textOf(reason)).toBe(`StockReason.${reason}`);
   });
 });

@@ -1,4 +1,4 @@
-import { enumText } from './enum_text.ts';
+import { defineEnum, type MemberOf } from './enum_text.ts';
 import { goodsLineAmounts, type GoodsLineAmounts, type GoodsLineInput } from './goods_line.ts';
 import {
   PostingError,
@@ -18,36 +18,18 @@ import {
  * the inputs but play no part here.
  */
 
-export type CashKind = 'receipt' | 'payment';
-export const CashKind = { receipt: 'receipt', payment: 'payment' } as const satisfies Record<CashKind, CashKind>;
-export const CASH_KINDS: readonly CashKind[] = ['receipt', 'payment'];
-export function cashKindText(kind: CashKind): string {
-  return enumText('CashKind', kind);
-}
+export const CashKind = defineEnum('CashKind', ['receipt', 'payment']);
+export type CashKind = MemberOf<typeof CashKind>;
 
-export type JournalKind = 'journal' | 'contra';
-export const JournalKind = { journal: 'journal', contra: 'contra' } as const satisfies Record<JournalKind, JournalKind>;
-export const JOURNAL_KINDS: readonly JournalKind[] = ['journal', 'contra'];
-export function journalKindText(kind: JournalKind): string {
-  return enumText('JournalKind', kind);
-}
+export const JournalKind = defineEnum('JournalKind', ['journal', 'contra']);
+export type JournalKind = MemberOf<typeof JournalKind>;
 
-export type GoodsKind = 'sale' | 'purchase';
-export const GoodsKind = { sale: 'sale', purchase: 'purchase' } as const satisfies Record<GoodsKind, GoodsKind>;
-export const GOODS_KINDS: readonly GoodsKind[] = ['sale', 'purchase'];
-export function goodsKindText(kind: GoodsKind): string {
-  return enumText('GoodsKind', kind);
-}
+export const GoodsKind = defineEnum('GoodsKind', ['sale', 'purchase']);
+export type GoodsKind = MemberOf<typeof GoodsKind>;
 
-export type StockReason = 'opening' | 'loss' | 'gain';
-export const StockReason = { opening: 'opening', loss: 'loss', gain: 'gain' } as const satisfies Record<
-  StockReason,
-  StockReason
->;
-export const STOCK_REASONS: readonly StockReason[] = ['opening', 'loss', 'gain'];
-export function stockReasonText(reason: StockReason): string {
-  return enumText('StockReason', reason);
-}
+export const StockReason = defineEnum('StockReason', ['opening', 'loss', 'gain']);
+export type StockReason = MemberOf<typeof StockReason>;
+export const STOCK_REASONS = StockReason.members;
 
 const STOCK_REF_NO: Readonly<Record<StockReason, string>> = {
   opening: 'STOCK OPENING',

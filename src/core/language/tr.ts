@@ -1,23 +1,15 @@
-import { enumByName, enumText } from '../../rules/enum_text.ts';
+import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { englishTexts } from './en/index.ts';
 import { hindiLabels } from './hindi_labels.ts';
 import { Notifier } from './notifier.ts';
 
 /** The languages of the screens; stored by member name ("hi", "en"). */
-export type AppLang = 'hi' | 'en';
-export const AppLang = {
-  hi: 'hi',
-  en: 'en',
-} as const satisfies Record<AppLang, AppLang>;
-export const APP_LANGS: readonly AppLang[] = ['hi', 'en'];
-
-export function appLangText(lang: AppLang): string {
-  return enumText('AppLang', lang);
-}
+export const AppLang = defineEnum('AppLang', ['hi', 'en']);
+export type AppLang = MemberOf<typeof AppLang>;
 
 /** Reads a stored choice back; anything else means no language chosen yet. */
 export function parseAppLang(stored: string | null | undefined): AppLang | undefined {
-  return enumByName(APP_LANGS, stored);
+  return AppLang.byName(stored);
 }
 
 /** The chosen language; undefined until the user has chosen one. */
