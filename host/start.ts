@@ -20,6 +20,8 @@ const society = await startDevServer({
   port: settings.serverPort,
   dataFile: join(settings.dataDir, 'devserver.sqlite'),
   seed: true,
+  // No SMS gateway on a development machine: the OTP shows on this console.
+  otpSink: (phone, otp) => console.log(`OTP for ${phone}: ${otp}`),
 });
 const platform = createNodePlatform({ dataDir: join(settings.dataDir, 'app') });
 const host = await startHost({

@@ -104,13 +104,14 @@ describe('rate charts', () => {
     updatedAt: '2025-01-10T06:30:00.000Z',
   };
 
+  // Range ids computed independently: uuid5(UUID('2e729390-9fa0-48ef-875e-52f3be9f5637'), CHART_ID + ':range:' + seq).
   it('names the ranges by chart and position, and spreads the PD rates', async () => {
     expect((await pushOps(owner, [upsert('rate_charts', chart)])).results[0].status).toBe('ok');
     const after = await pullAll(owner, cursor);
     expect(after.rows.rate_charts?.[0]).toMatchObject({ id: CHART_ID, pd1RatePaise: 100, pd2RatePaise: 0, isActive: true });
     expect(after.rows.rate_chart_ranges?.map((r) => [r.id, r.seq, r.snfRatePaise])).toEqual([
-      ['6832ddb7-5f66-506e-a5c8-842005a02e1b', 1, 20000],
-      ['7bb9da6b-6041-595b-b2db-3825b968af91', 2, null],
+      ['e00ad442-30d6-5d13-91e6-db51ade31123', 1, 20000],
+      ['2083c255-6405-50d7-bcaf-b188b5cec089', 2, null],
     ]);
   });
 
