@@ -6,24 +6,73 @@
  */
 import type { IndexDefinition, SchemaEntity } from './index_def.ts';
 import type { TableInfo } from './table.ts';
+import { CompanySettingsTable } from './tables/company_settings.ts';
+import { DispatchesTable } from './tables/dispatches.ts';
+import { FiscalYearsTable } from './tables/fiscal_years.ts';
+import { HisabCheckpointsTable } from './tables/hisab_checkpoints.ts';
+import { ItemGroupsTable } from './tables/item_groups.ts';
+import { ItemsTable } from './tables/items.ts';
 import { KvTable } from './tables/kv.ts';
+import { LedgerGroupsTable } from './tables/ledger_groups.ts';
+import { ixLedgersCode, LedgersTable } from './tables/ledgers.ts';
+import { MemberProfilesTable } from './tables/member_profiles.ts';
+import { ixEntriesLedger, ixEntriesNo, ixEntriesShift, MilkEntriesTable } from './tables/milk_entries.ts';
 import { OutboxTable } from './tables/outbox.ts';
+import { QualitySamplesTable } from './tables/quality_samples.ts';
+import { ixCellsKey, RateChartCellsTable } from './tables/rate_chart_cells.ts';
+import { ixRangesChart, RateChartRangesTable } from './tables/rate_chart_ranges.ts';
+import { RateChartsTable } from './tables/rate_charts.ts';
+import { ShiftClosesTable } from './tables/shift_closes.ts';
+import { SmsQueueTable } from './tables/sms_queue.ts';
+import { SubsidySchemesTable } from './tables/subsidy_schemes.ts';
+import { ixVlinesItem, ixVlinesLedger, ixVlinesVoucher, VoucherLinesTable } from './tables/voucher_lines.ts';
+import { ixVouchersNo, ixVouchersParty, VouchersTable } from './tables/vouchers.ts';
 
 /** The version the tables below describe. */
 export const schemaVersion = 16;
 
 export const schemaTables = {
-  // ledgerGroups, ledgers, memberProfiles, rateCharts, rateChartRanges, rateChartCells,
-  // milkEntries, itemGroups, items, vouchers, voucherLines, companySettings
+  ledgerGroups: LedgerGroupsTable,
+  ledgers: LedgersTable,
+  memberProfiles: MemberProfilesTable,
+  rateCharts: RateChartsTable,
+  rateChartRanges: RateChartRangesTable,
+  rateChartCells: RateChartCellsTable,
+  milkEntries: MilkEntriesTable,
+  itemGroups: ItemGroupsTable,
+  items: ItemsTable,
+  vouchers: VouchersTable,
+  voucherLines: VoucherLinesTable,
+  companySettings: CompanySettingsTable,
   outbox: OutboxTable,
   kv: KvTable,
-  // smsQueue, dispatches, qualitySamples, shiftCloses, subsidySchemes, hisabCheckpoints, fiscalYears
+  smsQueue: SmsQueueTable,
+  dispatches: DispatchesTable,
+  qualitySamples: QualitySamplesTable,
+  shiftCloses: ShiftClosesTable,
+  subsidySchemes: SubsidySchemesTable,
+  hisabCheckpoints: HisabCheckpointsTable,
+  fiscalYears: FiscalYearsTable,
 } as const;
 
 export type SchemaTables = typeof schemaTables;
 
-/** ixLedgersCode, ixRangesChart, ixCellsKey, ixEntriesShift, ixEntriesLedger, ixEntriesNo, ixVouchersParty, ixVouchersNo, ixVlinesVoucher, ixVlinesLedger, ixVlinesItem. */
-export const allIndexes: readonly IndexDefinition[] = [];
+/** The indexes by member name, in schema order. */
+export const schemaIndexes = {
+  ixLedgersCode,
+  ixRangesChart,
+  ixCellsKey,
+  ixEntriesShift,
+  ixEntriesLedger,
+  ixEntriesNo,
+  ixVouchersParty,
+  ixVouchersNo,
+  ixVlinesVoucher,
+  ixVlinesLedger,
+  ixVlinesItem,
+} as const;
+
+export const allIndexes: readonly IndexDefinition[] = Object.values(schemaIndexes);
 
 export const allTables: readonly TableInfo[] = Object.values(schemaTables);
 

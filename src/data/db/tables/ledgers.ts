@@ -1,0 +1,47 @@
+import { SYSTEM_LEDGER_KEYS, systemKeyOf } from '../../../rules/posting_draft.ts';
+import { boolean, integer, text } from '../columns.ts';
+import { defineIndex } from '../index_def.ts';
+import { syncColumns } from '../sync_columns.ts';
+import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+
+/**
+ * Every account the society books against: parties, banks, other accounts
+ * and the system ledgers the server creates. Codes are unique by the ledger
+ * master's rule (deleted rows included), not by the table.
+ */
+export const LedgersTable = defineTable({
+  name: 'ledgers',
+  rowName: 'Ledger',
+  companionName: 'LedgersCompanion',
+  columns: {
+    ...syncColumns,
+    id: text(),
+    code: integer({ nullable: true }),
+    name: text(),
+    name_local: text({ nullable: true }),
+    ledger_type: text(),
+    phone: text({ nullable: true }),
+    system_key: text({ nullable: true }),
+    group_id: text({ nullable: true }),
+    opening_paise: integer({ default: 0 }),
+    is_active: boolean({ default: true }),
+  },
+  primaryKey: 'id',
+});
+export type LedgersTable = typeof LedgersTable;
+export type Ledger = RowOf<LedgersTable>;
+export type LedgersCompanion = CompanionOf<LedgersTable>;
+export const LedgersCompanion = LedgersTable.companion;
+
+export const ixLedgersCode = defineIndex('ix_ledgers_code', LedgersTable, 'CREATE INDEX ix_ledgers_code ON ledgers (code)');
+
+/** Ledger types the ledger master writes; the first five carry a code. */
+export const LEDGER_TYPES: readonly string[] = [
+  'MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION', 'EMPLOYEE', 'VENDOR', 'BANK', 'OTHER',
+];
+
+/** Further types of ledgers that only the server creates. */
+export const SERVER_LEDGER_TYPES: readonly string[] = ['CASH', 'SYSTEM'];
+
+/** The `system_key` texts of the system ledgers, one ledger each ("MILK_PURCHASE_PD"). */
+export const LEDGER_SYSTEM_KEYS: readonly string[] = SYSTEM_LEDGER_KEYS.map(systemKeyOf);

@@ -1,0 +1,37 @@
+import { integer, text } from '../columns.ts';
+import { syncColumns } from '../sync_columns.ts';
+import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+
+/**
+ * Machine test samples: milk run through an analyser to calibrate, rinse,
+ * inspect or test it. A sample belongs to no member's account.
+ */
+export const QualitySamplesTable = defineTable({
+  name: 'quality_samples',
+  rowName: 'QualitySample',
+  companionName: 'QualitySamplesCompanion',
+  columns: {
+    ...syncColumns,
+    id: text(),
+    date: text(),
+    shift: text(),
+    sample_type: text(),
+    milk_type: text({ nullable: true }),
+    qty_ml: integer({ nullable: true }),
+    fat_x100: integer({ nullable: true }),
+    snf_x100: integer({ nullable: true }),
+    clr_x100: integer({ nullable: true }),
+    water_x100: integer({ nullable: true }),
+    machine: text({ nullable: true }),
+    note: text({ nullable: true }),
+    entered_at: integer(),
+  },
+  primaryKey: 'id',
+});
+export type QualitySamplesTable = typeof QualitySamplesTable;
+export type QualitySample = RowOf<QualitySamplesTable>;
+export type QualitySamplesCompanion = CompanionOf<QualitySamplesTable>;
+export const QualitySamplesCompanion = QualitySamplesTable.companion;
+
+/** Codes of `sample_type`. */
+export const SAMPLE_TYPES: readonly string[] = ['CALIBRATION', 'WATER_TEST', 'RINSE', 'INSPECTION', 'QA_TEST', 'OTHER'];

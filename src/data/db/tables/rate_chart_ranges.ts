@@ -1,0 +1,42 @@
+import { uuidV5 } from '../../../rules/uuid.ts';
+import { integer, text } from '../columns.ts';
+import { defineIndex } from '../index_def.ts';
+import { syncColumns } from '../sync_columns.ts';
+import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+
+/**
+ * The ranges of formula charts, read in ascending `seq`. They travel to the
+ * server inside their chart's own outbox operation.
+ */
+export const RateChartRangesTable = defineTable({
+  name: 'rate_chart_ranges',
+  rowName: 'RateChartRange',
+  companionName: 'RateChartRangesCompanion',
+  columns: {
+    ...syncColumns,
+    id: text(),
+    chart_id: text(),
+    seq: integer(),
+    fat_from_x100: integer(),
+    fat_to_x100: integer(),
+    fat_rate_paise: integer(),
+    snf_from_x100: integer({ nullable: true }),
+    snf_to_x100: integer({ nullable: true }),
+    snf_rate_paise: integer({ nullable: true }),
+    correction_paise: integer(),
+  },
+  primaryKey: 'id',
+});
+export type RateChartRangesTable = typeof RateChartRangesTable;
+export type RateChartRange = RowOf<RateChartRangesTable>;
+export type RateChartRangesCompanion = CompanionOf<RateChartRangesTable>;
+export const RateChartRangesCompanion = RateChartRangesTable.companion;
+
+export const ixRangesChart = defineIndex('ix_ranges_chart', RateChartRangesTable, 'CREATE INDEX ix_ranges_chart ON rate_chart_ranges (chart_id)');
+
+export const RATE_CHART_RANGE_NAMESPACE = '2e729390-9fa0-48ef-875e-52f3be9f5637';
+
+/** The id of range `seq` of a chart: every phone and the server derive the same, so a save rewrites ranges in place. */
+export function rateChartRangeId(chartId: string, seq: number): string {
+  return uuidV5(`${chartId}:range:${seq}`, RATE_CHART_RANGE_NAMESPACE);
+}

@@ -1,0 +1,34 @@
+import { integer, text } from '../columns.ts';
+import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+
+/**
+ * The phone's own queue of outgoing SMS; it never goes to the server. The
+ * SMS service appends, sends the waiting rows in ascending `id` and records
+ * the outcome.
+ */
+export const SmsQueueTable = defineTable({
+  name: 'sms_queue',
+  rowName: 'SmsQueueData',
+  companionName: 'SmsQueueCompanion',
+  columns: {
+    id: integer({ autoIncrement: true }),
+    phone: text(),
+    body: text(),
+    ref_id: text({ nullable: true }),
+    status: integer({ default: 0 }),
+    attempts: integer({ default: 0 }),
+    error: text({ nullable: true }),
+    created_at: integer(),
+    sent_at: integer({ nullable: true }),
+  },
+  primaryKey: 'id',
+});
+export type SmsQueueTable = typeof SmsQueueTable;
+export type SmsQueueData = RowOf<SmsQueueTable>;
+export type SmsQueueCompanion = CompanionOf<SmsQueueTable>;
+export const SmsQueueCompanion = SmsQueueTable.companion;
+
+/** Values of `status`. */
+export const SMS_WAITING = 0;
+export const SMS_SENT = 1;
+export const SMS_GIVEN_UP = 3;
