@@ -1,0 +1,29 @@
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import { roundDiv } from '../../../rules/fixed_point.ts';
+
+/** The purchase totals a shift close keeps in `summary_json`, in their stored key order. */
+export interface ShiftCloseSummary {
+  readonly count: number;
+  readonly qtyMl: number;
+  /** The amounts with the three price differences. */
+  readonly amountPaise: number;
+  /** Quantity-weighted over all entries, an entry without the reading counting 0; null without milk. */
+  readonly avgFatX100: number | null;
+  readonly avgSnfX100: number | null;
+}
+
+type Totals = Record<'count' | 'qty' | 'amount' | 'fat' | 'snf', number | null>;
+
+/** The totals of the live purchases of one day and shift, as they stand now. */
+export async function shiftCloseSummary(ex: SqlExecutor, date: string, shift: string): Promise<ShiftCloseSummary> {
+  const [t] = await ex.query<Totals>(
+    'SELECT COUNT(*) AS "count", SUM("qty_ml") AS "qty", ' +
+      'SUM("amount_paise" + "pd1_amount_paise" + "pd2_amount_paise" + "pd3_amount_paise") AS "amount", ' +
+      'SUM("qty_ml" * COALESCE("fat_x100", 0)) AS "fat", SUM("qty_ml" * COALESCE("snf_x100", 0)) AS "snf" ' +
+      'FROM "milk_entries" WHERE "date" = ? AND "shift" = ? AND "txn_type" = ? AND "deleted_at" IS NULL',
+    [date, shift, 'PURCHASE'],
+  );
+  const qtyMl = Number(t.qty ?? 0);
+  const avg = (sum: number | null) => (qtyMl <= 0 ? null : roundDiv(Number(sum ?? 0), qtyMl, 'floor'));
+  return { count: Number(t.count), qtyMl, amountPaise: Number(t.amount ?? 0), avgFatX100: avg(t.fat), avgSnfX100: avg(t.snf) };
+}
