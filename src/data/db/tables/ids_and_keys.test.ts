@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LEDGER_SYSTEM_KEYS } from './ledgers.ts';
-import { rateChartRangeId } from './rate_chart_ranges.ts';
 import { shiftCloseId } from './shift_closes.ts';
 
-describe('ids every phone and the server compute alike', () => {
-  it('names a chart range by its chart and position', () => {
-    expect(rateChartRangeId('chart-1', 1)).toBe('720ffc96-6871-591c-85eb-bc80838dbf13');
-    expect(rateChartRangeId('chart-1', 12)).toBe('82c8dad7-9a0e-52d1-a0a8-8353a0b5ea54');
-  });
-
+describe('shift close ids', () => {
   it('names a shift close by company, day and shift', () => {
     expect(shiftCloseId('c1', '2025-03-10', 'MORNING')).toBe('b1bf8987-39ac-58a3-a350-6942fd3fa33f');
     expect(shiftCloseId('c1', '2025-03-10', 'EVENING')).not.toBe(shiftCloseId('c1', '2025-03-10', 'MORNING'));

@@ -1,4 +1,3 @@
-import { uuidV5 } from '../../../rules/uuid.ts';
 import { integer, text } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
@@ -6,7 +5,8 @@ import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
 
 /**
  * The ranges of formula charts, read in ascending `seq`. They travel to the
- * server inside their chart's own outbox operation.
+ * server inside their chart's own outbox operation; their ids are
+ * `rateChartRangeId` (rules/rate_chart_ids.ts).
  */
 export const RateChartRangesTable = defineTable({
   name: 'rate_chart_ranges',
@@ -33,10 +33,3 @@ export type RateChartRangesCompanion = CompanionOf<RateChartRangesTable>;
 export const RateChartRangesCompanion = RateChartRangesTable.companion;
 
 export const ixRangesChart = defineIndex('ix_ranges_chart', RateChartRangesTable, 'CREATE INDEX ix_ranges_chart ON rate_chart_ranges (chart_id)');
-
-export const RATE_CHART_RANGE_NAMESPACE = '2e729390-9fa0-48ef-875e-52f3be9f5637';
-
-/** The id of range `seq` of a chart: every phone and the server derive the same, so a save rewrites ranges in place. */
-export function rateChartRangeId(chartId: string, seq: number): string {
-  return uuidV5(`${chartId}:range:${seq}`, RATE_CHART_RANGE_NAMESPACE);
-}
