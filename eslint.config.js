@@ -14,7 +14,7 @@ export default tseslint.config(
   {
     // Only the platform's Node adapters, the host and the dev server may reach Node itself.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**/node.ts', 'src/platform/**/node_*.ts', 'src/platform/node.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**/node.ts', 'src/platform/**/node_*.ts', 'src/platform/node.ts', 'src/**/*.test.{ts,tsx}', 'src/**/test_support/**'],
     rules: {
       'no-restricted-imports': ['error', {
         paths: ['fs', 'fs/promises', 'path', 'net', 'os', 'crypto', 'worker_threads', 'child_process', 'http', 'better-sqlite3-multiple-ciphers', 'ws', 'serialport', '@napi-rs/canvas', 'esbuild']

@@ -49,6 +49,13 @@ export function childRows(db: Db, companyId: string, tbl: string, parentId: stri
   ).map(fromRaw);
 }
 
+/** Every row of the society, deleted ones too, in change order; read one at a time. */
+export function* allRowsOf(db: Db, companyId: string): Generator<StoredRow> {
+  for (const raw of db.prepare('SELECT * FROM rows WHERE company_id = ? ORDER BY seq').iterate(companyId) as IterableIterator<RawRow>) {
+    yield fromRaw(raw);
+  }
+}
+
 export function rowsOfTable(db: Db, companyId: string, tbl: string): StoredRow[] {
   return (db.prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? ORDER BY seq').all(companyId, tbl) as RawRow[]).map(fromRaw);
 }

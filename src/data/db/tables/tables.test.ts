@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeSqlDriver } from '../../../platform/sql/node.ts';
+import { describe, expect, it } from 'vitest';
 import { SqlError, type SqlExecutor } from '../../../platform/sql/types.ts';
-import { AppDb } from '../app_db.ts';
 import { insert, select } from '../statements.ts';
 import type { ColumnSpecs, Companion, RowFields, TableDescriptor } from '../table.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from './company_settings.ts';
@@ -26,6 +21,7 @@ import { SmsQueueCompanion, SmsQueueTable } from './sms_queue.ts';
 import { SubsidySchemesCompanion, SubsidySchemesTable } from './subsidy_schemes.ts';
 import { VoucherLinesCompanion, VoucherLinesTable } from './voucher_lines.ts';
 import { VouchersCompanion, VouchersTable } from './vouchers.ts';
+import { useTempAppDb } from '../test_support/temp_app_db.ts';
 
 const KEY = '5a'.repeat(32);
 
@@ -157,34 +153,23 @@ const cases: readonly TableCase[] = [
 
 const caseOf = (table: string): TableCase => cases.find((c) => c.name === table) as TableCase;
 
-let dir: string;
-let db: AppDb;
-
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'db-tables-'));
-  db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir, tempDir: dir }, KEY);
-});
-
-afterEach(async () => {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const temp = useTempAppDb('db-tables-', KEY);
 
 describe('every data table on an encrypted file', () => {
   it('has a case here', () => {
-    const own = Object.values(db.tables).map((t) => t.actualTableName).filter((n) => n !== 'kv' && n !== 'outbox');
+    const own = Object.values(temp.db.tables).map((t) => t.actualTableName).filter((n) => n !== 'kv' && n !== 'outbox');
     expect(cases.map((c) => c.name).sort()).toEqual(own.sort());
   });
 
   it.each(cases)('$name: the required values alone store the schema defaults and NULLs, in column order', async (c) => {
-    await c.insertRequired(db);
-    const rows = await c.readAll(db);
+    await c.insertRequired(temp.db);
+    const rows = await c.readAll(temp.db);
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows[0])).toBe(JSON.stringify(c.stored));
   });
 
   it.each(cases)('$name: a row with every column filled reads back equal, with the same hash', async (c) => {
-    const { written, read } = await c.roundTrip(db);
+    const { written, read } = await c.roundTrip(temp.db);
     expect(read).toHaveLength(1);
     const [back] = read as { equals(o: unknown): boolean; hashCode(): number; toJson(): object }[];
     const row = written as typeof back;
@@ -199,20 +184,20 @@ describe('every data table on an encrypted file', () => {
     ['rate_charts', 'is_active'], ['milk_entries', 'is_custom_rate'], ['milk_entries', 'is_credit'],
     ['item_groups', 'is_active'], ['items', 'is_active'], ['subsidy_schemes', 'member_only'], ['fiscal_years', 'is_closed'],
   ])('%s.%s keeps any value but 0 and 1 out', async (table, column) => {
-    await caseOf(table).insertRequired(db);
+    await caseOf(table).insertRequired(temp.db);
     for (const value of [2, -1]) {
-      const failure = await db.run(`UPDATE "${table}" SET "${column}" = ?`, [value]).catch((e: unknown) => e);
+      const failure = await temp.db.run(`UPDATE "${table}" SET "${column}" = ?`, [value]).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(SqlError);
       expect((failure as SqlError).resultCode).toBe(19);
     }
-    await db.run(`UPDATE "${table}" SET "${column}" = ?`, [0]);
-    const [stored] = await db.query(`SELECT "${column}" AS v FROM "${table}"`);
+    await temp.db.run(`UPDATE "${table}" SET "${column}" = ?`, [0]);
+    const [stored] = await temp.db.query(`SELECT "${column}" AS v FROM "${table}"`);
     expect(stored.v).toBe(0);
   });
 
   it('has no CHECK on a column that is not boolean', async () => {
-    await caseOf('milk_entries').insertRequired(db);
-    await db.run('UPDATE "milk_entries" SET "sync_status" = 7, "txn_type" = ?', ['ANYTHING']);
-    expect((await caseOf('milk_entries').readAll(db))[0]).toMatchObject({ syncStatus: 7, txnType: 'ANYTHING' });
+    await caseOf('milk_entries').insertRequired(temp.db);
+    await temp.db.run('UPDATE "milk_entries" SET "sync_status" = 7, "txn_type" = ?', ['ANYTHING']);
+    expect((await caseOf('milk_entries').readAll(temp.db))[0]).toMatchObject({ syncStatus: 7, txnType: 'ANYTHING' });
   });
 });
