@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import { insert, insertStatement, upsert, upsertStatement } from '../src/data/db
 import { KvCompanion, KvTable } from '../src/data/db/tables/kv.ts';
 import { OutboxCompanion, OutboxTable } from '../src/data/db/tables/outbox.ts';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
+import { openRawCipherDb } from './raw_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
 
 const KEY = '6b'.repeat(32);
@@ -33,11 +33,7 @@ export async function benchAppDb(): Promise<string[]> {
     const batchMs = await timePerOp(ITERATIONS, () => db.batch([upsertStatement(KvTable, row()), insertStatement(OutboxTable, op())]));
     await db.close();
 
-    const raw = new Database(join(root, 'raw.sqlite'));
-    raw.pragma("cipher='sqlcipher'");
-    raw.pragma('legacy=4');
-    raw.pragma(`hexkey='${KEY}'`);
-    raw.pragma('journal_mode = WAL');
+    const raw = openRawCipherDb(join(root, 'raw.sqlite'), KEY);
     raw.exec([KvTable.createTableSql(), OutboxTable.createTableSql()].join('; '));
     const kvSql = upsertStatement(KvTable, row()).sql;
     const opSql = insertStatement(OutboxTable, op()).sql;

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
-import { timePerOp, ratioLine } from './timing.ts';
+import { openRawCipherDb } from './raw_db.ts';
+import { ratioLine, timePerOp } from './timing.ts';
 
 const KEY = '5a'.repeat(32);
 const ITERATIONS = 500;
@@ -24,11 +24,7 @@ export async function benchSqlDriver(): Promise<string[]> {
     const batchMs = await timePerOp(ITERATIONS, () => conn.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['x'] }]));
     await conn.close();
 
-    const raw = new Database(join(dir, 'raw.sqlite'));
-    raw.pragma("cipher='sqlcipher'");
-    raw.pragma('legacy=4');
-    raw.pragma(`hexkey='${KEY}'`);
-    raw.pragma('journal_mode = WAL');
+    const raw = openRawCipherDb(join(dir, 'raw.sqlite'), KEY);
     raw.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
     const insert = raw.prepare('INSERT INTO t (v) VALUES (?)');
     const rawMs = await timePerOp(ITERATIONS, async () => {
