@@ -173,6 +173,14 @@ describe('row records', () => {
     expect(ThingsTable.map(prefixed, 't').equals(row)).toBe(true);
   });
 
+  it('reads the same row through an alias of the table as through the table', () => {
+    const stored = { updated_at: 1, deleted_at: null, server_version: 0, sync_status: 0, id: 'a', fat_x100: null, pd1_amount_paise: 0, is_credit: 1, qty_source: 'M', note: null };
+    const viaAlias = ThingsTable.createAlias('t2').map(stored);
+    expect(viaAlias.equals(ThingsTable.map(stored))).toBe(true);
+    expect(ThingsTable.map(stored).equals(viaAlias)).toBe(true);
+    expect(viaAlias.equals(KvTable.row({ key: 'a', value: 'v' }))).toBe(false);
+  });
+
   it.each([
     ['NULL in a NOT NULL column', { qty_source: null }],
     ['a column missing from the result', { qty_source: undefined }],

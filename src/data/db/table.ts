@@ -156,6 +156,8 @@ export type CompanionOf<T> = T extends TableDescriptor<infer C> ? Companion<C> :
 export type ColumnsOf<T> = T extends TableDescriptor<infer C> ? C : never;
 
 const KIND = Symbol('record kind');
+/** The declaration a row came from: an alias of a table reads rows of the same kind. */
+const DECLARATION = Symbol('declaration');
 type FieldMap = Record<string, number | string | boolean | null>;
 
 function hashText(text: string): number {
@@ -196,8 +198,9 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
   const hasRowid = !key.autoIncrement;
   const cols = Object.freeze(Object.fromEntries(columns.map((c) => [c.fieldName, c])));
 
-  const rowProto: RowMethods & { [KIND]: unknown } = {
+  const rowProto: RowMethods & { [KIND]: unknown; [DECLARATION]: unknown } = {
     [KIND]: 'row',
+    [DECLARATION]: decl,
     toJson(this: FieldMap) {
       const json: Record<string, number | string | boolean | null> = {};
       for (const c of columns) json[c.fieldName] = this[c.fieldName];
@@ -212,7 +215,7 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
       return map;
     },
     equals(this: FieldMap, other: unknown) {
-      if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== rowProto) return false;
+      if (typeof other !== 'object' || other === null || (other as { [DECLARATION]?: unknown })[DECLARATION] !== decl) return false;
       const o = other as FieldMap;
       return columns.every((c) => this[c.fieldName] === o[c.fieldName]);
     },
@@ -226,6 +229,7 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
     },
   };
   Object.defineProperty(rowProto, KIND, { enumerable: false });
+  Object.defineProperty(rowProto, DECLARATION, { enumerable: false });
   for (const name of ['toJson', 'toColumns', 'equals', 'hashCode', 'toString']) Object.defineProperty(rowProto, name, { enumerable: false });
 
   const fieldNames = [...columns.map((c) => c.fieldName), ...(hasRowid ? ['rowid'] : [])];
