@@ -121,7 +121,7 @@ describe('validateIntegrity', () => {
   });
 
   it('requires nothing on update and passes a complete insert form', () => {
-    expect(() => ThingsTable.validateIntegrity(ThingsCompanion.of({ note: 'x' }), false)).not.toThrow();
+    expect(() => ThingsTable.validateIntegrity(ThingsCompanion.of({ note: 'x' }))).not.toThrow();
     expect(() => ThingsTable.validateIntegrity(ThingsCompanion.insert({ updatedAt: 1, id: 'a' }), true)).not.toThrow();
   });
 

@@ -123,7 +123,7 @@ export interface TableInfo {
   /** ALTER TABLE ... ADD COLUMN with the column's current definition. */
   addColumnSql(column: ColumnDescriptor): string;
   /** Values of a row record or change-set to write, checked: throws `InvalidDataError`. */
-  validateIntegrity(data: RowMethods | CompanionMethods, isInserting: boolean): void;
+  validateIntegrity(data: RowMethods | CompanionMethods, isInserting?: boolean): void;
 }
 
 export interface TableDescriptor<C extends ColumnSpecs> extends TableInfo {
@@ -293,7 +293,7 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
       if (!columns.some((c) => c.name === column.name)) throw new Error(`${column.name} is not a column of ${actualTableName}`);
       return `ALTER TABLE ${quoteIdentifier(actualTableName)} ADD COLUMN ${columnDefinition(column)}`;
     },
-    validateIntegrity(data, isInserting) {
+    validateIntegrity(data, isInserting = false) {
       const values = data.toColumns();
       const issues: IntegrityIssue[] = [];
       for (const c of columns) {
