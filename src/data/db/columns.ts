@@ -79,22 +79,22 @@ export function fieldNameOf(sqlName: string): string {
   return sqlName.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
 }
 
-export function makeColumn(table: string, sqlName: string, spec: ColumnSpec): ColumnDescriptor {
-  const o: ColumnOptions<SqlColumnType> = spec.options;
+export function makeColumn(table: string, sqlName: string, declared: ColumnSpec): ColumnDescriptor {
+  const o: ColumnOptions<SqlColumnType> = declared.options;
   const nullable = o.nullable === true;
   const autoIncrement = o.autoIncrement === true;
   const constraint = autoIncrement
     ? 'PRIMARY KEY AUTOINCREMENT'
     : o.unique === true
       ? 'UNIQUE'
-      : spec.type === 'BOOLEAN'
+      : declared.type === 'BOOLEAN'
         ? `CHECK (${quoteIdentifier(sqlName)} IN (0, 1))`
         : undefined;
   return Object.freeze({
     name: checkIdentifier(sqlName),
     fieldName: fieldNameOf(sqlName),
     table,
-    type: spec.type,
+    type: declared.type,
     nullable,
     defaultValue: o.default,
     constraint,

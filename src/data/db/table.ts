@@ -190,7 +190,7 @@ export function defineTable<const C extends ColumnSpecs>(declaration: TableDecla
 function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string | undefined): TableDescriptor<C> {
   const actualTableName = checkIdentifier(decl.name);
   const aliasedName = alias === undefined ? actualTableName : checkIdentifier(alias);
-  const columns = Object.entries(decl.columns).map(([name, spec]) => makeColumn(aliasedName, name, spec));
+  const columns = Object.entries(decl.columns).map(([name, declared]) => makeColumn(aliasedName, name, declared));
   const key = columns.find((c) => c.name === decl.primaryKey);
   if (!key) throw new Error(`Primary key ${decl.primaryKey} is not a column of ${actualTableName}`);
   const autoKeys = columns.filter((c) => c.autoIncrement);
