@@ -4,22 +4,18 @@ import { RateError, type RateErrorCode } from './fixed_point.ts';
 import type { RateBasis, RateChartInput } from './rate_engine.ts';
 import type { PreparedReading } from './reading_validation.ts';
 import { caught } from './test_support/caught.ts';
+import { chart as baseChart } from './test_support/rate_chart_fixture.ts';
 
+/** The formula chart of the worked examples: commission, PD rates and one corrected range. */
 function chart(over: Partial<RateChartInput> = {}): RateChartInput {
-  return {
-    basis: 'fatSnf',
-    mode: 'formula',
-    fatStepX100: 0,
-    snfStepX100: 0,
+  return baseChart({
     commissionPaise: 25,
     pdRatesPaise: [100, 0, 50],
-    rounding: 'halfUp',
-    amountRoundPaise: 1,
     ranges: [
       { fatFromX100: 300, fatToX100: 500, fatRatePaise: 80000, snfFromX100: 800, snfToX100: 900, snfRatePaise: 30000, correctionPaise: -50 },
     ],
     ...over,
-  };
+  });
 }
 
 const sample: PreparedReading = { qtyMl: 1000, fatX100: 450, snfX100: 850, clrX100: 2800 };

@@ -10,28 +10,11 @@ import {
   rateBasisText,
   snfFromClr,
   type RateChartInput,
-  type RateRange,
   type Reading,
 } from './rate_engine.ts';
 import { caught } from './test_support/caught.ts';
+import { chart, range } from './test_support/rate_chart_fixture.ts';
 
-function chart(over: Partial<RateChartInput> = {}): RateChartInput {
-  return {
-    basis: 'fatSnf',
-    mode: 'formula',
-    fatStepX100: 0,
-    snfStepX100: 0,
-    commissionPaise: 0,
-    pdRatesPaise: [0, 0, 0],
-    rounding: 'halfUp',
-    amountRoundPaise: 1,
-    ...over,
-  };
-}
-
-function range(over: Partial<RateRange> = {}): RateRange {
-  return { fatFromX100: 0, fatToX100: 1500, fatRatePaise: 80000, correctionPaise: 0, ...over };
-}
 
 
 const formulaChart = chart({

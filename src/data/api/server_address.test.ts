@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ServerAddressError } from './api_errors.ts';
 import { ApiClient } from './api_client.ts';
 import { callUrl, isLoopbackHost } from './server_address.ts';
+import { caught } from '../../rules/test_support/caught.ts';
 
 describe('normalizeBase', () => {
   it.each([
@@ -45,13 +46,13 @@ describe('callUrl', () => {
     'ftp://samiti.example',
     'ws://127.0.0.1',
   ])('refuses %s, which would carry tokens in the clear', (base) => {
-    const error = catchError(() => callUrl(base, 'auth/refresh'));
+    const error = caught(Error, () => callUrl(base, 'auth/refresh'));
     expect(error).toBeInstanceOf(ServerAddressError);
     expect((error as ServerAddressError).code).toBe('SERVER_ADDRESS_INSECURE');
   });
 
   it('refuses an address that cannot be read', () => {
-    expect((catchError(() => callUrl('samiti.example', 'x')) as ServerAddressError).code).toBe('SERVER_ADDRESS_INVALID');
+    expect((caught(Error, () => callUrl('samiti.example', 'x')) as ServerAddressError).code).toBe('SERVER_ADDRESS_INVALID');
   });
 });
 
@@ -68,12 +69,3 @@ describe('isLoopbackHost', () => {
     expect(isLoopbackHost(host)).toBe(loopback);
   });
 });
-
-function catchError(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SessionDataError } from './json_fields.ts';
 import { Session } from './session.ts';
+import { caught } from '../../rules/test_support/caught.ts';
 
 const ACCESS = 'acc-5f1e-secret';
 const REFRESH = 'ref-9c2d-secret';
@@ -40,7 +41,7 @@ describe('Session.fromServer', () => {
   ])('fails when %s is missing, without quoting any token', (_case, spoil) => {
     const answer: Record<string, unknown> = loginAnswer();
     spoil(answer);
-    const error = catchError(() => Session.fromServer('https://a', answer));
+    const error = caught(Error, () => Session.fromServer('https://a', answer));
     expect(error).toBeInstanceOf(SessionDataError);
     expect(String(error)).not.toContain(ACCESS);
     expect(String(error)).not.toContain(REFRESH);
@@ -96,12 +97,3 @@ describe('Session copies', () => {
     expect(() => ((s as { accessToken: string }).accessToken = 'x')).toThrow(TypeError);
   });
 });
-
-function catchError(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
