@@ -61,7 +61,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerRoutes(router, ctx);
 
   const server: Server = createServer((req, res) => {
-    void dispatch(router, req, res, log);
+    // Writing the error answer itself can fail; that ends this request, never the server.
+    dispatch(router, req, res, log).catch((err: unknown) => {
+      log(`${req.method} ${req.url} could not be answered: ${String(err)}`);
+      res.destroy();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -43,15 +43,44 @@ function tooLarge(limit: number): ApiFailure {
 }
 
 /**
+ * Deepest nesting of arrays and objects a body may carry. The app's own
+ * bodies stay below ten; far deeper values would overflow the stack of
+ * JSON.stringify when the row is stored or answered.
+ */
+export const JSON_DEPTH_LIMIT = 64;
+
+/** Whether arrays and objects in a JSON text nest deeper than `limit`; brackets inside strings do not count. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
  * Reads a JSON object body. An empty body counts as an empty object, so
  * calls the app makes without a body (restores, logouts) pass.
  */
 export async function readJsonObject(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<Record<string, unknown>> {
   const bytes = await readBody(req, limit);
   if (bytes.length === 0) return {};
+  const text = bytes.toString('utf8');
+  if (nestsDeeperThan(text, JSON_DEPTH_LIMIT)) throw badRequest(`Request body is nested deeper than ${JSON_DEPTH_LIMIT} levels`);
   let value: unknown;
   try {
-    value = JSON.parse(bytes.toString('utf8'));
+    value = JSON.parse(text);
   } catch {
     throw badRequest('Request body is not valid JSON');
   }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ApiFailure } from './api_failure.ts';
+import { ApiFailure, badRequest } from './api_failure.ts';
 import { sendError } from './respond.ts';
 import type { Router } from './router.ts';
 
@@ -12,7 +12,7 @@ const PREFIX = '/v1/';
  */
 export async function dispatch(router: Router, req: IncomingMessage, res: ServerResponse, log: (msg: string) => void): Promise<void> {
   try {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
     if (!url.pathname.startsWith(PREFIX)) throw new ApiFailure(404, 'NOT_FOUND', 'Not found');
     const found = router.match(req.method ?? 'GET', url.pathname.slice(PREFIX.length));
     if (found === undefined) throw new ApiFailure(404, 'NOT_FOUND', 'Not found');
@@ -30,5 +30,14 @@ export async function dispatch(router: Router, req: IncomingMessage, res: Server
     }
     log(`${req.method} ${req.url} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     sendError(res, 500, 'INTERNAL', 'Server error');
+  }
+}
+
+/** The request target as a URL; a target that is not one is the caller's fault. */
+function requestUrl(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    throw badRequest('Request target is not a valid address');
   }
 }
