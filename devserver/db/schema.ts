@@ -55,6 +55,12 @@ CREATE TABLE IF NOT EXISTS tokens (
   revoked_at INTEGER,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS login_attempts (
+  key TEXT PRIMARY KEY,
+  fails INTEGER NOT NULL,
+  lock_until INTEGER,
+  updated_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS otps (
   phone TEXT PRIMARY KEY,
   code_hash TEXT NOT NULL,
@@ -143,5 +149,5 @@ CREATE TABLE IF NOT EXISTS restore_jobs (
 /** Tables dropped by a reset, children of the data first. */
 export const ALL_TABLES = [
   'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
-  'registrations', 'otp_requests', 'otps', 'tokens', 'devices', 'users', 'companies',
+  'registrations', 'otp_requests', 'otps', 'login_attempts', 'tokens', 'devices', 'users', 'companies',
 ] as const;

@@ -62,6 +62,31 @@ describe('password login', () => {
     expect(answer.body.code).toBe(code);
   });
 
+  it.each([
+    ['a known user', 'owner', 200],
+    ['an unknown user', 'ghost', 401],
+  ])('checks no more than five wrong passwords for %s sent at once, then locks for 15 minutes', async (_name, loginId, afterLock) => {
+    const anon = new TestClient(server);
+    const tries = Array.from({ length: 40 }, (_, i) => anon.post('auth/activate', { samitiCode: '100001', loginId, password: `guess-${i}`, device: TEST_DEVICE }));
+    const codes = (await Promise.all(tries)).map((a) => `${a.status} ${String(a.body.code)}`);
+    expect(codes.filter((c) => c === '401 INVALID_LOGIN')).toHaveLength(4);
+    expect(codes.filter((c) => c === '429 PIN_LOCKED')).toHaveLength(36);
+    const right = { samitiCode: '100001', loginId, password: server.demo.password, device: TEST_DEVICE };
+    expect((await anon.post('auth/activate', right)).body.code).toBe('PIN_LOCKED');
+    // Another user of the same society is not held up by the lock.
+    await expect(activate(server, 'staff')).resolves.toBeDefined();
+    now += 15 * 60_000 + 1;
+    expect((await anon.post('auth/activate', right)).status).toBe(afterLock);
+  });
+
+  it('forgets wrong passwords once the right one is given', async () => {
+    const anon = new TestClient(server);
+    const wrong = { samitiCode: '100001', loginId: 'owner', password: 'nope', device: TEST_DEVICE };
+    for (let i = 0; i < 4; i++) await anon.post('auth/activate', wrong);
+    await activate(server);
+    for (let i = 0; i < 4; i++) expect((await anon.post('auth/activate', wrong)).body.code).toBe('INVALID_LOGIN');
+  });
+
   it('refuses a disabled user', async () => {
     const { login } = await activate(server, 'staff');
     server.admin.revokeUser(login.user.id);

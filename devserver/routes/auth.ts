@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.ts';
+import { checkWithinLimit, clearAttempts, passwordAttemptKey, pinAttemptKey } from '../auth/attempt_limit.ts';
 import { applicationStatus, storeApplication } from '../auth/applications.ts';
 import { readDeviceInfo, registerDevice } from '../auth/device_registry.ts';
 import { authenticate } from '../auth/guard.ts';
@@ -14,9 +15,6 @@ import { WRONG_PASSWORD_MESSAGE } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { createCompany, createUser } from '../seed/create_company.ts';
-
-const PIN_TRIES = 5;
-const PIN_LOCK_MS = 15 * 60 * 1000;
 
 /** Compared against when the user is unknown, so a miss costs as much as a wrong password. */
 let decoyHash: Promise<string> | undefined;
@@ -46,7 +44,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const device = readDeviceInfo(body.device);
     const company = companyByCode(ctx.db, code);
     const user = company ? userByLogin(ctx.db, company.id, loginId) : undefined;
-    const ok = await verifySecret(password, user?.password_hash ?? (await decoy()));
+    const ok = await checkWithinLimit(ctx, passwordAttemptKey(code, loginId), async () =>
+      verifySecret(password, user?.password_hash ?? (await decoy())),
+    );
     if (!company || !user || !user.password_hash || !ok) throw fail(401, 'INVALID_LOGIN', WRONG_PASSWORD_MESSAGE);
     refuseDisabled(user);
     const dev = registerDevice(ctx, company.id, user.id, device);
@@ -159,7 +159,8 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const body = await readJsonObject(req);
     const pin = requireText(body, 'pin', { max: 8 });
     if (!/^\d{4}$/.test(pin)) throw fail(400, 'VALIDATION', 'PIN must be 4 digits');
-    ctx.db.prepare('UPDATE users SET pin_hash = ?, pin_fails = 0, pin_lock_until = NULL WHERE id = ?').run(await hashSecret(pin), caller.user.id);
+    ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(pin), caller.user.id);
+    clearAttempts(ctx, pinAttemptKey(caller.company.id, caller.user.phone));
     sendJson(res, 200, { ok: true });
   });
 
@@ -172,19 +173,11 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     if (!device || device.status === 'REMOVED') throw fail(401, 'DEVICE_UNKNOWN');
     const user = usersByPhone(ctx.db, phone).find((u) => u.company_id === device.company_id);
     const company = companyById(ctx.db, device.company_id);
-    const now = ctx.now();
-    if (user?.pin_lock_until && user.pin_lock_until > now) throw fail(429, 'PIN_LOCKED');
-    const ok = await verifySecret(pin, user?.pin_hash ?? (await decoy()));
-    if (!user || !company || !user.pin_hash || !ok) {
-      if (user) {
-        const fails = user.pin_fails + 1;
-        ctx.db.prepare('UPDATE users SET pin_fails = ?, pin_lock_until = ? WHERE id = ?').run(fails >= PIN_TRIES ? 0 : fails, fails >= PIN_TRIES ? now + PIN_LOCK_MS : null, user.id);
-        if (fails >= PIN_TRIES) throw fail(429, 'PIN_LOCKED');
-      }
-      throw fail(401, 'INVALID_LOGIN');
-    }
+    const ok = await checkWithinLimit(ctx, pinAttemptKey(device.company_id, phone), async () =>
+      verifySecret(pin, user?.pin_hash ?? (await decoy())),
+    );
+    if (!user || !company || !user.pin_hash || !ok) throw fail(401, 'INVALID_LOGIN');
     refuseDisabled(user);
-    ctx.db.prepare('UPDATE users SET pin_fails = 0, pin_lock_until = NULL WHERE id = ?').run(user.id);
     sendJson(res, 200, loginAnswer(ctx, user, company, device));
   });
 

@@ -107,6 +107,31 @@ describe('server PIN', () => {
     expect((await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).status).toBe(200);
   });
 
+  it('checks no more than five wrong PINs sent at once, then locks', async () => {
+    const { client, login } = await activate(server);
+    await client.post('auth/pin', { pin: '4321' });
+    const guesses = Array.from({ length: 40 }, (_, i) => String(i).padStart(4, '0'));
+    const answers = await Promise.all(guesses.map((pin) => anon.post('auth/pin/login', { phone: '9876543210', pin, deviceId: login.device.id })));
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === 'INVALID_LOGIN')).toHaveLength(4);
+    expect(codes.filter((c) => c === 'PIN_LOCKED')).toHaveLength(36);
+    expect(answers.filter((a) => a.body.code === 'PIN_LOCKED').every((a) => a.status === 429)).toBe(true);
+    expect((await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).body.code).toBe('PIN_LOCKED');
+  });
+
+  it('starts the count again once a right PIN or a new PIN is given', async () => {
+    const { client, login } = await activate(server);
+    await client.post('auth/pin', { pin: '4321' });
+    const tryPin = async (pin: string): Promise<unknown> =>
+      (await anon.post('auth/pin/login', { phone: '9876543210', pin, deviceId: login.device.id })).body.code;
+    for (let i = 0; i < 4; i++) await tryPin('0000');
+    expect((await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect(await tryPin('0000')).toBe('INVALID_LOGIN');
+    await client.post('auth/pin', { pin: '5678' });
+    for (let i = 0; i < 4; i++) expect(await tryPin('0000')).toBe('INVALID_LOGIN');
+    expect(await tryPin('0000')).toBe('PIN_LOCKED');
+  });
+
   it.each([['123'], ['12345'], ['abcd']])('refuses the PIN "%s"', async (pin) => {
     const { client } = await activate(server);
     expect((await client.post('auth/pin', { pin })).status).toBe(400);
