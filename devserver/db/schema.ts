@@ -55,6 +55,11 @@ CREATE TABLE IF NOT EXISTS tokens (
   revoked_at INTEGER,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS token_families (
+  token_id TEXT PRIMARY KEY,
+  family_id TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ix_token_families_family ON token_families (family_id);
 CREATE TABLE IF NOT EXISTS login_attempts (
   key TEXT PRIMARY KEY,
   fails INTEGER NOT NULL,
@@ -149,5 +154,5 @@ CREATE TABLE IF NOT EXISTS restore_jobs (
 /** Tables dropped by a reset, children of the data first. */
 export const ALL_TABLES = [
   'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
-  'registrations', 'otp_requests', 'otps', 'login_attempts', 'tokens', 'devices', 'users', 'companies',
+  'registrations', 'otp_requests', 'otps', 'login_attempts', 'token_families', 'tokens', 'devices', 'users', 'companies',
 ] as const;

@@ -127,6 +127,25 @@ describe('token refresh', () => {
     expect(answer.status).toBe(401);
   });
 
+  it('takes a spent refresh token shown again as theft and ends every token of that login', async () => {
+    const anon = new TestClient(server);
+    const { login } = await activate(server);
+    const other = await activate(server);
+    const first = await anon.post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
+    const second = await anon.post('auth/refresh', { refreshToken: (first.body.tokens as Record<string, string>).refreshToken, deviceId: login.device.id });
+    const live = second.body.tokens as Record<string, string>;
+
+    const replay = await anon.post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
+    expect(replay.status).toBe(401);
+    expect(replay.body.code).toBe('REFRESH_INVALID');
+
+    expect((await new TestClient(server, live.accessToken).post('company/devices/me', {})).body.code).toBe('TOKEN_INVALID');
+    expect((await anon.post('auth/refresh', { refreshToken: live.refreshToken, deviceId: login.device.id })).body.code).toBe('REFRESH_INVALID');
+    // A separate sign-in of the same user on the same phone is another login and keeps working.
+    expect((await other.client.post('company/devices/me', {})).status).toBe(200);
+    expect((await anon.post('auth/refresh', { refreshToken: other.login.tokens.refreshToken, deviceId: other.login.device.id })).status).toBe(200);
+  });
+
   it('refuses a refresh from another phone id', async () => {
     const { login } = await activate(server);
     const answer = await new TestClient(server).post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: 'other' });

@@ -7,7 +7,7 @@ import { loginAnswer } from '../auth/login_answer.ts';
 import { issueRegistration, requestOtp, takeRegistration, verifyOtp } from '../auth/otp_store.ts';
 import { companyByCode, companyById, deviceById, userById, userByLogin, usersByPhone, type UserRow } from '../auth/records.ts';
 import { hashSecret, tokenDigest, verifySecret } from '../auth/secrets.ts';
-import { findByRefresh, revokeToken, rotateTokens } from '../auth/token_store.ts';
+import { findByRefresh, findForRenewal, revokeToken, rotateTokens } from '../auth/token_store.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
 import { normalizePhone, optionalObject, optionalText, requireText, type JsonObject } from '../http/fields.ts';
@@ -185,7 +185,7 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const body = await readJsonObject(req);
     const refreshToken = requireText(body, 'refreshToken', { max: 200 });
     const deviceId = requireText(body, 'deviceId', { max: 64 });
-    const row = findByRefresh(ctx, refreshToken);
+    const row = findForRenewal(ctx, refreshToken);
     if (!row || row.device_id !== deviceId) throw fail(401, 'REFRESH_INVALID');
     const user = userById(ctx.db, row.user_id);
     const device = deviceById(ctx.db, row.device_id);
