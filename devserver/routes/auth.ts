@@ -23,6 +23,13 @@ function decoy(): Promise<string> {
   return decoyHash;
 }
 
+/** Whether a secret matches the stored hash; with none stored it never does, after the same work. */
+async function matchesStored(secret: string, stored: string | null | undefined): Promise<boolean> {
+  if (stored) return verifySecret(secret, stored);
+  await verifySecret(secret, await decoy());
+  return false;
+}
+
 function requirePhone(body: JsonObject, key = 'phone'): string {
   const raw = body[key];
   const phone = typeof raw === 'string' ? normalizePhone(raw) : undefined;
@@ -44,9 +51,7 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const device = readDeviceInfo(body.device);
     const company = companyByCode(ctx.db, code);
     const user = company ? userByLogin(ctx.db, company.id, loginId) : undefined;
-    const ok = await checkWithinLimit(ctx, passwordAttemptKey(code, loginId), async () =>
-      verifySecret(password, user?.password_hash ?? (await decoy())),
-    );
+    const ok = await checkWithinLimit(ctx, passwordAttemptKey(code, loginId), () => matchesStored(password, user?.password_hash));
     if (!company || !user || !user.password_hash || !ok) throw fail(401, 'INVALID_LOGIN', WRONG_PASSWORD_MESSAGE);
     refuseDisabled(user);
     const dev = registerDevice(ctx, company.id, user.id, device);
@@ -173,9 +178,7 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     if (!device || device.status === 'REMOVED') throw fail(401, 'DEVICE_UNKNOWN');
     const user = usersByPhone(ctx.db, phone).find((u) => u.company_id === device.company_id);
     const company = companyById(ctx.db, device.company_id);
-    const ok = await checkWithinLimit(ctx, pinAttemptKey(device.company_id, phone), async () =>
-      verifySecret(pin, user?.pin_hash ?? (await decoy())),
-    );
+    const ok = await checkWithinLimit(ctx, pinAttemptKey(device.company_id, phone), () => matchesStored(pin, user?.pin_hash));
     if (!user || !company || !user.pin_hash || !ok) throw fail(401, 'INVALID_LOGIN');
     refuseDisabled(user);
     sendJson(res, 200, loginAnswer(ctx, user, company, device));
