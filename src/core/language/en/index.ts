@@ -6,6 +6,7 @@ import type { EnglishTable } from './english_table.ts';
 import { homeTexts } from './home.ts';
 import { kitTexts } from './kit.ts';
 import { loginTexts } from './login.ts';
+import { lookTexts } from './look.ts';
 import { pinTexts } from './pin.ts';
 import { serverTexts } from './server.ts';
 import { shellTexts } from './shell.ts';
@@ -23,6 +24,7 @@ export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   home: homeTexts,
   kit: kitTexts,
   login: loginTexts,
+  look: lookTexts,
   pin: pinTexts,
   server: serverTexts,
   shell: shellTexts,
