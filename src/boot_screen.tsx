@@ -31,7 +31,7 @@ export function BootScreen({ connect }: BootScreenProps) {
   }, [connect]);
 
   return (
-    <main data-key="page:BOOT" style={{ fontFamily: 'sans-serif', padding: 24 }}>
+    <main data-key="page:BOOT" style={{ padding: 24 }}>
       <h1>दूध संग्रह</h1>
       {state.phase === 'connecting' && <p data-key="bootStatus" data-phase="connecting">जुड़ रहा है…</p>}
       {state.phase === 'ready' && <p data-key="bootStatus" data-phase="ready">तैयार</p>}

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BootScreen } from './boot_screen.tsx';
+import { AppLook } from './core/theme/app_look.tsx';
 import { connectBridgePlatform } from './platform/bridge.ts';
 
 const element = document.getElementById('root');
@@ -10,6 +11,8 @@ const connect = () => connectBridgePlatform(window.location.href);
 
 createRoot(element).render(
   <StrictMode>
-    <BootScreen connect={connect} />
+    <AppLook>
+      <BootScreen connect={connect} />
+    </AppLook>
   </StrictMode>,
 );
