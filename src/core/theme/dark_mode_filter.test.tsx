@@ -47,9 +47,12 @@ describe('DarkModeFilter', () => {
     expect(rootFilter()).toBe('');
     setMode('dark');
     expect(rootFilter()).toBe('url(#darkFilter)');
+    // Stretched over the window, since the filter covers only the root's own box.
+    expect(document.documentElement.style.minHeight).toBe('100%');
     expect(key('darkFilter').dataset.dark).toBe('true');
     setMode('light');
     expect(rootFilter()).toBe('');
+    expect(document.documentElement.style.minHeight).toBe('');
   });
 
   it('defines both matrices, in sRGB', () => {

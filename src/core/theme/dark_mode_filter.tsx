@@ -51,10 +51,12 @@ export function DarkModeFilter({ children, target = documentRoot }: DarkModeFilt
   useLayoutEffect(() => {
     if (!dark) return undefined;
     const element = target();
-    const before = element.style.filter;
+    const before = { filter: element.style.filter, minHeight: element.style.minHeight };
     element.style.filter = `url(#${DARK_FILTER_ID})`;
+    // The filter covers only the element's own box: stretch it over the whole window.
+    element.style.minHeight = '100%';
     return () => {
-      element.style.filter = before;
+      Object.assign(element.style, before);
     };
   }, [dark, target]);
 

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../host/host_server.ts';
+import { createNodePlatform } from '../src/platform/node.ts';
+import { launchChromium } from './browser.ts';
+import { screen } from './screens.ts';
+
+const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+
+let dataDir: string;
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-font-'));
+  host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot, port: 0 });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('Hindi text on a machine without Devanagari fonts', () => {
+  it('draws the heading in the bundled font, fetched from the app itself', async () => {
+    const page = await browser.newPage();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto(host.url);
+    await expect.poll(() => page.locator('[data-key="bootStatus"]').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
+    await page.evaluate(() => document.fonts.ready);
+    await screen(page, 'hindi-font-1-boot-page');
+
+    const heading = page.locator('[data-key="page:BOOT"] h1');
+    const drawn = await heading.evaluate((h1) => {
+      const style = getComputedStyle(h1);
+      // The same number of characters as missing-glyph boxes, in the same style.
+      const boxes = document.createElement('span');
+      boxes.style.font = style.font;
+      boxes.style.whiteSpace = 'pre';
+      boxes.textContent = '\uffff'.repeat([...(h1.textContent ?? '')].length);
+      const probe = document.createElement('span');
+      probe.style.font = style.font;
+      probe.style.whiteSpace = 'pre';
+      probe.textContent = h1.textContent;
+      document.body.append(boxes, probe);
+      const widths = { text: probe.getBoundingClientRect().width, boxes: boxes.getBoundingClientRect().width };
+      boxes.remove();
+      probe.remove();
+      return {
+        family: style.fontFamily,
+        ready: document.fonts.check(`${style.fontWeight} ${style.fontSize} "Noto Sans Devanagari"`, h1.textContent ?? ''),
+        loaded: [...document.fonts].filter((f) => f.family.replaceAll('"', '') === 'Noto Sans Devanagari' && f.status === 'loaded').length,
+        ...widths,
+      };
+    });
+    await screen(page, 'hindi-font-2-measured');
+
+    expect(drawn.family.startsWith('"Noto Sans Devanagari"')).toBe(true);
+    // Vowel signs and the conjunct take no box of their own when the glyphs exist.
+    expect(Math.abs(drawn.text - drawn.boxes)).toBeGreaterThan(drawn.boxes * 0.2);
+    expect(drawn.loaded).toBeGreaterThan(0);
+    expect(drawn.ready).toBe(true);
+
+    const origin = new URL(host.url).origin;
+    const fonts = requests.filter((url) => /\.woff2?(\?|$)/.test(url));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(requests.filter((url) => new URL(url).origin !== origin && !url.startsWith('data:'))).toEqual([]);
+  });
+});

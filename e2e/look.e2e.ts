@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../host/host_server.ts';
+import { createNodePlatform } from '../src/platform/node.ts';
+import { launchChromium } from './browser.ts';
+import { screen } from './screens.ts';
+
+const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const SIZES = [140, 120, 110, 44];
+
+let outDir: string;
+let dataDir: string;
+let host: RunningHost;
+let browser: Browser;
+let pageUrl: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'e2e-look-web-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-look-data-'));
+  // A page of its own with the loader at every size and colour swatches, built like the app.
+  await build({
+    root: repoRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/look.html') } },
+  });
+  host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot: outDir, port: 0 });
+  pageUrl = new URL('/e2e/pages/look.html', host.url).toString();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Share of the loader canvas's pixels that are painted, and how many distinct colours it holds. */
+function canvasInk(page: Page, size: number) {
+  return page.locator(`[data-key="loader:${size}"] canvas`).evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let painted = 0;
+    const colours = new Set<number>();
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0) painted++;
+      colours.add(((data[i] >> 4) << 8) | ((data[i + 1] >> 4) << 4) | (data[i + 2] >> 4));
+    }
+    return { share: painted / (data.length / 4), colours: colours.size, width: canvas.width, height: canvas.height, cssWidth: canvas.getBoundingClientRect().width };
+  });
+}
+
+const seconds = (page: Page, size: number) =>
+  page.locator(`[data-key="loader:${size}"] canvas`).getAttribute('data-seconds').then(Number);
+
+/** The colour at a point of the window, read from a screenshot. */
+async function colourAtPoint(page: Page, x: number, y: number): Promise<number[]> {
+  const image = await loadImage(await page.screenshot());
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  return [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data].slice(0, 3);
+}
+
+/** The colour at the middle of an element. */
+async function colourAt(page: Page, key: string): Promise<number[]> {
+  const box = (await page.locator(`[data-key="${key}"]`).boundingBox())!;
+  return colourAtPoint(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('the painted loader in Chromium', () => {
+  it.each(SIZES)('paints its eyes at size %i and keeps moving', async (size) => {
+    const page = await browser.newPage();
+    await page.goto(pageUrl);
+    await expect.poll(() => seconds(page, size), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await screen(page, `loader-1-size-${size}-moving`);
+    const ink = await canvasInk(page, size);
+    expect(ink.cssWidth).toBeCloseTo(size, 0);
+    expect(ink.height).toBe(Math.round((ink.width * 440) / 512));
+    // Three eyes on a ring: a good part of the box, in many colours.
+    expect(ink.share).toBeGreaterThan(0.15);
+    expect(ink.colours).toBeGreaterThan(20);
+    await page.close();
+  });
+
+  it('shows its first picture and stands still when the platform turns animations off', async () => {
+    const page = await browser.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(pageUrl);
+    await page.waitForSelector('[data-key="loader:140"] canvas[data-seconds]');
+    await page.waitForTimeout(1_000);
+    await screen(page, 'loader-2-animations-off');
+    expect(await seconds(page, 140)).toBe(0);
+    expect((await canvasInk(page, 140)).share).toBeGreaterThan(0.15);
+    await page.close();
+  });
+});
+
+describe('dark mode in Chromium', () => {
+  it('darkens the page and keeps true colours inside KeepColors', async () => {
+    const page = await browser.newPage();
+    await page.goto(pageUrl);
+    await page.evaluate(() => document.fonts.ready);
+    await screen(page, 'dark-1-light');
+    expect(await colourAt(page, 'swatchPlain')).toEqual([128, 128, 128]);
+
+    await page.click('[data-key="darkOn"]');
+    await screen(page, 'dark-2-dark');
+    // Mid grey through the dark matrix: 250 − 0.92 × 128.
+    const plain = await colourAt(page, 'swatchPlain');
+    plain.forEach((c) => expect(Math.abs(c - 132)).toBeLessThanOrEqual(2));
+    const kept = await colourAt(page, 'swatchKept');
+    kept.forEach((c) => expect(Math.abs(c - 128)).toBeLessThanOrEqual(2));
+    const green = await colourAt(page, 'swatchKeptGreen');
+    [0x1b, 0x7f, 0x5a].forEach((c, i) => expect(Math.abs(green[i] - c)).toBeLessThanOrEqual(3));
+    // White turns to a dark grey of about 15, down to the bottom of the window.
+    const viewport = page.viewportSize()!;
+    for (const [x, y] of [[viewport.width - 10, 10], [viewport.width / 2, viewport.height - 5]]) {
+      (await colourAtPoint(page, x, y)).forEach((c) => expect(Math.abs(c - 15)).toBeLessThanOrEqual(2));
+    }
+
+    await page.click('[data-key="darkOff"]');
+    await screen(page, 'dark-3-light-again');
+    expect(await colourAt(page, 'swatchPlain')).toEqual([128, 128, 128]);
+    await page.close();
+  });
+});
