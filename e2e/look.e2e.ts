@@ -130,3 +130,17 @@ describe('dark mode in Chromium', () => {
     await page.close();
   });
 });
+
+describe('text size in Chromium', () => {
+  it('draws the text larger by 1.12 / 0.9 when the size goes from small to large', async () => {
+    const page = await browser.newPage();
+    await page.goto(pageUrl);
+    const size = () => page.locator('[data-key="heading"]').evaluate((h) => Number.parseFloat(getComputedStyle(h).fontSize));
+    const small = await size();
+    await screen(page, 'text-1-small');
+    await page.click('[data-key="textLarge"]');
+    await screen(page, 'text-2-large');
+    expect((await size()) / small).toBeCloseTo(1.12 / 0.9, 3);
+    await page.close();
+  });
+});

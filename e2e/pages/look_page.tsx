@@ -2,9 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { VelmoraLoader } from '../../src/core/effects/velmora_loader.tsx';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { KeepColors } from '../../src/core/theme/dark_mode_filter.tsx';
-import { themeModeNotifier } from '../../src/core/theme/display_choices.ts';
+import { textSizeNotifier, themeModeNotifier } from '../../src/core/theme/display_choices.ts';
 
-/** The loader at every size it is used at, and colour swatches in and out of KeepColors. */
+/** The loader at every size it is used at, colour swatches in and out of KeepColors, and the display switches. */
 function LookPage() {
   return (
     <main style={{ padding: 16, background: '#ffffff' }}>
@@ -25,6 +25,7 @@ function LookPage() {
       </div>
       <button type="button" data-key="darkOn" onClick={() => themeModeNotifier.set('dark')}>dark</button>
       <button type="button" data-key="darkOff" onClick={() => themeModeNotifier.set('light')}>light</button>
+      <button type="button" data-key="textLarge" onClick={() => textSizeNotifier.set('large')}>large</button>
     </main>
   );
 }

@@ -2,11 +2,11 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMedia, REDUCED_MOTION } from '../test_support/fake_media.ts';
-import { FxBackground } from './fx_background.tsx';
+import { FxBackground, backgroundFrame } from './fx_background.tsx';
 import { FxCount } from './fx_count.tsx';
 import { FxIn } from './fx_in.tsx';
 import { FxPress } from './fx_press.tsx';
-import { uiThemeNotifier } from './fx_palette.ts';
+import { paletteOf, uiThemeNotifier } from './fx_palette.ts';
 import { MilkDrop } from './milk_drop.tsx';
 
 // The effects stand still under the test runner; these tests watch them move, so they clear its marker.
@@ -168,6 +168,21 @@ describe('FxBackground', () => {
     expect(blob()).toBe(stopped);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('recolours where it stands when the theme changes, without going back to its start', () => {
+    render(<FxBackground><p>x</p></FxBackground>);
+    const blob = () => (layer().firstElementChild as HTMLElement).style.left;
+    passMs(10_500);
+    const stoppedAt = blob();
+    act(() => uiThemeNotifier.set('plum'));
+    expect(blob()).toBe(stoppedAt);
+    expect(layer().style.background).toContain('rgb(246, 238, 253)');
+    const plumStart = document.createElement('div');
+    plumStart.style.background = backgroundFrame(paletteOf('plum'), 0).gradient;
+    expect(layer().style.background).not.toBe(plumStart.style.background);
+    passMs(1_000);
+    expect(blob()).toBe(stoppedAt);
   });
 
   it('starts again when animations are turned back on', () => {

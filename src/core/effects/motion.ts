@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /** How a motion's value moves: once up to 1, up and down, or from 0 again after each 1. */
 export type MotionMode = 'once' | 'pingpong' | 'repeat';
@@ -57,6 +57,11 @@ export function useMotion(onFrame: (value: number) => void, options: MotionOptio
   const state = useRef<MotionState>({ value: options.initial ?? 0, direction: 1, done: false });
   const paint = useRef(onFrame);
   paint.current = onFrame;
+
+  // A new painter (new colours) repaints where the motion stands, moving or not.
+  useLayoutEffect(() => {
+    onFrame(state.current.value);
+  }, [onFrame]);
 
   useEffect(() => {
     paint.current(state.current.value);
