@@ -10,4 +10,12 @@ export const collectionTexts: EnglishTable = {
   "{0} में से {1} बार दूध गया": "Milk went {1} of {0} times",
   "{0} में से {1}": "{1} of {0}",
   "🔒 हिसाब बंद": "🔒 Accounts closed",
+  "{0} निष्क्रिय है": "{0} is inactive",
+  "इस लेन-देन में किसान/ग्राहक ज़रूरी है": "This transaction needs a farmer/customer",
+  "इस लेन-देन में यह खाता नहीं चल सकता": "This account cannot be used in this transaction",
+  "{0} सीमा से बाहर": "{0} out of range",
+  "इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं": "No rate chart for this date/shift/milk",
+  "मूल रेट चार्ट नहीं मिला": "Original rate chart not found",
+  "मात्रा": "Quantity",
+  "पानी": "Water",
 };
