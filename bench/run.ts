@@ -1,10 +1,12 @@
 /** `npm run bench`: prints figures; nothing here passes or fails. */
 import { benchAppDb } from './app_db_bench.ts';
+import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 
 const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sql driver', benchSqlDriver],
   ['database', benchAppDb],
+  ['pricing', benchQuote],
 ];
 
 for (const [name, bench] of benches) {

@@ -172,6 +172,7 @@ export class CachedChart implements ChartHeader {
   readonly cells: ReadonlyMap<number, number>;
   /** The row's rate class, normalised once. */
   readonly rateClass: string | undefined;
+  #input: RateChartInput | undefined;
 
   constructor(row: RateChart, ranges: readonly RateRange[] = [], cells: ReadonlyMap<number, number> = new Map()) {
     this.id = row.id;
@@ -197,11 +198,16 @@ export class CachedChart implements ChartHeader {
 
   /** The rate engine's input for this reading: of a table chart only the one cell the reading falls in. */
   inputFor(reading: PreparedReading): RateChartInput {
+    const base = this.#input ?? (this.#input = this.#baseInput());
+    return base.mode === 'table' && base.basis !== 'flat' ? { ...base, cells: this.#cellFor(base.basis, reading) } : base;
+  }
+
+  /** Everything but the cell, built once; an unknown basis word throws here, on every call. */
+  #baseInput(): RateChartInput {
     const row = this.row;
     const basis = this.basis;
     const mode = this.mode;
-    const priced = basis !== 'flat';
-    return {
+    return Object.freeze({
       basis,
       mode,
       fatStepX100: row.fatStepX100,
@@ -213,20 +219,19 @@ export class CachedChart implements ChartHeader {
       lowRatePaise: opt(row.lowRatePaise),
       maxFatX100: opt(row.maxFatX100),
       maxSnfX100: opt(row.maxSnfX100),
-      pdRatesPaise: [row.pd1RatePaise, row.pd2RatePaise, row.pd3RatePaise],
+      pdRatesPaise: Object.freeze([row.pd1RatePaise, row.pd2RatePaise, row.pd3RatePaise]),
       rounding: roundingOf(row.rounding),
       amountRoundPaise: row.amountRoundPaise,
-      cells: priced && mode === 'table' ? this.#cellFor(basis, reading) : [],
-      ranges: priced && mode === 'formula' ? this.ranges : [],
-    };
+      cells: Object.freeze([]),
+      ranges: basis !== 'flat' && mode === 'formula' ? this.ranges : Object.freeze([]),
+    });
   }
 
   #cellFor(basis: RateBasis, reading: PreparedReading): RateCell[] {
-    const maxFat = opt(this.row.maxFatX100);
     const maxSecond = opt(this.row.maxSnfX100);
     const capped: PreparedReading = {
-      ...reading,
-      fatX100: cap(reading.fatX100, maxFat),
+      qtyMl: reading.qtyMl,
+      fatX100: cap(reading.fatX100, opt(this.row.maxFatX100)),
       snfX100: cap(reading.snfX100, maxSecond),
       clrX100: cap(reading.clrX100, maxSecond),
     };
@@ -271,9 +276,9 @@ function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string
   return groups;
 }
 
-/** Candidates are kept per transaction type, milk type and class, in cache order. */
+/** Candidates are kept per transaction type, milk type and class, in cache order; a normalised class is never blank. */
 const candidateKey = (txnType: string, milkType: string, rateClass: string | undefined): string =>
-  JSON.stringify([txnType, milkType, rateClass ?? null]);
+  `${txnType}\u0000${milkType}\u0000${rateClass ?? ''}`;
 
 /** Milk types in the order the entry screen offers them. */
 export const MILK_TYPES: readonly string[] = ['COW', 'BUFFALO', 'MIX'];
