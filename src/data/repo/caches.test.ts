@@ -125,6 +125,19 @@ describe('ChartCache.load', () => {
     expect((await loaded()).schemes).toEqual([{ ratePaise: 50, validFrom: '2025-04-01', validTo: '2025-12-31', memberOnly: true }]);
   });
 
+  it('reads one state of the tables while a write lands', async () => {
+    await insertRows(t.db, RateChartsTable, [chartRow({ id: 'tbl', mode: 'TABLE' })]);
+    await insertRows(t.db, RateChartCellsTable, [cellRow('tbl', 450, 850, 3800)]);
+    const loading = ChartCache.load(t.db);
+    const deleting = t.db.batch([
+      { sql: 'UPDATE "rate_chart_cells" SET "deleted_at" = 1', params: [] },
+      { sql: 'UPDATE "rate_charts" SET "deleted_at" = 1', params: [] },
+    ]);
+    const [cache] = await Promise.all([loading, deleting]);
+    expect([...(cache.byId('tbl')?.cells ?? [])]).toEqual([[cellKey(450, 850), 3800]]);
+    expect((await ChartCache.load(t.db)).charts).toEqual([]);
+  });
+
   it('loads a chart whose basis word is unknown; only pricing with it fails', async () => {
     await insertRows(t.db, RateChartsTable, [chartRow({ id: 'odd', basis: 'FAT_XYZ' })]);
     const cache = await ChartCache.load(t.db);
