@@ -1,0 +1,260 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../platform/clock/system.ts';
+import { insert, insertStatement, select, selectOne, update, updateStatement, upsertStatement, where } from '../db/statements.ts';
+import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
+import type { TableInfo } from '../db/table.ts';
+import { CompanySettingsTable } from '../db/tables/company_settings.ts';
+import { DispatchesCompanion, DispatchesTable } from '../db/tables/dispatches.ts';
+import { FiscalYearsTable } from '../db/tables/fiscal_years.ts';
+import { LedgersTable } from '../db/tables/ledgers.ts';
+import { MemberProfilesTable } from '../db/tables/member_profiles.ts';
+import { OutboxCompanion, OutboxTable, OUTBOX_PENDING, OUTBOX_REJECTED } from '../db/tables/outbox.ts';
+import { RateChartRangesTable } from '../db/tables/rate_chart_ranges.ts';
+import { VoucherLinesCompanion, VoucherLinesTable } from '../db/tables/voucher_lines.ts';
+import { VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
+import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import type { JsonObject } from './json.ts';
+import {
+  baseVersion, childSoftDelete, deleteSynced, isoInstant, MissingRowError, outboxDelete, outboxUpsert, savedSync,
+  serverTableOf, writeSynced, writeSyncedWith,
+} from './outbox_writer.ts';
+
+const temp = useTempAppDb('repo-outbox-');
+const clock = new ManualClock(Date.UTC(2025, 3, 2, 6, 30, 0, 125));
+
+const dispatchRow = (id: string, at: number, serverVersion = 0) =>
+  upsertStatement(DispatchesTable, DispatchesCompanion.insert({
+    ...savedSync(at), serverVersion, id, date: '2025-04-02', shift: 'MORNING', milkType: 'COW', qtyMl: 120_000,
+  }));
+const dispatchJson = (id: string, at: number, extra: JsonObject = {}): JsonObject =>
+  ({ id, date: '2025-04-02', shift: 'MORNING', milkType: 'COW', qtyMl: 120_000, ...extra, updatedAt: isoInstant(at) });
+
+const outbox = () => select(temp.db, OutboxTable, { orderBy: '"seq" ASC' });
+const dispatch = (id: string) => selectOne(temp.db, DispatchesTable, { where: where('"id" = ?', id) });
+
+async function saveDispatch(id: string, at = clock.now(), dropRejected = false): Promise<void> {
+  await writeSynced(temp.db, { table: DispatchesTable, id, at, dropRejected, rows: [dispatchRow(id, at)], json: dispatchJson(id, at) });
+}
+
+async function rejectedOp(entityId: string, tbl = 'dispatches'): Promise<void> {
+  await insert(temp.db, OutboxTable, OutboxCompanion.insert({
+    opId: `rej-${entityId}-${tbl}`, tbl, op: 'upsert', entityId, rowJson: '{}', status: OUTBOX_REJECTED, error: 'BAD', createdAt: 1,
+  }));
+}
+
+async function failOutboxInserts(): Promise<void> {
+  await temp.db.exec(`CREATE TRIGGER "no_ops" BEFORE INSERT ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox refused'); END`);
+}
+
+describe('writeSynced', () => {
+  it('writes the row and exactly one pending upsert stamped with the write instant', async () => {
+    const at = clock.now();
+    await saveDispatch('d1', at);
+    const row = await dispatch('d1');
+    expect(row).toMatchObject({ updatedAt: at, syncStatus: SYNC_CHANGED, serverVersion: 0, deletedAt: null });
+    const [op, ...more] = await outbox();
+    expect(more).toEqual([]);
+    expect(op).toMatchObject({
+      tbl: 'dispatches', op: 'upsert', entityId: 'd1', status: OUTBOX_PENDING, error: null, attempts: 0, createdAt: at,
+      rowJson: '{"id":"d1","date":"2025-04-02","shift":"MORNING","milkType":"COW","qtyMl":120000,"updatedAt":"2025-04-02T06:30:00.125Z"}',
+    });
+    expect(op.opId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  });
+
+  it('gives every operation its own id, in the order of the writes', async () => {
+    await saveDispatch('d1');
+    await saveDispatch('d2');
+    await saveDispatch('d1');
+    const ops = await outbox();
+    expect(ops.map((o) => o.entityId)).toEqual(['d1', 'd2', 'd1']);
+    expect(new Set(ops.map((o) => o.opId)).size).toBe(3);
+  });
+
+  it('leaves neither the row nor the operation when the row fails', async () => {
+    await saveDispatch('d1');
+    const before = await dispatch('d1');
+    clock.advance(1000);
+    const at = clock.now();
+    // Two inserts of one id: the second breaks the primary key after the first has run.
+    const again = insertStatement(DispatchesTable, DispatchesCompanion.insert({
+      ...savedSync(at), id: 'd9', date: '2025-04-03', shift: 'EVENING', milkType: 'MIX', qtyMl: 1,
+    }));
+    await expect(writeSynced(temp.db, { table: DispatchesTable, id: 'd9', at, rows: [again, again], json: { id: 'd9' } })).rejects.toThrow();
+    expect(await dispatch('d9')).toBeUndefined();
+    expect((await dispatch('d1'))?.equals(before)).toBe(true);
+    expect(await outbox()).toHaveLength(1);
+  });
+
+  it('leaves the business row as it was when the operation cannot be queued', async () => {
+    await saveDispatch('d1');
+    const before = await dispatch('d1');
+    await failOutboxInserts();
+    clock.advance(1000);
+    const at = clock.now();
+    const changed = upsertStatement(DispatchesTable, DispatchesCompanion.insert({
+      ...savedSync(at), id: 'd1', date: '2025-04-02', shift: 'MORNING', milkType: 'COW', qtyMl: 999,
+    }));
+    await expect(writeSynced(temp.db, { table: DispatchesTable, id: 'd1', at, rows: [changed], json: { id: 'd1' } })).rejects.toThrow('outbox refused');
+    await expect(saveDispatch('d2')).rejects.toThrow('outbox refused');
+    expect((await dispatch('d1'))?.equals(before)).toBe(true);
+    expect(await dispatch('d2')).toBeUndefined();
+  });
+
+  it.each([
+    ['drops', true, ['other-entity', 'd1-new']],
+    ['keeps', false, ['d1-rejected', 'd1-rejected-settings', 'other-entity', 'd1-new']],
+  ])('%s the entity\'s rejected operations of every table when told (dropRejected %s)', async (_what, dropRejected, left) => {
+    await rejectedOp('d1');
+    await rejectedOp('d1', 'settings');
+    await rejectedOp('d2');
+    await saveDispatch('d1', clock.now(), dropRejected);
+    const label = (o: { entityId: string; status: number; tbl: string }) =>
+      o.status === OUTBOX_REJECTED ? (o.entityId === 'd1' ? `d1-rejected${o.tbl === 'settings' ? '-settings' : ''}` : 'other-entity') : `${o.entityId}-new`;
+    expect((await outbox()).map(label)).toEqual(left);
+  });
+
+  it('refuses row JSON that does not name the entity, or holds a number JSON cannot carry, before writing', async () => {
+    const at = clock.now();
+    await expect(writeSynced(temp.db, { table: DispatchesTable, id: 'd1', at, rows: [dispatchRow('d1', at)], json: { id: 'd2' } })).rejects.toThrow('"id"');
+    await expect(writeSynced(temp.db, {
+      table: DispatchesTable, id: 'd1', at, rows: [dispatchRow('d1', at)], json: { id: 'd1', cells: [{ rate: Number.NaN }] },
+    })).rejects.toThrow('row.cells[0].rate');
+    expect(await dispatch('d1')).toBeUndefined();
+    expect(await outbox()).toEqual([]);
+  });
+});
+
+describe('writeSyncedWith', () => {
+  it('reads and writes inside the transaction and answers the body\'s result', async () => {
+    await saveDispatch('d1');
+    clock.advance(60_000);
+    const at = clock.now();
+    const result = await writeSyncedWith(temp.db, { table: DispatchesTable, id: 'd1', at, dropRejected: true }, async (tx) => {
+      const statement = updateStatement(DispatchesTable, DispatchesCompanion.of({ ...savedSync(at), qtyMl: 130_000 }), where('"id" = ?', 'd1'));
+      await tx.run(statement!.sql, statement!.params);
+      const [back] = await tx.query<{ qty_ml: number; server_version: number }>('SELECT "qty_ml", "server_version" FROM "dispatches" WHERE "id" = ?', ['d1']);
+      return { json: dispatchJson('d1', at, { qtyMl: back.qty_ml }), result: back.qty_ml };
+    });
+    expect(result).toBe(130_000);
+    const ops = await outbox();
+    expect(ops).toHaveLength(2);
+    expect(JSON.parse(ops[1].rowJson!)).toMatchObject({ qtyMl: 130_000 });
+  });
+
+  it('undoes the body\'s writes when it throws, and queues nothing', async () => {
+    await saveDispatch('d1');
+    const before = await dispatch('d1');
+    await expect(writeSyncedWith(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() }, async (tx) => {
+      await tx.run('UPDATE "dispatches" SET "qty_ml" = 1 WHERE "id" = ?', ['d1']);
+      throw new Error('number rule refused');
+    })).rejects.toThrow('number rule refused');
+    expect((await dispatch('d1'))?.equals(before)).toBe(true);
+    expect(await outbox()).toHaveLength(1);
+  });
+});
+
+describe('deleteSynced', () => {
+  async function voucherWithLines(at: number): Promise<void> {
+    await insert(temp.db, VouchersTable, VouchersCompanion.insert({
+      updatedAt: at, serverVersion: 7, id: 'v1', voucherType: 'RECEIPT', voucherNo: 'AB-2025-R000001', date: '2025-04-02', totalPaise: 500,
+    }));
+    for (const [id, dr, cr] of [['l1', 500, 0], ['l2', 0, 500]] as const) {
+      await insert(temp.db, VoucherLinesTable, VoucherLinesCompanion.insert({
+        updatedAt: at, syncStatus: SYNC_IN_STEP, id, voucherId: 'v1', lineNo: id === 'l1' ? 1 : 2, ledgerId: 'x', drPaise: dr, crPaise: cr,
+      }));
+    }
+  }
+
+  it('soft-deletes the parent, marks its children deleted only, and queues a delete without row JSON', async () => {
+    const savedAt = clock.now();
+    await voucherWithLines(savedAt);
+    clock.advance(5000);
+    const at = clock.now();
+    await deleteSynced(temp.db, {
+      table: VouchersTable, id: 'v1', at, children: [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', 'v1'), at)],
+    });
+    const voucher = await selectOne(temp.db, VouchersTable, { where: where('"id" = ?', 'v1') });
+    expect(voucher).toMatchObject({ updatedAt: at, deletedAt: at, syncStatus: SYNC_CHANGED, serverVersion: 7 });
+    const lines = await select(temp.db, VoucherLinesTable, { orderBy: '"line_no"' });
+    expect(lines.map((l) => [l.deletedAt, l.updatedAt, l.syncStatus])).toEqual([[at, savedAt, SYNC_IN_STEP], [at, savedAt, SYNC_IN_STEP]]);
+    expect(await outbox()).toMatchObject([{ tbl: 'vouchers', op: 'delete', entityId: 'v1', rowJson: null, createdAt: at, status: OUTBOX_PENDING }]);
+  });
+
+  it('keeps the first deletion time of a child that was deleted before', async () => {
+    await voucherWithLines(clock.now());
+    await update(temp.db, VoucherLinesTable, VoucherLinesCompanion.of({ deletedAt: 42 }), where('"id" = ?', 'l2'));
+    const at = clock.now() + 1;
+    await deleteSynced(temp.db, { table: VouchersTable, id: 'v1', at, children: [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', 'v1'), at)] });
+    const lines = await select(temp.db, VoucherLinesTable, { orderBy: '"line_no"' });
+    expect(lines.map((l) => l.deletedAt)).toEqual([at, 42]);
+  });
+
+  it('drops the entity\'s rejected operations only when told', async () => {
+    await saveDispatch('d1');
+    await rejectedOp('d1');
+    await deleteSynced(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() });
+    await deleteSynced(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now(), dropRejected: true });
+    expect((await outbox()).map((o) => [o.op, o.status])).toEqual([['upsert', OUTBOX_PENDING], ['delete', OUTBOX_PENDING], ['delete', OUTBOX_PENDING]]);
+  });
+
+  it('fails and queues nothing for a row that is not there', async () => {
+    await expect(deleteSynced(temp.db, { table: DispatchesTable, id: 'nope', at: clock.now() })).rejects.toBeInstanceOf(MissingRowError);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('leaves the row live when the operation cannot be queued', async () => {
+    await saveDispatch('d1');
+    await failOutboxInserts();
+    await expect(deleteSynced(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() + 1 })).rejects.toThrow('outbox refused');
+    expect(await dispatch('d1')).toMatchObject({ deletedAt: null, updatedAt: clock.now() });
+  });
+});
+
+describe('the operation rows for code inside its own transaction', () => {
+  it('queue the same upsert and delete as the writers', async () => {
+    const at = clock.now();
+    await temp.db.transaction(async (tx) => {
+      await outboxUpsert(tx, 'shift_closes', 's1', { id: 's1', date: '2025-04-02' }, at);
+      await outboxDelete(tx, 'shift_closes', 's1', at + 1);
+    });
+    expect(await outbox()).toMatchObject([
+      { tbl: 'shift_closes', op: 'upsert', entityId: 's1', rowJson: '{"id":"s1","date":"2025-04-02"}', createdAt: at },
+      { tbl: 'shift_closes', op: 'delete', entityId: 's1', rowJson: null, createdAt: at + 1 },
+    ]);
+  });
+});
+
+describe('server table names', () => {
+  it.each(([
+    [CompanySettingsTable, 'settings'],
+    [LedgersTable, 'ledgers'],
+    [VouchersTable, 'vouchers'],
+    [DispatchesTable, 'dispatches'],
+  ] as [TableInfo, string][]).map(([table, tbl]) => ({ name: table.actualTableName, table, tbl })))('$name is sent as $tbl', ({ table, tbl }) => {
+    expect(serverTableOf(table)).toBe(tbl);
+  });
+
+  it.each(([MemberProfilesTable, RateChartRangesTable, VoucherLinesTable, FiscalYearsTable, OutboxTable] as TableInfo[])
+    .map((table) => ({ name: table.actualTableName, table })))(
+    'child, server-only and local tables get no operations of their own: $name',
+    async ({ table }) => {
+      expect(() => serverTableOf(table)).toThrow('not a synced parent table');
+      await expect(deleteSynced(temp.db, { table, id: 'x', at: 1 })).rejects.toThrow('not a synced parent table');
+    },
+  );
+});
+
+describe('row JSON helpers', () => {
+  it.each([
+    [undefined, {}],
+    [0, {}],
+    [7, { baseVersion: 7 }],
+  ])('a server version of %s gives %j', (version, json) => {
+    expect(baseVersion(version)).toEqual(json);
+  });
+
+  it('writes instants in UTC with milliseconds', () => {
+    expect(isoInstant(Date.UTC(2025, 0, 10, 6, 30))).toBe('2025-01-10T06:30:00.000Z');
+    expect(() => isoInstant(1.5)).toThrow();
+  });
+});

@@ -1,0 +1,236 @@
+/**
+ * The one write path of the synced tables. A change of a synced entity is its
+ * row statements (the parent and its child rows) plus exactly one outbox
+ * operation, committed together or not at all. Repositories change synced
+ * tables only through `writeSynced`, `writeSyncedWith` and `deleteSynced`;
+ * the plain statements of the db layer stay for local tables and tests.
+ *
+ *   const at = clock.now();                             // once per write, before anything
+ *   const old = await selectOne(db, DispatchesTable, ...); // reads before the transaction
+ *   await writeSynced(db, {
+ *     table: DispatchesTable, id, at,
+ *     rows: [upsertStatement(DispatchesTable, DispatchesCompanion.insert({
+ *       ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, date, ... }))],
+ *     json: { id, date, shift, ..., updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion) },
+ *   });
+ *   await deleteSynced(db, { table: DispatchesTable, id, at, children: [childSoftDelete(...)] });
+ *
+ * - `table` is the local parent table; the operation's `tbl` is its server name (`serverTableOf`).
+ * - A save gives `updated_at` = at and `sync_status` = 1 (`savedSync`). An upsert writes the
+ *   row's `server_version` back (0 for a new row), an update leaves it, an insert takes 0.
+ * - `json` is the server form, built member by member in the writer's order, never by
+ *   serialising the local row; instants as `isoInstant`, "baseVersion" only above 0.
+ * - `dropRejected` also deletes the entity's rejected operations (status 3, any `tbl`).
+ * - A write that must read inside its transaction (a next number, a read-back) uses
+ *   `writeSyncedWith`: its body writes the rows and answers the server form.
+ * - A delete never removes a row: the parent gets `updated_at` = `deleted_at` = at and
+ *   `sync_status` 1, its children `deleted_at` only, and the operation carries no row JSON.
+ * - `outboxUpsert` / `outboxDelete` are the same operation rows for code that is already
+ *   inside its own transaction (`OpsRepo` and `VoucherRepo` expose them as
+ *   `_outbox` / `_outboxDelete`).
+ * Nothing here starts a sync: the screen that made the write asks the sync engine.
+ */
+import type { SqlExecutor, SqlStatement } from '../../platform/sql/types.ts';
+import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
+import { uuidV7 } from '../../rules/uuid.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { quoteIdentifier } from '../db/columns.ts';
+import { deleteStatement, insertStatement, where, type Condition } from '../db/statements.ts';
+import { SYNC_CHANGED } from '../db/sync_columns.ts';
+import type { TableInfo } from '../db/table.ts';
+import { CompanySettingsTable } from '../db/tables/company_settings.ts';
+import { DispatchesTable } from '../db/tables/dispatches.ts';
+import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
+import { ItemGroupsTable } from '../db/tables/item_groups.ts';
+import { ItemsTable } from '../db/tables/items.ts';
+import { LedgersTable } from '../db/tables/ledgers.ts';
+import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
+import {
+  OUTBOX_REJECTED, OutboxCompanion, OutboxTable, type OutboxOp, type OutboxTableName,
+} from '../db/tables/outbox.ts';
+import { QualitySamplesTable } from '../db/tables/quality_samples.ts';
+import { RateChartsTable } from '../db/tables/rate_charts.ts';
+import { ShiftClosesTable } from '../db/tables/shift_closes.ts';
+import { SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
+import { VouchersTable } from '../db/tables/vouchers.ts';
+import type { JsonObject, JsonValue } from './json.ts';
+
+/** The local parent table of each server table; child tables travel inside their parent's row JSON. */
+const PARENT_TABLES: Readonly<Record<OutboxTableName, TableInfo>> = {
+  ledgers: LedgersTable,
+  milk_entries: MilkEntriesTable,
+  rate_charts: RateChartsTable,
+  subsidy_schemes: SubsidySchemesTable,
+  settings: CompanySettingsTable,
+  shift_closes: ShiftClosesTable,
+  dispatches: DispatchesTable,
+  quality_samples: QualitySamplesTable,
+  vouchers: VouchersTable,
+  items: ItemsTable,
+  item_groups: ItemGroupsTable,
+  hisab_checkpoints: HisabCheckpointsTable,
+};
+
+const SERVER_NAMES = new Map<string, OutboxTableName>(
+  Object.entries(PARENT_TABLES).map(([tbl, table]) => [table.actualTableName, tbl as OutboxTableName]),
+);
+
+/** The server's name of a local parent table ("company_settings" is "settings"). */
+export function serverTableOf(table: TableInfo): OutboxTableName {
+  const tbl = SERVER_NAMES.get(table.actualTableName);
+  if (tbl === undefined) throw new InvalidArgumentError(`${table.actualTableName} is not a synced parent table`);
+  return tbl;
+}
+
+/** The local parent table of a server table name. */
+export function parentTableOf(tbl: OutboxTableName): TableInfo {
+  return PARENT_TABLES[tbl];
+}
+
+/** The sync columns of a save: the write instant and "changed locally". */
+export function savedSync(at: number): { readonly updatedAt: number; readonly syncStatus: number } {
+  return { updatedAt: at, syncStatus: SYNC_CHANGED };
+}
+
+/** An instant of the row JSON: ISO-8601 in UTC with milliseconds, ending in "Z". */
+export function isoInstant(ms: number): string {
+  if (!Number.isSafeInteger(ms)) throw new InvalidArgumentError(`isoInstant: not an instant ${String(ms)}`);
+  return new Date(ms).toISOString();
+}
+
+/** The "baseVersion" member of an upsert: present only when the server has confirmed a version. */
+export function baseVersion(serverVersion: number | undefined): { readonly baseVersion?: number } {
+  return serverVersion !== undefined && serverVersion > 0 ? { baseVersion: serverVersion } : {};
+}
+
+function checkJson(value: JsonValue, path: string): void {
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    // JSON.stringify would send null in its place.
+    throw new InvalidArgumentError(`row JSON: ${path} is not a finite number`);
+  }
+  if (Array.isArray(value)) value.forEach((v: JsonValue, i) => checkJson(v, `${path}[${i}]`));
+  else if (typeof value === 'object' && value !== null) {
+    for (const [k, v] of Object.entries(value)) checkJson(v, `${path}.${k}`);
+  }
+}
+
+/** The row JSON text of an upsert: compact, members in the order they were built. */
+function encodeRow(row: JsonObject): string {
+  checkJson(row, 'row');
+  return JSON.stringify(row);
+}
+
+function opStatement(tbl: OutboxTableName, op: OutboxOp, entityId: string, rowJson: string | null, at: number): SqlStatement {
+  return insertStatement(OutboxTable, OutboxCompanion.insert({ opId: uuidV7(), tbl, op, entityId, rowJson, createdAt: at }));
+}
+
+/** The outbox row of an upsert; its `created_at` is the write instant. */
+function outboxUpsertStatement(tbl: OutboxTableName, entityId: string, row: JsonObject, at: number): SqlStatement {
+  if (row.id !== entityId) throw new InvalidArgumentError(`row JSON of ${tbl} ${entityId} must carry it as "id"`);
+  return opStatement(tbl, 'upsert', entityId, encodeRow(row), at);
+}
+
+/** The outbox row of a delete, without row JSON. */
+function outboxDeleteStatement(tbl: OutboxTableName, entityId: string, at: number): SqlStatement {
+  return opStatement(tbl, 'delete', entityId, null, at);
+}
+
+/** Deletes the entity's rejected operations, whatever their table. */
+function dropRejectedStatement(entityId: string): SqlStatement {
+  return deleteStatement(OutboxTable, where('"entity_id" = ? AND "status" = ?', entityId, OUTBOX_REJECTED));
+}
+
+/** Marks the live child rows that a condition selects as deleted with their parent: `deleted_at` only. */
+export function childSoftDelete(table: TableInfo, condition: Condition, at: number): SqlStatement {
+  return {
+    sql: `UPDATE ${quoteIdentifier(table.actualTableName)} SET "deleted_at" = ? WHERE "deleted_at" IS NULL AND (${condition.sql})`,
+    params: [at, ...condition.params],
+  };
+}
+
+async function runAll(ex: SqlExecutor, statements: readonly SqlStatement[]): Promise<void> {
+  for (const s of statements) await ex.run(s.sql, s.params ?? []);
+}
+
+/** Inside the caller's transaction: one "upsert" operation. */
+export async function outboxUpsert(ex: SqlExecutor, tbl: OutboxTableName, entityId: string, row: JsonObject, at: number): Promise<void> {
+  await runAll(ex, [outboxUpsertStatement(tbl, entityId, row, at)]);
+}
+
+/** Inside the caller's transaction: one "delete" operation. */
+export async function outboxDelete(ex: SqlExecutor, tbl: OutboxTableName, entityId: string, at: number): Promise<void> {
+  await runAll(ex, [outboxDeleteStatement(tbl, entityId, at)]);
+}
+
+/** Which entity changed, and when. */
+export interface SyncedTarget {
+  /** The local parent table. */
+  readonly table: TableInfo;
+  /** The parent row's id: the operation's `entity_id`. */
+  readonly id: string;
+  /** The write instant in epoch milliseconds: `created_at`, and the row's `updated_at`. */
+  readonly at: number;
+  /** Delete the entity's rejected operations in the same transaction. */
+  readonly dropRejected?: boolean;
+}
+
+export interface SyncedUpsert extends SyncedTarget {
+  /** The row and its child rows, in order. */
+  readonly rows: readonly SqlStatement[];
+  /** The server form of the whole entity, child rows included. */
+  readonly json: JsonObject;
+}
+
+export interface SyncedDelete extends SyncedTarget {
+  /** The child rows deleted with the parent (`childSoftDelete`). */
+  readonly children?: readonly SqlStatement[];
+}
+
+type WriteDb = Pick<AppDb, 'batch' | 'transaction'>;
+
+function drop(target: SyncedTarget): SqlStatement[] {
+  return target.dropRejected === true ? [dropRejectedStatement(target.id)] : [];
+}
+
+/** Writes the rows and queues their "upsert" in one transaction and one round trip. */
+export async function writeSynced(db: WriteDb, change: SyncedUpsert): Promise<void> {
+  const tbl = serverTableOf(change.table);
+  await db.batch([...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]);
+}
+
+/** What the body of `writeSyncedWith` answers. */
+export interface SyncedBody<T> {
+  readonly json: JsonObject;
+  readonly result: T;
+}
+
+/** The form of `writeSynced` whose rows need reads inside the transaction; answers the body's result. */
+export async function writeSyncedWith<T>(db: WriteDb, target: SyncedTarget, body: (tx: SqlExecutor) => Promise<SyncedBody<T>>): Promise<T> {
+  const tbl = serverTableOf(target.table);
+  return db.transaction(async (tx) => {
+    const { json, result } = await body(tx);
+    await runAll(tx, [...drop(target), outboxUpsertStatement(tbl, target.id, json, target.at)]);
+    return result;
+  });
+}
+
+/** A write aimed at a row that is not there. */
+export class MissingRowError extends CodedError<'NO_ROW'> {
+  constructor(table: string, id: string) {
+    super('NO_ROW', `${table} has no row ${id}`);
+  }
+}
+
+/** Soft-deletes the parent row (and the given children) and queues its "delete"; fails when the row is not there. */
+export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
+  const tbl = serverTableOf(change.table);
+  const key = [...change.table.primaryKey][0].name;
+  await db.transaction(async (tx) => {
+    const parent = await tx.run(
+      `UPDATE ${quoteIdentifier(change.table.actualTableName)} SET "updated_at" = ?, "deleted_at" = ?, "sync_status" = ? WHERE ${quoteIdentifier(key)} = ?`,
+      [change.at, change.at, SYNC_CHANGED, change.id],
+    );
+    if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
+    await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
+  });
+}
