@@ -18,4 +18,5 @@ export const collectionTexts: EnglishTable = {
   "मूल रेट चार्ट नहीं मिला": "Original rate chart not found",
   "मात्रा": "Quantity",
   "पानी": "Water",
+  "भविष्य की तारीख/पाली की एंट्री नहीं हो सकती": "An entry cannot be for a future date/shift",
 };

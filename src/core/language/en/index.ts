@@ -9,6 +9,7 @@ import { loginTexts } from './login.ts';
 import { lookTexts } from './look.ts';
 import { pinTexts } from './pin.ts';
 import { serverTexts } from './server.ts';
+import { settingsTexts } from './settings.ts';
 import { shellTexts } from './shell.ts';
 import { statementTexts } from './statements.ts';
 import { syncTexts } from './sync.ts';
@@ -27,6 +28,7 @@ export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   look: lookTexts,
   pin: pinTexts,
   server: serverTexts,
+  settings: settingsTexts,
   shell: shellTexts,
   statements: statementTexts,
   sync: syncTexts,

@@ -1,0 +1,150 @@
+import { tr } from '../../core/language/tr.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import { companySettingId, settingValueError } from '../../rules/settings_rules.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { selectOne, upsertStatement, where } from '../db/statements.ts';
+import {
+  CompanySettingsCompanion, CompanySettingsTable, SETTING_SECTIONS, userPrefsKey, type CompanySetting,
+} from '../db/tables/company_settings.ts';
+import { isJsonObject, type JsonObject } from './json.ts';
+import { baseVersion, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import {
+  AccountSettingData, CollectionSettingData, FormulaSettingData, OtherSettingData, PdSettings, type BadMember,
+} from './settings_views.ts';
+
+const PREFS_MEMBERS = 80;
+const PREFS_TEXT = 8000;
+
+export interface SettingsRepoOptions {
+  /** Where a stored value that cannot be read as written is reported; once per key. */
+  readonly warn?: (message: string) => void;
+}
+
+/** A user's roaming preferences as stored, with the time of their last save. */
+export interface StoredPrefs {
+  readonly value: JsonObject;
+  readonly updatedAt: number;
+}
+
+/**
+ * The society's settings sections (one synced row each, server table
+ * "settings") and each user's roaming preferences row. The one writer of
+ * these rows; readers get the raw object or a typed view with defaults.
+ */
+export class SettingsRepo {
+  private readonly warned = new Set<string>();
+  private readonly warn: (message: string) => void;
+
+  constructor(
+    private readonly db: AppDb,
+    private readonly companyId: string,
+    private readonly clock: Clock,
+    options: SettingsRepoOptions = {},
+  ) {
+    this.warn = options.warn ?? ((message) => console.warn(message));
+  }
+
+  /** The section's stored object; an empty object when there is none, it is deleted, or it is not an object. */
+  async raw(key: string): Promise<JsonObject> {
+    return (await this.liveValue(key))?.value ?? {};
+  }
+
+  /** Stores a section; answers a ready message when refused, nothing on success. */
+  async save(key: string, value: JsonObject): Promise<string | undefined> {
+    if (!SETTING_SECTIONS.includes(key)) return tr('अनजान सेटिंग');
+    const problem = settingValueError(value);
+    if (problem !== undefined) return problem;
+    await this._saveRow(key, value);
+    return undefined;
+  }
+
+  async pd(): Promise<PdSettings> {
+    return PdSettings.fromJson(await this.raw('pd'), this.badMember('pd'));
+  }
+
+  async collection(): Promise<CollectionSettingData> {
+    return CollectionSettingData.fromJson(await this.raw('collection'), this.badMember('collection'));
+  }
+
+  async formula(): Promise<FormulaSettingData> {
+    return FormulaSettingData.fromJson(await this.raw('formula'), this.badMember('formula'));
+  }
+
+  async other(): Promise<OtherSettingData> {
+    return new OtherSettingData(await this.raw('other'), this.badMember('other'));
+  }
+
+  async account(): Promise<AccountSettingData> {
+    return new AccountSettingData(await this.raw('account'));
+  }
+
+  prefsKey(userId: string): string {
+    return userPrefsKey(userId);
+  }
+
+  /** The user's live preferences row, or nothing. */
+  async prefs(userId: string): Promise<StoredPrefs | undefined> {
+    return this.liveValue(this.prefsKey(userId));
+  }
+
+  /** Stores the user's preferences; answers a ready message when they are too large. */
+  async savePrefs(userId: string, value: JsonObject): Promise<string | undefined> {
+    const values = Object.values(value);
+    if (values.length > PREFS_MEMBERS || values.some((v) => typeof v === 'string' && v.length > PREFS_TEXT)) {
+      return tr('पसंद बहुत बड़ी');
+    }
+    await this._saveRow(this.prefsKey(userId), value);
+    return undefined;
+  }
+
+  /** The key's row, deleted or not. */
+  private async _row(key: string): Promise<CompanySetting | undefined> {
+    return selectOne(this.db, CompanySettingsTable, { where: where('"id" = ?', companySettingId(this.companyId, key)) });
+  }
+
+  /** Writes the row and its outbox upsert; no checks. */
+  private async _saveRow(key: string, value: JsonObject): Promise<void> {
+    const id = companySettingId(this.companyId, key);
+    const at = this.clock.now();
+    const existing = await this._row(key);
+    const serverVersion = existing?.serverVersion ?? 0;
+    await writeSynced(this.db, {
+      table: CompanySettingsTable,
+      id,
+      at,
+      // deleted_at is not given, so a deleted row stays deleted.
+      rows: [upsertStatement(CompanySettingsTable, CompanySettingsCompanion.insert({
+        ...savedSync(at), serverVersion, id, key, valueJson: JSON.stringify(value),
+      }))],
+      json: { id, key, value, updatedAt: isoInstant(at), ...baseVersion(serverVersion) },
+    });
+  }
+
+  private async liveValue(key: string): Promise<StoredPrefs | undefined> {
+    const row = await this._row(key);
+    if (row === undefined || row.deletedAt !== null) return undefined;
+    let value: unknown;
+    try {
+      value = JSON.parse(row.valueJson);
+    } catch {
+      // Only a hand-made row can hold this; it reads as missing and stays as stored.
+      this.warnOnce(key, `settings "${key}": the stored value is not JSON; read as empty`);
+      return undefined;
+    }
+    if (!isJsonObject(value)) {
+      this.warnOnce(key, `settings "${key}": the stored value is not an object; read as empty`);
+      return undefined;
+    }
+    return { value, updatedAt: row.updatedAt };
+  }
+
+  private badMember(key: string): BadMember {
+    return (member) => this.warnOnce(key, `settings "${key}": member "${member}" has the wrong type; read as its default`);
+  }
+
+  private warnOnce(key: string, message: string): void {
+    if (this.warned.has(key)) return;
+    this.warned.add(key);
+    this.warn(message);
+  }
+}
