@@ -1,0 +1,68 @@
+import { afterAll, beforeAll } from 'vitest';
+import { startDevServer, type DevServer } from '../../../../devserver/server.ts';
+import { pushOps } from '../../../../devserver/sync/sync_test_kit.ts';
+import { activate, type TestClient } from '../../../../devserver/test_client.ts';
+import type { AppDb } from '../../db/app_db.ts';
+import { quoteIdentifier } from '../../db/columns.ts';
+import { select, where } from '../../db/statements.ts';
+import { OUTBOX_PENDING, OutboxTable, type OutboxTableName } from '../../db/tables/outbox.ts';
+import { isoInstant, parentTableOf } from '../outbox_writer.ts';
+
+type Json = Record<string, unknown>;
+
+export interface SocietyServer {
+  readonly server: DevServer;
+  /** Signed in as the demo society's owner. */
+  readonly client: TestClient;
+  /** The company id that the society's setting ids are made from. */
+  readonly companyId: string;
+  readonly userId: string;
+}
+
+/** Starts a local society server with its demo society before the file's tests and signs in. */
+export function useSocietyServer(): SocietyServer {
+  const state = {} as { -readonly [K in keyof SocietyServer]: SocietyServer[K] };
+  beforeAll(async () => {
+    state.server = await startDevServer({ port: 0, dataFile: ':memory:', reset: true, log: () => undefined });
+    const { client, login } = await activate(state.server);
+    state.client = client;
+    state.companyId = login.company.id;
+    state.userId = login.user.id;
+  });
+  afterAll(async () => {
+    await state.server?.close();
+  });
+  return state;
+}
+
+const PAGE = 200;
+
+/**
+ * Sends the database's pending outbox rows, in `seq` order, as the sync
+ * engine sends them, and answers the server's result of each operation. The
+ * outbox and the rows are left as they are.
+ */
+export async function pushPending(db: AppDb, client: TestClient): Promise<Json[]> {
+  const rows = await select(db, OutboxTable, { where: where('"status" = ?', OUTBOX_PENDING), orderBy: '"seq" ASC' });
+  const ops: Json[] = [];
+  for (const r of rows) {
+    if (r.rowJson !== null) {
+      ops.push({ opId: r.opId, table: r.tbl, op: r.op, row: JSON.parse(r.rowJson) as Json });
+      continue;
+    }
+    const table = quoteIdentifier(parentTableOf(r.tbl as OutboxTableName).actualTableName);
+    const [parent] = await db.query<{ v: number }>(`SELECT "server_version" AS v FROM ${table} WHERE "id" = ?`, [r.entityId]);
+    const version = Number(parent?.v ?? 0);
+    ops.push({
+      opId: r.opId, table: r.tbl, op: r.op, id: r.entityId,
+      row: { updatedAt: isoInstant(r.createdAt), ...(version > 0 ? { baseVersion: version } : {}) },
+    });
+  }
+  const results: Json[] = [];
+  for (let i = 0; i < ops.length; i += PAGE) {
+    const answer = await pushOps(client, ops.slice(i, i + PAGE));
+    if (answer.status !== 200) throw new Error(`push failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    results.push(...answer.results);
+  }
+  return results;
+}
