@@ -1,34 +1,26 @@
 /**
- * The one write path of the synced tables. A change of a synced entity is its
- * row statements (the parent and its child rows) plus exactly one outbox
- * operation, committed together or not at all. Repositories change synced
- * tables only through `writeSynced`, `writeSyncedWith` and `deleteSynced`;
- * the plain statements of the db layer stay for local tables and tests.
+ * The one write path of the synced tables: a change of a synced entity is its
+ * row statements (parent and children) plus exactly one outbox operation,
+ * committed together or not at all. Repositories change synced tables only
+ * through `writeSynced`, `writeSyncedWith` (the write reads inside its
+ * transaction: a next number, a read-back) and `deleteSynced`.
  *
- *   const at = clock.now();                             // once per write, before anything
+ *   const at = clock.now();                                // once, before the reads
  *   const old = await selectOne(db, DispatchesTable, ...); // reads before the transaction
- *   await writeSynced(db, {
- *     table: DispatchesTable, id, at,
+ *   await writeSynced(db, { table: DispatchesTable, id, at, dropRejected: false,
  *     rows: [upsertStatement(DispatchesTable, DispatchesCompanion.insert({
  *       ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, date, ... }))],
- *     json: { id, date, shift, ..., updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion) },
- *   });
+ *     json: { id, date, ..., updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion) } });
  *   await deleteSynced(db, { table: DispatchesTable, id, at, children: [childSoftDelete(...)] });
  *
- * - `table` is the local parent table; the operation's `tbl` is its server name (`serverTableOf`).
- * - A save gives `updated_at` = at and `sync_status` = 1 (`savedSync`). An upsert writes the
- *   row's `server_version` back (0 for a new row), an update leaves it, an insert takes 0.
- * - `json` is the server form, built member by member in the writer's order, never by
- *   serialising the local row; instants as `isoInstant`, "baseVersion" only above 0.
- * - `dropRejected` also deletes the entity's rejected operations (status 3, any `tbl`).
- * - A write that must read inside its transaction (a next number, a read-back) uses
- *   `writeSyncedWith`: its body writes the rows and answers the server form.
- * - A delete never removes a row: the parent gets `updated_at` = `deleted_at` = at and
- *   `sync_status` 1, its children `deleted_at` only, and the operation carries no row JSON.
- * - `outboxUpsert` / `outboxDelete` are the same operation rows for code that is already
- *   inside its own transaction (`OpsRepo` and `VoucherRepo` expose them as
- *   `_outbox` / `_outboxDelete`).
- * Nothing here starts a sync: the screen that made the write asks the sync engine.
+ * `table` is the local parent table (its server name goes into `tbl`); `json`
+ * is the server form built member by member, never the local row serialised;
+ * `dropRejected` also deletes the entity's rejected operations. A delete keeps
+ * the row: the parent gets `updated_at` = `deleted_at` = at and sync status 1,
+ * children `deleted_at` only, the operation no row JSON. `outboxUpsert` and
+ * `outboxDelete` queue the same operations inside a caller's own transaction
+ * (`OpsRepo` and `VoucherRepo` expose them as `_outbox` / `_outboxDelete`).
+ * Nothing here starts a sync.
  */
 import type { SqlExecutor, SqlStatement } from '../../platform/sql/types.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
