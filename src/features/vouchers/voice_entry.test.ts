@@ -386,6 +386,7 @@ const items = [
   rec('milk', 'Amul Gold Milk'),
 ];
 const itemNames = voiceNames(items);
+const dairyItems = voiceNames([...items, rec('ghee', 'Ghee', 'घी'), rec('curd', 'Dahi', 'दही')]);
 
 describe('parseVoiceSale', () => {
   const sale = (text: string, itemList = itemNames, itemLearned = none, partyLearned = none) => {
@@ -413,10 +414,15 @@ describe('parseVoiceSale', () => {
     ['सवा दो किलो अरहर दाल', { qty: 2.25, item: 'dal', score: 1.5, itemHeard: 'अरहर दाल' }],
     ['सवा किलो अरहर दाल', { item: 'dal', score: 1, itemHeard: 'अरहर दाल' }],
     ['आठ किलो चीनी', { qty: 8, item: 'sugar', score: 1.5, itemHeard: 'चीनी' }],
+    // घी and दही sound like the fillers गई and दी, but are spelled as items of the list
+    ['दो किलो घी', { qty: 2, item: 'ghee', score: 1.5, itemHeard: 'घी' }, dairyItems],
+    ['एक किलो दही', { qty: 1, item: 'curd', score: 1.5, itemHeard: 'दही' }, dairyItems],
+    // without such an item they stay fillers
+    ['दो किलो घी', { qty: 2, score: 0.5 }, itemNames],
     ['सुरेश', { party: 'suresh', score: 1, partyHeard: 'सुरेश' }],
     ['', {}],
-  ])('%j', (text, fields) => {
-    expect(sale(text)).toEqual(line(fields));
+  ])('%j', (text, fields, list = itemNames) => {
+    expect(sale(text, list)).toEqual(line(fields));
   });
 
   it('offers up to 3 item candidates for an uncertain item and counts half its score', () => {

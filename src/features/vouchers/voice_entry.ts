@@ -432,12 +432,17 @@ const CASH_WORDS = wordList(['कैश', 'केश', 'केस', 'कैस',
 
 /**
  * The filler words' indices start the used set. A number word spelled
- * exactly is never a filler: आठ (8) sounds like था.
+ * exactly is never a filler: आठ (8) sounds like था. Nor is a word spelled
+ * exactly as a word of a name being matched: घी sounds like गई, दही like दी.
  */
-function _fillUsed(words: readonly string[]): Set<number> {
+function _fillUsed(words: readonly string[], ...nameLists: readonly (readonly VoiceName<unknown>[])[]): Set<number> {
+  const named = new Set<string>();
+  for (const list of nameLists) {
+    for (const entry of list) for (const name of entry.names) for (const w of voiceWords(name)) named.add(w);
+  }
   const used = new Set<number>();
   words.forEach((word, i) => {
-    if (!NUMBER_BY_WORD.has(word) && _isWord(word, FILLERS)) used.add(i);
+    if (!NUMBER_BY_WORD.has(word) && !named.has(word) && _isWord(word, FILLERS)) used.add(i);
   });
   return used;
 }
@@ -589,7 +594,7 @@ export class VoiceSale<P, I> {
 export function parseVoiceCash<T>(text: string, learned: ReadonlyMap<string, T>, names: readonly VoiceName<T>[]): VoiceCash<T> {
   const words = voiceWords(text);
   const numbers = spokenNumbers(words);
-  const used = _fillUsed(words);
+  const used = _fillUsed(words, names);
   let score = 0;
   const code = _code(words, numbers);
   if (code !== undefined) {
@@ -637,7 +642,7 @@ export function parseVoiceSale<P, I>(
 ): VoiceSale<P, I> {
   const words = voiceWords(text);
   const numbers = spokenNumbers(words);
-  const used = _fillUsed(words);
+  const used = _fillUsed(words, itemNames, partyNames);
   let score = 0;
   const code = _code(words, numbers);
   if (code !== undefined) {
