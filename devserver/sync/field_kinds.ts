@@ -1,20 +1,7 @@
-/**
- * The kinds of value a synced row member may hold, as the phones read them
- * back from a pull. Kinds ending in "?" also take null; `Default` kinds
- * fill in a value when the member is missing.
- */
-export type Kind =
-  | 'text' | 'text?'
-  | 'int' | 'int?'
-  | 'day' | 'day?'
-  | 'instant' | 'instant?'
-  | 'bool'
-  | 'json' | 'json?'
-  | 'intList?'
-  | 'detail'
-  | { int: number }
-  | { bool: boolean }
-  | { text: string };
+import type { WireKind } from '../../src/data/sync/wire_tables.ts';
+
+/** The kinds of value a synced row member may hold, as declared in the wire contract. */
+export type Kind = WireKind;
 
 /** A member that does not fit its kind; the message names it. */
 export class FieldProblem extends Error {

@@ -1,0 +1,295 @@
+/**
+ * Server rows to local change-sets. Each mapper reads one camelCase row of
+ * the server, by the kinds of the wire contract, and gives the change-set of
+ * its local table marked as in step with the server. Plain functions: they
+ * read nothing but the row given, and throw `RowMappingError` on the first
+ * key that does not fit.
+ */
+import type { ColumnSpecs, Companion, CompanionFields, TableDescriptor } from '../db/table.ts';
+import { CompanySettingsTable, type CompanySettingsCompanion } from '../db/tables/company_settings.ts';
+import { DispatchesTable, type DispatchesCompanion } from '../db/tables/dispatches.ts';
+import { FiscalYearsTable, type FiscalYearsCompanion } from '../db/tables/fiscal_years.ts';
+import { HisabCheckpointsTable, type HisabCheckpointsCompanion } from '../db/tables/hisab_checkpoints.ts';
+import { ItemGroupsTable, type ItemGroupsCompanion } from '../db/tables/item_groups.ts';
+import { ItemsTable, type ItemsCompanion } from '../db/tables/items.ts';
+import { LedgerGroupsTable, type LedgerGroupsCompanion } from '../db/tables/ledger_groups.ts';
+import { LedgersTable, type LedgersCompanion } from '../db/tables/ledgers.ts';
+import { MemberProfilesTable, type MemberProfilesCompanion } from '../db/tables/member_profiles.ts';
+import { MilkEntriesTable, type MilkEntriesCompanion } from '../db/tables/milk_entries.ts';
+import { QualitySamplesTable, type QualitySamplesCompanion } from '../db/tables/quality_samples.ts';
+import { RateChartCellsTable, type RateChartCellsCompanion } from '../db/tables/rate_chart_cells.ts';
+import { RateChartRangesTable, type RateChartRangesCompanion } from '../db/tables/rate_chart_ranges.ts';
+import { RateChartsTable, type RateChartsCompanion } from '../db/tables/rate_charts.ts';
+import { ShiftClosesTable, type ShiftClosesCompanion } from '../db/tables/shift_closes.ts';
+import { SubsidySchemesTable, type SubsidySchemesCompanion } from '../db/tables/subsidy_schemes.ts';
+import { VoucherLinesTable, type VoucherLinesCompanion } from '../db/tables/voucher_lines.ts';
+import { VouchersTable, type VouchersCompanion } from '../db/tables/vouchers.ts';
+import { SYNC_IN_STEP } from '../db/sync_columns.ts';
+import { bool, day, dayOrNull, i, iOrNull, ms, msOrNull, RowMappingError, text, textOrNull, type ValueAt } from './row_values.ts';
+import { DETAIL_KEYS, WIRE_TABLES, type WireKind, type WireTableName } from './wire_tables.ts';
+
+export { i, iOrNull, ms, msOrNull, day, RowMappingError } from './row_values.ts';
+
+/** One row as the server sends it. */
+export type ServerRow = Readonly<Record<string, unknown>>;
+
+const absent = (value: unknown): boolean => value === null || value === undefined;
+
+/** One value by its wire kind. Missing JSON and lists read leniently: the phone keeps what it can. */
+function readKind(kind: WireKind, value: unknown, at: ValueAt): unknown {
+  if (typeof kind === 'object') {
+    if (absent(value)) return Object.values(kind)[0];
+    if ('int' in kind) return i(value, at);
+    if ('bool' in kind) return bool(value, at);
+    return text(value, at);
+  }
+  switch (kind) {
+    case 'text': return text(value, at);
+    case 'text?': return textOrNull(value, at);
+    case 'int': return i(value, at);
+    case 'int?': return iOrNull(value, at);
+    case 'day': return day(value, at);
+    case 'day?': return dayOrNull(value, at);
+    case 'instant': return ms(value, at);
+    case 'instant?': return msOrNull(value, at);
+    case 'bool': return bool(value, at);
+    // A setting without a value is an empty object, a close without a summary has none.
+    case 'json': return absent(value) ? '{}' : JSON.stringify(value);
+    case 'json?': return absent(value) ? null : JSON.stringify(value);
+    // Only a list with weighings is kept; anything else is no list.
+    case 'intList?': return Array.isArray(value) && value.length > 0 ? JSON.stringify(value) : null;
+    case 'detail': return undefined;
+  }
+}
+
+interface Shape {
+  /** Local field names where they are not the wire key. */
+  readonly fields?: Readonly<Record<string, string>>;
+  /** Wire keys that have no column. */
+  readonly skip?: readonly string[];
+  /** Ledger groups and fiscal years keep the local `sync_status` when written over. */
+  readonly keepSyncStatus?: boolean;
+  /** Rows the server may send without a version. */
+  readonly versionMayBeMissing?: boolean;
+  /** Fixed values of columns the row does not carry. */
+  readonly fixed?: Readonly<Record<string, unknown>>;
+}
+
+const SHAPES: { readonly [T in WireTableName]: Shape } = {
+  settings: { fields: { value: 'valueJson' }, skip: ['scope'], versionMayBeMissing: true },
+  fiscal_years: { keepSyncStatus: true },
+  hisab_checkpoints: {},
+  subsidy_schemes: {},
+  shift_closes: { fields: { summary: 'summaryJson' } },
+  quality_samples: {},
+  dispatches: {},
+  item_groups: {},
+  items: {},
+  milk_entries: { fields: { weighingsMl: 'weighingsJson' }, fixed: { syncError: null } },
+  rate_chart_ranges: {},
+  rate_chart_cells: {},
+  rate_charts: {},
+  member_profiles: {},
+  ledgers: {},
+  ledger_groups: { keepSyncStatus: true },
+  vouchers: { versionMayBeMissing: true },
+  voucher_lines: { versionMayBeMissing: true },
+};
+
+/** The local change-set fields of one server row of `table`. */
+function fieldsOf(table: WireTableName, row: ServerRow): Record<string, unknown> {
+  const shape = SHAPES[table];
+  const fields: Record<string, unknown> = {};
+  const at = (key: string): ValueAt => ({ table, key });
+  for (const [key, kind] of Object.entries(WIRE_TABLES[table]) as [string, WireKind][]) {
+    if (kind === 'detail' || shape.skip?.includes(key)) continue;
+    fields[shape.fields?.[key] ?? key] = readKind(kind, row[key], at(key));
+  }
+  fields.updatedAt = ms(row.updatedAt, at('updatedAt'));
+  fields.deletedAt = msOrNull(row.deletedAt, at('deletedAt'));
+  fields.serverVersion = shape.versionMayBeMissing && absent(row.serverVersion) ? 0 : i(row.serverVersion, at('serverVersion'));
+  if (!shape.keepSyncStatus) fields.syncStatus = SYNC_IN_STEP;
+  Object.assign(fields, shape.fixed);
+  return fields;
+}
+
+function changeSet<C extends ColumnSpecs>(table: TableDescriptor<C>, fields: Record<string, unknown>): Companion<C> {
+  return table.companion.of(fields as CompanionFields<C>);
+}
+
+const DATE_DETAILS: ReadonlySet<string> = new Set(['dateOfBirth', 'membershipDate', 'joiningDate', 'resignDate']);
+
+/** The member's details as JSON text, keys in their stored order; null when the row has none. */
+export function profileDetailsJson(row: ServerRow): string | null {
+  const details: Record<string, unknown> = {};
+  for (const key of DETAIL_KEYS) {
+    let value = row[key];
+    if (absent(value) || value === '') continue;
+    if (DATE_DETAILS.has(key) && typeof value === 'string' && value.length > 10) value = value.slice(0, 10);
+    if (key === 'membershipPaise' && typeof value === 'string') value = /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : null;
+    details[key] = value;
+  }
+  return Object.keys(details).length === 0 ? null : JSON.stringify(details);
+}
+
+export function settingFrom(row: ServerRow): CompanySettingsCompanion {
+  return changeSet(CompanySettingsTable, fieldsOf('settings', row));
+}
+
+export function fiscalFrom(row: ServerRow): FiscalYearsCompanion {
+  return changeSet(FiscalYearsTable, fieldsOf('fiscal_years', row));
+}
+
+export function checkpointFrom(row: ServerRow): HisabCheckpointsCompanion {
+  return changeSet(HisabCheckpointsTable, fieldsOf('hisab_checkpoints', row));
+}
+
+export function schemeFrom(row: ServerRow): SubsidySchemesCompanion {
+  return changeSet(SubsidySchemesTable, fieldsOf('subsidy_schemes', row));
+}
+
+export function shiftCloseFrom(row: ServerRow): ShiftClosesCompanion {
+  return changeSet(ShiftClosesTable, fieldsOf('shift_closes', row));
+}
+
+export function sampleFrom(row: ServerRow): QualitySamplesCompanion {
+  return changeSet(QualitySamplesTable, fieldsOf('quality_samples', row));
+}
+
+export function dispatchFrom(row: ServerRow): DispatchesCompanion {
+  return changeSet(DispatchesTable, fieldsOf('dispatches', row));
+}
+
+export function itemGroupFrom(row: ServerRow): ItemGroupsCompanion {
+  return changeSet(ItemGroupsTable, fieldsOf('item_groups', row));
+}
+
+export function itemFrom(row: ServerRow): ItemsCompanion {
+  return changeSet(ItemsTable, fieldsOf('items', row));
+}
+
+export function entryFrom(row: ServerRow): MilkEntriesCompanion {
+  return changeSet(MilkEntriesTable, fieldsOf('milk_entries', row));
+}
+
+export function rangeFrom(row: ServerRow): RateChartRangesCompanion {
+  return changeSet(RateChartRangesTable, fieldsOf('rate_chart_ranges', row));
+}
+
+export function cellFrom(row: ServerRow): RateChartCellsCompanion {
+  return changeSet(RateChartCellsTable, fieldsOf('rate_chart_cells', row));
+}
+
+export function chartFrom(row: ServerRow): RateChartsCompanion {
+  return changeSet(RateChartsTable, fieldsOf('rate_charts', row));
+}
+
+export function profileFrom(row: ServerRow): MemberProfilesCompanion {
+  return changeSet(MemberProfilesTable, { ...fieldsOf('member_profiles', row), details: profileDetailsJson(row) });
+}
+
+export function ledgerFrom(row: ServerRow): LedgersCompanion {
+  return changeSet(LedgersTable, fieldsOf('ledgers', row));
+}
+
+export function ledgerGroupFrom(row: ServerRow): LedgerGroupsCompanion {
+  return changeSet(LedgerGroupsTable, fieldsOf('ledger_groups', row));
+}
+
+export function voucherFrom(row: ServerRow): VouchersCompanion {
+  // Older servers name the type `kind`.
+  const typed = absent(row.voucherType) ? { ...row, voucherType: row.kind } : row;
+  return changeSet(VouchersTable, fieldsOf('vouchers', typed));
+}
+
+/** A voucher's line; the given voucher id and instant replace the row's own. */
+export function voucherLineFrom(row: ServerRow, options: { voucherId?: string; updatedAt?: number } = {}): VoucherLinesCompanion {
+  const fields = fieldsOf('voucher_lines', {
+    ...row,
+    ...(options.voucherId !== undefined ? { voucherId: options.voucherId } : {}),
+    ...(options.updatedAt !== undefined ? { updatedAt: new Date(options.updatedAt).toISOString() } : {}),
+  });
+  return changeSet(VoucherLinesTable, fields);
+}
+
+/** The mapper of every synced table, by its server name. */
+export const ROW_MAPPERS = {
+  ledger_groups: ledgerGroupFrom,
+  ledgers: ledgerFrom,
+  member_profiles: profileFrom,
+  rate_charts: chartFrom,
+  rate_chart_ranges: rangeFrom,
+  rate_chart_cells: cellFrom,
+  milk_entries: entryFrom,
+  item_groups: itemGroupFrom,
+  items: itemFrom,
+  dispatches: dispatchFrom,
+  quality_samples: sampleFrom,
+  shift_closes: shiftCloseFrom,
+  subsidy_schemes: schemeFrom,
+  hisab_checkpoints: checkpointFrom,
+  fiscal_years: fiscalFrom,
+  vouchers: voucherFrom,
+  voucher_lines: (row: ServerRow) => voucherLineFrom(row),
+  settings: settingFrom,
+} as const satisfies { readonly [T in WireTableName]: (row: ServerRow) => unknown };
+
+export type MappedRow<T extends WireTableName> = ReturnType<(typeof ROW_MAPPERS)[T]>;
+
+/** A row of a page that could not be mapped, with its place and reason. */
+export interface RowProblem {
+  readonly table: WireTableName;
+  /** Its place in the page's list. */
+  readonly index: number;
+  /** Its id (or ledger id) when the row carries one as text. */
+  readonly id: string | undefined;
+  readonly error: RowMappingError;
+}
+
+/**
+ * Maps a page's rows of one table. A row that does not fit is reported and
+ * left out; the others are still mapped. Failures other than a row's own
+ * (a fault of the code) pass through.
+ */
+export function mapRows<T extends WireTableName>(table: T, rows: readonly unknown[]): { changes: MappedRow<T>[]; problems: RowProblem[] } {
+  const mapper = ROW_MAPPERS[table] as (row: ServerRow) => MappedRow<T>;
+  const changes: MappedRow<T>[] = [];
+  const problems: RowProblem[] = [];
+  rows.forEach((row, index) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      problems.push({ table, index, id: undefined, error: new RowMappingError('ROW_KEY_TYPE', table, 'row', 'must be an object') });
+      return;
+    }
+    const object = row as ServerRow;
+    try {
+      changes.push(mapper(object));
+    } catch (error) {
+      if (!(error instanceof RowMappingError)) throw error;
+      const id = typeof object.id === 'string' ? object.id : typeof object.ledgerId === 'string' ? object.ledgerId : undefined;
+      problems.push({ table, index, id, error });
+    }
+  });
+  return { changes, problems };
+}
+
+/** The local table each server table's rows go to. */
+export const LOCAL_TABLES = {
+  ledger_groups: LedgerGroupsTable,
+  ledgers: LedgersTable,
+  member_profiles: MemberProfilesTable,
+  rate_charts: RateChartsTable,
+  rate_chart_ranges: RateChartRangesTable,
+  rate_chart_cells: RateChartCellsTable,
+  milk_entries: MilkEntriesTable,
+  item_groups: ItemGroupsTable,
+  items: ItemsTable,
+  dispatches: DispatchesTable,
+  quality_samples: QualitySamplesTable,
+  shift_closes: ShiftClosesTable,
+  subsidy_schemes: SubsidySchemesTable,
+  hisab_checkpoints: HisabCheckpointsTable,
+  fiscal_years: FiscalYearsTable,
+  vouchers: VouchersTable,
+  voucher_lines: VoucherLinesTable,
+  settings: CompanySettingsTable,
+} as const satisfies { readonly [T in WireTableName]: unknown };
