@@ -24,10 +24,12 @@ export interface SocietyServer {
   readonly owner: TestClient;
   readonly session: Session;
   readonly companyId: string;
+  /** The sign-in answer, to build other sessions from. */
+  readonly login: Record<string, unknown>;
   /** Writes a row straight into the server's store, for tables no phone may push. */
   putServerRow(tbl: string, id: string, data: Row, parentId?: string): void;
-  /** An API client signed in as the owner. */
-  apiClient(): ApiClient;
+  /** An API client signed in as the owner, or with the given session. */
+  apiClient(as?: Session): ApiClient;
   close(): Promise<void>;
 }
 
@@ -43,16 +45,17 @@ export async function startSociety(): Promise<SocietyServer> {
     owner: signedIn.client,
     session,
     companyId: session.companyId,
+    login: signedIn.login,
     putServerRow(tbl, id, data, parentId) {
       putRow(side, session.companyId, tbl, id, { data: { ...data, id }, updatedAt: Date.now(), deletedAt: null, parentId: parentId ?? null });
     },
-    apiClient() {
+    apiClient(as = session) {
       const store = new SessionStore(new DeviceSecureKv(nodeSecureStorage(join(dir, 'secure.json'))), {
         crypto: nodeKeyDerivation,
         clock: new ManualClock(0),
       });
       const api = new ApiClient(fetchHttpClient, store);
-      api.session = session;
+      api.session = as;
       return api;
     },
     async close() {

@@ -1,0 +1,232 @@
+/**
+ * Keeps the phone's database and the society's server in step. One cycle at
+ * a time: the restore flush, the outbox push, the pull. Cycles start with
+ * `start`, on `syncNow`, three seconds after the last `kick`, and on the
+ * schedule that follows every cycle. A stopped engine never runs again.
+ */
+import type { Access } from '../../core/access/access.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import { systemClock } from '../../platform/clock/system.ts';
+import type { ApiClient } from '../api/api_client.ts';
+import type { AppDb } from '../db/app_db.ts';
+import type { Stream } from '../db/stream.ts';
+import { OUTBOX_PENDING, OUTBOX_REJECTED } from '../db/tables/outbox.ts';
+import { appInForeground } from './app_foreground.ts';
+import { readConflictNotices, writeConflictNotices, type ConflictNotice } from './conflict_notices.ts';
+import { describeFailure, REVOKED_ACCESS_RECORD } from './cycle_failure.ts';
+import { resetForEpoch, type EpochReset } from './data_epoch.ts';
+import { FIRST_BACKOFF_MS, KICK_DELAY_MS, nextWait } from './schedule.ts';
+import { purgeOutOfScope } from './scope_purge.ts';
+import { writeKv } from './sync_kv.ts';
+import { SyncStatus } from './sync_status.ts';
+import { cycleSteps, type SyncStepHost, type SyncSteps } from './sync_steps.ts';
+import { systemTimers, type SyncTimers, type TimerHandle } from './sync_timers.ts';
+import type { UnsentCopyPlace } from './unsent_copy.ts';
+
+export interface SyncEngineDeps {
+  readonly db: AppDb;
+  readonly api: ApiClient;
+  /** Where a data reset puts its copy of the unsent changes: the database's folder. */
+  readonly unsentCopies: UnsentCopyPlace;
+  readonly steps?: SyncSteps;
+  readonly timers?: SyncTimers;
+  readonly clock?: Clock;
+  readonly inForeground?: () => boolean;
+  /** Failures of cycles that a timer started, which have no caller to reach. */
+  readonly onUnhandledFailure?: (error: unknown) => void;
+}
+
+export class SyncEngine implements SyncStepHost {
+  readonly db: AppDb;
+  readonly api: ApiClient;
+  readonly clock: Clock;
+  pushBatch = 200;
+  pullLimit = 5000;
+  scopeChange: Access | undefined;
+  readonly restoreErrors = new Map<string, string>();
+  #status = new SyncStatus();
+  readonly #listeners = new Set<{ next: (s: SyncStatus) => void }>();
+  readonly #steps: SyncSteps;
+  readonly #timers: SyncTimers;
+  readonly #inForeground: () => boolean;
+  readonly #unsentCopies: UnsentCopyPlace;
+  readonly #onUnhandledFailure: (error: unknown) => void;
+  #running: Promise<void> | undefined;
+  #kickTimer: TimerHandle | undefined;
+  #timer: TimerHandle | undefined;
+  #backoffMs = FIRST_BACKOFF_MS;
+  #stopped = false;
+
+  constructor(deps: SyncEngineDeps) {
+    this.db = deps.db;
+    this.api = deps.api;
+    this.clock = deps.clock ?? systemClock;
+    this.#steps = deps.steps ?? cycleSteps;
+    this.#timers = deps.timers ?? systemTimers;
+    this.#inForeground = deps.inForeground ?? appInForeground.get;
+    this.#unsentCopies = deps.unsentCopies;
+    this.#onUnhandledFailure = deps.onUnhandledFailure ?? ((error) => console.error('sync cycle failed', error));
+  }
+
+  /** The last status emitted. */
+  get status(): SyncStatus {
+    return this.#status;
+  }
+
+  /** Every status emitted from now on; a new listener does not get the present one. */
+  readonly statusStream: Stream<SyncStatus> = {
+    subscribe: (next) => {
+      const listener = { next };
+      this.#listeners.add(listener);
+      return () => this.#listeners.delete(listener);
+    },
+  };
+
+  emit(status: SyncStatus): void {
+    this.#status = status;
+    for (const listener of [...this.#listeners]) listener.next(status);
+  }
+
+  /** Runs the first cycle without waiting for it. */
+  start(): void {
+    this.#fromTimer();
+  }
+
+  /**
+   * Ends the schedule for good. A running cycle finishes, starts nothing
+   * after it, and the returned promise waits for it.
+   */
+  async stop(): Promise<void> {
+    this.#stopped = true;
+    this.#cancel('kick');
+    this.#cancel('schedule');
+    const running = this.#running;
+    if (running) await running.then(() => undefined, () => undefined); // its callers of syncNow get its failure
+  }
+
+  get stopped(): boolean {
+    return this.#stopped;
+  }
+
+  /** Joins the running cycle or starts one; completes when it ends. */
+  syncNow(): Promise<void> {
+    if (this.#running) return this.#running;
+    if (this.#stopped) return Promise.resolve();
+    // Held before the cycle's first status goes out, so a listener that asks for a cycle joins this one.
+    const cycle = Promise.resolve().then(() => this.#cycle()).finally(() => {
+      this.#running = undefined;
+    });
+    this.#running = cycle;
+    return cycle;
+  }
+
+  /** A save asks for a cycle; saves in quick succession share one, 3 s after the last. */
+  kick(): void {
+    if (this.#stopped) return;
+    this.#cancel('kick');
+    this.#kickTimer = this.#timers.start(() => {
+      this.#kickTimer = undefined;
+      this.#fromTimer();
+    }, KICK_DELAY_MS);
+  }
+
+  flushRestores(): Promise<void> {
+    return this.#steps.flushRestores(this);
+  }
+
+  push(): Promise<void> {
+    return this.#steps.push(this);
+  }
+
+  pull(): Promise<void> {
+    return this.#steps.pull(this);
+  }
+
+  resetForEpoch(epoch: number): Promise<EpochReset> {
+    return resetForEpoch(this.db, epoch, this.#unsentCopies, this.clock.now());
+  }
+
+  purgeOutOfScope(access: Access): Promise<number> {
+    return purgeOutOfScope(this.db, access);
+  }
+
+  /** Counts the outbox and the notices and emits them. */
+  async refreshCounts(): Promise<void> {
+    const pending = await this.#countOutbox(OUTBOX_PENDING);
+    const rejected = await this.#countOutbox(OUTBOX_REJECTED);
+    const conflicts = (await this.conflictNotices()).length;
+    this.emit(this.#status.copy({ pending, rejected, conflicts }));
+  }
+
+  conflictNotices(): Promise<ConflictNotice[]> {
+    return readConflictNotices(this.db);
+  }
+
+  async clearConflicts(): Promise<void> {
+    await writeConflictNotices(this.db, []);
+    this.emit(this.#status.copy({ conflicts: 0 }));
+  }
+
+  async #countOutbox(status: number): Promise<number> {
+    const rows = await this.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM "outbox" WHERE "status" = ?', [status]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  async #cycle(): Promise<void> {
+    this.emit(this.#status.copy({ running: true }));
+    let failed = false;
+    let unrecorded: { error: unknown } | undefined;
+    try {
+      await this.flushRestores();
+      await this.push();
+      await this.pull();
+      this.emit(this.#status.copy({ online: true, lastOk: this.clock.now(), clearError: true }));
+    } catch (error) {
+      failed = true;
+      try {
+        await this.#record(error);
+      } catch (second) {
+        unrecorded = { error: second };
+      }
+    }
+    try {
+      await this.refreshCounts();
+    } catch (error) {
+      failed = true;
+      unrecorded ??= { error };
+    } finally {
+      this.emit(this.#status.copy({ running: false, pulled: 0 }));
+      this.#schedule(failed);
+    }
+    if (unrecorded) throw unrecorded.error;
+  }
+
+  async #record(error: unknown): Promise<void> {
+    const failure = describeFailure(error);
+    // The rights go at once; the access record is read by every screen's gate.
+    if (failure.noAccess) await writeKv(this.db, 'access', REVOKED_ACCESS_RECORD);
+    this.emit(this.#status.copy(failure.change));
+  }
+
+  #schedule(failed: boolean): void {
+    this.#cancel('schedule');
+    if (this.#stopped) return;
+    const wait = nextWait({ failed, inForeground: this.#inForeground(), pending: this.#status.pending, backoffMs: this.#backoffMs });
+    this.#backoffMs = wait.backoffMs;
+    this.#timer = this.#timers.start(() => {
+      this.#timer = undefined;
+      this.#fromTimer();
+    }, wait.delayMs);
+  }
+
+  #fromTimer(): void {
+    this.syncNow().catch(this.#onUnhandledFailure);
+  }
+
+  #cancel(which: 'kick' | 'schedule'): void {
+    const handle = which === 'kick' ? this.#kickTimer : this.#timer;
+    if (handle) this.#timers.cancel(handle);
+    if (which === 'kick') this.#kickTimer = undefined;
+    else this.#timer = undefined;
+  }
+}
