@@ -15,4 +15,5 @@ export const syncTexts: EnglishTable = {
   "यह बदलाव अस्वीकृत नहीं": "This change is not rejected",
   "वापस नहीं आई": "could not be restored",
   " • sync बाकी": " • sync pending",
+  "{0} बदलाव सर्वर पर नहीं गए थे — उनकी प्रति फ़ाइल {1} में रखी गई": "{0} changes had not reached the server — a copy was kept in the file {1}",
 };
