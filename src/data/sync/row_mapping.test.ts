@@ -224,6 +224,7 @@ describe('required keys', () => {
     ['a text where a boolean goes', () => ROW_MAPPERS.items(serverRow('items', { isActive: 'yes' })), 'ROW_KEY_TYPE'],
     ['an instant that does not parse', () => ms('yesterday'), 'ROW_KEY_FORMAT'],
     ['a day shorter than ten characters', () => day('2025-1-1'), 'ROW_KEY_RANGE'],
+    ['a number past the exact integers', () => ROW_MAPPERS.milk_entries(serverRow('milk_entries', { amountPaise: 1e20 })), 'ROW_KEY_RANGE'],
   ])('refuses %s', (_name, map, code) => {
     expect(map).toThrow(RowMappingError);
     try {

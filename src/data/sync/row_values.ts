@@ -48,6 +48,7 @@ export function i(value: unknown, at: ValueAt = HERE): number {
   if (absent(value)) throw missing(at);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(at, 'a number', value);
   const whole = Math.trunc(value);
+  if (!Number.isSafeInteger(whole)) throw new RowMappingError('ROW_KEY_RANGE', at.table, at.key, `is too large for an integer: ${value}`);
   return whole === 0 ? 0 : whole; // no negative zero in an integer column
 }
 

@@ -104,10 +104,6 @@ export class SyncEngine implements SyncStepHost {
     if (running) await running.then(() => undefined, () => undefined); // its callers of syncNow get its failure
   }
 
-  get stopped(): boolean {
-    return this.#stopped;
-  }
-
   /** Joins the running cycle or starts one; completes when it ends. */
   syncNow(): Promise<void> {
     if (this.#running) return this.#running;
