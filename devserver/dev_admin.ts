@@ -2,7 +2,7 @@ import type { ServerContext } from './context.ts';
 import { approveApplication, rejectApplication } from './auth/applications.ts';
 import { companyById, type UserRow } from './auth/records.ts';
 import { hashSecret, randomToken, tokenDigest } from './auth/secrets.ts';
-import { createUser, type NewUser } from './seed/create_company.ts';
+import { createUser, type NewUser } from './company/create_company.ts';
 
 /** Hooks that stand in for the service provider's own back office. */
 export interface DevAdmin {

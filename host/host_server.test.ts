@@ -3,21 +3,36 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { connectBridgePlatform } from '../src/platform/bridge.ts';
+import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { PathOutsideAppError } from '../src/platform/fs/types.ts';
 import { HttpConnectionError } from '../src/platform/http/types.ts';
-import { createNodePlatform } from '../src/platform/node.ts';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import { SQLITE_NOTADB, SqlError } from '../src/platform/sql/types.ts';
 import type { Platform } from '../src/platform/types.ts';
+import { installChannelAnswers } from './channels/channel_answer.ts';
 import { startHost, type RunningHost } from './host_server.ts';
 
 let dataDir: string;
+let platform: NodePlatform;
 let host: RunningHost;
 let origin: string;
 
 /** A page's socket as a browser would open it: with the page's Origin. */
 const browserSocket = (pageOrigin: string) => (url: string) =>
   new WebSocket(url, { origin: pageOrigin }) as unknown as globalThis.WebSocket;
+
+/** Sends one call frame as it stands and gives back the host's reply. */
+function rawCall(call: Record<string, unknown>): Promise<{ ok: boolean; error?: { name: string; code?: string; message: string } }> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`, { origin });
+    socket.on('open', () => socket.send(JSON.stringify({ t: 'call', id: 1, ...call })));
+    socket.on('message', (data) => {
+      socket.close();
+      resolve(JSON.parse(String(data)) as { ok: boolean });
+    });
+    socket.on('error', reject);
+  });
+}
 
 function upgradeStatus(url: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -35,7 +50,8 @@ function upgradeStatus(url: string, headers: Record<string, string>): Promise<nu
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'host-'));
-  host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot: join(dataDir, 'web'), port: 0 });
+  platform = createNodePlatform({ dataDir });
+  host = await startHost({ platform, webRoot: join(dataDir, 'web'), port: 0 });
   origin = `http://127.0.0.1:${host.port}`;
 });
 
@@ -82,7 +98,7 @@ describe('host bridge', () => {
       const seen: string[] = [];
       conn.onChange((tables) => seen.push(...tables));
       await conn.transaction(async (tx) => {
-        await tx.run('INSERT INTO t (v) VALUES (?)', [new Uint8Array([0, 255, 7])]);
+        await tx.run('INSERT INTO t (v) VALUES (?)', [new Uint8Array([0, 255, 7])], 't');
       });
       expect(await conn.query('SELECT v FROM t')).toEqual([{ v: new Uint8Array([0, 255, 7]) }]);
       expect(seen).toEqual(['t']);
@@ -109,6 +125,38 @@ describe('host bridge', () => {
     it('reports a server that does not answer as the HTTP connection error it is', async () => {
       const failure = await page.http.send({ url: 'http://127.0.0.1:1/v1/x', method: 'GET', timeoutMs: 2000 }).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(HttpConnectionError);
+    });
+
+    it.each([
+      ['an unknown service', { service: 'shell', method: 'run', args: [] }, 'Unknown call shell.run'],
+      ['an unknown method', { service: 'files', method: 'chmod', args: ['/x'] }, 'Unknown call files.chmod'],
+      ['a method inherited from Object', { service: 'files', method: 'constructor', args: [] }, 'Unknown call files.constructor'],
+      ['a service inherited from Object', { service: '__proto__', method: 'toString', args: [] }, 'Unknown call __proto__.toString'],
+      ['a path that is not text', { service: 'files', method: 'readText', args: [7] }, 'path must be text'],
+      ['bytes given as text', { service: 'files', method: 'writeBytes', args: ['/x', 'abc'] }, 'data must be bytes'],
+      ['arguments that are not a list', { service: 'dirs', method: 'documents', args: 'x' }, 'dirs.documents takes 0 arguments'],
+      ['more arguments than declared', { service: 'secure', method: 'read', args: ['a', 'b'] }, 'secure.read takes 1 arguments'],
+      ['an SQL request of no known kind', { service: 'sql', method: 'send', args: ['h', { kind: 'drop' }] }, 'request.kind must be a known SQL request'],
+      ['an SQL parameter that is an object', { service: 'sql', method: 'send', args: ['h', { kind: 'query', sql: 'SELECT ?', params: [{}] }] }, 'request.params[0] must be an SQL value'],
+      ['an HTTP method nobody uses', { service: 'http', method: 'send', args: [{ url: 'http://x', method: 'TRACE' }] }, 'request.method must be one of GET, POST, PUT, PATCH, DELETE'],
+      ['a channel nobody declared', { service: 'channel', method: 'invoke', args: ['dairy/shell', 'run', null] }, 'channel must be one of dairy/app, dairy/machine, dairy/printer, dairy/sms, dairy/file'],
+      ['a port out of range', { service: 'tcp', method: 'listen', args: [70000, null] }, 'port must be a port number'],
+    ])('refuses %s', async (_name, call, message) => {
+      const reply = await rawCall(call);
+      expect(reply).toMatchObject({ ok: false, error: { name: 'BridgeRefusal', code: 'BRIDGE_REFUSED', message } });
+    });
+
+    it('answers a channel through the answer installed for it, until it is removed', async () => {
+      const remove = installChannelAnswers(platform, [
+        { channel: 'dairy/sms', start: () => (method, args) => ({ method, args }) },
+      ]);
+      try {
+        expect(await page.channels.method('dairy/sms').invokeMethod('send', { to: '98', text: 'दूध' }))
+          .toEqual({ method: 'send', args: { to: '98', text: 'दूध' } });
+      } finally {
+        remove();
+      }
+      await expect(page.channels.method('dairy/sms').invokeMethod('send')).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
     });
 
     it('reports a channel nobody answers with its code', async () => {

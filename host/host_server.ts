@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH, TOKEN_PARAM, decodeFrame, encodeFrame, type BridgeErrorShape } from '../src/platform/bridge/protocol.ts';
 import type { NodePlatform } from '../src/platform/node.ts';
-import { BridgeSession } from './bridge_services.ts';
+import { BridgeSession } from './bridge_session.ts';
 import { staticFile } from './static_files.ts';
 
 export interface HostOptions {

@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { startDevServer } from '../devserver/server.ts';
+import { ALL_CHANNELS } from './channels/all_channels.ts';
+import { installChannelAnswers } from './channels/channel_answer.ts';
 import { startHost } from './host_server.ts';
 import { hostSettings } from './settings.ts';
 
@@ -24,6 +26,7 @@ const society = await startDevServer({
   otpSink: (phone, otp) => console.log(`OTP for ${phone}: ${otp}`),
 });
 const platform = createNodePlatform({ dataDir: join(settings.dataDir, 'app') });
+installChannelAnswers(platform, ALL_CHANNELS);
 const host = await startHost({
   platform,
   webRoot: join(root, 'dist'),

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BootScreen } from './boot_screen.tsx';
 import { AppLook } from './core/theme/app_look.tsx';
-import { connectBridgePlatform } from './platform/bridge.ts';
+import { connectBridgePlatform } from './platform/bridge/connect.ts';
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no root element');

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
-import { createCompany, createUser } from '../seed/create_company.ts';
+import { createCompany, createUser } from '../company/create_company.ts';
 import type { CompanyRow } from './records.ts';
 
 export interface Application {

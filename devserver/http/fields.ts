@@ -1,11 +1,8 @@
+import { isJsonObject, type JsonObject } from '../../src/rules/json_object.ts';
 import { badRequest } from './api_failure.ts';
 
 /** Plain JSON object as the request parsers hand it over. */
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isJsonObject as isObject, type JsonObject };
 
 /** Longest free text any request field may carry. */
 const TEXT_LIMIT = 2000;
@@ -33,7 +30,7 @@ export function optionalText(body: JsonObject, key: string, opts: { max?: number
 export function optionalObject(body: JsonObject, key: string): JsonObject | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
-  if (!isObject(value)) throw badRequest(`${key} must be an object`);
+  if (!isJsonObject(value)) throw badRequest(`${key} must be an object`);
   return value;
 }
 

@@ -14,7 +14,7 @@ import { normalizePhone, optionalObject, optionalText, requireText, type JsonObj
 import { WRONG_PASSWORD_MESSAGE } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
-import { createCompany, createUser } from '../seed/create_company.ts';
+import { createCompany, createUser } from '../company/create_company.ts';
 
 /** Compared against when the user is unknown, so a miss costs as much as a wrong password. */
 let decoyHash: Promise<string> | undefined;

@@ -3,9 +3,9 @@ import { companyByCode, userByLogin } from '../auth/records.ts';
 import { hashSecret, verifySecret } from '../auth/secrets.ts';
 import { putRow } from '../sync/row_store.ts';
 import { rangeId } from '../sync/ids.ts';
-import { createCompany, createUser } from './create_company.ts';
+import { createCompany, createUser } from '../company/create_company.ts';
 import { uuidV5 } from '../../src/rules/uuid.ts';
-import { SERVER_NAMESPACE } from './books.ts';
+import { SERVER_NAMESPACE } from '../company/server_ids.ts';
 
 /** What a newcomer types to sign in to the demo society. */
 export interface DemoLogin {
@@ -14,9 +14,9 @@ export interface DemoLogin {
   password: string;
 }
 
-export const DEMO_COMPANY_CODE = '100001';
-export const DEMO_OWNER_LOGIN = 'owner';
-export const DEMO_STAFF_LOGIN = 'staff';
+const DEMO_COMPANY_CODE = '100001';
+const DEMO_OWNER_LOGIN = 'owner';
+const DEMO_STAFF_LOGIN = 'staff';
 
 const MEMBERS: readonly [number, string, string][] = [
   [1, 'RAMESH KUMAR', 'BUFFALO'],

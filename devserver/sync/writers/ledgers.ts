@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../http/fields.ts';
-import { ledgerGroupId } from '../../seed/books.ts';
+import { ledgerGroupId } from '../../company/server_ids.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';

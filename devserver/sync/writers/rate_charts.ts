@@ -1,6 +1,6 @@
 import { uuidV5 } from '../../../src/rules/uuid.ts';
 import { isObject, type JsonObject } from '../../http/fields.ts';
-import { SERVER_NAMESPACE } from '../../seed/books.ts';
+import { SERVER_NAMESPACE } from '../../company/server_ids.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { rangeId } from '../ids.ts';
 import { mergeRow, requireWord, without } from '../merge_row.ts';

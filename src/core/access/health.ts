@@ -1,4 +1,5 @@
 import { tr, trf } from '../language/tr.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { parseDateTimeMs } from './date_time_text.ts';
 
 /** The stored facts the home screen's sync bar warns about; every one but the time may be missing. */
@@ -48,17 +49,13 @@ function supportWarning(record: string | null | undefined): string | undefined {
   } catch {
     return undefined; // a record that is not JSON is no warning
   }
-  if (!isObject(value) || !isObject(value.support)) return undefined;
+  if (!isJsonObject(value) || !isJsonObject(value.support)) return undefined;
   const support = value.support;
   const until = endTime(support.until);
   if (support.mode === 'EDIT') {
     return trf('सहायता: देखना + बदलना ({0} से {1}) — {2} तक', [plain(support.from), plain(support.to), until]);
   }
   return trf('सहायता: केवल देखना — {0} तक', [until]);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Local "HH:MM" of a date-time text; empty when it is missing or not one. */

@@ -1,5 +1,6 @@
-/** A decoded JSON object: text keys to JSON values. */
-export type JsonObject = { [key: string]: unknown };
+import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
+
+export type { JsonObject };
 
 /**
  * The body as a JSON object, read as UTF-8 whatever charset the answer names.
@@ -15,7 +16,7 @@ export function readJsonObject(body: Uint8Array): JsonObject {
     // An unreadable body counts as no body, for every status.
     return {};
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonObject;
+  if (isJsonObject(value)) return value;
   return { data: value };
 }
 

@@ -1,4 +1,5 @@
 import { CodedError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 
 /**
  * A login answer or a stored session lacks what a session needs. The message
@@ -11,10 +12,6 @@ export class SessionDataError extends CodedError<'SESSION_DATA'> {
 }
 
 export type JsonFields = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonFields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function requireObject(from: JsonFields, key: string, where: string): JsonFields {
   const value = from[key];

@@ -26,7 +26,7 @@ function fromHex(text: string): Uint8Array | undefined {
 }
 
 /** The 32-byte PBKDF2-HMAC-SHA256 key; the platform runs it off the UI thread. */
-export function pbkdf2Sha256(
+function pbkdf2Sha256(
   crypto: KeyDerivation,
   password: Uint8Array,
   salt: Uint8Array,

@@ -1,56 +1,28 @@
 import { optionalText, requireObject, requireText, type JsonFields } from './json_fields.ts';
 
-export interface SessionFields {
-  readonly apiBase: string;
-  readonly userId: string;
-  readonly userName: string;
-  readonly phone: string;
-  readonly companyId: string;
-  readonly companyName: string;
-  readonly role: string;
-  readonly deviceId: string;
-  readonly deviceCode: string;
-  readonly accessToken: string;
-  readonly refreshToken: string;
-  readonly samitiCode?: string;
-}
-
-/** Stored JSON keys, in the order they are written. */
+/** Stored JSON keys of the text fields every session has, in the order they are written. */
 const REQUIRED_KEYS = [
   'apiBase', 'userId', 'userName', 'phone', 'companyId', 'companyName',
   'role', 'deviceId', 'deviceCode', 'accessToken', 'refreshToken',
-] as const satisfies readonly (keyof SessionFields)[];
+] as const;
+
+export type SessionFields = { readonly [K in (typeof REQUIRED_KEYS)[number]]: string } & { readonly samitiCode?: string };
 
 export type SessionJson = Record<(typeof REQUIRED_KEYS)[number], string> & { samitiCode?: string };
 
-/** Who is logged in, to which society, on which server, with which tokens. */
-export class Session implements SessionFields {
-  readonly apiBase: string;
-  readonly userId: string;
-  readonly userName: string;
-  readonly phone: string;
-  readonly companyId: string;
-  readonly companyName: string;
-  readonly role: string;
-  readonly deviceId: string;
-  readonly deviceCode: string;
-  readonly accessToken: string;
-  readonly refreshToken: string;
-  readonly samitiCode?: string;
-
+/** The fields of a session as own properties, copied from the given ones. */
+const SessionRecord = class {
   constructor(fields: SessionFields) {
-    this.apiBase = fields.apiBase;
-    this.userId = fields.userId;
-    this.userName = fields.userName;
-    this.phone = fields.phone;
-    this.companyId = fields.companyId;
-    this.companyName = fields.companyName;
-    this.role = fields.role;
-    this.deviceId = fields.deviceId;
-    this.deviceCode = fields.deviceCode;
-    this.accessToken = fields.accessToken;
-    this.refreshToken = fields.refreshToken;
-    if (fields.samitiCode !== undefined) this.samitiCode = fields.samitiCode;
+    const self = this as Record<string, unknown>;
+    for (const key of REQUIRED_KEYS) self[key] = fields[key];
+    if (fields.samitiCode !== undefined) self.samitiCode = fields.samitiCode;
+  }
+} as new (fields: SessionFields) => SessionFields;
+
+/** Who is logged in, to which society, on which server, with which tokens. */
+export class Session extends SessionRecord {
+  constructor(fields: SessionFields) {
+    super(fields);
     Object.freeze(this);
   }
 

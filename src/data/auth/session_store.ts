@@ -1,7 +1,8 @@
 import type { Clock } from '../../platform/clock/types.ts';
 import type { KeyDerivation } from '../../platform/crypto/types.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject, SessionDataError } from './json_fields.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { SessionDataError } from './json_fields.ts';
 import { hashPin, PIN_HASH_ITERATIONS, randomBytes, toHex, verifyPin } from './pin_hash.ts';
 import type { SecureKv } from './secure_kv.ts';
 import { Session } from './session.ts';

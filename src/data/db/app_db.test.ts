@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { SQLITE_NOTADB, SqlError, type SqlConnection } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { AppDb, allSchemaEntities, allTables, applyKey, schemaVersion } from './app_db.ts';
+import { AppDb, applyKey } from './app_db.ts';
+import { allSchemaEntities, allTables, schemaVersion } from './schema.ts';
 import { insert, insertStatement, select, upsertStatement } from './statements.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { OutboxCompanion, OutboxTable } from './tables/outbox.ts';
@@ -212,7 +213,7 @@ describe('watched queries', () => {
       })
       .catch(() => undefined);
     await db.kvSet('pullCursor', '1');
-    await db.run('UPDATE outbox SET attempts = attempts + 1');
+    await db.run('UPDATE outbox SET attempts = attempts + 1', [], 'outbox');
     await tick();
     await insert(db, OutboxTable, op(4));
     await tick();

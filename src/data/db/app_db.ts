@@ -8,14 +8,13 @@ import type {
   ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue,
 } from '../../platform/sql/types.ts';
 import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
-import { migrate } from './migrations.ts';
+import { migrate } from './migrations/migrate.ts';
 import { allTables, schemaTables, schemaVersion, type SchemaTables } from './schema.ts';
 import { deleteWhere, selectOne, upsert, where } from './statements.ts';
 import type { Stream } from './stream.ts';
+import type { KvKey } from './kv_keys.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { watchQuery } from './watch.ts';
-
-export { allIndexes, allSchemaEntities, allTables, schemaVersion } from './schema.ts';
 
 export interface AppDbDeps {
   readonly driver: SqlDriver;
@@ -92,8 +91,8 @@ export class AppDb implements SqlExecutor {
     return (await this.connection).query<T>(sql, params);
   }
 
-  async run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
-    return (await this.connection).run(sql, params);
+  async run(sql: string, params?: readonly SqlValue[], writes?: string): Promise<SqlRunResult> {
+    return (await this.connection).run(sql, params, writes);
   }
 
   /** Commits when `body` resolves, rolls back when it throws; outside statements wait meanwhile. */
@@ -121,12 +120,12 @@ export class AppDb implements SqlExecutor {
     return watchQuery(this, tables, () => query(this), same);
   }
 
-  async kvGet(key: string): Promise<string | undefined> {
+  async kvGet(key: KvKey): Promise<string | undefined> {
     const row = await selectOne(this, KvTable, { where: where('"key" = ?', key) });
     return row?.value;
   }
 
-  async kvSet(key: string, value: string): Promise<void> {
+  async kvSet(key: KvKey, value: string): Promise<void> {
     await upsert(this, KvTable, KvCompanion.insert({ key, value }));
   }
 

@@ -75,7 +75,7 @@ export function quoteIdentifier(name: string): string {
 }
 
 /** The field name of a SQL column name: lowerCamelCase. */
-export function fieldNameOf(sqlName: string): string {
+function fieldNameOf(sqlName: string): string {
   return sqlName.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
 }
 

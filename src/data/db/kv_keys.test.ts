@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRoamingKvKey, KV_KEYS, kvKey, kvKeyDefOf } from './kv_keys.ts';
+import { isRoamingKvKey, KV_KEYS, kvFamilyKey, kvKey, kvKeyDefOf, type KvKey } from './kv_keys.ts';
 
 describe('kv key registry', () => {
   it('holds 47 distinct keys and families', () => {
@@ -46,5 +46,30 @@ describe('kv key registry', () => {
     expect(JSON.parse(kvKey('quickMore').defaultValue ?? '')).toEqual(['qmLedger', 'qpMembers', 'qeBandi', 'qmDues', 'qmReports', 'qmStock']);
     expect(kvKey('access').alsoWhenUnreadable).toBe(true);
     expect(kvKey('companyId').owner).toBe('appShell');
+  });
+
+  it.each([
+    ['machine.', 'W', 'machine.W'],
+    ['supSnooze:', '0190-ledger', 'supSnooze:0190-ledger'],
+    ['mcols:', 'pay', 'mcols:pay'],
+  ] as const)('builds the family key %s + %s', (family, member, key) => {
+    expect(kvFamilyKey(family, member)).toBe(key);
+    expect(kvKeyDefOf(kvFamilyKey(family, member))?.name).toBe(family);
+  });
+
+  it.each([
+    ['machine.', 'X'],
+    ['supSnooze:', ''],
+  ])('refuses the member %s%s that no entry owns', (family, member) => {
+    expect(() => kvFamilyKey(family as 'supSnooze:', member)).toThrow(/No member/);
+  });
+
+  it('takes registered keys only (checked by the type checker)', () => {
+    const keys: KvKey[] = ['pullCursor', 'machine.M', 'reportOpts:ledger'];
+    // @ts-expect-error a key nobody registered
+    keys.push('pullcursor');
+    // @ts-expect-error a member outside the family's fixed members
+    keys.push('machine.X');
+    expect(keys).toHaveLength(5);
   });
 });

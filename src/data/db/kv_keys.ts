@@ -114,3 +114,25 @@ export function isRoamingKvKey(key: string): boolean {
   if (exact && !exact.family) return exact.roams;
   return KV_KEYS.some((k) => k.family && k.roams && key.startsWith(k.name));
 }
+
+type Registered = (typeof DEFS)[number];
+type FamilyDef = Extract<Registered, { readonly family: true }>;
+
+/** The prefixes of the key families. */
+export type KvFamily = FamilyDef['name'];
+
+/** What may follow a family's prefix: one of its fixed members, or any text. */
+export type KvFamilyMember<F extends KvFamily> =
+  Extract<FamilyDef, { readonly name: F }> extends { readonly members: readonly (infer M extends string)[] } ? M : string;
+
+type MemberKey<F> = F extends { readonly name: infer P extends string } ? `${P}${KvFamilyMember<P & KvFamily>}` : never;
+
+/** A key the kv table may hold: an exact key of the registry, or a member of one of its families. */
+export type KvKey = Exclude<Registered, { readonly family: true }>['name'] | MemberKey<FamilyDef>;
+
+/** The key of one member of a family ("machine." and "M" give "machine.M"). */
+export function kvFamilyKey<F extends KvFamily>(family: F, member: KvFamilyMember<F>): KvKey {
+  const def = kvKey(family);
+  if (member === '' || (def.members && !def.members.includes(member))) throw new Error(`No member "${member}" in the kv key family ${family}`);
+  return `${family}${member}` as KvKey;
+}

@@ -1,7 +1,8 @@
 /**
  * Statements built from table descriptors. Names come from the descriptors;
  * values are always bound parameters. Conditions and orderings are the
- * caller's own SQL text, with their values bound through `where`.
+ * caller's own SQL text, with their values bound through `where`. Every
+ * write statement names the table it writes, for the change notices.
  */
 import type { SqlExecutor, SqlRunResult, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
 import { quoteIdentifier } from './columns.ts';
@@ -42,7 +43,7 @@ function insertParts(table: TableInfo, data: RowMethods | CompanionMethods) {
 /** The insert of the present values (a row record: all its non-empty columns); absent columns take their default. */
 export function insertStatement<C extends ColumnSpecs>(table: TableDescriptor<C>, data: Writable<C>): SqlStatement {
   const { head, params } = insertParts(table, data);
-  return { sql: head, params };
+  return { sql: head, params, writes: table.actualTableName };
 }
 
 /** An insert whose primary-key conflict updates the existing row to the given values, through the "excluded" row. */
@@ -54,7 +55,7 @@ export function upsertStatement<C extends ColumnSpecs>(table: TableDescriptor<C>
     .filter((n) => n !== key.name)
     .map((n) => `${quoteIdentifier(n)} = ${excluded.columns.find((c) => c.name === n)?.qualified}`);
   const tail = sets.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${sets.join(', ')}`;
-  return { sql: `${head} ON CONFLICT (${quoteIdentifier(key.name)}) ${tail}`, params };
+  return { sql: `${head} ON CONFLICT (${quoteIdentifier(key.name)}) ${tail}`, params, writes: table.actualTableName };
 }
 
 /** Writes the present values of a change-set to the rows the condition selects; undefined when none is present. */
@@ -67,6 +68,7 @@ export function updateStatement<C extends ColumnSpecs>(table: TableDescriptor<C>
   return {
     sql: `UPDATE ${quoteIdentifier(table.actualTableName)} SET ${sets} WHERE ${condition.sql}`,
     params: [...boundValues(values), ...condition.params],
+    writes: table.actualTableName,
   };
 }
 
@@ -75,11 +77,12 @@ export function deleteStatement(table: TableInfo, condition?: Condition): SqlSta
   return {
     sql: `DELETE FROM ${quoteIdentifier(table.actualTableName)}${condition ? ` WHERE ${condition.sql}` : ''}`,
     params: condition?.params ?? [],
+    writes: table.actualTableName,
   };
 }
 
 function runStatement(ex: SqlExecutor, statement: SqlStatement): Promise<SqlRunResult> {
-  return ex.run(statement.sql, statement.params ?? []);
+  return ex.run(statement.sql, statement.params ?? [], statement.writes);
 }
 
 export async function insert<C extends ColumnSpecs>(ex: SqlExecutor, table: TableDescriptor<C>, data: Writable<C>): Promise<SqlRunResult> {

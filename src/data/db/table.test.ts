@@ -251,7 +251,7 @@ describe('statements on an encrypted file', () => {
     const op = (n: number) => OutboxCompanion.insert({ opId: `op${n}`, tbl: 'ledgers', op: 'upsert', entityId: 'e', createdAt: n });
     await insert(conn, OutboxTable, op(1));
     await insert(conn, OutboxTable, op(2));
-    await conn.run('DELETE FROM outbox WHERE seq = 2');
+    await conn.run('DELETE FROM outbox WHERE seq = 2', [], 'outbox');
     await insert(conn, OutboxTable, op(3));
     const rows = await select(conn, OutboxTable, { orderBy: '"seq"' });
     expect(rows.map((r) => [r.seq, r.status, r.attempts, r.rowJson, r.error])).toEqual([[1, 0, 0, null, null], [3, 0, 0, null, null]]);

@@ -153,7 +153,6 @@ export interface TableDeclaration<C extends ColumnSpecs> {
 
 export type RowOf<T> = T extends TableDescriptor<infer C> ? Row<C> : never;
 export type CompanionOf<T> = T extends TableDescriptor<infer C> ? Companion<C> : never;
-export type ColumnsOf<T> = T extends TableDescriptor<infer C> ? C : never;
 
 const KIND = Symbol('record kind');
 /** The declaration a row came from: an alias of a table reads rows of the same kind. */

@@ -2,7 +2,10 @@ import { ChannelError } from '../channels/types.ts';
 import { PathOutsideAppError } from '../fs/types.ts';
 import { HttpConnectionError, HttpTimeoutError } from '../http/types.ts';
 import { SqlError } from '../sql/types.ts';
-import { BRIDGE_PATH, TOKEN_PARAM, decodeFrame, encodeFrame, type BridgeErrorShape, type BridgeService } from './protocol.ts';
+import { BridgeRefusal } from './arguments.ts';
+import {
+  BRIDGE_CONTRACT, BRIDGE_PATH, TOKEN_PARAM, decodeFrame, encodeFrame, type BridgeErrorShape, type BridgeService, type ServiceProxy,
+} from './protocol.ts';
 
 /** The host went away or refused the page. */
 export class BridgeClosedError extends Error {
@@ -21,6 +24,7 @@ function rebuild(error: BridgeErrorShape): Error {
   if (error.name === 'HttpTimeoutError') return new HttpTimeoutError(error.message);
   if (error.name === 'HttpConnectionError') return new HttpConnectionError(error.message);
   if (error.name === 'PathOutsideAppError') return new PathOutsideAppError(error.message);
+  if (error.name === 'BridgeRefusal') return new BridgeRefusal(error.message);
   const rebuilt = new Error(error.message) as Error & { code?: string };
   rebuilt.name = error.name;
   if (error.code !== undefined) rebuilt.code = error.code;
@@ -59,11 +63,17 @@ export class BridgeClient {
     });
   }
 
-  call<T>(service: BridgeService, method: string, ...args: unknown[]): Promise<T> {
+  /** The methods of one service of the contract, each a call to the host. */
+  service<S extends BridgeService>(name: S): ServiceProxy<S> {
+    const methods = Object.keys(BRIDGE_CONTRACT[name]).map((method) => [method, (...args: unknown[]) => this.call(name, method, args)]);
+    return Object.freeze(Object.fromEntries(methods)) as ServiceProxy<S>;
+  }
+
+  private call(service: BridgeService, method: string, args: readonly unknown[]): Promise<unknown> {
     if (this.closedError) return Promise.reject(this.closedError);
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    return new Promise<unknown>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
       this.socket.send(encodeFrame({ t: 'call', id, service, method, args }));
     });
   }

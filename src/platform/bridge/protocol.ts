@@ -1,14 +1,119 @@
 /**
  * The bridge between the page and the host: JSON frames over one WebSocket.
- * Bytes travel as {"$bytes": base64}.
+ * Bytes travel as {"$bytes": base64}. Every service and method the page may
+ * call is declared once here, with its arguments and its answer: the page
+ * calls through `BridgeClient.service`, the host answers through one
+ * dispatcher that reads the arguments with the readers named here.
  */
+import type { ChannelValue, EventChannelName } from '../channels/types.ts';
+import type { FileEntry } from '../fs/types.ts';
+import type { HttpResponse } from '../http/types.ts';
+import type { SqlResponse } from '../sql/types.ts';
+import {
+  arg, bytes, channelValue, eventChannelName, httpRequest, methodChannelName, nullable, periodicTaskOptions, port,
+  sqlOpenOptions, sqlRequest, text, type Arg,
+} from './arguments.ts';
 
-export type BridgeService = 'sql' | 'secure' | 'dirs' | 'files' | 'channel' | 'tcp' | 'http' | 'background';
+/** A method: its arguments in order, and (as a type only) its answer. */
+export interface MethodSpec<A extends readonly Arg<unknown>[], R> {
+  readonly args: A;
+  /** Never set: carries the answer's type. */
+  readonly answer?: R;
+}
+
+const answers = <R>() => <const A extends readonly Arg<unknown>[]>(...args: A): MethodSpec<A, R> => ({ args });
+
+const path = arg('path', text);
+const dir = arg('dir', text);
+
+export const BRIDGE_CONTRACT = {
+  sql: {
+    /** Opens a database of the app's folders; answers its handle. */
+    open: answers<string>()(path, arg('options', sqlOpenOptions)),
+    send: answers<SqlResponse>()(arg('handle', text), arg('request', sqlRequest)),
+  },
+  secure: {
+    read: answers<string | null>()(arg('key', text)),
+    write: answers<void>()(arg('key', text), arg('value', text)),
+    delete: answers<void>()(arg('key', text)),
+  },
+  dirs: {
+    documents: answers<string>()(),
+    support: answers<string>()(),
+    temporary: answers<string>()(),
+  },
+  files: {
+    exists: answers<boolean>()(path),
+    readBytes: answers<Uint8Array>()(path),
+    readText: answers<string>()(path),
+    writeBytes: answers<void>()(path, arg('data', bytes)),
+    writeText: answers<void>()(path, arg('text', text)),
+    appendText: answers<void>()(path, arg('text', text)),
+    rename: answers<void>()(arg('from', text), arg('to', text)),
+    remove: answers<void>()(path),
+    list: answers<FileEntry[]>()(dir),
+    mkdirs: answers<void>()(dir),
+  },
+  channel: {
+    invoke: answers<ChannelValue>()(arg('channel', methodChannelName), arg('method', text), arg('args', channelValue)),
+    /** Starts pushing the channel's events on its topic. */
+    listen: answers<void>()(arg('channel', eventChannelName)),
+  },
+  tcp: {
+    listen: answers<{ serverId: string; port: number }>()(arg('port', port), arg('host', nullable(text))),
+    write: answers<void>()(arg('socket', text), arg('data', bytes)),
+    closeSocket: answers<void>()(arg('socket', text)),
+    closeServer: answers<void>()(arg('server', text)),
+  },
+  http: {
+    send: answers<HttpResponse>()(arg('request', httpRequest)),
+  },
+  background: {
+    registerPeriodic: answers<void>()(arg('name', text), arg('options', periodicTaskOptions)),
+    cancel: answers<void>()(arg('name', text)),
+  },
+} as const;
+
+type Contract = typeof BRIDGE_CONTRACT;
+export type BridgeService = keyof Contract;
+export type BridgeMethod<S extends BridgeService> = keyof Contract[S] & string;
+
+type ArgTypes<A> = { -readonly [K in keyof A]: A[K] extends Arg<infer T> ? T : never };
+type SpecOf<S extends BridgeService, M extends BridgeMethod<S>> = Contract[S][M];
+
+/** The arguments of a method, in order. */
+export type BridgeArgs<S extends BridgeService, M extends BridgeMethod<S>> =
+  SpecOf<S, M> extends MethodSpec<infer A, unknown> ? ArgTypes<A> : never;
+/** What a method answers. */
+export type BridgeAnswer<S extends BridgeService, M extends BridgeMethod<S>> =
+  SpecOf<S, M> extends MethodSpec<readonly Arg<unknown>[], infer R> ? R : never;
+
+/** The page's view of a service: each method a call to the host. */
+export type ServiceProxy<S extends BridgeService> = {
+  readonly [M in BridgeMethod<S>]: (...args: BridgeArgs<S, M>) => Promise<BridgeAnswer<S, M>>;
+};
+
+/** The host's answers to a service, given arguments already read. */
+export type ServiceAnswers<S extends BridgeService> = {
+  readonly [M in BridgeMethod<S>]: (...args: BridgeArgs<S, M>) => BridgeAnswer<S, M> | Promise<BridgeAnswer<S, M>>;
+};
+
+/** Topic on which the host pushes the events of one event channel. */
+export const channelTopic = (name: EventChannelName): string => `channel:${name}`;
+
+/** Topic of one TCP server's connections, data and closes. */
+export const tcpTopic = (serverId: string): string => `tcp:${serverId}`;
+
+export type TcpEvent =
+  | { readonly type: 'connection'; readonly socket: { id: string; remoteAddress: string; remotePort: number } }
+  | { readonly type: 'data'; readonly socketId: string; readonly bytes: Uint8Array }
+  | { readonly type: 'close'; readonly socketId: string };
 
 export interface BridgeCall {
   readonly t: 'call';
   readonly id: number;
-  readonly service: BridgeService;
+  /** As sent: the host checks it against the contract. */
+  readonly service: string;
   readonly method: string;
   readonly args: readonly unknown[];
 }

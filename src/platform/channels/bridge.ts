@@ -1,19 +1,18 @@
 import type { BridgeClient } from '../bridge/client.ts';
-import type { ChannelValue, Channels, EventChannelName } from './types.ts';
-
-/** Topic on which the host pushes the events of one event channel. */
-export const channelTopic = (name: EventChannelName): string => `channel:${name}`;
+import { channelTopic } from '../bridge/protocol.ts';
+import type { ChannelValue, Channels } from './types.ts';
 
 export function bridgeChannels(client: BridgeClient): Channels {
+  const host = client.service('channel');
   return {
     method: (name) => ({
-      invokeMethod: <T extends ChannelValue = ChannelValue>(method: string, args: ChannelValue = null) =>
-        client.call<T>('channel', 'invoke', name, method, args),
+      invokeMethod: async <T extends ChannelValue = ChannelValue>(method: string, args: ChannelValue = null) =>
+        (await host.invoke(name, method, args)) as T,
     }),
     events: (name) => ({
       listen(onEvent) {
         const stop = client.subscribe(channelTopic(name), (data) => onEvent(data as ChannelValue));
-        void client.call('channel', 'listen', name);
+        void host.listen(name);
         return stop;
       },
     }),

@@ -1,10 +1,10 @@
 import type { BridgeClient } from '../bridge/client.ts';
-import type { HttpClient, HttpResponse } from './types.ts';
+import type { HttpClient } from './types.ts';
 
 /**
  * Requests leave from the host, as they would from the phone's own HTTP
  * client: the page's origin rules do not apply to the society's server.
  */
 export function bridgeHttpClient(client: BridgeClient): HttpClient {
-  return { send: (request) => client.call<HttpResponse>('http', 'send', request) };
+  return client.service('http');
 }

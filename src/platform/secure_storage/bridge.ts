@@ -2,9 +2,10 @@ import type { BridgeClient } from '../bridge/client.ts';
 import type { SecureStorage } from './types.ts';
 
 export function bridgeSecureStorage(client: BridgeClient): SecureStorage {
+  const host = client.service('secure');
   return {
-    read: async (key) => (await client.call<string | null>('secure', 'read', key)) ?? undefined,
-    write: (key, value) => client.call<void>('secure', 'write', key, value),
-    delete: (key) => client.call<void>('secure', 'delete', key),
+    read: async (key) => (await host.read(key)) ?? undefined,
+    write: (key, value) => host.write(key, value),
+    delete: (key) => host.delete(key),
   };
 }

@@ -26,8 +26,8 @@ export class WireConnection implements SqlConnection {
     return this.outside({ kind: 'query', sql, params }).then((r) => (r.rows ?? []) as T[]);
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.outside({ kind: 'run', sql, params }).then(runResult);
+  run(sql: string, params: readonly SqlValue[] = [], writes?: string): Promise<SqlRunResult> {
+    return this.outside(runRequest(sql, params, writes, false)).then(runResult);
   }
 
   async userVersion(): Promise<number> {
@@ -52,7 +52,7 @@ export class WireConnection implements SqlConnection {
         exec: (sql) => this.inside(open, { kind: 'exec', sql, inTransaction: true }).then(() => undefined),
         query: <R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
           this.inside(open, { kind: 'query', sql, params, inTransaction: true }).then((r) => (r.rows ?? []) as R[]),
-        run: (sql, params = []) => this.inside(open, { kind: 'run', sql, params, inTransaction: true }).then(runResult),
+        run: (sql, params = [], writes) => this.inside(open, runRequest(sql, params, writes, true)).then(runResult),
       };
       let value: T;
       try {
@@ -121,6 +121,10 @@ export class WireConnection implements SqlConnection {
     }
     return response;
   }
+}
+
+function runRequest(sql: string, params: readonly SqlValue[], writes: string | undefined, inTransaction: boolean): SqlRequest {
+  return { kind: 'run', sql, params, ...(writes === undefined ? {} : { writes }), ...(inTransaction ? { inTransaction } : {}) };
 }
 
 function runResult(response: SqlResponse): SqlRunResult {

@@ -98,21 +98,35 @@ describe('node SQL driver', () => {
     const seen: string[][] = [];
     conn.onChange((tables) => seen.push([...tables].sort()));
 
-    await conn.run('INSERT INTO a (x) VALUES (1)');
+    await conn.run('INSERT INTO a (x) VALUES (1)', [], 'a');
     await conn.transaction(async (tx) => {
-      await tx.run('INSERT INTO b (x) VALUES (1)');
-      await tx.run('UPDATE a SET x = 2');
-      await tx.run('DELETE FROM c');
+      await tx.run('INSERT INTO b (x) VALUES (1)', [], 'b');
+      await tx.run('UPDATE a SET x = 2', [], 'a');
+      await tx.run('DELETE FROM c', [], 'c');
     });
     await conn
       .transaction(async (tx) => {
-        await tx.run('INSERT INTO c (x) VALUES (1)');
+        await tx.run('INSERT INTO c (x) VALUES (1)', [], 'c');
         throw new Error('abandon');
       })
       .catch(() => undefined);
-    await conn.run('UPDATE c SET x = 3');
+    await conn.run('UPDATE c SET x = 3', [], 'c');
 
     expect(seen).toEqual([['a'], ['a', 'b']]);
+  });
+
+  it.each([
+    ['a write behind a WITH clause', 'WITH v(x) AS (SELECT 1) INSERT INTO a (x) SELECT x FROM v'],
+    ['a write to a table named with its schema', 'INSERT INTO "main"."a" (x) VALUES (1)'],
+    ['a write with a leading comment', '/* import */ INSERT INTO a (x) VALUES (1)'],
+  ])('reports the table a statement names for %s, whatever its text', async (_name, sql) => {
+    const conn = await keyed(join(dir, 'w.sqlite'));
+    await conn.exec('CREATE TABLE a (x)');
+    const seen: string[][] = [];
+    conn.onChange((tables) => seen.push([...tables]));
+    await conn.run(sql, [], 'a');
+    await conn.batch([{ sql, writes: 'a' }]);
+    expect(seen).toEqual([['a'], ['a']]);
   });
 
   it('applies a batch whole or not at all, with one notice for its tables', async () => {
@@ -122,15 +136,15 @@ describe('node SQL driver', () => {
     conn.onChange((tables) => seen.push([...tables].sort()));
 
     const results = await conn.batch([
-      { sql: 'INSERT INTO rows (id) VALUES (?)', params: ['a'] },
-      { sql: 'INSERT INTO outbox (entity_id) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO rows (id) VALUES (?)', params: ['a'], writes: 'rows' },
+      { sql: 'INSERT INTO outbox (entity_id) VALUES (?)', params: ['a'], writes: 'outbox' },
     ]);
     expect(results.map((r) => r.changes)).toEqual([1, 1]);
 
     const failure = await conn
       .batch([
-        { sql: 'INSERT INTO rows (id) VALUES (?)', params: ['b'] },
-        { sql: 'INSERT INTO outbox (entity_id) VALUES (?)', params: [null] },
+        { sql: 'INSERT INTO rows (id) VALUES (?)', params: ['b'], writes: 'rows' },
+        { sql: 'INSERT INTO outbox (entity_id) VALUES (?)', params: [null], writes: 'outbox' },
       ])
       .catch((e: unknown) => e);
     expect((failure as SqlError).resultCode).toBe(19);

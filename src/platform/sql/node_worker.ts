@@ -6,7 +6,6 @@ import type DatabaseConstructor from 'better-sqlite3-multiple-ciphers';
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { SqlErrorShape, SqlRequest, SqlResponse, SqlValue } from './types.ts';
-import { writtenTable } from './written_table.ts';
 
 interface WorkerInput {
   readonly path: string;
@@ -46,9 +45,9 @@ function fromEngine(row: Record<string, unknown>): Record<string, SqlValue> {
   return row as Record<string, SqlValue>;
 }
 
-function noteWrite(sql: string, changed: boolean): string[] {
-  const table = writtenTable(sql);
-  if (!table || !changed) return [];
+/** The statement's own table, as its caller named it: the SQL text is never read for it. */
+function noteWrite(table: string | undefined, changed: boolean): string[] {
+  if (table === undefined || !changed) return [];
   if (pending) {
     pending.add(table);
     return [];
@@ -69,8 +68,8 @@ function handle(request: SqlRequest): SqlResponse {
     case 'query': {
       const stmt = db.prepare(request.sql);
       if (!stmt.reader) {
-        const info = stmt.run(...bind(request.params));
-        return { rows: [], committedTables: noteWrite(request.sql, info.changes > 0) };
+        stmt.run(...bind(request.params));
+        return { rows: [] };
       }
       const rows = (stmt.all(...bind(request.params)) as Record<string, unknown>[]).map(fromEngine);
       return { rows };
@@ -80,21 +79,20 @@ function handle(request: SqlRequest): SqlResponse {
       if (stmt.reader) {
         // RETURNING clauses make a writer look like a reader.
         const rows = (stmt.all(...bind(request.params)) as Record<string, unknown>[]).map(fromEngine);
-        return { rows, result: { changes: rows.length, lastInsertRowid: 0 }, committedTables: noteWrite(request.sql, rows.length > 0) };
+        return { rows, result: { changes: rows.length, lastInsertRowid: 0 }, committedTables: noteWrite(request.writes, rows.length > 0) };
       }
       const info = stmt.run(...bind(request.params));
       return {
         result: { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) },
-        committedTables: noteWrite(request.sql, info.changes > 0),
+        committedTables: noteWrite(request.writes, info.changes > 0),
       };
     }
     case 'batch': {
       const written = new Set<string>();
       const results = db.transaction(() =>
-        request.statements.map(({ sql, params }) => {
+        request.statements.map(({ sql, params, writes }) => {
           const info = db.prepare(sql).run(...bind(params ?? []));
-          const table = writtenTable(sql);
-          if (table && info.changes > 0) written.add(table);
+          if (writes !== undefined && info.changes > 0) written.add(writes);
           return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
         }),
       ).immediate();

@@ -17,13 +17,19 @@ export interface SqlExecutor {
   exec(sql: string): Promise<void>;
   /** Runs one statement and returns its rows (empty for a statement without result). */
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  /** Runs one statement and reports what it changed. */
-  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs one statement and reports what it changed. A statement that writes
+   * rows names the table it writes in `writes`, so that watchers of that table
+   * hear of the write once it commits.
+   */
+  run(sql: string, params?: readonly SqlValue[], writes?: string): Promise<SqlRunResult>;
 }
 
 export interface SqlStatement {
   readonly sql: string;
   readonly params?: readonly SqlValue[];
+  /** The table the statement writes, when it writes rows. */
+  readonly writes?: string;
 }
 
 export type ChangeListener = (tables: ReadonlySet<string>) => void;
@@ -74,7 +80,7 @@ const RESULT_CODES: Readonly<Record<string, number>> = {
 export const SQLITE_NOTADB = 26;
 
 /** Primary result code of an engine code name ("SQLITE_CONSTRAINT_UNIQUE" gives 19). */
-export function resultCodeOf(codeName: string): number {
+function resultCodeOf(codeName: string): number {
   const primary = codeName.split('_').slice(0, 2).join('_');
   return RESULT_CODES[primary] ?? RESULT_CODES.SQLITE_ERROR;
 }
@@ -97,7 +103,9 @@ export class SqlError extends Error {
 export type SqlRequest =
   | { readonly kind: 'exec'; readonly sql: string; readonly inTransaction?: boolean }
   | { readonly kind: 'query'; readonly sql: string; readonly params: readonly SqlValue[]; readonly inTransaction?: boolean }
-  | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[]; readonly inTransaction?: boolean }
+  | {
+    readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[]; readonly writes?: string; readonly inTransaction?: boolean;
+  }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly kind: 'begin' }
   | { readonly kind: 'commit' }

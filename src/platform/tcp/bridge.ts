@@ -1,18 +1,13 @@
 import type { BridgeClient } from '../bridge/client.ts';
+import { tcpTopic, type TcpEvent } from '../bridge/protocol.ts';
 import type { TcpServer, TcpServers, TcpSocket } from './types.ts';
-
-export type TcpEvent =
-  | { readonly type: 'connection'; readonly socket: { id: string; remoteAddress: string; remotePort: number } }
-  | { readonly type: 'data'; readonly socketId: string; readonly bytes: Uint8Array }
-  | { readonly type: 'close'; readonly socketId: string };
-
-export const tcpTopic = (serverId: string): string => `tcp:${serverId}`;
 
 /** Sockets of a server the host listens on; data and closes arrive as events. */
 export function bridgeTcpServers(client: BridgeClient): TcpServers {
+  const host = client.service('tcp');
   return {
-    async listen(port, host) {
-      const { serverId, port: bound } = await client.call<{ serverId: string; port: number }>('tcp', 'listen', port, host ?? null);
+    async listen(port, address) {
+      const { serverId, port: bound } = await host.listen(port, address ?? null);
       const connectionListeners = new Set<(socket: TcpSocket) => void>();
       const dataListeners = new Map<string, Set<(bytes: Uint8Array) => void>>();
       const closeListeners = new Map<string, Set<() => void>>();
@@ -26,8 +21,8 @@ export function bridgeTcpServers(client: BridgeClient): TcpServers {
             id,
             remoteAddress,
             remotePort,
-            write: (bytes) => client.call<void>('tcp', 'write', id, bytes),
-            close: () => void client.call('tcp', 'closeSocket', id),
+            write: (bytes) => host.write(id, bytes),
+            close: () => void host.closeSocket(id),
             onData(listener) {
               dataListeners.get(id)?.add(listener);
               return () => dataListeners.get(id)?.delete(listener);
@@ -54,7 +49,7 @@ export function bridgeTcpServers(client: BridgeClient): TcpServers {
         },
         async close() {
           unsubscribe();
-          await client.call<void>('tcp', 'closeServer', serverId);
+          await host.closeServer(serverId);
         },
       };
       return server;

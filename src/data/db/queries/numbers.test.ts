@@ -70,7 +70,7 @@ describe('nextVoucherNo', () => {
     const seen: { sql: string; params: readonly SqlValue[] }[] = [];
     const recording: SqlExecutor = {
       exec: (sql) => temp.db.exec(sql),
-      run: (sql, params) => temp.db.run(sql, params),
+      run: (sql, params, writes) => temp.db.run(sql, params, writes),
       query: (sql, params) => {
         seen.push({ sql, params: params ?? [] });
         return temp.db.query(sql, params);

@@ -5,7 +5,7 @@ import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
 /**
  * What the society keeps about a party beyond its ledger, keyed by the
  * ledger's id: collection defaults, two message switches and the details
- * object (member_details.ts). No outbox operation names this table: a
+ * object (values/member_details.ts). No outbox operation names this table: a
  * profile travels inside its ledger's operation.
  */
 export const MemberProfilesTable = defineTable({

@@ -23,9 +23,9 @@ function intercepted(tx: SqlExecutor, hooks: Interception): SqlExecutor {
       check(sql, params);
       return tx.query(sql, params);
     },
-    run: async (sql, params) => {
+    run: async (sql, params, writes) => {
       check(sql, params);
-      return tx.run(sql, params);
+      return tx.run(sql, params, writes);
     },
   };
 }
@@ -37,7 +37,7 @@ export function interceptingDriver(driver: SqlDriver, hooks: Interception): SqlD
       const wrapped: SqlConnection = {
         exec: (sql) => conn.exec(sql),
         query: (sql, params) => conn.query(sql, params),
-        run: (sql, params) => conn.run(sql, params),
+        run: (sql, params, writes) => conn.run(sql, params, writes),
         batch: (statements) => conn.batch(statements),
         userVersion: () => conn.userVersion(),
         setUserVersion: (version) => conn.setUserVersion(version),

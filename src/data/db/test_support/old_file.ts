@@ -24,7 +24,7 @@ export async function writeOldFile(
       for (const sql of oldSchemaSql(version, options)) await tx.exec(sql);
       const written = await fillRows(tx, version, options.rowsPerTable ?? 3, options);
       if (options.pullCursor !== undefined) {
-        await tx.run('INSERT INTO "kv" ("key", "value") VALUES (?, ?)', ['pullCursor', options.pullCursor]);
+        await tx.run('INSERT INTO "kv" ("key", "value") VALUES (?, ?)', ['pullCursor', options.pullCursor], 'kv');
       }
       for (const sql of options.extraSql ?? []) await tx.exec(sql);
       return written;

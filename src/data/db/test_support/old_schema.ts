@@ -20,12 +20,12 @@ function since(record: Readonly<Record<string, number>>, name: string): number {
   return version;
 }
 
-export function tablePresent(table: TableInfo, version: number): boolean {
+function tablePresent(table: TableInfo, version: number): boolean {
   return since(tableSince, table.actualTableName) <= version;
 }
 
 /** The columns a table had at the version, in today's declaration order. */
-export function columnsAt(table: TableInfo, version: number, options: OldSchemaOptions = {}): ColumnDescriptor[] {
+function columnsAt(table: TableInfo, version: number, options: OldSchemaOptions = {}): ColumnDescriptor[] {
   return table.columns.filter((c) => {
     const key = `${table.actualTableName}.${c.name}`;
     return (columnSince[key] ?? 0) <= version || (options.earlyColumns ?? []).includes(key);
@@ -79,6 +79,7 @@ export async function fillRows(
       const result = await ex.run(
         `INSERT INTO ${quoteIdentifier(table.actualTableName)} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
         Object.values(row),
+        table.actualTableName,
       );
       for (const c of table.columns.filter((col) => col.autoIncrement)) row[c.name] = result.lastInsertRowid;
       rows.push(row);

@@ -60,9 +60,3 @@ export async function schemaSnapshot(ex: SqlExecutor): Promise<SchemaObject[]> {
     sql: r.type === 'table' && r.sql !== null ? normaliseTableSql(r.sql) : r.sql,
   }));
 }
-
-/** A table's column names in stored order. */
-export async function columnNames(ex: SqlExecutor, table: string): Promise<string[]> {
-  const rows = await ex.query<{ name: string }>(`SELECT name FROM pragma_table_info('${table.replace(/'/g, "''")}')`);
-  return rows.map((r) => r.name);
-}

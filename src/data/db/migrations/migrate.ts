@@ -3,11 +3,11 @@
  * which also writes the new user version, so a failed step leaves the file
  * at its old version with nothing half-done.
  */
-import type { SqlExecutor } from '../../platform/sql/types.ts';
-import { CodedError } from '../../rules/coded_error.ts';
-import { runSchemaAction } from './migrations/schema_actions.ts';
-import { stepApplies, upgradeSteps } from './migrations/upgrade_steps.ts';
-import { allSchemaEntities, schemaVersion } from './schema.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import { CodedError } from '../../../rules/coded_error.ts';
+import { runSchemaAction } from './schema_actions.ts';
+import { stepApplies, upgradeSteps } from './upgrade_steps.ts';
+import { allSchemaEntities, schemaVersion } from '../schema.ts';
 
 export class SchemaUpgradeError extends CodedError<'SCHEMA_UPGRADE'> {
   constructor(fromVersion: number) {
@@ -16,7 +16,7 @@ export class SchemaUpgradeError extends CodedError<'SCHEMA_UPGRADE'> {
 }
 
 /** Creation of a new file: every table, then every index, in schema order. Writes no kv row. */
-export async function createAll(tx: SqlExecutor): Promise<void> {
+async function createAll(tx: SqlExecutor): Promise<void> {
   for (const entity of allSchemaEntities) {
     await tx.exec(entity.kind === 'table' ? entity.createTableSql() : entity.sql);
   }

@@ -1,10 +1,7 @@
 import { SYSTEM_LEDGER_KEYS, systemKeyOf, type SystemLedgerKey } from '../../src/rules/posting_draft.ts';
-import { uuidV5 } from '../../src/rules/uuid.ts';
 import type { Db } from '../db/open_db.ts';
 import { putRow } from '../sync/row_store.ts';
-
-/** Namespace of the ids this server gives its own rows (groups, system ledgers, cells). */
-export const SERVER_NAMESPACE = '8c1f4e2a-5b7d-4c3e-9a61-2f0d8b7e4a55';
+import { ledgerGroupId, systemLedgerId } from './server_ids.ts';
 
 /** The account groups every society starts with: code and English name. */
 const GROUPS: readonly [number, string][] = [
@@ -51,16 +48,8 @@ const SYSTEM_LEDGERS: Readonly<Record<SystemLedgerKey, { name: string; type: str
   plantShort: { name: 'PLANT SHORT', type: 'SYSTEM', group: 703 },
 };
 
-export function ledgerGroupId(companyId: string, code: number): string {
-  return uuidV5(`${companyId}:group:${code}`, SERVER_NAMESPACE);
-}
-
-export function systemLedgerId(companyId: string, key: SystemLedgerKey): string {
-  return uuidV5(`${companyId}:system:${key}`, SERVER_NAMESPACE);
-}
-
 /** Writes the account groups and the system ledgers a new society needs. */
-export function seedBooks(db: Db, companyId: string, now: number): void {
+export function writeOpeningBooks(db: Db, companyId: string, now: number): void {
   for (const [code, name] of GROUPS) {
     const id = ledgerGroupId(companyId, code);
     putRow(db, companyId, 'ledger_groups', id, {

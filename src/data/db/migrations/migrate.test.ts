@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeSqlDriver } from '../../platform/sql/node.ts';
-import type { SqlConnection, SqlStatement } from '../../platform/sql/types.ts';
-import { applyKey } from './app_db.ts';
-import { dbFilePath } from './db_key.ts';
-import { migrate, SchemaUpgradeError, upgrade } from './migrations.ts';
-import { columnNamed, indexNamed, tableNamed } from './migrations/schema_catalog.ts';
-import { upgradeSteps } from './migrations/upgrade_steps.ts';
-import { recordingExecutor } from './test_support/intercepting_driver.ts';
-import { writeOldFile, type OldFileOptions } from './test_support/old_file.ts';
+import { nodeSqlDriver } from '../../../platform/sql/node.ts';
+import type { SqlConnection, SqlStatement } from '../../../platform/sql/types.ts';
+import { applyKey } from '../app_db.ts';
+import { dbFilePath } from '../db_key.ts';
+import { migrate, SchemaUpgradeError, upgrade } from './migrate.ts';
+import { columnNamed, indexNamed, tableNamed } from './schema_catalog.ts';
+import { upgradeSteps } from './upgrade_steps.ts';
+import { recordingExecutor } from '../test_support/intercepting_driver.ts';
+import { writeOldFile, type OldFileOptions } from '../test_support/old_file.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detailsToStore, MEMBER_DETAIL_KEYS, memberDetails, memberDetailsJson, readMemberDetails } from './member_details.ts';
-import { MemberProfilesCompanion, MemberProfilesTable } from './member_profiles.ts';
+import { MemberProfilesCompanion, MemberProfilesTable } from '../tables/member_profiles.ts';
 
 const AADHAAR = '2345 6789 0124';
 const ACCOUNT = '000123456789012';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { companyById, type CompanyRow, type UserRow, userById } from '../auth/records.ts';
 import { randomDigits } from '../auth/secrets.ts';
-import { seedBooks } from './books.ts';
+import { writeOpeningBooks } from './books.ts';
 
 export interface NewCompany {
   name: string;
@@ -38,7 +38,7 @@ export function createCompany(ctx: ServerContext, input: NewCompany): CompanyRow
     ctx.db
       .prepare('INSERT INTO companies (id, name, samiti_code, village, district, data_epoch, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
       .run(id, input.name, input.samitiCode ?? freeSamitiCode(ctx), input.village ?? null, input.district ?? null, now);
-    seedBooks(ctx.db, id, now);
+    writeOpeningBooks(ctx.db, id, now);
   })();
   return companyById(ctx.db, id) as CompanyRow;
 }

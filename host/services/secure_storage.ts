@@ -1,0 +1,12 @@
+import type { HostService, ServiceContext } from './service.ts';
+
+export function secureStorageService({ platform }: ServiceContext): HostService<'secure'> {
+  const storage = platform.secureStorage;
+  return {
+    answers: {
+      read: async (key) => (await storage.read(key)) ?? null,
+      write: (key, value) => storage.write(key, value),
+      delete: (key) => storage.delete(key),
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { bridgeBackgroundTasks } from '../background/bridge.ts';
+import { BridgeClient } from './client.ts';
+import { browserCanvasFactory } from '../canvas/browser.ts';
+import { bridgeChannels } from '../channels/bridge.ts';
+import { systemClock } from '../clock/system.ts';
+import { webKeyDerivation } from '../crypto/web.ts';
+import { bridgeDirectories, bridgeFileSystem } from '../fs/bridge.ts';
+import { bridgeHttpClient } from '../http/bridge.ts';
+import { browserLifecycle } from '../lifecycle/browser.ts';
+import { bridgeSecureStorage } from '../secure_storage/bridge.ts';
+import { bridgeSqlDriver } from '../sql/bridge.ts';
+import { bridgeTcpServers } from '../tcp/bridge.ts';
+import type { Platform } from '../types.ts';
+
+/** The browser adapter: the phone's side is the host that served the page. */
+export async function connectBridgePlatform(pageUrl: string, open?: (url: string) => WebSocket): Promise<Platform> {
+  const client = await BridgeClient.connect(pageUrl, open);
+  return {
+    clock: systemClock,
+    crypto: webKeyDerivation,
+    dirs: bridgeDirectories(client),
+    files: bridgeFileSystem(client),
+    secureStorage: bridgeSecureStorage(client),
+    channels: bridgeChannels(client),
+    sql: bridgeSqlDriver(client),
+    tcp: bridgeTcpServers(client),
+    http: bridgeHttpClient(client),
+    canvas: browserCanvasFactory,
+    lifecycle: browserLifecycle,
+    background: bridgeBackgroundTasks(client),
+  };
+}
