@@ -1,0 +1,19 @@
+/**
+ * Who may import whom, folder by folder; the first entry whose folder holds
+ * a file applies to it. Checked by the lint rule "project/folder-imports".
+ */
+export const IMPORT_RULES = [
+  { folder: 'src/rules', allowed: ['src/rules'] },
+  { folder: 'src/platform', allowed: ['src/platform'] },
+  { folder: 'src/data/db', allowed: ['src/data/db', 'src/platform', 'src/rules'] },
+  { folder: 'src/data', allowed: ['src/data', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input'], testsAlso: ['devserver', 'host'] },
+  { folder: 'src/core', allowed: ['src/core', 'src/rules', 'src/platform'] },
+  { folder: 'src/hardware', allowed: ['src/hardware', 'src/rules', 'src/data', 'src/core', 'src/platform'] },
+  { folder: 'src/reports', allowed: ['src/reports', 'src/rules', 'src/data', 'src/core'] },
+  { folder: 'src/features', allowed: ['src'], testsAlso: ['devserver', 'host'] },
+  { folder: 'src', allowed: ['src'], testsAlso: ['devserver', 'host'] },
+  { folder: 'host/start.ts', allowed: ['host', 'src', 'devserver/server.ts'] },
+  { folder: 'host', allowed: ['host', 'src'], testsAlso: ['devserver'] },
+  // devserver may take the pure wire contract (row shapes) of src/data/sync, nothing else of the app.
+  { folder: 'devserver', allowed: ['devserver', 'src/rules', 'src/data/sync'] },
+];

@@ -1,0 +1,38 @@
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('import rules in lint', () => {
+  it.each([
+    ['rules reaching the database', 'src/rules/x.ts', "import { AppDb } from '../data/db/app_db.ts';\nvoid AppDb;\n"],
+    ['rules reaching the platform', 'src/rules/x.ts', "import type { Platform } from '../platform/types.ts';\nexport type P = Platform;\n"],
+    ['the platform reaching the database', 'src/platform/sql/x.ts', "import { AppDb } from '../../data/db/app_db.ts';\nvoid AppDb;\n"],
+    ['the database reaching the core', 'src/data/db/x.ts', "import { tr } from '../../core/language/tr.ts';\nvoid tr;\n"],
+    ['the core reaching the database', 'src/core/access/x.ts', "import { AppDb } from '../../data/db/app_db.ts';\nvoid AppDb;\n"],
+    ['a screen reaching the host', 'src/features/home/x.ts', "import { startHost } from '../../../host/host_server.ts';\nvoid startHost;\n"],
+    ['the dev server reaching a repository', 'devserver/x.ts', "import { AppDb } from '../src/data/db/app_db.ts';\nvoid AppDb;\n"],
+    ['the host reaching the dev server', 'host/x.ts', "import { startDevServer } from '../devserver/server.ts';\nvoid startDevServer;\n"],
+  ])('refuses %s', async (_name, file, code) => {
+    expect(await problems(file, code)).toContain('project/folder-imports');
+  });
+
+  it.each([
+    ['a repository reaching the rules and the platform', 'src/data/repo/x.ts', "import { roundDiv } from '../../rules/fixed_point.ts';\nimport type { SqlExecutor } from '../../platform/sql/types.ts';\nexport type E = SqlExecutor;\nvoid roundDiv;\n"],
+    ['a screen reaching the core', 'src/features/home/x.ts', "import { tr } from '../../core/language/tr.ts';\nvoid tr;\n"],
+    ['a data test reaching the dev server', 'src/data/api/x.test.ts', "import { startDevServer } from '../../../devserver/server.ts';\nvoid startDevServer;\n"],
+  ])('lets through %s', async (_name, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+
+  it('keeps React out of the database layer', async () => {
+    expect(await problems('src/data/db/x.ts', "import { useState } from 'react';\nvoid useState;\n")).toContain('no-restricted-imports');
+  });
+});
