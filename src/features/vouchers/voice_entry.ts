@@ -1,5 +1,5 @@
 import { asciiDigits } from '../../core/input/ascii_digits.ts';
-import { isJsonObject } from '../../data/auth/json_fields.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import type { KvKeyName } from '../../data/db/kv_keys.ts';
 import { CodedError } from '../../rules/coded_error.ts';
