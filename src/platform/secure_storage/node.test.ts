@@ -36,6 +36,22 @@ describe('node secure storage', () => {
     await expect(nodeSecureStorage(file).read('dbKey')).rejects.toThrow('damaged');
   });
 
+  it.each(['__proto__', 'constructor', 'hasOwnProperty', 'toString'])('keeps the key %s as plain data, across instances', async (key) => {
+    const file = join(dir, 'secure.json');
+    const storage = nodeSecureStorage(file);
+    await storage.write(key, 'kept');
+    await storage.write('other', 'too');
+    expect(await storage.read(key)).toBe('kept');
+    expect(await nodeSecureStorage(file).read(key)).toBe('kept');
+    await storage.delete(key);
+    expect(await nodeSecureStorage(file).read(key)).toBeUndefined();
+    expect(await storage.read('other')).toBe('too');
+  });
+
+  it('refuses a key it cannot keep instead of reporting success', async () => {
+    await expect(nodeSecureStorage(join(dir, 'secure.json')).write('', 'x')).rejects.toMatchObject({ code: 'BAD_KEY' });
+  });
+
   it('does not read inherited object keys as stored values', async () => {
     expect(await nodeSecureStorage(join(dir, 'secure.json')).read('constructor')).toBeUndefined();
   });
