@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -120,6 +120,19 @@ describe('host bridge', () => {
       const failure = await attempt().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(PathOutsideAppError);
       expect(failure).toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+    });
+
+    it('carries a 100 MB file both ways in chunks, whole and in place only when complete', async () => {
+      const path = join(await page.dirs.documents(), 'backup.zip');
+      const data = new Uint8Array(100 * 1024 * 1024);
+      for (let i = 0; i < data.length; i += 4096) data[i] = (i / 4096) % 251;
+      data[data.length - 1] = 42;
+      await page.files.writeBytes(path, data);
+      expect(statSync(path).size).toBe(data.length);
+      const back = await page.files.readBytes(path);
+      expect(back.length).toBe(data.length);
+      expect(Buffer.from(back.buffer, back.byteOffset, back.length).equals(Buffer.from(data.buffer))).toBe(true);
+      await page.files.remove(path);
     });
 
     it('reports a server that does not answer as the HTTP connection error it is', async () => {

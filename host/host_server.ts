@@ -1,10 +1,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BRIDGE_PATH, TOKEN_PARAM, decodeFrame, encodeFrame, type BridgeErrorShape } from '../src/platform/bridge/protocol.ts';
+import { decodeFrame, encodeFrame } from '../src/platform/bridge/frames.ts';
+import { BRIDGE_PATH, TOKEN_PARAM, type BridgeErrorShape, type BridgeFrame } from '../src/platform/bridge/protocol.ts';
 import type { NodePlatform } from '../src/platform/node.ts';
 import { BridgeSession } from './bridge_session.ts';
+import { allowedHosts } from './allowed_hosts.ts';
 import { staticFile } from './static_files.ts';
 
 export interface HostOptions {
@@ -17,6 +20,8 @@ export interface HostOptions {
   readonly bindAddress?: string;
   /** Fixed token for tests; a fresh random one otherwise. */
   readonly token?: string;
+  /** The largest bridge frame either way; 64 MiB unless a test sets less. */
+  readonly maxFrameBytes?: number;
 }
 
 export interface RunningHost {
@@ -50,43 +55,100 @@ function errorShape(error: unknown): BridgeErrorShape {
   };
 }
 
-function serveBridge(socket: WebSocket, platform: NodePlatform): void {
-  const session = new BridgeSession(platform, (topic, data) => {
-    if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ t: 'event', topic, data }));
+/** Close codes of the WebSocket protocol the host uses. */
+const CLOSE_INTERNAL_ERROR = 1011;
+
+/** A reply that does not fit in one frame is refused as such; the connection goes on. */
+function replyFrame(frame: BridgeFrame, maxFrameBytes: number): string | Uint8Array {
+  try {
+    const encoded = encodeFrame(frame);
+    const size = typeof encoded === 'string' ? Buffer.byteLength(encoded) : encoded.byteLength;
+    if (size <= maxFrameBytes) return encoded;
+  } catch {
+    // too large to encode at all: refused below like one over the limit
+  }
+  if (frame.t !== 'reply') throw new Error('The host cannot send an event this large');
+  return encodeFrame({
+    t: 'reply', id: frame.id, ok: false,
+    error: { name: 'BridgeAnswerTooLarge', code: 'ANSWER_TOO_LARGE', message: `The answer is larger than the bridge carries (${maxFrameBytes} bytes); ask for less at a time` },
   });
-  socket.on('message', (raw) => {
+}
+
+function serveBridge(socket: WebSocket, platform: NodePlatform, maxFrameBytes: number): void {
+  const send = (frame: BridgeFrame) => {
+    if (socket.readyState !== socket.OPEN) return;
+    try {
+      socket.send(replyFrame(frame, maxFrameBytes));
+    } catch {
+      socket.close(CLOSE_INTERNAL_ERROR, 'The host could not send an answer');
+    }
+  };
+  const session = new BridgeSession(platform, (topic, data) => send({ t: 'event', topic, data }));
+  // A protocol error of this connection (bad UTF-8, a frame over the limit) ends this connection only; ws closes it with the matching code.
+  socket.on('error', () => undefined);
+  socket.on('message', (raw, isBinary) => {
     let id = 0;
     void (async () => {
       try {
-        const frame = decodeFrame(String(raw));
+        const bytes = Buffer.isBuffer(raw) ? raw : Buffer.concat(Array.isArray(raw) ? raw : [Buffer.from(raw)]);
+        const frame = decodeFrame(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'));
         if (frame.t !== 'call') return;
         id = frame.id;
         const value = await session.call(frame.service, frame.method, frame.args);
-        socket.send(encodeFrame({ t: 'reply', id, ok: true, value }));
+        send({ t: 'reply', id, ok: true, value });
       } catch (error) {
-        if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ t: 'reply', id, ok: false, error: errorShape(error) }));
+        send({ t: 'reply', id, ok: false, error: errorShape(error) });
       }
     })();
   });
-  socket.on('close', () => void session.close());
+  socket.on('close', () => {
+    session.close().catch((error: unknown) => console.error('Closing what a page connection opened failed:', error));
+  });
+}
+
+/** The request target as a URL, or undefined when it cannot be read as one. */
+function requestUrl(request: IncomingMessage): URL | undefined {
+  try {
+    return new URL(request.url ?? '/', 'http://host');
+  } catch {
+    return undefined;
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.on('error', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 /**
- * Serves the built screens and the bridge. A bridge connection needs the
+ * Serves the built screens and the bridge, only to requests that name this
+ * host's own address and port as their Host. A bridge connection needs the
  * launch token and the page's own Origin; anything else gets 403.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('base64url');
   const bindAddress = options.bindAddress ?? '127.0.0.1';
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const maxFrameBytes = options.maxFrameBytes ?? 64 * 1024 * 1024;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  let hosts: ReadonlySet<string> = new Set();
+  const ourHost = (request: IncomingMessage) => typeof request.headers.host === 'string' && hosts.has(request.headers.host.toLowerCase());
 
   const server: Server = createServer((request, response) => {
+    const url = requestUrl(request);
+    if (!url) {
+      response.writeHead(400, { 'content-type': 'text/plain' }).end('The request target is not a path');
+      return;
+    }
+    // Another Host is a page of another site that resolves to this machine.
+    if (!ourHost(request)) {
+      response.writeHead(421, { 'content-type': 'text/plain' }).end('Not this host');
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
       return;
     }
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
-    void staticFile(options.webRoot, path).then(
+    void staticFile(options.webRoot, url.pathname).then(
       (file) => {
         if (!file) {
           response.writeHead(404, { 'content-type': 'text/plain' }).end('The screens are not built. Run: npm run build');
@@ -106,12 +168,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   server.on('upgrade', (request, socket, head) => {
-    const url = new URL(request.url ?? '/', 'http://host');
-    if (url.pathname !== BRIDGE_PATH || !sameToken(url.searchParams.get(TOKEN_PARAM), token) || !allowedOrigin(request)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    const url = requestUrl(request);
+    if (!url) {
+      refuseUpgrade(socket, '400 Bad Request');
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => serveBridge(ws, options.platform));
+    if (!ourHost(request) || url.pathname !== BRIDGE_PATH || !sameToken(url.searchParams.get(TOKEN_PARAM), token) || !allowedOrigin(request)) {
+      refuseUpgrade(socket, '403 Forbidden');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => serveBridge(ws, options.platform, maxFrameBytes));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -122,6 +188,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
   const port = (server.address() as AddressInfo).port;
+  hosts = allowedHosts(bindAddress, port);
   const shownHost = bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress;
   return {
     url: `http://${shownHost}:${port}/?${TOKEN_PARAM}=${token}`,

@@ -4,23 +4,49 @@ import { isInside } from '../../src/platform/fs/node.ts';
 import { PathOutsideAppError } from '../../src/platform/fs/types.ts';
 import { WorkerWire } from '../../src/platform/sql/node.ts';
 import type { HostService, ServiceContext } from './service.ts';
+import { filesNamedBy } from './sql_files.ts';
+
+/** Databases one page may hold open at once; the app needs two or three, each is a thread. */
+export const MAX_OPEN_DATABASES = 6;
+
+/** The page asked for one database more than it may hold open. */
+export class TooManyDatabasesError extends Error {
+  readonly code = 'TOO_MANY_DATABASES';
+
+  constructor() {
+    super(`This page already has ${MAX_OPEN_DATABASES} databases open; close one before opening another`);
+    this.name = 'TooManyDatabasesError';
+  }
+}
+
+/** Names of a database that is no file of the folders: in memory, or a temporary one. */
+const NO_FILE = new Set([':memory:', '']);
 
 /** Databases the page opened, each on its own engine thread, known to the page by a handle. */
 export function sqlService({ platform }: ServiceContext): HostService<'sql'> {
   const wires = new Map<string, WorkerWire>();
+
+  // Every file the page's SQL names must lie in the app's own folders.
+  const checkPath = async (path: string) => {
+    const folders = [await platform.dirs.documents(), await platform.dirs.support()];
+    if (!folders.some((dir) => isInside(dir, path))) throw PathOutsideAppError.of(path);
+  };
+
   return {
     answers: {
       async open(path, options) {
-        // The page names the file; it must lie in the app's own folders.
-        const folders = [await platform.dirs.documents(), await platform.dirs.support()];
-        if (!folders.some((dir) => isInside(dir, path))) throw PathOutsideAppError.of(path);
+        await checkPath(path);
+        const tempDir = await platform.dirs.temporary();
+        // Counted and taken with no wait in between, so opens sent at once cannot pass the limit together.
+        if (wires.size >= MAX_OPEN_DATABASES) throw new TooManyDatabasesError();
         const handle = randomUUID();
-        wires.set(handle, new WorkerWire(path, { ...options, tempDir: await platform.dirs.temporary() }));
+        wires.set(handle, new WorkerWire(path, { ...options, tempDir }));
         return handle;
       },
-      send(handle, request) {
+      async send(handle, request) {
         const wire = wires.get(handle);
         if (!wire) throw new BridgeRefusal('Unknown database');
+        for (const file of filesNamedBy(request)) if (!NO_FILE.has(file)) await checkPath(file);
         if (request.kind === 'close') wires.delete(handle);
         return wire.send(request);
       },

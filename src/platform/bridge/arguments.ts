@@ -40,8 +40,14 @@ export const text: Reader<string> = (value, what) => (typeof value === 'string' 
 
 export const bytes: Reader<Uint8Array> = (value, what) => (value instanceof Uint8Array ? value : refuse(what, 'bytes'));
 
-const wholeNumber: Reader<number> = (value, what) =>
+export const wholeNumber: Reader<number> = (value, what) =>
   (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : refuse(what, 'a whole number'));
+
+/** The largest piece of a file one call may ask for. */
+const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
+
+export const chunkLength: Reader<number> = (value, what) =>
+  (typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_CHUNK_BYTES ? value : refuse(what, `a length of 1 to ${MAX_CHUNK_BYTES} bytes`));
 
 export const port: Reader<number> = (value, what) =>
   (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535 ? value : refuse(what, 'a port number'));

@@ -3,9 +3,8 @@ import { PathOutsideAppError } from '../fs/types.ts';
 import { HttpConnectionError, HttpTimeoutError } from '../http/types.ts';
 import { SqlError } from '../sql/types.ts';
 import { BridgeRefusal } from './arguments.ts';
-import {
-  BRIDGE_CONTRACT, BRIDGE_PATH, TOKEN_PARAM, decodeFrame, encodeFrame, type BridgeErrorShape, type BridgeService, type ServiceProxy,
-} from './protocol.ts';
+import { decodeFrame, encodeFrame } from './frames.ts';
+import { BRIDGE_CONTRACT, BRIDGE_PATH, TOKEN_PARAM, type BridgeErrorShape, type BridgeService, type ServiceProxy } from './protocol.ts';
 
 /** The host went away or refused the page. */
 export class BridgeClosedError extends Error {
@@ -41,7 +40,8 @@ export class BridgeClient {
 
   private constructor(socket: WebSocket) {
     this.socket = socket;
-    socket.addEventListener('message', (event) => this.receive(String(event.data)));
+    socket.binaryType = 'arraybuffer';
+    socket.addEventListener('message', (event) => this.receive(event.data instanceof ArrayBuffer ? new Uint8Array(event.data) : String(event.data)));
     socket.addEventListener('close', () => this.fail(new BridgeClosedError()));
   }
 
@@ -89,8 +89,8 @@ export class BridgeClient {
     this.socket.close();
   }
 
-  private receive(text: string): void {
-    const frame = decodeFrame(text);
+  private receive(data: string | Uint8Array): void {
+    const frame = decodeFrame(data);
     if (frame.t === 'event') {
       for (const listener of [...(this.topics.get(frame.topic) ?? [])]) listener(frame.data);
       return;

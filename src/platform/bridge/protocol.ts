@@ -1,6 +1,6 @@
 /**
- * The bridge between the page and the host: JSON frames over one WebSocket.
- * Bytes travel as {"$bytes": base64}. Every service and method the page may
+ * The bridge between the page and the host: frames over one WebSocket
+ * (frames.ts). Every service and method the page may
  * call is declared once here, with its arguments and its answer: the page
  * calls through `BridgeClient.service`, the host answers through one
  * dispatcher that reads the arguments with the readers named here.
@@ -10,8 +10,8 @@ import type { FileEntry } from '../fs/types.ts';
 import type { HttpResponse } from '../http/types.ts';
 import type { SqlResponse } from '../sql/types.ts';
 import {
-  arg, bytes, channelValue, eventChannelName, httpRequest, methodChannelName, nullable, periodicTaskOptions, port,
-  sqlOpenOptions, sqlRequest, text, type Arg,
+  arg, bytes, channelValue, chunkLength, eventChannelName, httpRequest, methodChannelName, nullable, periodicTaskOptions, port,
+  sqlOpenOptions, sqlRequest, text, wholeNumber, type Arg,
 } from './arguments.ts';
 
 /** A method: its arguments in order, and (as a type only) its answer. */
@@ -22,6 +22,9 @@ export interface MethodSpec<A extends readonly Arg<unknown>[], R> {
 }
 
 const answers = <R>() => <const A extends readonly Arg<unknown>[]>(...args: A): MethodSpec<A, R> => ({ args });
+
+/** Files larger than this cross the bridge in chunks of this size, so no frame holds more. */
+export const FILE_CHUNK_BYTES = 4 * 1024 * 1024;
 
 const path = arg('path', text);
 const dir = arg('dir', text);
@@ -53,6 +56,12 @@ export const BRIDGE_CONTRACT = {
     remove: answers<void>()(path),
     list: answers<FileEntry[]>()(dir),
     mkdirs: answers<void>()(dir),
+    readChunk: answers<Uint8Array>()(path, arg('offset', wholeNumber), arg('length', chunkLength)),
+    /** Starts a file written in chunks; answers the writer's handle. */
+    beginWrite: answers<string>()(path),
+    writeChunk: answers<void>()(arg('writer', text), arg('data', bytes)),
+    commitWrite: answers<void>()(arg('writer', text)),
+    abortWrite: answers<void>()(arg('writer', text)),
   },
   channel: {
     invoke: answers<ChannelValue>()(arg('channel', methodChannelName), arg('method', text), arg('args', channelValue)),
@@ -147,36 +156,3 @@ export type BridgeFrame = BridgeCall | BridgeReply | BridgeEvent;
 export const TOKEN_PARAM = 'token';
 /** The bridge's path on the host. */
 export const BRIDGE_PATH = '/bridge';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-export function encodeFrame(frame: BridgeFrame): string {
-  return JSON.stringify(frame, (_key, value: unknown) =>
-    value instanceof Uint8Array ? { $bytes: toBase64(value) } : value,
-  );
-}
-
-export function decodeFrame(text: string): BridgeFrame {
-  const frame: unknown = JSON.parse(text, (_key, value: unknown) => {
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      const bytes = (value as { $bytes?: unknown }).$bytes;
-      if (typeof bytes === 'string' && Object.keys(value).length === 1) return fromBase64(bytes);
-    }
-    return value;
-  });
-  const t = (frame as { t?: unknown } | null)?.t;
-  if (t !== 'call' && t !== 'reply' && t !== 'event') throw new Error('Not a bridge frame');
-  return frame as BridgeFrame;
-}
-

@@ -25,9 +25,21 @@ export interface FileSystem {
   appendText(path: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
-  /** Entries of a folder; an absent folder has none. */
+  /** Entries of a folder; an absent folder has none, and a file that vanishes while it is listed is left out. */
   list(dir: string): Promise<FileEntry[]>;
   mkdirs(dir: string): Promise<void>;
+  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
+  readChunk(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Writes a large file piece by piece beside its target; `commit` puts it in place whole. */
+  openWriter(path: string): Promise<FileWriter>;
+}
+
+/** A file being written in pieces: nobody sees it at its path until `commit`. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  commit(): Promise<void>;
+  /** Drops what was written; the target stays as it was. */
+  abort(): Promise<void>;
 }
 
 /** A path outside the app's folders was asked for. */
