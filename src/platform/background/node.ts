@@ -1,5 +1,8 @@
 import type { BackgroundTasks, PeriodicTaskOptions } from './types.ts';
 
+/** The longest delay a Node timer keeps. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export type TaskBody = () => Promise<void>;
 
 /**
@@ -25,6 +28,8 @@ export class NodeBackgroundTasks implements BackgroundTasks {
     if (!Number.isFinite(options.intervalMs) || options.intervalMs < 1000) {
       throw new RangeError(`A periodic task needs an interval of at least one second: ${options.intervalMs}`);
     }
+    // A longer timer would fire at once and then every millisecond.
+    if (options.intervalMs > MAX_TIMER_MS) throw new RangeError(`A periodic task's interval is at most ${MAX_TIMER_MS} ms: ${options.intervalMs}`);
     await this.cancel(name);
     const timer = setInterval(() => void this.runOnce(name), options.intervalMs);
     timer.unref?.();
