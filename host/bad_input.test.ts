@@ -162,6 +162,7 @@ describe('host under bad input', () => {
       ['a file named by an expression', `ATTACH '/tmp/' || 'x.sqlite' AS other`],
       ['an extension', "SELECT load_extension('/tmp/evil.so')"],
       ['an extension named in quotes', `SELECT "load_extension"('/tmp/evil.so')`],
+      ['moving the engine\'s temporary folder', "PRAGMA temp_store_directory = '/tmp'"],
     ])('refuses %s', async (_name, sql) => {
       const conn = await keyed('guard2.sqlite');
       await expect(conn.exec(sql)).rejects.toMatchObject({ code: 'BRIDGE_REFUSED' });

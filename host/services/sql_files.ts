@@ -2,7 +2,7 @@
  * The files a page's SQL may name besides the database it opened: ATTACH
  * and VACUUM INTO take a path, so each is read from the statement and must
  * lie in the app's folders like the database itself. Extensions are never
- * loaded. The SQL is split into tokens (comments, literals and quoted names
+ * loaded, and the engine's folders are not moved. The SQL is split into tokens (comments, literals and quoted names
  * apart), never matched as raw text.
  */
 import type { SqlRequest, SqlValue } from '../../src/platform/sql/types.ts';
@@ -98,6 +98,10 @@ function fileOf(tokens: readonly Token[], at: number, params: readonly SqlValue[
 function namedFiles(tokens: readonly Token[], params: readonly SqlValue[]): string[] {
   if (tokens.some((t) => (t.kind === 'word' || t.kind === 'name') && t.text.toUpperCase() === 'LOAD_EXTENSION')) {
     throw new BridgeRefusal('Extensions are not loaded');
+  }
+  // These move the engine's own files (for every connection of the process) to a folder of the caller's choosing.
+  if (isWord(tokens[0], 'PRAGMA') && tokens.some((t) => isWord(t, 'TEMP_STORE_DIRECTORY') || isWord(t, 'DATA_STORE_DIRECTORY'))) {
+    throw new BridgeRefusal('The engine keeps its folders');
   }
   const files: string[] = [];
   if (tokens.some((t) => isWord(t, 'ATTACH'))) {
