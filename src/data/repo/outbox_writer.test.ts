@@ -180,6 +180,18 @@ describe('deleteSynced', () => {
     expect(await outbox()).toMatchObject([{ tbl: 'vouchers', op: 'delete', entityId: 'v1', rowJson: null, createdAt: at, status: OUTBOX_PENDING }]);
   });
 
+  it('tells the watchers of the parent, its children and the outbox once the delete commits', async () => {
+    await voucherWithLines(clock.now());
+    const heard: string[][] = [];
+    const stop = temp.db.onChange((tables) => heard.push([...tables].sort()));
+    const at = clock.now() + 1;
+    await deleteSynced(temp.db, {
+      table: VouchersTable, id: 'v1', at, children: [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', 'v1'), at)],
+    });
+    stop();
+    expect(heard).toEqual([['outbox', 'voucher_lines', 'vouchers']]);
+  });
+
   it('keeps the first deletion time of a child that was deleted before', async () => {
     await voucherWithLines(clock.now());
     await update(temp.db, VoucherLinesTable, VoucherLinesCompanion.of({ deletedAt: 42 }), where('"id" = ?', 'l2'));

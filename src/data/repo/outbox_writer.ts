@@ -137,11 +137,12 @@ export function childSoftDelete(table: TableInfo, condition: Condition, at: numb
   return {
     sql: `UPDATE ${quoteIdentifier(table.actualTableName)} SET "deleted_at" = ? WHERE "deleted_at" IS NULL AND (${condition.sql})`,
     params: [at, ...condition.params],
+    writes: table.actualTableName,
   };
 }
 
 async function runAll(ex: SqlExecutor, statements: readonly SqlStatement[]): Promise<void> {
-  for (const s of statements) await ex.run(s.sql, s.params ?? []);
+  for (const s of statements) await ex.run(s.sql, s.params ?? [], s.writes);
 }
 
 /** Inside the caller's transaction: one "upsert" operation. */
@@ -221,6 +222,7 @@ export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<v
     const parent = await tx.run(
       `UPDATE ${quoteIdentifier(change.table.actualTableName)} SET "updated_at" = ?, "deleted_at" = ?, "sync_status" = ? WHERE ${quoteIdentifier(key)} = ?`,
       [change.at, change.at, SYNC_CHANGED, change.id],
+      change.table.actualTableName,
     );
     if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
     await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
