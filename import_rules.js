@@ -6,10 +6,12 @@ export const IMPORT_RULES = [
   { folder: 'src/rules', allowed: ['src/rules'] },
   { folder: 'src/platform', allowed: ['src/platform'] },
   { folder: 'src/data/db', allowed: ['src/data/db', 'src/platform', 'src/rules'] },
-  { folder: 'src/data', allowed: ['src/data', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input'], testsAlso: ['devserver', 'host'] },
+  // The sync engine reads the user's access record (scope, rights) that the server sends.
+  { folder: 'src/data', allowed: ['src/data', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input', 'src/core/access'], testsAlso: ['devserver', 'host'] },
   { folder: 'src/core', allowed: ['src/core', 'src/rules', 'src/platform'] },
   { folder: 'src/hardware', allowed: ['src/hardware', 'src/rules', 'src/data', 'src/core', 'src/platform'] },
-  { folder: 'src/reports', allowed: ['src/reports', 'src/rules', 'src/data', 'src/core'] },
+  // Reports take the canvas factory's types from the port; the caller hands in the adapter.
+  { folder: 'src/reports', allowed: ['src/reports', 'src/rules', 'src/data', 'src/core', 'src/platform'] },
   { folder: 'src/features', allowed: ['src'], testsAlso: ['devserver', 'host'] },
   { folder: 'src', allowed: ['src'], testsAlso: ['devserver', 'host'] },
   { folder: 'host/start.ts', allowed: ['host', 'src', 'devserver/server.ts'] },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MEMBER_DETAIL_KEYS } from '../db/tables/member_details.ts';
+import { MEMBER_DETAIL_KEYS } from '../db/values/member_details.ts';
 import { OUTBOX_TABLE_NAMES } from '../db/tables/outbox.ts';
 import { select, upsert } from '../db/statements.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
