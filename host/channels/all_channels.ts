@@ -1,7 +1,8 @@
+import { appChannel } from './app.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
 
 /**
  * The channels the host answers. A channel not listed answers every call
  * with NOT_IMPLEMENTED.
  */
-export const ALL_CHANNELS: readonly ChannelAnswer[] = [];
+export const ALL_CHANNELS: readonly ChannelAnswer[] = [appChannel];

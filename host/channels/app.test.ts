@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChannelError } from '../../src/platform/channels/types.ts';
+import { createNodePlatform } from '../../src/platform/node.ts';
+import { createDeviceIdentity } from '../../src/core/device/device_identity.ts';
+import { ALL_CHANNELS } from './all_channels.ts';
+import { installChannelAnswers } from './channel_answer.ts';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function hostAt(dataDir: string) {
+  const platform = createNodePlatform({ dataDir });
+  installChannelAnswers(platform, ALL_CHANNELS);
+  return platform;
+}
+
+describe('the host side of dairy/app', () => {
+  it('answers one hardware id for the install, across calls, launches and calls made together', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'app-channel-'));
+    dirs.push(dataDir);
+    const first = hostAt(dataDir).channels.method('dairy/app');
+    const together = await Promise.all([first.invokeMethod('hwId'), first.invokeMethod('hwId')]);
+    expect(together[0]).toMatch(/^[A-Za-z0-9_-]{4,64}$/);
+    expect(together[1]).toBe(together[0]);
+    const relaunched = hostAt(dataDir);
+    expect(await relaunched.channels.method('dairy/app').invokeMethod('hwId')).toBe(together[0]);
+    expect(await createDeviceIdentity(relaunched.channels).deviceHwId()).toBe(together[0]);
+  });
+
+  it('gives another install another id', async () => {
+    const a = mkdtempSync(join(tmpdir(), 'app-channel-'));
+    const b = mkdtempSync(join(tmpdir(), 'app-channel-'));
+    dirs.push(a, b);
+    const idA = await hostAt(a).channels.method('dairy/app').invokeMethod('hwId');
+    const idB = await hostAt(b).channels.method('dairy/app').invokeMethod('hwId');
+    expect(idA).not.toBe(idB);
+  });
+
+  it.each([
+    ['openUrl', { url: 'https://example.org' }, 'UNSUPPORTED'],
+    ['noSuchMethod', null, 'NOT_IMPLEMENTED'],
+  ])('refuses %s with %s', async (method, args, code) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'app-channel-'));
+    dirs.push(dataDir);
+    const call = hostAt(dataDir).channels.method('dairy/app').invokeMethod(method, args);
+    await expect(call).rejects.toBeInstanceOf(ChannelError);
+    await expect(call).rejects.toMatchObject({ code });
+  });
+});
