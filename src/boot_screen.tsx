@@ -1,4 +1,8 @@
 import { useEffect, useState } from 'react';
+import { icons } from './core/kit/icons.tsx';
+import { openScreen } from './core/nav/screen_table.ts';
+import { useUiContext } from './core/nav/ui_context.ts';
+import { UiMenuGrid } from './features/home/menu_screen.tsx';
 import type { Platform } from './platform/types.ts';
 import { secureStorageRoundTrip } from './boot_check.ts';
 
@@ -14,6 +18,7 @@ export interface BootScreenProps {
 /** A plain start page until the app's own root view takes over. */
 export function BootScreen({ connect }: BootScreenProps) {
   const [state, setState] = useState<BootState>({ phase: 'connecting' });
+  const ctx = useUiContext();
 
   useEffect(() => {
     let live = true;
@@ -36,6 +41,7 @@ export function BootScreen({ connect }: BootScreenProps) {
       {state.phase === 'connecting' && <p data-key="bootStatus" data-phase="connecting">जुड़ रहा है…</p>}
       {state.phase === 'ready' && <p data-key="bootStatus" data-phase="ready">तैयार</p>}
       {state.phase === 'failed' && <p data-key="bootStatus" data-phase="failed" role="alert">{state.message}</p>}
+      <UiMenuGrid columns={3} tiles={[{ title: 'KIT SAMPLE', icon: icons.apps, onTap: () => void openScreen(ctx, 'kit_sample') }]} />
     </main>
   );
 }

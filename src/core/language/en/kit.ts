@@ -7,4 +7,8 @@ export const kitTexts: EnglishTable = {
   "पन्ना {0}/{1}": "page {0}/{1}",
   "वापस": "Back",
   "अन्य": "Other",
+  "बोलना": "Speak",
+  "बदलाव छोड़ें?": "Leave the changes?",
+  "छोड़ें": "Leave",
+  "रुकें": "Stay",
 };

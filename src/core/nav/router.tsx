@@ -1,0 +1,129 @@
+import { Snackbar, Button } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useNotifier } from '../language/use_notifier.ts';
+import { AppNavigator } from './app_navigator.ts';
+import { Messenger, SNACK_DEFAULT_MS } from './messenger.ts';
+import { AppScopeContext, RouteContext, type AppScope } from './ui_context.ts';
+
+export interface AppRouterProps {
+  /** The first page; it stays at the bottom of the stack. */
+  readonly root: ReactNode;
+  /** A navigator made by the caller (tests look into it); one is made from `root` otherwise. */
+  readonly navigator?: AppNavigator;
+  /** Whether the browser's back button is the system back (default true). */
+  readonly browserBack?: boolean;
+  /** Whether an Esc that no control has handled is the system back (default true). */
+  readonly escBack?: boolean;
+}
+
+// The page's own history entry holds this mark; the entry below it is where a browser back lands.
+const ARMED = 'dairyNavArmed';
+
+function isArmed(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[ARMED] === true;
+}
+
+/**
+ * The one router of the app: every page and dialog on one stack, the
+ * snack-bar host and the overlay above them. Lower pages stay mounted and
+ * hidden, so their state lives while a page above them is shown.
+ */
+export function AppRouter({ root, navigator, browserBack = true, escBack = true }: AppRouterProps) {
+  const [nav] = useState(() => navigator ?? new AppNavigator(root));
+  const [messenger] = useState(() => new Messenger());
+  const scope = useMemo<AppScope>(() => ({ navigator: nav, messenger }), [nav, messenger]);
+  useNotifier(nav.version);
+  const overlay = useNotifier(nav.overlay);
+  const blocked = overlay.some((e) => e.blocking);
+
+  useEffect(() => (browserBack ? linkBrowserBack(nav) : undefined), [nav, browserBack]);
+  useEffect(() => (escBack ? linkEscBack(nav) : undefined), [nav, escBack]);
+
+  const routes = nav.routes();
+  let shownPage = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') shownPage = i;
+  });
+
+  return (
+    <AppScopeContext.Provider value={scope}>
+      {routes.map((route, i) => (
+        <RouteContext.Provider key={route.id} value={route}>
+          {route.kind === 'page' ? (
+            <div data-route={route.id} hidden={i !== shownPage} inert={blocked} style={{ minHeight: '100vh' }}>
+              {route.node}
+            </div>
+          ) : (
+            route.node
+          )}
+        </RouteContext.Provider>
+      ))}
+      <SnackHost messenger={messenger} />
+      {overlay.map((entry) => (
+        <div key={entry.id}>{entry.node}</div>
+      ))}
+    </AppScopeContext.Provider>
+  );
+}
+
+/**
+ * The browser's back lands on the entry below the page's own one; the router
+ * then runs the system back and puts the page's entry back, or, when the
+ * first page lets the app go, goes back once more and so leaves the page.
+ */
+function linkBrowserBack(nav: AppNavigator): () => void {
+  if (!isArmed(window.history.state)) window.history.pushState({ [ARMED]: true }, '');
+  const onPop = (event: PopStateEvent) => {
+    if (isArmed(event.state)) return;
+    void nav.systemBack().then((outcome) => {
+      if (outcome === 'leave') window.history.back();
+      else window.history.pushState({ [ARMED]: true }, '');
+    });
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+function linkEscBack(nav: AppNavigator): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    // Esc never leaves the app; only a page or a dialog closes.
+    void nav.systemBack();
+  };
+  window.addEventListener('keydown', onKey);
+  return () => window.removeEventListener('keydown', onKey);
+}
+
+function SnackHost({ messenger }: { readonly messenger: Messenger }) {
+  const shown = useNotifier(messenger.shown);
+  if (!shown) return null;
+  const { id, snack } = shown;
+  const action = snack.action;
+  return (
+    <Snackbar
+      key={id}
+      open
+      autoHideDuration={snack.durationMs ?? SNACK_DEFAULT_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') messenger.dismiss(id);
+      }}
+      message={snack.text}
+      slotProps={{ content: { 'data-key': snack.key ?? 'snack' } as Record<string, string> }}
+      action={
+        action ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              messenger.dismiss(id);
+              action.onPress();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}

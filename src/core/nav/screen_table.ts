@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { CodedError } from '../../rules/coded_error.ts';
+import { screens } from '../access/screen_registry.ts';
+import type { UiContext } from './ui_context.ts';
+
+export type ScreenTableErrorCode = 'UNKNOWN_KEY' | 'TAKEN' | 'NOT_REGISTERED' | 'NO_ROUTER';
+
+export class ScreenTableError extends CodedError<ScreenTableErrorCode> {
+  constructor(code: ScreenTableErrorCode, message: string) {
+    super(code, message);
+  }
+}
+
+/** Builds a screen's page from what its opener hands it. */
+export type ScreenBuilder = (args: unknown) => ReactNode;
+
+/**
+ * Pages that have no rights of their own and so no registry row, but are
+ * opened from other areas all the same.
+ */
+export const pageKeys: readonly string[] = Object.freeze(['kit_sample']);
+
+const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
+const table = new Map<string, ScreenBuilder>();
+
+/** Whether a screen may be registered under the key. */
+export function isOpenableKey(key: string): boolean {
+  return known.has(key);
+}
+
+/** Registers the builder of a screen under its registry key; a key has one screen. */
+export function registerScreen(key: string, build: ScreenBuilder): void {
+  if (!known.has(key)) throw new ScreenTableError('UNKNOWN_KEY', `No screen is known by the key "${key}"`);
+  if (table.has(key)) throw new ScreenTableError('TAKEN', `A screen is already registered as "${key}"`);
+  table.set(key, build);
+}
+
+export function isRegistered(key: string): boolean {
+  return table.has(key);
+}
+
+/**
+ * Opens the screen of a key as a new page over the caller's; completes with
+ * the page's result when it closes.
+ */
+export function openScreen<T = unknown>(ctx: UiContext, key: string, args?: unknown): Promise<T | undefined> {
+  const build = table.get(key);
+  if (!build) return Promise.reject(new ScreenTableError('NOT_REGISTERED', `No screen is registered as "${key}"`));
+  const navigator = ctx.navigator;
+  if (!navigator) return Promise.reject(new ScreenTableError('NO_ROUTER', 'The caller is not inside the app router'));
+  return navigator.push<T>(build(args));
+}
+
+/** Forgets every registration; for tests that register their own screens. */
+export function clearScreenTable(): void {
+  table.clear();
+}
