@@ -376,6 +376,7 @@ export function UiPrintOptions({ options, chosen, disabled = NO_NAMES, onChanged
                   checked={on}
                   disabled={fixed}
                   onChange={(e) => {
+                    if (fixed) return;
                     const next = new Set(chosen);
                     if (e.target.checked) next.add(name);
                     else next.delete(name);

@@ -1,0 +1,71 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../host/host_server.ts';
+import { createNodePlatform } from '../src/platform/node.ts';
+import { launchChromium } from './browser.ts';
+import { shotPath, shotsFor } from './shots.ts';
+
+const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+
+let dataDir: string;
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-router-'));
+  host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot, port: 0 });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+// A back within the page is a same-document step: there is no load to wait for.
+const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
+const visibleTitle = (page: Page) => page.locator('[data-route]:not([hidden]) [data-key^="page:"]').first().getAttribute('data-key', { timeout: 2000 });
+
+describe('the router in Chromium', () => {
+  it('opens the example page by its key and leaves it by the browser back', async () => {
+    const page = await browser.newPage();
+    const shot = shotsFor(page, 'router');
+    await page.goto(host.url);
+    await expect.poll(() => key(page, 'bootStatus').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
+    await shot('start');
+
+    await key(page, 'tile:KIT SAMPLE').click();
+    await expect.poll(() => visibleTitle(page)).toBe('page:KIT SAMPLE');
+    await shot('sample');
+
+    await key(page, 'sampleShift').click();
+    await key(page, 'pick:EVENING').click();
+    await expect.poll(() => key(page, 'sampleShift').textContent()).toContain('EVENING');
+    await shot('shift-picked');
+
+    await back(page);
+    await expect.poll(() => visibleTitle(page)).toBe('page:BOOT');
+    expect(await key(page, 'page:KIT SAMPLE').count()).toBe(0);
+    await shot('back');
+
+    // A typed remark keeps the page until the user agrees to leave it.
+    await key(page, 'tile:KIT SAMPLE').click();
+    await key(page, 'sampleNote').fill('पानी मिला');
+    await back(page);
+    await expect.poll(() => key(page, 'pick:रुकें').count()).toBe(1);
+    await shot('guard-asks');
+    await key(page, 'pick:रुकें').click();
+    await expect.poll(() => visibleTitle(page)).toBe('page:KIT SAMPLE');
+    await back(page);
+    await key(page, 'pick:छोड़ें').click();
+    await expect.poll(() => visibleTitle(page)).toBe('page:BOOT');
+    await shot('guard-left');
+    expect(existsSync(shotPath('router', 'back'))).toBe(true);
+  });
+});

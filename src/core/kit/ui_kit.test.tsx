@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import '../nav/test_support/app_harness.tsx';
+import { icons } from './icons.tsx';
+import { StickyHeader, StickyList } from './sticky_list.tsx';
+import { uiGroupCards } from './ui_group_cards.tsx';
+import { UiCard, UiChipBar, UiHead, UiListRow, uiPageBg, UiSection } from './ui_kit.tsx';
+
+const field = (name: string) => <span data-key={`field:${name}`}>{name}</span>;
+
+describe('UiCard', () => {
+  it.each([
+    ['no title and no icon', {}, false],
+    ['a title', { title: 'MILK' }, true],
+    ['only an icon', { icon: icons.print }, true],
+  ])('with %s has a header row: %s', (_name, props, head) => {
+    const { container } = render(<UiCard {...props}>{field('a')}</UiCard>);
+    expect(container.querySelector('[data-part="cardHead"]') !== null).toBe(head);
+    expect(screen.getByTestId('field:a')).toBeTruthy();
+  });
+});
+
+describe('UiListRow', () => {
+  it.each([
+    ['only a title', {}, ['rowTitle']],
+    ['an empty subtitle', { subtitle: '' }, ['rowTitle']],
+    ['a subtitle and tags', { subtitle: 'Ramesh', tags: [UiListRow.tag('COW'), UiListRow.tag('5 L')] }, ['rowTitle', 'rowSubtitle', 'rowTags']],
+  ])('with %s shows its lines', (_name, props, parts) => {
+    const { container } = render(<UiListRow title="101" {...props} />);
+    expect([...container.querySelectorAll('[data-part]')].map((el) => el.getAttribute('data-part'))).toEqual(parts);
+  });
+
+  it('calls on tap on a click and on long press on a held press, not both', () => {
+    vi.useFakeTimers();
+    const tap = vi.fn();
+    const hold = vi.fn();
+    render(<UiListRow dataKey="row" title="101" onTap={tap} onLongPress={hold} />);
+    const row = screen.getByTestId('row');
+    fireEvent.click(row);
+    expect(tap).toHaveBeenCalledOnce();
+    fireEvent.pointerDown(row);
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(row);
+    fireEvent.click(row);
+    vi.useRealTimers();
+    expect(hold).toHaveBeenCalledOnce();
+    expect(tap).toHaveBeenCalledOnce();
+  });
+
+  it('strikes through a dimmed title and marks a selected row', () => {
+    render(<UiListRow dataKey="row" title="101" dimmed selected />);
+    const row = screen.getByTestId('row');
+    expect(row.getAttribute('data-selected')).toBe('true');
+    expect(getComputedStyle(row.querySelector('[data-part="rowTitle"]')!).textDecoration).toContain('line-through');
+  });
+});
+
+describe('StickyList', () => {
+  it.each([
+    ['no header', [field('a'), field('b')], null],
+    ['one header', [field('a'), <StickyHeader key="h">{field('head')}</StickyHeader>, field('b')], 'field:head'],
+    ['two headers', [<StickyHeader key="h1">{field('one')}</StickyHeader>, field('a'), <StickyHeader key="h2">{field('two')}</StickyHeader>], 'field:one'],
+  ])('with %s pins only the first header', (_name, items, pinnedKey) => {
+    const { container } = render(<StickyList items={items} />);
+    const pinned = container.querySelector('[data-part="pinned"]');
+    expect(pinned?.querySelector('[data-key]')?.getAttribute('data-key') ?? null).toBe(pinnedKey);
+    expect(container.querySelectorAll('[data-key^="field:"]')).toHaveLength(items.length);
+  });
+
+  it('paints the pinned header on the page background', () => {
+    const { container } = render(<StickyList items={[<StickyHeader key="h">{field('head')}</StickyHeader>]} />);
+    const bg = getComputedStyle(container.querySelector('[data-part="pinned"]')!).backgroundColor;
+    expect(bg).toBe('rgb(247, 250, 249)');
+    expect(uiPageBg()).toBe('rgba(247, 250, 249, 1)');
+  });
+});
+
+describe('uiGroupCards', () => {
+  const cardsOf = (items: ReactElement[]) => {
+    const { container } = render(<div>{uiGroupCards(items)}</div>);
+    return [...container.querySelectorAll('[data-card]')].map((card) => [
+      card.getAttribute('data-card'),
+      [...card.querySelectorAll('[data-key^="field:"]')].map((f) => f.textContent),
+    ]);
+  };
+
+  it.each([
+    ['a field, A with two fields, B with none', [field('x'), <UiHead key="a" text="A" />, field('y'), field('z'), <UiHead key="b" text="B" />], [['', ['x']], ['A', ['y', 'z']], ['B', []]]],
+    ['fields only', [field('x'), field('y')], [['', ['x', 'y']]]],
+    ['two headings in a row', [<UiHead key="a" text="A" />, <UiHead key="b" text="B" />, field('x')], [['A', []], ['B', ['x']]]],
+    ['nothing', [], []],
+  ])('groups %s', (_name, items, cards) => {
+    expect(cardsOf(items)).toEqual(cards);
+  });
+
+  it('shows no heading control itself', () => {
+    const { container } = render(<div>{uiGroupCards([<UiHead key="a" text="A" />, field('x')])}</div>);
+    expect(container.querySelector('[data-part="head"]')).toBeNull();
+  });
+});
+
+describe('UiChipBar', () => {
+  it('gives one chip per item in the map order, keyed by prefix and item key, and reports every tap', () => {
+    const chosen = vi.fn();
+    const items = new Map([
+      ['z', 'ZED'],
+      ['a', 'AY'],
+      ['m', 'EM'],
+    ]);
+    const { container } = render(<UiChipBar items={items} selected="a" onSelect={chosen} keyPrefix="shift" />);
+    const chips = [...container.querySelectorAll('[data-key^="shift:"]')];
+    expect(chips.map((c) => c.getAttribute('data-key'))).toEqual(['shift:z', 'shift:a', 'shift:m']);
+    expect(chips.map((c) => c.textContent)).toEqual(['ZED', 'AY', 'EM']);
+    expect(screen.getByTestId('shift:a').getAttribute('data-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('shift:a'));
+    fireEvent.click(screen.getByTestId('shift:m'));
+    expect(chosen.mock.calls).toEqual([['a'], ['m']]);
+  });
+});
+
+describe('UiSection', () => {
+  function Form() {
+    const [text, setText] = useState('');
+    return (
+      <UiSection title="BANK" dataKey="secBank" summary="SBI">
+        <input data-key="ifsc" value={text} onChange={(e) => setText(e.target.value)} />
+      </UiSection>
+    );
+  }
+
+  it('starts closed with its summary and keeps its fields while closed', () => {
+    const { container } = render(<Form />);
+    const head = screen.getByTestId('secBank');
+    expect(head.getAttribute('data-open')).toBe('false');
+    expect(container.querySelector('[data-part="summary"]')?.textContent).toBe('SBI');
+    fireEvent.click(head);
+    fireEvent.change(screen.getByTestId('ifsc'), { target: { value: 'SBIN0001' } });
+    fireEvent.click(head);
+    expect(head.getAttribute('data-open')).toBe('false');
+    expect((screen.getByTestId('ifsc') as HTMLInputElement).value).toBe('SBIN0001');
+  });
+});

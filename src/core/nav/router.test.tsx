@@ -1,0 +1,225 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { uiAppBar } from '../../features/reports/ui_widgets.tsx';
+import { caught } from '../../rules/test_support/caught.ts';
+import { AppNavigator } from './app_navigator.ts';
+import { AppRouter } from './router.tsx';
+import { clearScreenTable, openScreen, registerScreen, ScreenTableError } from './screen_table.ts';
+import { ContextProbe, renderApp } from './test_support/app_harness.tsx';
+import { usePopGuard, type UiContext } from './ui_context.ts';
+
+function Page({ title, guard }: { readonly title: string; readonly guard?: () => boolean | Promise<boolean> }) {
+  const [count, setCount] = useState(0);
+  usePopGuard(guard ?? (() => true));
+  return (
+    <div>
+      {uiAppBar(title, { speakGear: false })}
+      <button data-key={`count:${title}`} onClick={() => setCount(count + 1)}>
+        {count}
+      </button>
+    </div>
+  );
+}
+
+/** The app with a root page; `ctx` is the root page's context. */
+function start(root = <Page title="HOME" />, browserBack = false) {
+  let ctx: UiContext | undefined;
+  const app = renderApp(
+    <>
+      {root}
+      <ContextProbe onContext={(c) => (ctx = c)} />
+    </>,
+    { browserBack },
+  );
+  if (!ctx) throw new Error('no context');
+  return { ...app, ctx };
+}
+
+const shownTitle = () => {
+  const pages = [...document.querySelectorAll('[data-route]')].filter((el) => !(el as HTMLElement).hidden);
+  expect(pages).toHaveLength(1);
+  return pages[0].querySelector('header')?.getAttribute('data-key');
+};
+
+afterEach(() => clearScreenTable());
+
+describe('the app router', () => {
+  it('opens a page over the root, keeps the root alive under it and gives the opener the result', async () => {
+    const { navigator } = start();
+    fireEvent.click(screen.getByTestId('count:HOME'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push(<Page title="NEXT" />);
+    });
+    expect(shownTitle()).toBe('page:NEXT');
+    act(() => {
+      navigator.close(navigator.top(), 'done');
+    });
+    await expect(result).resolves.toBe('done');
+    expect(shownTitle()).toBe('page:HOME');
+    expect(screen.getByTestId('count:HOME').textContent).toBe('1');
+  });
+
+  it('shows the back button on pushed pages only, and a tap on it pops', async () => {
+    const { navigator } = start();
+    expect(screen.queryByTestId('uiBack')).toBeNull();
+    act(() => void navigator.push(<Page title="NEXT" />));
+    fireEvent.click(screen.getByTestId('uiBack'));
+    await waitFor(() => expect(shownTitle()).toBe('page:HOME'));
+  });
+
+  it.each([
+    ['a guard that refuses', () => false, 'page:NEXT'],
+    ['a guard that refuses later', () => Promise.resolve(false), 'page:NEXT'],
+    ['a guard that agrees', () => true, 'page:HOME'],
+  ])('leaves a page by its back button only past its guards: %s', async (_name, guard, after) => {
+    const { navigator } = start();
+    act(() => void navigator.push(<Page title="NEXT" guard={guard} />));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('uiBack'));
+    });
+    expect(shownTitle()).toBe(after);
+  });
+
+  it('closing a page without its guards also closes the dialogs above it', async () => {
+    const { navigator } = start();
+    let page: Promise<unknown> = Promise.resolve();
+    let dialog: Promise<unknown> = Promise.resolve();
+    act(() => {
+      page = navigator.push(<Page title="NEXT" guard={() => false} />);
+    });
+    const route = navigator.top();
+    act(() => {
+      dialog = navigator.showDialog(<span data-key="dlg" />);
+    });
+    act(() => void navigator.close(route, 7));
+    await expect(page).resolves.toBe(7);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(navigator.routes()).toHaveLength(1);
+    expect(screen.queryByTestId('dlg')).toBeNull();
+  });
+
+  it('never pops the first page', async () => {
+    const { navigator } = start();
+    expect(navigator.close(navigator.top())).toBe(false);
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    expect(shownTitle()).toBe('page:HOME');
+  });
+
+  it('a page that is covered does not leave by a back request', async () => {
+    const { navigator } = start();
+    act(() => void navigator.push(<Page title="NEXT" />));
+    const page = navigator.top();
+    act(() => void navigator.showDialog(<span />));
+    await expect(navigator.maybeClose(page)).resolves.toBe(false);
+    expect(navigator.contains(page)).toBe(true);
+  });
+});
+
+describe('the system back', () => {
+  it.each([
+    ['an open dialog closes, the page stays', true, ['page', 'dialog'], ['page']],
+    ['a dialog that must be answered stays', false, ['page', 'dialog'], ['page', 'dialog']],
+  ])('%s', async (_name, dismissible, before, after) => {
+    const { navigator } = start();
+    act(() => void navigator.push(<Page title="NEXT" />));
+    act(() => void navigator.showDialog(<span />, { dismissible }));
+    expect(navigator.routes().slice(1).map((r) => r.kind)).toEqual(before);
+    await act(() => navigator.systemBack());
+    expect(navigator.routes().slice(1).map((r) => r.kind)).toEqual(after);
+  });
+
+  it('on the first page asks its guard, which decides whether the app is left', async () => {
+    const home = vi.fn(() => false);
+    const { navigator } = start(<Page title="HOME" guard={home} />);
+    await expect(navigator.systemBack()).resolves.toBe('handled');
+    expect(home).toHaveBeenCalledOnce();
+    home.mockReturnValue(true);
+    await expect(navigator.systemBack()).resolves.toBe('leave');
+  });
+
+  it('does nothing while a blocking overlay (the busy veil) is up', async () => {
+    const { navigator } = start();
+    act(() => void navigator.push(<Page title="NEXT" />));
+    let remove = () => undefined as void;
+    act(() => {
+      remove = navigator.insertOverlay(<span data-key="veil" />, true);
+    });
+    await act(() => navigator.systemBack());
+    expect(shownTitle()).toBe('page:NEXT');
+    act(() => remove());
+    await act(() => navigator.systemBack());
+    expect(shownTitle()).toBe('page:HOME');
+  });
+
+  it('Esc pops the top page unless a control handled it', async () => {
+    const { navigator } = start();
+    act(() => void navigator.push(<Page title="NEXT" />));
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.addEventListener('keydown', (e) => e.preventDefault());
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Escape' });
+    });
+    expect(shownTitle()).toBe('page:NEXT');
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+    });
+    expect(shownTitle()).toBe('page:HOME');
+    field.remove();
+  });
+
+  it('the browser back pops the top page and keeps the page armed for the next one', async () => {
+    const { navigator } = start(<Page title="HOME" />, true);
+    act(() => void navigator.push(<Page title="ONE" />));
+    act(() => void navigator.push(<Page title="TWO" />));
+    act(() => window.history.back());
+    await waitFor(() => expect(shownTitle()).toBe('page:ONE'));
+    await waitFor(() => expect((window.history.state as Record<string, unknown> | null)?.dairyNavArmed).toBe(true));
+    act(() => window.history.back());
+    await waitFor(() => expect(shownTitle()).toBe('page:HOME'));
+  });
+
+  it('the browser back on a guarded page keeps it when the guard refuses', async () => {
+    const guard = vi.fn(() => false);
+    const { navigator } = start(<Page title="HOME" />, true);
+    act(() => void navigator.push(<Page title="FORM" guard={guard} />));
+    act(() => window.history.back());
+    await waitFor(() => expect(guard).toHaveBeenCalled());
+    await waitFor(() => expect((window.history.state as Record<string, unknown> | null)?.dairyNavArmed).toBe(true));
+    expect(shownTitle()).toBe('page:FORM');
+  });
+});
+
+describe('the screen table', () => {
+  it('opens a registered screen by its registry key', async () => {
+    registerScreen('collection', (args) => <Page title={`COLLECTION ${String(args)}`} />);
+    const { ctx } = start();
+    act(() => void openScreen(ctx, 'collection', 'PURCHASE'));
+    expect(shownTitle()).toBe('page:COLLECTION PURCHASE');
+  });
+
+  it.each([
+    ['a key the registry does not know', () => registerScreen('no_such_screen', () => null), 'UNKNOWN_KEY'],
+    ['a key registered twice', () => {
+      registerScreen('ledger', () => null);
+      registerScreen('ledger', () => null);
+    }, 'TAKEN'],
+  ])('refuses %s', (_name, act, code) => {
+    expect(caught(ScreenTableError, act).code).toBe(code);
+  });
+
+  it.each([
+    ['a key with no screen', true, 'NOT_REGISTERED'],
+    ['a caller outside the router', false, 'NO_ROUTER'],
+  ])('refuses to open for %s', async (_name, inRouter, code) => {
+    if (!inRouter) registerScreen('ledger', () => null);
+    let ctx: UiContext | undefined;
+    const probe = <ContextProbe onContext={(c) => (ctx = c)} />;
+    if (inRouter) render(<AppRouter root={probe} navigator={new AppNavigator(probe)} browserBack={false} />);
+    else render(probe);
+    await expect(openScreen(ctx!, 'ledger')).rejects.toMatchObject({ code });
+  });
+});

@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { icons } from '../../core/kit/icons.tsx';
+import { langNotifier } from '../../core/language/tr.ts';
+import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { _ordered, pinnedLayout, UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
+
+afterEach(() => langNotifier.set(undefined));
+
+const tile = (title: string, extra: Partial<UiTile> = {}): UiTile => ({ title, icon: icons.apps, ...extra });
+const off = (title: string) => tile(title, { disabledReason: 'NO RIGHT' });
+
+function grid(tiles: readonly UiTile[], captions?: Map<string, string>, pinned?: ReactElement) {
+  renderApp(<UiMenuGrid tiles={tiles} captions={captions} pinned={pinned} columns={3} />);
+}
+
+/** Tile titles in drawing order, with the entrance index of each. */
+const drawn = () =>
+  [...document.querySelectorAll('[data-fx-index]')].map((el) => [el.querySelector('[data-key^="tile:"]')?.getAttribute('data-key')?.slice(5), Number(el.getAttribute('data-fx-index'))]);
+const headings = () => [...document.querySelectorAll('[data-key^="menuGroup:"]')].map((el) => el.textContent);
+
+describe('_ordered', () => {
+  it('puts enabled tiles first, then disabled ones, then BACK, each in the caller\'s order', () => {
+    const tiles = [off('D1'), tile('BACK'), tile('A'), off('D2'), tile('B')];
+    expect(_ordered(tiles).map((t) => t.title)).toEqual(['A', 'B', 'D1', 'D2', 'BACK']);
+  });
+});
+
+describe('UiMenuGrid', () => {
+  it.each([
+    ['no captions', undefined],
+    ['captions of one group', new Map([['A', 'MILK'], ['B', 'MILK']])],
+  ])('with %s draws one grid without headings', (_name, captions) => {
+    grid([tile('A'), tile('B')], captions);
+    expect(headings()).toEqual([]);
+    expect(screen.queryByTestId('menuGroups')).toBeNull();
+    expect(drawn()).toEqual([['A', 0], ['B', 1]]);
+  });
+
+  it('groups by caption in the order of first tiles, with "अन्य" for unmapped titles and indexes running on', () => {
+    langNotifier.set('hi');
+    const captions = new Map([['A', 'MILK'], ['C', 'MONEY'], ['D', 'MILK']]);
+    grid([tile('A'), tile('X'), off('D'), tile('C'), tile('E'), tile('BACK')], captions);
+    expect(screen.getByTestId('menuGroups')).toBeTruthy();
+    expect(headings()).toEqual(['MILK', 'अन्य', 'MONEY']);
+    expect(drawn()).toEqual([['A', 0], ['D', 1], ['X', 2], ['E', 3], ['C', 4]]);
+  });
+
+  it('translates the caption of unmapped tiles in English mode', () => {
+    langNotifier.set('en');
+    grid([tile('A'), tile('X')], new Map([['A', 'MILK']]));
+    expect(headings()).toEqual(['MILK', 'Other']);
+  });
+
+  it('never shows a tile titled BACK', () => {
+    grid([tile('BACK'), tile('A'), off('BACK')]);
+    expect(screen.queryByTestId('tile:BACK')).toBeNull();
+    expect(drawn()).toEqual([['A', 0]]);
+  });
+
+  it.each([
+    ['no captions', undefined, true],
+    ['two groups', new Map([['A', 'MILK'], ['B', 'MONEY']]), false],
+  ])('with a pinned card and %s shows the card: %s', (_name, captions, card) => {
+    grid([tile('A'), tile('B')], captions, <span data-key="recentCard" />);
+    expect(screen.queryByTestId('recentCard') !== null).toBe(card);
+  });
+});
+
+describe('pinnedLayout', () => {
+  // 9 tiles in 4 columns on 400 px: cells (400 - 16 - 12) / 4 / 1.06 ≈ 87.7 high, 3 rows ≈ 263.2.
+  const grid9 = 3 * (372 / 4 / 1.06);
+  it.each([
+    ['a tall screen', 400, 800, 9, 4, 'fixed'],
+    ['exactly 90 left', 400, grid9 + 16 + 90, 9, 4, 'fixed'],
+    ['just under 90 left', 400, grid9 + 16 + 89.9, 9, 4, 'scroll'],
+    ['a short screen', 400, 300, 9, 4, 'scroll'],
+    ['menu pages of 3 columns', 360, 400, 6, 3, 'fixed'],
+  ])('on %s (%d × %d, %d tiles, %d columns) lays out %s', (_name, width, height, count, columns, kind) => {
+    expect(pinnedLayout(width, height, count, columns).kind).toBe(kind);
+  });
+
+  it('gives the grid its exact height', () => {
+    const layout = pinnedLayout(400, 800, 9, 4);
+    expect(layout.kind === 'fixed' && layout.gridHeight).toBeCloseTo(3 * (372 / 4 / 1.06), 6);
+  });
+});
+
+describe('tiles', () => {
+  it('a tap runs onTap, also on a disabled tile', () => {
+    const tap = vi.fn();
+    grid([tile('A', { onTap: tap }), tile('B', { onTap: tap, disabledReason: 'NO RIGHT' })]);
+    fireEvent.click(screen.getByTestId('tile:A'));
+    fireEvent.click(screen.getByTestId('tile:B'));
+    expect(tap).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('tile:B').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('a disabled tile without onTap says why in a snack bar; a plain tile does nothing', async () => {
+    langNotifier.set('hi');
+    grid([off('SETTING'), tile('A')]);
+    fireEvent.click(screen.getByTestId('tile:A'));
+    expect(screen.queryByTestId('snack')).toBeNull();
+    fireEvent.click(screen.getByTestId('tile:SETTING'));
+    await waitFor(() => expect(screen.getByTestId('snack').textContent).toBe('सेटिंग: NO RIGHT'));
+  });
+
+  it('carries the tile key on the tile and shows the subtitle as given', () => {
+    grid([tile('A', { key: 'homeA', subtitle: '3 बाकी' })]);
+    expect(screen.getByTestId('homeA').querySelector('[data-part="tileSubtitle"]')?.textContent).toBe('3 बाकी');
+  });
+});
+
+describe('UiMenuScreen and uiOpen', () => {
+  it('opens a menu page over the caller and completes when it is popped', async () => {
+    let ctx: UiContext | undefined;
+    const { navigator } = renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
+    let closed = false;
+    act(() => void uiOpen(ctx!, <UiMenuScreen title="REPORT" tiles={[tile('A')]} />).then(() => (closed = true)));
+    expect(screen.getByTestId('page:REPORT')).toBeTruthy();
+    expect(screen.getByTestId('tile:A')).toBeTruthy();
+    expect(screen.getByTestId('speakGear')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('uiBack'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(navigator.routes()).toHaveLength(1);
+  });
+});
