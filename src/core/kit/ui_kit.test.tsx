@@ -6,7 +6,8 @@ import '../nav/test_support/app_harness.tsx';
 import { icons } from './icons.tsx';
 import { StickyHeader, StickyList } from './sticky_list.tsx';
 import { uiGroupCards } from './ui_group_cards.tsx';
-import { UiCard, UiChipBar, UiHead, UiListRow, uiPageBg, UiSection } from './ui_kit.tsx';
+import { TextController } from './text_controller.ts';
+import { UiCard, UiChipBar, UiHead, UiListRow, uiPageBg, UiPill, UiSearchField, UiSection, type UiPillKind } from './ui_kit.tsx';
 
 const field = (name: string) => <span data-key={`field:${name}`}>{name}</span>;
 
@@ -140,5 +141,32 @@ describe('UiSection', () => {
     fireEvent.click(head);
     expect(head.getAttribute('data-open')).toBe('false');
     expect((screen.getByTestId('ifsc') as HTMLInputElement).value).toBe('SBIN0001');
+  });
+});
+
+describe('UiSearchField', () => {
+  it('types into the screen\'s controller, tells each edit and shows the given microphone', () => {
+    const controller = new TextController();
+    const changed = vi.fn();
+    render(<UiSearchField hint="नाम या कोड" controller={controller} onChange={changed} mic={<button data-key="mic" />} />);
+    const input = screen.getByTestId('search') as HTMLInputElement;
+    expect(input.placeholder).toBe('नाम या कोड');
+    fireEvent.change(input, { target: { value: 'रमे' } });
+    expect(controller.text).toBe('रमे');
+    expect(changed).toHaveBeenCalledWith('रमे');
+    expect(screen.getByTestId('mic')).toBeTruthy();
+  });
+});
+
+describe('UiPill', () => {
+  it.each<[UiPillKind, string, string]>([
+    ['ok', 'rgb(220, 252, 231)', 'rgb(22, 101, 52)'],
+    ['off', 'rgb(243, 244, 246)', 'rgb(107, 114, 128)'],
+    ['warn', 'rgb(254, 243, 199)', 'rgb(146, 64, 14)'],
+    ['bad', 'rgb(254, 226, 226)', 'rgb(185, 28, 28)'],
+  ])('of kind %s is coloured %s on %s', (kind, background, color) => {
+    const { container } = render(<UiPill text="ON" kind={kind} />);
+    const style = getComputedStyle(container.querySelector('[data-pill]')!);
+    expect([style.backgroundColor, style.color]).toEqual([background, color]);
   });
 });

@@ -1,8 +1,10 @@
 import { Box, Chip, Collapse, Fab, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { tr } from '../language/tr.ts';
+import { useNotifier } from '../language/use_notifier.ts';
 import { icons, KitIcon, type IconGlyph } from './icons.tsx';
 import { cssColor, currentPalette, isGlassTheme } from './kit_look.tsx';
+import type { TextController } from './text_controller.ts';
 
 /** The page background: see-through in the glass theme, cream-white in cream, else a pale green-white. */
 export function uiPageBg(): string {
@@ -264,20 +266,25 @@ export function UiChipBar({ items, selected, onSelect, keyPrefix }: UiChipBarPro
 export interface UiSearchFieldProps {
   readonly hint: string;
   readonly onChange: (text: string) => void;
-  readonly value: string;
+  readonly controller: TextController;
+  /** The voice-search button of the screen. */
   readonly mic?: ReactNode;
   readonly dataKey?: string;
 }
 
-/** The list pages' search field; the text is the screen's own. */
-export function UiSearchField({ hint, onChange, value, mic, dataKey = 'search' }: UiSearchFieldProps) {
+/** The list pages' search field; its text is the screen's controller's. */
+export function UiSearchField({ hint, onChange, controller, mic, dataKey = 'search' }: UiSearchFieldProps) {
+  const value = useNotifier(controller.value);
   return (
     <TextField
       fullWidth
       size="small"
       value={value}
       placeholder={hint}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => {
+        controller.text = e.target.value;
+        onChange(e.target.value);
+      }}
       slotProps={{
         htmlInput: { 'data-key': dataKey },
         input: {
