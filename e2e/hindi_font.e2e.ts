@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { launchChromium } from './browser.ts';
-import { screen } from './screens.ts';
+import { saveShot } from './shots.ts';
 
 const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 
@@ -35,7 +35,7 @@ describe('Hindi text on a machine without Devanagari fonts', () => {
     await page.goto(host.url);
     await expect.poll(() => page.locator('[data-key="bootStatus"]').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
     await page.evaluate(() => document.fonts.ready);
-    await screen(page, 'hindi-font-1-boot-page');
+    await saveShot(page, 'hindi-font', '1-boot-page');
 
     const heading = page.locator('[data-key="page:BOOT"] h1');
     const drawn = await heading.evaluate((h1) => {
@@ -60,7 +60,7 @@ describe('Hindi text on a machine without Devanagari fonts', () => {
         ...widths,
       };
     });
-    await screen(page, 'hindi-font-2-measured');
+    await saveShot(page, 'hindi-font', '2-measured');
 
     expect(drawn.family.startsWith('"Noto Sans Devanagari"')).toBe(true);
     // Vowel signs and the conjunct take no box of their own when the glyphs exist.

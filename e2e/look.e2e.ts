@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { launchChromium } from './browser.ts';
-import { screen } from './screens.ts';
+import { saveShot } from './shots.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const SIZES = [140, 120, 110, 44];
@@ -78,7 +78,7 @@ describe('the painted loader in Chromium', () => {
     const page = await browser.newPage();
     await page.goto(pageUrl);
     await expect.poll(() => seconds(page, size), { timeout: 10_000 }).toBeGreaterThan(0.5);
-    await screen(page, `loader-1-size-${size}-moving`);
+    await saveShot(page, 'loader', `1-size-${size}-moving`);
     const ink = await canvasInk(page, size);
     expect(ink.cssWidth).toBeCloseTo(size, 0);
     expect(ink.height).toBe(Math.round((ink.width * 440) / 512));
@@ -94,7 +94,7 @@ describe('the painted loader in Chromium', () => {
     await page.goto(pageUrl);
     await page.waitForSelector('[data-key="loader:140"] canvas[data-seconds]');
     await page.waitForTimeout(1_000);
-    await screen(page, 'loader-2-animations-off');
+    await saveShot(page, 'loader', '2-animations-off');
     expect(await seconds(page, 140)).toBe(0);
     expect((await canvasInk(page, 140)).share).toBeGreaterThan(0.15);
     await page.close();
@@ -106,11 +106,11 @@ describe('dark mode in Chromium', () => {
     const page = await browser.newPage();
     await page.goto(pageUrl);
     await page.evaluate(() => document.fonts.ready);
-    await screen(page, 'dark-1-light');
+    await saveShot(page, 'dark', '1-light');
     expect(await colourAt(page, 'swatchPlain')).toEqual([128, 128, 128]);
 
     await page.click('[data-key="darkOn"]');
-    await screen(page, 'dark-2-dark');
+    await saveShot(page, 'dark', '2-dark');
     // Mid grey through the dark matrix: 250 − 0.92 × 128.
     const plain = await colourAt(page, 'swatchPlain');
     plain.forEach((c) => expect(Math.abs(c - 132)).toBeLessThanOrEqual(2));
@@ -125,7 +125,7 @@ describe('dark mode in Chromium', () => {
     }
 
     await page.click('[data-key="darkOff"]');
-    await screen(page, 'dark-3-light-again');
+    await saveShot(page, 'dark', '3-light-again');
     expect(await colourAt(page, 'swatchPlain')).toEqual([128, 128, 128]);
     await page.close();
   });
@@ -137,9 +137,9 @@ describe('text size in Chromium', () => {
     await page.goto(pageUrl);
     const size = () => page.locator('[data-key="heading"]').evaluate((h) => Number.parseFloat(getComputedStyle(h).fontSize));
     const small = await size();
-    await screen(page, 'text-1-small');
+    await saveShot(page, 'text', '1-small');
     await page.click('[data-key="textLarge"]');
-    await screen(page, 'text-2-large');
+    await saveShot(page, 'text', '2-large');
     expect((await size()) / small).toBeCloseTo(1.12 / 0.9, 3);
     await page.close();
   });

@@ -38,6 +38,7 @@ describe('the router in Chromium', () => {
     const shot = shotsFor(page, 'router');
     await page.goto(host.url);
     await expect.poll(() => key(page, 'bootStatus').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
+    await expect.poll(() => page.locator('[data-fx-in="waiting"]').count()).toBe(0);
     await shot('start');
 
     await key(page, 'tile:KIT SAMPLE').click();

@@ -17,16 +17,16 @@ export function shotPath(test: string, step: string): string {
   return join(screensDir, `${fileSafe(test)}-${fileSafe(step)}.png`);
 }
 
-/**
- * The screenshot taker of one test: each call saves the page as it is now to
- * test-results/screens/<test>-<step>.png and answers the file's path.
- */
+/** Saves the page as it is now to test-results/screens/<test>-<step>.png; answers the file's path. */
+export async function saveShot(page: Page, test: string, step: string): Promise<string> {
+  const path = shotPath(test, step);
+  mkdirSync(screensDir, { recursive: true });
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** The screenshot taker of one test: each call saves one step. */
 export function shotsFor(page: Page, test: string): (step: string) => Promise<string> {
   fileSafe(test);
-  return async (step) => {
-    const path = shotPath(test, step);
-    mkdirSync(screensDir, { recursive: true });
-    await page.screenshot({ path, fullPage: true });
-    return path;
-  };
+  return (step) => saveShot(page, test, step);
 }

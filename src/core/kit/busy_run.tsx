@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { Notifier } from '../language/notifier.ts';
 import type { UiContext } from '../nav/ui_context.ts';
-import { BrandLoader } from './kit_look.tsx';
+import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 
 /** While off, `busyRun` awaits actions without any veil. */
 export const busyRunEnabled = { on: true };
@@ -21,7 +21,7 @@ export function BusyVeil() {
       onClickCapture={(e) => e.stopPropagation()}
       sx={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(0, 0, 0, 0.333)', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
     >
-      <BrandLoader size={120} />
+      <VelmoraLoader size={120} />
     </Box>
   );
 }

@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { tr, trf } from '../language/tr.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { busyOverlayShown } from './busy_run.tsx';
-import { BrandLoader, brandGreen, brandGreenLight } from './kit_look.tsx';
+import { VelmoraLoader } from '../effects/velmora_loader.tsx';
+import { brandGreen, brandGreenLight } from '../theme/brand_colors.ts';
 
 /** "PDF बन रहा है — पन्ना 3/12" in the chosen language. */
 export function pdfProgressText(done: number, all: number): string {
@@ -21,7 +22,7 @@ export function PageBusy({ progress }: PageBusyProps) {
   if (veils > 0) return <Box data-part="pageBusyHidden" />;
   return (
     <Box data-key="rLoader" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '24px', gap: '12px' }}>
-      <BrandLoader size={110} />
+      <VelmoraLoader size={110} />
       {progress && (
         <Box data-key="workProgress" sx={{ fontWeight: 700 }}>
           {pdfProgressText(progress[0], progress[1])}

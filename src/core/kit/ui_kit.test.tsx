@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import '../nav/test_support/app_harness.tsx';
+import { uiThemeNotifier, type UiTheme } from '../effects/fx_palette.ts';
 import { icons } from './icons.tsx';
 import { StickyHeader, StickyList } from './sticky_list.tsx';
 import { uiGroupCards } from './ui_group_cards.tsx';
@@ -70,11 +71,19 @@ describe('StickyList', () => {
     expect(container.querySelectorAll('[data-key^="field:"]')).toHaveLength(items.length);
   });
 
-  it('paints the pinned header on the page background', () => {
-    const { container } = render(<StickyList items={[<StickyHeader key="h">{field('head')}</StickyHeader>]} />);
-    const bg = getComputedStyle(container.querySelector('[data-part="pinned"]')!).backgroundColor;
-    expect(bg).toBe('rgb(247, 250, 249)');
-    expect(uiPageBg()).toBe('rgba(247, 250, 249, 1)');
+  it.each<[UiTheme, string, string]>([
+    ['milk', '#f7faf9', 'rgb(247, 250, 249)'],
+    ['cream', '#fffdf8', 'rgb(255, 253, 248)'],
+    ['glass', 'transparent', 'rgb(255, 255, 255)'],
+  ])('in the %s theme paints the pinned header on the page background %s, white when that is see-through', (theme, page, header) => {
+    uiThemeNotifier.set(theme);
+    try {
+      const { container } = render(<StickyList items={[<StickyHeader key="h">{field('head')}</StickyHeader>]} />);
+      expect(uiPageBg()).toBe(page);
+      expect(getComputedStyle(container.querySelector('[data-part="pinned"]')!).backgroundColor).toBe(header);
+    } finally {
+      uiThemeNotifier.set('milk');
+    }
   });
 });
 

@@ -3,7 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { tr } from '../language/tr.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { icons, KitIcon, type IconGlyph } from './icons.tsx';
-import { cssColor, currentPalette, isGlassTheme } from './kit_look.tsx';
+import { cssColor } from '../effects/colors.ts';
+import { currentPalette, isGlassTheme } from '../effects/fx_palette.ts';
 import type { TextController } from './text_controller.ts';
 
 /** The page background: see-through in the glass theme, cream-white in cream, else a pale green-white. */

@@ -2,7 +2,10 @@ import { Box, ButtonBase } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
-import { cssColor, currentPalette, FxBackground, FxIn, isGlassTheme } from '../../core/kit/kit_look.tsx';
+import { cssColor } from '../../core/effects/colors.ts';
+import { FxBackground } from '../../core/effects/fx_background.tsx';
+import { FxIn } from '../../core/effects/fx_in.tsx';
+import { currentPalette, isGlassTheme } from '../../core/effects/fx_palette.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
@@ -100,7 +103,7 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
     >
       {part.map((tile, i) => (
         <FxIn key={`${tile.title}#${i}`} index={from + i} offset={0.18}>
-          <Box data-key={tile.key} sx={{ aspectRatio: String(aspectOf(columns)) }}>
+          <Box data-key={tile.key} data-fx-index={from + i} sx={{ aspectRatio: String(aspectOf(columns)) }}>
             <_SmallTile tile={tile} />
           </Box>
         </FxIn>

@@ -4,10 +4,11 @@ import { SpeakGearButton, uiShowSnack } from '../../core/alert_speech.tsx';
 import { busyRun } from '../../core/kit/busy_run.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { icons, KitIcon, showsGear, type IconGlyph } from '../../core/kit/icons.tsx';
-import { brandGreen, brandGreenDark, brandGreenLight, isGlassTheme } from '../../core/kit/kit_look.tsx';
+import { isGlassTheme } from '../../core/effects/fx_palette.ts';
 import type { TextController } from '../../core/kit/text_controller.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
+import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { parseIsoDay } from '../../rules/iso_day.ts';
 
