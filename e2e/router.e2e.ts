@@ -30,15 +30,18 @@ afterAll(async () => {
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 // A back within the page is a same-document step: there is no load to wait for.
 const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
+// Dialogs fade in whatever the motion setting; a picture waits for the end of it.
+const dialogShown = (page: Page) =>
+  expect.poll(() => page.locator('.MuiDialog-container').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 const visibleTitle = (page: Page) => page.locator('[data-route]:not([hidden]) [data-key^="page:"]').first().getAttribute('data-key', { timeout: 2000 });
 
 describe('the router in Chromium', () => {
   it('opens the example page by its key and leaves it by the browser back', async () => {
-    const page = await browser.newPage();
+    // Still effects, so that each step's picture shows the page at rest.
+    const page = await browser.newPage({ reducedMotion: 'reduce' });
     const shot = shotsFor(page, 'router');
     await page.goto(host.url);
     await expect.poll(() => key(page, 'bootStatus').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
-    await expect.poll(() => page.locator('[data-fx-in="waiting"]').count()).toBe(0);
     await shot('start');
 
     await key(page, 'tile:KIT SAMPLE').click();
@@ -60,6 +63,7 @@ describe('the router in Chromium', () => {
     await key(page, 'sampleNote').fill('पानी मिला');
     await back(page);
     await expect.poll(() => key(page, 'pick:रुकें').count()).toBe(1);
+    await dialogShown(page);
     await shot('guard-asks');
     await key(page, 'pick:रुकें').click();
     await expect.poll(() => visibleTitle(page)).toBe('page:KIT SAMPLE');

@@ -212,7 +212,7 @@ export function _SmallTile({ tile }: { readonly tile: UiTile }) {
       aria-label={label}
       aria-disabled={disabled || undefined}
       onClick={tap}
-      sx={{ width: '100%', height: '100%', borderRadius: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: '4px', overflow: 'hidden' }}
+      sx={{ width: '100%', height: '100%', font: 'inherit', borderRadius: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: '4px', overflow: 'hidden' }}
     >
       <Box sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', ...iconBox }}>
         <KitIcon glyph={tile.icon} size={24} color={disabled ? 'rgba(0,0,0,0.38)' : cssColor(palette.dark)} />

@@ -139,7 +139,7 @@ function PickDialog({ title, options }: { readonly title: string; readonly optio
             key={option}
             data-key={`pick:${option}`}
             onClick={() => close(option)}
-            sx={{ display: 'block', width: '100%', textAlign: 'left', fontSize: 16, py: '6px', px: '24px' }}
+            sx={{ display: 'block', width: '100%', textAlign: 'left', font: 'inherit', fontSize: 16, py: '6px', px: '24px' }}
           >
             {tr(option)}
           </ButtonBase>
@@ -195,7 +195,7 @@ export function UiBox({ label, value, icon, onTap, dataKey, locked = false, valu
       data-key={dataKey}
       data-locked={locked || undefined}
       onClick={onTap}
-      sx={{ display: 'flex', width: '100%', minHeight: 50, boxSizing: 'border-box', borderRadius: '12px', overflow: 'hidden', border: `1px solid ${locked ? CREAM : EDGE}`, background: locked ? CREAM : '#fff', p: '6px 8px 6px 12px', justifyContent: 'space-between', textAlign: 'left' }}
+      sx={{ display: 'flex', width: '100%', font: 'inherit', minHeight: 50, boxSizing: 'border-box', borderRadius: '12px', overflow: 'hidden', border: `1px solid ${locked ? CREAM : EDGE}`, background: locked ? CREAM : '#fff', p: '6px 8px 6px 12px', justifyContent: 'space-between', textAlign: 'left' }}
     >
       <Box sx={{ minWidth: 0, flex: 1 }}>
         {label !== '' && (
