@@ -71,6 +71,10 @@ describe('the router in Chromium', () => {
     await key(page, 'pick:छोड़ें').click();
     await expect.poll(() => visibleTitle(page)).toBe('page:BOOT');
     await shot('guard-left');
+
+    // The first page has no guard: a back there leaves the app's page.
+    await back(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
     expect(existsSync(shotPath('router', 'back'))).toBe(true);
   });
 });

@@ -191,6 +191,18 @@ describe('the system back', () => {
     await waitFor(() => expect((window.history.state as Record<string, unknown> | null)?.dairyNavArmed).toBe(true));
     expect(shownTitle()).toBe('page:FORM');
   });
+
+  it('a second browser back while a guard asks closes its question and keeps the page', async () => {
+    const { navigator } = start(<Page title="HOME" />, true);
+    const guard = async () => (await navigator.showDialog<string>(<span data-key="leave?" />)) === 'yes';
+    act(() => void navigator.push(<Page title="FORM" guard={guard} />));
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('leave?')).not.toBeNull());
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('leave?')).toBeNull());
+    expect(shownTitle()).toBe('page:FORM');
+    expect((window.history.state as Record<string, unknown> | null)?.dairyNavArmed).toBe(true);
+  });
 });
 
 describe('the screen table', () => {

@@ -67,17 +67,19 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
 }
 
 /**
- * The browser's back lands on the entry below the page's own one; the router
- * then runs the system back and puts the page's entry back, or, when the
- * first page lets the app go, goes back once more and so leaves the page.
+ * The browser's back lands on the entry below the page's own one. The router
+ * puts the page's entry back at once, so that a second back while a guard
+ * still asks lands here again, and then runs the system back; when the first
+ * page lets the app go, it steps back past both entries and so leaves.
  */
 function linkBrowserBack(nav: AppNavigator): () => void {
-  if (!isArmed(window.history.state)) window.history.pushState({ [ARMED]: true }, '');
+  const arm = () => window.history.pushState({ [ARMED]: true }, '');
+  if (!isArmed(window.history.state)) arm();
   const onPop = (event: PopStateEvent) => {
     if (isArmed(event.state)) return;
+    arm();
     void nav.systemBack().then((outcome) => {
-      if (outcome === 'leave') window.history.back();
-      else window.history.pushState({ [ARMED]: true }, '');
+      if (outcome === 'leave') window.history.go(-2);
     });
   };
   window.addEventListener('popstate', onPop);
