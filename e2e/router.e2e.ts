@@ -33,7 +33,7 @@ const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
 // Dialogs fade in whatever the motion setting; a picture waits for the end of it.
 const dialogShown = (page: Page) =>
   expect.poll(() => page.locator('.MuiDialog-container').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-const visibleTitle = (page: Page) => page.locator('[data-route]:not([hidden]) [data-key^="page:"]').first().getAttribute('data-key', { timeout: 2000 });
+const visibleTitle = (page: Page) => page.locator('[data-route][data-shown="true"] [data-key^="page:"]').first().getAttribute('data-key', { timeout: 2000 });
 
 describe('the router in Chromium', () => {
   it('opens the example page by its key and leaves it by the browser back', async () => {

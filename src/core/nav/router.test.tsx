@@ -38,7 +38,7 @@ function start(root = <Page title="HOME" />, browserBack = false) {
 }
 
 const shownTitle = () => {
-  const pages = [...document.querySelectorAll('[data-route]')].filter((el) => !(el as HTMLElement).hidden);
+  const pages = [...document.querySelectorAll('[data-route][data-shown="true"]')];
   expect(pages).toHaveLength(1);
   return pages[0].querySelector('header')?.getAttribute('data-key');
 };

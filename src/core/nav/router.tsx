@@ -26,7 +26,7 @@ function isArmed(state: unknown): boolean {
 /**
  * The one router of the app: every page and dialog on one stack, the
  * snack-bar host and the overlay above them. Lower pages stay mounted and
- * hidden, so their state lives while a page above them is shown.
+ * hidden, so their state and scroll place live while a page above them shows.
  */
 export function AppRouter({ root, navigator, browserBack = true, escBack = true }: AppRouterProps) {
   const [nav] = useState(() => navigator ?? new AppNavigator(root));
@@ -50,7 +50,14 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
       {routes.map((route, i) => (
         <RouteContext.Provider key={route.id} value={route}>
           {route.kind === 'page' ? (
-            <div data-route={route.id} hidden={i !== shownPage} inert={blocked} style={{ minHeight: '100vh' }}>
+            <div
+              data-route={route.id}
+              data-shown={i === shownPage}
+              aria-hidden={i !== shownPage || undefined}
+              inert={blocked || i !== shownPage}
+              // Each page scrolls on its own, so a page keeps its place while another covers it.
+              style={{ position: 'fixed', inset: 0, overflowY: 'auto', visibility: i === shownPage ? 'visible' : 'hidden' }}
+            >
               {route.node}
             </div>
           ) : (

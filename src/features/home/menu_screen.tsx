@@ -42,9 +42,9 @@ export interface UiMenuScreenProps {
 /** A menu page: the app bar of its title over a grid of its tiles, 3 to a row. */
 export function UiMenuScreen({ title, tiles, captions }: UiMenuScreenProps) {
   return (
-    <Box sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(title)}
-      <Box sx={{ flex: 1 }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         <FxBackground>
           <UiMenuGrid tiles={tiles} captions={captions} columns={3} />
         </FxBackground>

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, Checkbox, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip } from '@mui/material';
 import { useState, type ReactNode, type RefObject } from 'react';
 import { SpeakGearButton, uiShowSnack } from '../../core/alert_speech.tsx';
-import { busyRun } from '../../core/kit/busy_run.tsx';
+import { busyRun, busyTap } from '../../core/kit/busy_run.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { icons, KitIcon, showsGear, type IconGlyph } from '../../core/kit/icons.tsx';
 import { isGlassTheme } from '../../core/effects/fx_palette.ts';
@@ -298,7 +298,7 @@ function _b(ctx: UiContext, label: string, icon: IconGlyph, fill: string, ink: s
       disableElevation
       variant="contained"
       startIcon={<KitIcon glyph={icon} size={18} />}
-      onClick={callback ? () => void busyRun(ctx, callback) : undefined}
+      onClick={busyTap(ctx, callback)}
       sx={{ flex: 1, height: 48, m: '3px', borderRadius: '6px', fontWeight: 700, background: fill, color: ink, '&:hover': { background: fill } }}
     >
       {tr(label)}

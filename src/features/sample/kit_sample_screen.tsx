@@ -38,7 +38,7 @@ export function KitSampleScreen({ today = new Date() }: { readonly today?: Date 
   };
 
   return (
-    <Box sx={{ background: uiPageBg(), minHeight: '100vh' }}>
+    <Box sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar('KIT SAMPLE')}
       <Box sx={{ p: '12px' }}>
         {uiGroupCards([
