@@ -2,20 +2,23 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { uiAppBar } from '../../features/reports/ui_widgets.tsx';
 import { caught } from '../../rules/test_support/caught.ts';
 import { AppNavigator } from './app_navigator.ts';
 import { AppRouter } from './router.tsx';
 import { clearScreenTable, openScreen, registerScreen, ScreenTableError } from './screen_table.ts';
 import { ContextProbe, renderApp } from './test_support/app_harness.tsx';
-import { usePopGuard, type UiContext } from './ui_context.ts';
+import { usePopGuard, useUiContext, type UiContext } from './ui_context.ts';
 
+/** A page with a back button that asks to leave, as the kits' back buttons do. */
 function Page({ title, guard }: { readonly title: string; readonly guard?: () => boolean | Promise<boolean> }) {
   const [count, setCount] = useState(0);
+  const ctx = useUiContext();
   usePopGuard(guard ?? (() => true));
   return (
     <div>
-      {uiAppBar(title, { speakGear: false })}
+      <header data-key={`page:${title}`}>
+        <button data-key="leave" onClick={() => void ctx.navigator?.maybeClose(ctx.route!)} />
+      </header>
       <button data-key={`count:${title}`} onClick={() => setCount(count + 1)}>
         {count}
       </button>
@@ -62,23 +65,15 @@ describe('the app router', () => {
     expect(screen.getByTestId('count:HOME').textContent).toBe('1');
   });
 
-  it('shows the back button on pushed pages only, and a tap on it pops', async () => {
-    const { navigator } = start();
-    expect(screen.queryByTestId('uiBack')).toBeNull();
-    act(() => void navigator.push(<Page title="NEXT" />));
-    fireEvent.click(screen.getByTestId('uiBack'));
-    await waitFor(() => expect(shownTitle()).toBe('page:HOME'));
-  });
-
   it.each([
     ['a guard that refuses', () => false, 'page:NEXT'],
     ['a guard that refuses later', () => Promise.resolve(false), 'page:NEXT'],
     ['a guard that agrees', () => true, 'page:HOME'],
-  ])('leaves a page by its back button only past its guards: %s', async (_name, guard, after) => {
+  ])('a page leaves by a back request only past its guards: %s', async (_name, guard, after) => {
     const { navigator } = start();
     act(() => void navigator.push(<Page title="NEXT" guard={guard} />));
     await act(async () => {
-      fireEvent.click(screen.getByTestId('uiBack'));
+      fireEvent.click(screen.getAllByTestId('leave')[1]);
     });
     expect(shownTitle()).toBe(after);
   });

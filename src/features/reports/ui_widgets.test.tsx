@@ -8,7 +8,7 @@ import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { langNotifier, type AppLang } from '../../core/language/tr.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import type { UiContext } from '../../core/nav/ui_context.ts';
+import { usePopGuard, type UiContext } from '../../core/nav/ui_context.ts';
 import {
   _hasGear,
   busyRunShowing,
@@ -76,6 +76,27 @@ describe('uiAppBar', () => {
   ])('adds the speech gear unless the page says otherwise: %s', (_name, options, gears) => {
     app(uiAppBar('HOME', options));
     expect(screen.queryAllByTestId('speakGear')).toHaveLength(gears);
+  });
+});
+
+describe('the back button', () => {
+  function Form({ guard }: { readonly guard: () => boolean }) {
+    usePopGuard(guard);
+    return uiAppBar('FORM');
+  }
+
+  it.each([
+    ['agrees', true, 1],
+    ['refuses', false, 2],
+  ])('is on pushed pages only, and pops when the page\'s guard %s', async (_name, allow, left) => {
+    const { navigator } = app(uiAppBar('HOME'));
+    expect(screen.queryByTestId('uiBack')).toBeNull();
+    act(() => void navigator.push(<Form guard={() => allow} />));
+    expect(screen.getByTestId('uiBack').getAttribute('aria-label')).toBe('वापस');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('uiBack'));
+    });
+    expect(navigator.routes()).toHaveLength(left);
   });
 });
 
