@@ -132,7 +132,7 @@ export class ReportPages {
       width,
       height,
       rgba: () => held().context().getImageData(0, 0, width, height).data,
-      png: () => held().toPng(),
+      png: async () => held().toPng(),
       release: () => {
         canvas = undefined;
       },
