@@ -39,7 +39,7 @@ export function _rs(valueX100: number): string {
 }
 
 /** The table of a report document: titles, header, items, footer. */
-export function docRows(doc: ReportDoc): string[][] {
+function docRows(doc: ReportDoc): string[][] {
   const rows: string[][] = doc.titleLines.map((t) => [t]);
   rows.push([]);
   rows.push(doc.columns.map((c) => (c.second === undefined ? c.title : `${c.title} / ${c.second}`)));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _Painter } from './report_painter.ts';
-import { REPORT_BRAND, ReportBlock, ReportColumn, ReportDoc, ReportRow, type ReportItem } from './report_model.ts';
+import { REPORT_BRAND, ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow, type ReportItem } from './report_model.ts';
 import { ReportPages, ReportStyle } from './report_renderer.ts';
 import { recordingCanvas } from './test_support/recording_canvas.ts';
 
@@ -37,7 +37,7 @@ describe('colour and weight of painted texts', () => {
     ['12.00 beside another label', doc([new ReportBlock('Summary', [['Milk', '12.00', '', '']])]), '12.00', BLACK, 400],
     ['the right amount of a block beside a Deduction', doc([new ReportBlock('', [['Deduction', '', 'Net', '12.00']])]), '12.00', BLACK, 400],
     ['a title line that begins with (3)', doc([], { titles: ['(3) pending'] }), '(3) pending', RED, 800],
-    ['a group heading that begins with a bracketed number', doc([{ kind: 'group', heading: '(2,000) short' } as ReportItem]), '(2,000) short', RED, 800],
+    ['a group heading that begins with a bracketed number', doc([new ReportGroup('(2,000) short')]), '(2,000) short', RED, 800],
     ['a note of a bold row', doc([new ReportRow({ cells: ['x'], bold: true, notes: ['see ledger'] })]), 'see ledger', BLACK, 700],
   ])('%s', async (_name, d, text, colour, weight) => {
     const drawn = (await paint(d)).text(text);
