@@ -1,7 +1,7 @@
 import { postMilkEntry } from '../../rules/ledger_posting.ts';
-import { txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
-import { SYSTEM_LEDGER_KEYS, systemKeyOf, type LedgerMap, type SystemLedgerKey } from '../../rules/posting_draft.ts';
+import type { LedgerMap, SystemLedgerKey } from '../../rules/posting_draft.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { systemKeyCodes, txnTypeOfCode } from './stored_codes.ts';
 
 type Opening = { id: string; opening: number };
 type Movement = { ledger: string; net: number };
@@ -87,10 +87,9 @@ export class AccountBooks {
     const rows = await this.db.query<SystemLedger>(
       'SELECT "system_key" AS "key", "id" FROM "ledgers" WHERE "system_key" IS NOT NULL AND "deleted_at" IS NULL',
     );
-    const byText = new Map(SYSTEM_LEDGER_KEYS.map((k) => [systemKeyOf(k), k] as const));
     const map: Partial<Record<SystemLedgerKey, string>> = {};
     for (const r of rows) {
-      const key = byText.get(r.key);
+      const key = systemKeyCodes.member(r.key);
       if (key !== undefined) map[key] = r.id;
     }
     return map;

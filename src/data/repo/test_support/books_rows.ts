@@ -2,10 +2,11 @@ import type { AppDb } from '../../db/app_db.ts';
 import { insert } from '../../db/statements.ts';
 import { ItemsCompanion, ItemsTable } from '../../db/tables/items.ts';
 import { LedgersCompanion, LedgersTable } from '../../db/tables/ledgers.ts';
-import { MilkEntriesCompanion, MilkEntriesTable } from '../../db/tables/milk_entries.ts';
+import { MilkEntriesTable } from '../../db/tables/milk_entries.ts';
 import { VoucherLinesCompanion, VoucherLinesTable } from '../../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable } from '../../db/tables/vouchers.ts';
-import { SYSTEM_LEDGER_KEYS, systemKeyOf } from '../../../rules/posting_draft.ts';
+import { systemKeyCodes } from '../stored_codes.ts';
+import { entryRow, insertRows, ledgerRow } from './collection_rows.ts';
 
 /** Small writers of ledgers, items, vouchers and milk entries for tests of the books. */
 export function booksRows(db: () => AppDb) {
@@ -14,15 +15,15 @@ export function booksRows(db: () => AppDb) {
   return {
     /** Every system ledger, with ids "sys:CASH", "sys:MILK_PURCHASE" and so on. */
     async systemLedgers(): Promise<void> {
-      for (const key of SYSTEM_LEDGER_KEYS) {
-        const text = systemKeyOf(key);
+      for (const text of systemKeyCodes.codes) {
         await insert(db(), LedgersTable, LedgersCompanion.insert({
           updatedAt: 1, id: `sys:${text}`, name: text, ledgerType: text === 'CASH' ? 'CASH' : 'SYSTEM', systemKey: text,
         }));
       }
     },
-    async ledger(fields: { id: string; name?: string; code?: number | null; ledgerType?: string; openingPaise?: number; nameLocal?: string; phone?: string; isActive?: boolean; deletedAt?: number }): Promise<void> {
-      await insert(db(), LedgersTable, LedgersCompanion.insert({ updatedAt: 1, name: fields.id, ledgerType: 'MEMBER', ...fields }));
+    /** A party ledger as `ledgerRow` makes it, named after its id unless told. */
+    async ledger(fields: Parameters<typeof ledgerRow>[0] & { id: string }): Promise<void> {
+      await insertRows(db(), LedgersTable, [ledgerRow({ name: fields.id, ...fields })]);
     },
     async item(fields: { id: string; name: string; deletedAt?: number }): Promise<void> {
       await insert(db(), ItemsTable, ItemsCompanion.insert({ updatedAt: 1, groupId: 'g', ...fields }));
@@ -46,16 +47,10 @@ export function booksRows(db: () => AppDb) {
       }
       return id;
     },
-    async entry(fields: {
-      date: string; qtyMl?: number; amountPaise?: number; ledgerId?: string | null; isCredit?: boolean; txnType?: string; shift?: string;
-      entryNo?: string; memberCode?: number | null; memberName?: string | null; fatX100?: number | null; snfX100?: number | null; clrX100?: number | null;
-      ratePaise?: number; pd1AmountPaise?: number; pd2AmountPaise?: number; pd3AmountPaise?: number; schemePaise?: number; syncStatus?: number; deletedAt?: number;
-    }): Promise<void> {
+    /** A milk entry as `entryRow` makes it, with its own id and number. */
+    async entry(fields: Parameters<typeof entryRow>[0] & { date: string }): Promise<void> {
       const id = next('m');
-      await insert(db(), MilkEntriesTable, MilkEntriesCompanion.insert({
-        updatedAt: 1, id, txnType: 'PURCHASE', entryNo: `AB-2025-${id}`, shift: 'MORNING', milkType: 'COW',
-        qtyMl: 1000, ratePaise: 4000, amountPaise: 4000, enteredAt: 1, ...fields,
-      }));
+      await insertRows(db(), MilkEntriesTable, [entryRow({ id, entryNo: `AB-2025-${id}`, ...fields })]);
     },
   };
 }
