@@ -32,8 +32,8 @@ beforeAll(async () => {
   if (failure !== undefined) throw new Error(`the fixture page failed: ${failure}`);
   result = (await page.evaluate(() => window.reportResult)) as ReportPageResult;
   mkdirSync(screens, { recursive: true });
-  writeFileSync(`${screens}report_page_a4.png`, Buffer.from(result.png, 'base64'));
-  await page.screenshot({ path: `${screens}report_page.png`, fullPage: true });
+  writeFileSync(`${screens}report-page-2-a4-image.png`, Buffer.from(result.png, 'base64'));
+  await page.screenshot({ path: `${screens}report-page-1-in-page.png`, fullPage: true });
 });
 
 afterAll(async () => {
