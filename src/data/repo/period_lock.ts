@@ -23,7 +23,8 @@ const FUTURE_VOUCHER_MESSAGE = 'भविष्य की तारीख का
 const FUTURE_ENTRY_MESSAGE = 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती';
 
 const LOCK_DAY = /^\d{4}-\d{2}-\d{2}$/;
-const DIRECT_PREFIX = 'DIRECT ';
+/** How every direct member payment's reference starts, case by case. */
+export const DIRECT_PREFIX = 'DIRECT ';
 const DIRECT_REF = /^DIRECT (\d{4}-\d{2}-\d{2}) (MORNING|EVENING)\.\.(\d{4}-\d{2}-\d{2}) (MORNING|EVENING)$/;
 const HISAB_NARRATION = /AUTO PAYMENT|HISAB/i;
 const AUTO_PAYMENT = /AUTO PAYMENT/i;

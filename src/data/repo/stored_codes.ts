@@ -67,3 +67,7 @@ export type MilkTypeCode = (typeof MilkTypeCode)[keyof typeof MilkTypeCode];
 
 /** Readers that never fail: the books read any word that is not a sale as a purchase, an unknown ledger type as `other`. */
 export { partyTypeOfLedgerType, txnTypeOfCode };
+
+/** `ledger_type` of the ledgers that are no party: the cash ledger, banks and the other fixed accounts. */
+export const BookLedgerType = Object.freeze({ cash: 'CASH', bank: 'BANK', system: 'SYSTEM' } as const);
+export const NON_PARTY_LEDGER_TYPES: readonly string[] = Object.values(BookLedgerType);

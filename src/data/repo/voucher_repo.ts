@@ -1,0 +1,364 @@
+/**
+ * The society's manual vouchers. Every voucher made anywhere goes through
+ * `_write`: the period locks first, then in one transaction its number (and
+ * a sale's invoice number), its balanced lines from the posting rules, the
+ * row, the lines and one outbox operation carrying the posting inputs (the
+ * server posts the same lines itself). Also the reading and deletion of
+ * vouchers and the balances and movements of ledgers.
+ */
+import { isoDay } from '../../core/input/day_text.ts';
+import { tr } from '../../core/language/tr.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import type { SqlExecutor, SqlValue } from '../../platform/sql/types.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isIsoDay } from '../../rules/iso_day.ts';
+import { PostingError, type LedgerMap, type VoucherDraft } from '../../rules/posting_draft.ts';
+import { postCashVoucher, postJournalVoucher, type JournalLineInput } from '../../rules/voucher_posting.ts';
+import { manualVoucherKindOf, seriesLetterOf } from '../../rules/voucher_no.ts';
+import { uuidV7 } from '../../rules/uuid.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
+import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
+import type { Stream } from '../db/stream.ts';
+import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
+import type { Ledger } from '../db/tables/ledgers.ts';
+import type { OutboxTableName } from '../db/tables/outbox.ts';
+import { VoucherLinesCompanion, VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.ts';
+import { VouchersCompanion, VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
+import type { JsonObject } from './json.ts';
+import { baseVersion, childSoftDelete, deleteSynced, isoInstant, outboxDelete, savedSync, writeSyncedWith } from './outbox_writer.ts';
+import { futureError, isDirectRef, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
+import { BookLedgerType, voucherTypeCodes } from './stored_codes.ts';
+import {
+  bankLedgers, dailySums, ledgerBalances, ledgerById, ledgersByIds, manualSums, milkSums, partyByCode, partyLedgers,
+} from './voucher_balances.ts';
+import { ledgerMoves, ledgerVoucherRows, nextDay, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
+import { cleanText, postingMessage, readSystemLedgers, refused, type VoucherResult } from './voucher_write.ts';
+
+export { serverKey, type VoucherResult } from './voucher_write.ts';
+export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';
+export { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
+
+/** One voucher as the screens use it, and the `old` of an edit. */
+export interface VoucherView {
+  /** Deleted or not. */
+  readonly voucher: Voucher;
+  /** The live lines by line number. */
+  readonly lines: readonly VoucherLine[];
+  /** The lines with an item: goods and stock lines. */
+  readonly itemLines: readonly VoucherLine[];
+}
+
+function viewOf(voucher: Voucher, lines: readonly VoucherLine[]): VoucherView {
+  return { voucher, lines, itemLines: lines.filter((l) => l.itemId !== null) };
+}
+
+/** What `_write` stores; `narration` and `refNo` arrive cleaned. */
+export interface VoucherWrite {
+  /** The posted voucher for its final id and number; may throw `PostingError`. */
+  readonly buildDraft: (id: string, voucherNo: string) => VoucherDraft;
+  /** The kind's own members of the outbox row. */
+  readonly extraJson: (draft: VoucherDraft) => JsonObject;
+  readonly date: string;
+  readonly voucherType: string;
+  readonly narration?: string;
+  readonly old?: VoucherView;
+  readonly partyLedgerId?: string;
+  /** The id of a new voucher when the caller fixes it. */
+  readonly fixedId?: string;
+  readonly refNo?: string;
+}
+
+export interface CashOptions {
+  readonly old?: VoucherView;
+  /** The bank on the other side in place of cash. */
+  readonly bankLedgerId?: string;
+  readonly refNo?: string | null;
+  readonly id?: string;
+}
+
+export interface JournalOptions {
+  readonly id?: string;
+  readonly refNo?: string | null;
+}
+
+export interface BalanceOptions {
+  /** Only vouchers and milk entries dated strictly before this day; the opening balance always counts. */
+  readonly before?: string;
+}
+
+const SALE = voucherTypeCodes.code('sale');
+const RECEIPT = voucherTypeCodes.code('receipt');
+const CONTRA = voucherTypeCodes.code('contra');
+const TYPE_FIXED = 'वाउचर का प्रकार नहीं बदलता';
+
+function checkPaise(value: number, name: string): void {
+  if (!Number.isSafeInteger(value)) throw new InvalidArgumentError(`${name} must be whole paise, not ${String(value)}`);
+}
+
+export class VoucherRepo {
+  constructor(
+    private readonly db: AppDb,
+    /** The phone's device code: one to three capitals, part of every voucher number. */
+    private readonly deviceCode: string,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The system ledgers by key; undefined until the required ones have arrived by sync. */
+  systemLedgers(): Promise<LedgerMap | undefined> {
+    return readSystemLedgers(this.db);
+  }
+
+  /** The number the next voucher of the type and year would take. */
+  nextVoucherNo(voucherType: string, year: number): Promise<string> {
+    return this.voucherNoIn(this.db, voucherType, year);
+  }
+
+  /** The invoice number the next sale saved today would take. */
+  nextInvoiceNo(): Promise<string> {
+    return nextInvoiceNo(this.db, isoDay(new Date(this.clock.now())));
+  }
+
+  private voucherNoIn(ex: SqlExecutor, voucherType: string, year: number): Promise<string> {
+    return nextVoucherNo(ex, this.deviceCode, year, seriesLetterOf(manualVoucherKindOf(voucherType)));
+  }
+
+  /** A receipt from or payment to a party, through cash or the given bank. */
+  async saveCash(
+    amountPaise: number, date: string, voucherType: string, narration: string | null | undefined, partyLedgerId: string,
+    options: CashOptions = {},
+  ): Promise<VoucherResult> {
+    checkPaise(amountPaise, 'amountPaise');
+    const { old, bankLedgerId, id } = options;
+    if (old !== undefined && old.voucher.voucherType !== voucherType) return refused(tr(TYPE_FIXED));
+    const ledgers = await this.systemLedgers();
+    if (ledgers === undefined) return refused(tr('पहले एक बार sync करें (खाते नहीं मिले)'));
+    const text = cleanText(narration);
+    const refNo = cleanText(options.refNo);
+    return this._write({
+      buildDraft: (voucherId, voucherNo) => postCashVoucher({
+        id: voucherId, kind: voucherType === RECEIPT ? 'receipt' : 'payment', voucherNo, date, partyLedgerId, amountPaise,
+        ...(bankLedgerId !== undefined ? { bankLedgerId } : {}), narration: text ?? '',
+      }, ledgers),
+      extraJson: () => ({ partyLedgerId, amountPaise, bankLedgerId: bankLedgerId ?? null, refNo: refNo ?? null }),
+      date, voucherType, narration: text, old, partyLedgerId, fixedId: id, refNo,
+    });
+  }
+
+  /** A journal, or a contra between cash and bank ledgers; lines as entered. */
+  async saveJournal(
+    date: string, lines: readonly JournalLineInput[], voucherType: string, narration: string | null | undefined,
+    old: VoucherView | undefined, options: JournalOptions = {},
+  ): Promise<VoucherResult> {
+    for (const l of lines) {
+      checkPaise(l.drPaise, 'drPaise');
+      checkPaise(l.crPaise, 'crPaise');
+    }
+    if (old !== undefined && old.voucher.voucherType !== voucherType) return refused(tr(TYPE_FIXED));
+    if (voucherType === CONTRA) {
+      const ids = new Set(lines.map((l) => l.ledgerId));
+      const found = await ledgersByIds(this.db, ids);
+      const money: readonly string[] = [BookLedgerType.cash, BookLedgerType.bank];
+      if (found.length < ids.size || found.some((l) => !money.includes(l.ledgerType))) return refused(tr('CONTRA में केवल नकद/बैंक खाते'));
+    }
+    const text = cleanText(narration);
+    const refNo = cleanText(options.refNo);
+    const entries = lines.map((l) => ({ ledgerId: l.ledgerId, drPaise: l.drPaise, crPaise: l.crPaise }));
+    return this._write({
+      buildDraft: (voucherId, voucherNo) => postJournalVoucher({
+        id: voucherId, kind: voucherType === CONTRA ? 'contra' : 'journal', voucherNo, date, lines: entries, narration: text ?? '',
+      }),
+      extraJson: () => ({ ...(refNo !== undefined ? { refNo } : {}), entries }),
+      date, voucherType, narration: text, old, fixedId: options.id, refNo,
+    });
+  }
+
+  /** The one write path of vouchers; refusals come back as the result's error, nothing written. */
+  async _write(w: VoucherWrite): Promise<VoucherResult> {
+    if (!isIsoDay(w.date)) throw new InvalidArgumentError(`voucher date is not a day: ${w.date}`);
+    const at = this.clock.now();
+    const old = w.old?.voucher;
+    if (old !== undefined && old.deletedAt !== null) return refused(tr('हटाया गया वाउचर नहीं बदल सकते'));
+    const sameDayOk = isHisabPayment(w.voucherType, w.refNo ?? old?.refNo, w.narration);
+    const problem =
+      futureError(w.date, undefined, new Date(at)) ??
+      (await lockError(this.db, [w.date, old?.date])) ??
+      (await paidLockError(this.db, w.partyLedgerId, w.date, undefined, { excludeId: old?.id, sameDayOk, isNew: old === undefined })) ??
+      (old === undefined
+        ? undefined
+        : await paidLockError(this.db, old.partyLedgerId, old.date, undefined, { excludeId: old.id, sameDayOk }));
+    if (problem !== undefined) return refused(problem);
+
+    const id = old?.id ?? w.fixedId ?? uuidV7();
+    try {
+      const voucher = await writeSyncedWith(this.db, { table: VouchersTable, id, at, dropRejected: true }, async (tx) => {
+        const voucherNo = old?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
+        const invoiceNo = old?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
+        const draft = w.buildDraft(id, voucherNo);
+        await tx.run(...statement(upsertStatement(VouchersTable, VouchersCompanion.insert({
+          ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, voucherType: w.voucherType, voucherNo, date: w.date,
+          partyLedgerId: w.partyLedgerId ?? null, invoiceNo, refNo: w.refNo ?? old?.refNo ?? null, narration: w.narration ?? null,
+          totalPaise: draft.totalPaise,
+        }))));
+        for (const l of draft.lines) {
+          await tx.run(...statement(upsertStatement(VoucherLinesTable, VoucherLinesCompanion.insert({
+            ...savedSync(at), deletedAt: null, id: l.id, voucherId: id, lineNo: l.lineNo, ledgerId: l.ledgerId, drPaise: l.drPaise,
+            crPaise: l.crPaise, itemId: l.itemId ?? null, qtyMilli: l.qtyMilli ?? null, ratePaise: l.ratePaise ?? null,
+            taxRateX100: l.taxRateX100 ?? null, taxablePaise: l.taxablePaise ?? null, cgstPaise: l.cgstPaise ?? null,
+            sgstPaise: l.sgstPaise ?? null,
+          }))));
+        }
+        const kept = draft.lines.map((l) => l.id);
+        await tx.run(...statement(childSoftDelete(VoucherLinesTable,
+          where(`"voucher_id" = ? AND "id" NOT IN (${kept.map(() => '?').join(', ')})`, id, ...kept), at)));
+        const stored = await selectOne(tx, VouchersTable, { where: where('"id" = ?', id) });
+        if (stored === undefined) throw new Error(`voucher ${id} was not stored`);
+        const json: JsonObject = {
+          id, kind: w.voucherType, ...(old === undefined ? { voucherNo } : {}), date: w.date, ...w.extraJson(draft),
+          ...(invoiceNo !== null ? { invoiceNo } : {}), narration: w.narration ?? null, totalPaise: draft.totalPaise,
+          updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion),
+        };
+        return { json, result: stored };
+      });
+      return { voucher, warnings: [] };
+    } catch (error) {
+      if (error instanceof PostingError) return refused(this._postingMessage(error));
+      throw error;
+    }
+  }
+
+  /** The message shown for a posting failure. */
+  _postingMessage(error: PostingError): string {
+    return postingMessage(error);
+  }
+
+  /** The voucher by id, deleted or not, with its live lines; undefined when there is no such row. */
+  async load(id: string): Promise<VoucherView | undefined> {
+    const voucher = await selectOne(this.db, VouchersTable, { where: where('"id" = ?', id) });
+    if (voucher === undefined) return undefined;
+    const lines = await select(this.db, VoucherLinesTable, {
+      where: where('"voucher_id" = ? AND "deleted_at" IS NULL', id), orderBy: '"line_no" ASC',
+    });
+    return viewOf(voucher, lines);
+  }
+
+  /**
+   * The live vouchers of a type between two days (inclusive; undefined is an
+   * open end), newest day and highest number first, again after each change.
+   */
+  watchVouchers(from: string | undefined, voucherType: string, to: string | undefined): Stream<VoucherView[]> {
+    let days = '';
+    const params: SqlValue[] = [voucherType];
+    if (from !== undefined) {
+      days += ' AND v."date" >= ?';
+      params.push(from);
+    }
+    if (to !== undefined) {
+      days += ' AND v."date" <= ?';
+      params.push(to);
+    }
+    return this.db.watch([VouchersTable.actualTableName], async (db) => {
+      const vouchers = (await db.query(
+        `SELECT v.* FROM "vouchers" v WHERE v."deleted_at" IS NULL AND v."voucher_type" = ?${days} ORDER BY v."date" DESC, v."voucher_no" DESC`,
+        params,
+      )).map((r) => VouchersTable.map(r));
+      if (vouchers.length === 0) return [];
+      const lines = (await db.query(
+        'SELECT vl.* FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
+        `WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."voucher_type" = ?${days} ORDER BY vl."line_no" ASC`,
+        params,
+      )).map((r) => VoucherLinesTable.map(r));
+      const byVoucher = new Map<string, VoucherLine[]>();
+      for (const l of lines) {
+        const list = byVoucher.get(l.voucherId);
+        if (list === undefined) byVoucher.set(l.voucherId, [l]);
+        else list.push(l);
+      }
+      return vouchers.map((v) => viewOf(v, byVoucher.get(v.id) ?? []));
+    });
+  }
+
+  /**
+   * Soft-deletes the voucher and its lines (and a direct payment's local
+   * hisab mark) and queues one delete; answers a lock message when refused.
+   */
+  async delete(voucher: Voucher): Promise<string | undefined> {
+    const at = this.clock.now();
+    const problem =
+      (await lockError(this.db, [voucher.date])) ??
+      (await paidLockError(this.db, voucher.partyLedgerId, voucher.date, undefined, {
+        excludeId: voucher.id, sameDayOk: isHisabPayment(voucher.voucherType, voucher.refNo, voucher.narration),
+      }));
+    if (problem !== undefined) return problem;
+    const children = [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', voucher.id), at)];
+    // The mark a direct payment left is local only: it goes with its voucher and is never queued.
+    if (isDirectRef(voucher.refNo)) children.push(childSoftDelete(HisabCheckpointsTable, where('"id" = ?', voucher.id), at));
+    await deleteSynced(this.db, { table: VouchersTable, id: voucher.id, at, children });
+    return undefined;
+  }
+
+  /** Queues a delete operation inside the caller's transaction. */
+  _outboxDelete(ex: SqlExecutor, table: OutboxTableName, entityId: string, at: number): Promise<void> {
+    return outboxDelete(ex, table, entityId, at);
+  }
+
+  /** The balance of every given ledger; 0 for ids without rows. */
+  balances(ids: Iterable<string>, options: BalanceOptions = {}): Promise<Map<string, number>> {
+    return ledgerBalances(this.db, ids, options.before);
+  }
+
+  /** One ledger's balance; a function value that keeps its repository. */
+  readonly balance = async (ledgerId: string, options: BalanceOptions = {}): Promise<number> =>
+    (await this.balances([ledgerId], options)).get(ledgerId) ?? 0;
+
+  /** Per ledger and voucher kind (direct payments under "DIRECT"): Σ(dr − cr) of vouchers dated from `from` and before `before`. */
+  _manual(ids: Iterable<string>, from?: string, before?: string): Promise<Map<string, Map<string, number>>> {
+    return manualSums(this.db, ids, { ...(from !== undefined ? { from } : {}), ...(before !== undefined ? { before } : {}) });
+  }
+
+  /** Per ledger: the signed milk sum of entries before `before`. */
+  _milk(ids: Iterable<string>, before?: string): Promise<Map<string, number>> {
+    return milkSums(this.db, ids, before);
+  }
+
+  partyList(types?: Iterable<string>): Promise<Ledger[]> {
+    return partyLedgers(this.db, types);
+  }
+
+  bankLedgers(): Promise<Ledger[]> {
+    return bankLedgers(this.db);
+  }
+
+  partyByCode(code: number): Promise<Ledger | null> {
+    return partyByCode(this.db, code);
+  }
+
+  ledgerById(id: string): Promise<Ledger | null> {
+    return ledgerById(this.db, id);
+  }
+
+  /** The period's goods, payments, receipts and direct payments, and the balance before it; `from` and `to` inclusive. */
+  moves(ids: Iterable<string>, from: string, to: string): Promise<Map<string, LedgerMoves>> {
+    return ledgerMoves(this.db, ids, from, to);
+  }
+
+  /** The party's vouchers of the period as statement rows. */
+  ledgerRows(ledgerId: string, from: string, to: string): Promise<LedgerVoucherRow[]> {
+    return ledgerVoucherRows(this.db, ledgerId, from, to);
+  }
+
+  /** Per ledger and day, the net movement of vouchers and milk dated before `before`. */
+  dailyMoves(ids: Iterable<string>, before: string): Promise<Map<string, Map<string, number>>> {
+    return dailySums(this.db, ids, before);
+  }
+
+  _nextDay(day: string): string {
+    return nextDay(day);
+  }
+}
+
+/** A built statement as the arguments of `run`. */
+function statement(s: { sql: string; params?: readonly SqlValue[] }): [string, readonly SqlValue[]] {
+  return [s.sql, s.params ?? []];
+}
+
