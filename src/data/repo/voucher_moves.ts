@@ -59,7 +59,8 @@ export async function ledgerMoves(ex: SqlExecutor, ids: Iterable<string>, from: 
       payment: sum(PAYMENT),
       receipt: sum(RECEIPT),
       direct: sum(DIRECT_KIND),
-      opening: -(balances.get(id) ?? 0),
+      // 0 - x, not -x: a settled ledger opens at 0, never at -0.
+      opening: 0 - (balances.get(id) ?? 0),
     });
   }
   return out;
