@@ -1,5 +1,6 @@
 /** `npm run bench`: prints figures; nothing here passes or fails. */
 import { benchAppDb } from './app_db_bench.ts';
+import { benchBalances } from './balances_bench.ts';
 import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 
@@ -7,6 +8,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sql driver', benchSqlDriver],
   ['database', benchAppDb],
   ['pricing', benchQuote],
+  ['balances', benchBalances],
 ];
 
 for (const [name, bench] of benches) {
