@@ -82,7 +82,19 @@ describe('saving cash vouchers', () => {
     expect(plain(await linesOf(saved.id))).toEqual([[MEMBER_2, 6_000, 0], [sys('cash'), 0, 6_000]]);
     const row = JSON.parse((await outbox())[0].rowJson!) as Record<string, unknown>;
     expect(row).not.toHaveProperty('voucherNo');
-    expect(row).toMatchObject({ refNo: null, baseVersion: 4, amountPaise: 6_000 });
+    // The row keeps the reference, and so does the server's copy.
+    expect(row).toMatchObject({ refNo: 'CHQ 12', baseVersion: 4, amountPaise: 6_000 });
+  });
+
+  it('sends the kept reference of a direct payment edited with the field left empty', async () => {
+    await insertBooks(temp.db);
+    const r = repo();
+    const direct = 'DIRECT 2024-02-21 MORNING..2024-03-01 EVENING';
+    const pay = (await r.saveCash(8_000, '2024-03-01', 'PAYMENT', null, MEMBER, { refNo: direct })).voucher!;
+    await temp.db.run('DELETE FROM "outbox"');
+    const edited = (await r.saveCash(7_500, '2024-03-01', 'PAYMENT', null, MEMBER, { old: await view(r, pay.id), refNo: '  ' })).voucher!;
+    expect(edited.refNo).toBe(direct);
+    expect(JSON.parse((await outbox())[0].rowJson!)).toMatchObject({ refNo: direct, amountPaise: 7_500 });
   });
 
   it('takes the counter of the voucher date\'s year', async () => {
@@ -256,7 +268,7 @@ describe('journals and contras', () => {
     ]);
     expect((await view(r, saved.id)).lines).toHaveLength(2);
     const again = JSON.parse((await outbox())[1].rowJson!) as Record<string, unknown>;
-    expect(again).not.toHaveProperty('refNo');
+    expect(again.refNo).toBe('ADJ-1');
     expect((await view(r, saved.id)).voucher.refNo).toBe('ADJ-1');
 
     // The dropped line comes back when a later save has three lines again.

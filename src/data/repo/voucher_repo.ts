@@ -92,6 +92,15 @@ const RECEIPT = voucherTypeCodes.code('receipt');
 const CONTRA = voucherTypeCodes.code('contra');
 const TYPE_FIXED = 'वाउचर का प्रकार नहीं बदलता';
 
+/**
+ * The reference a save stores: the typed one, else the edited voucher's.
+ * The server gets the same, so an edit that leaves the field empty cannot
+ * strip the server's copy of a direct payment's reference.
+ */
+function keptRef(typed: string | null | undefined, old: VoucherView | undefined): string | undefined {
+  return cleanText(typed) ?? old?.voucher.refNo ?? undefined;
+}
+
 function checkPaise(value: number, name: string): void {
   if (!Number.isSafeInteger(value)) throw new InvalidArgumentError(`${name} must be whole paise, not ${String(value)}`);
 }
@@ -134,7 +143,7 @@ export class VoucherRepo {
     const ledgers = await this.systemLedgers();
     if (ledgers === undefined) return refused(tr('पहले एक बार sync करें (खाते नहीं मिले)'));
     const text = cleanText(narration);
-    const refNo = cleanText(options.refNo);
+    const refNo = keptRef(options.refNo, old);
     return this._write({
       buildDraft: (voucherId, voucherNo) => postCashVoucher({
         id: voucherId, kind: voucherType === RECEIPT ? 'receipt' : 'payment', voucherNo, date, partyLedgerId, amountPaise,
@@ -162,7 +171,7 @@ export class VoucherRepo {
       if (found.length < ids.size || found.some((l) => !money.includes(l.ledgerType))) return refused(tr('CONTRA में केवल नकद/बैंक खाते'));
     }
     const text = cleanText(narration);
-    const refNo = cleanText(options.refNo);
+    const refNo = keptRef(options.refNo, old);
     const entries = lines.map((l) => ({ ledgerId: l.ledgerId, drPaise: l.drPaise, crPaise: l.crPaise }));
     return this._write({
       buildDraft: (voucherId, voucherNo) => postJournalVoucher({
