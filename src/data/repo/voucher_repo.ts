@@ -9,7 +9,7 @@
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import type { SqlExecutor, SqlValue } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
 import { PostingError, type LedgerMap, type VoucherDraft } from '../../rules/posting_draft.ts';
@@ -204,22 +204,22 @@ export class VoucherRepo {
         const voucherNo = old?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
         const invoiceNo = old?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
         const draft = w.buildDraft(id, voucherNo);
-        await tx.run(...statement(upsertStatement(VouchersTable, VouchersCompanion.insert({
+        await runOne(tx, upsertStatement(VouchersTable, VouchersCompanion.insert({
           ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, voucherType: w.voucherType, voucherNo, date: w.date,
           partyLedgerId: w.partyLedgerId ?? null, invoiceNo, refNo: w.refNo ?? old?.refNo ?? null, narration: w.narration ?? null,
           totalPaise: draft.totalPaise,
-        }))));
+        })));
         for (const l of draft.lines) {
-          await tx.run(...statement(upsertStatement(VoucherLinesTable, VoucherLinesCompanion.insert({
+          await runOne(tx, upsertStatement(VoucherLinesTable, VoucherLinesCompanion.insert({
             ...savedSync(at), deletedAt: null, id: l.id, voucherId: id, lineNo: l.lineNo, ledgerId: l.ledgerId, drPaise: l.drPaise,
             crPaise: l.crPaise, itemId: l.itemId ?? null, qtyMilli: l.qtyMilli ?? null, ratePaise: l.ratePaise ?? null,
             taxRateX100: l.taxRateX100 ?? null, taxablePaise: l.taxablePaise ?? null, cgstPaise: l.cgstPaise ?? null,
             sgstPaise: l.sgstPaise ?? null,
-          }))));
+          })));
         }
         const kept = draft.lines.map((l) => l.id);
-        await tx.run(...statement(childSoftDelete(VoucherLinesTable,
-          where(`"voucher_id" = ? AND "id" NOT IN (${kept.map(() => '?').join(', ')})`, id, ...kept), at)));
+        await runOne(tx, childSoftDelete(VoucherLinesTable,
+          where(`"voucher_id" = ? AND "id" NOT IN (${kept.map(() => '?').join(', ')})`, id, ...kept), at));
         const stored = await selectOne(tx, VouchersTable, { where: where('"id" = ?', id) });
         if (stored === undefined) throw new Error(`voucher ${id} was not stored`);
         const json: JsonObject = {
@@ -366,8 +366,8 @@ export class VoucherRepo {
   }
 }
 
-/** A built statement as the arguments of `run`. */
-function statement(s: { sql: string; params?: readonly SqlValue[] }): [string, readonly SqlValue[]] {
-  return [s.sql, s.params ?? []];
+/** Runs a built statement, naming the table it writes for the watchers. */
+async function runOne(ex: SqlExecutor, s: SqlStatement): Promise<void> {
+  await ex.run(s.sql, s.params ?? [], s.writes);
 }
 
