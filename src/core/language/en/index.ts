@@ -7,6 +7,7 @@ import { homeTexts } from './home.ts';
 import { kitTexts } from './kit.ts';
 import { loginTexts } from './login.ts';
 import { lookTexts } from './look.ts';
+import { machineTexts } from './machines.ts';
 import { pinTexts } from './pin.ts';
 import { serverTexts } from './server.ts';
 import { settingsTexts } from './settings.ts';
@@ -26,6 +27,7 @@ export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   kit: kitTexts,
   login: loginTexts,
   look: lookTexts,
+  machines: machineTexts,
   pin: pinTexts,
   server: serverTexts,
   settings: settingsTexts,

@@ -1,0 +1,98 @@
+import { machineRoleCode, machineRoleOfCode, type MachineRole } from '../../core/config/machine_role.ts';
+import type { Stream } from '../../data/db/stream.ts';
+import { ChannelError, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
+import { Broadcast, raiseLater } from '../broadcast.ts';
+import { MachineError, MachineEvent, type MachineTransport, type UsbDevice } from './machine_transport.ts';
+
+export const MACHINE_CHANNEL = 'dairy/machine';
+export const MACHINE_EVENTS_CHANNEL = 'dairy/machine/events';
+
+function asMachineError(error: ChannelError): MachineError {
+  return new MachineError(error.message !== '' ? error.message : error.code, error.code);
+}
+
+type ChannelMap = { readonly [key: string]: ChannelValue };
+
+function isMap(value: ChannelValue | undefined): value is ChannelMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+/** One pushed map as an event; undefined for a role this app never asked for. */
+export function machineEventOf(value: ChannelValue): MachineEvent | undefined {
+  if (!isMap(value)) return undefined;
+  const role = machineRoleOfCode(value.role);
+  if (role === undefined) return undefined;
+  const bytes = value.bytes;
+  if (bytes instanceof Uint8Array) return MachineEvent.data(role, bytes);
+  return new MachineEvent(role, null, value.state === 'closed');
+}
+
+/** The USB and Bluetooth link over the phone's machine channels. */
+export class AndroidMachineTransport implements MachineTransport {
+  private readonly method: MethodChannel;
+  private readonly broadcast = new Broadcast<MachineEvent>();
+  private listening = false;
+
+  constructor(private readonly channels: Channels) {
+    this.method = channels.method(MACHINE_CHANNEL);
+  }
+
+  readonly events: Stream<MachineEvent> = {
+    subscribe: (next, error) => {
+      // The phone starts its stream when the channel is first listened to; once is enough for every listener.
+      if (!this.listening) {
+        this.listening = true;
+        this.channels.events(MACHINE_EVENTS_CHANNEL).listen(
+          (value) => {
+            const event = machineEventOf(value);
+            if (event) this.broadcast.emit(event);
+          },
+          (failure) => raiseLater(asMachineError(failure)),
+        );
+      }
+      return this.broadcast.subscribe(next, error);
+    },
+  };
+
+  async connectUsb(role: MachineRole, id: string, baud: number, dataBits: number): Promise<void> {
+    await this.call('connectUsb', { role: machineRoleCode(role), id, baud, dataBits });
+  }
+
+  async connectBt(role: MachineRole, id: string): Promise<void> {
+    await this.call('connectBt', { role: machineRoleCode(role), id });
+  }
+
+  async write(role: MachineRole, bytes: Uint8Array): Promise<void> {
+    await this.call('write', { role: machineRoleCode(role), bytes });
+  }
+
+  async disconnect(role: MachineRole): Promise<void> {
+    await this.call('disconnect', { role: machineRoleCode(role) });
+  }
+
+  async listUsb(): Promise<UsbDevice[]> {
+    const answer = await this.call('listUsb');
+    if (answer === null || answer === undefined) return [];
+    if (!Array.isArray(answer)) throw new TypeError('listUsb: the answer is not a list');
+    return (answer as readonly ChannelValue[]).map((entry, i) => {
+      const id = isMap(entry) ? entry.id : undefined;
+      if (typeof id !== 'string') throw new TypeError(`listUsb: entry ${i + 1} has no "id" text`);
+      const name = isMap(entry) ? entry.name : undefined;
+      return { id, name: typeof name === 'string' ? name : '' };
+    });
+  }
+
+  private async call(method: string, args?: ChannelValue): Promise<ChannelValue> {
+    try {
+      return await this.method.invokeMethod(method, args);
+    } catch (error) {
+      if (error instanceof ChannelError) throw asMachineError(error);
+      throw error;
+    }
+  }
+}
+
+/** The one machine transport of this app. */
+export function platformMachineTransport(channels: Channels): MachineTransport {
+  return new AndroidMachineTransport(channels);
+}
