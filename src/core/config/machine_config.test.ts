@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MilkMachine } from '../../rules/machine_protocols.ts';
 import { caught } from '../../rules/test_support/caught.ts';
 import { MachineConfig, MachineConfigError, type MachineConfigFields } from './machine_config.ts';
@@ -99,8 +98,16 @@ describe('MachineConfig values', () => {
   });
 });
 
+function memoryKv() {
+  const map = new Map<string, string>();
+  return { kvGet: async (k: string) => map.get(k), kvSet: async (k: string, v: string) => void map.set(k, v) };
+}
+
 describe('MachineConfig.load and save', () => {
-  const t = useTempAppDb('machine-config-');
+  const t = { db: memoryKv() };
+  beforeEach(() => {
+    t.db = memoryKv();
+  });
 
   it('gives the defaults when nothing is stored', async () => {
     const config = await MachineConfig.load(t.db, 'weight');

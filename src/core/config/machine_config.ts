@@ -1,4 +1,3 @@
-import type { AppDb } from '../../data/db/app_db.ts';
 import { CodedError } from '../../rules/coded_error.ts';
 import { MilkMachine } from '../../rules/machine_protocols.ts';
 import type { WeightConfig } from '../../rules/weight.ts';
@@ -72,6 +71,12 @@ export interface MachineConfigJson {
   readonly factorSet: true;
 }
 
+/** The device-local key-value table, as the configuration reads and writes it. */
+export interface MachineKv {
+  kvGet(key: string): Promise<string | undefined>;
+  kvSet(key: string, value: string): Promise<void>;
+}
+
 const DEFAULT_PREFIXES = { litrePlus: 'L', litreMinus: 'l', kgPlus: 'K', kgMinus: 'k' } as const;
 
 /** One role's device and how its frames are read; a change is a new value. */
@@ -140,7 +145,7 @@ export class MachineConfig implements MachineConfigFields {
   }
 
   /** The role's stored record, repaired as it is read; nothing is written back. */
-  static async load(db: Pick<AppDb, 'kvGet'>, role: MachineRole): Promise<MachineConfig> {
+  static async load(db: Pick<MachineKv, 'kvGet'>, role: MachineRole): Promise<MachineConfig> {
     const text = await db.kvGet(MachineConfig.key(role));
     if (text === undefined) return MachineConfig.defaults(role);
     let json: unknown;
@@ -220,7 +225,7 @@ export class MachineConfig implements MachineConfigFields {
     };
   }
 
-  async save(db: Pick<AppDb, 'kvSet'>): Promise<void> {
+  async save(db: Pick<MachineKv, 'kvSet'>): Promise<void> {
     await db.kvSet(MachineConfig.key(this.role), JSON.stringify(this.toJson()));
   }
 

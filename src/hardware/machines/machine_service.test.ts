@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MachineConfig, type MachineConfigFields } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
@@ -19,7 +20,7 @@ const usb = (role: MachineRole, changes: Changes = {}): MachineConfig => config(
 
 function memoryKv() {
   const map = new Map<string, string>();
-  return { map, kvGet: async (k: string) => map.get(k), kvSet: async (k: string, v: string) => void map.set(k, v) };
+  return { kvGet: async (k: string) => map.get(k), kvSet: async (k: string, v: string) => void map.set(k, v) };
 }
 
 function collect<T>(stream: Stream<T>): T[] {
@@ -30,14 +31,13 @@ function collect<T>(stream: Stream<T>): T[] {
   return seen;
 }
 
-function setup() {
+function setup(kv: Pick<AppDb, 'kvGet' | 'kvSet'> = memoryKv()) {
   const transport = new FakeMachineTransport();
   const link = new FakeTcpMachineLink();
   const clock = new ManualClock(1_700_000_000_000);
-  const kv = memoryKv();
   const service = new MachineService(transport, link, kv, clock);
   return {
-    transport, link, clock, kv, service,
+    transport, link, clock, service,
     readings: collect(service.readings),
     weights: collect(service.weights),
     live: collect(service.liveWeights),
@@ -395,16 +395,17 @@ describe('MachineService.autoStartWifi', () => {
     await expect(t.service.autoStartWifi(loader)).rejects.toBe(odd);
   });
 
-  it('reads the configurations of its own database by default', async () => {
-    const t = setup();
-    t.kv.map.set('machine.D', JSON.stringify(config('display', { wifiMode: 'WIFI_AUTO', wifiPort: 9100 }).toJson()));
+});
+
+describe('MachineService and the session database', () => {
+  const db = useTempAppDb('machine-service-');
+
+  it('starts the shared server from the configurations saved in its database by default', async () => {
+    const t = setup(db.db);
+    await config('display', { wifiMode: 'WIFI_AUTO', wifiPort: 9100 }).save(db.db);
     await t.service.autoStartWifi();
     expect(t.link.calls).toEqual([{ method: 'ensureWifiServer', port: 9100 }]);
   });
-});
-
-describe('MachineService.loadTrustedWifi', () => {
-  const db = useTempAppDb('machine-trust-');
 
   it.each<[string, string | undefined, [MachineRole, string][] | undefined]>([
     ['the stored roles, ignoring a key that names none', '{"milk":"192.168.43.20","scale":"1.2.3.4","display":null}', [['milk', '192.168.43.20']]],
