@@ -1,5 +1,6 @@
 import { channelTopic } from '../../src/platform/bridge/protocol.ts';
 import type { EventChannelName } from '../../src/platform/channels/types.ts';
+import { callAs, ChannelCaller } from '../channels/channel_caller.ts';
 import type { HostService, ServiceContext } from './service.ts';
 
 /**
@@ -8,9 +9,10 @@ import type { HostService, ServiceContext } from './service.ts';
  */
 export function channelsService({ platform, push }: ServiceContext): HostService<'channel'> {
   const unlisten = new Map<EventChannelName, () => void>();
+  const caller = new ChannelCaller();
   return {
     answers: {
-      invoke: (channel, method, args) => platform.channels.method(channel).invokeMethod(method, args),
+      invoke: (channel, method, args) => callAs(caller, () => platform.channels.method(channel).invokeMethod(method, args)),
       listen: (channel) => {
         if (unlisten.has(channel)) return;
         unlisten.set(channel, platform.channels.events(channel).listen((event) => push(channelTopic(channel), event)));
@@ -19,6 +21,8 @@ export function channelsService({ platform, push }: ServiceContext): HostService
     async close() {
       for (const stop of unlisten.values()) stop();
       unlisten.clear();
+      // What the channels opened for this page (serial ports) is released with it.
+      await caller.end();
     },
   };
 }
