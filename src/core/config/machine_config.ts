@@ -1,4 +1,5 @@
 import { CodedError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { MilkMachine } from '../../rules/machine_protocols.ts';
 import type { WeightConfig } from '../../rules/weight.ts';
 import { tr } from '../language/tr.ts';
@@ -154,8 +155,8 @@ export class MachineConfig implements MachineConfigFields {
     } catch (cause) {
       throw Object.assign(new MachineConfigError('notJson', role), { cause });
     }
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new MachineConfigError('notObject', role);
-    return MachineConfig.fromJson(role, json as Readonly<Record<string, unknown>>);
+    if (!isJsonObject(json)) throw new MachineConfigError('notObject', role);
+    return MachineConfig.fromJson(role, json);
   }
 
   static fromJson(role: MachineRole, json: Readonly<Record<string, unknown>>): MachineConfig {

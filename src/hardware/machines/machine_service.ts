@@ -4,6 +4,7 @@ import { tr } from '../../core/language/tr.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream, Unsubscribe } from '../../data/db/stream.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { MachineFramer } from '../../rules/machine_framer.ts';
 import { parseMilkMachine, type MachineReading, type MilkMachine } from '../../rules/machine_protocols.ts';
 import { parseWeight, WeightStabilizer, type WeightReading } from '../../rules/weight.ts';
@@ -282,11 +283,10 @@ function trustedAddressesOf(text: string | undefined): TrustedAddresses | undefi
     if (error instanceof SyntaxError) return undefined;
     throw error;
   }
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
-  const record = json as Record<string, unknown>;
+  if (!isJsonObject(json)) return undefined;
   const map = new Map<MachineRole, string>();
   for (const role of MachineRole.members) {
-    const address = record[role];
+    const address = json[role];
     if (address === undefined || address === null) continue;
     if (typeof address !== 'string') return undefined;
     map.set(role, address);
