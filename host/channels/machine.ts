@@ -138,7 +138,9 @@ export class SerialMachines {
     try {
       await opened(line);
     } catch (error) {
-      throw new ChannelError('USB_OPEN_FAILED', `USB मशीन नहीं खुली: ${(error as Error).message}`);
+      // The page shows one fixed text in its own language; the system's reason stays in the host's log.
+      console.error(`serial port ${listed.path} did not open: ${(error as Error).message}`);
+      throw new ChannelError('USB_OPEN_FAILED', 'USB मशीन नहीं खुली — केबल जाँचें और दूसरा ऐप बंद करें');
     }
     // The port belongs to the page that opened it and is closed when that page's connection ends.
     const unwatch = caller?.onEnd(() => this.queued(role, () => this.releaseLine(role, line))) ?? (() => undefined);
@@ -164,7 +166,8 @@ export class SerialMachines {
     await new Promise<void>((resolve, reject) => {
       line.write(Buffer.from(bytes), (error) => (error ? reject(error) : line.drain((e) => (e ? reject(e) : resolve()))));
     }).catch((error: unknown) => {
-      throw new ChannelError('WRITE_FAILED', `मशीन को नहीं भेजा गया: ${(error as Error).message}`);
+      console.error(`serial port of role ${role}: write failed: ${(error as Error).message}`);
+      throw new ChannelError('WRITE_FAILED', 'मशीन को नहीं भेजा गया — केबल जाँचें');
     });
     return null;
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { langNotifier } from '../../core/language/tr.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
 import { AndroidMachineTransport, machineEventOf } from './android_machine_transport.ts';
@@ -15,6 +16,8 @@ function setup(answer: (method: string, args: ChannelValue) => ChannelValue = ()
 }
 
 const bytes = (...b: number[]): Uint8Array => new Uint8Array(b);
+
+afterEach(() => langNotifier.set(undefined));
 
 describe('AndroidMachineTransport calls', () => {
   it('connects the milk role over USB with exactly the four keys, in order', async () => {
@@ -46,6 +49,17 @@ describe('AndroidMachineTransport calls', () => {
       expect(error).toBeInstanceOf(MachineError);
       expect(error).toMatchObject({ message, code });
     }
+  });
+
+  it.each<[string, string, string]>([
+    ['an own text in English mode', 'मशीन जुड़ी नहीं है', 'Machine is not connected'],
+    ['a text without an English form as it came', 'ttyUSB0: permission denied', 'ttyUSB0: permission denied'],
+  ])('shows %s', async (_name, sent, shown) => {
+    langNotifier.set('en');
+    const { transport } = setup(() => {
+      throw new ChannelError('NOT_CONNECTED', sent);
+    });
+    await expect(transport.write('weight', bytes(1))).rejects.toMatchObject({ name: 'MachineError', message: shown });
   });
 
   it('lets any other failure through unchanged', async () => {

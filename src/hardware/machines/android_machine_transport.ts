@@ -1,4 +1,5 @@
 import { machineRoleCode, machineRoleOfCode, type MachineRole } from '../../core/config/machine_role.ts';
+import { tr } from '../../core/language/tr.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import { ChannelError, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
 import { Broadcast, raiseLater } from '../broadcast.ts';
@@ -7,8 +8,9 @@ import { MachineError, MachineEvent, type MachineTransport, type UsbDevice } fro
 export const MACHINE_CHANNEL = 'dairy/machine';
 export const MACHINE_EVENTS_CHANNEL = 'dairy/machine/events';
 
+/** The phone's own texts are written as Hindi mode shows them, so they go through `tr` like ours. */
 function asMachineError(error: ChannelError): MachineError {
-  return new MachineError(error.message !== '' ? error.message : error.code, error.code);
+  return new MachineError(error.message !== '' ? tr(error.message) : error.code, error.code);
 }
 
 type ChannelMap = { readonly [key: string]: ChannelValue };

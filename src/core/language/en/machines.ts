@@ -4,4 +4,9 @@ import type { EnglishTable } from './english_table.ts';
 export const machineTexts: EnglishTable = {
   "मशीन की सेटिंग पढ़ी नहीं गई — SETTING में फिर से सेव करें": "Machine settings could not be read — save them again in SETTING",
   "मशीन नहीं चुनी — SETTING में चुनें": "No machine chosen — choose one in SETTING",
+  "इस डिवाइस पर Bluetooth नहीं है — USB या Wi-Fi चुनें": "Bluetooth is not available on this device — choose USB or Wi-Fi",
+  "USB मशीन नहीं मिली — केबल जाँचें, फिर SETTING में दोबारा चुनें": "USB machine not found — check the cable, then choose it again in SETTING",
+  "USB मशीन नहीं खुली — केबल जाँचें और दूसरा ऐप बंद करें": "USB machine did not open — check the cable and close any other app",
+  "मशीन जुड़ी नहीं है": "Machine is not connected",
+  "मशीन को नहीं भेजा गया — केबल जाँचें": "Not sent to the machine — check the cable",
 };
