@@ -1,38 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/host_server.ts';
-import { createNodePlatform } from '../src/platform/node.ts';
-import { launchChromium } from './browser.ts';
+
+import { describe, expect, it } from 'vitest';
+import { useAppHost } from './app_host.ts';
 import { saveShot } from './shots.ts';
 
-const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
-
-let dataDir: string;
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-font-'));
-  host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot, port: 0 });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const app = useAppHost('font');
 
 describe('Hindi text on a machine without Devanagari fonts', () => {
   it('draws the heading in the bundled font, fetched from the app itself', async () => {
-    const page = await browser.newPage();
+    const page = await app.browser.newPage();
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await page.goto(host.url);
+    await page.goto(app.host.url);
     await expect.poll(() => page.locator('[data-key="bootStatus"]').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
     await page.evaluate(() => document.fonts.ready);
     await saveShot(page, 'hindi-font', '1-boot-page');
@@ -68,7 +46,7 @@ describe('Hindi text on a machine without Devanagari fonts', () => {
     expect(drawn.loaded).toBeGreaterThan(0);
     expect(drawn.ready).toBe(true);
 
-    const origin = new URL(host.url).origin;
+    const origin = new URL(app.host.url).origin;
     const fonts = requests.filter((url) => /\.woff2?(\?|$)/.test(url));
     expect(fonts.length).toBeGreaterThan(0);
     expect(requests.filter((url) => new URL(url).origin !== origin && !url.startsWith('data:'))).toEqual([]);

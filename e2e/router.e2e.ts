@@ -1,31 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/host_server.ts';
-import { createNodePlatform } from '../src/platform/node.ts';
-import { launchChromium } from './browser.ts';
+import { existsSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppHost } from './app_host.ts';
 import { shotPath, shotsFor } from './shots.ts';
 
-const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
-
-let dataDir: string;
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-router-'));
-  host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot, port: 0 });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const app = useAppHost('router');
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 // A back within the page is a same-document step: there is no load to wait for.
@@ -38,9 +17,9 @@ const visibleTitle = (page: Page) => page.locator('[data-route][data-shown="true
 describe('the router in Chromium', () => {
   it('opens the example page by its key and leaves it by the browser back', async () => {
     // Still effects, so that each step's picture shows the page at rest.
-    const page = await browser.newPage({ reducedMotion: 'reduce' });
+    const page = await app.browser.newPage({ reducedMotion: 'reduce' });
     const shot = shotsFor(page, 'router');
-    await page.goto(host.url);
+    await page.goto(app.host.url);
     await expect.poll(() => key(page, 'bootStatus').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
     await shot('start');
 
