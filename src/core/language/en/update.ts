@@ -17,4 +17,5 @@ export const updateTexts: EnglishTable = {
   "फ़ाइल आकार ग़लत": "Wrong file size",
   "फ़ाइल जाँच विफल (sha256) — फिर कोशिश करें": "File check failed (sha256) — try again",
   "सर्वर से संपर्क नहीं — इंटरनेट जाँचें": "No server contact — check internet",
+  "अपडेट का पता सर्वर के बाहर है": "The update address is outside the server",
 };
