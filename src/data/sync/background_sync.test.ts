@@ -1,0 +1,225 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../platform/clock/system.ts';
+import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
+import { fetchHttpClient } from '../../platform/http/fetch.ts';
+import { HttpConnectionError, type HttpClient } from '../../platform/http/types.ts';
+import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
+import type { SqlDriver } from '../../platform/sql/types.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { DeviceSecureKv, type SecureKv } from '../auth/secure_kv.ts';
+import { SessionStore } from '../auth/session_store.ts';
+import { AppDb } from '../db/app_db.ts';
+import { appInForeground } from './app_foreground.ts';
+import {
+  APP_ALIVE_AT, BG_SYNC_INTERVAL_MS, BG_SYNC_TASK, BgSyncResult, bgSyncDispatcher, markAppAlive, registerBackgroundSync, runBackgroundSync,
+  type BackgroundSyncDeps,
+} from './background_sync.ts';
+import type { SyncStepHost, SyncSteps } from './sync_steps.ts';
+import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+
+const NOW = Date.UTC(2025, 0, 10, 6, 30);
+const MINUTE = 60_000;
+
+let society: SocietyServer;
+beforeAll(async () => {
+  society = await startSociety();
+});
+afterAll(() => society.close());
+
+let dataDir: string;
+let platform: NodePlatform;
+let kv: SecureKv;
+const clock = new ManualClock(NOW);
+
+/** The real driver, with every connection's open and close counted. */
+function countingDriver(): { driver: SqlDriver; opened: () => number; open: () => number } {
+  let opened = 0;
+  let closed = 0;
+  const driver: SqlDriver = {
+    async open(path, options) {
+      const conn = await nodeSqlDriver.open(path, options);
+      opened += 1;
+      const close = conn.close.bind(conn);
+      conn.close = async () => {
+        await close();
+        closed += 1;
+      };
+      return conn;
+    },
+  };
+  return { driver, opened: () => opened, open: () => opened - closed };
+}
+
+/** Steps that ask the society for one page of rows as the stored user, or hold until told. */
+function serverSteps() {
+  const calls: string[] = [];
+  let hang = false;
+  const steps: SyncSteps = {
+    flushRestores: async () => void calls.push('restores'),
+    push: async () => {
+      calls.push('push');
+      if (hang) await new Promise(() => undefined);
+    },
+    async pull(host: SyncStepHost) {
+      calls.push('pull');
+      await host.api.get('sync/pull', { query: { cursor: '0', limit: '1' } });
+    },
+  };
+  return { steps, calls, hang: () => (hang = true) };
+}
+
+let sql: ReturnType<typeof countingDriver>;
+let script: ReturnType<typeof serverSteps>;
+
+function deps(over: Partial<BackgroundSyncDeps> = {}): BackgroundSyncDeps {
+  return {
+    http: fetchHttpClient, kv, crypto: nodeKeyDerivation, clock, sql: sql.driver, dirs: platform.dirs, files: platform.files,
+    steps: script.steps, ...over,
+  };
+}
+
+/** The phone as the app leaves it: the stored login and a database of the same society. */
+async function signedInPhone(companyId: string | null = society.companyId): Promise<void> {
+  const store = new SessionStore(kv, { crypto: nodeKeyDerivation, clock });
+  await store.save(society.session);
+  const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: await platform.dirs.documents() }, await store.dbKey());
+  if (companyId !== null) await db.kvSet('companyId', companyId);
+  else await db.kvGet('companyId');
+  await db.close();
+}
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'bg-sync-'));
+  platform = createNodePlatform({ dataDir, clock });
+  kv = new DeviceSecureKv(platform.secureStorage);
+  sql = countingDriver();
+  script = serverSteps();
+  clock.set(NOW);
+  appInForeground.set(true);
+});
+afterEach(() => {
+  appInForeground.set(true);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('runBackgroundSync', () => {
+  it.each([
+    ['no alive mark', BgSyncResult.done, null],
+    ['a mark that is not a number', BgSyncResult.done, 'soon'],
+    ['a mark 21 minutes old', BgSyncResult.done, String(NOW - 21 * MINUTE)],
+    ['a mark 19 minutes old', BgSyncResult.skippedAlive, String(NOW - 19 * MINUTE)],
+    ['a mark 20 minutes old', BgSyncResult.done, String(NOW - 20 * MINUTE)],
+    ['a mark in the future', BgSyncResult.skippedAlive, String(NOW + 5 * MINUTE)],
+  ])('with %s gives %s', async (_what, result, mark) => {
+    await signedInPhone();
+    if (mark !== null) await kv.write(APP_ALIVE_AT, mark);
+    expect(await runBackgroundSync(deps())).toBe(result);
+    expect(sql.opened()).toBe(result === BgSyncResult.skippedAlive ? 0 : 1);
+    expect(sql.open()).toBe(0);
+  });
+
+  it('runs one cycle against the society as the stored user, in the background, and closes the database', async () => {
+    await signedInPhone();
+    expect(await runBackgroundSync(deps())).toBe(BgSyncResult.done);
+    expect(script.calls).toEqual(['restores', 'push', 'pull']);
+    expect(appInForeground.get()).toBe(false);
+    expect(sql.open()).toBe(0);
+  });
+
+  it('runs the engine\'s own cycle against the society', async () => {
+    await signedInPhone();
+    expect(await runBackgroundSync(deps({ steps: undefined }))).toBe(BgSyncResult.done);
+    expect(sql.open()).toBe(0);
+  });
+
+  it('gives noSession without opening the database', async () => {
+    expect(await runBackgroundSync(deps())).toBe(BgSyncResult.noSession);
+    expect(sql.opened()).toBe(0);
+  });
+
+  it.each([
+    ['another society', 'company-elsewhere'],
+    ['no society at all', null],
+  ])('gives otherCompany for a database of %s and closes it without a cycle', async (_what, companyId) => {
+    await signedInPhone(companyId);
+    expect(await runBackgroundSync(deps())).toBe(BgSyncResult.otherCompany);
+    expect(script.calls).toEqual([]);
+    expect([sql.opened(), sql.open()]).toEqual([1, 0]);
+  });
+
+  it('gives failed when the cycle meets a network error, and closes the database', async () => {
+    await signedInPhone();
+    const offline: HttpClient = { send: (r) => Promise.reject(HttpConnectionError.of(r.url, new Error('no route'))) };
+    expect(await runBackgroundSync(deps({ http: offline }))).toBe(BgSyncResult.failed);
+    expect(script.calls).toEqual(['restores', 'push', 'pull']);
+    expect(sql.open()).toBe(0);
+  });
+
+  it('gives failed when the cycle outlasts the time limit, stops waiting and closes the database', async () => {
+    await signedInPhone();
+    script.hang();
+    expect(await runBackgroundSync(deps({ limitMs: 50 }))).toBe(BgSyncResult.failed);
+    expect(sql.open()).toBe(0);
+  });
+
+  it('gives failed for a database its key does not open, and closes it', async () => {
+    await signedInPhone();
+    await kv.write('dbKey', 'ab'.repeat(32));
+    expect(await runBackgroundSync(deps())).toBe(BgSyncResult.failed);
+    expect(script.calls).toEqual([]);
+    expect(sql.open()).toBe(0);
+  });
+
+  it('lets a secure storage failure reach its caller', async () => {
+    const broken: SecureKv = { read: () => Promise.reject(new Error('keystore locked')), write: () => Promise.resolve() };
+    await expect(runBackgroundSync(deps({ kv: broken }))).rejects.toThrow('keystore locked');
+  });
+});
+
+describe('bgSyncDispatcher', () => {
+  const worker = () => ({
+    http: fetchHttpClient, secureKv: kv, crypto: nodeKeyDerivation, clock, sql: sql.driver, dirs: platform.dirs, files: platform.files,
+  });
+
+  it('ends as a success whatever the result of the run', async () => {
+    await signedInPhone();
+    const results: string[] = [];
+    const offline: HttpClient = { send: (r) => Promise.reject(HttpConnectionError.of(r.url, new Error('no route'))) };
+    await expect(bgSyncDispatcher({ ...worker(), http: offline }, (r) => results.push(BgSyncResult.textOf(r)))()).resolves.toBeUndefined();
+    await expect(bgSyncDispatcher(worker(), (r) => results.push(BgSyncResult.textOf(r)))()).resolves.toBeUndefined();
+    expect(results).toEqual(['BgSyncResult.done', 'BgSyncResult.done']);
+  });
+
+  it('ends with the error when the stored session cannot be read', async () => {
+    await kv.write('session', '{not json');
+    await expect(bgSyncDispatcher(worker())()).rejects.toThrow();
+  });
+});
+
+describe('registerBackgroundSync and markAppAlive', () => {
+  it('registers the periodic task every 15 minutes with a network', async () => {
+    const registered: unknown[] = [];
+    await registerBackgroundSync({ registerPeriodic: async (...args) => void registered.push(args), cancel: async () => undefined });
+    expect(registered).toEqual([[BG_SYNC_TASK, { intervalMs: BG_SYNC_INTERVAL_MS, requiresNetwork: true }]]);
+    expect([BG_SYNC_TASK, BG_SYNC_INTERVAL_MS]).toEqual(['tavkSync', 900_000]);
+  });
+
+  it.each([
+    ['registerBackgroundSync', () => registerBackgroundSync({ registerPeriodic: () => Promise.reject(new Error('no scheduler')), cancel: async () => undefined })],
+    ['markAppAlive', () => markAppAlive({ read: async () => null, write: () => Promise.reject(new Error('locked')) }, clock)],
+  ])('%s never fails its caller', async (_what, call) => {
+    await expect(call()).resolves.toBeUndefined();
+  });
+
+  it('marks the app alive now, which keeps the next background run away', async () => {
+    await signedInPhone();
+    clock.set(NOW - 10 * MINUTE);
+    await markAppAlive(kv, clock);
+    clock.set(NOW);
+    expect(await kv.read(APP_ALIVE_AT)).toBe(String(NOW - 10 * MINUTE));
+    expect(await runBackgroundSync(deps())).toBe(BgSyncResult.skippedAlive);
+  });
+});
