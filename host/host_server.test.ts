@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -154,9 +156,33 @@ describe('host bridge', () => {
       ['an HTTP method nobody uses', { service: 'http', method: 'send', args: [{ url: 'http://x', method: 'TRACE' }] }, 'request.method must be one of GET, POST, PUT, PATCH, DELETE'],
       ['a channel nobody declared', { service: 'channel', method: 'invoke', args: ['dairy/shell', 'run', null] }, 'channel must be one of dairy/app, dairy/machine, dairy/printer, dairy/sms, dairy/file'],
       ['a port out of range', { service: 'tcp', method: 'listen', args: [70000, null] }, 'port must be a port number'],
+      ['a download nobody opened', { service: 'http', method: 'read', args: ['no-such-download'] }, 'Unknown download'],
     ])('refuses %s', async (_name, call, message) => {
       const reply = await rawCall(call);
       expect(reply).toMatchObject({ ok: false, error: { name: 'BridgeRefusal', code: 'BRIDGE_REFUSED', message } });
+    });
+
+    it('carries a download from the host piece by piece, with its status', async () => {
+      const body = Buffer.alloc(3 * 1024 * 1024 + 17, 7);
+      const server = createServer((_req, res) => res.writeHead(200, { 'Content-Length': String(body.length) }).end(body));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/package`;
+        const stream = await page.httpStreams.open({ url, method: 'GET', timeoutMs: 5000 });
+        expect(stream.status).toBe(200);
+        let received = 0;
+        let pieces = 0;
+        for (let piece = await stream.read(); piece.byteLength > 0; piece = await stream.read()) {
+          expect(piece.every((b) => b === 7)).toBe(true);
+          received += piece.byteLength;
+          pieces += 1;
+        }
+        expect(received).toBe(body.length);
+        expect(pieces).toBeGreaterThan(1);
+        expect((await stream.read()).byteLength).toBe(0);
+      } finally {
+        await new Promise((resolve) => server.close(resolve));
+      }
     });
 
     it('answers a channel through the answer installed for it, until it is removed', async () => {

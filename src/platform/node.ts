@@ -6,7 +6,7 @@ import { systemClock } from './clock/system.ts';
 import type { Clock } from './clock/types.ts';
 import { nodeKeyDerivation } from './crypto/node.ts';
 import { nodeDirectories, nodeFileSystem } from './fs/node.ts';
-import { fetchHttpClient } from './http/fetch.ts';
+import { fetchHttpClient, fetchHttpStreams } from './http/fetch.ts';
 import { ManualLifecycle } from './lifecycle/manual.ts';
 import { nodeSecureStorage } from './secure_storage/node.ts';
 import { nodeSqlDriver } from './sql/node.ts';
@@ -39,6 +39,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     sql: nodeSqlDriver,
     tcp: nodeTcpServers,
     http: fetchHttpClient,
+    httpStreams: fetchHttpStreams,
     canvas: nodeCanvasFactory,
     lifecycle: new ManualLifecycle(),
     background: new NodeBackgroundTasks(options.onBackgroundError ?? ((task, error) => console.error(`background task ${task} failed:`, error))),

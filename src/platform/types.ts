@@ -4,7 +4,7 @@ import type { Channels } from './channels/types.ts';
 import type { Clock } from './clock/types.ts';
 import type { KeyDerivation } from './crypto/types.ts';
 import type { Directories, FileSystem } from './fs/types.ts';
-import type { HttpClient } from './http/types.ts';
+import type { HttpClient, HttpStreams } from './http/types.ts';
 import type { AppLifecycle } from './lifecycle/types.ts';
 import type { SecureStorage } from './secure_storage/types.ts';
 import type { SqlDriver } from './sql/types.ts';
@@ -21,6 +21,8 @@ export interface Platform {
   readonly sql: SqlDriver;
   readonly tcp: TcpServers;
   readonly http: HttpClient;
+  /** Downloads read piece by piece. */
+  readonly httpStreams: HttpStreams;
   readonly canvas: CanvasFactory;
   readonly lifecycle: AppLifecycle;
   readonly background: BackgroundTasks;

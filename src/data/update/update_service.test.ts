@@ -7,13 +7,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
-import { fetchHttpClient } from '../../platform/http/fetch.ts';
-import type { HttpClient, HttpRequest } from '../../platform/http/types.ts';
+import { fetchHttpClient, fetchHttpStreams } from '../../platform/http/fetch.ts';
+import type { HttpClient, HttpRequest, HttpStreams } from '../../platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { DeviceSecureKv } from '../auth/secure_kv.ts';
 import { AndroidAppPlatform } from './app_platform.ts';
-import type { StreamingHttp } from './package_io.ts';
-import { fetchStreamingHttp, nodeStreamingFiles } from './test_support/node_package_io.ts';
 import { UpdateError } from './update_error.ts';
 import { parseUpdateInfo, type UpdateInfo } from './update_info.ts';
 import { UpdateService, _apkName, packageUrl } from './update_service.ts';
@@ -66,7 +64,7 @@ const packages = () => (existsSync(updatesDir()) ? readdirSync(updatesDir()).sor
 function countingHttp() {
   const urls: string[] = [];
   const http: HttpClient = { send: (r: HttpRequest) => (urls.push(r.url), fetchHttpClient.send(r)) };
-  const download: StreamingHttp = { open: (r) => (urls.push(r.url), fetchStreamingHttp.open(r)) };
+  const download: HttpStreams = { open: (r) => (urls.push(r.url), fetchHttpStreams.open(r)) };
   return { http, download, urls };
 }
 
@@ -74,7 +72,7 @@ function service(base = server.url, transport = countingHttp()): UpdateService {
   return new UpdateService({
     http: transport.http,
     download: transport.download,
-    files: nodeStreamingFiles(platform.files),
+    files: platform.files,
     platform: new AndroidAppPlatform(platform.channels, platform.dirs, platform.files),
     baseAddress: () => base,
     kv: new DeviceSecureKv(platform.secureStorage),

@@ -2,18 +2,19 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { tr, trf } from '../../core/language/tr.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
-import type { FileSystem } from '../../platform/fs/types.ts';
-import type { HttpClient } from '../../platform/http/types.ts';
+import type { FileSystem, FileWriter } from '../../platform/fs/types.ts';
+import type { HttpClient, HttpStream, HttpStreams } from '../../platform/http/types.ts';
 import { callUrl, normalizeBase } from '../api/server_address.ts';
 import type { SecureKv } from '../auth/secure_kv.ts';
 import type { AppPlatform } from './app_platform.ts';
-import type { StreamedResponse, StreamingFiles, StreamingHttp } from './package_io.ts';
 import { UpdateError } from './update_error.ts';
 import { parseUpdateInfo, type UpdateInfo } from './update_info.ts';
 
 const CHECK_TIMEOUT_MS = 15_000;
 const DOWNLOAD_START_TIMEOUT_MS = 30_000;
 const PACKAGE_NAME = /^dairy-(\d+)\.apk$/;
+/** Pieces in which a package already in the folder is read for its digest. */
+const READ_PIECE_BYTES = 1024 * 1024;
 
 const NO_SERVER = 'सर्वर से संपर्क नहीं — इंटरनेट जाँचें';
 const HTTP_FAILED = 'डाउनलोड विफल ({0})';
@@ -27,8 +28,8 @@ export type Progress = (fraction: number) => void;
 
 export interface UpdateServiceDeps {
   readonly http: HttpClient;
-  readonly download: StreamingHttp;
-  readonly files: FileSystem & StreamingFiles;
+  readonly download: HttpStreams;
+  readonly files: FileSystem;
   readonly platform: AppPlatform;
   /** The session's server, or the built-in address before any login. */
   readonly baseAddress: () => string;
@@ -114,7 +115,11 @@ export class UpdateService {
     const entry = (await files.list(path.slice(0, path.lastIndexOf('/')))).find((e) => e.name === name);
     if (entry === undefined || entry.size !== info.size) return false;
     const digest = sha256.create();
-    for await (const chunk of files.readChunks(path)) digest.update(chunk);
+    for (let offset = 0; ; offset += READ_PIECE_BYTES) {
+      const piece = await files.readChunk(path, offset, READ_PIECE_BYTES);
+      digest.update(piece);
+      if (piece.byteLength < READ_PIECE_BYTES) break;
+    }
     return bytesToHex(digest.digest()) === info.sha256;
   }
 
@@ -125,7 +130,7 @@ export class UpdateService {
     if (url === undefined) throw new UpdateError('UPDATE_URL', tr(URL_OUTSIDE));
     const path = await this.#packagePath(info.versionCode);
 
-    let answer: StreamedResponse;
+    let answer: HttpStream;
     try {
       answer = await this.#deps.download.open({ url, method: 'GET', timeoutMs: DOWNLOAD_START_TIMEOUT_MS });
     } catch {
@@ -139,30 +144,34 @@ export class UpdateService {
     return path;
   }
 
-  async #receive(answer: StreamedResponse, path: string, info: UpdateInfo, onProgress?: Progress): Promise<void> {
+  /**
+   * Writes the body beside the package's place, feeding the digest as it
+   * goes; only a body of the offered size and digest is put in place.
+   */
+  async #receive(answer: HttpStream, path: string, info: UpdateInfo, onProgress?: Progress): Promise<void> {
     const { files } = this.#deps;
-    let writer: Awaited<ReturnType<StreamingFiles['openWrite']>> | undefined;
+    let writer: FileWriter | undefined;
     try {
-      writer = await files.openWrite(path);
+      writer = await files.openWriter(path);
       const digest = sha256.create();
       let received = 0;
-      for await (const chunk of answer.body) {
-        received += chunk.length;
+      for (;;) {
+        const chunk = await answer.read();
+        if (chunk.byteLength === 0) break;
+        received += chunk.byteLength;
         if (received > info.size) throw new UpdateError('UPDATE_SIZE', tr(WRONG_SIZE));
         await writer.write(chunk);
         digest.update(chunk);
         onProgress?.(info.size === 0 ? 1 : received / info.size);
       }
-      const open = writer;
+      if (received !== info.size || bytesToHex(digest.digest()) !== info.sha256) throw new UpdateError('UPDATE_CHECK', tr(CHECK_FAILED));
+      const done = writer;
       writer = undefined;
-      await open.close();
-      if (received !== info.size || bytesToHex(digest.digest()) !== info.sha256) {
-        await files.remove(path);
-        throw new UpdateError('UPDATE_CHECK', tr(CHECK_FAILED));
-      }
+      await done.commit();
     } catch (error) {
       await answer.cancel().catch(() => undefined);
-      await writer?.close().catch(() => undefined);
+      await writer?.abort().catch(() => undefined);
+      // An older copy at the same place failed its check too (or it would have been used): it goes as well.
       await files.remove(path).catch(() => undefined);
       if (error instanceof UpdateError) throw error;
       throw new UpdateError('UPDATE_BROKEN', tr(BROKEN));

@@ -5,7 +5,7 @@ import { bridgeChannels } from '../channels/bridge.ts';
 import { systemClock } from '../clock/system.ts';
 import { webKeyDerivation } from '../crypto/web.ts';
 import { bridgeDirectories, bridgeFileSystem } from '../fs/bridge.ts';
-import { bridgeHttpClient } from '../http/bridge.ts';
+import { bridgeHttpClient, bridgeHttpStreams } from '../http/bridge.ts';
 import { browserLifecycle } from '../lifecycle/browser.ts';
 import { bridgeSecureStorage } from '../secure_storage/bridge.ts';
 import { bridgeSqlDriver } from '../sql/bridge.ts';
@@ -25,6 +25,7 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
     sql: bridgeSqlDriver(client),
     tcp: bridgeTcpServers(client),
     http: bridgeHttpClient(client),
+    httpStreams: bridgeHttpStreams(client),
     canvas: browserCanvasFactory,
     lifecycle: browserLifecycle,
     background: bridgeBackgroundTasks(client),

@@ -76,6 +76,11 @@ export const BRIDGE_CONTRACT = {
   },
   http: {
     send: answers<HttpResponse>()(arg('request', httpRequest)),
+    /** Starts a download read in pieces; answers its handle with the status and headers. */
+    open: answers<{ stream: string; status: number; headers: Record<string, string> }>()(arg('request', httpRequest)),
+    /** The next piece of the body; empty at its end. */
+    read: answers<Uint8Array>()(arg('stream', text)),
+    cancel: answers<void>()(arg('stream', text)),
   },
   background: {
     registerPeriodic: answers<void>()(arg('name', text), arg('options', periodicTaskOptions)),

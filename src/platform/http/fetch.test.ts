@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchHttpClient } from './fetch.ts';
+import { fetchHttpClient, fetchHttpStreams } from './fetch.ts';
 import { HttpConnectionError, HttpTimeoutError } from './types.ts';
 
 let server: Server;
@@ -17,6 +17,9 @@ beforeAll(async () => {
       res.end('target');
     } else if (req.url === '/slow-headers') {
       setTimeout(() => res.end('late'), 500);
+    } else if (req.url === '/broken-body') {
+      res.writeHead(200, { 'Content-Length': '1000' });
+      res.write('only part', () => setTimeout(() => res.destroy(), 20));
     } else if (req.url === '/slow-body') {
       res.writeHead(200);
       res.write('part ');
@@ -52,5 +55,40 @@ describe('fetch HTTP client', () => {
 
   it('reports a refused connection', async () => {
     await expect(fetchHttpClient.send({ url: 'http://127.0.0.1:1/', method: 'GET' })).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+});
+
+describe('fetch HTTP streams', () => {
+  async function readAll(stream: { read(): Promise<Uint8Array> }): Promise<string> {
+    let text = '';
+    for (;;) {
+      const piece = await stream.read();
+      if (piece.byteLength === 0) return text;
+      text += new TextDecoder().decode(piece);
+    }
+  }
+
+  it('hands the body on piece by piece and gives an empty piece at its end, and again after it', async () => {
+    const stream = await fetchHttpStreams.open({ url: `${base}/slow-body`, method: 'GET', timeoutMs: 100 });
+    expect(stream.status).toBe(200);
+    expect(await readAll(stream)).toBe('part rest');
+    expect((await stream.read()).byteLength).toBe(0);
+  });
+
+  it('times out only while waiting for the answer to begin', async () => {
+    await expect(fetchHttpStreams.open({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it.each([
+    ['a refused connection', () => fetchHttpStreams.open({ url: 'http://127.0.0.1:1/', method: 'GET' })],
+    ['a body broken off', async () => readAll(await fetchHttpStreams.open({ url: `${base}/broken-body`, method: 'GET' }))],
+  ])('reports %s as a connection error', async (_what, attempt) => {
+    await expect(attempt()).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+
+  it('ends a cancelled body', async () => {
+    const stream = await fetchHttpStreams.open({ url: `${base}/slow-body`, method: 'GET' });
+    await stream.cancel();
+    expect((await stream.read()).byteLength).toBe(0);
   });
 });

@@ -44,3 +44,21 @@ export class HttpConnectionError extends Error {
     return new HttpConnectionError(`Could not reach ${new URL(url).host}`, cause);
   }
 }
+
+/** An answer whose body arrives in pieces. */
+export interface HttpStream {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The next piece of the body; an empty one at its end. A broken connection fails with `HttpConnectionError`. */
+  read(): Promise<Uint8Array>;
+  /** Ends the transfer early; a body not read to its end must be cancelled. */
+  cancel(): Promise<void>;
+}
+
+/**
+ * HTTP whose body is read piece by piece, for downloads too large to hold
+ * whole. The request's time-out covers the wait for the status and headers.
+ */
+export interface HttpStreams {
+  open(request: HttpRequest): Promise<HttpStream>;
+}
