@@ -6,8 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BgSyncResult } from '../src/data/sync/background_sync.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { startDevServer } from '../devserver/server.ts';
+import { startBackgroundWork } from './background_work.ts';
 import { ALL_CHANNELS } from './channels/all_channels.ts';
 import { installChannelAnswers } from './channels/channel_answer.ts';
 import { startHost } from './host_server.ts';
@@ -27,6 +29,12 @@ const society = await startDevServer({
 });
 const platform = createNodePlatform({ dataDir: join(settings.dataDir, 'app') });
 installChannelAnswers(platform, ALL_CHANNELS);
+await startBackgroundWork(platform, {
+  onResult: (result) => {
+    if (result === BgSyncResult.failed) console.error(`Background sync: ${BgSyncResult.textOf(result)}`);
+  },
+  onError: (error) => console.error('Background sync could not be scheduled:', error),
+});
 const host = await startHost({
   platform,
   webRoot: join(root, 'dist'),

@@ -13,6 +13,7 @@ export type TaskBody = () => Promise<void>;
 export class NodeBackgroundTasks implements BackgroundTasks {
   private readonly bodies = new Map<string, TaskBody>();
   private readonly timers = new Map<string, ReturnType<typeof setInterval>>();
+  private readonly schedules = new Map<string, PeriodicTaskOptions>();
   private readonly running = new Set<string>();
   private readonly onError: (name: string, error: unknown) => void;
 
@@ -30,16 +31,21 @@ export class NodeBackgroundTasks implements BackgroundTasks {
     }
     // A longer timer would fire at once and then every millisecond.
     if (options.intervalMs > MAX_TIMER_MS) throw new RangeError(`A periodic task's interval is at most ${MAX_TIMER_MS} ms: ${options.intervalMs}`);
+    const current = this.schedules.get(name);
+    // The same schedule again keeps its rhythm: an app that registers at every start does not push its runs back.
+    if (current !== undefined && current.intervalMs === options.intervalMs && current.requiresNetwork === options.requiresNetwork) return;
     await this.cancel(name);
     const timer = setInterval(() => void this.runOnce(name), options.intervalMs);
     timer.unref?.();
     this.timers.set(name, timer);
+    this.schedules.set(name, { intervalMs: options.intervalMs, requiresNetwork: options.requiresNetwork });
   }
 
   async cancel(name: string): Promise<void> {
     const timer = this.timers.get(name);
     if (timer !== undefined) clearInterval(timer);
     this.timers.delete(name);
+    this.schedules.delete(name);
   }
 
   /** One run now, unless one is already going. */
@@ -59,5 +65,6 @@ export class NodeBackgroundTasks implements BackgroundTasks {
   stopAll(): void {
     for (const timer of this.timers.values()) clearInterval(timer);
     this.timers.clear();
+    this.schedules.clear();
   }
 }

@@ -5,8 +5,8 @@ export interface PeriodicTaskOptions {
 
 /**
  * Periodic work that runs while the app's screens may be closed. Tasks are
- * known by name on the side that runs them; registering again replaces the
- * schedule.
+ * known by name on the side that runs them; registering the same schedule
+ * again keeps the existing one and its rhythm, another schedule replaces it.
  */
 export interface BackgroundTasks {
   registerPeriodic(name: string, options: PeriodicTaskOptions): Promise<void>;
