@@ -7,12 +7,13 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BgSyncResult } from '../src/data/sync/background_sync.ts';
-import { createNodePlatform } from '../src/platform/node.ts';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import { startDevServer } from '../devserver/server.ts';
 import { startBackgroundWork } from './background_work.ts';
 import { ALL_CHANNELS } from './channels/all_channels.ts';
 import { installChannelAnswers } from './channels/channel_answer.ts';
 import { startHost } from './host_server.ts';
+import { nativeCrashLog } from './native_crashes.ts';
 import { hostSettings } from './settings.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -27,7 +28,22 @@ const society = await startDevServer({
   // No SMS gateway on a development machine: the OTP shows on this console.
   otpSink: (phone, otp) => console.log(`OTP for ${phone}: ${otp}`),
 });
-const platform = createNodePlatform({ dataDir: join(settings.dataDir, 'app') });
+const platform: NodePlatform = createNodePlatform({
+  dataDir: join(settings.dataDir, 'app'),
+  onBackgroundError: (task, error) => {
+    console.error(`background task ${task} failed:`, error);
+    nativeCrashLog(platform).record(error);
+  },
+});
+const hostCrashes = nativeCrashLog(platform);
+// As on a phone, a failure nothing caught is kept for the next crash upload, and the process ends.
+const fatal = (error: unknown) => {
+  hostCrashes.record(error);
+  console.error(error);
+  process.exit(1);
+};
+process.on('uncaughtException', fatal);
+process.on('unhandledRejection', fatal);
 installChannelAnswers(platform, ALL_CHANNELS);
 await startBackgroundWork(platform, {
   onResult: (result) => {

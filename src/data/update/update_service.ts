@@ -187,7 +187,8 @@ export class UpdateService {
     } catch (error) {
       if (!(error instanceof ChannelError)) throw error;
       await this.#deps.files.remove(path).catch(() => undefined);
-      throw new UpdateError('UPDATE_INSTALL', error.message.trim() !== '' ? error.message : tr(NOT_INSTALLED));
+      // The phone side's fixed texts are written in Hindi, as every text is; the page shows them in its language.
+      throw new UpdateError('UPDATE_INSTALL', tr(error.message.trim() !== '' ? error.message : NOT_INSTALLED));
     }
   }
 

@@ -18,4 +18,5 @@ export const updateTexts: EnglishTable = {
   "फ़ाइल जाँच विफल (sha256) — फिर कोशिश करें": "File check failed (sha256) — try again",
   "सर्वर से संपर्क नहीं — इंटरनेट जाँचें": "No server contact — check internet",
   "अपडेट का पता सर्वर के बाहर है": "The update address is outside the server",
+  "नया ऐप documents फ़ोल्डर के packages में रखा है — इस मशीन पर इसे हाथ से install करें": "The new app is saved in \"packages\" of the documents folder — install it by hand on this machine",
 };
