@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { launchChromium } from './browser.ts';
-import { screen } from './screens.ts';
+import { shotsFor } from './shots.ts';
 
 const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 
@@ -34,9 +34,10 @@ const records = () =>
 describe('crash capture in Chromium', () => {
   it('records the page\'s uncaught errors and unhandled rejections in the host\'s crash file, scrubbed, once each', async () => {
     const page = await browser.newPage();
+    const shot = shotsFor(page, 'crash-capture');
     await page.goto(host.url);
     await expect.poll(() => page.locator('[data-key="bootStatus"]').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
-    await screen(page, 'crash-capture-1-ready');
+    await shot('1-ready');
 
     await page.evaluate(() => {
       for (let i = 0; i < 2; i++) {
@@ -53,6 +54,6 @@ describe('crash capture in Chromium', () => {
       ['ASYNC', 'Error: save never answered'],
       ['ASYNC', 'TypeError: tap failed for ✱✱✱✱'],
     ]);
-    await screen(page, 'crash-capture-2-recorded');
+    await shot('2-recorded');
   });
 });
