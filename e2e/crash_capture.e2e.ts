@@ -1,41 +1,20 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/host_server.ts';
-import { createNodePlatform } from '../src/platform/node.ts';
-import { launchChromium } from './browser.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useAppHost } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 
-const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+const app = useAppHost('crash');
 
-let dataDir: string;
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-crash-'));
-  host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot, port: 0 });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const crashFile = () => join(dataDir, 'support', 'crashes.jsonl');
+const crashFile = () => join(app.dataDir, 'support', 'crashes.jsonl');
 const records = () =>
   (existsSync(crashFile()) ? readFileSync(crashFile(), 'utf8') : '').split('\n').filter((l) => l !== '').map((l) => JSON.parse(l) as Record<string, string>);
 
 describe('crash capture in Chromium', () => {
   it('records the page\'s uncaught errors and unhandled rejections in the host\'s crash file, scrubbed, once each', async () => {
-    const page = await browser.newPage();
+    const page = await app.browser.newPage();
     const shot = shotsFor(page, 'crash-capture');
-    await page.goto(host.url);
+    await page.goto(app.host.url);
     await expect.poll(() => page.locator('[data-key="bootStatus"]').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
     await shot('1-ready');
 
