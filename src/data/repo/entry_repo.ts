@@ -1,9 +1,30 @@
 /**
- * Milk entries: pricing an entry that is not stored yet. `quoteEntry` reads
- * only the chart snapshot, so the entry screen calls it on every keystroke;
- * saving stores exactly what the quote says.
+ * Milk entries: pricing an entry that is not stored yet, and every change
+ * and counter query of a stored one. `quoteEntry` reads only the chart
+ * snapshot, so the entry screen calls it on every keystroke; saving stores
+ * exactly what the quote says. Each write asks the period locks first, then
+ * writes the row and its one outbox operation in one transaction; a restore
+ * travels as a pending restore instead (pending_restore.ts).
  */
 import { tr, trf } from '../../core/language/tr.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { addDays } from '../../rules/iso_day.ts';
+import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
+import { uuidV7 } from '../../rules/uuid.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { nextEntryNo } from '../db/queries/entry_numbers.ts';
+import { deleteWhere, insert, select, selectOne, update, where } from '../db/statements.ts';
+import type { Stream } from '../db/stream.ts';
+import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
+import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
+import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
+import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
+import { MissingRowError, outboxDelete, serverTableOf, writeSyncedWith } from './outbox_writer.ts';
+import { pendingRestores, savePendingRestores } from './pending_restore.ts';
+import { futureError, lockError, paidLockError } from './period_lock.ts';
+import { shiftCodes, txnTypeCodes } from './stored_codes.ts';
 import { priceEntry, type EntryPrice } from '../../rules/entry_pricing.ts';
 import { RateError, type RateErrorCode } from '../../rules/fixed_point.ts';
 import { checkParty, partyTypeOfLedgerType, txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
@@ -131,4 +152,318 @@ export function quoteEntry(draft: EntryDraft, charts: ChartCache, options: Quote
 
   const ratePaise = party === undefined ? 0 : schemeRatePaise(charts.schemes, draft.date, party.ledgerType, draft.txnType);
   return { reading, price, schemeRatePaise: ratePaise, schemeAmountPaise: schemeAmountPaise(reading.qtyMl, ratePaise) };
+}
+
+/** What save and edit answer: the stored row, or a ready refusal; exactly one is set. */
+export type SaveResult =
+  | { readonly entry: MilkEntry; readonly error?: undefined }
+  | { readonly entry?: undefined; readonly error: string };
+
+export interface SaveOptions {
+  /** A fixed id (fixed daily sales make theirs from the day); the caller checks that no row has it. */
+  readonly id?: string;
+}
+
+/** A member's ten-day figures for one shift. */
+export interface ShiftAverage {
+  /** Quantity-weighted over the entries with a FAT; none when none has one. */
+  readonly fatX100?: number;
+  /** The mean quantity of an entry, truncated. */
+  readonly qtyMl: number;
+}
+
+export interface DayShift {
+  readonly date: string;
+  readonly shift: string;
+}
+
+const MILK_ENTRIES = MilkEntriesTable.actualTableName;
+const TBL = serverTableOf(MilkEntriesTable);
+const MORNING = shiftCodes.code('morning');
+const PURCHASE = txnTypeCodes.code('purchase');
+/** 0 for the morning, 1 for any other shift: the time order of a day's shifts. Binds the morning code. */
+const SHIFT_ORDER = '(CASE "shift" WHEN ? THEN 0 ELSE 1 END)';
+
+const notSaved = (error: string): SaveResult => ({ error });
+
+/** Whether an edit changes what the member poured: the readings, the milk or the party. A new price alone does not. */
+function marksEdited(entry: MilkEntry, next: PreparedReading, milkType: string, ledgerId: string | null): boolean {
+  return entry.qtyMl !== next.qtyMl || entry.fatX100 !== (next.fatX100 ?? null) || entry.snfX100 !== (next.snfX100 ?? null) ||
+    entry.clrX100 !== (next.clrX100 ?? null) || entry.waterX100 !== (next.waterX100 ?? null) ||
+    entry.milkType !== milkType || entry.ledgerId !== ledgerId;
+}
+
+/** The priced columns that save and edit both write from a quote. */
+function pricedColumns(draft: EntryDraft, quote: Quote & { readonly reading: PreparedReading; readonly price: EntryPrice }) {
+  const { reading, price } = quote;
+  const party = draft.party;
+  return {
+    ledgerId: party?.ledgerId ?? null,
+    memberCode: party?.code ?? null,
+    memberName: party?.name ?? null,
+    milkType: draft.milkType,
+    qtyMl: reading.qtyMl,
+    fatX100: reading.fatX100 ?? null,
+    snfX100: reading.snfX100 ?? null,
+    clrX100: reading.clrX100 ?? null,
+    waterX100: reading.waterX100 ?? null,
+    rateChartId: price.chartId ?? null,
+    ratePaise: price.ratePaise,
+    amountPaise: price.amountPaise,
+    pd1AmountPaise: price.pdAmountsPaise[0] ?? 0,
+    pd2AmountPaise: price.pdAmountsPaise[1] ?? 0,
+    pd3AmountPaise: price.pdAmountsPaise[2] ?? 0,
+    isCustomRate: price.isCustomRate,
+    isCredit: party !== undefined,
+    schemeRatePaise: quote.schemeRatePaise,
+    schemePaise: quote.schemeAmountPaise,
+  };
+}
+
+function quoteError(quote: Quote): string {
+  if (quote.error === undefined) throw new Error('a quote without a price must carry its refusal');
+  return quote.error;
+}
+
+function priced(quote: Quote): quote is Quote & { readonly reading: PreparedReading; readonly price: EntryPrice } {
+  return quote.price !== undefined && quote.reading !== undefined;
+}
+
+/**
+ * Every change of a milk entry and the counter's queries over entries. Made
+ * once per session with the session's device code, the first part of every
+ * entry number this phone gives. Starts no sync: the screen asks for one.
+ */
+export class EntryRepo {
+  constructor(
+    private readonly db: AppDb,
+    private readonly deviceCode: string,
+    private readonly clock: Clock,
+  ) {}
+
+  /** A row's weighings; the entry screen uses it too. */
+  static weighingsOf(entry: Pick<MilkEntry, 'weighingsJson'>): number[] {
+    return weighingsOf(entry);
+  }
+
+  static createDto(row: MilkEntry, at: number): ReturnType<typeof createDto> {
+    return createDto(row, at);
+  }
+
+  static editDto(row: MilkEntry, at: number): ReturnType<typeof editDto> {
+    return editDto(row, at);
+  }
+
+  /** Stores a new priced entry under this phone's next number of the entry's year. */
+  async save(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<SaveResult> {
+    const at = this.clock.now();
+    const refusal = futureError(draft.date, draft.shift, new Date(at)) ??
+      await lockError(this.db, [draft.date]) ??
+      await paidLockError(this.db, draft.party?.ledgerId, draft.date, draft.shift);
+    if (refusal !== undefined) return notSaved(refusal);
+    const quote = quoteEntry(draft, charts);
+    if (!priced(quote)) return notSaved(quoteError(quote));
+
+    const id = options.id ?? uuidV7();
+    const year = Number(draft.date.slice(0, 4));
+    const entry = await writeSyncedWith(this.db, { table: MilkEntriesTable, id, at }, async (tx) => {
+      // Inside the transaction, so two saves on this phone never take one number.
+      const entryNo = await nextEntryNo(tx, this.deviceCode, year);
+      const row = MilkEntriesTable.row({
+        id, entryNo, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
+        ...pricedColumns(draft, quote),
+        qtySource: draft.qtySource, qualitySource: draft.qualitySource,
+        machineQtyMl: draft.machineQtyMl ?? null, machineFatX100: draft.machineFatX100 ?? null, machineSnfX100: draft.machineSnfX100 ?? null,
+        weighingsJson: weighingsJson(draft.weighingsMl),
+        enteredAt: at, updatedAt: at, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null, deletedAt: null, serverVersion: 0,
+      });
+      await insert(tx, MilkEntriesTable, row);
+      const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
+      return { json, result: row };
+    });
+    return { entry };
+  }
+
+  /** Re-prices and changes a live entry; its number, day, shift, type and sources stay. */
+  async edit(entry: MilkEntry, draft: EntryDraft, charts: ChartCache): Promise<SaveResult> {
+    if (draft.txnType !== entry.txnType || draft.date !== entry.date || draft.shift !== entry.shift) {
+      throw new InvalidArgumentError(`edit of ${entry.id}: the draft must keep the entry's type, day and shift`);
+    }
+    if (entry.deletedAt !== null) return notSaved(tr('हटाई गई एंट्री नहीं बदल सकते'));
+    const refusal = await lockError(this.db, [entry.date]) ??
+      await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift) ??
+      await paidLockError(this.db, draft.party?.ledgerId, entry.date, entry.shift);
+    if (refusal !== undefined) return notSaved(refusal);
+    const keepChartId = draft.milkType === entry.milkType ? entry.rateChartId ?? undefined : undefined;
+    const quote = quoteEntry(draft, charts, { keepChartId });
+    if (!priced(quote)) return notSaved(quoteError(quote));
+
+    const at = this.clock.now();
+    const columns = pricedColumns(draft, quote);
+    const edited = entry.editedAt ?? (marksEdited(entry, quote.reading, draft.milkType, columns.ledgerId) ? at : null);
+    const weighings = draft.weighingsMl.length > 0
+      ? weighingsJson(draft.weighingsMl)
+      : quote.reading.qtyMl === entry.qtyMl ? entry.weighingsJson : null;
+    const change = MilkEntriesCompanion.of({
+      ...columns, weighingsJson: weighings, updatedAt: at, editedAt: edited, syncStatus: SYNC_CHANGED, syncError: null,
+    });
+    const stored = await writeSyncedWith(this.db, { table: MilkEntriesTable, id: entry.id, at, dropRejected: true }, async (tx) => {
+      if ((await update(tx, MilkEntriesTable, change, where('"id" = ? AND "deleted_at" IS NULL', entry.id))) === 0) {
+        throw new MissingRowError(MILK_ENTRIES, entry.id);
+      }
+      const row = await this.rowIn(tx, entry.id);
+      return { json: editDto(row, at), result: row };
+    });
+    return { entry: stored };
+  }
+
+  /**
+   * Soft-deletes an entry. One the server never accepted goes without an
+   * operation; one restored here while the server still holds it deleted
+   * simply goes back to how it was.
+   */
+  async delete(entry: MilkEntry): Promise<string | undefined> {
+    const refusal = await lockError(this.db, [entry.date]) ?? await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift);
+    if (refusal !== undefined) return refusal;
+    const at = this.clock.now();
+    await this.db.transaction(async (tx) => {
+      const restores = await pendingRestores(tx);
+      const restore = restores.get(entry.id);
+      if (restore !== undefined) {
+        restores.delete(entry.id);
+        await savePendingRestores(tx, restores);
+        if (!restore.c) {
+          await this.setColumns(tx, entry.id, MilkEntriesCompanion.of({ deletedAt: restore.at ?? at, syncStatus: SYNC_IN_STEP, syncError: null }));
+          return;
+        }
+      }
+      const row = await this.rowIn(tx, entry.id);
+      // Deleted already (the screen held an older copy): a second delete would only queue a second operation.
+      if (row.deletedAt !== null) return;
+      const ops = await select(tx, OutboxTable, { where: where('"entity_id" = ?', entry.id) });
+      const neverSent = row.serverVersion === 0 && ops.length > 0 && ops.every((o) => o.status === OUTBOX_REJECTED);
+      await this.dropRejected(tx, entry.id);
+      await this.setColumns(tx, entry.id, MilkEntriesCompanion.of({
+        updatedAt: at, deletedAt: at, syncStatus: neverSent ? SYNC_IN_STEP : SYNC_CHANGED, syncError: null,
+      }));
+      if (!neverSent) await outboxDelete(tx, TBL, entry.id, at);
+    });
+    return undefined;
+  }
+
+  /**
+   * Takes a delete back. Delete operations still queued are removed; the
+   * server's own restore is asked for at the next sync (pending restores).
+   */
+  async restore(entry: MilkEntry): Promise<string | undefined> {
+    if (entry.deletedAt === null) return undefined;
+    const refusal = await lockError(this.db, [entry.date]) ?? await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift);
+    if (refusal !== undefined) return refusal;
+    const at = this.clock.now();
+    return this.db.transaction(async (tx) => {
+      const row = await this.rowIn(tx, entry.id);
+      if (row.deletedAt === null) return undefined;
+      const deletes = await select(tx, OutboxTable, { where: where('"entity_id" = ? AND "op" = ?', entry.id, 'delete') });
+      if (deletes.length === 0 && row.serverVersion === 0) {
+        return tr('यह entry सर्वर तक पहुँची ही नहीं थी — वापस नहीं आ सकती; नई entry बनाएँ');
+      }
+      for (const op of deletes) await deleteWhere(tx, OutboxTable, where('"seq" = ?', op.seq));
+      await this.setColumns(tx, entry.id, MilkEntriesCompanion.of({ deletedAt: null, updatedAt: at, syncStatus: SYNC_CHANGED, syncError: null }));
+      const restores = await pendingRestores(tx);
+      restores.set(entry.id, { at: row.deletedAt, c: deletes.length > 0 });
+      await savePendingRestores(tx, restores);
+      return undefined;
+    });
+  }
+
+  /** The live entries of one shift and type, newest first; again after every change of the entries. */
+  watchShift(day: string, shift: string, txnType: string): Stream<MilkEntry[]> {
+    return this.db.watch([MILK_ENTRIES], (db) => select(db, MilkEntriesTable, {
+      where: where('"date" = ? AND "shift" = ? AND "txn_type" = ? AND "deleted_at" IS NULL', day, shift, txnType),
+      orderBy: '"entered_at" DESC',
+    }));
+  }
+
+  /** The entry's place among the member's entries of its shift, from 1; a cash entry is 1. */
+  async seqInShift(entry: MilkEntry): Promise<number> {
+    if (entry.ledgerId === null) return 1;
+    const [row] = await this.db.query<{ n: number }>(
+      'SELECT COUNT(*) AS "n" FROM "milk_entries" WHERE "ledger_id" = ? AND "txn_type" = ? AND "date" = ? AND "shift" = ? ' +
+        'AND "deleted_at" IS NULL AND ("entered_at" < ? OR ("entered_at" = ? AND ("entry_no" < ? OR ("entry_no" = ? AND "id" <= ?))))',
+      [entry.ledgerId, entry.txnType, entry.date, entry.shift, entry.enteredAt, entry.enteredAt, entry.entryNo, entry.entryNo, entry.id],
+    );
+    return Math.max(1, Number(row.n));
+  }
+
+  /**
+   * The member's amount from one shift to another, both included, up to and
+   * including this entry; for a cash entry its own amount.
+   */
+  async totalUpTo(entry: MilkEntry, fromDay: string, fromShift: string, toDay: string, toShift: string): Promise<number> {
+    if (entry.ledgerId === null) return entry.amountPaise;
+    const order = (shift: string) => (shift === MORNING ? 0 : 1);
+    const [row] = await this.db.query<{ t: number }>(
+      'SELECT COALESCE(SUM("amount_paise"), 0) AS "t" FROM "milk_entries" WHERE "ledger_id" = ? AND "txn_type" = ? AND "deleted_at" IS NULL ' +
+        `AND "date" >= ? AND ("date" > ? OR ${SHIFT_ORDER} >= ?) ` +
+        `AND ("date" < ? OR ("date" = ? AND ${SHIFT_ORDER} <= ?)) ` +
+        `AND ("date" < ? OR ("date" = ? AND (${SHIFT_ORDER} < ? OR (${SHIFT_ORDER} = ? AND ` +
+        '("entered_at" < ? OR ("entered_at" = ? AND ("entry_no" < ? OR ("entry_no" = ? AND "id" <= ?))))))))',
+      [
+        entry.ledgerId, entry.txnType,
+        fromDay, fromDay, MORNING, order(fromShift),
+        toDay, toDay, MORNING, order(toShift),
+        entry.date, entry.date, MORNING, order(entry.shift), MORNING, order(entry.shift),
+        entry.enteredAt, entry.enteredAt, entry.entryNo, entry.entryNo, entry.id,
+      ],
+    );
+    return Number(row.t);
+  }
+
+  /** The member's figures of this shift over the ten days before the day (the day itself not counted). */
+  async shiftAverage(ledgerId: string, day: string, shift: string, txnType: string): Promise<ShiftAverage | undefined> {
+    const [row] = await this.db.query<{ n: number; q: number | null; fw: number | null; fq: number | null }>(
+      'SELECT COUNT(*) AS "n", SUM("qty_ml") AS "q", SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END) AS "fw", ' +
+        'SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" END) AS "fq" FROM "milk_entries" ' +
+        'WHERE "ledger_id" = ? AND "date" >= ? AND "date" < ? AND "shift" = ? AND "txn_type" = ? AND "deleted_at" IS NULL',
+      [ledgerId, addDays(day, -10), day, shift, txnType],
+    );
+    const n = Number(row.n);
+    if (n === 0) return undefined;
+    const fatX100 = weightedAvgX100(Number(row.fw ?? 0), Number(row.fq ?? 0));
+    return { qtyMl: Math.trunc(Number(row.q ?? 0) / n), ...(fatX100 === undefined ? {} : { fatX100 }) };
+  }
+
+  /** The day and shift of the member's latest purchase: of the last day, its evening first. */
+  async lastMilk(ledgerId: string): Promise<DayShift | undefined> {
+    const [row] = await this.db.query<{ date: string; shift: string }>(
+      'SELECT "date", "shift" FROM "milk_entries" WHERE "ledger_id" = ? AND "txn_type" = ? AND "deleted_at" IS NULL ' +
+        'ORDER BY "date" DESC, "shift" ASC LIMIT 1',
+      [ledgerId, PURCHASE],
+    );
+    return row === undefined ? undefined : { date: String(row.date), shift: String(row.shift) };
+  }
+
+  /** How many live entries the member already has in the shift. */
+  async countForMember(day: string, shift: string, txnType: string, ledgerId: string): Promise<number> {
+    const [row] = await this.db.query<{ n: number }>(
+      'SELECT COUNT("id") AS "n" FROM "milk_entries" WHERE "date" = ? AND "shift" = ? AND "txn_type" = ? AND "ledger_id" = ? AND "deleted_at" IS NULL',
+      [day, shift, txnType, ledgerId],
+    );
+    return Number(row.n);
+  }
+
+  private async rowIn(tx: SqlExecutor, id: string): Promise<MilkEntry> {
+    const row = await selectOne(tx, MilkEntriesTable, { where: where('"id" = ?', id) });
+    if (row === undefined) throw new MissingRowError(MILK_ENTRIES, id);
+    return row;
+  }
+
+  private async setColumns(tx: SqlExecutor, id: string, change: MilkEntriesCompanion): Promise<void> {
+    await update(tx, MilkEntriesTable, change, where('"id" = ?', id));
+  }
+
+  /** Removes the entry's rejected operations, whatever their table. */
+  private async dropRejected(tx: SqlExecutor, id: string): Promise<void> {
+    await deleteWhere(tx, OutboxTable, where('"entity_id" = ? AND "status" = ?', id, OUTBOX_REJECTED));
+  }
 }

@@ -71,3 +71,6 @@ export { partyTypeOfLedgerType, txnTypeOfCode };
 /** `ledger_type` of the ledgers that are no party: the cash ledger, banks and the other fixed accounts. */
 export const BookLedgerType = Object.freeze({ cash: 'CASH', bank: 'BANK', system: 'SYSTEM' } as const);
 export const NON_PARTY_LEDGER_TYPES: readonly string[] = Object.values(BookLedgerType);
+
+/** `qty_source` and `quality_source` of entries. */
+export const SourceCode = Object.freeze({ manual: 'MANUAL', machine: 'MACHINE' } as const);

@@ -19,4 +19,12 @@ export const collectionTexts: EnglishTable = {
   "मात्रा": "Quantity",
   "पानी": "Water",
   "भविष्य की तारीख/पाली की एंट्री नहीं हो सकती": "An entry cannot be for a future date/shift",
+  "हटाई गई एंट्री नहीं बदल सकते": "A deleted entry cannot be changed",
+  "यह entry सर्वर तक पहुँची ही नहीं थी — वापस नहीं आ सकती; नई entry बनाएँ": "This entry never reached the server — it cannot be brought back; make a new entry",
+  "पहले इस पाली का DISPATCH दर्ज करें": "First enter this shift's DISPATCH",
+  "मात्रा सही डालें": "Enter a valid quantity",
+  "समय HH:MM में (जैसे 07:30)": "Time as HH:MM (e.g. 07:30)",
+  "KG CONV RATE 0.900 से 1.200 के बीच": "KG CONV RATE between 0.900 and 1.200",
+  "प्रकार अमान्य": "Invalid type",
+  "कम-से-कम एक मान भरें (FAT/SNF/CLR/WATER/मात्रा)": "Fill in at least one value (FAT/SNF/CLR/WATER/quantity)",
 };
