@@ -213,11 +213,11 @@ export class OpsRepo {
     });
   }
 
-  /** The live dispatches from the first day to the last, by day, the morning before the evening. */
+  /** The live dispatches from the first day to the last, by day, the morning before the evening, then by change time. */
   dispatchesBetween(first: string, last: string): Promise<Dispatch[]> {
     return select(this.db, DispatchesTable, {
       where: where('"date" >= ? AND "date" <= ? AND "deleted_at" IS NULL', first, last),
-      orderBy: '"date" ASC, "shift" DESC',
+      orderBy: '"date" ASC, "shift" DESC, "updated_at" ASC',
     });
   }
 
