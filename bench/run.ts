@@ -1,6 +1,7 @@
 /** `npm run bench`: prints figures; nothing here passes or fails. */
 import { benchAppDb } from './app_db_bench.ts';
 import { benchBalances } from './balances_bench.ts';
+import { benchEntrySave } from './entry_save_bench.ts';
 import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 
@@ -9,6 +10,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['database', benchAppDb],
   ['pricing', benchQuote],
   ['balances', benchBalances],
+  ['entry save', benchEntrySave],
 ];
 
 for (const [name, bench] of benches) {

@@ -21,7 +21,7 @@ import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
 import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
-import { MissingRowError, outboxDelete, serverTableOf, writeSyncedWith } from './outbox_writer.ts';
+import { MissingRowError, outboxDelete, outboxUpsert, serverTableOf, writeSyncedWith } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { futureError, lockError, paidLockError } from './period_lock.ts';
 import { shiftCodes, txnTypeCodes } from './stored_codes.ts';
@@ -266,7 +266,7 @@ export class EntryRepo {
 
     const id = options.id ?? uuidV7();
     const year = Number(draft.date.slice(0, 4));
-    const entry = await writeSyncedWith(this.db, { table: MilkEntriesTable, id, at }, async (tx) => {
+    const entry = await this.db.transaction(async (tx) => {
       // Inside the transaction, so two saves on this phone never take one number.
       const entryNo = await nextEntryNo(tx, this.deviceCode, year);
       const row = MilkEntriesTable.row({
@@ -277,9 +277,10 @@ export class EntryRepo {
         weighingsJson: weighingsJson(draft.weighingsMl),
         enteredAt: at, updatedAt: at, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null, deletedAt: null, serverVersion: 0,
       });
-      await insert(tx, MilkEntriesTable, row);
       const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
-      return { json, result: row };
+      // Sent together: the counter's save waits for one round trip to the database thread, not two.
+      await Promise.all([insert(tx, MilkEntriesTable, row), outboxUpsert(tx, TBL, id, json, at)]);
+      return row;
     });
     return { entry };
   }

@@ -17,6 +17,8 @@ export interface SocietyServer {
   /** The company id that the society's setting ids are made from. */
   readonly companyId: string;
   readonly userId: string;
+  /** The signed-in phone's device code, the first part of its entry numbers. */
+  readonly deviceCode: string;
 }
 
 /** Starts a local society server with its demo society before the file's tests and signs in. */
@@ -28,6 +30,7 @@ export function useSocietyServer(): SocietyServer {
     state.client = client;
     state.companyId = login.company.id;
     state.userId = login.user.id;
+    state.deviceCode = login.device.deviceCode;
   });
   afterAll(async () => {
     await state.server?.close();
