@@ -186,6 +186,8 @@ const SHIFT_ORDER = '(CASE "shift" WHEN ? THEN 0 ELSE 1 END)';
 
 const notSaved = (error: string): SaveResult => ({ error });
 
+type PricedQuote = Quote & { readonly reading: PreparedReading; readonly price: EntryPrice };
+
 /** Whether an edit changes what the member poured: the readings, the milk or the party. A new price alone does not. */
 function marksEdited(entry: MilkEntry, next: PreparedReading, milkType: string, ledgerId: string | null): boolean {
   return entry.qtyMl !== next.qtyMl || entry.fatX100 !== (next.fatX100 ?? null) || entry.snfX100 !== (next.snfX100 ?? null) ||
@@ -194,7 +196,7 @@ function marksEdited(entry: MilkEntry, next: PreparedReading, milkType: string, 
 }
 
 /** The priced columns that save and edit both write from a quote. */
-function pricedColumns(draft: EntryDraft, quote: Quote & { readonly reading: PreparedReading; readonly price: EntryPrice }) {
+function pricedColumns(draft: EntryDraft, quote: PricedQuote) {
   const { reading, price } = quote;
   const party = draft.party;
   return {
@@ -225,7 +227,7 @@ function quoteError(quote: Quote): string {
   return quote.error;
 }
 
-function priced(quote: Quote): quote is Quote & { readonly reading: PreparedReading; readonly price: EntryPrice } {
+function priced(quote: Quote): quote is PricedQuote {
   return quote.price !== undefined && quote.reading !== undefined;
 }
 
@@ -244,14 +246,6 @@ export class EntryRepo {
   /** A row's weighings; the entry screen uses it too. */
   static weighingsOf(entry: Pick<MilkEntry, 'weighingsJson'>): number[] {
     return weighingsOf(entry);
-  }
-
-  static createDto(row: MilkEntry, at: number): ReturnType<typeof createDto> {
-    return createDto(row, at);
-  }
-
-  static editDto(row: MilkEntry, at: number): ReturnType<typeof editDto> {
-    return editDto(row, at);
   }
 
   /** Stores a new priced entry under this phone's next number of the entry's year. */
