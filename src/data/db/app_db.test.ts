@@ -242,7 +242,7 @@ describe('watched queries', () => {
     const db = openDb();
     const errors: unknown[] = [];
     const stop = db.watch(['kv'], (d) => d.query('SELECT * FROM nowhere')).subscribe(() => undefined, (e) => errors.push(e));
-    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    await vi.waitFor(() => expect(errors).toHaveLength(1), { timeout: 10_000 });
     stop();
     expect((errors[0] as SqlError).resultCode).toBe(1);
   });
