@@ -9,6 +9,7 @@ import { loginTexts } from './login.ts';
 import { lookTexts } from './look.ts';
 import { machineTexts } from './machines.ts';
 import { pinTexts } from './pin.ts';
+import { printingTexts } from './printing.ts';
 import { serverTexts } from './server.ts';
 import { settingsTexts } from './settings.ts';
 import { shellTexts } from './shell.ts';
@@ -29,6 +30,7 @@ export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   look: lookTexts,
   machines: machineTexts,
   pin: pinTexts,
+  printing: printingTexts,
   server: serverTexts,
   settings: settingsTexts,
   shell: shellTexts,

@@ -1,0 +1,8 @@
+import type { EnglishTable } from './english_table.ts';
+
+/** Texts of printing: print results and printer choices. */
+export const printingTexts: EnglishTable = {
+  'Brother प्रिंटर नहीं चुना — सेटिंग में चुनें': 'No Brother printer chosen — choose one in settings',
+  'Android की print खिड़की नहीं खुली — Settings → Printing में print सेवा (जैसे Brother plugin / Mopria) चालू करें':
+    'The Android print window did not open — turn on a print service (such as the Brother plugin / Mopria) in Settings → Printing',
+};
