@@ -2,6 +2,7 @@
 import { benchAppDb } from './app_db_bench.ts';
 import { benchBalances } from './balances_bench.ts';
 import { benchEntrySave } from './entry_save_bench.ts';
+import { benchBrother } from './brother_bench.ts';
 import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 
@@ -11,6 +12,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['pricing', benchQuote],
   ['balances', benchBalances],
   ['entry save', benchEntrySave],
+  ['brother job', benchBrother],
 ];
 
 for (const [name, bench] of benches) {

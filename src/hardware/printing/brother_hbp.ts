@@ -110,9 +110,14 @@ function allZero(row: Uint8Array): boolean {
   return true;
 }
 
-function encodeInto(out: ByteSink, row: Uint8Array, reference: Uint8Array | undefined): void {
-  if (allZero(row)) {
+/** `blank` when the caller already knows whether the row is all 0. */
+function encodeInto(out: ByteSink, row: Uint8Array, reference: Uint8Array | undefined, blank = allZero(row)): void {
+  if (blank) {
     out.byte(255);
+    return;
+  }
+  if (reference === row) {
+    out.byte(0);
     return;
   }
   if (!reference) {
@@ -179,9 +184,9 @@ class _Block {
   }
 
   /** Encodes a row into the block; returns the bytes it took. */
-  add(row: Uint8Array, reference: Uint8Array | undefined): number {
+  add(row: Uint8Array, reference: Uint8Array | undefined, blank: boolean): number {
     const before = this.data.length;
-    encodeInto(this.data, row, reference);
+    encodeInto(this.data, row, reference, blank);
     this.rows++;
     return this.data.length - before;
   }
@@ -204,18 +209,23 @@ class _Block {
   }
 }
 
-function tripled(page: MonoImage, pageRow: number, into: Uint8Array): void {
+/** Writes the page row with every bit tripled; returns whether it is blank. */
+function tripled(page: MonoImage, pageRow: number, into: Uint8Array): boolean {
   if (pageRow >= page.height) {
     into.fill(0);
-    return;
+    return true;
   }
   const start = pageRow * PAGE_ROW_BYTES;
+  let any = 0;
   for (let i = 0, o = 0; i < PAGE_ROW_BYTES; i++, o += 3) {
-    const v = X3[page.bits[start + i]];
+    const b = page.bits[start + i];
+    any |= b;
+    const v = X3[b];
     into[o] = v >>> 16;
     into[o + 1] = (v >>> 8) & 0xff;
     into[o + 2] = v & 0xff;
   }
+  return any === 0;
 }
 
 function writePage(out: ByteSink, page: MonoImage): void {
@@ -224,25 +234,26 @@ function writePage(out: ByteSink, page: MonoImage): void {
   const block = new _Block();
   let row = new Uint8Array(OUT_ROW_BYTES);
   let other = new Uint8Array(OUT_ROW_BYTES);
+  let blank = true;
   for (let j = 0; j < OUT_ROWS; j++) {
     if (j % 3 === 0) {
       [row, other] = [other, row];
-      tripled(page, j / 3, row);
+      blank = tripled(page, j / 3, row);
     }
-    // The two rows after a page row repeat it.
+    // The two rows after a page row repeat it: the same buffer is their reference.
     const previous = j % 3 === 0 ? other : row;
     if (j === 0) {
-      block.add(row, undefined);
+      block.add(row, undefined, blank);
     } else if (j % BLOCK_ROWS === 0) {
       block.flush(out);
-      block.add(row, undefined);
+      block.add(row, undefined, blank);
     } else {
       const before = block.byteCount;
-      const took = block.add(row, previous);
+      const took = block.add(row, previous, blank);
       if (before + took >= BLOCK_BYTES_LIMIT) {
         block.drop(took);
         block.flush(out);
-        block.add(row, undefined);
+        block.add(row, undefined, blank);
       }
     }
   }
