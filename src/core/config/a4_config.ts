@@ -3,8 +3,7 @@
  * laser printer straight over USB) or "android" (the system print dialog).
  * The mode text is kept as stored; any mode but "none" counts as on.
  */
-import type { AppDb } from '../../data/db/app_db.ts';
-import { isJsonObject } from '../../data/auth/json_fields.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 
 /** Where one A4 job goes, copied from the config when the job runs. */
 export interface A4Target {
@@ -14,6 +13,12 @@ export interface A4Target {
 }
 
 const KEY = 'a4Printer';
+
+/** The key-value entry of the A4 printer choice. */
+export interface A4ConfigDb {
+  kvGet(key: typeof KEY): Promise<string | undefined>;
+  kvSet(key: typeof KEY, value: string): Promise<void>;
+}
 
 export class A4Config implements A4Target {
   readonly mode: string;
@@ -29,7 +34,7 @@ export class A4Config implements A4Target {
   static readonly off = new A4Config();
 
   /** The stored choice, or mode "none" when it is missing or unreadable; never fails. */
-  static async load(db: AppDb): Promise<A4Config> {
+  static async load(db: Pick<A4ConfigDb, 'kvGet'>): Promise<A4Config> {
     try {
       const text = await db.kvGet(KEY);
       if (text === undefined) return A4Config.off;
@@ -59,7 +64,7 @@ export class A4Config implements A4Target {
     return { mode: this.mode, deviceId: this.deviceId ?? null, deviceName: this.deviceName ?? null };
   }
 
-  async save(db: AppDb): Promise<void> {
+  async save(db: Pick<A4ConfigDb, 'kvSet'>): Promise<void> {
     await db.kvSet(KEY, JSON.stringify(this.toJson()));
   }
 }

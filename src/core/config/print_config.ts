@@ -3,12 +3,12 @@
  * "printConfig". Read fresh before every job: nothing caches it. A missing or
  * damaged record reads as the defaults, never as half a record.
  */
-import type { AppDb } from '../../data/db/app_db.ts';
-import { isJsonObject } from '../../data/auth/json_fields.ts';
 import { billCycleOfHisab, companyHisabCycle } from '../../data/repo/hisab_cycle.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { BillCycle } from '../../rules/bill_period.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth } from '../../rules/slip_layout.ts';
 
 export const PrinterKind = defineEnum('PrinterKind', ['none', 'usb', 'bluetooth']);
@@ -73,6 +73,12 @@ const DEFAULTS: PrintConfigFields = {
 
 const KEY = 'printConfig';
 
+/** What the print configuration needs of the database: its key-value entry and the company's settings. */
+export interface PrintConfigDb extends SqlExecutor {
+  kvGet(key: typeof KEY): Promise<string | undefined>;
+  kvSet(key: typeof KEY, value: string): Promise<void>;
+}
+
 export class PrintConfig implements PrintConfigFields {
   readonly printer: PrinterDevice | undefined;
   readonly paper: PaperWidth;
@@ -109,7 +115,7 @@ export class PrintConfig implements PrintConfigFields {
   static readonly defaults = new PrintConfig();
 
   /** The stored record or the defaults, with the company's bill cycle; never fails. */
-  static async load(db: AppDb): Promise<PrintConfig> {
+  static async load(db: PrintConfigDb): Promise<PrintConfig> {
     const [stored, cycle] = await Promise.all([readStored(db), PrintConfig.companyBillCycle(db)]);
     return new PrintConfig({ ...stored.fields(), cycle });
   }
@@ -134,7 +140,7 @@ export class PrintConfig implements PrintConfigFields {
   }
 
   /** The company's hisab cycle as a bill cycle: ten days for ten-day and manual. */
-  static async companyBillCycle(db: AppDb): Promise<BillCycle> {
+  static async companyBillCycle(db: SqlExecutor): Promise<BillCycle> {
     return billCycleOfHisab(await companyHisabCycle(db));
   }
 
@@ -172,7 +178,7 @@ export class PrintConfig implements PrintConfigFields {
     return new PrintConfig({ ...this.fields(), ...withoutUndefined(rest) });
   }
 
-  async save(db: AppDb): Promise<void> {
+  async save(db: Pick<PrintConfigDb, 'kvSet'>): Promise<void> {
     await db.kvSet(KEY, this.toJsonText());
   }
 
@@ -181,7 +187,7 @@ export class PrintConfig implements PrintConfigFields {
   }
 }
 
-async function readStored(db: AppDb): Promise<PrintConfig> {
+async function readStored(db: Pick<PrintConfigDb, 'kvGet'>): Promise<PrintConfig> {
   try {
     const text = await db.kvGet(KEY);
     if (text === undefined) return PrintConfig.defaults;

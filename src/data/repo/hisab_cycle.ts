@@ -6,7 +6,7 @@
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { BillCycle } from '../../rules/bill_period.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
-import { isJsonObject } from '../auth/json_fields.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 
 export const HisabCycle = defineEnum('HisabCycle', ['tenDay', 'fifteenDay', 'monthly', 'manual']);
 export type HisabCycle = MemberOf<typeof HisabCycle>;

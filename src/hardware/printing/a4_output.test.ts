@@ -5,7 +5,8 @@ import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { A4Target } from '../../core/config/a4_config.ts';
 import type { PrinterDevice } from '../../core/config/print_config.ts';
-import { ChannelError, NOT_IMPLEMENTED } from '../../platform/channels/types.ts';
+import { ChannelHub } from '../../platform/channels/hub.ts';
+import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../platform/channels/types.ts';
 import { nodeDirectories, nodeFileSystem } from '../../platform/fs/node.ts';
 import type { MonoImage } from '../../rules/escpos.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
@@ -145,6 +146,7 @@ describe('printA4Pages', () => {
   let answers: unknown[] = [];
   let calls: { method: string; args: unknown }[] = [];
   let env: A4Env;
+  const hub = new ChannelHub();
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'a4-output-'));
@@ -155,15 +157,14 @@ describe('printA4Pages', () => {
       files: nodeFileSystem([join(dir, 'tmp')]),
       dirs: nodeDirectories(dir),
       clock: { now: () => 1_766_000_000_000 },
-      app: {
-        async invokeMethod(method, args) {
-          calls.push({ method, args });
-          const answer = answers.shift();
-          if (answer instanceof Error) throw answer;
-          return answer;
-        },
-      },
+      app: hub.method('dairy/app'),
     };
+    hub.handle('dairy/app', (method, args) => {
+      calls.push({ method, args });
+      const answer = answers.shift();
+      if (answer instanceof Error) throw answer;
+      return answer as ChannelValue;
+    });
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

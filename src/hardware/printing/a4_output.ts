@@ -6,12 +6,13 @@
 import type { A4Target } from '../../core/config/a4_config.ts';
 import type { PrinterDevice } from '../../core/config/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
+import type { MethodChannel } from '../../platform/channels/types.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { Directories, FileSystem } from '../../platform/fs/types.ts';
 import { packRgba, type MonoImage } from '../../rules/escpos.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { pagesPdf } from '../../reports/pages_pdf.ts';
-import { printPdfA4, type PrintDialogChannel } from '../../reports/print_pdf_a4.ts';
+import { printPdfA4 } from '../../reports/print_pdf_a4.ts';
 import { brotherJob } from './brother_hbp.ts';
 import type { PrintCanvas, PrintCanvasFactory } from './print_canvas.ts';
 import { A4_PAGE, PrintError, type A4Pages } from './print_service.ts';
@@ -32,7 +33,7 @@ export interface A4Env {
   readonly files: FileSystem;
   readonly dirs: Directories;
   /** The "dairy/app" channel, for the system print dialog. */
-  readonly app: PrintDialogChannel;
+  readonly app: MethodChannel;
   readonly clock: Clock;
 }
 
