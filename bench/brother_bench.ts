@@ -1,6 +1,6 @@
-import { brotherPage } from '../src/hardware/printing/a4_output.ts';
+import { brotherPage, canvasPage } from '../src/hardware/printing/a4_output.ts';
 import { brotherJob } from '../src/hardware/printing/brother_hbp.ts';
-import { nodePrintCanvas } from '../src/hardware/printing/test_support/node_print_canvas.ts';
+import { nodeCanvasFactory } from '../src/platform/canvas/node.ts';
 import type { MonoImage } from '../src/rules/escpos.ts';
 import { ratioLine, timePerOp } from './timing.ts';
 
@@ -8,7 +8,7 @@ const TARGET = 3;
 
 /** A report page as the report engine draws one: a title, a ruled table of 60 rows with Hindi names and numbers. */
 async function reportPage(n: number): Promise<MonoImage> {
-  const canvas = nodePrintCanvas();
+  const canvas = nodeCanvasFactory;
   await canvas.ready();
   const page = canvas.create(1654, 2339);
   const ctx = page.context();
@@ -17,9 +17,9 @@ async function reportPage(n: number): Promise<MonoImage> {
   ctx.fillStyle = '#000000';
   ctx.strokeStyle = '#000000';
   ctx.textBaseline = 'middle';
-  ctx.font = canvas.fontOf(700, 40);
+  ctx.font = `700 40px "${canvas.hindiFontFamily}"`;
   ctx.fillText(`दूध संग्रह रजिस्टर — पृष्ठ ${n}`, 120, 160);
-  ctx.font = canvas.fontOf(400, 26);
+  ctx.font = `400 26px "${canvas.hindiFontFamily}"`;
   for (let r = 0; r < 60; r++) {
     const y = 260 + r * 33;
     ctx.beginPath();
@@ -32,7 +32,7 @@ async function reportPage(n: number): Promise<MonoImage> {
     ctx.fillText(`${(4 + (r % 20) / 10).toFixed(1)}`, 1050, y + 16);
     ctx.fillText(`₹ ${(540 + r * 7.25).toFixed(2)}`, 1300, y + 16);
   }
-  const image = await brotherPage(page);
+  const image = await brotherPage(canvasPage(page));
   page.release();
   return image;
 }

@@ -10,33 +10,39 @@ import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../platform
 import { nodeDirectories, nodeFileSystem } from '../../platform/fs/node.ts';
 import type { MonoImage } from '../../rules/escpos.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
-import { brotherPage, printA4Pages, slipA4Page, type A4Env } from './a4_output.ts';
+import { brotherPage, canvasPage, printA4Pages, slipA4Page, type A4Env } from './a4_output.ts';
 import { brotherJob } from './brother_hbp.ts';
-import type { PrintCanvas } from './print_canvas.ts';
-import { PrintError, type A4Pages } from './print_service.ts';
+import type { AppCanvas } from '../../platform/canvas/types.ts';
+import { PrintError, type A4PageImage, type A4Pages } from './print_service.ts';
 import type { PrinterTransport } from './printer_transport.ts';
-import { nodePrintCanvas } from './test_support/node_print_canvas.ts';
+import { countedCanvas } from './test_support/counted_canvas.ts';
 
-const canvas = nodePrintCanvas();
+const canvas = countedCanvas();
 
 function dot(image: MonoImage, x: number, y: number): boolean {
   return (image.bits[y * (image.width / 8) + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
 }
 
 /** A white page with single black pixels. */
-function pageWith(points: readonly (readonly [number, number])[], width = 1654, height = 2339): PrintCanvas {
+function pageWith(points: readonly (readonly [number, number])[], width = 1654, height = 2339): A4PageImage {
   const page = canvas.create(width, height);
   const ctx = page.context();
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, width, height);
   ctx.fillStyle = '#000000';
   for (const [x, y] of points) ctx.fillRect(x, y, 1, 1);
-  return page;
+  return canvasPage(page);
+}
+
+function filled(width: number, height: number, paint: (ctx: ReturnType<AppCanvas['context']>) => void): A4PageImage {
+  const page = canvas.create(width, height);
+  paint(page.context());
+  return canvasPage(page);
 }
 
 /** The box holding every pixel darker than white. */
-function inkBox(page: PrintCanvas): { left: number; top: number; right: number; bottom: number } | undefined {
-  const data = page.context().getImageData(0, 0, page.width, page.height).data;
+function inkBox(page: A4PageImage): { left: number; top: number; right: number; bottom: number } | undefined {
+  const data = page.rgba();
   let box: { left: number; top: number; right: number; bottom: number } | undefined;
   for (let y = 0; y < page.height; y++) {
     for (let x = 0; x < page.width; x++) {
@@ -96,21 +102,21 @@ describe('brotherPage', () => {
   });
 
   it('leaves the rows below a short page white', async () => {
-    const page = canvas.create(1654, 1000);
-    const ctx = page.context();
-    ctx.fillStyle = '#000000';
-    ctx.fillRect(0, 0, 1654, 1000);
+    const page = filled(1654, 1000, (ctx) => {
+      ctx.fillStyle = '#000000';
+      ctx.fillRect(0, 0, 1654, 1000);
+    });
     const image = await brotherPage(page);
     expect([dot(image, 0, 955), dot(image, 1599, 955), dot(image, 0, 956), dot(image, 800, 2271)]).toEqual([true, true, false, false]);
   });
 
   it('prints grey lighter than 160 as white', async () => {
-    const page = canvas.create(1654, 2339);
-    const ctx = page.context();
-    ctx.fillStyle = 'rgb(170,170,170)';
-    ctx.fillRect(0, 0, 800, 2339);
-    ctx.fillStyle = 'rgb(150,150,150)';
-    ctx.fillRect(800, 0, 854, 2339);
+    const page = filled(1654, 2339, (ctx) => {
+      ctx.fillStyle = 'rgb(170,170,170)';
+      ctx.fillRect(0, 0, 800, 2339);
+      ctx.fillStyle = 'rgb(150,150,150)';
+      ctx.fillRect(800, 0, 854, 2339);
+    });
     const image = await brotherPage(page);
     expect([dot(image, 100, 100), dot(image, 1000, 100)]).toEqual([false, true]);
   });
@@ -153,7 +159,6 @@ describe('printA4Pages', () => {
     answers = [];
     calls = [];
     env = {
-      canvas,
       files: nodeFileSystem([join(dir, 'tmp')]),
       dirs: nodeDirectories(dir),
       clock: { now: () => 1_766_000_000_000 },

@@ -6,6 +6,7 @@
 import type { A4Target } from '../../core/config/a4_config.ts';
 import type { PrinterDevice } from '../../core/config/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
+import type { AppCanvas, CanvasFactory } from '../../platform/canvas/types.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { Directories, FileSystem } from '../../platform/fs/types.ts';
@@ -14,8 +15,7 @@ import type { SlipLine } from '../../rules/slip_layout.ts';
 import { pagesPdf } from '../../reports/pages_pdf.ts';
 import { printPdfA4 } from '../../reports/print_pdf_a4.ts';
 import { brotherJob } from './brother_hbp.ts';
-import type { PrintCanvas, PrintCanvasFactory } from './print_canvas.ts';
-import { A4_PAGE, PrintError, type A4Pages } from './print_service.ts';
+import { A4_PAGE, PrintError, type A4PageImage, type A4Pages } from './print_service.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { drawSlip, SlipStyle } from './slip_renderer.ts';
 
@@ -29,7 +29,6 @@ const SLIP_BOX = { left: 236.4488188976378, top: 120, width: 1181.1023622047244 
 
 /** What an A4 job needs of the phone beyond the printer transport. */
 export interface A4Env {
-  readonly canvas: PrintCanvasFactory;
   readonly files: FileSystem;
   readonly dirs: Directories;
   /** The "dairy/app" channel, for the system print dialog. */
@@ -68,7 +67,7 @@ async function printSystem(pages: A4Pages, env: A4Env): Promise<void> {
   const pdf = await pagesPdf(pages.count, async (i) => {
     const image = await pages.page(i);
     try {
-      return await image.toPng();
+      return await image.png();
     } finally {
       image.release();
     }
@@ -93,8 +92,19 @@ async function freshPath(env: A4Env, dir: string): Promise<string> {
   return path;
 }
 
+/** A drawn canvas as a page image; releasing the image releases the canvas. */
+export function canvasPage(canvas: AppCanvas): A4PageImage {
+  return {
+    width: canvas.width,
+    height: canvas.height,
+    rgba: () => canvas.context().getImageData(0, 0, canvas.width, canvas.height).data,
+    png: () => canvas.toPng(),
+    release: () => canvas.release(),
+  };
+}
+
 /** The slip lines as an 80 mm slip, 150 mm wide at the top centre of a white A4 page; the caller releases the page. */
-export async function slipA4Page(canvas: PrintCanvasFactory, lines: readonly SlipLine[]): Promise<PrintCanvas> {
+export async function slipA4Page(canvas: CanvasFactory, lines: readonly SlipLine[]): Promise<A4PageImage> {
   const slip = await drawSlip(canvas, lines, SlipStyle.forPaper('mm80', 24));
   try {
     const page = canvas.create(A4_PAGE.width, A4_PAGE.height);
@@ -103,7 +113,7 @@ export async function slipA4Page(canvas: PrintCanvasFactory, lines: readonly Sli
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(0, 0, A4_PAGE.width, A4_PAGE.height);
       page.drawScaled(slip, SLIP_BOX.left, SLIP_BOX.top, SLIP_BOX.width, (slip.height * SLIP_BOX.width) / slip.width);
-      return page;
+      return canvasPage(page);
     } catch (error) {
       page.release();
       throw error;
@@ -114,9 +124,9 @@ export async function slipA4Page(canvas: PrintCanvasFactory, lines: readonly Sli
 }
 
 /** The 1600 × 2272 dots of a page for the Brother job; what lies beyond the page stays white. */
-export async function brotherPage(page: PrintCanvas): Promise<MonoImage> {
+export async function brotherPage(page: A4PageImage): Promise<MonoImage> {
   const { width, height, left, top, threshold } = BROTHER;
-  const src = page.context().getImageData(0, 0, page.width, page.height).data;
+  const src = page.rgba();
   const out = new Uint8ClampedArray(width * height * 4);
   const copyWidth = Math.max(0, Math.min(width, page.width - left));
   for (let r = 0; r < height && r + top < page.height; r++) {

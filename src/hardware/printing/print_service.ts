@@ -1,5 +1,4 @@
 import { CodedError } from '../../rules/coded_error.ts';
-import type { PrintCanvas } from './print_canvas.ts';
 
 /**
  * A failed print job: "NO_PRINTER", "IO", "UNSUPPORTED" or the code the
@@ -11,10 +10,20 @@ export class PrintError extends CodedError<string> {
   }
 }
 
-/** One A4 job: `count` page images of 1654 × 2339 pixels (A4 at 200 dpi), drawn before they are handed over. */
+/** A drawn page; whoever asked for it releases it once it is read. */
+export interface A4PageImage {
+  readonly width: number;
+  readonly height: number;
+  /** Raw RGBA bytes, rows top to bottom. */
+  rgba(): Uint8ClampedArray;
+  png(): Promise<Uint8Array>;
+  release(): void;
+}
+
+/** One A4 job: `count` page images of 1654 × 2339 pixels (A4 at 200 dpi), asked for one at a time. */
 export interface A4Pages {
   readonly count: number;
-  page(index: number): Promise<PrintCanvas>;
+  page(index: number): Promise<A4PageImage>;
 }
 
 /** An A4 page at 200 dots per inch. */

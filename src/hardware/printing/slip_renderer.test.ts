@@ -3,7 +3,7 @@ import { PrintConfig } from '../../core/config/print_config.ts';
 import { EscPos, type MonoImage } from '../../rules/escpos.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
 import { _layout, _para, renderSlip, renderSlipPng, slipBytes, SlipStyle, type TextMeasurer } from './slip_renderer.ts';
-import { nodePrintCanvas } from './test_support/node_print_canvas.ts';
+import { countedCanvas } from './test_support/counted_canvas.ts';
 
 /** Every UTF-16 unit is 10 dots wide, so breaks can be worked out by hand. */
 function fixedMeasurer(): TextMeasurer & { fonts: string[] } {
@@ -13,7 +13,7 @@ function fixedMeasurer(): TextMeasurer & { fonts: string[] } {
     get font() { return fonts[fonts.length - 1] ?? ''; },
     measureText: (t: string) => ({ width: t.length * 10 }) as TextMetrics,
   };
-  return { fonts, fontOf: (w, s) => `${w} ${s}px test`, ctx };
+  return { fonts, family: 'test', ctx };
 }
 
 const style24 = SlipStyle.forPaper('mm58', 24);
@@ -73,7 +73,7 @@ describe('_para', () => {
   ])('weight when %s', (_name, heavy, strong, weight) => {
     const m = fixedMeasurer();
     const para = _para(m, 'x', SlipStyle.forPaper('mm58', 28, { heavy }), 100, { strong });
-    expect([para.weight, para.font, m.fonts.at(-1)]).toEqual([weight, `${weight} 28px test`, `${weight} 28px test`]);
+    expect([para.weight, para.font, m.fonts.at(-1)]).toEqual([weight, `${weight} 28px "test"`, `${weight} 28px "test"`]);
   });
 });
 
@@ -113,7 +113,7 @@ describe('_layout', () => {
 
 describe('renderSlip', () => {
   it('draws a dash rule across the content width and three dashes short', async () => {
-    const canvas = nodePrintCanvas();
+    const canvas = countedCanvas();
     const rule = inkColumns(await renderSlip(canvas, [new SlipLine('-----')], style24));
     const three = inkColumns(await renderSlip(canvas, [new SlipLine('---')], style24));
     expect(rule[0]).toBeGreaterThanOrEqual(16);
@@ -124,18 +124,17 @@ describe('renderSlip', () => {
   });
 
   it('gives one white row for no lines and frees every canvas', async () => {
-    const canvas = nodePrintCanvas();
+    const canvas = countedCanvas();
     const image = await renderSlip(canvas, [], style24);
     expect([image.width, image.height, image.bits.every((b) => b === 0)]).toEqual([384, 1, true]);
     expect(canvas.made).toBe(canvas.released);
   });
 
   it('frees the canvas when reading it back fails', async () => {
-    const inner = nodePrintCanvas();
+    const inner = countedCanvas();
     const failing = {
-      ...inner,
-      fontOf: inner.fontOf,
-      ready: inner.ready,
+      hindiFontFamily: inner.hindiFontFamily,
+      ready: () => inner.ready(),
       create(width: number, height: number) {
         const c = inner.create(width, height);
         const context = () => new Proxy(c.context(), {
@@ -154,7 +153,7 @@ describe('renderSlip', () => {
   });
 
   it('gives a colour PNG of the same size', async () => {
-    const png = await renderSlipPng(nodePrintCanvas(), [new SlipLine('ab'), devanagari], SlipStyle.forPaper('mm80', 24));
+    const png = await renderSlipPng(countedCanvas(), [new SlipLine('ab'), devanagari], SlipStyle.forPaper('mm80', 24));
     const view = new DataView(png.buffer, png.byteOffset);
     expect(Array.from(png.subarray(1, 4))).toEqual([80, 78, 71]);
     expect([view.getUint32(16), view.getUint32(20)]).toEqual([576, 60]);
@@ -162,7 +161,7 @@ describe('renderSlip', () => {
   });
 
   it('draws heavier in heavy print and heavier still for a bold line', async () => {
-    const canvas = nodePrintCanvas();
+    const canvas = countedCanvas();
     const ink = async (heavy: boolean, bold: boolean) => {
       const image = await renderSlip(canvas, [new SlipLine('दूध 12.50 Rs', { bitmap: true, bold })], SlipStyle.forPaper('mm58', 28, { heavy }));
       return image.bits.reduce((n, b) => n + popcount(b), 0);
@@ -184,7 +183,7 @@ describe('slipBytes', () => {
   const lines = [new SlipLine('MILK SLIP', { bold: true }), SlipLine.eq('FAT', '4.50', 32), devanagari];
 
   it('prints the default 58 mm slip as one heavy image at size 28 and feeds 4 lines', async () => {
-    const canvas = nodePrintCanvas();
+    const canvas = countedCanvas();
     const bytes = await slipBytes(canvas, lines, PrintConfig.defaults);
     const image = await renderSlip(canvas, lines, SlipStyle.forPaper('mm58', 28, { heavy: true }));
     expect(image.height).toBe(105);
@@ -195,7 +194,7 @@ describe('slipBytes', () => {
   });
 
   it('draws at the chosen size in bitmap mode, light unless heavy print is on', async () => {
-    const canvas = nodePrintCanvas();
+    const canvas = countedCanvas();
     const config = new PrintConfig({ bitmapMode: true, fontSize: 30, boldText: false, paper: 'mm80', feedLines: 0, cut: true });
     const bytes = await slipBytes(canvas, lines, config);
     const image = await renderSlip(canvas, lines, SlipStyle.forPaper('mm80', 30));
@@ -204,7 +203,7 @@ describe('slipBytes', () => {
   });
 
   it('prints text lines as text and a Devanagari line as an image band of size 24', async () => {
-    const canvas = nodePrintCanvas();
+    const canvas = countedCanvas();
     const config = new PrintConfig({ boldText: false, feedLines: 3 });
     const text = [new SlipLine('MILK SLIP', { bold: true }), new SlipLine('-----'), devanagari, new SlipLine('Thanks')];
     const bytes = await slipBytes(canvas, text, config);
@@ -220,6 +219,6 @@ describe('slipBytes', () => {
     ['text mode', new PrintConfig({ boldText: false, feedLines: 2 }), [27, 64, 27, 69, 0, 27, 100, 2]],
     ['image mode', new PrintConfig({ feedLines: 2, cut: true }), [27, 64, 29, 118, 48, 0, 48, 0, 1, 0, ...new Array<number>(48).fill(0), 27, 100, 2, 29, 86, 66, 0]],
   ])('prints no lines in %s', async (_name, config, expected) => {
-    expect(Array.from(await slipBytes(nodePrintCanvas(), [], config))).toEqual(expected);
+    expect(Array.from(await slipBytes(countedCanvas(), [], config))).toEqual(expected);
   });
 });

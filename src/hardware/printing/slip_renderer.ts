@@ -5,10 +5,9 @@
  * lines are broken here by measured width, and what was measured is drawn.
  */
 import type { PrintConfig } from '../../core/config/print_config.ts';
-import type { Canvas2D } from '../../platform/canvas/types.ts';
+import type { AppCanvas, Canvas2D, CanvasFactory } from '../../platform/canvas/types.ts';
 import { EscPos, MonoImage, packRgba } from '../../rules/escpos.ts';
 import type { PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
-import type { PrintCanvas, PrintCanvasFactory } from './print_canvas.ts';
 
 export type ParaAlign = 'left' | 'right';
 
@@ -71,10 +70,14 @@ export interface SlipLayout {
   readonly placed: readonly _Placed[];
 }
 
-/** What the layout needs of a canvas: the font to use and a way to measure in it. */
+/** What the layout needs of a canvas: the font family and a context to measure in. */
 export interface TextMeasurer {
-  readonly fontOf: (weight: number, sizePx: number) => string;
+  readonly family: string;
   readonly ctx: Pick<Canvas2D, 'font' | 'measureText'>;
+}
+
+function fontOf(m: TextMeasurer, weight: number, sizePx: number): string {
+  return `${weight} ${sizePx}px "${m.family}"`;
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -94,7 +97,7 @@ export function _para(
   options: { readonly align?: ParaAlign; readonly strong?: boolean } = {},
 ): Paragraph {
   const weight = weightOf(style, options.strong ?? false);
-  const font = m.fontOf(weight, style.fontSize);
+  const font = fontOf(m, weight, style.fontSize);
   m.ctx.font = font;
   const measure = (t: string): number => m.ctx.measureText(t).width;
   const lines: ParaLine[] = [];
@@ -178,7 +181,7 @@ export function _layout(m: TextMeasurer, lines: readonly SlipLine[], style: Slip
 
 /** As many dashes as fill the content width in this line's font. */
 function dashRule(m: TextMeasurer, style: SlipStyle, width: number, strong: boolean): string {
-  m.ctx.font = m.fontOf(weightOf(style, strong), style.fontSize);
+  m.ctx.font = fontOf(m, weightOf(style, strong), style.fontSize);
   const dash = m.ctx.measureText('-'.repeat(10)).width / 10;
   return '-'.repeat(Math.max(0, Math.floor(width / dash)));
 }
@@ -197,12 +200,12 @@ function drawPlaced(ctx: Canvas2D, placed: readonly _Placed[]): void {
 }
 
 /** The slip drawn black on white on a canvas of the paper's width; the caller releases it. */
-export async function drawSlip(canvas: PrintCanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<PrintCanvas> {
+export async function drawSlip(canvas: CanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<AppCanvas> {
   await canvas.ready();
   const probe = canvas.create(1, 1);
   let layout: SlipLayout;
   try {
-    layout = _layout({ fontOf: (weight, size) => canvas.fontOf(weight, size), ctx: probe.context() }, lines, style);
+    layout = _layout({ family: canvas.hindiFontFamily, ctx: probe.context() }, lines, style);
   } finally {
     probe.release();
   }
@@ -221,7 +224,7 @@ export async function drawSlip(canvas: PrintCanvasFactory, lines: readonly SlipL
 }
 
 /** The slip as printer dots, as tall as its lines (at least one row). */
-export async function renderSlip(canvas: PrintCanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<MonoImage> {
+export async function renderSlip(canvas: CanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<MonoImage> {
   const slip = await drawSlip(canvas, lines, style);
   try {
     const pixels = slip.context().getImageData(0, 0, slip.width, slip.height).data;
@@ -232,7 +235,7 @@ export async function renderSlip(canvas: PrintCanvasFactory, lines: readonly Sli
 }
 
 /** The same picture in colour, as PNG bytes. */
-export async function renderSlipPng(canvas: PrintCanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<Uint8Array> {
+export async function renderSlipPng(canvas: CanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<Uint8Array> {
   const slip = await drawSlip(canvas, lines, style);
   try {
     return await slip.toPng();
@@ -242,7 +245,7 @@ export async function renderSlipPng(canvas: PrintCanvasFactory, lines: readonly 
 }
 
 /** The ESC/POS stream of one copy of the slip. */
-export async function slipBytes(canvas: PrintCanvasFactory, lines: readonly SlipLine[], config: PrintConfig): Promise<Uint8Array> {
+export async function slipBytes(canvas: CanvasFactory, lines: readonly SlipLine[], config: PrintConfig): Promise<Uint8Array> {
   const out = new EscPos().init();
   if (config.bitmapMode || config.boldText) {
     const style = SlipStyle.forPaper(config.paper, config.bitmapMode ? config.fontSize : 28, { heavy: config.boldText });
