@@ -41,6 +41,12 @@ describe('the host side of dairy/app', () => {
     expect(idA).not.toBe(idB);
   });
 
+  it('has no print dialog here: the page shows PDFs itself', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'app-channel-'));
+    dirs.push(dataDir);
+    expect(await hostAt(dataDir).channels.method('dairy/app').invokeMethod('printPdf', { path: '/x.pdf', name: 'Velmora' })).toBe(false);
+  });
+
   it.each([
     ['openUrl', { url: 'https://example.org' }, 'UNSUPPORTED'],
     ['noSuchMethod', null, 'NOT_IMPLEMENTED'],

@@ -2,6 +2,8 @@ import { bridgeBackgroundTasks } from '../background/bridge.ts';
 import { BridgeClient } from './client.ts';
 import { browserCanvasFactory } from '../canvas/browser.ts';
 import { bridgeChannels } from '../channels/bridge.ts';
+import { withPageAnswers } from '../channels/page_answers.ts';
+import { pagePrintAnswers, windowPdfViewer } from '../channels/page_print.ts';
 import { systemClock } from '../clock/system.ts';
 import { webKeyDerivation } from '../crypto/web.ts';
 import { bridgeDirectories, bridgeFileSystem } from '../fs/bridge.ts';
@@ -15,13 +17,14 @@ import type { Platform } from '../types.ts';
 /** The browser adapter: the phone's side is the host that served the page. */
 export async function connectBridgePlatform(pageUrl: string, open?: (url: string) => WebSocket): Promise<Platform> {
   const client = await BridgeClient.connect(pageUrl, open);
+  const files = bridgeFileSystem(client);
   return {
     clock: systemClock,
     crypto: webKeyDerivation,
     dirs: bridgeDirectories(client),
-    files: bridgeFileSystem(client),
+    files,
     secureStorage: bridgeSecureStorage(client),
-    channels: bridgeChannels(client),
+    channels: withPageAnswers(bridgeChannels(client), 'dairy/app', pagePrintAnswers(files, windowPdfViewer())),
     sql: bridgeSqlDriver(client),
     tcp: bridgeTcpServers(client),
     http: bridgeHttpClient(client),
