@@ -4,6 +4,7 @@ import { insert } from '../../data/db/statements.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CompanySettingsTable } from '../../data/db/tables/company_settings.ts';
 import { companySettingId } from '../../rules/settings_rules.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { caught } from '../../rules/test_support/caught.ts';
 import { A4Config } from './a4_config.ts';
 import { PrintConfig, PrintConfigError, type PrintConfigFields, type PrinterDevice } from './print_config.ts';
@@ -113,6 +114,10 @@ describe('PrintConfig save and copyWith', () => {
     const one = config.copyWith({ copies: 1, printer: undefined });
     expect([one.copies, one.feedLines, one.printer?.id]).toEqual([1, 5, 'u']);
     expect(config.copies).toBe(3);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('refuses a font size of %s, which could not be stored', (fontSize) => {
+    expect(() => PrintConfig.defaults.copyWith({ fontSize })).toThrow(InvalidArgumentError);
   });
 });
 
