@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nodeCanvasFactory } from '../platform/canvas/node.ts';
+import type { CanvasFactory } from '../platform/canvas/types.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportRow } from './report_model.ts';
 import { ReportPages } from './report_renderer.ts';
 import { inkIn } from './test_support/ink.ts';
@@ -56,5 +57,26 @@ describe('a painted report page', () => {
     image.release();
     expect(() => image.rgba()).toThrow(/already released/);
     await expect(image.png()).rejects.toThrow(/already released/);
+  });
+
+  it('waits for the font before it draws and frees its canvas once when released', async () => {
+    const events: string[] = [];
+    const factory: CanvasFactory = {
+      hindiFontFamily: nodeCanvasFactory.hindiFontFamily,
+      ready: async () => {
+        events.push('ready');
+        await nodeCanvasFactory.ready();
+      },
+      create(width, height) {
+        events.push('create');
+        const canvas = nodeCanvasFactory.create(width, height);
+        const release = canvas.release;
+        return Object.assign(canvas, { release: () => { events.push('release'); release(); } });
+      },
+    };
+    const image = await new ReportPages(doc, factory).page(0, { scale: 0.1 });
+    image.release();
+    image.release();
+    expect(events).toEqual(['ready', 'create', 'release']);
   });
 });

@@ -5,6 +5,7 @@ import { _colX, _headerHeight, _itemHeight, _splitPages, pageBottom, paginate, R
 
 const noCanvas: CanvasFactory = {
   hindiFontFamily: 'none',
+  ready: async () => undefined,
   create: () => {
     throw new Error('laying out must not draw');
   },

@@ -122,6 +122,8 @@ export class ReportPages {
     if (!(scale > 0) || !Number.isFinite(scale)) throw new InvalidArgumentError(`page scale must be above 0, not ${scale}`);
     const width = Math.round(this.style.pageWidth * scale);
     const height = Math.round(this.style.pageHeight * scale);
+    // In the page the font's faces load on demand; a canvas would draw with another font meanwhile.
+    await this.canvas.ready();
     let canvas: ReturnType<CanvasFactory['create']> | undefined = this.canvas.create(width, height);
     paintPage(this, index, canvas.context(), scale, this.canvas.hindiFontFamily);
     const held = (): NonNullable<typeof canvas> => {
@@ -134,6 +136,7 @@ export class ReportPages {
       rgba: () => held().context().getImageData(0, 0, width, height).data,
       png: async () => held().toPng(),
       release: () => {
+        canvas?.release();
         canvas = undefined;
       },
     };

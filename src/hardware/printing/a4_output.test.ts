@@ -13,7 +13,8 @@ import { SlipLine } from '../../rules/slip_layout.ts';
 import { brotherPage, canvasPage, printA4Pages, slipA4Page, type A4Env } from './a4_output.ts';
 import { brotherJob } from './brother_hbp.ts';
 import type { AppCanvas } from '../../platform/canvas/types.ts';
-import { PrintError, type A4PageImage, type A4Pages } from './print_service.ts';
+import type { PageImage } from '../../reports/report_renderer.ts';
+import { PrintError, type A4Pages } from './print_service.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
 
@@ -24,7 +25,7 @@ function dot(image: MonoImage, x: number, y: number): boolean {
 }
 
 /** A white page with single black pixels. */
-function pageWith(points: readonly (readonly [number, number])[], width = 1654, height = 2339): A4PageImage {
+function pageWith(points: readonly (readonly [number, number])[], width = 1654, height = 2339): PageImage {
   const page = canvas.create(width, height);
   const ctx = page.context();
   ctx.fillStyle = '#ffffff';
@@ -34,14 +35,14 @@ function pageWith(points: readonly (readonly [number, number])[], width = 1654, 
   return canvasPage(page);
 }
 
-function filled(width: number, height: number, paint: (ctx: ReturnType<AppCanvas['context']>) => void): A4PageImage {
+function filled(width: number, height: number, paint: (ctx: ReturnType<AppCanvas['context']>) => void): PageImage {
   const page = canvas.create(width, height);
   paint(page.context());
   return canvasPage(page);
 }
 
 /** The box holding every pixel darker than white. */
-function inkBox(page: A4PageImage): { left: number; top: number; right: number; bottom: number } | undefined {
+function inkBox(page: PageImage): { left: number; top: number; right: number; bottom: number } | undefined {
   const data = page.rgba();
   let box: { left: number; top: number; right: number; bottom: number } | undefined;
   for (let y = 0; y < page.height; y++) {

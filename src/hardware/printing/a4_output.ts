@@ -15,7 +15,8 @@ import type { SlipLine } from '../../rules/slip_layout.ts';
 import { pagesPdf } from '../../reports/pages_pdf.ts';
 import { printPdfA4 } from '../../reports/print_pdf_a4.ts';
 import { brotherJob } from './brother_hbp.ts';
-import { A4_PAGE, PrintError, type A4PageImage, type A4Pages } from './print_service.ts';
+import type { PageImage } from '../../reports/report_renderer.ts';
+import { A4_PAGE, PrintError, type A4Pages } from './print_service.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { drawSlip, SlipStyle } from './slip_renderer.ts';
 
@@ -93,7 +94,7 @@ async function freshPath(env: A4Env, dir: string): Promise<string> {
 }
 
 /** A drawn canvas as a page image; releasing the image releases the canvas. */
-export function canvasPage(canvas: AppCanvas): A4PageImage {
+export function canvasPage(canvas: AppCanvas): PageImage {
   return {
     width: canvas.width,
     height: canvas.height,
@@ -104,7 +105,7 @@ export function canvasPage(canvas: AppCanvas): A4PageImage {
 }
 
 /** The slip lines as an 80 mm slip, 150 mm wide at the top centre of a white A4 page; the caller releases the page. */
-export async function slipA4Page(canvas: CanvasFactory, lines: readonly SlipLine[]): Promise<A4PageImage> {
+export async function slipA4Page(canvas: CanvasFactory, lines: readonly SlipLine[]): Promise<PageImage> {
   const slip = await drawSlip(canvas, lines, SlipStyle.forPaper('mm80', 24));
   try {
     const page = canvas.create(A4_PAGE.width, A4_PAGE.height);
@@ -124,7 +125,7 @@ export async function slipA4Page(canvas: CanvasFactory, lines: readonly SlipLine
 }
 
 /** The 1600 × 2272 dots of a page for the Brother job; what lies beyond the page stays white. */
-export async function brotherPage(page: A4PageImage): Promise<MonoImage> {
+export async function brotherPage(page: PageImage): Promise<MonoImage> {
   const { width, height, left, top, threshold } = BROTHER;
   const src = page.rgba();
   const out = new Uint8ClampedArray(width * height * 4);

@@ -1,3 +1,4 @@
+import type { PageImage } from '../../reports/report_renderer.ts';
 import { CodedError } from '../../rules/coded_error.ts';
 
 /**
@@ -10,20 +11,13 @@ export class PrintError extends CodedError<string> {
   }
 }
 
-/** A drawn page; whoever asked for it releases it once it is read. */
-export interface A4PageImage {
-  readonly width: number;
-  readonly height: number;
-  /** Raw RGBA bytes, rows top to bottom. */
-  rgba(): Uint8ClampedArray;
-  png(): Promise<Uint8Array>;
-  release(): void;
-}
-
-/** One A4 job: `count` page images of 1654 × 2339 pixels (A4 at 200 dpi), asked for one at a time. */
+/**
+ * One A4 job: `count` page images of 1654 × 2339 pixels (A4 at 200 dpi),
+ * asked for one at a time; the job releases each page once it is read.
+ */
 export interface A4Pages {
   readonly count: number;
-  page(index: number): Promise<A4PageImage>;
+  page(index: number): Promise<PageImage>;
 }
 
 /** An A4 page at 200 dots per inch. */

@@ -66,6 +66,10 @@ describe('printPdf in the page', () => {
 });
 
 describe('windowPdfViewer', () => {
+  it('can be made where there is no window, as the bridge is in Node tests', () => {
+    expect(typeof windowPdfViewer()).toBe('function');
+  });
+
   it('opens a PDF address in a new tab and frees it later', async () => {
     const open = vi.fn((_url?: string | URL, _target?: string) => ({}) as Window);
     const timers: (() => void)[] = [];

@@ -8,9 +8,10 @@ export type PdfViewer = (pdf: Uint8Array) => boolean;
 /** Long enough for the viewer to have read the file; the page keeps no PDF longer. */
 const KEEP_URL_MS = 10 * 60 * 1000;
 
-/** Opens the PDF in the browser's own viewer in a new tab. */
-export function windowPdfViewer(win: Pick<Window, 'open' | 'setTimeout'> = window): PdfViewer {
+/** Opens the PDF in the browser's own viewer in a new tab; the page's window is looked up only then. */
+export function windowPdfViewer(given?: Pick<Window, 'open' | 'setTimeout'>): PdfViewer {
   return (pdf) => {
+    const win = given ?? window;
     const url = URL.createObjectURL(new Blob([pdf as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
     const opened = win.open(url, '_blank');
     if (!opened) {

@@ -46,9 +46,14 @@ export function recordingCanvas(charWidth = 10) {
   };
   const factory: CanvasFactory = {
     hindiFontFamily: 'Test Sans',
+    ready: async () => undefined,
     create(width: number, height: number): AppCanvas {
       sizes.push([width, height]);
-      return { width, height, context: () => ctx as unknown as Canvas2D, toPng: async () => new Uint8Array() };
+      return {
+        width, height, context: () => ctx as unknown as Canvas2D, toPng: async () => new Uint8Array(),
+        drawScaled() { throw new Error('not a real canvas'); },
+        release() {},
+      };
     },
   };
   return {
