@@ -31,27 +31,10 @@ export class PrintConfigError extends CodedError<'WRONG_TYPE'> {
   }
 }
 
-export interface PrintConfigFields {
-  readonly printer: PrinterDevice | undefined;
-  readonly paper: PaperWidth;
-  readonly bitmapMode: boolean;
-  readonly englishName: boolean;
-  readonly hideFat: boolean;
-  readonly hideSnf: boolean;
-  /** 1 to 3; each thermal job is written this many times. */
-  readonly copies: number;
-  /** Shown and stored by the printer screen only; collection decides by its own switch. */
-  readonly autoPrint: boolean;
-  /** Size of the drawn slip in bitmap mode. */
-  readonly fontSize: number;
-  /** Heavy print: the whole slip drawn in heavy type. */
-  readonly boldText: boolean;
-  /** 0 to 12 blank lines after the slip. */
-  readonly feedLines: number;
-  readonly cut: boolean;
-  /** Always the company's cycle once loaded. */
-  readonly cycle: BillCycle;
-}
+/** The fields of a config, without its methods. */
+export type PrintConfigFields = {
+  readonly [K in keyof PrintConfig as PrintConfig[K] extends (...args: never[]) => unknown ? never : K]: PrintConfig[K];
+};
 
 export type PrintConfigChanges = Partial<Omit<PrintConfigFields, 'feedLines'>>;
 
@@ -79,37 +62,32 @@ export interface PrintConfigDb extends SqlExecutor {
   kvSet(key: typeof KEY, value: string): Promise<void>;
 }
 
-export class PrintConfig implements PrintConfigFields {
-  readonly printer: PrinterDevice | undefined;
-  readonly paper: PaperWidth;
-  readonly bitmapMode: boolean;
-  readonly englishName: boolean;
-  readonly hideFat: boolean;
-  readonly hideSnf: boolean;
-  readonly copies: number;
-  readonly autoPrint: boolean;
-  readonly fontSize: number;
-  readonly boldText: boolean;
-  readonly feedLines: number;
-  readonly cut: boolean;
-  readonly cycle: BillCycle;
+export class PrintConfig {
+  readonly printer!: PrinterDevice | undefined;
+  readonly paper!: PaperWidth;
+  readonly bitmapMode!: boolean;
+  readonly englishName!: boolean;
+  readonly hideFat!: boolean;
+  readonly hideSnf!: boolean;
+  /** 1 to 3; each thermal job is written this many times. */
+  readonly copies!: number;
+  /** Shown and stored by the printer screen only; collection decides by its own switch. */
+  readonly autoPrint!: boolean;
+  /** Size of the drawn slip in bitmap mode. */
+  readonly fontSize!: number;
+  /** Heavy print: the whole slip drawn in heavy type. */
+  readonly boldText!: boolean;
+  /** 0 to 12 blank lines after the slip. */
+  readonly feedLines!: number;
+  readonly cut!: boolean;
+  /** Always the company's cycle once loaded. */
+  readonly cycle!: BillCycle;
 
   constructor(fields: Partial<PrintConfigFields> = {}) {
-    const f = { ...DEFAULTS, ...withoutUndefined(fields) };
+    const f: PrintConfigFields = { ...DEFAULTS, ...withoutUndefined(fields) };
     if (!Number.isFinite(f.fontSize)) throw new InvalidArgumentError(`PrintConfig: font size ${f.fontSize}`);
-    this.printer = f.printer;
-    this.paper = f.paper;
-    this.bitmapMode = f.bitmapMode;
-    this.englishName = f.englishName;
-    this.hideFat = f.hideFat;
-    this.hideSnf = f.hideSnf;
-    this.copies = f.copies;
-    this.autoPrint = f.autoPrint;
-    this.fontSize = f.fontSize;
-    this.boldText = f.boldText;
-    this.feedLines = f.feedLines;
-    this.cut = f.cut;
-    this.cycle = f.cycle;
+    // Only the known fields: a caller's object may carry more.
+    for (const key of Object.keys(DEFAULTS) as (keyof PrintConfigFields)[]) Object.assign(this, { [key]: f[key] });
   }
 
   static readonly defaults = new PrintConfig();

@@ -1,7 +1,8 @@
 import { HINDI_FONT_FAMILY, HINDI_FONT_WEIGHTS } from './font_weights.ts';
+import { MadeCanvases } from './made_canvases.ts';
 import type { AppCanvas, Canvas2D, CanvasFactory } from './types.ts';
 
-const elements = new WeakMap<AppCanvas, HTMLCanvasElement>();
+const made = new MadeCanvases<HTMLCanvasElement>();
 
 /** The page's own canvas; the Hindi font comes from the bundled font files. */
 export const browserCanvasFactory: CanvasFactory = {
@@ -22,22 +23,9 @@ export const browserCanvasFactory: CanvasFactory = {
           blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
         }, 'image/png');
       }),
-      drawScaled(source, x, y, w, h) {
-        const from = elements.get(source);
-        if (!from) throw new Error('Only a canvas of the page can be drawn on a canvas of the page');
-        ctx.imageSmoothingEnabled = true;
-        ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(from, x, y, w, h);
-      },
-      release() {
-        // A canvas of no size holds no pixels; the page frees them at once.
-        canvas.width = 0;
-        canvas.height = 0;
-        elements.delete(app);
-      },
+      ...made.parts(() => app, canvas, ctx),
     };
-    elements.set(app, canvas);
-    return app;
+    return made.add(app, canvas);
   },
   async ready() {
     // A face is fetched only when first asked for; a canvas never asks, so ask for each weight here.

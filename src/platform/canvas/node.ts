@@ -1,6 +1,7 @@
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
 import { HINDI_FONT_FAMILY, HINDI_FONT_WEIGHTS } from './font_weights.ts';
+import { MadeCanvases } from './made_canvases.ts';
 import type { AppCanvas, Canvas2D, CanvasFactory } from './types.ts';
 
 const SUBSETS = ['devanagari', 'latin'] as const;
@@ -80,7 +81,7 @@ function contextOf(canvas: Canvas): Canvas2D {
   return ctx as unknown as Canvas2D;
 }
 
-const canvases = new WeakMap<AppCanvas, Canvas>();
+const made = new MadeCanvases<Canvas>();
 
 export const nodeCanvasFactory: CanvasFactory = {
   hindiFontFamily: HINDI_FONT_FAMILY,
@@ -93,22 +94,9 @@ export const nodeCanvasFactory: CanvasFactory = {
       height,
       context: () => ctx,
       toPng: async () => new Uint8Array(await canvas.encode('png')),
-      drawScaled(source, x, y, w, h) {
-        const from = canvases.get(source);
-        if (!from) throw new Error('Only a canvas of this factory can be drawn here');
-        const raw = canvas.getContext('2d');
-        raw.imageSmoothingEnabled = true;
-        raw.imageSmoothingQuality = 'high';
-        raw.drawImage(from, x, y, w, h);
-      },
-      release() {
-        canvas.width = 0;
-        canvas.height = 0;
-        canvases.delete(app);
-      },
+      ...made.parts(() => app, canvas, canvas.getContext('2d')),
     };
-    canvases.set(app, canvas);
-    return app;
+    return made.add(app, canvas);
   },
   ready: async () => registerFonts(),
 };
