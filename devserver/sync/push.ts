@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
 import { FieldProblem } from './field_kinds.ts';
+import { OP_DONE } from './op_claims.ts';
 import { Rejection } from './rejection.ts';
 import { childRows, getRow, putRow, serverView, type StoredRow } from './row_store.ts';
 import { isPushTable, isTableName } from './tables.ts';
@@ -100,13 +101,15 @@ function applyOne(ctx: ServerContext, caller: Caller, op: PushOp): OpAnswer {
   const target = targetOf(op);
   const db = ctx.db;
   return db.transaction((): OpAnswer => {
-    const done = db.prepare('SELECT company_id, tbl, entity_id, answer_json FROM ops WHERE op_id = ?').get(op.opId) as
-      | { company_id: string; tbl: string; entity_id: string; answer_json: string }
+    const done = db.prepare('SELECT company_id, tbl, entity_id, state, answer_json FROM ops WHERE op_id = ?').get(op.opId) as
+      | { company_id: string; tbl: string; entity_id: string; state: string; answer_json: string | null }
       | undefined;
     if (done) {
       if (done.company_id !== caller.company.id || done.tbl !== target.table || done.entity_id !== target.entityId) {
         throw new Rejection('OP_ID_REUSED');
       }
+      // Another request is still applying it: the phone sends it again later.
+      if (done.state !== OP_DONE || done.answer_json === null) throw new Rejection('OP_IN_PROGRESS');
       return JSON.parse(done.answer_json) as OpAnswer;
     }
     const scope: WriteScope = { ctx, caller, companyId: caller.company.id, now: ctx.now() };
@@ -124,8 +127,8 @@ function applyOne(ctx: ServerContext, caller: Caller, op: PushOp): OpAnswer {
     } else {
       answer = applyUpsert(scope, target, existing, op.opId);
     }
-    db.prepare("INSERT INTO ops (op_id, company_id, tbl, entity_id, state, answer_json, claimed_at) VALUES (?, ?, ?, ?, 'done', ?, ?)").run(
-      op.opId, scope.companyId, target.table, target.entityId, JSON.stringify(answer), scope.now,
+    db.prepare('INSERT INTO ops (op_id, company_id, tbl, entity_id, state, answer_json, claimed_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      op.opId, scope.companyId, target.table, target.entityId, OP_DONE, JSON.stringify(answer), scope.now,
     );
     return answer;
   })();

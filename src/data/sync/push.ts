@@ -1,7 +1,130 @@
+/**
+ * The outbox push: waiting operations go to the server oldest first, a page
+ * at a time, and each page is settled by the server's answer in one
+ * transaction. A page in which nothing settles ends the push, so answers
+ * that never come cannot make it loop.
+ */
+import type { SqlExecutor } from '../../platform/sql/types.ts';
+import { serverMessage } from '../../core/language/server_errors.ts';
+import { ApiError } from '../api/api_errors.ts';
+import type { JsonObject } from '../api/json_answer.ts';
+import { deleteWhere, select, where } from '../db/statements.ts';
+import { SYNC_CHANGED, SYNC_IN_STEP, SYNC_REJECTED } from '../db/sync_columns.ts';
+import { OUTBOX_PENDING, OUTBOX_REJECTED, OutboxTable, type OutboxData } from '../db/tables/outbox.ts';
+import { noteConflict } from './conflict_note.ts';
+import { localVersion, markEntity } from './entity_marks.ts';
+import type { ServerRow } from './row_mapping.ts';
+import { applyServerView, VIEWED_TABLES } from './server_view.ts';
+import { answerError } from './sync_errors.ts';
+import { kvInteger, readKv, writeKv } from './sync_kv.ts';
 import type { SyncStepHost } from './sync_steps.ts';
 
+/** A settings row of one user's preferences, found in the stored row text. */
+const USER_PREFS_LIKE = '%"key":"userprefs:%';
+const USER_PREFS_TEXT = /"key":"userprefs:/;
+
+const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export async function push(host: SyncStepHost): Promise<void> {
+  const { db } = host;
+  // A refused preferences row is sent anew by the next preferences tick, never again as it was.
+  await deleteWhere(db, OutboxTable, where('"status" = ? AND "tbl" = ? AND "row_json" LIKE ?', OUTBOX_REJECTED, 'settings', USER_PREFS_LIKE));
+  for (;;) {
+    const page = await select(db, OutboxTable, { where: where('"status" = ?', OUTBOX_PENDING), orderBy: '"seq" ASC', limit: host.pushBatch });
+    if (page.length === 0) return;
+    const ops: JsonObject[] = [];
+    for (const op of page) ops.push(await wireOp(host, op));
+    const epoch = kvInteger(await readKv(db, 'dataEpoch'));
+    let answer: JsonObject;
+    try {
+      answer = await host.api.post('sync/push', { ...(epoch !== undefined ? { dataEpoch: epoch } : {}), ops });
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.code !== 'DATA_RESET') throw error;
+      const next = error.body.dataEpoch;
+      if (typeof next !== 'number' || !Number.isFinite(next)) throw answerError('a data reset without its new epoch');
+      await host.resetForEpoch(Math.trunc(next));
+      return;
+    }
+    if (!Array.isArray(answer.results)) throw answerError('a push answer without "results"');
+    const results = new Map<string, JsonObject>();
+    for (const result of answer.results as unknown[]) {
+      if (isObject(result) && typeof result.opId === 'string') results.set(result.opId, result);
+    }
+    const now = host.clock.now();
+    const settled = await db.transaction(async (tx) => {
+      let count = 0;
+      for (const op of page) if (await settle(tx, op, results.get(op.opId), now)) count += 1;
+      return count;
+    });
+    if (settled === 0) return;
+  }
+}
+
+/** One operation as the server takes it. */
+async function wireOp(host: SyncStepHost, op: OutboxData): Promise<JsonObject> {
+  const wire: JsonObject = { opId: op.opId, table: op.tbl, op: op.op };
+  if (op.op === 'delete') wire.id = op.entityId;
+  if (op.rowJson !== null) {
+    wire.row = JSON.parse(op.rowJson) as unknown;
+  } else if (op.op === 'delete') {
+    const version = await localVersion(host.db, op.tbl, op.entityId);
+    wire.row = { updatedAt: new Date(op.createdAt).toISOString(), ...(version > 0 ? { baseVersion: version } : {}) };
+  }
+  return wire;
+}
+
+/** The refusal text kept on the operation and the row. */
+function rejectionText(error: unknown): string {
+  const fields = isObject(error) ? error : {};
+  const code = typeof fields.code === 'string' ? fields.code : undefined;
+  const message = fields.message;
+  const text = message === undefined || message === null ? '' : typeof message === 'string' ? message : JSON.stringify(message);
+  return `${code ?? 'REJECTED'}: ${serverMessage(code, text)}`;
+}
+
 /**
- * Sends the waiting outbox operations and settles them by the server's answer.
- * Not wired yet: until it is, the cycle runs with nothing to send.
+ * After its operation settles the row is in step, unless a later change of
+ * it still waits: then it stays changed, so no pull lays the server's older
+ * copy over that change.
  */
-export async function push(_host: SyncStepHost): Promise<void> {}
+async function statusAfter(tx: SqlExecutor, entityId: string): Promise<number> {
+  const waiting = await tx.query('SELECT 1 FROM "outbox" WHERE "entity_id" = ? AND "status" = ? LIMIT 1', [entityId, OUTBOX_PENDING]);
+  return waiting.length > 0 ? SYNC_CHANGED : SYNC_IN_STEP;
+}
+
+/** Settles one operation by its result; answers whether it was settled. */
+async function settle(tx: SqlExecutor, op: OutboxData, result: JsonObject | undefined, nowMs: number): Promise<boolean> {
+  if (result === undefined) return false;
+  const status = result.status;
+  if (status === 'rejected' && isObject(result.error) && result.error.code === 'OP_IN_PROGRESS') return false;
+  const byKey = where('"seq" = ?', op.seq);
+  if (status === 'rejected' && op.tbl === 'settings' && op.rowJson !== null && USER_PREFS_TEXT.test(op.rowJson)) {
+    await deleteWhere(tx, OutboxTable, byKey);
+    await writeKv(tx, 'prefsPushed', '');
+    return true;
+  }
+  if (status === 'ok') {
+    await deleteWhere(tx, OutboxTable, byKey);
+    const version = typeof result.serverVersion === 'number' && Number.isFinite(result.serverVersion) ? Math.trunc(result.serverVersion) : undefined;
+    await markEntity(tx, op.tbl, op.entityId, await statusAfter(tx, op.entityId), null, version);
+    return true;
+  }
+  if (status === 'conflict') {
+    await deleteWhere(tx, OutboxTable, byKey);
+    const serverRow = isObject(result.serverRow) ? (result.serverRow as ServerRow) : undefined;
+    if (serverRow) await applyServerView(tx, op.tbl, serverRow);
+    await markEntity(tx, op.tbl, op.entityId, await statusAfter(tx, op.entityId), null, undefined);
+    if (op.op === 'delete' && serverRow && VIEWED_TABLES.has(op.tbl)) {
+      await noteConflict(tx, op.tbl, serverRow, op.entityId, nowMs);
+      return true;
+    }
+    // The refused deletion's row comes back with a pull from the start.
+    if (op.op === 'delete') await writeKv(tx, 'pullCursor', '0');
+    await noteConflict(tx, op.tbl, serverRow, op.entityId, nowMs);
+    return true;
+  }
+  const text = rejectionText(result.error);
+  await tx.run('UPDATE "outbox" SET "status" = ?, "error" = ?, "attempts" = "attempts" + 1 WHERE "seq" = ?', [OUTBOX_REJECTED, text, op.seq]);
+  await markEntity(tx, op.tbl, op.entityId, SYNC_REJECTED, text, undefined);
+  return true;
+}

@@ -10,12 +10,14 @@ import { systemClock } from '../../platform/clock/system.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { Stream } from '../db/stream.ts';
-import { OUTBOX_PENDING, OUTBOX_REJECTED } from '../db/tables/outbox.ts';
+import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData } from '../db/tables/outbox.ts';
 import { appInForeground } from './app_foreground.ts';
 import { readConflictNotices, writeConflictNotices, type ConflictNotice } from './conflict_notices.ts';
 import { describeFailure, REVOKED_ACCESS_RECORD } from './cycle_failure.ts';
 import { resetForEpoch, type EpochReset } from './data_epoch.ts';
 import { FIRST_BACKOFF_MS, KICK_DELAY_MS, nextWait } from './schedule.ts';
+import { discardRejected, retryRejected } from './rejected_ops.ts';
+import { wipeForReload } from './reload.ts';
 import { purgeOutOfScope } from './scope_purge.ts';
 import { writeKv } from './sync_kv.ts';
 import { SyncStatus } from './sync_status.ts';
@@ -43,6 +45,7 @@ export class SyncEngine implements SyncStepHost {
   pushBatch = 200;
   pullLimit = 5000;
   scopeChange: Access | undefined;
+  clearKeptAtNextPage = false;
   readonly restoreErrors = new Map<string, string>();
   #status = new SyncStatus();
   readonly #listeners = new Set<{ next: (s: SyncStatus) => void }>();
@@ -136,6 +139,41 @@ export class SyncEngine implements SyncStepHost {
 
   pull(): Promise<void> {
     return this.#steps.pull(this);
+  }
+
+  /** The server's reason for refusing the restore of a milk entry, given once. */
+  takeRestoreError(entryId: string): string | undefined {
+    const text = this.restoreErrors.get(entryId);
+    this.restoreErrors.delete(entryId);
+    return text;
+  }
+
+  /** Drops a refused operation; none when dropped, else the text that says why not. */
+  discardRejected(op: OutboxData): Promise<string | undefined> {
+    return discardRejected(this.db, op);
+  }
+
+  retryRejected(ops: readonly OutboxData[]): Promise<void> {
+    return retryRejected(this.db, ops);
+  }
+
+  /**
+   * After the server was given a restored backup: waits for the running
+   * cycle, wipes the downloaded data and runs a cycle that pulls it all
+   * again. No other cycle can start in between. Fails with
+   * `UNSENT_CHANGES` while any operation is unsent.
+   */
+  async reloadAll(): Promise<void> {
+    while (this.#running) await this.#running.then(() => undefined, () => undefined);
+    const reload = (async () => {
+      await wipeForReload(this.db);
+      this.clearKeptAtNextPage = true;
+      if (!this.#stopped) await this.#cycle();
+    })().finally(() => {
+      this.#running = undefined;
+    });
+    this.#running = reload;
+    return reload;
   }
 
   resetForEpoch(epoch: number): Promise<EpochReset> {

@@ -10,3 +10,10 @@ export async function readKv(ex: SqlExecutor, key: string): Promise<string | und
 export async function writeKv(ex: SqlExecutor, key: string, value: string): Promise<void> {
   await upsert(ex, KvTable, KvCompanion.insert({ key, value }));
 }
+
+/** A whole number read from kv text; missing, empty or anything else is none. */
+export function kvInteger(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}

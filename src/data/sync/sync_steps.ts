@@ -25,6 +25,8 @@ export interface SyncStepHost {
   emit(status: SyncStatus): void;
   /** A change of download scope seen by the pull, waiting for its purge. */
   scopeChange: Access | undefined;
+  /** Set by a reload: the next pulled page also clears the tables the reload kept. */
+  clearKeptAtNextPage: boolean;
   /** Restore failures by milk entry id, waiting to be shown. */
   readonly restoreErrors: Map<string, string>;
   resetForEpoch(epoch: number): Promise<EpochReset>;

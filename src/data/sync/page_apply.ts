@@ -1,0 +1,153 @@
+/**
+ * One pulled page written in one transaction with its cursor, in a fixed
+ * table order. A local row with an unconfirmed change (sync status 1) is
+ * never written over; the push's answer settles it. A crash before the
+ * commit leaves the page and its cursor unwritten, so the next pull asks
+ * for the same page again and no row is skipped or doubled.
+ */
+import type { SqlExecutor } from '../../platform/sql/types.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { quoteIdentifier } from '../db/columns.ts';
+import { SYNC_CHANGED } from '../db/sync_columns.ts';
+import type { CompanionMethods } from '../db/table.ts';
+import { clearKeptTables } from './reload.ts';
+import { LOCAL_TABLES, mapRows, type ServerRow } from './row_mapping.ts';
+import { answerError } from './sync_errors.ts';
+import { writeKv } from './sync_kv.ts';
+import { upsertRows } from './upsert_rows.ts';
+import type { WireTableName } from './wire_tables.ts';
+
+/** A page's rows by server table name. */
+export type PageChanges = Readonly<Record<string, unknown>>;
+
+interface Step {
+  readonly table: WireTableName;
+  /** Rows whose `key` names a row with a local change in `pendingIn` (a server table) are left out. */
+  readonly skip?: { readonly key: string; readonly pendingIn: WireTableName };
+  /** Rows the phone does not keep. */
+  readonly keep?: (row: ServerRow) => boolean;
+}
+
+const own = (table: WireTableName): Step['skip'] => ({ key: 'id', pendingIn: table });
+
+/** Vouchers the phone keeps: those written by hand (no source, or "MANUAL"). */
+const isManualVoucher = (row: ServerRow): boolean => row.source === undefined || row.source === null || row.source === 'MANUAL';
+
+const STEPS: readonly Step[] = [
+  { table: 'ledger_groups' },
+  { table: 'ledgers', skip: own('ledgers') },
+  { table: 'member_profiles', skip: { key: 'ledgerId', pendingIn: 'ledgers' } },
+  { table: 'rate_charts', skip: own('rate_charts') },
+  { table: 'rate_chart_ranges', skip: { key: 'chartId', pendingIn: 'rate_charts' } },
+  { table: 'rate_chart_cells' },
+  { table: 'milk_entries', skip: own('milk_entries') },
+  { table: 'item_groups', skip: own('item_groups') },
+  { table: 'items', skip: own('items') },
+  { table: 'dispatches', skip: own('dispatches') },
+  { table: 'quality_samples', skip: own('quality_samples') },
+  { table: 'shift_closes', skip: own('shift_closes') },
+  { table: 'subsidy_schemes', skip: own('subsidy_schemes') },
+  { table: 'hisab_checkpoints', skip: own('hisab_checkpoints') },
+  { table: 'fiscal_years' },
+  { table: 'vouchers', skip: own('vouchers'), keep: isManualVoucher },
+  { table: 'voucher_lines', skip: { key: 'voucherId', pendingIn: 'vouchers' } },
+  { table: 'settings', skip: own('settings'), keep: (row) => row.scope === 'COMPANY' },
+];
+
+const isObject = (value: unknown): value is ServerRow => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The rows of one table in the page; a value that is not a list of objects fails the page. */
+function rowsOf(changes: PageChanges, table: string): ServerRow[] {
+  const list = changes[table];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list) || !list.every(isObject)) throw answerError(`"changes.${table}" is not a list of rows`);
+  return list;
+}
+
+/** The ids of the rows of a table with a local change the server has not confirmed. */
+export async function pendingIds(ex: SqlExecutor, table: WireTableName): Promise<Set<string>> {
+  const local = LOCAL_TABLES[table];
+  const key = quoteIdentifier([...local.primaryKey][0].name);
+  const rows = await ex.query<{ id: string }>(
+    `SELECT ${key} AS id FROM ${quoteIdentifier(local.actualTableName)} WHERE "sync_status" = ?`, [SYNC_CHANGED],
+  );
+  return new Set(rows.map((r) => String(r.id)));
+}
+
+/** Ids among `ids` that the table holds. */
+async function storedIds(ex: SqlExecutor, table: WireTableName, ids: readonly string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await ex.query<{ id: string }>(
+    `SELECT "id" AS id FROM ${quoteIdentifier(LOCAL_TABLES[table].actualTableName)} WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+    [JSON.stringify(ids)],
+  );
+  return new Set(rows.map((r) => String(r.id)));
+}
+
+async function write(ex: SqlExecutor, table: WireTableName, rows: readonly ServerRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  const { changes, problems } = mapRows(table, rows);
+  if (problems.length > 0) throw problems[0].error;
+  await upsertRows(ex, LOCAL_TABLES[table], changes as unknown as CompanionMethods[]);
+}
+
+/** Rate-chart cells: the charts' own "local-" cells give way to the server's, whatever the chart's state. */
+async function writeCells(ex: SqlExecutor, rows: readonly ServerRow[]): Promise<void> {
+  const chartIds = [...new Set(rows.map((r) => r.chartId).filter((id): id is string => typeof id === 'string'))];
+  if (chartIds.length > 0) {
+    await ex.run(
+      `DELETE FROM "rate_chart_cells" WHERE "chart_id" IN (SELECT "value" FROM json_each(?)) AND substr("id", 1, 6) = 'local-'`,
+      [JSON.stringify(chartIds)],
+    );
+  }
+  await write(ex, 'rate_chart_cells', rows);
+}
+
+/** Writes the page and the cursor after it, all or nothing. */
+export async function applyPage(db: AppDb, changes: PageChanges, nextCursor: number, options: { clearKept?: boolean } = {}): Promise<void> {
+  const pages = new Map(STEPS.map((step) => [step.table, rowsOf(changes, step.table)]));
+  await db.transaction(async (tx) => {
+    if (options.clearKept === true) await clearKeptTables(tx);
+    const pending = new Map<WireTableName, Set<string>>();
+    const pendingOf = async (table: WireTableName): Promise<Set<string>> => {
+      let ids = pending.get(table);
+      if (!ids) pending.set(table, (ids = await pendingIds(tx, table)));
+      return ids;
+    };
+    /** Vouchers of the page left out for their source; their lines go with them. */
+    const skippedVouchers = new Set<string>();
+    for (const step of STEPS) {
+      const all = pages.get(step.table) ?? [];
+      if (all.length === 0) continue;
+      if (step.table === 'rate_chart_cells') {
+        await writeCells(tx, all);
+        continue;
+      }
+      const held = step.skip ? await pendingOf(step.skip.pendingIn) : undefined;
+      const key = step.skip?.key ?? 'id';
+      let rows = all.filter((row) => {
+        if (step.keep && !step.keep(row)) {
+          if (step.table === 'vouchers' && typeof row.id === 'string') skippedVouchers.add(row.id);
+          return false;
+        }
+        const id = row[key];
+        return !(held && typeof id === 'string' && held.has(id));
+      });
+      if (step.table === 'voucher_lines') rows = await linesWithTheirVoucher(tx, rows, skippedVouchers);
+      await write(tx, step.table, rows);
+    }
+    await writeKv(tx, 'pullCursor', String(nextCursor));
+  });
+}
+
+/**
+ * A line is kept only with its voucher: lines of a voucher left out for its
+ * source, or of a voucher the phone does not hold, would count in the books
+ * without a voucher the user can see or correct.
+ */
+async function linesWithTheirVoucher(ex: SqlExecutor, lines: readonly ServerRow[], skipped: ReadonlySet<string>): Promise<ServerRow[]> {
+  const named = [...new Set(lines.map((l) => l.voucherId).filter((id): id is string => typeof id === 'string'))];
+  const held = await storedIds(ex, 'vouchers', named.filter((id) => !skipped.has(id)));
+  // A line whose voucher id is not text is left to the mapper, which refuses it.
+  return lines.filter((l) => typeof l.voucherId !== 'string' || held.has(l.voucherId));
+}

@@ -1,0 +1,47 @@
+/**
+ * What every pull reply says besides its rows: the phones waiting for
+ * approval, the user's access record (a new download scope is raised for
+ * the purge) and the server's clock.
+ */
+import { Access } from '../../core/access/access.ts';
+import type { JsonObject } from '../api/json_answer.ts';
+import { answerError } from './sync_errors.ts';
+import { readKv, writeKv } from './sync_kv.ts';
+import type { SyncStepHost } from './sync_steps.ts';
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Instant of an ISO-8601 date-time text; undefined when it does not read as one. */
+export function isoInstant(text: string): number | undefined {
+  if (!ISO_DATE_TIME.test(text)) return undefined;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+export async function noteHealth(host: SyncStepHost, reply: JsonObject): Promise<void> {
+  const { db } = host;
+  if (typeof reply.deviceRequests === 'number' && Number.isFinite(reply.deviceRequests)) {
+    await writeKv(db, 'deviceRequests', String(Math.trunc(reply.deviceRequests)));
+  }
+  if (isObject(reply.access)) {
+    const role = reply.access.role;
+    if (role !== undefined && role !== null && typeof role !== 'string') throw answerError('an access record whose role is not text');
+    const text = JSON.stringify(reply.access);
+    const stored = await readKv(db, 'access');
+    if (stored !== undefined) {
+      const fallback = typeof role === 'string' ? role : '';
+      const before = Access.fromKv(stored, fallback);
+      const after = Access.fromKv(text, fallback);
+      if (!before.revoked && before.scopeKey !== after.scopeKey) host.scopeChange = after;
+    }
+    await writeKv(db, 'access', text);
+  }
+  const serverTime = reply.serverTime;
+  if (serverTime !== undefined && serverTime !== null) {
+    if (typeof serverTime !== 'string') throw answerError('a server time that is not text');
+    const serverMs = isoInstant(serverTime);
+    if (serverMs !== undefined) await writeKv(db, 'clockSkewMs', String(Math.trunc(serverMs - host.clock.now())));
+  }
+}
