@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from '../../../../devserver/db/open_db.ts';
 import { startDevServer, type DevServer } from '../../../../devserver/server.ts';
+import { claimOp, releaseOp } from '../../../../devserver/sync/op_claims.ts';
 import { putRow } from '../../../../devserver/sync/row_store.ts';
 import { ledgerIdOf, pullAll, pushOps, upsert } from '../../../../devserver/sync/sync_test_kit.ts';
-import { activate, type TestClient } from '../../../../devserver/test_client.ts';
+import { activate, TEST_DEVICE, type TestClient } from '../../../../devserver/test_client.ts';
 import { companySettingId } from '../../../rules/settings_rules.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../../platform/crypto/node.ts';
@@ -28,6 +29,14 @@ export interface SocietyServer {
   readonly login: Record<string, unknown>;
   /** Writes a row straight into the server's store, for tables no phone may push. */
   putServerRow(tbl: string, id: string, data: Row, parentId?: string): void;
+  /** Many rows of one table at once, in one transaction of the server's store. */
+  putServerRows(tbl: string, rows: readonly Row[]): void;
+  /** Holds an operation as being applied by another request of the server. */
+  claimOp(opId: string, tbl: string, entityId: string): void;
+  releaseOp(opId: string): void;
+  /** Signs in another phone of the same user. */
+  signInDevice(hwId: string): Promise<Session>;
+  readonly dir: string;
   /** An API client signed in as the owner, or with the given session. */
   apiClient(as?: Session): ApiClient;
   close(): Promise<void>;
@@ -46,8 +55,25 @@ export async function startSociety(): Promise<SocietyServer> {
     session,
     companyId: session.companyId,
     login: signedIn.login,
+    dir,
     putServerRow(tbl, id, data, parentId) {
       putRow(side, session.companyId, tbl, id, { data: { ...data, id }, updatedAt: Date.now(), deletedAt: null, parentId: parentId ?? null });
+    },
+    putServerRows(tbl, rows) {
+      const now = Date.now();
+      side.transaction(() => {
+        for (const data of rows) putRow(side, session.companyId, tbl, String(data.id), { data, updatedAt: now, deletedAt: null });
+      })();
+    },
+    claimOp(opId, tbl, entityId) {
+      claimOp(side, { opId, companyId: session.companyId, tbl, entityId }, Date.now());
+    },
+    releaseOp(opId) {
+      releaseOp(side, opId);
+    },
+    async signInDevice(hwId) {
+      const other = await activate(server, undefined, undefined, undefined, { ...TEST_DEVICE, hwId, name: `Phone ${hwId}` });
+      return Session.fromServer(server.url, other.login);
     },
     apiClient(as = session) {
       const store = new SessionStore(new DeviceSecureKv(nodeSecureStorage(join(dir, 'secure.json'))), {

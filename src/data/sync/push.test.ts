@@ -1,0 +1,253 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { langNotifier } from '../../core/language/tr.ts';
+import type { Session } from '../auth/session.ts';
+import { insert, select, selectOne, where } from '../db/statements.ts';
+import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
+import { LedgersTable } from '../db/tables/ledgers.ts';
+import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
+import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
+import { readConflictNotices, writeConflictNotices } from './conflict_notices.ts';
+import { newEntry, openPhone, saveEntry, type Phone } from './test_support/phones.ts';
+import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+
+let society: SocietyServer;
+let sessionB: Session;
+let member: string;
+beforeAll(async () => {
+  society = await startSociety();
+  sessionB = await society.signInDevice('hw-phone-b');
+  const first = await society.owner.get('sync/pull?cursor=0&limit=5000');
+  member = String((first.body.changes as { ledgers: { id: string; code: number }[] }).ledgers.find((l) => l.code === 1)?.id);
+});
+afterAll(() => society.close());
+
+const open: Phone[] = [];
+function phone(session: Session = society.session): Phone {
+  const p = openPhone(session);
+  open.push(p);
+  return p;
+}
+afterEach(async () => {
+  langNotifier.set(undefined);
+  while (open.length > 0) await open.pop()?.close();
+});
+
+const entryOf = (p: Phone, id: unknown) => selectOne(p.db, MilkEntriesTable, { where: where('"id" = ?', String(id)) });
+const outbox = (p: Phone) => select(p.db, OutboxTable, { orderBy: '"seq" ASC' });
+
+describe('two phones of one society', () => {
+  it('brings an entry saved on one phone to the other after one cycle of each', async () => {
+    const a = phone();
+    const b = phone(sessionB);
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    const row = newEntry(society.session, member, { qtyMl: 4321 });
+    await saveEntry(a.db, row, a.clock.now());
+
+    await a.engine.syncNow();
+    expect(a.engine.status.lastError).toBeUndefined();
+    expect(await outbox(a)).toEqual([]);
+    expect(await entryOf(a, row.id)).toMatchObject({ syncStatus: 0, serverVersion: 1, syncError: null });
+
+    await b.engine.syncNow();
+    expect(b.engine.status.lastError).toBeUndefined();
+    expect(await entryOf(b, row.id)).toMatchObject({ qtyMl: 4321, memberCode: 1, syncStatus: 0, serverVersion: 1 });
+  });
+
+  it('answers a stale edit with the server row and a conflict notice, the 51st dropping the oldest', async () => {
+    const a = phone();
+    const b = phone(sessionB);
+    const row = newEntry(society.session, member, { qtyMl: 5000 });
+    await saveEntry(a.db, row, a.clock.now());
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+
+    await saveEntry(a.db, { ...row, qtyMl: 6000 }, a.clock.now() + 1000, 1);
+    await a.engine.syncNow();
+    const old = Array.from({ length: 50 }, (_, i) => ({ t: 'vouchers', l: `V${i}`, at: '2025-01-09T10:00:00.000' }));
+    await writeConflictNotices(b.db, old);
+    await saveEntry(b.db, { ...row, qtyMl: 7000 }, b.clock.now() + 2000, 1);
+    await b.engine.push();
+
+    expect(await entryOf(b, row.id)).toMatchObject({ qtyMl: 6000, syncStatus: 0, serverVersion: 2 });
+    expect(await outbox(b)).toEqual([]);
+    const notices = await readConflictNotices(b.db);
+    expect(notices).toHaveLength(50);
+    expect(notices[0]).toMatchObject({ t: 'milk_entries', l: `दूध एंट्री ${String(row.entryNo)}` });
+    expect(notices.at(-1)?.l).toBe('V48');
+  });
+});
+
+describe('refused operations', () => {
+  async function refusedEntry(p: Phone) {
+    // The slip number belongs to another entry already on the server.
+    const taken = newEntry(society.session, member);
+    await saveEntry(p.db, taken, p.clock.now());
+    await p.engine.push();
+    const row = newEntry(society.session, member, { entryNo: taken.entryNo });
+    await saveEntry(p.db, row, p.clock.now());
+    await p.engine.push();
+    return row;
+  }
+
+  it('marks the operation and the row refused, sends it again on retry and drops the never-synced row on discard', async () => {
+    const p = phone();
+    const row = await refusedEntry(p);
+    const [op] = await outbox(p);
+    expect(op).toMatchObject({ status: 3, attempts: 1, entityId: row.id });
+    expect(op.error).toMatch(/^ENTRY_NO_TAKEN: /);
+    expect(await entryOf(p, row.id)).toMatchObject({ syncStatus: 3, syncError: op.error });
+
+    await p.engine.retryRejected([op]);
+    expect((await outbox(p))[0]).toMatchObject({ status: 0, error: null, attempts: 1 });
+    await p.engine.push();
+    expect((await outbox(p))[0]).toMatchObject({ status: 3, attempts: 2 });
+
+    const [again] = await outbox(p);
+    expect(await p.engine.discardRejected(again)).toBeUndefined();
+    expect(await outbox(p)).toEqual([]);
+    expect(await entryOf(p, row.id)).toBeUndefined();
+    expect(await p.db.kvGet('pullCursor')).toBe('0');
+  });
+
+  it.each([
+    ['hi', 'REJECTED: '],
+    ['en', 'REJECTED: Server rejected the request'],
+  ] as const)('keeps "%s" text of a refusal without an error object', async (lang, text) => {
+    langNotifier.set(lang);
+    const p = phone();
+    const row = newEntry(society.session, member);
+    await saveEntry(p.db, row, p.clock.now());
+    const [op] = await outbox(p);
+    // The server's own refusals always carry an error; this one lacks it.
+    const refusing = openPhone(society.session, {
+      dir: p.dir,
+      http: { send: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ results: [{ opId: op.opId, status: 'rejected' }] })) }) },
+    });
+    await refusing.engine.push();
+    await refusing.close();
+    expect((await outbox(p))[0].error).toBe(text);
+    expect((await entryOf(p, row.id))?.syncError).toBe(text);
+  });
+
+  it('refuses to drop what is not refused, what cannot be dropped, and a new ledger that an entry uses', async () => {
+    const p = phone();
+    await insert(p.db, LedgersTable, LedgersTable.companion.insert({
+      id: 'ledger-new', name: 'NEW', ledgerType: 'MEMBER', updatedAt: 1, syncStatus: 3, serverVersion: 0,
+    } as never));
+    await saveEntry(p.db, newEntry(society.session, 'ledger-new'), p.clock.now());
+    const ops = await outbox(p);
+    const base = { ...ops[0], tbl: 'ledgers', entityId: 'ledger-new' };
+    expect(await p.engine.discardRejected({ ...base, status: 0 })).toBe('यह बदलाव अस्वीकृत नहीं');
+    expect(await p.engine.discardRejected({ ...base, status: 3, tbl: 'dispatches' })).toBe('इसे छोड़ा नहीं जा सकता — ठीक करके दोबारा सेव करें');
+    expect(await p.engine.discardRejected({ ...base, status: 3 })).toMatch(/^इस खाते पर एंट्री\/वाउचर हैं/);
+    expect(await outbox(p)).toHaveLength(1);
+    expect(await selectOne(p.db, LedgersTable, { where: where('"id" = ?', 'ledger-new') })).toBeDefined();
+  });
+
+  it('drops a refused preferences row before the push and sends no other refused row', async () => {
+    const p = phone();
+    const prefs = `{"id":"s-1","key":"userprefs:${society.session.userId}","value":{}}`;
+    await insert(p.db, OutboxTable, OutboxCompanion.of({
+      ...OutboxCompanion.insert({ opId: 'op-prefs', tbl: 'settings', op: 'upsert', entityId: 's-1', rowJson: prefs, createdAt: 1 }), status: 3,
+    }) as never);
+    await insert(p.db, OutboxTable, OutboxCompanion.of({
+      ...OutboxCompanion.insert({ opId: 'op-other', tbl: 'settings', op: 'upsert', entityId: 's-2', rowJson: '{"id":"s-2","key":"collection"}', createdAt: 1 }), status: 3,
+    }) as never);
+    await p.engine.push();
+    expect((await outbox(p)).map((o) => o.opId)).toEqual(['op-other']);
+    expect(p.http.to('sync/push')).toEqual([]);
+  });
+});
+
+describe('push pages', () => {
+  it('sends 450 waiting operations as pages of 200, 200 and 50, each settled before the next is chosen', async () => {
+    const p = phone();
+    const rows = Array.from({ length: 450 }, () => newEntry(society.session, member));
+    for (const row of rows) await saveEntry(p.db, row, p.clock.now());
+    await p.engine.push();
+    const pages = p.http.to('sync/push').map((r) => (r.body?.ops as { opId: string }[]));
+    expect(pages.map((ops) => ops.length)).toEqual([200, 200, 50]);
+    expect(new Set(pages.flat().map((o) => o.opId)).size).toBe(450);
+    expect(await outbox(p)).toEqual([]);
+    const synced = await p.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM milk_entries WHERE sync_status = 0 AND server_version = 1');
+    expect(Number(synced[0].n)).toBe(450);
+  });
+
+  it('ends after one request when the server is still applying every operation of the page', async () => {
+    const p = phone();
+    const row = newEntry(society.session, member);
+    await saveEntry(p.db, row, p.clock.now());
+    const [op] = await outbox(p);
+    society.claimOp(op.opId, 'milk_entries', String(row.id));
+    try {
+      await p.engine.push();
+      expect(p.http.to('sync/push')).toHaveLength(1);
+      expect(await outbox(p)).toMatchObject([{ opId: op.opId, status: 0, attempts: 0 }]);
+      expect((await entryOf(p, row.id))?.syncStatus).toBe(1);
+    } finally {
+      society.releaseOp(op.opId);
+    }
+    await p.engine.push();
+    expect(await outbox(p)).toEqual([]);
+  });
+
+  it('keeps a row changed while a later change of it still waits', async () => {
+    const p = phone();
+    const row = newEntry(society.session, member);
+    await saveEntry(p.db, row, p.clock.now());
+    await saveEntry(p.db, { ...row, qtyMl: 1234 }, p.clock.now() + 1);
+    p.engine.pushBatch = 1;
+    const [first] = await outbox(p);
+    society.claimOp((await outbox(p))[1].opId, 'milk_entries', String(row.id));
+    await p.engine.push();
+    expect((await outbox(p)).map((o) => o.seq)).not.toContain(first.seq);
+    expect((await entryOf(p, row.id))?.syncStatus).toBe(1);
+    await p.engine.pull();
+    expect((await entryOf(p, row.id))?.qtyMl).toBe(1234);
+  });
+
+  it.each([
+    ['a ledger the server knows at version 7', 'ledgers', 7, { baseVersion: 7 }],
+    ['a row never confirmed', 'ledgers', 0, {}],
+    ['a setting', 'settings', 7, {}],
+  ] as const)('sends the delete of %s with its update time and only a base version above 0', async (_, tbl, version, extra) => {
+    const p = phone();
+    if (tbl === 'ledgers') {
+      await insert(p.db, LedgersTable, LedgersTable.companion.insert({
+        id: 'gone-1', name: 'GONE', ledgerType: 'MEMBER', updatedAt: 1, syncStatus: 1, serverVersion: version,
+      } as never));
+    } else {
+      await insert(p.db, CompanySettingsTable, CompanySettingsCompanion.insert({
+        id: 'gone-1', key: 'collection', valueJson: '{}', updatedAt: 1, syncStatus: 1, serverVersion: version,
+      } as never));
+    }
+    const at = Date.UTC(2025, 0, 10, 6, 30, 5, 120);
+    await insert(p.db, OutboxTable, OutboxCompanion.insert({ opId: 'op-del', tbl, op: 'delete', entityId: 'gone-1', createdAt: at }));
+    await p.engine.push();
+    const [sent] = p.http.to('sync/push');
+    expect(sent.body?.ops).toEqual([{ opId: 'op-del', table: tbl, op: 'delete', id: 'gone-1', row: { updatedAt: '2025-01-10T06:30:05.120Z', ...extra } }]);
+    expect('dataEpoch' in (sent.body ?? {})).toBe(false);
+  });
+});
+
+describe('a data reset answered to a push', () => {
+  it('wipes the synced data with a copy of the unsent changes, stores the new epoch and pulls again', async () => {
+    const p = phone();
+    await p.engine.syncNow();
+    const epoch = Number(await p.db.kvGet('dataEpoch'));
+    const row = newEntry(society.session, member);
+    await saveEntry(p.db, row, p.clock.now());
+    const next = society.server.admin.bumpDataEpoch(society.companyId);
+    expect(next).toBe(epoch + 1);
+
+    await p.engine.syncNow();
+    expect(p.engine.status.lastError).toBeUndefined();
+    expect(p.http.to('sync/push').at(-1)?.body?.dataEpoch).toBe(epoch);
+    expect(await p.db.kvGet('dataEpoch')).toBe(String(next));
+    expect(await outbox(p)).toEqual([]);
+    expect(await entryOf(p, row.id)).toBeUndefined();
+    expect((await readConflictNotices(p.db))[0]).toMatchObject({ t: 'outbox' });
+    expect((await select(p.db, LedgersTable)).length).toBeGreaterThan(0);
+  });
+});
