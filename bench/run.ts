@@ -5,6 +5,7 @@ import { benchEntrySave } from './entry_save_bench.ts';
 import { benchBrother } from './brother_bench.ts';
 import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
+import { benchSyncApply } from './sync_apply_bench.ts';
 
 const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sql driver', benchSqlDriver],
@@ -13,6 +14,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['balances', benchBalances],
   ['entry save', benchEntrySave],
   ['brother job', benchBrother],
+  ['sync apply', benchSyncApply],
 ];
 
 for (const [name, bench] of benches) {

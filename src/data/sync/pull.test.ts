@@ -50,7 +50,7 @@ describe('pull pages', () => {
     const rows = Array.from({ length: 12_000 }, () => newEntry(society.session, null, { enteredAt: '2025-01-10T06:30:00.000Z' }));
     society.putServerRows('milk_entries', rows);
     const counts: number[] = [];
-    const stop = p.engine.statusStream.subscribe((s) => counts.push(s.pulled));
+    const stop = p.engine.statusStream.subscribe((s) => counts.push(s.pulled), () => undefined);
     p.http.sent.length = 0;
 
     await p.engine.pull();
@@ -130,8 +130,9 @@ describe('page apply', () => {
 
   it('ignores settings of another scope and tables it does not know, and stores a page without changes', async () => {
     const p = phone();
-    const setting = pulled.settings.find((s) => s.scope === 'COMPANY') ?? { ...first('settings'), scope: 'COMPANY' };
-    const { scope: _, ...unscoped } = { ...setting, id: 's-none' };
+    const setting: Row = { ...first('settings'), scope: 'COMPANY' };
+    const unscoped: Row = { ...setting, id: 's-none' };
+    delete unscoped.scope;
     await applyPage(p.db, { settings: [setting, { ...setting, id: 's-user', scope: 'USER' }, unscoped], crashes: [{ id: 1 }] }, 43);
     expect((await rowsOf(p, 'settings')).map((s) => s.id)).toEqual([setting.id]);
     await applyPage(p.db, {}, 44);

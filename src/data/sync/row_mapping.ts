@@ -96,18 +96,38 @@ const SHAPES: { readonly [T in WireTableName]: Shape } = {
   voucher_lines: { versionMayBeMissing: true },
 };
 
+interface FieldPlan {
+  readonly key: string;
+  readonly field: string;
+  readonly kind: WireKind;
+  readonly at: ValueAt;
+}
+
+const PLANS = new Map<WireTableName, readonly FieldPlan[]>();
+
+/** The members of a table's rows and where they go, worked out once: a page maps thousands of rows. */
+function planOf(table: WireTableName): readonly FieldPlan[] {
+  let plan = PLANS.get(table);
+  if (plan === undefined) {
+    const shape = SHAPES[table];
+    plan = (Object.entries(WIRE_TABLES[table]) as [string, WireKind][])
+      .filter(([key, kind]) => kind !== 'detail' && !shape.skip?.includes(key))
+      .map(([key, kind]) => ({ key, field: shape.fields?.[key] ?? key, kind, at: { table, key } }));
+    PLANS.set(table, plan);
+  }
+  return plan;
+}
+
+const SYNC_AT = (table: WireTableName, key: string): ValueAt => ({ table, key });
+
 /** The local change-set fields of one server row of `table`. */
 function fieldsOf(table: WireTableName, row: ServerRow): Record<string, unknown> {
   const shape = SHAPES[table];
   const fields: Record<string, unknown> = {};
-  const at = (key: string): ValueAt => ({ table, key });
-  for (const [key, kind] of Object.entries(WIRE_TABLES[table]) as [string, WireKind][]) {
-    if (kind === 'detail' || shape.skip?.includes(key)) continue;
-    fields[shape.fields?.[key] ?? key] = readKind(kind, row[key], at(key));
-  }
-  fields.updatedAt = ms(row.updatedAt, at('updatedAt'));
-  fields.deletedAt = msOrNull(row.deletedAt, at('deletedAt'));
-  fields.serverVersion = shape.versionMayBeMissing && absent(row.serverVersion) ? 0 : i(row.serverVersion, at('serverVersion'));
+  for (const { key, field, kind, at } of planOf(table)) fields[field] = readKind(kind, row[key], at);
+  fields.updatedAt = ms(row.updatedAt, SYNC_AT(table, 'updatedAt'));
+  fields.deletedAt = msOrNull(row.deletedAt, SYNC_AT(table, 'deletedAt'));
+  fields.serverVersion = shape.versionMayBeMissing && absent(row.serverVersion) ? 0 : i(row.serverVersion, SYNC_AT(table, 'serverVersion'));
   if (!shape.keepSyncStatus) fields.syncStatus = SYNC_IN_STEP;
   Object.assign(fields, shape.fixed);
   return fields;
