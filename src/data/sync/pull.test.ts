@@ -7,6 +7,7 @@ import { LOCAL_TABLES } from './row_mapping.ts';
 import { applyPage } from './page_apply.ts';
 import { noteHealth } from './pull_health.ts';
 import { localRow } from './test_support/local_changes.ts';
+import type { HttpRequest } from '../../platform/http/types.ts';
 import { newEntry, openPhone, type Phone } from './test_support/phones.ts';
 import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
 import type { WireTableName } from './wire_tables.ts';
@@ -205,5 +206,72 @@ describe('scope change', () => {
     expect(await byId(p, 'items', 'item-mine')).toBeDefined();
     expect(await byId(p, 'items', item.id)).toBeDefined();
     expect(p.http.to('sync/pull').filter((r) => r.query.get('cursor') === '0')).toHaveLength(2);
+  });
+});
+
+describe('reply forms', () => {
+  /** A phone whose server answers each pull with the next of the given replies. */
+  function answering(...replies: Row[]): Phone {
+    const queue = [...replies];
+    const send = async (request: HttpRequest) => {
+      if (!request.url.includes('sync/pull')) throw new Error(`unexpected ${request.url}`);
+      const reply = queue.shift() ?? { nextCursor: 0 };
+      return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(reply)) };
+    };
+    const p = openPhone(society.session, { http: { send } });
+    open.push(p);
+    return p;
+  }
+
+  it.each([
+    ['without changes', () => [{ nextCursor: 12 }], '12', 1],
+    ['asking for more without moving on', () => [{ nextCursor: 5, hasMore: true, changes: { fiscal_years: pulled.fiscal_years } }], '5', 1],
+    ['with a cursor fraction', () => [{ nextCursor: 9.9, hasMore: true }, { nextCursor: 11 }], '11', 2],
+  ] as const)('stores the cursor of a reply %s and stops where it should', async (_, replies, cursor, requests) => {
+    const p = answering(...replies());
+    await p.db.kvSet('pullCursor', '5');
+    await localOnlyDispatch(p);
+    await p.engine.pull();
+    expect(await p.db.kvGet('pullCursor')).toBe(cursor);
+    expect(p.http.to('sync/pull')).toHaveLength(requests);
+    expect(await byId(p, 'dispatches', 'disp-local')).toBeDefined();
+  });
+
+  it.each([
+    ['an epoch of 0 with none stored', undefined, 0, '0'],
+    ['no epoch', '7', undefined, '7'],
+    ['an epoch that is not a whole number', '7', 'eight', '7'],
+    ['a fractional epoch', '7', 8.5, '7'],
+  ] as const)('neither wipes nor asks again on %s', async (_, stored, epoch, after) => {
+    const p = answering({ dataEpoch: epoch, nextCursor: 9 });
+    await p.db.kvSet('pullCursor', '5');
+    if (stored !== undefined) await p.db.kvSet('dataEpoch', stored);
+    await localOnlyDispatch(p);
+    await p.engine.pull();
+    expect(await p.db.kvGet('dataEpoch')).toBe(after);
+    expect(p.http.to('sync/pull')).toHaveLength(1);
+    expect(await byId(p, 'dispatches', 'disp-local')).toBeDefined();
+  });
+
+  it('wipes on a new epoch and asks again from the start without the pending count', async () => {
+    const p = answering({ dataEpoch: 8, nextCursor: 40 }, { dataEpoch: 8, nextCursor: 3 });
+    await p.db.kvSet('dataEpoch', '7');
+    await p.db.kvSet('pullCursor', '40');
+    await localOnlyDispatch(p);
+    await p.engine.pull();
+    expect(p.http.to('sync/pull').map((r) => [r.query.get('cursor'), r.query.get('pending')])).toEqual([['40', '0'], ['0', null]]);
+    expect([await p.db.kvGet('dataEpoch'), await p.db.kvGet('pullCursor')]).toEqual(['8', '3']);
+    expect(await byId(p, 'dispatches', 'disp-local')).toBeUndefined();
+  });
+
+  it.each([
+    ['without a cursor', { changes: {} }],
+    ['whose changes are a list', { changes: [], nextCursor: 3 }],
+    ['that is not an object', [1, 2]],
+  ])('fails on a reply %s and keeps the stored cursor', async (_, reply) => {
+    const p = answering(reply as Row);
+    await p.db.kvSet('pullCursor', '5');
+    await expect(p.engine.pull()).rejects.toThrow(/not readable/);
+    expect(await p.db.kvGet('pullCursor')).toBe('5');
   });
 });

@@ -7,6 +7,8 @@ import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { readConflictNotices, writeConflictNotices } from './conflict_notices.ts';
+import { upsert as upsertOp, pushOps } from '../../../devserver/sync/sync_test_kit.ts';
+import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { newEntry, openPhone, saveEntry, type Phone } from './test_support/phones.ts';
 import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
 
@@ -249,5 +251,54 @@ describe('a data reset answered to a push', () => {
     expect(await entryOf(p, row.id)).toBeUndefined();
     expect((await readConflictNotices(p.db))[0]).toMatchObject({ t: 'outbox' });
     expect((await select(p.db, LedgersTable)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('answers to deletes', () => {
+  async function deleteOp(p: Phone, tbl: string, id: string): Promise<void> {
+    await insert(p.db, OutboxTable, OutboxCompanion.insert({ opId: `op-del-${id}`, tbl, op: 'delete', entityId: id, createdAt: p.clock.now() }));
+  }
+
+  it('brings a refused deletion of a dispatch back with a pull from the start, with a notice by the end of its id', async () => {
+    const p = phone();
+    const id = 'dispatch-0000-stale-12345678';
+    const row = { id, date: '2025-01-10', shift: 'MORNING', milkType: 'COW', qtyMl: 100000 };
+    await pushOps(society.owner, [upsertOp('dispatches', row)]);
+    await pushOps(society.owner, [upsertOp('dispatches', { ...row, qtyMl: 90000, baseVersion: 1 })]);
+    await p.engine.pull();
+    await p.db.run('UPDATE dispatches SET server_version = 1, sync_status = 1, deleted_at = 5 WHERE id = ?', [id]);
+    await deleteOp(p, 'dispatches', id);
+    await p.engine.push();
+    expect(await p.db.kvGet('pullCursor')).toBe('0');
+    expect((await readConflictNotices(p.db))[0]).toMatchObject({ t: 'dispatches', l: 'dispatches 12345678' });
+    await p.engine.pull();
+    expect(await selectOne(p.db, DispatchesTable, { where: where('"id" = ?', id) })).toMatchObject({ deletedAt: null, qtyMl: 90000, syncStatus: 0 });
+  });
+
+  it('lays the server copy of an entry over a refused deletion and keeps the cursor', async () => {
+    const a = phone();
+    const row = newEntry(society.session, member);
+    await saveEntry(a.db, row, a.clock.now());
+    await a.engine.push();
+    await saveEntry(a.db, { ...row, qtyMl: 6000 }, a.clock.now(), 1);
+    await a.engine.push();
+    await a.db.kvSet('pullCursor', '17');
+    await a.db.run('UPDATE milk_entries SET server_version = 1 WHERE id = ?', [String(row.id)]);
+    await deleteOp(a, 'milk_entries', String(row.id));
+    await a.engine.push();
+    expect(await entryOf(a, row.id)).toMatchObject({ qtyMl: 6000, serverVersion: 2, syncStatus: 0, deletedAt: null });
+    expect(await a.db.kvGet('pullCursor')).toBe('17');
+    expect((await readConflictNotices(a.db))[0].l).toBe(`दूध एंट्री ${String(row.entryNo)}`);
+  });
+
+  it('keeps the stored version when an accepted deletion comes without one', async () => {
+    const p = phone();
+    const row = newEntry(society.session, member);
+    await saveEntry(p.db, row, p.clock.now());
+    await p.db.run('DELETE FROM outbox');
+    await p.db.run('UPDATE milk_entries SET server_version = 4 WHERE id = ?', [String(row.id)]);
+    await deleteOp(p, 'milk_entries', String(row.id));
+    await p.engine.push();
+    expect(await entryOf(p, row.id)).toMatchObject({ serverVersion: 4, syncStatus: 0 });
   });
 });
