@@ -190,7 +190,8 @@ describe('bgSyncDispatcher', () => {
     const offline: HttpClient = { send: (r) => Promise.reject(HttpConnectionError.of(r.url, new Error('no route'))) };
     await expect(bgSyncDispatcher({ ...worker(), http: offline }, (r) => results.push(BgSyncResult.textOf(r)))()).resolves.toBeUndefined();
     await expect(bgSyncDispatcher(worker(), (r) => results.push(BgSyncResult.textOf(r)))()).resolves.toBeUndefined();
-    expect(results).toEqual(['BgSyncResult.done', 'BgSyncResult.done']);
+    // Offline the cycle's pull fails: the run is failed, the task still ends as a success.
+    expect(results).toEqual(['BgSyncResult.failed', 'BgSyncResult.done']);
   });
 
   it('ends with the error when the stored session cannot be read', async () => {
