@@ -29,7 +29,7 @@ const DIRECT_REF = /^DIRECT (\d{4}-\d{2}-\d{2}) (MORNING|EVENING)\.\.(\d{4}-\d{2
 const HISAB_NARRATION = /AUTO PAYMENT|HISAB/i;
 const AUTO_PAYMENT = /AUTO PAYMENT/i;
 /** The note of the hisab mark that a direct payment leaves; its voucher already counts. */
-const DIRECT_PAYMENT_NOTE = 'DIRECT PAYMENT';
+export const DIRECT_PAYMENT_NOTE = 'DIRECT PAYMENT';
 
 const MORNING = shiftCodes.code('morning');
 const EVENING = shiftCodes.code('evening');

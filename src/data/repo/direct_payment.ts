@@ -1,0 +1,161 @@
+/**
+ * Paying producers for a period of shifts: `preview` proposes each one's net
+ * due with the payment register's own figures, `pay` books one PAYMENT per
+ * producer with the DIRECT reference of the period and leaves the local
+ * payment mark. A refused line never stops the others.
+ */
+import { showDay } from '../../core/input/day_text.ts';
+import type { ShiftName } from '../../core/input/shift_for.ts';
+import { systemClock } from '../../platform/clock/system.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { select, where } from '../db/statements.ts';
+import { LedgersTable } from '../db/tables/ledgers.ts';
+import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
+import { CheckpointRepo } from './checkpoint_repo.ts';
+import { DIRECT_PREFIX } from './period_lock.ts';
+import { voucherTypeCodes } from './stored_codes.ts';
+import { NO_MOVES, type LedgerMoves, type VoucherRepo } from './voucher_repo.ts';
+
+/** The period paid, first and last shift inclusive. */
+export interface DirectPeriod {
+  readonly fromDay: string;
+  readonly fromShift: ShiftName;
+  readonly toDay: string;
+  readonly toShift: ShiftName;
+}
+
+/** One producer of a preview or a payment. */
+export interface DirectPayLine {
+  readonly ledgerId: string;
+  readonly code: number;
+  readonly name: string;
+  /** The period's net due; negative when the producer owes. */
+  readonly duePaise: number;
+  /** What is paid; the screen may change it. */
+  readonly payPaise: number;
+}
+
+export interface DirectPayResult {
+  /** One per refused line: the member code, ": " and the refusal. */
+  readonly errors: readonly string[];
+  readonly made: number;
+  readonly paid: ReadonlySet<string>;
+  /** Lines with nothing to pay and refused lines. */
+  readonly skipped: number;
+  readonly totalPaise: number;
+}
+
+/** Whose milk the register lists: MEMBER ledgers only, all others, or all. */
+export type ProducerType = 'MEMBER' | 'NON_MEMBER' | 'ALL';
+
+/** What the preview reads of a payment-register line. */
+export interface RegisterLine {
+  readonly code: number;
+  readonly name: string;
+  /** The net due under the line's options, paise. */
+  readonly netDue: number;
+}
+
+export interface RegisterNamed {
+  readonly nameOf?: (entry: MilkEntry, printInEnglish: boolean) => string | undefined;
+}
+
+/** The payment register as the report side builds it; the preview reads only its lines. */
+export type PaymentRegisterFn = (
+  entries: readonly MilkEntry[], fromDay: string, fromShift: ShiftName, ledgerTypeOf: (ledgerId: string) => string | undefined,
+  movesOf: (ledgerId: string) => LedgerMoves, options: ReadonlySet<string>, printTime: Date, producerType: ProducerType,
+  societyName: string, toDay: string, toShift: ShiftName, named: RegisterNamed,
+) => readonly [unknown, readonly RegisterLine[]];
+
+const PAYMENT = voucherTypeCodes.code('payment');
+/** The register's document is not used here; its print time is fixed. */
+const PRINT_TIME = new Date(2000, 0, 1);
+
+/** "DIRECT 2024-04-01 MORNING..2024-04-10 EVENING". */
+export function directRef(period: DirectPeriod): string {
+  return `${DIRECT_PREFIX}${period.fromDay} ${period.fromShift}..${period.toDay} ${period.toShift}`;
+}
+
+/** "दूध भुगतान 01/04/2024 से 10/04/2024". */
+export function directNarration(period: DirectPeriod): string {
+  return `दूध भुगतान ${showDay(period.fromDay)} से ${showDay(period.toDay)}`;
+}
+
+/** A due rounded down to whole rupees; nothing for a due of a rupee or less owed the other way. */
+export function proposedPay(duePaise: number): number {
+  return duePaise > 0 ? Math.floor(duePaise / 100) * 100 : 0;
+}
+
+export class DirectPaymentService {
+  constructor(
+    private readonly db: AppDb,
+    private readonly vouchers: VoucherRepo,
+    /** Stamps the payment marks. */
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** What each producer with milk in the period and code range is due, in code order. */
+  async preview(
+    firstCode: number, lastCode: number, nameOf: (entry: MilkEntry) => string | undefined, options: ReadonlySet<string>,
+    period: DirectPeriod, producerType: ProducerType, register: PaymentRegisterFn,
+  ): Promise<DirectPayLine[]> {
+    const entries = await select(this.db, MilkEntriesTable, {
+      where: where(
+        '"deleted_at" IS NULL AND "date" >= ? AND "date" <= ? AND "member_code" >= ? AND "member_code" <= ?',
+        period.fromDay, period.toDay, firstCode, lastCode,
+      ),
+      orderBy: '"date" ASC, "shift" DESC, "entered_at" ASC, "id" ASC',
+    });
+    const ledgerTypes = new Map((await select(this.db, LedgersTable)).map((l) => [l.id, l.ledgerType]));
+    const ids = new Set<string>();
+    for (const e of entries) if (e.ledgerId !== null) ids.add(e.ledgerId);
+    // Whole days: a period that starts in an evening still counts that day's vouchers.
+    const moves = await this.vouchers.moves(ids, period.fromDay, period.toDay);
+    const [, lines] = register(
+      entries, period.fromDay, period.fromShift, (id) => ledgerTypes.get(id), (id) => moves.get(id) ?? NO_MOVES, options,
+      PRINT_TIME, producerType, '', period.toDay, period.toShift, { nameOf: (e) => nameOf(e) },
+    );
+    const ledgerOfCode = new Map<number, string>();
+    for (const e of entries) if (e.memberCode !== null && e.ledgerId !== null) ledgerOfCode.set(e.memberCode, e.ledgerId);
+    const out: DirectPayLine[] = [];
+    for (const line of lines) {
+      const ledgerId = ledgerOfCode.get(line.code);
+      if (ledgerId === undefined) continue; // every line of a code range has one; nothing to pay without it
+      const duePaise = line.netDue;
+      out.push({ ledgerId, code: line.code, name: line.name, duePaise, payPaise: proposedPay(duePaise) });
+    }
+    return out;
+  }
+
+  /** One PAYMENT per line with something to pay, through the given ledger or cash, each in its own transaction. */
+  async pay(lines: readonly DirectPayLine[], paymentLedgerId: string | undefined, period: DirectPeriod): Promise<DirectPayResult> {
+    const marks = new CheckpointRepo(this.db, this.vouchers, this.clock);
+    const narration = directNarration(period);
+    const refNo = directRef(period);
+    const errors: string[] = [];
+    const paid = new Set<string>();
+    let made = 0;
+    let skipped = 0;
+    let totalPaise = 0;
+    for (const line of lines) {
+      if (line.payPaise <= 0) {
+        skipped += 1;
+        continue;
+      }
+      const saved = await this.vouchers.saveCash(line.payPaise, period.toDay, PAYMENT, narration, line.ledgerId, {
+        ...(paymentLedgerId !== undefined ? { bankLedgerId: paymentLedgerId } : {}), refNo,
+      });
+      if (saved.voucher === undefined) {
+        errors.push(`${line.code}: ${saved.error ?? ''}`);
+        skipped += 1;
+        continue;
+      }
+      paid.add(line.ledgerId);
+      await marks.markPaymentLocal(saved.voucher.id, line.ledgerId, period.toDay);
+      totalPaise += line.payPaise;
+      made += 1;
+    }
+    return { errors, made, paid, skipped, totalPaise };
+  }
+}
