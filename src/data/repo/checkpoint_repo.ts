@@ -16,7 +16,7 @@ import { insertStatement, select, selectOne, updateStatement, upsertStatement, w
 import { HisabCheckpointsCompanion, HisabCheckpointsTable, type HisabCheckpoint } from '../db/tables/hisab_checkpoints.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import type { JsonObject } from './json.ts';
-import { baseVersion, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { DIRECT_PAYMENT_NOTE, futureError, isHisabPayment, lockError } from './period_lock.ts';
 import { txnTypeCodes, voucherTypeCodes } from './stored_codes.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
@@ -65,10 +65,9 @@ function dayNumber(day: string): number {
   return epochDayOf(d);
 }
 
-function markJson(mark: Pick<HisabCheckpoint, 'id' | 'ledgerId' | 'date' | 'note'>, at: number, serverVersion?: number): JsonObject {
-  return {
-    id: mark.id, ledgerId: mark.ledgerId, date: mark.date, note: mark.note, updatedAt: isoInstant(at), ...baseVersion(serverVersion),
-  };
+/** The server form of a mark; a restore, like a new mark, carries no base version. */
+function markJson(mark: Pick<HisabCheckpoint, 'id' | 'ledgerId' | 'date' | 'note'>, at: number): JsonObject {
+  return { id: mark.id, ledgerId: mark.ledgerId, date: mark.date, note: mark.note, updatedAt: isoInstant(at) };
 }
 
 export class CheckpointRepo {
@@ -145,14 +144,13 @@ export class CheckpointRepo {
     const other = await this.liveOn(mark.ledgerId, mark.date);
     if (other !== undefined && other.id !== mark.id) return undefined;
     const at = this.clock.now();
-    const stored = await selectOne(this.db, HisabCheckpointsTable, { where: where('"id" = ?', mark.id) });
     const row = updateStatement(
       HisabCheckpointsTable, HisabCheckpointsCompanion.of({ deletedAt: null, ...savedSync(at) }), where('"id" = ?', mark.id),
     );
     if (row === undefined) throw new Error('restore changes no column');
     await writeSynced(this.db, {
       table: HisabCheckpointsTable, id: mark.id, at, rows: [row],
-      json: markJson(stored ?? mark, at, stored?.serverVersion),
+      json: markJson(mark, at),
     });
     return undefined;
   }
