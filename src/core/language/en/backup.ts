@@ -21,4 +21,5 @@ export const backupTexts: EnglishTable = {
   "सर्वर पर भेज रहे…": "Sending to server…",
   "सर्वर से backup बन रहा…": "Server is creating backup…",
   "चल रहा…": "Running…",
+  "backup फ़ाइल में एक ग़लत बदलाव है ({0}) — कुछ भी restore नहीं हुआ": "The backup file holds an invalid change ({0}) — nothing was restored",
 };
