@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import { copyFile, mkdir, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { MethodHandler } from '../../src/platform/channels/hub.ts';
+import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../src/platform/channels/types.ts';
+import { isInside } from '../../src/platform/fs/node.ts';
+import type { NodePlatform } from '../../src/platform/node.ts';
+import type { ChannelAnswer } from './channel_answer.ts';
+
+const BACKUP_EXTENSION = '.tavkbak';
+const DEFAULT_KEEP = 5;
+const MAX_KEEP = 100;
+/** A plain file name: no folder part, no leading dot, nothing a shell or a path would read twice. */
+const FILE_NAME = /^[^/\\\0:*?"<>|.][^/\\\0:*?"<>|]{0,199}$/u;
+
+type Args = { readonly [key: string]: ChannelValue };
+
+function mapOf(args: ChannelValue): Args {
+  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
+    throw new ChannelError('INVALID_ARGUMENT', 'The call takes a map');
+  }
+  return args as Args;
+}
+
+function nameOf(args: Args): string {
+  const name = args.name;
+  if (typeof name !== 'string' || !FILE_NAME.test(name) || !name.endsWith(BACKUP_EXTENSION) || name.includes('..')) {
+    throw new ChannelError('INVALID_ARGUMENT', `The name must be a plain file name ending in ${BACKUP_EXTENSION}`);
+  }
+  return name;
+}
+
+function keepOf(args: Args): number {
+  const keep = args.keep ?? DEFAULT_KEEP;
+  if (typeof keep !== 'number' || !Number.isInteger(keep) || keep < 1 || keep > MAX_KEEP) {
+    throw new ChannelError('INVALID_ARGUMENT', `keep must be a whole number from 1 to ${MAX_KEEP}`);
+  }
+  return keep;
+}
+
+/** The real path of `path` when it lies in one of the app's own folders (links followed); refused otherwise. */
+async function appFile(platform: NodePlatform, path: ChannelValue): Promise<string> {
+  if (typeof path !== 'string') throw new ChannelError('INVALID_ARGUMENT', 'The path must be text');
+  const roots = await Promise.all([platform.dirs.documents(), platform.dirs.support(), platform.dirs.temporary()].map(async (d) => realpath(await d)));
+  let real: string;
+  try {
+    real = await realpath(path);
+  } catch {
+    throw new ChannelError('NOT_FOUND', 'No file at the path');
+  }
+  if (!roots.some((root) => isInside(root, real))) throw new ChannelError('PATH_OUTSIDE_APP', "The path is outside the app's folders");
+  if (!(await stat(real)).isFile()) throw new ChannelError('INVALID_ARGUMENT', 'The path is not a file');
+  return real;
+}
+
+/** The name itself, or with "-2", "-3" ... before the extension when a file of that name is kept already. */
+async function freeName(folder: string, name: string): Promise<string> {
+  const taken = new Set(await readdir(folder));
+  if (!taken.has(name)) return name;
+  const stem = name.slice(0, -BACKUP_EXTENSION.length);
+  for (let n = 2; ; n++) {
+    const candidate = `${stem}-${n}${BACKUP_EXTENSION}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+/** Removes all but the newest `keep` backup files of the folder. */
+async function prune(folder: string, keep: number): Promise<void> {
+  const names = (await readdir(folder)).filter((n) => n.endsWith(BACKUP_EXTENSION));
+  const files = await Promise.all(names.map(async (name) => ({ name, ms: (await stat(join(folder, name))).mtimeMs })));
+  files.sort((a, b) => b.ms - a.ms || (a.name < b.name ? 1 : -1));
+  for (const file of files.slice(keep)) await rm(join(folder, file.name), { force: true });
+}
+
+/**
+ * The phone's backup folder on the host: "backups" beside the app's own
+ * folders in the host's data directory, so removing the app's folders leaves
+ * the copies ("survives" true). Copies are made one at a time.
+ */
+export function fileMethods(platform: NodePlatform): MethodHandler {
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function saveBackup(args: Args): Promise<ChannelValue> {
+    const name = nameOf(args);
+    const keep = keepOf(args);
+    const source = await appFile(platform, args.path);
+    // The data directory holds the app's folders; nodeDirectories puts them side by side.
+    const folder = join(dirname(await platform.dirs.documents()), 'backups');
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    const target = join(folder, await freeName(folder, name));
+    const aside = `${target}.${randomBytes(6).toString('hex')}.part`;
+    try {
+      await copyFile(source, aside);
+      await rename(aside, target);
+    } finally {
+      await rm(aside, { force: true });
+    }
+    await prune(folder, keep);
+    return { where: folder, survives: true };
+  }
+
+  return (method, args) => {
+    if (method !== 'saveBackup') throw new ChannelError(NOT_IMPLEMENTED, `No handler on dairy/file for ${method}`);
+    const run = queue.then(() => saveBackup(mapOf(args)));
+    queue = run.catch(() => undefined);
+    return run;
+  };
+}
+
+/** The host's side of "dairy/file". */
+export const fileChannel: ChannelAnswer = { channel: 'dairy/file', start: fileMethods };
