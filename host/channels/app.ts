@@ -4,6 +4,7 @@ import type { NodePlatform } from '../../src/platform/node.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
 import { crashReportMethods } from './app/crash_reports.ts';
 import { deviceMethods } from './app/device.ts';
+import { hostGoogleMethods } from './app/google.ts';
 import { printMethods } from './app/print.ts';
 import { updateMethods } from './app/update.ts';
 
@@ -11,7 +12,13 @@ import { updateMethods } from './app/update.ts';
 export type AppMethods = (platform: NodePlatform) => Readonly<Record<string, MethodHandler>>;
 
 /** The method groups of "dairy/app"; a new group is one file in app/ and one line here. */
-const GROUPS: readonly AppMethods[] = [deviceMethods, crashReportMethods, updateMethods, printMethods];
+const GROUPS: readonly AppMethods[] = [
+  deviceMethods,
+  crashReportMethods,
+  updateMethods,
+  printMethods,
+  hostGoogleMethods,
+];
 
 /** The host's side of "dairy/app": a method not in any group answers NOT_IMPLEMENTED. */
 export const appChannel: ChannelAnswer = {
