@@ -114,7 +114,7 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
     api.session = session;
     appInForeground.set(false);
     engine = new SyncEngine({
-      db, api, clock: deps.clock, steps: deps.steps, unsentCopies: { fs: deps.files, dir: documentsDir },
+      db, api, clock: deps.clock, steps: deps.steps, unsentCopies: { fs: deps.files, dir: documentsDir, sql: deps.sql, owner: session },
       inForeground: () => false,
     });
     const limitMs = deps.limitMs ?? BG_CYCLE_LIMIT_MS;

@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { langNotifier } from '../../core/language/tr.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { autoBackupPassword } from '../backup/auto_password.ts';
+import { readSafeBackup } from '../backup/safe_backup_file.ts';
 import { insert, select } from '../db/statements.ts';
 import { SmsQueueCompanion, SmsQueueTable } from '../db/tables/sms_queue.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
@@ -34,7 +37,9 @@ beforeEach(async () => {
   await insert(tmp.db, SmsQueueTable, SmsQueueCompanion.insert({ phone: '9999999999', body: 'milk 5.5 L', createdAt: NOW }));
 });
 
-const place = () => ({ fs: nodeFileSystem([tmp.dir]), dir: tmp.dir });
+const place = () => ({ fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: society.session });
+const openCopy = (file: string, password = autoBackupPassword(society.companyId)) =>
+  readSafeBackup({ sql: nodeSqlDriver, files: nodeFileSystem([tmp.dir]) }, join(tmp.dir, file), password);
 const copies = () => readdirSync(tmp.dir).filter((f) => f.startsWith('dairy.unsent-'));
 const count = async (table: keyof typeof LOCAL_TABLES) => (await select(tmp.db, LOCAL_TABLES[table] as typeof LOCAL_TABLES.ledgers)).length;
 
@@ -63,11 +68,14 @@ describe('data-epoch reset', () => {
   it('keeps a copy of every unsent operation and changed row beside the database, and says how many', async () => {
     await addUnsentWork();
     const reset = await resetForEpoch(tmp.db, 8, place(), NOW);
-    expect(reset).toEqual({ setAside: 3, file: `dairy.unsent-${NOW}.json` });
+    expect(reset).toEqual({ setAside: 3, file: `dairy.unsent-${NOW}.tavkbak` });
     expect(copies()).toEqual([reset.file]);
-    const copy = JSON.parse(readFileSync(join(tmp.dir, String(reset.file)), 'utf8'));
-    expect(copy).toMatchObject({ fromEpoch: '7', toEpoch: 8, savedAt: '2025-01-10T06:30:00.000Z' });
-    expect(copy.ops.map((o: { entityId: string; status: number }) => [o.entityId, o.status])).toEqual([['entry-local', 0], ['voucher-refused', 3]]);
+    const sealed = await openCopy(String(reset.file));
+    expect(Object.fromEntries(sealed.meta)).toMatchObject({
+      fromEpoch: '7', toEpoch: '8', createdAt: '2025-01-10T06:30:00.000Z', companyId: society.companyId, format: 'tavk-safe-backup', ops: '2',
+    });
+    expect(sealed.ops.map((o) => [o.tbl, o.entityId, o.op])).toEqual([['milk_entries', 'entry-local', 'upsert'], ['vouchers', 'voucher-refused', 'upsert']]);
+    const copy = { rows: JSON.parse(sealed.meta.get('unsentRows') ?? '') as Record<string, unknown[]> };
     expect(copy.rows.milk_entries).toEqual([expect.objectContaining({ id: 'entry-local', qtyMl: 4200, syncStatus: 1 })]);
     expect(copy.rows.vouchers).toEqual([expect.objectContaining({ id: 'voucher-refused', syncStatus: 3 })]);
     expect(copy.rows.ledgers).toEqual([expect.objectContaining({ name: 'RENAMED HERE' })]);
@@ -82,10 +90,17 @@ describe('data-epoch reset', () => {
     try {
       await outboxOp(tmp.db, 'milk_entries', 'e-1', 0);
       await resetForEpoch(tmp.db, 8, place(), NOW);
-      expect((await readConflictNotices(tmp.db))[0].l).toBe(`1 changes had not reached the server — a copy was kept in the file dairy.unsent-${NOW}.json`);
+      expect((await readConflictNotices(tmp.db))[0].l).toBe(`1 changes had not reached the server — a copy was kept in the file dairy.unsent-${NOW}.tavkbak`);
     } finally {
       langNotifier.set(undefined);
     }
+  });
+
+  it('seals the copy: only the society\'s backup password opens it and no name is readable in the file', async () => {
+    await addUnsentWork();
+    const { file } = await resetForEpoch(tmp.db, 8, place(), NOW);
+    expect(readFileSync(join(tmp.dir, String(file))).toString('latin1')).not.toContain('RENAMED HERE');
+    await expect(openCopy(String(file), autoBackupPassword('another-society'))).rejects.toMatchObject({ code: 'BACKUP_WRONG_PASSWORD' });
   });
 
   it('writes no copy and empties the notices when nothing was unsent', async () => {
@@ -96,7 +111,7 @@ describe('data-epoch reset', () => {
 
   it('throws nothing away when the copy cannot be written', async () => {
     await addUnsentWork();
-    const elsewhere = { fs: nodeFileSystem([join(tmp.dir, 'other')]), dir: tmp.dir };
+    const elsewhere = { ...place(), fs: nodeFileSystem([join(tmp.dir, 'other')]) };
     await expect(resetForEpoch(tmp.db, 8, elsewhere, NOW)).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
     expect(await tmp.db.unsentOps()).toBe(2);
     expect(await count('ledgers')).toBe(pulled.ledgers.length);

@@ -73,7 +73,7 @@ function makeEngine(options: { db?: AppDb; session?: Session; steps?: SyncSteps 
   return new SyncEngine({
     db: options.db ?? tmp.db,
     api: society.apiClient(options.session),
-    unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir },
+    unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: options.session ?? society.session },
     steps: options.steps ?? script.steps,
     timers,
     clock: new ManualClock(Date.UTC(2025, 0, 10, 6, 30)),
@@ -249,7 +249,8 @@ describe('failed cycles over the wire', () => {
     try {
       own.server.admin.revokeUser(own.session.userId);
       const engine = new SyncEngine({
-        db: tmp.db, api: own.apiClient(), unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir }, steps: script.steps, timers,
+        db: tmp.db, api: own.apiClient(), unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: own.session },
+        steps: script.steps, timers,
       });
       await engine.syncNow();
       expect(engine.status).toMatchObject({ lastError: 'ACCESS_REMOVED', online: true });

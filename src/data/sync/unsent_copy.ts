@@ -1,18 +1,27 @@
 /**
  * A copy of the changes that never reached the server, written beside the
- * database before a data reset throws them away.
+ * database before a data reset throws them away. It is a backup file of the
+ * app, sealed with the society's automatic backup password like the phone
+ * backups: its operations can be restored from the phone-backup screen, and
+ * nothing of the members lies beside the encrypted database in clear.
  */
 import type { FileSystem } from '../../platform/fs/types.ts';
-import type { SqlExecutor } from '../../platform/sql/types.ts';
+import type { SqlDriver, SqlExecutor } from '../../platform/sql/types.ts';
+import type { Session } from '../auth/session.ts';
+import { autoBackupPassword } from '../backup/auto_password.ts';
+import { safeBackupMeta, SAFE_BACKUP_EXTENSION, SafeBackupContent, writeSafeBackup, type BackupOp } from '../backup/safe_backup_file.ts';
 import { select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import type { WireTableName } from './wire_tables.ts';
 
-/** Where the copies go: the database's own folder. */
+/** Where the copies go (the database's own folder), how they are written, and whose they are. */
 export interface UnsentCopyPlace {
   readonly fs: FileSystem;
   readonly dir: string;
+  readonly sql: SqlDriver;
+  /** The society's id keys the copy's password. */
+  readonly owner: Pick<Session, 'companyId' | 'companyName' | 'deviceCode'>;
 }
 
 type JsonRow = Record<string, number | string | boolean | null>;
@@ -46,21 +55,39 @@ export async function readUnsentChanges(ex: SqlExecutor, tables: readonly WireTa
 }
 
 export function unsentCopyName(atMs: number): string {
-  return `dairy.unsent-${atMs}.json`;
+  return `dairy.unsent-${atMs}${SAFE_BACKUP_EXTENSION}`;
 }
 
-/** Writes the copy and answers its file name. */
+function backupOpOf(op: JsonRow): BackupOp {
+  return {
+    opId: String(op.opId), tbl: String(op.tbl), op: String(op.op), entityId: String(op.entityId),
+    ...(typeof op.rowJson === 'string' ? { rowJson: op.rowJson } : {}),
+    createdAt: Number(op.createdAt),
+  };
+}
+
+/**
+ * Writes the copy and answers its file name. The operations go where a phone
+ * backup keeps them; the epochs and the changed rows (by server table, with
+ * their local sync state) are extra entries of its `meta`. A write that fails
+ * leaves no half file behind.
+ */
 export async function writeUnsentCopy(
   place: UnsentCopyPlace, changes: UnsentChanges, context: { readonly atMs: number; readonly fromEpoch: string | undefined; readonly toEpoch: number },
 ): Promise<string> {
   const name = unsentCopyName(context.atMs);
-  const body = {
-    savedAt: new Date(context.atMs).toISOString(),
-    fromEpoch: context.fromEpoch ?? null,
-    toEpoch: context.toEpoch,
-    ops: changes.ops,
-    rows: changes.rows,
-  };
-  await place.fs.writeText(`${place.dir.replace(/\/+$/, '')}/${name}`, JSON.stringify(body));
+  const path = `${place.dir.replace(/\/+$/, '')}/${name}`;
+  const { companyId, companyName, deviceCode } = place.owner;
+  const meta = safeBackupMeta(companyId, companyName, context.atMs, deviceCode);
+  meta.set('fromEpoch', context.fromEpoch ?? '');
+  meta.set('toEpoch', String(context.toEpoch));
+  meta.set('unsentRows', JSON.stringify(changes.rows));
+  const files = { sql: place.sql, files: place.fs };
+  try {
+    await writeSafeBackup(files, path, autoBackupPassword(companyId), new SafeBackupContent(meta, undefined, changes.ops.map(backupOpOf)));
+  } catch (error) {
+    await place.fs.remove(path).catch(() => undefined);
+    throw error;
+  }
   return name;
 }
