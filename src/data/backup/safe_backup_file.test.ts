@@ -116,6 +116,7 @@ describe('refused files', () => {
   it.each([
     ['no file', async () => join(dir, 'none.tavkbak'), 'secret-pass', 'BACKUP_NOT_FOUND'],
     ['a wrong password', () => written(), 'secret-pasS', 'BACKUP_WRONG_PASSWORD'],
+    ['the password without the spaces it was written with', () => written('  spaced  '), 'spaced', 'BACKUP_WRONG_PASSWORD'],
     ['a plain text file', async () => {
       writeFileSync(join(dir, 'x.tavkbak'), 'not a database at all, not even close to one');
       return join(dir, 'x.tavkbak');
