@@ -89,7 +89,7 @@ export function openPhone(session: Session, options: { dir?: string; http?: Http
   const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir, tempDir: dir }, PHONE_KEY);
   const clock = new ManualClock(Date.UTC(2025, 0, 10, 7, 0));
   const engine = new SyncEngine({
-    db, api: phoneApi(session, dir, http), unsentCopies: { fs: nodeFileSystem([dir]), dir }, timers: new FakeTimers(), clock,
+    db, api: phoneApi(session, dir, http), unsentCopies: { fs: nodeFileSystem([dir]), dir, sql: nodeSqlDriver, owner: session }, timers: new FakeTimers(), clock,
   });
   return {
     db, engine, http, clock, dir,
