@@ -1,4 +1,4 @@
-import { v5, v7 } from 'uuid';
+import { v4, v5, v7 } from 'uuid';
 
 /** Name-based id (version 5): every phone and the server compute the same one. */
 export function uuidV5(name: string, namespace: string): string {
@@ -8,4 +8,9 @@ export function uuidV5(name: string, namespace: string): string {
 /** Time-ordered record id (version 7). */
 export function uuidV7(): string {
   return v7();
+}
+
+/** Random id (version 4), for rows that only this phone holds until the server's replace them. */
+export function uuidV4(): string {
+  return v4();
 }

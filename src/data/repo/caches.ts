@@ -14,8 +14,8 @@ import { rateClassOf } from '../../rules/rate_class.ts';
 import type { PreparedReading } from '../../rules/reading_validation.ts';
 import type { SchemeRule } from '../../rules/scheme.ts';
 import type { Shift, ShiftScope } from '../../rules/shift.ts';
+import { prefixedColumns } from '../db/queries/joined_columns.ts';
 import { select, where } from '../db/statements.ts';
-import type { TableDescriptor, ColumnSpecs } from '../db/table.ts';
 import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
 import { MemberProfilesTable, type MemberProfile } from '../db/tables/member_profiles.ts';
 import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
@@ -62,11 +62,6 @@ function roundingOf(word: string): RoundingMode {
 }
 
 const opt = <T>(value: T | null): T | undefined => (value === null ? undefined : value);
-
-/** The select list that reads a table's columns as "alias.column", for `map` with that prefix. */
-function prefixedColumns<C extends ColumnSpecs>(alias: TableDescriptor<C>): string {
-  return alias.columns.map((c) => `${c.qualified} AS "${alias.aliasedName}.${c.name}"`).join(', ');
-}
 
 /** The view of one party that collection, slips and reports need. */
 export class CollectionMember {

@@ -1,5 +1,6 @@
 import { accessTexts } from './access.ts';
 import { backupTexts } from './backup.ts';
+import { chartTexts } from './charts.ts';
 import { collectionTexts } from './collection.ts';
 import { duesTexts } from './dues.ts';
 import type { EnglishTable } from './english_table.ts';
@@ -8,6 +9,7 @@ import { kitTexts } from './kit.ts';
 import { loginTexts } from './login.ts';
 import { lookTexts } from './look.ts';
 import { machineTexts } from './machines.ts';
+import { memberTexts } from './members.ts';
 import { pinTexts } from './pin.ts';
 import { printingTexts } from './printing.ts';
 import { serverTexts } from './server.ts';
@@ -22,6 +24,7 @@ import { voucherTexts } from './vouchers.ts';
 export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   access: accessTexts,
   backup: backupTexts,
+  charts: chartTexts,
   collection: collectionTexts,
   dues: duesTexts,
   home: homeTexts,
@@ -29,6 +32,7 @@ export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   login: loginTexts,
   look: lookTexts,
   machines: machineTexts,
+  members: memberTexts,
   pin: pinTexts,
   printing: printingTexts,
   server: serverTexts,

@@ -1,0 +1,342 @@
+/**
+ * The ledger master: members and other parties, banks and other accounts,
+ * each a `ledgers` row with its `member_profiles` companion, written with one
+ * "ledgers" operation. Party codes are unique over every ledger ever made
+ * (a deleted party's code stays taken). The phone keeps only the last four
+ * digits of Aadhaar and bank account numbers; a retyped full number travels
+ * once, inside the ledger's outbox operation, and is never put in a message
+ * or a log line.
+ */
+import { tr } from '../../core/language/tr.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { MAX_MEMBER_CODE, MIN_MEMBER_CODE, MemberCodeError, suggestNextCode, validateNewCode } from '../../rules/member_code.ts';
+import { validateMember } from '../../rules/member_validation.ts';
+import { rateClassOf } from '../../rules/rate_class.ts';
+import { uuidV7 } from '../../rules/uuid.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { placeholders } from '../db/queries/bound_lists.ts';
+import { prefixedColumns } from '../db/queries/joined_columns.ts';
+import { selectOne, upsertStatement, where } from '../db/statements.ts';
+import type { Stream } from '../db/stream.ts';
+import { LedgersCompanion, LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
+import { MemberProfilesCompanion, MemberProfilesTable, type MemberProfile } from '../db/tables/member_profiles.ts';
+import { OUTBOX_REJECTED } from '../db/tables/outbox.ts';
+import {
+  detailsToStore, MEMBER_DETAIL_KEYS, memberDetailsJson, readMemberDetails, type MemberDetails, type MemberDetailsInput,
+} from '../db/values/member_details.ts';
+import type { JsonObject, JsonValue } from './json.ts';
+import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { ledgerTypeCodes } from './stored_codes.ts';
+
+/** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
+export interface MemberDraft {
+  readonly code?: number | null;
+  readonly name: string;
+  readonly nameLocal?: string | null;
+  readonly phone?: string | null;
+  /** One of the ledger-master types ("MEMBER", ..., "OTHER"). */
+  readonly ledgerType: string;
+  /** Account category of an "OTHER" ledger. */
+  readonly groupCode?: number | null;
+  readonly defaultMilkType?: string | null;
+  readonly customRatePaise?: number | null;
+  /** As typed. */
+  readonly rateClass?: string | null;
+  readonly isActive: boolean;
+  /** Absent: the stored details stay. */
+  readonly details?: MemberDetailsInput | null;
+  /** The full Aadhaar number, only when typed again; empty or absent otherwise. */
+  readonly aadhaar?: string | null;
+  /** The full bank account number, only when typed again; empty or absent otherwise. */
+  readonly bankAccount?: string | null;
+  /** Signed, debit positive; used only for a new ledger. */
+  readonly openingPaise?: number | null;
+}
+
+/** One row of the ledger list. */
+export class MemberRow {
+  readonly ledger: Ledger;
+  readonly profile: MemberProfile | undefined;
+  /** The error of a rejected operation of this ledger. */
+  readonly syncError: string | undefined;
+
+  constructor(ledger: Ledger, profile?: MemberProfile, syncError?: string) {
+    this.ledger = ledger;
+    this.profile = profile;
+    this.syncError = syncError;
+    Object.freeze(this);
+  }
+
+  /** The profile's details; empty without a profile or readable details. */
+  get details(): MemberDetails {
+    return readMemberDetails(this.profile?.details);
+  }
+
+  /** The local name when there is one, else the name. */
+  get display(): string {
+    const local = this.ledger.nameLocal;
+    return local !== null && local !== '' ? local : this.ledger.name;
+  }
+}
+
+/** `error` on refusal, else the ledger's `id`. */
+export type MemberSaveResult =
+  | { readonly error: string; readonly id?: undefined }
+  | { readonly error?: undefined; readonly id: string };
+
+export interface MemberSaveOptions {
+  /** The row being edited; absent for a new ledger. */
+  readonly existing?: MemberRow;
+}
+
+export interface MemberWatchOptions {
+  /** Code prefix, or part of the name, local name or phone. */
+  readonly query?: string;
+}
+
+const LEDGER_TYPES = ledgerTypeCodes.codes;
+/** The types that carry a party code. */
+const CODED_TYPES: readonly string[] = (['member', 'nonMember', 'mccDcs', 'customerLocal', 'customerUnion'] as const).map(ledgerTypeCodes.code);
+const BANK = ledgerTypeCodes.code('bank');
+const VENDOR = ledgerTypeCodes.code('vendor');
+const OTHER = ledgerTypeCodes.code('other');
+const BANK_GROUP = 106;
+const VENDOR_GROUP = 305;
+const OTHER_GROUP = 702;
+/** Group codes an "OTHER" account may be filed under. */
+export const OTHER_GROUP_CODES: readonly number[] = [
+  702, 700, 701, 501, 703, 705, 800, 601, 500, 600, 203, 205, 301, 402, 704, 706, 400, 401, 300, 304, 302, 303, 306, 307, 308, 200,
+  201, 202, 204, 206, 207, 100, 102, 104, 105,
+];
+const INTEGER_DETAIL_KEYS: readonly string[] = ['successorAge', 'familyMembers', 'cowCount', 'buffaloCount', 'membershipPaise'];
+/** Details the row JSON carries: the last four digits are the server's to derive. */
+const SENT_DETAIL_KEYS = MEMBER_DETAIL_KEYS.filter((k) => !k.endsWith('Last4'));
+
+/** A typed text trimmed; undefined when nothing is left. */
+function cleanText(value: string | null | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  return text === '' ? undefined : text;
+}
+
+function detailText(value: unknown): string | undefined {
+  return typeof value === 'string' ? cleanText(value) : undefined;
+}
+
+function detailInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** The details with their whole-number keys cut toward zero, as they are checked. */
+function wholeCounts(details: MemberDetailsInput): MemberDetailsInput {
+  const out: Record<string, unknown> = { ...details };
+  for (const key of INTEGER_DETAIL_KEYS) {
+    const n = detailInt(out[key]);
+    if (n !== undefined) out[key] = n;
+  }
+  return out as MemberDetailsInput;
+}
+
+/** LIKE treats "%" and "_" as wildcards; escaped, every typed character matches itself. */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function refuse(error: string): MemberSaveResult {
+  return { error };
+}
+
+export class MemberRepo {
+  constructor(
+    private readonly db: AppDb,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Every code present in `ledgers`, of every type, deleted ledgers included. */
+  async usedCodes(): Promise<Set<number>> {
+    const rows = await this.db.query<{ code: number }>('SELECT DISTINCT "code" FROM "ledgers" WHERE "code" IS NOT NULL');
+    return new Set(rows.map((r) => Number(r.code)));
+  }
+
+  /** The smallest free code; fails with `MemberCodeError` when the whole range is taken. */
+  async firstFreeCode(): Promise<number> {
+    const used = await this.usedCodes();
+    for (let code = MIN_MEMBER_CODE; code <= MAX_MEMBER_CODE; code++) if (!used.has(code)) return code;
+    return suggestNextCode(used);
+  }
+
+  /** The id of the ledger group with the code, a live one first when the server sent two; null when none. */
+  async _groupIdOf(groupCode: number): Promise<string | null> {
+    const [row] = await this.db.query<{ id: string }>(
+      'SELECT "id" FROM "ledger_groups" WHERE "code" = ? ORDER BY "deleted_at" IS NOT NULL, "id" ASC LIMIT 1', [groupCode],
+    );
+    return row?.id ?? null;
+  }
+
+  /**
+   * The live ledgers of the ledger-master types by code (no code last), then
+   * name, each with the error of its rejected operation; again after every
+   * change of the ledgers or profiles.
+   */
+  watch(options: MemberWatchOptions = {}): Stream<MemberRow[]> {
+    const l = LedgersTable.createAlias('l');
+    const p = MemberProfilesTable.createAlias('p');
+    const params: SqlValue[] = [...LEDGER_TYPES];
+    let search = '';
+    const query = (options.query ?? '').trim().toLowerCase();
+    if (query !== '') {
+      const literal = likeLiteral(query);
+      search = ' AND (CAST("l"."code" AS TEXT) LIKE ? ESCAPE \'\\\' OR LOWER("l"."name") LIKE ? ESCAPE \'\\\' ' +
+        'OR "l"."name_local" LIKE ? ESCAPE \'\\\' OR "l"."phone" LIKE ? ESCAPE \'\\\')';
+      params.push(`${literal}%`, `%${literal}%`, `%${literal}%`, `%${literal}%`);
+    }
+    const sql = `SELECT ${prefixedColumns(l)}, ${prefixedColumns(p)} FROM "ledgers" AS "l" ` +
+      'LEFT JOIN "member_profiles" AS "p" ON "p"."ledger_id" = "l"."id" ' +
+      `WHERE "l"."deleted_at" IS NULL AND "l"."ledger_type" IN (${placeholders(LEDGER_TYPES.length)})${search} ` +
+      'ORDER BY "l"."code" IS NULL, "l"."code" ASC, "l"."name" ASC';
+    return this.db.watch([LedgersTable.actualTableName, MemberProfilesTable.actualTableName], async (db) => {
+      const rows = await db.query(sql, params);
+      const rejected = await db.query<{ entity_id: string; error: string | null }>(
+        'SELECT "entity_id", "error" FROM "outbox" WHERE "tbl" = ? AND "status" = ? ORDER BY "seq" ASC', ['ledgers', OUTBOX_REJECTED],
+      );
+      const errors = new Map<string, string | undefined>();
+      for (const r of rejected) errors.set(r.entity_id, r.error ?? undefined);
+      return rows.map((row: SqlRow) => {
+        const ledger = l.map(row, 'l');
+        const profile = row['p.ledger_id'] === null ? undefined : p.map(row, 'p');
+        return new MemberRow(ledger, profile, errors.get(ledger.id));
+      });
+    });
+  }
+
+  /** Saves a new or edited ledger; a refusal comes back as `error` and nothing is written. */
+  async save(draft: MemberDraft, options: MemberSaveOptions = {}): Promise<MemberSaveResult> {
+    if (draft.openingPaise != null && !Number.isSafeInteger(draft.openingPaise)) {
+      throw new InvalidArgumentError('openingPaise must be whole paise');
+    }
+    const existing = options.existing;
+    // What is stored now, not the screen's copy: sync may have moved the versions on.
+    const ledger = existing === undefined
+      ? undefined
+      : (await selectOne(this.db, LedgersTable, { where: where('"id" = ?', existing.ledger.id) })) ?? existing.ledger;
+    const profile = existing === undefined
+      ? undefined
+      : (await selectOne(this.db, MemberProfilesTable, { where: where('"ledger_id" = ?', existing.ledger.id) })) ?? existing.profile;
+    const stored = readMemberDetails(profile?.details);
+    const given = draft.details === null || draft.details === undefined ? undefined : wholeCounts(draft.details);
+    const aadhaar = cleanText(draft.aadhaar);
+    const account = cleanText(draft.bankAccount);
+    // The stored account stands unless it is typed again; its IFSC must then stay as it was.
+    const keepsAccount = account === undefined && stored.bankAccountLast4 !== undefined;
+
+    if (given !== undefined && keepsAccount && detailText(given.bankIfsc) !== detailText(stored.bankIfsc)) {
+      return refuse(tr('IFSC बदलने पर बैंक खाता नंबर भी दोबारा भरें'));
+    }
+    const fields = given ?? {};
+    const fault = validateMember({
+      name: draft.name, phone: draft.phone, aadhaar: draft.aadhaar, panNumber: detailText(fields.panNumber),
+      bankIfsc: keepsAccount ? undefined : detailText(fields.bankIfsc), bankAccount: account, customRatePaise: draft.customRatePaise,
+      cowCount: detailInt(fields.cowCount), buffaloCount: detailInt(fields.buffaloCount), familyMembers: detailInt(fields.familyMembers),
+      successorAge: detailInt(fields.successorAge),
+    })[0];
+    if (fault !== undefined) return refuse(fault.message);
+
+    if (!LEDGER_TYPES.includes(draft.ledgerType)) return refuse(tr('प्रकार अमान्य'));
+    // A ledger's type never changes.
+    const type = ledger?.ledgerType ?? draft.ledgerType;
+    const storedCode = ledger?.code ?? undefined;
+    const coded = CODED_TYPES.includes(type);
+    const code = coded ? draft.code ?? undefined : storedCode;
+    if (coded && code === undefined) return refuse(tr('कोड डालें'));
+    if (code !== undefined && code !== storedCode) {
+      const used = await this.usedCodes();
+      if (storedCode !== undefined) used.delete(storedCode);
+      try {
+        validateNewCode(code, used);
+      } catch (error) {
+        if (error instanceof MemberCodeError) return refuse(error.message);
+        throw error;
+      }
+    }
+
+    const at = this.clock.now();
+    const id = ledger?.id ?? uuidV7();
+    let groupCode: number | undefined;
+    if (type === BANK) groupCode = BANK_GROUP;
+    else if (type === VENDOR) groupCode = VENDOR_GROUP;
+    else if (type === OTHER) {
+      groupCode = draft.groupCode ?? OTHER_GROUP;
+      if (!OTHER_GROUP_CODES.includes(groupCode)) return refuse(tr('समूह अमान्य'));
+    }
+    const groupId = groupCode === undefined ? null : await this._groupIdOf(groupCode);
+
+    const details = detailsToStore({ given, stored, aadhaarNumber: aadhaar, bankAccountNumber: account });
+    const isNew = ledger === undefined;
+    const name = draft.name.trim();
+    const nameLocal = cleanText(draft.nameLocal) ?? null;
+    const phone = cleanText(draft.phone) ?? null;
+    const defaultMilkType = cleanText(draft.defaultMilkType) ?? null;
+    const customRatePaise = draft.customRatePaise ?? null;
+    const rateClass = rateClassOf(draft.rateClass) ?? null;
+    const opening = isNew && draft.openingPaise != null ? draft.openingPaise : undefined;
+
+    const sentDetails: Record<string, JsonValue> = {};
+    if (given !== undefined) {
+      const values = details as Readonly<Record<string, string | number | undefined>>;
+      for (const key of SENT_DETAIL_KEYS) {
+        if (key === 'bankIfsc' && keepsAccount) continue;
+        sentDetails[key] = values[key] ?? null;
+      }
+    }
+    const json: JsonObject = {
+      id,
+      ...(code !== undefined ? { code } : {}),
+      name, nameLocal, phone,
+      ...(isNew ? { ledgerType: draft.ledgerType, ...(opening !== undefined && opening !== 0 ? { openingPaise: opening } : {}) } : {}),
+      ...(type === OTHER && groupCode !== undefined ? { groupCode } : {}),
+      defaultMilkType, customRatePaise, rateClass, isActive: draft.isActive,
+      ...sentDetails,
+      // The full numbers go to the server once; the phone keeps their last four digits.
+      ...(aadhaar !== undefined ? { aadhaar } : {}),
+      ...(account !== undefined ? { bankAccount: account } : {}),
+      updatedAt: isoInstant(at),
+      ...baseVersion(ledger?.serverVersion),
+    };
+
+    await writeSynced(this.db, {
+      table: LedgersTable, id, at, dropRejected: true,
+      rows: [
+        upsertStatement(LedgersTable, LedgersCompanion.insert({
+          ...savedSync(at), id, code: code ?? null, name, nameLocal, ledgerType: type, phone, isActive: draft.isActive,
+          ...(groupId !== null ? { groupId } : {}), ...(opening !== undefined ? { openingPaise: opening } : {}),
+          serverVersion: ledger?.serverVersion ?? 0,
+        })),
+        upsertStatement(MemberProfilesTable, MemberProfilesCompanion.insert({
+          ...savedSync(at), ledgerId: id, defaultMilkType, customRatePaise, rateClass, details: memberDetailsJson(details),
+          serverVersion: profile?.serverVersion ?? 0,
+        })),
+      ],
+      json,
+    });
+    return { id };
+  }
+
+  /** Soft-deletes a ledger without transactions or opening balance; answers the refusal otherwise. */
+  async delete(row: MemberRow): Promise<string | undefined> {
+    const id = row.ledger.id;
+    const used = await this.db.query(
+      'SELECT 1 AS "x" WHERE EXISTS (SELECT 1 FROM "milk_entries" WHERE "ledger_id" = ?) OR EXISTS (SELECT 1 FROM "voucher_lines" WHERE "ledger_id" = ?)',
+      [id, id],
+    );
+    if (used.length > 0) return tr('इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें');
+    const ledger = (await selectOne(this.db, LedgersTable, { where: where('"id" = ?', id) })) ?? row.ledger;
+    if (ledger.openingPaise !== 0) return tr('इस खाते में आरंभिक शेष (OPENING) है — हटाया नहीं जा सकता, निष्क्रिय करें');
+    const at = this.clock.now();
+    await deleteSynced(this.db, {
+      table: LedgersTable, id, at,
+      children: [childSoftDelete(MemberProfilesTable, where('"ledger_id" = ?', id), at)],
+    });
+    return undefined;
+  }
+}
