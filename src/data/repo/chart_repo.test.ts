@@ -285,10 +285,10 @@ describe('reading charts', () => {
     await saved(repo, { name: 'Cow May', effectiveFrom: '2025-05-01' });
     await saved(repo, { name: 'Sale', txnType: 'LOCAL_SALE' });
     const list = recording(repo.watch('PURCHASE'));
-    await list.settled();
+    await list.reach(1);
     const gone = (await charts()).find((c) => c.name === 'Mix Apr')!;
     await repo.delete(gone);
-    await list.settled();
+    await list.reach(2);
     list.stop();
     expect(list.values.map((l) => l.map((c) => c.name))).toEqual([['Cow May', 'Cow Apr', 'Mix Apr'], ['Cow May', 'Cow Apr']]);
     expect(await repo.ranges(gone.id)).toEqual([]);

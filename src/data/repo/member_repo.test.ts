@@ -250,12 +250,12 @@ describe('the ledger list', () => {
     await insertRows(temp.db, LedgersTable, [rows[0], rows[1]]);
     await insertRows(temp.db, MemberProfilesTable, [profileRow('b', { details: '[1, 2]' })]);
     const list = recording(repo().watch());
-    await list.settled();
+    await list.reach(1);
     const [a, b] = list.values[0];
     expect([a.display, b.display]).toEqual(['Suresh', 'रमेश']);
     expect([a.profile, { ...a.details }, { ...b.details }]).toEqual([undefined, {}, {}]);
     await temp.db.run('UPDATE "member_profiles" SET "details" = ?', ['{"village": "Rampur"}'], 'member_profiles');
-    await list.settled();
+    await list.reach(2);
     list.stop();
     expect(list.values.at(-1)![1].details.village).toBe('Rampur');
   });

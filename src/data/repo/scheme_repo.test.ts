@@ -82,10 +82,10 @@ describe('listing and deleting schemes', () => {
     expect(listed.map((s) => s.name)).toEqual(['New', 'Old']);
 
     const seen = recording(r.watch());
-    await seen.settled();
+    await seen.reach(1);
     clock.advance(1000);
     await r.delete(listed[0]);
-    await seen.settled();
+    await seen.reach(2);
     seen.stop();
     expect(seen.values.map((list) => list.map((s) => s.name))).toEqual([['New', 'Old'], ['Old']]);
 
