@@ -110,6 +110,7 @@ describe('the reader refuses a file that is not a sound chart', () => {
     ['a range with a text correction', bytesOf(formulaDoc({ ranges: [{ ...RANGE, correctionPaise: '5' }] })), BAD],
     ['a range without its FAT rate', bytesOf(formulaDoc({ ranges: [{ fatFromX100: 0, fatToX100: 900 }] })), BAD],
     ['a text where the minimum FAT belongs', bytesOf(formulaDoc({}, { minFatX100: '300' })), BAD],
+    ['a text as the flat rate of a formula chart', bytesOf(formulaDoc({}, { flatRatePaise: '40' })), BAD],
     ['a number as the name', bytesOf(formulaDoc({}, { name: 7 })), BAD],
     ['a number as the rate class', bytesOf(formulaDoc({}, { rateClass: 1 })), BAD],
     ['a number as the rounding word', bytesOf(formulaDoc({}, { rounding: 0 })), BAD],

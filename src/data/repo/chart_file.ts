@@ -39,7 +39,7 @@ const TABLE = chartModeCodes.code('table');
 const FLAT = rateBasisCodes.code('flat');
 
 /** Header keys whose value the reader takes as a whole number, a fraction cut toward zero on import. */
-const LOOSE_NUMBER_KEYS = ['minFatX100', 'minSnfX100', 'lowRatePaise', 'maxFatX100', 'maxSnfX100', 'amountRoundPaise'] as const;
+const LOOSE_NUMBER_KEYS = ['flatRatePaise', 'minFatX100', 'minSnfX100', 'lowRatePaise', 'maxFatX100', 'maxSnfX100', 'amountRoundPaise'] as const;
 /** Header keys whose value is a text when given. */
 const LOOSE_TEXT_KEYS = ['name', 'rateClass', 'rounding'] as const;
 

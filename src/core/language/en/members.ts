@@ -3,7 +3,6 @@ import type { EnglishTable } from './english_table.ts';
 /** Texts of the ledger master: members, parties and other accounts. */
 export const memberTexts: EnglishTable = {
   "IFSC बदलने पर बैंक खाता नंबर भी दोबारा भरें": "When the IFSC changes, type the bank account number again too",
-  "प्रकार अमान्य": "Invalid type",
   "कोड डालें": "Enter a code",
   "समूह अमान्य": "Invalid group",
   "इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें": "This account has transactions — make it inactive instead of deleting it",
