@@ -311,7 +311,8 @@ describe('free codes', () => {
     const failure = await repo().firstFreeCode().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(MemberCodeError);
     expect((failure as MemberCodeError).message).toBe('रेंज 1–999999 में कोई कोड खाली नहीं');
-  });
+    // A million rows: several seconds on a busy machine.
+  }, 60_000);
 
   it('finds a group by its code, a live row before a deleted one', async () => {
     await insertRows(temp.db, LedgerGroupsTable, ['a-old', 'b-live'].map((id) => LedgerGroupsTable.row({
