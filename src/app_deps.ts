@@ -1,0 +1,113 @@
+/**
+ * What the app controller needs of the device, each part replaceable on its
+ * own. `platformAppDeps` builds them from the platform port; tests replace
+ * the parts they watch.
+ */
+import type { DriveBackupInit, DriveBackupPort, EntryRepoPort, GoogleAuthPort, OpsRepoPort, PhoneBackupPort } from './app_services.ts';
+import { createDeviceIdentity } from './core/device/device_identity.ts';
+import type { ApiClient } from './data/api/api_client.ts';
+import { DeviceSecureKv, type SecureKv } from './data/auth/secure_kv.ts';
+import type { Session } from './data/auth/session.ts';
+import { AppDb } from './data/db/app_db.ts';
+import { setAsideIfUnreadable } from './data/db/db_repair.ts';
+import type { SyncSteps } from './data/sync/sync_steps.ts';
+import { systemTimers, type SyncTimers } from './data/sync/sync_timers.ts';
+import { platformMachineTransport } from './hardware/machines/android_machine_transport.ts';
+import type { MachineTransport } from './hardware/machines/machine_transport.ts';
+import { NoWifiLink } from './hardware/machines/no_wifi_link.ts';
+import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
+import { platformTransport, type PrinterTransport } from './hardware/printing/printer_transport.ts';
+import { platformSmsTransport, type SmsTransport } from './hardware/sms/sms_transport.ts';
+import type { BackgroundTasks } from './platform/background/types.ts';
+import type { Clock } from './platform/clock/types.ts';
+import type { KeyDerivation } from './platform/crypto/types.ts';
+import type { Directories, FileSystem } from './platform/fs/types.ts';
+import type { HttpClient } from './platform/http/types.ts';
+import type { AppLifecycle } from './platform/lifecycle/types.ts';
+import type { Platform } from './platform/types.ts';
+
+export interface PhoneBackupInit {
+  readonly db: AppDb;
+  readonly api: ApiClient;
+  readonly session: Session;
+  /** The working folder: the system's temporary directory. */
+  readonly workDir: string;
+  readonly clock: Clock;
+}
+
+export interface AppDeps {
+  readonly secureKv: SecureKv;
+  /** The one HTTP client of the process. */
+  readonly client: HttpClient;
+  readonly crypto: KeyDerivation;
+  /** The current time; every timer below runs on the same time. */
+  readonly clock: Clock;
+  readonly timers: SyncTimers;
+  readonly dirs: Directories;
+  readonly files: FileSystem;
+  readonly lifecycle: AppLifecycle;
+  readonly background: BackgroundTasks;
+  openDb(key: string): Promise<AppDb>;
+  /** The one-time repair: whether an unreadable database file was set aside. */
+  repairDb(key: string): Promise<boolean>;
+  printerTransport(): PrinterTransport;
+  smsTransport(): SmsTransport;
+  machineTransport(): MachineTransport;
+  machineLink(): TcpMachineLink;
+  googleAuth(): GoogleAuthPort;
+  deviceName(): Promise<string>;
+  deviceHwId(): Promise<string | undefined>;
+  entryRepo(db: AppDb, deviceCode: string, clock: Clock): EntryRepoPort;
+  opsRepo(db: AppDb, companyId: string, clock: Clock): OpsRepoPort;
+  phoneBackup(init: PhoneBackupInit): PhoneBackupPort;
+  driveBackup(init: DriveBackupInit): DriveBackupPort;
+  /** Sends the stored crash records; never holds the opening up. */
+  uploadCrashes(api: ApiClient): Promise<void>;
+  /** The sync cycle's steps; the real ones unless a test scripts them. */
+  readonly syncSteps?: SyncSteps;
+  /** PIN hash rounds; the default unless a test needs it faster. */
+  readonly pinIterations?: number;
+  /** Failures that background work swallows, so that they are still seen. */
+  report(what: string, error: unknown): void;
+}
+
+/** The phone backup until the backup engines are in: no backup is made. */
+const noPhoneBackup: PhoneBackupPort = {
+  maybeBackup: async () => undefined,
+  backupNow: async () => undefined,
+};
+
+/** The Drive backup until the backup engines are in: nothing is ever due. */
+const noDriveBackup: DriveBackupPort = { autoIfDue: async () => undefined };
+
+export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = {}): AppDeps {
+  const identity = createDeviceIdentity(platform.channels);
+  const place = async () => ({ driver: platform.sql, documentsDir: await platform.dirs.documents(), tempDir: await platform.dirs.temporary() });
+  const deps: AppDeps = {
+    secureKv: new DeviceSecureKv(platform.secureStorage),
+    client: platform.http,
+    crypto: platform.crypto,
+    clock: platform.clock,
+    timers: systemTimers,
+    dirs: platform.dirs,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+    background: platform.background,
+    openDb: async (key) => AppDb.open(await place(), key),
+    repairDb: async (key) => setAsideIfUnreadable({ ...(await place()), files: platform.files, now: () => platform.clock.now() }, key),
+    printerTransport: () => platformTransport(platform.channels),
+    smsTransport: () => platformSmsTransport(platform.channels),
+    machineTransport: () => platformMachineTransport(platform.channels),
+    machineLink: () => new NoWifiLink(),
+    googleAuth: () => ({}),
+    deviceName: () => identity.deviceName(),
+    deviceHwId: () => identity.deviceHwId(),
+    entryRepo: () => ({}),
+    opsRepo: () => ({}),
+    phoneBackup: () => noPhoneBackup,
+    driveBackup: () => noDriveBackup,
+    uploadCrashes: async () => undefined,
+    report: (what, error) => console.warn(`${what} failed:`, error),
+  };
+  return { ...deps, ...replace };
+}

@@ -1,0 +1,181 @@
+/**
+ * The ways into a society, one operation per server call, and the step that
+ * turns a login answer and the chosen PIN into a stored, opened session.
+ */
+import { trf } from './core/language/tr.ts';
+import { ApiClient } from './data/api/api_client.ts';
+import type { JsonObject } from './data/api/json_answer.ts';
+import type { SecureKv } from './data/auth/secure_kv.ts';
+import { Session } from './data/auth/session.ts';
+import type { SessionStore } from './data/auth/session_store.ts';
+import type { AppDb } from './data/db/app_db.ts';
+import { CodedError } from './rules/coded_error.ts';
+import { isJsonObject } from './rules/json_object.ts';
+
+export const APP_VERSION = '1.1.027';
+export const ONBOARD_REQUEST_KEY = 'onboard.request';
+
+/** The phone as the login calls describe it. */
+export interface DeviceRecord {
+  readonly name: string;
+  readonly platform: 'android';
+  readonly appVersion: string;
+  readonly hwId?: string;
+}
+
+/** A successful answer that lacks what the call must give. */
+export class LoginAnswerError extends CodedError<'LOGIN_ANSWER'> {
+  constructor(message: string) {
+    super('LOGIN_ANSWER', message);
+  }
+}
+
+/** Another society's changes are still on this phone; opening the new one would wipe them. */
+export class OtherCompanyUnsentError extends CodedError<'OTHER_COMPANY_UNSENT'> {
+  constructor(message: string) {
+    super('OTHER_COMPANY_UNSENT', message);
+  }
+}
+
+/** What the login operations use of the app controller. */
+export interface LoginHost {
+  readonly api: ApiClient;
+  readonly secureKv: SecureKv;
+  readonly store: SessionStore;
+  deviceName(): Promise<string>;
+  deviceHwId(): Promise<string | undefined>;
+  /** The database of the process, opened on first use. */
+  db0(): Promise<AppDb>;
+  /** Opens the session; ends in the ready phase. */
+  open(session: Session): Promise<void>;
+}
+
+/** An OTP check answers either a registration token (a new number) or a login answer. */
+export interface OtpResult {
+  readonly registrationToken?: string;
+  readonly login?: JsonObject;
+}
+
+export interface SamitiHint {
+  readonly samitiCode: unknown;
+  readonly loginId: unknown;
+  readonly name: unknown;
+}
+
+/** The secure key of the device id of the last login with this number: its last ten digits. */
+export function lastDeviceKey(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return `lastDevice:${digits.length > 10 ? digits.slice(-10) : digits}`;
+}
+
+export class LoginOps {
+  constructor(private readonly host: LoginHost) {}
+
+  async deviceRecord(): Promise<DeviceRecord> {
+    const name = await this.host.deviceName();
+    const hwId = await this.host.deviceHwId();
+    return { name, platform: 'android', appVersion: APP_VERSION, ...(hwId !== undefined ? { hwId } : {}) };
+  }
+
+  async requestOtp(base: string, phone: string): Promise<void> {
+    await this.#post(base, 'auth/otp/request', { phone });
+  }
+
+  async verifyOtp(base: string, phone: string, otp: string): Promise<OtpResult> {
+    const deviceId = await this.host.secureKv.read(lastDeviceKey(phone));
+    const body = { phone, otp, device: await this.deviceRecord(), ...(deviceId !== null ? { deviceId } : {}) };
+    const answer = await this.#post(base, 'auth/otp/verify', body);
+    if (answer.status !== 'NEEDS_REGISTRATION') return { login: answer };
+    const token = answer.registrationToken;
+    if (typeof token !== 'string') throw new LoginAnswerError('The OTP answer asks for a registration but carries no registration token');
+    return { registrationToken: token };
+  }
+
+  async register(base: string, registrationToken: string, userName: string, companyName: string, village: string): Promise<JsonObject> {
+    const company = { name: companyName, ...(village !== '' ? { village } : {}) };
+    return this.#post(base, 'auth/register', { registrationToken, userName, company, device: await this.deviceRecord() });
+  }
+
+  async activate(base: string, loginId: string, password: string, samitiCode: string): Promise<JsonObject> {
+    const body = { samitiCode: samitiCode.trim(), loginId: loginId.trim(), password, device: await this.deviceRecord() };
+    return this.#post(base, 'auth/activate', body);
+  }
+
+  async supportLogin(base: string, code: string): Promise<JsonObject> {
+    return this.#post(base, 'auth/support', { code: code.trim(), device: await this.deviceRecord() });
+  }
+
+  async applySamiti(fields: {
+    readonly base: string; readonly companyName: string; readonly district: string; readonly loginId: string;
+    readonly ownerName: string; readonly password: string; readonly phone: string; readonly village: string;
+  }): Promise<string> {
+    const hwId = await this.host.deviceHwId();
+    const body = {
+      ownerName: fields.ownerName,
+      phone: fields.phone,
+      companyName: fields.companyName,
+      ...(fields.village !== '' ? { village: fields.village } : {}),
+      ...(fields.district !== '' ? { district: fields.district } : {}),
+      loginId: fields.loginId,
+      password: fields.password,
+      ...(hwId !== undefined ? { hwId } : {}),
+      deviceName: await this.host.deviceName(),
+    };
+    const answer = await this.#post(fields.base, 'auth/apply', body);
+    if (typeof answer.id !== 'string') throw new LoginAnswerError('The application answer carries no id');
+    await this.host.secureKv.write(ONBOARD_REQUEST_KEY, answer.id);
+    return answer.id;
+  }
+
+  applicationStatus(base: string, id: string): Promise<JsonObject> {
+    return this.host.api.get(`auth/apply/${encodeURIComponent(id)}`, { auth: false, base });
+  }
+
+  /** The societies this phone was used with; none without a hardware id, and then nothing is asked. */
+  async deviceHint(base: string): Promise<SamitiHint[]> {
+    const hwId = await this.host.deviceHwId();
+    if (hwId === undefined) return [];
+    const answer = await this.#post(base, 'auth/device-hint', { hwId });
+    const list = Array.isArray(answer.samitis) ? answer.samitis : [];
+    return list.filter(isJsonObject).map((s) => ({ samitiCode: s.samitiCode, loginId: s.loginId, name: s.name }));
+  }
+
+  async savedApplication(): Promise<string | undefined> {
+    return (await this.host.secureKv.read(ONBOARD_REQUEST_KEY)) ?? undefined;
+  }
+
+  forgetApplication(): Promise<void> {
+    return this.host.secureKv.write(ONBOARD_REQUEST_KEY, null);
+  }
+
+  /** A ready message when the local database still holds unsent changes of another society. */
+  async otherCompanyUnsent(companyId: string): Promise<string | undefined> {
+    const db = await this.host.db0();
+    const stored = await db.kvGet('companyId');
+    if (stored === undefined || stored === companyId) return undefined;
+    const count = await db.unsentOps();
+    if (count === 0) return undefined;
+    return trf(
+      'इस फ़ोन पर पिछली समिति के {0} बदलाव अभी सर्वर पर नहीं गए। पहले उसी समिति से लॉगिन करके sync करें (UPLOAD STATUS), फिर नई समिति में लॉगिन करें।',
+      [count],
+    );
+  }
+
+  /** Stores the session and the PIN, then opens the session. */
+  async completeLogin(base: string, login: JsonObject, pin: string): Promise<void> {
+    const session = Session.fromServer(ApiClient.normalizeBase(base), login);
+    const refused = await this.otherCompanyUnsent(session.companyId);
+    if (refused !== undefined) throw new OtherCompanyUnsentError(refused);
+    const { api, store, secureKv } = this.host;
+    api.session = session;
+    await api.post('auth/pin', { pin });
+    await store.save(session);
+    await store.setLocalPin(pin);
+    await secureKv.write(lastDeviceKey(session.phone), session.deviceId);
+    await this.host.open(session);
+  }
+
+  #post(base: string, path: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+    return this.host.api.post(path, body, { auth: false, base });
+  }
+}

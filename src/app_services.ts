@@ -1,0 +1,355 @@
+/**
+ * The container of one opened session: what every screen reaches through
+ * it, and the background work that runs while the session is open.
+ */
+import { Access } from './core/access/access.ts';
+import { shiftChangeHour } from './core/input/shift_for.ts';
+import { Notifier } from './core/language/notifier.ts';
+import type { ApiClient } from './data/api/api_client.ts';
+import type { Session } from './data/auth/session.ts';
+import type { AppDb } from './data/db/app_db.ts';
+import type { Unsubscribe } from './data/db/stream.ts';
+import { BandiService, type DayShift } from './data/repo/bandi.ts';
+import { SettingsRepo } from './data/repo/settings_repo.ts';
+import { SettlementService } from './data/repo/settlement.ts';
+import type { UserPrefs } from './data/repo/user_prefs.ts';
+import { VoucherRepo } from './data/repo/voucher_repo.ts';
+import type { SyncEngine } from './data/sync/sync_engine.ts';
+import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
+import { maybeSendDailySummary } from './features/settings/daily_summary.ts';
+import { MachineService } from './hardware/machines/machine_service.ts';
+import type { MachineTransport } from './hardware/machines/machine_transport.ts';
+import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
+import type { PrintService } from './hardware/printing/print_service.ts';
+import { SmsService } from './hardware/sms/sms_service.ts';
+import type { SmsTransport } from './hardware/sms/sms_transport.ts';
+import type { Clock } from './platform/clock/types.ts';
+import type { HttpClient } from './platform/http/types.ts';
+
+/** The phone backup of a session: a backup when the data changed, or one now. */
+export interface PhoneBackupPort {
+  maybeBackup(options: { readonly freshServer: boolean }): Promise<unknown>;
+  /** Fetches fresh server data unless told otherwise. */
+  backupNow(): Promise<unknown>;
+}
+
+/** The Google Drive backup of a session. */
+export interface DriveBackupPort {
+  /** A Drive backup when automatic backup is on and the last one is old enough. */
+  autoIfDue(): Promise<unknown>;
+}
+
+/** The Google sign-in of the process; the Drive backup signs in through it. */
+export type GoogleAuthPort = object;
+
+/** The session's milk entry repository, as the container hands it on. */
+export type EntryRepoPort = object;
+
+/** The repository of the daily operations (dispatches, samples, shift closes). */
+export type OpsRepoPort = object;
+
+export interface DriveBackupInit {
+  readonly db: AppDb;
+  readonly api: ApiClient;
+  readonly client: HttpClient;
+  readonly googleAuth: GoogleAuthPort;
+  readonly companyName: string;
+  readonly clock: Clock;
+}
+
+/** What the app controller hands the container when it opens a session. */
+export interface ServicesInit {
+  readonly session: Session;
+  readonly db: AppDb;
+  readonly api: ApiClient;
+  readonly sync: SyncEngine;
+  readonly entries: EntryRepoPort;
+  readonly print: PrintService;
+  readonly smsTransport: SmsTransport;
+  readonly googleAuth: GoogleAuthPort;
+  readonly client: HttpClient;
+  readonly phoneBackup: PhoneBackupPort;
+  readonly machineTransport: MachineTransport;
+  readonly machineLink: TcpMachineLink;
+  readonly clock: Clock;
+  readonly timers: SyncTimers;
+  readonly makeOps: (db: AppDb, companyId: string, clock: Clock) => OpsRepoPort;
+  readonly makeDrive: (init: DriveBackupInit) => DriveBackupPort;
+  /** Where background work puts the failures it swallows. */
+  readonly report: (what: string, error: unknown) => void;
+}
+
+export const AUTO_BACKUP_FIRST_MS = 60_000;
+export const AUTO_BACKUP_EVERY_MS = 120_000;
+/** The Drive check runs on the first automatic-backup tick and every this many after it. */
+export const DRIVE_CHECK_TICKS = 30;
+export const DAILY_SUMMARY_EVERY_MS = 60_000;
+export const AUTO_SETTLE_GAP_MS = 300_000;
+
+/** Rights for screens that rebuild when they change; `value` is always the container's current `access`. */
+export class AccessView {
+  constructor(private readonly access: Notifier<Access>) {}
+
+  get value(): Access {
+    return this.access.get();
+  }
+
+  subscribe(listener: (access: Access) => void): () => void {
+    return this.access.subscribe(listener);
+  }
+}
+
+export class Services {
+  readonly session: Session;
+  /** Shown once by the home screen, which then clears it. */
+  startupNotice: string | undefined;
+  readonly db: AppDb;
+  readonly api: ApiClient;
+  readonly sync: SyncEngine;
+  readonly entries: EntryRepoPort;
+  readonly print: PrintService;
+  readonly machines: MachineService;
+  readonly sms: SmsService;
+  readonly googleAuth: GoogleAuthPort;
+  readonly client: HttpClient;
+  readonly phoneBackup: PhoneBackupPort;
+  /** Set by the controller right after it makes the container. */
+  userPrefs: UserPrefs | undefined;
+  readonly deviceRequests = new Notifier<number>(0);
+
+  readonly #init: ServicesInit;
+  #vouchers: VoucherRepo | undefined;
+  #settings: SettingsRepo | undefined;
+  #ops: OpsRepoPort | undefined;
+  #bandi: BandiService | undefined;
+  #settlement: SettlementService | undefined;
+  #drive: DriveBackupPort | undefined;
+  #access: Notifier<Access> | undefined;
+  #accessView: AccessView | undefined;
+  #settling = false;
+  #bandiRunning = false;
+  #backingUp = false;
+  #summaryRunning = false;
+  #backupTickRunning = false;
+  #accessSub: Unsubscribe | undefined;
+  #deviceRequestsSub: Unsubscribe | undefined;
+  #settingsSub: Unsubscribe | undefined;
+  #summaryTimer: (() => void) | undefined;
+  #backupTimer: (() => void) | undefined;
+  #backupTicks = 0;
+  #closed = false;
+
+  constructor(init: ServicesInit) {
+    this.#init = init;
+    this.session = init.session;
+    this.db = init.db;
+    this.api = init.api;
+    this.sync = init.sync;
+    this.entries = init.entries;
+    this.print = init.print;
+    this.googleAuth = init.googleAuth;
+    this.client = init.client;
+    this.phoneBackup = init.phoneBackup;
+    this.machines = new MachineService(init.machineTransport, init.machineLink, init.db, init.clock);
+    this.sms = new SmsService(init.db, init.smsTransport, init.clock, init.timers);
+  }
+
+  get vouchers(): VoucherRepo {
+    return (this.#vouchers ??= new VoucherRepo(this.db, this.session.deviceCode, this.#init.clock));
+  }
+
+  get settings(): SettingsRepo {
+    return (this.#settings ??= new SettingsRepo(this.db, this.session.companyId, this.#init.clock));
+  }
+
+  get ops(): OpsRepoPort {
+    return (this.#ops ??= this.#init.makeOps(this.db, this.session.companyId, this.#init.clock));
+  }
+
+  get bandi(): BandiService {
+    return (this.#bandi ??= new BandiService(this.db, this.settings, this.entries, this.session.companyId, this.#init.clock));
+  }
+
+  get settlement(): SettlementService {
+    return (this.#settlement ??= new SettlementService(this.db, this.vouchers, this.settings, this.session.companyId, this.#init.clock));
+  }
+
+  get drive(): DriveBackupPort {
+    const init = this.#init;
+    return (this.#drive ??= init.makeDrive({
+      db: this.db, api: this.api, client: this.client, googleAuth: this.googleAuth, companyName: this.session.companyName, clock: init.clock,
+    }));
+  }
+
+  /** The current rights; the role's defaults until the stored access record is read. */
+  get access(): Notifier<Access> {
+    return (this.#access ??= new Notifier(Access.forRole(this.session.role)));
+  }
+
+  get accessView(): AccessView {
+    return (this.#accessView ??= new AccessView(this.access));
+  }
+
+  /** Whether the user may run the action of this permission key. */
+  can(key: string): boolean {
+    return this.access.get().can(key);
+  }
+
+  /** Whether a menu lists the entry of this permission key. */
+  shows(key: string): boolean {
+    return this.access.get().can(key);
+  }
+
+  /** One backup at a time; a call while one runs returns at once. */
+  async phoneBackupNow(options: { readonly freshServer?: boolean } = {}): Promise<void> {
+    if (this.#backingUp) return;
+    this.#backingUp = true;
+    try {
+      await this.phoneBackup.maybeBackup({ freshServer: options.freshServer ?? false });
+    } catch (error) {
+      this.#init.report('phone backup', error);
+    } finally {
+      this.#backingUp = false;
+    }
+  }
+
+  /** Follows the stored access record and the count of phone-approval requests; a second call adds nothing. */
+  watchAccess(): void {
+    if (this.#closed) return;
+    this.#accessSub ??= this.db.watch(['kv'], (db) => db.kvGet('access')).subscribe(
+      (record) => this.access.set(Access.fromKv(record ?? null, this.session.role)),
+      (error) => this.#init.report('access record', error),
+    );
+    this.#deviceRequestsSub ??= this.db.watch(['kv'], (db) => db.kvGet('deviceRequests')).subscribe(
+      (value) => this.deviceRequests.set(integerOf(value) ?? 0),
+      (error) => this.#init.report('phone requests', error),
+    );
+  }
+
+  /** Ends the container's timers and watchers; nothing of it runs afterwards. */
+  async closeAccess(): Promise<void> {
+    this.#closed = true;
+    this.#backupTimer?.();
+    this.#backupTimer = undefined;
+    this.#summaryTimer?.();
+    this.#summaryTimer = undefined;
+    for (const stop of [this.#settingsSub, this.#accessSub, this.#deviceRequestsSub]) stop?.();
+    this.#settingsSub = undefined;
+    this.#accessSub = undefined;
+    this.#deviceRequestsSub = undefined;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** Keeps the evening-from hour of `shiftFor` in step with the collection setting. */
+  watchShiftHour(): void {
+    if (this.#closed || this.#settingsSub !== undefined) return;
+    this.#settingsSub = this.db.watch(['company_settings'], () => this.settings.collection(), () => false).subscribe(
+      (collection) => shiftChangeHour.set(collection.eveningFromHour),
+      (error) => this.#init.report('collection setting', error),
+    );
+  }
+
+  /** Backup ticks 60 s after the start and every 120 s after that. */
+  startAutoBackup(): void {
+    if (this.#closed) return;
+    this.#backupTimer?.();
+    this.#backupTicks = 0;
+    this.#backupTimer = startRepeating(this.#init.timers, AUTO_BACKUP_FIRST_MS, AUTO_BACKUP_EVERY_MS, () => void this.#backupTick());
+  }
+
+  startDailySummary(): void {
+    if (this.#closed || this.#summaryTimer !== undefined) return;
+    this.#summaryTimer = startRepeating(this.#init.timers, DAILY_SUMMARY_EVERY_MS, DAILY_SUMMARY_EVERY_MS, () => void this.#summaryTick());
+  }
+
+  async userPrefsTick(): Promise<void> {
+    const prefs = this.userPrefs;
+    if (prefs === undefined) return;
+    try {
+      if ((await prefs.tick()) === 'pushed') this.sync.kick();
+    } catch (error) {
+      this.#init.report('preferences', error);
+    }
+  }
+
+  /** At most once in 300 s per phone, for users with the right to settle. */
+  async maybeAutoSettle(): Promise<void> {
+    if (this.#settling || this.#closed || !this.can('settlement:do')) return;
+    this.#settling = true;
+    try {
+      const last = integerOf(await this.db.kvGet('settleAutoAt')) ?? 0;
+      const nowMs = this.#init.clock.now();
+      if (nowMs - last < AUTO_SETTLE_GAP_MS) return;
+      await this.db.kvSet('settleAutoAt', String(nowMs));
+      const messages = await this.settlement.runAuto();
+      if (messages.length > 0) this.sync.kick();
+    } catch (error) {
+      this.#init.report('automatic settlement', error);
+    } finally {
+      this.#settling = false;
+    }
+  }
+
+  /** Makes the fixed sales of past shifts and queues the monthly bills; answers today's shifts still to confirm. */
+  async bandiTick(): Promise<DayShift[]> {
+    if (this.#bandiRunning || !this.access.get().isManager || !this.can('local_sale:add')) return [];
+    this.#bandiRunning = true;
+    try {
+      const run = await this.bandi.runAuto();
+      const bills = await this.bandi.monthlyBills(this.session.companyName, (ledgerId) => this.vouchers.balance(ledgerId));
+      for (const bill of bills) await this.sms.enqueue(bill.phone, bill.text, { refId: 'bandi-bill' });
+      if (run.made > 0) this.sync.kick();
+      return [...run.ask];
+    } catch (error) {
+      this.#init.report('fixed sales', error);
+      return [];
+    } finally {
+      this.#bandiRunning = false;
+    }
+  }
+
+  async #backupTick(): Promise<void> {
+    // Counted also when the previous tick still runs, so the Drive check keeps its place in the rhythm.
+    const n = this.#backupTicks;
+    this.#backupTicks += 1;
+    if (this.#backupTickRunning) return;
+    this.#backupTickRunning = true;
+    try {
+      if (n % DRIVE_CHECK_TICKS === 0 && this.access.get().isManager) {
+        try {
+          await this.drive.autoIfDue();
+        } catch (error) {
+          this.#init.report('Drive backup', error);
+        }
+      }
+      if (this.#closed) return;
+      await this.phoneBackupNow({ freshServer: false });
+      if (this.#closed) return;
+      await this.userPrefsTick();
+    } finally {
+      this.#backupTickRunning = false;
+    }
+  }
+
+  async #summaryTick(): Promise<void> {
+    if (this.#summaryRunning || !this.access.get().isManager) return;
+    this.#summaryRunning = true;
+    try {
+      await maybeSendDailySummary(this, this.#init.clock.now());
+    } catch (error) {
+      this.#init.report('daily summary', error);
+    } finally {
+      this.#summaryRunning = false;
+    }
+  }
+}
+
+/** A whole number written as decimal text; anything else is undefined. */
+export function integerOf(text: string | null | undefined): number | undefined {
+  if (text === null || text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : undefined;
+}
