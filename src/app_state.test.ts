@@ -4,10 +4,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { TestClient } from '../devserver/test_client.ts';
 import type { AppDeps } from './app_deps.ts';
 import {
-  AppController, ChooseLanguage, CompanySwitchError, GRACE_MS, LOGOUT_BACKUP_MS, Locked, NeedLogin, Ready, type AppPhase,
+  AppController, appControllerAtom, appPhaseAtom, chartsAtom, ChooseLanguage, CompanySwitchError, membersAtom, syncStatusAtom, GRACE_MS, LOGOUT_BACKUP_MS, Locked, NeedLogin, Ready, type AppPhase,
 } from './app_state.ts';
 import { langNotifier } from './core/language/tr.ts';
 import { Session } from './data/auth/session.ts';
+import { ChartCache, MemberCache } from './data/repo/caches.ts';
 import { SessionStore } from './data/auth/session_store.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
@@ -386,5 +387,44 @@ describe('access removal', () => {
     expect(await p.controller.store.hasLocalPin()).toBe(false);
     expect(p.controller.api.session).toBeUndefined();
     expect(p.timers.armedDelays()).toEqual([180_000]);
+  });
+});
+
+describe('the state the screens watch', () => {
+  it('keeps the phase, the controller and the lists of the open session in the Jotai store', async () => {
+    const p = await loggedIn();
+    const { jotai } = p.controller;
+    const { services } = ready(p.controller);
+    expect(jotai.get(appControllerAtom)).toBe(p.controller);
+    const phases: string[] = [];
+    const stopPhase = jotai.sub(appPhaseAtom, () => phases.push(jotai.get(appPhaseAtom).kind));
+    p.controller.lock();
+    expect(phases).toEqual(['Locked']);
+    stopPhase();
+
+    expect(membersAtom(services.db)).toBe(membersAtom(services.db));
+    const stopMembers = jotai.sub(membersAtom(services.db), () => undefined);
+    const stopCharts = jotai.sub(chartsAtom(services.db), () => undefined);
+    await vi.waitFor(() => expect(jotai.get(membersAtom(services.db))).toBeInstanceOf(MemberCache));
+    await vi.waitFor(() => expect(jotai.get(chartsAtom(services.db))).toBeInstanceOf(ChartCache));
+    const members = jotai.get(membersAtom(services.db));
+    const charts = jotai.get(chartsAtom(services.db));
+    await services.db.run('INSERT INTO "member_profiles" ("ledger_id", "updated_at") VALUES (?, ?)', ['l-1', T0], 'member_profiles');
+    await services.db.run(
+      'INSERT INTO "subsidy_schemes" ("id", "name", "per_litre_paise", "valid_from", "updated_at") VALUES (?, ?, ?, ?, ?)',
+      ['s-1', 'BONUS', 100, '2025-01-01', T0],
+      'subsidy_schemes',
+    );
+    await vi.waitFor(() => expect(jotai.get(membersAtom(services.db))).not.toBe(members));
+    await vi.waitFor(() => expect(jotai.get(chartsAtom(services.db))).not.toBe(charts));
+    stopMembers();
+    stopCharts();
+
+    const status = syncStatusAtom(services.sync);
+    const stopStatus = jotai.sub(status, () => undefined);
+    expect(jotai.get(status)).toBe(services.sync.status);
+    services.sync.emit(services.sync.status.copy({ pending: 7 }));
+    expect(jotai.get(status).pending).toBe(7);
+    stopStatus();
   });
 });

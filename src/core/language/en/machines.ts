@@ -9,4 +9,5 @@ export const machineTexts: EnglishTable = {
   "USB मशीन नहीं खुली — केबल जाँचें और दूसरा ऐप बंद करें": "USB machine did not open — check the cable and close any other app",
   "मशीन जुड़ी नहीं है": "Machine is not connected",
   "मशीन को नहीं भेजा गया — केबल जाँचें": "Not sent to the machine — check the cable",
+  "इस फ़ोन पर Wi-Fi मशीन अभी नहीं जुड़ सकती": "A Wi-Fi machine cannot be connected on this phone yet",
 };

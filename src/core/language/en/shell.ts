@@ -12,4 +12,6 @@ export const shellTexts: EnglishTable = {
   "बदलाव {0} घंटे से सर्वर पर नहीं गए — नेट/सर्वर जाँचें (UPLOAD STATUS)। फ़ोन खोया तो ये एंट्री जाएँगी": "Changes not sent to server for {0} hours — check internet/server (UPLOAD STATUS). If the phone is lost these entries will be lost",
   "सहायता: केवल देखना — {0} तक": "Support: view only — until {0}",
   "सहायता: देखना + बदलना ({0} से {1}) — {2} तक": "Support: view + edit ({0} to {1}) — until {2}",
+  "फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें": "The phone's old data could not be read (the phone's secure store lost the key) — all data is coming again from the server, please wait a while",
+  "जो बदलाव सर्वर पर नहीं पहुँचे थे, वे अलग रखी पुरानी फ़ाइल में रह सकते हैं": "Changes that had not reached the server may remain in the old file that was set aside",
 };

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AUTO_BACKUP_EVERY_MS, AUTO_BACKUP_FIRST_MS, AUTO_SETTLE_GAP_MS, DRIVE_CHECK_TICKS, Services,
+} from './app_services.ts';
+import { allScreenKeys } from './core/access/screen_registry.ts';
+import { shiftChangeHour } from './core/input/shift_for.ts';
+import { ApiClient } from './data/api/api_client.ts';
+import { Session } from './data/auth/session.ts';
+import { useTempAppDb } from './data/db/test_support/temp_app_db.ts';
+import { BandiService } from './data/repo/bandi.ts';
+import { UserPrefs, type PrefsTick } from './data/repo/user_prefs.ts';
+import { SyncEngine } from './data/sync/sync_engine.ts';
+import { FakeTimers } from './data/sync/test_support/fake_timers.ts';
+import { maybeSendDailySummary } from './features/settings/daily_summary.ts';
+import { FakeMachineTransport } from './hardware/machines/test_support/fake_machine_transport.ts';
+import { FakeTcpMachineLink } from './hardware/machines/test_support/fake_tcp_link.ts';
+import { nodeFileSystem } from './platform/fs/node.ts';
+import { fetchHttpClient } from './platform/http/fetch.ts';
+import { RecordingBackup, T0 } from './test_support/app_fixture.ts';
+import { PrintService } from './hardware/printing/print_service.ts';
+import { platformTransport } from './hardware/printing/printer_transport.ts';
+import { platformSmsTransport } from './hardware/sms/sms_transport.ts';
+import { ChannelHub } from './platform/channels/hub.ts';
+
+const hub = new ChannelHub();
+
+vi.mock('./features/settings/daily_summary.ts', () => ({ maybeSendDailySummary: vi.fn(async () => false) }));
+
+const tmp = useTempAppDb('services-');
+let timers: FakeTimers;
+let containers: Services[] = [];
+
+beforeEach(() => {
+  timers = new FakeTimers();
+  timers.nowMs = T0;
+  vi.mocked(maybeSendDailySummary).mockClear();
+});
+afterEach(async () => {
+  for (const c of containers) {
+    c.sms.stop();
+    await c.closeAccess();
+  }
+  containers = [];
+  shiftChangeHour.set(12);
+});
+
+class CountingPrefs extends UserPrefs {
+  ticks = 0;
+  answer: PrefsTick = 'same';
+
+  override async tick(): Promise<PrefsTick> {
+    this.ticks += 1;
+    return this.answer;
+  }
+}
+
+function sessionOf(role: string): Session {
+  return new Session({
+    apiBase: 'http://127.0.0.1:9', userId: 'user-1', userName: 'Asha', phone: '9876543210', companyId: 'company-1', companyName: 'Demo Samiti',
+    role, deviceId: 'device-1', deviceCode: 'A', accessToken: 'access', refreshToken: 'refresh',
+  });
+}
+
+function container(role = 'OWNER') {
+  const clock = { now: () => timers.nowMs };
+  const api = new ApiClient(fetchHttpClient, { load: async () => null, save: async () => undefined });
+  const sync = new SyncEngine({ db: tmp.db, api, unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir }, timers, clock });
+  const backup = new RecordingBackup();
+  const drive: number[] = [];
+  const reports: string[] = [];
+  const services = new Services({
+    session: sessionOf(role), db: tmp.db, api, sync, entries: {}, print: new PrintService(platformTransport(hub)),
+    smsTransport: platformSmsTransport(hub), googleAuth: {}, client: fetchHttpClient, phoneBackup: backup,
+    machineTransport: new FakeMachineTransport(), machineLink: new FakeTcpMachineLink(), clock, timers,
+    makeOps: () => ({}),
+    makeDrive: () => ({ autoIfDue: async () => void drive.push(timers.nowMs - T0) }),
+    report: (what) => void reports.push(what),
+  });
+  const prefs = new CountingPrefs(tmp.db, { read: async () => null, write: async () => undefined }, services.settings, 'user-1', () => undefined);
+  services.userPrefs = prefs;
+  containers.push(services);
+  return { services, backup, drive, prefs, sync, reports };
+}
+
+describe('background ticks', () => {
+  it.each([
+    ['OWNER', 1, 1],
+    ['STAFF', 0, 0],
+  ])('for a %s: Drive checks %i, daily summaries %i; backups and preferences for everyone', async (role, driveChecks, summaries) => {
+    const c = container(role);
+    c.services.startAutoBackup();
+    c.services.startDailySummary();
+    timers.advance(AUTO_BACKUP_FIRST_MS);
+    await vi.waitFor(() => expect(c.prefs.ticks).toBe(1));
+    expect(c.backup.calls).toEqual(['maybe']);
+    expect(c.drive.length).toBe(driveChecks);
+    expect(vi.mocked(maybeSendDailySummary).mock.calls.length).toBe(summaries);
+  });
+
+  it('checks Drive on the ticks at 60 s and 3660 s and on none between', async () => {
+    const c = container();
+    c.services.startAutoBackup();
+    timers.advance(AUTO_BACKUP_FIRST_MS);
+    for (let tick = 1; tick <= DRIVE_CHECK_TICKS + 1; tick += 1) {
+      await vi.waitFor(() => expect(c.prefs.ticks).toBe(tick));
+      timers.advance(AUTO_BACKUP_EVERY_MS);
+    }
+    expect(c.drive).toEqual([60_000, 3_660_000]);
+  });
+
+  it('kicks the sync engine when the preferences were pushed', async () => {
+    const c = container();
+    c.prefs.answer = 'pushed';
+    const kick = vi.spyOn(c.sync, 'kick');
+    await c.services.userPrefsTick();
+    expect(kick).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no second phone backup while one runs', async () => {
+    const c = container();
+    c.backup.hold();
+    const first = c.services.phoneBackupNow({ freshServer: true });
+    await c.services.phoneBackupNow();
+    c.backup.release();
+    await first;
+    expect(c.backup.calls).toEqual(['maybe:fresh']);
+    await c.services.phoneBackupNow();
+    expect(c.backup.calls).toEqual(['maybe:fresh', 'maybe']);
+  });
+
+  it('after closeAccess runs no tick and hears no change of the access record', async () => {
+    const c = container();
+    c.services.watchAccess();
+    c.services.startAutoBackup();
+    c.services.startDailySummary();
+    c.services.sms.start();
+    await vi.waitFor(() => expect(c.services.can('settlement:do')).toBe(true));
+    c.services.sms.stop();
+    await c.services.closeAccess();
+    expect(timers.armedDelays()).toEqual([]);
+    await tmp.db.kvSet('access', '{"revoked":true}');
+    timers.advance(AUTO_BACKUP_FIRST_MS * 10);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(c.services.can('settlement:do')).toBe(true);
+    expect(c.backup.calls).toEqual([]);
+    expect(vi.mocked(maybeSendDailySummary)).not.toHaveBeenCalled();
+  });
+});
+
+describe('automatic settlement', () => {
+  it.each([
+    ['299999 ms after the last one is skipped', 'OWNER', AUTO_SETTLE_GAP_MS - 1, false],
+    ['300000 ms after the last one runs', 'OWNER', AUTO_SETTLE_GAP_MS, true],
+    ['for a user without the right never runs', 'STAFF', AUTO_SETTLE_GAP_MS * 2, false],
+  ])('%s', async (_, role, sinceMs, runs) => {
+    const c = container(role);
+    const last = String(T0 - sinceMs);
+    await tmp.db.kvSet('settleAutoAt', last);
+    const run = vi.spyOn(c.services.settlement, 'runAuto');
+    await c.services.maybeAutoSettle();
+    expect(run).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(await tmp.db.kvGet('settleAutoAt')).toBe(runs ? String(T0) : last);
+  });
+
+  it('runs when the stored time is not a number, and kicks the sync when it did something', async () => {
+    const c = container();
+    await tmp.db.kvSet('settleAutoAt', 'later');
+    vi.spyOn(c.services.settlement, 'runAuto').mockResolvedValue(['settled']);
+    const kick = vi.spyOn(c.sync, 'kick');
+    await c.services.maybeAutoSettle();
+    expect(kick).toHaveBeenCalledTimes(1);
+    expect(await tmp.db.kvGet('settleAutoAt')).toBe(String(T0));
+  });
+});
+
+describe('watched rights, requests and shift hour', () => {
+  it.each([
+    ['4', 4],
+    ['many', 0],
+    ['', 0],
+  ])('a "deviceRequests" value of %j counts %i', async (value, count) => {
+    const c = container();
+    c.services.watchAccess();
+    await tmp.db.kvSet('deviceRequests', '9');
+    await vi.waitFor(() => expect(c.services.deviceRequests.get()).toBe(9));
+    await tmp.db.kvSet('deviceRequests', value);
+    await vi.waitFor(() => expect(c.services.deviceRequests.get()).toBe(count));
+  });
+
+  it('follows the access record and goes back to the role\'s rights when the record is deleted', async () => {
+    const c = container();
+    c.services.watchAccess();
+    c.services.watchAccess();
+    const heard: boolean[] = [];
+    c.services.accessView.subscribe((a) => heard.push(a.revoked));
+    await tmp.db.kvSet('access', '{"revoked":true}');
+    await vi.waitFor(() => expect(c.services.can('settlement:do')).toBe(false));
+    expect(c.services.accessView.value.revoked).toBe(true);
+    await tmp.db.run('DELETE FROM "kv" WHERE "key" = ?', ['access'], 'kv');
+    await vi.waitFor(() => expect(c.services.can('settlement:do')).toBe(true));
+    // The first value (no record yet) may come before the record; after it, each change is heard once.
+    expect(heard.slice(heard.indexOf(true))).toEqual([true, false]);
+  });
+
+  it('answers can and shows alike for every key', async () => {
+    const c = container('STAFF');
+    c.services.watchAccess();
+    await tmp.db.kvSet('access', JSON.stringify({ role: 'STAFF', permissions: ['collection:view', 'milk.read'] }));
+    await vi.waitFor(() => expect(c.services.can('collection:view')).toBe(true));
+    const keys = [...allScreenKeys, 'milk.read', 'no:such'];
+    expect(keys.map((k) => c.services.shows(k))).toEqual(keys.map((k) => c.services.can(k)));
+  });
+
+  it('keeps the evening-from hour in step with the collection setting', async () => {
+    const c = container();
+    c.services.watchShiftHour();
+    expect(await c.services.settings.save('collection', { eveningFromHour: 15 })).toBeUndefined();
+    await vi.waitFor(() => expect(shiftChangeHour.get()).toBe(15));
+  });
+});
+
+describe('fixed daily sales', () => {
+  it.each([
+    ['a staff user', 'STAFF', 0],
+    ['a manager', 'OWNER', 1],
+  ])('for %s run %i times', async (_, role, runs) => {
+    const c = container(role);
+    const run = vi.spyOn(BandiService.prototype, 'runAuto').mockResolvedValue({ ask: [{ date: '2025-01-10', shift: 'MORNING' }], made: 2 });
+    const kick = vi.spyOn(c.sync, 'kick');
+    const ask = await c.services.bandiTick();
+    expect(run).toHaveBeenCalledTimes(runs);
+    expect(kick).toHaveBeenCalledTimes(runs);
+    expect(ask).toEqual(runs ? [{ date: '2025-01-10', shift: 'MORNING' }] : []);
+    run.mockRestore();
+  });
+
+  it('answers an empty list when a bill cannot be queued, and runs again afterwards', async () => {
+    const c = container();
+    vi.spyOn(c.services.bandi, 'monthlyBills').mockResolvedValue([{ phone: '9876543210', text: 'bill' }]);
+    expect(await c.services.bandiTick()).toEqual([]);
+    expect(c.reports).toEqual(['fixed sales']);
+    const run = vi.spyOn(c.services.bandi, 'runAuto');
+    await c.services.bandiTick();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});
