@@ -3,7 +3,9 @@
  * own. `platformAppDeps` builds them from the platform port; tests replace
  * the parts they watch.
  */
-import type { DriveBackupInit, DriveBackupPort, EntryRepoPort, GoogleAuthPort, OpsRepoPort, PhoneBackupPort } from './app_services.ts';
+import type { DriveBackupInit, DriveBackupPort, GoogleAuthPort, PhoneBackupPort, PrintServicePort } from './app_services.ts';
+import { uploadCrashes } from './core/crash/crash_capture.ts';
+import { tr } from './core/language/tr.ts';
 import { createDeviceIdentity } from './core/device/device_identity.ts';
 import type { ApiClient } from './data/api/api_client.ts';
 import { DeviceSecureKv, type SecureKv } from './data/auth/secure_kv.ts';
@@ -16,7 +18,8 @@ import { platformMachineTransport } from './hardware/machines/android_machine_tr
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
 import { NoWifiLink } from './hardware/machines/no_wifi_link.ts';
 import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
-import { platformTransport, type PrinterTransport } from './hardware/printing/printer_transport.ts';
+import { PrintError } from './hardware/printing/print_service.ts';
+import type { PrinterTransport } from './hardware/printing/printer_transport.ts';
 import { platformSmsTransport, type SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { BackgroundTasks } from './platform/background/types.ts';
 import type { Clock } from './platform/clock/types.ts';
@@ -51,14 +54,14 @@ export interface AppDeps {
   /** The one-time repair: whether an unreadable database file was set aside. */
   repairDb(key: string): Promise<boolean>;
   printerTransport(): PrinterTransport;
+  /** Made once per process, on the first session opening. */
+  printService(transport: PrinterTransport): PrintServicePort;
   smsTransport(): SmsTransport;
   machineTransport(): MachineTransport;
   machineLink(): TcpMachineLink;
   googleAuth(): GoogleAuthPort;
   deviceName(): Promise<string>;
   deviceHwId(): Promise<string | undefined>;
-  entryRepo(db: AppDb, deviceCode: string, clock: Clock): EntryRepoPort;
-  opsRepo(db: AppDb, companyId: string, clock: Clock): OpsRepoPort;
   phoneBackup(init: PhoneBackupInit): PhoneBackupPort;
   driveBackup(init: DriveBackupInit): DriveBackupPort;
   /** Sends the stored crash records; never holds the opening up. */
@@ -75,6 +78,14 @@ export interface AppDeps {
 const noPhoneBackup: PhoneBackupPort = {
   maybeBackup: async () => undefined,
   backupNow: async () => undefined,
+};
+
+/** Printers until the printer channel is in: none is found, and a job says so. */
+const noPrinters: PrinterTransport = {
+  list: async () => [],
+  write: async () => {
+    throw new PrintError('NO_PRINTER', tr('प्रिंटर नहीं मिला — सेटिंग में प्रिंटर चुनें'));
+  },
 };
 
 /** The Drive backup until the backup engines are in: nothing is ever due. */
@@ -95,18 +106,17 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     background: platform.background,
     openDb: async (key) => AppDb.open(await place(), key),
     repairDb: async (key) => setAsideIfUnreadable({ ...(await place()), files: platform.files, now: () => platform.clock.now() }, key),
-    printerTransport: () => platformTransport(platform.channels),
+    printerTransport: () => noPrinters,
+    printService: (transport) => ({ transport }),
     smsTransport: () => platformSmsTransport(platform.channels),
     machineTransport: () => platformMachineTransport(platform.channels),
     machineLink: () => new NoWifiLink(),
     googleAuth: () => ({}),
     deviceName: () => identity.deviceName(),
     deviceHwId: () => identity.deviceHwId(),
-    entryRepo: () => ({}),
-    opsRepo: () => ({}),
     phoneBackup: () => noPhoneBackup,
     driveBackup: () => noDriveBackup,
-    uploadCrashes: async () => undefined,
+    uploadCrashes: async (api) => void (await uploadCrashes(api)),
     report: (what, error) => console.warn(`${what} failed:`, error),
   };
   return { ...deps, ...replace };

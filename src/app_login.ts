@@ -2,6 +2,7 @@
  * The ways into a society, one operation per server call, and the step that
  * turns a login answer and the chosen PIN into a stored, opened session.
  */
+import { APP_VERSION } from './core/app_version.ts';
 import { trf } from './core/language/tr.ts';
 import { ApiClient } from './data/api/api_client.ts';
 import type { JsonObject } from './data/api/json_answer.ts';
@@ -12,7 +13,6 @@ import type { AppDb } from './data/db/app_db.ts';
 import { CodedError } from './rules/coded_error.ts';
 import { isJsonObject } from './rules/json_object.ts';
 
-export const APP_VERSION = '1.1.027';
 export const ONBOARD_REQUEST_KEY = 'onboard.request';
 
 /** The phone as the login calls describe it. */

@@ -17,8 +17,7 @@ import { FakeTcpMachineLink } from './hardware/machines/test_support/fake_tcp_li
 import { nodeFileSystem } from './platform/fs/node.ts';
 import { fetchHttpClient } from './platform/http/fetch.ts';
 import { RecordingBackup, T0 } from './test_support/app_fixture.ts';
-import { PrintService } from './hardware/printing/print_service.ts';
-import { platformTransport } from './hardware/printing/printer_transport.ts';
+import { EntryRepo } from './data/repo/entry_repo.ts';
 import { platformSmsTransport } from './hardware/sms/sms_transport.ts';
 import { ChannelHub } from './platform/channels/hub.ts';
 
@@ -69,10 +68,9 @@ function container(role = 'OWNER') {
   const drive: number[] = [];
   const reports: string[] = [];
   const services = new Services({
-    session: sessionOf(role), db: tmp.db, api, sync, entries: {}, print: new PrintService(platformTransport(hub)),
+    session: sessionOf(role), db: tmp.db, api, sync, entries: new EntryRepo(tmp.db, 'A', clock), print: { transport: { list: async () => [], write: async () => undefined } },
     smsTransport: platformSmsTransport(hub), googleAuth: {}, client: fetchHttpClient, phoneBackup: backup,
     machineTransport: new FakeMachineTransport(), machineLink: new FakeTcpMachineLink(), clock, timers,
-    makeOps: () => ({}),
     makeDrive: () => ({ autoIfDue: async () => void drive.push(timers.nowMs - T0) }),
     report: (what) => void reports.push(what),
   });

@@ -10,6 +10,8 @@ import type { Session } from './data/auth/session.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
 import { BandiService, type DayShift } from './data/repo/bandi.ts';
+import type { EntryRepo } from './data/repo/entry_repo.ts';
+import { OpsRepo } from './data/repo/ops_repo.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
 import { SettlementService } from './data/repo/settlement.ts';
 import type { UserPrefs } from './data/repo/user_prefs.ts';
@@ -20,7 +22,7 @@ import { maybeSendDailySummary } from './features/settings/daily_summary.ts';
 import { MachineService } from './hardware/machines/machine_service.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
 import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
-import type { PrintService } from './hardware/printing/print_service.ts';
+import type { PrinterTransport } from './hardware/printing/printer_transport.ts';
 import { SmsService } from './hardware/sms/sms_service.ts';
 import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { Clock } from './platform/clock/types.ts';
@@ -42,11 +44,10 @@ export interface DriveBackupPort {
 /** The Google sign-in of the process; the Drive backup signs in through it. */
 export type GoogleAuthPort = object;
 
-/** The session's milk entry repository, as the container hands it on. */
-export type EntryRepoPort = object;
-
-/** The repository of the daily operations (dispatches, samples, shift closes). */
-export type OpsRepoPort = object;
+/** The print service of the process: slips and documents through the printer transport. */
+export interface PrintServicePort {
+  readonly transport: PrinterTransport;
+}
 
 export interface DriveBackupInit {
   readonly db: AppDb;
@@ -63,8 +64,8 @@ export interface ServicesInit {
   readonly db: AppDb;
   readonly api: ApiClient;
   readonly sync: SyncEngine;
-  readonly entries: EntryRepoPort;
-  readonly print: PrintService;
+  readonly entries: EntryRepo;
+  readonly print: PrintServicePort;
   readonly smsTransport: SmsTransport;
   readonly googleAuth: GoogleAuthPort;
   readonly client: HttpClient;
@@ -73,7 +74,6 @@ export interface ServicesInit {
   readonly machineLink: TcpMachineLink;
   readonly clock: Clock;
   readonly timers: SyncTimers;
-  readonly makeOps: (db: AppDb, companyId: string, clock: Clock) => OpsRepoPort;
   readonly makeDrive: (init: DriveBackupInit) => DriveBackupPort;
   /** Where background work puts the failures it swallows. */
   readonly report: (what: string, error: unknown) => void;
@@ -106,8 +106,8 @@ export class Services {
   readonly db: AppDb;
   readonly api: ApiClient;
   readonly sync: SyncEngine;
-  readonly entries: EntryRepoPort;
-  readonly print: PrintService;
+  readonly entries: EntryRepo;
+  readonly print: PrintServicePort;
   readonly machines: MachineService;
   readonly sms: SmsService;
   readonly googleAuth: GoogleAuthPort;
@@ -120,7 +120,7 @@ export class Services {
   readonly #init: ServicesInit;
   #vouchers: VoucherRepo | undefined;
   #settings: SettingsRepo | undefined;
-  #ops: OpsRepoPort | undefined;
+  #ops: OpsRepo | undefined;
   #bandi: BandiService | undefined;
   #settlement: SettlementService | undefined;
   #drive: DriveBackupPort | undefined;
@@ -162,8 +162,8 @@ export class Services {
     return (this.#settings ??= new SettingsRepo(this.db, this.session.companyId, this.#init.clock));
   }
 
-  get ops(): OpsRepoPort {
-    return (this.#ops ??= this.#init.makeOps(this.db, this.session.companyId, this.#init.clock));
+  get ops(): OpsRepo {
+    return (this.#ops ??= new OpsRepo(this.db, this.session.companyId, this.#init.clock));
   }
 
   get bandi(): BandiService {

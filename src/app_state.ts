@@ -7,11 +7,12 @@
  */
 import { atom, createStore, type Atom } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
-import { LoginOps, APP_VERSION, lastDeviceKey, type OtpResult, type SamitiHint } from './app_login.ts';
+import { LoginOps, lastDeviceKey, type OtpResult, type SamitiHint } from './app_login.ts';
 import { Booting, ChooseLanguage, Locked, NeedLogin, Ready, type AppPhase } from './app_phase.ts';
-import { Services } from './app_services.ts';
+import { Services, type PrintServicePort } from './app_services.ts';
 import type { AppDeps } from './app_deps.ts';
 import { AlertSpeech } from './core/alert_speech_switches.ts';
+import { APP_VERSION } from './core/app_version.ts';
 import { MachineConfig } from './core/config/machine_config.ts';
 import { parseUiTheme, uiThemeNotifier, type UiTheme } from './core/effects/fx_palette.ts';
 import { langNotifier, parseAppLang, tr, type AppLang } from './core/language/tr.ts';
@@ -26,14 +27,14 @@ import { SessionStore, type PinCheck } from './data/auth/session_store.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Stream } from './data/db/stream.ts';
 import { ChartCache, MemberCache } from './data/repo/caches.ts';
+import { EntryRepo } from './data/repo/entry_repo.ts';
 import { UserPrefs, type AppliedPrefs } from './data/repo/user_prefs.ts';
 import { appInForeground } from './data/sync/app_foreground.ts';
-import { APP_ALIVE_EVERY_MS, markAppAlive, registerBackgroundSync } from './data/sync/background_sync.ts';
+import { markAppAlive, registerBackgroundSync } from './data/sync/background_sync.ts';
 import { ACCESS_REMOVED } from './data/sync/cycle_failure.ts';
 import { SyncEngine } from './data/sync/sync_engine.ts';
 import type { SyncStatus } from './data/sync/sync_status.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
-import { PrintService } from './hardware/printing/print_service.ts';
 import type { AppVisibility } from './platform/lifecycle/types.ts';
 import { CodedError } from './rules/coded_error.ts';
 
@@ -42,6 +43,8 @@ export { lastDeviceKey } from './app_login.ts';
 
 /** A return within this long of going to the background skips the PIN. */
 export const GRACE_MS = 300_000;
+/** A running app renews its alive mark this often, so that the background sync keeps away. */
+export const APP_ALIVE_EVERY_MS = 180_000;
 /** Logout waits at most this long for its phone backup. */
 export const LOGOUT_BACKUP_MS = 90_000;
 
@@ -154,7 +157,7 @@ export class AppController {
   booted: Promise<void> = Promise.resolve();
   #db: AppDb | undefined;
   #dbOpening: Promise<AppDb> | undefined;
-  #print: PrintService | undefined;
+  #print: PrintServicePort | undefined;
   #googleAuth: object | undefined;
   #statusSub: (() => void) | undefined;
   #lockedEngine: SyncEngine | undefined;
@@ -352,8 +355,8 @@ export class AppController {
     this.#statusSub?.();
     this.#statusSub = engine.statusStream.subscribe((status) => this.#onStatus(status), this.#report('sync status'));
 
-    const entries = deps.entryRepo(db, session.deviceCode, deps.clock);
-    this.#print ??= new PrintService(deps.printerTransport());
+    const entries = new EntryRepo(db, session.deviceCode, deps.clock);
+    this.#print ??= deps.printService(deps.printerTransport());
     const smsTransport = deps.smsTransport();
     this.#googleAuth ??= deps.googleAuth();
     const phoneBackup = deps.phoneBackup({ db, api: this.api, session, workDir: await deps.dirs.temporary(), clock: deps.clock });
@@ -361,7 +364,7 @@ export class AppController {
     const services = new Services({
       session, db, api: this.api, sync: engine, entries, print: this.#print, smsTransport, googleAuth: this.#googleAuth,
       client: deps.client, phoneBackup, machineTransport: deps.machineTransport(), machineLink: deps.machineLink(),
-      clock: deps.clock, timers: deps.timers, makeOps: deps.opsRepo, makeDrive: deps.driveBackup, report: deps.report,
+      clock: deps.clock, timers: deps.timers, makeDrive: deps.driveBackup, report: deps.report,
     });
     this.services = services;
     services.watchAccess();

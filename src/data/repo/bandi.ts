@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock/types.ts';
 import type { AppDb } from '../db/app_db.ts';
+import type { EntryRepo } from './entry_repo.ts';
 import type { SettingsRepo } from './settings_repo.ts';
 
 /** A shift of a day, as stored ("MORNING", "EVENING"). */
@@ -29,7 +30,7 @@ export class BandiService {
     readonly db: AppDb,
     readonly settings: SettingsRepo,
     /** The session's milk entry repository, through which the sales are written. */
-    readonly entries: object,
+    readonly entries: EntryRepo,
     readonly companyId: string,
     readonly clock: Clock,
   ) {}

@@ -5,4 +5,5 @@ export const printingTexts: EnglishTable = {
   'Brother प्रिंटर नहीं चुना — सेटिंग में चुनें': 'No Brother printer chosen — choose one in settings',
   'Android की print खिड़की नहीं खुली — Settings → Printing में print सेवा (जैसे Brother plugin / Mopria) चालू करें':
     'The Android print window did not open — turn on a print service (such as the Brother plugin / Mopria) in Settings → Printing',
+  'प्रिंटर नहीं मिला — सेटिंग में प्रिंटर चुनें': 'No printer found — choose a printer in settings',
 };
