@@ -13,6 +13,7 @@ import type { Session } from './data/auth/session.ts';
 import { AppDb } from './data/db/app_db.ts';
 import { setAsideIfUnreadable } from './data/db/db_repair.ts';
 import type { SyncSteps } from './data/sync/sync_steps.ts';
+import { AndroidAppPlatform, type AppPlatform } from './data/update/app_platform.ts';
 import { systemTimers, type SyncTimers } from './data/sync/sync_timers.ts';
 import { platformMachineTransport } from './hardware/machines/android_machine_transport.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
@@ -60,6 +61,8 @@ export interface AppDeps {
   machineTransport(): MachineTransport;
   machineLink(): TcpMachineLink;
   googleAuth(): GoogleAuthPort;
+  /** The installed app as the update service sees it. */
+  appPlatform(): AppPlatform;
   deviceName(): Promise<string>;
   deviceHwId(): Promise<string | undefined>;
   phoneBackup(init: PhoneBackupInit): PhoneBackupPort;
@@ -112,6 +115,7 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     machineTransport: () => platformMachineTransport(platform.channels),
     machineLink: () => new NoWifiLink(),
     googleAuth: () => ({}),
+    appPlatform: () => new AndroidAppPlatform(platform.channels, platform.dirs, platform.files),
     deviceName: () => identity.deviceName(),
     deviceHwId: () => identity.deviceHwId(),
     phoneBackup: () => noPhoneBackup,
