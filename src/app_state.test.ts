@@ -12,7 +12,6 @@ import { ChartCache, MemberCache } from './data/repo/caches.ts';
 import { SessionStore } from './data/auth/session_store.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
-import type { SyncSteps } from './data/sync/sync_steps.ts';
 import { nodeSqlDriver } from './platform/sql/node.ts';
 import { bodiesTo, startOtpServer, startPhone, T0, type AppHarness, type OtpServer, type PhoneOptions } from './test_support/app_fixture.ts';
 
@@ -357,17 +356,10 @@ describe('logout', () => {
 });
 
 describe('access removal', () => {
-  /** A cycle whose pull asks the server, so that a removed user's refusal reaches the status. */
-  const asking: SyncSteps = {
-    flushRestores: async () => undefined,
-    push: async () => undefined,
-    pull: async (host) => void (await host.api.get('sync/pull', { query: { cursor: '0', limit: '1' } })),
-  };
-
-  it('ends the session, wipes the phone\'s data once and asks for a login', async () => {
+  it('ends the session when the sync hears of it, wipes the phone\'s data once and asks for a login', async () => {
     const company = (await demoAnswer()).company as { id: string };
     const user = await society.server.admin.addUser(company.id, { name: 'Removed one', phone: '9811122233', role: 'OWNER', loginId: 'removed1', password: 'pass12345' });
-    const p = await phone({ replace: { syncSteps: asking }, before: (deps) => deps.secureKv.write('appLang', 'hi') });
+    const p = await phone({ before: (deps) => deps.secureKv.write('appLang', 'hi') });
     const answer = await p.controller.activate(base(), 'removed1', 'pass12345', demo().companyCode);
     await p.controller.completeLogin(base(), answer, '2468');
     const { services } = ready(p.controller);
