@@ -3,7 +3,10 @@
  * own. `platformAppDeps` builds them from the platform port; tests replace
  * the parts they watch.
  */
-import type { DriveBackupInit, DriveBackupPort, GoogleAuthPort, PhoneBackupPort, PrintServicePort } from './app_services.ts';
+import { driveBackupOf, type DriveBackupInit, type PrintServicePort } from './app_services.ts';
+import type { DriveBackup } from './data/backup/drive_backup.ts';
+import { PluginGoogleAuth, type GoogleAuth } from './data/backup/google_auth.ts';
+import { PhoneBackup } from './data/backup/phone_backup.ts';
 import { uploadCrashes } from './core/crash/crash_capture.ts';
 import { tr } from './core/language/tr.ts';
 import { createDeviceIdentity } from './core/device/device_identity.ts';
@@ -23,19 +26,19 @@ import { PrintError } from './hardware/printing/print_service.ts';
 import type { PrinterTransport } from './hardware/printing/printer_transport.ts';
 import { platformSmsTransport, type SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { BackgroundTasks } from './platform/background/types.ts';
+import type { Channels } from './platform/channels/types.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { KeyDerivation } from './platform/crypto/types.ts';
 import type { Directories, FileSystem } from './platform/fs/types.ts';
 import type { HttpClient } from './platform/http/types.ts';
 import type { AppLifecycle } from './platform/lifecycle/types.ts';
+import type { SqlDriver } from './platform/sql/types.ts';
 import type { Platform } from './platform/types.ts';
 
 export interface PhoneBackupInit {
   readonly db: AppDb;
   readonly api: ApiClient;
   readonly session: Session;
-  /** The working folder: the system's temporary directory. */
-  readonly workDir: string;
   readonly clock: Clock;
 }
 
@@ -51,6 +54,8 @@ export interface AppDeps {
   readonly files: FileSystem;
   readonly lifecycle: AppLifecycle;
   readonly background: BackgroundTasks;
+  readonly sql: SqlDriver;
+  readonly channels: Channels;
   openDb(key: string): Promise<AppDb>;
   /** The one-time repair: whether an unreadable database file was set aside. */
   repairDb(key: string): Promise<boolean>;
@@ -60,13 +65,13 @@ export interface AppDeps {
   smsTransport(): SmsTransport;
   machineTransport(): MachineTransport;
   machineLink(): TcpMachineLink;
-  googleAuth(): GoogleAuthPort;
+  googleAuth(): GoogleAuth;
   /** The installed app as the update service sees it. */
   appPlatform(): AppPlatform;
   deviceName(): Promise<string>;
   deviceHwId(): Promise<string | undefined>;
-  phoneBackup(init: PhoneBackupInit): PhoneBackupPort;
-  driveBackup(init: DriveBackupInit): DriveBackupPort;
+  phoneBackup(init: PhoneBackupInit): PhoneBackup;
+  driveBackup(init: DriveBackupInit): DriveBackup;
   /** Sends the stored crash records; never holds the opening up. */
   uploadCrashes(api: ApiClient): Promise<void>;
   /** The sync cycle's steps; the real ones unless a test scripts them. */
@@ -77,12 +82,6 @@ export interface AppDeps {
   report(what: string, error: unknown): void;
 }
 
-/** The phone backup until the backup engines are in: no backup is made. */
-const noPhoneBackup: PhoneBackupPort = {
-  maybeBackup: async () => undefined,
-  backupNow: async () => undefined,
-};
-
 /** Printers until the printer channel is in: none is found, and a job says so. */
 const noPrinters: PrinterTransport = {
   list: async () => [],
@@ -90,9 +89,6 @@ const noPrinters: PrinterTransport = {
     throw new PrintError('NO_PRINTER', tr('प्रिंटर नहीं मिला — सेटिंग में प्रिंटर चुनें'));
   },
 };
-
-/** The Drive backup until the backup engines are in: nothing is ever due. */
-const noDriveBackup: DriveBackupPort = { autoIfDue: async () => undefined };
 
 export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = {}): AppDeps {
   const identity = createDeviceIdentity(platform.channels);
@@ -107,6 +103,8 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     files: platform.files,
     lifecycle: platform.lifecycle,
     background: platform.background,
+    sql: platform.sql,
+    channels: platform.channels,
     openDb: async (key) => AppDb.open(await place(), key),
     repairDb: async (key) => setAsideIfUnreadable({ ...(await place()), files: platform.files, now: () => platform.clock.now() }, key),
     printerTransport: () => noPrinters,
@@ -114,12 +112,14 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     smsTransport: () => platformSmsTransport(platform.channels),
     machineTransport: () => platformMachineTransport(platform.channels),
     machineLink: () => new NoWifiLink(),
-    googleAuth: () => ({}),
+    googleAuth: () => new PluginGoogleAuth(platform.channels),
     appPlatform: () => new AndroidAppPlatform(platform.channels, platform.dirs, platform.files),
     deviceName: () => identity.deviceName(),
     deviceHwId: () => identity.deviceHwId(),
-    phoneBackup: () => noPhoneBackup,
-    driveBackup: () => noDriveBackup,
+    phoneBackup: (init) => new PhoneBackup({
+      ...init, files: { sql: platform.sql, files: platform.files }, tempDir: () => platform.dirs.temporary(), channels: platform.channels,
+    }),
+    driveBackup: driveBackupOf,
     uploadCrashes: async (api) => void (await uploadCrashes(api)),
     report: (what, error) => console.warn(`${what} failed:`, error),
   };

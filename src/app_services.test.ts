@@ -16,12 +16,31 @@ import { FakeMachineTransport } from './hardware/machines/test_support/fake_mach
 import { FakeTcpMachineLink } from './hardware/machines/test_support/fake_tcp_link.ts';
 import { nodeFileSystem } from './platform/fs/node.ts';
 import { fetchHttpClient } from './platform/http/fetch.ts';
-import { RecordingBackup, T0 } from './test_support/app_fixture.ts';
+import { BackupLog, RecordingBackup, T0 } from './test_support/app_fixture.ts';
+import { DriveBackup, type DriveBackupDeps } from './data/backup/drive_backup.ts';
+import { DriveClient } from './data/backup/drive_client.ts';
+import { PluginGoogleAuth } from './data/backup/google_auth.ts';
+import { nodeSqlDriver } from './platform/sql/node.ts';
 import { EntryRepo } from './data/repo/entry_repo.ts';
 import { platformSmsTransport } from './hardware/sms/sms_transport.ts';
 import { ChannelHub } from './platform/channels/hub.ts';
 
 const hub = new ChannelHub();
+
+/** A Drive backup that notes when it was asked whether one is due. */
+class RecordingDrive extends DriveBackup {
+  constructor(
+    deps: DriveBackupDeps,
+    private readonly at: number[],
+  ) {
+    super(deps);
+  }
+
+  override async autoIfDue(): Promise<boolean> {
+    this.at.push(timers.nowMs - T0);
+    return false;
+  }
+}
 
 vi.mock('./features/settings/daily_summary.ts', () => ({ maybeSendDailySummary: vi.fn(async () => false) }));
 
@@ -63,15 +82,22 @@ function sessionOf(role: string): Session {
 function container(role = 'OWNER') {
   const clock = { now: () => timers.nowMs };
   const api = new ApiClient(fetchHttpClient, { load: async () => null, save: async () => undefined });
-  const sync = new SyncEngine({ db: tmp.db, api, unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir }, timers, clock });
-  const backup = new RecordingBackup();
+  const session = sessionOf(role);
+  const fs = nodeFileSystem([tmp.dir]);
+  const sync = new SyncEngine({ db: tmp.db, api, unsentCopies: { fs, dir: tmp.dir, sql: nodeSqlDriver, owner: session }, timers, clock });
+  const backup = new BackupLog();
+  const phoneBackup = new RecordingBackup(
+    { db: tmp.db, api, session, files: { sql: nodeSqlDriver, files: fs }, tempDir: async () => tmp.dir, clock, saver: async () => ({}) },
+    backup,
+  );
+  const googleAuth = new PluginGoogleAuth(hub);
   const drive: number[] = [];
   const reports: string[] = [];
   const services = new Services({
-    session: sessionOf(role), db: tmp.db, api, sync, entries: new EntryRepo(tmp.db, 'A', clock), print: { transport: { list: async () => [], write: async () => undefined } },
-    smsTransport: platformSmsTransport(hub), googleAuth: {}, client: fetchHttpClient, phoneBackup: backup,
+    session, db: tmp.db, api, sync, entries: new EntryRepo(tmp.db, 'A', clock), print: { transport: { list: async () => [], write: async () => undefined } },
+    smsTransport: platformSmsTransport(hub), googleAuth, client: fetchHttpClient, phoneBackup,
     machineTransport: new FakeMachineTransport(), machineLink: new FakeTcpMachineLink(), clock, timers,
-    makeDrive: () => ({ autoIfDue: async () => void drive.push(timers.nowMs - T0) }),
+    makeDrive: (init) => new RecordingDrive({ ...init, client: new DriveClient(init.client, init.googleAuth) }, drive),
     report: (what) => void reports.push(what),
   });
   const prefs = new CountingPrefs(tmp.db, { read: async () => null, write: async () => undefined }, services.settings, 'user-1', () => undefined);

@@ -7,6 +7,10 @@ import { shiftChangeHour } from './core/input/shift_for.ts';
 import { Notifier } from './core/language/notifier.ts';
 import type { ApiClient } from './data/api/api_client.ts';
 import type { Session } from './data/auth/session.ts';
+import { DriveBackup } from './data/backup/drive_backup.ts';
+import { DriveClient } from './data/backup/drive_client.ts';
+import type { GoogleAuth } from './data/backup/google_auth.ts';
+import type { PhoneBackup } from './data/backup/phone_backup.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
 import { BandiService, type DayShift } from './data/repo/bandi.ts';
@@ -28,22 +32,6 @@ import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { HttpClient } from './platform/http/types.ts';
 
-/** The phone backup of a session: a backup when the data changed, or one now. */
-export interface PhoneBackupPort {
-  maybeBackup(options: { readonly freshServer: boolean }): Promise<unknown>;
-  /** Fetches fresh server data unless told otherwise. */
-  backupNow(): Promise<unknown>;
-}
-
-/** The Google Drive backup of a session. */
-export interface DriveBackupPort {
-  /** A Drive backup when automatic backup is on and the last one is old enough. */
-  autoIfDue(): Promise<unknown>;
-}
-
-/** The Google sign-in of the process; the Drive backup signs in through it. */
-export type GoogleAuthPort = object;
-
 /** The print service of the process: slips and documents through the printer transport. */
 export interface PrintServicePort {
   readonly transport: PrinterTransport;
@@ -53,9 +41,14 @@ export interface DriveBackupInit {
   readonly db: AppDb;
   readonly api: ApiClient;
   readonly client: HttpClient;
-  readonly googleAuth: GoogleAuthPort;
+  readonly googleAuth: GoogleAuth;
   readonly companyName: string;
   readonly clock: Clock;
+}
+
+/** The Drive backup over the process's HTTP client and Google sign-in. */
+export function driveBackupOf(init: DriveBackupInit): DriveBackup {
+  return new DriveBackup({ db: init.db, api: init.api, client: new DriveClient(init.client, init.googleAuth), companyName: init.companyName, clock: init.clock });
 }
 
 /** What the app controller hands the container when it opens a session. */
@@ -67,14 +60,14 @@ export interface ServicesInit {
   readonly entries: EntryRepo;
   readonly print: PrintServicePort;
   readonly smsTransport: SmsTransport;
-  readonly googleAuth: GoogleAuthPort;
+  readonly googleAuth: GoogleAuth;
   readonly client: HttpClient;
-  readonly phoneBackup: PhoneBackupPort;
+  readonly phoneBackup: PhoneBackup;
   readonly machineTransport: MachineTransport;
   readonly machineLink: TcpMachineLink;
   readonly clock: Clock;
   readonly timers: SyncTimers;
-  readonly makeDrive: (init: DriveBackupInit) => DriveBackupPort;
+  readonly makeDrive: (init: DriveBackupInit) => DriveBackup;
   /** Where background work puts the failures it swallows. */
   readonly report: (what: string, error: unknown) => void;
 }
@@ -110,9 +103,9 @@ export class Services {
   readonly print: PrintServicePort;
   readonly machines: MachineService;
   readonly sms: SmsService;
-  readonly googleAuth: GoogleAuthPort;
+  readonly googleAuth: GoogleAuth;
   readonly client: HttpClient;
-  readonly phoneBackup: PhoneBackupPort;
+  readonly phoneBackup: PhoneBackup;
   /** Set by the controller right after it makes the container. */
   userPrefs: UserPrefs | undefined;
   readonly deviceRequests = new Notifier<number>(0);
@@ -123,7 +116,7 @@ export class Services {
   #ops: OpsRepo | undefined;
   #bandi: BandiService | undefined;
   #settlement: SettlementService | undefined;
-  #drive: DriveBackupPort | undefined;
+  #drive: DriveBackup | undefined;
   #access: Notifier<Access> | undefined;
   #accessView: AccessView | undefined;
   #settling = false;
@@ -174,7 +167,7 @@ export class Services {
     return (this.#settlement ??= new SettlementService(this.db, this.vouchers, this.settings, this.session.companyId, this.#init.clock));
   }
 
-  get drive(): DriveBackupPort {
+  get drive(): DriveBackup {
     const init = this.#init;
     return (this.#drive ??= init.makeDrive({
       db: this.db, api: this.api, client: this.client, googleAuth: this.googleAuth, companyName: this.session.companyName, clock: init.clock,
@@ -205,7 +198,7 @@ export class Services {
     if (this.#backingUp) return;
     this.#backingUp = true;
     try {
-      await this.phoneBackup.maybeBackup({ freshServer: options.freshServer ?? false });
+      await this.phoneBackup.maybeBackup(options.freshServer ?? false);
     } catch (error) {
       this.#init.report('phone backup', error);
     } finally {

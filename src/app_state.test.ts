@@ -330,6 +330,14 @@ describe('logout', () => {
     expect(p.timers.armedDelays()).toEqual([]);
   });
 
+  it('with the platform\'s own phone backup, which the phone\'s side here cannot save, still ends in NeedLogin', async () => {
+    const p = await loggedIn({ ownBackups: true });
+    await p.controller.logout();
+    expect(p.controller.phase).toEqual(new NeedLogin());
+    expect(p.reports.map((r) => r.what)).toContain('backup before logout');
+    expect(bodiesTo(p.requests, 'auth/logout')).toHaveLength(1);
+  });
+
   it('goes on without the backup after 90 s and without the network', async () => {
     let offline = false;
     const p = await loggedIn({

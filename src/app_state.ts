@@ -22,6 +22,7 @@ import {
 import { ApiClient } from './data/api/api_client.ts';
 import type { JsonObject } from './data/api/json_answer.ts';
 import { SessionDataError } from './data/auth/json_fields.ts';
+import type { GoogleAuth } from './data/backup/google_auth.ts';
 import { Session } from './data/auth/session.ts';
 import { SessionStore, type PinCheck } from './data/auth/session_store.ts';
 import type { AppDb } from './data/db/app_db.ts';
@@ -158,7 +159,7 @@ export class AppController {
   #db: AppDb | undefined;
   #dbOpening: Promise<AppDb> | undefined;
   #print: PrintServicePort | undefined;
-  #googleAuth: object | undefined;
+  #googleAuth: GoogleAuth | undefined;
   #statusSub: (() => void) | undefined;
   #lockedEngine: SyncEngine | undefined;
   #dbRepaired = false;
@@ -295,7 +296,7 @@ export class AppController {
       if ((await db.kvGet('companyId')) !== session.companyId) return;
       if (this.phase instanceof Ready) return;
       this.api.session = session;
-      const engine = await this.#makeEngine(db);
+      const engine = await this.#makeEngine(db, session);
       if (this.phase instanceof Ready) return;
       await this.#stopLockedEngine();
       this.#lockedEngine = engine;
@@ -305,12 +306,12 @@ export class AppController {
     }
   }
 
-  async #makeEngine(db: AppDb): Promise<SyncEngine> {
+  async #makeEngine(db: AppDb, owner: Session): Promise<SyncEngine> {
     const dir = await this.deps.dirs.documents();
     return new SyncEngine({
       db,
       api: this.api,
-      unsentCopies: { fs: this.deps.files, dir },
+      unsentCopies: { fs: this.deps.files, dir, sql: this.deps.sql, owner },
       steps: this.deps.syncSteps,
       timers: this.deps.timers,
       clock: this.deps.clock,
@@ -351,7 +352,7 @@ export class AppController {
     const previous = this.services;
     if (previous !== undefined) await this.#endContainer(previous);
 
-    const engine = await this.#makeEngine(db);
+    const engine = await this.#makeEngine(db, session);
     this.#statusSub?.();
     this.#statusSub = engine.statusStream.subscribe((status) => this.#onStatus(status), this.#report('sync status'));
 
@@ -359,7 +360,7 @@ export class AppController {
     this.#print ??= deps.printService(deps.printerTransport());
     const smsTransport = deps.smsTransport();
     this.#googleAuth ??= deps.googleAuth();
-    const phoneBackup = deps.phoneBackup({ db, api: this.api, session, workDir: await deps.dirs.temporary(), clock: deps.clock });
+    const phoneBackup = deps.phoneBackup({ db, api: this.api, session, clock: deps.clock });
 
     const services = new Services({
       session, db, api: this.api, sync: engine, entries, print: this.#print, smsTransport, googleAuth: this.#googleAuth,

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../devserver/server.ts';
-import { platformAppDeps, type AppDeps } from '../app_deps.ts';
-import type { PhoneBackupPort } from '../app_services.ts';
+import { platformAppDeps, type AppDeps, type PhoneBackupInit } from '../app_deps.ts';
+import { PhoneBackup, type PhoneBackupDeps } from '../data/backup/phone_backup.ts';
 import { startApp, type AppController } from '../app_state.ts';
 import { FakeTimers } from '../data/sync/test_support/fake_timers.ts';
 import type { BackgroundTasks } from '../platform/background/types.ts';
@@ -25,29 +25,41 @@ export async function startOtpServer(): Promise<OtpServer> {
   return { server, otps, close: () => server.close() };
 }
 
-/** A phone backup that counts its calls; `hold` keeps them running until `release`. */
-export class RecordingBackup implements PhoneBackupPort {
+/** The calls of a phone's backups, over all its sessions; `hold` keeps them running until `release`. */
+export class BackupLog {
   readonly calls: string[] = [];
-  #gate: Promise<void> | undefined;
+  gate: Promise<void> | undefined;
   #open: () => void = () => undefined;
 
   hold(): void {
-    this.#gate = new Promise((resolve) => (this.#open = resolve));
+    this.gate = new Promise((resolve) => (this.#open = resolve));
   }
 
   release(): void {
-    this.#gate = undefined;
+    this.gate = undefined;
     this.#open();
   }
+}
 
-  async maybeBackup(options: { readonly freshServer: boolean }): Promise<void> {
-    this.calls.push(options.freshServer ? 'maybe:fresh' : 'maybe');
-    await this.#gate;
+/** A phone backup that writes its calls down instead of backing up. */
+export class RecordingBackup extends PhoneBackup {
+  constructor(
+    deps: PhoneBackupDeps,
+    private readonly log: BackupLog,
+  ) {
+    super(deps);
   }
 
-  async backupNow(): Promise<void> {
-    this.calls.push('now');
-    await this.#gate;
+  override async maybeBackup(freshServer: boolean): Promise<boolean> {
+    this.log.calls.push(freshServer ? 'maybe:fresh' : 'maybe');
+    await this.log.gate;
+    return false;
+  }
+
+  override async backupNow(): Promise<never> {
+    this.log.calls.push('now');
+    await this.log.gate;
+    throw new Error('no backup is made in this test');
   }
 }
 
@@ -57,7 +69,7 @@ export interface AppHarness {
   readonly deps: AppDeps;
   /** The app's timers; their time is the app's clock. */
   readonly timers: FakeTimers;
-  readonly backup: RecordingBackup;
+  readonly backup: BackupLog;
   /** Every request the app sent. */
   readonly requests: HttpRequest[];
   /** Failures that background work reported. */
@@ -72,6 +84,8 @@ export interface PhoneOptions {
   readonly dataDir?: string;
   readonly nowMs?: number;
   readonly replace?: Partial<AppDeps>;
+  /** Keeps the platform's own phone backup in place of the recording one. */
+  readonly ownBackups?: boolean;
   /** Runs before the controller starts, to place stored values. */
   readonly before?: (deps: AppDeps) => Promise<void>;
 }
@@ -94,14 +108,14 @@ export async function startPhone(options: PhoneOptions = {}): Promise<AppHarness
       return fetchHttpClient.send(request);
     },
   };
-  const backup = new RecordingBackup();
+  const backup = new BackupLog();
   const reports: { what: string; error: unknown }[] = [];
   const deps = platformAppDeps(platform, {
     client,
     timers,
     background: quietBackground,
     pinIterations: 1000,
-    phoneBackup: () => backup,
+    ...(options.ownBackups ? {} : { phoneBackup: (init: PhoneBackupInit) => new RecordingBackup({ ...init, files: { sql: platform.sql, files: platform.files }, tempDir: () => platform.dirs.temporary(), saver: async () => ({}) }, backup) }),
     deviceName: async () => 'Test phone',
     deviceHwId: async () => 'hw-app-1',
     report: (what, error) => void reports.push({ what, error }),
