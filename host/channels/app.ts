@@ -6,6 +6,7 @@ import { crashReportMethods } from './app/crash_reports.ts';
 import { deviceMethods } from './app/device.ts';
 import { hostGoogleMethods } from './app/google.ts';
 import { printMethods } from './app/print.ts';
+import { speechMethods } from './app/speech.ts';
 import { updateMethods } from './app/update.ts';
 
 /** One group of "dairy/app" methods: each concern keeps its own file in app/. */
@@ -18,6 +19,7 @@ const GROUPS: readonly AppMethods[] = [
   updateMethods,
   printMethods,
   hostGoogleMethods,
+  speechMethods,
 ];
 
 /** The host's side of "dairy/app": a method not in any group answers NOT_IMPLEMENTED. */

@@ -1,11 +1,97 @@
-import type { Channels, MethodChannel } from '../../platform/channels/types.ts';
+import { CodedError } from '../../rules/coded_error.ts';
+import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
 
-/** The phone's SMS sender, reached over "dairy/sms". */
-export interface SmsTransport {
-  readonly channel: MethodChannel;
+export const SMS_CHANNEL = 'dairy/sms';
+
+/** Codes the sender treats apart; any other code is a plain failure. */
+export const SMS_NO_SERVICE = 'NO_SERVICE';
+export const SMS_RADIO_OFF = 'RADIO_OFF';
+export const SMS_NO_PERMISSION = 'NO_PERMISSION';
+
+/** One SIM of the phone; `id` is what "smsSubId" stores. */
+export interface SimInfo {
+  readonly id: number;
+  readonly slot: number;
+  readonly name: string;
 }
 
-/** The SMS transport of this app; made anew at every session opening. */
+/** The phone's SMS function. */
+export interface SmsTransport {
+  /** Undefined when the phone took the message, otherwise its error code. */
+  send(phone: string, text: string, subId: number | undefined): Promise<string | undefined>;
+  permission(): Promise<boolean>;
+  sims(): Promise<SimInfo[]>;
+}
+
+/** The phone answered in a form this side cannot read. */
+export class SmsAnswerError extends CodedError<'BAD_ANSWER'> {
+  constructor(message: string) {
+    super('BAD_ANSWER', message);
+  }
+}
+
+type ChannelMap = { readonly [key: string]: ChannelValue };
+
+function isMap(value: ChannelValue | undefined): value is ChannelMap {
+  return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+function nameText(value: ChannelValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function simOf(value: ChannelValue, at: number): SimInfo {
+  const map = isMap(value) ? value : undefined;
+  const id = map?.id;
+  const slot = map?.slot;
+  if (typeof id !== 'number' || !Number.isInteger(id) || typeof slot !== 'number' || !Number.isInteger(slot)) {
+    throw new SmsAnswerError(`sims: entry ${at} has no whole id and slot`);
+  }
+  return { id, slot, name: nameText(map?.name) };
+}
+
+/**
+ * SMS through the phone's own side on "dairy/sms". The phone answers nothing
+ * for a message it took and a platform error with its code for one it did
+ * not; a non-empty text answer is read as that code too, so a failure is
+ * never taken for sent.
+ */
+export class AndroidSmsTransport implements SmsTransport {
+  private readonly channel: MethodChannel;
+
+  constructor(channels: Channels) {
+    this.channel = channels.method(SMS_CHANNEL);
+  }
+
+  async send(phone: string, text: string, subId: number | undefined): Promise<string | undefined> {
+    let answer: ChannelValue;
+    try {
+      answer = await this.channel.invokeMethod('send', { phone, text, subId: subId ?? -1 });
+    } catch (error) {
+      // No phone side at all is not a send failure of this message: the caller hears of it.
+      if (error instanceof ChannelError && error.code !== NOT_IMPLEMENTED) return error.code;
+      throw error;
+    }
+    return typeof answer === 'string' && answer.trim() !== '' ? answer : undefined;
+  }
+
+  async permission(): Promise<boolean> {
+    const answer = await this.channel.invokeMethod('permission');
+    if (answer === null || answer === undefined) return false;
+    if (typeof answer !== 'boolean') throw new SmsAnswerError('permission: the answer is not true or false');
+    return answer;
+  }
+
+  async sims(): Promise<SimInfo[]> {
+    const answer = await this.channel.invokeMethod('sims');
+    if (answer === null || answer === undefined) return [];
+    if (!Array.isArray(answer)) throw new SmsAnswerError('sims: the answer is not a list');
+    return (answer as readonly ChannelValue[]).map(simOf);
+  }
+}
+
+/** The transport the app's dependencies hold. */
 export function platformSmsTransport(channels: Channels): SmsTransport {
-  return { channel: channels.method('dairy/sms') };
+  return new AndroidSmsTransport(channels);
 }
