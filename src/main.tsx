@@ -6,6 +6,7 @@ import { initCrashCapture } from './core/crash/crash_capture.ts';
 import { crashRootOptions, pageCrashHooks } from './core/crash/page_crash_hooks.ts';
 import { AppRouter } from './core/nav/router.tsx';
 import { AppLook } from './core/theme/app_look.tsx';
+import { Speech } from './hardware/speech/speech.ts';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
 import type { Platform } from './platform/types.ts';
 
@@ -24,6 +25,7 @@ const connect = (): Promise<Platform> => {
       },
       pageCrashHooks(window),
     );
+    Speech.connect(platform.channels);
     return platform;
   });
   return connecting;

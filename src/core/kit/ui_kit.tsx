@@ -103,6 +103,7 @@ function ListRow({ leading, title, subtitle, tags = [], trailing, onTap, onLongP
   return (
     <Box
       data-key={dataKey}
+      data-tile="row"
       data-selected={selected || undefined}
       data-dimmed={dimmed || undefined}
       role={onTap ? 'button' : undefined}

@@ -1,6 +1,7 @@
 import { Snackbar, Button } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '../language/use_notifier.ts';
+import { observeDialogSpeech } from '../speech/speech_dialog_observer.ts';
 import { AppNavigator } from './app_navigator.ts';
 import { Messenger, SNACK_DEFAULT_MS } from './messenger.ts';
 import { AppScopeContext, RouteContext, type AppScope } from './ui_context.ts';
@@ -38,6 +39,8 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
 
   useEffect(() => (browserBack ? linkBrowserBack(nav) : undefined), [nav, browserBack]);
   useEffect(() => (escBack ? linkEscBack(nav) : undefined), [nav, escBack]);
+  // Dialogs opened here are read aloud when speaking is on for their page.
+  useEffect(() => observeDialogSpeech(nav), [nav]);
 
   const routes = nav.routes();
   let shownPage = 0;

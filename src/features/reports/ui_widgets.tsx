@@ -9,6 +9,7 @@ import type { TextController } from '../../core/kit/text_controller.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import { lastPageTitle } from '../../core/nav/page_title.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { parseIsoDay } from '../../rules/iso_day.ts';
 
@@ -16,8 +17,7 @@ const INK = '#16201a';
 const CREAM = '#fff4dc';
 const EDGE = '#d9e2de';
 
-/** The raw title of the app bar built last; none before the first. */
-export const lastPageTitle: { title: string | undefined } = { title: undefined };
+export { lastPageTitle };
 
 export interface UiAppBarOptions {
   readonly actions?: readonly ReactNode[];

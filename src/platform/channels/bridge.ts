@@ -1,13 +1,15 @@
 import type { BridgeClient } from '../bridge/client.ts';
 import { channelTopic } from '../bridge/protocol.ts';
+import { PAGE_SPEECH_METHODS, pageSpeech, type PageSpeech, type PageSpeechWindow } from './browser_speech.ts';
 import type { ChannelValue, Channels } from './types.ts';
 
-export function bridgeChannels(client: BridgeClient): Channels {
+export function bridgeChannels(client: BridgeClient, speech: PageSpeech = pageSpeech(globalThis as PageSpeechWindow)): Channels {
   const host = client.service('channel');
   return {
     method: (name) => ({
       invokeMethod: async <T extends ChannelValue = ChannelValue>(method: string, args: ChannelValue = null) =>
-        (await host.invoke(name, method, args)) as T,
+        // Speech is the page's own: the browser speaks and listens, not the host.
+        (name === 'dairy/app' && PAGE_SPEECH_METHODS.has(method) ? await speech(method, args) : await host.invoke(name, method, args)) as T,
     }),
     events: (name) => ({
       listen(onEvent) {
