@@ -261,6 +261,7 @@ describe('fixed daily sales', () => {
   it('answers an empty list when a bill cannot be queued, and runs again afterwards', async () => {
     const c = container();
     vi.spyOn(c.services.bandi, 'monthlyBills').mockResolvedValue([{ phone: '9876543210', text: 'bill' }]);
+    vi.spyOn(c.services.sms, 'enqueue').mockRejectedValueOnce(new Error('queue unavailable'));
     expect(await c.services.bandiTick()).toEqual([]);
     expect(c.reports).toEqual(['fixed sales']);
     const run = vi.spyOn(c.services.bandi, 'runAuto');

@@ -144,7 +144,7 @@ export class Services {
     this.client = init.client;
     this.phoneBackup = init.phoneBackup;
     this.machines = new MachineService(init.machineTransport, init.machineLink, init.db, init.clock);
-    this.sms = new SmsService(init.db, init.smsTransport, init.clock, init.timers);
+    this.sms = new SmsService(init.db, init.smsTransport, init.clock, (error) => init.report('sms', error), init.timers);
   }
 
   get vouchers(): VoucherRepo {
@@ -293,7 +293,7 @@ export class Services {
     try {
       const run = await this.bandi.runAuto();
       const bills = await this.bandi.monthlyBills(this.session.companyName, (ledgerId) => this.vouchers.balance(ledgerId));
-      for (const bill of bills) await this.sms.enqueue(bill.phone, bill.text, { refId: 'bandi-bill' });
+      for (const bill of bills) await this.sms.enqueue(bill.phone, bill.text, 'bandi-bill');
       if (run.made > 0) this.sync.kick();
       return [...run.ask];
     } catch (error) {

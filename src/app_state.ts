@@ -11,7 +11,7 @@ import { LoginOps, lastDeviceKey, type OtpResult, type SamitiHint } from './app_
 import { Booting, ChooseLanguage, Locked, NeedLogin, Ready, type AppPhase } from './app_phase.ts';
 import { Services, type PrintServicePort } from './app_services.ts';
 import type { AppDeps } from './app_deps.ts';
-import { AlertSpeech } from './core/alert_speech_switches.ts';
+import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import { APP_VERSION } from './core/app_version.ts';
 import { MachineConfig } from './core/config/machine_config.ts';
 import { parseUiTheme, uiThemeNotifier, type UiTheme } from './core/effects/fx_palette.ts';
@@ -375,7 +375,7 @@ export class AppController {
     }
     services.userPrefs = new UserPrefs(db, deps.secureKv, services.settings, session.userId, (applied) => this.#applyPrefs(applied));
 
-    AlertSpeech.setSaver((json) => void db.kvSet('speakOff', json).catch(this.#report('speech switches')));
+    AlertSpeech.saver = (stored) => db.kvSet('speakOff', stored).catch(this.#report('speech switches'));
     void db.kvGet('speakOff').then((text) => AlertSpeech.load(text), this.#report('speech switches'));
     void (async () => {
       await services.machines.loadTrustedWifi(db);

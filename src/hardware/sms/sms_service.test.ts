@@ -5,6 +5,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import { SMS_MAX_AGE_MS, SMS_PUMP_EVERY_MS, SmsService, smsNumber } from './sms_service.ts';
 import { FakeSmsTransport } from './test_support/fake_sms_transport.ts';
+import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 
 const temp = useTempAppDb('sms-');
 const DAY_START = new Date(2026, 2, 10, 0, 0, 0, 0).getTime();
@@ -247,21 +248,22 @@ describe('retryFailed', () => {
 
 describe('start and stop', () => {
   it('keeps one timer however often started, and tries again every two minutes', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { service, transport, clock } = setup();
+    const timers = new FakeTimers();
+    const { transport, clock } = setup();
+    const service = new SmsService(temp.db, transport, clock, () => undefined, timers);
     await queued({ createdAt: clock.at });
     transport.answers.push('NO_SERVICE', 'NO_SERVICE', 'NO_SERVICE');
     service.start();
     service.start();
-    expect(vi.getTimerCount()).toBe(1);
+    expect(timers.armedDelays()).toEqual([SMS_PUMP_EVERY_MS]);
     await vi.waitFor(() => expect(transport.calls.length).toBe(1));
     await settled();
-    vi.advanceTimersByTime(SMS_PUMP_EVERY_MS);
+    timers.advance(SMS_PUMP_EVERY_MS);
     await vi.waitFor(() => expect(transport.calls.length).toBe(2));
     await settled();
     service.stop();
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(3 * SMS_PUMP_EVERY_MS);
+    expect(timers.armedDelays()).toEqual([]);
+    timers.advance(3 * SMS_PUMP_EVERY_MS);
     await settled();
     expect(transport.calls.length).toBe(2);
   });

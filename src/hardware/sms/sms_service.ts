@@ -4,6 +4,7 @@ import { SMS_GIVEN_UP, SMS_SENT, SMS_WAITING, SmsQueueCompanion, SmsQueueTable, 
 import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { SMS_NO_PERMISSION, SMS_NO_SERVICE, SMS_RADIO_OFF, type SmsTransport } from './sms_transport.ts';
+import { startRepeating, systemTimers, type SyncTimers } from '../../data/sync/sync_timers.ts';
 
 export type { SimInfo, SmsTransport } from './sms_transport.ts';
 export { AndroidSmsTransport, platformSmsTransport } from './sms_transport.ts';
@@ -49,8 +50,8 @@ type RunEnd = 'empty' | 'stopped';
  * Senders only queue; nobody waits for a message to go out.
  */
 export class SmsService {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private running: Promise<void> | undefined;
+  private stopTimer: (() => void) | undefined;
+  private inFlight: Promise<void> | undefined;
   /** A pump was asked for while a run was going; a run that found the queue empty looks once more. */
   private askedAgain = false;
 
@@ -60,6 +61,8 @@ export class SmsService {
     private readonly clock: Clock,
     /** Where a failed run started by a queue or a tick is told; nobody awaits those runs. */
     private readonly onRunError: (error: unknown) => void = (error) => console.error('SMS send run failed:', error),
+    /** The pump's timer; the session's own timers, so closing it leaves none behind. */
+    private readonly timers: SyncTimers = systemTimers,
   ) {}
 
   /** Queues a message; undefined when the number cannot receive SMS. Does not wait for the send. */
@@ -73,33 +76,38 @@ export class SmsService {
 
   /** The send run in progress, or a new one; never two at once. */
   pump(): Promise<void> {
-    if (this.running) {
+    if (this.inFlight) {
       this.askedAgain = true;
-      return this.running;
+      return this.inFlight;
     }
     this.askedAgain = false;
     const run = this.sendRun().then((end) => {
-      this.running = undefined;
+      this.inFlight = undefined;
       // A message queued while the run was ending would otherwise wait for the next tick.
       if (end === 'empty' && this.askedAgain) this.pumpInBackground();
     }, (error: unknown) => {
-      this.running = undefined;
+      this.inFlight = undefined;
       throw error;
     });
-    this.running = run;
+    this.inFlight = run;
     return run;
   }
 
   /** The two-minute timer (once, however often called) and a run at once. */
   start(): void {
-    this.timer ??= setInterval(() => this.pumpInBackground(), SMS_PUMP_EVERY_MS);
+    this.stopTimer ??= startRepeating(this.timers, SMS_PUMP_EVERY_MS, SMS_PUMP_EVERY_MS, () => this.pumpInBackground());
     this.pumpInBackground();
+  }
+
+  /** Whether the pump's timer runs (between start and stop). */
+  get running(): boolean {
+    return this.stopTimer !== undefined;
   }
 
   /** Ends the timer; a run in progress goes on. */
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopTimer?.();
+    this.stopTimer = undefined;
   }
 
   /** Every given-up row waits again with no attempts counted (its error text stays), then a run. */
