@@ -34,10 +34,26 @@ import {
 } from './voucher_balances.ts';
 import { ledgerMoves, ledgerVoucherRows, nextDay, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
 import { cleanText, postingMessage, readSystemLedgers, refused, type VoucherResult } from './voucher_write.ts';
+import type { ItemGroup } from '../db/tables/item_groups.ts';
+import type { Item } from '../db/tables/items.ts';
+import type { GoodsLineInput } from '../../rules/goods_line.ts';
+import type { StockReason } from '../../rules/voucher_posting.ts';
+import {
+  allItems, autoInactiveZeroStockOn, deleteGroupRow, deleteItemRow, liveItems, saveGroupRow, saveItemRow, setItemActiveRow,
+  setItemsActiveRows, watchLiveGroups, watchLiveItems, type GroupOptions, type ItemOptions, type ItemSaved,
+} from './item_master.ts';
+import { itemStock, shortagesOf, type StockNeed, type StockShortage } from './item_stock.ts';
+import {
+  afterGoods, lastLineRate, liveItemNamed, proposedSaleRate, saveGoodsVoucher, saveOpeningStockOf, saveStockVoucher,
+  type GoodsDeps, type GoodsOptions,
+} from './voucher_goods.ts';
 
 export { serverKey, type VoucherResult } from './voucher_write.ts';
 export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';
 export { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
+export { autoInactiveZeroStockOn, type GroupOptions, type ItemOptions, type ItemSaved } from './item_master.ts';
+export type { StockNeed, StockShortage } from './item_stock.ts';
+export { GoodsLineDraft, type GoodsOptions } from './voucher_goods.ts';
 
 /** One voucher as the screens use it, and the `old` of an edit. */
 export interface VoucherView {
@@ -363,6 +379,113 @@ export class VoucherRepo {
 
   _nextDay(day: string): string {
     return nextDay(day);
+  }
+
+  // Items, groups and stock (item_master.ts, item_stock.ts).
+
+  items(): Promise<Item[]> {
+    return liveItems(this.db);
+  }
+
+  /** Deleted items too: they still name old lines. */
+  itemsAll(): Promise<Item[]> {
+    return allItems(this.db);
+  }
+
+  watchItems(): Stream<Item[]> {
+    return watchLiveItems(this.db);
+  }
+
+  watchGroups(): Stream<ItemGroup[]> {
+    return watchLiveGroups(this.db);
+  }
+
+  async saveItem(groupId: string, name: string, unit: string, options: ItemOptions = {}): Promise<string | undefined> {
+    return (await this.saveItemForId(groupId, name, unit, options)).error;
+  }
+
+  /** `saveItem` answering the saved item's id, for the forms that book its opening stock next. */
+  saveItemForId(groupId: string, name: string, unit: string, options: ItemOptions = {}): Promise<ItemSaved> {
+    return saveItemRow(this.db, this.clock, groupId, name, unit, options);
+  }
+
+  setItemActive(item: Item, active: boolean): Promise<string | undefined> {
+    return setItemActiveRow(this.db, this.clock, item, active);
+  }
+
+  /** Answers how many items changed. */
+  setItemsActive(items: readonly Item[], active: boolean): Promise<number> {
+    return setItemsActiveRows(this.db, this.clock, items, active);
+  }
+
+  saveGroup(name: string, options: GroupOptions = {}): Promise<string | undefined> {
+    return saveGroupRow(this.db, this.clock, name, options);
+  }
+
+  deleteGroup(group: ItemGroup): Promise<string | undefined> {
+    return deleteGroupRow(this.db, this.clock, group);
+  }
+
+  deleteItem(item: Item): Promise<string | undefined> {
+    return deleteItemRow(this.db, this.clock, item);
+  }
+
+  /** Item id to stock in thousandths; absent is 0. */
+  stock(): Promise<Map<string, number>> {
+    return itemStock(this.db);
+  }
+
+  /** The draft's items that the stock cannot serve; editing gives the old voucher's quantities back first. */
+  async stockShortages(lines: readonly StockNeed[], options: { readonly old?: VoucherView } = {}): Promise<Map<string, StockShortage>> {
+    return shortagesOf(await this.stock(), lines, options.old?.itemLines);
+  }
+
+  autoInactiveZeroStockOn(): Promise<boolean> {
+    return autoInactiveZeroStockOn(this.db);
+  }
+
+  // Goods and stock vouchers (voucher_goods.ts).
+
+  private get goods(): GoodsDeps {
+    return { db: this.db, clock: this.clock, write: (w) => this._write(w), systemLedgers: () => this.systemLedgers() };
+  }
+
+  /** A goods sale or purchase; the warnings name the items the sale switched off. */
+  saveGoods(
+    date: string, kind: string, lines: readonly GoodsLineInput[], narration: string | null | undefined, partyLedgerId: string | null | undefined,
+    options: GoodsOptions = {},
+  ): Promise<VoucherResult> {
+    return saveGoodsVoucher(this.goods, date, kind, lines, narration, partyLedgerId, options);
+  }
+
+  _afterGoods(
+    voucher: Voucher, kind: string, lines: readonly GoodsLineInput[], salePrices: ReadonlyMap<string, number>, autoInactive: boolean,
+  ): Promise<VoucherResult> {
+    return afterGoods(this.goods, voucher, kind, lines, salePrices, autoInactive);
+  }
+
+  saveStock(date: string, lines: readonly GoodsLineInput[], reason: StockReason, options: { readonly narration?: string | null } = {}): Promise<VoucherResult> {
+    return saveStockVoucher(this.goods, date, lines, reason, options.narration);
+  }
+
+  /** The opening stock of the item just made, found by group and name; a quantity below 1 books nothing. */
+  async saveOpeningStock(groupId: string, itemName: string, qtyMilli: number, ratePaise: number): Promise<string | undefined> {
+    if (qtyMilli < 1) return undefined;
+    return saveOpeningStockOf(this.goods, await liveItemNamed(this.db, groupId, itemName), qtyMilli, ratePaise);
+  }
+
+  /** `saveOpeningStock` of a known item id. */
+  async saveOpeningStockFor(itemId: string, qtyMilli: number, ratePaise: number): Promise<string | undefined> {
+    if (qtyMilli < 1) return undefined;
+    return saveOpeningStockOf(this.goods, (await liveItems(this.db)).find((i) => i.id === itemId), qtyMilli, ratePaise);
+  }
+
+  lastRate(itemId: string, voucherType: string): Promise<number | null> {
+    return lastLineRate(this.db, itemId, voucherType);
+  }
+
+  saleRate(item: Item): Promise<number | null> {
+    return proposedSaleRate(this.db, item);
   }
 }
 

@@ -1,0 +1,175 @@
+/**
+ * The item master: goods and their groups, each save one row and one outbox
+ * operation. The checks answer ready messages before anything is written;
+ * uniqueness (PRODUCT ID, group name) is checked among live rows only, so a
+ * deleted item's code, which is cleared on deletion, can be given again.
+ */
+import { tr, trf } from '../../core/language/tr.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { uuidV7 } from '../../rules/uuid.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
+import type { Stream } from '../db/stream.ts';
+import { CompanySettingsTable } from '../db/tables/company_settings.ts';
+import { ItemGroupsCompanion, ItemGroupsTable, type ItemGroup } from '../db/tables/item_groups.ts';
+import { ItemsCompanion, ItemsTable, type Item } from '../db/tables/items.ts';
+import { baseVersion, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { cleanText } from './voucher_write.ts';
+
+const MAX_PRICE_PAISE = 100_000_000;
+const MAX_GST_X100 = 10_000;
+const HSN = /^[0-9]{2,8}$/;
+
+export interface ItemOptions {
+  readonly code?: string | null;
+  readonly gstRateX100?: number;
+  readonly hsnCode?: string | null;
+  readonly isActive?: boolean;
+  readonly nameLocal?: string | null;
+  /** The item being edited. */
+  readonly old?: Item;
+  /** Absent keeps the old item's price (none for a new item); null clears it. */
+  readonly purchasePricePaise?: number | null;
+  readonly salePricePaise?: number | null;
+}
+
+export interface GroupOptions {
+  readonly isActive?: boolean;
+  readonly nameLocal?: string | null;
+  readonly old?: ItemGroup;
+}
+
+/** An item save: the refusal, or the saved item's id. */
+export type ItemSaved = { readonly error: string; readonly id?: undefined } | { readonly error?: undefined; readonly id: string };
+
+const byName = { orderBy: '"name" ASC' } as const;
+const LIVE = '"deleted_at" IS NULL';
+
+function badPrice(p: number | null): boolean {
+  return p !== null && (!Number.isSafeInteger(p) || p < 0 || p > MAX_PRICE_PAISE);
+}
+
+export function liveItems(db: AppDb): Promise<Item[]> {
+  return select(db, ItemsTable, { where: where(LIVE), ...byName });
+}
+
+export function allItems(db: AppDb): Promise<Item[]> {
+  return select(db, ItemsTable, byName);
+}
+
+export function watchLiveItems(db: AppDb): Stream<Item[]> {
+  return db.watch([ItemsTable.actualTableName], (ex) => select(ex, ItemsTable, { where: where(LIVE), ...byName }));
+}
+
+export function watchLiveGroups(db: AppDb): Stream<ItemGroup[]> {
+  return db.watch([ItemGroupsTable.actualTableName], (ex) => select(ex, ItemGroupsTable, { where: where(LIVE), ...byName }));
+}
+
+/** Whether a goods sale switches items with no stock left off: the society's setting, else this phone's. */
+export async function autoInactiveZeroStockOn(db: AppDb): Promise<boolean> {
+  const row = await selectOne(db, CompanySettingsTable, { where: where(`"key" = ? AND ${LIVE}`, 'other') });
+  if (row !== undefined) {
+    let value: unknown;
+    try {
+      value = JSON.parse(row.valueJson);
+    } catch {
+      value = undefined; // an unreadable section falls back to the phone's switch
+    }
+    if (isJsonObject(value) && typeof value.autoInactiveZeroStock === 'boolean') return value.autoInactiveZeroStock;
+  }
+  return (await db.kvGet('autoInactiveZeroStock')) !== '0';
+}
+
+/** The checks and the save of one item; answers the id it was stored under. */
+export async function saveItemRow(db: AppDb, clock: Clock, groupId: string, name: string, unit: string, o: ItemOptions = {}): Promise<ItemSaved> {
+  const { old } = o;
+  const isActive = o.isActive ?? old?.isActive ?? true;
+  const purchase = o.purchasePricePaise !== undefined ? o.purchasePricePaise : (old?.purchasePricePaise ?? null);
+  const sale = o.salePricePaise !== undefined ? o.salePricePaise : (old?.salePricePaise ?? null);
+  if (badPrice(purchase) || badPrice(sale)) return { error: tr('रेट सही भरें') };
+  const trimmed = name.trim();
+  if (trimmed === '') return { error: tr('PRODUCT NAME भरें') };
+  const gst = o.gstRateX100 ?? 0;
+  if (!Number.isSafeInteger(gst) || gst < 0 || gst > MAX_GST_X100) return { error: tr('कर 0–100%') };
+  const hsn = cleanText(o.hsnCode) ?? null;
+  if (hsn !== null && !HSN.test(hsn)) return { error: tr('HSN 2–8 अंक') };
+  const code = cleanText(o.code) ?? null;
+  if (code !== null) {
+    const other = await selectOne(db, ItemsTable, {
+      where: old === undefined ? where(`"code" = ? AND ${LIVE}`, code) : where(`"code" = ? AND ${LIVE} AND "id" <> ?`, code, old.id),
+    });
+    if (other !== undefined) return { error: trf('यह PRODUCT ID पहले से है ({0})', [other.name]) };
+  }
+  const unitText = (cleanText(unit) ?? 'NOS').toUpperCase();
+  const at = clock.now();
+  const id = old?.id ?? uuidV7();
+  const nameLocal = cleanText(o.nameLocal) ?? null;
+  await writeSynced(db, {
+    table: ItemsTable, id, at,
+    rows: [upsertStatement(ItemsTable, ItemsCompanion.insert({
+      ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, groupId, code, name: trimmed, nameLocal, unit: unitText,
+      hsnCode: hsn, gstRateX100: gst, isActive, purchasePricePaise: purchase, salePricePaise: sale,
+    }))],
+    json: {
+      id, groupId, name: trimmed, nameLocal, code, unit: unitText, hsnCode: hsn, gstRateX100: gst, isActive,
+      purchasePricePaise: purchase, salePricePaise: sale, updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion),
+    },
+  });
+  return { id };
+}
+
+/** Switches one item on or off; nothing is written when it already has the flag. */
+export async function setItemActiveRow(db: AppDb, clock: Clock, item: Item, active: boolean): Promise<string | undefined> {
+  if (item.isActive === active) return undefined;
+  return (await saveItemRow(db, clock, item.groupId, item.name, item.unit, {
+    nameLocal: item.nameLocal, code: item.code, hsnCode: item.hsnCode, gstRateX100: item.gstRateX100, old: item, isActive: active,
+  })).error;
+}
+
+export async function setItemsActiveRows(db: AppDb, clock: Clock, items: readonly Item[], active: boolean): Promise<number> {
+  let changed = 0;
+  for (const item of items) {
+    if (item.isActive === active) continue;
+    if ((await setItemActiveRow(db, clock, item, active)) === undefined) changed += 1;
+  }
+  return changed;
+}
+
+export async function saveGroupRow(db: AppDb, clock: Clock, name: string, o: GroupOptions = {}): Promise<string | undefined> {
+  const { old } = o;
+  const isActive = o.isActive ?? old?.isActive ?? true;
+  const trimmed = name.trim();
+  if (trimmed === '') return tr('नाम भरें');
+  // Compared here, not in SQL: SQLite's lower() leaves every letter beyond ASCII as it is.
+  const lower = trimmed.toLowerCase();
+  const clash = (await select(db, ItemGroupsTable, { where: where(LIVE) })).some((g) => g.id !== old?.id && g.name.toLowerCase() === lower);
+  if (clash) return tr('इस नाम का समूह पहले से है');
+  const at = clock.now();
+  const id = old?.id ?? uuidV7();
+  const nameLocal = cleanText(o.nameLocal) ?? null;
+  await writeSynced(db, {
+    table: ItemGroupsTable, id, at,
+    rows: [upsertStatement(ItemGroupsTable, ItemGroupsCompanion.insert({
+      ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, name: trimmed, nameLocal, isActive,
+    }))],
+    json: { id, name: trimmed, nameLocal, isActive, updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion) },
+  });
+  return undefined;
+}
+
+export async function deleteGroupRow(db: AppDb, clock: Clock, group: ItemGroup): Promise<string | undefined> {
+  const [{ n }] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM "items" WHERE "group_id" = ? AND ${LIVE}`, [group.id]);
+  if (Number(n) > 0) return trf('इस समूह में {0} सामान हैं — पहले उन्हें हटाएँ/बदलें', [Number(n)]);
+  await deleteSynced(db, { table: ItemGroupsTable, id: group.id, at: clock.now() });
+  return undefined;
+}
+
+export async function deleteItemRow(db: AppDb, clock: Clock, item: Item): Promise<string | undefined> {
+  const used = await db.query('SELECT 1 FROM "voucher_lines" WHERE "item_id" = ? AND "deleted_at" IS NULL LIMIT 1', [item.id]);
+  if (used.length > 0) return tr('इस सामान के वाउचर हैं — हटाया नहीं जा सकता');
+  // The code is cleared so that its PRODUCT ID can go to another item.
+  const freeCode = { sql: 'UPDATE "items" SET "code" = NULL WHERE "id" = ?', params: [item.id], writes: ItemsTable.actualTableName };
+  await deleteSynced(db, { table: ItemsTable, id: item.id, at: clock.now(), children: [freeCode] });
+  return undefined;
+}
