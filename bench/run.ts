@@ -5,6 +5,7 @@ import { benchEntrySave } from './entry_save_bench.ts';
 import { benchBrother } from './brother_bench.ts';
 import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
+import { benchStock } from './stock_bench.ts';
 import { benchSyncApply } from './sync_apply_bench.ts';
 
 const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
@@ -15,6 +16,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['entry save', benchEntrySave],
   ['brother job', benchBrother],
   ['sync apply', benchSyncApply],
+  ['stock', benchStock],
 ];
 
 for (const [name, bench] of benches) {
