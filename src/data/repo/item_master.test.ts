@@ -65,6 +65,8 @@ describe('saving an item', () => {
   it.each<[string, string, ItemOptions, string]>([
     ['a price above the limit', 'Feed', { salePricePaise: 100_000_001 }, 'रेट सही भरें'],
     ['a negative price', 'Feed', { purchasePricePaise: -1 }, 'रेट सही भरें'],
+    ['a price in part paise', 'Feed', { salePricePaise: 12.5 }, 'रेट सही भरें'],
+    ['a tax in part hundredths', 'Feed', { gstRateX100: 2.5 }, 'कर 0–100%'],
     ['a blank name', '   ', {}, 'PRODUCT NAME भरें'],
     ['a tax above 100 %', 'Feed', { gstRateX100: 10_001 }, 'कर 0–100%'],
     ['a negative tax', 'Feed', { gstRateX100: -1 }, 'कर 0–100%'],

@@ -4,16 +4,18 @@
  * a sale's invoice number), its balanced lines from the posting rules, the
  * row, the lines and one outbox operation carrying the posting inputs (the
  * server posts the same lines itself). Also the reading and deletion of
- * vouchers and the balances and movements of ledgers.
+ * vouchers, the balances and movements of ledgers, and the item master,
+ * stock and the goods and stock vouchers (item_*.ts, voucher_goods.ts).
  */
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import type { GoodsLineInput } from '../../rules/goods_line.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
 import { PostingError, type LedgerMap, type VoucherDraft } from '../../rules/posting_draft.ts';
-import { postCashVoucher, postJournalVoucher, type JournalLineInput } from '../../rules/voucher_posting.ts';
+import { postCashVoucher, postJournalVoucher, type JournalLineInput, type StockReason } from '../../rules/voucher_posting.ts';
 import { manualVoucherKindOf, seriesLetterOf } from '../../rules/voucher_no.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
@@ -21,10 +23,17 @@ import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
 import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
+import type { ItemGroup } from '../db/tables/item_groups.ts';
+import type { Item } from '../db/tables/items.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import type { OutboxTableName } from '../db/tables/outbox.ts';
 import { VoucherLinesCompanion, VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
+import {
+  allItems, autoInactiveZeroStockOn, deleteGroupRow, deleteItemRow, liveItems, saveGroupRow, saveItemRow, setItemActiveRow,
+  setItemsActiveRows, watchLiveGroups, watchLiveItems, type GroupOptions, type ItemOptions, type ItemSaved,
+} from './item_master.ts';
+import { itemStock, shortagesOf, type StockNeed, type StockShortage } from './item_stock.ts';
 import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, outboxDelete, savedSync, writeSyncedWith } from './outbox_writer.ts';
 import { futureError, isDirectRef, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
@@ -33,20 +42,11 @@ import {
   bankLedgers, dailySums, ledgerBalances, ledgerById, ledgersByIds, manualSums, milkSums, partyByCode, partyLedgers,
 } from './voucher_balances.ts';
 import { ledgerMoves, ledgerVoucherRows, nextDay, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
-import { cleanText, postingMessage, readSystemLedgers, refused, type VoucherResult } from './voucher_write.ts';
-import type { ItemGroup } from '../db/tables/item_groups.ts';
-import type { Item } from '../db/tables/items.ts';
-import type { GoodsLineInput } from '../../rules/goods_line.ts';
-import type { StockReason } from '../../rules/voucher_posting.ts';
-import {
-  allItems, autoInactiveZeroStockOn, deleteGroupRow, deleteItemRow, liveItems, saveGroupRow, saveItemRow, setItemActiveRow,
-  setItemsActiveRows, watchLiveGroups, watchLiveItems, type GroupOptions, type ItemOptions, type ItemSaved,
-} from './item_master.ts';
-import { itemStock, shortagesOf, type StockNeed, type StockShortage } from './item_stock.ts';
 import {
   afterGoods, lastLineRate, liveItemNamed, proposedSaleRate, saveGoodsVoucher, saveOpeningStockOf, saveStockVoucher,
   type GoodsDeps, type GoodsOptions,
 } from './voucher_goods.ts';
+import { cleanText, postingMessage, readSystemLedgers, refused, type VoucherResult } from './voucher_write.ts';
 
 export { serverKey, type VoucherResult } from './voucher_write.ts';
 export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';
