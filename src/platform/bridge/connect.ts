@@ -3,6 +3,7 @@ import { BridgeClient } from './client.ts';
 import { browserCanvasFactory } from '../canvas/browser.ts';
 import { bridgeChannels } from '../channels/bridge.ts';
 import { withPageAnswers } from '../channels/page_answers.ts';
+import { pageKeyFeedbackAnswers } from '../channels/page_key_feedback.ts';
 import { pagePrintAnswers, windowPdfViewer } from '../channels/page_print.ts';
 import { systemClock } from '../clock/system.ts';
 import { webKeyDerivation } from '../crypto/web.ts';
@@ -24,7 +25,7 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
     dirs: bridgeDirectories(client),
     files,
     secureStorage: bridgeSecureStorage(client),
-    channels: withPageAnswers(bridgeChannels(client), 'dairy/app', pagePrintAnswers(files, windowPdfViewer())),
+    channels: withPageAnswers(bridgeChannels(client), 'dairy/app', { ...pagePrintAnswers(files, windowPdfViewer()), ...pageKeyFeedbackAnswers() }),
     sql: bridgeSqlDriver(client),
     tcp: bridgeTcpServers(client),
     http: bridgeHttpClient(client),

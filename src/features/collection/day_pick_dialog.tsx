@@ -1,0 +1,40 @@
+import { Button, Dialog, DialogActions, DialogContent } from '@mui/material';
+import { useState } from 'react';
+import { tr } from '../../core/language/tr.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
+
+/** The first day the pickers offer. */
+export const FIRST_PICK_DAY = '2020-01-01';
+
+/** Asks for a day from the first pick day to `last`; none when dismissed. */
+export function pickDay(ctx: UiContext, initial: string, last: string): Promise<string | undefined> {
+  const navigator = ctx.navigator;
+  if (!navigator) return Promise.reject(new Error('The caller is not inside the app router'));
+  return navigator.showDialog<string>(<DayPickDialog initial={initial > last ? last : initial} last={last} />);
+}
+
+function DayPickDialog({ initial, last }: { readonly initial: string; readonly last: string }) {
+  const ctx = useUiContext();
+  const [day, setDay] = useState(initial);
+  const close = (result?: string) => {
+    const route = ctx.route;
+    if (route) ctx.navigator?.close(route, result);
+  };
+  const valid = /^\d{4}-\d{2}-\d{2}$/.test(day) && day >= FIRST_PICK_DAY && day <= last;
+  return (
+    <Dialog open onClose={() => close()} data-key="dayPickDialog">
+      <DialogContent>
+        <input data-key="dayPick" type="date" min={FIRST_PICK_DAY} max={last} value={day} onChange={(e) => setDay(e.target.value)} />
+      </DialogContent>
+      <DialogActions>
+        <Button data-key="dayPickCancel" onClick={() => close()}>
+          {tr('रद्द')}
+        </Button>
+        <Button data-key="dayPickOk" disabled={!valid} onClick={() => close(day)}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
