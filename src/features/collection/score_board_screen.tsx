@@ -70,7 +70,7 @@ function _row(cells: readonly ReactNode[], { head = false, mark, print, codeColo
   return (
     <Box data-part={head ? 'head' : 'row'} sx={{ display: 'flex', alignItems: 'center', minHeight: 32, px: '6px', fontSize: textSize(12), fontWeight: head ? 700 : 400, background: head ? brandGreenLight() : undefined }}>
       {WIDTHS.map((w, i) => (
-        <Box key={i} data-col={i} sx={{ flex: w, minWidth: 0, textAlign: i === 0 ? 'left' : 'right', color: i === 0 ? codeColor : undefined, fontWeight: i === 5 && !head ? 700 : undefined, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        <Box key={i} data-col={i} style={i === 0 && codeColor ? { color: codeColor } : undefined} sx={{ flex: w, minWidth: 0, textAlign: i === 0 ? 'left' : 'right', fontWeight: i === 5 && !head ? 700 : undefined, whiteSpace: 'nowrap', overflow: 'hidden' }}>
           {i === 0 && mark && <Badge mark={mark} />}
           {i === 7 && print ? (
             <IconButton data-key="rowPrint" size="small" onClick={(e) => { e.stopPropagation(); print(); }} sx={{ p: '2px' }}>
