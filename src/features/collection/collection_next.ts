@@ -4,7 +4,7 @@ import { backdateRight } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import type { ShiftName } from '../../core/input/shift_for.ts';
 import { tr } from '../../core/language/tr.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
+import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { futureError, shiftSortText } from '../../data/repo/period_lock.ts';
 import { CollectionContext, CollectionSettings } from './collection_settings.ts';
@@ -33,7 +33,7 @@ export interface CollectionForm {
 
 /** What the checks ask of the app; the screen hands in its own. */
 export interface CollectionNextDeps {
-  readonly db: Pick<AppDb, 'kvSet'>;
+  readonly db: { kvSet(key: KvKey, value: string): Promise<void> };
   readonly ops: Pick<OpsRepo, 'pendingClose' | 'closeShift'>;
   can(key: string): boolean;
   isManager(): boolean;

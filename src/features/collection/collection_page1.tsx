@@ -1,7 +1,7 @@
 /** The start screen of a shift: day, shift, the entry screen's switches and the bill period. */
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Access } from '../../core/access/access.ts';
+import type { Access } from '../../core/access/access.ts';
 import { PrintConfig } from '../../core/config/print_config.ts';
 import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
@@ -13,10 +13,10 @@ import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
+import type { KvKey } from '../../data/db/kv_keys.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
-import type { Notifier } from '../../core/language/notifier.ts';
 import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
 import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiPair, uiPick, UiSaveButtons } from '../reports/ui_widgets.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
@@ -29,11 +29,17 @@ import { askPrevShift } from './prev_shift_dialog.tsx';
 export const ENTRY_SCREEN_KEY = 'collection_page2';
 
 /** What the start screen asks of the service container. */
+/** The database as the start screen reads it: the print configuration and its kv record. */
+export interface CollectionDb extends SqlExecutor {
+  kvGet(key: KvKey): Promise<string | undefined>;
+  kvSet(key: KvKey, value: string): Promise<void>;
+}
+
 export interface CollectionServices {
-  readonly db: AppDb;
+  readonly db: CollectionDb;
   readonly ops: Pick<OpsRepo, 'pendingClose' | 'closeShift'>;
   readonly sync: Pick<SyncEngine, 'kick'>;
-  readonly access: Pick<Notifier<Access>, 'get'>;
+  readonly access: { get(): Pick<Access, 'isManager'> };
   can(key: string): boolean;
 }
 

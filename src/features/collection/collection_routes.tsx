@@ -1,22 +1,23 @@
 /** How the router builds the collection screens from what their openers hand them. */
 import { Box } from '@mui/material';
+import type { Services } from '../../app_services.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
-import { CollectionPage1, type CollectionServices, type EntryScreenArgs } from './collection_page1.tsx';
+import { CollectionPage1, type EntryScreenArgs } from './collection_page1.tsx';
 import { CollectionContext } from './collection_settings.ts';
 
 /** What opens the start screen: the session's container. */
 export interface CollectionPage1Args {
-  readonly services: CollectionServices;
+  readonly services: Services;
 }
 
-function servicesOf(args: unknown): CollectionServices {
+function servicesOf(args: unknown): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
     throw new InvalidArgumentError('The collection screens are opened with { services }');
   }
-  return args.services as CollectionServices;
+  return args.services as Services;
 }
 
 export function collectionPage1Of(args: unknown, txn: string) {
