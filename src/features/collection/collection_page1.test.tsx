@@ -93,6 +93,24 @@ describe('CollectionPage1 opening', () => {
     expect(screen.queryByTestId('p1SmsNote')).toBeNull();
   });
 
+  it('a day picked later does not move the bill period', async () => {
+    await show();
+    tap('p1Date');
+    fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: '2024-02-25' } });
+    tap('dayPickOk');
+    await waitFor(() => expect(boxValue('p1Date')).toBe('25 FEB 2024'));
+    expect([boxValue('p1From'), boxValue('p1To')]).toEqual(['01 MAR 2024', '10 MAR 2024']);
+  });
+
+  it('the day picker offers no day after today', async () => {
+    await show();
+    tap('p1Date');
+    const input = (await screen.findByTestId('dayPick')) as HTMLInputElement;
+    expect([input.min, input.max]).toEqual(['2020-01-01', '2024-03-10']);
+    fireEvent.change(input, { target: { value: '2024-03-11' } });
+    expect((screen.getByTestId('dayPickOk') as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it.each([['no JSON', '{oops'], ['a list', '[1]']])('an unreadable record (%s) leaves the defaults', async (_name, text) => {
     await show({ stored: text });
     expect(TOGGLES.map(on)).toEqual([true, true, false, false, true, false]);

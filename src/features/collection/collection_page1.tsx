@@ -85,19 +85,21 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
   const [fromShift, setFromShift] = useState<ShiftName>('MORNING');
   const [toShift, setToShift] = useState<ShiftName>('EVENING');
   const running = useRef(false);
+  const dateNow = useRef(date);
+  dateNow.current = date;
 
   useEffect(() => {
     void (async () => {
       const [config, stored] = await Promise.all([PrintConfig.load(services.db), services.db.kvGet(CollectionSettings.key(txn))]);
       if (!ctx.mounted()) return;
-      setPeriod(periodOf(initial.day, config.cycle));
+      setPeriod(periodOf(dateNow.current, config.cycle));
       const loaded = CollectionSettings.parse(stored);
       if (loaded !== undefined) {
         setSettings(loaded);
         message.text = loaded.message;
       }
     })();
-  }, [services, txn, ctx, initial.day, message]);
+  }, [services, txn, ctx, message]);
 
   const flip = (change: CollectionSettingsChanges) => setSettings((s) => s.copy(change));
   const today = () => isoDay(now());
