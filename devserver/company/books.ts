@@ -40,7 +40,7 @@ const SYSTEM_LEDGERS: Readonly<Record<SystemLedgerKey, { name: string; type: str
   gstInput: { name: 'GST INPUT', type: 'SYSTEM', group: 105 },
   gstOutput: { name: 'GST OUTPUT', type: 'SYSTEM', group: 306 },
   subsidyReceivable: { name: 'SUBSIDY RECEIVABLE', type: 'SYSTEM', group: 105 },
-  autoPayment: { name: 'AUTO PAYMENT', type: 'SYSTEM', group: 106 },
+  autoPayment: { name: 'AUTO PAYMENT', type: 'BANK', group: 106 },
   openingStock: { name: 'OPENING STOCK', type: 'SYSTEM', group: 401 },
   stockLoss: { name: 'STOCK LOSS', type: 'SYSTEM', group: 703 },
   stockGain: { name: 'STOCK GAIN', type: 'SYSTEM', group: 601 },

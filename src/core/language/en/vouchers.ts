@@ -28,4 +28,10 @@ export const voucherTexts: EnglishTable = {
   "पहले एक बार sync करें (स्टॉक खाते नहीं मिले)": "Sync once first (stock accounts not found)",
   "सामान नहीं मिला": "Item not found",
   "इस सामान के वाउचर हैं — हटाया नहीं जा सकता": "This item has vouchers — it cannot be deleted",
+  "प्लांट बिक्री: {0}": "Plant sales: {0}",
+  "बिक्री सुधरी: {0}": "Sales corrected: {0}",
+  "प्लांट का पैसा CASH में: {0}": "Plant money into CASH: {0}",
+  "प्लांट खाता चुनें": "Choose the plant ledger",
+  "प्लांट खाता नहीं मिला": "Plant ledger not found",
+  "पहले एक बार sync करें / प्लांट खाता चुनें": "Sync once first / choose the plant ledger",
 };
