@@ -5,9 +5,10 @@ import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
+import { RateChartsTable } from '../db/tables/rate_charts.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { SettlementService, SettlementSettings, type ShiftMilk } from './settlement.ts';
-import { entryRow, insertRows, ledgerRow } from './test_support/collection_rows.ts';
+import { chartRow, entryRow, insertRows, ledgerRow } from './test_support/collection_rows.ts';
 import { MEMBER, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
 import { VoucherRepo } from './voucher_repo.ts';
 
@@ -57,6 +58,17 @@ describe('valuing milk by what the society paid', () => {
   ])('%s', async (_, pct, shift, paise) => {
     const { s, settings } = await service(new Date(2024, 2, 25, 14));
     expect(await s._amount(settings.copyWith({ commissionPctX100: pct }), [shift])).toEqual({ amountPaise: paise });
+  });
+
+  it('prices the net milk as a union sale in the chart mode, and values nothing a chart cannot price', async () => {
+    const { s, settings } = await service(new Date(2024, 2, 25, 14), { saleMode: 'CHART' });
+    await insertRows(temp.db, RateChartsTable, [chartRow({ id: 'union', txnType: 'UNION_SALE', basis: 'FLAT', flatRatePaise: 4500, effectiveFrom: '2024-01-01' })]);
+    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 12_000, 1), sell('2024-03-05', 'MORNING', 2_000)]);
+    expect((await s.periods(settings)).map(({ p }) => [p.amountPaise, p.error])).toEqual([[45_000, undefined]]);
+    await insertRows(temp.db, MilkEntriesTable, [MilkEntriesTable.row({ ...buy('2024-03-06', 'MORNING', 1_000, 1), milkType: 'BUFFALO' })]);
+    const [, buffalo] = await s.periods(settings);
+    expect([buffalo.p.amountPaise, buffalo.p.error]).toEqual([0, 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं']);
+    expect(await s.syncSales(settings)).toEqual({ made: 1, corrected: 0 });
   });
 
   it('refuses the chart mode when the plant is no coded party', async () => {
