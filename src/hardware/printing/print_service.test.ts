@@ -181,7 +181,7 @@ describe('PrintService', () => {
   it('puts every thermal result on the results stream in job order, and no A4 result', async () => {
     const service = new PrintService(recordingTransport(), { canvas: countedCanvas(), a4: noA4 });
     const heard: PrintResult[] = [];
-    const stop = service.results.subscribe((r) => heard.push(r));
+    const stop = service.results.subscribe((r) => heard.push(r), (e) => { throw e; });
     await Promise.all([
       service.enqueue(lines('A'), textConfig(undefined)),
       service.enqueueA4Pages(whitePages(1, []), A4Config.off),

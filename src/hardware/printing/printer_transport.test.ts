@@ -22,7 +22,7 @@ describe('AndroidPrinterTransport', () => {
     ['usb', 'listUsb'],
     ['bluetooth', 'listBt'],
   ])('lists %s printers through %s; an entry without a name shows its id', async (kind, method) => {
-    const { transport, calls } = phone(() => [{ id: 'AA:BB', name: 'RP-58' }, { id: 'CC:DD' }, { id: 'EE', name: 7 }]);
+    const { transport, calls } = phone(() => [{ id: 'AA:BB', name: 'RP-58' }, { id: 'CC:DD' }, { id: 'EE', name: 7 }] as ChannelValue);
     expect(await transport.list(kind)).toEqual([
       { kind, id: 'AA:BB', name: 'RP-58' },
       { kind, id: 'CC:DD', name: 'CC:DD' },
@@ -39,7 +39,7 @@ describe('AndroidPrinterTransport', () => {
   });
 
   it('fails the whole listing with a type error when an entry has no id text', async () => {
-    const { transport } = phone(() => [{ id: 'ok' }, { name: 'no id' }]);
+    const { transport } = phone(() => [{ id: 'ok' }, { name: 'no id' }] as ChannelValue);
     await expect(transport.list('bluetooth')).rejects.toThrow(TypeError);
   });
 
