@@ -78,7 +78,7 @@ export class SlipLine {
 }
 
 /** Devanagari, the rupee sign or any accented letter cannot go out as printer text. */
-function _needsBitmap(text: string): boolean {
+export function _needsBitmap(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 127) return true;
   return false;
 }

@@ -11,4 +11,5 @@ export const printingTexts: EnglishTable = {
   'प्रिंटर नहीं चुना': 'No printer chosen',
   'प्रिंटर ने समय पर जवाब नहीं दिया — प्रिंटर चालू है? केबल/Bluetooth जाँचें':
     'The printer did not answer in time — is it on? Check the cable/Bluetooth',
+  'हिंदी नाम जाँच — नमूना नाम': 'Hindi name check — नमूना नाम',
 };
