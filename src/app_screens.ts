@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenStandInOf } from './features/collection/collection_routes.tsx';
+import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
@@ -10,4 +11,5 @@ export function registerAppScreens(): void {
   registerScreen('local_sale', (args) => collectionPage1Of(args, 'LOCAL_SALE'));
   registerScreen('union_sale', (args) => collectionPage1Of(args, 'UNION_SALE'));
   registerScreen('collection_page2', entryScreenStandInOf);
+  registerScreen('printer', printerScreenOf);
 }

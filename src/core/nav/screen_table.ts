@@ -18,7 +18,7 @@ export type ScreenBuilder = (args: unknown) => ReactNode;
  * Pages that have no rights of their own and so no registry row, but are
  * opened from other areas all the same.
  */
-export const pageKeys: readonly string[] = Object.freeze(['kit_sample', 'collection_page2']);
+export const pageKeys: readonly string[] = Object.freeze(['kit_sample', 'collection_page2', 'printer']);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
 const table = new Map<string, ScreenBuilder>();
