@@ -8,7 +8,6 @@ import type { DriveBackup } from './data/backup/drive_backup.ts';
 import { PluginGoogleAuth, type GoogleAuth } from './data/backup/google_auth.ts';
 import { PhoneBackup } from './data/backup/phone_backup.ts';
 import { uploadCrashes } from './core/crash/crash_capture.ts';
-import { tr } from './core/language/tr.ts';
 import { createDeviceIdentity } from './core/device/device_identity.ts';
 import type { ApiClient } from './data/api/api_client.ts';
 import { DeviceSecureKv, type SecureKv } from './data/auth/secure_kv.ts';
@@ -22,8 +21,8 @@ import { platformMachineTransport } from './hardware/machines/android_machine_tr
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
 import { NoWifiLink } from './hardware/machines/no_wifi_link.ts';
 import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
-import { PrintError } from './hardware/printing/print_service.ts';
-import type { PrinterTransport } from './hardware/printing/printer_transport.ts';
+import { PrintService } from './hardware/printing/print_service.ts';
+import { platformTransport, type PrinterTransport } from './hardware/printing/printer_transport.ts';
 import { platformSmsTransport, type SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { BackgroundTasks } from './platform/background/types.ts';
 import type { Channels } from './platform/channels/types.ts';
@@ -82,13 +81,6 @@ export interface AppDeps {
   report(what: string, error: unknown): void;
 }
 
-/** Printers until the printer channel is in: none is found, and a job says so. */
-const noPrinters: PrinterTransport = {
-  list: async () => [],
-  write: async () => {
-    throw new PrintError('NO_PRINTER', tr('प्रिंटर नहीं मिला — सेटिंग में प्रिंटर चुनें'));
-  },
-};
 
 export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = {}): AppDeps {
   const identity = createDeviceIdentity(platform.channels);
@@ -107,8 +99,12 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     channels: platform.channels,
     openDb: async (key) => AppDb.open(await place(), key),
     repairDb: async (key) => setAsideIfUnreadable({ ...(await place()), files: platform.files, now: () => platform.clock.now() }, key),
-    printerTransport: () => noPrinters,
-    printService: (transport) => ({ transport }),
+    printerTransport: () => platformTransport(platform.channels),
+    printService: (transport) =>
+      new PrintService(transport, {
+        canvas: platform.canvas,
+        a4: { files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock },
+      }),
     smsTransport: () => platformSmsTransport(platform.channels),
     machineTransport: () => platformMachineTransport(platform.channels),
     machineLink: () => new NoWifiLink(),

@@ -14,7 +14,7 @@ import { FakeTimers } from './data/sync/test_support/fake_timers.ts';
 import { maybeSendDailySummary } from './features/settings/daily_summary.ts';
 import { FakeMachineTransport } from './hardware/machines/test_support/fake_machine_transport.ts';
 import { FakeTcpMachineLink } from './hardware/machines/test_support/fake_tcp_link.ts';
-import { nodeFileSystem } from './platform/fs/node.ts';
+import { nodeDirectories, nodeFileSystem } from './platform/fs/node.ts';
 import { fetchHttpClient } from './platform/http/fetch.ts';
 import { BackupLog, RecordingBackup, T0 } from './test_support/app_fixture.ts';
 import { DriveBackup, type DriveBackupDeps } from './data/backup/drive_backup.ts';
@@ -24,6 +24,8 @@ import { nodeSqlDriver } from './platform/sql/node.ts';
 import { EntryRepo } from './data/repo/entry_repo.ts';
 import { platformSmsTransport } from './hardware/sms/sms_transport.ts';
 import { ChannelHub } from './platform/channels/hub.ts';
+import { PrintService } from './hardware/printing/print_service.ts';
+import { nodeCanvasFactory } from './platform/canvas/node.ts';
 
 const hub = new ChannelHub();
 
@@ -94,7 +96,7 @@ function container(role = 'OWNER') {
   const drive: number[] = [];
   const reports: string[] = [];
   const services = new Services({
-    session, db: tmp.db, api, sync, entries: new EntryRepo(tmp.db, 'A', clock), print: { transport: { list: async () => [], write: async () => undefined } },
+    session, db: tmp.db, api, sync, entries: new EntryRepo(tmp.db, 'A', clock), print: new PrintService({ list: async () => [], write: async () => undefined }, { canvas: nodeCanvasFactory, a4: { files: fs, dirs: nodeDirectories(tmp.dir), app: hub.method('dairy/app'), clock } }),
     smsTransport: platformSmsTransport(hub), googleAuth, client: fetchHttpClient, phoneBackup,
     machineTransport: new FakeMachineTransport(), machineLink: new FakeTcpMachineLink(), clock, timers,
     makeDrive: (init) => new RecordingDrive({ ...init, client: new DriveClient(init.client, init.googleAuth) }, drive),

@@ -26,16 +26,14 @@ import { maybeSendDailySummary } from './features/settings/daily_summary.ts';
 import { MachineService } from './hardware/machines/machine_service.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
 import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
-import type { PrinterTransport } from './hardware/printing/printer_transport.ts';
+import type { PrintService } from './hardware/printing/print_service.ts';
 import { SmsService } from './hardware/sms/sms_service.ts';
 import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { HttpClient } from './platform/http/types.ts';
 
-/** The print service of the process: slips and documents through the printer transport. */
-export interface PrintServicePort {
-  readonly transport: PrinterTransport;
-}
+/** The print service of the process: one queue of slips and documents. */
+export type PrintServicePort = PrintService;
 
 export interface DriveBackupInit {
   readonly db: AppDb;
