@@ -1,21 +1,134 @@
 /**
  * The page-image PDF writer: one A4 page per image, no margin, each image
- * filling its page. Pages are asked for one at a time, so only one page
- * picture is held at once.
+ * filling its page. The images are our own Flate streams with the PNG "Up"
+ * predictor, so the pixels arrive in the PDF exactly as painted. Pages are
+ * asked for one at a time, so only one page picture is held at once.
  */
-import { PDFDocument } from 'pdf-lib';
+import {
+  PDFDocument,
+  PDFName,
+  PDFNumber,
+  PDFRawStream,
+  concatTransformationMatrix,
+  drawObject,
+  popGraphicsState,
+  pushGraphicsState,
+  type PDFContext,
+  type PDFPage,
+} from 'pdf-lib';
+import type { CanvasFactory } from '../platform/canvas/types.ts';
+import { inlinePageDeflater } from '../platform/worker/inline.ts';
+import type { PageDeflater } from '../platform/worker/types.ts';
+import type { ReportDoc } from './report_model.ts';
+import { ReportPages, type PageImage } from './report_renderer.ts';
 
-/** A4 in points. */
+export { deflateRgbaUp } from '../platform/worker/rgba_up.ts';
+
+/** A4 in points (210 × 297 mm is 595.2756 × 841.8898), as readers show it. */
 export const A4_POINTS = { width: 595.28, height: 841.89 } as const;
 
-/** `pagePng` gives page i (0 to count − 1) as PNG bytes. */
-export async function pagesPdf(count: number, pagePng: (index: number) => Promise<Uint8Array>, title: string): Promise<Uint8Array> {
+/** Told after each page is added: pages done so far (1 to total) and the total. */
+export type OnPage = (done: number, total: number) => void;
+
+export interface PdfOptions {
+  readonly onPage?: OnPage;
+  /** Where pages are compressed; the caller hands in the platform's worker. Default: on this thread. */
+  readonly deflater?: PageDeflater;
+}
+
+/** The image of one page: its compressed "Up"-predicted RGB rows and its size in pixels. */
+export class FlatePage {
+  readonly data: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+
+  constructor(data: Uint8Array, width: number, height: number) {
+    this.data = data;
+    this.width = width;
+    this.height = height;
+  }
+
+  /** The image object, with exactly these dictionary entries besides the writer's own. */
+  buildImage(context: PDFContext): PDFRawStream {
+    const parms = context.obj({ Predictor: 15, Colors: 3, BitsPerComponent: 8, Columns: this.width });
+    const dict = context.obj({
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: this.width,
+      Height: this.height,
+      BitsPerComponent: 8,
+      ColorSpace: 'DeviceRGB',
+      Filter: 'FlateDecode',
+      DecodeParms: parms,
+    });
+    dict.set(PDFName.of('Length'), PDFNumber.of(this.data.length));
+    return PDFRawStream.of(dict, this.data);
+  }
+}
+
+/** An A4 page whose only content is the image, stretched over it. */
+function addImagePage(doc: PDFDocument, image: FlatePage): PDFPage {
+  const page = doc.addPage([A4_POINTS.width, A4_POINTS.height]);
+  const ref = doc.context.register(image.buildImage(doc.context));
+  const name = page.node.newXObject('Im', ref);
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(A4_POINTS.width, 0, 0, A4_POINTS.height, 0, 0),
+    drawObject(name),
+    popGraphicsState(),
+  );
+  return page;
+}
+
+/**
+ * PDF bytes of `count` pages, page i from `page(i)`, strictly one after the
+ * other; each image is released as soon as its pixels are read. Any failure
+ * ends the whole PDF: no partial file is returned.
+ */
+export async function pagesPdf(
+  count: number,
+  page: (index: number) => Promise<PageImage>,
+  title: string,
+  options: PdfOptions = {},
+): Promise<Uint8Array> {
+  const deflater = options.deflater ?? inlinePageDeflater;
   const doc = await PDFDocument.create();
   doc.setTitle(title);
   for (let i = 0; i < count; i++) {
-    const image = await doc.embedPng(await pagePng(i));
-    const page = doc.addPage([A4_POINTS.width, A4_POINTS.height]);
-    page.drawImage(image, { x: 0, y: 0, width: A4_POINTS.width, height: A4_POINTS.height });
+    const image = await page(i);
+    const { width, height } = image;
+    let rgba: Uint8ClampedArray;
+    try {
+      rgba = image.rgba();
+    } finally {
+      image.release();
+    }
+    const data = await deflater.deflateRgbaUp({ rgba, width, height });
+    addImagePage(doc, new FlatePage(data, width, height));
+    options.onPage?.(i + 1, count);
   }
   return doc.save();
+}
+
+/**
+ * The documents one after the other, each laid out on its own pages (so
+ * each restarts its page numbers at 1), at scale 1.0.
+ */
+export async function reportPdfMany(
+  docs: readonly ReportDoc[],
+  title: string,
+  canvas: CanvasFactory,
+  options: PdfOptions = {},
+): Promise<Uint8Array> {
+  const pairs: { readonly pages: ReportPages; readonly index: number }[] = [];
+  for (const doc of docs) {
+    const pages = new ReportPages(doc, canvas);
+    for (let index = 0; index < pages.pageCount; index++) pairs.push({ pages, index });
+  }
+  return pagesPdf(pairs.length, (i) => pairs[i].pages.page(pairs[i].index, { scale: 1.0 }), title, options);
+}
+
+/** One document as a PDF. */
+export async function reportPdf(doc: ReportDoc, title: string, canvas: CanvasFactory, deflater?: PageDeflater): Promise<Uint8Array> {
+  return reportPdfMany([doc], title, canvas, deflater === undefined ? {} : { deflater });
 }

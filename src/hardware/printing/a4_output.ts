@@ -65,14 +65,7 @@ async function printBrother(pages: A4Pages, target: A4Target, transport: Printer
 }
 
 async function printSystem(pages: A4Pages, env: A4Env): Promise<void> {
-  const pdf = await pagesPdf(pages.count, async (i) => {
-    const image = await pages.page(i);
-    try {
-      return await image.png();
-    } finally {
-      image.release();
-    }
-  }, JOB_NAME);
+  const pdf = await pagesPdf(pages.count, (i) => pages.page(i), JOB_NAME);
   const dir = `${await env.dirs.temporary()}/reports`;
   await env.files.mkdirs(dir);
   const path = await freshPath(env, dir);
