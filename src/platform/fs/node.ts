@@ -111,11 +111,10 @@ export function nodeFileSystem(roots: readonly string[]): FileSystem {
       const entries: FileEntry[] = [];
       for (const name of names) {
         // A file may go between the listing and its stat (a temporary file renamed into place).
-        const info = await stat(join(full, name)).catch((error: unknown) => {
-          if (isGone(error)) return undefined;
-          throw error;
-        });
-        if (info?.isFile()) entries.push({ name, size: info.size, modifiedMs: info.mtimeMs });
+        // One entry that cannot be read (a link loop, no right) must not hide the others.
+        const info = await stat(join(full, name)).catch((error: unknown) => (isGone(error) ? undefined : ('unreadable' as const)));
+        if (info === 'unreadable') entries.push({ name, size: 0, modifiedMs: 0, unreadable: true });
+        else if (info?.isFile()) entries.push({ name, size: info.size, modifiedMs: info.mtimeMs });
       }
       return entries;
     },

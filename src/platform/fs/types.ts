@@ -9,6 +9,8 @@ export interface FileEntry {
   readonly name: string;
   readonly size: number;
   readonly modifiedMs: number;
+  /** Set on an entry whose size and time could not be read (both 0 then). */
+  readonly unreadable?: true;
 }
 
 /**
@@ -25,7 +27,11 @@ export interface FileSystem {
   appendText(path: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
-  /** Entries of a folder; an absent folder has none, and a file that vanishes while it is listed is left out. */
+  /**
+   * Files of a folder (sub-folders are not listed); an absent folder has none,
+   * a file that vanishes while it is listed is left out, and one that cannot
+   * be read is listed as `unreadable`.
+   */
   list(dir: string): Promise<FileEntry[]>;
   mkdirs(dir: string): Promise<void>;
   /** Up to `length` bytes from `offset`; fewer only at the end of the file. */

@@ -1,0 +1,135 @@
+/**
+ * Report files: PDFs, CSV and JSON files kept in the temporary "reports"
+ * folder and handed to the phone's side to share, open, print or copy into
+ * Downloads. Files there are disposable: a save removes those a day old.
+ */
+import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../platform/channels/types.ts';
+import type { Clock } from '../platform/clock/types.ts';
+import type { Directories, FileSystem } from '../platform/fs/types.ts';
+import { InvalidArgumentError } from '../rules/coded_error.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The mime type the phone's side is told, by the file's name. */
+export function _mime(name: string): string {
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.csv')) return 'text/csv';
+  if (lower.endsWith('.json')) return 'application/json';
+  return 'application/pdf';
+}
+
+/** Every UTF-16 unit other than A–Z, a–z, 0–9, "_", "." and "-" becomes "_". */
+export function cleanReportName(name: string): string {
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const c = name[i];
+    out += /[A-Za-z0-9_.-]/.test(c) ? c : '_';
+  }
+  return out;
+}
+
+/** The working folder: the app's temporary folder and "/reports". */
+export async function reportsFolder(dirs: Pick<Directories, 'temporary'>): Promise<string> {
+  return `${await dirs.temporary()}/reports`;
+}
+
+/** A path refused because it is not a file directly in the reports folder. */
+export class ReportPathError extends InvalidArgumentError {
+  constructor(path: string) {
+    super(`Only files of the reports folder can be handed on: ${path}`);
+    this.name = 'ReportPathError';
+  }
+}
+
+/** The path when it names a file directly in `folder`; a `ReportPathError` otherwise. */
+export function reportFilePath(folder: string, path: string): string {
+  const name = path.startsWith(`${folder}/`) ? path.slice(folder.length + 1) : '';
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\') || name.includes('\0')) {
+    throw new ReportPathError(path);
+  }
+  return path;
+}
+
+export interface ReportFilesEnv {
+  readonly files: FileSystem;
+  readonly dirs: Directories;
+  /** The "dairy/app" channel. */
+  readonly app: MethodChannel;
+  readonly clock: Clock;
+}
+
+/** One queue for every save, so two clean-ups never run over each other, whatever instance asks. */
+let saveQueue: Promise<unknown> = Promise.resolve();
+
+/** The report files of the phone; every instance shares the one folder. */
+export class AndroidReportFiles {
+  readonly #env: ReportFilesEnv;
+
+  constructor(env: ReportFilesEnv) {
+    this.#env = env;
+  }
+
+  /** Writes the bytes under the cleaned name (replacing one of that name) and gives the full path. */
+  save(name: string, bytes: Uint8Array): Promise<string> {
+    const run = saveQueue.then(() => this.#save(name, bytes));
+    saveQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  async #save(name: string, bytes: Uint8Array): Promise<string> {
+    const { files, dirs, clock } = this.#env;
+    const folder = await reportsFolder(dirs);
+    await files.mkdirs(folder);
+    const now = clock.now();
+    for (const entry of await files.list(folder)) {
+      // An entry whose time cannot be read stays; it must not stop every later save.
+      if (entry.unreadable === true || !Number.isFinite(entry.modifiedMs)) continue;
+      if (Math.trunc((now - entry.modifiedMs) / DAY_MS) > 0) await files.remove(`${folder}/${entry.name}`);
+    }
+    const path = `${folder}/${cleanReportName(name)}`;
+    await files.writeBytes(path, bytes);
+    return path;
+  }
+
+  /** The phone's share sheet on the file; a missing handler reaches the caller. */
+  async share(path: string): Promise<void> {
+    const file = await this.#checked(path);
+    await this.#env.app.invokeMethod('shareFile', { path: file, mime: _mime(file) });
+  }
+
+  /** The file in an outside viewer; a missing handler reaches the caller. */
+  async open(path: string): Promise<void> {
+    const file = await this.#checked(path);
+    await this.#env.app.invokeMethod('openFile', { path: file, mime: _mime(file) });
+  }
+
+  async #checked(path: string): Promise<string> {
+    return reportFilePath(await reportsFolder(this.#env.dirs), path);
+  }
+}
+
+function isMissingHandler(error: unknown): boolean {
+  return error instanceof ChannelError && error.code === NOT_IMPLEMENTED;
+}
+
+/** A copy in the public Downloads folder under `name`; the text tells where, none when nothing was saved. */
+export async function saveToDownloads(app: MethodChannel, path: string, name: string): Promise<string | undefined> {
+  try {
+    const answer = await app.invokeMethod('saveDownloads', { path, name, mime: _mime(path) });
+    return typeof answer === 'string' ? answer : undefined;
+  } catch (error) {
+    if (isMissingHandler(error)) return undefined;
+    throw error;
+  }
+}
+
+/** The phone's printing settings, where a print service is added; nothing when the phone has no handler. */
+export async function openPrintSettings(app: MethodChannel): Promise<void> {
+  try {
+    await app.invokeMethod('openPrintSettings');
+  } catch (error) {
+    if (!isMissingHandler(error)) throw error;
+  }
+}
+
+export { printPdfA4 } from './print_pdf_a4.ts';
