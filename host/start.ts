@@ -30,6 +30,7 @@ const society = await startDevServer({
 });
 const platform: NodePlatform = createNodePlatform({
   dataDir: join(settings.dataDir, 'app'),
+  downloadsDir: settings.downloadsDir,
   onBackgroundError: (task, error) => {
     console.error(`background task ${task} failed:`, error);
     nativeCrashLog(platform).record(error);

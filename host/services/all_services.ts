@@ -4,6 +4,7 @@ import { channelsService } from './channels.ts';
 import { dirsService } from './dirs.ts';
 import { filesService } from './files.ts';
 import { httpService } from './http.ts';
+import { saveDownloadsService } from './save_downloads.ts';
 import { secureStorageService } from './secure_storage.ts';
 import type { HostService, ServiceContext } from './service.ts';
 import { sqlService } from './sql.ts';
@@ -22,5 +23,6 @@ export function connectionServices(context: ServiceContext): HostServices {
     tcp: tcpService(context),
     http: httpService(context),
     background: backgroundService(context),
+    saveDownloads: saveDownloadsService(context),
   };
 }

@@ -17,6 +17,8 @@ export interface NodePlatform extends Platform {
   readonly channels: ChannelHub;
   readonly lifecycle: ManualLifecycle;
   readonly background: NodeBackgroundTasks;
+  /** Where copies for the user go (the phone's public Downloads folder). */
+  readonly downloadsDir: string;
 }
 
 export interface NodePlatformOptions {
@@ -24,6 +26,8 @@ export interface NodePlatformOptions {
   readonly dataDir: string;
   readonly clock?: Clock;
   readonly onBackgroundError?: (task: string, error: unknown) => void;
+  /** Default: "Downloads" in the data folder. */
+  readonly downloadsDir?: string;
 }
 
 /** The in-process adapter: tests and the host run the app's code on it. */
@@ -42,6 +46,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     httpStreams: fetchHttpStreams,
     canvas: nodeCanvasFactory,
     lifecycle: new ManualLifecycle(),
+    downloadsDir: options.downloadsDir ?? join(options.dataDir, 'Downloads'),
     background: new NodeBackgroundTasks(options.onBackgroundError ?? ((task, error) => console.error(`background task ${task} failed:`, error))),
   };
 }

@@ -6,7 +6,7 @@
 import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../platform/channels/types.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { Directories, FileSystem } from '../platform/fs/types.ts';
-import { InvalidArgumentError } from '../rules/coded_error.ts';
+import { reportFilePath, reportsFolder } from '../platform/fs/reports_folder.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -26,28 +26,6 @@ export function cleanReportName(name: string): string {
     out += /[A-Za-z0-9_.-]/.test(c) ? c : '_';
   }
   return out;
-}
-
-/** The working folder: the app's temporary folder and "/reports". */
-export async function reportsFolder(dirs: Pick<Directories, 'temporary'>): Promise<string> {
-  return `${await dirs.temporary()}/reports`;
-}
-
-/** A path refused because it is not a file directly in the reports folder. */
-export class ReportPathError extends InvalidArgumentError {
-  constructor(path: string) {
-    super(`Only files of the reports folder can be handed on: ${path}`);
-    this.name = 'ReportPathError';
-  }
-}
-
-/** The path when it names a file directly in `folder`; a `ReportPathError` otherwise. */
-export function reportFilePath(folder: string, path: string): string {
-  const name = path.startsWith(`${folder}/`) ? path.slice(folder.length + 1) : '';
-  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\') || name.includes('\0')) {
-    throw new ReportPathError(path);
-  }
-  return path;
 }
 
 export interface ReportFilesEnv {
@@ -133,3 +111,4 @@ export async function openPrintSettings(app: MethodChannel): Promise<void> {
 }
 
 export { printPdfA4 } from './print_pdf_a4.ts';
+export { ReportPathError, reportFilePath, reportsFolder } from '../platform/fs/reports_folder.ts';

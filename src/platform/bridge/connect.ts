@@ -3,6 +3,7 @@ import { BridgeClient } from './client.ts';
 import { browserCanvasFactory } from '../canvas/browser.ts';
 import { bridgeChannels } from '../channels/bridge.ts';
 import { withPageAnswers } from '../channels/page_answers.ts';
+import { pageFileAnswers, windowBrowserFiles } from '../channels/page_files.ts';
 import { pageKeyFeedbackAnswers } from '../channels/page_key_feedback.ts';
 import { pagePrintAnswers, windowPdfViewer } from '../channels/page_print.ts';
 import { systemClock } from '../clock/system.ts';
@@ -19,13 +20,16 @@ import type { Platform } from '../types.ts';
 export async function connectBridgePlatform(pageUrl: string, open?: (url: string) => WebSocket): Promise<Platform> {
   const client = await BridgeClient.connect(pageUrl, open);
   const files = bridgeFileSystem(client);
+  const dirs = bridgeDirectories(client);
+  const downloads = client.service('saveDownloads');
+  const fileAnswers = pageFileAnswers({ files, dirs, saveDownloads: (path, name) => downloads.save(path, name), browser: windowBrowserFiles() });
   return {
     clock: systemClock,
     crypto: webKeyDerivation,
-    dirs: bridgeDirectories(client),
+    dirs,
     files,
     secureStorage: bridgeSecureStorage(client),
-    channels: withPageAnswers(bridgeChannels(client), 'dairy/app', { ...pagePrintAnswers(files, windowPdfViewer()), ...pageKeyFeedbackAnswers() }),
+    channels: withPageAnswers(bridgeChannels(client), 'dairy/app', { ...pagePrintAnswers(files, windowPdfViewer()), ...pageKeyFeedbackAnswers(), ...fileAnswers }),
     sql: bridgeSqlDriver(client),
     tcp: bridgeTcpServers(client),
     http: bridgeHttpClient(client),

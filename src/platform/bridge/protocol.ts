@@ -86,6 +86,10 @@ export const BRIDGE_CONTRACT = {
     registerPeriodic: answers<void>()(arg('name', text), arg('options', periodicTaskOptions)),
     cancel: answers<void>()(arg('name', text)),
   },
+  saveDownloads: {
+    /** Copies a file of the reports folder into Downloads under the name, never over another file; answers the copy's path. */
+    save: answers<string>()(path, arg('name', text)),
+  },
 } as const;
 
 type Contract = typeof BRIDGE_CONTRACT;

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { pageFileAnswers, type BrowserFiles } from './page_files.ts';
+import { ChannelError } from './types.ts';
+
+const FOLDER = '/app/tmp/reports';
+
+function answers(opens = true) {
+  const done: string[] = [];
+  const browser: BrowserFiles = {
+    download: (bytes, name, mime) => done.push(`download ${name} ${mime} ${bytes.length}`),
+    open: (bytes, mime) => {
+      done.push(`open ${mime} ${bytes.length}`);
+      return opens;
+    },
+  };
+  const page = pageFileAnswers({
+    files: { readBytes: async (path) => new TextEncoder().encode(path) },
+    dirs: { temporary: async () => '/app/tmp' },
+    saveDownloads: async (path, name) => {
+      done.push(`save ${path} ${name}`);
+      return `/home/u/Downloads/${name}`;
+    },
+    browser,
+  });
+  return { page, done };
+}
+
+describe('file answers of the page', () => {
+  it('shares as a download under the file name and opens in a new tab', async () => {
+    const { page, done } = answers();
+    await page.shareFile({ path: `${FOLDER}/Ledger.csv`, mime: 'text/csv' });
+    await page.openFile({ path: `${FOLDER}/Ledger.pdf`, mime: 'application/pdf' });
+    expect(done).toEqual([`download Ledger.csv text/csv ${FOLDER.length + 11}`, `open application/pdf ${FOLDER.length + 11}`]);
+  });
+
+  it('fails an open the browser blocked', async () => {
+    await expect(answers(false).page.openFile({ path: `${FOLDER}/a.pdf`, mime: 'application/pdf' })).rejects.toBeInstanceOf(ChannelError);
+  });
+
+  it('hands "saveDownloads" to the host with the name for the copy and answers where it went', async () => {
+    const { page, done } = answers();
+    await expect(page.saveDownloads({ path: `${FOLDER}/a.pdf`, name: 'Rates.pdf', mime: 'application/pdf' })).resolves.toBe('/home/u/Downloads/Rates.pdf');
+    expect(done).toEqual([`save ${FOLDER}/a.pdf Rates.pdf`]);
+  });
+
+  it.each([
+    ['shareFile', { path: '/app/documents/dairy.db', mime: 'application/pdf' }, /Only files of the reports folder/],
+    ['openFile', { path: `${FOLDER}/../../documents/dairy.db`, mime: 'application/pdf' }, /Only files of the reports folder/],
+    ['saveDownloads', { path: `${FOLDER}/sub/a.pdf`, name: 'a.pdf', mime: 'application/pdf' }, /Only files of the reports folder/],
+    ['shareFile', { path: 7 }, /needs the text "path"/],
+    ['saveDownloads', { path: `${FOLDER}/a.pdf`, mime: 'application/pdf' }, /needs the text "name"/],
+  ])('%s refuses %j', async (method, args, message) => {
+    const { page, done } = answers();
+    await expect(page[method](args)).rejects.toThrow(message);
+    expect(done).toEqual([]);
+  });
+});
