@@ -3,6 +3,7 @@ import { benchAppDb } from './app_db_bench.ts';
 import { benchBalances } from './balances_bench.ts';
 import { benchEntrySave } from './entry_save_bench.ts';
 import { benchBrother } from './brother_bench.ts';
+import { benchDeflatePage } from './deflate_page_bench.ts';
 import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 import { benchStock } from './stock_bench.ts';
@@ -15,6 +16,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['balances', benchBalances],
   ['entry save', benchEntrySave],
   ['brother job', benchBrother],
+  ['page deflate', benchDeflatePage],
   ['sync apply', benchSyncApply],
   ['stock', benchStock],
 ];
