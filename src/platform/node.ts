@@ -12,6 +12,7 @@ import { nodeSecureStorage } from './secure_storage/node.ts';
 import { nodeSqlDriver } from './sql/node.ts';
 import { nodeTcpServers } from './tcp/node.ts';
 import type { Platform } from './types.ts';
+import { nodePageDeflater } from './worker/node.ts';
 
 export interface NodePlatform extends Platform {
   readonly channels: ChannelHub;
@@ -46,6 +47,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     httpStreams: fetchHttpStreams,
     canvas: nodeCanvasFactory,
     lifecycle: new ManualLifecycle(),
+    pageDeflater: nodePageDeflater,
     downloadsDir: options.downloadsDir ?? join(options.dataDir, 'Downloads'),
     background: new NodeBackgroundTasks(options.onBackgroundError ?? ((task, error) => console.error(`background task ${task} failed:`, error))),
   };

@@ -9,6 +9,7 @@ import type { AppLifecycle } from './lifecycle/types.ts';
 import type { SecureStorage } from './secure_storage/types.ts';
 import type { SqlDriver } from './sql/types.ts';
 import type { TcpServers } from './tcp/types.ts';
+import type { PageDeflater } from './worker/types.ts';
 
 /** Everything the app asks of the device it runs on. */
 export interface Platform {
@@ -26,4 +27,6 @@ export interface Platform {
   readonly canvas: CanvasFactory;
   readonly lifecycle: AppLifecycle;
   readonly background: BackgroundTasks;
+  /** Compresses PDF page images off the UI event loop. */
+  readonly pageDeflater: PageDeflater;
 }

@@ -15,6 +15,7 @@ import { bridgeSecureStorage } from '../secure_storage/bridge.ts';
 import { bridgeSqlDriver } from '../sql/bridge.ts';
 import { bridgeTcpServers } from '../tcp/bridge.ts';
 import type { Platform } from '../types.ts';
+import { browserPageDeflater } from '../worker/browser.ts';
 
 /** The browser adapter: the phone's side is the host that served the page. */
 export async function connectBridgePlatform(pageUrl: string, open?: (url: string) => WebSocket): Promise<Platform> {
@@ -37,5 +38,6 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
     canvas: browserCanvasFactory,
     lifecycle: browserLifecycle,
     background: bridgeBackgroundTasks(client),
+    pageDeflater: browserPageDeflater,
   };
 }
