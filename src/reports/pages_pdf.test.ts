@@ -113,6 +113,10 @@ describe('pagesPdf', () => {
     expect(text).toMatch(/595\.28 0 0 841\.89 0 0 cm\s+\/Im[-\d]+ Do/);
   });
 
+  it.each([0, -1, 1.5])('refuses a PDF of %d pages', async (count) => {
+    await expect(pagesPdf(count, async () => fakePage(1, 1, 1, []), 't')).rejects.toThrow(/at least one page/);
+  });
+
   it('tells each page as it is added', async () => {
     const told: [number, number][] = [];
     await pagesPdf(3, async (i) => fakePage(1, 1, i, []), 't', { onPage: (done, total) => told.push([done, total]) });

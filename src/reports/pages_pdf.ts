@@ -17,6 +17,7 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 import type { CanvasFactory } from '../platform/canvas/types.ts';
+import { InvalidArgumentError } from '../rules/coded_error.ts';
 import { inlinePageDeflater } from '../platform/worker/inline.ts';
 import type { PageDeflater } from '../platform/worker/types.ts';
 import type { ReportDoc } from './report_model.ts';
@@ -91,6 +92,7 @@ export async function pagesPdf(
   title: string,
   options: PdfOptions = {},
 ): Promise<Uint8Array> {
+  if (!Number.isInteger(count) || count < 1) throw new InvalidArgumentError(`a PDF needs at least one page, not ${count}`);
   const deflater = options.deflater ?? inlinePageDeflater;
   const doc = await PDFDocument.create();
   doc.setTitle(title);

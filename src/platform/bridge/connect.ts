@@ -3,7 +3,7 @@ import { BridgeClient } from './client.ts';
 import { browserCanvasFactory } from '../canvas/browser.ts';
 import { bridgeChannels } from '../channels/bridge.ts';
 import { withPageAnswers } from '../channels/page_answers.ts';
-import { pageFileAnswers, windowBrowserFiles } from '../channels/page_files.ts';
+import { onlyReportFiles, pageFileAnswers, windowBrowserFiles } from '../channels/page_files.ts';
 import { pageKeyFeedbackAnswers } from '../channels/page_key_feedback.ts';
 import { pagePrintAnswers, windowPdfViewer } from '../channels/page_print.ts';
 import { systemClock } from '../clock/system.ts';
@@ -30,7 +30,11 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
     dirs,
     files,
     secureStorage: bridgeSecureStorage(client),
-    channels: withPageAnswers(bridgeChannels(client), 'dairy/app', { ...pagePrintAnswers(files, windowPdfViewer()), ...pageKeyFeedbackAnswers(), ...fileAnswers }),
+    channels: withPageAnswers(bridgeChannels(client), 'dairy/app', {
+      ...onlyReportFiles(dirs, pagePrintAnswers(files, windowPdfViewer())),
+      ...pageKeyFeedbackAnswers(),
+      ...fileAnswers,
+    }),
     sql: bridgeSqlDriver(client),
     tcp: bridgeTcpServers(client),
     http: bridgeHttpClient(client),

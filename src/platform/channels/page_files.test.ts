@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageFileAnswers, type BrowserFiles } from './page_files.ts';
+import { onlyReportFiles, pageFileAnswers, type BrowserFiles } from './page_files.ts';
 import { ChannelError } from './types.ts';
 
 const FOLDER = '/app/tmp/reports';
@@ -53,5 +53,18 @@ describe('file answers of the page', () => {
     const { page, done } = answers();
     await expect(page[method](args)).rejects.toThrow(message);
     expect(done).toEqual([]);
+  });
+
+  it('puts the same check in front of another answer, such as printing', async () => {
+    const printed: string[] = [];
+    const guarded = onlyReportFiles({ temporary: async () => '/app/tmp' }, {
+      printPdf: async (args) => {
+        printed.push(String((args as { path: string }).path));
+        return true;
+      },
+    });
+    await expect(guarded.printPdf({ path: `${FOLDER}/a4_1.pdf`, name: 'Velmora' })).resolves.toBe(true);
+    await expect(guarded.printPdf({ path: '/app/documents/dairy.db', name: 'Velmora' })).rejects.toThrow(/Only files of the reports folder/);
+    expect(printed).toEqual([`${FOLDER}/a4_1.pdf`]);
   });
 });

@@ -48,6 +48,22 @@ function textArg(method: string, args: ChannelValue, key: string): string {
   return value;
 }
 
+/**
+ * The answers with their "path" checked first: a path that is not a file
+ * directly in the reports folder is refused before the answer runs.
+ */
+export function onlyReportFiles(dirs: Pick<Directories, 'temporary'>, answers: Readonly<Record<string, PageAnswer>>): Readonly<Record<string, PageAnswer>> {
+  return Object.fromEntries(
+    Object.entries(answers).map(([method, answer]) => [
+      method,
+      async (args: ChannelValue) => {
+        reportFilePath(await reportsFolder(dirs), textArg(method, args, 'path'));
+        return answer(args);
+      },
+    ]),
+  );
+}
+
 export interface PageFileDeps {
   readonly files: Pick<FileSystem, 'readBytes'>;
   readonly dirs: Pick<Directories, 'temporary'>;
@@ -62,25 +78,24 @@ export interface PageFileDeps {
  * file of the reports folder.
  */
 export function pageFileAnswers(deps: PageFileDeps): Readonly<Record<string, PageAnswer>> {
-  const reportFile = async (method: string, args: ChannelValue): Promise<string> =>
-    reportFilePath(await reportsFolder(deps.dirs), textArg(method, args, 'path'));
-  return {
+  const pathOf = (args: ChannelValue): string => textArg('file', args, 'path');
+  return onlyReportFiles(deps.dirs, {
     async shareFile(args) {
-      const path = await reportFile('shareFile', args);
+      const path = pathOf(args);
       const mime = textArg('shareFile', args, 'mime');
       deps.browser.download(await deps.files.readBytes(path), path.slice(path.lastIndexOf('/') + 1), mime);
       return null;
     },
     async openFile(args) {
-      const path = await reportFile('openFile', args);
+      const path = pathOf(args);
       const mime = textArg('openFile', args, 'mime');
       if (!deps.browser.open(await deps.files.readBytes(path), mime)) throw new ChannelError('BLOCKED', 'The browser did not open a new tab for the file');
       return null;
     },
     async saveDownloads(args) {
-      const path = await reportFile('saveDownloads', args);
+      const path = pathOf(args);
       textArg('saveDownloads', args, 'mime');
       return deps.saveDownloads(path, textArg('saveDownloads', args, 'name'));
     },
-  };
+  });
 }
