@@ -15,7 +15,7 @@ describe('crash capture in Chromium', () => {
     const page = await app.browser.newPage();
     const shot = shotsFor(page, 'crash-capture');
     await page.goto(app.host.url);
-    await expect.poll(() => page.locator('[data-key="bootStatus"]').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
+    await expect.poll(() => page.locator('[data-key="languageScreen"]').count(), { timeout: 15_000 }).toBe(1);
     await shot('1-ready');
 
     await page.evaluate(() => {

@@ -11,11 +11,11 @@ describe('Hindi text on a machine without Devanagari fonts', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await page.goto(app.host.url);
-    await expect.poll(() => page.locator('[data-key="bootStatus"]').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
+    await expect.poll(() => page.locator('[data-key="languageScreen"]').count(), { timeout: 15_000 }).toBe(1);
     await page.evaluate(() => document.fonts.ready);
-    await saveShot(page, 'hindi-font', '1-boot-page');
+    await saveShot(page, 'hindi-font', '1-language-page');
 
-    const heading = page.locator('[data-key="page:BOOT"] h1');
+    const heading = page.locator('[data-key="languageScreen"] h1');
     const drawn = await heading.evaluate((h1) => {
       const style = getComputedStyle(h1);
       // The same number of characters as missing-glyph boxes, in the same style.

@@ -1,10 +1,33 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useAppHost } from './app_host.ts';
 import { shotPath, shotsFor } from './shots.ts';
 
-const app = useAppHost('router');
+const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const outDir = mkdtempSync(join(tmpdir(), 'e2e-router-web-'));
+
+// A page of its own whose first page opens the example page, built like the app; built before the host starts.
+beforeAll(async () => {
+  await build({
+    root: repoRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/router.html') } },
+  });
+});
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const app = useAppHost('router', { webRoot: outDir });
+
+function pageUrl(): string {
+  const url = new URL(app.host.url);
+  url.pathname = '/e2e/pages/router.html';
+  return url.toString();
+}
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 // A back within the page is a same-document step: there is no load to wait for.
@@ -19,8 +42,8 @@ describe('the router in Chromium', () => {
     // Still effects, so that each step's picture shows the page at rest.
     const page = await app.browser.newPage({ reducedMotion: 'reduce' });
     const shot = shotsFor(page, 'router');
-    await page.goto(app.host.url);
-    await expect.poll(() => key(page, 'bootStatus').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
+    await page.goto(pageUrl());
+    await expect.poll(() => key(page, 'tile:KIT SAMPLE').count(), { timeout: 15_000 }).toBe(1);
     await shot('start');
 
     await key(page, 'tile:KIT SAMPLE').click();

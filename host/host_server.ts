@@ -22,6 +22,8 @@ export interface HostOptions {
   readonly token?: string;
   /** The largest bridge frame either way; 64 MiB unless a test sets less. */
   readonly maxFrameBytes?: number;
+  /** The local society server the page logs in to; named in the page address. */
+  readonly serverAddress?: string;
 }
 
 export interface RunningHost {
@@ -191,7 +193,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   hosts = allowedHosts(bindAddress, port);
   const shownHost = bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress;
   return {
-    url: `http://${shownHost}:${port}/?${TOKEN_PARAM}=${token}`,
+    url: `http://${shownHost}:${port}/?${TOKEN_PARAM}=${token}${options.serverAddress === undefined ? '' : `&server=${encodeURIComponent(options.serverAddress)}`}`,
     port,
     token,
     close: () => new Promise<void>((resolve) => {

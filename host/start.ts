@@ -57,6 +57,7 @@ const host = await startHost({
   webRoot: join(root, 'dist'),
   port: settings.port,
   bindAddress: settings.bindAddress,
+  serverAddress: society.url,
 });
 
 console.log(`Society server: ${society.url}`);

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenStandInOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
+import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
@@ -12,4 +13,5 @@ export function registerAppScreens(): void {
   registerScreen('union_sale', (args) => collectionPage1Of(args, 'UNION_SALE'));
   registerScreen('collection_page2', entryScreenStandInOf);
   registerScreen('printer', printerScreenOf);
+  registerScreen('change_pin', () => createElement(ChangePinScreen));
 }

@@ -15,11 +15,12 @@ import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import { APP_VERSION } from './core/app_version.ts';
 import { MachineConfig } from './core/config/machine_config.ts';
 import { parseUiTheme, uiThemeNotifier, type UiTheme } from './core/effects/fx_palette.ts';
-import { langNotifier, parseAppLang, tr, type AppLang } from './core/language/tr.ts';
+import { langNotifier, parseAppLang, tr, trf, type AppLang } from './core/language/tr.ts';
 import {
   parseTextSize, parseThemeMode, textSizeNotifier, themeModeNotifier, type AppTextSize, type AppThemeMode,
 } from './core/theme/display_choices.ts';
 import { ApiClient } from './data/api/api_client.ts';
+import { ApiError, NetworkError, SessionExpired } from './data/api/api_errors.ts';
 import type { JsonObject } from './data/api/json_answer.ts';
 import { SessionDataError } from './data/auth/json_fields.ts';
 import type { GoogleAuth } from './data/backup/google_auth.ts';
@@ -50,6 +51,9 @@ export const APP_ALIVE_EVERY_MS = 180_000;
 export const LOGOUT_BACKUP_MS = 90_000;
 
 const COMPANY_SWITCH_REFUSED = 'पिछली समिति के बदलाव बाकी — मिटाना रोका';
+const PIN_LOCKED = '5 बार ग़लत PIN — {0} मिनट बाद कोशिश करें';
+const PIN_LOCK_MINUTES = 5;
+const PIN_NOT_SET = 'PIN नहीं बना — फिर से लॉगिन करें';
 const TOO_MANY_PINS = 'बहुत बार ग़लत PIN — सुरक्षा के लिए फिर से लॉगिन करें (डेटा सुरक्षित है)';
 const ACCESS_REMOVED_TEXT = 'इस समिति से आपकी पहुँच हटा दी गई है — इस फ़ोन से उसका डेटा हटा दिया गया';
 const DB_SET_ASIDE = 'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें';
@@ -503,6 +507,30 @@ export class AppController {
     await this.store.save(renewed);
     await this.store.setLocalPin(pin);
     if (this.services !== undefined) void this.services.sync.syncNow().catch(this.#report('sync'));
+  }
+
+  /**
+   * Changes the PIN on the server first and then on the phone; answers the
+   * ready message of a refusal, or undefined when the new PIN is in place.
+   */
+  async changePin(current: string, next: string): Promise<string | undefined> {
+    const check = await this.store.checkPin(current);
+    if (check === 'locked') return trf(PIN_LOCKED, [PIN_LOCK_MINUTES]);
+    if (check === 'notSet') {
+      this.#setPhase(new NeedLogin(tr(TOO_MANY_PINS)));
+      return tr(PIN_NOT_SET);
+    }
+    if (check === 'wrong') return tr('अभी का PIN ग़लत है');
+    try {
+      await this.api.post('auth/pin', { pin: next });
+    } catch (error) {
+      if (error instanceof NetworkError) return tr('इंटरनेट चाहिए — PIN सर्वर पर भी बदलता है');
+      if (error instanceof ApiError) return error.message;
+      if (error instanceof SessionExpired) return tr('सत्र समाप्त — पहले PIN से फिर जोड़ें');
+      throw error;
+    }
+    await this.store.setLocalPin(next);
+    return undefined;
   }
 
   /** Backs up, stops the session, tells the server and forgets the login; the PIN record and the data stay. */

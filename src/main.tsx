@@ -1,42 +1,51 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { platformAppDeps } from './app_deps.ts';
 import { registerAppScreens } from './app_screens.ts';
-import { BootScreen } from './boot_screen.tsx';
+import { startApp } from './app_state.ts';
 import { initCrashCapture } from './core/crash/crash_capture.ts';
 import { crashRootOptions, pageCrashHooks } from './core/crash/page_crash_hooks.ts';
-import { AppRouter } from './core/nav/router.tsx';
-import { AppLook } from './core/theme/app_look.tsx';
+import { appUpdates } from './features/update/update_setup.ts';
 import { Speech } from './hardware/speech/speech.ts';
+import { pageServerBase } from './page_server.ts';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
-import type { Platform } from './platform/types.ts';
+import { RootView } from './root_view.tsx';
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no root element');
+const root = createRoot(element, crashRootOptions());
+root.render(<main data-key="bootScreen" />);
 
-let connecting: Promise<Platform> | undefined;
+/** Shown when the page cannot reach its host: nothing of the app can run without it. */
+function ConnectFailed({ message }: { readonly message: string }) {
+  return (
+    <main data-key="page:BOOT" style={{ padding: 24 }}>
+      <p data-key="bootStatus" data-phase="failed" role="alert">{message}</p>
+    </main>
+  );
+}
 
-/** One connection to the host per page; crash capture starts on it before the page goes on. */
-const connect = (): Promise<Platform> => {
-  connecting ??= connectBridgePlatform(window.location.href).then(async (platform) => {
-    await initCrashCapture(
-      {
-        dirs: platform.dirs, files: platform.files, channels: platform.channels, clock: platform.clock,
-        onWriteError: (error) => console.error('A crash could not be recorded:', error),
-      },
-      pageCrashHooks(window),
-    );
-    Speech.connect(platform.channels);
-    return platform;
-  });
-  return connecting;
-};
+async function main(): Promise<void> {
+  const platform = await connectBridgePlatform(window.location.href);
+  await initCrashCapture(
+    {
+      dirs: platform.dirs, files: platform.files, channels: platform.channels, clock: platform.clock,
+      onWriteError: (error) => console.error('A crash could not be recorded:', error),
+    },
+    pageCrashHooks(window),
+  );
+  Speech.connect(platform.channels);
+  registerAppScreens();
+  const serverBase = pageServerBase(window.location.href);
+  const controller = startApp(platformAppDeps(platform));
+  const updates = appUpdates(controller, platform.httpStreams, serverBase);
+  root.render(
+    <StrictMode>
+      <RootView controller={controller} updates={updates} serverBase={serverBase} />
+    </StrictMode>,
+  );
+}
 
-registerAppScreens();
-
-createRoot(element, crashRootOptions()).render(
-  <StrictMode>
-    <AppLook>
-      <AppRouter root={<BootScreen connect={connect} />} />
-    </AppLook>
-  </StrictMode>,
-);
+main().catch((error: unknown) => {
+  root.render(<ConnectFailed message={error instanceof Error ? error.message : String(error)} />);
+});

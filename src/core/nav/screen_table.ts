@@ -18,7 +18,12 @@ export type ScreenBuilder = (args: unknown) => ReactNode;
  * Pages that have no rights of their own and so no registry row, but are
  * opened from other areas all the same.
  */
-export const pageKeys: readonly string[] = Object.freeze(['kit_sample', 'collection_page2', 'printer']);
+export const pageKeys: readonly string[] = Object.freeze([
+  'kit_sample',
+  'collection_page2',
+  'printer',
+  'change_pin',
+]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
 const table = new Map<string, ScreenBuilder>();

@@ -47,4 +47,9 @@ export const loginTexts: EnglishTable = {
   "भाषा / Language": "Language",
   "PIN 4 अंक का": "PIN must be 4 digits",
   "रोज़ ऐप खोलने के लिए 4 अंक का PIN (बिना इंटरनेट भी चलेगा)": "4-digit PIN to open the app daily (works offline too)",
+  "✓ request मंज़ूर हो गई — सेवा के administrator आपको समिति code भेजेंगे, फिर \"समिति code से login\" चुनें": "✓ Request approved — the service's administrator will send you the Samiti code, then choose \"Login with Samiti code\"",
+  "request भेज दी गई — सेवा के administrator की मंज़ूरी का इंतज़ार है; मंज़ूरी के बाद समिति code भेजा जाएगा": "Request sent — waiting for the service's administrator to approve; the Samiti code is sent after approval",
+  "फ़ॉर्म भरकर request भेजें — सेवा के administrator मंज़ूरी देंगे, फिर आपको समिति code भेजा जाएगा": "Fill in the form and send the request — the service's administrator approves it, then the Samiti code is sent to you",
+  "4–20 अक्षर, अंग्रेज़ी अक्षर/अंक": "4–20 characters, English letters/digits",
+  "जैसे": "e.g.",
 };

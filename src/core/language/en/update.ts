@@ -19,4 +19,6 @@ export const updateTexts: EnglishTable = {
   "सर्वर से संपर्क नहीं — इंटरनेट जाँचें": "No server contact — check internet",
   "अपडेट का पता सर्वर के बाहर है": "The update address is outside the server",
   "नया ऐप documents फ़ोल्डर के packages में रखा है — इस मशीन पर इसे हाथ से install करें": "The new app is saved in \"packages\" of the documents folder — install it by hand on this machine",
+  "अपडेट तैयार — {0}": "Update ready — {0}",
+  "दबाकर चढ़ाएँ (एक बार) — आपका सारा डेटा सुरक्षित है": "Tap to install (once) — all your data is safe",
 };
