@@ -23,10 +23,10 @@ export function dotCount(pinLength: number | undefined, typed: number): number {
   return pinLength ?? (typed >= 4 ? typed : 4);
 }
 
-function PinDots({ count, typed }: { readonly count: number; readonly typed: number }) {
+function PinDots({ count, typed, known }: { readonly count: number; readonly typed: number; readonly known: number | undefined }) {
   const main = cssColor(currentPalette().base);
   return (
-    <Box data-key="pinDots" data-typed={typed} sx={{ display: 'flex', justifyContent: 'center', gap: '14px', pointerEvents: 'none' }}>
+    <Box data-key="pinDots" data-typed={typed} data-length={known ?? ''} sx={{ display: 'flex', justifyContent: 'center', gap: '14px', pointerEvents: 'none' }}>
       {Array.from({ length: count }, (_, i) => {
         const done = i < typed;
         const next = i === typed;
@@ -129,7 +129,7 @@ export function LockScreen({ session }: LockScreenProps) {
                   }}
                   style={{ position: 'absolute', inset: 0, width: '100%', opacity: 0, caretColor: 'transparent' }}
                 />
-                <PinDots count={dotCount(pinLength, pin.length)} typed={pin.length} />
+                <PinDots count={dotCount(pinLength, pin.length)} typed={pin.length} known={pinLength} />
               </Box>
               {error !== undefined && <Box data-key="lockError" sx={{ color: 'error.main', mt: 1 }}>{error}</Box>}
               <FxPress>

@@ -351,7 +351,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
       </Box>
       <Box sx={{ flex: 1 }}>
         <FxBackground>
-          <Box sx={{ maxWidth: 420, mx: 'auto', p: 2 }}>
+          <Box sx={{ maxWidth: 420, mx: 'auto', p: 2, minHeight: 'calc(100vh - 56px)', '& .MuiButton-root': { textTransform: 'none' } }}>
             <Box sx={{ display: 'flex', justifyContent: 'center' }}><MilkDrop size={56} /></Box>
             <UpdateBanner />
             {message !== undefined && <Box data-key="loginMessage" sx={{ color: 'error.main', my: 1 }}>{message}</Box>}
