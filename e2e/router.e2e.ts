@@ -1,33 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useAppHost } from './app_host.ts';
+import { describe, expect, it } from 'vitest';
+import { useKitSamplePage } from './kit_sample_page.ts';
 import { shotPath, shotsFor } from './shots.ts';
 
-const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = mkdtempSync(join(tmpdir(), 'e2e-router-web-'));
-
-// A page of its own whose first page opens the example page, built like the app; built before the host starts.
-beforeAll(async () => {
-  await build({
-    root: repoRoot,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/router.html') } },
-  });
-});
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
-
-const app = useAppHost('router', { webRoot: outDir });
-
-function pageUrl(): string {
-  const url = new URL(app.host.url);
-  url.pathname = '/e2e/pages/router.html';
-  return url.toString();
-}
+const { app, pageUrl } = useKitSamplePage('router');
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 // A back within the page is a same-document step: there is no load to wait for.

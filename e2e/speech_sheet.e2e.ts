@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppHost } from './app_host.ts';
+import { useKitSamplePage } from './kit_sample_page.ts';
 import { shotsFor } from './shots.ts';
 
-const app = useAppHost('speech-sheet');
+const { app, pageUrl } = useKitSamplePage('speech-sheet');
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const input = (page: Page, k: string) => key(page, k).locator('input');
@@ -24,8 +24,8 @@ describe('the speech sheet in Chromium', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce' });
     await page.addInitScript(FAKE_VOICE);
     const shot = shotsFor(page, 'speech-sheet');
-    await page.goto(app.host.url);
-    await expect.poll(() => key(page, 'bootStatus').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ready');
+    await page.goto(pageUrl());
+    await expect.poll(() => key(page, 'tile:KIT SAMPLE').count(), { timeout: 15_000 }).toBe(1);
     await key(page, 'tile:KIT SAMPLE').click();
     await expect.poll(() => key(page, 'page:KIT SAMPLE').count()).toBe(1);
 

@@ -7,8 +7,10 @@ import { AppRouter } from '../../src/core/nav/router.tsx';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { Speech } from '../../src/hardware/speech/speech.ts';
+import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 
-/** A first page that opens the kit's example page by its screen key. */
+/** A first page that opens the kit's example page by its screen key, for the tests of the router and the kits. */
 function FirstPage() {
   const ctx = useUiContext();
   return (
@@ -19,6 +21,8 @@ function FirstPage() {
 }
 
 registerAppScreens();
+// Spoken messages go through the host's channels, as in the app.
+void connectBridgePlatform(window.location.href).then((platform) => Speech.connect(platform.channels));
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no root element');
 createRoot(element).render(
