@@ -1,97 +1,323 @@
+/**
+ * The society's books, read-only. Every ledger line comes from the live
+ * vouchers or, posted again on the fly, from the live milk entries; nothing
+ * stores a balance and nothing is kept between calls.
+ */
+import { v7Millis } from '../../core/input/v7_millis.ts';
+import { langNotifier } from '../../core/language/tr.ts';
 import { postMilkEntry } from '../../rules/ledger_posting.ts';
-import type { LedgerMap, SystemLedgerKey } from '../../rules/posting_draft.ts';
+import type { LedgerMap } from '../../rules/posting_draft.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { systemKeyCodes, txnTypeOfCode } from './stored_codes.ts';
+import { select, where } from '../db/statements.ts';
+import { LedgerGroupsTable, type LedgerGroup } from '../db/tables/ledger_groups.ts';
+import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
+import type { SqlValue } from '../../platform/sql/types.ts';
+import { dayBook, mainLedgerOf, type DayBookRow } from './account_day_book.ts';
+import { dayBefore, dayOrder, fyStart, isDayEndVoucher, ledgerNature, typeOrder } from './account_rules.ts';
+import { balanceSheet, profitLoss, trialBalance, type BalanceSheet, type ProfitLoss, type TrialBalanceResult } from './account_statements.ts';
+import { inventoryBook, stockSummary, type InventoryBook, type StockRow } from './account_stock.ts';
+import { txnTypeOfCode } from './stored_codes.ts';
+import type { VoucherRepo } from './voucher_repo.ts';
+import { readSystemLedgers } from './voucher_write.ts';
 
-type Opening = { id: string; opening: number };
-type Movement = { ledger: string; net: number };
-type SystemLedger = { key: string; id: string };
-type MilkSums = {
-  txn: string;
-  ledger: string | null;
-  credit: number;
-  amount: number;
-  pd1: number;
-  pd2: number;
-  pd3: number;
-  scheme: number;
+export { dayOrder, isDayEndVoucher, type LedgerNature } from './account_rules.ts';
+export type { DayBookRow } from './account_day_book.ts';
+export type { InvBookRow, InventoryBook, StockRow } from './account_stock.ts';
+export type { BalanceSheet, PlRow, ProfitLoss, TbRow, TrialBalanceResult } from './account_statements.ts';
+
+/** One Dr or Cr line of the books. */
+export interface Posting {
+  readonly date: string;
+  /** For a milk entry, the id of the voucher the posting rule derives for it. */
+  readonly voucherId: string;
+  /** For a milk entry, its entry number. */
+  readonly voucherNo: string;
+  readonly serialNo: number | null;
+  /** The voucher type, or "MILK_PURCHASE" / "MILK_SALE". */
+  readonly type: string;
+  readonly ledgerId: string;
+  readonly drPaise: number;
+  readonly crPaise: number;
+  readonly itemId: string | null;
+  /** Signed: inward positive, outward negative. */
+  readonly qtyMilli: number | null;
+  readonly partyLedgerId: string | null;
+  readonly entryId: string | null;
+  readonly milkType: string | null;
+  readonly shift: string | null;
+  readonly narration: string | null;
+  /** From the voucher's version 7 id (0 for other ids), or the entry's `entered_at`. */
+  readonly createdMs: number;
+  readonly isDayEnd: boolean;
+}
+
+export interface PostingsOptions {
+  readonly from?: string;
+  /** Every line of the vouchers and milk entries that touch this ledger; wins over `itemId`. */
+  readonly ledgerId?: string;
+  /** Every line of the vouchers holding this item, and no milk lines. */
+  readonly itemId?: string;
+}
+
+/** What the books need of the voucher repository. */
+export type BooksVouchers = Pick<VoucherRepo, 'systemLedgers'>;
+
+type VoucherLineRow = {
+  id: string; type: string; no: string; serial: number | null; date: string; party: string | null; ref: string | null;
+  narration: string | null; ledger: string; dr: number; cr: number; item: string | null; qty: number | null;
 };
+type EntryRow = {
+  id: string; txn: string; no: string; serial: number | null; date: string; shift: string; ledger: string | null;
+  milk: string; amount: number; pd1: number; pd2: number; pd3: number; credit: number; at: number; scheme: number;
+};
+type GroupSums = { p: string | null; t: string; a: number; pd: number; sc: number };
 
-/** Read-only queries of the society's books. */
+/** "date >= ?" / "date <= ?" on the column, with their arguments. */
+function dayConditions(column: string, from: string | undefined, to: string | undefined): { sql: string[]; args: SqlValue[] } {
+  const sql: string[] = [];
+  const args: SqlValue[] = [];
+  if (from !== undefined) {
+    sql.push(`${column} >= ?`);
+    args.push(from);
+  }
+  if (to !== undefined) {
+    sql.push(`${column} <= ?`);
+    args.push(to);
+  }
+  return { sql, args };
+}
+
+function andAll(conditions: readonly string[]): string {
+  return conditions.length === 0 ? '' : `AND ${conditions.join(' AND ')} `;
+}
+
 export class AccountBooks {
-  private readonly db: AppDb;
+  constructor(
+    private readonly db: AppDb,
+    private readonly vouchers: BooksVouchers = { systemLedgers: () => readSystemLedgers(db) },
+  ) {}
 
-  constructor(db: AppDb) {
-    this.db = db;
+  /** The lines of the books from `from` to `to`, in day order. */
+  async postings(to: string, options: PostingsOptions = {}): Promise<Posting[]> {
+    const { from, ledgerId, itemId } = options;
+    const out: Posting[] = [];
+    const days = dayConditions('v.date', from, to);
+    const conditions = [...days.sql];
+    const args = [...days.args];
+    if (ledgerId !== undefined || itemId !== undefined) {
+      const column = ledgerId !== undefined ? 'ledger_id' : 'item_id';
+      conditions.push(`v.id IN (SELECT voucher_id FROM voucher_lines WHERE deleted_at IS NULL AND ${column} = ?)`);
+      args.push(ledgerId ?? itemId ?? '');
+    }
+    const lines = await this.db.query<VoucherLineRow>(
+      `SELECT v.id AS id, v.voucher_type AS type, v.voucher_no AS no, v.serial_no AS serial, v.date AS date,
+              v.party_ledger_id AS party, v.ref_no AS ref, v.narration AS narration, vl.ledger_id AS ledger,
+              vl.dr_paise AS dr, vl.cr_paise AS cr, vl.item_id AS item, vl.qty_milli AS qty
+         FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id
+        WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL ${andAll(conditions)}
+        ORDER BY v.date, v.id, vl.line_no`,
+      args,
+    );
+    for (const l of lines) {
+      out.push({
+        date: l.date, voucherId: l.id, voucherNo: l.no, serialNo: l.serial, type: l.type, ledgerId: l.ledger,
+        drPaise: l.dr, crPaise: l.cr, itemId: l.item, qtyMilli: l.qty, partyLedgerId: l.party, entryId: null,
+        milkType: null, shift: null, narration: l.narration, createdMs: v7Millis(l.id) ?? 0,
+        isDayEnd: isDayEndVoucher({ refNo: l.ref, narration: l.narration }),
+      });
+    }
+    if (itemId === undefined || ledgerId !== undefined) out.push(...(await this.milkPostings(to, from, ledgerId)));
+    return out.sort((a, b) =>
+      (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
+      dayOrder(a.isDayEnd, a.createdMs, b.isDayEnd, b.createdMs) ||
+      (a.voucherNo < b.voucherNo ? -1 : a.voucherNo > b.voucherNo ? 1 : 0));
+  }
+
+  private async milkPostings(to: string, from: string | undefined, ledgerId: string | undefined): Promise<Posting[]> {
+    const ledgers = await this.vouchers.systemLedgers();
+    if (ledgers === undefined) return [];
+    const days = dayConditions('date', from, to);
+    const conditions = [...days.sql];
+    const args = [...days.args];
+    if (ledgerId !== undefined) {
+      if (ledgerId === ledgers.cash) {
+        conditions.push('(is_credit = 0 OR ledger_id IS NULL)');
+      } else if (!Object.values(ledgers).includes(ledgerId)) {
+        conditions.push('ledger_id = ? AND (is_credit = 1 OR scheme_paise > 0)');
+        args.push(ledgerId);
+      }
+    }
+    const entries = await this.db.query<EntryRow>(
+      `SELECT id, txn_type AS txn, entry_no AS no, serial_no AS serial, date, shift, ledger_id AS ledger,
+              milk_type AS milk, amount_paise AS amount, pd1_amount_paise AS pd1, pd2_amount_paise AS pd2,
+              pd3_amount_paise AS pd3, is_credit AS credit, entered_at AS at, scheme_paise AS scheme
+         FROM milk_entries WHERE deleted_at IS NULL ${andAll(conditions)}`,
+      args,
+    );
+    const withScheme = ledgers.subsidyReceivable !== undefined;
+    const out: Posting[] = [];
+    for (const e of entries) {
+      const txnType = txnTypeOfCode(e.txn);
+      const draft = postMilkEntry({
+        entryId: e.id, entryNo: e.no, txnType, date: e.date, partyLedgerId: e.ledger ?? undefined, isCredit: e.credit === 1,
+        amountPaise: e.amount, pdPaise: [e.pd1, e.pd2, e.pd3], schemePaise: withScheme ? e.scheme : 0,
+      }, ledgers);
+      for (const line of draft?.lines ?? []) {
+        out.push({
+          date: e.date, voucherId: draft?.id ?? '', voucherNo: e.no, serialNo: e.serial,
+          type: txnType === 'purchase' ? 'MILK_PURCHASE' : 'MILK_SALE', ledgerId: line.ledgerId, drPaise: line.drPaise,
+          crPaise: line.crPaise, itemId: null, qtyMilli: null, partyLedgerId: e.credit === 1 ? e.ledger : null,
+          entryId: e.id, milkType: e.milk, shift: e.shift, narration: null, createdMs: e.at, isDayEnd: false,
+        });
+      }
+    }
+    return out;
+  }
+
+  /** Dr minus Cr per ledger over the days (each bound optional), from grouped sums only. */
+  async movements(to?: string, options: { readonly from?: string } = {}): Promise<Map<string, number>> {
+    const { from } = options;
+    const out = new Map<string, number>();
+    const add = (id: string, paise: number): void => {
+      out.set(id, (out.get(id) ?? 0) + paise);
+    };
+    const days = dayConditions('date', from, to);
+    const onVouchers = days.sql.map((c) => `v.${c}`);
+    const lines = await this.db.query<{ l: string; s: number }>(
+      'SELECT vl.ledger_id AS l, SUM(vl.dr_paise - vl.cr_paise) AS s FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id ' +
+        `WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL ${andAll(onVouchers)}GROUP BY vl.ledger_id`,
+      days.args,
+    );
+    for (const r of lines) add(r.l, r.s);
+
+    const ledgers = await this.vouchers.systemLedgers();
+    if (ledgers === undefined) return out;
+    const schemeTo = ledgers.subsidyReceivable;
+    // The posting rule is linear, so each (credit party, transaction) group posts as one entry.
+    const groups = await this.db.query<GroupSums>(
+      'SELECT CASE WHEN is_credit = 1 THEN ledger_id END AS p, txn_type AS t, SUM(amount_paise) AS a, ' +
+        'SUM(pd1_amount_paise + pd2_amount_paise + pd3_amount_paise) AS pd, ' +
+        'SUM(CASE WHEN is_credit = 1 THEN scheme_paise ELSE 0 END) AS sc FROM milk_entries WHERE deleted_at IS NULL ' +
+        `${andAll(days.sql)}GROUP BY p, t`,
+      days.args,
+    );
+    for (const g of groups) {
+      const draft = postMilkEntry({
+        entryId: 'sum', entryNo: 'sum', txnType: txnTypeOfCode(g.t), date: to ?? from ?? '2000-01-01',
+        partyLedgerId: g.p ?? undefined, isCredit: g.p !== null, amountPaise: g.a, pdPaise: [g.pd, 0, 0],
+        schemePaise: schemeTo !== undefined ? g.sc : 0,
+      }, ledgers);
+      for (const line of draft?.lines ?? []) add(line.ledgerId, line.drPaise - line.crPaise);
+    }
+    if (schemeTo !== undefined) {
+      // A cash purchase pays a+pd in cash, yet its scheme amount still reaches the producer.
+      const cashSchemes = await this.db.query<{ l: string; sc: number }>(
+        'SELECT ledger_id AS l, SUM(scheme_paise) AS sc FROM milk_entries WHERE deleted_at IS NULL AND is_credit = 0 ' +
+          `AND ledger_id IS NOT NULL AND scheme_paise > 0 AND txn_type = 'PURCHASE' ${andAll(days.sql)}GROUP BY ledger_id`,
+        days.args,
+      );
+      for (const r of cashSchemes) {
+        add(r.l, -r.sc);
+        add(schemeTo, r.sc);
+      }
+    }
+    return out;
   }
 
   /**
-   * Each ledger's balance as of the day (positive: the party owes the
-   * society): opening, plus debits less credits of live voucher lines and of
-   * the postings of live milk entries, up to and including the day. Ledgers
-   * with neither opening nor movement are absent.
+   * Each ledger's balance at the end of the day (positive: the party owes
+   * the society): the opening of live ledgers plus every movement up to the
+   * day. Ledgers with neither are absent.
    */
   async balancesAsOf(day: string): Promise<Map<string, number>> {
     const balances = new Map<string, number>();
-    const add = (id: string, paise: number): void => {
-      balances.set(id, (balances.get(id) ?? 0) + paise);
-    };
-    const openings = await this.db.query<Opening>(
-      'SELECT "id", "opening_paise" AS "opening" FROM "ledgers" WHERE "deleted_at" IS NULL AND "opening_paise" <> 0',
+    const openings = await this.db.query<{ id: string; opening: number }>(
+      'SELECT id, opening_paise AS opening FROM ledgers WHERE deleted_at IS NULL AND opening_paise <> 0',
     );
-    for (const o of openings) add(o.id, o.opening);
-
-    const moves = await this.db.query<Movement>(
-      `SELECT l."ledger_id" AS "ledger", SUM(l."dr_paise" - l."cr_paise") AS "net"
-         FROM "voucher_lines" l JOIN "vouchers" v ON v."id" = l."voucher_id"
-        WHERE l."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."date" <= ?
-        GROUP BY l."ledger_id"`,
-      [day],
-    );
-    for (const m of moves) add(m.ledger, m.net);
-
-    // The posting rule is linear, so each group of entries posts as one.
-    const milk = await this.db.query<MilkSums>(
-      `SELECT "txn_type" AS "txn", "ledger_id" AS "ledger", "is_credit" AS "credit",
-              SUM("amount_paise") AS "amount", SUM("pd1_amount_paise") AS "pd1", SUM("pd2_amount_paise") AS "pd2",
-              SUM("pd3_amount_paise") AS "pd3", SUM("scheme_paise") AS "scheme"
-         FROM "milk_entries"
-        WHERE "deleted_at" IS NULL AND "date" <= ?
-        GROUP BY "txn_type", "ledger_id", "is_credit"`,
-      [day],
-    );
-    if (milk.length > 0) {
-      const ledgers = await this.systemLedgers();
-      for (const g of milk) {
-        const posted = postMilkEntry(
-          {
-            entryId: `${g.txn}:${g.ledger ?? ''}:${g.credit}`,
-            entryNo: g.ledger ?? g.txn,
-            txnType: txnTypeOfCode(g.txn),
-            date: day,
-            partyLedgerId: g.ledger ?? undefined,
-            isCredit: g.credit === 1,
-            amountPaise: g.amount,
-            pdPaise: [g.pd1, g.pd2, g.pd3],
-            schemePaise: g.scheme,
-          },
-          ledgers,
-        );
-        for (const line of posted?.lines ?? []) add(line.ledgerId, line.drPaise - line.crPaise);
-      }
-    }
+    for (const o of openings) balances.set(o.id, o.opening);
+    for (const [id, paise] of await this.movements(day)) balances.set(id, (balances.get(id) ?? 0) + paise);
     return balances;
   }
 
-  private async systemLedgers(): Promise<LedgerMap> {
-    const rows = await this.db.query<SystemLedger>(
-      'SELECT "system_key" AS "key", "id" FROM "ledgers" WHERE "system_key" IS NOT NULL AND "deleted_at" IS NULL',
-    );
-    const map: Partial<Record<SystemLedgerKey, string>> = {};
-    for (const r of rows) {
-      const key = systemKeyCodes.member(r.key);
-      if (key !== undefined) map[key] = r.id;
-    }
-    return map;
+  /** The system ledgers by key; undefined until the required ones have arrived by sync. */
+  systemLedgers(): Promise<LedgerMap | undefined> {
+    return this.vouchers.systemLedgers();
+  }
+
+  /** Every ledger group, deleted ones too. */
+  async _groups(): Promise<Map<string, LedgerGroup>> {
+    const rows = await select(this.db, LedgerGroupsTable);
+    return new Map(rows.map((g) => [g.id, g]));
+  }
+
+  /** The live ledgers. */
+  async _ledgers(): Promise<Map<string, Ledger>> {
+    const rows = await select(this.db, LedgersTable, { where: where('"deleted_at" IS NULL') });
+    return new Map(rows.map((l) => [l.id, l]));
+  }
+
+  _nature(ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>, groups: ReadonlyMap<string, LedgerGroup>): string {
+    return ledgerNature(ledger, groups);
+  }
+
+  _fyStart(day: string): string {
+    return fyStart(day);
+  }
+
+  _dayBefore(day: string): string {
+    return dayBefore(day);
+  }
+
+  _typeOrder(type: string): number {
+    return typeOrder(type);
+  }
+
+  _hi(): boolean {
+    return langNotifier.get() === 'hi';
+  }
+
+  /** The local name in Hindi mode when it holds more than blanks, else the name. */
+  shownName(name: string, nameLocal: string | null | undefined): string {
+    const local = nameLocal?.trim() ?? '';
+    return this._hi() && local !== '' ? local : name;
+  }
+
+  _ln(ledger: Pick<Ledger, 'name' | 'nameLocal'> | undefined): string {
+    return ledger === undefined ? '' : this.shownName(ledger.name, ledger.nameLocal);
+  }
+
+  dayBook(from: string, to: string): Promise<DayBookRow[]> {
+    return dayBook(this.db, this, from, to);
+  }
+
+  mainLedgerOf(voucherId: string): Promise<string | undefined> {
+    return mainLedgerOf(this.db, this, voucherId);
+  }
+
+  stockSummary(to: string, options: { readonly from?: string } = {}): Promise<StockRow[]> {
+    return stockSummary(this.db, to, options.from ?? '0000-01-01');
+  }
+
+  /** The society's stock value at the end of the day. */
+  async stockValue(day: string): Promise<number> {
+    let total = 0;
+    for (const row of await this.stockSummary(day)) total += row.valuePaise;
+    return total;
+  }
+
+  inventoryBook(itemId: string, from: string, to: string): Promise<InventoryBook> {
+    return inventoryBook(this, itemId, from, to);
+  }
+
+  trialBalance(day: string): Promise<TrialBalanceResult> {
+    return trialBalance(this, day);
+  }
+
+  profitLoss(from: string, to: string): Promise<ProfitLoss> {
+    return profitLoss(this, from, to);
+  }
+
+  balanceSheet(day: string): Promise<BalanceSheet> {
+    return balanceSheet(this, day);
   }
 }

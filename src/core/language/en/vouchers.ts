@@ -34,4 +34,9 @@ export const voucherTexts: EnglishTable = {
   "प्लांट खाता चुनें": "Choose the plant ledger",
   "प्लांट खाता नहीं मिला": "Plant ledger not found",
   "पहले एक बार sync करें / प्लांट खाता चुनें": "Sync once first / choose the plant ledger",
+  "{0} एंट्री": "{0} entries",
+  "Profit & Loss A/c — पिछले साल (लाभ)": "Profit & Loss A/c — Previous Years (Profit)",
+  "Profit & Loss A/c — पिछले साल (हानि)": "Profit & Loss A/c — Previous Years (Loss)",
+  "Profit & Loss A/c (लाभ)": "Profit & Loss A/c (Profit)",
+  "Profit & Loss A/c (हानि)": "Profit & Loss A/c (Loss)",
 };

@@ -30,7 +30,10 @@ export function booksRows(db: () => AppDb) {
     },
     /** A voucher and its lines; each line is (ledger, dr, cr) with optional goods fields. */
     async voucher(
-      fields: { id?: string; date: string; voucherNo?: string; voucherType?: string; invoiceNo?: string; narration?: string; deletedAt?: number },
+      fields: {
+        id?: string; date: string; voucherNo?: string; voucherType?: string; invoiceNo?: string; narration?: string; deletedAt?: number;
+        partyLedgerId?: string; refNo?: string; serialNo?: number;
+      },
       lines: readonly { ledgerId: string; drPaise?: number; crPaise?: number; itemId?: string; qtyMilli?: number; ratePaise?: number; deletedAt?: number; lineNo?: number }[],
     ): Promise<string> {
       const id = fields.id ?? next('v');
