@@ -25,7 +25,7 @@ export function booksRows(db: () => AppDb) {
     async ledger(fields: Parameters<typeof ledgerRow>[0] & { id: string }): Promise<void> {
       await insertRows(db(), LedgersTable, [ledgerRow({ name: fields.id, ...fields })]);
     },
-    async item(fields: { id: string; name: string; deletedAt?: number }): Promise<void> {
+    async item(fields: { id: string; name: string; deletedAt?: number; groupId?: string }): Promise<void> {
       await insert(db(), ItemsTable, ItemsCompanion.insert({ updatedAt: 1, groupId: 'g', ...fields }));
     },
     /** A voucher and its lines; each line is (ledger, dr, cr) with optional goods fields. */
