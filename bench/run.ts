@@ -8,6 +8,7 @@ import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 import { benchStock } from './stock_bench.ts';
 import { benchSyncApply } from './sync_apply_bench.ts';
+import { benchTrialBalance } from './trial_balance_bench.ts';
 
 const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sql driver', benchSqlDriver],
@@ -19,6 +20,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['page deflate', benchDeflatePage],
   ['sync apply', benchSyncApply],
   ['stock', benchStock],
+  ['trial balance', benchTrialBalance],
 ];
 
 for (const [name, bench] of benches) {

@@ -70,7 +70,9 @@ type EntryRow = {
   id: string; txn: string; no: string; serial: number | null; date: string; shift: string; ledger: string | null;
   milk: string; amount: number; pd1: number; pd2: number; pd3: number; credit: number; at: number; scheme: number;
 };
-type GroupSums = { p: string | null; t: string; a: number; pd: number; sc: number };
+type GroupSums = { p: string | null; t: string; q: string | null; a: number; pd: number; sc: number; cs: number };
+
+const CASH_SCHEME = "is_credit = 0 AND ledger_id IS NOT NULL AND scheme_paise > 0 AND txn_type = 'PURCHASE'";
 
 /** "date >= ?" / "date <= ?" on the column, with their arguments. */
 function dayConditions(column: string, from: string | undefined, to: string | undefined): { sql: string[]; args: SqlValue[] } {
@@ -193,12 +195,16 @@ export class AccountBooks {
     const ledgers = await this.vouchers.systemLedgers();
     if (ledgers === undefined) return out;
     const schemeTo = ledgers.subsidyReceivable;
-    // The posting rule is linear, so each (credit party, transaction) group posts as one entry.
+    // The posting rule is linear, so each (credit party, transaction) group posts as one entry. A cash
+    // purchase pays a+pd in cash, yet its scheme amount still reaches the producer: those are summed per
+    // producer (q) in the same pass, so the entries are read once.
     const groups = await this.db.query<GroupSums>(
-      'SELECT CASE WHEN is_credit = 1 THEN ledger_id END AS p, txn_type AS t, SUM(amount_paise) AS a, ' +
+      'SELECT CASE WHEN is_credit = 1 THEN ledger_id END AS p, txn_type AS t, ' +
+        `CASE WHEN ${CASH_SCHEME} THEN ledger_id END AS q, SUM(amount_paise) AS a, ` +
         'SUM(pd1_amount_paise + pd2_amount_paise + pd3_amount_paise) AS pd, ' +
-        'SUM(CASE WHEN is_credit = 1 THEN scheme_paise ELSE 0 END) AS sc FROM milk_entries WHERE deleted_at IS NULL ' +
-        `${andAll(days.sql)}GROUP BY p, t`,
+        'SUM(CASE WHEN is_credit = 1 THEN scheme_paise ELSE 0 END) AS sc, ' +
+        `SUM(CASE WHEN ${CASH_SCHEME} THEN scheme_paise ELSE 0 END) AS cs FROM milk_entries WHERE deleted_at IS NULL ` +
+        `${andAll(days.sql)}GROUP BY p, t, q`,
       days.args,
     );
     for (const g of groups) {
@@ -208,17 +214,9 @@ export class AccountBooks {
         schemePaise: schemeTo !== undefined ? g.sc : 0,
       }, ledgers);
       for (const line of draft?.lines ?? []) add(line.ledgerId, line.drPaise - line.crPaise);
-    }
-    if (schemeTo !== undefined) {
-      // A cash purchase pays a+pd in cash, yet its scheme amount still reaches the producer.
-      const cashSchemes = await this.db.query<{ l: string; sc: number }>(
-        'SELECT ledger_id AS l, SUM(scheme_paise) AS sc FROM milk_entries WHERE deleted_at IS NULL AND is_credit = 0 ' +
-          `AND ledger_id IS NOT NULL AND scheme_paise > 0 AND txn_type = 'PURCHASE' ${andAll(days.sql)}GROUP BY ledger_id`,
-        days.args,
-      );
-      for (const r of cashSchemes) {
-        add(r.l, -r.sc);
-        add(schemeTo, r.sc);
+      if (schemeTo !== undefined && g.q !== null && g.cs !== 0) {
+        add(g.q, -g.cs);
+        add(schemeTo, g.cs);
       }
     }
     return out;
