@@ -6,7 +6,6 @@
 import { v7Millis } from '../../core/input/v7_millis.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { postMilkEntry } from '../../rules/ledger_posting.ts';
-import type { LedgerMap } from '../../rules/posting_draft.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgerGroupsTable, type LedgerGroup } from '../db/tables/ledger_groups.ts';
@@ -235,11 +234,6 @@ export class AccountBooks {
     for (const o of openings) balances.set(o.id, o.opening);
     for (const [id, paise] of await this.movements(day)) balances.set(id, (balances.get(id) ?? 0) + paise);
     return balances;
-  }
-
-  /** The system ledgers by key; undefined until the required ones have arrived by sync. */
-  systemLedgers(): Promise<LedgerMap | undefined> {
-    return this.vouchers.systemLedgers();
   }
 
   /** Every ledger group, deleted ones too. */
