@@ -15,6 +15,7 @@ import { dayBook, mainLedgerOf, type DayBookRow } from './account_day_book.ts';
 import { dayBefore, dayOrder, fyStart, isDayEndVoucher, ledgerNature, typeOrder } from './account_rules.ts';
 import { balanceSheet, profitLoss, trialBalance, type BalanceSheet, type ProfitLoss, type TrialBalanceResult } from './account_statements.ts';
 import { inventoryBook, stockSummary, type InventoryBook, type StockRow } from './account_stock.ts';
+import { allItems } from './item_master.ts';
 import { txnTypeOfCode } from './stored_codes.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 import { readSystemLedgers } from './voucher_write.ts';
@@ -59,7 +60,7 @@ export interface PostingsOptions {
 }
 
 /** What the books need of the voucher repository. */
-export type BooksVouchers = Pick<VoucherRepo, 'systemLedgers'>;
+export type BooksVouchers = Pick<VoucherRepo, 'systemLedgers' | 'itemsAll'>;
 
 type VoucherLineRow = {
   id: string; type: string; no: string; serial: number | null; date: string; party: string | null; ref: string | null;
@@ -95,7 +96,7 @@ function andAll(conditions: readonly string[]): string {
 export class AccountBooks {
   constructor(
     private readonly db: AppDb,
-    private readonly vouchers: BooksVouchers = { systemLedgers: () => readSystemLedgers(db) },
+    private readonly vouchers: BooksVouchers = { systemLedgers: () => readSystemLedgers(db), itemsAll: () => allItems(db) },
   ) {}
 
   /** The lines of the books from `from` to `to`, in day order. */
@@ -286,8 +287,8 @@ export class AccountBooks {
     return mainLedgerOf(this.db, this, voucherId);
   }
 
-  stockSummary(to: string, options: { readonly from?: string } = {}): Promise<StockRow[]> {
-    return stockSummary(this.db, to, options.from ?? '0000-01-01');
+  async stockSummary(to: string, options: { readonly from?: string } = {}): Promise<StockRow[]> {
+    return stockSummary(this.db, await this.vouchers.itemsAll(), to, options.from ?? '0000-01-01');
   }
 
   /** The society's stock value at the end of the day. */

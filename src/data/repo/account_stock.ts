@@ -7,7 +7,7 @@ import { roundDiv } from '../../rules/fixed_point.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { select } from '../db/statements.ts';
 import { ItemGroupsTable } from '../db/tables/item_groups.ts';
-import { ItemsTable, type Item } from '../db/tables/items.ts';
+import type { Item } from '../db/tables/items.ts';
 import type { AccountBooks } from './account_books.ts';
 import { voucherTypeLabel, shownVoucherNo } from './voucher_labels.ts';
 
@@ -52,9 +52,8 @@ const SUMS_SQL =
   'FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL ' +
   'AND vl.item_id IS NOT NULL AND vl.qty_milli IS NOT NULL AND v.date <= ? GROUP BY vl.item_id';
 
-/** Every live item, and every deleted one that moved, in name order. */
-export async function stockSummary(db: AppDb, to: string, from: string): Promise<StockRow[]> {
-  const items = await select(db, ItemsTable, { orderBy: '"name" ASC' });
+/** Every live item, and every deleted one that moved, in the order of `items` (all of them, by name). */
+export async function stockSummary(db: AppDb, items: readonly Item[], to: string, from: string): Promise<StockRow[]> {
   const groups = new Map((await select(db, ItemGroupsTable)).map((g) => [g.id, g.name]));
   const sums = new Map((await db.query<ItemSums>(SUMS_SQL, [from, from, from, to])).map((s) => [s.i, s]));
   const rows: StockRow[] = [];
