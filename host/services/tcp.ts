@@ -4,7 +4,10 @@ import { tcpTopic, type TcpEvent } from '../../src/platform/bridge/protocol.ts';
 import type { TcpServer, TcpSocket } from '../../src/platform/tcp/types.ts';
 import type { HostService, ServiceContext } from './service.ts';
 
-/** Servers the page listens on; connections, data and closes go to the page as events. */
+/**
+ * Servers the page listens on and sockets it connects; connections, data and
+ * closes go to the page as events. A dropped page connection ends them all.
+ */
 export function tcpService({ platform, push }: ServiceContext): HostService<'tcp'> {
   const servers = new Map<string, TcpServer>();
   const sockets = new Map<string, TcpSocket>();
@@ -15,24 +18,36 @@ export function tcpService({ platform, push }: ServiceContext): HostService<'tcp
     return socket;
   };
 
+  /** Data and close of the socket on `topic`, in the order they happen. */
+  const relay = (socket: TcpSocket, topic: string): void => {
+    sockets.set(socket.id, socket);
+    socket.onData((data) => push(topic, { type: 'data', socketId: socket.id, bytes: data } satisfies TcpEvent));
+    socket.onClose(() => {
+      sockets.delete(socket.id);
+      push(topic, { type: 'close', socketId: socket.id } satisfies TcpEvent);
+    });
+  };
+
   return {
     answers: {
       async listen(port, host) {
         const server = await platform.tcp.listen(port, host ?? undefined);
         const serverId = randomUUID();
         servers.set(serverId, server);
-        const send = (event: TcpEvent) => push(tcpTopic(serverId), event);
+        const topic = tcpTopic(serverId);
         server.onConnection((socket) => {
-          sockets.set(socket.id, socket);
-          send({ type: 'connection', socket: { id: socket.id, remoteAddress: socket.remoteAddress, remotePort: socket.remotePort } });
-          socket.onData((data) => send({ type: 'data', socketId: socket.id, bytes: data }));
-          socket.onClose(() => {
-            sockets.delete(socket.id);
-            send({ type: 'close', socketId: socket.id });
-          });
+          const { id, remoteAddress, remotePort } = socket;
+          push(topic, { type: 'connection', socket: { id, remoteAddress, remotePort } } satisfies TcpEvent);
+          relay(socket, topic);
         });
         return { serverId, port: server.port };
       },
+      async connect(host, port, timeoutMs) {
+        const socket = await platform.tcp.connect(host, port, timeoutMs);
+        relay(socket, tcpTopic(socket.id));
+        return { id: socket.id, remoteAddress: socket.remoteAddress, remotePort: socket.remotePort };
+      },
+      interfaceAddresses: () => platform.tcp.interfaceAddresses(),
       write: (id, data) => socketOf(id).write(data),
       closeSocket: (id) => socketOf(id).close(),
       async closeServer(id) {
@@ -44,6 +59,8 @@ export function tcpService({ platform, push }: ServiceContext): HostService<'tcp
     async close() {
       for (const server of servers.values()) await server.close();
       servers.clear();
+      for (const socket of [...sockets.values()]) socket.close();
+      sockets.clear();
     },
   };
 }

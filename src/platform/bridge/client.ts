@@ -2,6 +2,7 @@ import { ChannelError } from '../channels/types.ts';
 import { PathOutsideAppError } from '../fs/types.ts';
 import { HttpConnectionError, HttpTimeoutError } from '../http/types.ts';
 import { SqlError } from '../sql/types.ts';
+import { TcpError } from '../tcp/types.ts';
 import { BridgeRefusal } from './arguments.ts';
 import { decodeFrame, encodeFrame } from './frames.ts';
 import { BRIDGE_CONTRACT, BRIDGE_PATH, TOKEN_PARAM, type BridgeErrorShape, type BridgeService, type ServiceProxy } from './protocol.ts';
@@ -23,6 +24,7 @@ function rebuild(error: BridgeErrorShape): Error {
   if (error.name === 'HttpTimeoutError') return new HttpTimeoutError(error.message);
   if (error.name === 'HttpConnectionError') return new HttpConnectionError(error.message);
   if (error.name === 'PathOutsideAppError') return new PathOutsideAppError(error.message);
+  if (error.name === 'TcpError') return new TcpError(error.code ?? 'ESOCKET', error.message);
   if (error.name === 'BridgeRefusal') return new BridgeRefusal(error.message);
   const rebuilt = new Error(error.message) as Error & { code?: string };
   rebuilt.name = error.name;

@@ -73,6 +73,9 @@ export const BRIDGE_CONTRACT = {
     write: answers<void>()(arg('socket', text), arg('data', bytes)),
     closeSocket: answers<void>()(arg('socket', text)),
     closeServer: answers<void>()(arg('server', text)),
+    /** Connects to a device; its data and close come on `tcpTopic` of the socket's id. */
+    connect: answers<{ id: string; remoteAddress: string; remotePort: number }>()(arg('host', text), arg('port', port), arg('timeoutMs', wholeNumber)),
+    interfaceAddresses: answers<string[]>()(),
   },
   http: {
     send: answers<HttpResponse>()(arg('request', httpRequest)),
@@ -119,7 +122,7 @@ export type ServiceAnswers<S extends BridgeService> = {
 /** Topic on which the host pushes the events of one event channel. */
 export const channelTopic = (name: EventChannelName): string => `channel:${name}`;
 
-/** Topic of one TCP server's connections, data and closes. */
+/** Topic of one TCP server's connections, data and closes, or of one client socket's data and close. */
 export const tcpTopic = (serverId: string): string => `tcp:${serverId}`;
 
 export type TcpEvent =
