@@ -39,7 +39,7 @@ const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
 describe('Wi-Fi link over the bridge', () => {
   it('carries every byte value in order both ways, and a dropped page connection ends its servers and sockets', async () => {
     const { platform, drop } = await page();
-    const link = new TcpMachineLink(platform.tcp);
+    const link = new TcpMachineLink(platform.tcp, '127.0.0.1');
     const received: number[] = [];
     link.events.subscribe((e: MachineEvent) => received.push(...(e.bytes ?? [])), (failure: unknown) => {
       throw failure;

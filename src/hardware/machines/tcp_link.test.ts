@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 async function setup() {
-  const link = new TcpMachineLink(nodeTcpServers);
+  const link = new TcpMachineLink(nodeTcpServers, LOOPBACK);
   links.push(link);
   const events: MachineEvent[] = [];
   link.events.subscribe((e) => events.push(e), fail);

@@ -88,7 +88,11 @@ export class TcpMachineLink implements WifiMachineLink {
   private readonly _seenChanges = new Broadcast<void>();
   private readonly _conns: QoConn[] = [];
 
-  constructor(private readonly tcp: TcpServers) {}
+  /** `bindAddress` is for tests, which stay on loopback. */
+  constructor(
+    private readonly tcp: TcpServers,
+    private readonly bindAddress: string = ALL_IPV4,
+  ) {}
 
   get events(): Stream<MachineEvent> {
     return this._events;
@@ -131,7 +135,7 @@ export class TcpMachineLink implements WifiMachineLink {
     await this.disconnect(role);
     let server: TcpServer;
     try {
-      server = await this.tcp.listen(port, ALL_IPV4);
+      server = await this.tcp.listen(port, this.bindAddress);
     } catch (error) {
       if (error instanceof TcpError) throw new MachineError(trf('पोर्ट {0} नहीं खुला — दूसरा पोर्ट चुनें', [port]), error.code);
       throw error;
@@ -234,7 +238,7 @@ export class TcpMachineLink implements WifiMachineLink {
     await old?.close();
     let server: TcpServer;
     try {
-      server = await this.tcp.listen(port, ALL_IPV4);
+      server = await this.tcp.listen(port, this.bindAddress);
     } catch (error) {
       if (error instanceof TcpError) {
         throw new MachineError(trf('पोर्ट {0} नहीं खुला — इसी पोर्ट वाला दूसरा ऐप बंद करें, फिर दोबारा', [port]), error.code);

@@ -51,7 +51,7 @@ describe('nodeTcpServers shared ports', () => {
 
   it('refuses the same port on another address with EADDRINUSE', async () => {
     const first = await server();
-    const error = await nodeTcpServers.listen(first.server.port, '0.0.0.0').catch((e: unknown) => e);
+    const error = await nodeTcpServers.listen(first.server.port, '127.0.0.2').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TcpError);
     expect((error as TcpError).code).toBe('EADDRINUSE');
   });

@@ -57,6 +57,6 @@ export function holdPort(port: number): Promise<() => Promise<void>> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
-    server.listen(port, '0.0.0.0', () => resolve(() => new Promise<void>((done) => server.close(() => done()))));
+    server.listen(port, '127.0.0.1', () => resolve(() => new Promise<void>((done) => server.close(() => done()))));
   });
 }
