@@ -19,8 +19,7 @@ import { AndroidAppPlatform, type AppPlatform } from './data/update/app_platform
 import { systemTimers, type SyncTimers } from './data/sync/sync_timers.ts';
 import { platformMachineTransport } from './hardware/machines/android_machine_transport.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
-import { NoWifiLink } from './hardware/machines/no_wifi_link.ts';
-import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
+import { TcpMachineLink } from './hardware/machines/tcp_link.ts';
 import { PrintService } from './hardware/printing/print_service.ts';
 import { platformTransport, type PrinterTransport } from './hardware/printing/printer_transport.ts';
 import { platformSmsTransport, type SmsTransport } from './hardware/sms/sms_transport.ts';
@@ -107,7 +106,7 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
       }),
     smsTransport: () => platformSmsTransport(platform.channels),
     machineTransport: () => platformMachineTransport(platform.channels),
-    machineLink: () => new NoWifiLink(),
+    machineLink: () => new TcpMachineLink(platform.tcp),
     googleAuth: () => new PluginGoogleAuth(platform.channels),
     appPlatform: () => new AndroidAppPlatform(platform.channels, platform.dirs, platform.files),
     deviceName: () => identity.deviceName(),

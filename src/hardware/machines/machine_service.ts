@@ -11,7 +11,7 @@ import { parseWeight, WeightStabilizer, type WeightReading } from '../../rules/w
 import { Broadcast, raiseLater } from '../broadcast.ts';
 import { latin1Bytes, latin1Text } from '../latin1.ts';
 import { MachineError, type MachineEvent, type MachineTransport } from './machine_transport.ts';
-import type { WifiMachineLink, TrustedAddresses } from './tcp_link.ts';
+import type { TcpMachineLink, TrustedAddresses } from './tcp_link.ts';
 
 /** A partial analyser frame is handed on this long after the last bytes. */
 export const FRAME_TIMEOUT_MS = 300;
@@ -53,7 +53,7 @@ export class MachineService {
 
   constructor(
     private readonly _transport: MachineTransport,
-    readonly link: WifiMachineLink,
+    readonly link: TcpMachineLink,
     private readonly kv: KvStore,
     private readonly clock: Clock,
   ) {}

@@ -19,36 +19,6 @@ export interface QoPending {
 
 export type TrustedAddresses = ReadonlyMap<MachineRole, string>;
 
-/**
- * Wi-Fi machines: one shared automatic server, a role's own server, or a
- * socket to the device. Socket failures come as `MachineError`.
- */
-export interface WifiMachineLink {
-  /** Received bytes of every role, and closed "CLIENT" sockets. */
-  readonly events: Stream<MachineEvent>;
-  listenWifiAuto(role: MachineRole, port: number, name: string): Promise<void>;
-  listen(role: MachineRole, port: number): Promise<void>;
-  connectClient(role: MachineRole, host: string, port: number): Promise<void>;
-  disconnect(role: MachineRole): Promise<void>;
-  /** Socket failures are swallowed: every socket of the role is tried. */
-  write(role: MachineRole, bytes: Uint8Array): Promise<void>;
-  ensureWifiServer(port: number): Promise<void>;
-  readonly pendingMachines: Stream<QoPending>;
-  pending(): QoPending[];
-  approve(record: QoPending): void;
-  reject(record: QoPending): void;
-  /** Announced names (or a role's name in brackets) to their addresses. */
-  qoSeen(): ReadonlyMap<string, string>;
-  readonly qoSeenChanges: Stream<void>;
-  /** Replaces the trusted addresses without calling `onTrustedChanged`. */
-  setTrusted(map: TrustedAddresses): TrustedAddresses;
-  /** Told a copy of every trusted address after each change. */
-  onTrustedChanged: ((map: TrustedAddresses) => void) | null;
-  localIps(): Promise<string[]>;
-  /** Ends every socket and server, so another session can bind the ports again. */
-  close(): Promise<void>;
-}
-
 /** A "CLIENT" connect gives up after this long. */
 export const CLIENT_CONNECT_TIMEOUT_MS = 6000;
 /** An unassigned device's text is cut back to its newest characters past this length. */
@@ -72,7 +42,8 @@ interface QoConn {
   readonly stops: Unsubscribe[];
 }
 
-export class TcpMachineLink implements WifiMachineLink {
+/** The link's state and work; `TcpMachineLink` is its face. */
+class WifiLinkCore {
   private readonly _events = new Broadcast<MachineEvent>();
   private readonly _servers = new Map<MachineRole, TcpServer>();
   private readonly _sockets = new Map<MachineRole, TcpSocket[]>();
@@ -83,15 +54,14 @@ export class TcpMachineLink implements WifiMachineLink {
   private readonly _autoNames = new Map<MachineRole, string>();
   private readonly _seen = new Map<string, string>();
   private _trusted = new Map<MachineRole, string>();
-  onTrustedChanged: ((map: TrustedAddresses) => void) | null = null;
   private readonly _pending = new Broadcast<QoPending>();
   private readonly _seenChanges = new Broadcast<void>();
   private readonly _conns: QoConn[] = [];
 
-  /** `bindAddress` is for tests, which stay on loopback. */
   constructor(
     private readonly tcp: TcpServers,
-    private readonly bindAddress: string = ALL_IPV4,
+    private readonly bindAddress: string,
+    private readonly notify: (map: TrustedAddresses) => void,
   ) {}
 
   get events(): Stream<MachineEvent> {
@@ -383,6 +353,93 @@ export class TcpMachineLink implements WifiMachineLink {
   }
 
   private trustedChanged(): void {
-    this.onTrustedChanged?.(new Map(this._trusted));
+    this.notify(new Map(this._trusted));
+  }
+}
+
+const cores = new WeakMap<TcpMachineLink, WifiLinkCore>();
+
+function coreOf(link: TcpMachineLink): WifiLinkCore {
+  const core = cores.get(link);
+  if (!core) throw new TypeError('Not a TcpMachineLink');
+  return core;
+}
+
+/**
+ * Wi-Fi machines: one shared automatic server, a role's own server, or a
+ * socket to the device. Socket failures come as `MachineError`. It has no
+ * private members, so the fake and a build without Wi-Fi implement its type.
+ */
+export class TcpMachineLink {
+  /** Received bytes of every role, and closed "CLIENT" sockets. */
+  readonly events: Stream<MachineEvent>;
+  readonly pendingMachines: Stream<QoPending>;
+  readonly qoSeenChanges: Stream<void>;
+  /** Told a copy of every trusted address after each change. */
+  onTrustedChanged: ((map: TrustedAddresses) => void) | null = null;
+
+  /** `bindAddress` is for tests, which stay on loopback. */
+  constructor(tcp: TcpServers, bindAddress: string = ALL_IPV4) {
+    const core = new WifiLinkCore(tcp, bindAddress, (map) => this.onTrustedChanged?.(map));
+    cores.set(this, core);
+    this.events = core.events;
+    this.pendingMachines = core.pendingMachines;
+    this.qoSeenChanges = core.qoSeenChanges;
+  }
+
+  listenWifiAuto(role: MachineRole, port: number, name: string): Promise<void> {
+    return coreOf(this).listenWifiAuto(role, port, name);
+  }
+
+  listen(role: MachineRole, port: number): Promise<void> {
+    return coreOf(this).listen(role, port);
+  }
+
+  connectClient(role: MachineRole, host: string, port: number): Promise<void> {
+    return coreOf(this).connectClient(role, host, port);
+  }
+
+  disconnect(role: MachineRole): Promise<void> {
+    return coreOf(this).disconnect(role);
+  }
+
+  /** Socket failures are swallowed: every socket of the role is tried. */
+  write(role: MachineRole, bytes: Uint8Array): Promise<void> {
+    return coreOf(this).write(role, bytes);
+  }
+
+  ensureWifiServer(port: number): Promise<void> {
+    return coreOf(this).ensureWifiServer(port);
+  }
+
+  pending(): QoPending[] {
+    return coreOf(this).pending();
+  }
+
+  approve(record: QoPending): void {
+    coreOf(this).approve(record);
+  }
+
+  reject(record: QoPending): void {
+    coreOf(this).reject(record);
+  }
+
+  /** Announced names (or a role's name in brackets) to their addresses. */
+  qoSeen(): ReadonlyMap<string, string> {
+    return coreOf(this).qoSeen();
+  }
+
+  /** Replaces the trusted addresses without calling `onTrustedChanged`. */
+  setTrusted(map: TrustedAddresses): TrustedAddresses {
+    return coreOf(this).setTrusted(map);
+  }
+
+  localIps(): Promise<string[]> {
+    return coreOf(this).localIps();
+  }
+
+  /** Ends every socket and server, so another session can bind the ports again. */
+  close(): Promise<void> {
+    return coreOf(this).close();
   }
 }

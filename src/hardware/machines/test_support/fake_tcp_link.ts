@@ -1,7 +1,7 @@
 import type { MachineRole } from '../../../core/config/machine_role.ts';
 import { Broadcast } from '../../broadcast.ts';
 import type { MachineEvent } from '../machine_transport.ts';
-import type { QoPending, WifiMachineLink, TrustedAddresses } from '../tcp_link.ts';
+import type { QoPending, TcpMachineLink, TrustedAddresses } from '../tcp_link.ts';
 
 export type LinkCall =
   | { readonly method: 'listenWifiAuto'; readonly role: MachineRole; readonly port: number; readonly name: string }
@@ -13,7 +13,7 @@ export type LinkCall =
   | { readonly method: 'close' };
 
 /** An in-memory Wi-Fi link: records each call, fails the calls it is told to, emits what a test pushes. */
-export class FakeTcpMachineLink implements WifiMachineLink {
+export class FakeTcpMachineLink implements TcpMachineLink {
   readonly calls: LinkCall[] = [];
   /** The failure of the next call of a method, used once. */
   readonly failNext = new Map<LinkCall['method'], Error>();
