@@ -14,6 +14,7 @@ import type { PhoneBackup } from './data/backup/phone_backup.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
 import { BandiService, type DayShift } from './data/repo/bandi.ts';
+import { ChartRepo } from './data/repo/chart_repo.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
@@ -110,6 +111,7 @@ export class Services {
 
   readonly #init: ServicesInit;
   #vouchers: VoucherRepo | undefined;
+  #charts: ChartRepo | undefined;
   #settings: SettingsRepo | undefined;
   #ops: OpsRepo | undefined;
   #bandi: BandiService | undefined;
@@ -143,6 +145,10 @@ export class Services {
     this.phoneBackup = init.phoneBackup;
     this.machines = new MachineService(init.machineTransport, init.machineLink, init.db, init.clock);
     this.sms = new SmsService(init.db, init.smsTransport, init.clock, (error) => init.report('sms', error), init.timers);
+  }
+
+  get charts(): ChartRepo {
+    return (this.#charts ??= new ChartRepo(this.db, this.#init.clock));
   }
 
   get vouchers(): VoucherRepo {
