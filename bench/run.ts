@@ -4,6 +4,7 @@ import { benchBalances } from './balances_bench.ts';
 import { benchEntrySave } from './entry_save_bench.ts';
 import { benchBrother } from './brother_bench.ts';
 import { benchDeflatePage } from './deflate_page_bench.ts';
+import { benchChartGrid } from './chart_grid_bench.ts';
 import { benchQuote } from './quote_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 import { benchStock } from './stock_bench.ts';
@@ -21,6 +22,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sync apply', benchSyncApply],
   ['stock', benchStock],
   ['trial balance', benchTrialBalance],
+  ['chart grid', benchChartGrid],
 ];
 
 for (const [name, bench] of benches) {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CachedChart, cellKey } from '../../data/repo/caches.ts';
 import { chartRow } from '../../data/repo/test_support/collection_rows.ts';
+import { priceEntry } from '../../rules/entry_pricing.ts';
 import { RateError } from '../../rules/fixed_point.ts';
+import { prepareReading } from '../../rules/reading_validation.ts';
 import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
 import { range } from '../../rules/test_support/rate_chart_fixture.ts';
 import { ChartGrid, _steps, _x, axesFromRanges, buildGrid, gridForChart, gridForDraft } from './chart_grid.ts';
@@ -131,6 +133,19 @@ describe('gridForChart', () => {
     expect(at(550)).toEqual(at(500));
     expect(at(600)).toEqual(at(500));
     expect(at(490)).not.toEqual(at(500));
+  });
+
+  it.each(['FAT_SNF', 'FAT_CLR'])('gives every %s cell the rate an entry of those readings is priced at', (basis) => {
+    const row = chartRow({ basis, fatStepX100: 10, snfStepX100: 50, fixedCommissionPaise: 75, maxSnfX100: basis === 'FAT_CLR' ? 2800 : 880, pd1RatePaise: 100, amountRoundPaise: 100 });
+    const band = basis === 'FAT_CLR' ? snfBand(2500, 3000) : snfBand(800, 900);
+    const chart = new CachedChart(row, [range({ fatFromX100: 300, fatToX100: 400, fatRatePaise: 61111, correctionPaise: -7, ...band })]);
+    const grid = gridForChart(chart);
+    grid.fatAxis.forEach((f, i) => {
+      grid.secondAxis.forEach((v, j) => {
+        const [, reading] = prepareReading(1000, f, basis === 'FAT_SNF' ? v : undefined, basis === 'FAT_CLR' ? v : undefined);
+        expect(grid.cells[i][j]).toBe(priceEntry(chart.inputFor(reading), chart.id, reading).ratePaise);
+      });
+    });
   });
 
   it('shows a table chart’s missing cells blank', () => {

@@ -4,7 +4,6 @@
  * saved chart, priced the way collection prices an entry.
  */
 import { cellKey, modeOf, type CachedChart } from '../../data/repo/caches.ts';
-import { priceEntry } from '../../rules/entry_pricing.ts';
 import { RateError, formatX100 } from '../../rules/fixed_point.ts';
 import { computeRate, type RateBasis, type RateChartInput, type RateRange } from '../../rules/rate_engine.ts';
 import { prepareReading } from '../../rules/reading_validation.ts';
@@ -146,7 +145,8 @@ export function gridForChart(chart: CachedChart): ChartGrid {
       basis === 'fatSnf' ? s : undefined,
       basis === 'fatClr' ? s : undefined,
     );
-    return priceEntry(chart.inputFor(reading), chart.id, reading).ratePaise;
+    // The rate `priceEntry` gives a chart-priced entry, without working out an amount nobody sees.
+    return computeRate(chart.inputFor(reading), reading).ratePaise;
   });
 }
 
