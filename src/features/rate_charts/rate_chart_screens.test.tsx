@@ -131,9 +131,15 @@ describe('page 1', () => {
     expect(nameText()).toBe('MIX FAT 16/12/2026');
     await pick('cMilk', 'COW');
     expect(nameText()).toBe('COW FAT 16/12/2026');
+    fireEvent.click(page('chartPage1').getByTestId('cDate'));
+    fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: '2026-12-21' } });
+    fireEvent.click(screen.getByTestId('dayPickOk'));
+    await waitFor(() => expect(nameText()).toBe('COW FAT 21/12/2026'));
     fireEvent.change(page('chartPage1').getByTestId('cName'), { target: { value: 'My chart' } });
     await pick('cMilk', 'BUFFALO');
     expect(nameText()).toBe('My chart');
+    await toPage2();
+    expect(page('chartPage2').getByTestId('strip:EFFECTIVE DATE').textContent).toBe('21 Dec 2026');
   });
 
   it.each([

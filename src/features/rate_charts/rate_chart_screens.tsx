@@ -3,7 +3,7 @@
  * milk, name), then the PD rates, commission, maxima and formula ranges with
  * the live grid. Only formula and flat charts are made or updated here.
  */
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, IconButton } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -23,6 +23,7 @@ import type { ChartDraftInput, ChartRepo } from '../../data/repo/chart_repo.ts';
 import { validateChart, type ChartDraft } from '../../rules/chart_validation.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
+import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { uiOpen } from '../home/menu_screen.tsx';
 import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { ChartGrid, gridForDraft } from './chart_grid.ts';
@@ -46,7 +47,6 @@ const TYPE_BASIS: ReadonlyMap<string, RateBasis> = new Map([
 const TS_TYPE = 'TS (FAT+SNF)';
 const SHIFTS = ['BOTH', 'MORNING', 'EVENING'];
 const MILKS = ['COW', 'BUFFALO', 'MIX'];
-const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2100-01-01';
 const SAVED = 'RATE CHART SAVED SUCCESSFULLY';
 const OVERLAP = 'THE RANGE OVERLAPS WITH AN EXISTING RANGE';
@@ -98,33 +98,6 @@ export interface ChartHeader {
   readonly txnType: string;
 }
 
-function pickDay(ctx: UiContext, day: string): Promise<string | undefined> {
-  const navigator = ctx.navigator;
-  if (!navigator) return Promise.reject(new Error('The caller is not inside the app router'));
-  return navigator.showDialog<string>(<DayDialog day={day} />);
-}
-
-function DayDialog({ day }: { readonly day: string }) {
-  const ctx = useUiContext();
-  const [value, setValue] = useState(day);
-  const close = (result?: string) => {
-    if (ctx.route) ctx.navigator?.close(ctx.route, result);
-  };
-  const ok = value >= FIRST_DAY && value <= LAST_DAY;
-  return (
-    <Dialog open onClose={() => close()}>
-      <DialogContent>
-        <input data-key="dayPick" type="date" min={FIRST_DAY} max={LAST_DAY} value={value} onChange={(e) => setValue(e.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button data-key="dayOk" disabled={!ok} onClick={() => close(value)}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export interface ChartPage1Props {
   readonly services: ChartEditorServices;
   readonly txnType: string;
@@ -171,7 +144,7 @@ export function ChartPage1({ services, txnType, chart, ranges = [], today = () =
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         {uiOne(
           <UiBox label="DATE" value={uiDate(date)} icon={chartIcons.calendar} dataKey="cDate" onTap={() => {
-            void pickDay(ctx, date).then((d) => {
+            void pickDay(ctx, date, LAST_DAY).then((d) => {
               if (d !== undefined && ctx.mounted()) setDate(d);
             });
           }} />,
@@ -300,6 +273,8 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
     if (savingRef.current) return;
     const alert = (m: string) => uiAlert(ctx, m);
     if (!(await allowed(alert, services, chart ? 'rate_chart:edit' : 'rate_chart:add'))) return;
+    // A second tap may have got past the rights check while the first was there.
+    if (savingRef.current) return;
     const flatRate = flat ? parseScaled(perKg.text, 2) : undefined;
     if (flat && (flatRate === undefined || flatRate === 0)) return alert('PER KG RATE COULD NOT BE EMPTY OR 0');
     if (!flat && ranges.length === 0) return alert('PLEASE SPECIFY AT LEAST ONE RANGE (ADD ENTRY)');
