@@ -174,6 +174,16 @@ describe('saving a new chart', () => {
     expect(navigator.routes()).toHaveLength(1);
   });
 
+  it('runs one save for two quick taps on SAVE CHART', async () => {
+    const { services: s } = openEditor('PURCHASE');
+    await toPage2();
+    await addRange({ fatFrom: '3', fatTo: '6', sFrom: '8', sTo: '9' });
+    fireEvent.click(page('chartPage2').getByTestId('kSave'));
+    expect(await saveChart()).toBeUndefined();
+    expect(await charts()).toHaveLength(1);
+    expect(s.sync.kick).toHaveBeenCalledTimes(1);
+  });
+
   it('stores a TS chart with its SNF rate equal to its TS rate', async () => {
     openEditor('PURCHASE');
     await pick('cType', 'TS (FAT+SNF)');
