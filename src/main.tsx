@@ -5,6 +5,7 @@ import { registerAppScreens } from './app_screens.ts';
 import { startApp } from './app_state.ts';
 import { initCrashCapture } from './core/crash/crash_capture.ts';
 import { crashRootOptions, pageCrashHooks } from './core/crash/page_crash_hooks.ts';
+import { keypadFeedbackChannel } from './features/collection/app_keypad.tsx';
 import { appUpdates } from './features/update/update_setup.ts';
 import { Speech } from './hardware/speech/speech.ts';
 import { pageServerBase } from './page_server.ts';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     pageCrashHooks(window),
   );
   Speech.connect(platform.channels);
+  keypadFeedbackChannel.app = platform.channels.method('dairy/app');
   registerAppScreens();
   const serverBase = pageServerBase(window.location.href);
   const controller = startApp(platformAppDeps(platform));
