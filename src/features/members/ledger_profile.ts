@@ -1,0 +1,189 @@
+/**
+ * The optional profile of a ledger that pours or buys milk: its text fields,
+ * the six sections with their filled counts, the chip groups, and the
+ * conversion between the form's texts and the stored details record.
+ */
+import { tr, trf } from '../../core/language/tr.ts';
+import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
+import type { UiKeyboard } from '../reports/ui_widgets.tsx';
+import { isRealDay, isoDayText } from '../../rules/iso_day.ts';
+import type { MemberDetails, MemberDetailsInput } from '../../data/db/values/member_details.ts';
+
+export type ProfileSection = 'PERSONAL' | 'ADDRESS' | 'BANK' | 'ANIMAL' | 'MEMBERSHIP' | 'SUCCESSOR';
+type FieldKeyboard = UiKeyboard | 'name' | 'street' | 'date';
+
+export interface ProfileField {
+  readonly key: ProfileTextKey;
+  readonly label: string;
+  readonly keyboard: FieldKeyboard;
+  readonly section: ProfileSection;
+}
+
+export const PROFILE_TEXT_KEYS = [
+  'fatherName', 'panNumber', 'gstNumber', 'state', 'district', 'tehsil', 'panchayatSamiti', 'gramPanchayat', 'village',
+  'address', 'bankName', 'bankBranch', 'bankIfsc', 'cowCount', 'buffaloCount', 'familyMembers', 'membershipReceipt',
+  'membershipPaise', 'successorName', 'successorRelation', 'successorAge', 'dateOfBirth', 'membershipDate', 'joiningDate',
+  'resignDate',
+] as const;
+export type ProfileTextKey = (typeof PROFILE_TEXT_KEYS)[number];
+
+const f = (key: ProfileTextKey, label: string, keyboard: FieldKeyboard, section: ProfileSection): ProfileField => ({ key, label, keyboard, section });
+
+/** The profile's text fields, in the order they are read. */
+export const _textFields: readonly ProfileField[] = [
+  f('fatherName', 'FATHER / HUSBAND NAME', 'name', 'PERSONAL'),
+  f('panNumber', 'PAN NUMBER', 'text', 'PERSONAL'),
+  f('gstNumber', 'GST NUMBER', 'text', 'PERSONAL'),
+  f('state', 'STATE', 'text', 'ADDRESS'),
+  f('district', 'DISTRICT', 'text', 'ADDRESS'),
+  f('tehsil', 'TEHSIL', 'text', 'ADDRESS'),
+  f('panchayatSamiti', 'PANCHAYAT SAMITI', 'text', 'ADDRESS'),
+  f('gramPanchayat', 'GRAM PANCHAYAT', 'text', 'ADDRESS'),
+  f('village', 'VILLAGE', 'text', 'ADDRESS'),
+  f('address', 'ADDRESS', 'street', 'ADDRESS'),
+  f('bankName', 'BANK NAME', 'text', 'BANK'),
+  f('bankBranch', 'BRANCH NAME', 'text', 'BANK'),
+  f('bankIfsc', 'IFSC CODE', 'text', 'BANK'),
+  f('cowCount', 'COW (गाय)', 'number', 'ANIMAL'),
+  f('buffaloCount', 'BUFFALO (भैंस)', 'number', 'ANIMAL'),
+  f('familyMembers', 'FAMILY MEMBERS', 'number', 'ANIMAL'),
+  f('membershipReceipt', 'RECEIPT NO', 'text', 'MEMBERSHIP'),
+  f('membershipPaise', 'SHARE AMOUNT ₹', 'number', 'MEMBERSHIP'),
+  f('successorName', 'SUCCESSOR (वारिस) NAME', 'name', 'SUCCESSOR'),
+  f('successorRelation', 'RELATION', 'text', 'SUCCESSOR'),
+  f('successorAge', 'AGE', 'number', 'SUCCESSOR'),
+  f('dateOfBirth', 'DATE OF BIRTH (DD/MM/YYYY)', 'date', 'PERSONAL'),
+  f('membershipDate', 'MEMBERSHIP DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'),
+  f('joiningDate', 'JOINING DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'),
+  f('resignDate', 'RESIGN DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'),
+];
+
+const FIELD_BY_KEY: ReadonlyMap<string, ProfileField> = new Map(_textFields.map((x) => [x.key, x]));
+const DATE_KEYS: ReadonlySet<string> = new Set(['dateOfBirth', 'membershipDate', 'joiningDate', 'resignDate']);
+const COUNT_KEYS: ReadonlySet<string> = new Set(['cowCount', 'buffaloCount', 'familyMembers', 'successorAge']);
+const UPPER_KEYS: ReadonlySet<string> = new Set(['bankIfsc', 'panNumber']);
+const LABELS_WITH_HINDI: ReadonlySet<string> = new Set(['COW (गाय)', 'BUFFALO (भैंस)', 'SUCCESSOR (वारिस) NAME']);
+
+/** A field's label as shown: the three with Hindi in them through the language table. */
+export function fieldLabel(field: ProfileField): string {
+  return LABELS_WITH_HINDI.has(field.label) ? tr(field.label) : field.label;
+}
+
+export const GENDERS = ['MALE', 'FEMALE', 'OTHER'] as const;
+export const CASTES = ['GENERAL', 'OBC', 'SC', 'ST', 'OTHER'] as const;
+export const EMPLOYEE_DESIGNATIONS = ['SECRETARY', 'TESTER', 'CLERK', 'HELPER', 'OTHER'] as const;
+export const BOARD_DESIGNATIONS = ['CHAIRMAN', 'VICE CHAIRMAN', 'SECRETARY', 'DIRECTOR', 'MEMBER'] as const;
+
+/** The designations offered for a ledger type. */
+export function designationsFor(type: string): readonly string[] {
+  return type === 'EMPLOYEE' ? EMPLOYEE_DESIGNATIONS : BOARD_DESIGNATIONS;
+}
+
+/** The form's state of the profile. */
+export interface ProfileState {
+  readonly texts: Readonly<Record<ProfileTextKey, string>>;
+  readonly gender: string | undefined;
+  readonly caste: string | undefined;
+  readonly designation: string | undefined;
+  readonly aadhaar: string;
+  readonly bankAccount: string;
+}
+
+/** A stored value as its field shows it: days as DD/MM/YYYY, the share amount in rupees. */
+export function _show(key: string, value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (DATE_KEYS.has(key) && typeof value === 'string' && value.length === 10) {
+    return `${value.slice(8, 10)}/${value.slice(5, 7)}/${value.slice(0, 4)}`;
+  }
+  if (key === 'membershipPaise' && typeof value === 'number' && Number.isSafeInteger(value)) return scaledText(value, 2);
+  return String(value);
+}
+
+/** The profile state of stored details; the full numbers always start empty. */
+export function profileStateOf(old: MemberDetails): ProfileState {
+  const stored = old as Readonly<Record<string, unknown>>;
+  const texts = {} as Record<ProfileTextKey, string>;
+  for (const key of PROFILE_TEXT_KEYS) texts[key] = _show(key, stored[key]);
+  return { texts, gender: old.gender, caste: old.caste, designation: old.designation, aadhaar: '', bankAccount: '' };
+}
+
+const DAY_TEXT = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+/** A typed DD/MM/YYYY as an ISO day; none for a day the calendar lacks, a month 0 or 13 included. */
+export function dayOfTyped(text: string): string | undefined {
+  const m = DAY_TEXT.exec(text);
+  if (m === null) return undefined;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return isRealDay(year, month, day) ? isoDayText(year, month, day) : undefined;
+}
+
+export type DetailsResult =
+  | { readonly details: MemberDetailsInput; readonly error?: undefined }
+  | { readonly error: string; readonly details?: undefined };
+
+/** The details record of the profile state, or the message of the first field that does not read. */
+export function _details(state: ProfileState): DetailsResult {
+  const out: Record<string, string | number | null> = {
+    gender: state.gender ?? null, caste: state.caste ?? null, designation: state.designation ?? null,
+  };
+  for (const field of _textFields) {
+    const text = state.texts[field.key].trim();
+    const label = fieldLabel(field);
+    if (text === '') {
+      out[field.key] = null;
+    } else if (DATE_KEYS.has(field.key)) {
+      const day = dayOfTyped(text);
+      if (day === undefined) return { error: trf('{0} सही भरें (जैसे 15/08/2024)', [label]) };
+      out[field.key] = day;
+    } else if (COUNT_KEYS.has(field.key)) {
+      if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) return { error: trf('{0} में अंक भरें', [label]) };
+      out[field.key] = Number(text);
+    } else if (field.key === 'membershipPaise') {
+      const paise = parseScaled(text, 2);
+      if (paise === undefined) return { error: tr('SHARE AMOUNT सही भरें') };
+      out[field.key] = paise;
+    } else {
+      out[field.key] = UPPER_KEYS.has(field.key) ? text.toUpperCase() : text;
+    }
+  }
+  return { details: out as MemberDetailsInput };
+}
+
+export interface SectionDef {
+  readonly section: ProfileSection;
+  readonly title: string;
+  readonly key: string;
+}
+
+export const PROFILE_SECTIONS: readonly SectionDef[] = [
+  { section: 'PERSONAL', title: 'व्यक्तिगत (PERSONAL)', key: 'secPersonal' },
+  { section: 'ADDRESS', title: 'पता (ADDRESS)', key: 'secAddress' },
+  { section: 'BANK', title: 'बैंक (BANK)', key: 'secBank' },
+  { section: 'ANIMAL', title: 'पशु / परिवार (ANIMAL)', key: 'secAnimal' },
+  { section: 'MEMBERSHIP', title: 'सदस्यता / पद (MEMBERSHIP)', key: 'secMember' },
+  { section: 'SUCCESSOR', title: 'वारिस (SUCCESSOR)', key: 'secSuccessor' },
+];
+
+/** How many items of a section are filled: its text fields, chips and full-number fields (or their stored last four). */
+export function sectionCount(section: ProfileSection, state: ProfileState, old: MemberDetails): number {
+  let n = _textFields.filter((x) => x.section === section && state.texts[x.key].trim() !== '').length;
+  if (section === 'PERSONAL') {
+    if (state.gender !== undefined) n++;
+    if (state.caste !== undefined) n++;
+    if (state.aadhaar.trim() !== '' || old.aadhaarLast4 !== undefined) n++;
+  } else if (section === 'BANK') {
+    if (state.bankAccount.trim() !== '' || old.bankAccountLast4 !== undefined) n++;
+  } else if (section === 'MEMBERSHIP') {
+    if (state.designation !== undefined) n++;
+  }
+  return n;
+}
+
+/** The header line of a section. */
+export function sectionSummary(count: number): string {
+  return count > 0 ? trf('भरा: {0}', [count]) : tr('ख़ाली — दबाकर भरें');
+}
+
+export function fieldOf(key: string): ProfileField | undefined {
+  return FIELD_BY_KEY.get(key);
+}
