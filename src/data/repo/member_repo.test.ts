@@ -89,6 +89,22 @@ describe('saving a new ledger', () => {
     if (stored.code === null) expect(json).not.toHaveProperty('code');
   });
 
+  it.each<[string, string, number | null, string | null, Json]>([
+    ['a group the phone lacks', 'group-lost', null, 'group-lost', {}],
+    ['a group outside the categories', 'group-309', null, 'group-309', {}],
+    ['a given group', 'group-800', 500, 'group-500', { groupCode: 500 }],
+  ])('an edited "OTHER" ledger filed under %s stays where it is unless a group is given', async (_case, filed, given, stays, sent) => {
+    await groups(702, 500, 309, 800);
+    const first = await saved(repo(), member({ ledgerType: 'OTHER', code: null, groupCode: 500 }));
+    await update(temp.db, LedgersTable, LedgersCompanion.of({ groupId: filed }), where('"id" = ?', first.ledger.id));
+    const row = (await firstOf(repo().watch())).find((r) => r.ledger.id === first.ledger.id)!;
+    expect((await repo().save(member({ ledgerType: 'OTHER', code: null, groupCode: given, name: 'Tea' }), { existing: row })).error).toBeUndefined();
+    expect((await ledgers())[0]).toMatchObject({ groupId: stays, name: 'Tea' });
+    const json = await lastJson();
+    if (Object.keys(sent).length === 0) expect(json).not.toHaveProperty('groupCode');
+    else expect(json).toMatchObject(sent);
+  });
+
   it.each<[string, Partial<MemberDraft>, string]>([
     ['a member without a code', { code: null }, 'कोड डालें'],
     ['code 0', { code: 0 }, 'कोड 1–999999 के बीच होना चाहिए'],

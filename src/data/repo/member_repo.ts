@@ -263,13 +263,15 @@ export class MemberRepo {
     const at = this.clock.now();
     const id = ledger?.id ?? uuidV7();
     let groupCode: number | undefined;
+    // An edit never moves an "OTHER" account: without a given group it stays where it is filed.
+    const keepsGroup = type === OTHER && ledger !== undefined && draft.groupCode == null;
     if (type === BANK) groupCode = BANK_GROUP;
     else if (type === VENDOR) groupCode = VENDOR_GROUP;
-    else if (type === OTHER) {
+    else if (type === OTHER && !keepsGroup) {
       groupCode = draft.groupCode ?? OTHER_GROUP;
       if (!OTHER_GROUP_CODES.includes(groupCode)) return refuse(tr('समूह अमान्य'));
     }
-    const groupId = groupCode === undefined ? null : await this._groupIdOf(groupCode);
+    const groupId = keepsGroup ? ledger.groupId : groupCode === undefined ? null : await this._groupIdOf(groupCode);
 
     const details = detailsToStore({ given, stored, aadhaarNumber: aadhaar, bankAccountNumber: account });
     const isNew = ledger === undefined;
