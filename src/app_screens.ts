@@ -3,6 +3,7 @@ import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenStandInOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
+import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
@@ -14,4 +15,5 @@ export function registerAppScreens(): void {
   registerScreen('collection_page2', entryScreenStandInOf);
   registerScreen('printer', printerScreenOf);
   registerScreen('change_pin', () => createElement(ChangePinScreen));
+  registerScreen('ledger', membersScreenOf);
 }

@@ -1,0 +1,19 @@
+/** What the ledger screens look up beside the ledger master: the account groups and every live ledger's names. */
+import type { SqlExecutor } from '../../platform/sql/types.ts';
+import { select, where } from '../db/statements.ts';
+import { LedgerGroupsTable, type LedgerGroup } from '../db/tables/ledger_groups.ts';
+import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
+
+export class LedgerLookupRepo {
+  constructor(private readonly db: SqlExecutor) {}
+
+  /** Every row of `ledger_groups` (LEDGER CATEGORY). */
+  groups(): Promise<LedgerGroup[]> {
+    return select(this.db, LedgerGroupsTable);
+  }
+
+  /** Every ledger not deleted, of any type. */
+  liveLedgers(): Promise<Ledger[]> {
+    return select(this.db, LedgersTable, { where: where('"deleted_at" IS NULL') });
+  }
+}

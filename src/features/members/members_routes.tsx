@@ -1,0 +1,31 @@
+/** How the router builds the ledger list from what its opener hands it. */
+import { useState } from 'react';
+import type { Services } from '../../app_services.ts';
+import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
+import { MemberRepo } from '../../data/repo/member_repo.ts';
+import { systemClock } from '../../platform/clock/system.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { MembersScreen, type MembersScreenDeps } from './members_screen.tsx';
+
+function servicesOf(args: unknown): Services {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+    throw new InvalidArgumentError('The ledger list is opened with { services }');
+  }
+  return args.services as Services;
+}
+
+/** The list on the session's database; its repositories are made once for the screen's life. */
+function MembersPage({ services }: { readonly services: Services }) {
+  const [deps] = useState<MembersScreenDeps>(() => ({
+    repo: new MemberRepo(services.db, systemClock),
+    lookups: new LedgerLookupRepo(services.db),
+    sync: services.sync,
+    can: (key) => services.can(key),
+  }));
+  return <MembersScreen deps={deps} />;
+}
+
+export function membersScreenOf(args: unknown) {
+  return <MembersPage services={servicesOf(args)} />;
+}
