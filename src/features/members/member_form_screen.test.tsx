@@ -35,6 +35,7 @@ const GROUPS: CategoryGroup[] = [
   { id: 'g705', code: 705, name: 't', nameLocal: null },
   { id: 'g106', code: 106, name: 'b', nameLocal: null },
   { id: 'g800', code: 800, name: 'i', nameLocal: null },
+  { id: 'g310', code: 310, name: 'e', nameLocal: null },
 ];
 
 let repo: FakeRepo;
@@ -158,6 +159,17 @@ describe('a new ledger', () => {
     type('mName', 'Tax');
     await save();
     expect(lastDraft()).toMatchObject({ ledgerType: 'OTHER', groupCode: 705, code: null, details: null, customRatePaise: null, aadhaar: null });
+  });
+
+  it('changes the designation choices with the type and keeps a chosen one', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('desig:DIRECTOR'));
+    await pick('employees');
+    expect(screen.getByTestId('desig:CLERK')).toBeTruthy();
+    expect(screen.queryByTestId('desig:DIRECTOR')).toBeNull();
+    type('mName', 'Mohan');
+    await save();
+    expect(lastDraft()).toMatchObject({ ledgerType: 'EMPLOYEE', code: null, details: { designation: 'DIRECTOR' } });
   });
 
   it('finds the three debtors in the picker', async () => {
