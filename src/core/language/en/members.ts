@@ -52,7 +52,6 @@ export const memberTexts: EnglishTable = {
   "ACCOUNT NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)": "ACCOUNT NUMBER (now ****{0} — to change it, type the full number)",
   "समझ नहीं आया": "Did not understand",
   "बोलकर खोजें": "Search by voice",
-  "खोजें": "Search",
   "SUPPLIER (लेनदार)": "SUPPLIER (creditor)",
   "OTHER (ख़र्च/आय)": "OTHER (expense/income)",
   "सब": "All",
