@@ -3,6 +3,33 @@ import {
 } from './types.ts';
 
 /**
+ * Sends the request and waits for the answer's status and headers, within
+ * the request's time-out. Redirects are not followed.
+ */
+async function answerHead(request: HttpRequest): Promise<{ response: Response; headers: Record<string, string> }> {
+  const controller = new AbortController();
+  const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      signal: controller.signal,
+      redirect: 'manual',
+    });
+  } catch (error) {
+    if (controller.signal.aborted) throw HttpTimeoutError.of(request.url, request.timeoutMs ?? 0);
+    throw HttpConnectionError.of(request.url, error);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => (headers[key] = value));
+  return { response, headers };
+}
+
+/**
  * The platform's `fetch`, where the runtime has no origin rules (Node). The
  * time-out covers the wait for the answer's status and headers; a long body
  * (a backup export) may take longer. Redirects are not followed: a request
@@ -10,25 +37,7 @@ import {
  */
 export const fetchHttpClient: HttpClient = {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
-    let response: Response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
-        signal: controller.signal,
-        redirect: 'manual',
-      });
-    } catch (error) {
-      if (controller.signal.aborted) throw HttpTimeoutError.of(request.url, request.timeoutMs ?? 0);
-      throw HttpConnectionError.of(request.url, error);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => (headers[key] = value));
+    const { response, headers } = await answerHead(request);
     let body: Uint8Array;
     try {
       body = new Uint8Array(await response.arrayBuffer());
@@ -44,25 +53,7 @@ const EMPTY = new Uint8Array(0);
 /** The platform's `fetch` with the body handed on as it arrives. */
 export const fetchHttpStreams: HttpStreams = {
   async open(request: HttpRequest): Promise<HttpStream> {
-    const controller = new AbortController();
-    const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
-    let response: Response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
-        signal: controller.signal,
-        redirect: 'manual',
-      });
-    } catch (error) {
-      if (controller.signal.aborted) throw HttpTimeoutError.of(request.url, request.timeoutMs ?? 0);
-      throw HttpConnectionError.of(request.url, error);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => (headers[key] = value));
+    const { response, headers } = await answerHead(request);
     const reader = response.body?.getReader();
     let ended = reader === undefined;
     return {
