@@ -4,6 +4,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { ALL_CHANNELS } from '../host/channels/all_channels.ts';
+import { installChannelAnswers } from '../host/channels/channel_answer.ts';
 import { startHost, type RunningHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { launchChromium } from './browser.ts';
@@ -17,24 +20,40 @@ export interface AppHost {
   readonly dataDir: string;
 }
 
-/**
- * A host serving the built screens from a fresh data folder, and Chromium,
- * for the tests of one file; both end with the file.
- */
-export function useAppHost(name: string, options: { readonly webRoot?: string } = {}): AppHost {
+export interface AppWithServer extends AppHost {
+  readonly server: DevServer;
+}
+
+interface HostOptions {
+  readonly webRoot?: string;
+  /** As `npm start` runs them: a seeded society server named in the page address, and the host's channel answers. */
+  readonly withServer?: boolean;
+}
+
+function useHost(name: string, options: HostOptions): AppWithServer {
   let dataDir = '';
   let host: RunningHost | undefined;
+  let server: DevServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `e2e-${name}-`));
-    host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot: options.webRoot ?? webRoot, port: 0 });
+    const root = options.webRoot ?? webRoot;
+    if (options.withServer) {
+      server = await startDevServer({ port: 0, dataFile: join(dataDir, 'devserver.sqlite'), seed: true, log: () => undefined, otpSink: () => undefined });
+      const platform = createNodePlatform({ dataDir: join(dataDir, 'app') });
+      installChannelAnswers(platform, ALL_CHANNELS);
+      host = await startHost({ platform, webRoot: root, port: 0, serverAddress: server.url });
+    } else {
+      host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot: root, port: 0 });
+    }
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await host?.close();
+    await server?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -46,6 +65,9 @@ export function useAppHost(name: string, options: { readonly webRoot?: string } 
     get host() {
       return started(host, 'host');
     },
+    get server() {
+      return started(server, 'society server');
+    },
     get browser() {
       return started(browser, 'browser');
     },
@@ -53,4 +75,17 @@ export function useAppHost(name: string, options: { readonly webRoot?: string } 
       return dataDir;
     },
   };
+}
+
+/**
+ * A host serving the built screens from a fresh data folder, and Chromium,
+ * for the tests of one file; both end with the file.
+ */
+export function useAppHost(name: string, options: { readonly webRoot?: string } = {}): AppHost {
+  return useHost(name, options);
+}
+
+/** As `npm start` runs them: a seeded society server, the host with its channel answers, and Chromium. */
+export function useAppWithServer(name: string): AppWithServer {
+  return useHost(name, { withServer: true });
 }

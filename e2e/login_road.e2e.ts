@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppWithServer } from './app_with_server.ts';
+import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 
 const app = useAppWithServer('login-road');
