@@ -207,6 +207,16 @@ describe('one live active chart per key', () => {
     expect(await repo.save(draft({ name: 'Second', ...over }))).toBeUndefined();
   });
 
+  it('stores one chart when two saves of one key run at once', async () => {
+    const repo = new ChartRepo(temp.db, new ManualClock(T0));
+    const answers = await Promise.all([repo.save(draft({ name: 'First' })), repo.save(draft({ name: 'Second' }))]);
+    expect(answers.filter((a) => a === undefined)).toHaveLength(1);
+    const live = await charts();
+    expect(live).toHaveLength(1);
+    expect(answers).toContain(duplicateOf(live[0].name));
+    expect(await ops()).toHaveLength(1);
+  });
+
   it('lets a chart be saved again over its own key', async () => {
     const repo = new ChartRepo(temp.db, new ManualClock(T0));
     const chart = await saved(repo);

@@ -7,7 +7,7 @@
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import type { SqlStatement, SqlValue } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
 import { validateChart, type ChartDraft } from '../../rules/chart_validation.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
@@ -25,7 +25,7 @@ import { RateChartsCompanion, RateChartsTable, type RateChart } from '../db/tabl
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { ChartFileData } from './chart_file.ts';
 import type { JsonObject } from './json.ts';
-import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
 import { chartModeCodes, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes } from './stored_codes.ts';
 
 /** What the chart editor hands to `save`, one field per value of the editor. */
@@ -189,7 +189,7 @@ export class ChartRepo {
   }
 
   /** The name of another live active chart with the key, or undefined. */
-  private async holderOf(key: ChartKey, ownId: string | undefined): Promise<string | undefined> {
+  private async holderOf(key: ChartKey, ownId: string | undefined, ex: SqlExecutor = this.db): Promise<string | undefined> {
     const params: SqlValue[] = [key.txnType, key.milkType, key.shift, key.effectiveFrom];
     let classCond = '("rate_class" IS NULL OR TRIM("rate_class") = \'\')';
     if (key.rateClass !== undefined) {
@@ -201,7 +201,7 @@ export class ChartRepo {
       own = ' AND "id" <> ?';
       params.push(ownId);
     }
-    const [row] = await this.db.query<{ name: string }>(
+    const [row] = await ex.query<{ name: string }>(
       'SELECT "name" FROM "rate_charts" WHERE "deleted_at" IS NULL AND "is_active" = 1 AND "txn_type" = ? AND "milk_type" = ? ' +
         `AND "shift" = ? AND "effective_from" = ? AND ${classCond}${own} ORDER BY "created_at" ASC, "id" ASC LIMIT 1`,
       params,
@@ -242,9 +242,6 @@ export class ChartRepo {
         return tr('इस चार्ट से एंट्री बन चुकी है — दूध/पाली/तारीख/प्रकार नहीं बदलते (रेट बदल सकते हैं, या नया चार्ट बनाएँ)');
       }
     }
-    const holder = await this.holderOf(key, old?.id);
-    if (holder !== undefined) return trf(DUPLICATE, [holder]);
-
     const at = this.clock.now();
     const id = old?.id ?? uuidV7();
     const flatRate = flat ? orNull(input.flatRatePaise) : null;
@@ -269,7 +266,7 @@ export class ChartRepo {
       }))),
       childSoftDelete(RateChartRangesTable, where('"chart_id" = ? AND "seq" > ?', id, ranges.length), at),
     ];
-    await writeSynced(this.db, {
+    return writeSyncedUnless(this.db, {
       table: RateChartsTable, id, at, dropRejected: true, rows,
       json: {
         id, name, txnType: key.txnType, milkType: key.milkType, shift: key.shift, basis: basisWord, mode: FORMULA,
@@ -282,8 +279,13 @@ export class ChartRepo {
         updatedAt: isoInstant(at),
         ...baseVersion(old?.serverVersion),
       },
-    });
-    return undefined;
+    }, (tx) => this.duplicateOf(key, old?.id, tx));
+  }
+
+  /** The refusal of a key another live active chart holds, read inside the saving transaction. */
+  private async duplicateOf(key: ChartKey, ownId: string | undefined, tx: SqlExecutor): Promise<string | undefined> {
+    const holder = await this.holderOf(key, ownId, tx);
+    return holder === undefined ? undefined : trf(DUPLICATE, [holder]);
   }
 
   /** Stores the chart of a file as a new chart under the given name and effective day. */
@@ -318,9 +320,6 @@ export class ChartRepo {
     if (issue !== undefined) return issue.message;
     const rateClass = rateClassOf(fileText(chart, 'rateClass'));
     const key: ChartKey = { txnType: file.txnType, milkType: file.milkType, shift: file.shift, effectiveFrom, rateClass };
-    const holder = await this.holderOf(key, undefined);
-    if (holder !== undefined) return trf(DUPLICATE, [holder]);
-
     const at = this.clock.now();
     const id = uuidV7();
     const values = {
@@ -331,7 +330,7 @@ export class ChartRepo {
     };
     const rounding = fileText(chart, 'rounding') ?? HALF_UP;
     const [pd1, pd2, pd3] = pdRatesPaise;
-    await writeSynced(this.db, {
+    return writeSyncedUnless(this.db, {
       table: RateChartsTable, id, at,
       rows: [
         insertStatement(RateChartsTable, RateChartsCompanion.insert({
@@ -345,8 +344,7 @@ export class ChartRepo {
         cells: file.cells.map((c) => ({ fatX100: c.fatX100, snfX100: c.snfX100, ratePaise: c.ratePaise })),
         updatedAt: isoInstant(at),
       },
-    });
-    return undefined;
+    }, (tx) => this.duplicateOf(key, undefined, tx));
   }
 
   /** Soft-deletes a chart that has priced no milk, with its ranges; its cells go only with it. */

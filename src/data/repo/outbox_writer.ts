@@ -191,6 +191,23 @@ export async function writeSynced(db: WriteDb, change: SyncedUpsert): Promise<vo
   await db.batch([...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]);
 }
 
+/**
+ * `writeSynced` behind a check that reads inside the same transaction: when
+ * `refusal` answers something, nothing is written and that is the answer.
+ * Two saves racing on one phone then cannot both pass a uniqueness check.
+ */
+export async function writeSyncedUnless<R>(
+  db: WriteDb, change: SyncedUpsert, refusal: (tx: SqlExecutor) => Promise<R | undefined>,
+): Promise<R | undefined> {
+  const tbl = serverTableOf(change.table);
+  return db.transaction(async (tx) => {
+    const refused = await refusal(tx);
+    if (refused !== undefined) return refused;
+    await runAll(tx, [...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]);
+    return undefined;
+  });
+}
+
 /** What the body of `writeSyncedWith` answers. */
 export interface SyncedBody<T> {
   readonly json: JsonObject;
