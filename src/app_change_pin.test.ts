@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NeedLogin, Ready } from './app_state.ts';
 import { Session } from './data/auth/session.ts';
 import { fetchHttpClient } from './platform/http/fetch.ts';
 import { HttpConnectionError, type HttpClient, type HttpRequest } from './platform/http/types.ts';
-import { bodiesTo, startOtpServer, startPhone, type AppHarness, type OtpServer } from './test_support/app_fixture.ts';
-import { langNotifier } from './core/language/tr.ts';
+import { bodiesTo, startPhone, type AppHarness, useSocietyPhones } from './test_support/app_fixture.ts';
 
-let society: OtpServer;
-let phones: AppHarness[] = [];
-
-beforeAll(async () => {
-  society = await startOtpServer();
-});
-afterAll(() => society.close());
-afterEach(async () => {
-  for (const phone of phones) await phone.close();
-  phones = [];
-  langNotifier.set(undefined);
-});
+const fixture = useSocietyPhones();
 
 /** The demo owner signed in with PIN 2468; `offline` cuts the phone's connection. */
 async function signedIn(): Promise<AppHarness & { offline: { on: boolean }; sent: HttpRequest[] }> {
@@ -30,10 +18,10 @@ async function signedIn(): Promise<AppHarness & { offline: { on: boolean }; sent
     },
   };
   const phone = await startPhone({ replace: { client }, before: async (deps) => void (await deps.secureKv.write('appLang', 'hi')) });
-  phones.push(phone);
-  const demo = society.server.demo;
-  const answer = await phone.controller.activate(society.server.url, demo.loginId, demo.password, demo.companyCode);
-  await phone.controller.completeLogin(society.server.url, answer, '2468');
+  fixture.track(phone);
+  const demo = fixture.society.server.demo;
+  const answer = await phone.controller.activate(fixture.society.server.url, demo.loginId, demo.password, demo.companyCode);
+  await phone.controller.completeLogin(fixture.society.server.url, answer, '2468');
   return Object.assign(phone, { offline, sent });
 }
 

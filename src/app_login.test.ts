@@ -1,31 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoginAnswerError, OtherCompanyUnsentError, lastDeviceKey } from './app_login.ts';
 import { Ready } from './app_state.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
 import type { HttpClient } from './platform/http/types.ts';
-import { bodiesTo, startOtpServer, startPhone, T0, type AppHarness, type OtpServer, type PhoneOptions } from './test_support/app_fixture.ts';
+import { bodiesTo, startPhone, T0, type AppHarness, type PhoneOptions, useSocietyPhones } from './test_support/app_fixture.ts';
 
-let society: OtpServer;
-let phones: AppHarness[] = [];
+const fixture = useSocietyPhones();
 
-beforeAll(async () => {
-  society = await startOtpServer();
-});
-afterAll(() => society.close());
-afterEach(async () => {
-  for (const p of phones) await p.close();
-  phones = [];
-});
-
-const base = () => society.server.url;
+const base = () => fixture.society.server.url;
 
 async function phone(options: PhoneOptions = {}): Promise<AppHarness> {
   const started = await startPhone({ ...options, before: async (deps) => {
     await deps.secureKv.write('appLang', 'hi');
     await options.before?.(deps);
   } });
-  phones.push(started);
+  fixture.track(started);
   return started;
 }
 
@@ -46,7 +36,7 @@ describe('OTP login, registration and a second login with the same number', () =
     const p = await phone();
     const number = '9822001100';
     await p.controller.requestOtp(base(), number);
-    const first = await p.controller.verifyOtp(base(), number, society.otps.get(number)!);
+    const first = await p.controller.verifyOtp(base(), number, fixture.society.otps.get(number)!);
     expect(bodiesTo(p.requests, 'auth/otp/verify')[0]).not.toHaveProperty('deviceId');
     expect(first.login).toBeUndefined();
 
@@ -61,7 +51,7 @@ describe('OTP login, registration and a second login with the same number', () =
     await p.controller.logout();
 
     await p.controller.requestOtp(base(), `+91 ${number}`);
-    const again = await p.controller.verifyOtp(base(), `+91 ${number}`, society.otps.get(number)!);
+    const again = await p.controller.verifyOtp(base(), `+91 ${number}`, fixture.society.otps.get(number)!);
     expect(bodiesTo(p.requests, 'auth/otp/verify')[1].deviceId).toBe(services.session.deviceId);
     expect(again.registrationToken).toBeUndefined();
     expect((again.login?.device as { id: string }).id).toBe(services.session.deviceId);
@@ -71,7 +61,7 @@ describe('OTP login, registration and a second login with the same number', () =
     const p = await phone();
     const number = '9822001101';
     await p.controller.requestOtp(base(), number);
-    const { registrationToken } = await p.controller.verifyOtp(base(), number, society.otps.get(number)!);
+    const { registrationToken } = await p.controller.verifyOtp(base(), number, fixture.society.otps.get(number)!);
     await p.controller.register(base(), registrationToken!, 'Sita', 'Gaon Samiti', 'Rampur');
     expect(bodiesTo(p.requests, 'auth/register')[0].company).toEqual({ name: 'Gaon Samiti', village: 'Rampur' });
   });
@@ -141,7 +131,7 @@ describe('otherCompanyUnsent', () => {
     const db = await p.controller.db0();
     await db.kvSet('companyId', 'company-old');
     await insert(db, OutboxTable, OutboxCompanion.insert({ opId: 'op-1', tbl: 'ledgers', op: 'upsert', entityId: 'l-1', createdAt: T0 }));
-    const demo = society.server.demo;
+    const demo = fixture.society.server.demo;
     const answer = await p.controller.activate(base(), demo.loginId, demo.password, demo.companyCode);
     await expect(p.controller.completeLogin(base(), answer, '1234')).rejects.toBeInstanceOf(OtherCompanyUnsentError);
     expect(await p.controller.store.load()).toBeNull();

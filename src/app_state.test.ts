@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../devserver/test_client.ts';
 import type { AppDeps } from './app_deps.ts';
 import {
@@ -13,27 +13,16 @@ import { SessionStore } from './data/auth/session_store.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
 import { nodeSqlDriver } from './platform/sql/node.ts';
-import { bodiesTo, startOtpServer, startPhone, T0, type AppHarness, type OtpServer, type PhoneOptions } from './test_support/app_fixture.ts';
+import { bodiesTo, startPhone, T0, type AppHarness, type PhoneOptions, useSocietyPhones } from './test_support/app_fixture.ts';
 
-let society: OtpServer;
-let phones: AppHarness[] = [];
+const fixture = useSocietyPhones();
 
-beforeAll(async () => {
-  society = await startOtpServer();
-});
-afterAll(() => society.close());
-afterEach(async () => {
-  for (const phone of phones) await phone.close();
-  phones = [];
-  langNotifier.set(undefined);
-});
-
-const demo = () => society.server.demo;
-const base = () => society.server.url;
+const demo = () => fixture.society.server.demo;
+const base = () => fixture.society.server.url;
 
 async function phone(options: PhoneOptions = {}): Promise<AppHarness> {
   const started = await startPhone(options);
-  phones.push(started);
+  fixture.track(started);
   return started;
 }
 
@@ -43,7 +32,7 @@ function storeOf(deps: AppDeps): SessionStore {
 
 /** A login answer of the demo owner, straight from the server. */
 async function demoAnswer(): Promise<Record<string, unknown>> {
-  const answer = await new TestClient(society.server).post('auth/activate', {
+  const answer = await new TestClient(fixture.society.server).post('auth/activate', {
     samitiCode: demo().companyCode, loginId: demo().loginId, password: demo().password, device: { name: 'Other', platform: 'android', appVersion: '1.1.027' },
   });
   return answer.body;
@@ -319,7 +308,7 @@ describe('logout', () => {
     await p.controller.logout();
     expect(p.backup.calls).toContain('now');
     expect(p.controller.phase).toEqual(new NeedLogin());
-    const renewal = await new TestClient(society.server).post('auth/refresh', { refreshToken: session.refreshToken, deviceId: session.deviceId });
+    const renewal = await new TestClient(fixture.society.server).post('auth/refresh', { refreshToken: session.refreshToken, deviceId: session.deviceId });
     expect(renewal.status).toBe(401);
     expect(await p.controller.store.load()).toBeNull();
     expect(await p.controller.store.hasLocalPin()).toBe(true);
@@ -366,7 +355,7 @@ describe('logout', () => {
 describe('access removal', () => {
   it('ends the session when the sync hears of it, wipes the phone\'s data once and asks for a login', async () => {
     const company = (await demoAnswer()).company as { id: string };
-    const user = await society.server.admin.addUser(company.id, { name: 'Removed one', phone: '9811122233', role: 'OWNER', loginId: 'removed1', password: 'pass12345' });
+    const user = await fixture.society.server.admin.addUser(company.id, { name: 'Removed one', phone: '9811122233', role: 'OWNER', loginId: 'removed1', password: 'pass12345' });
     const p = await phone({ before: (deps) => deps.secureKv.write('appLang', 'hi') });
     const answer = await p.controller.activate(base(), 'removed1', 'pass12345', demo().companyCode);
     await p.controller.completeLogin(base(), answer, '2468');
@@ -374,7 +363,7 @@ describe('access removal', () => {
     await services.sync.syncNow();
     const wipe = vi.spyOn(services.db, 'wipe');
 
-    society.server.admin.revokeUser(user.id);
+    fixture.society.server.admin.revokeUser(user.id);
     void services.sync.syncNow();
     await vi.waitFor(() => expect(services.sync.status.lastError).toBe('ACCESS_REMOVED'));
     // A second such status right after the first is not heard.

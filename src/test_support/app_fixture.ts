@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server.ts';
 import { platformAppDeps, type AppDeps, type PhoneBackupInit } from '../app_deps.ts';
 import { PhoneBackup, type PhoneBackupDeps } from '../data/backup/phone_backup.ts';
 import { startApp, type AppController } from '../app_state.ts';
+import { langNotifier } from '../core/language/tr.ts';
 import { FakeTimers } from '../data/sync/test_support/fake_timers.ts';
 import type { BackgroundTasks } from '../platform/background/types.ts';
 import { fetchHttpClient } from '../platform/http/fetch.ts';
@@ -139,4 +141,31 @@ export function bodiesTo(requests: readonly HttpRequest[], path: string): Record
   return requests
     .filter((r) => new URL(r.url).pathname === `/v1/${path}`)
     .map((r) => (typeof r.body === 'string' ? (JSON.parse(r.body) as Record<string, unknown>) : {}));
+}
+
+/**
+ * For the tests of one file: one society server, and the phones a test
+ * starts (`track` them), closed after each test with the language reset.
+ */
+export function useSocietyPhones(): { readonly society: OtpServer; track<P extends AppHarness>(phone: P): P } {
+  let society: OtpServer | undefined;
+  const phones: AppHarness[] = [];
+  beforeAll(async () => {
+    society = await startOtpServer();
+  });
+  afterAll(() => society?.close());
+  afterEach(async () => {
+    for (const phone of phones.splice(0)) await phone.close();
+    langNotifier.set(undefined);
+  });
+  return {
+    get society() {
+      if (society === undefined) throw new Error('The society server is not started yet');
+      return society;
+    },
+    track(phone) {
+      phones.push(phone);
+      return phone;
+    },
+  };
 }
