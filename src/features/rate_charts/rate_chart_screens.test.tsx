@@ -54,6 +54,8 @@ async function pick(boxKey: string, choice: string) {
   fireEvent.click(page('chartPage1').getByTestId(boxKey));
   fireEvent.click(await screen.findByTestId(`pick:${choice}`));
   await waitFor(() => expect(screen.queryByTestId('pickDialog')).toBeNull());
+  // The choice lands in the box after the dialog has gone; wait for it on a busy machine.
+  await waitFor(() => expect(page('chartPage1').getByTestId(boxKey).textContent?.toUpperCase()).toContain(choice.toUpperCase()));
 }
 
 async function toPage2() {
@@ -204,7 +206,7 @@ describe('saving a new chart', () => {
     openEditor('PURCHASE');
     await pick('cType', 'FAT Vs CLR');
     await toPage2();
-    expect(page('chartPage2').getByTestId('prec:1').getAttribute('data-checked')).toBe('true');
+    expect((await page('chartPage2').findByTestId('prec:1')).getAttribute('data-checked')).toBe('true');
     if (choice) fireEvent.click(page('chartPage2').getByTestId(choice));
     await addRange({ fatFrom: '3', fatTo: '6', sFrom: '26', sTo: '30', sRate: '10' });
     expect(await saveChart()).toBeUndefined();
