@@ -34,9 +34,9 @@ const folderImports = {
     const isTest = /\.test\.tsx?$/.test(file) || file.includes('/test_support/');
     const allowed = isTest ? [...rule.allowed, ...rule.testsAlso ?? []] : rule.allowed;
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = relative(root, resolve(dirname(context.filename), spec)).split('\\').join('/');
+      const from = node.source?.value;
+      if (typeof from !== 'string' || !from.startsWith('.')) return;
+      const target = relative(root, resolve(dirname(context.filename), from)).split('\\').join('/');
       if (!allowed.some((folder) => within(target, folder))) {
         context.report({ node: node.source, messageId: 'refused', data: { from: rule.folder, to: target } });
       }

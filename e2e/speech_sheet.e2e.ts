@@ -53,4 +53,20 @@ describe('the speech sheet in Chromium', () => {
     // Nothing here is a message: the sheet itself is never read aloud.
     expect(await page.evaluate(() => (window as unknown as { __said: string[] }).__said)).toEqual([]);
   });
+
+  it('shows the sheet in English in English mode', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce' });
+    await page.addInitScript(FAKE_VOICE);
+    const shot = shotsFor(page, 'speech-sheet-english');
+    await page.goto(`${pageUrl()}&lang=en`);
+    await expect.poll(() => key(page, 'tile:KIT SAMPLE').count(), { timeout: 15_000 }).toBe(1);
+    await key(page, 'tile:KIT SAMPLE').click();
+    await key(page, 'page:KIT SAMPLE').locator('[data-key="speakGear"]').click();
+    await expect.poll(() => key(page, 'speakSheet').count()).toBe(1);
+    await shot('open');
+    const text = (await key(page, 'speakSheet').textContent()) ?? '';
+    expect(text).toContain('Read alerts aloud');
+    expect(text).toContain('Warning');
+    expect(text).not.toMatch(/[\u0900-\u097F]/);
+  });
 });

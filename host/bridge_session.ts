@@ -5,7 +5,7 @@ import { connectionServices, type HostServices } from './services/all_services.t
 
 const CLOSE_ORDER: readonly BridgeService[] = ['channel', 'tcp', 'sql', 'secure', 'dirs', 'files', 'http', 'background'];
 
-function specOf(service: string, method: string): { readonly args: readonly Arg<unknown>[] } | undefined {
+function contractOf(service: string, method: string): { readonly args: readonly Arg<unknown>[] } | undefined {
   if (!Object.hasOwn(BRIDGE_CONTRACT, service)) return undefined;
   const methods: Readonly<Record<string, { readonly args: readonly Arg<unknown>[] }>> = BRIDGE_CONTRACT[service as BridgeService];
   return Object.hasOwn(methods, method) ? methods[method] : undefined;
@@ -24,12 +24,12 @@ export class BridgeSession {
   }
 
   async call(service: string, method: string, args: unknown): Promise<unknown> {
-    const spec = specOf(service, method);
-    if (!spec) throw new BridgeRefusal(`Unknown call ${service}.${method}`);
-    if (!Array.isArray(args) || args.length > spec.args.length) {
-      throw new BridgeRefusal(`${service}.${method} takes ${spec.args.length} arguments`);
+    const declared = contractOf(service, method);
+    if (!declared) throw new BridgeRefusal(`Unknown call ${service}.${method}`);
+    if (!Array.isArray(args) || args.length > declared.args.length) {
+      throw new BridgeRefusal(`${service}.${method} takes ${declared.args.length} arguments`);
     }
-    const values = spec.args.map((a, i) => a.read(args[i], a.name));
+    const values = declared.args.map((a, i) => a.read(args[i], a.name));
     // The readers of the contract produced exactly the argument types this method declares.
     const answers = this.services[service as BridgeService].answers as unknown as Readonly<Record<string, (...values: unknown[]) => unknown>>;
     return (await answers[method](...values)) ?? null;

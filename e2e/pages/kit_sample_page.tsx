@@ -5,6 +5,7 @@ import { icons } from '../../src/core/kit/icons.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { AppRouter } from '../../src/core/nav/router.tsx';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
+import { langNotifier } from '../../src/core/language/tr.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
 import { Speech } from '../../src/hardware/speech/speech.ts';
@@ -21,6 +22,8 @@ function FirstPage() {
 }
 
 registerAppScreens();
+// "lang=en" in the address shows the pages in English mode.
+if (new URLSearchParams(window.location.search).get('lang') === 'en') langNotifier.set('en');
 // Spoken messages go through the host's channels, as in the app.
 void connectBridgePlatform(window.location.href).then((platform) => Speech.connect(platform.channels));
 const element = document.getElementById('root');

@@ -71,17 +71,23 @@ export function SpeakGearButton({ page }: { readonly page: string }) {
 }
 markGearControl(SpeakGearButton);
 
-const KIND_ROWS: Readonly<Record<SpeakKind, { readonly sign: string; readonly title: string; readonly subtitle: string }>> = {
-  warning: { sign: '⚠', title: 'चेतावनी', subtitle: 'गड़बड़ / नुक़सान / मना वाली बात' },
-  question: { sign: '❓', title: 'सवाल / पुष्टि', subtitle: 'हाँ-नहीं पूछने वाली — जैसे "हटाएँ?"' },
-  info: { sign: 'ℹ', title: 'सूचना', subtitle: '"सेव हुआ", "भेज दिया" जैसी' },
-};
+/** The sheet's row of one kind of alert, in the chosen language. */
+function kindRow(kind: SpeakKind): { readonly sign: string; readonly title: string; readonly subtitle: string } {
+  switch (kind) {
+    case 'warning':
+      return { sign: '⚠', title: tr('चेतावनी'), subtitle: tr('गड़बड़ / नुक़सान / मना वाली बात') };
+    case 'question':
+      return { sign: '❓', title: tr('सवाल / पुष्टि'), subtitle: tr('हाँ-नहीं पूछने वाली — जैसे "हटाएँ?"') };
+    case 'info':
+      return { sign: 'ℹ', title: tr('सूचना'), subtitle: tr('"सेव हुआ", "भेज दिया" जैसी') };
+  }
+}
 
 function Lines({ title, subtitle }: { readonly title: string; readonly subtitle: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ fontSize: textSize(15), fontWeight: 700 }}>{tr(title)}</Box>
-      <Box sx={{ fontSize: textSize(12.5), color: 'rgba(0,0,0,0.6)' }}>{tr(subtitle)}</Box>
+      <Box sx={{ fontSize: textSize(15), fontWeight: 700 }}>{title}</Box>
+      <Box sx={{ fontSize: textSize(12.5), color: 'rgba(0,0,0,0.6)' }}>{subtitle}</Box>
     </Box>
   );
 }
@@ -111,10 +117,10 @@ export function SpeakToggleTile({ page }: { readonly page: string }) {
   return (
     <Box data-key="speakTile" sx={{ py: '4px' }}>
       <Row dataKey="speakToggle" lead={<Box sx={{ width: 40, fontSize: textSize(22), textAlign: 'center' }}>{!allOff && AlertSpeech.isOn(page) ? '🔊' : '🔇'}</Box>}>
-        <Lines title="चेतावनी बोलकर सुनाएँ" subtitle="इस पन्ने पर — कौन-सी बोले:" />
+        <Lines title={tr('चेतावनी बोलकर सुनाएँ')} subtitle={tr('इस पन्ने पर — कौन-सी बोले:')} />
       </Row>
       {SPEAK_KINDS.map((kind) => {
-        const row = KIND_ROWS[kind];
+        const row = kindRow(kind);
         return (
           <Row
             key={kind}
@@ -136,7 +142,7 @@ export function SpeakToggleTile({ page }: { readonly page: string }) {
       })}
       <Divider />
       <Row dataKey="speakAll" lead={<Switch checked={!allOff} onChange={(event) => change(AlertSpeech.setAll(event.target.checked))} />}>
-        <Lines title="पूरे ऐप में बोलना" subtitle="खोजने / चुनने की सूची कभी नहीं बोलती" />
+        <Lines title={tr('पूरे ऐप में बोलना')} subtitle={tr('खोजने / चुनने की सूची कभी नहीं बोलती')} />
       </Row>
     </Box>
   );

@@ -6,7 +6,7 @@ import { busyOverlayShown } from './busy_run.tsx';
 import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 import { brandGreen, brandGreenLight } from '../theme/brand_colors.ts';
 
-/** "PDF बन रहा है — पन्ना 3/12" in the chosen language. */
+/** The PDF progress line ("making the PDF — page 3/12") in the chosen language. */
 export function pdfProgressText(done: number, all: number): string {
   return `${tr('PDF बन रहा है')} — ${trf('पन्ना {0}/{1}', [done, all])}`;
 }
