@@ -1,38 +1,23 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pullAll } from '../../../devserver/sync/sync_test_kit.ts';
-import { activate, type TestClient } from '../../../devserver/test_client.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { select, where } from '../db/statements.ts';
 import { ItemGroupsTable } from '../db/tables/item_groups.ts';
 import { ItemsTable } from '../db/tables/items.ts';
-import { LedgersTable } from '../db/tables/ledgers.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { insertRows, ledgerRow } from './test_support/collection_rows.ts';
-import { pushPending, useSocietyServer } from './test_support/server_push.ts';
+import { pushPending, useServerLedgers, useSocietyServer } from './test_support/server_push.ts';
 import { GoodsLineDraft, VoucherRepo } from './voucher_repo.ts';
 
 type Json = Record<string, unknown>;
 
 const temp = useTempAppDb('repo-goods-server-');
 const society = useSocietyServer();
-const phone = {} as { client: TestClient; deviceCode: string; ledgers: Json[] };
-
-beforeAll(async () => {
-  const { client, login } = await activate(society.server);
-  phone.client = client;
-  phone.deviceCode = login.device.deviceCode;
-  phone.ledgers = (await pullAll(client)).rows.ledgers ?? [];
-});
-
-async function pullLedgers(): Promise<void> {
-  await insertRows(temp.db, LedgersTable, phone.ledgers.map((l) => ledgerRow({
-    id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as string,
-    systemKey: (l.systemKey as string | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
-  })));
-}
+const ledgers = useServerLedgers(society);
+const phone = { get client() { return society.client; }, get deviceCode() { return society.deviceCode; } };
+const pullLedgers = () => ledgers.writeTo(temp.db);
 
 /** What the sync engine does with the server's answers: accepted operations go. */
 async function settle(results: Json[]): Promise<void> {
@@ -48,7 +33,7 @@ describe('goods as the society server takes them', () => {
     const clock = new ManualClock(Date.now());
     const repo = new VoucherRepo(temp.db, phone.deviceCode, clock);
     const today = isoDay(new Date(clock.now()));
-    const member = phone.ledgers.find((l) => l.code === 1)!.id as string;
+    const member = ledgers.rows.find((l) => l.code === 1)!.id as string;
 
     expect(await repo.saveGroup('Feed')).toBeUndefined();
     const [group] = await select(temp.db, ItemGroupsTable);

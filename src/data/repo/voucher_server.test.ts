@@ -1,41 +1,25 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pullAll } from '../../../devserver/sync/sync_test_kit.ts';
-import { activate, type TestClient } from '../../../devserver/test_client.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { select, update, where } from '../db/statements.ts';
-import { LedgersTable } from '../db/tables/ledgers.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { insertRows, ledgerRow } from './test_support/collection_rows.ts';
-import { pushPending, useSocietyServer } from './test_support/server_push.ts';
+import { pushPending, useServerLedgers, useSocietyServer } from './test_support/server_push.ts';
 import { VoucherRepo } from './voucher_repo.ts';
 
 type Json = Record<string, unknown>;
 
 const temp = useTempAppDb('repo-voucher-server-');
 const society = useSocietyServer();
-const phone = {} as { client: TestClient; deviceCode: string; ledgers: Json[] };
-
-beforeAll(async () => {
-  const { client, login } = await activate(society.server);
-  phone.client = client;
-  phone.deviceCode = login.device.deviceCode;
-  phone.ledgers = (await pullAll(client)).rows.ledgers ?? [];
-});
-
-/** The society's ledgers as a first sync leaves them on the phone. */
-async function pullLedgers(): Promise<void> {
-  await insertRows(temp.db, LedgersTable, phone.ledgers.map((l) => ledgerRow({
-    id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as string,
-    systemKey: (l.systemKey as string | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
-  })));
-}
+const ledgers = useServerLedgers(society);
+const phone = { get client() { return society.client; }, get deviceCode() { return society.deviceCode; } };
+const pullLedgers = () => ledgers.writeTo(temp.db);
 
 const idOf = (pick: (l: Json) => boolean): string => {
-  const found = phone.ledgers.find(pick);
+  const found = ledgers.rows.find(pick);
   if (found === undefined) throw new Error('no such ledger on the server');
   return found.id as string;
 };

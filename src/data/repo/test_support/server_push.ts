@@ -1,12 +1,14 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../../../../devserver/server.ts';
-import { pushOps } from '../../../../devserver/sync/sync_test_kit.ts';
+import { pullAll, pushOps } from '../../../../devserver/sync/sync_test_kit.ts';
 import { activate, type TestClient } from '../../../../devserver/test_client.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { quoteIdentifier } from '../../db/columns.ts';
 import { select, where } from '../../db/statements.ts';
+import { LedgersTable } from '../../db/tables/ledgers.ts';
 import { OUTBOX_PENDING, OutboxTable, type OutboxTableName } from '../../db/tables/outbox.ts';
 import { isoInstant, parentTableOf } from '../outbox_writer.ts';
+import { insertRows, ledgerRow } from './collection_rows.ts';
 
 type Json = Record<string, unknown>;
 
@@ -36,6 +38,31 @@ export function useSocietyServer(): SocietyServer {
     await state.server?.close();
   });
   return state;
+}
+
+/** The society's ledgers as the server holds them, pulled once before the file's tests. */
+export interface ServerLedgers {
+  readonly rows: readonly Json[];
+  /** Writes them into the phone's database as a first sync leaves them. */
+  writeTo(db: AppDb): Promise<void>;
+}
+
+export function useServerLedgers(society: SocietyServer): ServerLedgers {
+  let rows: Json[] = [];
+  beforeAll(async () => {
+    rows = (await pullAll(society.client)).rows.ledgers ?? [];
+  });
+  return {
+    get rows() {
+      return rows;
+    },
+    async writeTo(db) {
+      await insertRows(db, LedgersTable, rows.map((l) => ledgerRow({
+        id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as string,
+        systemKey: (l.systemKey as string | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
+      })));
+    },
+  };
 }
 
 const PAGE = 200;
