@@ -57,6 +57,8 @@ export interface PostingsOptions {
   readonly ledgerId?: string;
   /** Every line of the vouchers holding this item, and no milk lines. */
   readonly itemId?: string;
+  /** False: the voucher lines only, without the milk entries' lines. */
+  readonly milk?: boolean;
 }
 
 /** What the books need of the voucher repository. */
@@ -101,7 +103,7 @@ export class AccountBooks {
 
   /** The lines of the books from `from` to `to`, in day order. */
   async postings(to: string, options: PostingsOptions = {}): Promise<Posting[]> {
-    const { from, ledgerId, itemId } = options;
+    const { from, ledgerId, itemId, milk = true } = options;
     const out: Posting[] = [];
     const days = dayConditions('v.date', from, to);
     const conditions = [...days.sql];
@@ -128,7 +130,7 @@ export class AccountBooks {
         isDayEnd: isDayEndVoucher({ refNo: l.ref, narration: l.narration }),
       });
     }
-    if (itemId === undefined || ledgerId !== undefined) out.push(...(await this.milkPostings(to, from, ledgerId)));
+    if (milk && (itemId === undefined || ledgerId !== undefined)) out.push(...(await this.milkPostings(to, from, ledgerId)));
     return out.sort((a, b) =>
       (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
       dayOrder(a.isDayEnd, a.createdMs, b.isDayEnd, b.createdMs) ||
