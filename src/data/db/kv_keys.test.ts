@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { isRoamingKvKey, KV_KEYS, kvFamilyKey, kvKey, kvKeyDefOf, type KvKey } from './kv_keys.ts';
 
 describe('kv key registry', () => {
-  it('holds 47 distinct keys and families', () => {
-    expect(KV_KEYS).toHaveLength(47);
-    expect(new Set(KV_KEYS.map((k) => k.name)).size).toBe(47);
+  it('holds 48 distinct keys and families', () => {
+    expect(KV_KEYS).toHaveLength(48);
+    expect(new Set(KV_KEYS.map((k) => k.name)).size).toBe(48);
   });
 
   it('marks exactly the roaming set', () => {
     expect(KV_KEYS.filter((k) => k.roams).map((k) => k.name).sort()).toEqual([
       'autoInactiveZeroStock', 'collection.options', 'financialYear', 'mcols:', 'passbookSlipLang', 'quickMore',
-      'quickSaleFilter', 'remindOff', 'reportFromMode', 'rvCols:', 'speakOff', 'uiMode', 'voiceMemory', 'voucherNotify',
+      'quickSaleFilter', 'remindOff', 'reportFromMode', 'rvCols:', 'rvMode2', 'speakOff', 'uiMode', 'voiceMemory', 'voucherNotify',
     ]);
   });
 
@@ -18,6 +18,9 @@ describe('kv key registry', () => {
     ['speakOff', true],
     ['mcols:pr', true],
     ['mcols:anything', true],
+    ['mcols', false],
+    ['rvMode2', true],
+    ['printConfig', false],
     ['rvCols:Purchase register', true],
     ['reportOpts:ledger', false],
     ['pullCursor', false],
