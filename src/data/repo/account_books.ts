@@ -12,6 +12,7 @@ import { LedgerGroupsTable, type LedgerGroup } from '../db/tables/ledger_groups.
 import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
 import type { SqlValue } from '../../platform/sql/types.ts';
 import { dayBook, mainLedgerOf, type DayBookRow } from './account_day_book.ts';
+import { accountBook, type AccountBook, type AccountBookOptions } from './account_ledger_book.ts';
 import { dayBefore, dayOrder, fyStart, isDayEndVoucher, ledgerNature, typeOrder } from './account_rules.ts';
 import { balanceSheet, profitLoss, trialBalance, type BalanceSheet, type ProfitLoss, type TrialBalanceResult } from './account_statements.ts';
 import { inventoryBook, stockSummary, type InventoryBook, type StockRow } from './account_stock.ts';
@@ -22,6 +23,7 @@ import { readSystemLedgers } from './voucher_write.ts';
 
 export { dayOrder, isDayEndVoucher, type LedgerNature } from './account_rules.ts';
 export type { DayBookRow } from './account_day_book.ts';
+export { _qty, goodsText, type AccountBook, type AccountBookOptions, type AccountBookRow } from './account_ledger_book.ts';
 export type { InvBookRow, InventoryBook, StockRow } from './account_stock.ts';
 export type { BalanceSheet, PlRow, ProfitLoss, TbRow, TrialBalanceResult } from './account_statements.ts';
 
@@ -283,6 +285,12 @@ export class AccountBooks {
 
   dayBook(from: string, to: string): Promise<DayBookRow[]> {
     return dayBook(this.db, this, from, to);
+  }
+
+  /** The ledger's account from `from` to `to`: its opening and one row per line, in day order. */
+  async accountBook(ledgerId: string, from: string, to: string, options: AccountBookOptions = {}): Promise<AccountBook> {
+    const items = new Map((await this.vouchers.itemsAll()).map((i) => [i.id, i]));
+    return accountBook(this.db, this, items, ledgerId, from, to, options);
   }
 
   mainLedgerOf(voucherId: string): Promise<string | undefined> {
