@@ -7,6 +7,7 @@ import {
   AppController, appControllerAtom, appPhaseAtom, chartsAtom, ChooseLanguage, CompanySwitchError, membersAtom, syncStatusAtom, GRACE_MS, LOGOUT_BACKUP_MS, Locked, NeedLogin, Ready, type AppPhase,
 } from './app_state.ts';
 import { langNotifier } from './core/language/tr.ts';
+import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import { Session } from './data/auth/session.ts';
 import { ChartCache, MemberCache } from './data/repo/caches.ts';
 import { SessionStore } from './data/auth/session_store.ts';
@@ -151,6 +152,19 @@ describe('login and session opening', () => {
     await vi.waitFor(() => expect(bodiesTo(p.requests, 'company/devices/me')).toEqual([{ name: 'Test phone', appVersion: '1.1.027', hwId: 'hw-app-1' }]));
     // The registration told the server this phone's hardware id.
     expect((await p.controller.deviceHint(base())).map((s) => s.samitiCode)).toContain(demo().companyCode);
+  });
+
+  it.each<[string, [string, string | undefined][], boolean]>([
+    ['a copy without the speech switches keeps them', [['secure:appLang', 'hi']], false],
+    ['a copy with the switches applies them', [['speakOff', '[]']], true],
+  ])('roaming preferences: %s', async (_, applied, speaksAfter) => {
+    const p = await loggedIn();
+    const { services } = ready(p.controller);
+    await services.db.kvGet('speakOff'); // after the start-up's own read of the switches
+    await AlertSpeech.setAll(false);
+    services.userPrefs?.onApplied(new Map(applied));
+    expect(AlertSpeech.isOn('HOME', 'info')).toBe(speaksAfter);
+    await AlertSpeech.setAll(true);
   });
 
   it('registers a phone without a hardware id with its name and version only', async () => {

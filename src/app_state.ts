@@ -420,7 +420,8 @@ export class AppController {
     if (applied.has('secure:themeMode')) themeModeNotifier.set(parseThemeMode(applied.get('secure:themeMode')));
     if (applied.has('secure:uiTextSize')) textSizeNotifier.set(parseTextSize(applied.get('secure:uiTextSize')));
     if (applied.has('secure:appLang')) langNotifier.set(parseAppLang(applied.get('secure:appLang')));
-    AlertSpeech.load(applied.get('speakOff'));
+    // A copy without the switches leaves this phone's switches as they are.
+    if (applied.has('speakOff')) AlertSpeech.load(applied.get('speakOff'));
   }
 
   async setLanguage(lang: AppLang): Promise<void> {
