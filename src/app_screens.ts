@@ -5,6 +5,7 @@ import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
+import { collectionSettingOf, formulaSettingOf } from './features/settings/setting_routes.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -16,4 +17,6 @@ export function registerAppScreens(): void {
   registerScreen('printer', printerScreenOf);
   registerScreen('change_pin', () => createElement(ChangePinScreen));
   registerScreen('ledger', membersScreenOf);
+  registerScreen('collection_setting', collectionSettingOf);
+  registerScreen('formula_setting', formulaSettingOf);
 }
