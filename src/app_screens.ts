@@ -5,7 +5,9 @@ import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
-import { collectionSettingOf, formulaSettingOf } from './features/settings/setting_routes.tsx';
+import {
+  accountSettingOf, collectionSettingOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf,
+} from './features/settings/setting_routes.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -19,4 +21,8 @@ export function registerAppScreens(): void {
   registerScreen('ledger', membersScreenOf);
   registerScreen('collection_setting', collectionSettingOf);
   registerScreen('formula_setting', formulaSettingOf);
+  registerScreen('pd_setting', pdSettingOf);
+  registerScreen('account_setting', accountSettingOf);
+  registerScreen('other_setting', otherSettingOf);
+  registerScreen('hisab_cycle', hisabCycleOf);
 }

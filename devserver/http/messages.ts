@@ -42,6 +42,7 @@ export const MESSAGES = {
   OTP_INVALID: 'OTP is wrong or expired',
   OTP_LIMIT: 'Too many OTP requests — try after 1 hour',
   OWNER_FIXED: 'The owner cannot be changed or removed',
+  OWNER_ONLY: 'Only the owner can change this',
   PARTY_INVALID: 'A cash/bank/system account cannot be the party',
   PARTY_NOT_FOUND: 'Farmer/customer not found',
   PHONE_INVALID: 'Enter a valid 10-digit mobile number',

@@ -1,5 +1,6 @@
 import { companySettingId, settingValueError } from '../../../src/rules/settings_rules.ts';
-import { isObject } from '../../http/fields.ts';
+import { isManagerRole } from '../../auth/records.ts';
+import { isObject, type JsonObject } from '../../http/fields.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
@@ -41,9 +42,34 @@ export const settingWriter: TableWriter = {
     if (!SECTION_RIGHTS[key]) throw new Rejection('BAD_KEY');
     const problem = settingValueError(data.value);
     if (problem) throw new Rejection('BAD_VALUE', problem);
+    const stored = existing && existing.deletedAt === null && isObject(existing.data.value) ? existing.data.value : {};
+    sectionGuard(key, scope.caller.user.role, data.value, stored);
     return { data };
   },
   checkDelete() {
     throw new Rejection('NOT_DELETABLE');
   },
 };
+
+const LOCK_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function lockDayOf(value: JsonObject): string | undefined {
+  const until = value.until;
+  return typeof until === 'string' && LOCK_DAY.test(until) ? until : undefined;
+}
+
+/**
+ * What only some roles may change, whatever their rights say: the hisab
+ * cycle ("billCycle" of "other") is the owner's; the lock is a manager's,
+ * and moving it earlier or lifting it is the owner's.
+ */
+function sectionGuard(key: string, role: string, incoming: JsonObject, stored: JsonObject): void {
+  const owner = role === 'OWNER';
+  if (key === 'other' && !owner && incoming.billCycle !== stored.billCycle) throw new Rejection('OWNER_ONLY');
+  if (key === 'lock') {
+    if (!isManagerRole(role)) throw new Rejection('NO_PERMISSION');
+    const before = lockDayOf(stored);
+    const after = lockDayOf(incoming);
+    if (!owner && before !== undefined && (after === undefined || after <= before)) throw new Rejection('OWNER_ONLY');
+  }
+}

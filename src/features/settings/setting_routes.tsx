@@ -3,7 +3,9 @@ import type { ReactElement } from 'react';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { CollectionSettingScreen, FormulaSettingScreen } from './setting_screens.tsx';
+import { systemClock } from '../../platform/clock/system.ts';
+import { HisabCycleScreen } from './hisab_cycle_screen.tsx';
+import { AccountSettingScreen, CollectionSettingScreen, FormulaSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
 
 export function servicesOf(args: unknown, what: string): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
@@ -18,4 +20,20 @@ export function collectionSettingOf(args: unknown): ReactElement {
 
 export function formulaSettingOf(args: unknown): ReactElement {
   return <FormulaSettingScreen services={servicesOf(args, 'The formula setting')} />;
+}
+
+export function pdSettingOf(args: unknown): ReactElement {
+  return <PdSettingScreen services={servicesOf(args, 'The PD setting')} />;
+}
+
+export function accountSettingOf(args: unknown): ReactElement {
+  return <AccountSettingScreen services={servicesOf(args, 'The account setting')} />;
+}
+
+export function otherSettingOf(args: unknown): ReactElement {
+  return <OtherSettingScreen services={servicesOf(args, 'The other setting')} />;
+}
+
+export function hisabCycleOf(args: unknown): ReactElement {
+  return <HisabCycleScreen services={servicesOf(args, 'The hisab cycle')} now={() => systemClock.now()} />;
 }

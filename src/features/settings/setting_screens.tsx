@@ -2,13 +2,19 @@
  * The screens of the settings sections "collection", "formula", "pd",
  * "account" and "other", each on the setting frame.
  */
-import { useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { TextController } from '../../core/kit/text_controller.ts';
+import { textSize } from '../../core/theme/app_text_scale.tsx';
+import type { AppDb } from '../../data/db/app_db.ts';
+import { autoInactiveZeroStockOn } from '../../data/repo/item_master.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { JsonObject, JsonValue } from '../../data/repo/json.ts';
 import {
-  COLLECTION_METHODS, RATE_CHART_TYPES, type CollectionMethod, type CollectionSettingData, type FormulaSettingData, type RateChartType,
+  _b, COLLECTION_METHODS, RATE_CHART_TYPES, type AccountSettingData, type CollectionMethod, type CollectionSettingData, type FormulaSettingData,
+  type PdSettings, type RateChartType,
 } from '../../data/repo/settings_views.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { uiAlert, UiInput, uiOne, uiPair } from '../reports/ui_widgets.tsx';
@@ -214,5 +220,183 @@ function FormulaRow({ a, b, c }: { readonly a?: ReactNode; readonly b?: ReactNod
       <div style={{ flex: 1, minWidth: 0 }}>{b}</div>
       <div style={{ flex: 1, minWidth: 0 }}>{c}</div>
     </div>
+  );
+}
+
+const PD_NUMBERS = [1, 2, 3] as const;
+type Flags = readonly [boolean, boolean, boolean];
+
+function setFlag(flags: Flags, i: number, on: boolean): Flags {
+  const next = [...flags] as [boolean, boolean, boolean];
+  next[i] = on;
+  return next;
+}
+
+/** One row of three check tiles "PD1".."PD3" after an empty third; keys are the prefix and the number. */
+function _row(flags: Flags, keyPrefix: string, onChange: (flags: Flags) => void): ReactElement {
+  return (
+    <div key={keyPrefix} style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: 1 }} />
+      {PD_NUMBERS.map((n) => (
+        <div key={n} style={{ flex: 2 / 3, minWidth: 0 }}>
+          {_check(`PD${n}`, flags[n - 1], (on) => onChange(setFlag(flags, n - 1, on)), `${keyPrefix}${n}`)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Section "pd": the names of the three PD parts, which go into the slip's rate and the reports, the bottom line. */
+export function PdSettingScreen({ services }: SettingScreenProps) {
+  const ctx = useUiContext();
+  const [names] = useState(() => PD_NUMBERS.map(() => new TextController()));
+  const [bottom] = useState(() => new TextController());
+  const [slip, setSlip] = useState<Flags>([false, false, false]);
+  const [report, setReport] = useState<Flags>([false, false, false]);
+  const data = useSection<PdSettings>(() => services.settings.pd(), (d) => {
+    setSlip([...d.milkSlipPd] as unknown as Flags);
+    setReport([...d.reportPd] as unknown as Flags);
+    names.forEach((c, i) => (c.text = d.pdTitles[i]));
+    bottom.text = d.bottomLineMessage;
+  });
+
+  const save = async () => {
+    if (data === undefined) return;
+    const titles = names.map((c) => c.text.trim().toUpperCase());
+    if (titles.some((t) => t.length === 0 || t.length > 12)) return uiAlert(ctx, tr('PD NAME भरें (12 अक्षर तक)'));
+    const line = bottom.text.trim();
+    if (line.length > 64) return uiAlert(ctx, tr('BOTTOM LINE 64 अक्षर तक'));
+    // The account flags are not shown here and go back as they were read.
+    const map: Record<string, JsonValue> = { ...data.toJson() };
+    for (const n of PD_NUMBERS) {
+      map[`pd${n}Title`] = titles[n - 1];
+      map[`milkSlipPd${n}`] = slip[n - 1];
+      map[`reportPd${n}`] = report[n - 1];
+    }
+    map.bottomLineMessage = line;
+    return _saved(ctx, services, 'pd', map);
+  };
+
+  const children: ReactNode[] = [
+    <Box key="fixed" data-key="pdAccountsFixed" sx={{ fontSize: textSize(12.5), fontWeight: 600 }}>
+      {tr('PD IN ACCOUNTS: ✓ हमेशा — PD राशि किसान के खाते (शेष/भुगतान) में जुड़ती है। इसे बंद करने से पुराने और नए हिसाब में अंतर आता, इसलिए यह स्थिर है।')}
+    </Box>,
+    _head('EDIT PD NAME'),
+    ...PD_NUMBERS.map((n) => uiOne(<UiInput key={n} label={`PD${n}`} controller={names[n - 1]} dataKey={`pdTitle${n}`} hint="0" />)),
+    _head('ADD PD IN MILK RATE (ON THE SLIP)'),
+    _row(slip, 'slip', setSlip),
+    _head('ADD PD IN REPORT'),
+    _row(report, 'rep', setReport),
+    _head('EDIT PRINT BOTTOM LINE'),
+    uiOne(<UiInput label="BOTTOM LINE" controller={bottom} dataKey="pdBottom" hint="0" />),
+  ];
+  return (
+    <SettingScaffold dataKey="pdSetting" services={services} title="PD Settings" rightsKey="pd_setting" loading={data === undefined} onSave={() => void save()}>
+      {children}
+    </SettingScaffold>
+  );
+}
+
+const CHARGES = [
+  ['isChillingCharges', 'chillingChargesAmount', 'CHILLING CHARGES /kg'],
+  ['isOverheadCharges', 'overheadChargesAmount', 'OVERHEAD CHARGES %'],
+  ['isHeadLoadCharges', 'headLoadChargesAmount', 'HEAD LOAD'],
+  ['shareCapital', 'shareCapitalCharges', 'SHARE CAPITAL /KG'],
+] as const;
+const ACCOUNT_SWITCHES = ['isDcsPurchase', ...CHARGES.map(([s]) => s)] as const;
+const HEAD_LOAD_TYPES = ['QUANTITY', 'DISTANCE'] as const;
+
+/** Section "account": DCS purchase in the accounts and the four charges of union-sale vouchers. */
+export function AccountSettingScreen({ services }: SettingScreenProps) {
+  const ctx = useUiContext();
+  const [amounts] = useState(() => new Map(CHARGES.map(([, amount]) => [amount, new TextController()])));
+  const [map, setMap] = useState<Readonly<Record<string, JsonValue>>>({});
+  const data = useSection<AccountSettingData>(() => services.settings.account(), (d) => {
+    const next: Record<string, JsonValue> = {};
+    for (const s of ACCOUNT_SWITCHES) next[s] = d.values[s] === true;
+    next.headLoadChargesType = d.values.headLoadChargesType === 'DISTANCE' ? 'DISTANCE' : 'QUANTITY';
+    setMap(next);
+    for (const [, amount] of CHARGES) {
+      const stored = d.values[amount];
+      amounts.get(amount)!.text = typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : '0.0';
+    }
+  });
+  const set = (key: string, value: JsonValue) => setMap((m) => ({ ...m, [key]: value }));
+
+  const save = async () => {
+    const out: Record<string, JsonValue> = { ...map };
+    for (const [, amount, title] of CHARGES) {
+      const text = amounts.get(amount)!.text.trim();
+      if (parseScaled(text === '' ? '0' : text, 2) === undefined) return uiAlert(ctx, trf('{0} सही भरें', [title]));
+      // Kept as typed: the vouchers that will use the charges read the text.
+      out[amount] = text === '' ? '0.0' : text;
+    }
+    return _saved(ctx, services, 'account', out);
+  };
+
+  const on = (key: string) => map[key] === true;
+  const children: ReactNode[] = [
+    _check('DCS PURCHASED MILK IN ACCOUNTS', on('isDcsPurchase'), (v) => set('isDcsPurchase', v), 'acc:isDcsPurchase'),
+    ...CHARGES.flatMap(([flag, amount, title]) => [
+      <Box key={flag} sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
+        <Box sx={{ flex: 3, minWidth: 0 }}>{_check(title, on(flag), (v) => set(flag, v), `acc:${flag}`)}</Box>
+        <Box sx={{ flex: 2, minWidth: 0 }}>
+          <UiInput label="" controller={amounts.get(amount)!} dataKey={`acc:${amount}`} keyboard="decimal" hint="0" locked={!on(flag)} />
+        </Box>
+      </Box>,
+      ...(flag === 'isHeadLoadCharges' && on(flag)
+        ? [_radios(HEAD_LOAD_TYPES, map.headLoadChargesType as string, (t) => set('headLoadChargesType', t), 'headLoad')]
+        : []),
+    ]),
+    note(tr('ये शुल्क SHANGH SALE (संघ को दूध) के वाउचर में लगते हैं, किसान के बिल में नहीं — अभी सहेजे जाते हैं, SHANGH SALE वाउचर के साथ लागू (जल्द)')),
+  ];
+  return (
+    <SettingScaffold dataKey="accountSetting" services={services} title="Account Settings" rightsKey="account_setting" loading={data === undefined} onSave={() => void save()}>
+      {children}
+    </SettingScaffold>
+  );
+}
+
+const SOON = (title: string): string => trf('{0} (जल्द)', [title]);
+const OTHER_SWITCHES: readonly (readonly [string, () => string])[] = [
+  ['customRateForLedgers', () => SOON('CUSTOM RATE FOR LEDGERS')],
+  ['editOnlineCollections', () => SOON('EDIT ONLINE COLLECTIONS')],
+  ['disableEditCollection', () => 'DISABLE EDIT COLLECTION ENTRY'],
+  ['enableMeOnCollection', () => SOON('ENABLE M/E ON COLLECTION ENTRY')],
+  ['enableNegativeWeight', () => SOON('ENABLE NEGATIVE WEIGHT WHILE COLLECTION')],
+  ['enableLitreWeight', () => SOON('ENABLE LITRE WEIGHT (DCS/SHANGH)')],
+  ['mandatoryInternet', () => SOON('MANDATORY INTERNET CONNECTION')],
+  ['viaMachineOnly', () => SOON('COLLECTION/SALE VIA MACHINE ONLY')],
+  ['autoInactiveZeroStock', () => 'AUTO INACTIVE ITEM ON ZERO STOCK'],
+];
+
+export interface OtherSettingServices extends SettingScreenServices {
+  readonly db: AppDb;
+}
+
+/** Section "other": switches about collection, entries and stock; the section's other members are left as they are. */
+export function OtherSettingScreen({ services }: { readonly services: OtherSettingServices }) {
+  const ctx = useUiContext();
+  const [switches, setSwitches] = useState<Readonly<Record<string, boolean>>>({});
+  const data = useSection(async () => ({ other: await services.settings.other(), autoInactive: await autoInactiveZeroStockOn(services.db) }), (d) => {
+    const next: Record<string, boolean> = {};
+    for (const [key] of OTHER_SWITCHES) next[key] = key === 'autoInactiveZeroStock' ? d.autoInactive : _b(d.other.values, key);
+    setSwitches(next);
+  });
+
+  const save = async () => {
+    // Read again: the hisab cycle or the item list's switch may have been saved since the screen opened.
+    const map: Record<string, JsonValue> = { ...(await services.settings.raw('other')), ...switches };
+    return _saved(ctx, services, 'other', map);
+  };
+
+  const children: ReactNode[] = [
+    _head(tr('संग्रह, entry और स्टॉक')),
+    ...OTHER_SWITCHES.map(([key, title]) => _check(title(), switches[key] === true, (v) => setSwitches((s) => ({ ...s, [key]: v })), `other:${key}`)),
+  ];
+  return (
+    <SettingScaffold dataKey="otherSetting" services={services} title="Other Settings" rightsKey="other_setting" loading={data === undefined} onSave={() => void save()}>
+      {children}
+    </SettingScaffold>
   );
 }
