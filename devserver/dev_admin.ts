@@ -3,6 +3,7 @@ import { approveApplication, rejectApplication } from './auth/applications.ts';
 import { companyById, type UserRow } from './auth/records.ts';
 import { hashSecret, randomToken, tokenDigest } from './auth/secrets.ts';
 import { createUser, type NewUser } from './company/create_company.ts';
+import { putRow } from './sync/row_store.ts';
 
 /** Hooks that stand in for the service provider's own back office. */
 export interface DevAdmin {
@@ -18,6 +19,8 @@ export interface DevAdmin {
    * then answers ACCESS_REMOVED, which is how the phone learns of it.
    */
   revokeUser(userId: string): void;
+  /** Writes a row straight into the society's store, as the back office does for financial years; any row for tests. */
+  putRow(companyId: string, tbl: string, id: string, data: Record<string, unknown>, parentId?: string): void;
 }
 
 export function devAdmin(ctx: ServerContext): DevAdmin {
@@ -48,6 +51,9 @@ export function devAdmin(ctx: ServerContext): DevAdmin {
     },
     revokeUser(userId) {
       ctx.db.prepare('UPDATE users SET revoked = 1 WHERE id = ?').run(userId);
+    },
+    putRow(companyId, tbl, id, data, parentId) {
+      putRow(ctx.db, companyId, tbl, id, { data: { ...data, id }, updatedAt: ctx.now(), deletedAt: null, parentId: parentId ?? null });
     },
   };
 }

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenStandInOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
+import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
@@ -25,4 +26,6 @@ export function registerAppScreens(): void {
   registerScreen('account_setting', accountSettingOf);
   registerScreen('other_setting', otherSettingOf);
   registerScreen('hisab_cycle', hisabCycleOf);
+  registerScreen('period_lock', periodLockOf);
+  registerScreen('year_close', yearCloseOf);
 }

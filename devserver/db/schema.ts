@@ -117,6 +117,14 @@ CREATE TABLE IF NOT EXISTS rows (
 );
 CREATE INDEX IF NOT EXISTS ix_rows_seq ON rows (company_id, seq);
 CREATE INDEX IF NOT EXISTS ix_rows_parent ON rows (company_id, tbl, parent_id);
+CREATE TABLE IF NOT EXISTS year_events (
+  company_id TEXT NOT NULL,
+  start_date TEXT NOT NULL,
+  action TEXT NOT NULL,
+  reason TEXT,
+  user_id TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS counters (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL

@@ -43,10 +43,12 @@ export const MESSAGES = {
   OTP_LIMIT: 'Too many OTP requests — try after 1 hour',
   OWNER_FIXED: 'The owner cannot be changed or removed',
   OWNER_ONLY: 'Only the owner can change this',
+  PERIOD_LOCKED: 'Accounts are closed for this date — cannot be changed',
   PARTY_INVALID: 'A cash/bank/system account cannot be the party',
   PARTY_NOT_FOUND: 'Farmer/customer not found',
   PHONE_INVALID: 'Enter a valid 10-digit mobile number',
   PIN_LOCKED: 'Too many wrong attempts — try after 15 minutes or log in with OTP',
+  REASON_REQUIRED: 'Write the reason (at least 3 letters)',
   RECYCLE_EXPIRED: 'Too old — can no longer be restored',
   REFRESH_INVALID: 'Please log in again',
   REGISTRATION_EXPIRED: 'Time expired — request OTP again',
@@ -60,6 +62,8 @@ export const MESSAGES = {
   VALIDATION: 'The form has errors',
   VOUCHER_NO_INVALID: 'Voucher number is not from this device/year series',
   VOUCHER_NO_TAKEN: 'This voucher number already exists',
+  YEAR_NOT_CLOSABLE: 'This year cannot be closed now — close earlier years first and fix unbalanced vouchers',
+  YEAR_NOT_REOPENABLE: 'This year cannot be reopened — reopen later years first',
 } as const;
 
 export type ErrorCode = keyof typeof MESSAGES;

@@ -6,6 +6,7 @@ import { backupRoutes } from './backup.ts';
 import { companyRoutes } from './company.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
+import { yearCloseRoutes } from './year_close.ts';
 
 /** Every route family of the server; each family lives in its own file. */
 export function registerRoutes(router: Router, ctx: ServerContext): void {
@@ -15,4 +16,5 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   backupRoutes(router, ctx);
   recycleRoutes(router, ctx);
   appUpdateRoutes(router, ctx);
+  yearCloseRoutes(router, ctx);
 }

@@ -9,6 +9,7 @@ import { Rejection } from './rejection.ts';
 import { childRows, getRow, putRow, serverView, type StoredRow } from './row_store.ts';
 import { isPushTable, isTableName } from './tables.ts';
 import type { TableWriter, WriteScope } from './writer.ts';
+import { requireOutsideYearLock } from './year_lock.ts';
 import { WRITERS } from './writers/index.ts';
 
 export const PUSH_PAGE = 200;
@@ -117,6 +118,7 @@ function applyOne(ctx: ServerContext, caller: Caller, op: PushOp): OpAnswer {
     const kind = target.op === 'delete' ? 'delete' : existing && existing.deletedAt === null ? 'edit' : 'create';
     const needs = target.writer.rights(kind, target.row);
     if (needs !== 'anyone' && !userCan(caller.user, needs)) throw new Rejection('NO_PERMISSION');
+    requireOutsideYearLock(db, scope.companyId, target.table, target.op === 'delete' ? undefined : target.row, existing);
 
     const base = baseVersionOf(target.row);
     let answer: OpAnswer;

@@ -18,8 +18,4 @@ export const settingIcons = Object.freeze({
   receipt: defineGlyph('receipt_long', 'M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2v14H3v3a3 3 0 0 0 3 3h12a3 3 0 0 0 3-3V2l-1.5 1.5zM15 20H6a1 1 0 0 1-1-1v-1h10v2zm4-1a1 1 0 0 1-2 0v-3H8V5h11v14zM9 7h6v2H9zm7 0h2v2h-2zm-7 3h6v2H9zm7 0h2v2h-2z', true),
   tune: icons.tune,
   repeat: defineGlyph('event_repeat', 'M21 12V6a2 2 0 0 0-2-2h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h7v-2H5V10h14v2h2zm-5.36 8a3.5 3.5 0 0 0 5.86-1.5h1.56A5 5 0 0 1 14.5 21.1V23H13v-4.5h4.5V20h-1.86zm4.72-4A3.5 3.5 0 0 0 14.5 17.5h-1.56a5 5 0 0 1 8.56-2.6V13H23v4.5h-4.5V16h1.86z'),
-  calendar: defineGlyph('calendar_today', 'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V10h16v11zm0-13H4V5h16v3z'),
-  lock: defineGlyph('lock', 'M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9V6zm9 14H6V10h12v10zm-6-3a2 2 0 1 0 0-4 2 2 0 0 0 0 4z'),
-  lockOpen: defineGlyph('lock_open', 'M12 17a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm6-9h-1V6A5 5 0 0 0 7.1 5h1.9A3.1 3.1 0 0 1 15.1 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm0 12H6V10h12v10z'),
-  pdf: defineGlyph('picture_as_pdf', 'M20 2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm0 14H8V4h12v12zM4 6H2v14a2 2 0 0 0 2 2h14v-2H4V6zm12 6V9a1 1 0 0 0-1-1h-2v5h2a1 1 0 0 0 1-1zm-2-3h1v3h-1V9zm4 2h1v-1h-1V9h1V8h-2v5h1v-2zm-8 0h1a1 1 0 0 0 1-1V9a1 1 0 0 0-1-1H9v5h1v-2zm0-2h1v1h-1V9z'),
 });

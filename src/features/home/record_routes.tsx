@@ -1,0 +1,23 @@
+/** How the router builds the period lock and year close screens from `{ services }`. */
+import type { ReactElement } from 'react';
+import type { Services } from '../../app_services.ts';
+import { systemClock } from '../../platform/clock/system.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { PeriodLockScreen } from './period_lock_screen.tsx';
+import { YearCloseScreen } from './year_close_screen.tsx';
+
+function servicesOf(args: unknown, what: string): Services {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+    throw new InvalidArgumentError(`${what} is opened with { services }`);
+  }
+  return args.services as Services;
+}
+
+export function periodLockOf(args: unknown): ReactElement {
+  return <PeriodLockScreen services={servicesOf(args, 'The period lock')} now={() => systemClock.now()} />;
+}
+
+export function yearCloseOf(args: unknown): ReactElement {
+  return <YearCloseScreen services={servicesOf(args, 'The year close')} now={() => systemClock.now()} />;
+}

@@ -1,0 +1,170 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Access } from '../../core/access/access.ts';
+import { Notifier } from '../../core/language/notifier.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { AccountBooks } from '../../data/repo/account_books.ts';
+import { booksRows } from '../../data/repo/test_support/books_rows.ts';
+import { nodeCanvasFactory } from '../../platform/canvas/node.ts';
+import { createNodePlatform } from '../../platform/node.ts';
+import { AndroidReportFiles } from '../../reports/report_files.ts';
+import { ReportPages } from '../../reports/report_renderer.ts';
+import { _err, _warnings, readYears, YearCloseScreen, type YearEndOutput } from './year_close_screen.tsx';
+import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
+
+const temp = useTempAppDb('year-close-screen-');
+const rows = booksRows(() => temp.db);
+afterEach(cleanup);
+
+describe('readYears and _err', () => {
+  it('counts only true as true and a missing "unbalanced" as 0', () => {
+    expect(readYears({ years: [{ label: 'A', start: '2024-04-01', end: '2025-03-31', closed: 'yes', ended: true, canClose: 1, canReopen: true }] })).toEqual([
+      { label: 'A', start: '2024-04-01', end: '2025-03-31', closed: false, ended: true, unbalanced: 0, canClose: false, canReopen: true },
+    ]);
+    expect(readYears({})).toEqual([]);
+  });
+
+  it.each([
+    [new ApiError(409, 'YEAR_NOT_CLOSABLE', 'close earlier years first', {}), 'close earlier years first'],
+    [new NetworkError(), 'सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)'],
+    [new Error('boom'), 'सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)'],
+  ])('%s shows %j', (error, text) => {
+    expect(_err(error)).toBe(text);
+  });
+});
+
+async function itemsSoldUnbought(n: number): Promise<void> {
+  await rows.ledger({ id: 'stock', name: 'Stock', ledgerType: 'SYSTEM' });
+  for (let i = 1; i <= n; i++) {
+    await rows.item({ id: `it${i}`, name: `Item ${i}` });
+    await rows.voucher({ id: `s${i}`, date: '2025-03-01', voucherType: 'SALE', serialNo: i }, [
+      { ledgerId: 'stock', drPaise: 100 },
+      { ledgerId: 'stock', crPaise: 100, itemId: `it${i}`, qtyMilli: -1000 },
+    ]);
+  }
+}
+
+describe('_warnings', () => {
+  it('names a cash ledger below zero without its sign and passes a bank above zero', async () => {
+    await rows.ledger({ id: 'cash', name: 'CASH', ledgerType: 'CASH', openingPaise: -123450 });
+    await rows.ledger({ id: 'bank', name: 'SBI', ledgerType: 'BANK', openingPaise: 5000 });
+    await rows.ledger({ id: 'gone', name: 'OLD CASH', ledgerType: 'CASH', openingPaise: -100, deletedAt: 5 });
+    expect(await _warnings(new AccountBooks(temp.db), '2025-03-31')).toEqual(['CASH ऋण में: 1234.50']);
+  });
+
+  it.each([
+    [7, '7 सामान का स्टॉक ऋण में: Item 1, Item 2, Item 3, Item 4, Item 5 …'],
+    [5, '5 सामान का स्टॉक ऋण में: Item 1, Item 2, Item 3, Item 4, Item 5'],
+  ])('sums up %i items with negative stock', async (n, text) => {
+    await itemsSoldUnbought(n);
+    expect(await _warnings(new AccountBooks(temp.db), '2025-03-31')).toEqual([text]);
+  });
+});
+
+const YEARS = {
+  years: [
+    { label: '2024-25', start: '2024-04-01', end: '2025-03-31', closed: true, ended: true, canClose: false, canReopen: true },
+    { label: '2025-26', start: '2025-04-01', end: '2026-03-31', closed: false, ended: false, canClose: false, canReopen: false },
+  ],
+};
+
+function fakeServices(role: string) {
+  return {
+    api: { get: vi.fn(async () => YEARS), post: vi.fn(async () => ({})) },
+    sync: { syncNow: vi.fn(async () => undefined) },
+    db: temp.db,
+    access: new Notifier(Access.forRole(role)),
+    session: { companyName: 'DEMO SAMITI' },
+  };
+}
+
+function openScreen(services: ReturnType<typeof fakeServices>, output?: YearEndOutput) {
+  const { navigator } = renderApp(<div data-key="below" />);
+  act(() => {
+    void navigator.push(<YearCloseScreen services={services} output={output} now={() => Date.UTC(2026, 11, 22, 6)} />);
+  });
+}
+
+const hasPoppler = (() => {
+  try {
+    execFileSync('pdfinfo', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe('the year-end pack', () => {
+  it.skipIf(!hasPoppler)('is one YEAR_END_<label>.pdf of the four documents in order, which pdfinfo reads', async () => {
+    await itemsSoldUnbought(2);
+    const dir = mkdtempSync(join(tmpdir(), 'year-pack-'));
+    try {
+      const platform = createNodePlatform({ dataDir: dir });
+      const app = { invokeMethod: vi.fn(async () => undefined) };
+      const files = new AndroidReportFiles({ files: platform.files, dirs: platform.dirs, app: app as never, clock: platform.clock });
+      const saved: string[] = [];
+      const output: YearEndOutput = {
+        canvas: nodeCanvasFactory,
+        files: { save: async (name, bytes) => { const p = await files.save(name, bytes); saved.push(p); return p; }, open: (p) => files.open(p) },
+      };
+      openScreen(fakeServices('ADMIN'), output);
+      fireEvent.click(await screen.findByTestId('ycPack:2024-25'));
+      await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('PDF तैयार: YEAR_END_2024-25.pdf'), { timeout: 20_000 });
+      expect(saved).toHaveLength(1);
+      expect(saved[0].endsWith('/YEAR_END_2024-25.pdf')).toBe(true);
+      expect(app.invokeMethod).toHaveBeenCalledWith('openFile', expect.objectContaining({ mime: 'application/pdf' }));
+      // The pages of the four documents, in order, as the books give them.
+      const books = new AccountBooks(temp.db);
+      const at = new Date();
+      const docs = [
+        trialBalanceDoc('2025-03-31', at, 'DEMO SAMITI', await books.trialBalance('2025-03-31')),
+        profitLossDoc('2024-04-01', await books.profitLoss('2024-04-01', '2025-03-31'), at, 'DEMO SAMITI', '2025-03-31'),
+        balanceSheetDoc(await books.balanceSheet('2025-03-31'), '2025-03-31', at, 'DEMO SAMITI'),
+        stockSummaryDoc('DEMO SAMITI', at, await books.stockSummary('2025-03-31'), '2025-03-31'),
+      ];
+      const pages = docs.reduce((n, d) => n + new ReportPages(d, nodeCanvasFactory).pageCount, 0);
+      const info = execFileSync('pdfinfo', [saved[0]], { encoding: 'utf8' });
+      expect(info).toMatch(new RegExp(`^Pages:\\s+${pages}$`, 'm'));
+      expect(info).toMatch(/^Title:\s+YEAR_END_2024-25\.pdf$/m);
+      expect(pages).toBeGreaterThanOrEqual(4);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it('shows the failure\'s own text when the pack cannot be made, and the buttons come back', async () => {
+    const output: YearEndOutput = { canvas: nodeCanvasFactory, files: { save: async () => { throw new Error('disk full'); }, open: async () => undefined } };
+    openScreen(fakeServices('OWNER'), output);
+    fireEvent.click(await screen.findByTestId('ycPack:2024-25'));
+    expect((await screen.findByTestId('alertMsg', {}, { timeout: 15_000 })).textContent).toBe('disk full');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect((screen.getByTestId('ycPack:2024-25') as HTMLButtonElement).disabled).toBe(false));
+  }, 30_000);
+});
+
+describe('the close dialog', () => {
+  it('ticks "all balanced" only when the server counts no unbalanced voucher, and shows the warnings in red', async () => {
+    await rows.ledger({ id: 'cash', name: 'CASH', ledgerType: 'CASH', openingPaise: -500 });
+    const services = fakeServices('OWNER');
+    services.api.get.mockResolvedValue({ years: [{ label: '2024-25', start: '2024-04-01', end: '2025-03-31', ended: true, unbalanced: 2, canClose: true }] } as never);
+    openScreen(services);
+    expect((await screen.findByTestId('ycUnbalanced:2024-25')).textContent).toBe('⚠ 2 वाउचर असंतुलित — पहले ठीक करें');
+    fireEvent.click(screen.getByTestId('ycClose:2024-25'));
+    await screen.findByTestId('ycCloseDialog');
+    expect(screen.queryByTestId('ycBalanced')).toBeNull();
+    expect(screen.getByTestId('ycUnbalancedWarn').textContent).toBe('⚠ 2 वाउचर असंतुलित — पहले ठीक करें');
+    expect(screen.getAllByTestId('ycWarning').map((w) => w.textContent)).toEqual(['⚠ CASH ऋण में: 5.00']);
+    fireEvent.click(screen.getByTestId('ycNo'));
+    await waitFor(() => expect(screen.queryByTestId('ycCloseDialog')).toBeNull());
+    expect(services.api.post).not.toHaveBeenCalled();
+    await waitFor(() => expect((screen.getByTestId('ycClose:2024-25') as HTMLButtonElement).disabled).toBe(false));
+  });
+});
