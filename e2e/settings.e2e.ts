@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { activate } from '../devserver/test_client.ts';
+import { pullAll } from '../devserver/sync/sync_test_kit.ts';
+import { ALL_CHANNELS } from '../host/channels/all_channels.ts';
+import { installChannelAnswers } from '../host/channels/channel_answer.ts';
+import { startHost, type RunningHost } from '../host/host_server.ts';
+import { createNodePlatform } from '../src/platform/node.ts';
+import { launchChromium } from './browser.ts';
+import { shotsFor } from './shots.ts';
+
+const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const outDir = mkdtempSync(join(tmpdir(), 'e2e-settings-web-'));
+
+// The settings screens need a signed-in session; their page of its own signs in through the app's controller.
+beforeAll(async () => {
+  await build({
+    root: repoRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/settings.html') } },
+  });
+});
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const app = { dataDir: '', host: undefined as unknown as RunningHost, server: undefined as unknown as DevServer, browser: undefined as unknown as Browser };
+beforeAll(async () => {
+  app.dataDir = mkdtempSync(join(tmpdir(), 'e2e-settings-'));
+  app.server = await startDevServer({ port: 0, dataFile: join(app.dataDir, 'devserver.sqlite'), seed: true, log: () => undefined, otpSink: () => undefined });
+  const platform = createNodePlatform({ dataDir: join(app.dataDir, 'app') });
+  installChannelAnswers(platform, ALL_CHANNELS);
+  app.host = await startHost({ platform, webRoot: outDir, port: 0, serverAddress: app.server.url });
+  app.browser = await launchChromium();
+});
+afterAll(async () => {
+  await app.browser?.close();
+  await app.host?.close();
+  await app.server?.close();
+  if (app.dataDir) rmSync(app.dataDir, { recursive: true, force: true });
+});
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+function pageUrl(): string {
+  const url = new URL(app.host.url);
+  url.pathname = '/e2e/pages/settings.html';
+  const demo = app.server.demo;
+  url.searchParams.set('login', demo.loginId);
+  url.searchParams.set('pw', demo.password);
+  url.searchParams.set('code', demo.companyCode);
+  return url.toString();
+}
+
+async function openStart(page: Page): Promise<void> {
+  await page.goto(pageUrl());
+  await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+}
+
+function localDay(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('the settings in Chromium with the society server', () => {
+  it('a manager changes the evening hour in COLLECTION SETTING, saves, and the server holds the new hour', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, 'collection-setting');
+    await openStart(page);
+    await shot('1-start');
+    await key(page, 'tile:COLLECTION SETTING').click();
+    await key(page, 'eveningFrom').waitFor({ timeout: 20_000 });
+    expect(await key(page, 'eveningFrom').inputValue()).toBe('12');
+    await shot('2-opened');
+    await key(page, 'eveningFrom').selectOption('14');
+    await key(page, 'kSave').scrollIntoViewIfNeeded();
+    await shot('3-evening-2pm');
+    await key(page, 'kSave').click();
+    await key(page, 'eveningFrom').waitFor({ state: 'detached', timeout: 20_000 });
+    await shot('4-saved-and-closed');
+    const owner = (await activate(app.server)).client;
+    await expect
+      .poll(async () => (await pullAll(owner)).rows.settings?.find((s) => s.key === 'collection')?.value, { timeout: 30_000 })
+      .toMatchObject({ eveningFromHour: 14 });
+  });
+
+  it('the owner locks the books up to yesterday, and a milk entry for yesterday is then refused with the lock message', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, 'period-lock');
+    await openStart(page);
+    await key(page, 'tile:हिसाब बंद').click();
+    await key(page, 'lockStatus').waitFor({ timeout: 20_000 });
+    await shot('1-open');
+    await key(page, 'lockPick').click();
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    const day = localDay(yesterday);
+    expect(await key(page, 'dayPick').inputValue()).toBe(day);
+    await shot('2-picker');
+    await key(page, 'dayPickOk').click();
+    await expect.poll(() => key(page, 'lockSave').isEnabled()).toBe(true);
+    await key(page, 'lockSave').click();
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const short = `${day.slice(8, 10)} ${months[yesterday.getMonth()]} ${day.slice(0, 4)}`;
+    await expect.poll(() => key(page, 'lockStatus').textContent(), { timeout: 20_000 }).toBe(`🔒 ${short} तक का हिसाब बंद है`);
+    await shot('3-locked');
+    await key(page, 'uiBack').click();
+    await key(page, 'tile:ENTRY').click();
+    await expect
+      .poll(() => key(page, 'entryResult').textContent(), { timeout: 20_000 })
+      .toBe(`${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)} तक का हिसाब बंद है — बदलाव नहीं हो सकता`);
+    await shot('4-entry-refused');
+    // The lock went to the society server too.
+    const owner = (await activate(app.server)).client;
+    await expect.poll(async () => (await pullAll(owner)).rows.settings?.find((s) => s.key === 'lock')?.value, { timeout: 30_000 }).toEqual({ until: day });
+  });
+});
