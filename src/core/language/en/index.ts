@@ -12,6 +12,7 @@ import { machineTexts } from './machines.ts';
 import { memberTexts } from './members.ts';
 import { pinTexts } from './pin.ts';
 import { printingTexts } from './printing.ts';
+import { reportTexts } from './reports.ts';
 import { serverTexts } from './server.ts';
 import { settingsTexts } from './settings.ts';
 import { shellTexts } from './shell.ts';
@@ -35,6 +36,7 @@ export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   members: memberTexts,
   pin: pinTexts,
   printing: printingTexts,
+  reports: reportTexts,
   server: serverTexts,
   settings: settingsTexts,
   shell: shellTexts,
