@@ -148,15 +148,15 @@ describe('dayBookDoc', () => {
 
 describe('accountBookDoc', () => {
   const milkRow = (dr: number, cr: number, over: Partial<AccountBookDocRow> = {}): AccountBookDocRow => ({
-    date: '2024-04-02', voucherText: 'Purchase 7', account: 'Milk Purchase', itemText: 'Cow Milk', drPaise: dr, crPaise: cr, milkEntryId: 'e7', ...over,
+    date: '2024-04-02', voucherText: 'Purchase 7', account: 'Milk Purchase', itemText: 'Cow Milk', drPaise: dr, crPaise: cr, narration: null, entryId: 'e7', ...over,
   });
   const voucher: AccountBookDocRow = {
-    date: '2024-04-02', voucherText: 'Sale 3', account: 'Goods Sale', itemText: '2 Feed; 1 Salt', drPaise: 30_000, crPaise: 0, narration: 'on credit',
+    date: '2024-04-02', voucherText: 'Sale 3', account: 'Goods Sale', itemText: '2 Feed; 1 Salt', drPaise: 30_000, crPaise: 0, narration: 'on credit', entryId: null,
   };
 
   it('opens a credit balance on the credit side, merges milk postings and balances on the smaller side', () => {
     const doc = accountBookDoc(5, '2024-04-01', 'Ramesh', undefined, -250_000, PRINTED,
-      [milkRow(0, 40_000), milkRow(0, 1_000), voucher, milkRow(0, 2_000), milkRow(0, 3_000, { milkEntryId: 'e8' })], 'S', '2024-04-10');
+      [milkRow(0, 40_000), milkRow(0, 1_000), voucher, milkRow(0, 2_000), milkRow(0, 3_000, { entryId: 'e8' })], 'S', '2024-04-10');
     expect(doc.titleLines).toEqual(['S', 'GST# - Code - 5', 'Ledger Account Ramesh', '01/04/2024 To 10/04/2024']);
     expect(rowsOf(doc).map((r) => r.cells)).toEqual([
       ['01/04/2024', '', 'Opening Balance', '', '0', '2,500'],

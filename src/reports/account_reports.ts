@@ -7,6 +7,7 @@
 import { showDay } from '../core/input/day_text.ts';
 import { scaledText } from '../core/input/scaled_number.ts';
 import type { DayBookRow } from '../data/repo/account_day_book.ts';
+import type { AccountBookRow } from '../data/repo/account_ledger_book.ts';
 import type { BalanceSheet, PlRow, ProfitLoss, TrialBalanceResult } from '../data/repo/account_statements.ts';
 import type { InvBookRow, StockRow } from '../data/repo/account_stock.ts';
 import { formatIndian } from '../rules/fixed_point.ts';
@@ -149,36 +150,24 @@ export function dayBookDoc(fromDay: string, printTime: Date, rows: readonly DayB
   return milkDoc([societyName, 'Day Book', fromDay === toDay ? showDay(fromDay) : fromTo(fromDay, toDay)], columns, items, printTime);
 }
 
-/** One row of a ledger's account book as the document reads it. */
-export interface AccountBookDocRow {
-  readonly date: string;
-  readonly voucherText: string;
-  /** The counter account. */
-  readonly account: string;
-  /** Goods lines joined by "; ", or the milk type and " Milk". */
-  readonly itemText: string;
-  readonly drPaise: number;
-  readonly crPaise: number;
-  readonly narration?: string;
-  /** The milk entry behind a milk row. */
-  readonly milkEntryId?: string;
-}
+/** What the account book document reads of a row of the books. */
+export type AccountBookDocRow = Pick<AccountBookRow, 'date' | 'voucherText' | 'account' | 'itemText' | 'drPaise' | 'crPaise' | 'narration' | 'entryId'>;
 
 /** Consecutive postings of one milk entry (same day, voucher text and item text) become one row; voucher rows pass unchanged. */
 function mergeMilk(rows: readonly AccountBookDocRow[]): AccountBookDocRow[] {
   const kept: AccountBookDocRow[] = [];
   for (const r of rows) {
-    if (r.milkEntryId === undefined) {
+    if (r.entryId === null) {
       kept.push(r);
       continue;
     }
     const last = kept.at(-1);
-    if (last?.milkEntryId !== undefined && last.date === r.date && last.voucherText === r.voucherText && last.itemText === r.itemText) {
-      kept[kept.length - 1] = { ...last, drPaise: last.drPaise + r.drPaise, crPaise: last.crPaise + r.crPaise, milkEntryId: r.milkEntryId };
+    if (last !== undefined && last.entryId !== null && last.date === r.date && last.voucherText === r.voucherText && last.itemText === r.itemText) {
+      kept[kept.length - 1] = { ...last, drPaise: last.drPaise + r.drPaise, crPaise: last.crPaise + r.crPaise, entryId: r.entryId };
     } else {
       kept.push({
         date: r.date, voucherText: r.voucherText, account: r.voucherText, itemText: r.itemText, drPaise: r.drPaise, crPaise: r.crPaise,
-        milkEntryId: r.milkEntryId,
+        narration: null, entryId: r.entryId,
       });
     }
   }
@@ -201,11 +190,12 @@ export function accountBookDoc(
   if (!selected) items.push(new ReportRow({ cells: [showDay(fromDay), '', 'Opening Balance', '', _r(dr), _r(cr)] }));
   for (const r of mergeMilk(rows)) {
     const joined = r.itemText.includes('; ');
-    const notes = [...(joined ? [r.itemText] : []), ...(r.narration !== undefined && r.narration !== '' ? [r.narration] : [])];
+    const narrated = r.narration !== null && r.narration !== '';
+    const notes = [...(joined ? [r.itemText] : []), ...(narrated && r.narration !== null ? [r.narration] : [])];
     items.push(new ReportRow({
       cells: [showDay(r.date), r.voucherText, r.account, joined ? '' : r.itemText, _r(r.drPaise), _r(r.crPaise)],
       notes,
-      bold: r.narration !== undefined && r.narration !== '',
+      bold: narrated,
     }));
     dr += r.drPaise;
     cr += r.crPaise;

@@ -17,8 +17,8 @@ function show(doc: ReportDoc, over: Partial<BookDocViewProps> = {}) {
 const amounts = (el: HTMLElement) => [...el.querySelectorAll('[data-part="amount"]')].map((a) => [a.textContent, (a as HTMLElement).style.color || getComputedStyle(a).color]);
 
 const book = accountBookDoc(5, '2024-04-01', 'Ramesh', undefined, -250_000, PRINTED, [
-  { date: '2024-04-02', voucherText: 'Purchase 7', account: 'Milk Purchase', itemText: 'Cow Milk', drPaise: 0, crPaise: 40_000, milkEntryId: 'e7' },
-  { date: '2024-04-03', voucherText: 'Sale 3', account: 'Goods Sale', itemText: 'Feed', drPaise: 30_000, crPaise: 0 },
+  { date: '2024-04-02', voucherText: 'Purchase 7', account: 'Milk Purchase', itemText: 'Cow Milk', drPaise: 0, crPaise: 40_000, narration: null, entryId: 'e7' },
+  { date: '2024-04-03', voucherText: 'Sale 3', account: 'Goods Sale', itemText: 'Feed', drPaise: 30_000, crPaise: 0, narration: null, entryId: null },
 ], 'Shri Ram Samiti', '2024-04-10');
 
 describe('BookDocView', () => {
@@ -41,7 +41,7 @@ describe('BookDocView', () => {
 
   it('shows "0" empty in a line and "0" in a total box, and no chips for one kind', () => {
     show(accountBookDoc(null, '2024-04-01', 'Cash', undefined, 0, PRINTED, [
-      { date: '2024-04-02', voucherText: 'Sale 3', account: 'Goods Sale', itemText: 'Feed', drPaise: 0, crPaise: 0 },
+      { date: '2024-04-02', voucherText: 'Sale 3', account: 'Goods Sale', itemText: 'Feed', drPaise: 0, crPaise: 0, narration: null, entryId: null },
     ], 'S', '2024-04-10'));
     expect(screen.queryByTestId('bdKinds')).toBeNull();
     expect(amounts(screen.getByTestId('bdRow0')).map((a) => a[0])).toEqual(['', '']);
