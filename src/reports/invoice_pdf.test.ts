@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nodeCanvasFactory } from '../platform/canvas/node.ts';
 import { InvCol, InvoiceDoc, invoiceBalance, invoicePage, invoicePdf, invoicePlan, invoiceRowPages, type InvoiceFields } from './invoice_pdf.ts';
 import { decodeUpRgb, pdfPageImages } from './test_support/pdf_images.ts';
-import { recordingCanvas, type DrawnText } from './test_support/recording_canvas.ts';
+import { recordingCanvas, recordingCanvasWithPixels, type DrawnText } from './test_support/recording_canvas.ts';
 
 const THANKS = 'धन्यवाद / Thank you';
 
@@ -147,25 +147,6 @@ describe('invoice pages', () => {
     await expect(invoicePage(invoice(1), 1, recordingCanvas().factory)).rejects.toThrow(/not in an invoice of 1 pages/);
   });
 });
-
-/** The recording canvas cannot give pixels; PDF runs here use a blank page of the right size. */
-function recordingCanvasWithPixels() {
-  const rec = recordingCanvas();
-  const base = rec.factory;
-  return {
-    ...base,
-    create(width: number, height: number) {
-      const made = base.create(width, height);
-      const ctx = made.context();
-      return {
-        ...made,
-        context: () => new Proxy(ctx, {
-          get: (t, k) => (k === 'getImageData' ? () => ({ data: new Uint8ClampedArray(width * height * 4).fill(255) }) : Reflect.get(t, k)),
-        }),
-      };
-    },
-  };
-}
 
 describe('invoicePdf on the Node canvas', () => {
   it('writes 1240 x 1754 page images with the balance box in its colours', async () => {

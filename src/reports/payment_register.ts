@@ -1,37 +1,40 @@
 /**
- * The pay sheet's producer lines and their one net-due rule. The printed
- * register document is not built here yet: `paymentRegister` answers no
- * document, only the lines the direct payment preview reads.
+ * The pay sheet of a period: one two-line row per producer, the milk-type
+ * summary and the period's particulars, with the one net-due rule that the
+ * direct payment preview proposes too.
  */
-import type { ShiftName } from '../core/input/shift_for.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import type { ProducerType, RegisterNamed } from '../data/repo/direct_payment.ts';
-import { ledgerTypeCodes, shiftCodes, txnTypeCodes } from '../data/repo/stored_codes.ts';
+import type { RegisterNamed } from '../data/repo/direct_payment.ts';
+import { MILK_TYPES } from '../data/repo/caches.ts';
+import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerMoves } from '../data/repo/voucher_moves.ts';
+import {
+  groupBy, inr, kg2, labelOf, MILK_LABELS, milkDoc, passesProducer, pdOf, PRODUCER_LABELS, q2, shiftOrdinal, shiftRange, x2,
+  type LedgerTypeOf,
+} from './more_reports.ts';
+import { ReportBlock, ReportColumn, ReportRow, type BlockLine, type ReportDoc, type ReportItem } from './report_model.ts';
 
-const PURCHASE = txnTypeCodes.code('purchase');
-const MORNING = shiftCodes.code('morning');
-const MEMBER = ledgerTypeCodes.code('member');
-
-/** Options of the register that change a line's net due. */
+/** Options of the register, as the report screen puts them in its set. */
 export const INCLUDE_PD = 'INCLUDE PD';
 export const INCLUDE_OLD_DUE = 'INCLUDE OLD DUE';
 export const INCLUDE_DEDUCTION = 'INCLUDE DEDUCTION';
 export const CASH_PAYMENT = 'CASH PAYMENT';
 export const CASH_RECEIPT = 'CASH RECEIPT';
-const PRINT_IN_ENGLISH = 'PRINT IN ENGLISH';
+export const HIDE_NO_MILK = 'HIDE NO-MILK PRODUCER';
+export const HIDE_LOCAL_SALE = 'HIDE L/S IN REPORT';
+export const WITH_CENTER_NAME = 'REPORT WITH CENTER NAME';
+export const PRINT_IN_ENGLISH = 'PRINT IN ENGLISH';
 
-/** A day and shift in time order: the day's digits times 2, plus 1 for any shift but the morning. */
-function shiftOrdinal(day: string, shift: string): number {
-  return Number(day.slice(0, 10).replace(/-/g, '')) * 2 + (shift === MORNING ? 0 : 1);
-}
+/** The mark of a producer listed without milk; the register's one text in Hindi unless printed in English. */
+const NO_MILK_HI = '(दूध नहीं)';
+const NO_MILK_EN = '(NO MILK)';
 
 /** One producer of the register. */
 export class PaymentLine {
   constructor(
     readonly code: number,
     readonly name: string,
-    /** The milk type of the most quantity. */
+    /** The milk type of the most quantity; empty for a producer without milk. */
     readonly milkType: string,
     readonly qtyMl: number,
     readonly amountPaise: number,
@@ -48,6 +51,11 @@ export class PaymentLine {
     return this.options.has(option);
   }
 
+  /** Goods by their size, and with "CASH RECEIPT" the receipts (negative: cash taken from the producer). */
+  get shownDeductionPaise(): number {
+    return Math.abs(this.moves.goods) + (this.has(CASH_RECEIPT) ? this.moves.receipt : 0);
+  }
+
   /** Milk and scheme less direct payments, then each chosen option's term. */
   get netDue(): number {
     let due = this.amountPaise + this.schemePaise - this.moves.direct;
@@ -60,69 +68,174 @@ export class PaymentLine {
   }
 }
 
-function passes(producerType: ProducerType, ledgerType: string | undefined): boolean {
-  if (producerType === 'MEMBER') return ledgerType === MEMBER;
-  if (producerType === 'NON_MEMBER') return ledgerType !== MEMBER;
-  return true;
+/** A producer that may be listed without milk. */
+export interface RegisterProducer {
+  readonly code: number;
+  readonly ledgerId: string;
+  readonly name: string;
+  readonly ledgerType: string;
 }
 
-function lineOf(group: readonly MilkEntry[], moves: LedgerMoves, options: ReadonlySet<string>, named: RegisterNamed): PaymentLine {
-  const first = group[0];
+export interface PaymentRegisterOptions extends RegisterNamed {
+  /** The society's GST number; blank prints "-". */
+  gstNumber?: string;
+  kgPer100LX100?: number;
+  /** Entries among which the period's local sales are summed. */
+  localSales?: readonly MilkEntry[];
+  producers?: readonly RegisterProducer[];
+  /** Machine test samples of the period, ml. */
+  sampleQtyMl?: number;
+}
+
+/** The milk type of the most quantity; Map order is first-met order, so an equal quantity keeps the earlier type. */
+function mainMilkType(group: readonly MilkEntry[]): string {
   const byType = new Map<string, number>();
-  let qtyMl = 0;
-  let amountPaise = 0;
-  let pdPaise = 0;
-  let schemePaise = 0;
-  let fatQty = 0;
-  let fatSum = 0;
-  for (const e of group) {
-    qtyMl += e.qtyMl;
-    amountPaise += e.amountPaise;
-    pdPaise += e.pd1AmountPaise + e.pd2AmountPaise + e.pd3AmountPaise;
-    schemePaise += e.schemePaise;
-    byType.set(e.milkType, (byType.get(e.milkType) ?? 0) + e.qtyMl);
-    if (e.fatX100 !== null) {
-      fatQty += e.qtyMl;
-      fatSum += e.qtyMl * e.fatX100;
-    }
-  }
+  for (const e of group) byType.set(e.milkType, (byType.get(e.milkType) ?? 0) + e.qtyMl);
   let milkType = '';
   let most = -Infinity;
-  // Map order is first-met order, so an equal quantity keeps the earlier type.
   for (const [type, qty] of byType) {
     if (qty > most) {
       most = qty;
       milkType = type;
     }
   }
+  return milkType;
+}
+
+function lineOf(group: readonly MilkEntry[], moves: LedgerMoves, options: ReadonlySet<string>, named: RegisterNamed): PaymentLine {
+  const first = group[0];
+  let pdPaise = 0;
+  let schemePaise = 0;
+  for (const e of group) {
+    pdPaise += pdOf(e);
+    schemePaise += e.schemePaise;
+  }
+  const t = ShiftTotals.of(group);
   const name = named.nameOf?.(first, options.has(PRINT_IN_ENGLISH)) ?? first.memberName ?? '';
   return new PaymentLine(
-    first.memberCode ?? 0, name, milkType, qtyMl, amountPaise, pdPaise, group.length, fatQty > 0 ? Math.floor(fatSum / fatQty) : null,
+    first.memberCode ?? 0, name, mainMilkType(group), t.qtyMl, t.amountPaise, pdPaise, group.length, t.avgFatX100 ?? null,
     moves, options, schemePaise,
   );
 }
 
+/** A producer without milk is listed only when something of the period concerns them. */
+function keepsNoMilk(line: PaymentLine): boolean {
+  const m = line.moves;
+  return line.netDue !== 0 || (line.has(INCLUDE_DEDUCTION) && m.goods !== 0) || (line.has(CASH_PAYMENT) && m.payment !== 0) ||
+    (line.has(INCLUDE_OLD_DUE) && m.opening !== 0);
+}
+
+const COLUMNS = [
+  new ReportColumn({ title: 'SR', weight: 0.6 }),
+  new ReportColumn({ title: 'Code', second: 'Milk', weight: 0.8 }),
+  new ReportColumn({ title: 'Name', second: 'Qty', weight: 2.2 }),
+  new ReportColumn({ title: 'PD', second: 'FAT', weight: 0.9, align: 'right' }),
+  new ReportColumn({ title: 'Deduction', second: 'Amount', weight: 1.4, align: 'right', redIfNonZero: true }),
+  new ReportColumn({ title: 'Payment', second: 'Old-Due', weight: 1.4, align: 'right' }),
+  new ReportColumn({ title: 'Net Due', weight: 1.5, align: 'right' }),
+  new ReportColumn({ title: 'Sh', weight: 0.5, align: 'right' }),
+  new ReportColumn({ title: 'Signature', weight: 1.3, align: 'right' }),
+];
+
+function producerRow(line: PaymentLine, index: number): ReportRow {
+  const shown = (option: string, paise: number): string => (line.has(option) ? inr(paise) : '-');
+  return new ReportRow({
+    cells: [
+      String(index + 1), String(line.code), line.name, shown(INCLUDE_PD, line.pdPaise), shown(INCLUDE_DEDUCTION, line.shownDeductionPaise),
+      shown(CASH_PAYMENT, line.moves.payment), inr(line.netDue), String(line.entryCount), '',
+    ],
+    second: [
+      '', labelOf(MILK_LABELS, line.milkType), q2(line.qtyMl), x2(line.fatX100), inr(line.amountPaise),
+      shown(INCLUDE_OLD_DUE, line.moves.opening), '', '', '',
+    ],
+    ruleBelow: true,
+  });
+}
+
 /**
- * The producer lines of the period between two shifts (inclusive): live
- * purchases with a ledger whose type passes the producer type, one line per
- * ledger, sorted by member code (equal codes keep their order).
+ * The register of the live purchases between two shifts (inclusive) of the
+ * ledgers whose type passes the producer type, and the lines behind its rows,
+ * sorted by code (equal codes keep their order).
  */
 export function paymentRegister(
-  entries: readonly MilkEntry[], fromDay: string, fromShift: ShiftName, ledgerTypeOf: (ledgerId: string) => string | undefined,
-  movesOf: (ledgerId: string) => LedgerMoves, options: ReadonlySet<string>, _printTime: Date, producerType: ProducerType,
-  _societyName: string, toDay: string, toShift: ShiftName, named: RegisterNamed = {},
-): readonly [null, PaymentLine[]] {
+  entries: readonly MilkEntry[], fromDay: string, fromShift: string, ledgerTypeOf: LedgerTypeOf, movesOf: (ledgerId: string) => LedgerMoves,
+  options: ReadonlySet<string>, printTime: Date, producerType: string, societyName: string, toDay: string, toShift: string,
+  extra: PaymentRegisterOptions = {},
+): readonly [ReportDoc, PaymentLine[]] {
+  const { gstNumber = '', kgPer100LX100 = 10250, localSales = [], producers = [], sampleQtyMl = 0 } = extra;
   const from = shiftOrdinal(fromDay, fromShift);
   const to = shiftOrdinal(toDay, toShift);
-  const groups = new Map<string, MilkEntry[]>();
-  for (const e of entries) {
-    if (e.deletedAt !== null || e.txnType !== PURCHASE || e.ledgerId === null) continue;
+  const inRange = (e: MilkEntry): boolean => {
     const at = shiftOrdinal(e.date, e.shift);
-    if (at < from || at > to || !passes(producerType, ledgerTypeOf(e.ledgerId))) continue;
-    const group = groups.get(e.ledgerId);
-    if (group === undefined) groups.set(e.ledgerId, [e]);
-    else group.push(e);
+    return e.deletedAt === null && at >= from && at <= to;
+  };
+  const taken = entries.filter((e) => inRange(e) && e.txnType === 'PURCHASE' && e.ledgerId !== null && passesProducer(producerType, e.ledgerId, ledgerTypeOf));
+  const groups = groupBy(taken, (e) => e.ledgerId as string);
+  const lines = [...groups].map(([ledgerId, group]) => lineOf(group, movesOf(ledgerId), options, extra));
+  if (!options.has(HIDE_NO_MILK)) {
+    const mark = options.has(PRINT_IN_ENGLISH) ? NO_MILK_EN : NO_MILK_HI;
+    for (const p of producers) {
+      if (groups.has(p.ledgerId) || !passesProducer(producerType, p.ledgerId, () => p.ledgerType)) continue;
+      const line = new PaymentLine(p.code, `${p.name} ${mark}`, '', 0, 0, 0, 0, null, movesOf(p.ledgerId), options, 0);
+      if (keepsNoMilk(line)) lines.push(line);
+    }
   }
-  const lines = [...groups].map(([ledgerId, group]) => lineOf(group, movesOf(ledgerId), options, named));
-  return [null, lines.sort((a, b) => a.code - b.code)];
+  lines.sort((a, b) => a.code - b.code);
+
+  const items: ReportItem[] = lines.map(producerRow);
+  const summary: BlockLine[] = [];
+  for (const milk of MILK_TYPES) {
+    const t = ShiftTotals.of(taken.filter((e) => e.milkType === milk));
+    if (t.qtyMl === 0) continue;
+    summary.push([`${labelOf(MILK_LABELS, milk)} Qty`, q2(t.qtyMl), 'Avg. FAT', x2(t.avgFatX100)]);
+    summary.push(['Avg. SNF', x2(t.avgSnfX100), 'Amount', inr(t.amountPaise)]);
+  }
+  items.push(new ReportBlock('Payment Summary', summary));
+
+  let qtyMl = 0;
+  let amount = 0;
+  let deduction = 0;
+  let payment = 0;
+  let pd = 0;
+  let scheme = 0;
+  let debit = 0;
+  let net = 0;
+  for (const l of lines) {
+    qtyMl += l.qtyMl;
+    amount += l.amountPaise;
+    deduction += l.shownDeductionPaise;
+    payment += l.moves.payment;
+    pd += l.pdPaise;
+    scheme += l.schemePaise;
+    const due = l.netDue;
+    if (due < 0) debit -= due;
+    else net += due;
+  }
+  if (!options.has(INCLUDE_DEDUCTION)) deduction = 0;
+  if (!options.has(CASH_PAYMENT)) payment = 0;
+  if (!options.has(INCLUDE_PD)) pd = 0;
+  const particulars: BlockLine[] = [
+    ['Total Qty', q2(qtyMl), 'Amount', inr(amount)],
+    ['Deduction', inr(deduction), 'Total Amount', inr(amount - deduction)],
+    ['Payment', inr(payment), 'Debit', inr(debit)],
+    ['PD', inr(pd), 'Net Amount', inr(net)],
+  ];
+  if (scheme > 0) particulars.push(['Scheme', inr(scheme), '', '']);
+  if (!options.has(HIDE_LOCAL_SALE)) {
+    const sales = localSales.filter((e) => inRange(e) && e.txnType === 'LOCAL_SALE');
+    const t = ShiftTotals.of(sales);
+    particulars.push(['Local Sales Qty', q2(t.qtyMl), 'Amount', inr(t.amountPaise)]);
+  }
+  particulars.push(['Sample Qty', q2(sampleQtyMl), 'Sample Amt', '-']);
+  particulars.push(['Total Qty (Kg)', kg2(qtyMl, kgPer100LX100), '', '']);
+  items.push(new ReportBlock('Particulars', particulars));
+
+  const gst = gstNumber.trim();
+  const titles = [
+    societyName,
+    options.has(WITH_CENTER_NAME) ? `Center - ${societyName}` : `GST# ${gst === '' ? '-' : gst}`,
+    `Payment Register - ${shiftRange(fromDay, fromShift, toDay, toShift)}`,
+    `Producer Type - ${labelOf(PRODUCER_LABELS, producerType)}`,
+  ];
+  return [milkDoc(titles, COLUMNS, items, printTime), lines];
 }

@@ -73,3 +73,22 @@ export function recordingCanvas(charWidth = 10) {
     },
   };
 }
+
+/** The recording canvas cannot give pixels; PDF runs here use a blank page of the right size. */
+export function recordingCanvasWithPixels(rec = recordingCanvas()) {
+  const base = rec.factory;
+  return {
+    ...base,
+    create(width: number, height: number) {
+      const made = base.create(width, height);
+      const ctx = made.context();
+      return {
+        ...made,
+        context: () => new Proxy(ctx, {
+          get: (t, k) => (k === 'getImageData' ? () => ({ data: new Uint8ClampedArray(width * height * 4).fill(255) }) : Reflect.get(t, k)),
+        }),
+      };
+    },
+  };
+}
+

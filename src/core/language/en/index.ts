@@ -13,6 +13,7 @@ import { memberTexts } from './members.ts';
 import { pinTexts } from './pin.ts';
 import { printingTexts } from './printing.ts';
 import { recordTexts } from './records.ts';
+import { reportTexts } from './reports.ts';
 import { serverTexts } from './server.ts';
 import { settingsTexts } from './settings.ts';
 import { shellTexts } from './shell.ts';
@@ -37,6 +38,7 @@ export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   pin: pinTexts,
   printing: printingTexts,
   records: recordTexts,
+  reports: reportTexts,
   server: serverTexts,
   settings: settingsTexts,
   shell: shellTexts,

@@ -1,0 +1,58 @@
+/** Fakes of what the report viewer is handed: files, the "dairy/app" channel, the print queue, the key-value rows. */
+import type { A4Config } from '../../../core/config/a4_config.ts';
+import type { KvKey } from '../../../data/db/kv_keys.ts';
+import type { A4Pages, PrintResult } from '../../../hardware/printing/print_service.ts';
+import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type MethodChannel } from '../../../platform/channels/types.ts';
+import type { ReportFilesPort } from '../report_view.tsx';
+
+export function fakeFiles() {
+  const saved: { name: string; bytes: Uint8Array }[] = [];
+  const shared: string[] = [];
+  const opened: string[] = [];
+  const files: ReportFilesPort = {
+    save: async (name, bytes) => {
+      saved.push({ name, bytes });
+      return `/data/reports/${name}`;
+    },
+    share: async (path) => {
+      shared.push(path);
+    },
+    open: async (path) => {
+      opened.push(path);
+    },
+  };
+  return { files, saved, shared, opened };
+}
+
+/** A channel that answers only the methods given; any other is missing on the phone's side. */
+export function fakeApp(answers: Record<string, (args: unknown) => ChannelValue | Promise<ChannelValue>> = {}) {
+  const calls: [string, unknown][] = [];
+  const app = {
+    name: 'dairy/app',
+    invokeMethod: async (method: string, args?: unknown) => {
+      calls.push([method, args]);
+      const answer = answers[method];
+      if (answer === undefined) throw new ChannelError(NOT_IMPLEMENTED, `${method} is not implemented`);
+      return answer(args);
+    },
+  } as unknown as MethodChannel;
+  return { app, calls };
+}
+
+export function fakePrintQueue(result: PrintResult = undefined) {
+  const jobs: { modes: string; pages: number }[] = [];
+  return {
+    jobs,
+    queue: {
+      enqueueA4Pages: async (pages: A4Pages, a4: A4Config): Promise<PrintResult> => {
+        for (let i = 0; i < pages.count; i++) (await pages.page(i)).release();
+        jobs.push({ modes: a4.mode, pages: pages.count });
+        return result;
+      },
+    },
+  };
+}
+
+export function fakeKv(values: Record<string, string> = {}) {
+  return { kvGet: async (key: KvKey) => values[key] };
+}
