@@ -9,6 +9,9 @@ import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import {
   accountSettingOf, collectionSettingOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf,
 } from './features/settings/setting_routes.tsx';
+import { optionsScreenOf } from './features/collection/options_screen.tsx';
+import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
+import { summaryScreenOf } from './features/collection/summary_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -28,4 +31,7 @@ export function registerAppScreens(): void {
   registerScreen('hisab_cycle', hisabCycleOf);
   registerScreen('period_lock', periodLockOf);
   registerScreen('year_close', yearCloseOf);
+  registerScreen('collection_options', optionsScreenOf);
+  registerScreen('score_board', scoreBoardScreenOf);
+  registerScreen('collection_summary', summaryScreenOf);
 }
