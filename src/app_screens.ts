@@ -12,6 +12,8 @@ import {
 import { optionsScreenOf } from './features/collection/options_screen.tsx';
 import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
 import { summaryScreenOf } from './features/collection/summary_screen.tsx';
+import { dispatchScreenOf } from './features/collection/dispatch_screen.tsx';
+import { qualitySampleScreenOf } from './features/collection/quality_sample_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -34,4 +36,6 @@ export function registerAppScreens(): void {
   registerScreen('collection_options', optionsScreenOf);
   registerScreen('score_board', scoreBoardScreenOf);
   registerScreen('collection_summary', summaryScreenOf);
+  registerScreen('dispatch', dispatchScreenOf);
+  registerScreen('quality_sample', qualitySampleScreenOf);
 }
