@@ -14,6 +14,9 @@ import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx
 import { summaryScreenOf } from './features/collection/summary_screen.tsx';
 import { dispatchScreenOf } from './features/collection/dispatch_screen.tsx';
 import { qualitySampleScreenOf } from './features/collection/quality_sample_screen.tsx';
+import { bandiConfirmScreenOf } from './features/collection/bandi_confirm_screen.tsx';
+import { bandiDayScreenOf } from './features/collection/bandi_day_screen.tsx';
+import { bandiMonthScreenOf } from './features/collection/bandi_month_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -38,4 +41,7 @@ export function registerAppScreens(): void {
   registerScreen('collection_summary', summaryScreenOf);
   registerScreen('dispatch', dispatchScreenOf);
   registerScreen('quality_sample', qualitySampleScreenOf);
+  registerScreen('bandi_confirm', bandiConfirmScreenOf);
+  registerScreen('bandi_day', bandiDayScreenOf);
+  registerScreen('bandi_month', bandiMonthScreenOf);
 }
