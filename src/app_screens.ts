@@ -9,6 +9,14 @@ import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import {
   accountSettingOf, collectionSettingOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf,
 } from './features/settings/setting_routes.tsx';
+import { optionsScreenOf } from './features/collection/options_screen.tsx';
+import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
+import { summaryScreenOf } from './features/collection/summary_screen.tsx';
+import { dispatchScreenOf } from './features/collection/dispatch_screen.tsx';
+import { qualitySampleScreenOf } from './features/collection/quality_sample_screen.tsx';
+import { bandiConfirmScreenOf } from './features/collection/bandi_confirm_screen.tsx';
+import { bandiDayScreenOf } from './features/collection/bandi_day_screen.tsx';
+import { bandiMonthScreenOf } from './features/collection/bandi_month_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -28,4 +36,12 @@ export function registerAppScreens(): void {
   registerScreen('hisab_cycle', hisabCycleOf);
   registerScreen('period_lock', periodLockOf);
   registerScreen('year_close', yearCloseOf);
+  registerScreen('collection_options', optionsScreenOf);
+  registerScreen('score_board', scoreBoardScreenOf);
+  registerScreen('collection_summary', summaryScreenOf);
+  registerScreen('dispatch', dispatchScreenOf);
+  registerScreen('quality_sample', qualitySampleScreenOf);
+  registerScreen('bandi_confirm', bandiConfirmScreenOf);
+  registerScreen('bandi_day', bandiDayScreenOf);
+  registerScreen('bandi_month', bandiMonthScreenOf);
 }

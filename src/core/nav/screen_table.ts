@@ -24,6 +24,16 @@ export const pageKeys: readonly string[] = Object.freeze([
   'printer',
   'change_pin',
   'hisab_cycle',
+  'collection_options',
+  'score_board',
+  'collection_summary',
+  'dispatch',
+  'quality_sample',
+  'bandi_confirm',
+  'bandi_day',
+  'bandi_month',
+  'hardware_test',
+  'hardware_config',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

@@ -13,6 +13,8 @@ import { addDays, daysInMonth, epochDayOf, parseIsoDay } from '../../rules/iso_d
 import { settleId } from '../../rules/settle_ids.ts';
 import { DEFAULT_SNF_FORMULA } from '../../rules/snf_formula.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { select, where } from '../db/statements.ts';
+import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { ChartCache, MemberCache, type CollectionMember } from './caches.ts';
 import type { EntryRepo } from './entry_repo.ts';
 import type { JsonObject } from './json.ts';
@@ -300,6 +302,17 @@ export class BandiService {
       }
     }
     return { made, errors };
+  }
+
+  /** The milk entries with these ids; removed ones too unless `liveOnly`. Ids are bound, a chunk at a time. */
+  async entriesByIds(ids: readonly string[], liveOnly: boolean): Promise<MilkEntry[]> {
+    const out: MilkEntry[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const marks = chunk.map(() => '?').join(', ');
+      out.push(...await select(this.db, MilkEntriesTable, { where: where(`"id" IN (${marks})${liveOnly ? ' AND "deleted_at" IS NULL' : ''}`, ...chunk) }));
+    }
+    return out;
   }
 
   /** Moves `doneUntil` forward to the shift; never back. */

@@ -145,6 +145,11 @@ export class MemberCache {
   get(code: number): CollectionMember | undefined {
     return this.#byCode.get(code);
   }
+
+  /** Every party, in no set order. */
+  members(): IterableIterator<CollectionMember> {
+    return this.#byCode.values();
+  }
 }
 
 /** FAT x100 and the second reading x100 in one integer: FAT 4.50 with SNF 8.50 is 45000850. */

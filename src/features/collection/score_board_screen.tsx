@@ -1,6 +1,12 @@
 /** The live entry table of one shift, its total line, and the score board's strip of shift figures. */
-import { Box, ButtonBase, IconButton } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, Drawer, IconButton } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { TextController } from '../../core/kit/text_controller.ts';
+import { uiPageBg, UiSearchField } from '../../core/kit/ui_kit.tsx';
+import { Notifier } from '../../core/language/notifier.ts';
+import { useNotifier } from '../../core/language/use_notifier.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { scaledText } from '../../core/input/scaled_number.ts';
@@ -13,8 +19,9 @@ import { entryMark, type EntryMark } from '../../data/repo/entry_mark.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { ShiftTotals } from '../../data/repo/shift_totals.ts';
 import { formatIndian, formatShortX100, formatX100 } from '../../rules/fixed_point.ts';
-import { uiDate } from '../reports/ui_widgets.tsx';
+import { uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
+import { sideArgs } from './side_args.ts';
 
 /** A reading in hundredths in its shortest form with one decimal at least: 450 → "4.5", 455 → "4.55"; none → "-". */
 export function fmtX100(valueX100: number | null | undefined): string {
@@ -210,4 +217,183 @@ export function scoreBoardStrip(date: string, shift: string, entries: readonly M
       </Box>
     </Box>
   );
+}
+
+/** The scoreboard's three filters. */
+export interface ScoreFilters {
+  readonly code: string;
+  readonly milkType: string;
+  readonly device: string;
+}
+
+export const NO_FILTER: ScoreFilters = Object.freeze({ code: '', milkType: 'ALL', device: 'ALL' });
+
+/** The device code of an entry: its entry number before the first "-". */
+export function deviceOf(entryNo: string): string {
+  const at = entryNo.indexOf('-');
+  return at < 0 ? entryNo : entryNo.slice(0, at);
+}
+
+/** Whether an entry passes the code prefix, the milk type and the device. */
+export function _match(filters: ScoreFilters, entry: Pick<MilkEntry, 'memberCode' | 'milkType' | 'entryNo'>): boolean {
+  if (filters.code !== '' && !(entry.memberCode === null ? '' : String(entry.memberCode)).startsWith(filters.code)) return false;
+  if (filters.milkType !== 'ALL' && entry.milkType !== filters.milkType) return false;
+  return filters.device === 'ALL' || deviceOf(entry.entryNo) === filters.device;
+}
+
+export interface ScoreBoardServices {
+  readonly entries: Pick<EntryRepo, 'watchShift'>;
+  readonly db: CollectionOptionsDb;
+}
+
+export interface ScoreBoardProps {
+  readonly services: ScoreBoardServices;
+  readonly date: string;
+  readonly shift: string;
+  readonly txn: string;
+  /** Computed by the entry screen: the other settings and the user's edit right. */
+  readonly canEdit: boolean;
+}
+
+const AMBER_BUTTON = '#f59e0b';
+
+/** The live entries of one shift with the strip above them, narrowed by code, milk type and device; closes with an entry to edit. */
+export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreBoardProps) {
+  const ctx = useUiContext();
+  const [filters] = useState(() => new Notifier<ScoreFilters>(NO_FILTER));
+  const [search] = useState(() => new TextController());
+  const [options, setOptions] = useState<CollectionOptions>(CollectionOptions.defaults);
+  const current = useNotifier(filters);
+
+  useEffect(() => {
+    void CollectionOptions.load(services.db).then((loaded) => {
+      if (ctx.mounted()) setOptions(loaded);
+    });
+    // Read once, when the screen opens.
+  }, []);
+
+  const filtered = current.milkType !== 'ALL' || current.device !== 'ALL';
+  const fill = filtered ? AMBER_BUTTON : brandGreen();
+  const edit = canEdit
+    ? (entry: MilkEntry) => {
+        const route = ctx.route;
+        if (route) ctx.navigator?.close(route, entry);
+      }
+    : undefined;
+  return (
+    <Box data-key="scoreBoard" sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {uiAppBar('Collection Scoreboard')}
+      <Box sx={{ display: 'flex', gap: '8px', p: '8px', alignItems: 'center' }}>
+        <Box sx={{ flex: 1 }}>
+          <UiSearchField
+            hint="SEARCH BY LEDGER CODE"
+            controller={search}
+            dataKey="scoreSearch"
+            onChange={(text) => filters.set({ ...filters.get(), code: text.trim() })}
+          />
+        </Box>
+        <Button
+          data-key="scoreFilter"
+          data-filtered={filtered || undefined}
+          variant="contained"
+          disableElevation
+          startIcon={<KitIcon glyph={icons.tune} size={18} />}
+          onClick={() => void _filter(ctx, services, date, shift, txn, filters)}
+          sx={{ height: 40, fontWeight: 700, background: fill, '&:hover': { background: fill } }}
+        >
+          FILTER
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+        <ShiftEntryList
+          services={services}
+          date={date}
+          shift={shift}
+          txn={txn}
+          fatDp={Math.max(1, options.decimalFat)}
+          snfDp={Math.max(1, options.decimalSnfClr)}
+          filter={(e) => _match(current, e)}
+          strip={(entries) => scoreBoardStrip(date, shift, entries)}
+          onEdit={edit}
+          showTotals={false}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The shift's first list of live entries, unfiltered. */
+function firstList(repo: Pick<EntryRepo, 'watchShift'>, date: string, shift: string, txn: string): Promise<readonly MilkEntry[]> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | undefined = undefined;
+    stop = repo.watchShift(date, shift, txn).subscribe(
+      (entries) => {
+        done = true;
+        stop?.();
+        resolve(entries);
+      },
+      reject,
+    );
+    if (done) stop();
+  });
+}
+
+/** Opens the filter sheet over the screen; a chip applies at once. */
+async function _filter(ctx: UiContext, services: ScoreBoardServices, date: string, shift: string, txn: string, filters: Notifier<ScoreFilters>): Promise<void> {
+  const entries = await firstList(services.entries, date, shift, txn);
+  const devices = [...new Set(entries.map((e) => deviceOf(e.entryNo)))].sort();
+  if (!ctx.mounted()) return;
+  await ctx.navigator?.showDialog<void>(<FilterSheet devices={devices} filters={filters} />);
+}
+
+function _filterChips(title: string, choices: readonly string[], current: string, onPick: (choice: string) => void): ReactNode {
+  return (
+    <Box data-key={`fGroup:${title}`} sx={{ mb: '10px' }}>
+      <Box sx={{ fontWeight: 700, mb: '6px' }}>{title}</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        {choices.map((choice) => {
+          const on = choice === current;
+          return (
+            <Chip
+              key={choice}
+              data-key={`f:${choice}`}
+              data-selected={on || undefined}
+              label={choice}
+              onClick={() => onPick(choice)}
+              sx={{ fontWeight: 700, background: on ? brandGreen() : '#fff', color: on ? '#fff' : '#374151', border: '1px solid #d1d5db', '&:hover': { background: on ? brandGreen() : '#f9fafb' } }}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function FilterSheet({ devices, filters }: { readonly devices: readonly string[]; readonly filters: Notifier<ScoreFilters> }) {
+  const ctx = useUiContext();
+  const current = useNotifier(filters);
+  const close = () => {
+    const route = ctx.route;
+    if (route) ctx.navigator?.close(route);
+  };
+  return (
+    <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' } } }}>
+      <Box data-key="filterSheet" sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        {_filterChips('MILK TYPE', ['ALL', 'COW', 'BUFFALO', 'MIX'], current.milkType, (milkType) => filters.set({ ...filters.get(), milkType }))}
+        {_filterChips('DEVICE / USER', ['ALL', ...devices], current.device, (device) => filters.set({ ...filters.get(), device }))}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button data-key="fDone" variant="contained" disableElevation onClick={close} sx={{ fontWeight: 700, background: brandGreen(), '&:hover': { background: brandGreen() } }}>
+            APPLY
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+/** How the router builds the scoreboard: `{ services, date, shift, txn, canEdit }`. */
+export function scoreBoardScreenOf(args: unknown) {
+  const a = sideArgs(args, 'scoreboard');
+  return <ScoreBoardScreen services={a.services} date={a.date} shift={a.shift} txn={a.txn} canEdit={a.canEdit} />;
 }

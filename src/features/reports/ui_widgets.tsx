@@ -424,3 +424,53 @@ export async function busyRunShowing(ctx: UiContext, action: () => unknown, show
     return false;
   }
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The time picker of the forms: hours 00 to 23 and minutes 00 to 59,
+ * starting at the given time; completes with "HH:MM", or nothing when dismissed.
+ */
+export function uiTimePick(ctx: UiContext, start: { readonly hour: number; readonly minute: number }): Promise<string | undefined> {
+  const navigator = ctx.navigator;
+  if (!navigator) return Promise.reject(noNavigator());
+  return navigator.showDialog<string>(<TimeDialog hour={start.hour} minute={start.minute} />);
+}
+
+function TimeDialog({ hour, minute }: { readonly hour: number; readonly minute: number }) {
+  const close = useCloseOwnRoute();
+  const [h, setH] = useState(hour);
+  const [m, setM] = useState(minute);
+  const select = (key: string, value: number, count: number, set: (v: number) => void) => (
+    <Box
+      component="select"
+      data-key={key}
+      value={value}
+      onChange={(e: { target: { value: string } }) => set(Number(e.target.value))}
+      sx={{ fontSize: 22, fontWeight: 700, p: '6px', borderRadius: '8px', border: '1px solid #d1d5db' }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <option key={i} value={i}>
+          {two(i)}
+        </option>
+      ))}
+    </Box>
+  );
+  return (
+    <Dialog open onClose={() => close()} data-key="timeDialog">
+      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        {select('timeHour', h, 24, setH)}
+        <Box component="span" sx={{ fontSize: 22, fontWeight: 700 }}>:</Box>
+        {select('timeMinute', m, 60, setM)}
+      </DialogContent>
+      <DialogActions>
+        <Button data-key="timeCancel" onClick={() => close()}>
+          {tr('रद्द')}
+        </Button>
+        <Button data-key="timeOk" onClick={() => close(`${two(h)}:${two(m)}`)}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -13,6 +13,9 @@ import { CodedError } from '../../rules/coded_error.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { Broadcast } from '../broadcast.ts';
 import { printA4Pages, slipA4Page, type A4Env } from './a4_output.ts';
+import { reportPdf } from '../../reports/pages_pdf.ts';
+import { AndroidReportFiles } from '../../reports/report_files.ts';
+import type { ReportDoc } from '../../reports/report_model.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { slipBytes } from './slip_renderer.ts';
 
@@ -82,12 +85,25 @@ export class PrintService {
   readonly #results = new Broadcast<PrintResult>();
   readonly #canvas: CanvasFactory;
   readonly #writes: PrinterTransport;
+  readonly #a4: A4Env;
+  #reportFiles: AndroidReportFiles | undefined;
 
   constructor(transport: PrinterTransport, options: PrintServiceOptions) {
     this.transport = transport;
     this.#canvas = options.canvas;
+    this.#a4 = options.a4;
     this.#writes = timedWrites(transport, options.writeTimeoutMs ?? PRINT_WRITE_TIMEOUT_MS);
     this.#printA4 = (pages, target) => printA4Pages(pages, target, this.#writes, options.a4);
+  }
+
+  /** A report document as A4 PDF bytes, drawn with this service's canvas. */
+  reportPdf(doc: ReportDoc, title: string): Promise<Uint8Array> {
+    return reportPdf(doc, title, this.#canvas);
+  }
+
+  /** The phone's report files (save, share, open), on the files and channel of the A4 path. */
+  get reportFiles(): AndroidReportFiles {
+    return (this.#reportFiles ??= new AndroidReportFiles(this.#a4));
   }
 
   /** Every thermal job's result, in job order. */

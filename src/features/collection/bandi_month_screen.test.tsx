@@ -1,0 +1,166 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { select, where } from '../../data/db/statements.ts';
+import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { BandiDayScreen } from './bandi_day_screen.tsx';
+import { _days, BandiMonthScreen, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
+import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
+
+const temp = useTempAppDb('bandi-views-');
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
+const NOW = new Date(2024, 4, 10, 9, 0);
+const PLANS = {
+  b0: plan('cust-7', '2024-04-28', 2000, 1000, 6000),
+  b1: plan('cust-8', '2024-05-01', 0, 500, 5000),
+};
+
+const entriesOf = (ledgerId: string) => select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', ledgerId), orderBy: '"date", "shift"' });
+const box = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+
+async function alertText(): Promise<string> {
+  const msg = await screen.findByTestId('alertMsg');
+  const t = msg.textContent ?? '';
+  fireEvent.click(screen.getByTestId('alertOk'));
+  await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
+  return t;
+}
+
+describe('BandiDayScreen', () => {
+  async function openDay(rights: { can?: (key: string) => boolean } = {}) {
+    const society = await bandiSociety(temp.db, NOW, PLANS, rights);
+    await society.bandi.commit(await society.bandi.load(), '2024-05-10', 'MORNING', new Map());
+    renderApp(<BandiDayScreen services={society.services} now={() => NOW} />);
+    await screen.findByTestId('bdDayCount');
+    return society;
+  }
+
+  it('asks before removing a delivery, then shows "दूध नहीं गया"', async () => {
+    const { sync } = await openDay();
+    expect(screen.getByTestId('bdDayCount').textContent).toBe('1 में से 1 का दूध गया');
+    expect(screen.getByTestId('bdDaySub:7').textContent).toBe('गया 2.00 L');
+    fireEvent.click(box('bdDayTick:7'));
+    expect((await screen.findByTestId('bdDayAskText')).textContent).toBe('7 मोहन — 10 May 2024 सुबह की 2.00 L की entry हटेगी।');
+    fireEvent.click(screen.getByTestId('bdDayYes'));
+    await waitFor(() => expect(screen.getByTestId('bdDaySub:7').textContent).toBe('दूध नहीं गया'));
+    expect(screen.getByTestId('bdDayCount').textContent).toBe('1 में से 0 का दूध गया');
+    expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
+    expect(sync.kick).toHaveBeenCalled();
+  });
+
+  it('the evening shows both plans; without "local_sale:edit" nothing can change', async () => {
+    await openDay({ can: () => false });
+    expect(screen.getByTestId('bdDayNoRight')).toBeTruthy();
+    expect(box('bdDayTick:7').disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('bdDayShift:EVENING'));
+    await waitFor(() => expect(screen.getByTestId('bdDayCount').textContent).toBe('2 में से 0 का दूध गया'));
+  });
+});
+
+describe('BandiMonthScreen', () => {
+  async function openMonth(rights: { can?: (key: string) => boolean } = {}) {
+    const society = await bandiSociety(temp.db, NOW, PLANS, rights);
+    renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
+    await screen.findByTestId('bmCount');
+    return society;
+  }
+
+  it('shows the days of the month up to today, the forward arrow off; the previous month shows the covered days', async () => {
+    await openMonth();
+    expect(screen.getByTestId('bmMonth').textContent).toBe('मई 2024');
+    const days = [...document.querySelectorAll('[data-key^="bmDay:"]')].map((d) => d.getAttribute('data-key'));
+    expect(days).toEqual(Array.from({ length: 10 }, (_, i) => `bmDay:2024-05-${String(i + 1).padStart(2, '0')}`));
+    expect(screen.getByTestId('bmCount').textContent).toBe('20 में से 0 बार दूध गया');
+    expect((screen.getByTestId('bmNext') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('bmPrev'));
+    await waitFor(() => expect(screen.getByTestId('bmMonth').textContent).toBe('अप्रैल 2024'));
+    expect([...document.querySelectorAll('[data-key^="bmDay:"]')].map((d) => d.getAttribute('data-key'))).toEqual(['bmDay:2024-04-28', 'bmDay:2024-04-29', 'bmDay:2024-04-30']);
+    expect((screen.getByTestId('bmNext') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a tick on a missing day makes only that customer\'s entry; an untick removes it', async () => {
+    await openMonth();
+    fireEvent.click(box('bmTick:2024-05-06:EVENING'));
+    await waitFor(() => expect(box('bmTick:2024-05-06:EVENING').checked).toBe(true));
+    expect(screen.getByTestId('bmSub:2024-05-06:EVENING').textContent).toBe('1.00 L • भेजना बाकी');
+    expect((await entriesOf('cust-7')).map((e) => [e.date, e.shift, e.qtyMl])).toEqual([['2024-05-06', 'EVENING', 1000]]);
+    expect(await entriesOf('cust-8')).toEqual([]);
+    expect(screen.getByTestId('bmCount').textContent).toBe('20 में से 1 बार दूध गया');
+    fireEvent.click(box('bmTick:2024-05-06:EVENING'));
+    await waitFor(() => expect(box('bmTick:2024-05-06:EVENING').checked).toBe(false));
+    expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
+  });
+
+  it('a tick on a removed entry restores it under the same id and shows the refusal the sync kept, waiting at most 4 s', async () => {
+    const { bandi, entries, sync } = await openMonth();
+    await bandi.commit(await bandi.load(), '2024-05-05', 'MORNING', new Map([['cust-8', 0]]));
+    const [made] = await entriesOf('cust-7');
+    await entries.delete(made);
+    act(() => {
+      sync.emit(true);
+      sync.emit(false);
+    });
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(false));
+    sync.syncNow.mockImplementation(() => new Promise<void>(() => undefined));
+    sync.takeRestoreError.mockImplementation((id: string) => (id === made.id ? 'सर्वर ने वापसी मना की' : undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    fireEvent.click(box('bmTick:2024-05-05:MORNING'));
+    // The restore reaches the sync after its database work; poll in small steps of the faked clock.
+    for (let i = 0; i < 100 && sync.syncNow.mock.calls.length === 0; i++) await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(sync.syncNow).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alertMsg')).toBeNull();
+    expect(box('bmTick:2024-05-05:EVENING').disabled).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RESTORE_SYNC_WAIT_MS);
+    });
+    vi.useRealTimers();
+    expect(await alertText()).toBe('सर्वर ने वापसी मना की');
+    const after = await entriesOf('cust-7');
+    expect(after.map((e) => [e.id, e.deletedAt])).toEqual([[made.id, null]]);
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true));
+  });
+
+  it('a customer without a morning quantity shows evening ticks only', async () => {
+    await openMonth();
+    fireEvent.click(screen.getByTestId('bmLedger'));
+    fireEvent.click(await screen.findByTestId('pick:8 Sita'));
+    await waitFor(() => expect(screen.getByTestId('bmCount').textContent).toBe('10 में से 0 बार दूध गया'));
+    expect(screen.queryByTestId('bmTick:2024-05-01:MORNING')).toBeNull();
+    expect(screen.getByTestId('bmTick:2024-05-01:EVENING')).toBeTruthy();
+  });
+
+  it('without "local_sale:edit" the red note shows and no tick can change', async () => {
+    await openMonth({ can: () => false });
+    expect(screen.getByTestId('bmNoRight')).toBeTruthy();
+    expect(box('bmTick:2024-05-01:MORNING').disabled).toBe(true);
+  });
+
+  it('a finished sync cycle reloads the grid; a cycle that starts and ends again too', async () => {
+    const { bandi, sync } = await openMonth();
+    await bandi.commit(await bandi.load(), '2024-05-02', 'EVENING', new Map([['cust-8', 0]]));
+    act(() => sync.emit(false));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(box('bmTick:2024-05-02:EVENING').checked).toBe(false);
+    act(() => {
+      sync.emit(true);
+      sync.emit(false);
+    });
+    await waitFor(() => expect(box('bmTick:2024-05-02:EVENING').checked).toBe(true));
+  });
+});
+
+describe('_days', () => {
+  it('stops at today and keeps the plan\'s days', async () => {
+    const { bandi } = await bandiSociety(temp.db, NOW, { b0: plan('cust-7', '2024-05-05', 1000, 0, 6000, '2024-05-07') });
+    const p = (await bandi.load()).plans[0];
+    expect(_days(p, '2024-05-01', '2024-05-06')).toEqual(['2024-05-05', '2024-05-06']);
+    expect(_days(p, '2024-05-01', '2024-05-31')).toEqual(['2024-05-05', '2024-05-06', '2024-05-07']);
+    expect(_days(undefined, '2024-05-01', '2024-05-31')).toEqual([]);
+  });
+});
