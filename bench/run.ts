@@ -10,6 +10,7 @@ import { benchSqlDriver } from './sql_driver_bench.ts';
 import { benchStock } from './stock_bench.ts';
 import { benchSyncApply } from './sync_apply_bench.ts';
 import { benchTrialBalance } from './trial_balance_bench.ts';
+import { benchTodayCard } from './today_card_bench.ts';
 
 const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sql driver', benchSqlDriver],
@@ -23,6 +24,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['stock', benchStock],
   ['trial balance', benchTrialBalance],
   ['chart grid', benchChartGrid],
+  ['today card', benchTodayCard],
 ];
 
 for (const [name, bench] of benches) {

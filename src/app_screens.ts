@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenStandInOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
+import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
@@ -16,4 +17,5 @@ export function registerAppScreens(): void {
   registerScreen('printer', printerScreenOf);
   registerScreen('change_pin', () => createElement(ChangePinScreen));
   registerScreen('ledger', membersScreenOf);
+  registerScreen('upload_status', uploadStatusOf);
 }

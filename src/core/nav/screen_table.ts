@@ -23,6 +23,7 @@ export const pageKeys: readonly string[] = Object.freeze([
   'collection_page2',
   'printer',
   'change_pin',
+  'upload_status',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

@@ -1,0 +1,26 @@
+import type { Services } from '../../../app_services.ts';
+import { Ready } from '../../../app_state.ts';
+import { startPhone, type AppHarness, type PhoneOptions, type useSocietyPhones } from '../../../test_support/app_fixture.ts';
+
+export interface ReadyPhone {
+  readonly phone: AppHarness;
+  readonly services: Services;
+}
+
+/** A phone signed in as the seeded society's owner with PIN "1234", in Hindi, at its home. */
+export async function readyPhone(fixture: ReturnType<typeof useSocietyPhones>, options: PhoneOptions = {}): Promise<ReadyPhone> {
+  // On the server's time, so the phone's clock raises no warning of its own.
+  const phone = fixture.track(await startPhone({ nowMs: Date.now(), ...options, before: async (deps) => {
+    await deps.secureKv.write('appLang', 'hi');
+    await options.before?.(deps);
+  } }));
+  const demo = fixture.society.server.demo;
+  const base = fixture.society.server.url;
+  const answer = await phone.controller.activate(base, demo.loginId, demo.password, demo.companyCode);
+  await phone.controller.completeLogin(`${base}/`, answer, '1234');
+  const phase = phone.controller.phase;
+  if (!(phase instanceof Ready)) throw new Error(`expected the home, got ${phase.kind}`);
+  // The first cycle of the login runs on its own; a test's statuses come after it.
+  await phase.services.sync.syncNow();
+  return { phone, services: phase.services };
+}
