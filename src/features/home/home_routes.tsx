@@ -15,6 +15,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { uiAppBar } from '../reports/ui_widgets.tsx';
 import { uiOpen } from './menu_screen.tsx';
 import { homeIcons } from './home_icons.tsx';
+import { HOME_TARGETS, type HomeTargetId } from './home_targets.ts';
 import { UploadStatusScreen } from './upload_status_screen.tsx';
 
 /** Stands in for a screen that is not in this build yet. */
@@ -37,6 +38,12 @@ export function ComingScreen({ title }: { readonly title: string }) {
 export function openTarget<T = unknown>(ctx: UiContext, services: Services, key: string, title: string, extra: Readonly<Record<string, unknown>> = {}): Promise<T | undefined> {
   if (!isRegistered(key)) return uiOpen<T>(ctx, <ComingScreen title={title} />);
   return openScreen<T>(ctx, key, { services, ...extra });
+}
+
+/** Opens an entry of the home's target table; `title` names the stand-in page while its screen is missing. */
+export function openHomeTarget<T = unknown>(ctx: UiContext, services: Services, id: HomeTargetId, title: string): Promise<T | undefined> {
+  const target = HOME_TARGETS[id];
+  return openTarget<T>(ctx, services, target.key, title, 'extra' in target ? target.extra : {});
 }
 
 function servicesOf(args: unknown): Services {

@@ -12,7 +12,7 @@ import { writeConflictNotices } from '../../data/sync/conflict_notices.ts';
 import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { badgeText, conflictTime, pinTyped, SyncBar, syncBarState } from './sync_bar.tsx';
-import { readyPhone, type ReadyPhone } from './test_support/ready_phone.ts';
+import { readyPhone, type ReadyPhone } from './test_support/ready_phone.tsx';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { lastUpdateText, UploadStatusScreen, type UploadStatusServices } from './upload_status_screen.tsx';
-import { readyPhone, type ReadyPhone } from './test_support/ready_phone.ts';
+import { readyPhone, type ReadyPhone } from './test_support/ready_phone.tsx';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);

@@ -1,3 +1,9 @@
+import { render } from '@testing-library/react';
+import { Provider } from 'jotai/react';
+import type { ReactNode } from 'react';
+import { AppNavigator } from '../../../core/nav/app_navigator.ts';
+import { AppRouter } from '../../../core/nav/router.tsx';
+import '../../../core/nav/test_support/app_harness.tsx';
 import type { Services } from '../../../app_services.ts';
 import { Ready } from '../../../app_state.ts';
 import { startPhone, type AppHarness, type PhoneOptions, type useSocietyPhones } from '../../../test_support/app_fixture.ts';
@@ -23,4 +29,15 @@ export async function readyPhone(fixture: ReturnType<typeof useSocietyPhones>, o
   // The first cycle of the login runs on its own; a test's statuses come after it.
   await phase.services.sync.syncNow();
   return { phone, services: phase.services };
+}
+
+/** Renders a page under the app router, with the phone's state container (its app controller) around it. */
+export function renderUnder(p: ReadyPhone, root: ReactNode): AppNavigator {
+  const navigator = new AppNavigator(root);
+  render(
+    <Provider store={p.phone.controller.jotai}>
+      <AppRouter root={null} navigator={navigator} browserBack={false} />
+    </Provider>,
+  );
+  return navigator;
 }
