@@ -11,6 +11,7 @@ import { benchStock } from './stock_bench.ts';
 import { benchSyncApply } from './sync_apply_bench.ts';
 import { benchTrialBalance } from './trial_balance_bench.ts';
 import { benchPaymentRegister } from './payment_register_bench.ts';
+import { benchTodayCard } from './today_card_bench.ts';
 
 const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sql driver', benchSqlDriver],
@@ -25,6 +26,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['trial balance', benchTrialBalance],
   ['chart grid', benchChartGrid],
   ['payment register', benchPaymentRegister],
+  ['today card', benchTodayCard],
 ];
 
 for (const [name, bench] of benches) {

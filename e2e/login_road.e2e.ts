@@ -52,7 +52,7 @@ describe('the first road of a new phone', () => {
     await key(page, 'pin2').fill('2468');
     await key(page, 'loginAction').click();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
-    await expect.poll(() => key(page, 'page:DEMO DUGDH SAMITI').count()).toBe(1);
+    await expect.poll(() => key(page, 'homeCompany').textContent()).toBe('DEMO DUGDH SAMITI');
     await shot('07-home');
 
     // Back within five minutes of leaving: no PIN is asked.
@@ -78,14 +78,18 @@ describe('the first road of a new phone', () => {
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
     await shot('11-unlocked');
 
-    await key(page, 'homeLang').click();
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerLang').click();
     await key(page, 'langDlgEn').click();
-    await expect.poll(() => key(page, 'homeLogout').textContent()).toBe('Log out');
-    const shellTexts = (await key(page, 'homeScreen').innerText()).replace(/भाषा \/ Language/i, '');
+    await expect.poll(() => key(page, 'tile:MASTER').textContent()).toBe('MASTER');
+    await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
+    const shellTexts = await key(page, 'homeScreen').innerText();
     expect(shellTexts).not.toMatch(DEVANAGARI);
     await shot('12-home-english');
 
-    await key(page, 'homeLogout').click();
+    await key(page, 'homeMenu').click();
+    await expect.poll(() => key(page, 'drawerLogout').textContent()).toBe('Logout');
+    await key(page, 'drawerLogout').click();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('NeedLogin');
     expect(await key(page, 'loginScreen').innerText()).not.toMatch(DEVANAGARI);
     await shot('13-logged-out-english');

@@ -3,6 +3,7 @@ import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenStandInOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
+import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
@@ -44,4 +45,5 @@ export function registerAppScreens(): void {
   registerScreen('bandi_confirm', bandiConfirmScreenOf);
   registerScreen('bandi_day', bandiDayScreenOf);
   registerScreen('bandi_month', bandiMonthScreenOf);
+  registerScreen('upload_status', uploadStatusOf);
 }

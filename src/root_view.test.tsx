@@ -11,7 +11,7 @@ vi.hoisted(async () => {
   const { installPageGlobals } = await import('./test_support/page_globals.ts');
   installPageGlobals();
 });
-const { cleanup, configure, fireEvent, render, screen, waitFor } = await import('@testing-library/react');
+const { act, cleanup, configure, fireEvent, render, screen, waitFor } = await import('@testing-library/react');
 const { RootView } = (await import('./root_view.tsx')) as { RootView: typeof RootViewType };
 configure({ testIdAttribute: 'data-key' });
 
@@ -42,6 +42,11 @@ async function app(options: PhoneOptions = {}): Promise<AppHarness> {
 const shownPhase = () => screen.getByTestId('appShell').getAttribute('data-phase');
 const type = (key: string, text: string) => fireEvent.change(screen.getByTestId(key), { target: { value: text } });
 const click = (key: string) => fireEvent.click(screen.getByTestId(key));
+/** A row of the home's drawer: the menu button opens the drawer first. */
+async function drawerRow(key: string): Promise<void> {
+  click('homeMenu');
+  fireEvent.click(await screen.findByTestId(key));
+}
 
 async function signIn(): Promise<void> {
   const demo = society.server.demo;
@@ -66,10 +71,10 @@ describe('the root view', () => {
     expect(await phone.deps.secureKv.read('appLang')).toBe('en');
     expect(screen.getByTestId('goCode').textContent).toBe('Login with Samiti code');
     await signIn();
-    expect(screen.getByTestId('page:DEMO DUGDH SAMITI')).toBeTruthy();
+    expect(screen.getByTestId('homeCompany').textContent).toBe('DEMO DUGDH SAMITI');
     expect(await phone.controller.store.checkPin('2468')).toBe('ok');
 
-    click('homeLogout');
+    await drawerRow('drawerLogout');
     await waitFor(() => expect(shownPhase()).toBe('NeedLogin'), { timeout: 10_000 });
     expect(screen.getByTestId('loginScreen').getAttribute('data-step')).toBe('start');
   });
@@ -91,22 +96,23 @@ describe('the root view', () => {
   });
 
   it('drops a page opened over the home when the language changes, and starts home fresh', async () => {
-    await app({ before: async (deps) => void (await deps.secureKv.write('appLang', 'hi')) });
+    const phone = await app({ before: async (deps) => void (await deps.secureKv.write('appLang', 'hi')) });
     await waitFor(() => expect(shownPhase()).toBe('NeedLogin'));
     await signIn();
-    click('homeChangePin');
+    await drawerRow('drawerPin');
     await waitFor(() => expect(screen.getByTestId('changePinScreen')).toBeTruthy());
-    click('homeLang');
-    click('langDlgEn');
+    // The language changes while the page is open: the page goes.
+    await act(() => phone.controller.setLanguage('en'));
     await waitFor(() => expect(screen.queryByTestId('changePinScreen')).toBeNull());
-    expect(screen.getByTestId('homeLogout').textContent).toBe('Log out');
+    await drawerRow('drawerLogout');
+    await waitFor(() => expect(shownPhase()).toBe('NeedLogin'), { timeout: 10_000 });
   });
 
   it('changes the PIN on the server and then on the phone; a wrong current PIN keeps the new ones typed', async () => {
     const phone = await app({ before: async (deps) => void (await deps.secureKv.write('appLang', 'hi')) });
     await waitFor(() => expect(shownPhase()).toBe('NeedLogin'));
     await signIn();
-    click('homeChangePin');
+    await drawerRow('drawerPin');
     await waitFor(() => expect(screen.getByTestId('changePinScreen')).toBeTruthy());
     type('cpOld', '1111');
     type('cpNew', '8642');

@@ -34,6 +34,7 @@ export const pageKeys: readonly string[] = Object.freeze([
   'bandi_month',
   'hardware_test',
   'hardware_config',
+  'upload_status',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

@@ -71,11 +71,11 @@ export async function discardRejected(db: AppDb, op: OutboxData): Promise<string
   const blocked = await blockedLocalOnly(db, op.tbl, op.entityId);
   if (blocked !== undefined) return blocked;
   await db.transaction(async (tx) => {
-    await tx.run('DELETE FROM "outbox" WHERE "entity_id" = ? AND "status" = ?', [op.entityId, OUTBOX_REJECTED]);
+    await tx.run('DELETE FROM "outbox" WHERE "entity_id" = ? AND "status" = ?', [op.entityId, OUTBOX_REJECTED], 'outbox');
     const others = await tx.query('SELECT 1 FROM "outbox" WHERE "entity_id" = ? LIMIT 1', [op.entityId]);
     if (others.length > 0) return;
     if ((await versionOf(tx, op.tbl, op.entityId)) === 0) {
-      for (const { table, column } of owned) await tx.run(`DELETE FROM ${quoteIdentifier(table)} WHERE ${quoteIdentifier(column)} = ?`, [op.entityId]);
+      for (const { table, column } of owned) await tx.run(`DELETE FROM ${quoteIdentifier(table)} WHERE ${quoteIdentifier(column)} = ?`, [op.entityId], table);
     }
     await markEntity(tx, op.tbl, op.entityId, 0, null, undefined);
     // The server's copy of a row it has comes back with a pull from the start.
@@ -91,5 +91,6 @@ export async function retryRejected(db: AppDb, ops: readonly OutboxData[]): Prom
   await db.run(
     'UPDATE "outbox" SET "status" = ?, "error" = NULL WHERE "status" = ? AND "seq" IN (SELECT "value" FROM json_each(?))',
     [OUTBOX_PENDING, OUTBOX_REJECTED, JSON.stringify(seqs)],
+    'outbox',
   );
 }

@@ -1,38 +1,214 @@
-import { Box, Button } from '@mui/material';
+import { Box, ButtonBase, Drawer, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Services } from '../../app_services.ts';
-import { appControllerAtom } from '../../app_state.ts';
-import { busyTap } from '../../core/kit/busy_run.tsx';
+import { appControllerAtom, type AppController } from '../../app_state.ts';
+import { SpeakGearButton } from '../../core/alert_speech.tsx';
+import type { Access } from '../../core/access/access.ts';
+import { FxBackground } from '../../core/effects/fx_background.tsx';
+import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { openScreen } from '../../core/nav/screen_table.ts';
-import { useUiContext } from '../../core/nav/ui_context.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { brandGreenLight } from '../../core/theme/brand_colors.ts';
+import { systemTimers, type SyncTimers } from '../../data/sync/sync_timers.ts';
+import type { Clock } from '../../platform/clock/types.ts';
 import { pickLanguage } from '../login/language_screen.tsx';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { showSmsMenu } from '../simple/sms_menu.tsx';
+import { SimpleHomeBody } from '../simple/simple_home.tsx';
 import { UpdateBanner } from '../update/update_banner.tsx';
+import { useUpdateController } from '../update/update_context.ts';
+import { fyLabel, HomeDrawerList, _pickYear } from './home_drawer.tsx';
+import { homeIcons } from './home_icons.tsx';
+import { QuickBar } from './home_quick.tsx';
+import { HomeRecentCard } from './home_recent_card.tsx';
+import { ComingScreen, openHomeTarget } from './home_routes.tsx';
+import { UiMenuGrid, uiOpen, type UiTile } from './menu_screen.tsx';
+import { SyncBar } from './sync_bar.tsx';
+import { TodayCard } from './today_card.tsx';
 
 export interface HomeScreenProps {
   readonly services: Services;
+  /** The app's clock and timers; the app controller's unless given. */
+  readonly clock?: Clock;
+  readonly timers?: SyncTimers;
 }
 
-/** The home of an open society, until its menus are in: who is signed in, and the way out. */
-export function HomeScreen({ services }: HomeScreenProps) {
-  const controller = useAtomValue(appControllerAtom);
+const systemClock: Clock = { now: () => Date.now() };
+
+export interface HomeTileDef {
+  readonly title: string;
+  readonly icon: IconGlyph;
+  readonly shown: (services: Services, access: Access) => boolean;
+}
+
+/** The eight top tiles in their order, each with when it is there. */
+export const HOME_TILES: readonly HomeTileDef[] = [
+  { title: 'MASTER', icon: homeIcons.folderShared, shown: () => true },
+  { title: 'TRANSACTION', icon: homeIcons.milkGlass, shown: (_s, a) => a.canAny(['milk.read', 'vouchers.read']) },
+  { title: 'ACCOUNTS', icon: homeIcons.bank, shown: (s) => showAccounts(s) },
+  { title: 'SETTING', icon: homeIcons.gear, shown: () => true },
+  { title: 'UTILITY', icon: homeIcons.wrench, shown: () => true },
+  { title: 'REPORT', icon: homeIcons.receiptLong, shown: (_s, a) => a.canAny(['reports.read', 'accounts.read']) },
+  { title: 'SMS', icon: homeIcons.chat, shown: (s) => showSmsMenu(s) },
+  { title: 'EXIT', icon: homeIcons.exit, shown: () => true },
+];
+
+/** Whether the ACCOUNTS tile is there: the settlement right, or a manager. */
+export function showAccounts(services: Pick<Services, 'can' | 'access'>): boolean {
+  return services.can('settlement:view') || services.access.get().isManager;
+}
+
+/** The four voucher kinds of the recent card: its pin needs a view right of one of them. */
+const RECENT_VIEW_KEYS = ['goods_sale:view', 'purchase:view', 'cash_receipt:view', 'cash_payment:view'];
+
+function useAccess(services: Services): Access {
+  const [access, setAccess] = useState(() => services.accessView.value);
+  useEffect(() => {
+    setAccess(services.accessView.value);
+    return services.accessView.subscribe(setAccess);
+  }, [services]);
+  return access;
+}
+
+/** Until the menu tree is in, a menu tile opens a stand-in page; exit locks and logout logs out at once. */
+const openers = {
+  menu: (ctx: UiContext, _services: Services, title: string) => uiOpen(ctx, <ComingScreen title={title} />),
+  exit: async (_ctx: UiContext, controller: AppController | undefined) => controller?.lock(),
+  logout: async (_ctx: UiContext, controller: AppController | undefined) => controller?.logout(),
+};
+
+/** The screen of the Ready phase: the society's bar, today's card, the menu tiles and the quick bar. */
+export function HomeScreen({ services, clock: givenClock, timers: givenTimers }: HomeScreenProps) {
   const ctx = useUiContext();
-  const { session } = services;
-  return (
-    <Box data-key="homeScreen">
-      {uiAppBar(session.companyName, { speakGear: false })}
-      <Box sx={{ p: 2, maxWidth: 480, mx: 'auto' }}>
-        <UpdateBanner />
-        <Box data-key="homeUser" sx={{ my: 2 }}>{trf('{0} • डिवाइस {1}', [session.userName, session.deviceCode])}</Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Button data-key="homeLang" variant="outlined" onClick={() => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))}>
-            भाषा / Language
-          </Button>
-          <Button data-key="homeChangePin" variant="outlined" onClick={() => void openScreen(ctx, 'change_pin')}>{tr('PIN बदलें')}</Button>
-          <Button data-key="homeLogout" variant="contained" color="error" onClick={busyTap(ctx, () => controller?.logout())}>{tr('लॉग आउट')}</Button>
+  const controller = useAtomValue(appControllerAtom);
+  const updates = useUpdateController();
+  const clock = givenClock ?? controller?.deps.clock ?? systemClock;
+  const timers = givenTimers ?? controller?.deps.timers ?? systemTimers;
+  const access = useAccess(services);
+  const [fy, setFy] = useState(() => fyLabel(new Date(clock.now())));
+  const [simple, setSimple] = useState(false);
+  const [drawer, setDrawer] = useState(false);
+  // The mode toggle and the quick bar follow the access of the last whole rebuild, not every change.
+  const [barAccess, setBarAccess] = useState(access);
+  const session = services.session;
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const [year, mode] = await Promise.all([services.db.kvGet('financialYear'), services.db.kvGet('uiMode')]);
+      if (!live) return;
+      if (year !== undefined) setFy(year);
+      setSimple(mode === 'simple');
+      setBarAccess(services.accessView.value);
+    })().catch((error: unknown) => console.warn('home choices not read:', error));
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  const setMode = async (next: boolean) => {
+    await services.db.kvSet('uiMode', next ? 'simple' : 'advanced');
+    if (!ctx.mounted()) return;
+    setSimple(next);
+    setBarAccess(services.accessView.value);
+  };
+  const pickYear = async () => {
+    const chosen = await _pickYear(ctx, services, new Date(clock.now()));
+    if (chosen !== undefined && ctx.mounted()) setFy(chosen);
+  };
+  const language = () => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined));
+  const todayCard = services.can('collection:view') ? (
+    <TodayCard services={services} clock={clock} timers={timers} onTap={() => void openHomeTarget(ctx, services, 'homeCollection', tr('दूध संग्रह'))} />
+  ) : undefined;
+  const failed = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
+
+  let main: ReactNode;
+  if (access.revoked) {
+    main = (
+      <Box data-key="accessRevoked" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-wrap', color: '#c62828', fontWeight: 700, p: '24px' }}>
+        {tr('इस समिति में आपकी पहुँच मालिक/ADMIN ने बंद कर दी है।\nफ़ोन का डेटा सुरक्षित है — ☰ से लॉगआउट करें।')}
+      </Box>
+    );
+  } else if (simple) {
+    main = <SimpleHomeBody services={services} todayCard={todayCard} onLanguage={language} onAdvanced={() => void setMode(false).catch(failed('mode'))} />;
+  } else {
+    const tiles: UiTile[] = HOME_TILES.filter((t) => t.shown(services, access)).map((t) => ({
+      title: t.title,
+      icon: t.icon,
+      onTap: () => {
+        const run = t.title === 'EXIT' ? openers.exit(ctx, controller) : openers.menu(ctx, services, t.title);
+        void run.catch(failed(t.title));
+      },
+    }));
+    const recent = RECENT_VIEW_KEYS.some((k) => services.can(k)) ? <HomeRecentCard /> : undefined;
+    main = (
+      <Box data-key="advancedHome" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {todayCard}
+        <Box sx={{ px: '16px', pt: '4px', fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>{tr('मेन्यू')}</Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <UiMenuGrid tiles={tiles} columns={4} pinned={recent} />
         </Box>
       </Box>
+    );
+  }
+
+  const revokedBar = barAccess.revoked;
+  return (
+    <Box data-key="homeScreen" data-mode={simple ? 'simple' : 'advanced'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+      <Box component="header" data-key="page:HOME" sx={{ position: 'sticky', top: 0, zIndex: 10, background: '#fff' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pr: '4px' }}>
+          <Tooltip title={tr('मेन्यू')}>
+            <IconButton data-key="homeMenu" aria-label={tr('मेन्यू')} onClick={() => setDrawer(true)} sx={{ m: '4px' }}>
+              <KitIcon glyph={homeIcons.menu} />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box data-key="homeCompany" sx={{ fontWeight: 800, fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {session.companyName}
+            </Box>
+            {session.samitiCode !== undefined && session.samitiCode !== '' && (
+              <Box data-key="homeSamitiCode" sx={{ fontSize: 11, color: 'rgba(0,0,0,0.54)' }}>{trf('समिति code {0}', [session.samitiCode])}</Box>
+            )}
+          </Box>
+          <SyncBar services={services} compact clock={clock} />
+          <SpeakGearButton page="HOME" />
+          {!revokedBar && (
+            <Tooltip title={simple ? tr('एडवांस रूप पर जाएँ') : tr('सरल रूप पर जाएँ')}>
+              <IconButton data-key="homeModeToggle" aria-label={simple ? tr('एडवांस रूप पर जाएँ') : tr('सरल रूप पर जाएँ')} onClick={() => void setMode(!simple).catch(failed('mode'))}>
+                <KitIcon glyph={simple ? homeIcons.dashboard : homeIcons.touch} />
+              </IconButton>
+            </Tooltip>
+          )}
+          <ButtonBase data-key="homeYear" onClick={() => void pickYear().catch(failed('year'))} sx={{ flexDirection: 'column', px: '8px', py: '2px', borderRadius: '10px', background: brandGreenLight(), font: 'inherit', ml: '2px' }}>
+            <Box component="span" sx={{ fontSize: 9, fontWeight: 700, letterSpacing: '0.08em' }}>YEAR</Box>
+            <Box component="span" data-key="homeYearLabel" sx={{ fontSize: 12, fontWeight: 700 }}>{fy}</Box>
+          </ButtonBase>
+        </Box>
+        <Box sx={{ height: 3, background: '#e0a526' }} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <FxBackground>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+            <UpdateBanner />
+            <SyncBar services={services} compact={false} clock={clock} />
+            {main}
+          </Box>
+        </FxBackground>
+      </Box>
+      {!revokedBar && <QuickBar services={services} />}
+      <Drawer anchor="left" open={drawer} onClose={() => setDrawer(false)}>
+        <HomeDrawerList
+          services={services}
+          controller={controller}
+          updates={updates}
+          simple={simple}
+          onClose={() => setDrawer(false)}
+          onMode={(next) => void setMode(next).catch(failed('mode'))}
+          onLogout={() => void openers.logout(ctx, controller).catch(failed('logout'))}
+        />
+      </Drawer>
     </Box>
   );
 }
+

@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppWithServer } from './app_host.ts';
+import { shotsFor } from './shots.ts';
+
+const app = useAppWithServer('home-road');
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+/** From the first start to the home of the seeded society, in Hindi. */
+async function signIn(page: Page, shot: (step: string) => Promise<string>): Promise<void> {
+  const demo = app.server.demo;
+  await page.goto(app.host.url);
+  await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
+  await key(page, 'langHi').click();
+  await expect.poll(() => step(page)).toBe('start');
+  await key(page, 'goCode').click();
+  await key(page, 'samitiCode').fill(demo.companyCode);
+  await key(page, 'loginId').fill(demo.loginId);
+  await key(page, 'password').fill(demo.password);
+  await shot('01-login');
+  await key(page, 'loginAction').click();
+  await expect.poll(() => step(page), { timeout: 15_000 }).toBe('pin');
+  await key(page, 'pin1').fill('2468');
+  await key(page, 'pin2').fill('2468');
+  await key(page, 'loginAction').click();
+  await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+}
+
+describe('the home road', () => {
+  it('reaches home with its sync bar, today card, tiles and quick bar, opens pages and comes back, switches mode and year, in Hindi and in English', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 } });
+    const shot = shotsFor(page, 'home-road');
+    await signIn(page, shot);
+
+    await expect.poll(() => key(page, 'homeCompany').textContent()).toBe('DEMO DUGDH SAMITI');
+    await expect.poll(() => key(page, 'syncIcon').count()).toBe(1);
+    await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('दूध संग्रह');
+    expect(await key(page, 'todayAmt:MORNING').count()).toBe(1);
+    for (const tile of ['MASTER', 'SETTING', 'UTILITY', 'EXIT']) expect(await key(page, `tile:${tile}`).count()).toBe(1);
+    expect(await key(page, 'quickPlus').count()).toBe(1);
+    // The first sync of the login settles into "all synced".
+    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 20_000 }).toBe('सब sync');
+    await shot('02-home');
+
+    // A tile opens its page, and back returns to the home.
+    await key(page, 'tile:UTILITY').click();
+    await expect.poll(() => page.locator('[data-key^="page:"]').last().getAttribute('data-key')).not.toBe('page:HOME');
+    await shot('03-utility');
+    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'homeCompany').isVisible()).toBe(true);
+
+    // The plus sheet, and its customisation screen.
+    await key(page, 'quickPlus').click();
+    await expect.poll(() => key(page, 'quickMore').isVisible()).toBe(true);
+    await shot('04-plus-sheet');
+    await key(page, 'qmEdit').click();
+    await expect.poll(() => key(page, 'quickCustomize').isVisible()).toBe(true);
+    await shot('05-quick-customize');
+    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'quickCustomize').count()).toBe(0);
+
+    // Simple mode and back.
+    await key(page, 'homeModeToggle').click();
+    await expect.poll(() => key(page, 'simpleHome').isVisible()).toBe(true);
+    await shot('06-simple');
+    await key(page, 'homeModeToggle').click();
+    await expect.poll(() => key(page, 'advancedHome').isVisible()).toBe(true);
+
+    // A financial year picked survives a reload.
+    await key(page, 'homeYear').click();
+    const options = page.locator('[data-key^="pick:"]');
+    await expect.poll(() => options.count()).toBe(4);
+    const older = (await options.nth(2).getAttribute('data-key'))!.slice(5);
+    await options.nth(2).click();
+    await expect.poll(() => key(page, 'homeYearLabel').textContent()).toBe(older);
+    await shot('07-year');
+    await page.reload();
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    await expect.poll(() => key(page, 'homeYearLabel').textContent(), { timeout: 10_000 }).toBe(older);
+    await shot('08-after-reload');
+
+    // English: the home shows no Hindi, and the same road works.
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerLang').click();
+    await key(page, 'langDlgEn').click();
+    await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
+    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 20_000 }).toBe('All synced');
+    expect(await key(page, 'homeScreen').innerText()).not.toMatch(DEVANAGARI);
+    await shot('09-home-english');
+    await key(page, 'tile:UTILITY').click();
+    await expect.poll(() => page.locator('[data-key^="page:"]').last().getAttribute('data-key')).not.toBe('page:HOME');
+    await shot('10-utility-english');
+    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'homeCompany').isVisible()).toBe(true);
+    await shot('11-back-english');
+  });
+});

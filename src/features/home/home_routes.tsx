@@ -1,0 +1,61 @@
+/**
+ * How the home screens open what their tiles name: every target by its
+ * screen key, through the router. A key whose screen is not built yet opens
+ * a plain page with the tile's title, so no tile fails.
+ */
+import { Box } from '@mui/material';
+import type { Services } from '../../app_services.ts';
+import { KitIcon } from '../../core/kit/icons.tsx';
+import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { tr } from '../../core/language/tr.ts';
+import { isRegistered, openScreen } from '../../core/nav/screen_table.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiOpen } from './menu_screen.tsx';
+import { homeIcons } from './home_icons.tsx';
+import { HOME_TARGETS, type HomeTargetId } from './home_targets.ts';
+import { UploadStatusScreen } from './upload_status_screen.tsx';
+
+/** Stands in for a screen that is not in this build yet. */
+export function ComingScreen({ title }: { readonly title: string }) {
+  return (
+    <Box data-key="comingSoon" data-title={title} sx={{ minHeight: '100vh', background: uiPageBg(), display: 'flex', flexDirection: 'column' }}>
+      {uiAppBar(title)}
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '10px', p: '24px', textAlign: 'center' }}>
+        <KitIcon glyph={homeIcons.construction} size={48} color="rgba(0,0,0,0.3)" />
+        <Box data-key="comingText" sx={{ color: 'rgba(0,0,0,0.6)' }}>{tr('यह स्क्रीन अभी उपलब्ध नहीं है')}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Opens the screen of a key with the session's container (and any more
+ * arguments); the stand-in page when the key has no screen yet.
+ */
+export function openTarget<T = unknown>(ctx: UiContext, services: Services, key: string, title: string, extra: Readonly<Record<string, unknown>> = {}): Promise<T | undefined> {
+  if (!isRegistered(key)) return uiOpen<T>(ctx, <ComingScreen title={title} />);
+  return openScreen<T>(ctx, key, { services, ...extra });
+}
+
+/** Opens an entry of the home's target table; `title` names the stand-in page while its screen is missing. */
+export function openHomeTarget<T = unknown>(ctx: UiContext, services: Services, id: HomeTargetId, title: string): Promise<T | undefined> {
+  const target = HOME_TARGETS[id];
+  return openTarget<T>(ctx, services, target.key, title, 'extra' in target ? target.extra : {});
+}
+
+function servicesOf(args: unknown): Services {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+    throw new InvalidArgumentError('The home screens are opened with { services }');
+  }
+  return args.services as Services;
+}
+
+/** The upload status page; `mode` "download" or "restore" picks the other two forms. */
+export function uploadStatusOf(args: unknown) {
+  const services = servicesOf(args);
+  const mode = isJsonObject(args) ? args.mode : undefined;
+  return <UploadStatusScreen services={services} downloadMode={mode === 'download'} restoreMode={mode === 'restore'} />;
+}
