@@ -3,7 +3,17 @@
  * database (members, a customer, a vendor, a bank, items in two groups),
  * and row builders for vouchers (the recogniser double is voice_double.ts).
  */
+import { PrintConfig } from '../../../core/config/print_config.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
+import { VoucherRepo } from '../../../data/repo/voucher_repo.ts';
+import type { A4Env } from '../../../hardware/printing/a4_output.ts';
+import { PrintService } from '../../../hardware/printing/print_service.ts';
+import type { PrinterTransport } from '../../../hardware/printing/printer_transport.ts';
+import { countedCanvas } from '../../../hardware/printing/test_support/counted_canvas.ts';
+import { SmsService } from '../../../hardware/sms/sms_service.ts';
+import type { SmsTransport } from '../../../hardware/sms/sms_transport.ts';
+import { ChannelHub } from '../../../platform/channels/hub.ts';
+import { ManualClock } from '../../../platform/clock/system.ts';
 import { ItemGroupsTable } from '../../../data/db/tables/item_groups.ts';
 import { ItemsTable } from '../../../data/db/tables/items.ts';
 import { LedgersTable } from '../../../data/db/tables/ledgers.ts';
@@ -61,4 +71,56 @@ export async function insertSale(db: AppDb, over: VoucherOver, goods: readonly (
   await insertRows(db, VouchersTable, [v]);
   await insertRows(db, VoucherLinesTable, goods.map(([itemId, qtyMilli], i) => lineRow(v.id, i + 1, 'sys-sales', 0, 100, { itemId, qtyMilli: -qtyMilli })));
   return v;
+}
+
+// ------------------------------------------------------------ services
+
+export const KIT_T0 = Date.UTC(2026, 11, 10, 6, 30);
+
+interface PrintWrite {
+  readonly id: string;
+  readonly bytes: Uint8Array;
+}
+
+/** A printer transport that keeps every write. */
+export function recordingPrinter(): PrinterTransport & { readonly writes: PrintWrite[] } {
+  const writes: PrintWrite[] = [];
+  return { writes, list: async () => [], write: async (printer, bytes) => void writes.push({ id: printer.id, bytes }) };
+}
+
+const noA4: A4Env = {
+  files: {} as A4Env['files'],
+  dirs: {} as A4Env['dirs'],
+  app: new ChannelHub().method('dairy/app'),
+  clock: { now: () => 0 },
+};
+
+/** What the voucher screens reach of the container, over the temp database, with recording SMS and printer transports. */
+export function kitServices(db: AppDb, { can = () => true, now = KIT_T0 }: { readonly can?: (key: string) => boolean; readonly now?: number } = {}) {
+  const clock = new ManualClock(now);
+  const sent: [string, string][] = [];
+  const smsTransport: SmsTransport = { send: async (phone, text) => void sent.push([phone, text]), permission: async () => true, sims: async () => [] };
+  const printer = recordingPrinter();
+  return {
+    db,
+    clock,
+    vouchers: new VoucherRepo(db, 'AB', clock),
+    sms: new SmsService(db, smsTransport, clock, () => undefined),
+    print: new PrintService(printer, { canvas: countedCanvas(), a4: noA4 }),
+    session: { userName: 'Asha', companyName: 'Shri Ganesh Dugdh Samiti' },
+    can,
+    sync: { kick: () => undefined },
+    sent,
+    printed: printer.writes,
+  };
+}
+
+/** Stores a thermal printer in text mode (English lines go out as printer text). */
+export async function storeTextPrinter(db: AppDb, paper: 'mm58' | 'mm80' = 'mm58'): Promise<void> {
+  await db.kvSet('printConfig', new PrintConfig({ printer: { kind: 'usb', id: 'thermal', name: 'thermal' }, bitmapMode: false, boldText: false, paper }).toJsonText());
+}
+
+/** The queued SMS rows. */
+export async function smsRows(db: AppDb): Promise<{ phone: string; body: string; ref_id: string | null }[]> {
+  return db.query('SELECT "phone", "body", "ref_id" FROM "sms_queue" ORDER BY "id"');
 }
