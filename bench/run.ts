@@ -6,6 +6,7 @@ import { benchBrother } from './brother_bench.ts';
 import { benchDeflatePage } from './deflate_page_bench.ts';
 import { benchChartGrid } from './chart_grid_bench.ts';
 import { benchQuote } from './quote_bench.ts';
+import { benchRecentList } from './recent_list_bench.ts';
 import { benchSqlDriver } from './sql_driver_bench.ts';
 import { benchStock } from './stock_bench.ts';
 import { benchSyncApply } from './sync_apply_bench.ts';
@@ -27,6 +28,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['chart grid', benchChartGrid],
   ['payment register', benchPaymentRegister],
   ['today card', benchTodayCard],
+  ['recent list', benchRecentList],
 ];
 
 for (const [name, bench] of benches) {

@@ -147,6 +147,11 @@ export class Services {
     this.sms = new SmsService(init.db, init.smsTransport, init.clock, (error) => init.report('sms', error), init.timers);
   }
 
+  /** The container's clock: the time slips and notices print. */
+  get clock(): Clock {
+    return this.#init.clock;
+  }
+
   get charts(): ChartRepo {
     return (this.#charts ??= new ChartRepo(this.db, this.#init.clock));
   }

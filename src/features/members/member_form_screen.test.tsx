@@ -175,8 +175,8 @@ describe('a new ledger', () => {
   it('finds the three debtors in the picker', async () => {
     await open();
     fireEvent.click(screen.getByTestId('mCategory'));
-    type('searchPickQuery', 'debtors');
-    const items = within(await screen.findByTestId('searchPick')).getAllByTestId(/^searchPickItem:/).map((e) => e.textContent);
+    type('pickSearch', 'debtors');
+    const items = within(await screen.findByTestId('searchPick')).getAllByTestId(/^pick:\d/).map((e) => e.textContent);
     expect(items).toEqual(['DEBTORS (LOCAL SALE)', 'DEBTORS (TRADE RECEIVABLE)', 'DEBTORS (UNION SALE)']);
   });
 
@@ -251,7 +251,7 @@ describe('an existing ledger', () => {
 
 async function pick(query: string) {
   fireEvent.click(screen.getByTestId('mCategory'));
-  type('searchPickQuery', query);
-  await act(async () => void fireEvent.keyDown(input('searchPickQuery'), { key: 'Enter' }));
+  type('pickSearch', query);
+  await act(async () => void fireEvent.keyDown(input('pickSearch'), { key: 'Enter' }));
   await waitFor(() => expect(screen.queryByTestId('searchPick')).toBeNull());
 }

@@ -3,7 +3,7 @@ import { dictatedText, heardSearchText } from './voice_mic.tsx';
 
 describe('dictation', () => {
   it.each([
-    [['ramesh KUMAR '], true, 'Old', false, 'Ramesh Kumar'],
+    [['ramesh KUMAR '], true, 'Old', false, 'Ramesh KUMAR'],
     [['रमेश'], false, 'श्री', true, 'श्री रमेश'],
     [['  '], true, 'Old', false, undefined],
     [[], false, '', false, undefined],

@@ -1,0 +1,81 @@
+/**
+ * Reads behind the recent-voucher lists and the spoken entry: the newest
+ * vouchers of a type (live), the names of a list's parties and goods, the
+ * parties a voice may name and how often items were sold. Each read is one
+ * query for a whole list, never one a row.
+ */
+import type { SqlRow } from '../../platform/sql/types.ts';
+import type { AppDb } from '../db/app_db.ts';
+import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import type { Stream } from '../db/stream.ts';
+import { ItemsTable, type Item } from '../db/tables/items.ts';
+import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
+import { VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.ts';
+import { VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
+
+/** The newest live vouchers of a type, at most `limit`, by day then last change; again after every voucher write. */
+export function watchNewestVouchers(db: AppDb, voucherType: string, limit: number): Stream<Voucher[]> {
+  return db.watch([VouchersTable.actualTableName], async (d) => (await d.query(
+    'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? ORDER BY "date" DESC, "updated_at" DESC LIMIT ?',
+    [voucherType, limit],
+  )).map((r) => VouchersTable.map(r)));
+}
+
+async function rowsByIds<R>(db: AppDb, table: string, ids: readonly string[], map: (row: SqlRow) => R): Promise<R[]> {
+  const out: R[] = [];
+  for (const chunk of inChunks(ids)) {
+    const rows = await db.query(`SELECT * FROM "${table}" WHERE "id" IN (${placeholders(chunk.length)})`, chunk);
+    out.push(...rows.map(map));
+  }
+  return out;
+}
+
+/** The ledgers of these ids, deleted ones included. */
+export function ledgersByIds(db: AppDb, ids: readonly string[]): Promise<Ledger[]> {
+  return rowsByIds(db, 'ledgers', ids, (r) => LedgersTable.map(r));
+}
+
+/** The items of these ids, deleted ones included. */
+export function itemsByIds(db: AppDb, ids: readonly string[]): Promise<Item[]> {
+  return rowsByIds(db, 'items', ids, (r) => ItemsTable.map(r));
+}
+
+/** The live goods lines of these vouchers, by line number. */
+export async function itemLinesOf(db: AppDb, voucherIds: readonly string[]): Promise<VoucherLine[]> {
+  const out: VoucherLine[] = [];
+  for (const chunk of inChunks(voucherIds)) {
+    const rows = await db.query(
+      `SELECT * FROM "voucher_lines" WHERE "voucher_id" IN (${placeholders(chunk.length)}) AND "item_id" IS NOT NULL AND "deleted_at" IS NULL ORDER BY "line_no" ASC`,
+      chunk,
+    );
+    out.push(...rows.map((r) => VoucherLinesTable.map(r)));
+  }
+  return out;
+}
+
+/** Live, active ledgers a voice may name: every type but cash, bank, system and other accounts. */
+export async function voiceLedgers(db: AppDb): Promise<Ledger[]> {
+  return (await db.query(
+    'SELECT * FROM "ledgers" WHERE "deleted_at" IS NULL AND "is_active" = 1 AND "ledger_type" NOT IN (\'CASH\', \'BANK\', \'SYSTEM\', \'OTHER\')',
+  )).map((r) => LedgersTable.map(r));
+}
+
+async function saleCounts(db: AppDb, condition: string, param: string): Promise<Map<string, number>> {
+  const rows = await db.query<{ item_id: string; n: number }>(
+    'SELECT vl."item_id" AS item_id, COUNT(*) AS n FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
+    `WHERE v."voucher_type" = 'SALE' AND v."deleted_at" IS NULL AND vl."deleted_at" IS NULL AND vl."item_id" IS NOT NULL AND ${condition} ` +
+    'GROUP BY vl."item_id"',
+    [param],
+  );
+  return new Map(rows.map((r) => [String(r.item_id), Number(r.n)]));
+}
+
+/** How many live sale lines of each item the party has. */
+export function partyItemCounts(db: AppDb, partyLedgerId: string): Promise<Map<string, number>> {
+  return saleCounts(db, 'v."party_ledger_id" = ?', partyLedgerId);
+}
+
+/** How many live sale lines of each item were sold on or after the day. */
+export function itemSaleCountsSince(db: AppDb, firstDay: string): Promise<Map<string, number>> {
+  return saleCounts(db, 'v."date" >= ?', firstDay);
+}
