@@ -6,6 +6,7 @@ import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
+import { EntryScreenState } from './collection_page2_state.ts';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW', phone: '9876543210' });
@@ -83,6 +84,24 @@ describe('the entry screen', () => {
     expect(input('code').value).toBe('');
     expect(fake.kicks).toBe(1);
     await waitFor(() => expect(fake.printed).toHaveLength(1));
+  });
+
+  it('starts afresh when its view mounts a second time, as strict checks of the page do', async () => {
+    fake = makeFake({ members: [RAMESH] });
+    const state = new EntryScreenState(fake.services, fake.context, fake.clock);
+    const ui = { mounted: () => true, alert: async () => undefined, confirm: async () => false, snack: () => undefined, focus: () => undefined, open: async () => undefined, askMachine: async () => false };
+    let heard = 0;
+    state.subscribe(() => heard++);
+    state.start(ui, fake.caches);
+    state.dispose();
+    state.start(ui, fake.caches);
+    await settle();
+    expect(state.fields.snf.text).toBe('9.0');
+    expect(heard).toBeGreaterThan(0);
+    state.fields = { ...state.fields, code: { text: '1', selectionStart: 1, selectionEnd: 1 } };
+    await state.onCode();
+    expect(state.member?.code).toBe(1);
+    expect(fake.machines.subscribers).toBe(5);
   });
 
   it('saves once when SAVE is tapped twice', async () => {

@@ -180,6 +180,8 @@ export class EntryScreenState {
 
   /** The view is up: caches, options, the closed state; a given entry opens for editing once members are loaded. */
   start(ui: EntryUi, caches: EntryCaches, editEntry?: MilkEntry): void {
+    // A view may mount again (React's strict checks do it once): start afresh.
+    this.#disposed = false;
     this.#ui = ui;
     const report = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
     let openedEdit = editEntry === undefined;
@@ -213,7 +215,6 @@ export class EntryScreenState {
     if (this.#msgTimer !== undefined) this.clock.timers.cancel(this.#msgTimer);
     this.#liveTimer = undefined;
     this.#msgTimer = undefined;
-    this.#listeners.clear();
   }
 
   // ---- derived ----

@@ -29,6 +29,7 @@ export function HomeScreen({ services }: HomeScreenProps) {
           <Button data-key="homeLang" variant="outlined" onClick={() => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))}>
             भाषा / Language
           </Button>
+          <Button data-key="homeCollection" variant="contained" onClick={() => void openScreen(ctx, 'collection', { services })}>{tr('दूध संग्रह')}</Button>
           <Button data-key="homeChangePin" variant="outlined" onClick={() => void openScreen(ctx, 'change_pin')}>{tr('PIN बदलें')}</Button>
           <Button data-key="homeLogout" variant="contained" color="error" onClick={busyTap(ctx, () => controller?.logout())}>{tr('लॉग आउट')}</Button>
         </Box>

@@ -72,4 +72,5 @@ export const collectionTexts: EnglishTable = {
   "🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN": "🔒 This shift is closed — new entries/changes only by the owner/ADMIN",
   "🖨 {0} छपी": "🖨 {0} printed",
   "🖨 पर्ची छपाई चालू": "🖨 Slip printing on",
+  "दूध संग्रह": "Milk collection",
 };
