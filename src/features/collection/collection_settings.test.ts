@@ -27,12 +27,12 @@ describe('CollectionSettings', () => {
     ['{"printerOn": false, "message": null}', { printerOn: false }],
   ])('load of %s keeps the defaults for the rest', async (text, changed) => {
     const db = { kvGet: async () => text };
-    expect((await CollectionSettings.load(db)).toJson()).toEqual({ ...CollectionSettings.defaults.toJson(), ...changed });
+    expect((await CollectionSettings.load(db, 'PURCHASE')).toJson()).toEqual({ ...CollectionSettings.defaults.toJson(), ...changed });
   });
 
   it('load of a row with a wrong type gives the defaults whole', async () => {
     const db = { kvGet: async () => '{"sendSms": true, "printerOn": "off"}' };
-    expect(await CollectionSettings.load(db)).toBe(CollectionSettings.defaults);
+    expect(await CollectionSettings.load(db, 'PURCHASE')).toBe(CollectionSettings.defaults);
   });
 
   it('copy changes only what it is given', () => {
