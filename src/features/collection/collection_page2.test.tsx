@@ -20,7 +20,7 @@ const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ..
 
 async function show(o: FakeOptions = {}) {
   fake = makeFake({ members: [RAMESH, SITA, OLD], ...o });
-  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} />);
+  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
   await settle();
 }
 
@@ -79,8 +79,9 @@ describe('the entry screen', () => {
     await settle();
     expect(fake.saved).toHaveLength(1);
     expect(fake.drafts[0]).toMatchObject({ qtyMl: 10000, fatX100: 400, snfX100: 900, milkType: 'COW', qtySource: 'MANUAL' });
-    expect(screen.getByTestId('entry:D1-1')).toBeTruthy();
-    expect(text('saved')).toBe('सेव ✓ D1-1 • 1 रमेश • 10.00 L • ₹320.00');
+    const no = fake.saved[0].entryNo;
+    expect(screen.getByTestId(`entry:${no}`)).toBeTruthy();
+    expect(text('saved')).toBe(`सेव ✓ ${no} • 1 रमेश • 10.00 L • ₹320.00`);
     expect(input('code').value).toBe('');
     expect(fake.kicks).toBe(1);
     await waitFor(() => expect(fake.printed).toHaveLength(1));
@@ -88,7 +89,7 @@ describe('the entry screen', () => {
 
   it('starts afresh when its view mounts a second time, as strict checks of the page do', async () => {
     fake = makeFake({ members: [RAMESH] });
-    const state = new EntryScreenState(fake.services, fake.context, fake.clock);
+    const state = new EntryScreenState(fake.services, fake.context, fake.clock, fake.hooks);
     const ui = { mounted: () => true, alert: async () => undefined, confirm: async () => false, snack: () => undefined, focus: () => undefined, open: async () => undefined, askMachine: async () => false };
     let heard = 0;
     state.subscribe(() => heard++);
@@ -255,7 +256,7 @@ describe('the entry screen', () => {
     const { navigator } = (() => {
       fake = makeFake({ members: [RAMESH] });
       fake.services.ops.isClosed = async () => closed;
-      return renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} />);
+      return renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
     })();
     await settle();
     expect(screen.queryByTestId('shiftClosedBar')).toBeNull();

@@ -18,7 +18,7 @@ import { AppKeypad, KeypadTarget } from './app_keypad.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { litresText, milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
-import { balanceText, EntryScreenState, rightPrefix, type EntryMessage } from './collection_page2_state.ts';
+import { balanceText, EntryScreenState, rightPrefix, type EntryHooks, type EntryMessage } from './collection_page2_state.ts';
 import type { CollectionContext } from './collection_settings.ts';
 import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
 
@@ -36,6 +36,8 @@ export interface CollectionPage2Props {
   /** A saved entry to open for editing. */
   readonly edit?: MilkEntry;
   readonly clock?: EntryClock;
+  /** The paid lock and the voice; the app's own unless a test sets them. */
+  readonly hooks?: EntryHooks;
 }
 
 /** After the next paint where the page paints; at once after the current task elsewhere. */
@@ -47,7 +49,7 @@ function nextFrame(run: () => void): void {
 const systemClock: EntryClock = { timers: systemTimers, now: () => Date.now() };
 
 function useEntryState(props: CollectionPage2Props): EntryScreenState {
-  const [state] = useState(() => new EntryScreenState(props.services, props.context, props.clock ?? systemClock));
+  const [state] = useState(() => new EntryScreenState(props.services, props.context, props.clock ?? systemClock, props.hooks));
   useSyncExternalStore((l) => state.subscribe(l), () => state.version);
   return state;
 }
@@ -71,7 +73,10 @@ export function CollectionPage2(props: CollectionPage2Props) {
     const show = dialogOf(ctx);
     const ui: EntryUi = {
       mounted: () => ctx.mounted(),
-      alert: (message) => uiAlert(ctx, message),
+      alert: async (message, dialog) => {
+        if (dialog === undefined) return uiAlert(ctx, message);
+        await show<boolean>(<AskDialog title={dialog.title} message={message} yes={dialog.ok} dataKey={dialog.key} yesKey={dialog.okKey} />);
+      },
       confirm: async (ask) => (await show<boolean>(<AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} />)) === true,
       askMachine: async (title, message) => (await show<boolean>(<AskDialog title={title} message={message} yes={tr('हाँ, मेरी मशीन')} no={tr('नहीं — रोकें')} dataKey="qoAsk" yesKey="qoYes" noKey="qoNo" />)) === true,
       open: (key, args) => openScreen(ctx, key, args),
@@ -421,15 +426,15 @@ function NameField({ state }: { readonly state: EntryScreenState }) {
         value={text}
         onChange={(e) => state.type('name', { text: e.target.value, selectionStart: e.target.value.length, selectionEnd: e.target.value.length })}
         slotProps={{
-          htmlInput: { 'data-key': 'name', tabIndex: -1, autoComplete: 'off' },
+          htmlInput: { 'data-key': 'name', tabIndex: -1, autoComplete: 'off', readOnly: state.member !== undefined, placeholder: 'NAME', style: { textTransform: 'uppercase' } },
           input: { sx: { height: 44, fontSize: textSize(nameFontSize(text)), fontWeight: 700, borderRadius: '10px', background: '#fff' } },
         }}
       />
       {suggestions.length > 0 && (
-        <Box data-key="nameSuggestions" sx={{ position: 'absolute', zIndex: 6, left: 0, right: 0, background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.2)', borderRadius: '8px' }}>
+        <Box data-key="nameSuggestions" sx={{ position: 'absolute', zIndex: 6, left: 0, maxWidth: 260, maxHeight: 260, overflowY: 'auto', background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.2)', borderRadius: '8px' }}>
           {suggestions.map((m) => (
-            <ButtonBase key={m.ledgerId} data-key={`suggest:${m.code}`} onClick={() => state.setMember(m)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '6px', font: 'inherit' }}>
-              {`${m.code} – ${m.display}`}
+            <ButtonBase key={m.ledgerId} data-key={`nameOpt:${m.code}`} onClick={() => void state.setMember(m)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '4px', font: 'inherit' }}>
+              {`${m.code}  ${m.display}`}
             </ButtonBase>
           ))}
         </Box>
@@ -446,11 +451,14 @@ export function nameSuggestions(state: Pick<EntryScreenState, 'members' | 'membe
   return state.members.all().filter((m) => m.isActive && (m.display.toLowerCase().includes(q) || m.name.toLowerCase().includes(q))).slice(0, 8);
 }
 
-/** NAME's text size: 14 for short names, smaller for long ones, never below 9.5. */
+/** NAME's text size by the trimmed length: 16 up to 12 characters, 14 up to 18, 12.5 up to 24, 11 up to 32, 9.5 beyond. */
 export function nameFontSize(name: string): number {
-  const n = name.length;
-  if (n <= 14) return 14;
-  return Math.max(9.5, 14 - (n - 14) * 0.25);
+  const n = name.trim().length;
+  if (n <= 12) return 16;
+  if (n <= 18) return 14;
+  if (n <= 24) return 12.5;
+  if (n <= 32) return 11;
+  return 9.5;
 }
 
 function Btn({ label, icon, dataKey, onTap, flex = 1 }: { readonly label: string; readonly icon: IconGlyph; readonly dataKey: string; readonly onTap: () => void; readonly flex?: number }) {
@@ -478,7 +486,7 @@ function SaveButton({ label, dataKey, disabled, flex, onTap, refs }: { readonly 
   );
 }
 
-function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo' }: { readonly title: string; readonly message: string; readonly yes: string; readonly no: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string }) {
+function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo' }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string }) {
   const ctx = useUiContext();
   const close = (answer: boolean) => {
     const route = ctx.route;
@@ -489,8 +497,8 @@ function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey 
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContent>
       <DialogActions>
-        <Button data-key={noKey} onClick={() => close(false)}>{no}</Button>
-        <Button data-key={yesKey} variant="contained" onClick={() => close(true)}>{yes}</Button>
+        {no !== undefined && <Button data-key={noKey} autoFocus onClick={() => close(false)}>{no}</Button>}
+        <Button data-key={yesKey} variant="contained" autoFocus={no === undefined} onClick={() => close(true)}>{yes}</Button>
       </DialogActions>
     </Dialog>
   );

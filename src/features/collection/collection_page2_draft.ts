@@ -157,5 +157,5 @@ export function nextMilk(milkType: string): string {
 
 /** The shift's word as questions name it: "सुबह" for the morning, "शाम" otherwise. */
 export function shiftLabel(shift: string): string {
-  return tr(shift === 'MORNING' ? 'MORNING' : 'EVENING');
+  return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
 }

@@ -27,7 +27,7 @@ async function settle() {
 
 async function show(o: FakeOptions = {}, opts: Record<string, unknown> = ALL_ON) {
   fake = makeFake({ members: [RAMESH], ...o, kv: { 'collection.options': JSON.stringify(opts), ...o.kv } });
-  view = renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} />);
+  view = renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
   await settle();
 }
 

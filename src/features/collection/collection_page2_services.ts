@@ -55,6 +55,13 @@ export interface EntryClock {
 /** A focusable place of the form. */
 export type EntryFocus = 'code' | 'qty' | 'fat' | 'snf' | 'clr' | 'water' | 'save';
 
+export interface EntryAlertDialog {
+  readonly key: string;
+  readonly title: string;
+  readonly ok: string;
+  readonly okKey: string;
+}
+
 /** A yes/no question: its texts and the keys of the dialog and its two buttons. */
 export interface EntryAsk {
   readonly title: string;
@@ -69,7 +76,8 @@ export interface EntryAsk {
 /** What the view does for the state: dialogs, snack bars and focus. */
 export interface EntryUi {
   mounted(): boolean;
-  alert(message: string): Promise<void>;
+  /** An OK dialog; with a title and keys when given. */
+  alert(message: string, dialog?: EntryAlertDialog): Promise<void>;
   /** A yes/no dialog; true only for yes. */
   confirm(ask: EntryAsk): Promise<boolean>;
   snack(text: string, ms: number): void;

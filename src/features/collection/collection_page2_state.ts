@@ -25,11 +25,16 @@ import type { TimerHandle } from '../../data/sync/sync_timers.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import { collectionSlipFor } from '../../hardware/printing/slips.ts';
+import { Speech } from '../../hardware/speech/speech.ts';
+import { paidLockError } from '../../data/repo/period_lock.ts';
+import { epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { collectionSms } from '../../hardware/sms/collection_sms.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { RateBasis } from '../../rules/rate_chart.ts';
-import { rupees } from './score_board_screen.tsx';
+import { uiDate } from '../reports/ui_widgets.tsx';
+import { fmtX100, rupees } from './score_board_screen.tsx';
 import { CollectionContext, CollectionSettings } from './collection_settings.ts';
 import { defaultText, defaultValueOf, draftOf, shiftLabel, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
 import type { EntryCaches, EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
@@ -86,6 +91,28 @@ function storedText(value: number | null, stored: number, dp: number): string {
 
 type Fields = Record<EntryField, TextEditValue>;
 const emptyFields = (): Fields => Object.fromEntries(Object.keys(EMPTY_TEXTS).map((k) => [k, caretAtEnd('')])) as Fields;
+
+/** What the state reaches beyond the container: the paid lock and the phone's voice. */
+export interface EntryHooks {
+  paidLock(ledgerId: string, date: string, shift: string): Promise<string | undefined>;
+  say(text: string, flush: boolean): Promise<string>;
+  openHindiInstall(): Promise<boolean>;
+}
+
+export function defaultHooks(services: Pick<EntryServices, 'db'>): EntryHooks {
+  return {
+    paidLock: (ledgerId, date, shift) => paidLockError(services.db, ledgerId, date, shift),
+    say: (text, flush) => Speech.say(text, flush),
+    openHindiInstall: () => Speech.openHindiInstall(),
+  };
+}
+
+/** Whole days from one ISO day to another. */
+function daysFrom(from: string, to: string): number {
+  const a = parseIsoDay(from);
+  const b = parseIsoDay(to);
+  return a === undefined || b === undefined ? 0 : epochDayOf(b) - epochDayOf(a);
+}
 
 /** One message line of the floating box. */
 export interface EntryMessage {
@@ -149,6 +176,7 @@ export class EntryScreenState {
     readonly services: EntryServices,
     readonly context: CollectionContext,
     readonly clock: EntryClock,
+    readonly hooks: EntryHooks = defaultHooks(services),
   ) {
     this.printerOn = context.settings.printerOn;
   }
@@ -464,61 +492,135 @@ export class EntryScreenState {
   async onCode(): Promise<void> {
     const text = this.fields.code.text.trim();
     const code = /^\d+$/.test(text) ? Number(text) : undefined;
-    if (code === undefined) {
-      this.setMember(undefined, tr('कोड डालें'));
-      return;
-    }
+    if (code === undefined) return this.setMember(undefined, tr('कोड डालें'));
     const found = this.members?.get(code);
-    if (found === undefined) {
-      this.setMember(undefined, trf('कोड {0} नहीं मिला', [code]));
-      return;
-    }
-    if (!found.isActive) {
-      this.setMember(undefined, trf('{0} निष्क्रिय है', [found.display]));
-      return;
-    }
-    this.setMember(found);
+    if (found === undefined) return this.setMember(undefined, trf('कोड {0} नहीं मिला', [code]));
+    if (!found.isActive) return this.setMember(undefined, trf('{0} निष्क्रिय है', [found.display]));
+    return this.setMember(found);
   }
 
-  /** Sets or clears the member; a refusal clears the form and shows its text under CODE. */
-  setMember(member: CollectionMember | undefined, error?: string): void {
-    if (member === undefined) {
-      const code = this.fields.code;
-      this.clear();
-      if (error !== undefined) {
-        this.fields = { ...this.fields, code };
-        this.codeError = error;
+  /**
+   * Sets the member after its checks (paid lock, greeting, the no-milk or
+   * repeat question); a refused check clears the form. Without a member it
+   * only shows the error: what was typed stays.
+   */
+  async setMember(member: CollectionMember | undefined, error?: string): Promise<void> {
+    const c = this.context;
+    const editing = this.editing !== undefined;
+    if (member !== undefined && !editing) {
+      const lock = await this.hooks.paidLock(member.ledgerId, c.date, c.shift);
+      if (!this.shown) return;
+      if (lock !== undefined) {
+        await this.ui.alert(trf('कोड {0} – {1}\n\n{2}', [member.code, member.display, lock]), { key: 'paidLockDialog', title: tr('🔒 हिसाब बंद'), ok: tr('ठीक है'), okKey: 'paidLockOk' });
+        if (this.shown) this.clear();
+        return;
       }
-      this.#changed();
-      return;
+      if (this.options.voiceName) void this.speak(trf('कोड {0}, {1}', [member.code, member.display]), true);
+      const count = await this.services.entries.countForMember(c.date, c.shift, this.txn, member.ledgerId);
+      if (!this.shown) return;
+      if (count === 0) {
+        const ok = await this.noMilkOk(member);
+        if (!this.shown) return;
+        if (!ok) {
+          this.clear();
+          return;
+        }
+      } else {
+        if (this.options.voiceAlert) void this.speak(tr('इनका दूध इस पाली में पहले ही ले लिया है'), false);
+        const yes = await this.confirmRepeat(member, count);
+        if (!this.shown) return;
+        if (!yes) {
+          this.clear();
+          return;
+        }
+        this.repeatOkFor = member.ledgerId;
+      }
     }
-    this.member = member;
-    this.codeError = undefined;
-    this.#setText('code', String(member.code));
-    this.#setText('name', member.display);
-    if (member.defaultMilkType !== undefined && this.editing === undefined) this.milkType = member.defaultMilkType;
+    this.saveError = undefined;
+    this.dupCount = 0;
     this.avg = undefined;
     this.balance = undefined;
-    this.dupCount = 0;
+    this.member = member;
+    this.codeError = error;
+    if (member !== undefined) {
+      this.#setText('code', String(member.code));
+      this.#setText('name', member.display);
+      if (!editing) this.milkType = this.defaultMilk(member);
+    }
     this.applyDefault();
     this.#changed();
+    if (member === undefined) return;
     this.focusAfterCode();
-    void this.loadMemberInfo(member);
+    await this.loadMemberInfo(member, true);
+  }
+
+  /** The milk of a new member: its own, else the collection method's, else the first milk with a chart. */
+  defaultMilk(member: CollectionMember): string {
+    if (member.defaultMilkType !== undefined) return member.defaultMilkType;
+    const method = this.collection.collectionMethod;
+    if (method === 'MIX MILK COLLECTION') return 'MIX';
+    if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') return 'COW';
+    const types = this.charts?.milkTypesWithChart(this.txn, this.context.shift, this.context.date) ?? [];
+    return types.length > 0 && !types.includes(this.milkType) ? types[0] : this.milkType;
+  }
+
+  /** The no-milk question: asked only for a purchase whose member has not poured for `noMilkDays` days. */
+  async noMilkOk(member: CollectionMember): Promise<boolean> {
+    if (this.txn !== 'PURCHASE' || !this.options.noMilkAlert) return true;
+    const last = await this.services.entries.lastMilk(member.ledgerId);
+    if (last === undefined || !this.shown) return true;
+    const days = daysFrom(last.date, this.context.date);
+    if (days < this.options.noMilkDays) return true;
+    if (this.options.voiceAlert) void this.speak(tr('इनका दूध कुछ दिन से नहीं आया'), false);
+    return this.ui.confirm({
+      title: trf('इनका दूध {0} दिन से नहीं आया', [days]),
+      message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, uiDate(last.date)]),
+      yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo',
+    });
+  }
+
+  /** Speaks; a phone without a Hindi voice is offered its download at most once a day. */
+  async speak(text: string, flush: boolean): Promise<void> {
+    let result: string;
+    try {
+      result = await this.hooks.say(text, flush);
+    } catch {
+      return; // speech never blocks the counter
+    }
+    if (result !== 'missing' && result !== 'unsupported') return;
+    const today = isoDay(new Date(this.clock.now()));
+    const db = this.services.db;
+    if ((await db.kvGet('voiceHindiAskDay')) === today || !this.shown) return;
+    await db.kvSet('voiceHindiAskDay', today);
+    if (!this.shown) return;
+    const yes = await this.ui.confirm({
+      title: tr('हिंदी आवाज़ नहीं है'),
+      message: tr('फ़ोन में हिंदी आवाज़ download करें? पन्ना खुलेगा — वहाँ एक बार download दबाएँ। फिर ऐप अपने-आप हिंदी में बोलेगा।'),
+      yes: tr('download करें'), no: tr('बाद में'), key: 'voiceHindiAsk', yesKey: 'voiceHindiGo', noKey: 'voiceHindiLater',
+    });
+    if (yes) await this.hooks.openHindiInstall();
   }
 
   /** Averages, balance and the count in this shift; a later member's answers replace an earlier one's. */
-  async loadMemberInfo(member: CollectionMember): Promise<void> {
+  async loadMemberInfo(member: CollectionMember, fill: boolean): Promise<void> {
     const { entries, vouchers } = this.services;
     const c = this.context;
-    const [avg, balance, count] = await Promise.all([
-      entries.shiftAverage(member.ledgerId, c.date, c.shift, this.txn),
-      vouchers.balance(member.ledgerId),
-      this.editing === undefined ? entries.countForMember(c.date, c.shift, this.txn, member.ledgerId) : Promise.resolve(0),
-    ]);
+    const count = this.editing === undefined ? await entries.countForMember(c.date, c.shift, this.txn, member.ledgerId) : 0;
+    const avg = await entries.shiftAverage(member.ledgerId, c.date, c.shift, this.txn);
+    const balance = await vouchers.balance(member.ledgerId);
     if (!this.shown || this.member?.ledgerId !== member.ledgerId) return;
+    this.dupCount = this.editing === undefined ? count : 0;
     this.avg = avg;
     this.balance = balance;
-    this.dupCount = count;
+    const o = this.options;
+    if (fill && avg !== undefined) {
+      if (o.qtyFromAverage && this.fields.qty.text === '') {
+        this.#setText('qty', impliedText(avg.qtyMl, 3, o.decimalWeight) ?? formatX100(Math.trunc(avg.qtyMl / 10), 2));
+      }
+      if (o.fatFromAverage && avg.fatX100 !== undefined && this.fields.fat.text === '') {
+        this.#setText('fat', impliedText(avg.fatX100, 2, o.decimalFat) ?? fmtX100(avg.fatX100));
+      }
+    }
     this.#changed();
   }
 
@@ -954,7 +1056,7 @@ export class EntryScreenState {
     this.#setText('water', storedText(entry.waterX100, 2, o.decimalWeight));
     this.#changed();
     this.#ui?.focus('qty');
-    if (member !== undefined) void this.loadMemberInfo(member);
+    if (member !== undefined) void this.loadMemberInfo(member, false);
   }
 
   // ---- printing ----

@@ -23,6 +23,7 @@ import type { MachineReading } from '../../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../../rules/weight.ts';
 import { CollectionContext, CollectionSettings } from '../collection_settings.ts';
 import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
+import type { EntryHooks } from '../collection_page2_state.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
 export class Held<T> {
@@ -144,6 +145,14 @@ export interface Fake {
   countInShift: number;
   average: ShiftAverage | undefined;
   balance: number;
+  lastMilkDay: string | undefined;
+  /** The paid-lock message per ledger id. */
+  readonly locks: Map<string, string>;
+  readonly spoken: string[];
+  /** What the voice answers: "ok", or "missing" for a phone without a Hindi voice. */
+  voice: string;
+  hindiInstalls: number;
+  readonly hooks: EntryHooks;
   /** When set, the next save throws it. */
   saveThrows: Error | undefined;
 }
@@ -191,6 +200,18 @@ export function makeFake(o: FakeOptions = {}): Fake {
     saved: [], drafts: [], edits: [], printed: [], sms: [],
     rights: new Set(o.rights ?? ['collection:add', 'collection:edit', 'collection:print']),
     kicks: 0, countInShift: 0, average: undefined, balance: 0, saveThrows: undefined,
+    lastMilkDay: undefined, locks: new Map(), spoken: [], voice: 'ok', hindiInstalls: 0,
+    hooks: {
+      paidLock: async (ledgerId: string) => fake.locks.get(ledgerId),
+      say: async (text: string) => {
+        fake.spoken.push(text);
+        return fake.voice;
+      },
+      openHindiInstall: async () => {
+        fake.hindiInstalls++;
+        return true;
+      },
+    },
     services: undefined as unknown as EntryServices,
   };
   const services: EntryServices = {
@@ -224,7 +245,7 @@ export function makeFake(o: FakeOptions = {}): Fake {
       totalUpTo: async () => 0,
       shiftAverage: async () => fake.average,
       countForMember: async () => fake.countInShift,
-      lastMilk: async () => undefined,
+      lastMilk: async () => (fake.lastMilkDay === undefined ? undefined : { date: fake.lastMilkDay, shift: 'MORNING' }),
     },
     settings: {
       collection: async () => CollectionSettingData.fromJson((o.collection ?? {}) as never),
