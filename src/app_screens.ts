@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
-import { collectionPage1Of, entryScreenStandInOf } from './features/collection/collection_routes.tsx';
+import { collectionPage1Of, entryScreenOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
@@ -25,7 +25,7 @@ export function registerAppScreens(): void {
   registerScreen('collection', (args) => collectionPage1Of(args, 'PURCHASE'));
   registerScreen('local_sale', (args) => collectionPage1Of(args, 'LOCAL_SALE'));
   registerScreen('union_sale', (args) => collectionPage1Of(args, 'UNION_SALE'));
-  registerScreen('collection_page2', entryScreenStandInOf);
+  registerScreen('collection_page2', entryScreenOf);
   registerScreen('printer', printerScreenOf);
   registerScreen('change_pin', () => createElement(ChangePinScreen));
   registerScreen('ledger', membersScreenOf);

@@ -35,6 +35,13 @@ export const pageKeys: readonly string[] = Object.freeze([
   'hardware_test',
   'hardware_config',
   'upload_status',
+  // The collection shift's side screens, opened from the entry screen.
+  'collection_options',
+  'score_board',
+  'quick_sale',
+  'dispatch',
+  'shift_summary',
+  'quality_sample',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

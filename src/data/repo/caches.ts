@@ -150,6 +150,16 @@ export class MemberCache {
   members(): IterableIterator<CollectionMember> {
     return this.#byCode.values();
   }
+
+  /** How many parties the snapshot holds. */
+  get size(): number {
+    return this.#byCode.size;
+  }
+
+  /** Every party, in code order. */
+  all(): CollectionMember[] {
+    return [...this.#byCode.values()].sort((a, b) => a.code - b.code);
+  }
 }
 
 /** FAT x100 and the second reading x100 in one integer: FAT 4.50 with SNF 8.50 is 45000850. */

@@ -93,6 +93,13 @@ describe('CollectionPage1 opening', () => {
     expect(screen.queryByTestId('p1SmsNote')).toBeNull();
   });
 
+  it('a stored row with a wrong type opens with the defaults, the period still applied', async () => {
+    await show({ stored: '{"sendSms": true, "printerOn": "off", "message": "x"}' });
+    expect(TOGGLES.map(on)).toEqual([true, true, false, false, true, false]);
+    expect(boxValue('p1From')).toBe('01 MAR 2024');
+    expect(boxValue('p1To')).toBe('10 MAR 2024');
+  });
+
   it('a day picked later does not move the bill period', async () => {
     await show();
     tap('p1Date');

@@ -1,11 +1,13 @@
 /** How the router builds the collection screens from what their openers hand them. */
-import { Box } from '@mui/material';
 import type { Services } from '../../app_services.ts';
-import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import type { AppDb } from '../../data/db/app_db.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { ChartCache, MemberCache } from '../../data/repo/caches.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
-import { CollectionPage1, type EntryScreenArgs } from './collection_page1.tsx';
+import { CollectionPage1 } from './collection_page1.tsx';
+import { CollectionPage2 } from './collection_page2.tsx';
+import type { EntryCaches } from './collection_page2_services.ts';
 import { CollectionContext } from './collection_settings.ts';
 
 /** What opens the start screen: the session's container. */
@@ -24,17 +26,24 @@ export function collectionPage1Of(args: unknown, txn: string) {
   return <CollectionPage1 services={servicesOf(args)} txn={txn} />;
 }
 
-/** Stands in for the entry screen until it is built: shows the shift it was opened for. */
-export function entryScreenStandInOf(args: unknown) {
-  servicesOf(args);
-  const context = (args as EntryScreenArgs).context;
+/** What opens the entry screen: the container, the shift and, for editing, a saved entry of it. */
+export interface EntryRouteArgs {
+  readonly services: Services;
+  readonly context: CollectionContext;
+  readonly edit?: MilkEntry;
+}
+
+/** The member and chart snapshots of the session's database, each loaded again after a change of its tables. */
+export function entryCachesOf(db: AppDb): EntryCaches {
+  return {
+    members: db.watch(['ledgers', 'member_profiles'], (d) => MemberCache.load(d), () => false),
+    charts: db.watch(['rate_charts', 'rate_chart_ranges', 'rate_chart_cells', 'subsidy_schemes'], (d) => ChartCache.load(d), () => false),
+  };
+}
+
+export function entryScreenOf(args: unknown) {
+  const services = servicesOf(args);
+  const { context, edit } = args as EntryRouteArgs;
   if (!(context instanceof CollectionContext)) throw new InvalidArgumentError('The entry screen is opened with { services, context }');
-  return (
-    <Box data-key="entryStandIn" sx={{ minHeight: '100%', background: uiPageBg() }}>
-      {uiAppBar(context.txn === 'PURCHASE' ? 'Collection' : context.txn === 'LOCAL_SALE' ? 'Local Sale' : 'Shangh Sale')}
-      <Box data-key="entryShift" sx={{ p: '16px', fontWeight: 700 }}>
-        {uiDate(context.date)} · {context.shift}
-      </Box>
-    </Box>
-  );
+  return <CollectionPage2 services={services} context={context} caches={entryCachesOf(services.db)} edit={edit} />;
 }

@@ -18,8 +18,21 @@ describe('CollectionSettings', () => {
     expect(CollectionSettings.fromJson(json).toJson()).toEqual({ ...CollectionSettings.defaults.toJson(), ...changed });
   });
 
-  it.each([[undefined], ['not json'], ['"text"'], ['null'], ['[]']])('parse of %s gives none', (text) => {
+  it.each([[undefined], ['not json'], ['"text"'], ['null'], ['[]'], ['{"printerOn":"no"}'], ['{"message":7}']])('parse of %s gives none', (text) => {
     expect(CollectionSettings.parse(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['{"sendSms": true}', { sendSms: true }],
+    ['{"printerOn": false, "message": null}', { printerOn: false }],
+  ])('load of %s keeps the defaults for the rest', async (text, changed) => {
+    const db = { kvGet: async () => text };
+    expect((await CollectionSettings.load(db, 'PURCHASE')).toJson()).toEqual({ ...CollectionSettings.defaults.toJson(), ...changed });
+  });
+
+  it('load of a row with a wrong type gives the defaults whole', async () => {
+    const db = { kvGet: async () => '{"sendSms": true, "printerOn": "off"}' };
+    expect(await CollectionSettings.load(db, 'PURCHASE')).toBe(CollectionSettings.defaults);
   });
 
   it('copy changes only what it is given', () => {

@@ -21,6 +21,14 @@ const flag = (json: JsonObject, key: string, fallback: boolean): boolean => {
   return typeof v === 'boolean' ? v : fallback;
 };
 
+const SWITCH_KEYS = ['collectionTime', 'printerOn', 'messagePrint', 'sendSms', 'totalAmount', 'whatsapp'] as const;
+
+/** Every stored member of the right type (a missing or null one is fine): else the record does not read. */
+function typesRight(json: JsonObject): boolean {
+  const ok = (key: string, type: string) => json[key] === undefined || json[key] === null || typeof json[key] === type;
+  return SWITCH_KEYS.every((k) => ok(k, 'boolean')) && ok('message', 'string') && ok('quality', 'string');
+}
+
 export class CollectionSettings {
   constructor(
     readonly quality: string,
@@ -62,7 +70,10 @@ export class CollectionSettings {
     return CollectionSettings.parse(await db.kvGet(CollectionSettings.key(txn))) ?? CollectionSettings.defaults;
   }
 
-  /** The settings of a stored text; none when there is no text or it is no JSON object. */
+  /**
+   * The settings of a stored text; none when there is no text, it is no JSON
+   * object, or a member has the wrong type: such a record counts as not stored.
+   */
   static parse(text: string | undefined): CollectionSettings | undefined {
     if (text === undefined) return undefined;
     let json: unknown;
@@ -72,7 +83,7 @@ export class CollectionSettings {
       // An unreadable record counts as none stored.
       return undefined;
     }
-    return isJsonObject(json) ? CollectionSettings.fromJson(json) : undefined;
+    return isJsonObject(json) && typesRight(json) ? CollectionSettings.fromJson(json) : undefined;
   }
 
   toJson(): JsonObject {

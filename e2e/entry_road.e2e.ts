@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppWithServer } from './app_host.ts';
+import { shotsFor } from './shots.ts';
+
+const app = useAppWithServer('entry-road');
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+const valueOf = (page: Page, k: string) => key(page, k).inputValue({ timeout: 2000 }).catch(() => null);
+const textOf = (page: Page, k: string) => key(page, k).first().textContent({ timeout: 2000 }).catch(() => null);
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+async function signIn(page: Page): Promise<void> {
+  const demo = app.server.demo;
+  await page.goto(app.host.url);
+  // A phone already signed in opens at home, or at the PIN after a while.
+  await expect.poll(() => phase(page), { timeout: 20_000 }).toMatch(/^(ChooseLanguage|Ready|Locked)$/);
+  if ((await phase(page)) === 'Ready') return;
+  if ((await phase(page)) === 'Locked') {
+    await key(page, 'pin').pressSequentially('2468');
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    return;
+  }
+  await key(page, 'langHi').click();
+  await key(page, 'goCode').click();
+  await key(page, 'samitiCode').fill(demo.companyCode);
+  await key(page, 'loginId').fill(demo.loginId);
+  await key(page, 'password').fill(demo.password);
+  await key(page, 'loginAction').click();
+  await key(page, 'pin1').fill('2468', { timeout: 15_000 });
+  await key(page, 'pin2').fill('2468');
+  await key(page, 'loginAction').click();
+  await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+}
+
+/** Taps the on-screen keypad's keys in turn. */
+async function keypad(page: Page, keys: string): Promise<void> {
+  for (const k of keys) await key(page, `kp:${k}`).click();
+}
+
+/** From home: the start screen, SAVE & NEXT, then one entry typed on the keypad and saved. */
+async function collectOne(page: Page, shot: (step: string) => Promise<string>, code: string, qty: string, fat: string): Promise<void> {
+  await key(page, 'homeCollection').click();
+  await expect.poll(() => key(page, 'p1Date').count(), { timeout: 10_000 }).toBe(1);
+  await shot('start-screen');
+  await key(page, 'kSave').click();
+  await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+  await shot('entry-screen');
+
+  // The first pull may still bring the members: try the code until it names one.
+  await expect.poll(async () => {
+    await key(page, 'code').click();
+    await key(page, 'code').fill('');
+    await keypad(page, code);
+    await key(page, 'kp:next').click();
+    return key(page, 'memberName').count();
+  }, { timeout: 30_000, interval: 1000 }).toBe(1);
+  await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key)).toBe('qty');
+  await shot('member');
+
+  await keypad(page, qty);
+  await key(page, 'kp:next').click();
+  await keypad(page, fat);
+  expect(await valueOf(page, 'qty')).toBe(qty);
+  expect(await valueOf(page, 'fat')).toBe(fat);
+  await expect.poll(() => textOf(page, 'rate')).not.toBe('0.00');
+  expect(await textOf(page, 'amount')).not.toBe('0.00');
+  await shot('priced');
+
+  const rows = () => key(page, 'entryList').locator('[data-key^="entry:"]').count();
+  const before = await rows();
+  await key(page, 'save').click();
+  await expect.poll(rows, { timeout: 10_000 }).toBe(before + 1);
+  expect(await valueOf(page, 'code')).toBe('');
+  await shot('saved');
+}
+
+describe('the counter road', () => {
+  it('opens collection from home, types a member, QTY and FAT on the keypad, sees the price, saves and finds the entry in the shift list', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, 'entry-road-hi');
+    await signIn(page);
+    await shot('home');
+    await collectOne(page, shot, '1', '10', '6.5');
+    const row = await key(page, 'entryList').innerText();
+    expect(row).toContain('10');
+    expect(await textOf(page, 'saved')).toMatch(/^सेव ✓ .+ • 1 RAMESH KUMAR • 10\.00 L • ₹/);
+    // F5 belongs to the screen: the page is not reloaded.
+    await key(page, 'code').press('F5');
+    expect(await key(page, 'entryScreen').count()).toBe(1);
+    await page.close();
+  });
+
+  it('runs the same road in English', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, 'entry-road-en');
+    await signIn(page);
+    await key(page, 'homeLang').click();
+    await key(page, 'langDlgEn').click();
+    await expect.poll(() => textOf(page, 'homeCollection')).toBe('Milk collection');
+    await shot('home');
+    await collectOne(page, shot, '2', '8', '4.2');
+    const saved = await textOf(page, 'saved');
+    expect(saved).toMatch(/^Saved ✓ /);
+    expect(saved).not.toMatch(DEVANAGARI);
+    await page.close();
+  });
+});

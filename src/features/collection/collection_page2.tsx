@@ -1,0 +1,505 @@
+/** The counter screen of one shift: the entry form with its live rate, and the shift's entries under it. */
+import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { openScreen } from '../../core/nav/screen_table.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import { textSize } from '../../core/theme/app_text_scale.tsx';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { EntryRepo } from '../../data/repo/entry_repo.ts';
+import { systemTimers } from '../../data/sync/sync_timers.ts';
+import { formatIndian } from '../../rules/fixed_point.ts';
+import { uiAlert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { AppKeypad, KeypadTarget } from './app_keypad.tsx';
+import { collectionIcons as ci } from './collection_icons.tsx';
+import { litresText, milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
+import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
+import { balanceText, EntryScreenState, rightPrefix, type EntryHooks, type EntryMessage } from './collection_page2_state.ts';
+import type { CollectionContext } from './collection_settings.ts';
+import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
+
+const TITLES: Readonly<Record<string, string>> = { PURCHASE: 'Collection', LOCAL_SALE: 'Local Sale', UNION_SALE: 'Shangh Sale' };
+const RED = '#d32f2f';
+const AMBER = '#b26a00';
+const GOLD = '#e0a526';
+const CREAM = '#fff8e1';
+const TONES: Readonly<Record<EntryMessage['tone'], string>> = { plain: '#263238', error: RED, amber: AMBER, green: '#2e7d32' };
+
+export interface CollectionPage2Props {
+  readonly services: EntryServices;
+  readonly context: CollectionContext;
+  readonly caches: EntryCaches;
+  /** A saved entry to open for editing. */
+  readonly edit?: MilkEntry;
+  readonly clock?: EntryClock;
+  /** The paid lock and the voice; the app's own unless a test sets them. */
+  readonly hooks?: EntryHooks;
+}
+
+/** After the next paint where the page paints; at once after the current task elsewhere. */
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 0);
+}
+
+const systemClock: EntryClock = { timers: systemTimers, now: () => Date.now() };
+
+function useEntryState(props: CollectionPage2Props): EntryScreenState {
+  const [state] = useState(() => new EntryScreenState(props.services, props.context, props.clock ?? systemClock, props.hooks));
+  useSyncExternalStore((l) => state.subscribe(l), () => state.version);
+  return state;
+}
+
+function dialogOf(ctx: UiContext) {
+  return <T,>(node: ReactNode): Promise<T | undefined> => {
+    const navigator = ctx.navigator;
+    if (!navigator) return Promise.reject(new Error('The caller is not inside the app router'));
+    return navigator.showDialog<T>(node, { dismissible: false });
+  };
+}
+
+export function CollectionPage2(props: CollectionPage2Props) {
+  const ctx = useUiContext();
+  const state = useEntryState(props);
+  const refs = useRef(new Map<EntryFocus, HTMLElement>());
+  const [focused, setFocused] = useState<EntryField | undefined>(undefined);
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const show = dialogOf(ctx);
+    const ui: EntryUi = {
+      mounted: () => ctx.mounted(),
+      alert: async (message, dialog) => {
+        if (dialog === undefined) return uiAlert(ctx, message);
+        await show<boolean>(<AskDialog title={dialog.title} message={message} yes={dialog.ok} dataKey={dialog.key} yesKey={dialog.okKey} />);
+      },
+      confirm: async (ask) => (await show<boolean>(<AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} />)) === true,
+      askMachine: async (title, message) => (await show<boolean>(<AskDialog title={title} message={message} yes={tr('हाँ, मेरी मशीन')} no={tr('नहीं — रोकें')} dataKey="qoAsk" yesKey="qoYes" noKey="qoNo" />)) === true,
+      open: (key, args) => openScreen(ctx, key, args),
+      snack: (text, ms) => void uiShowSnack(ctx, { text, durationMs: ms }),
+      focus: (target) => {
+        // After the next paint: a field that was just unlocked or shown must exist first.
+        nextFrame(() => refs.current.get(target)?.focus());
+      },
+    };
+    state.start(ui, props.caches, props.edit);
+    return () => state.dispose();
+  }, [state]);
+
+  /** A side screen; one that is not there yet says so instead of failing silently. */
+  const door = (key: string, args: unknown) => {
+    state.open(key, args).catch((error: unknown) => void uiAlert(ctx, error instanceof Error ? error.message : String(error)));
+  };
+
+  const quote = state.quote();
+  const lines = state.messages(quote);
+  useEffect(() => state.noteMessages(lines));
+
+  const o = state.options;
+  const c = props.context;
+  const editing = state.editing;
+  const prefix = rightPrefix(c.txn);
+  const locked = (f: EntryField) => state.isLocked(f);
+
+  const target = (): KeypadTarget | undefined => {
+    const f = focused;
+    if (f === undefined || f === 'name' || locked(f)) return undefined;
+    return new KeypadTarget(
+      { get value() { return state.fields[f]; }, set value(v) { state.setRaw(f, v); } },
+      state.formattersOf(f),
+      () => state.submit(f),
+      () => state.changed(f),
+    );
+  };
+
+  const onKeys = (e: KeyboardEvent) => {
+    if (e.key === 'F5' || e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      state.key(e.key);
+      return;
+    }
+    // Milk letters only outside the text field of NAME.
+    const inName = (e.target as HTMLElement).dataset?.key === 'name';
+    if (!inName && !e.ctrlKey && !e.altKey && !e.metaKey && state.key(e.key)) e.preventDefault();
+  };
+
+  const field = (label: string, f: EntryField, dataKey: string, opts: { dp?: number; live?: boolean; trailing?: ReactNode } = {}) => (
+    <NumField
+      label={label}
+      dataKey={dataKey}
+      state={state}
+      field={f}
+      locked={locked(f)}
+      live={opts.live}
+      trailing={opts.trailing}
+      inputRef={(el) => {
+        if (el) refs.current.set(f as EntryFocus, el);
+        else refs.current.delete(f as EntryFocus);
+      }}
+      onFocus={() => setFocused(f)}
+      onBlur={() => setFocused((now) => (now === f ? undefined : now))}
+    />
+  );
+
+  const qualities: ReactNode[] = [];
+  if (!o.hideFatDisplay) qualities.push(<Box key="fat" sx={{ flex: 1 }}>{field('FAT', 'fat', 'fat', { live: state.live('milk', o.fatMachineOn) })}</Box>);
+  if (!o.hideSnfDisplay) qualities.push(<Box key="snf" sx={{ flex: 1 }}>{field('SNF', 'snf', 'snf')}</Box>);
+  if (!o.hideClrDisplay) qualities.push(<Box key="clr" sx={{ flex: 1 }}>{field('CLR', 'clr', 'clr')}</Box>);
+  if (!o.hideWaterDisplay) qualities.push(<Box key="water" sx={{ flex: 1 }}>{field('WATER %', 'water', 'water')}</Box>);
+
+  const price = quote?.price;
+  const balance = state.balance;
+  const showKeypad = target() !== undefined;
+  const shiftWord = c.shift;
+  const editWeighings = editing !== undefined ? EntryRepo.weighingsOf(editing) : [];
+
+  const menuItems: { key: string; label: string; run: () => void }[] = [];
+  const anyMachine = (['milk', 'weight', 'display'] as const).some((r) => props.services.machines.isConnected(r));
+  if (editing === undefined && !state.manualMode && anyMachine && props.services.can('machine_override:add')) {
+    menuItems.push({ key: 'manual', label: tr('✏ हाथ से भरें (मशीन का मान बदलें)'), run: () => state.goManual() });
+  }
+  menuItems.push({ key: 'hold', label: 'HOLD WEIGHT', run: () => void state.holdOrTare(false) });
+  menuItems.push({ key: 'tare', label: 'TARE WEIGHT', run: () => void state.holdOrTare(true) });
+
+  const actions = [
+    <Tooltip key="printer" title={state.printerOn ? tr('पर्ची छपाई चालू — बंद करें') : tr('पर्ची छपाई बंद — चालू करें')}>
+      <IconButton data-key="printerToggle" data-on={state.printerOn || undefined} onClick={() => void state.togglePrinter()} sx={{ position: 'relative' }}>
+        <Box data-key="printerIcon" sx={{ display: 'flex', opacity: state.printerOn ? 1 : 0.45 }}>
+          <KitIcon glyph={icons.print} color={brandGreenDark()} />
+        </Box>
+        {state.printerOn && <Box data-key="printerOnDot" sx={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: '50%', background: '#2e7d32' }} />}
+      </IconButton>
+    </Tooltip>,
+    <IconButton key="menu" data-key="p2Menu" onClick={(e) => setMenuAt(e.currentTarget)}>
+      <KitIcon glyph={icons.tune} color={brandGreenDark()} />
+    </IconButton>,
+  ];
+
+  return (
+    <Box data-key="entryScreen" data-editing={editing !== undefined || undefined} sx={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg(), position: 'relative' }}>
+      {uiAppBar(TITLES[c.txn] ?? TITLES.PURCHASE, { actions })}
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+        {menuItems.map((m) => (
+          <MenuItem key={m.key} data-key={`p2:${m.key}`} onClick={() => { setMenuAt(null); m.run(); }}>
+            {m.label}
+          </MenuItem>
+        ))}
+      </Menu>
+      <Box onKeyDown={onKeys} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {state.shiftClosed && (
+          <Box data-key="shiftClosedBar" sx={{ px: '12px', py: '6px', color: RED, background: '#fdecea', fontWeight: 700, fontSize: textSize(13) }}>
+            {state.manager ? tr('🔒 यह पाली बंद है — ADMIN के रूप में आप बदल सकते हैं') : tr('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN')}
+          </Box>
+        )}
+        {state.machineMsg !== undefined && (
+          <Box data-key="machineMsg" sx={{ px: '12px', py: '4px', fontSize: textSize(12.5), background: '#eef4f1' }}>
+            {trf('⚙ मशीन: {0}', [state.machineMsg])}
+          </Box>
+        )}
+        {editing === undefined && state.manualMode && (
+          <Box data-key="machineLock" sx={{ px: '12px', py: '4px', fontSize: textSize(12.5), color: AMBER, background: CREAM }}>
+            {tr('✏ हाथ से — यह एंट्री हाथ की (M) गिनी जाएगी; अगली एंट्री फिर मशीन से')}
+          </Box>
+        )}
+        <Box sx={{ maxHeight: editing !== undefined ? undefined : showKeypad ? '82%' : '72%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box data-key="entryForm" sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            <Box sx={{ display: 'flex', gap: '8px' }}>
+              <Chip icon={ci.calendar} text={`DATE : ${uiDate(editing?.date ?? c.date)}`} dataKey="p2Date" />
+              <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
+            </Box>
+            <Box sx={{ display: 'flex', gap: '8px' }}>
+              <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>
+              <Box sx={{ flex: 3 }}>
+                {editing !== undefined ? <Show label="NAME" value={state.fields.name.text} dataKey="editName" /> : <NameField state={state} />}
+              </Box>
+            </Box>
+            {state.holds.length > 0 && (
+              <Box data-key="holdStrip" sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '4px', borderRadius: '8px', background: CREAM, fontWeight: 700, fontSize: textSize(13) }}>
+                <Box sx={{ flex: 1 }}>{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litresText(state.holdSum)} L`}</Box>
+                <IconButton data-key="holdClear" size="small" onClick={() => state.clearHolds()}>✕</IconButton>
+              </Box>
+            )}
+            {editing !== undefined && editWeighings.length > 0 && (
+              <Box data-key="editWeighings" sx={{ fontSize: textSize(13) }}>
+                {trf('तौल: {0} = {1} L', [weighingsText(editWeighings), litresText(editing.qtyMl)])}
+              </Box>
+            )}
+            <Box sx={{ display: 'flex', gap: '8px' }}>
+              <Box sx={{ flex: 2 }}>
+                {field('QTY', 'qty', 'qty', {
+                  live: state.live('weight', o.weightMachineOn),
+                  trailing: (
+                    <ButtonBase data-key="milkType" data-milk={state.milkType} onClick={() => state.cycleMilk()} sx={{ width: 28, height: 28, borderRadius: '50%', background: brandGreen(), color: '#fff', fontWeight: 800, font: 'inherit' }}>
+                      {milkLetter(state.milkType)}
+                    </ButtonBase>
+                  ),
+                })}
+              </Box>
+              <Box sx={{ flex: 3, display: 'flex', gap: '8px' }}>
+                <Box sx={{ flex: 1 }}><Show label="AVG QTY" value={state.avg === undefined ? '0' : litresText(state.avg.qtyMl)} dataKey="avgQty" /></Box>
+                <Box sx={{ flex: 1 }}><Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" /></Box>
+              </Box>
+            </Box>
+            {qualities.length > 0 && <Box sx={{ display: 'flex', gap: '8px' }}>{qualities}</Box>}
+            <Box sx={{ display: 'flex', gap: '8px', pb: '6px' }}>
+              <Box sx={{ flex: 2 }}><Show label="RATE LTR/KG" value={price ? formatIndian(price.ratePaise) : '0.00'} dataKey="rate" big /></Box>
+              <Box sx={{ flex: 3 }}>
+                <Show
+                  label="AMOUNT"
+                  value={price ? formatIndian(price.amountPaise) : '0.00'}
+                  dataKey="amount"
+                  big
+                  extra={!o.hideBalanceDisplay && balance !== undefined ? (
+                    <Box component="span" data-key="clBal" data-tone={balance > 0 ? 'red' : 'green'} sx={{ color: balance > 0 ? RED : '#2e7d32', fontWeight: 700 }}>
+                      {`C/L BAL ${balanceText(balance)}`}
+                    </Box>
+                  ) : undefined}
+                />
+              </Box>
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', gap: '6px', px: '10px', py: '6px' }}>
+            {editing === undefined ? (
+              <>
+                <Btn label="OPTIONS" icon={icons.settings} dataKey="bOptions" onTap={() => door(SIDE_SCREENS.options, { services: props.services })} />
+                <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => undefined} />
+                <Btn label={'GOODS\nSALES'} icon={icons.inbox} dataKey="bGoods" onTap={() => door(SIDE_SCREENS.goods, { services: props.services })} />
+                <Btn label="और" icon={icons.apps} dataKey="bMore" flex={0} onTap={() => undefined} />
+                <SaveButton label="SAVE" dataKey="save" disabled={state.busy} flex={3} onTap={() => void state.save()} refs={refs.current} />
+              </>
+            ) : (
+              <>
+                <Btn label="CANCEL" icon={icons.arrowBack} dataKey="editCancel" onTap={() => state.cancelEdit()} />
+                <SaveButton label="UPDATE" dataKey="editSave" disabled={state.busy} flex={1} onTap={() => void state.save()} refs={refs.current} />
+              </>
+            )}
+          </Box>
+        </Box>
+        <Box sx={{ height: 2, background: GOLD }} />
+        {editing === undefined && (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <ShiftEntryList
+              services={props.services}
+              date={c.date}
+              shift={c.shift}
+              txn={c.txn}
+              onEdit={state.canEdit ? (e) => state.openEdit(e) : undefined}
+              onPrint={props.services.can(`${prefix}:print`) ? (e) => void state.print(e, undefined, false) : undefined}
+              fatDp={o.decimalFat > 0 ? o.decimalFat : 1}
+              snfDp={o.decimalSnfClr > 0 ? o.decimalSnfClr : 1}
+              showTotals={!showKeypad}
+            />
+          </Box>
+        )}
+        {showKeypad && <AppKeypad target={target} />}
+      </Box>
+      <MessageBox lines={lines} visible={state.msgVisible} />
+    </Box>
+  );
+}
+
+function MessageBox({ lines, visible }: { readonly lines: readonly EntryMessage[]; readonly visible: boolean }) {
+  if (lines.length === 0) return null;
+  return (
+    <Box
+      data-key="msgPopup"
+      data-visible={visible || undefined}
+      sx={{
+        position: 'absolute', top: 4, left: 56, right: 8, zIndex: 5, pointerEvents: 'none', px: '10px', py: '6px',
+        background: 'rgba(255,255,255,0.93)', border: `1px solid ${GOLD}`, borderRadius: '10px', boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+        opacity: visible ? 1 : 0, transition: 'opacity 300ms',
+      }}
+    >
+      {lines.map((l) => (
+        <Box key={l.key} data-key={l.key} sx={{ color: TONES[l.tone], fontWeight: 700, fontSize: textSize(13) }}>
+          {l.text}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function Chip({ icon, text, dataKey }: { readonly icon: IconGlyph; readonly text: string; readonly dataKey: string }) {
+  return (
+    <Box data-key={dataKey} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '14px', background: brandGreenLight(), fontSize: textSize(12), fontWeight: 700 }}>
+      <KitIcon glyph={icon} size={16} color={brandGreenDark()} />
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</Box>
+    </Box>
+  );
+}
+
+function Show({ label, value, dataKey, big = false, extra }: { readonly label: string; readonly value: string; readonly dataKey: string; readonly big?: boolean; readonly extra?: ReactNode }) {
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: textSize(11.5), fontWeight: 700, color: brandGreenDark() }}>
+        <span>{label}</span>
+        {extra}
+      </Box>
+      <Box data-key={dataKey} sx={{ height: 40, display: 'flex', alignItems: 'center', px: '10px', borderRadius: '10px', background: '#fff', border: '1px solid #d9e2de', fontWeight: 800, fontSize: textSize(big ? 20 : 15), color: big ? brandGreen() : undefined, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+        {value}
+      </Box>
+    </Box>
+  );
+}
+
+interface NumFieldProps {
+  readonly label: string;
+  readonly dataKey: string;
+  readonly state: EntryScreenState;
+  readonly field: EntryField;
+  readonly locked: boolean;
+  readonly live?: boolean;
+  readonly trailing?: ReactNode;
+  readonly inputRef: (el: HTMLInputElement | null) => void;
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+}
+
+/** A numeric field that never opens the phone's keyboard: the keypad or a hardware keyboard types into it. */
+function NumField({ label, dataKey, state, field, locked, live, trailing, inputRef, onFocus, onBlur }: NumFieldProps) {
+  const value = state.fields[field];
+  const own = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    const el = own.current;
+    if (el && document.activeElement === el && (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd)) {
+      el.setSelectionRange(value.selectionStart, value.selectionEnd);
+    }
+  }, [value]);
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: textSize(11.5), fontWeight: 700, color: brandGreenDark() }}>
+        <span>{label}</span>
+        {live !== undefined && <Box data-key={`live:${dataKey}`} data-live={live || undefined} sx={{ width: 9, height: 9, borderRadius: '50%', background: live ? '#2e7d32' : '#f59e0b' }} />}
+      </Box>
+      <TextField
+        fullWidth
+        size="small"
+        value={value.text}
+        placeholder="0"
+        onChange={(e) => {
+          const el = e.target as HTMLInputElement;
+          state.type(field, { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length });
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            state.submit(field);
+          }
+        }}
+        onSelect={(e) => {
+          const el = e.target as HTMLInputElement;
+          const v = state.fields[field];
+          if (el.selectionStart !== null && el.selectionEnd !== null && (el.selectionStart !== v.selectionStart || el.selectionEnd !== v.selectionEnd)) {
+            state.fields[field] = { ...v, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
+          }
+        }}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        inputRef={(el: HTMLInputElement | null) => {
+          own.current = el;
+          inputRef(el);
+        }}
+        slotProps={{
+          htmlInput: { 'data-key': dataKey, inputMode: 'none', readOnly: locked, tabIndex: locked ? -1 : 0, 'aria-readonly': locked || undefined, 'data-locked': locked || undefined, autoComplete: 'off' },
+          input: { endAdornment: trailing, sx: { height: 44, fontSize: textSize(17), fontWeight: 800, borderRadius: '10px', background: locked ? CREAM : '#fff', caretColor: locked ? 'transparent' : undefined } },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** NAME: typed names pick a member; never reached by Tab. */
+function NameField({ state }: { readonly state: EntryScreenState }) {
+  const text = state.fields.name.text;
+  const suggestions = useMemo(() => nameSuggestions(state, text), [state, text, state.members, state.member]);
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Box sx={{ fontSize: textSize(11.5), fontWeight: 700, color: brandGreenDark() }}>NAME</Box>
+      <TextField
+        fullWidth
+        size="small"
+        value={text}
+        onChange={(e) => state.type('name', { text: e.target.value, selectionStart: e.target.value.length, selectionEnd: e.target.value.length })}
+        slotProps={{
+          htmlInput: { 'data-key': 'name', tabIndex: -1, autoComplete: 'off', readOnly: state.member !== undefined, placeholder: 'NAME', style: { textTransform: 'uppercase' } },
+          input: { sx: { height: 44, fontSize: textSize(nameFontSize(text)), fontWeight: 700, borderRadius: '10px', background: '#fff' } },
+        }}
+      />
+      {suggestions.length > 0 && (
+        <Box data-key="nameSuggestions" sx={{ position: 'absolute', zIndex: 6, left: 0, maxWidth: 260, maxHeight: 260, overflowY: 'auto', background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.2)', borderRadius: '8px' }}>
+          {suggestions.map((m) => (
+            <ButtonBase key={m.ledgerId} data-key={`nameOpt:${m.code}`} onClick={() => void state.setMember(m)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '4px', font: 'inherit' }}>
+              {`${m.code}  ${m.display}`}
+            </ButtonBase>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Up to eight active members whose name holds the typed text; none once a member is chosen. */
+export function nameSuggestions(state: Pick<EntryScreenState, 'members' | 'member'>, text: string) {
+  const q = text.trim().toLowerCase();
+  if (q === '' || state.members === undefined) return [];
+  if (state.member !== undefined && state.member.display === text) return [];
+  return state.members.all().filter((m) => m.isActive && (m.display.toLowerCase().includes(q) || m.name.toLowerCase().includes(q))).slice(0, 8);
+}
+
+/** NAME's text size by the trimmed length: 16 up to 12 characters, 14 up to 18, 12.5 up to 24, 11 up to 32, 9.5 beyond. */
+export function nameFontSize(name: string): number {
+  const n = name.trim().length;
+  if (n <= 12) return 16;
+  if (n <= 18) return 14;
+  if (n <= 24) return 12.5;
+  if (n <= 32) return 11;
+  return 9.5;
+}
+
+function Btn({ label, icon, dataKey, onTap, flex = 1 }: { readonly label: string; readonly icon: IconGlyph; readonly dataKey: string; readonly onTap: () => void; readonly flex?: number }) {
+  return (
+    <ButtonBase data-key={dataKey} onClick={onTap} sx={{ flex: flex === 0 ? '0 0 52px' : flex, height: 44, borderRadius: '10px', background: '#fff', border: '1px solid #d9e2de', flexDirection: 'column', font: 'inherit', fontSize: textSize(10), fontWeight: 700, lineHeight: 1.05, whiteSpace: 'pre-line' }}>
+      <KitIcon glyph={icon} size={16} color={brandGreenDark()} />
+      <span>{label}</span>
+    </ButtonBase>
+  );
+}
+
+function SaveButton({ label, dataKey, disabled, flex, onTap, refs }: { readonly label: string; readonly dataKey: string; readonly disabled: boolean; readonly flex: number; readonly onTap: () => void; readonly refs: Map<EntryFocus, HTMLElement> }) {
+  return (
+    <ButtonBase
+      data-key={dataKey}
+      disabled={disabled}
+      onClick={onTap}
+      ref={(el: HTMLButtonElement | null) => {
+        if (el) refs.set('save', el);
+      }}
+      sx={{ flex, height: 44, borderRadius: '10px', background: disabled ? '#9e9e9e' : brandGreen(), color: '#fff', font: 'inherit', fontSize: textSize(16), fontWeight: 800, '&:focus-visible, &:focus': { outline: `4px solid ${GOLD}` } }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo' }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string }) {
+  const ctx = useUiContext();
+  const close = (answer: boolean) => {
+    const route = ctx.route;
+    if (route) ctx.navigator?.close(route, answer);
+  };
+  return (
+    <Dialog open data-key={dataKey}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContent>
+      <DialogActions>
+        {no !== undefined && <Button data-key={noKey} autoFocus onClick={() => close(false)}>{no}</Button>}
+        <Button data-key={yesKey} variant="contained" autoFocus={no === undefined} onClick={() => close(true)}>{yes}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

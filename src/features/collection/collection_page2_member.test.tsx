@@ -1,0 +1,223 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearScreenTable } from '../../core/nav/screen_table.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { MemberCache } from '../../data/repo/caches.ts';
+import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
+import { CollectionPage2, nameFontSize, nameSuggestions } from './collection_page2.tsx';
+import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+
+const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, name: 'Ramesh', nameLocal: 'रमेश', defaultMilkType: 'COW' });
+const PRINTER = JSON.stringify({ printer: { kind: 'usb', id: 'p1', name: 'Slip printer' } });
+
+let fake: Fake;
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
+async function show(o: FakeOptions = {}, before: (f: Fake) => void = () => undefined) {
+  fake = makeFake({ members: [RAMESH], ...o });
+  before(fake);
+  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  await settle();
+}
+
+const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+const focused = () => (document.activeElement as HTMLElement | null)?.dataset.key;
+
+async function code(value: string) {
+  act(() => input('code').focus());
+  fireEvent.change(input('code'), { target: { value } });
+  fireEvent.keyDown(input('code'), { key: 'Enter' });
+  await settle();
+}
+
+async function typeAndSave(qty: string, fat: string) {
+  fireEvent.change(input('qty'), { target: { value: qty } });
+  fireEvent.change(input('fat'), { target: { value: fat } });
+  fireEvent.click(screen.getByTestId('save'));
+  await settle();
+}
+
+beforeEach(() => clearScreenTable());
+afterEach(() => clearScreenTable());
+
+describe('member checks', () => {
+  it('a paid lock shows its dialog, then clears the form and focuses CODE', async () => {
+    await show({}, (f) => f.locks.set('l1', 'हिसाब 10 Apr 2025 तक बंद'));
+    fireEvent.change(input('qty'), { target: { value: '7' } });
+    await code('1');
+    expect(screen.getByTestId('paidLockDialog').textContent).toContain('कोड 1 – रमेश');
+    fireEvent.click(screen.getByTestId('paidLockOk'));
+    await settle();
+    expect(screen.queryByTestId('memberName')).toBeNull();
+    expect([input('code').value, input('qty').value]).toEqual(['', '']);
+    expect(focused()).toBe('code');
+  });
+
+  it.each([
+    ['at exactly noMilkDays', 'PURCHASE', '2025-04-08', true, true],
+    ['one day less', 'PURCHASE', '2025-04-09', true, false],
+    ['without a last purchase', 'PURCHASE', undefined, true, false],
+    ['for a local sale', 'LOCAL_SALE', '2025-04-01', true, false],
+    ['with the alert off', 'PURCHASE', '2025-04-01', false, false],
+  ] as const)('the no-milk question %s: asked %s', async (_name, txn, last, alertOn, asked) => {
+    await show({ txn, rights: ['local_sale:add', 'collection:add'], kv: { 'collection.options': JSON.stringify({ noMilkAlert: alertOn, noMilkDays: 7 }) } }, (f) => {
+      f.lastMilkDay = last;
+    });
+    await code('1');
+    expect(screen.queryByTestId('noMilkAsk') !== null).toBe(asked);
+    if (!asked) {
+      expect(screen.getByTestId('memberName')).toBeTruthy();
+      return;
+    }
+    expect(screen.getByTestId('noMilkAsk').textContent).toContain('इनका दूध 7 दिन से नहीं आया');
+    fireEvent.click(screen.getByTestId('noMilkNo'));
+    await settle();
+    expect(screen.queryByTestId('memberName')).toBeNull();
+    expect(focused()).toBe('code');
+  });
+
+  it('asks about a repeat with the count and the next collection number, and SAVE does not ask again after yes', async () => {
+    await show({}, (f) => {
+      f.countInShift = 2;
+    });
+    await code('1');
+    const dialog = screen.getByTestId('repeatDialog');
+    expect(dialog.textContent).toContain('इस सुबह की पाली में इनका 2 बार दूध पहले ही लिया जा चुका है।');
+    expect(dialog.textContent).toContain('"COLLECTION (3)"');
+    fireEvent.click(screen.getByTestId('repeatYes'));
+    await settle();
+    expect(screen.getByTestId('dup').textContent).toBe('⚠ इस पाली में पहले से 2 एंट्री');
+    await typeAndSave('10', '4.0');
+    expect(screen.queryByTestId('repeatDialog')).toBeNull();
+    expect(fake.saved).toHaveLength(1);
+    // Cleared after the save: the next time the question comes again.
+    await code('1');
+    expect(screen.getByTestId('repeatDialog')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('repeatNo'));
+    await settle();
+    expect(screen.queryByTestId('memberName')).toBeNull();
+  });
+
+  it('greets the member and offers the Hindi voice once a day', async () => {
+    await show({}, (f) => {
+      f.voice = 'missing';
+    });
+    await code('1');
+    expect(fake.spoken[0]).toBe('कोड 1, रमेश');
+    expect(fake.kv.get('voiceHindiAskDay')).toBe('2025-04-15');
+    fireEvent.click(screen.getByTestId('voiceHindiLater'));
+    await settle();
+    fireEvent.keyDown(input('qty'), { key: 'Escape' });
+    await code('1');
+    expect(fake.spoken).toHaveLength(2);
+    expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+  });
+
+  it('fills QTY and FAT from the averages when the options say so', async () => {
+    await show({ kv: { 'collection.options': JSON.stringify({ qtyFromAverage: true, fatFromAverage: true }) } }, (f) => {
+      f.average = { qtyMl: 12345, fatX100: 450 };
+    });
+    await code('1');
+    expect([input('qty').value, input('fat').value]).toEqual(['12.34', '4.5']);
+    expect(screen.getByTestId('avgQty').textContent).toBe('12.34');
+    expect(screen.getByTestId('avgFat').textContent).toBe('4.5');
+  });
+});
+
+describe('the name field', () => {
+  const many = Array.from({ length: 12 }, (_, i) => collectionParty({ ledgerId: `m${i}`, code: 10 + i, name: `Ram ${i}`, nameLocal: undefined, isActive: i !== 0 }));
+
+  it('suggests at most eight active members holding the text, none for the chosen one', () => {
+    const members = new MemberCache(many);
+    const found = nameSuggestions({ members, member: undefined }, 'ram');
+    expect(found.map((m) => m.code)).toEqual([11, 12, 13, 14, 15, 16, 17, 18]);
+    expect(nameSuggestions({ members, member: undefined }, '  ')).toEqual([]);
+    expect(nameSuggestions({ members, member: many[3] }, 'Ram 3')).toEqual([]);
+  });
+
+  it.each([[12, 16], [13, 14], [18, 14], [24, 12.5], [32, 11], [33, 9.5]])('a name of %i characters is drawn at %d', (n, size) => {
+    expect(nameFontSize(`  ${'x'.repeat(n)} `)).toBe(size);
+  });
+
+  it('picks a suggested member', async () => {
+    await show({ members: [RAMESH, ...many] });
+    fireEvent.change(input('name'), { target: { value: 'ram 5' } });
+    await settle();
+    fireEvent.click(screen.getByTestId('nameOpt:15'));
+    await settle();
+    expect(screen.getByTestId('memberName').textContent).toBe('15 – Ram 5');
+    expect(input('name').readOnly).toBe(true);
+  });
+});
+
+function saved(over: Partial<MilkEntry>): MilkEntry {
+  return {
+    id: 'old', entryNo: 'D1-7', txnType: 'PURCHASE', date: '2025-04-15', shift: 'MORNING', serialNo: null, ledgerId: 'l1', memberCode: 1,
+    memberName: 'Ramesh', milkType: 'COW', qtyMl: 12500, fatX100: 450, snfX100: 860, clrX100: null, waterX100: null, rateChartId: 'cow',
+    ratePaise: 3600, amountPaise: 45000, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
+    schemeRatePaise: 0, schemePaise: 0, qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null,
+    machineSnfX100: null, weighingsJson: null, enteredAt: 0, updatedAt: 0, editedAt: null, syncStatus: 0, syncError: null, deletedAt: null, serverVersion: 0,
+    ...over,
+  } as MilkEntry;
+}
+
+describe('editing a saved entry', () => {
+  it.each([
+    [{ decimalV: 2, decimalFat: 1 }, { fatX100: 455 }, { fat: '4.55', qty: '12.5' }],
+    [{ decimalV: 2, decimalFat: 1 }, {}, { fat: '4.5', qty: '12.5' }],
+    [{ decimalV: 2, decimalFat: 2 }, {}, { fat: '4.50', qty: '12.5' }],
+    [{ decimalV: 2 }, {}, { fat: '4.5', qty: '12.5' }],
+    [{ decimalV: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
+    [{ decimalV: 2, decimalWeight: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
+    [{ decimalV: 2 }, { memberCode: null, ledgerId: null, memberName: null, txnType: 'PURCHASE' }, { code: '', editName: 'CASH' }],
+  ])('opens with options %j and entry %j as %j', async (opts, over, shown) => {
+    await show({ kv: { 'collection.options': JSON.stringify(opts) } });
+    await waitFor(() => expect(screen.getByTestId('rowPrint')).toBeDefined(), { timeout: 50 }).catch(() => undefined);
+    fake.shiftList.set([saved(over)]);
+    await settle();
+    fireEvent.click(screen.getByTestId('entry:D1-7').firstElementChild as HTMLElement);
+    await settle();
+    for (const [k, v] of Object.entries(shown)) {
+      const el = screen.getByTestId(k);
+      expect(el instanceof HTMLInputElement ? el.value : el.textContent, k).toBe(v);
+    }
+  });
+
+  it('UPDATE prints an edited slip with "Litre"; the slip after a tared save reads LTR(T) once', async () => {
+    await show({ kv: { printConfig: PRINTER, 'collection.options': JSON.stringify({ bmcCollection: true }) } });
+    await code('1');
+    fireEvent.change(input('qty'), { target: { value: '12' } });
+    fireEvent.click(screen.getByTestId('p2Menu'));
+    fireEvent.click(await screen.findByTestId('p2:tare'));
+    await settle();
+    fireEvent.change(input('qty'), { target: { value: '20' } });
+    fireEvent.change(input('fat'), { target: { value: '4.0' } });
+    fireEvent.click(screen.getByTestId('save'));
+    await waitFor(() => expect(fake.printed).toHaveLength(1));
+    const slipText = (i: number) => fake.printed[i].lines.map((l) => JSON.stringify(l)).join('\n');
+    expect(slipText(0)).toContain('LTR(T)');
+    fireEvent.keyDown(input('code'), { key: 'F5' });
+    await waitFor(() => expect(fake.printed).toHaveLength(2));
+    expect(slipText(1)).not.toContain('LTR(T)');
+
+    const no = fake.saved[0].entryNo;
+    fireEvent.click(screen.getByTestId(`entry:${no}`).firstElementChild as HTMLElement);
+    await settle();
+    expect(screen.getByTestId('editSave')).toBeTruthy();
+    fireEvent.change(input('fat'), { target: { value: '4.2' } });
+    fireEvent.click(screen.getByTestId('editSave'));
+    await waitFor(() => expect(fake.printed).toHaveLength(3));
+    expect(fake.edits[0]).toMatchObject({ fatX100: 420, qtyMl: 8000 });
+    expect(slipText(2)).toContain('Litre');
+    expect(screen.getByTestId('saved').textContent).toBe(`✎ ${no} बदली गई`);
+  });
+});

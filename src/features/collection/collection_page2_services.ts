@@ -1,0 +1,101 @@
+/** What the entry screen asks of the session's container, and what its view hands the screen's state. */
+import type { Access } from '../../core/access/access.ts';
+import type { PrintConfigDb } from '../../core/config/print_config.ts';
+import type { KvKey } from '../../data/db/kv_keys.ts';
+import type { Stream } from '../../data/db/stream.ts';
+import type { ChartCache, MemberCache } from '../../data/repo/caches.ts';
+import type { EntryRepo } from '../../data/repo/entry_repo.ts';
+import type { OpsRepo } from '../../data/repo/ops_repo.ts';
+import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import type { SyncEngine } from '../../data/sync/sync_engine.ts';
+import type { SyncTimers } from '../../data/sync/sync_timers.ts';
+import type { MachineService } from '../../hardware/machines/machine_service.ts';
+import type { QoPending } from '../../hardware/machines/tcp_link.ts';
+import type { PrintService } from '../../hardware/printing/print_service.ts';
+import type { SmsService } from '../../hardware/sms/sms_service.ts';
+
+/** The database as the entry screen reads it: kv records and the print configuration. */
+export interface EntryDb extends PrintConfigDb {
+  kvGet(key: KvKey): Promise<string | undefined>;
+  kvSet(key: KvKey, value: string): Promise<void>;
+}
+
+export type EntryMachines = Pick<MachineService, 'readings' | 'liveWeights' | 'activity' | 'states' | 'isConnected' | 'sending' | 'connect' | 'tare' | 'display'> & {
+  readonly link: { readonly pendingMachines: Stream<QoPending>; pending(): QoPending[]; approve(record: QoPending): void; reject(record: QoPending): void };
+};
+
+export interface EntryServices {
+  readonly db: EntryDb;
+  readonly entries: Pick<EntryRepo, 'save' | 'edit' | 'watchShift' | 'seqInShift' | 'totalUpTo' | 'shiftAverage' | 'countForMember' | 'lastMilk'>;
+  readonly settings: Pick<SettingsRepo, 'collection' | 'formula' | 'other' | 'pd'>;
+  readonly ops: Pick<OpsRepo, 'isClosed' | 'pendingClose' | 'closeShift'>;
+  readonly vouchers: Pick<VoucherRepo, 'balance'>;
+  readonly machines: EntryMachines;
+  readonly print: Pick<PrintService, 'enqueue'>;
+  readonly sms: Pick<SmsService, 'enqueue'>;
+  readonly sync: Pick<SyncEngine, 'kick'>;
+  readonly access: { get(): Pick<Access, 'isManager'> };
+  readonly session: { readonly companyName: string };
+  can(key: string): boolean;
+}
+
+/** The member and chart snapshots the quote runs on; each stream answers a newer snapshot after every change. */
+export interface EntryCaches {
+  readonly members: Stream<MemberCache>;
+  readonly charts: Stream<ChartCache>;
+}
+
+/** Where the state's timers run and what time it is; the system's unless a test sets them. */
+export interface EntryClock {
+  readonly timers: SyncTimers;
+  now(): number;
+}
+
+/** A focusable place of the form. */
+export type EntryFocus = 'code' | 'qty' | 'fat' | 'snf' | 'clr' | 'water' | 'save';
+
+export interface EntryAlertDialog {
+  readonly key: string;
+  readonly title: string;
+  readonly ok: string;
+  readonly okKey: string;
+}
+
+/** A yes/no question: its texts and the keys of the dialog and its two buttons. */
+export interface EntryAsk {
+  readonly title: string;
+  readonly message: string;
+  readonly yes: string;
+  readonly no: string;
+  readonly key: string;
+  readonly yesKey: string;
+  readonly noKey: string;
+}
+
+/** What the view does for the state: dialogs, snack bars and focus. */
+export interface EntryUi {
+  mounted(): boolean;
+  /** An OK dialog; with a title and keys when given. */
+  alert(message: string, dialog?: EntryAlertDialog): Promise<void>;
+  /** A yes/no dialog; true only for yes. */
+  confirm(ask: EntryAsk): Promise<boolean>;
+  snack(text: string, ms: number): void;
+  focus(target: EntryFocus): void;
+  /** Opens a screen by its key over the entry screen; completes when it closed. */
+  open(key: string, args: unknown): Promise<unknown>;
+  /** The approval dialog of a new Wi-Fi machine; true for yes. */
+  askMachine(title: string, message: string): Promise<boolean>;
+}
+
+/** Screen keys of the shift's side screens that the entry screen opens. */
+export const SIDE_SCREENS = Object.freeze({
+  options: 'collection_options',
+  score: 'score_board',
+  goods: 'quick_sale',
+  dispatch: 'dispatch',
+  summary: 'shift_summary',
+  localSale: 'local_sale',
+  sample: 'quality_sample',
+  cashReceipt: 'cash_receipt',
+});
