@@ -101,4 +101,13 @@ export const statementTexts: EnglishTable = {
   "कुल": "Total",
   "🖨 पर्ची छपी": "🖨 Slip printed",
   "🖨 पर्ची नहीं छपी: {0}": "🖨 Slip not printed: {0}",
+  "नहीं, बदलना है": "No, change it",
+  "हाँ, कर दो": "Yes, do it",
+  "यह कोड नहीं मिला": "This code was not found",
+  "🎤 कोड {0} का खाता नहीं मिला": "🎤 No account with code {0}",
+  "कोड डालें या नाम से ढूँढें": "Enter a code or search by name",
+  "किसान / ग्राहक कोड": "Farmer / customer code",
+  "नाम": "Name",
+  "🎤 समझ नहीं आया: {0}": "🎤 Did not understand: {0}",
+  "नाम या कोड लिखें": "Type a name or code",
 };
