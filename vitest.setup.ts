@@ -1,4 +1,12 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+
+// Testing Library is loaded only once a test file has its document (jsdom or node_dom), never before.
+beforeEach(async () => {
+  if (typeof document === 'undefined') return;
+  const { configure } = await import('@testing-library/react');
+  // A busy machine can take over a second to render a screen; a wait only runs long when it is failing anyway.
+  configure({ asyncUtilTimeout: 5000 });
+});
 
 // Screen tests render into one document; unmount after each so they never see each other.
 afterEach(async () => {

@@ -25,7 +25,6 @@ export const recordTexts: EnglishTable = {
   "कारण लिखें": "Write the reason",
   "🔓 {0} खुला": "🔓 {0} open",
   "PDF बनाने की सुविधा अभी जुड़ी नहीं": "Making PDFs is not connected yet",
-  "PDF तैयार: {0}": "PDF ready: {0}",
   "खाते लगातार चलते हैं — शेष अपने-आप अगले साल, लाभ-हानि हर साल नई। साल बंद करने पर 31 मार्च तक का हिसाब ताले में (ऑडिट के बाद कोई बदलाव नहीं)। साल क्रम से बंद होते हैं।": "Accounts run on — balances carry into the next year by themselves, profit and loss starts afresh each year. Closing a year locks the accounts up to 31 March (no change after the audit). Years close in order.",
   "फिर से": "Again",
   "🔒 बंद": "🔒 Closed",

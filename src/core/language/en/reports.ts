@@ -15,5 +15,4 @@ export const reportTexts: EnglishTable = {
   "नया बड़ा प्रिंटर जोड़ें": "Add a new large printer",
   "फ़ोन की प्रिंट सेटिंग खुलेगी": "Opens the phone's print settings",
   "दूसरे रूप / छापें / सहेजें": "Other views / print / save",
-  "तारीख": "Date",
 };

@@ -80,8 +80,6 @@ export const statementTexts: EnglishTable = {
   "समायोजन": "Adjustment",
   "नामे": "Debit",
   "जमा": "Credit",
-  "सुबह": "Morning",
-  "शाम": "Evening",
   "दूध — फ़िक्स बंदी": "Milk — fixed supply",
   "भुगतान": "Payment",
   "पिछला शेष": "Previous balance",
