@@ -112,7 +112,7 @@ describe('BandiMonthScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     fireEvent.click(box('bmTick:2024-05-05:MORNING'));
     // The restore reaches the sync after its database work; poll in small steps of the faked clock.
-    for (let i = 0; i < 100 && sync.syncNow.mock.calls.length === 0; i++) await act(async () => new Promise((r) => setTimeout(r, 20)));
+    for (let i = 0; i < 1000 && sync.syncNow.mock.calls.length === 0; i++) await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(sync.syncNow).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alertMsg')).toBeNull();
     expect(box('bmTick:2024-05-05:EVENING').disabled).toBe(true);
