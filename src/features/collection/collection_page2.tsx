@@ -17,6 +17,7 @@ import { uiAlert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { AppKeypad, KeypadTarget } from './app_keypad.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { litresText, milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
+import { showQuickLedger } from './quick_ledger_dialog.tsx';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { balanceText, EntryScreenState, rightPrefix, type EntryHooks, type EntryMessage } from './collection_page2_state.ts';
 import type { CollectionContext } from './collection_settings.ts';
@@ -36,8 +37,8 @@ export interface CollectionPage2Props {
   /** A saved entry to open for editing. */
   readonly edit?: MilkEntry;
   readonly clock?: EntryClock;
-  /** The paid lock and the voice; the app's own unless a test sets them. */
-  readonly hooks?: EntryHooks;
+  /** The paid lock, the voice and the quick party's store. */
+  readonly hooks: EntryHooks;
 }
 
 /** After the next paint where the page paints; at once after the current task elsewhere. */
@@ -77,9 +78,10 @@ export function CollectionPage2(props: CollectionPage2Props) {
         if (dialog === undefined) return uiAlert(ctx, message);
         await show<boolean>(<AskDialog title={dialog.title} message={message} yes={dialog.ok} dataKey={dialog.key} yesKey={dialog.okKey} />);
       },
-      confirm: async (ask) => (await show<boolean>(<AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} />)) === true,
+      confirm: async (ask) => (await show<boolean>(<AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} yesFirst={ask.yesFirst} />)) === true,
       askMachine: async (title, message) => (await show<boolean>(<AskDialog title={title} message={message} yes={tr('हाँ, मेरी मशीन')} no={tr('नहीं — रोकें')} dataKey="qoAsk" yesKey="qoYes" noKey="qoNo" />)) === true,
       open: (key, args) => openScreen(ctx, key, args),
+      quickLedger: (p) => showQuickLedger(ctx, p),
       snack: (text, ms) => void uiShowSnack(ctx, { text, durationMs: ms }),
       focus: (target) => {
         // After the next paint: a field that was just unlocked or shown must exist first.
@@ -486,7 +488,7 @@ function SaveButton({ label, dataKey, disabled, flex, onTap, refs }: { readonly 
   );
 }
 
-function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo' }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string }) {
+function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo', yesFirst = false }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string; readonly yesFirst?: boolean }) {
   const ctx = useUiContext();
   const close = (answer: boolean) => {
     const route = ctx.route;
@@ -497,8 +499,8 @@ function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey 
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContent>
       <DialogActions>
-        {no !== undefined && <Button data-key={noKey} autoFocus onClick={() => close(false)}>{no}</Button>}
-        <Button data-key={yesKey} variant="contained" autoFocus={no === undefined} onClick={() => close(true)}>{yes}</Button>
+        {no !== undefined && <Button data-key={noKey} autoFocus={!yesFirst} onClick={() => close(false)}>{no}</Button>}
+        <Button data-key={yesKey} variant="contained" autoFocus={no === undefined || yesFirst} onClick={() => close(true)}>{yes}</Button>
       </DialogActions>
     </Dialog>
   );

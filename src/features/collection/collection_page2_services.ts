@@ -14,6 +14,7 @@ import type { MachineService } from '../../hardware/machines/machine_service.ts'
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { SmsService } from '../../hardware/sms/sms_service.ts';
+import type { QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
 
 /** The database as the entry screen reads it: kv records and the print configuration. */
 export interface EntryDb extends PrintConfigDb {
@@ -35,7 +36,7 @@ export interface EntryServices {
   readonly print: Pick<PrintService, 'enqueue'>;
   readonly sms: Pick<SmsService, 'enqueue'>;
   readonly sync: Pick<SyncEngine, 'kick'>;
-  readonly access: { get(): Pick<Access, 'isManager'> };
+  readonly access: { get(): Pick<Access, 'isManager' | 'codeFrom' | 'codeTo'> };
   readonly session: { readonly companyName: string };
   can(key: string): boolean;
 }
@@ -71,6 +72,8 @@ export interface EntryAsk {
   readonly key: string;
   readonly yesKey: string;
   readonly noKey: string;
+  /** The yes button holds the focus (no holds it otherwise). */
+  readonly yesFirst?: boolean;
 }
 
 /** What the view does for the state: dialogs, snack bars and focus. */
@@ -84,6 +87,8 @@ export interface EntryUi {
   focus(target: EntryFocus): void;
   /** Opens a screen by its key over the entry screen; completes when it closed. */
   open(key: string, args: unknown): Promise<unknown>;
+  /** The quick new-ledger dialog; true once its save answered no error. */
+  quickLedger(props: QuickLedgerDialogProps): Promise<boolean>;
   /** The approval dialog of a new Wi-Fi machine; true for yes. */
   askMachine(title: string, message: string): Promise<boolean>;
 }

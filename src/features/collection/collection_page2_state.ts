@@ -27,6 +27,8 @@ import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import { collectionSlipFor } from '../../hardware/printing/slips.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { paidLockError } from '../../data/repo/period_lock.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
+import { MemberRepo, type MemberDraft } from '../../data/repo/member_repo.ts';
 import { epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { collectionSms } from '../../hardware/sms/collection_sms.ts';
@@ -35,12 +37,15 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import type { RateBasis } from '../../rules/rate_chart.ts';
 import { uiDate } from '../reports/ui_widgets.tsx';
 import { fmtX100, rupees } from './score_board_screen.tsx';
+import { entryAlerts } from './entry_alerts.ts';
 import { CollectionContext, CollectionSettings } from './collection_settings.ts';
 import { defaultText, defaultValueOf, draftOf, shiftLabel, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
 import type { EntryCaches, EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
+export const QUICK_PARTY_TRIES = 40;
+export const QUICK_PARTY_WAIT_MS = 50;
 export const MACHINE_ROLES: readonly MachineRole[] = ['milk', 'weight', 'display'];
 
 /** The permission prefix of a transaction type. */
@@ -95,13 +100,20 @@ const emptyFields = (): Fields => Object.fromEntries(Object.keys(EMPTY_TEXTS).ma
 /** What the state reaches beyond the container: the paid lock and the phone's voice. */
 export interface EntryHooks {
   paidLock(ledgerId: string, date: string, shift: string): Promise<string | undefined>;
+  /** Stores a new party (the quick new ledger); its error text, none on success. */
+  saveParty(draft: MemberDraft): Promise<string | undefined>;
+  /** Waits between the reads of the member list after a new party (50 ms). */
+  pause(ms: number): Promise<void>;
   say(text: string, flush: boolean): Promise<string>;
   openHindiInstall(): Promise<boolean>;
 }
 
-export function defaultHooks(services: Pick<EntryServices, 'db'>): EntryHooks {
+export function defaultHooks(db: AppDb, clock: EntryClock): EntryHooks {
+  const members = new MemberRepo(db, { now: () => clock.now() });
   return {
-    paidLock: (ledgerId, date, shift) => paidLockError(services.db, ledgerId, date, shift),
+    paidLock: (ledgerId, date, shift) => paidLockError(db, ledgerId, date, shift),
+    saveParty: async (draft) => (await members.save(draft)).error,
+    pause: (ms) => new Promise((resolve) => clock.timers.start(() => resolve(), ms)),
     say: (text, flush) => Speech.say(text, flush),
     openHindiInstall: () => Speech.openHindiInstall(),
   };
@@ -151,6 +163,9 @@ export class EntryScreenState {
   manualMode = false;
   qtyTyped = false;
   qualityTyped = false;
+  qtyAlertOk: number | undefined;
+  fatAlertOk: number | undefined;
+  alertOpen = false;
   machineMsg: string | undefined;
   liveRoles = new Map<MachineRole, boolean>();
   askingMachine = false;
@@ -176,7 +191,7 @@ export class EntryScreenState {
     readonly services: EntryServices,
     readonly context: CollectionContext,
     readonly clock: EntryClock,
-    readonly hooks: EntryHooks = defaultHooks(services),
+    readonly hooks: EntryHooks,
   ) {
     this.printerOn = context.settings.printerOn;
   }
@@ -405,6 +420,7 @@ export class EntryScreenState {
   clear(): void {
     this.repeatOkFor = undefined;
     this.machineQty = this.machineFat = this.machineSnf = undefined;
+    this.qtyAlertOk = this.fatAlertOk = undefined;
     this.manualMode = this.qtyTyped = this.qualityTyped = false;
     this.member = undefined;
     this.avg = undefined;
@@ -464,19 +480,18 @@ export class EntryScreenState {
         void this.onCode();
         return;
       case 'qty':
-        if (this.options.hideFatDisplay) this.submit('fat');
-        else this.focusAfterQty();
+        void this.checkThen('qty', () => {
+          if (this.options.hideFatDisplay) this.#afterFatStep();
+          else this.focusAfterQty();
+        });
         return;
-      case 'fat': {
+      case 'fat':
         if (this.fatLocked) {
           this.#ui?.focus('save');
           return;
         }
-        const next = this.afterFat();
-        if (next === undefined) void this.save();
-        else this.#ui?.focus(next);
+        void this.checkThen('fat', () => this.#afterFatStep());
         return;
-      }
       case 'snf':
         if (this.basis() === 'fatClr' && !this.options.hideClrDisplay) this.#ui?.focus('clr');
         else void this.save();
@@ -486,6 +501,59 @@ export class EntryScreenState {
     }
   }
 
+  #afterFatStep(): void {
+    if (this.fatLocked) {
+      this.#ui?.focus('save');
+      return;
+    }
+    const next = this.afterFat();
+    if (next === undefined) void this.save();
+    else this.#ui?.focus(next);
+  }
+
+  /** The alerts of one kind for the current draft, then the next step when they are accepted. */
+  async checkThen(only: 'qty' | 'fat', next: () => void): Promise<void> {
+    const draft = this.draft();
+    if (draft !== undefined && !(await this.alertsOk(draft, only))) return;
+    if (this.shown) next();
+  }
+
+  /** The average alerts still to ask; true when none is left or the operator accepted them. */
+  async alertsOk(draft: EntryDraft, only?: 'qty' | 'fat'): Promise<boolean> {
+    if (this.alertOpen) return false;
+    if (!this.options.avgAlertOn) return true;
+    const c = this.collection;
+    const all = entryAlerts(this.avg, c.fatAlertX100, draft.fatX100, c.qtyAlertMl, draft.qtyMl, this.context.shift, this.txn);
+    const shown = all.filter((a) => {
+      if (only !== undefined && a.isQty !== (only === 'qty')) return false;
+      if (a.isQty) return !(this.qtyAlertOk !== undefined && (draft.qtyMl === this.qtyAlertOk || this.qtyLocked));
+      return !(this.fatAlertOk !== undefined && (draft.fatX100 === this.fatAlertOk || this.fatLocked));
+    });
+    if (shown.length === 0) return true;
+    this.alertOpen = true;
+    let yes = false;
+    try {
+      yes = await this.ui.confirm({
+        title: tr('जाँच लें'), message: shown.map((a) => `⚠ ${a.text}`).join('\n'),
+        yes: tr('ठीक है'), no: tr('सुधारें'), key: 'qtyWarnDialog', yesKey: 'qtyWarnYes', noKey: 'qtyWarnNo', yesFirst: true,
+      });
+    } finally {
+      this.alertOpen = false;
+    }
+    if (yes) {
+      for (const a of shown) {
+        if (a.isQty) this.qtyAlertOk = draft.qtyMl;
+        else this.fatAlertOk = draft.fatX100;
+      }
+      return true;
+    }
+    if (this.shown) {
+      const first = shown[0];
+      this.#ui?.focus(first.isQty ? (this.qtyLocked ? 'save' : 'qty') : this.fatLocked ? 'save' : 'fat');
+    }
+    return false;
+  }
+
   // ---- member ----
 
   /** CODE's submit: the typed code to a member, or the reason it is none. */
@@ -493,10 +561,46 @@ export class EntryScreenState {
     const text = this.fields.code.text.trim();
     const code = /^\d+$/.test(text) ? Number(text) : undefined;
     if (code === undefined) return this.setMember(undefined, tr('कोड डालें'));
+    const access = this.services.access.get();
+    if ((access.codeFrom !== undefined && code < access.codeFrom) || (access.codeTo !== undefined && code > access.codeTo)) {
+      return this.setMember(undefined, trf('कोड {0} आपकी रेंज ({1}–{2}) में नहीं', [code, access.codeFrom ?? 1, access.codeTo ?? '…']));
+    }
     const found = this.members?.get(code);
-    if (found === undefined) return this.setMember(undefined, trf('कोड {0} नहीं मिला', [code]));
+    if (found === undefined) {
+      if (this.services.can('ledger:add')) {
+        const party = await this.quickLedger(code);
+        if (!this.shown) return;
+        if (party !== undefined) return this.setMember(party);
+      }
+      return this.setMember(undefined, trf('कोड {0} नहीं मिला', [code]));
+    }
     if (!found.isActive) return this.setMember(undefined, trf('{0} निष्क्रिय है', [found.display]));
     return this.setMember(found);
+  }
+
+  /** The quick new ledger for an unknown code; the new party once the member list holds it. */
+  async quickLedger(code: number): Promise<CollectionMember | undefined> {
+    const [type, category] = this.txn === 'LOCAL_SALE'
+      ? ['CUSTOMER_LOCAL', tr('प्रकार: लोकल ग्राहक (LOCAL SALE)')]
+      : this.txn === 'UNION_SALE'
+        ? ['CUSTOMER_UNION', tr('प्रकार: संघ ग्राहक (SHANGH SALE)')]
+        : ['MEMBER', tr('प्रकार: सदस्य (MEMBER)')];
+    const saved = await this.ui.quickLedger({
+      code, category, choices: undefined, askFirst: true,
+      onSave: async (name, mobile, _type, nameLocal) => {
+        const error = await this.hooks.saveParty({ code, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: type, isActive: true });
+        if (error === undefined) this.services.sync.kick();
+        return error;
+      },
+    });
+    if (!saved) return undefined;
+    for (let i = 0; i < QUICK_PARTY_TRIES; i++) {
+      const party = this.members?.get(code);
+      if (party !== undefined) return party;
+      if (i < QUICK_PARTY_TRIES - 1) await this.hooks.pause(QUICK_PARTY_WAIT_MS);
+      if (!this.shown) return undefined;
+    }
+    return undefined;
   }
 
   /**
@@ -924,6 +1028,7 @@ export class EntryScreenState {
     }
     const charts = this.charts;
     if (charts === undefined) return;
+    if (!(await this.alertsOk(draft)) || !this.shown) return;
     const member = this.member;
     this.busy = true;
     this.#changed();
@@ -1004,6 +1109,7 @@ export class EntryScreenState {
     const draft = this.draft();
     const charts = this.charts;
     if (draft === undefined || charts === undefined) return this.#fail(tr('मात्रा सही डालें'), 'qty');
+    if (!(await this.alertsOk(draft)) || !this.shown) return;
     this.busy = true;
     this.#changed();
     let result;

@@ -8,6 +8,8 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { CollectionPage1 } from './collection_page1.tsx';
 import { CollectionPage2 } from './collection_page2.tsx';
 import type { EntryCaches } from './collection_page2_services.ts';
+import { defaultHooks } from './collection_page2_state.ts';
+import { systemTimers } from '../../data/sync/sync_timers.ts';
 import { CollectionContext } from './collection_settings.ts';
 
 /** What opens the start screen: the session's container. */
@@ -45,5 +47,6 @@ export function entryScreenOf(args: unknown) {
   const services = servicesOf(args);
   const { context, edit } = args as EntryRouteArgs;
   if (!(context instanceof CollectionContext)) throw new InvalidArgumentError('The entry screen is opened with { services, context }');
-  return <CollectionPage2 services={services} context={context} caches={entryCachesOf(services.db)} edit={edit} />;
+  const clock = { timers: systemTimers, now: () => Date.now() };
+  return <CollectionPage2 services={services} context={context} caches={entryCachesOf(services.db)} edit={edit} clock={clock} hooks={defaultHooks(services.db, clock)} />;
 }

@@ -24,6 +24,7 @@ import type { WeightReading } from '../../../rules/weight.ts';
 import { CollectionContext, CollectionSettings } from '../collection_settings.ts';
 import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
 import type { EntryHooks } from '../collection_page2_state.ts';
+import type { MemberDraft } from '../../../data/repo/member_repo.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
 export class Held<T> {
@@ -120,6 +121,8 @@ export interface FakeOptions {
   readonly settings?: CollectionSettings;
   readonly date?: string;
   readonly shift?: string;
+  readonly codeFrom?: number;
+  readonly codeTo?: number;
   /** Roles whose connect fails, with the machine's message. */
   readonly failing?: Partial<Record<MachineRole, string>>;
 }
@@ -152,6 +155,9 @@ export interface Fake {
   /** What the voice answers: "ok", or "missing" for a phone without a Hindi voice. */
   voice: string;
   hindiInstalls: number;
+  readonly parties: MemberDraft[];
+  /** What the quick party's save answers. */
+  partyError?: string;
   readonly hooks: EntryHooks;
   /** When set, the next save throws it. */
   saveThrows: Error | undefined;
@@ -201,8 +207,14 @@ export function makeFake(o: FakeOptions = {}): Fake {
     rights: new Set(o.rights ?? ['collection:add', 'collection:edit', 'collection:print']),
     kicks: 0, countInShift: 0, average: undefined, balance: 0, saveThrows: undefined,
     lastMilkDay: undefined, locks: new Map(), spoken: [], voice: 'ok', hindiInstalls: 0,
+    parties: [],
     hooks: {
       paidLock: async (ledgerId: string) => fake.locks.get(ledgerId),
+      saveParty: async (draft) => {
+        fake.parties.push(draft);
+        return fake.partyError;
+      },
+      pause: (ms) => new Promise((resolve) => fake.timers.start(() => resolve(), ms)),
       say: async (text: string) => {
         fake.spoken.push(text);
         return fake.voice;
@@ -273,7 +285,7 @@ export function makeFake(o: FakeOptions = {}): Fake {
       },
     },
     sync: { kick: () => void fake.kicks++ },
-    access: { get: () => ({ isManager: o.manager ?? false }) },
+    access: { get: () => ({ isManager: o.manager ?? false, codeFrom: o.codeFrom, codeTo: o.codeTo }) },
     session: { companyName: 'DEMO SAMITI' },
     can: (key: string) => fake.rights.has(key),
   } as unknown as EntryServices;

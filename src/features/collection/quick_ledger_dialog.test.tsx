@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import type { MemberDraft } from '../../data/repo/member_repo.ts';
+import { quickCreateParty, saleTypeChoices, showQuickLedger, type QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+function probe(): UiContext {
+  let ctx: UiContext | undefined;
+  renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
+  if (ctx === undefined) throw new Error('no context');
+  return ctx;
+}
+
+const type = (key: string, value: string) => fireEvent.change(screen.getByTestId(key), { target: { value } });
+const tap = (key: string) => fireEvent.click(screen.getByTestId(key));
+
+interface Call {
+  readonly name: string;
+  readonly mobile: string | undefined;
+  readonly type: string | undefined;
+  readonly nameLocal: string | undefined;
+}
+
+async function open(over: Partial<QuickLedgerDialogProps> = {}, answer: string | undefined = undefined) {
+  const ctx = probe();
+  const calls: Call[] = [];
+  let result: boolean | undefined;
+  void showQuickLedger(ctx, {
+    code: undefined, category: 'कौन है? (एक चुनें)', choices: saleTypeChoices(), askFirst: false,
+    onSave: async (name, mobile, t, nameLocal) => {
+      calls.push({ name, mobile, type: t, nameLocal });
+      return answer;
+    },
+    ...over,
+  }).then((r) => (result = r));
+  await settle();
+  return { calls, result: () => result };
+}
+
+describe('the quick new-ledger dialog', () => {
+  it('takes a Devanagari initial name as the Hindi name and the saved name', async () => {
+    const d = await open({ choices: undefined, initialName: ' रामू ' });
+    expect((screen.getByTestId('qlNameLocal') as HTMLInputElement).value).toBe('रामू');
+    expect((screen.getByTestId('qlName') as HTMLInputElement).value).toBe('');
+    tap('qlSave');
+    await settle();
+    expect(d.calls).toEqual([{ name: 'रामू', mobile: undefined, type: undefined, nameLocal: 'रामू' }]);
+    expect(d.result()).toBe(true);
+  });
+
+  it.each([
+    ['98765 43210', '9876543210', undefined],
+    ['98765-43210', '9876543210', undefined],
+    ['', undefined, undefined],
+    ['98765', undefined, 'मोबाइल 10 अंक का (या ख़ाली छोड़ें)'],
+  ])('a mobile typed as %j is sent as %j', async (typed, sent, error) => {
+    const d = await open({ choices: undefined });
+    type('qlName', 'Ramu');
+    type('qlPhone', typed);
+    tap('qlSave');
+    await settle();
+    if (error !== undefined) {
+      expect(screen.getByTestId('qlError').textContent).toBe(error);
+      expect(d.calls).toEqual([]);
+    } else {
+      expect(d.calls[0].mobile).toBe(sent);
+    }
+  });
+
+  it('asks for a type, saves debtors as CUSTOMER_LOCAL, and member then debtors then producers leaves none', async () => {
+    const d = await open();
+    type('qlName', 'Ramu');
+    tap('qlSave');
+    await settle();
+    expect(screen.getByTestId('qlError').textContent).toBe('सदस्यता चुनें (सदस्य / गैर-सदस्य / MCC-DCS)');
+    tap('qlType:MEMBER');
+    tap('qlType:CUSTOMER_LOCAL');
+    tap('qlCat:PRODUCERS');
+    await settle();
+    expect(screen.getByTestId('qlType:MEMBER').dataset.selected).toBeUndefined();
+    tap('qlType:CUSTOMER_LOCAL');
+    tap('qlSave');
+    await settle();
+    expect(d.calls[0].type).toBe('CUSTOMER_LOCAL');
+  });
+
+  it('"नहीं" on the ask view closes with false and saves nothing', async () => {
+    const d = await open({ code: 42, askFirst: true });
+    expect(screen.getByTestId('qlAsk').textContent).toContain('कोड 42 का LEDGER मौजूद नहीं');
+    tap('qlNo');
+    await settle();
+    expect(d.result()).toBe(false);
+    expect(d.calls).toEqual([]);
+  });
+
+  it('keeps the dialog open with the repository message for a taken code', async () => {
+    const d = await open({ code: 42, askFirst: true, choices: undefined }, 'कोड 42 पहले से SITA का है');
+    tap('qlYes');
+    await settle();
+    type('qlName', 'Ramu');
+    tap('qlSave');
+    await settle();
+    expect(screen.getByTestId('qlError').textContent).toBe('कोड 42 पहले से SITA का है');
+    expect(d.result()).toBeUndefined();
+    expect((screen.getByTestId('qlSave') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('quickCreateParty', () => {
+  const ledger = { id: 'new-1', code: null, name: 'Kisan Traders' } as unknown as Ledger;
+  const depsOf = (rights: string[]) => {
+    const saved: MemberDraft[] = [];
+    let kicks = 0;
+    return {
+      saved,
+      kicks: () => kicks,
+      deps: {
+        can: (k: string) => rights.includes(k),
+        repo: {
+          firstFreeCode: async () => 77,
+          save: async (d: MemberDraft) => {
+            saved.push(d);
+            return { id: 'new-1' };
+          },
+        },
+        kick: () => void kicks++,
+        ledgerOf: async (id: string) => (id === 'new-1' ? ledger : undefined),
+      },
+    };
+  };
+
+  it('answers none at once without "ledger:add"', async () => {
+    const ctx = probe();
+    const d = depsOf([]);
+    expect(await quickCreateParty(ctx, d.deps, 5, false)).toBeUndefined();
+    expect(screen.queryByTestId('qlForm')).toBeNull();
+  });
+
+  it('saves a supplier as VENDOR without a code, though the typed code shows', async () => {
+    const ctx = probe();
+    const d = depsOf(['ledger:add']);
+    const answer = quickCreateParty(ctx, d.deps, 5, true);
+    await settle();
+    expect(screen.getByTestId('qlAsk').textContent).toContain('कोड 5');
+    tap('qlYes');
+    await settle();
+    expect(screen.queryByTestId('qlType:MEMBER')).toBeNull();
+    type('qlName', 'Kisan Traders');
+    tap('qlSave');
+    expect(await answer).toBe(ledger);
+    expect(d.saved[0]).toMatchObject({ code: null, ledgerType: 'VENDOR', name: 'Kisan Traders', isActive: true });
+    expect(d.kicks()).toBe(1);
+  });
+});
