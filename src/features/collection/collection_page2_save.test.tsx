@@ -223,15 +223,44 @@ describe('average alerts', () => {
 });
 
 describe('after a save', () => {
-  it('queues the SMS to the kept member with FAT decimals of at least 1', async () => {
-    const phone = collectionParty({ ledgerId: 'p', code: 3, name: 'Phone', nameLocal: undefined, phone: '9876543210', defaultMilkType: 'COW' });
-    await show({ members: [phone], settings: CollectionSettings.defaults.copy({ sendSms: true, totalAmount: false }) });
+  const phoned = (phone: string) => collectionParty({ ledgerId: 'p', code: 3, name: 'Phone', nameLocal: undefined, phone, defaultMilkType: 'COW' });
+
+  it('queues the SMS to the member, FAT with 1 decimal when the options say 0, and links WhatsApp to 91 and the digits', async () => {
+    await show({ members: [phoned('09876543210')], settings: CollectionSettings.defaults.copy({ sendSms: true, whatsapp: true, totalAmount: false }) });
+    await code('3');
+    await fill('10', '4');
+    await save();
+    await waitFor(() => expect(fake.sms).toHaveLength(1));
+    expect(fake.sms[0].phone).toBe('+919876543210');
+    expect(fake.sms[0].text).toMatch(/FAT\D*4\.0\b/);
+    await waitFor(() => expect(fake.links).toHaveLength(1));
+    expect(fake.links[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=%60%60%60%0A/);
+  });
+
+  it('tells when the member\'s number is no mobile, for the SMS and for WhatsApp', async () => {
+    await show({ members: [phoned('98765')], settings: CollectionSettings.defaults.copy({ sendSms: true }) });
     await code('3');
     await fill('10', '4.0');
     await save();
-    await waitFor(() => expect(fake.sms).toHaveLength(1));
-    expect(fake.sms[0].phone).toBe('9876543210');
-    expect(fake.sms[0].text).toContain('FAT');
-    expect(fake.sms[0].text).toMatch(/FAT\D*4\.0\b/);
+    await waitFor(() => expect(screen.getByTestId('printMsg').textContent).toBe('✉ 3: मोबाइल नंबर सही नहीं — SMS नहीं गया'));
+    expect(fake.sms).toHaveLength(0);
+  });
+
+  it.each([
+    ['15, 15, 12 then 5 L of cow milk with buffalo between', [[15, 'COW'], [8, 'BUFFALO'], [15, 'COW'], [12, 'COW'], [5, 'COW']], [false, false, false, true, false]],
+    ['60 L at once', [[60, 'COW']], [true]],
+  ] as const)('a can fills: %s', async (_name, pours, alerts) => {
+    await show({ kv: { 'collection.options': JSON.stringify({ canFullSound: true }) }, members: [M12, collectionParty({ ledgerId: 'b', code: 4, name: 'Bhains', nameLocal: undefined, defaultMilkType: 'BUFFALO' })], charts: undefined });
+    const seen: boolean[] = [];
+    for (const [litres, milk] of pours) {
+      const before = fake.feedbacks;
+      await code(milk === 'COW' ? '12' : '4');
+      await fill(String(litres), '4.0');
+      await save();
+      await settle();
+      seen.push(fake.feedbacks > before);
+      if (fake.feedbacks > before) expect(screen.getByTestId('saved').textContent).toContain('🔔 कैन भरा: COW कैन 1 (40.00 L)');
+    }
+    expect(seen).toEqual(alerts);
   });
 });

@@ -25,6 +25,10 @@ import type { TimerHandle } from '../../data/sync/sync_timers.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import { collectionSlipFor } from '../../hardware/printing/slips.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
+import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import { windowOpener } from '../../core/device/external_links.ts';
+import { keypadFeedbackChannel } from './app_keypad.tsx';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { paidLockError } from '../../data/repo/period_lock.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -44,6 +48,14 @@ import type { EntryCaches, EntryClock, EntryFocus, EntryServices, EntryUi } from
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_WHATSAPP_BASE?: string;
+  }
+}
+
+/** The base of the WhatsApp click-to-chat link: the build setting "VITE_WHATSAPP_BASE", else the public one. */
+export const WHATSAPP_BASE = import.meta.env?.VITE_WHATSAPP_BASE ?? 'https://wa.me/';
 export const QUICK_PARTY_TRIES = 40;
 export const QUICK_PARTY_WAIT_MS = 50;
 export const MACHINE_ROLES: readonly MachineRole[] = ['milk', 'weight', 'display'];
@@ -102,6 +114,10 @@ export interface EntryHooks {
   paidLock(ledgerId: string, date: string, shift: string): Promise<string | undefined>;
   /** Stores a new party (the quick new ledger); its error text, none on success. */
   saveParty(draft: MemberDraft): Promise<string | undefined>;
+  /** The can-full sound and vibration; a failure is only a missing sound. */
+  alertFeedback(): void;
+  /** Opens a link outside the app; false when nothing could open it. */
+  openExternal(url: string): Promise<boolean>;
   /** Waits between the reads of the member list after a new party (50 ms). */
   pause(ms: number): Promise<void>;
   say(text: string, flush: boolean): Promise<string>;
@@ -114,9 +130,37 @@ export function defaultHooks(db: AppDb, clock: EntryClock): EntryHooks {
     paidLock: (ledgerId, date, shift) => paidLockError(db, ledgerId, date, shift),
     saveParty: async (draft) => (await members.save(draft)).error,
     pause: (ms) => new Promise((resolve) => clock.timers.start(() => resolve(), ms)),
+    alertFeedback: () => {
+      keypadFeedbackChannel.app?.invokeMethod('alertFeedback', { sound: 'alert', vibrate: 'heavy' }).catch(() => undefined);
+    },
+    openExternal: async (url) => windowOpener()(url),
     say: (text, flush) => Speech.say(text, flush),
     openHindiInstall: () => Speech.openHindiInstall(),
   };
+}
+
+/** The slip as one WhatsApp message: its lines between two lines of three back-quotes. */
+export function slipWhatsappText(lines: readonly string[]): string {
+  return ['```', ...lines, '```'].join('\n');
+}
+
+/** The first value a stream answers. */
+function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown) => void): () => void }): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stopNow = false;
+    const stop = stream.subscribe((v) => {
+      if (done) return;
+      done = true;
+      resolve(v);
+      stopNow = true;
+    }, reject);
+    // A stream may answer during subscribe: stop only once its handle exists.
+    if (stopNow) stop();
+    else queueMicrotask(() => {
+      if (done) stop();
+    });
+  });
 }
 
 /** Whole days from one ISO day to another. */
@@ -1077,19 +1121,62 @@ export class EntryScreenState {
   }
 
   async #afterSave(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
+    void this.checkCanFull(entry).catch((e: unknown) => console.warn('can-full check failed:', e));
     const config = await PrintConfig.load(this.services.db);
     if (this.printerOn && config.printer !== undefined) void this.print(entry, config, false);
-    if (this.context.settings.sendSms && member !== undefined) void this.sendSms(entry, member);
+    if (this.context.settings.sendSms) void this.sendSms(entry, member);
+    if (this.context.settings.whatsapp) void this.sendWhatsapp(entry, member);
   }
 
-  /** Queues the entry's SMS to the member's phone; a member without a phone gets none. */
-  async sendSms(entry: MilkEntry, member: CollectionMember): Promise<void> {
+  /** Sound and a note when this entry filled a can of its milk. */
+  async checkCanFull(entry: MilkEntry): Promise<void> {
+    const o = this.options;
+    if (!o.canFullSound) return;
+    const capacity = entry.milkType === 'COW' ? o.canCowMl : entry.milkType === 'BUFFALO' ? o.canBuffaloMl : o.canMixMl;
+    if (capacity <= 0) return;
+    const entries = await firstOf(this.services.entries.watchShift(entry.date, entry.shift, entry.txnType));
+    const total = entries.filter((e) => e.deletedAt === null && e.milkType === entry.milkType).reduce((sum, e) => sum + e.qtyMl, 0);
+    const full = Math.floor(total / capacity);
+    if (full <= Math.floor((total - entry.qtyMl) / capacity)) return;
+    this.hooks.alertFeedback();
+    if (!this.shown) return;
+    this.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [this.savedMsg ?? '', entry.milkType, full, litresText(capacity)]);
+    this.#changed();
+  }
+
+  /** Queues the entry's SMS to the member's phone; none for a cash entry or a member without a phone. */
+  async sendSms(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
+    if (member === undefined || member.phone === undefined || member.phone === '' || entry.ledgerId === null) return;
     const c = this.context;
     const total = c.settings.totalAmount ? await this.services.entries.totalUpTo(entry, c.fromDate, c.fromShift, c.toDate, c.toShift) : undefined;
     const fatDp = this.options.decimalFat > 0 ? this.options.decimalFat : 1;
     const snfDp = this.options.decimalSnfClr > 0 ? this.options.decimalSnfClr : 1;
-    const text = collectionSms(entry, fatDp, member.display, total, snfDp, this.services.session.companyName);
-    await this.services.sms.enqueue(member.phone, text, entry.id);
+    const text = collectionSms(entry, fatDp, member.name, total, snfDp, this.services.session.companyName);
+    const queued = await this.services.sms.enqueue(member.phone, text, entry.id);
+    if (queued === undefined && this.shown) {
+      this.printMsg = trf('✉ {0}: मोबाइल नंबर सही नहीं — SMS नहीं गया', [member.code]);
+      this.#changed();
+    }
+  }
+
+  /** Opens WhatsApp with the slip's text for the member's number. */
+  async sendWhatsapp(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
+    const number = smsNumber(member?.phone);
+    if (number === undefined) {
+      if (this.shown) {
+        this.printMsg = trf('✉ {0}: मोबाइल नंबर नहीं — WhatsApp नहीं गया', [member?.code ?? '']);
+        this.#changed();
+      }
+      return;
+    }
+    const config = await PrintConfig.load(this.services.db);
+    const lines = await this.slipLines(entry, config, false);
+    const text = slipWhatsappText(lines.map((l) => l.text));
+    const opened = await this.hooks.openExternal(`${WHATSAPP_BASE}${number.slice(1)}?text=${encodeURIComponent(text)}`);
+    if (!opened && this.shown) {
+      this.printMsg = tr('WhatsApp नहीं खुला');
+      this.#changed();
+    }
   }
 
   /** The repeat question: yes only by its yes button. */
@@ -1169,13 +1256,27 @@ export class EntryScreenState {
 
   /** Prints an entry's slip; the configuration goes to the queue as it is, with all its copies. */
   async print(entry: MilkEntry, given: PrintConfig | undefined, edited: boolean): Promise<void> {
-    const { db, settings, entries, print, session } = this.services;
-    const config = given ?? (await PrintConfig.load(db));
+    const config = given ?? (await PrintConfig.load(this.services.db));
+    const lines = await this.slipLines(entry, config, edited);
+    this.tareSlip = false;
+    if (this.shown) {
+      this.printMsg = undefined;
+      this.#changed();
+    }
+    const error = await this.services.print.enqueue(lines, config);
+    if (!this.shown) return;
+    this.printOk = error === undefined;
+    this.printMsg = error === undefined ? trf('🖨 {0} छपी', [entry.entryNo]) : `🖨 ${error.message}`;
+    this.#changed();
+  }
+
+  /** The slip of an entry with this screen's options and the shift's switches. */
+  async slipLines(entry: MilkEntry, config: PrintConfig, edited: boolean): Promise<SlipLine[]> {
+    const { settings, entries, session } = this.services;
     const o = this.options;
     const s = this.context.settings;
     const c = this.context;
-    const qtyLabel = this.tareSlip && !edited ? 'LTR(T)' : 'Litre';
-    const lines = await collectionSlipFor({
+    return collectionSlipFor({
       entry, charts: this.charts, members: this.members, englishName: config.englishName, paper: config.paper,
       hideFat: config.hideFat, hideSnf: config.hideSnf,
       fatDecimals: o.decimalFat > 0 ? o.decimalFat : 1, snfClrDecimals: o.decimalSnfClr > 0 ? o.decimalSnfClr : 1,
@@ -1183,18 +1284,8 @@ export class EntryScreenState {
       message: s.messagePrint ? s.message : undefined, lastTotal: s.totalAmount, showTime: s.collectionTime,
       header: session.companyName, repo: entries,
       period: { fromDay: c.fromDate, fromShift: c.fromShift, toDay: c.toDate, toShift: c.toShift },
-      pd: await settings.pd(), qtyLabel, edited,
+      pd: await settings.pd(), qtyLabel: this.tareSlip && !edited ? 'LTR(T)' : 'Litre', edited,
     });
-    this.tareSlip = false;
-    if (this.shown) {
-      this.printMsg = undefined;
-      this.#changed();
-    }
-    const error = await print.enqueue(lines, config);
-    if (!this.shown) return;
-    this.printOk = error === undefined;
-    this.printMsg = error === undefined ? trf('🖨 {0} छपी', [entry.entryNo]) : `🖨 ${error.message}`;
-    this.#changed();
   }
 
   // ---- the message box ----

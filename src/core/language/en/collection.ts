@@ -198,4 +198,8 @@ export const collectionTexts: EnglishTable = {
   "ज़्यादा": "more",
   "जाँच लें": "Please check",
   "सुधारें": "Correct",
+  "{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)": "{0} • 🔔 Can full: {1} cans {2} ({3} L)",
+  "✉ {0}: मोबाइल नंबर सही नहीं — SMS नहीं गया": "✉ {0}: mobile number not valid — SMS not sent",
+  "✉ {0}: मोबाइल नंबर नहीं — WhatsApp नहीं गया": "✉ {0}: no mobile number — WhatsApp not sent",
+  "WhatsApp नहीं खुला": "WhatsApp did not open",
 };

@@ -17,6 +17,7 @@ import { FakeTimers } from '../../../data/sync/test_support/fake_timers.ts';
 import { Broadcast } from '../../../hardware/broadcast.ts';
 import type { MachineState } from '../../../hardware/machines/machine_service.ts';
 import { MachineError } from '../../../hardware/machines/machine_transport.ts';
+import { smsNumber } from '../../../hardware/sms/sms_service.ts';
 import type { QoPending } from '../../../hardware/machines/tcp_link.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
 import type { MachineReading } from '../../../rules/machine_protocols.ts';
@@ -156,6 +157,9 @@ export interface Fake {
   voice: string;
   hindiInstalls: number;
   readonly parties: MemberDraft[];
+  feedbacks: number;
+  readonly links: string[];
+  linkOpens: boolean;
   /** What the quick party's save answers. */
   partyError?: string;
   readonly hooks: EntryHooks;
@@ -207,7 +211,7 @@ export function makeFake(o: FakeOptions = {}): Fake {
     rights: new Set(o.rights ?? ['collection:add', 'collection:edit', 'collection:print']),
     kicks: 0, countInShift: 0, average: undefined, balance: 0, saveThrows: undefined,
     lastMilkDay: undefined, locks: new Map(), spoken: [], voice: 'ok', hindiInstalls: 0,
-    parties: [],
+    parties: [], feedbacks: 0, links: [], linkOpens: true,
     hooks: {
       paidLock: async (ledgerId: string) => fake.locks.get(ledgerId),
       saveParty: async (draft) => {
@@ -215,6 +219,11 @@ export function makeFake(o: FakeOptions = {}): Fake {
         return fake.partyError;
       },
       pause: (ms) => new Promise((resolve) => fake.timers.start(() => resolve(), ms)),
+      alertFeedback: () => void fake.feedbacks++,
+      openExternal: async (url: string) => {
+        fake.links.push(url);
+        return fake.linkOpens;
+      },
       say: async (text: string) => {
         fake.spoken.push(text);
         return fake.voice;
@@ -280,8 +289,10 @@ export function makeFake(o: FakeOptions = {}): Fake {
     },
     sms: {
       enqueue: async (phone: string | null | undefined, text: string) => {
-        fake.sms.push({ phone, text });
-        return 1;
+        // As the queue does: a number that is no Indian mobile is refused.
+        if (smsNumber(phone) === undefined) return undefined;
+        fake.sms.push({ phone: smsNumber(phone), text });
+        return fake.sms.length;
       },
     },
     sync: { kick: () => void fake.kicks++ },
