@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
@@ -39,8 +41,22 @@ async function keypad(page: Page, keys: string): Promise<void> {
   for (const k of keys) await key(page, `kp:${k}`).click();
 }
 
+/** The first pull may still be bringing the members: wait until the screen has them. */
+async function membersIn(page: Page): Promise<void> {
+  await expect.poll(async () => (await key(page, 'membersLoading').count()) + (await key(page, 'noMembers').count()), { timeout: 30_000 }).toBe(0);
+}
+
+/** The host has no Hindi voice: the first greeting of the day offers its download; answer "later". */
+async function dismissVoiceOffer(page: Page, shot: (step: string) => Promise<string>): Promise<void> {
+  await expect.poll(() => key(page, 'voiceHindiAsk').count(), { timeout: 10_000 }).toBe(1);
+  await shot('hindi-voice-offer');
+  await key(page, 'voiceHindiLater').click();
+  await expect.poll(() => key(page, 'voiceHindiAsk').count()).toBe(0);
+  await key(page, 'qty').click();
+}
+
 /** From home: the start screen, SAVE & NEXT, then one entry typed on the keypad and saved. */
-async function collectOne(page: Page, shot: (step: string) => Promise<string>, code: string, qty: string, fat: string): Promise<void> {
+async function collectOne(page: Page, shot: (step: string) => Promise<string>, code: string, qty: string, fat: string, voiceOffer = false): Promise<void> {
   await key(page, 'homeCollection').click();
   await expect.poll(() => key(page, 'p1Date').count(), { timeout: 10_000 }).toBe(1);
   await shot('start-screen');
@@ -48,14 +64,12 @@ async function collectOne(page: Page, shot: (step: string) => Promise<string>, c
   await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
   await shot('entry-screen');
 
-  // The first pull may still bring the members: try the code until it names one.
-  await expect.poll(async () => {
-    await key(page, 'code').click();
-    await key(page, 'code').fill('');
-    await keypad(page, code);
-    await key(page, 'kp:next').click();
-    return key(page, 'memberName').count();
-  }, { timeout: 30_000, interval: 1000 }).toBe(1);
+  await membersIn(page);
+  await key(page, 'code').click();
+  await keypad(page, code);
+  await key(page, 'kp:next').click();
+  await expect.poll(() => key(page, 'memberName').count(), { timeout: 10_000 }).toBe(1);
+  if (voiceOffer) await dismissVoiceOffer(page, shot);
   await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key)).toBe('qty');
   await shot('member');
 
@@ -82,7 +96,7 @@ describe('the counter road', () => {
     const shot = shotsFor(page, 'entry-road-hi');
     await signIn(page);
     await shot('home');
-    await collectOne(page, shot, '1', '10', '6.5');
+    await collectOne(page, shot, '1', '10', '6.5', true);
     const row = await key(page, 'entryList').innerText();
     expect(row).toContain('10');
     expect(await textOf(page, 'saved')).toMatch(/^सेव ✓ .+ • 1 RAMESH KUMAR • 10\.00 L • ₹/);
@@ -104,6 +118,47 @@ describe('the counter road', () => {
     const saved = await textOf(page, 'saved');
     expect(saved).toMatch(/^Saved ✓ /);
     expect(saved).not.toMatch(DEVANAGARI);
+    await page.close();
+  });
+
+  it('creates an unknown code in the quick dialog, saves its milk, and both reach the society server', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, 'entry-road-quick-party');
+    await signIn(page);
+    await key(page, 'homeCollection').click();
+    await key(page, 'kSave').click();
+    await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+    await membersIn(page);
+    await key(page, 'code').click();
+    await keypad(page, '77');
+    await key(page, 'kp:next').click();
+    await expect.poll(() => key(page, 'qlAsk').count(), { timeout: 10_000 }).toBe(1);
+    await shot('ask');
+    await key(page, 'qlYes').click();
+    await key(page, 'qlName').fill('NAYA KISAN');
+    await key(page, 'qlPhone').fill('98765 43210');
+    await shot('form');
+    await key(page, 'qlSave').click();
+    await expect.poll(() => textOf(page, 'memberName'), { timeout: 10_000 }).toBe('77 – NAYA KISAN');
+    // Offered once today already: not again.
+    expect(await key(page, 'voiceHindiAsk').count()).toBe(0);
+    await shot('member');
+    await keypad(page, '5');
+    await key(page, 'kp:next').click();
+    await keypad(page, '4.2');
+    await key(page, 'save').click();
+    await expect.poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').filter({ hasText: '77' }).count(), { timeout: 10_000 }).toBe(1);
+    await shot('saved');
+
+    // The sync engine sends both three seconds after the kick.
+    const server = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
+    try {
+      const count = (tbl: string) => (server.prepare("SELECT COUNT(*) AS n FROM rows WHERE tbl = ? AND data LIKE '%NAYA KISAN%'").get(tbl) as { n: number }).n;
+      await expect.poll(() => count('ledgers'), { timeout: 20_000, interval: 500 }).toBe(1);
+      await expect.poll(() => count('milk_entries'), { timeout: 20_000, interval: 500 }).toBe(1);
+    } finally {
+      server.close();
+    }
     await page.close();
   });
 });
