@@ -35,13 +35,8 @@ export const pageKeys: readonly string[] = Object.freeze([
   'hardware_test',
   'hardware_config',
   'upload_status',
-  // The collection shift's side screens, opened from the entry screen.
-  'collection_options',
-  'score_board',
+  // The quick goods sale the entry screen opens; registered by the goods screens.
   'quick_sale',
-  'dispatch',
-  'shift_summary',
-  'quality_sample',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

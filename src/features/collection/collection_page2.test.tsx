@@ -214,7 +214,7 @@ describe('the entry screen', () => {
     await enter('qty');
     expect(focused()).toBe('save');
     fireEvent.click(screen.getByTestId('p2Menu'));
-    fireEvent.click(await screen.findByTestId('p2:manual'));
+    fireEvent.click(await screen.findByTestId('menuManual'));
     await settle();
     expect(screen.getByTestId('machineLock')).toBeTruthy();
     for (const k of ['fat', 'snf', 'clr', 'water']) expect(input(k).readOnly, k).toBe(false);

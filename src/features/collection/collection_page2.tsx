@@ -93,8 +93,9 @@ export function CollectionPage2(props: CollectionPage2Props) {
   }, [state]);
 
   /** A side screen; one that is not there yet says so instead of failing silently. */
+  const failed = (error: unknown) => void uiAlert(ctx, error instanceof Error ? error.message : String(error));
   const door = (key: string, args: unknown) => {
-    state.open(key, args).catch((error: unknown) => void uiAlert(ctx, error instanceof Error ? error.message : String(error)));
+    state.open(key, args).catch(failed);
   };
 
   const quote = state.quote();
@@ -163,10 +164,21 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const menuItems: { key: string; label: string; run: () => void }[] = [];
   const anyMachine = (['milk', 'weight', 'display'] as const).some((r) => props.services.machines.isConnected(r));
   if (editing === undefined && !state.manualMode && anyMachine && props.services.can('machine_override:add')) {
-    menuItems.push({ key: 'manual', label: tr('✏ हाथ से भरें (मशीन का मान बदलें)'), run: () => state.goManual() });
+    menuItems.push({ key: 'menuManual', label: tr('✏ हाथ से भरें (मशीन का मान बदलें)'), run: () => state.goManual() });
   }
-  menuItems.push({ key: 'hold', label: 'HOLD WEIGHT', run: () => void state.holdOrTare(false) });
-  menuItems.push({ key: 'tare', label: 'TARE WEIGHT', run: () => void state.holdOrTare(true) });
+  menuItems.push({ key: 'p2:hold', label: 'HOLD WEIGHT', run: () => void state.holdOrTare(false) });
+  menuItems.push({ key: 'p2:tare', label: 'TARE WEIGHT', run: () => void state.holdOrTare(true) });
+  menuItems.push({ key: 'p2:receipt', label: 'CASH RECEIPT', run: () => door(SIDE_SCREENS.cashReceipt, { services: props.services, voucherType: 'RECEIPT' }) });
+  menuItems.push({ key: 'menuSample', label: tr('मशीन जाँच नमूना'), run: () => void state.openSample().catch(failed) });
+  if (c.txn === 'PURCHASE' && !state.shiftClosed) menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.closeShift() });
+  if (state.shiftClosed && state.manager) menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.reopenShift() });
+
+  const more = async () => {
+    const tile = await ctx.navigator?.showDialog<string>(<MoreSheet />);
+    if (tile === 'bDispatch') door(SIDE_SCREENS.dispatch, state.sideArgs());
+    else if (tile === 'openSummary') door(SIDE_SCREENS.summary, state.sideArgs());
+    else if (tile === 'bLocal') door(SIDE_SCREENS.localSale, { services: props.services });
+  };
 
   const actions = [
     <Tooltip key="printer" title={state.printerOn ? tr('पर्ची छपाई चालू — बंद करें') : tr('पर्ची छपाई बंद — चालू करें')}>
@@ -187,7 +199,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
       {uiAppBar(TITLES[c.txn] ?? TITLES.PURCHASE, { actions })}
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
         {menuItems.map((m) => (
-          <MenuItem key={m.key} data-key={`p2:${m.key}`} onClick={() => { setMenuAt(null); m.run(); }}>
+          <MenuItem key={m.key} data-key={m.key} onClick={() => { setMenuAt(null); m.run(); }}>
             {m.label}
           </MenuItem>
         ))}
@@ -269,9 +281,9 @@ export function CollectionPage2(props: CollectionPage2Props) {
             {editing === undefined ? (
               <>
                 <Btn label="OPTIONS" icon={icons.settings} dataKey="bOptions" onTap={() => door(SIDE_SCREENS.options, { services: props.services })} />
-                <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => undefined} />
+                <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => void state.openScore().catch(failed)} />
                 <Btn label={'GOODS\nSALES'} icon={icons.inbox} dataKey="bGoods" onTap={() => door(SIDE_SCREENS.goods, { services: props.services })} />
-                <Btn label="और" icon={icons.apps} dataKey="bMore" flex={0} onTap={() => undefined} />
+                <Btn label="और" icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
                 <SaveButton label="SAVE" dataKey="save" disabled={state.busy} flex={3} onTap={() => void state.save()} refs={refs.current} />
               </>
             ) : (
@@ -302,6 +314,28 @@ export function CollectionPage2(props: CollectionPage2Props) {
       </Box>
       <MessageBox lines={lines} visible={state.msgVisible} />
     </Box>
+  );
+}
+
+/** The "और" sheet: three tiles; a tap closes it with the tile's key. */
+function MoreSheet() {
+  const ctx = useUiContext();
+  const close = (tile?: string) => {
+    const route = ctx.route;
+    if (route) ctx.navigator?.close(route, tile);
+  };
+  const tiles: [string, string, IconGlyph][] = [['bDispatch', 'DISPATCH', icons.inbox], ['openSummary', 'SUMMARY', icons.visibility], ['bLocal', 'LOCAL SALE', icons.add]];
+  return (
+    <Dialog open onClose={() => close()} data-key="moreSheet" sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }} fullWidth>
+      <Box sx={{ display: 'flex', gap: '8px', p: '12px' }}>
+        {tiles.map(([key, title, glyph]) => (
+          <ButtonBase key={key} data-key={key} onClick={() => close(key)} sx={{ flex: 1, flexDirection: 'column', gap: '4px', py: '12px', borderRadius: '12px', background: brandGreenLight(), font: 'inherit', fontWeight: 800 }}>
+            <KitIcon glyph={glyph} size={28} color={brandGreenDark()} />
+            {title}
+          </ButtonBase>
+        ))}
+      </Box>
+    </Dialog>
   );
 }
 

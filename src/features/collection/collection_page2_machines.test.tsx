@@ -99,7 +99,7 @@ describe('analyser readings', () => {
     await emit(() => fake.machines.readings.emit(new MachineReading(450, 860)));
     fireEvent.click(screen.getByTestId('p2Menu'));
     // No override right: no manual entry in the menu; the fields stay locked.
-    expect(screen.queryByTestId('p2:manual')).toBeNull();
+    expect(screen.queryByTestId('menuManual')).toBeNull();
     expect(input('fat').readOnly).toBe(true);
   });
 });

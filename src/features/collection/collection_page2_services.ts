@@ -30,7 +30,7 @@ export interface EntryServices {
   readonly db: EntryDb;
   readonly entries: Pick<EntryRepo, 'save' | 'edit' | 'watchShift' | 'seqInShift' | 'totalUpTo' | 'shiftAverage' | 'countForMember' | 'lastMilk'>;
   readonly settings: Pick<SettingsRepo, 'collection' | 'formula' | 'other' | 'pd'>;
-  readonly ops: Pick<OpsRepo, 'isClosed' | 'pendingClose' | 'closeShift'>;
+  readonly ops: Pick<OpsRepo, 'isClosed' | 'pendingClose' | 'closeShift' | 'reopenShift' | 'shiftTotals'>;
   readonly vouchers: Pick<VoucherRepo, 'balance'>;
   readonly machines: EntryMachines;
   readonly print: Pick<PrintService, 'enqueue'>;
@@ -99,7 +99,7 @@ export const SIDE_SCREENS = Object.freeze({
   score: 'score_board',
   goods: 'quick_sale',
   dispatch: 'dispatch',
-  summary: 'shift_summary',
+  summary: 'collection_summary',
   localSale: 'local_sale',
   sample: 'quality_sample',
   cashReceipt: 'cash_receipt',

@@ -44,7 +44,7 @@ import { fmtX100, rupees } from './score_board_screen.tsx';
 import { entryAlerts } from './entry_alerts.ts';
 import { CollectionContext, CollectionSettings } from './collection_settings.ts';
 import { defaultText, defaultValueOf, draftOf, shiftLabel, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
-import type { EntryCaches, EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
+import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
@@ -161,6 +161,10 @@ function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown
       if (done) stop();
     });
   });
+}
+
+function isMilkEntry(value: unknown): value is MilkEntry {
+  return typeof value === 'object' && value !== null && typeof (value as MilkEntry).id === 'string' && typeof (value as MilkEntry).entryNo === 'string';
 }
 
 /** Whole days from one ISO day to another. */
@@ -1012,6 +1016,72 @@ export class EntryScreenState {
       }
     }
     return result;
+  }
+
+  /** What every side screen of the shift is given. */
+  sideArgs(): Record<string, unknown> {
+    return { services: this.services, date: this.context.date, shift: this.context.shift, txn: this.txn, canEdit: this.canEdit };
+  }
+
+  /** The scoreboard; an entry it gives back opens for editing. Options are not reloaded on this return. */
+  async openScore(): Promise<void> {
+    const picked = await this.ui.open(SIDE_SCREENS.score, { ...this.sideArgs(), pick: true });
+    if (!this.shown || !isMilkEntry(picked)) return;
+    this.openEdit(picked);
+  }
+
+  /** The machine test sample screen, handed the readings as the form shows them. */
+  openSample(): Promise<unknown> {
+    const t = this.texts;
+    return this.open(SIDE_SCREENS.sample, { ...this.sideArgs(), milkType: this.milkType, fat: t.fat, snf: t.snf, clr: t.clr, water: t.water });
+  }
+
+  /** Closes the purchase shift after showing its totals. */
+  async closeShift(): Promise<void> {
+    if (!this.services.can('collection:add')) {
+      await this.ui.alert(tr('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)'));
+      return;
+    }
+    const c = this.context;
+    const t = await this.services.ops.shiftTotals(c.date, c.shift);
+    if (!this.shown) return;
+    const two = (v: number | null) => (v === null ? '-' : formatX100(v, 2));
+    const message = [
+      `${uiDate(c.date)} • ${c.shift}`,
+      trf('एंट्री: {0}', [t.count]),
+      trf('दूध: {0} L', [litresText(t.qtyMl)]),
+      `FAT ${two(t.avgFatX100)} • SNF ${two(t.avgSnfX100)}`,
+      trf('राशि: {0}', [rupees(t.amountPaise)]),
+      '',
+      tr('बंद होने के बाद इस पाली में नई एंट्री/बदलाव केवल मालिक/ADMIN कर सकेंगे।'),
+    ].join('\n');
+    const yes = await this.ui.confirm({ title: tr('पाली बंद करें?'), message, yes: tr('हाँ, बंद करें'), no: tr('रद्द'), key: 'closeShiftDialog', yesKey: 'closeShiftYes', noKey: 'closeShiftNo' });
+    if (!yes || !this.shown) return;
+    const refusal = await this.services.ops.closeShift(c.date, c.shift);
+    if (!this.shown) return;
+    if (refusal !== undefined) {
+      await this.ui.alert(refusal);
+      return;
+    }
+    this.services.sync.kick();
+    this.shiftClosed = true;
+    this.#changed();
+  }
+
+  async reopenShift(): Promise<void> {
+    if (!this.manager) {
+      await this.ui.alert(tr('पाली केवल मालिक/ADMIN खोल सकते'));
+      return;
+    }
+    const refusal = await this.services.ops.reopenShift(this.context.date, this.context.shift);
+    if (!this.shown) return;
+    if (refusal !== undefined) {
+      await this.ui.alert(refusal);
+      return;
+    }
+    this.services.sync.kick();
+    this.shiftClosed = false;
+    this.#changed();
   }
 
   // ---- save, update, edit ----

@@ -202,4 +202,13 @@ export const collectionTexts: EnglishTable = {
   "✉ {0}: मोबाइल नंबर सही नहीं — SMS नहीं गया": "✉ {0}: mobile number not valid — SMS not sent",
   "✉ {0}: मोबाइल नंबर नहीं — WhatsApp नहीं गया": "✉ {0}: no mobile number — WhatsApp not sent",
   "WhatsApp नहीं खुला": "WhatsApp did not open",
+  "एंट्री: {0}": "Entries: {0}",
+  "दूध: {0} L": "Milk: {0} L",
+  "पाली केवल मालिक/ADMIN खोल सकते": "Only the owner/ADMIN can reopen a shift",
+  "पाली खोलें": "Reopen shift",
+  "पाली बंद करें": "Close shift",
+  "पाली बंद करें?": "Close the shift?",
+  "बंद होने के बाद इस पाली में नई एंट्री/बदलाव केवल मालिक/ADMIN कर सकेंगे।": "Once closed, only the owner/ADMIN can add or change entries of this shift.",
+  "मशीन जाँच नमूना": "Machine test sample",
+  "राशि: {0}": "Amount: {0}",
 };

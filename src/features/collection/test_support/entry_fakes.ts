@@ -157,6 +157,8 @@ export interface Fake {
   voice: string;
   hindiInstalls: number;
   readonly parties: MemberDraft[];
+  closed: boolean;
+  closeRefusal: string | undefined;
   feedbacks: number;
   readonly links: string[];
   linkOpens: boolean;
@@ -211,6 +213,7 @@ export function makeFake(o: FakeOptions = {}): Fake {
     rights: new Set(o.rights ?? ['collection:add', 'collection:edit', 'collection:print']),
     kicks: 0, countInShift: 0, average: undefined, balance: 0, saveThrows: undefined,
     lastMilkDay: undefined, locks: new Map(), spoken: [], voice: 'ok', hindiInstalls: 0,
+    closed: o.closed ?? false, closeRefusal: undefined,
     parties: [], feedbacks: 0, links: [], linkOpens: true,
     hooks: {
       paidLock: async (ledgerId: string) => fake.locks.get(ledgerId),
@@ -275,9 +278,18 @@ export function makeFake(o: FakeOptions = {}): Fake {
       pd: async () => PdSettings.fromJson({}),
     },
     ops: {
-      isClosed: async () => o.closed ?? false,
+      isClosed: async () => fake.closed,
       pendingClose: async () => undefined,
-      closeShift: async () => undefined,
+      closeShift: async () => {
+        if (fake.closeRefusal !== undefined) return fake.closeRefusal;
+        fake.closed = true;
+        return undefined;
+      },
+      reopenShift: async () => {
+        fake.closed = false;
+        return undefined;
+      },
+      shiftTotals: async () => ({ count: 0, qtyMl: 0, amountPaise: 0, avgFatX100: null, avgSnfX100: null }),
     },
     vouchers: { balance: async () => fake.balance },
     machines: machines as unknown as EntryServices['machines'],

@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
+import { CollectionPage2 } from './collection_page2.tsx';
+import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+
+const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
+
+let fake: Fake;
+let opened: { key: string; args: Record<string, unknown> }[];
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
+/** A side screen that shows its key and closes with what the test hands it. */
+function Side({ name, result }: { readonly name: string; readonly result?: unknown }) {
+  const ctx = useUiContext();
+  return createElement('button', { 'data-key': `side:${name}`, onClick: () => ctx.route && ctx.navigator?.close(ctx.route, result) }, name);
+}
+
+let scoreResult: unknown;
+
+beforeEach(() => {
+  clearScreenTable();
+  opened = [];
+  for (const key of ['collection_options', 'score_board', 'dispatch', 'collection_summary', 'local_sale', 'quality_sample', 'cash_receipt']) {
+    registerScreen(key, (args) => {
+      opened.push({ key, args: args as Record<string, unknown> });
+      return createElement(Side, { name: key, result: key === 'score_board' ? scoreResult : undefined });
+    });
+  }
+});
+afterEach(() => clearScreenTable());
+
+async function show(o: FakeOptions = {}) {
+  fake = makeFake({ members: [RAMESH], ...o });
+  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  await settle();
+}
+
+const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+
+async function menuKeys(): Promise<string[]> {
+  fireEvent.click(screen.getByTestId('p2Menu'));
+  await settle();
+  const keys = within(screen.getByRole('menu')).getAllByRole('menuitem').map((el) => el.dataset.key ?? '');
+  fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+  await settle();
+  return keys;
+}
+
+async function pick(key: string) {
+  fireEvent.click(screen.getByTestId('p2Menu'));
+  fireEvent.click(await screen.findByTestId(key));
+  await settle();
+}
+
+describe('the shift menu', () => {
+  it.each([
+    ['staff on an open purchase shift', {}, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuCloseShift']],
+    ['a local sale has no close entry', { txn: 'LOCAL_SALE' }, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample']],
+    ['staff on a closed shift', { closed: true }, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample']],
+    ['a manager on a closed shift', { closed: true, manager: true }, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuReopenShift']],
+    ['with a machine and the override right', { rights: ['collection:add', 'machine_override:add'], kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) } }, ['menuManual', 'p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuCloseShift']],
+  ] as const)('%s', async (_name, o, keys) => {
+    await show(o as FakeOptions);
+    expect(await menuKeys()).toEqual(keys);
+  });
+
+  it('hides manual mode while manual or editing', async () => {
+    await show({ rights: ['collection:add', 'collection:edit', 'machine_override:add'], kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) } });
+    await pick('menuManual');
+    expect(await menuKeys()).not.toContain('menuManual');
+  });
+});
+
+describe('closing and reopening the shift', () => {
+  it('shows the empty shift in the dialog, closes it, and staff SAVE is then refused', async () => {
+    await show();
+    await pick('menuCloseShift');
+    const dialog = screen.getByTestId('closeShiftDialog');
+    expect(dialog.textContent).toContain('15 Apr 2025 • MORNING');
+    expect(dialog.textContent).toContain('एंट्री: 0');
+    expect(dialog.textContent).toContain('दूध: 0.00 L');
+    expect(dialog.textContent).toContain('FAT - • SNF -');
+    expect(dialog.textContent).toContain('राशि: ₹0.00');
+    fireEvent.click(screen.getByTestId('closeShiftYes'));
+    await settle();
+    expect(screen.getByTestId('shiftClosedBar')).toBeTruthy();
+    expect(fake.kicks).toBe(1);
+    fireEvent.click(screen.getByTestId('save'));
+    await settle();
+    expect(screen.getByTestId('alertMsg').textContent).toBe('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN');
+  });
+
+  it('shows a refused close in an alert and keeps the shift open', async () => {
+    await show();
+    fake.closeRefusal = 'पहले इस पाली का DISPATCH दर्ज करें';
+    await pick('menuCloseShift');
+    fireEvent.click(screen.getByTestId('closeShiftYes'));
+    await settle();
+    expect(screen.getByTestId('alertMsg').textContent).toBe('पहले इस पाली का DISPATCH दर्ज करें');
+    expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
+  });
+
+  it('a manager reopens a closed shift', async () => {
+    await show({ closed: true, manager: true });
+    expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — ADMIN के रूप में आप बदल सकते हैं');
+    await pick('menuReopenShift');
+    expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
+    expect(fake.closed).toBe(false);
+  });
+});
+
+describe('side screens', () => {
+  it.each([
+    ['with readings typed', { fat: '4.5', snf: '8.6' }, { fat: '4.5', snf: '8.6', clr: '', water: '' }],
+    ['with nothing typed', {}, { fat: '', snf: '9.0', clr: '', water: '' }],
+  ])('the sample screen gets the texts as shown, %s', async (_name, typed, handed) => {
+    await show();
+    for (const [k, v] of Object.entries(typed)) fireEvent.change(input(k), { target: { value: v } });
+    await pick('menuSample');
+    expect(opened.at(-1)).toMatchObject({ key: 'quality_sample', args: { date: '2025-04-15', shift: 'MORNING', milkType: 'MIX', ...handed } });
+  });
+
+  it('the "और" sheet closes first, then opens its tile with the day and the shift', async () => {
+    await show();
+    for (const [tile, key] of [['bDispatch', 'dispatch'], ['openSummary', 'collection_summary'], ['bLocal', 'local_sale']] as const) {
+      fireEvent.click(screen.getByTestId('bMore'));
+      await settle();
+      fireEvent.click(screen.getByTestId(tile));
+      await settle();
+      expect(screen.queryByTestId('moreSheet')).toBeNull();
+      expect(opened.at(-1)?.key).toBe(key);
+      fireEvent.click(screen.getByTestId(`side:${key}`));
+      await settle();
+    }
+    expect(opened[0].args).toMatchObject({ date: '2025-04-15', shift: 'MORNING' });
+  });
+
+  it('an entry picked on the scoreboard opens for editing', async () => {
+    scoreResult = { id: 'e9', entryNo: 'D1-9', txnType: 'PURCHASE', date: '2025-04-15', shift: 'MORNING', memberCode: 1, memberName: 'Ramesh', milkType: 'COW', qtyMl: 8000, fatX100: 410, snfX100: 850, clrX100: null, waterX100: null, weighingsJson: null, isCustomRate: false } as unknown as MilkEntry;
+    await show();
+    fireEvent.click(screen.getByTestId('bScore'));
+    await settle();
+    expect(opened[0]).toMatchObject({ key: 'score_board', args: { canEdit: true, txn: 'PURCHASE' } });
+    fireEvent.click(screen.getByTestId('side:score_board'));
+    await settle();
+    expect(screen.getByTestId('editSave')).toBeTruthy();
+    expect(input('qty').value).toBe('8');
+  });
+});
