@@ -93,13 +93,13 @@ describe('a cash receipt in Chromium', () => {
       await key(page, 'vCode').fill('1');
       await page.waitForTimeout(300);
       return key(page, 'vPartyName').textContent();
-    }, { timeout: 30_000, intervals: [1000] }).toBe('RAMESH KUMAR');
+    }, { timeout: 30_000, interval: 1000 }).toBe('RAMESH KUMAR');
     await key(page, 'vAmount').fill('250.50');
     await key(page, 'vNarr').fill('दूध का एडवांस');
     await shot('04-filled');
 
     await key(page, 'kSave').click();
-    await expect.poll(() => key(page, 'vSaved').textContent(), { timeout: 20_000 }).toMatch(/^[A-Z]{1,3}-1 सेव — ₹250\.50  •  🖨 पर्ची छप रही$/);
+    await expect.poll(() => key(page, 'vSaved').textContent(), { timeout: 20_000 }).toMatch(/^[A-Z]{1,3}-1 सेव — ₹250\.50 {2}• {2}🖨 पर्ची छप रही$/);
     await expect.poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent()).toMatch(/-R000002$/);
     expect(await key(page, 'vCode').inputValue()).toBe('');
     expect(await key(page, 'vAmount').inputValue()).toBe('');
