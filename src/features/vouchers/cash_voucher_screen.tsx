@@ -26,7 +26,7 @@ import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate
 import { askYesNo, withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
 import { rupeeText } from './field_texts.ts';
 import { PartyController, PartyCreate, PartyField, pickVoiceParty } from './party_field.tsx';
-import { QuickSaleFilter, type FilterServices } from './quick_sale_screen.tsx';
+import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from './voice_entry.ts';
 import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from './voice_input.tsx';

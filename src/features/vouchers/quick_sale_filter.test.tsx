@@ -9,7 +9,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { PartCashSection, partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
-import { QuickSaleFilter, QuickSaleFilterMenu, type FilterServices } from './quick_sale_screen.tsx';
+import { QuickSaleFilter, QuickSaleFilterMenu, type FilterServices } from './quick_sale_filter.tsx';
 
 const temp = useTempAppDb('qs-filter-');
 afterEach(cleanup);
