@@ -28,9 +28,10 @@ export interface AskOptions {
   readonly title?: string;
   readonly text: string;
   readonly no: string;
-  readonly yes: string;
+  /** Without a yes the dialog offers only no. */
+  readonly yes?: string;
   readonly noKey?: string;
-  readonly yesKey: string;
+  readonly yesKey?: string;
   /** Whether a tap outside closes it (as a no). */
   readonly dismissible?: boolean;
 }
@@ -54,7 +55,7 @@ function AskDialog({ dataKey, title, text, no, yes, noKey, yesKey, dismissible }
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{text}</DialogContent>
       <DialogActions>
         <Button data-key={noKey} onClick={() => close(false)}>{no}</Button>
-        <Button data-key={yesKey} variant="contained" onClick={() => close(true)}>{yes}</Button>
+        {yes !== undefined && <Button data-key={yesKey} variant="contained" onClick={() => close(true)}>{yes}</Button>}
       </DialogActions>
     </Dialog>
   );

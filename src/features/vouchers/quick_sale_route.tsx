@@ -2,12 +2,13 @@
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { saveQuickSale } from './quick_sale_save.ts';
 import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
 
 export function quickSaleServices(services: Services): QuickSaleServices {
   return {
     db: services.db, vouchers: services.vouchers, entries: services.entries, settings: services.settings, access: services.access,
-    sync: services.sync, can: (key) => services.can(key),
+    sync: services.sync, can: (key) => services.can(key), sms: services.sms, print: services.print, session: services.session, clock: services.clock,
   };
 }
 
@@ -17,5 +18,5 @@ export function quickSaleScreenOf(args: unknown) {
     throw new InvalidArgumentError('The quick sale counter is opened with { services }');
   }
   const services = args.services as unknown as Services;
-  return <QuickSaleScreen services={quickSaleServices(services)} now={() => new Date(services.clock.now())} />;
+  return <QuickSaleScreen services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} />;
 }

@@ -13,6 +13,7 @@ import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
 import { QuickSaleFilter } from './quick_sale_filter.tsx';
 import { itemChoices, itemMatches, itemSub, lastSaleRate, qtyMilliOf, shiftOrd, shiftsWithoutMilk, unitAllowsDecimal } from './quick_sale_items.ts';
 import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
+import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
 import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 
@@ -104,16 +105,20 @@ describe('counter rules', () => {
 
 const NOW = new Date(2026, 11, 10, 9, 0);
 
-function open({ lastMilk = new Map<string, { date: string; shift: string } | undefined>(), can = () => true }: {
-  readonly lastMilk?: Map<string, { date: string; shift: string } | undefined>; readonly can?: (key: string) => boolean;
+let clockNow = NOW.getTime();
+
+function open({ lastMilk = new Map<string, { date: string; shift: string } | undefined>(), can = () => true, role = 'OWNER' }: {
+  readonly lastMilk?: Map<string, { date: string; shift: string } | undefined>; readonly can?: (key: string) => boolean; readonly role?: string;
 } = {}) {
-  const s = kitServices(temp.db);
+  const s = kitServices(temp.db, { now: NOW.getTime() });
   const services: QuickSaleServices = {
     db: temp.db, vouchers: s.vouchers, entries: { lastMilk: async (id) => lastMilk.get(id) },
-    settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role: 'OWNER' }) }, sync: { kick: vi.fn() }, can,
+    settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role }) }, sync: { kick: vi.fn() }, can,
+    sms: s.sms, print: s.print, session: s.session, clock: s.clock,
   };
+  clockNow = NOW.getTime();
   const { navigator } = renderApp(<div data-key="home" />);
-  act(() => void navigator.push(<QuickSaleScreen services={services} now={() => NOW} />));
+  act(() => void navigator.push(<QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} />));
   return { services };
 }
 
@@ -267,5 +272,174 @@ describe('QuickSaleScreen', () => {
     type('qsRate', '1');
     fireEvent.click(line);
     expect(field('qsRate').value).toBe('31.50');
+  });
+});
+
+const sales = async () => temp.db.query<{ total_paise: number; party_ledger_id: string | null; narration: string | null }>(
+  'SELECT "total_paise", "party_ledger_id", "narration" FROM "vouchers" WHERE "voucher_type" = \'SALE\' AND "deleted_at" IS NULL',
+);
+const receiptsOf = async () => temp.db.query<{ total_paise: number; narration: string }>('SELECT "total_paise", "narration" FROM "vouchers" WHERE "voucher_type" = \'RECEIPT\'');
+
+async function stockUp(itemId: string, qtyMilli: number) {
+  const s = kitServices(temp.db);
+  expect(await s.vouchers.saveOpeningStockFor(itemId, qtyMilli, 2000)).toBeUndefined();
+}
+
+async function typeLine(label: string, qty: string, rate: string, add = true) {
+  await pickItemNamed(label);
+  type('qsQty', qty);
+  type('qsRate', rate);
+  if (add) {
+    fireEvent.click(page().getByTestId('qsAdd'));
+    await waitFor(() => expect(field('qsQty').value).toBe(''));
+  }
+}
+
+async function cashSale() {
+  fireEvent.click(page().getByTestId('qsCash:cash'));
+}
+
+const save = () => fireEvent.click(page().getByTestId('qsSave'));
+
+describe('quick sale save', () => {
+  it.each([
+    [250, '2 रुपये 50 पैसे'], [300, '3 रुपये'], [150_000, '1500 रुपये'],
+  ])('speaks a total of %s paise as %s', (paise, words) => {
+    expect(saleSpeech({ cashSale: true, party: undefined, lines: [] }, paise)).toBe(`नकद बिक्री, ${words}`);
+  });
+
+  it('signs a sale by party and lines in order', () => {
+    const i1 = item('I1', 'g', 'x');
+    expect(saleSignature({ id: 'L1' }, [{ item: i1, qtyMilli: 2000, ratePaise: 1250 }])).toBe('L1|I1:2000:1250');
+    expect(saleSignature(undefined, [])).toBe('CASH');
+  });
+
+  it.each([
+    ['a credit sale without party', async () => undefined, 'ग्राहक का कोड डालें'],
+    ['no line and no item', cashSale, 'कम-से-कम एक सामान जोड़ें'],
+    ['an item without quantity', async () => { await cashSale(); await pickItemNamed('दाना'); }, 'QUANTITY भरें'],
+  ])('stops at %s', async (_n, prepare, message) => {
+    open();
+    await loaded();
+    await prepare();
+    save();
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    expect(await sales()).toEqual([]);
+  });
+
+  it('a user without the right, or a back-dated day without its right, saves nothing', async () => {
+    open({ can: (k) => k !== 'goods_sale:add' });
+    await loaded();
+    await cashSale();
+    save();
+    expect((await screen.findByTestId('alertMsg')).textContent).toContain('अनुमति नहीं');
+    expect(await sales()).toEqual([]);
+  });
+
+  it('saves a typed pending line, then NEXT keeps the date, the cash choice and the group', async () => {
+    await stockUp(FEED, 10_000);
+    open();
+    await loaded();
+    await cashSale();
+    await typeLine('दाना', '2', '25', false);
+    save();
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(await sales()).toEqual([{ total_paise: 5000, party_ledger_id: null, narration: null }]);
+    expect(await temp.db.kvGet('goodsLastGroup')).toBe('grp-feed');
+    await waitFor(() => expect(page().getByTestId('qsLast').textContent).toContain('CASH'));
+    fireEvent.click(page().getByTestId('qsNext'));
+    await waitFor(() => expect(page().getByTestId('qsSave').textContent).toBe('SAVE'));
+    expect(page().getByTestId('qsCashNote')).toBeTruthy();
+    expect(page().getByTestId('qsGroup').textContent).toContain('दाना');
+    expect(page().queryByTestId('qsLinesCard')).toBeNull();
+  });
+
+  it.each([
+    ['asks, and may go on', 'OWNER', true],
+    ['with the owner\'s rule offers only to stop', 'OPERATOR', false],
+  ])('selling more than the stock %s', async (_n, role, canGoOn) => {
+    const settings = new SettingsRepo(temp.db, 'co', kitServices(temp.db).clock);
+    await settings.save('other', { qsAllowMinus: false });
+    await stockUp(FEED, 2_000);
+    open({ role });
+    await loaded();
+    await cashSale();
+    await typeLine('दाना', '3', '25');
+    save();
+    const dialog = await screen.findByTestId('stockWarn');
+    expect(dialog.textContent).toContain('Cattle Feed: बचा 2, बेच रहे 3 KG');
+    if (!canGoOn) {
+      expect(dialog.textContent).toContain('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है');
+      expect(screen.queryByTestId('stockYes')).toBeNull();
+      fireEvent.click(screen.getByTestId('stockNo'));
+      await waitFor(() => expect(screen.queryByTestId('stockWarn')).toBeNull());
+      expect(await sales()).toEqual([]);
+      return;
+    }
+    fireEvent.click(screen.getByTestId('stockYes'));
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+  });
+
+  it('with allowMinus there is no stock check', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    open();
+    await loaded();
+    await cashSale();
+    await typeLine('दाना', '3', '25');
+    save();
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(screen.queryByTestId('stockWarn')).toBeNull();
+  });
+
+  it('asks before saving the same entry again within 120 s, not for another order or later', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    open();
+    await loaded();
+    await cashSale();
+    const twoLines = async (first: string, second: string) => {
+      await typeLine(first, '1', '10');
+      await typeLine(second, '1', '10');
+      save();
+    };
+    await twoLines('दाना', 'Mineral Mix');
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    fireEvent.click(page().getByTestId('qsNext'));
+    await twoLines('दाना', 'Mineral Mix');
+    expect((await screen.findByTestId('qsDupAsk')).textContent).toContain('CASH • ₹20.00 — फिर भी दोबारा सेव करें?');
+    fireEvent.click(screen.getByTestId('qsDupNo'));
+    await waitFor(() => expect(screen.queryByTestId('qsDupAsk')).toBeNull());
+    expect(await sales()).toHaveLength(1);
+    for (const i of [1, 0]) fireEvent.click(page().getByTestId(`qsDel${i}`));
+    await twoLines('Mineral Mix', 'दाना');
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    fireEvent.click(page().getByTestId('qsNext'));
+    clockNow += 121_000;
+    await twoLines('Mineral Mix', 'दाना');
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(await sales()).toHaveLength(3);
+  });
+
+  it('a part payment above the total is refused; one within it books a receipt with the note', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    open();
+    await loaded();
+    type('qsCode', '30');
+    enter('qsCode');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('मोहन'));
+    fireEvent.click(await screen.findByTestId('pickClose'));
+    await typeLine('दाना', '4', '25');
+    fireEvent.click(page().getByTestId('partCashToggle'));
+    type('partCash', '150');
+    type('qsNarr', ' dana ');
+    save();
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('नकद मिला — कुल रकम तक ही (या ख़ाली)');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect((page().getByTestId('qsSave') as HTMLButtonElement).disabled).toBe(false));
+    type('partCash', '40');
+    save();
+    await waitFor(() => expect(page().queryByTestId('qsSaved') ?? screen.queryByTestId('alertMsg')).toBeTruthy());
+    expect(screen.queryByTestId('alertMsg')?.textContent).toBeUndefined();
+    expect(await sales()).toEqual([{ total_paise: 10_000, party_ledger_id: CUSTOMER, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी • dana' }]);
+    await waitFor(async () => expect(await receiptsOf()).toEqual([{ total_paise: 4000, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी' }]));
   });
 });

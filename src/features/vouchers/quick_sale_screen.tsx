@@ -39,15 +39,15 @@ import {
 import { partyNames, watchRecentSales } from './recent_sales_screen.tsx';
 import { searchPick } from './search_pick.tsx';
 import { partyBalanceSpeech, recentItemSales } from './voice_input.tsx';
-import { VoucherNotifySettings } from './voucher_notify.ts';
+import { VoucherNotifySettings, type NotifyServices } from './voucher_notify.ts';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
 
 /** What the counter reaches of the container. */
-export interface QuickSaleServices extends Omit<FilterServices, 'db'> {
+export interface QuickSaleServices extends Omit<FilterServices, 'db'>, NotifyServices {
   readonly db: AppDb;
-  readonly vouchers: Pick<VoucherRepo, 'watchGroups' | 'items' | 'stock' | 'nextInvoiceNo' | 'partyByCode' | 'balance' | 'saleRate'>;
+  readonly vouchers: VoucherRepo;
   readonly entries: { lastMilk(ledgerId: string): Promise<{ readonly date: string; readonly shift: string } | undefined> };
   can(key: string): boolean;
 }
@@ -83,13 +83,15 @@ export interface QsState {
   readonly lastEntry: { readonly name: string; readonly totalPaise: number } | undefined;
   readonly lastRate: { readonly date: string; readonly ratePaise: number } | undefined;
   readonly freePhrase: string | undefined;
+  /** The same-entry guard: when the last sale was saved and what it held. */
+  readonly lastSave: { readonly atMs: number; readonly sig: string } | undefined;
 }
 
 export function initialQsState(today: string): QsState {
   return {
     date: today, nextInvoice: '', filter: new QuickSaleFilter(), locked: new Set(), printSlip: false, groups: [], items: [], stock: new Map(),
     popular: new Map(), partCashOpen: false, party: undefined, cashSale: false, balance: undefined, partyError: undefined, group: undefined,
-    item: undefined, lines: [], saving: false, saved: false, lastEntry: undefined, lastRate: undefined, freePhrase: undefined,
+    item: undefined, lines: [], saving: false, saved: false, lastEntry: undefined, lastRate: undefined, freePhrase: undefined, lastSave: undefined,
   };
 }
 
@@ -339,7 +341,7 @@ function NumberField({ label, controller, dataKey, decimal, inputRef, onEnter, o
 export interface QuickSaleScreenProps {
   readonly services: QuickSaleServices;
   readonly now: () => Date;
-  /** The save of the sale; until it is wired in, SAVE stays disabled. */
+  /** The save of the sale (the route gives `saveQuickSale`); without one SAVE stays disabled. */
   readonly onSave?: (page: QsPage) => Promise<void>;
 }
 
