@@ -4,6 +4,7 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { saveQuickSale } from './quick_sale_save.ts';
 import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
+import { voiceSale } from './quick_sale_voice.ts';
 
 export function quickSaleServices(services: Services): QuickSaleServices {
   return {
@@ -18,5 +19,5 @@ export function quickSaleScreenOf(args: unknown) {
     throw new InvalidArgumentError('The quick sale counter is opened with { services }');
   }
   const services = args.services as unknown as Services;
-  return <QuickSaleScreen services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} />;
+  return <QuickSaleScreen services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} onVoice={voiceSale} />;
 }

@@ -15,7 +15,7 @@ import { askYesNo } from './checkpoint_unlock.tsx';
 import { qtyText } from './field_texts.ts';
 import { partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
 import { itemLabel, qtyMessage, qtyMilliOf } from './quick_sale_items.ts';
-import { addLine, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_screen.tsx';
+import { addLine, learn, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_screen.tsx';
 import { SlipItem, afterVoucherSaved, printFailNotice, slipRef } from './voucher_notify.ts';
 
 /** How long a saved sale counts as just saved. */
@@ -125,11 +125,16 @@ async function saveOnce(page: QsPage): Promise<void> {
     const receipt = await services.vouchers.saveCash(cash, s.date, 'RECEIPT', partCashNote(total, cash), s.party.id);
     if (receipt.error !== undefined && ctx.mounted()) await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
   }
+  const spoken = s.voiceParty;
+  if (spoken !== undefined && !s.cashSale && s.party !== undefined && s.party.id !== spoken.ledgerId) {
+    const partyId = s.party.id;
+    learn(page, (m) => m.learnParty(spoken.phrase, partyId));
+  }
   if (s.filter.announce) void Speech.say(saleSpeech(s, saved.totalPaise));
   keypadFeedback();
   (document.activeElement as HTMLElement | null)?.blur?.();
   const name = s.cashSale ? 'CASH' : s.party !== undefined ? itemLabel(s.party) : '';
-  page.set({ saved: true, lastEntry: { name, totalPaise: saved.totalPaise }, lastSave: { atMs: page.now().getTime(), sig } });
+  page.set({ saved: true, lastEntry: { name, totalPaise: saved.totalPaise }, lastSave: { atMs: page.now().getTime(), sig }, voiceParty: undefined });
   services.sync.kick();
   const lastItem = s.lines[s.lines.length - 1].item;
   await services.db.kvSet('goodsLastGroup', lastItem.groupId);

@@ -14,6 +14,9 @@ import { QuickSaleFilter } from './quick_sale_filter.tsx';
 import { itemChoices, itemMatches, itemSub, lastSaleRate, qtyMilliOf, shiftOrd, shiftsWithoutMilk, unitAllowsDecimal } from './quick_sale_items.ts';
 import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
 import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
+import { voiceSale } from './quick_sale_voice.ts';
+import { ScriptedRecogniser } from './test_support/voice_double.ts';
+import { loadVoiceMemory } from './voice_entry.ts';
 import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 
@@ -118,7 +121,7 @@ function open({ lastMilk = new Map<string, { date: string; shift: string } | und
   };
   clockNow = NOW.getTime();
   const { navigator } = renderApp(<div data-key="home" />);
-  act(() => void navigator.push(<QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} />));
+  act(() => void navigator.push(<QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} onVoice={voiceSale} />));
   return { services };
 }
 
@@ -441,5 +444,88 @@ describe('quick sale save', () => {
     expect(screen.queryByTestId('alertMsg')?.textContent).toBeUndefined();
     expect(await sales()).toEqual([{ total_paise: 10_000, party_ledger_id: CUSTOMER, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी • dana' }]);
     await waitFor(async () => expect(await receiptsOf()).toEqual([{ total_paise: 4000, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी' }]));
+  });
+});
+
+describe('spoken sale', () => {
+  let phone: ScriptedRecogniser;
+  beforeEach(() => {
+    phone = new ScriptedRecogniser();
+  });
+  afterEach(() => phone.close());
+
+  const speak = () => fireEvent.click(page().getByTestId('qsMic'));
+  const memoryItems = async () => [...(await loadVoiceMemory(temp.db)).items.values()];
+
+  it('a code, a quantity and an item with a rate add the line at once', async () => {
+    phone.hears('code 30 2 dana');
+    open();
+    await loaded();
+    speak();
+    await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('2 KG × ₹25.00'));
+    expect(page().getByTestId('qsName').textContent).toBe('मोहन');
+    await waitFor(() => expect(document.activeElement).toBe(page().getByTestId('qsItem')));
+  });
+
+  it('an item alone fills the item and its rate and waits in the quantity field', async () => {
+    phone.hears('dana');
+    open();
+    await loaded();
+    speak();
+    await waitFor(() => expect(document.activeElement).toBe(field('qsQty')));
+    expect(field('qsRate').value).toBe('25.00');
+    expect(page().queryByTestId('qsLinesCard')).toBeNull();
+  });
+
+  it('a cash word makes it a cash sale and adds the line', async () => {
+    phone.hears('नकद 2 दाना');
+    open();
+    await loaded();
+    speak();
+    await waitFor(() => expect(page().getByTestId('qsLine0')).toBeTruthy());
+    expect(page().getByTestId('qsCashNote')).toBeTruthy();
+  });
+
+  it('two candidates come ordered by the party\'s habits; the choice is learned and needs no question next time', async () => {
+    await insertRows(temp.db, ItemsTable, [item('item-powder', 'grp-feed', 'Mineral Powder', { salePricePaise: 1000 })]);
+    for (const id of ['h1', 'h2']) {
+      await insertSale(temp.db, { id, partyLedgerId: CUSTOMER, date: '2026-11-01' });
+      await insertRows(temp.db, VoucherLinesTable, [lineRow(id, 9, 'x', 0, 1, { itemId: 'item-powder', qtyMilli: -1000, ratePaise: 1000 })]);
+    }
+    phone.hears('code 30 2 mineral').hears('code 30 3 mineral');
+    open();
+    await loaded();
+    speak();
+    const dialog = await screen.findByTestId('pick:Mineral Powder');
+    const options = within(dialog.parentElement!).getAllByTestId(/^pick:/).map((e) => e.getAttribute('data-key'));
+    expect(options).toEqual(['pick:Mineral Powder', 'pick:Mineral Mix']);
+    fireEvent.click(screen.getByTestId('pick:Mineral Mix'));
+    await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('Mineral Mix'));
+    expect(await memoryItems()).toEqual([MINERAL]);
+    speak();
+    await waitFor(() => expect(page().getByTestId('qsLine1').textContent).toContain('Mineral Mix'));
+    expect(screen.queryByTestId('pick:Mineral Powder')).toBeNull();
+  });
+
+  it('a spoken item replaced by hand is learned for the item used when the line is added', async () => {
+    phone.hears('dana');
+    open();
+    await loaded();
+    fireEvent.click(page().getByTestId('qsCash:cash'));
+    speak();
+    await waitFor(() => expect(document.activeElement).toBe(field('qsQty')));
+    await typeLine('Mineral Mix', '1', '30');
+    expect(await memoryItems()).toEqual([MINERAL]);
+  });
+
+  it('1.5 for an item sold in whole units fills the quantity but adds no line', async () => {
+    await temp.db.run('UPDATE "items" SET "unit" = ? WHERE "id" = ?', ['NOS', FEED], 'items');
+    phone.hears('code 30 1.5 dana');
+    open();
+    await loaded();
+    speak();
+    await waitFor(() => expect(field('qsQty').value).toBe('1.5'));
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('मोहन'));
+    expect(page().queryByTestId('qsLinesCard')).toBeNull();
   });
 });

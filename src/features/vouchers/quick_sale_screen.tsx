@@ -38,8 +38,9 @@ import {
 } from './quick_sale_items.ts';
 import { partyNames, watchRecentSales } from './recent_sales_screen.tsx';
 import { searchPick } from './search_pick.tsx';
-import { partyBalanceSpeech, recentItemSales } from './voice_input.tsx';
+import { MIC_GLYPH, partyBalanceSpeech, recentItemSales } from './voice_input.tsx';
 import { VoucherNotifySettings, type NotifyServices } from './voucher_notify.ts';
+import { saveVoiceMemory, type VoiceMemory } from './voice_entry.ts';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
@@ -85,6 +86,10 @@ export interface QsState {
   readonly freePhrase: string | undefined;
   /** The same-entry guard: when the last sale was saved and what it held. */
   readonly lastSave: { readonly atMs: number; readonly sig: string } | undefined;
+  /** A spoken item phrase and the item it led to, until the line is added. */
+  readonly voiceItem: { readonly phrase: string; readonly itemId: string } | undefined;
+  /** A spoken party phrase and the party the speech chose (or none), until the save. */
+  readonly voiceParty: { readonly phrase: string; readonly ledgerId: string | undefined } | undefined;
 }
 
 export function initialQsState(today: string): QsState {
@@ -92,6 +97,7 @@ export function initialQsState(today: string): QsState {
     date: today, nextInvoice: '', filter: new QuickSaleFilter(), locked: new Set(), printSlip: false, groups: [], items: [], stock: new Map(),
     popular: new Map(), partCashOpen: false, party: undefined, cashSale: false, balance: undefined, partyError: undefined, group: undefined,
     item: undefined, lines: [], saving: false, saved: false, lastEntry: undefined, lastRate: undefined, freePhrase: undefined, lastSave: undefined,
+    voiceItem: undefined, voiceParty: undefined,
   };
 }
 
@@ -113,6 +119,8 @@ export interface QsPage {
   readonly rate: TextController;
   readonly narration: TextController;
   readonly partCash: TextController;
+  /** The learned phrases, loaded at the first spoken sale. */
+  readonly memory: { current: VoiceMemory | undefined };
   readonly focus: {
     readonly code: RefObject<HTMLInputElement | null>;
     readonly group: RefObject<HTMLDivElement | null>;
@@ -226,12 +234,28 @@ export async function addLine(page: QsPage): Promise<boolean> {
     await alertFocus(page, tr('राशि शून्य — मात्रा/रेट जाँचें'), page.focus.qty, true);
     return false;
   }
-  const phrase = s.freePhrase;
-  page.set({ lines: [...s.lines, { item, qtyMilli: q, ratePaise: rate, phrase }], item: undefined, freePhrase: undefined });
+  let phrase: string | undefined;
+  if (s.voiceItem !== undefined) {
+    phrase = s.voiceItem.phrase;
+    // The spoken item replaced by hand: the words belong to the item used.
+    if (s.voiceItem.itemId !== item.id) learn(page, (m) => m.learnItem(phrase, item.id));
+  } else if (s.freePhrase !== undefined) {
+    phrase = s.freePhrase;
+    learn(page, (m) => m.learnItem(phrase, item.id));
+  }
+  page.set({ lines: [...s.lines, { item, qtyMilli: q, ratePaise: rate, phrase }], item: undefined, freePhrase: undefined, voiceItem: undefined });
   page.qty.text = '';
   page.rate.text = '';
   focusOn(page.focus.item);
   return true;
+}
+
+/** Changes the learned phrases and stores them, when they are loaded. */
+export function learn(page: QsPage, change: (memory: VoiceMemory) => void): void {
+  const memory = page.memory.current;
+  if (memory === undefined) return;
+  change(memory);
+  void saveVoiceMemory(page.services.db, memory).catch((error: unknown) => console.warn('voice memory not saved:', error));
 }
 
 export function removeLine(page: QsPage, at: number): void {
@@ -241,7 +265,10 @@ export function removeLine(page: QsPage, at: number): void {
 }
 
 export function next(page: QsPage): void {
-  page.set({ saved: false, lines: [], party: undefined, balance: undefined, partCashOpen: false, freePhrase: undefined, partyError: undefined, lastRate: undefined });
+  page.set({
+    saved: false, lines: [], party: undefined, balance: undefined, partCashOpen: false, freePhrase: undefined, partyError: undefined, lastRate: undefined,
+    voiceItem: undefined, voiceParty: undefined,
+  });
   page.code.text = '';
   page.narration.text = '';
   page.partCash.text = '';
@@ -343,9 +370,11 @@ export interface QuickSaleScreenProps {
   readonly now: () => Date;
   /** The save of the sale (the route gives `saveQuickSale`); without one SAVE stays disabled. */
   readonly onSave?: (page: QsPage) => Promise<void>;
+  /** The spoken sale (the route gives `voiceSale`); without one there is no microphone. */
+  readonly onVoice?: (page: QsPage) => Promise<void>;
 }
 
-export function QuickSaleScreen({ services, now, onSave }: QuickSaleScreenProps) {
+export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScreenProps) {
   const ctx = useUiContext();
   const [state, dispatch] = useReducer(patchState, undefined, () => initialQsState(isoDay(now())));
   const current = useRef(state);
@@ -358,7 +387,7 @@ export function QuickSaleScreen({ services, now, onSave }: QuickSaleScreenProps)
   const [, rebuild] = useState(0);
   const pageRef = useRef<QsPage | null>(null);
   pageRef.current ??= {
-    ctx, services, now, ...fields, focus,
+    ctx, services, now, ...fields, focus, memory: { current: undefined },
     state: () => current.current,
     set: (patch) => {
       current.current = { ...current.current, ...patch };
@@ -423,6 +452,15 @@ export function QuickSaleScreen({ services, now, onSave }: QuickSaleScreenProps)
       {uiAppBar('Goods Sale', {
         speakGear: false,
         actions: [
+          ...(onVoice !== undefined
+            ? [
+              <Tooltip key="mic" title={tr('बोलकर entry')}>
+                <span>
+                  <IconButton data-key="qsMic" disabled={s.saved} onClick={() => void onVoice(page)}><KitIcon glyph={MIC_GLYPH} size={22} /></IconButton>
+                </span>
+              </Tooltip>,
+            ]
+            : []),
           <Tooltip key="slip" title={tr('SAVE पर पर्ची')}>
             <IconButton data-key="slipToggle" data-on={s.printSlip || undefined} onClick={() => void toggleSlip()}>
               <KitIcon glyph={icons.print} size={22} />

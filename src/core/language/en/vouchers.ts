@@ -139,4 +139,6 @@ export const voucherTexts: EnglishTable = {
   "सेव नहीं हुआ": "Not saved",
   "बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}": "The sale was saved, but the cash receipt was not made: {0}",
   "स्टॉक 0 — निष्क्रिय किए: {0}": "Stock 0 — made inactive: {0}",
+  "बोलें: कोड या नाम, मात्रा, सामान": "Say: code or name, quantity, item",
+  "कौन-सा सामान?": "Which item?",
 };
