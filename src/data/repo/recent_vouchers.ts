@@ -79,3 +79,14 @@ export function partyItemCounts(db: AppDb, partyLedgerId: string): Promise<Map<s
 export function itemSaleCountsSince(db: AppDb, firstDay: string): Promise<Map<string, number>> {
   return saleCounts(db, 'v."date" >= ?', firstDay);
 }
+
+/** The rate of the party's latest live sale line of the item, with that sale's day. */
+export async function lastPartyItemRate(db: AppDb, partyLedgerId: string, itemId: string): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
+  const rows = await db.query<{ date: string; rate_paise: number }>(
+    'SELECT v."date" AS date, vl."rate_paise" AS rate_paise FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
+    'WHERE v."voucher_type" = \'SALE\' AND v."party_ledger_id" = ? AND v."deleted_at" IS NULL AND vl."deleted_at" IS NULL ' +
+    'AND vl."item_id" = ? AND vl."rate_paise" IS NOT NULL ORDER BY v."date" DESC, v."updated_at" DESC LIMIT 1',
+    [partyLedgerId, itemId],
+  );
+  return rows.length === 0 ? undefined : { date: String(rows[0].date), ratePaise: Number(rows[0].rate_paise) };
+}

@@ -11,7 +11,7 @@ import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_r
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import { PartyController, PartyCreate, PartyField, PartyMic, pickParty, type PartyFieldProps } from './party_field.tsx';
-import { CUSTOMER, VENDOR, insertSociety, kitServices } from './test_support/voucher_kit.ts';
+import { CUSTOMER, VENDOR, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 import { ScriptedRecogniser } from './test_support/voice_double.ts';
 
 const temp = useTempAppDb('party-');
@@ -20,7 +20,8 @@ beforeEach(async () => {
   await insertSociety(temp.db);
   phone = new ScriptedRecogniser();
 });
-afterEach(() => {
+afterEach(async () => {
+  await settleKits();
   phone.close();
   cleanup();
 });

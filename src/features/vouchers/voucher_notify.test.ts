@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
@@ -6,7 +6,7 @@ import { SlipLine } from '../../rules/slip_layout.ts';
 import { Messenger } from '../../core/nav/messenger.ts';
 import { balanceText } from './party_field.tsx';
 import {
-  CUSTOMER, FEED, GHEE, KIT_T0, VENDOR, insertSale, insertSociety, kitServices, smsRows, storeTextPrinter,
+  CUSTOMER, FEED, GHEE, KIT_T0, VENDOR, insertSale, insertSociety, kitServices, settleKits, smsRows, storeTextPrinter,
 } from './test_support/voucher_kit.ts';
 import {
   SlipItem, VoucherNotifySettings, _voucherSlipFor, afterHisabMarked, afterVoucherSaved, printFailNotice, balanceWord, hisabSms, reprintVoucherSlip, slipNo, slipRef,
@@ -17,6 +17,7 @@ const temp = useTempAppDb('notify-');
 beforeEach(async () => {
   await insertSociety(temp.db);
 });
+afterEach(settleKits);
 
 describe('short texts', () => {
   it.each([[0, '0.00'], [1, '0.01 Dr'], [-150_000, '1,500.00 Cr'], [150_000, '1,500.00 Dr'], [12_345_678, '1,23,456.78 Dr']])('balanceText(%s) = %s', (p, t) => {

@@ -95,17 +95,26 @@ const noA4: A4Env = {
   clock: { now: () => 0 },
 };
 
+const made: SmsService[] = [];
+
+/** Waits for the SMS runs that the kits' saves started; call before the database closes. */
+export async function settleKits(): Promise<void> {
+  for (const sms of made.splice(0)) await sms.pump().catch(() => undefined);
+}
+
 /** What the voucher screens reach of the container, over the temp database, with recording SMS and printer transports. */
 export function kitServices(db: AppDb, { can = () => true, now = KIT_T0 }: { readonly can?: (key: string) => boolean; readonly now?: number } = {}) {
   const clock = new ManualClock(now);
   const sent: [string, string][] = [];
   const smsTransport: SmsTransport = { send: async (phone, text) => void sent.push([phone, text]), permission: async () => true, sims: async () => [] };
   const printer = recordingPrinter();
+  const sms = new SmsService(db, smsTransport, clock, () => undefined);
+  made.push(sms);
   return {
     db,
     clock,
     vouchers: new VoucherRepo(db, 'AB', clock),
-    sms: new SmsService(db, smsTransport, clock, () => undefined),
+    sms,
     print: new PrintService(printer, { canvas: countedCanvas(), a4: noA4 }),
     session: { userName: 'Asha', companyName: 'Shri Ganesh Dugdh Samiti' },
     can,

@@ -1,0 +1,48 @@
+/** How the router builds the cash receipt and payment forms from what their opener hands them. */
+import { useState } from 'react';
+import type { Services } from '../../app_services.ts';
+import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
+
+/** What opens the form: the session's services and, for an edit, the stored voucher. */
+export interface CashVoucherArgs {
+  readonly services: Services;
+  readonly old?: VoucherView;
+}
+
+/** The form's view of the container; the hisab-mark repository is made once for the screen's life. */
+export function cashVoucherServices(services: Services): CashVoucherServices {
+  const checkpoints = new CheckpointRepo(services.db, services.vouchers, services.clock);
+  return {
+    db: services.db,
+    vouchers: services.vouchers,
+    settings: services.settings,
+    access: services.access,
+    sync: services.sync,
+    sms: services.sms,
+    print: services.print,
+    session: services.session,
+    clock: services.clock,
+    can: (key) => services.can(key),
+    unlock: { can: (key) => services.can(key), sync: services.sync, checkpoints },
+  };
+}
+
+function CashVoucherPage({ services, voucherType, old }: { readonly services: Services; readonly voucherType: string; readonly old?: VoucherView }) {
+  const [view] = useState(() => cashVoucherServices(services));
+  return <CashVoucherScreen services={view} voucherType={voucherType} old={old} />;
+}
+
+/** The builder of the form of one voucher type. */
+export function cashVoucherScreenOf(voucherType: 'RECEIPT' | 'PAYMENT') {
+  return (args: unknown) => {
+    if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+      throw new InvalidArgumentError('The cash voucher form is opened with { services, old? }');
+    }
+    const { services, old } = args as unknown as CashVoucherArgs;
+    return <CashVoucherPage services={services} voucherType={voucherType} old={old} />;
+  };
+}

@@ -1,0 +1,223 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
+import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
+import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
+import { ScriptedRecogniser } from './test_support/voice_double.ts';
+import { loadVoiceMemory } from './voice_entry.ts';
+
+const temp = useTempAppDb('cash-form-');
+let phone: ScriptedRecogniser;
+beforeEach(async () => {
+  await insertSociety(temp.db);
+  phone = new ScriptedRecogniser();
+  busyRunEnabled.on = false;
+});
+afterEach(async () => {
+  await settleKits();
+  phone.close();
+  busyRunEnabled.on = true;
+  cleanup();
+});
+
+function cashServices() {
+  const s = kitServices(temp.db);
+  const kick = vi.fn();
+  const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
+  const services: CashVoucherServices = {
+    ...s,
+    sync: { kick },
+    settings: new SettingsRepo(temp.db, 'co-1', s.clock),
+    access: { get: () => ({ role: 'OWNER' }) },
+    unlock: { can: () => true, sync: { kick }, checkpoints },
+  };
+  return { services, kick, checkpoints, s };
+}
+
+function open(type = 'RECEIPT', old?: VoucherView) {
+  const made = cashServices();
+  const { navigator } = renderApp(<div data-key="home" />);
+  act(() => void navigator.push(<CashVoucherScreen services={made.services} voucherType={type} old={old} />));
+  return { ...made, navigator };
+}
+
+const form = () => within(screen.getByTestId('cashVoucher'));
+const input = (key: string) => form().getByTestId(key) as HTMLInputElement;
+const value = (key: string) => form().getByTestId(key).querySelector('[data-part="value"]')?.textContent;
+const type = (key: string, text: string) => fireEvent.change(input(key), { target: { value: text } });
+const receipts = async () => temp.db.query<{ total_paise: number; date: string; voucher_no: string; party_ledger_id: string }>(
+  'SELECT "total_paise", "date", "voucher_no", "party_ledger_id" FROM "vouchers" WHERE "voucher_type" = \'RECEIPT\' AND "deleted_at" IS NULL ORDER BY "voucher_no"',
+);
+
+async function ready() {
+  await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000001'));
+}
+
+async function chooseParty(code: string, name: string) {
+  type('vCode', code);
+  await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe(name));
+}
+
+describe('CashVoucherScreen: new receipt', () => {
+  it.each([
+    ['0.00', undefined],
+    ['-5', undefined],
+    ['12.345', undefined],
+    ['0.01', 1],
+    ['12,5', 1250],
+  ])('amount %j saves %s paise', async (text, paise) => {
+    open();
+    await ready();
+    await chooseParty('1', 'Ramesh');
+    type('vAmount', text);
+    fireEvent.click(screen.getByTestId('kSave'));
+    if (paise === undefined) {
+      expect((await screen.findByTestId('alertMsg')).textContent).toBe('AMOUNT भरें');
+      expect(await receipts()).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    expect((await receipts()).map((r) => r.total_paise)).toEqual([paise]);
+  });
+
+  it('saves once for two quick taps, tells the short number, clears for the next and shows the next number', async () => {
+    const { kick } = open();
+    await ready();
+    await chooseParty('30', 'मोहन');
+    type('vAmount', '250');
+    type('vNarr', 'दूध का पैसा');
+    fireEvent.click(screen.getByTestId('kSave'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('vSaved')).textContent).toBe('AB-1 सेव — ₹250.00  •  ✉ SMS कतार में');
+    expect(await receipts()).toEqual([{ total_paise: 25_000, date: '2026-12-10', voucher_no: 'AB-2026-R000001', party_ledger_id: CUSTOMER }]);
+    expect(await smsRows(temp.db)).toHaveLength(1);
+    expect(kick).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    expect([input('vCode').value, input('vAmount').value, input('vNarr').value]).toEqual(['', '', '']);
+    await waitFor(() => expect(screen.getByTestId('vLast').textContent).toContain('मोहन'));
+  });
+
+  it('a repository that throws leaves SAVE usable and shows the failure', async () => {
+    const made = open();
+    await ready();
+    await chooseParty('1', 'Ramesh');
+    type('vAmount', '10');
+    const spy = vi.spyOn(made.services.vouchers, 'saveCash').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toContain('disk full');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect((screen.getByTestId('kSave') as HTMLButtonElement).disabled).toBe(false));
+    expect((screen.getByTestId('cvMic') as HTMLButtonElement).disabled).toBe(false);
+    spy.mockRestore();
+    fireEvent.click(screen.getByTestId('kSave'));
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    expect(await receipts()).toHaveLength(1);
+  });
+
+  it('asks for a party first', async () => {
+    open();
+    await ready();
+    type('vAmount', '10');
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('VENDOR NAME/ID चुनें');
+  });
+
+  it('a date in another year renumbers a new voucher', async () => {
+    open();
+    await ready();
+    fireEvent.click(form().getByTestId('vDate'));
+    fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: '2025-12-31' } });
+    fireEvent.click(screen.getByTestId('dayPickOk'));
+    await waitFor(() => expect(value('vNo')).toBe('AB-2025-R000001'));
+    expect(value('vDate')).toBe('31 DEC 2025');
+  });
+
+  it('a spoken code sets the party by lookup and fills the amount; it teaches nothing', async () => {
+    phone.hears('code 30 500 rupaye');
+    open();
+    await ready();
+    fireEvent.click(screen.getByTestId('cvMic'));
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('मोहन'));
+    expect(input('vCode').value).toBe('30');
+    expect(input('vAmount').value).toBe('500');
+    fireEvent.click(screen.getByTestId('kSave'));
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    expect((await receipts())[0]).toMatchObject({ total_paise: 50_000, party_ledger_id: CUSTOMER });
+    expect((await loadVoiceMemory(temp.db)).parties.size).toBe(0);
+  });
+
+  it('a spoken name the operator changes by hand teaches the memory at save', async () => {
+    phone.hears('suresh 200');
+    open();
+    await ready();
+    fireEvent.click(screen.getByTestId('cvMic'));
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('Suresh'));
+    expect(input('vAmount').value).toBe('200');
+    await chooseParty('1', 'Ramesh');
+    fireEvent.click(screen.getByTestId('kSave'));
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    expect([...(await loadVoiceMemory(temp.db)).parties.values()]).toEqual([MEMBER]);
+  });
+});
+
+describe('CashVoucherScreen: an edit', () => {
+  async function stored(date: string) {
+    const s = kitServices(temp.db);
+    const v = (await s.vouchers.saveCash(50_000, date, 'RECEIPT', 'old', MEMBER)).voucher!;
+    return (await s.vouchers.load(v.id))!;
+  }
+
+  it('moved from 10 to 5 March, unlocks the marks from 5 March and closes', async () => {
+    const old = await stored('2025-03-10');
+    const made = cashServices();
+    for (const day of ['2025-03-06', '2025-03-20']) expect(await made.checkpoints.add(day, MEMBER)).toBeUndefined();
+    const blocking = vi.spyOn(made.checkpoints, 'blocking');
+    const { navigator } = renderApp(<div data-key="home" />);
+    let closed = false;
+    act(() => void navigator.push(<CashVoucherScreen services={made.services} voucherType="RECEIPT" old={old} />).then(() => (closed = true)));
+    await waitFor(() => expect(input('vAmount').value).toBe('500.00'));
+    expect(screen.getByTestId('page:Edit Cash Receipt')).toBeTruthy();
+    expect(screen.queryByTestId('cvMic')).toBeNull();
+    fireEvent.click(form().getByTestId('vDate'));
+    fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: '2025-03-05' } });
+    fireEvent.click(screen.getByTestId('dayPickOk'));
+    await waitFor(() => expect(value('vDate')).toBe('05 MAR 2025'));
+    expect(value('vNo')).toBe(old.voucher.voucherNo);
+    type('vAmount', '600');
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('cpUnlockAsk')).textContent).toContain('06/03/2025, 20/03/2025');
+    expect(blocking).toHaveBeenCalledWith(MEMBER, '2025-03-05');
+    fireEvent.click(screen.getByTestId('cpUnlockYes'));
+    fireEvent.click(await screen.findByTestId('cpReYes'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(await receipts()).toEqual([expect.objectContaining({ total_paise: 60_000, date: '2025-03-05' })]);
+    expect(await smsRows(temp.db)).toEqual([]);
+  });
+
+  it('deletes after YES and closes', async () => {
+    const old = await stored('2026-12-09');
+    const made = cashServices();
+    const { navigator } = renderApp(<div data-key="home" />);
+    let closed = false;
+    act(() => void navigator.push(<CashVoucherScreen services={made.services} voucherType="RECEIPT" old={old} />).then(() => (closed = true)));
+    await waitFor(() => expect(input('vAmount').value).toBe('500.00'));
+    fireEvent.click(screen.getByTestId('delVoucher'));
+    expect((await screen.findByTestId('delAsk')).textContent).toContain('हटाएँ?');
+    fireEvent.click(screen.getByTestId('delNo'));
+    await waitFor(() => expect(screen.queryByTestId('delAsk')).toBeNull());
+    expect(await receipts()).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('delVoucher'));
+    fireEvent.click(await screen.findByTestId('delYes'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(await receipts()).toEqual([]);
+    expect(made.kick).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,340 @@
+/**
+ * The cash receipt and payment form: date, cash or bank, the party, the
+ * amount and a narration; filled by hand or by speech. A new voucher is
+ * followed by its notices and the form stays open for the next one; an
+ * edited voucher closes the form.
+ */
+import { Box, IconButton, Tooltip } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { allowed, backdateOk } from '../../core/access/gate.ts';
+import { voucherScreen } from '../../core/access/screen_registry.ts';
+import { isoDay } from '../../core/input/day_text.ts';
+import { parseScaled } from '../../core/input/scaled_number.ts';
+import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { useTextController } from '../../core/kit/text_controller.ts';
+import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import type { VoucherResult } from '../../data/repo/voucher_write.ts';
+import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import { Speech } from '../../hardware/speech/speech.ts';
+import { formatIndian } from '../../rules/fixed_point.ts';
+import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
+import { askYesNo, withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
+import { rupeeText } from './field_texts.ts';
+import { PartyController, PartyCreate, PartyField, pickVoiceParty } from './party_field.tsx';
+import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
+import { LastEntryStrip } from './recent_sales_screen.tsx';
+import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from './voice_entry.ts';
+import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from './voice_input.tsx';
+import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from './voucher_notify.ts';
+
+const PRINT_OFF = defineGlyph('printOff', 'M19.1 17H22v-6a3 3 0 0 0-3-3h-7.1l7.2 9zM18 3H6v1.3L8.7 7H18zM2.3 2.3 1 3.6 4.5 7A3 3 0 0 0 2 10v6h4v5h12v-1.5l2.4 2.4 1.3-1.3zM8 19v-5h2.5l5 5z');
+const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');
+const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
+
+/** What the form reaches of the container. */
+export interface CashVoucherServices extends NotifyServices, Omit<FilterServices, 'db'> {
+  readonly vouchers: VoucherRepo;
+  can(key: string): boolean;
+  readonly unlock: UnlockServices;
+}
+
+export interface CashVoucherScreenProps {
+  readonly services: CashVoucherServices;
+  readonly voucherType: string;
+  readonly old?: VoucherView;
+}
+
+interface VoiceLesson {
+  readonly words: string;
+  readonly matchedId: string | undefined;
+}
+
+const yearOf = (day: string): number => Number(day.slice(0, 4));
+
+export function CashVoucherScreen({ services, voucherType, old }: CashVoucherScreenProps) {
+  const ctx = useUiContext();
+  const receipt = voucherType === 'RECEIPT';
+  const todayIso = () => isoDay(new Date(services.clock.now()));
+  const [date, setDate] = useState(() => old?.voucher.date ?? todayIso());
+  const [voucherNo, setVoucherNo] = useState('');
+  const [party] = useState(() => new PartyController());
+  const amount = useTextController();
+  const narration = useTextController();
+  const [banks, setBanks] = useState<readonly Ledger[]>([]);
+  const [bank, setBank] = useState<Ledger | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [printOnSave, setPrintOnSave] = useState(false);
+  const [, redraw] = useState(0);
+  const saving = useRef(false);
+  const spokenId = useRef<string | undefined>(undefined);
+  const announce = useRef(true);
+  const memory = useRef<VoiceMemory | undefined>(undefined);
+  const lesson = useRef<VoiceLesson | undefined>(undefined);
+  const dateRef = useRef(date);
+  dateRef.current = date;
+
+  useEffect(() => {
+    void (async () => {
+      const list = await services.vouchers.bankLedgers();
+      if (old === undefined) {
+        const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current));
+        if (!ctx.mounted()) return;
+        setVoucherNo(no);
+      } else {
+        const v = old.voucher;
+        setVoucherNo(v.voucherNo);
+        if (v.partyLedgerId !== null) {
+          await party.setLedger(services.vouchers, v.partyLedgerId);
+          spokenId.current = v.partyLedgerId;
+        }
+        amount.text = rupeeText(v.totalPaise);
+        narration.text = v.narration ?? '';
+        const used = new Set(old.lines.filter((l) => l.ledgerId !== v.partyLedgerId).map((l) => l.ledgerId));
+        setBank(list.find((b) => used.has(b.id)));
+      }
+      if (ctx.mounted()) setBanks(list);
+    })().catch((error: unknown) => {
+      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+    });
+    void QuickSaleFilter.load(services.db).then((f) => (announce.current = f.announce), () => undefined);
+    void VoucherNotifySettings.load(services.db).then((s) => {
+      if (ctx.mounted()) setPrintOnSave(s.printSlip);
+    }, () => undefined);
+    // Loads once for the screen's life.
+  }, []);
+
+  const partyChanged = () => {
+    if (!ctx.mounted()) return;
+    redraw((n) => n + 1);
+    const ledger = party.ledger;
+    if (ledger !== undefined && ledger.id !== spokenId.current && announce.current) {
+      spokenId.current = ledger.id;
+      void Speech.say(partyBalanceSpeech(ledger, party.balance));
+    }
+  };
+
+  const typeCaption = receipt ? 'RECEIPT TYPE' : 'PAYMENT TYPE';
+  const chooseBank = async () => {
+    const choice = await uiPick(ctx, typeCaption, ['CASH', ...banks.map((b) => b.name)]);
+    if (choice === undefined || !ctx.mounted()) return;
+    setBank(banks.find((b) => b.name === choice));
+  };
+
+  const chooseDate = async () => {
+    const picked = await pickDay(ctx, date, todayIso());
+    if (picked === undefined || !ctx.mounted()) return;
+    const before = date;
+    setDate(picked);
+    if (old === undefined && yearOf(picked) !== yearOf(before)) {
+      const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(picked));
+      if (ctx.mounted()) setVoucherNo(no);
+    }
+  };
+
+  const toggleSlip = async () => {
+    const next = !printOnSave;
+    await (await VoucherNotifySettings.load(services.db)).copyWith({ printSlip: next }).save(services.db);
+    if (!ctx.mounted()) return;
+    setPrintOnSave(next);
+    uiShowSnack(ctx, { text: next ? tr('SAVE पर पर्ची छपेगी') : tr('पर्ची बंद') });
+  };
+
+  const alert = (message: string) => _alert(ctx, message);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if (busy) return;
+      const right = `${voucherScreen(voucherType)}:${old === undefined ? 'add' : 'edit'}`;
+      if (!(await allowed(alert, services, right)) || !ctx.mounted()) return;
+      const now = new Date(services.clock.now());
+      const days = old === undefined || old.voucher.date === date ? [date] : [date, old.voucher.date];
+      for (const day of days) {
+        if (!(await backdateOk(alert, services, day, undefined, { now })) || !ctx.mounted()) return;
+      }
+      const ledger = party.ledger;
+      if (ledger === undefined) {
+        await alert(tr('VENDOR NAME/ID चुनें'));
+        return;
+      }
+      const paise = parseScaled(amount.text, 2);
+      if (paise === undefined || paise < 1) {
+        await alert(tr('AMOUNT भरें'));
+        return;
+      }
+      setBusy(true);
+      let result: VoucherResult | undefined;
+      let error: string | undefined;
+      try {
+        const action = async () => {
+          result = await services.vouchers.saveCash(paise, date, voucherType, narration.text, ledger.id, {
+            old, ...(bank !== undefined ? { bankLedgerId: bank.id } : {}),
+          });
+          return result.error;
+        };
+        if (old === undefined) {
+          error = await action();
+        } else {
+          const from = old.voucher.date < date ? old.voucher.date : date;
+          error = await withCheckpointUnlock(ctx, services.unlock, action, from, old.voucher.partyLedgerId, { delete: false });
+        }
+      } catch (thrown) {
+        // A failure that is no refusal still ends the busy state; its text is shown as a refusal is.
+        error = failureMessage(thrown);
+      } finally {
+        if (ctx.mounted()) setBusy(false);
+      }
+      if (!ctx.mounted()) return;
+      if (error !== undefined) {
+        await alert(error);
+        return;
+      }
+      services.sync.kick();
+      const taught = lesson.current;
+      lesson.current = undefined;
+      if (taught !== undefined && memory.current !== undefined && ledger.id !== taught.matchedId) {
+        memory.current.learnParty(taught.words, ledger.id);
+        await saveVoiceMemory(services.db, memory.current);
+      }
+      const saved = result?.voucher;
+      if (old !== undefined || saved === undefined) {
+        if (ctx.route) ctx.navigator?.close(ctx.route);
+        return;
+      }
+      const note = await afterVoucherSaved(services, saved, printFailNotice(ctx.messenger, () => ctx.mounted()));
+      if (ctx.mounted()) {
+        uiShowSnack(ctx, { text: trf('{0} सेव — ₹{1}{2}', [slipRef(saved.voucherNo), formatIndian(paise), note === undefined ? '' : `  •  ${note}`]), key: 'vSaved' });
+      }
+      party.clear();
+      amount.clear();
+      narration.clear();
+      const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current));
+      if (ctx.mounted()) setVoucherNo(no);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const remove = async () => {
+    if (old === undefined) return;
+    const v = old.voucher;
+    if (!(await allowed(alert, services, `${voucherScreen(voucherType)}:delete`))) return;
+    if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return;
+    const yes = await askYesNo(ctx, { dataKey: 'delAsk', text: trf('वाउचर {0} हटाएँ?', [voucherTitle(v)]), no: 'NO', yes: 'YES', yesKey: 'delYes', noKey: 'delNo' });
+    if (yes !== true) return;
+    let error: string | undefined;
+    try {
+      error = await withCheckpointUnlock(ctx, services.unlock, () => services.vouchers.delete(v), v.date, v.partyLedgerId);
+    } catch (thrown) {
+      error = failureMessage(thrown);
+    }
+    if (error === undefined) {
+      services.sync.kick();
+      if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
+    } else if (ctx.mounted()) {
+      await alert(error);
+    }
+  };
+
+  const speak = async () => {
+    const heard = await listenVoice(ctx, tr('बोलें: कोड या नाम, रकम'));
+    if (heard === undefined || !ctx.mounted()) return;
+    const names = await voiceParties(services.db);
+    memory.current ??= await loadVoiceMemory(services.db);
+    const byId = new Map(names.map((n) => [n.record.id, n.record]));
+    const entry = bestVoiceCash(heard, VoiceMemory.resolve(memory.current.parties, byId), names);
+    lesson.current = entry.code === undefined && entry.heard !== undefined ? { words: entry.heard, matchedId: entry.party?.id } : undefined;
+    if (!ctx.mounted()) return;
+    if (entry.empty) {
+      showHeard(ctx, heard[0], { understood: false });
+      return;
+    }
+    showHeard(ctx, heard[0]);
+    if (entry.code !== undefined) {
+      party.code.text = String(entry.code);
+      await party.lookup(services.vouchers);
+    } else if (entry.party !== undefined) {
+      await party.setLedger(services.vouchers, entry.party.id);
+    } else if (entry.candidates.length > 0) {
+      const chosen = await pickVoiceParty(ctx, entry.candidates);
+      if (chosen !== undefined && !(chosen instanceof PartyCreate)) {
+        memory.current.learnParty(entry.heard, chosen.id);
+        await saveVoiceMemory(services.db, memory.current);
+        lesson.current = undefined;
+        await party.setLedger(services.vouchers, chosen.id);
+      }
+    }
+    partyChanged();
+    if (entry.amount !== undefined && ctx.mounted()) {
+      amount.text = Number.isInteger(entry.amount) ? String(entry.amount) : entry.amount.toFixed(2);
+    }
+    if (ctx.mounted()) redraw((n) => n + 1);
+  };
+
+  const title = `${old !== undefined ? 'Edit ' : ''}${receipt ? 'Cash Receipt' : 'Cash Payment'}`;
+  const actions = [
+    ...(old === undefined
+      ? [
+        <Tooltip key="mic" title={tr('बोलकर entry')}>
+          <span>
+            <IconButton data-key="cvMic" disabled={busy} onClick={() => void speak()}>
+              <KitIcon glyph={MIC_GLYPH} size={22} />
+            </IconButton>
+          </span>
+        </Tooltip>,
+      ]
+      : []),
+    <Tooltip key="slip" title={tr('SAVE पर पर्ची')}>
+      <IconButton data-key="slipToggle" data-on={printOnSave || undefined} onClick={() => void toggleSlip()}>
+        <KitIcon glyph={printOnSave ? icons.print : PRINT_OFF} size={22} />
+      </IconButton>
+    </Tooltip>,
+    ...(old !== undefined
+      ? [
+        <Tooltip key="del" title={tr('हटाएँ')}>
+          <IconButton data-key="delVoucher" onClick={() => void remove()}>
+            <KitIcon glyph={DELETE} size={22} />
+          </IconButton>
+        </Tooltip>,
+      ]
+      : []),
+  ];
+
+  return (
+    <Box data-key="cashVoucher" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+      {uiAppBar(title, { actions })}
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
+        <UiCard title={tr('बिल')}>
+          {uiPair(
+            <UiBox label="DATE" value={uiDate(date)} icon={CALENDAR} dataKey="vDate" onTap={() => void chooseDate()} />,
+            <UiBox label="RECEIPT NUMBER" value={voucherNo} icon={icons.expandMore} locked dataKey="vNo" />,
+          )}
+          {uiOne(<UiBox label={typeCaption} value={bank?.name ?? 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void chooseBank()} />)}
+        </UiCard>
+        <UiCard title={receipt ? tr('किससे') : tr('किसे')}>
+          <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} label="VENDOR NAME/ID" />
+        </UiCard>
+        <UiCard title={tr('रकम')}>
+          {uiOne(<UiInput label="AMOUNT" controller={amount} dataKey="vAmount" keyboard="decimal" hint="0.0" />)}
+          {uiOne(
+            <UiInput
+              label="NARRATION"
+              controller={narration}
+              dataKey="vNarr"
+              hint="TYPE YOUR MESSAGE"
+              suffix={<VoiceMic controller={narration} english={false} append dataKey="vNarrMic" />}
+            />,
+          )}
+        </UiCard>
+      </Box>
+      <UiSaveButtons saveLabel="SAVE & NEXT" onSave={busy ? undefined : () => void save()} />
+    </Box>
+  );
+}

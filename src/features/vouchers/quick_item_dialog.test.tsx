@@ -1,0 +1,163 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
+import type { Item } from '../../data/db/tables/items.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { firstGroupId, quickCreateItem } from './quick_item_dialog.tsx';
+import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+
+const temp = useTempAppDb('quick-item-');
+let repo: VoucherRepo;
+let groups: ItemGroup[];
+beforeEach(async () => {
+  await insertSociety(temp.db);
+  repo = kitServices(temp.db).vouchers;
+  groups = await new Promise<ItemGroup[]>((resolve, reject) => {
+    const stop = repo.watchGroups().subscribe((g) => {
+      queueMicrotask(() => stop());
+      resolve(g);
+    }, reject);
+  });
+});
+afterEach(async () => {
+  await settleKits();
+  cleanup();
+});
+
+function open(group: ItemGroup | undefined) {
+  let ctx: UiContext | undefined;
+  renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
+  let answer: Item | undefined | 'open' = 'open';
+  act(() => void quickCreateItem(ctx!, repo, group, groups).then((a) => (answer = a)));
+  return { answer: () => answer };
+}
+
+const form = () => within(screen.getByTestId('qiForm'));
+const type = (key: string, text: string) => fireEvent.change(form().getByTestId(key), { target: { value: text } });
+const error = () => form().queryByTestId('qiError')?.textContent;
+const feed = () => groups.find((g) => g.id === 'grp-feed')!;
+
+async function ask(buttonKey: string, inputKey: string, text: string) {
+  fireEvent.click(form().getByTestId(buttonKey));
+  fireEvent.change(await screen.findByTestId(inputKey), { target: { value: text } });
+  fireEvent.click(screen.getByTestId(`${inputKey}Ok`));
+  await waitFor(() => expect(screen.queryByTestId(inputKey)).toBeNull());
+}
+
+describe('quick new item', () => {
+  it('preselects the caller\'s group, else the only active one', () => {
+    expect(firstGroupId(feed(), groups)).toBe('grp-feed');
+    expect(firstGroupId(undefined, groups)).toBeUndefined();
+    expect(firstGroupId(undefined, groups.map((g) => (g.id === 'grp-dairy' ? { ...g, isActive: false } : g)))).toBe('grp-feed');
+  });
+
+  it('asks for a group and a name, and refuses a name the group has in another case', async () => {
+    open(undefined);
+    fireEvent.click(await screen.findByTestId('qiSave'));
+    await waitFor(() => expect(error()).toBe('GROUP चुनें'));
+    cleanup();
+    open(feed());
+    fireEvent.click(await screen.findByTestId('qiSave'));
+    await waitFor(() => expect(error()).toBe('सामान का नाम भरें'));
+    type('qiName', 'cattle feed');
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(error()).toBe('यह सामान पहले से है — सूची से चुनें'));
+  });
+
+  it.each([
+    ['kg', 'KG', undefined],
+    ['TWELVECHARSX', 'TWELVECHARSX', undefined],
+    ['THIRTEENCHARS', 'NOS', 'इकाई छोटी रखें'],
+  ])('a new unit %j chooses %s', async (text, chosen, message) => {
+    open(feed());
+    await screen.findByTestId('qiForm');
+    await ask('qiUnitAdd', 'qiUnitName', text);
+    expect(form().getByTestId(`qiUnit:${chosen}`).getAttribute('data-chosen')).toBe('true');
+    expect(error()).toBe(message);
+    expect(form().getAllByTestId(/^qiUnit:/).filter((e) => e.getAttribute('data-key') === 'qiUnit:KG')).toHaveLength(1);
+  });
+
+  it('makes the item with its rates and books 2.5 at 300 as opening stock of 2500 at 30000', async () => {
+    const pick = open(feed());
+    await screen.findByTestId('qiForm');
+    type('qiName', ' bypass fat ');
+    fireEvent.click(form().getByTestId('qiUnit:KG'));
+    type('qiBuy', '300');
+    type('qiSell', '320,5');
+    type('qiOpening', '2.5');
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(pick.answer()).not.toBe('open'));
+    const made = pick.answer() as Item;
+    expect(made).toMatchObject({ name: 'BYPASS FAT', unit: 'KG', groupId: 'grp-feed', purchasePricePaise: 30_000, salePricePaise: 32_050 });
+    expect((await repo.stock()).get(made.id)).toBe(2500);
+    const lines = await temp.db.query<{ qty_milli: number; rate_paise: number }>('SELECT "qty_milli", "rate_paise" FROM "voucher_lines" WHERE "item_id" = ?', [made.id]);
+    expect(lines).toEqual([{ qty_milli: 2500, rate_paise: 30_000 }]);
+  });
+
+  it.each([
+    ['12.345', '', 'रेट सही भरें'],
+    ['10', 'x', 'आरंभिक स्टॉक सही भरें'],
+    ['', '2', 'आरंभिक स्टॉक के लिए ख़रीद रेट भरें'],
+  ])('refuses buy %j with stock %j', async (buy, opening, message) => {
+    open(feed());
+    await screen.findByTestId('qiForm');
+    type('qiName', 'Salt');
+    type('qiBuy', buy);
+    type('qiOpening', opening);
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(error()).toBe(message));
+    expect((await repo.items()).some((i) => i.name === 'SALT')).toBe(false);
+  });
+
+  it('keeps the item made when its opening stock fails: SAVE books only the stock, and cancel answers the item', async () => {
+    const stock = vi.spyOn(repo, 'saveOpeningStockFor').mockResolvedValueOnce('यह अवधि बंद है');
+    const pick = open(feed());
+    await screen.findByTestId('qiForm');
+    type('qiName', 'Salt');
+    type('qiBuy', '10');
+    type('qiOpening', '5');
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(error()).toBe('सामान बना, पर आरंभिक स्टॉक नहीं: यह अवधि बंद है'));
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(pick.answer()).not.toBe('open'));
+    const salts = (await repo.items()).filter((i) => i.name === 'SALT');
+    expect(salts).toHaveLength(1);
+    expect(stock).toHaveBeenCalledTimes(2);
+    expect((await repo.stock()).get(salts[0].id)).toBe(5000);
+    expect((pick.answer() as Item).id).toBe(salts[0].id);
+
+    stock.mockResolvedValueOnce('फिर बंद');
+    cleanup();
+    const again = open(feed());
+    await screen.findByTestId('qiForm');
+    type('qiName', 'Sugar');
+    type('qiBuy', '10');
+    type('qiOpening', '1');
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(error()).toContain('फिर बंद'));
+    fireEvent.click(form().getByTestId('qiCancel'));
+    await waitFor(() => expect((again.answer() as Item | undefined)?.name).toBe('SUGAR'));
+  });
+
+  it('a new group becomes the chosen one; a name the society has is refused', async () => {
+    open(feed());
+    await screen.findByTestId('qiForm');
+    await ask('qiNewGroup', 'qiGroupName', 'dairy');
+    expect(error()).toBe('इस नाम का समूह पहले से है');
+    await ask('qiNewGroup', 'qiGroupName', 'medicine');
+    await waitFor(() => expect((form().getByTestId('qiGroup:3') as HTMLInputElement).value).not.toBe(''));
+    const made = (await new Promise<ItemGroup[]>((resolve) => {
+      const stop = repo.watchGroups().subscribe((g) => {
+        queueMicrotask(() => stop());
+        resolve(g);
+      }, () => undefined);
+    })).find((g) => g.name === 'MEDICINE');
+    expect((form().getByTestId('qiGroup:3') as HTMLInputElement).value).toBe(made?.id);
+    expect(error()).toBeUndefined();
+  });
+});

@@ -1,0 +1,23 @@
+/** How the router builds the quick sale counter from what its opener hands it. */
+import type { Services } from '../../app_services.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { saveQuickSale } from './quick_sale_save.ts';
+import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
+import { voiceSale } from './quick_sale_voice.ts';
+
+export function quickSaleServices(services: Services): QuickSaleServices {
+  return {
+    db: services.db, vouchers: services.vouchers, entries: services.entries, settings: services.settings, access: services.access,
+    sync: services.sync, can: (key) => services.can(key), sms: services.sms, print: services.print, session: services.session, clock: services.clock,
+  };
+}
+
+/** Opened with { services }. */
+export function quickSaleScreenOf(args: unknown) {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+    throw new InvalidArgumentError('The quick sale counter is opened with { services }');
+  }
+  const services = args.services as unknown as Services;
+  return <QuickSaleScreen services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} onVoice={voiceSale} />;
+}

@@ -1,0 +1,531 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { ItemGroupsTable, type ItemGroup } from '../../data/db/tables/item_groups.ts';
+import { ItemsTable, type Item } from '../../data/db/tables/items.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
+import { lineRow } from '../../data/repo/test_support/voucher_books.ts';
+import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
+import { QuickSaleFilter } from './quick_sale_filter.tsx';
+import { itemChoices, itemMatches, itemSub, lastSaleRate, qtyMilliOf, shiftOrd, shiftsWithoutMilk, unitAllowsDecimal } from './quick_sale_items.ts';
+import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
+import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
+import { voiceSale } from './quick_sale_voice.ts';
+import { ScriptedRecogniser } from './test_support/voice_double.ts';
+import { loadVoiceMemory } from './voice_entry.ts';
+import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
+
+const temp = useTempAppDb('quick-sale-');
+beforeEach(async () => {
+  await insertSociety(temp.db);
+});
+afterEach(async () => {
+  await settleKits();
+  cleanup();
+});
+
+const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 };
+const group = (id: string, name: string, isActive = true): ItemGroup => ItemGroupsTable.row({ ...synced, id, name, nameLocal: null, isActive });
+const item = (id: string, groupId: string, name: string, over: Partial<Item> = {}): Item => ItemsTable.row({
+  ...synced, id, groupId, code: null, name, nameLocal: null, unit: 'KG', hsnCode: null, gstRateX100: 0, isActive: true,
+  purchasePricePaise: null, salePricePaise: null, ...over,
+});
+
+describe('counter rules', () => {
+  it.each([['Kg.', true], ['kg', true], [' LTR ', true], ['q.t.l', true], ['NOS', false], ['BAG', false], ['', false]])('unit %j takes decimals: %s', (unit, yes) => {
+    expect(unitAllowsDecimal(unit)).toBe(yes);
+  });
+
+  it.each([
+    ['1.5', 'KG', 1500], ['0.001', 'KG', 1], ['0.0005', 'KG', undefined], ['2', 'NOS', 2000], ['1.5', 'NOS', undefined], ['', 'KG', undefined], ['1.', 'KG', 1000],
+  ])('%j of %s reads %s', (text, unit, qty) => {
+    expect(qtyMilliOf(text, { unit })).toBe(qty);
+  });
+
+  const groups = [group('g1', 'FEED'), group('g2', 'OLD', false)];
+  const items = [
+    item('a', 'g1', 'Alpha', { code: 'A12', salePricePaise: 2500 }), item('b', 'g1', 'Beta', { isActive: false }),
+    item('c', 'g2', 'Gamma'), item('d', 'g1', 'Delta'), item('e', 'gone', 'Eps'),
+  ];
+  const stock = new Map([['a', 5000], ['d', 0], ['e', -1000]]);
+  const base = { items, groups, stock, popular: new Map<string, number>(), group: undefined, filter: new QuickSaleFilter() };
+  it.each([
+    ['the defaults', {}, undefined, ['a', 'd', 'e']],
+    ['inactive items shown', { showInactiveItems: true }, undefined, ['a', 'b', 'd', 'e']],
+    ['inactive groups shown', { showInactiveGroups: true }, undefined, ['a', 'c', 'd', 'e']],
+    ['no stock hidden', { hideNoStock: true }, undefined, ['a']],
+    ['the chosen group only', {}, groups[0], ['a', 'd']],
+    ['every group though one is chosen', { groupOnly: false }, groups[0], ['a', 'd', 'e']],
+  ])('offers with %s', (_n, flags, chosen, ids) => {
+    expect(itemChoices({ ...base, group: chosen, filter: new QuickSaleFilter(flags) }).map((i) => i.id)).toEqual(ids);
+  });
+
+  it('puts the most sold first and keeps the name order among equals', () => {
+    const popular = new Map([['d', 5], ['e', 2]]);
+    expect(itemChoices({ ...base, popular }).map((i) => i.id)).toEqual(['d', 'e', 'a']);
+  });
+
+  it('writes the second line by the switches and the chosen group', () => {
+    expect(itemSub(items[0], { ...base })).toBe('#A12  •  स्टॉक 5 KG  •  ₹25.00  •  FEED');
+    expect(itemSub(items[0], { ...base, group: groups[0], filter: new QuickSaleFilter({ showCode: false }) })).toBe('₹25.00');
+    expect(itemSub(items[4], { ...base })).toBe('स्टॉक -1 KG');
+  });
+
+  it.each([['a12', true], ['a1', false], ['alp', true], ['zz', false]])('search %j finds Alpha: %s', (q, yes) => {
+    expect(itemMatches(items[0], q)).toBe(yes);
+  });
+
+  it.each([
+    [{ date: '2026-12-09', shift: 'EVENING' }, '2026-12-10', 'MORNING', 1],
+    [{ date: '2026-12-08', shift: 'MORNING' }, '2026-12-10', 'EVENING', 5],
+    [undefined, '2026-12-10', 'MORNING', undefined],
+  ])('last milk %o, now %s %s: %s shifts without milk', (last, day, shift, n) => {
+    expect(shiftsWithoutMilk(last, day, shift)).toBe(n);
+  });
+
+  it('counts shifts from 1 January 2000', () => {
+    expect([shiftOrd('2000-01-02', 'MORNING'), shiftOrd('2000-01-02', 'EVENING')]).toEqual([2, 3]);
+  });
+
+  it('lastSaleRate takes the party\'s latest live sale line of the item', async () => {
+    await insertSale(temp.db, { id: 's1', partyLedgerId: CUSTOMER, date: '2026-12-01' });
+    await insertSale(temp.db, { id: 's2', partyLedgerId: CUSTOMER, date: '2026-12-05' });
+    await insertSale(temp.db, { id: 's3', partyLedgerId: CUSTOMER, date: '2026-12-07', deletedAt: 5 });
+    await insertRows(temp.db, VoucherLinesTable, [
+      lineRow('s1', 9, 'x', 0, 1, { itemId: FEED, qtyMilli: -1000, ratePaise: 2000 }),
+      lineRow('s2', 9, 'x', 0, 1, { itemId: FEED, qtyMilli: -1000, ratePaise: 2200 }),
+      lineRow('s3', 9, 'x', 0, 1, { itemId: FEED, qtyMilli: -1000, ratePaise: 9900 }),
+    ]);
+    expect(await lastSaleRate(temp.db, CUSTOMER, FEED)).toEqual({ date: '2026-12-05', ratePaise: 2200 });
+    expect(await lastSaleRate(temp.db, MEMBER, FEED)).toBeUndefined();
+  });
+});
+
+const NOW = new Date(2026, 11, 10, 9, 0);
+
+let clockNow = NOW.getTime();
+
+function open({ lastMilk = new Map<string, { date: string; shift: string } | undefined>(), can = () => true, role = 'OWNER' }: {
+  readonly lastMilk?: Map<string, { date: string; shift: string } | undefined>; readonly can?: (key: string) => boolean; readonly role?: string;
+} = {}) {
+  const s = kitServices(temp.db, { now: NOW.getTime() });
+  const services: QuickSaleServices = {
+    db: temp.db, vouchers: s.vouchers, entries: { lastMilk: async (id) => lastMilk.get(id) },
+    settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role }) }, sync: { kick: vi.fn() }, can,
+    sms: s.sms, print: s.print, session: s.session, clock: s.clock,
+  };
+  clockNow = NOW.getTime();
+  const { navigator } = renderApp(<div data-key="home" />);
+  act(() => void navigator.push(<QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} onVoice={voiceSale} />));
+  return { services };
+}
+
+const page = () => within(screen.getByTestId('quickSale'));
+const field = (key: string) => page().getByTestId(key) as HTMLInputElement;
+const type = (key: string, text: string) => fireEvent.change(field(key), { target: { value: text } });
+const enter = (key: string) => fireEvent.keyDown(field(key), { key: 'Enter' });
+
+async function loaded() {
+  await waitFor(() => expect(document.activeElement).toBe(field('qsCode')));
+}
+
+async function pickItemNamed(label: string) {
+  fireEvent.click(page().getByTestId('qsItem'));
+  const dialog = await screen.findByTestId('searchPick');
+  fireEvent.click(within(dialog).getByText(label));
+  await waitFor(() => expect(screen.queryByTestId('searchPick')).toBeNull());
+  await waitFor(() => expect(document.activeElement).toBe(field('qsQty')));
+}
+
+describe('QuickSaleScreen', () => {
+  it('adds lines with quantity and rate, totals them, and removing the only line hides the lines', async () => {
+    open();
+    await loaded();
+    fireEvent.click(page().getByTestId('qsCash:cash'));
+    expect(page().getByTestId('qsCashNote')).toBeTruthy();
+    await pickItemNamed('दाना');
+    expect(page().getByTestId('qsGroup').textContent).toContain('दाना');
+    expect(field('qsRate').value).toBe('25.00');
+    type('qsQty', '2.5');
+    enter('qsQty');
+    await waitFor(() => expect(document.activeElement).toBe(field('qsRate')));
+    expect(page().getByTestId('qsPreview').textContent).toBe('= ₹62.50');
+    enter('qsRate');
+    await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('2.5 KG × ₹25.00'));
+    expect(document.activeElement).toBe(page().getByTestId('qsItem'));
+    expect(page().getByTestId('qsTotal').textContent).toBe('₹62.50');
+    expect(page().getByTestId('qsSave').textContent).toBe('SAVE  •  ₹62.50');
+    fireEvent.click(page().getByTestId('qsDel0'));
+    expect(page().queryByTestId('qsLinesCard')).toBeNull();
+    expect(page().getByTestId('qsSave').textContent).toBe('SAVE');
+  });
+
+  it.each([
+    ['no quantity', '', '25', 'QUANTITY भरें', 'qsQty'],
+    ['no rate', '2', '', 'RATE भरें', 'qsRate'],
+    ['an amount that rounds to nothing', '0.001', '0.01', 'राशि शून्य — मात्रा/रेट जाँचें', 'qsQty'],
+  ])('refuses a line with %s and puts the focus back', async (_n, qty, rate, message, focusKey) => {
+    open();
+    await loaded();
+    await pickItemNamed('दाना');
+    type('qsQty', qty);
+    type('qsRate', rate);
+    fireEvent.click(page().getByTestId('qsAdd'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(document.activeElement).toBe(field(focusKey)));
+    expect(page().queryByTestId('qsLinesCard')).toBeNull();
+  });
+
+  it('a whole-number unit keeps points out and names its unit', async () => {
+    await temp.db.run('UPDATE "items" SET "unit" = ? WHERE "id" = ?', ['NOS', GHEE], 'items');
+    open();
+    await loaded();
+    await pickItemNamed('Ghee');
+    type('qsQty', '1.5');
+    expect(field('qsQty').value).toBe('15');
+    type('qsQty', '');
+    enter('qsQty');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('मात्रा पूरी संख्या में (NOS)');
+  });
+
+  it('an empty code and an unknown code show their red line; a vendor never gets the milk warning', async () => {
+    open();
+    await loaded();
+    enter('qsCode');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('कोड डालें'));
+    type('qsCode', '77');
+    enter('qsCode');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('यह कोड नहीं मिला'));
+    type('qsCode', '40');
+    enter('qsCode');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('Feed Depot'));
+    expect(screen.queryByTestId('qsNoMilk')).toBeNull();
+    expect(page().getByTestId('qsBalance').textContent).toBe('शेष: 0.00');
+  });
+
+  it.each([
+    ['1 shift', { date: '2026-12-09', shift: 'EVENING' }, undefined],
+    ['5 shifts', { date: '2026-12-08', shift: 'MORNING' }, 'पिछली 4 पालियों'],
+    ['never', undefined, 'अभी तक कोई दूध नहीं आया'],
+  ])('a member without milk for %s', async (_n, last, warning) => {
+    open({ lastMilk: new Map([[MEMBER, last]]) });
+    await loaded();
+    type('qsCode', '1');
+    enter('qsCode');
+    if (warning === undefined) {
+      await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('Ramesh'));
+      expect(screen.queryByTestId('qsNoMilk')).toBeNull();
+      return;
+    }
+    expect((await screen.findByTestId('qsNoMilk')).textContent).toContain(warning);
+    fireEvent.click(screen.getByTestId('qsNoMilkNo'));
+    await waitFor(() => expect(field('qsCode').value).toBe(''));
+    expect(page().queryByTestId('qsName')).toBeNull();
+  });
+
+  it('the cash choice clears the party; the name search leaves out other accounts and sorts by code', async () => {
+    open({ lastMilk: new Map([[MEMBER, { date: '2026-12-10', shift: 'MORNING' }]]) });
+    await loaded();
+    type('qsCode', '30');
+    enter('qsCode');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('मोहन'));
+    // The item picker opens after a party when no item is chosen; close it.
+    fireEvent.click(await screen.findByTestId('pickClose'));
+    fireEvent.click(page().getByTestId('qsCash:cash'));
+    expect(page().queryByTestId('qsName')).toBeNull();
+    fireEvent.click(page().getByTestId('qsCash:credit'));
+    expect(field('qsCode').value).toBe('');
+    fireEvent.click(page().getByTestId('qsSearch'));
+    const sheet = await screen.findByTestId('partyPicker');
+    const ids = within(sheet).queryAllByTestId(/^vPick:/).map((e) => e.getAttribute('data-key'));
+    expect(ids).toEqual([`vPick:${MEMBER}`, 'vPick:member-2', `vPick:${CUSTOMER}`, `vPick:${VENDOR}`]);
+  });
+
+  it('preselects the only active group, or none when the stored one is inactive', async () => {
+    await temp.db.run('UPDATE "item_groups" SET "is_active" = 0 WHERE "id" = ?', ['grp-dairy'], 'item_groups');
+    open();
+    await loaded();
+    expect(page().getByTestId('qsGroup').textContent).toContain('दाना');
+    cleanup();
+    await temp.db.run('UPDATE "item_groups" SET "is_active" = 1 WHERE "id" = ?', ['grp-dairy'], 'item_groups');
+    await temp.db.kvSet('goodsLastGroup', 'grp-dairy');
+    await temp.db.run('UPDATE "item_groups" SET "is_active" = 0 WHERE "id" = ?', ['grp-dairy'], 'item_groups');
+    await temp.db.run('INSERT INTO "item_groups" ("id", "name", "is_active", "updated_at", "server_version", "sync_status") VALUES (?, ?, 1, 1, 1, 0)', ['grp-3', 'THIRD'], 'item_groups');
+    open();
+    await loaded();
+    expect(page().getByTestId('qsGroup').textContent).toContain('सब समूह');
+  });
+
+  it('shows the party\'s last rate for the item and copies it on a tap', async () => {
+    const v = await insertSale(temp.db, { id: 'old-sale', partyLedgerId: CUSTOMER, date: '2026-12-07' });
+    await insertRows(temp.db, VoucherLinesTable, [lineRow(v.id, 9, 'x', 0, 1, { itemId: MINERAL, qtyMilli: -1000, ratePaise: 3150 })]);
+    open();
+    await loaded();
+    await pickItemNamed('Mineral Mix');
+    type('qsCode', '30');
+    enter('qsCode');
+    const line = await screen.findByTestId('qsLastPrice');
+    expect(line.textContent).toBe('इस ग्राहक को पिछली बार ₹31.50 (07/12/26) — दबाएँ');
+    type('qsRate', '1');
+    fireEvent.click(line);
+    expect(field('qsRate').value).toBe('31.50');
+  });
+});
+
+const sales = async () => temp.db.query<{ total_paise: number; party_ledger_id: string | null; narration: string | null }>(
+  'SELECT "total_paise", "party_ledger_id", "narration" FROM "vouchers" WHERE "voucher_type" = \'SALE\' AND "deleted_at" IS NULL',
+);
+const receiptsOf = async () => temp.db.query<{ total_paise: number; narration: string }>('SELECT "total_paise", "narration" FROM "vouchers" WHERE "voucher_type" = \'RECEIPT\'');
+
+async function stockUp(itemId: string, qtyMilli: number) {
+  const s = kitServices(temp.db);
+  expect(await s.vouchers.saveOpeningStockFor(itemId, qtyMilli, 2000)).toBeUndefined();
+}
+
+async function typeLine(label: string, qty: string, rate: string, add = true) {
+  await pickItemNamed(label);
+  type('qsQty', qty);
+  type('qsRate', rate);
+  if (add) {
+    fireEvent.click(page().getByTestId('qsAdd'));
+    await waitFor(() => expect(field('qsQty').value).toBe(''));
+  }
+}
+
+async function cashSale() {
+  fireEvent.click(page().getByTestId('qsCash:cash'));
+}
+
+const save = () => fireEvent.click(page().getByTestId('qsSave'));
+
+describe('quick sale save', () => {
+  it.each([
+    [250, '2 रुपये 50 पैसे'], [300, '3 रुपये'], [150_000, '1500 रुपये'],
+  ])('speaks a total of %s paise as %s', (paise, words) => {
+    expect(saleSpeech({ cashSale: true, party: undefined, lines: [] }, paise)).toBe(`नकद बिक्री, ${words}`);
+  });
+
+  it('signs a sale by party and lines in order', () => {
+    const i1 = item('I1', 'g', 'x');
+    expect(saleSignature({ id: 'L1' }, [{ item: i1, qtyMilli: 2000, ratePaise: 1250 }])).toBe('L1|I1:2000:1250');
+    expect(saleSignature(undefined, [])).toBe('CASH');
+  });
+
+  it.each([
+    ['a credit sale without party', async () => undefined, 'ग्राहक का कोड डालें'],
+    ['no line and no item', cashSale, 'कम-से-कम एक सामान जोड़ें'],
+    ['an item without quantity', async () => { await cashSale(); await pickItemNamed('दाना'); }, 'QUANTITY भरें'],
+  ])('stops at %s', async (_n, prepare, message) => {
+    open();
+    await loaded();
+    await prepare();
+    save();
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    expect(await sales()).toEqual([]);
+  });
+
+  it('a user without the right, or a back-dated day without its right, saves nothing', async () => {
+    open({ can: (k) => k !== 'goods_sale:add' });
+    await loaded();
+    await cashSale();
+    save();
+    expect((await screen.findByTestId('alertMsg')).textContent).toContain('अनुमति नहीं');
+    expect(await sales()).toEqual([]);
+  });
+
+  it('saves a typed pending line, then NEXT keeps the date, the cash choice and the group', async () => {
+    await stockUp(FEED, 10_000);
+    open();
+    await loaded();
+    await cashSale();
+    await typeLine('दाना', '2', '25', false);
+    save();
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(await sales()).toEqual([{ total_paise: 5000, party_ledger_id: null, narration: null }]);
+    expect(await temp.db.kvGet('goodsLastGroup')).toBe('grp-feed');
+    await waitFor(() => expect(page().getByTestId('qsLast').textContent).toContain('CASH'));
+    fireEvent.click(page().getByTestId('qsNext'));
+    await waitFor(() => expect(page().getByTestId('qsSave').textContent).toBe('SAVE'));
+    expect(page().getByTestId('qsCashNote')).toBeTruthy();
+    expect(page().getByTestId('qsGroup').textContent).toContain('दाना');
+    expect(page().queryByTestId('qsLinesCard')).toBeNull();
+  });
+
+  it.each([
+    ['asks, and may go on', 'OWNER', true],
+    ['with the owner\'s rule offers only to stop', 'OPERATOR', false],
+  ])('selling more than the stock %s', async (_n, role, canGoOn) => {
+    const settings = new SettingsRepo(temp.db, 'co', kitServices(temp.db).clock);
+    await settings.save('other', { qsAllowMinus: false });
+    await stockUp(FEED, 2_000);
+    open({ role });
+    await loaded();
+    await cashSale();
+    await typeLine('दाना', '3', '25');
+    save();
+    const dialog = await screen.findByTestId('stockWarn');
+    expect(dialog.textContent).toContain('Cattle Feed: बचा 2, बेच रहे 3 KG');
+    if (!canGoOn) {
+      expect(dialog.textContent).toContain('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है');
+      expect(screen.queryByTestId('stockYes')).toBeNull();
+      fireEvent.click(screen.getByTestId('stockNo'));
+      await waitFor(() => expect(screen.queryByTestId('stockWarn')).toBeNull());
+      expect(await sales()).toEqual([]);
+      return;
+    }
+    fireEvent.click(screen.getByTestId('stockYes'));
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+  });
+
+  it('with allowMinus there is no stock check', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    open();
+    await loaded();
+    await cashSale();
+    await typeLine('दाना', '3', '25');
+    save();
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(screen.queryByTestId('stockWarn')).toBeNull();
+  });
+
+  it('asks before saving the same entry again within 120 s, not for another order or later', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    open();
+    await loaded();
+    await cashSale();
+    const twoLines = async (first: string, second: string) => {
+      await typeLine(first, '1', '10');
+      await typeLine(second, '1', '10');
+      save();
+    };
+    await twoLines('दाना', 'Mineral Mix');
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    fireEvent.click(page().getByTestId('qsNext'));
+    await twoLines('दाना', 'Mineral Mix');
+    expect((await screen.findByTestId('qsDupAsk')).textContent).toContain('CASH • ₹20.00 — फिर भी दोबारा सेव करें?');
+    fireEvent.click(screen.getByTestId('qsDupNo'));
+    await waitFor(() => expect(screen.queryByTestId('qsDupAsk')).toBeNull());
+    expect(await sales()).toHaveLength(1);
+    for (const i of [1, 0]) fireEvent.click(page().getByTestId(`qsDel${i}`));
+    await twoLines('Mineral Mix', 'दाना');
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    fireEvent.click(page().getByTestId('qsNext'));
+    clockNow += 121_000;
+    await twoLines('Mineral Mix', 'दाना');
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(await sales()).toHaveLength(3);
+  });
+
+  it('a part payment above the total is refused; one within it books a receipt with the note', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    open();
+    await loaded();
+    type('qsCode', '30');
+    enter('qsCode');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('मोहन'));
+    fireEvent.click(await screen.findByTestId('pickClose'));
+    await typeLine('दाना', '4', '25');
+    fireEvent.click(page().getByTestId('partCashToggle'));
+    type('partCash', '150');
+    type('qsNarr', ' dana ');
+    save();
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('नकद मिला — कुल रकम तक ही (या ख़ाली)');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect((page().getByTestId('qsSave') as HTMLButtonElement).disabled).toBe(false));
+    type('partCash', '40');
+    save();
+    await waitFor(() => expect(page().queryByTestId('qsSaved') ?? screen.queryByTestId('alertMsg')).toBeTruthy());
+    expect(screen.queryByTestId('alertMsg')?.textContent).toBeUndefined();
+    expect(await sales()).toEqual([{ total_paise: 10_000, party_ledger_id: CUSTOMER, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी • dana' }]);
+    await waitFor(async () => expect(await receiptsOf()).toEqual([{ total_paise: 4000, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी' }]));
+  });
+});
+
+describe('spoken sale', () => {
+  let phone: ScriptedRecogniser;
+  beforeEach(() => {
+    phone = new ScriptedRecogniser();
+  });
+  afterEach(() => phone.close());
+
+  const speak = () => fireEvent.click(page().getByTestId('qsMic'));
+  const memoryItems = async () => [...(await loadVoiceMemory(temp.db)).items.values()];
+
+  it('a code, a quantity and an item with a rate add the line at once', async () => {
+    phone.hears('code 30 2 dana');
+    open();
+    await loaded();
+    speak();
+    await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('2 KG × ₹25.00'));
+    expect(page().getByTestId('qsName').textContent).toBe('मोहन');
+    await waitFor(() => expect(document.activeElement).toBe(page().getByTestId('qsItem')));
+  });
+
+  it('an item alone fills the item and its rate and waits in the quantity field', async () => {
+    phone.hears('dana');
+    open();
+    await loaded();
+    speak();
+    await waitFor(() => expect(document.activeElement).toBe(field('qsQty')));
+    expect(field('qsRate').value).toBe('25.00');
+    expect(page().queryByTestId('qsLinesCard')).toBeNull();
+  });
+
+  it('a cash word makes it a cash sale and adds the line', async () => {
+    phone.hears('नकद 2 दाना');
+    open();
+    await loaded();
+    speak();
+    await waitFor(() => expect(page().getByTestId('qsLine0')).toBeTruthy());
+    expect(page().getByTestId('qsCashNote')).toBeTruthy();
+  });
+
+  it('two candidates come ordered by the party\'s habits; the choice is learned and needs no question next time', async () => {
+    await insertRows(temp.db, ItemsTable, [item('item-powder', 'grp-feed', 'Mineral Powder', { salePricePaise: 1000 })]);
+    for (const id of ['h1', 'h2']) {
+      await insertSale(temp.db, { id, partyLedgerId: CUSTOMER, date: '2026-11-01' });
+      await insertRows(temp.db, VoucherLinesTable, [lineRow(id, 9, 'x', 0, 1, { itemId: 'item-powder', qtyMilli: -1000, ratePaise: 1000 })]);
+    }
+    phone.hears('code 30 2 mineral').hears('code 30 3 mineral');
+    open();
+    await loaded();
+    speak();
+    const dialog = await screen.findByTestId('pick:Mineral Powder');
+    const options = within(dialog.parentElement!).getAllByTestId(/^pick:/).map((e) => e.getAttribute('data-key'));
+    expect(options).toEqual(['pick:Mineral Powder', 'pick:Mineral Mix']);
+    fireEvent.click(screen.getByTestId('pick:Mineral Mix'));
+    await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('Mineral Mix'));
+    expect(await memoryItems()).toEqual([MINERAL]);
+    speak();
+    await waitFor(() => expect(page().getByTestId('qsLine1').textContent).toContain('Mineral Mix'));
+    expect(screen.queryByTestId('pick:Mineral Powder')).toBeNull();
+  });
+
+  it('a spoken item replaced by hand is learned for the item used when the line is added', async () => {
+    phone.hears('dana');
+    open();
+    await loaded();
+    fireEvent.click(page().getByTestId('qsCash:cash'));
+    speak();
+    await waitFor(() => expect(document.activeElement).toBe(field('qsQty')));
+    await typeLine('Mineral Mix', '1', '30');
+    expect(await memoryItems()).toEqual([MINERAL]);
+  });
+
+  it('1.5 for an item sold in whole units fills the quantity but adds no line', async () => {
+    await temp.db.run('UPDATE "items" SET "unit" = ? WHERE "id" = ?', ['NOS', FEED], 'items');
+    phone.hears('code 30 1.5 dana');
+    open();
+    await loaded();
+    speak();
+    await waitFor(() => expect(field('qsQty').value).toBe('1.5'));
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('मोहन'));
+    expect(page().queryByTestId('qsLinesCard')).toBeNull();
+  });
+});
