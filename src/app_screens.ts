@@ -18,6 +18,7 @@ import { qualitySampleScreenOf } from './features/collection/quality_sample_scre
 import { bandiConfirmScreenOf } from './features/collection/bandi_confirm_screen.tsx';
 import { bandiDayScreenOf } from './features/collection/bandi_day_screen.tsx';
 import { bandiMonthScreenOf } from './features/collection/bandi_month_screen.tsx';
+import { directPaymentScreenOf } from './features/vouchers/direct_payment_route.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -46,4 +47,5 @@ export function registerAppScreens(): void {
   registerScreen('bandi_day', bandiDayScreenOf);
   registerScreen('bandi_month', bandiMonthScreenOf);
   registerScreen('upload_status', uploadStatusOf);
+  registerScreen('direct_payment', directPaymentScreenOf);
 }
