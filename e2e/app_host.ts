@@ -86,6 +86,6 @@ export function useAppHost(name: string, options: { readonly webRoot?: string } 
 }
 
 /** As `npm start` runs them: a seeded society server, the host with its channel answers, and Chromium. */
-export function useAppWithServer(name: string): AppWithServer {
-  return useHost(name, { withServer: true });
+export function useAppWithServer(name: string, options: { readonly webRoot?: string } = {}): AppWithServer {
+  return useHost(name, { ...options, withServer: true });
 }
