@@ -19,6 +19,7 @@ import { bandiConfirmScreenOf } from './features/collection/bandi_confirm_screen
 import { bandiDayScreenOf } from './features/collection/bandi_day_screen.tsx';
 import { bandiMonthScreenOf } from './features/collection/bandi_month_screen.tsx';
 import { directPaymentScreenOf } from './features/vouchers/direct_payment_route.tsx';
+import { settlementScreenOf } from './features/vouchers/settlement_route.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -48,4 +49,5 @@ export function registerAppScreens(): void {
   registerScreen('bandi_month', bandiMonthScreenOf);
   registerScreen('upload_status', uploadStatusOf);
   registerScreen('direct_payment', directPaymentScreenOf);
+  registerScreen('settlement', settlementScreenOf);
 }
