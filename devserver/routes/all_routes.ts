@@ -4,6 +4,7 @@ import { appUpdateRoutes } from './app_update.ts';
 import { authRoutes } from './auth.ts';
 import { backupRoutes } from './backup.ts';
 import { companyRoutes } from './company.ts';
+import { farmerAccountRoutes } from './farmer_accounts.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
 import { yearCloseRoutes } from './year_close.ts';
@@ -17,4 +18,5 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   recycleRoutes(router, ctx);
   appUpdateRoutes(router, ctx);
   yearCloseRoutes(router, ctx);
+  farmerAccountRoutes(router, ctx);
 }
