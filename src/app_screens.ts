@@ -4,6 +4,7 @@ import { collectionPage1Of, entryScreenOf } from './features/collection/collecti
 import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
+import { companyScreenOf, farmerAccountsScreenOf } from './features/home/admin_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
@@ -50,4 +51,6 @@ export function registerAppScreens(): void {
   registerScreen('upload_status', uploadStatusOf);
   registerScreen('direct_payment', directPaymentScreenOf);
   registerScreen('settlement', settlementScreenOf);
+  registerScreen('company', companyScreenOf);
+  registerScreen('farmer_app', farmerAccountsScreenOf);
 }

@@ -146,6 +146,11 @@ function companyDetails(ctx: ServerContext, caller: Caller): Record<string, unkn
   return out;
 }
 
+/** A details field as its company column: kept when never given, cleared when given empty. */
+function column(given: string | undefined, stored: string | null): string | null {
+  return given === undefined ? stored : given === '' ? null : given;
+}
+
 function saveCompanyDetails(ctx: ServerContext, caller: Caller, body: Record<string, unknown>): void {
   const row = ctx.db.prepare('SELECT details_json FROM company_details WHERE company_id = ?').get(caller.company.id) as DetailsRow | undefined;
   const details: Record<string, string> = row ? (JSON.parse(row.details_json) as Record<string, string>) : {};
@@ -176,7 +181,7 @@ function saveCompanyDetails(ctx: ServerContext, caller: Caller, body: Record<str
   delete details.name;
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE companies SET name = ?, village = ?, district = ? WHERE id = ?')
-      .run(name, details.village || null, details.district || null, caller.company.id);
+      .run(name, column(details.village, caller.company.village), column(details.district, caller.company.district), caller.company.id);
     ctx.db.prepare(
       `INSERT INTO company_details (company_id, details_json, bank_account_last4) VALUES (?, ?, ?)
        ON CONFLICT (company_id) DO UPDATE SET details_json = excluded.details_json,

@@ -90,6 +90,13 @@ describe('company/details', () => {
     expect([answer.status, answer.body.code]).toEqual([status, code]);
   });
 
+  it('keeps the village it was registered with until one is given', async () => {
+    await logins.owner.client.call('PATCH', 'company/details', { zone: 'North' });
+    expect((await logins.owner.client.get('company/details')).body.village).toBe('RAMPUR');
+    await logins.owner.client.call('PATCH', 'company/details', { village: '' });
+    expect((await logins.owner.client.get('company/details')).body.village).toBe('');
+  });
+
   it('keeps each society\'s details apart', async () => {
     await logins.owner.client.call('PATCH', 'company/details', { village: 'Rampur' });
     expect((await logins.other.client.get('company/details')).body.village).toBeUndefined();

@@ -42,6 +42,7 @@ export const pageKeys: readonly string[] = Object.freeze([
   'dispatch',
   'shift_summary',
   'quality_sample',
+  'company',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
