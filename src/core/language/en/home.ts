@@ -113,7 +113,6 @@ export const homeTexts: EnglishTable = {
   "फिर कोशिश": "Try again",
   "फिर चालू करें": "Switch on again",
   "फिर भी हटाएँ": "Remove anyway",
-  "फिर से": "Again",
   "बंद करें": "Switch off",
   "बंद किया": "Switched off",
   "बंद": "Off",
