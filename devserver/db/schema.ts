@@ -176,6 +176,17 @@ CREATE TABLE IF NOT EXISTS farmer_phone_requests (
   device_name TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS user_limits (
+  user_id TEXT PRIMARY KEY,
+  max_devices INTEGER,
+  is_active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS device_waits (
+  device_id TEXT PRIMARY KEY,
+  last_try_at INTEGER NOT NULL,
+  rejected_at INTEGER,
+  approved_for TEXT
+);
 CREATE TABLE IF NOT EXISTS restore_jobs (
   id TEXT PRIMARY KEY,
   company_id TEXT NOT NULL,
@@ -191,6 +202,6 @@ CREATE TABLE IF NOT EXISTS restore_jobs (
 
 /** Tables dropped by a reset, children of the data first. */
 export const ALL_TABLES = [
-  'farmer_phone_requests', 'farmer_accounts', 'device_unsent', 'company_details', 'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
+  'device_waits', 'user_limits', 'farmer_phone_requests', 'farmer_accounts', 'device_unsent', 'company_details', 'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
   'registrations', 'otp_requests', 'otps', 'login_attempts', 'token_families', 'tokens', 'devices', 'users', 'companies',
 ] as const;

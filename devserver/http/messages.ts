@@ -72,6 +72,8 @@ export const MESSAGES = {
   PASSWORD_SHORT: 'Password must have at least 4 characters',
   SELF: 'You cannot change or remove your own access',
   CODE_RANGE: 'Code range: start ≤ end',
+  DEVICE_PENDING: 'This phone waits for the approval of the owner/ADMIN (MASTER → USERS)',
+  DEVICE_REJECTED: 'This phone was refused — try again after 24 hours',
 } as const;
 
 export type ErrorCode = keyof typeof MESSAGES;

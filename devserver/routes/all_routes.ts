@@ -7,6 +7,7 @@ import { companyRoutes } from './company.ts';
 import { farmerAccountRoutes } from './farmer_accounts.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
+import { userRoutes } from './users.ts';
 import { yearCloseRoutes } from './year_close.ts';
 
 /** Every route family of the server; each family lives in its own file. */
@@ -19,4 +20,5 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   appUpdateRoutes(router, ctx);
   yearCloseRoutes(router, ctx);
   farmerAccountRoutes(router, ctx);
+  userRoutes(router, ctx);
 }
