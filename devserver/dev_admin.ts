@@ -27,6 +27,8 @@ export interface DevAdmin {
   farmerPhoneRequest(accountId: string, deviceName: string): string;
   /** A farmer asking to change the password, as the farmer app would. */
   farmerPasswordRequest(accountId: string): void;
+  /** Switches a user off or on, as the back office does. */
+  setUserActive(userId: string, active: boolean): void;
 }
 
 export function devAdmin(ctx: ServerContext): DevAdmin {
@@ -75,6 +77,9 @@ export function devAdmin(ctx: ServerContext): DevAdmin {
     },
     farmerPasswordRequest(accountId) {
       ctx.db.prepare('UPDATE farmer_accounts SET pw_request_at = ? WHERE id = ?').run(ctx.now(), accountId);
+    },
+    setUserActive(userId, active) {
+      ctx.db.prepare('INSERT INTO user_limits (user_id, is_active) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET is_active = excluded.is_active').run(userId, active ? 1 : 0);
     },
   };
 }

@@ -4,7 +4,7 @@ import { collectionPage1Of, entryScreenOf } from './features/collection/collecti
 import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
-import { companyScreenOf, farmerAccountsScreenOf } from './features/home/admin_routes.tsx';
+import { companyScreenOf, farmerAccountsScreenOf, usersScreenOf } from './features/home/admin_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
@@ -53,4 +53,5 @@ export function registerAppScreens(): void {
   registerScreen('settlement', settlementScreenOf);
   registerScreen('company', companyScreenOf);
   registerScreen('farmer_app', farmerAccountsScreenOf);
+  registerScreen('users', usersScreenOf);
 }

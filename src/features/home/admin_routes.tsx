@@ -10,6 +10,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import type { AdminServices } from './admin_services.ts';
 import { CompanyScreen } from './company_screen.tsx';
 import { FarmerAccountsScreen } from './farmer_accounts_screen.tsx';
+import { UsersScreen } from './users_screen.tsx';
 
 function servicesOf(args: unknown): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
@@ -36,6 +37,7 @@ export function adminServicesOf(services: Services, keeping: Keeping): AdminServ
     isManager: () => services.access.get().isManager,
     now: () => services.clock.now(),
     saveGst: (gst) => services.db.kvSet('companyGst', gst),
+    saveDeviceRequests: (count) => services.db.kvSet('deviceRequests', String(count)),
     saveSession: (session) => keeping.save(session),
     member: async (code) => (await MemberCache.load(services.db)).get(code),
     randomBytes: (count) => keeping.randomBytes(count),
@@ -63,4 +65,8 @@ export function companyScreenOf(args: unknown) {
 
 export function farmerAccountsScreenOf(args: unknown) {
   return <AdminPage services={servicesOf(args)} page={(admin) => <FarmerAccountsScreen services={admin} />} />;
+}
+
+export function usersScreenOf(args: unknown) {
+  return <AdminPage services={servicesOf(args)} page={(admin) => <UsersScreen services={admin} />} />;
 }

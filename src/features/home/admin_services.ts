@@ -13,6 +13,8 @@ export interface AdminServices {
   now(): number;
   /** Stores the GST number the server last gave, for the payment register. */
   saveGst(gst: string): Promise<void>;
+  /** The count of phones waiting for approval, for the home banner. */
+  saveDeviceRequests(count: number): Promise<void>;
   /** Keeps the renamed session for the next start. */
   saveSession(session: Session): Promise<void>;
   /** Members by code, for making farmer logins. */

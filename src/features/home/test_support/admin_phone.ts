@@ -17,6 +17,7 @@ export class AdminPhone implements AdminServices {
   readonly requests: HttpRequest[] = [];
   readonly savedSessions: Session[] = [];
   gst: string | undefined;
+  deviceRequests: string | undefined;
   members = new Map<number, Member>();
   nowMs = Date.now();
   readonly api: ApiClient;
@@ -45,6 +46,10 @@ export class AdminPhone implements AdminServices {
 
   async saveGst(gst: string): Promise<void> {
     this.gst = gst;
+  }
+
+  async saveDeviceRequests(count: number): Promise<void> {
+    this.deviceRequests = String(count);
   }
 
   async saveSession(session: Session): Promise<void> {
