@@ -21,6 +21,14 @@ export interface DevAdmin {
   revokeUser(userId: string): void;
   /** Writes a row straight into the society's store, as the back office does for financial years; any row for tests. */
   putRow(companyId: string, tbl: string, id: string, data: Record<string, unknown>, parentId?: string): void;
+  /** Marks a phone as holding this many entries it has not sent (0 clears it); phones report this, never an HTTP call. */
+  markUnsent(deviceId: string, count: number): void;
+  /** A farmer's new phone asking to be let in, as the farmer app would file it; answers the request id. */
+  farmerPhoneRequest(accountId: string, deviceName: string): string;
+  /** A farmer asking to change the password, as the farmer app would. */
+  farmerPasswordRequest(accountId: string): void;
+  /** Switches a user off or on, as the back office does. */
+  setUserActive(userId: string, active: boolean): void;
 }
 
 export function devAdmin(ctx: ServerContext): DevAdmin {
@@ -54,6 +62,24 @@ export function devAdmin(ctx: ServerContext): DevAdmin {
     },
     putRow(companyId, tbl, id, data, parentId) {
       putRow(ctx.db, companyId, tbl, id, { data: { ...data, id }, updatedAt: ctx.now(), deletedAt: null, parentId: parentId ?? null });
+    },
+    markUnsent(deviceId, count) {
+      if (count > 0) ctx.db.prepare('INSERT INTO device_unsent (device_id, count) VALUES (?, ?) ON CONFLICT (device_id) DO UPDATE SET count = excluded.count').run(deviceId, count);
+      else ctx.db.prepare('DELETE FROM device_unsent WHERE device_id = ?').run(deviceId);
+    },
+    farmerPhoneRequest(accountId, deviceName) {
+      const account = ctx.db.prepare('SELECT company_id FROM farmer_accounts WHERE id = ?').get(accountId) as { company_id: string } | undefined;
+      if (!account) throw new Error(`no farmer login ${accountId}`);
+      const id = randomToken(12);
+      ctx.db.prepare('INSERT INTO farmer_phone_requests (id, company_id, account_id, device_name, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, account.company_id, accountId, deviceName, ctx.now());
+      return id;
+    },
+    farmerPasswordRequest(accountId) {
+      ctx.db.prepare('UPDATE farmer_accounts SET pw_request_at = ? WHERE id = ?').run(ctx.now(), accountId);
+    },
+    setUserActive(userId, active) {
+      ctx.db.prepare('INSERT INTO user_limits (user_id, is_active) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET is_active = excluded.is_active').run(userId, active ? 1 : 0);
     },
   };
 }

@@ -4,6 +4,7 @@ import { collectionPage1Of, entryScreenOf } from './features/collection/collecti
 import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
+import { companyScreenOf, farmerAccountsScreenOf, usersScreenOf } from './features/home/admin_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
@@ -20,6 +21,8 @@ import { bandiDayScreenOf } from './features/collection/bandi_day_screen.tsx';
 import { bandiMonthScreenOf } from './features/collection/bandi_month_screen.tsx';
 import { cashVoucherScreenOf } from './features/vouchers/cash_voucher_route.tsx';
 import { quickSaleScreenOf } from './features/vouchers/quick_sale_route.tsx';
+import { directPaymentScreenOf } from './features/vouchers/direct_payment_route.tsx';
+import { settlementScreenOf } from './features/vouchers/settlement_route.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -51,4 +54,9 @@ export function registerAppScreens(): void {
   registerScreen('cash_receipt', cashVoucherScreenOf('RECEIPT'));
   registerScreen('cash_payment', cashVoucherScreenOf('PAYMENT'));
   registerScreen('quick_sale', quickSaleScreenOf);
+  registerScreen('direct_payment', directPaymentScreenOf);
+  registerScreen('settlement', settlementScreenOf);
+  registerScreen('company', companyScreenOf);
+  registerScreen('farmer_app', farmerAccountsScreenOf);
+  registerScreen('users', usersScreenOf);
 }

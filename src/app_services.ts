@@ -92,7 +92,8 @@ export class AccessView {
 }
 
 export class Services {
-  readonly session: Session;
+  /** Replaced by a copy when the society's name changes on the server. */
+  session: Session;
   /** Shown once by the home screen, which then clears it. */
   startupNotice: string | undefined;
   readonly db: AppDb;

@@ -146,6 +146,47 @@ CREATE TABLE IF NOT EXISTS crashes (
   received_at INTEGER NOT NULL,
   record_json TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS company_details (
+  company_id TEXT PRIMARY KEY,
+  details_json TEXT NOT NULL DEFAULT '{}',
+  bank_account_last4 TEXT
+);
+CREATE TABLE IF NOT EXISTS device_unsent (
+  device_id TEXT PRIMARY KEY,
+  count INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS farmer_accounts (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL,
+  ledger_id TEXT NOT NULL,
+  username TEXT NOT NULL COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  device_name TEXT,
+  pw_request_at INTEGER,
+  pw_change_ok INTEGER NOT NULL DEFAULT 0,
+  push_off_json TEXT NOT NULL DEFAULT '[]',
+  created_at INTEGER NOT NULL,
+  UNIQUE (company_id, username)
+);
+CREATE TABLE IF NOT EXISTS farmer_phone_requests (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL,
+  account_id TEXT NOT NULL,
+  device_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_limits (
+  user_id TEXT PRIMARY KEY,
+  max_devices INTEGER,
+  is_active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS device_waits (
+  device_id TEXT PRIMARY KEY,
+  last_try_at INTEGER NOT NULL,
+  rejected_at INTEGER,
+  approved_for TEXT
+);
 CREATE TABLE IF NOT EXISTS restore_jobs (
   id TEXT PRIMARY KEY,
   company_id TEXT NOT NULL,
@@ -161,6 +202,6 @@ CREATE TABLE IF NOT EXISTS restore_jobs (
 
 /** Tables dropped by a reset, children of the data first. */
 export const ALL_TABLES = [
-  'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
+  'device_waits', 'user_limits', 'farmer_phone_requests', 'farmer_accounts', 'device_unsent', 'company_details', 'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
   'registrations', 'otp_requests', 'otps', 'login_attempts', 'token_families', 'tokens', 'devices', 'users', 'companies',
 ] as const;

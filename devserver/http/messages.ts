@@ -64,6 +64,16 @@ export const MESSAGES = {
   VOUCHER_NO_TAKEN: 'This voucher number already exists',
   YEAR_NOT_CLOSABLE: 'This year cannot be closed now — close earlier years first and fix unbalanced vouchers',
   YEAR_NOT_REOPENABLE: 'This year cannot be reopened — reopen later years first',
+  UNSENT_ENTRIES: 'This phone still holds entries it has not sent — send them first, or remove it anyway if the phone is lost',
+  USER_EXISTS: 'This mobile number is already in this society',
+  USERNAME_TAKEN: 'This user ID is already taken',
+  THIS_DEVICE: 'This is your own phone — cannot remove it from here',
+  USERNAME_INVALID: 'User ID: 3–30 letters/digits, - _ . allowed, no spaces',
+  PASSWORD_SHORT: 'Password must have at least 4 characters',
+  SELF: 'You cannot change or remove your own access',
+  CODE_RANGE: 'Code range: start ≤ end',
+  DEVICE_PENDING: 'This phone waits for the approval of the owner/ADMIN (MASTER → USERS)',
+  DEVICE_REJECTED: 'This phone was refused — try again after 24 hours',
 } as const;
 
 export type ErrorCode = keyof typeof MESSAGES;

@@ -4,8 +4,10 @@ import { appUpdateRoutes } from './app_update.ts';
 import { authRoutes } from './auth.ts';
 import { backupRoutes } from './backup.ts';
 import { companyRoutes } from './company.ts';
+import { farmerAccountRoutes } from './farmer_accounts.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
+import { userRoutes } from './users.ts';
 import { yearCloseRoutes } from './year_close.ts';
 
 /** Every route family of the server; each family lives in its own file. */
@@ -17,4 +19,6 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   recycleRoutes(router, ctx);
   appUpdateRoutes(router, ctx);
   yearCloseRoutes(router, ctx);
+  farmerAccountRoutes(router, ctx);
+  userRoutes(router, ctx);
 }

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { checkWithinLimit, clearAttempts, passwordAttemptKey, pinAttemptKey } from '../auth/attempt_limit.ts';
 import { applicationStatus, storeApplication } from '../auth/applications.ts';
+import { admitDevice } from '../auth/device_limit.ts';
 import { readDeviceInfo, registerDevice } from '../auth/device_registry.ts';
 import { authenticate } from '../auth/guard.ts';
 import { loginAnswer } from '../auth/login_answer.ts';
@@ -55,6 +56,7 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     if (!company || !user || !user.password_hash || !ok) throw fail(401, 'INVALID_LOGIN', WRONG_PASSWORD_MESSAGE);
     refuseDisabled(user);
     const dev = registerDevice(ctx, company.id, user.id, device);
+    admitDevice(ctx, user, dev);
     sendJson(res, 200, loginAnswer(ctx, user, company, dev));
   });
 
@@ -82,6 +84,7 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const company = companyById(ctx.db, user.company_id);
     if (!company) throw fail(404, 'NOT_FOUND');
     const dev = registerDevice(ctx, company.id, user.id, device, known?.company_id === company.id ? known.id : undefined);
+    admitDevice(ctx, user, dev);
     sendJson(res, 200, { status: 'OK', ...loginAnswer(ctx, user, company, dev) });
   });
 

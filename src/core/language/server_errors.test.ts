@@ -33,8 +33,8 @@ describe('serverMessage', () => {
     expect(serverMessage(code, text)).toBe(expected);
   });
 
-  it('knows 79 codes, and only the two lock messages take a day', () => {
-    expect(serverErrorTexts.size).toBe(79);
+  it('knows 85 codes, and only the two lock messages take a day', () => {
+    expect(serverErrorTexts.size).toBe(85);
     const withDay = [...serverErrorTexts].filter(([, m]) => m.includes('{date}')).map(([c]) => c);
     expect(withDay.sort()).toEqual(['PAID_LOCKED', 'PERIOD_LOCKED']);
   });

@@ -84,6 +84,12 @@ export const serverErrorTexts: ReadonlyMap<string, string> = new Map<string, str
   ["VALIDATION", "The form has errors"],
   ["VOUCHER_NO_INVALID", "Voucher number is not from this device/year series"],
   ["VOUCHER_NO_TAKEN", "This voucher number already exists"],
+  ["UNSENT_ENTRIES", "This phone still holds entries it has not sent — send them first, or remove it anyway if the phone is lost"],
+  ["USERNAME_TAKEN", "This user ID is already taken"],
+  ["USERNAME_INVALID", "User ID: 3–30 letters/digits, - _ . allowed, no spaces"],
+  ["PASSWORD_SHORT", "Password must have at least 4 characters"],
+  ["DEVICE_PENDING", "This phone waits for the approval of the owner/ADMIN (MASTER → USERS)"],
+  ["DEVICE_REJECTED", "This phone was refused — try again after 24 hours"],
 ]);
 
 const isoDayRun = /\d{4}-\d{2}-\d{2}/;

@@ -37,6 +37,10 @@ export const pageKeys: readonly string[] = Object.freeze([
   'upload_status',
   // The quick goods sale the entry screen opens; registered by the goods screens.
   'quick_sale',
+  'dispatch',
+  'shift_summary',
+  'quality_sample',
+  'company',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

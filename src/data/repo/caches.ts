@@ -160,6 +160,13 @@ export class MemberCache {
   all(): CollectionMember[] {
     return [...this.#byCode.values()].sort((a, b) => a.code - b.code);
   }
+
+  /** The highest code held; 0 when empty. */
+  get highestCode(): number {
+    let top = 0;
+    for (const code of this.#byCode.keys()) if (code > top) top = code;
+    return top;
+  }
 }
 
 /** FAT x100 and the second reading x100 in one integer: FAT 4.50 with SNF 8.50 is 45000850. */

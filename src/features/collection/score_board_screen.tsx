@@ -9,6 +9,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
+import { rupees } from '../../core/input/rupees.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { trf } from '../../core/language/tr.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
@@ -28,10 +29,7 @@ export function fmtX100(valueX100: number | null | undefined): string {
   return valueX100 === null || valueX100 === undefined ? '-' : formatShortX100(valueX100);
 }
 
-/** Paise as "₹" and the Indian-grouped amount. */
-export function rupees(paise: number): string {
-  return `₹${formatIndian(paise)}`;
-}
+export { rupees };
 
 /** Millilitres as litres with as few decimals as they need: 12300 → "12.3", 12340 → "12.34", 12345 → "12.345". */
 function _qty(ml: number): string {

@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
+import { activate, type TestClient } from '../devserver/test_client.ts';
+import { isoDay } from '../src/core/input/day_text.ts';
+import { payCycle } from '../src/features/vouchers/direct_payment_screen.tsx';
+import { useAppWithServer } from './app_host.ts';
+import { shotsFor } from './shots.ts';
+
+const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const outDir = mkdtempSync(join(tmpdir(), 'e2e-direct-pay-web-'));
+
+// The page signs in with the app's own screens and opens the direct payment from a tile; built before the host starts.
+beforeAll(async () => {
+  await build({
+    root: repoRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/direct_pay.html') } },
+  });
+});
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const app = useAppWithServer('direct-pay', { webRoot: outDir });
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+const period = payCycle(isoDay(new Date()));
+
+/** Milk of members 1 to 3 on the first morning of the last complete bill period, pushed by another phone. */
+async function seedMilk(): Promise<{ other: TestClient; ids: string[] }> {
+  const { client, login } = await activate(app.server, undefined, undefined, undefined, { name: 'Other phone', platform: 'android', appVersion: '1.1.027', hwId: 'hw-other' });
+  const { rows } = await pullAll(client);
+  const device = login.device.deviceCode;
+  const ids = [1, 2, 3].map((code) => ledgerIdOf(rows, code));
+  const at = `${period.from}T01:30:00.000Z`;
+  const ops = ids.map((id, i) => upsert('milk_entries', entryRow(device, i + 1, id, {
+    entryNo: `${device}-${period.from.slice(0, 4)}-${String(i + 1).padStart(6, '0')}`, date: period.from, enteredAt: at, updatedAt: at,
+  })));
+  const pushed = await pushOps(client, ops);
+  expect(pushed.results.map((r) => r.status)).toEqual(['ok', 'ok', 'ok']);
+  return { other: client, ids };
+}
+
+function pageUrl(): string {
+  const url = new URL(app.host.url);
+  url.pathname = '/e2e/pages/direct_pay.html';
+  return url.toString();
+}
+
+describe('direct payment in Chromium', () => {
+  it('pays two of three producers, marks the third, and the vouchers and the mark reach the society server', async () => {
+    const { other, ids } = await seedMilk();
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 } });
+    const shot = shotsFor(page, 'direct-pay');
+    const demo = app.server.demo;
+
+    await page.goto(pageUrl());
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
+    await key(page, 'langHi').click();
+    await key(page, 'goCode').click();
+    await key(page, 'samitiCode').fill(demo.companyCode);
+    await key(page, 'loginId').fill(demo.loginId);
+    await key(page, 'password').fill(demo.password);
+    await key(page, 'loginAction').click();
+    await key(page, 'pin1').fill('2468', { timeout: 15_000 });
+    await key(page, 'pin2').fill('2468');
+    await key(page, 'loginAction').click();
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+
+    await key(page, 'tile:DIRECT PAYMENT').click();
+    await key(page, 'directPayment').waitFor();
+    await expect.poll(() => key(page, 'dToCode').inputValue(), { timeout: 15_000 }).toBe('5');
+    await key(page, 'dToCode').fill('3');
+    await shot('1-form');
+
+    // The phone pulls the milk after sign-in: SAVE & NEXT until the list comes.
+    await expect.poll(async () => {
+      await key(page, 'kSave').click();
+      const list = key(page, 'payList').waitFor({ timeout: 3000 }).then(() => true, () => false);
+      const empty = key(page, 'alertOk').waitFor({ timeout: 3000 }).then(async () => {
+        await key(page, 'alertOk').click();
+        return false;
+      }, () => false);
+      return (await Promise.race([list, empty])) || (await key(page, 'payList').count()) === 1;
+    }, { timeout: 40_000, interval: 1000 }).toBe(true);
+    await key(page, 'pay:3').waitFor();
+    await shot('2-pay-list');
+
+    await key(page, 'paySel:3').locator('input').click();
+    await expect.poll(() => key(page, 'payTotal').textContent()).not.toBe('');
+    await shot('3-one-unticked');
+    await key(page, 'payNow').click();
+    await key(page, 'payConfirm').waitFor();
+    expect(await key(page, 'payConfirmText').textContent()).toContain('(AUTO PAYMENT)');
+    await shot('4-confirm');
+    await key(page, 'payYes').click();
+    await expect.poll(() => key(page, 'alertMsg').textContent(), { timeout: 20_000 }).toContain('2 LEDGER VOUCHER ADDED SUCCESSFULLY');
+    await shot('5-result');
+    await key(page, 'alertOk').click();
+
+    await key(page, 'hisabMark').waitFor();
+    await key(page, 'hm:3').waitFor({ timeout: 15_000 });
+    expect(await key(page, 'hm:1').count()).toBe(0);
+    await shot('6-marks');
+    await key(page, 'hmSel:3').locator('input').click();
+    await key(page, 'hmSave').click();
+    await expect.poll(() => key(page, 'alertMsg').textContent(), { timeout: 20_000 }).toContain('✔ 1');
+    await shot('7-marked');
+    await key(page, 'alertOk').click();
+    await key(page, 'directPayment').waitFor();
+    await shot('8-back-on-the-form');
+
+    // Paid through the automatic-payment bank the seed gives. The phone's sync sends the two PAYMENT vouchers and the one hisab mark; the payment marks stay on the phone.
+    await expect.poll(async () => {
+      const { rows } = await pullAll(other);
+      const payments = (rows.vouchers ?? []).filter((v) => v.voucherType === 'PAYMENT' && v.deletedAt === null);
+      const marks = (rows.hisab_checkpoints ?? []).filter((m) => m.deletedAt === null);
+      return {
+        paid: payments.map((v) => String(v.date)).sort(),
+        marks: marks.map((m) => [m.ledgerId, m.date]),
+      };
+    }, { timeout: 40_000, interval: 2000 }).toEqual({ paid: [period.to, period.to], marks: [[ids[2], period.to]] });
+    await page.close();
+  });
+});

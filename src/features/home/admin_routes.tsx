@@ -1,0 +1,72 @@
+/** How the router builds the administration screens from the container they are opened with. */
+import { useAtomValue } from 'jotai/react';
+import { useState, type ReactNode } from 'react';
+import type { Services } from '../../app_services.ts';
+import { appControllerAtom } from '../../app_state.ts';
+import type { Session } from '../../data/auth/session.ts';
+import { MemberCache } from '../../data/repo/caches.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import type { AdminServices } from './admin_services.ts';
+import { CompanyScreen } from './company_screen.tsx';
+import { FarmerAccountsScreen } from './farmer_accounts_screen.tsx';
+import { UsersScreen } from './users_screen.tsx';
+
+function servicesOf(args: unknown): Services {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+    throw new InvalidArgumentError('An administration screen is opened with { services }');
+  }
+  return args.services as Services;
+}
+
+interface Keeping {
+  save(session: Session): Promise<void>;
+  randomBytes(count: number): Uint8Array;
+}
+
+/** The administration screens' needs on the open session. */
+export function adminServicesOf(services: Services, keeping: Keeping): AdminServices {
+  return {
+    api: services.api,
+    get session() {
+      return services.session;
+    },
+    set session(session: Session) {
+      services.session = session;
+    },
+    isManager: () => services.access.get().isManager,
+    now: () => services.clock.now(),
+    saveGst: (gst) => services.db.kvSet('companyGst', gst),
+    saveDeviceRequests: (count) => services.db.kvSet('deviceRequests', String(count)),
+    saveSession: (session) => keeping.save(session),
+    member: async (code) => (await MemberCache.load(services.db)).get(code),
+    randomBytes: (count) => keeping.randomBytes(count),
+  };
+}
+
+function AdminPage({ services, page }: { readonly services: Services; readonly page: (admin: AdminServices) => ReactNode }) {
+  const controller = useAtomValue(appControllerAtom);
+  const [admin] = useState(() => adminServicesOf(services, {
+    save: async (session) => {
+      if (controller === undefined) throw new InvalidArgumentError('No app controller to keep the session');
+      await controller.store.save(session);
+    },
+    randomBytes: (count) => {
+      if (controller === undefined) throw new InvalidArgumentError('No app controller for random bytes');
+      return controller.deps.crypto.randomBytes(count);
+    },
+  }));
+  return page(admin);
+}
+
+export function companyScreenOf(args: unknown) {
+  return <AdminPage services={servicesOf(args)} page={(admin) => <CompanyScreen services={admin} />} />;
+}
+
+export function farmerAccountsScreenOf(args: unknown) {
+  return <AdminPage services={servicesOf(args)} page={(admin) => <FarmerAccountsScreen services={admin} />} />;
+}
+
+export function usersScreenOf(args: unknown) {
+  return <AdminPage services={servicesOf(args)} page={(admin) => <UsersScreen services={admin} />} />;
+}

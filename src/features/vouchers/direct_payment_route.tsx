@@ -1,0 +1,70 @@
+/** How the router builds the direct payment from the container it is opened with. */
+import { useState } from 'react';
+import type { Services } from '../../app_services.ts';
+import { MemberCache } from '../../data/repo/caches.ts';
+import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
+import { DirectPaymentService } from '../../data/repo/direct_payment.ts';
+import { loadHisabCycle, paymentPeriod } from '../../data/repo/hisab_cycle.ts';
+import { markLedgers } from '../../data/repo/hisab_mark_ledgers.ts';
+import { serverKey } from '../../data/repo/voucher_repo.ts';
+import { paymentRegister } from '../../reports/payment_register.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { askPrinter } from '../printer/printer_choice.tsx';
+import { DirectPaymentScreen, type DirectPaymentDeps } from './direct_payment_screen.tsx';
+import type { HisabMarkDeps } from './hisab_mark_screen.tsx';
+import { printHisabSlip } from './hisab_slip.ts';
+import { afterHisabMarked } from './voucher_notify.ts';
+
+function servicesOf(args: unknown): Services {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+    throw new InvalidArgumentError('Direct payment is opened with { services }');
+  }
+  return args.services as Services;
+}
+
+/** The marks screen's needs on the session's database. */
+export function hisabMarkDepsOf(services: Services): HisabMarkDeps {
+  const marks = new CheckpointRepo(services.db, services.vouchers, services.clock);
+  return {
+    ledgers: (pick) => markLedgers(services.db, pick),
+    balances: (ids, before) => services.vouchers.balances(ids, { before }),
+    nearMarks: (ids, date) => marks.nearMarks(ids, date),
+    tooSoon: (date) => marks.tooSoon(date),
+    add: (date, ledgerId) => marks.add(date, ledgerId),
+    forLedger: (ledgerId, range) => marks.forLedger(ledgerId, range),
+    afterMarked: (ledger, date) => afterHisabMarked(services, ledger, date),
+    printSlip: (ledger, mark, a4) => printHisabSlip(services, ledger, mark, a4),
+    askPrinter: (ctx) => askPrinter(ctx, services),
+    nextDay: nextDayIso,
+    kick: () => services.sync.kick(),
+  };
+}
+
+/** The direct payment's needs on the session's database. */
+export function directPaymentDepsOf(services: Services): DirectPaymentDeps {
+  const direct = new DirectPaymentService(services.db, services.vouchers, services.clock);
+  return {
+    now: () => services.clock.now(),
+    can: (key) => services.can(key),
+    kvGet: (key) => services.db.kvGet(key),
+    kvSet: (key, value) => services.db.kvSet(key, value),
+    bankLedgers: () => services.vouchers.bankLedgers(),
+    autoPaymentKey: serverKey('autoPayment'),
+    paymentPeriod: async (today) => paymentPeriod(services.db, await loadHisabCycle(services.settings), today),
+    members: () => MemberCache.load(services.db),
+    preview: (first, last, nameOf, options, period, type) => direct.preview(first, last, nameOf, options, period, type, paymentRegister),
+    pay: (lines, ledgerId, period) => direct.pay(lines, ledgerId, period),
+    kick: () => services.sync.kick(),
+    marks: hisabMarkDepsOf(services),
+  };
+}
+
+function DirectPaymentPage({ services }: { readonly services: Services }) {
+  const [deps] = useState(() => directPaymentDepsOf(services));
+  return <DirectPaymentScreen deps={deps} />;
+}
+
+export function directPaymentScreenOf(args: unknown) {
+  return <DirectPaymentPage services={servicesOf(args)} />;
+}
