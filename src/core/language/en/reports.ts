@@ -35,4 +35,9 @@ export const reportTexts: EnglishTable = {
   "फिर कोशिश करें": "Try again",
   "सदस्य आए": "Members came",
   "सारांश": "Summary",
+  "{0} → आज · अभी हिसाब बाकी": "{0} → today · hisab still due",
+  "इस रिपोर्ट की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)": "No permission for this report — ask the owner/ADMIN (MASTER → USERS)",
+  "पिछले हिसाब के बाद से": "Since the last hisab",
+  "हिसाब · {0}": "Hisab · {0}",
+  "हिसाब के हिसाब से (नया सबसे ऊपर)": "By hisab (newest on top)",
 };
