@@ -13,7 +13,7 @@ function servicesWith(access: Notifier<Access>): ReportAccess {
   };
 }
 
-const staff = (...permissions: string[]) => new Access({ role: 'STAFF', permissions: new Set(permissions) });
+const staff = (...permissions: string[]) => Access.fromKv(JSON.stringify({ role: 'STAFF', permissions }), 'STAFF');
 
 describe('canOpenReport', () => {
   it.each<[string | undefined, string[], boolean]>([
@@ -29,7 +29,7 @@ describe('canOpenReport', () => {
   });
 
   it('grants nothing to a revoked access', () => {
-    const revoked = new Access({ role: 'OWNER', permissions: new Set(['rep_bonus:view']), revoked: true });
+    const revoked = Access.fromKv(JSON.stringify({ role: 'OWNER', permissions: ['rep_bonus:view'], revoked: true }), 'OWNER');
     expect(canOpenReport(servicesWith(new Notifier(revoked)), 'rep_bonus')).toBe(false);
     expect(canOpenReport(servicesWith(new Notifier(revoked)), undefined)).toBe(true);
   });
