@@ -169,3 +169,24 @@ describe('ReportFilterScreen', () => {
     expect(await screen.findByTestId('hp:l12')).toBeTruthy();
   });
 });
+
+describe('the sheets of defaults mode', () => {
+  it('changes the options in the filter sheet and counts them on the badge', async () => {
+    const { kv } = open('producerLedger', { defaultsMode: true });
+    expect(screen.getByTestId('fFilter').textContent).toBe('6');
+    fireEvent.click(screen.getByTestId('fFilter'));
+    const sheet = within(await screen.findByTestId('fFilterSheet'));
+    fireEvent.click(sheet.getByTestId('opt:PRINT IN ENGLISH'));
+    await waitFor(() => expect(kv.get('reportOpts:producerLedger')?.split('|')).toContain('PRINT IN ENGLISH'));
+    fireEvent.click(sheet.getByTestId('fFilterOk'));
+    await waitFor(() => expect(screen.getByTestId('fFilter').textContent).toBe('7'));
+  });
+
+  it('opens the speech settings of the page from the gear', async () => {
+    open('paymentRegister', { defaultsMode: true });
+    fireEvent.click(screen.getByTestId('fGear'));
+    expect(await screen.findByTestId('fGearSheet')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('fGearOk'));
+    await waitFor(() => expect(screen.queryByTestId('fGearSheet')).toBeNull());
+  });
+});

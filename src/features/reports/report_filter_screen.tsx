@@ -3,16 +3,17 @@
  * shift, an as-on day or a period, codes and choices) and its print options.
  * Running the report is the caller's `onRun`; the form checks first.
  */
-import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Badge, Box, Button, Drawer, IconButton, Tooltip } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Access } from '../../core/access/access.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
+import { SpeakToggleTile } from '../../core/alert_speech.tsx';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
-import { defineGlyph } from '../../core/kit/icons.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext } from '../../core/nav/ui_context.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { kvFamilyKey, type KvKey } from '../../data/db/kv_keys.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import type { BonusBasis } from '../../rules/bonus.ts';
@@ -28,6 +29,7 @@ import { uiAlert, uiAppBar, UiBottomButtons, UiBox, uiDate, UiInput, uiOne, uiPa
 
 const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z');
 const clockGlyph = defineGlyph('schedule', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z');
+const filterGlyph = defineGlyph('filter_list', 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z');
 const listGlyph = defineGlyph('list', 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z');
 
 /** What the form asks of the container. */
@@ -305,7 +307,22 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
 
   return (
     <Box data-key="reportFilter" data-kind={kind} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      {uiAppBar(title)}
+      {uiAppBar(title, {
+        actions: defaultsMode ? [
+          <Tooltip key="f" title={tr('फ़िल्टर')}>
+            <IconButton data-key="fFilter" aria-label={tr('फ़िल्टर')} onClick={() => void optionsSheet(ctx, kind, opts, setOpts)}>
+              <Badge badgeContent={opts.size} invisible={opts.size === 0} color="primary">
+                <KitIcon glyph={filterGlyph} />
+              </Badge>
+            </IconButton>
+          </Tooltip>,
+          <Tooltip key="g" title={tr('सेटिंग')}>
+            <IconButton data-key="fGear" aria-label={tr('सेटिंग')} onClick={() => void gearSheet(ctx, title)}>
+              <KitIcon glyph={icons.settings} />
+            </IconButton>
+          </Tooltip>,
+        ] : [],
+      })}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '10px' }}>
         {!mayFilter ? <Box data-key="rNoFilter" sx={{ color: '#C62828', fontWeight: 700, mb: '8px' }}>{tr('फ़िल्टर बदलने की अनुमति नहीं — रिपोर्ट डिफ़ॉल्ट से (पिछले 10 दिन / सभी कोड)')}</Box> : null}
         <Box data-key="fForm" data-locked={!mayFilter || undefined} sx={{ background: '#fff', borderRadius: '12px', p: '12px', opacity: mayFilter ? 1 : 0.6, pointerEvents: mayFilter ? 'auto' : 'none' }} inert={!mayFilter || undefined}>
@@ -323,4 +340,51 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
       />
     </Box>
   );
+}
+
+function sheet(ctx: UiContext, body: (close: () => void) => ReactNode): Promise<unknown> {
+  const navigator = ctx.navigator;
+  if (navigator === undefined) return Promise.resolve(undefined);
+  return navigator.showDialog(<SheetFrame body={body} />);
+}
+
+function SheetFrame({ body }: { readonly body: (close: () => void) => ReactNode }) {
+  const ctx = useUiContext();
+  const close = () => {
+    const route = ctx.route;
+    if (route) ctx.navigator?.close(route);
+  };
+  return (
+    <Drawer anchor="bottom" open onClose={close}>
+      <Box sx={{ p: '12px 16px', maxHeight: '85vh', overflowY: 'auto' }}>{body(close)}</Box>
+    </Drawer>
+  );
+}
+
+/** All the kind's options in a sheet; each change takes effect at once. */
+function optionsSheet(ctx: UiContext, kind: ReportKind, chosen: ReadonlySet<string>, set: (next: Set<string>) => void): Promise<unknown> {
+  return sheet(ctx, (close) => <OptionsBody kind={kind} initial={chosen} set={set} close={close} />);
+}
+
+function OptionsBody({ kind, initial, set, close }: { readonly kind: ReportKind; readonly initial: ReadonlySet<string>; readonly set: (next: Set<string>) => void; readonly close: () => void }) {
+  const [chosen, setChosen] = useState(initial);
+  return (
+    <Box data-key="fFilterSheet">
+      <Box sx={{ fontSize: 18, fontWeight: 800, mb: '6px' }}>{tr('विकल्प')}</Box>
+      <UiPrintOptions options={optionsFor(kind)} chosen={chosen} onChanged={(next) => {
+        setChosen(next);
+        set(next);
+      }} />
+      <Button data-key="fFilterOk" variant="contained" fullWidth sx={{ mt: '8px' }} onClick={close}>OK</Button>
+    </Box>
+  );
+}
+
+function gearSheet(ctx: UiContext, title: string): Promise<unknown> {
+  return sheet(ctx, (close) => (
+    <Box data-key="fGearSheet">
+      <SpeakToggleTile page={title} />
+      <Button data-key="fGearOk" variant="contained" fullWidth sx={{ mt: '8px' }} onClick={close}>OK</Button>
+    </Box>
+  ));
 }
