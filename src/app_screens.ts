@@ -23,6 +23,9 @@ import { cashVoucherScreenOf } from './features/vouchers/cash_voucher_route.tsx'
 import { quickSaleScreenOf } from './features/vouchers/quick_sale_route.tsx';
 import { directPaymentScreenOf } from './features/vouchers/direct_payment_route.tsx';
 import { settlementScreenOf } from './features/vouchers/settlement_route.tsx';
+import { LocalShiftSummaryPick } from './features/reports/local_sale_reports.tsx';
+import { milkReportScreenOf } from './features/reports/milk_report_routes.tsx';
+import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_reports.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -59,4 +62,11 @@ export function registerAppScreens(): void {
   registerScreen('company', companyScreenOf);
   registerScreen('farmer_app', farmerAccountsScreenOf);
   registerScreen('users', usersScreenOf);
+  registerScreen('rep_purchase_register', milkReportScreenOf('rep_purchase_register', PurchaseRegisterPick, 'PURCHASE', 'PURCHASE REGISTER'));
+  registerScreen('rep_local_sale', milkReportScreenOf('rep_local_sale', PurchaseRegisterPick, 'LOCAL_SALE', 'LOCAL SALE'));
+  registerScreen('rep_date_to_date', milkReportScreenOf('rep_date_to_date', DateToDatePick, 'PURCHASE', 'DATE TO DATE PURCHASE'));
+  registerScreen('rep_local_date_to_date', milkReportScreenOf('rep_local_date_to_date', DateToDatePick, 'LOCAL_SALE', 'LOCAL SALE DATE TO DATE SUMMARY'));
+  registerScreen('rep_union_date_to_date', milkReportScreenOf('rep_union_date_to_date', DateToDatePick, 'UNION_SALE', 'DATE TO DATE SHANGH SALE'));
+  registerScreen('rep_shift_summary', milkReportScreenOf('rep_shift_summary', LocalShiftSummaryPick, 'PURCHASE', 'SHIFT SUMMARY'));
+  registerScreen('rep_local_shift_summary', milkReportScreenOf('rep_local_shift_summary', LocalShiftSummaryPick, 'LOCAL_SALE', 'LOCAL SALE SHIFT SUMMARY'));
 }

@@ -1,0 +1,64 @@
+/**
+ * What the milk report screens ask of the container, in one place, so the
+ * screens run no SQL and their tests hand in fakes.
+ */
+import type { Services } from '../../app_services.ts';
+import { PrintConfig } from '../../core/config/print_config.ts';
+import type { KvKey } from '../../data/db/kv_keys.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import type { ShiftSummary } from '../../data/repo/shift_summary.ts';
+import type { PrintResult } from '../../hardware/printing/print_service.ts';
+import type { CanvasFactory } from '../../platform/canvas/types.ts';
+import { loadMilk } from '../../reports/milk_loads.ts';
+import { AndroidReportFiles } from '../../reports/report_files.ts';
+import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
+import type { ReportFilesPort } from './report_view.tsx';
+
+export interface MilkReportDeps {
+  loadMilk(fromDay: string, toDay: string, txnType: string): Promise<MilkEntry[]>;
+  /** The member cache's parties. */
+  parties(): Promise<readonly CollectionMember[]>;
+  kgPer100LX100(): Promise<number>;
+  /** The cans of a shift by the collection options' capacities. */
+  cansOf(summary: Pick<ShiftSummary, 'cans'>): Promise<number>;
+  kvGet(key: KvKey): Promise<string | undefined>;
+  kvSet(key: KvKey, value: string): Promise<void>;
+  /** The fixed daily sale's own entry id of that party, day and shift; none without the fixed-sale service. */
+  bandiEntryId(ledgerId: string, day: string, shift: string): string | undefined;
+  readonly companyName: string;
+  /** The thermal paper's text columns. */
+  paperColumns(): Promise<number>;
+  /** Queues a report slip once, whatever the copies setting. */
+  printOnce(lines: readonly SlipLine[]): Promise<PrintResult>;
+  readonly files: ReportFilesPort;
+  readonly canvas: CanvasFactory;
+  can(key: string): boolean;
+  inCodeRange(code: number): boolean;
+  now(): Date;
+}
+
+/** The deps over the opened session's services and the platform's canvas and files. */
+export function milkReportDepsOf(services: Services, platform: { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] }): MilkReportDeps {
+  const db = services.db;
+  const files = new AndroidReportFiles(platform.files);
+  return {
+    loadMilk: (from, to, txnType) => loadMilk(db, from, to, txnType),
+    parties: async () => [...(await MemberCache.load(db)).members()],
+    kgPer100LX100: async () => (await services.settings.formula()).kgPer100LX100,
+    cansOf: async (summary) => (await CollectionOptions.load(db)).cansOf(summary),
+    kvGet: (key) => db.kvGet(key),
+    kvSet: (key, value) => db.kvSet(key, value),
+    bandiEntryId: (ledgerId, day, shift) => services.bandi.entryId(ledgerId, day, shift),
+    companyName: services.session.companyName,
+    paperColumns: async () => PaperWidth.columns((await PrintConfig.load(db)).paper),
+    printOnce: async (lines) => services.print.enqueue(lines, (await PrintConfig.load(db)).copyWith({ copies: 1 })),
+    files,
+    canvas: platform.canvas,
+    can: (key) => services.can(key),
+    inCodeRange: (code) => services.access.get().inCodeRange(code),
+    now: () => new Date(),
+  };
+}
+

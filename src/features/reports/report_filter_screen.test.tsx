@@ -1,0 +1,192 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Access } from '../../core/access/access.ts';
+import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { CodeRange, ReportKind } from './report_filter_form.ts';
+import { ReportFilterScreen, type FilterDeps, type FilterValues, type RunAction } from './report_filter_screen.tsx';
+
+busyRunEnabled.on = false;
+
+function open(kind: ReportKind, over: { rights?: string[]; kv?: Record<string, string>; codes?: number[]; range?: CodeRange; defaultsMode?: boolean; now?: Date; permKey?: string } = {}) {
+  const kv = new Map(Object.entries(over.kv ?? {}));
+  const runs: [RunAction, FilterValues][] = [];
+  const access = Access.forRole('OWNER');
+  const deps: FilterDeps = {
+    can: (key) => over.rights === undefined || over.rights.includes(key),
+    accessView: { value: access, subscribe: () => () => undefined },
+    kvGet: async (key) => kv.get(key),
+    kvSet: async (key, value) => {
+      kv.set(key, value);
+    },
+    memberCodes: async () => (over.codes ?? [3, 12, 30]).map((code) => ({ code, ledgerId: `l${code}` })),
+    hisabCycle: async () => 'tenDay',
+    paymentPeriod: async () => ({ from: '2024-02-21', to: '2024-02-29' }),
+    bankNames: async () => ['SBI'],
+    codeRange: () => over.range,
+    markDays: async () => [],
+    now: () => over.now ?? new Date(2024, 2, 20, 9, 0),
+  };
+  renderApp(<ReportFilterScreen deps={deps} kind={kind} title="REPORT" txnType="PURCHASE" permKey={over.permKey} defaultsMode={over.defaultsMode}
+    onRun={(action, values) => {
+      runs.push([action, values]);
+    }} />);
+  return { kv, runs };
+}
+
+const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+
+describe('ReportFilterScreen', () => {
+  it('shows the purchase register of defaults mode with date, shift and codes only', async () => {
+    open('purchaseRegister', { defaultsMode: true });
+    for (const key of ['fDate', 'fShift', 'fFromCode', 'fToCode']) expect(screen.getByTestId(key)).toBeTruthy();
+    for (const key of ['qp:tm', 'fUser', 'fPtype', 'fMilk', 'uiPrintOptions', 'fFrom']) expect(screen.queryByTestId(key)).toBeNull();
+  });
+
+  it.each<[number[], string]>([[[3, 12, 30], '30'], [[], '1']])('starts TO CODE for the codes %j at %s', async (codes, to) => {
+    open('dateToDate', { codes });
+    await waitFor(() => expect(input('fToCode').value).toBe(to));
+  });
+
+  it('keeps a TO CODE typed before the codes arrive', async () => {
+    open('dateToDate');
+    fireEvent.change(input('fToCode'), { target: { value: '7' } });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(input('fToCode').value).toBe('7');
+  });
+
+  it('runs with the stored options replacing the presets', async () => {
+    const { runs } = open('paymentRegister', { defaultsMode: true, kv: { 'reportOpts:paymentRegister': 'PRINT A4 SIZE|UNPD' } });
+    await waitFor(() => expect(input('fToCode').value).toBe('30'));
+    await new Promise((r) => setTimeout(r, 0));
+    fireEvent.click(screen.getByTestId('rView'));
+    await waitFor(() => expect(runs).toHaveLength(1));
+    expect([...runs[0][1].options]).toEqual(['PRINT A4 SIZE']);
+    expect([runs[0][1].from, runs[0][1].to, runs[0][1].fromShift, runs[0][1].toShift]).toEqual(['2024-02-21', '2024-02-29', 'MORNING', 'EVENING']);
+  });
+
+  it('moves the payment register\'s DATE TO with DATE FROM until DATE TO is picked', async () => {
+    const { runs } = open('paymentRegister', { defaultsMode: true });
+    await waitFor(() => expect(screen.getByTestId('fFrom').textContent).toContain('21 FEB 2024'));
+    const pick = async (key: string, day: string) => {
+      fireEvent.click(screen.getByTestId(key));
+      fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
+      fireEvent.click(screen.getByTestId('dayPickOk'));
+      await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
+    };
+    await pick('fFrom', '2024-03-05');
+    expect(screen.getByTestId('fTo').textContent).toContain('10 MAR 2024');
+    await pick('fFrom', '2024-03-15');
+    expect(screen.getByTestId('fTo').textContent).toContain('20 MAR 2024');
+    await pick('fTo', '2024-03-18');
+    await pick('fFrom', '2024-03-01');
+    expect(screen.getByTestId('fTo').textContent).toContain('18 MAR 2024');
+    fireEvent.click(screen.getByTestId('rView'));
+    await waitFor(() => expect(runs.at(-1)?.[1].to).toBe('2024-03-18'));
+  });
+
+  it.each<[string, Partial<FilterValues>]>([
+    ['qp:ye', { date: '2024-03-19', shift: 'EVENING' }],
+    ['qp:tm', { date: '2024-03-20', shift: 'MORNING' }],
+  ])('runs at once from the chip %s', async (key, expected) => {
+    const { runs } = open('purchaseRegister');
+    await waitFor(() => expect(input('fToCode').value).toBe('30'));
+    fireEvent.click(screen.getByTestId(key));
+    await waitFor(() => expect(runs).toHaveLength(1));
+    expect(runs[0][1]).toMatchObject(expected);
+  });
+
+  it('runs the previous month from the m1 chip', async () => {
+    const { runs } = open('dateToDate');
+    await waitFor(() => expect(input('fToCode').value).toBe('30'));
+    fireEvent.click(screen.getByTestId('qp:m1'));
+    await waitFor(() => expect(runs).toHaveLength(1));
+    expect(runs[0][1]).toMatchObject({ from: '2024-02-01', to: '2024-02-29', fromShift: 'MORNING', toShift: 'EVENING' });
+  });
+
+  it.each<[ReportKind, string, string, string]>([
+    ['bonus', 'fBonusRate', '0', 'BONUS RATE SHOULD BE GREATER THEN 0'],
+    ['sambalYojna', 'fSambalRate', '', 'SAMBAL RATE SHOULD BE GREATER THEN 0'],
+    ['dateToDate', 'fFromCode', '', 'FROM CODE NOT BE EMPTY'],
+    ['dateToDate', 'fToCode', '2', 'TO CODE COULD NOT BE SMALLER THEN FROM CODE'],
+  ])('refuses %s with %s %j', async (kind, key, value, message) => {
+    const { runs } = open(kind);
+    await waitFor(() => expect(input('fToCode').value).toBe('30'));
+    if (key === 'fToCode') fireEvent.change(input('fFromCode'), { target: { value: '5' } });
+    fireEvent.change(input(key), { target: { value } });
+    fireEvent.click(screen.getByTestId('rView'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    expect(runs).toEqual([]);
+  });
+
+  it('stores the picked producer type and user by their keys', async () => {
+    const { runs } = open('dateToDate');
+    fireEvent.click(screen.getByTestId('fPtype'));
+    fireEvent.click(await screen.findByTestId('pick:NON-MEMBER'));
+    await waitFor(() => expect(screen.queryByTestId('pickDialog')).toBeNull());
+    fireEvent.click(screen.getByTestId('fUser'));
+    fireEvent.click(await screen.findByTestId('pick:ADMIN(SELF)'));
+    await waitFor(() => expect(screen.queryByTestId('pickDialog')).toBeNull());
+    fireEvent.click(screen.getByTestId('rView'));
+    await waitFor(() => expect(runs).toHaveLength(1));
+    expect([runs[0][1].producerType, runs[0][1].user]).toEqual(['NON_MEMBER', 'SELF']);
+  });
+
+  it('without the filter right shows the note and a locked form', async () => {
+    open('dateToDate', { permKey: 'rep_date_to_date', rights: ['rep_date_to_date:view'] });
+    expect(screen.getByTestId('rNoFilter')).toBeTruthy();
+    expect(screen.getByTestId('fForm').getAttribute('data-locked')).toBe('true');
+    expect(screen.getByTestId('rPrint').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByTestId('rView').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('refuses the page to a user without the view right', () => {
+    open('dateToDate', { permKey: 'rep_bonus', rights: [] });
+    expect(screen.getByTestId('reportDenied')).toBeTruthy();
+  });
+
+  it('keeps a code-range user inside the range', async () => {
+    const range: CodeRange = { from: 10, to: 20, inRange: (c) => c >= 10 && c <= 20 };
+    const { runs } = open('dateToDate', { codes: [3, 12, 20, 30], range });
+    await waitFor(() => expect(input('fToCode').value).toBe('20'));
+    expect(input('fFromCode').value).toBe('10');
+    fireEvent.change(input('fFromCode'), { target: { value: '5' } });
+    fireEvent.click(screen.getByTestId('rView'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('कोड 5 आपकी रेंज (10–20) में नहीं');
+    expect(runs).toEqual([]);
+  });
+
+  it('refuses a producer ledger code outside the range', async () => {
+    const range: CodeRange = { from: 10, to: 20, inRange: (c) => c >= 10 && c <= 20 };
+    open('producerLedger', { codes: [12, 25], range, defaultsMode: true });
+    fireEvent.change(input('fMember'), { target: { value: '25' } });
+    fireEvent.click(screen.getByTestId('rView'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('कोड 25 आपकी रेंज (10–20) में नहीं');
+    expect(within(document.body).queryByTestId('hp:l25')).toBeNull();
+    fireEvent.click(screen.getByTestId('alertOk'));
+    fireEvent.change(input('fMember'), { target: { value: '12' } });
+    expect(await screen.findByTestId('hp:l12')).toBeTruthy();
+  });
+});
+
+describe('the sheets of defaults mode', () => {
+  it('changes the options in the filter sheet and counts them on the badge', async () => {
+    const { kv } = open('producerLedger', { defaultsMode: true });
+    expect(screen.getByTestId('fFilter').textContent).toBe('6');
+    fireEvent.click(screen.getByTestId('fFilter'));
+    const sheet = within(await screen.findByTestId('fFilterSheet'));
+    fireEvent.click(sheet.getByTestId('opt:PRINT IN ENGLISH'));
+    await waitFor(() => expect(kv.get('reportOpts:producerLedger')?.split('|')).toContain('PRINT IN ENGLISH'));
+    fireEvent.click(sheet.getByTestId('fFilterOk'));
+    await waitFor(() => expect(screen.getByTestId('fFilter').textContent).toBe('7'));
+  });
+
+  it('opens the speech settings of the page from the gear', async () => {
+    open('paymentRegister', { defaultsMode: true });
+    fireEvent.click(screen.getByTestId('fGear'));
+    expect(await screen.findByTestId('fGearSheet')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('fGearOk'));
+    await waitFor(() => expect(screen.queryByTestId('fGearSheet')).toBeNull());
+  });
+});
