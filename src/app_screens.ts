@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
-import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
+import { periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
@@ -46,4 +46,5 @@ export function registerAppScreens(): void {
   registerScreen('bandi_day', bandiDayScreenOf);
   registerScreen('bandi_month', bandiMonthScreenOf);
   registerScreen('upload_status', uploadStatusOf);
+  registerScreen('recycle_bin', recycleBinOf);
 }

@@ -5,6 +5,7 @@ import { systemClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { PeriodLockScreen } from './period_lock_screen.tsx';
+import { RecycleScreen } from './recycle_screen.tsx';
 import { YearCloseScreen } from './year_close_screen.tsx';
 
 function servicesOf(args: unknown, what: string): Services {
@@ -20,4 +21,8 @@ export function periodLockOf(args: unknown): ReactElement {
 
 export function yearCloseOf(args: unknown): ReactElement {
   return <YearCloseScreen services={servicesOf(args, 'The year close')} now={() => systemClock.now()} />;
+}
+
+export function recycleBinOf(args: unknown): ReactElement {
+  return <RecycleScreen services={servicesOf(args, 'The recycle bin')} now={() => systemClock.now()} />;
 }
