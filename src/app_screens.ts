@@ -2,13 +2,13 @@ import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
-import { periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
+import { exportDataOf, periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import {
-  accountSettingOf, collectionSettingOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf,
+  accountSettingOf, collectionSettingOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, schemeListOf,
 } from './features/settings/setting_routes.tsx';
 import { optionsScreenOf } from './features/collection/options_screen.tsx';
 import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
@@ -47,4 +47,6 @@ export function registerAppScreens(): void {
   registerScreen('bandi_month', bandiMonthScreenOf);
   registerScreen('upload_status', uploadStatusOf);
   registerScreen('recycle_bin', recycleBinOf);
+  registerScreen('scheme', schemeListOf);
+  registerScreen('export_data', exportDataOf);
 }

@@ -4,6 +4,7 @@ import type { Services } from '../../app_services.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { ExportScreen } from './export_screen.tsx';
 import { PeriodLockScreen } from './period_lock_screen.tsx';
 import { RecycleScreen } from './recycle_screen.tsx';
 import { YearCloseScreen } from './year_close_screen.tsx';
@@ -25,4 +26,8 @@ export function yearCloseOf(args: unknown): ReactElement {
 
 export function recycleBinOf(args: unknown): ReactElement {
   return <RecycleScreen services={servicesOf(args, 'The recycle bin')} now={() => systemClock.now()} />;
+}
+
+export function exportDataOf(args: unknown): ReactElement {
+  return <ExportScreen services={servicesOf(args, 'The export')} now={() => systemClock.now()} />;
 }

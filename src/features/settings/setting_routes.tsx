@@ -5,6 +5,7 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { HisabCycleScreen } from './hisab_cycle_screen.tsx';
+import { SchemeListScreen } from './scheme_screen.tsx';
 import { AccountSettingScreen, CollectionSettingScreen, FormulaSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
 
 export function servicesOf(args: unknown, what: string): Services {
@@ -36,4 +37,8 @@ export function otherSettingOf(args: unknown): ReactElement {
 
 export function hisabCycleOf(args: unknown): ReactElement {
   return <HisabCycleScreen services={servicesOf(args, 'The hisab cycle')} now={() => systemClock.now()} />;
+}
+
+export function schemeListOf(args: unknown): ReactElement {
+  return <SchemeListScreen services={servicesOf(args, 'The scheme list')} clock={systemClock} />;
 }
