@@ -1,9 +1,11 @@
 /** How the router builds the settings screens from what their opener hands them: `{ services }`. */
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { DriveClient } from '../../data/backup/drive_client.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import { DriveBackupScreen, type DriveScreenServices } from './drive_backup_screen.tsx';
 import { HisabCycleScreen } from './hisab_cycle_screen.tsx';
 import { SchemeListScreen } from './scheme_screen.tsx';
 import { AccountSettingScreen, CollectionSettingScreen, FormulaSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
@@ -41,4 +43,21 @@ export function hisabCycleOf(args: unknown): ReactElement {
 
 export function schemeListOf(args: unknown): ReactElement {
   return <SchemeListScreen services={servicesOf(args, 'The scheme list')} clock={systemClock} />;
+}
+
+/** The Drive screen over the session's engine, with a Drive client of its own for the folder and its files. */
+function DrivePage({ services }: { readonly services: Services }) {
+  const [deps] = useState<DriveScreenServices>(() => ({
+    drive: services.drive,
+    driveClient: new DriveClient(services.client, services.googleAuth),
+    googleAuth: services.googleAuth,
+    sync: services.sync,
+    access: services.access,
+    db: services.db,
+  }));
+  return <DriveBackupScreen services={deps} />;
+}
+
+export function driveBackupOf(args: unknown): ReactElement {
+  return <DrivePage services={servicesOf(args, 'The Drive backup')} />;
 }
