@@ -8,7 +8,8 @@ import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import {
-  accountSettingOf, collectionSettingOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, schemeListOf,
+  accountSettingOf, collectionSettingOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
+  schemeListOf,
 } from './features/settings/setting_routes.tsx';
 import { optionsScreenOf } from './features/collection/options_screen.tsx';
 import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
@@ -50,4 +51,5 @@ export function registerAppScreens(): void {
   registerScreen('scheme', schemeListOf);
   registerScreen('export_data', exportDataOf);
   registerScreen('drive_backup', driveBackupOf);
+  registerScreen('phone_backup', phoneBackupOf);
 }

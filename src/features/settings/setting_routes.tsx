@@ -6,6 +6,8 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { DriveClient } from '../../data/backup/drive_client.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { DriveBackupScreen, type DriveScreenServices } from './drive_backup_screen.tsx';
+import { PhoneBackupScreen, type PickFile } from './phone_backup_screen.tsx';
+import { tr } from '../../core/language/tr.ts';
 import { HisabCycleScreen } from './hisab_cycle_screen.tsx';
 import { SchemeListScreen } from './scheme_screen.tsx';
 import { AccountSettingScreen, CollectionSettingScreen, FormulaSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
@@ -60,4 +62,15 @@ function DrivePage({ services }: { readonly services: Services }) {
 
 export function driveBackupOf(args: unknown): ReactElement {
   return <DrivePage services={servicesOf(args, 'The Drive backup')} />;
+}
+
+/** Until the phone's file pick is connected, a restore says so. */
+const noFilePick: PickFile = async () => {
+  throw new Error(tr('फ़ाइल चुनने की सुविधा अभी जुड़ी नहीं'));
+};
+
+export function phoneBackupOf(args: unknown): ReactElement {
+  const services = servicesOf(args, 'The phone backup');
+  const pick = isJsonObject(args) && typeof args.pickFile === 'function' ? (args.pickFile as unknown as PickFile) : noFilePick;
+  return <PhoneBackupScreen services={services} pickFile={pick} />;
 }
