@@ -58,7 +58,6 @@ export const settingsTexts: EnglishTable = {
   "कोई योजना नहीं": "No scheme",
   "केवल सदस्य": "Members only",
   "सदस्य + ग़ैर-सदस्य": "Members + non-members",
-  "sync बाकी": "sync pending",
   "रेट सही भरें (जैसे 5.00)": "Enter a valid rate (e.g. 5.00)",
   "योजना हटाएँ": "Delete scheme",
   "अंतिम तारीख हटाएँ (जारी)": "Remove the last date (ongoing)",
