@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse } from 'csv-parse/sync';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -116,5 +117,30 @@ describe('the settings in Chromium with the society server', () => {
     // The lock went to the society server too.
     const owner = (await activate(app.server)).client;
     await expect.poll(async () => (await pullAll(owner)).rows.settings?.find((s) => s.key === 'lock')?.value, { timeout: 30_000 }).toEqual({ until: day });
+  });
+});
+
+describe('the CSV export in Chromium', () => {
+  it('EXPORT DATA of the accounts downloads ledgers_<today>.csv with a row per seeded ledger', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });
+    const shot = shotsFor(page, 'export-data');
+    await openStart(page);
+    await key(page, 'tile:EXPORT DATA').click();
+    await key(page, 'exp:ledgers').click({ timeout: 20_000 });
+    await expect.poll(() => key(page, 'expFrom').count()).toBe(0);
+    await shot('1-ledgers-chosen');
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), key(page, 'expGo').click()]);
+    const today = localDay(new Date());
+    expect(download.suggestedFilename()).toBe(`ledgers_${today}.csv`);
+    await expect.poll(() => key(page, 'expMsg').textContent(), { timeout: 20_000 }).toMatch(new RegExp(`ledgers_${today}\\.csv$`));
+    await shot('2-exported');
+    const file = await download.path();
+    const bytes = readFileSync(file);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = parse(bytes.subarray(3).toString('utf8')) as string[][];
+    const owner = (await activate(app.server)).client;
+    const ledgers = ((await pullAll(owner)).rows.ledgers ?? []).filter((l) => l.deletedAt === null || l.deletedAt === undefined);
+    expect(rows[0][0]).toBe('CODE');
+    expect(rows.length - 1).toBe(ledgers.length);
   });
 });

@@ -2,14 +2,15 @@ import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
-import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
+import { exportDataOf, periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { companyScreenOf, farmerAccountsScreenOf, usersScreenOf } from './features/home/admin_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import {
-  accountSettingOf, collectionSettingOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf,
+  accountSettingOf, collectionSettingOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
+  schemeListOf,
 } from './features/settings/setting_routes.tsx';
 import { optionsScreenOf } from './features/collection/options_screen.tsx';
 import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
@@ -69,4 +70,9 @@ export function registerAppScreens(): void {
   registerScreen('rep_union_date_to_date', milkReportScreenOf('rep_union_date_to_date', DateToDatePick, 'UNION_SALE', 'DATE TO DATE SHANGH SALE'));
   registerScreen('rep_shift_summary', milkReportScreenOf('rep_shift_summary', LocalShiftSummaryPick, 'PURCHASE', 'SHIFT SUMMARY'));
   registerScreen('rep_local_shift_summary', milkReportScreenOf('rep_local_shift_summary', LocalShiftSummaryPick, 'LOCAL_SALE', 'LOCAL SALE SHIFT SUMMARY'));
+  registerScreen('recycle_bin', recycleBinOf);
+  registerScreen('scheme', schemeListOf);
+  registerScreen('export_data', exportDataOf);
+  registerScreen('drive_backup', driveBackupOf);
+  registerScreen('phone_backup', phoneBackupOf);
 }

@@ -14,6 +14,8 @@ import { ChartCache } from '../../src/data/repo/caches.ts';
 import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
+import { recordOutput } from '../../src/features/home/report_output.ts';
+import { AndroidReportFiles } from '../../src/reports/report_files.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 
 /**
@@ -24,6 +26,11 @@ import { addDays } from '../../src/rules/iso_day.ts';
 async function signIn(): Promise<Services> {
   const platform = await connectBridgePlatform(window.location.href);
   registerAppScreens();
+  // What the app's start will hand the record screens once it does.
+  recordOutput.current = {
+    canvas: platform.canvas,
+    files: new AndroidReportFiles({ files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock }),
+  };
   const controller = startApp(platformAppDeps(platform));
   await controller.booted;
   const query = new URL(window.location.href).searchParams;
@@ -72,6 +79,7 @@ function StartPage() {
               { title: 'COLLECTION SETTING', icon: icons.settings, onTap: () => void openScreen(ctx, 'collection_setting', { services }) },
               { title: 'हिसाब बंद', icon: icons.settings, onTap: () => void openScreen(ctx, 'period_lock', { services }) },
               { title: 'ENTRY', icon: icons.add, onTap: () => void entryForYesterday(services).then(setProbe) },
+              { title: 'EXPORT DATA', icon: icons.share, onTap: () => void openScreen(ctx, 'export_data', { services }) },
             ]}
           />
           {probe !== undefined && <p data-key="entryResult">{probe}</p>}

@@ -235,19 +235,32 @@ export class PhoneBackup {
    * not at all.
    */
   async restore(content: SafeBackupContent, step: ProgressStep = noStep, withServer = false): Promise<PhoneRestoreResult> {
+    const server = withServer ? await this.restoreServer(content, step) : { serverRestored: false, fresh: false };
+    return this.requeue(content, server);
+  }
+
+  /**
+   * The server part alone: the file's server data sent to the server and its
+   * restore followed to the end. Callers that must reload the phone after a
+   * fresh restore do so before `requeue`, so the re-queued operations are
+   * not in the way of the reload.
+   */
+  async restoreServer(content: SafeBackupContent, step: ProgressStep = noStep): Promise<{ readonly serverRestored: boolean; readonly fresh: boolean }> {
+    if (!this.canRestore) throw SafeBackupError.of('RESTORE_OWNER_ONLY', OWNER_ONLY_TEXT);
+    checkRestorableOps(content.ops);
+    if (content.server === undefined) throw SafeBackupError.of('RESTORE_NO_SERVER_PART', NO_SERVER_PART_TEXT);
+    const done = await restoreOnServer(
+      { api: this.#deps.api, wait: this.#wait }, content.server, step, (text) => new SafeBackupError('RESTORE_JOB_FAILED', text),
+    );
+    return { serverRestored: true, fresh: resultOf(done).fresh === true };
+  }
+
+  /** Puts the file's operations back in the outbox when the file is this society's or the server restore was fresh. */
+  async requeue(content: SafeBackupContent, server: { readonly serverRestored: boolean; readonly fresh: boolean }): Promise<PhoneRestoreResult> {
     const { session, db } = this.#deps;
     if (!this.canRestore) throw SafeBackupError.of('RESTORE_OWNER_ONLY', OWNER_ONLY_TEXT);
     checkRestorableOps(content.ops);
-    let serverRestored = false;
-    let fresh = false;
-    if (withServer) {
-      if (content.server === undefined) throw SafeBackupError.of('RESTORE_NO_SERVER_PART', NO_SERVER_PART_TEXT);
-      const done = await restoreOnServer(
-        { api: this.#deps.api, wait: this.#wait }, content.server, step, (text) => new SafeBackupError('RESTORE_JOB_FAILED', text),
-      );
-      serverRestored = true;
-      fresh = resultOf(done).fresh === true;
-    }
+    const { serverRestored, fresh } = server;
     if (content.companyId !== session.companyId && !fresh) {
       return { serverRestored, fresh, requeued: 0, skipped: content.ops.length };
     }
@@ -272,4 +285,5 @@ export class PhoneBackup {
       return { serverRestored, fresh, requeued, skipped };
     });
   }
+
 }

@@ -194,16 +194,17 @@ function UnlockDialog() {
   );
 }
 
-/** The date picker of the lock: from `first` to `last`, starting at `last`; none when cancelled. */
-export function pickLockDay(ctx: UiContext, first: string, last: string): Promise<string | undefined> {
+/** A date picker from `first` to `last`, starting at `initial` (the lock's: at `last`); none when cancelled. */
+export function pickLockDay(ctx: UiContext, first: string, last: string, initial: string = last): Promise<string | undefined> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.reject(new Error('The caller is not inside the app router'));
-  return navigator.showDialog<string>(<LockDayDialog first={first} last={last} />);
+  const start = initial < first ? first : initial > last ? last : initial;
+  return navigator.showDialog<string>(<LockDayDialog first={first} last={last} initial={start} />);
 }
 
-function LockDayDialog({ first, last }: { readonly first: string; readonly last: string }) {
+function LockDayDialog({ first, last, initial }: { readonly first: string; readonly last: string; readonly initial: string }) {
   const close = useClose();
-  const [day, setDay] = useState(last);
+  const [day, setDay] = useState(initial);
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(day) && day >= first && day <= last;
   return (
     <Dialog open onClose={() => close()} data-key="lockPickDialog">

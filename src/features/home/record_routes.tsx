@@ -4,7 +4,9 @@ import type { Services } from '../../app_services.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { ExportScreen } from './export_screen.tsx';
 import { PeriodLockScreen } from './period_lock_screen.tsx';
+import { RecycleScreen } from './recycle_screen.tsx';
 import { YearCloseScreen } from './year_close_screen.tsx';
 
 function servicesOf(args: unknown, what: string): Services {
@@ -20,4 +22,12 @@ export function periodLockOf(args: unknown): ReactElement {
 
 export function yearCloseOf(args: unknown): ReactElement {
   return <YearCloseScreen services={servicesOf(args, 'The year close')} now={() => systemClock.now()} />;
+}
+
+export function recycleBinOf(args: unknown): ReactElement {
+  return <RecycleScreen services={servicesOf(args, 'The recycle bin')} now={() => systemClock.now()} />;
+}
+
+export function exportDataOf(args: unknown): ReactElement {
+  return <ExportScreen services={servicesOf(args, 'The export')} now={() => systemClock.now()} />;
 }

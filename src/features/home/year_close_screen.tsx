@@ -20,21 +20,15 @@ import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { AccountBooks } from '../../data/repo/account_books.ts';
 import { outboxCount } from '../../data/repo/outbox_count.ts';
-import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { failureMessage, uiAlert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
+import { recordOutput, type RecordOutput } from './report_output.ts';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
 
-/** Where the year-end pack goes: the page painter's canvas and the report files. */
-export interface YearEndOutput {
-  readonly canvas: CanvasFactory;
-  readonly files: { save(name: string, bytes: Uint8Array): Promise<string>; open(path: string): Promise<void> };
-}
-
-/** Set by the app's start once the platform is there; screens given an output of their own use that. */
-export const yearEndOutput: { current: YearEndOutput | undefined } = { current: undefined };
+/** Where the year-end pack goes. */
+export type YearEndOutput = { readonly canvas: RecordOutput['canvas']; readonly files: Pick<RecordOutput['files'], 'save' | 'open'> };
 
 /** What the year close screen uses of the session's container. */
 export interface YearCloseServices {
@@ -177,7 +171,7 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
 
   const _pack = (year: YearInfo) =>
     running(async () => {
-      const out = output ?? yearEndOutput.current;
+      const out = output ?? recordOutput.current;
       if (out === undefined) throw new Error(tr('PDF बनाने की सुविधा अभी जुड़ी नहीं'));
       const b = booksOf();
       const at = new Date(now());

@@ -4,11 +4,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { activate, TEST_DEVICE } from '../../../devserver/test_client.ts';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../../../devserver/sync/sync_test_kit.ts';
-import type { Services } from '../../app_services.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { fetchHttpClient } from '../../platform/http/fetch.ts';
-import { HttpConnectionError, type HttpClient, type HttpRequest } from '../../platform/http/types.ts';
-import { bodiesTo, startPhone, useSocietyPhones, type AppHarness } from '../../test_support/app_fixture.ts';
+import { bodiesTo, useSocietyPhones } from '../../test_support/app_fixture.ts';
+import { signedInPhone, type SocietyPhone } from './test_support/society_phone.ts';
 import { PeriodLockScreen } from './period_lock_screen.tsx';
 import { YearCloseScreen } from './year_close_screen.tsx';
 
@@ -21,34 +19,18 @@ const YEARS = [
   ['fy-2026', '2026-04-01', '2027-03-31'],
 ] as const;
 
-interface Phone extends AppHarness {
-  readonly offline: { on: boolean };
-  readonly services: Services;
-  /** Every request the phone sent. */
-  readonly sent: HttpRequest[];
-}
+type Phone = SocietyPhone;
 
 /** A phone signed in as the demo owner (or another user), with the society's years in place. */
 async function signedIn(loginId?: string, password?: string): Promise<Phone> {
-  const offline = { on: false };
-  const sent: HttpRequest[] = [];
-  const client: HttpClient = {
-    send: (r) => {
-      sent.push(r);
-      return offline.on ? Promise.reject(new HttpConnectionError('no route to host')) : fetchHttpClient.send(r);
-    },
-  };
-  const phone = fixture.track(await startPhone({ replace: { client }, before: async (deps) => void (await deps.secureKv.write('appLang', 'hi')) }));
+  const phone = await signedInPhone(fixture.society, (p) => fixture.track(p), loginId, password);
   const { server } = fixture.society;
-  const answer = await phone.controller.activate(server.url, loginId ?? server.demo.loginId, password ?? server.demo.password, server.demo.companyCode);
-  await phone.controller.completeLogin(server.url, answer, '2468');
-  const services = phone.controller.services!;
   // One server serves the whole file: every test starts from open years.
   for (const [id, startDate, endDate] of YEARS) {
-    server.admin.putRow(services.session.companyId, 'fiscal_years', id, { startDate, endDate, lockedUntil: null, isClosed: false });
+    server.admin.putRow(phone.services.session.companyId, 'fiscal_years', id, { startDate, endDate, lockedUntil: null, isClosed: false });
   }
-  await services.sync.syncNow();
-  return Object.assign(phone, { offline, services, sent });
+  await phone.services.sync.syncNow();
+  return phone;
 }
 
 function open(phone: Phone) {

@@ -1,10 +1,15 @@
 /** How the router builds the settings screens from what their opener hands them: `{ services }`. */
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { DriveClient } from '../../data/backup/drive_client.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import { DriveBackupScreen, type DriveScreenServices } from './drive_backup_screen.tsx';
+import { PhoneBackupScreen, type PickFile } from './phone_backup_screen.tsx';
+import { tr } from '../../core/language/tr.ts';
 import { HisabCycleScreen } from './hisab_cycle_screen.tsx';
+import { SchemeListScreen } from './scheme_screen.tsx';
 import { AccountSettingScreen, CollectionSettingScreen, FormulaSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
 
 export function servicesOf(args: unknown, what: string): Services {
@@ -36,4 +41,36 @@ export function otherSettingOf(args: unknown): ReactElement {
 
 export function hisabCycleOf(args: unknown): ReactElement {
   return <HisabCycleScreen services={servicesOf(args, 'The hisab cycle')} now={() => systemClock.now()} />;
+}
+
+export function schemeListOf(args: unknown): ReactElement {
+  return <SchemeListScreen services={servicesOf(args, 'The scheme list')} clock={systemClock} />;
+}
+
+/** The Drive screen over the session's engine, with a Drive client of its own for the folder and its files. */
+function DrivePage({ services }: { readonly services: Services }) {
+  const [deps] = useState<DriveScreenServices>(() => ({
+    drive: services.drive,
+    driveClient: new DriveClient(services.client, services.googleAuth),
+    googleAuth: services.googleAuth,
+    sync: services.sync,
+    access: services.access,
+    db: services.db,
+  }));
+  return <DriveBackupScreen services={deps} />;
+}
+
+export function driveBackupOf(args: unknown): ReactElement {
+  return <DrivePage services={servicesOf(args, 'The Drive backup')} />;
+}
+
+/** Until the phone's file pick is connected, a restore says so. */
+const noFilePick: PickFile = async () => {
+  throw new Error(tr('फ़ाइल चुनने की सुविधा अभी जुड़ी नहीं'));
+};
+
+export function phoneBackupOf(args: unknown): ReactElement {
+  const services = servicesOf(args, 'The phone backup');
+  const pick = isJsonObject(args) && typeof args.pickFile === 'function' ? (args.pickFile as unknown as PickFile) : noFilePick;
+  return <PhoneBackupScreen services={services} pickFile={pick} />;
 }

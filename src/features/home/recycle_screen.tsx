@@ -1,0 +1,167 @@
+/**
+ * The server's recycle bin: deleted milk entries or vouchers that may still
+ * come back; a restored record reaches the phones through sync.
+ */
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { uiMessengerSnack } from '../../core/alert_speech.tsx';
+import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { KitIcon } from '../../core/kit/icons.tsx';
+import { UiCard, UiChipBar, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
+import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { ApiError } from '../../data/api/api_errors.ts';
+import type { JsonObject } from '../../data/api/json_answer.ts';
+import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { recordIcons } from './record_icons.ts';
+import { daysLeft, whenText } from './record_text.ts';
+
+/** What the bin uses of the session's container. */
+export interface RecycleServices {
+  readonly api: {
+    get(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
+    post(path: string, body?: JsonObject | null): Promise<JsonObject>;
+  };
+  readonly sync: { kick(): void };
+  can(key: string): boolean;
+}
+
+export const RESTORE_RIGHT = 'recycle_bin:restore';
+const DEFAULT_DAYS = 90;
+type BinType = 'milk_entries' | 'vouchers';
+
+type BinRow = Readonly<Record<string, unknown>>;
+
+const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The path of a restore; the id from the server goes in as one encoded segment. */
+export function restorePath(type: string, id: unknown): string {
+  return `recycle/${encodeURIComponent(type)}/${encodeURIComponent(shown(id))}/restore`;
+}
+
+export interface RecycleScreenProps {
+  readonly services: RecycleServices;
+  readonly now?: () => number;
+}
+
+export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) {
+  const ctx = useUiContext();
+  const [type, setType] = useState<BinType>('milk_entries');
+  const [rows, setRows] = useState<readonly BinRow[]>([]);
+  const [days, setDays] = useState(DEFAULT_DAYS);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const mayRestore = services.can(RESTORE_RIGHT);
+
+  const _load = async (of: BinType) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const answer = await services.api.get('recycle', { query: { type: of } });
+      if (!ctx.mounted()) return;
+      if (!Array.isArray(answer.items)) throw new Error('no items');
+      setRows(answer.items.filter((r): r is BinRow => typeof r === 'object' && r !== null && !Array.isArray(r)));
+      setDays(typeof answer.days === 'number' ? answer.days : DEFAULT_DAYS);
+    } catch (e) {
+      if (ctx.mounted()) setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (RECYCLE BIN सर्वर पर रहता है)'));
+    } finally {
+      if (ctx.mounted()) setBusy(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load('milk_entries');
+  }, []);
+
+  const _restore = async (row: BinRow) => {
+    const yes = await ctx.navigator?.showDialog<boolean>(<RestoreDialog row={row} />);
+    if (yes !== true || !ctx.mounted()) return;
+    const messenger = ctx.messenger;
+    try {
+      await services.api.post(restorePath(type, row.id));
+      services.sync.kick();
+      if (messenger) uiMessengerSnack(messenger, { text: tr('वापस आ गई ✓') });
+    } catch (e) {
+      if (messenger) uiMessengerSnack(messenger, { text: e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं'), key: 'rbFailed' });
+      return;
+    }
+    if (ctx.mounted()) await _load(type);
+  };
+
+  return (
+    <Box data-key="recycleScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
+      {uiAppBar('Recycle Bin')}
+      <Box sx={{ p: '12px' }}>
+        <UiChipBar
+          items={new Map([['milk_entries', tr('दूध एंट्री')], ['vouchers', tr('वाउचर')]])}
+          selected={type}
+          onSelect={(t) => {
+            setType(t as BinType);
+            void _load(t as BinType);
+          }}
+          keyPrefix="rbType"
+        />
+        <Box data-key="rbDays" sx={{ color: '#6b7280', fontSize: textSize(13), my: '8px' }}>
+          {trf('हटाई चीज़ें {0} दिन तक यहाँ दिखती हैं और वापस लाई जा सकती हैं; उसके बाद यहाँ नहीं दिखतीं और वापस नहीं आ सकतीं (सर्वर पर हटाया हुआ रिकॉर्ड बना रहता है)।', [days])}
+        </Box>
+        <Divider sx={{ mb: '10px' }} />
+        {error !== undefined ? (
+          <Box data-key="rbError" sx={{ color: '#c62828', textAlign: 'center', fontWeight: 700 }}>
+            {error}
+          </Box>
+        ) : rows.length === 0 ? (
+          busy ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <VelmoraLoader size={140} />
+            </Box>
+          ) : (
+            <UiEmpty message={tr('NO DATA AVAILABLE')} icon={recordIcons.sweep} />
+          )
+        ) : (
+          rows.map((row) => (
+            <UiCard key={shown(row.id)} dataKey={`rb:${shown(row.id)}`}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ fontWeight: 800 }}>{shown(row.title)}</Box>
+                  <Box>{shown(row.detail)}</Box>
+                  <Box sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>
+                    {trf('हटाई: {0} • {1}', [typeof row.deletedBy === 'string' && row.deletedBy !== '' ? row.deletedBy : '?', whenText(shown(row.deletedAt))])}
+                  </Box>
+                  <Box data-key={`rbLeft:${shown(row.id)}`} sx={{ color: '#b45309', fontSize: textSize(13) }}>
+                    {daysLeft(shown(row.expiresAt), now())}
+                  </Box>
+                </Box>
+                <Button data-key={`rbRestore:${shown(row.id)}`} variant="contained" disableElevation disabled={!mayRestore} startIcon={<KitIcon glyph={recordIcons.restore} size={18} />} onClick={() => void _restore(row)}>
+                  {tr('वापस')}
+                </Button>
+              </Box>
+            </UiCard>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function RestoreDialog({ row }: { readonly row: BinRow }) {
+  const ctx = useUiContext();
+  const close = (result: boolean) => {
+    const route = ctx.route;
+    if (route) ctx.navigator?.close(route, result);
+  };
+  return (
+    <Dialog open onClose={() => close(false)} data-key="rbDialog">
+      <DialogTitle>{tr('वापस लाएँ?')}</DialogTitle>
+      <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{`${shown(row.title)}\n${shown(row.detail)}`}</DialogContent>
+      <DialogActions>
+        <Button data-key="rbNo" onClick={() => close(false)}>
+          {tr('नहीं')}
+        </Button>
+        <Button data-key="rbYes" onClick={() => close(true)}>
+          {tr('हाँ, वापस लाएँ')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

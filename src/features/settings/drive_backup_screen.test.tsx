@@ -1,0 +1,152 @@
+// Screen tests on a real database (for the outbox): the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Access } from '../../core/access/access.ts';
+import { Notifier } from '../../core/language/notifier.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
+import type { DriveBackupState } from '../../data/backup/drive_backup.ts';
+import { DriveError, type DriveFile } from '../../data/backup/drive_client.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { ManualClock } from '../../platform/clock/system.ts';
+import { ChannelError } from '../../platform/channels/types.ts';
+import { _mb, driveErrorText, DriveBackupScreen, restoreTyped, type DriveScreenServices } from './drive_backup_screen.tsx';
+
+const temp = useTempAppDb('drive-screen-');
+afterEach(cleanup);
+
+const FILE: DriveFile = { id: 'f1', name: 'dairy_DEMO_20261222_0900.ndjson.gz', size: 5_452_595, createdTime: new Date(2026, 11, 22, 9, 5).getTime() };
+
+function fakes(role = 'OWNER', over: Partial<DriveScreenServices['drive']> = {}) {
+  let state: DriveBackupState = { auto: true, lastAt: null, lastError: null };
+  const drive = {
+    state: vi.fn(async () => state),
+    setAuto: vi.fn(async (auto: boolean) => void (state = { ...state, auto })),
+    backupNow: vi.fn(async () => FILE),
+    restore: vi.fn(async () => ({ rows: 10, changed: 2, softDeleted: 1, safetyCopy: 'snap-1' })),
+    ...over,
+  };
+  const services = {
+    drive,
+    driveClient: { list: vi.fn(async () => [FILE]), folderId: vi.fn(async () => 'folder') },
+    googleAuth: { headers: vi.fn(async () => ({ Authorization: 'Bearer x' })), email: vi.fn(async (): Promise<string | null> => 'owner@example.com'), signOut: vi.fn(async () => undefined) },
+    sync: { kick: vi.fn(), reloadAll: vi.fn(async () => undefined) },
+    access: new Notifier(Access.forRole(role)),
+    db: temp.db,
+  };
+  return services;
+}
+
+function open(services: DriveScreenServices) {
+  const { navigator } = renderApp(<div data-key="below" />);
+  act(() => {
+    void navigator.push(<DriveBackupScreen services={services} />);
+  });
+}
+
+describe('helpers', () => {
+  it.each([
+    [5_452_595, '5.2 MB'],
+    [0, '0.0 MB'],
+  ])('_mb(%i) is %s', (bytes, text) => {
+    expect(_mb(bytes)).toBe(text);
+  });
+
+  it.each([
+    [' restore ', true],
+    ['RESTORE', true],
+    ['RESTOR', false],
+    ['RESTORE1', false],
+  ])('restoreTyped(%j) is %s', (text, ok) => {
+    expect(restoreTyped(text)).toBe(ok);
+  });
+
+  it.each([
+    [new ChannelError('10', 'failed'), 'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)'],
+    [new ChannelError('sign_in_failed', 'DEVELOPER_ERROR'), 'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)'],
+    [new ChannelError('network_error', 'offline since 10:00'), 'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)'],
+    [new ChannelError('network_error', 'offline'), 'इंटरनेट नहीं — फिर कोशिश करें'],
+    [new ChannelError('sign_in_canceled', 'closed'), 'खाता नहीं चुना गया'],
+    [new ChannelError('other', 'x'), 'Google खाता नहीं जुड़ा: other'],
+    [new ApiError(409, 'RESTORE_RUNNING', 'A restore is already running', {}), 'A restore is already running'],
+    [new NetworkError(), 'सर्वर से संपर्क नहीं — इंटरनेट जाँचें'],
+    [new DriveError('DRIVE_STATUS', 'Google Drive त्रुटि 403'), 'Google Drive त्रुटि 403'],
+    [new Error('boom'), 'boom'],
+  ])('driveErrorText(%s)', (error, text) => {
+    expect(driveErrorText(error)).toBe(text);
+  });
+});
+
+describe('DriveBackupScreen', () => {
+  it('shows staff only the managers note', async () => {
+    open(fakes('STAFF'));
+    expect((await screen.findByTestId('driveManagersOnly')).textContent).toBe('केवल मालिक या ADMIN');
+    expect(screen.queryByTestId('driveBackupNow')).toBeNull();
+  });
+
+  it('lists the files of a connected account and starts with the switch on and no backup', async () => {
+    open(fakes());
+    await screen.findByTestId('driveFile:f1');
+    expect(screen.getByTestId('driveEmail').textContent).toBe('owner@example.com');
+    expect(screen.getByTestId('driveLast').textContent).toBe('अभी तक कोई backup नहीं');
+    expect((screen.getByTestId('driveAuto').querySelector('input') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByTestId('driveFile:f1').textContent).toContain('5.2 MB');
+  });
+
+  it('confirms a restore only for RESTORE typed, then shows the summary; a result without "fresh" kicks a sync', async () => {
+    const s = fakes();
+    open(s);
+    fireEvent.click(await screen.findByTestId('driveRestore:f1'));
+    const yes = (await screen.findByTestId('restoreYes')) as HTMLButtonElement;
+    fireEvent.change(screen.getByTestId('restoreType'), { target: { value: 'restor' } });
+    expect(yes.disabled).toBe(true);
+    fireEvent.change(screen.getByTestId('restoreType'), { target: { value: ' restore ' } });
+    expect(yes.disabled).toBe(false);
+    fireEvent.click(yes);
+    expect((await screen.findByTestId('restoreDone')).textContent).toContain('backup की पंक्तियाँ: 10');
+    expect(s.drive.restore).toHaveBeenCalledTimes(1);
+    expect(s.sync.kick).toHaveBeenCalledTimes(1);
+    expect(s.sync.reloadAll).not.toHaveBeenCalled();
+  });
+
+  it('refuses a restore while a refused operation is still queued, and downloads nothing', async () => {
+    await new SettingsRepo(temp.db, 'c', new ManualClock(1)).save('pd', {});
+    await temp.db.run('UPDATE "outbox" SET "status" = 3', [], 'outbox');
+    const s = fakes();
+    open(s);
+    fireEvent.click(await screen.findByTestId('driveRestore:f1'));
+    fireEvent.change(await screen.findByTestId('restoreType'), { target: { value: 'RESTORE' } });
+    fireEvent.click(screen.getByTestId('restoreYes'));
+    expect((await screen.findByTestId('driveError')).textContent).toBe('इस फ़ोन की 1 एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)');
+    expect(s.drive.restore).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('restoreDone')).toBeNull();
+  });
+
+  it('reloads after a fresh restore, backs up with a snack bar, and disconnects to an empty list', async () => {
+    const s = fakes('ADMIN', { restore: vi.fn(async () => ({ fresh: true, rows: 1 })) });
+    open(s);
+    fireEvent.click(await screen.findByTestId('driveRestore:f1'));
+    fireEvent.change(await screen.findByTestId('restoreType'), { target: { value: 'RESTORE' } });
+    fireEvent.click(screen.getByTestId('restoreYes'));
+    fireEvent.click(await screen.findByTestId('restoreDoneOk'));
+    expect(s.sync.reloadAll).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('driveBackupNow'));
+    await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('Google Drive पर backup हो गया ✓'));
+    s.googleAuth.email.mockResolvedValue(null);
+    fireEvent.click(screen.getByTestId('driveDisconnect'));
+    await screen.findByTestId('driveConnect');
+    expect(screen.queryByTestId('driveFile:f1')).toBeNull();
+    expect(screen.getByTestId('driveNoFiles')).toBeTruthy();
+  });
+
+  it('says no account was chosen when the chooser closes without one', async () => {
+    const s = fakes();
+    s.googleAuth.email.mockResolvedValue(null);
+    s.googleAuth.headers.mockResolvedValue(null as never);
+    open(s);
+    fireEvent.click(await screen.findByTestId('driveConnect'));
+    expect((await screen.findByTestId('driveError')).textContent).toBe('खाता नहीं चुना गया');
+  });
+});

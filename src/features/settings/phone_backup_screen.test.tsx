@@ -1,0 +1,144 @@
+// Screen tests on a real database (for the outbox): the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { PhoneBackupState } from '../../data/backup/phone_backup_state.ts';
+import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
+import { SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { ManualClock } from '../../platform/clock/system.ts';
+import { PhoneBackupScreen, type PhoneBackupServices } from './phone_backup_screen.tsx';
+
+const temp = useTempAppDb('phone-backup-screen-');
+afterEach(cleanup);
+
+const op = (id: string) => ({ opId: id, tbl: 'ledgers', op: 'upsert', entityId: id, rowJson: '{}', createdAt: 1 });
+
+function content(withServer: boolean, companyId = 'c1') {
+  const meta = new Map([['companyId', companyId], ['companyName', 'DEMO SAMITI'], ['createdAt', '2026-12-20T08:30:00.000Z']]);
+  return new SafeBackupContent(meta, withServer ? new Uint8Array([1, 2, 3]) : undefined, [op('a'), op('b')]);
+}
+
+function fakes(owner = true, file = content(true)) {
+  const calls: string[] = [];
+  const phoneBackup = {
+    state: vi.fn(async () => PhoneBackupState.empty),
+    unsentCount: vi.fn(async () => 0),
+    backupNow: vi.fn(async () => new PhoneBackupState({ ...PhoneBackupState.empty, lastAt: '2026-12-22T09:00:00', where: 'Download/Velmora Backup', hasServer: true })),
+    open: vi.fn(async (_path: string, _pw?: string) => file),
+    canRestore: owner,
+    restoreServer: vi.fn(async () => {
+      calls.push('server');
+      return { serverRestored: true, fresh: true };
+    }),
+    requeue: vi.fn(async (_c: SafeBackupContent, server: { serverRestored: boolean; fresh: boolean }) => {
+      calls.push('requeue');
+      return { ...server, requeued: 2, skipped: 0 };
+    }),
+  };
+  const sync = {
+    kick: vi.fn(() => void calls.push('kick')),
+    syncNow: vi.fn(async () => void calls.push('syncNow')),
+    reloadAll: vi.fn(async () => void calls.push('reloadAll')),
+  };
+  const services: PhoneBackupServices = { phoneBackup, sync, db: temp.db };
+  return { services, phoneBackup, sync, calls };
+}
+
+function open(services: PhoneBackupServices) {
+  const { navigator } = renderApp(<div data-key="below" />);
+  act(() => {
+    void navigator.push(<PhoneBackupScreen services={services} pickFile={async () => ({ path: '/tmp/x.tavkbak', name: 'x.tavkbak', size: 10 })} />);
+  });
+}
+
+async function alertText(): Promise<string> {
+  const text = (await screen.findByTestId('alertMsg', {}, { timeout: 5000 })).textContent ?? '';
+  fireEvent.click(screen.getByTestId('alertOk'));
+  await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
+  return text;
+}
+
+describe('PhoneBackupScreen', () => {
+  it('offers no restore to a user who is not the owner', async () => {
+    open(fakes(false).services);
+    await screen.findByTestId('pbNow');
+    expect(screen.queryByTestId('pbRestore')).toBeNull();
+    expect(screen.getByTestId('pbLast').textContent).toBe('अभी तक कोई backup नहीं');
+  });
+
+  it('makes a backup and says where it went and what it holds', async () => {
+    open(fakes().services);
+    fireEvent.click(await screen.findByTestId('pbNow'));
+    expect(await alertText()).toBe('backup बना ✓\nDownload/Velmora Backup\nसर्वर का पूरा डेटा + बिना-sync entries');
+  });
+
+  it('goes straight to the confirmation for a file that opens with the automatic password; a fresh server restore reloads before it re-queues', async () => {
+    const f = fakes();
+    open(f.services);
+    fireEvent.click(await screen.findByTestId('pbRestore'));
+    await screen.findByTestId('pbRestoreAsk');
+    expect(screen.queryByTestId('pbOpenPw')).toBeNull();
+    expect(screen.getByTestId('pbFileInfo').textContent).toContain('समिति: DEMO SAMITI');
+    fireEvent.click(screen.getByTestId('pbToServer').querySelector('input')!);
+    fireEvent.click(screen.getByTestId('pbRestoreGo'));
+    expect(await alertText()).toBe('हो गया ✓\nसर्वर: वापस आया\nentries फिर भेजने को: 2 (पहले से: 0)');
+    expect(f.calls).toEqual(['server', 'reloadAll', 'requeue', 'kick']);
+  });
+
+  it('takes the new epoch by a sync before re-queueing after a restore that is not fresh', async () => {
+    const f = fakes();
+    f.phoneBackup.restoreServer.mockImplementation(async () => {
+      f.calls.push('server');
+      return { serverRestored: true, fresh: false };
+    });
+    open(f.services);
+    fireEvent.click(await screen.findByTestId('pbRestore'));
+    fireEvent.click((await screen.findByTestId('pbToServer')).querySelector('input')!);
+    fireEvent.click(screen.getByTestId('pbRestoreGo'));
+    await alertText();
+    expect(f.calls).toEqual(['server', 'syncNow', 'requeue', 'kick']);
+  });
+
+  it('refuses a restore with the server part while the outbox holds a row, and sends nothing', async () => {
+    await new SettingsRepo(temp.db, 'c1', new ManualClock(1)).save('pd', {});
+    const f = fakes();
+    open(f.services);
+    fireEvent.click(await screen.findByTestId('pbRestore'));
+    fireEvent.click((await screen.findByTestId('pbToServer')).querySelector('input')!);
+    fireEvent.click(screen.getByTestId('pbRestoreGo'));
+    expect(await alertText()).toBe('इस फ़ोन की 1 एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)');
+    expect(f.phoneBackup.restoreServer).not.toHaveBeenCalled();
+    expect(f.phoneBackup.requeue).not.toHaveBeenCalled();
+  });
+
+  it('asks the password when the automatic one fails, and shows a wrong typed password; cancelling ends silently', async () => {
+    const f = fakes(true, content(false));
+    const wrong = SafeBackupError.of('BACKUP_WRONG_PASSWORD', 'password ग़लत है, या यह इस ऐप की backup फ़ाइल नहीं');
+    f.phoneBackup.open.mockRejectedValue(wrong);
+    open(f.services);
+    fireEvent.click(await screen.findByTestId('pbRestore'));
+    fireEvent.change(await screen.findByTestId('pbOpenPw'), { target: { value: 'guess' } });
+    fireEvent.click(screen.getByTestId('pbOpenOk'));
+    expect(await alertText()).toBe('password ग़लत है, या यह इस ऐप की backup फ़ाइल नहीं');
+    expect(f.phoneBackup.open).toHaveBeenLastCalledWith('/tmp/x.tavkbak', 'guess');
+    fireEvent.click(screen.getByTestId('pbRestore'));
+    fireEvent.click(await screen.findByTestId('pbOpenCancel'));
+    await waitFor(() => expect(screen.queryByTestId('pbOpenPw')).toBeNull());
+    expect(screen.queryByTestId('alertMsg')).toBeNull();
+    expect(f.phoneBackup.requeue).not.toHaveBeenCalled();
+  });
+
+  it('restores a file without server data by re-queueing only', async () => {
+    const f = fakes(true, content(false, 'other'));
+    f.phoneBackup.requeue.mockResolvedValue({ serverRestored: false, fresh: false, requeued: 0, skipped: 2 });
+    open(f.services);
+    fireEvent.click(await screen.findByTestId('pbRestore'));
+    expect((await screen.findByTestId('pbNoServer')).textContent).toBe('इस फ़ाइल में सर्वर का डेटा नहीं (बनते समय नेट नहीं था)');
+    fireEvent.click(screen.getByTestId('pbRestoreGo'));
+    expect(await alertText()).toBe('हो गया ✓\nसर्वर: नहीं बदला\nentries फिर भेजने को: 0 (पहले से: 2)');
+    expect(f.phoneBackup.restoreServer).not.toHaveBeenCalled();
+  });
+});
