@@ -7,6 +7,7 @@ import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
+import { passbookScreenOf } from './features/simple/passbook_screen.tsx';
 import {
   accountSettingOf, collectionSettingOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf,
 } from './features/settings/setting_routes.tsx';
@@ -29,6 +30,7 @@ export function registerAppScreens(): void {
   registerScreen('printer', printerScreenOf);
   registerScreen('change_pin', () => createElement(ChangePinScreen));
   registerScreen('ledger', membersScreenOf);
+  registerScreen('passbook', passbookScreenOf);
   registerScreen('collection_setting', collectionSettingOf);
   registerScreen('formula_setting', formulaSettingOf);
   registerScreen('pd_setting', pdSettingOf);
