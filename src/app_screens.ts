@@ -8,6 +8,7 @@ import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import { passbookScreenOf } from './features/simple/passbook_screen.tsx';
+import { duesScreenOf } from './features/simple/dues_screen.tsx';
 import {
   accountSettingOf, collectionSettingOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf,
 } from './features/settings/setting_routes.tsx';
@@ -31,6 +32,7 @@ export function registerAppScreens(): void {
   registerScreen('change_pin', () => createElement(ChangePinScreen));
   registerScreen('ledger', membersScreenOf);
   registerScreen('passbook', passbookScreenOf);
+  registerScreen('dues', duesScreenOf);
   registerScreen('collection_setting', collectionSettingOf);
   registerScreen('formula_setting', formulaSettingOf);
   registerScreen('pd_setting', pdSettingOf);

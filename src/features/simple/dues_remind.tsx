@@ -1,0 +1,139 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { smsName } from '../../core/language/sms_text.ts';
+import { tr, trf } from '../../core/language/tr.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { ledgerName } from './simple_ui.tsx';
+
+export type RemindMode = 'off' | 'ask' | 'auto';
+
+interface RemindFields {
+  readonly mode: RemindMode;
+  readonly days: number;
+  readonly minRs: number;
+  readonly skipMilk: boolean;
+  readonly milkDays: number;
+}
+
+const DEFAULTS: RemindFields = { mode: 'ask', days: 7, minRs: 100, skipMilk: true, milkDays: 10 };
+const KEY = 'duesRemind';
+
+/** The dues reminder settings, one JSON object under kv "duesRemind". */
+export class DuesRemindSettings implements RemindFields {
+  readonly mode: RemindMode;
+  readonly days: number;
+  readonly minRs: number;
+  readonly skipMilk: boolean;
+  readonly milkDays: number;
+
+  constructor(fields: Partial<RemindFields> = {}) {
+    const f = { ...DEFAULTS, ...fields };
+    this.mode = f.mode;
+    this.days = f.days;
+    this.minRs = f.minRs;
+    this.skipMilk = f.skipMilk;
+    this.milkDays = f.milkDays;
+  }
+
+  /** A missing or null field takes its default; numbers are truncated; anything but a JSON object reads as the defaults. */
+  static fromJson(value: unknown): DuesRemindSettings {
+    if (!isJsonObject(value)) return new DuesRemindSettings();
+    const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
+    const mode = value.mode === 'off' || value.mode === 'ask' || value.mode === 'auto' ? value.mode : DEFAULTS.mode;
+    return new DuesRemindSettings({
+      mode,
+      days: num(value.days, DEFAULTS.days),
+      minRs: num(value.minRs, DEFAULTS.minRs),
+      skipMilk: typeof value.skipMilk === 'boolean' ? value.skipMilk : DEFAULTS.skipMilk,
+      milkDays: num(value.milkDays, DEFAULTS.milkDays),
+    });
+  }
+
+  static async load(db: Pick<AppDb, 'kvGet'>): Promise<DuesRemindSettings> {
+    const stored = await db.kvGet(KEY);
+    if (stored === undefined) return new DuesRemindSettings();
+    try {
+      return DuesRemindSettings.fromJson(JSON.parse(stored));
+    } catch {
+      return new DuesRemindSettings(); // this system only stores what save writes
+    }
+  }
+
+  toJson(): RemindFields {
+    return { mode: this.mode, days: this.days, minRs: this.minRs, skipMilk: this.skipMilk, milkDays: this.milkDays };
+  }
+
+  save(db: Pick<AppDb, 'kvSet'>): Promise<void> {
+    return db.kvSet(KEY, JSON.stringify(this.toJson()));
+  }
+
+  copyWith(changes: Partial<RemindFields>): DuesRemindSettings {
+    return new DuesRemindSettings({ ...this.toJson(), ...changes });
+  }
+}
+
+/** The five-line reminder SMS in Roman capitals. */
+export function remindSmsText(society: string, code: number | null | undefined, name: string, duePaise: number): string {
+  return [smsName(society), `${code ?? ''} ${smsName(name)}`.trim(), `AAP PAR BAKAYA : ${formatX100(duePaise, 2)}`, 'KRIPYA JALD JAMA KAREN', 'DHANYAVAD'].join('\n');
+}
+
+export function remindWhatsappText(society: string, name: string, duePaise: number): string {
+  return trf('नमस्ते {0} जी, {1} में आपका ₹{2} बकाया है। कृपया जल्द जमा करें। धन्यवाद।', [name, society, formatIndian(duePaise)]);
+}
+
+/** One debtor to remind: the ledger and its due, above 0. */
+export interface RemindItem {
+  readonly ledger: Ledger;
+  readonly duePaise: number;
+}
+
+export interface RemindServices {
+  readonly session: { readonly companyName: string };
+  readonly sms: { enqueue(phone: string | null | undefined, text: string, refId?: string | null): Promise<number | undefined> };
+}
+
+/** Queues one SMS per item, one after another; the number queued. */
+export async function sendDueReminders(services: RemindServices, items: readonly RemindItem[]): Promise<number> {
+  let queued = 0;
+  for (const { ledger, duePaise } of items) {
+    const text = remindSmsText(services.session.companyName, ledger.code, ledgerName(ledger), duePaise);
+    const row = await services.sms.enqueue(ledger.phone, text, `remind:${ledger.id}`);
+    if (row !== undefined && row !== null) queued += 1;
+  }
+  return queued;
+}
+
+/** The bulk reminder of the ticked debtors: how many have numbers, then queue on "भेजें". */
+export async function remindAll(ctx: UiContext, services: RemindServices, items: readonly RemindItem[]): Promise<void> {
+  const withPhone = items.filter((i) => smsNumber(i.ledger.phone) !== undefined);
+  const go = await ctx.navigator?.showDialog<boolean>(<RemindAllDialog all={items.length} withPhone={withPhone.length} />);
+  if (go !== true) return;
+  const n = await sendDueReminders(services, withPhone);
+  if (ctx.mounted()) uiShowSnack(ctx, { text: trf('✉ {0} SMS कतार में', [n]) });
+}
+
+function RemindAllDialog({ all, withPhone }: { readonly all: number; readonly withPhone: number }) {
+  const ctx = useUiContext();
+  const close = (go: boolean) => {
+    if (ctx.route) ctx.navigator?.close(ctx.route, go);
+  };
+  return (
+    <Dialog open onClose={() => close(false)} data-key="remindAllDialog">
+      <DialogTitle>{tr('सबको बकाया SMS')}</DialogTitle>
+      <DialogContent data-key="remindAllText">{trf('{0} बकायेदारों में से {1} के मोबाइल नंबर हैं — उन्हें फ़ोन के SIM से SMS जाएगा (रोज़ की SMS सीमा लागू)।', [all, withPhone])}</DialogContent>
+      <DialogActions>
+        <Button data-key="remindAllCancel" onClick={() => close(false)}>
+          {tr('रद्द')}
+        </Button>
+        <Button data-key="remindAllGo" variant="contained" disabled={withPhone === 0} onClick={() => close(true)}>
+          {tr('भेजें')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
