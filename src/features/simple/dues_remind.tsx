@@ -1,4 +1,4 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, List, ListItemButton } from '@mui/material';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { smsName } from '../../core/language/sms_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -135,5 +135,62 @@ function RemindAllDialog({ all, withPhone }: { readonly all: number; readonly wi
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** Click-to-chat base of WhatsApp links, until the build setting for it lands. */
+export const WHATSAPP_CHAT_BASE = 'https://wa.me/';
+
+/** The click-to-chat link: "91" and the ten digits, then the text as a query component. */
+export function whatsappLink(phone: string, text: string, base = WHATSAPP_CHAT_BASE): string {
+  return `${base}${phone.replace(/^\+/, '')}?text=${encodeURIComponent(text)}`;
+}
+
+export interface RemindOneServices extends RemindServices {
+  /** Opens a link outside the app; true when it opened. */
+  readonly openExternal?: (url: string) => Promise<boolean>;
+}
+
+/** Reminds one debtor by WhatsApp or SMS, as the operator chooses. */
+export async function remindOne(ctx: UiContext, services: RemindOneServices, ledger: Ledger, duePaise: number): Promise<void> {
+  const phone = smsNumber(ledger.phone);
+  if (phone === undefined) {
+    uiShowSnack(ctx, { text: tr('इस खाते में मोबाइल नंबर नहीं') });
+    return;
+  }
+  const name = ledgerName(ledger);
+  const how = await ctx.navigator?.showDialog<'wa' | 'sms'>(<RemindSheet head={trf('{0} — ₹{1} बकाया', [name, formatX100(duePaise, 2)])} />);
+  if (how === undefined || !ctx.mounted()) return;
+  if (how === 'wa') {
+    const link = whatsappLink(phone, remindWhatsappText(services.session.companyName, name, duePaise));
+    const opened = services.openExternal ? await services.openExternal(link) : false;
+    if (!opened && ctx.mounted()) uiShowSnack(ctx, { text: tr('WhatsApp नहीं खुला') });
+    return;
+  }
+  const row = await services.sms.enqueue(phone, remindSmsText(services.session.companyName, ledger.code, name, duePaise), `remind:${ledger.id}`);
+  if (!ctx.mounted()) return;
+  uiShowSnack(ctx, { text: row !== undefined && row !== null ? tr('✉ SMS कतार में') : tr('SMS नहीं डाला') });
+}
+
+function RemindSheet({ head }: { readonly head: string }) {
+  const ctx = useUiContext();
+  const close = (how?: 'wa' | 'sms') => {
+    if (ctx.route) ctx.navigator?.close(ctx.route, how);
+  };
+  return (
+    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+      <Box data-key="remindSheet" sx={{ p: '12px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mb: '10px' }} />
+        <Box sx={{ fontWeight: 800, fontSize: 16, mb: '8px' }}>{head}</Box>
+        <List>
+          <ListItemButton data-key="remindWa" onClick={() => close('wa')}>
+            {tr('WhatsApp पर याद दिलाएँ')}
+          </ListItemButton>
+          <ListItemButton data-key="remindSms" onClick={() => close('sms')}>
+            {tr('SMS से याद दिलाएँ (SIM)')}
+          </ListItemButton>
+        </List>
+      </Box>
+    </Drawer>
   );
 }

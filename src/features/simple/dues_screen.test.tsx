@@ -88,3 +88,24 @@ describe('DuesScreen', () => {
     expect(screen.getByTestId('reportDenied')).toBeTruthy();
   });
 });
+
+describe('remindOne', () => {
+  it('opens the click-to-chat link with the encoded text, and queues an SMS with its reference', async () => {
+    await seed();
+    const opened: string[] = [];
+    const sent: (string | null | undefined)[] = [];
+    const s = { ...services(), openExternal: async (url: string) => (opened.push(url), true), sms: { enqueue: async (_p: string | null | undefined, _t: string, ref?: string | null) => (sent.push(ref), 5) } };
+    renderApp(<DuesScreen services={s} />);
+    await screen.findByTestId('duesList', undefined, { timeout: 4000 });
+    fireEvent.click(screen.getByTestId('duesHideMilk'));
+    fireEvent.click(screen.getByTestId('remind:1'));
+    fireEvent.click(await screen.findByTestId('remindWa'));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toBe(`https://wa.me/919876543210?text=${encodeURIComponent('नमस्ते pour जी, Samiti में आपका ₹200.00 बकाया है। कृपया जल्द जमा करें। धन्यवाद।')}`);
+    fireEvent.click(screen.getByTestId('remind:1'));
+    fireEvent.click(await screen.findByTestId('remindSms'));
+    await waitFor(() => expect(sent).toEqual(['remind:pour']));
+    fireEvent.click(screen.getByTestId('remind:2'));
+    expect(await screen.findByText('इस खाते में मोबाइल नंबर नहीं')).toBeTruthy();
+  });
+});

@@ -1,4 +1,4 @@
-import { Box, Button, Checkbox, Chip, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, Button, Checkbox, Chip, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
@@ -21,7 +21,7 @@ import { canOpenReport, ReportDenied } from '../reports/report_guard.tsx';
 import { uiAppBar } from '../reports/ui_widgets.tsx';
 import { uiOpen } from '../home/menu_screen.tsx';
 import { AgeingScreen } from './dues_ageing.tsx';
-import { DuesRemindSettings, remindAll, type RemindServices } from './dues_remind.tsx';
+import { DuesRemindSettings, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
 import { PB_GREEN, PB_RED } from './passbook_format.ts';
 import { ledgerName } from './simple_ui.tsx';
 
@@ -57,7 +57,7 @@ export async function loadDues(services: { readonly vouchers: Pick<VoucherRepo, 
   return { take, give };
 }
 
-export interface DuesScreenServices extends RemindServices {
+export interface DuesScreenServices extends RemindOneServices {
   readonly db: AppDb;
   readonly vouchers: VoucherRepo;
   can(key: string): boolean;
@@ -186,6 +186,19 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
               {controls && loaded.milk.has(r.ledger.id) && <Box sx={{ fontSize: 12, color: PB_GREEN }}>{tr('अभी दूध दे रहा')}</Box>}
             </Box>
             <Box sx={{ fontWeight: 800, color }}>{`₹${formatIndian(Math.abs(r.balancePaise))}`}</Box>
+            {controls && (
+              <Tooltip title={tr('याद दिलाएँ')}>
+                <IconButton
+                  data-key={`remind:${code}`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void remindOne(ctx, services, r.ledger, r.balancePaise);
+                  }}
+                >
+                  🔔
+                </IconButton>
+              </Tooltip>
+            )}
           </Box>
         );
       })}

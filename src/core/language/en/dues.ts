@@ -23,4 +23,11 @@ export const duesTexts: EnglishTable = {
   "सबको बकाया SMS": "Dues SMS to all",
   "भेजें": "Send",
   "बकाया कितने दिन से": "How old the dues are",
+  "इस खाते में मोबाइल नंबर नहीं": "This account has no mobile number",
+  "{0} — ₹{1} बकाया": "{0} — ₹{1} due",
+  "WhatsApp नहीं खुला": "WhatsApp did not open",
+  "SMS नहीं डाला": "SMS not queued",
+  "WhatsApp पर याद दिलाएँ": "Remind on WhatsApp",
+  "SMS से याद दिलाएँ (SIM)": "Remind by SMS (SIM)",
+  "याद दिलाएँ": "Remind",
 };
