@@ -1,4 +1,9 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, List, ListItemButton } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, FormControlLabel, List, ListItemButton, Radio, RadioGroup, Switch } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
+import { useTextController } from '../../core/kit/text_controller.ts';
+import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar, UiInput, uiOne } from '../reports/ui_widgets.tsx';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { smsName } from '../../core/language/sms_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -192,5 +197,83 @@ function RemindSheet({ head }: { readonly head: string }) {
         </List>
       </Box>
     </Drawer>
+  );
+}
+
+/** The three numbers read from their fields: empty or unreadable keeps the given value, below 1 becomes 1. */
+export function remindNumbers(base: DuesRemindSettings, texts: { readonly days: string; readonly minRs: string; readonly milkDays: string }): DuesRemindSettings {
+  const read = (text: string, kept: number) => {
+    const t = text.trim();
+    const n = /^-?\d+$/.test(t) ? Number(t) : kept;
+    return Math.max(1, n);
+  };
+  return base.copyWith({ days: read(texts.days, base.days), minRs: read(texts.minRs, base.minRs), milkDays: read(texts.milkDays, base.milkDays) });
+}
+
+/** The reminder settings page; every choice saves at once, with the numbers as typed. */
+export function ReminderSettingScreen({ services }: { readonly services: { readonly db: Pick<AppDb, 'kvGet' | 'kvSet'> } }) {
+  const ctx = useUiContext();
+  const [settings, setSettings] = useState(new DuesRemindSettings());
+  const [next, setNext] = useState<string | undefined>(undefined);
+  const days = useTextController('');
+  const minRs = useTextController('');
+  const milkDays = useTextController('');
+  const fill = (s: DuesRemindSettings) => {
+    days.text = String(s.days);
+    minRs.text = String(s.minRs);
+    milkDays.text = String(s.milkDays);
+  };
+  useEffect(() => {
+    void (async () => {
+      const loaded = await DuesRemindSettings.load(services.db);
+      const nextDay = await services.db.kvGet('duesRemindNext');
+      if (!ctx.mounted()) return;
+      setSettings(loaded);
+      setNext(nextDay);
+      fill(loaded);
+    })();
+    // Loads once, when the page opens.
+  }, []);
+  const save = async (given: DuesRemindSettings) => {
+    const stored = remindNumbers(given, { days: days.text, minRs: minRs.text, milkDays: milkDays.text });
+    await stored.save(services.db);
+    if (!ctx.mounted()) return;
+    setSettings(stored);
+    fill(stored);
+    uiShowSnack(ctx, { text: tr('सेव हुआ') });
+  };
+  const modes: readonly [RemindMode, string][] = [
+    ['off', tr('बंद')],
+    ['ask', `${tr('पूछकर — home पर')} "${tr('भेजें?')}"`],
+    ['auto', tr('अपने-आप भेजें')],
+  ];
+  const controls = [
+    <Box key="about" sx={{ fontSize: 13, color: '#6b7280' }}>{tr('जिन पर हिसाब बाकी है (किसान व ग्राहक, मोबाइल नंबर वाले) उन्हें इस फ़ोन के SIM से याद का SMS। home खुलने पर जाँच होती है।')}</Box>,
+    <RadioGroup key="mode" value={settings.mode} onChange={(_e, v) => void save(settings.copyWith({ mode: v as RemindMode }))}>
+      {modes.map(([mode, label]) => (
+        <FormControlLabel key={mode} value={mode} label={label} control={<Radio slotProps={{ input: { 'data-key': `duesRemind:${mode}` } as object }} />} />
+      ))}
+    </RadioGroup>,
+    uiOne(<UiInput key="days" label="हर कितने दिन" controller={days} dataKey="duesRemindDays" keyboard="number" />),
+    uiOne(<UiInput key="min" label="कम से कम बकाया ₹" controller={minRs} dataKey="duesRemindMin" keyboard="number" />),
+    <FormControlLabel key="skip" label={tr('जो अभी दूध दे रहे उन्हें याद न भेजें')} control={<Switch checked={settings.skipMilk} slotProps={{ input: { 'data-key': 'duesRemindSkipMilk' } as object }} onChange={(_e, on) => void save(settings.copyWith({ skipMilk: on }))} />} />,
+    ...(settings.skipMilk ? [uiOne(<UiInput key="milk" label="पिछले कितने दिन में दूध दिया हो" controller={milkDays} dataKey="duesRemindMilkDays" keyboard="number" />)] : []),
+    <Box key="note" sx={{ fontSize: 13, color: '#6b7280' }}>{tr('किसी एक को याद बंद करनी हो: सबका बकाया में उसका ✔ हटाएँ')}</Box>,
+    <Button key="save" data-key="duesRemindSave" variant="contained" onClick={() => void save(settings)}>
+      SAVE
+    </Button>,
+    ...(settings.mode !== 'off' && next !== undefined
+      ? [
+          <Box key="next" data-key="duesRemindNext" sx={{ fontWeight: 700 }}>
+            {trf('अगली याद: {0}', [next])}
+          </Box>,
+        ]
+      : []),
+  ];
+  return (
+    <Box sx={{ minHeight: '100vh', background: uiPageBg() }}>
+      {uiAppBar('Reminder Setting')}
+      <Box sx={{ p: '10px' }}>{uiGroupCards(controls)}</Box>
+    </Box>
   );
 }
