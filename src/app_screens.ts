@@ -8,6 +8,8 @@ import { companyScreenOf, farmerAccountsScreenOf, usersScreenOf } from './featur
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
+import { passbookScreenOf } from './features/simple/passbook_screen.tsx';
+import { duesScreenOf } from './features/simple/dues_screen.tsx';
 import {
   accountSettingOf, collectionSettingOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
   schemeListOf,
@@ -38,6 +40,8 @@ export function registerAppScreens(): void {
   registerScreen('printer', printerScreenOf);
   registerScreen('change_pin', () => createElement(ChangePinScreen));
   registerScreen('ledger', membersScreenOf);
+  registerScreen('passbook', passbookScreenOf);
+  registerScreen('dues', duesScreenOf);
   registerScreen('collection_setting', collectionSettingOf);
   registerScreen('formula_setting', formulaSettingOf);
   registerScreen('pd_setting', pdSettingOf);

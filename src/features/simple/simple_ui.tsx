@@ -1,19 +1,15 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Drawer, IconButton, List, ListItemButton, TextField } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Drawer, List, ListItemButton, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { icons, KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { Speech } from '../../hardware/speech/speech.ts';
-import { asciiDigits } from '../../core/input/ascii_digits.ts';
-import { matchHeard } from '../vouchers/voice_entry.ts';
-import { VoiceSearchMic } from '../vouchers/voice_mic.tsx';
+import { PartyMic } from '../vouchers/party_field.tsx';
+import { VoiceSearchMic, voiceNameSearch } from '../vouchers/voice_input.tsx';
 import { PB_RED } from './passbook_format.ts';
 
-const MIC = defineGlyph('mic', 'M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3zm5.3-3a5.3 5.3 0 0 1-10.6 0H5a7 7 0 0 0 6 6.9V21h2v-3.1a7 7 0 0 0 6-6.9h-1.7z');
 const GREY = '#6b7280';
 const INK = '#16201a';
 
@@ -107,27 +103,6 @@ export function SimplePartyPick({ services, ledger, onPicked }: SimplePartyPickP
     if (party && ctx.mounted()) picked(party);
   };
 
-  const voice = async () => {
-    const parties = await loadParties(services);
-    const { heard } = await Speech.listen('hi-IN');
-    if (!ctx.mounted()) return;
-    for (const said of heard) {
-      const digits = asciiDigits(said).replace(/\s+/g, '');
-      if (!/^\d+$/.test(digits)) continue;
-      const party = parties.find((p) => p.code === Number(digits));
-      if (party) picked(party);
-      else uiShowSnack(ctx, { text: trf('🎤 कोड {0} का खाता नहीं मिला', [digits]) });
-      return;
-    }
-    const match = matchHeard(heard, parties, partyNames);
-    const sure = match.pick ?? (match.hits.length === 1 ? match.hits[0] : undefined);
-    if (sure) return picked(sure);
-    if (match.hits.length > 0 && ctx.navigator) {
-      const chosen = await ctx.navigator.showDialog<Ledger>(<PartySearch parties={[...match.hits]} />);
-      if (chosen && ctx.mounted()) picked(chosen);
-    }
-  };
-
   const nameLine = ledger ? { text: ledgerName(ledger), color: INK } : error ? { text: error, color: PB_RED } : { text: tr('कोड डालें या नाम से ढूँढें'), color: GREY };
   return (
     <Box data-key="simplePick" sx={{ background: '#fff', p: '10px 12px', borderRadius: '12px', mb: '8px' }}>
@@ -142,9 +117,9 @@ export function SimplePartyPick({ services, ledger, onPicked }: SimplePartyPickP
           }}
           slotProps={{ htmlInput: { 'data-key': 'simpleCode', inputMode: 'numeric', style: { fontSize: 22, fontWeight: 800 } }, inputLabel: { shrink: true } }}
         />
-        <IconButton data-key="simpleMic" onClick={() => void voice()} sx={{ width: 46, height: 46, alignSelf: 'center' }}>
-          <KitIcon glyph={MIC} size={26} />
-        </IconButton>
+        <Box sx={{ alignSelf: 'center' }}>
+          <PartyMic loader={() => loadParties(services)} onPicked={picked} size={46} dataKey="simpleMic" />
+        </Box>
         <Button data-key="simpleSearch" variant="outlined" startIcon={<KitIcon glyph={icons.search} size={20} />} onClick={() => void search()}>
           {tr('नाम')}
         </Button>
@@ -173,11 +148,9 @@ function PartySearch({ parties }: { readonly parties: readonly Ledger[] }) {
     if (ctx.route) ctx.navigator?.close(ctx.route, party);
   };
   const voice = async () => {
-    const { heard } = await Speech.listen('hi-IN');
-    if (!ctx.mounted()) return;
-    const match = matchHeard(heard, parties, partyNames);
+    const match = await voiceNameSearch(ctx, parties, partyNames);
+    if (match === undefined || !ctx.mounted()) return;
     if (match.pick) return close(match.pick);
-    if (match.hits.length === 0 && heard.length > 0) uiShowSnack(ctx, { text: trf('🎤 समझ नहीं आया: {0}', [heard[0]]) });
     setVoiceHits(match.hits);
   };
   const rows = voiceHits ?? searchParties(parties, text);

@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { systemLedgerId } from '../devserver/company/server_ids.ts';
+import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
+import { isoDay } from '../src/core/input/day_text.ts';
+import { addDays } from '../src/rules/iso_day.ts';
+import { uuidV5 } from '../src/rules/uuid.ts';
+import { useAppWithServer } from './app_host.ts';
+import { shotsFor } from './shots.ts';
+
+const app = useAppWithServer('passbook-road');
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+
+const serverDb = () => new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
+
+function companyId(): string {
+  const db = serverDb();
+  try {
+    return (db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(app.server.demo.companyCode) as { id: string }).id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Member 1 of the demo society pours milk twice and buys goods once, before the phone signs in. */
+function seedMember(company: string, today: string): string {
+  const member = uuidV5(`${company}:demo:member:1`, SERVER_NAMESPACE);
+  const entry = (n: number, date: string, amountPaise: number) => {
+    const id = uuidV5(`${company}:e2e:entry:${n}`, SERVER_NAMESPACE);
+    app.server.admin.putRow(company, 'milk_entries', id, {
+      txnType: 'PURCHASE', entryNo: `ZZ-${date.slice(0, 4)}-00000${n}`, serialNo: n, date, shift: 'MORNING', ledgerId: member, memberCode: 1,
+      memberName: 'RAMESH KUMAR', milkType: 'BUFFALO', qtyMl: 10000, fatX100: 650, snfX100: 900, clrX100: null, waterX100: null, rateChartId: null,
+      ratePaise: amountPaise / 10, amountPaise, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
+      qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null, machineSnfX100: null, editedAt: null,
+      enteredAt: new Date().toISOString(), weighingsMl: null, schemeRatePaise: 0, schemePaise: 0,
+    });
+  };
+  entry(1, addDays(today, -10), 50000);
+  entry(2, addDays(today, -8), 30000);
+  const voucher = uuidV5(`${company}:e2e:sale`, SERVER_NAMESPACE);
+  app.server.admin.putRow(company, 'vouchers', voucher, {
+    voucherType: 'SALE', voucherNo: 'S-1', serialNo: 1, date: addDays(today, -7), partyLedgerId: member, invoiceNo: null, refNo: null, narration: 'dana', totalPaise: 10000,
+  });
+  const line = (n: number, ledgerId: string, drPaise: number, crPaise: number) =>
+    app.server.admin.putRow(company, 'voucher_lines', `${voucher}:${n}`, {
+      voucherId: voucher, lineNo: n, ledgerId, drPaise, crPaise, itemId: null, qtyMilli: null, ratePaise: null, taxRateX100: null, taxablePaise: null, cgstPaise: null, sgstPaise: null,
+    }, voucher);
+  line(1, member, 10000, 0);
+  line(2, systemLedgerId(company, 'goodsSale'), 0, 10000);
+  return member;
+}
+
+/** The payment vouchers the society server holds for a member. */
+function serverPayments(company: string, member: string): { totalPaise: number }[] {
+  const db = serverDb();
+  try {
+    const rows = db.prepare("SELECT data FROM rows WHERE company_id = ? AND tbl = 'vouchers' AND deleted_at IS NULL").all(company) as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data) as { voucherType: string; partyLedgerId: string; totalPaise: number }).filter((v) => v.voucherType === 'PAYMENT' && v.partyLedgerId === member);
+  } finally {
+    db.close();
+  }
+}
+
+const dmyDigits = (day: string) => `${day.slice(8, 10)}${day.slice(5, 7)}${day.slice(0, 4)}`;
+const dmySlash = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+
+describe('the member statement road', () => {
+  it('opens a member\'s statement from the quick bar, changes its dates and view, settles it to zero, prints, and the server holds the payment', async () => {
+    const today = isoDay(new Date());
+    const company = companyId();
+    const member = seedMember(company, today);
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, 'passbook-road');
+
+    await page.goto(app.host.url);
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
+    await key(page, 'langHi').click();
+    await expect.poll(() => step(page)).toBe('start');
+    await key(page, 'goCode').click();
+    await key(page, 'samitiCode').fill(app.server.demo.companyCode);
+    await key(page, 'loginId').fill(app.server.demo.loginId);
+    await key(page, 'password').fill(app.server.demo.password);
+    await key(page, 'loginAction').click();
+    await expect.poll(() => step(page), { timeout: 15_000 }).toBe('pin');
+    await key(page, 'pin1').fill('2468');
+    await key(page, 'pin2').fill('2468');
+    await key(page, 'loginAction').click();
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
+    await shot('01-home');
+
+    await key(page, 'qKhata').click();
+    await key(page, 'page:PASSBOOK').waitFor({ timeout: 15_000 });
+    await shot('02-passbook-empty');
+
+    await key(page, 'simpleCode').fill('1');
+    await expect.poll(() => key(page, 'simplePartyName').textContent(), { timeout: 15_000 }).toBe('RAMESH KUMAR');
+    await key(page, 'pbViewSwitch').waitFor({ timeout: 20_000 });
+    await expect.poll(() => key(page, 'pbLastHisab').textContent()).toBe('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे');
+    await expect.poll(() => key(page, 'kClosing').textContent()).toBe('डेयरी वाला RAMESH KUMAR को ₹700.00 देगा');
+    await shot('03-statement');
+
+    const from = addDays(today, -14);
+    await key(page, 'kRange').click();
+    await key(page, 'kFrom').fill(dmyDigits(from));
+    await key(page, 'kTo').fill(dmyDigits(today));
+    await shot('04-range-typed');
+    await key(page, 'kShow').click();
+    await expect.poll(() => key(page, 'kRangeLabel').textContent()).toBe(`${dmySlash(from)} से ${dmySlash(today)}`);
+    await key(page, 'pbViewSwitch').waitFor({ timeout: 20_000 });
+    await expect.poll(() => key(page, 'kClosing').textContent()).toBe('डेयरी वाला RAMESH KUMAR को ₹700.00 देगा');
+    await shot('05-range-changed');
+
+    await key(page, 'pbViewLumo').click();
+    await key(page, 'lumoView').waitFor();
+    await expect.poll(() => page.locator('[data-key$=":close"]').last().textContent()).toContain('700.00 जमा');
+    await shot('06-khata-view');
+    await key(page, 'pbViewPass').click();
+    await key(page, 'kClosing').waitFor();
+
+    await key(page, 'pbPrint').click();
+    await key(page, 'pbWhy:zero').click();
+    await key(page, 'simpleConfirm').waitFor();
+    // A day that is no 10th, 20th or month end asks first.
+    if ((await key(page, 'simpleConfirm').textContent())?.includes('⚠ ध्यान दें')) {
+      await shot('07-not-a-hisab-day');
+      await key(page, 'simpleYes').click();
+      await expect.poll(() => key(page, 'simpleConfirm').textContent()).toContain('भुगतान करके हिसाब');
+    }
+    await expect.poll(() => key(page, 'simpleConfirmText').textContent()).toContain('अब कुछ लेना-देना नहीं — हिसाब 00 हो जाएगा।');
+    await shot('08-settle-confirm');
+    await key(page, 'simpleYes').click();
+    await key(page, 'pbLang:en').waitFor({ timeout: 20_000 });
+    await shot('09-slip-language');
+    await key(page, 'pbLang:hi').click();
+    // No printer is chosen on this phone: the slip's result says so.
+    await expect.poll(() => page.getByText('🖨 पर्ची नहीं छपी', { exact: false }).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => key(page, 'kClosing').textContent()).toBe('हिसाब बराबर');
+    await shot('10-settled-and-printed');
+
+    await key(page, 'pbFull').click();
+    await expect.poll(() => page.locator('[data-key^="pbRow:"]').last().textContent()).toContain('पैसे लिए');
+    await shot('11-payment-in-full-list');
+
+    await expect.poll(() => serverPayments(company, member).map((v) => v.totalPaise), { timeout: 30_000 }).toEqual([70000]);
+    await page.close();
+  });
+});

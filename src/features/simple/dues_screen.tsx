@@ -1,0 +1,256 @@
+import { Box, Button, Checkbox, Chip, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { isoDay } from '../../core/input/day_text.ts';
+import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { openScreen } from '../../core/nav/screen_table.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import { lastTxnDates, milkGivers, remindOffIds, setRemindOff } from '../../data/repo/dues_queries.ts';
+import { rs } from '../../data/repo/settle.ts';
+import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import { systemClock } from '../../platform/clock/system.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { formatIndian } from '../../rules/fixed_point.ts';
+import { addDays } from '../../rules/iso_day.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { canOpenReport, ReportDenied } from '../reports/report_guard.tsx';
+import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiOpen } from '../home/menu_screen.tsx';
+import { AgeingScreen } from './dues_ageing.tsx';
+import { DuesRemindSettings, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
+import { PB_GREEN, PB_RED } from './passbook_format.ts';
+import { ledgerName } from './simple_ui.tsx';
+
+/** One party of a dues list and its signed balance. */
+export interface DueRow {
+  readonly ledger: Ledger;
+  readonly balancePaise: number;
+}
+
+export interface Dues {
+  /** They owe the society; largest first. */
+  readonly take: readonly DueRow[];
+  /** The society owes them; largest amount first. */
+  readonly give: readonly DueRow[];
+}
+
+const NOT_CANDIDATE = new Set(['CASH', 'BANK', 'SYSTEM', 'OTHER']);
+
+/** Live parties with a code and a balance other than 0 up to and including the day; equal balances by code. */
+export async function loadDues(services: { readonly vouchers: Pick<VoucherRepo, 'partyList' | 'balances'> }, day: string): Promise<Dues> {
+  const candidates = (await services.vouchers.partyList()).filter((l) => l.code !== null && l.code !== undefined && !NOT_CANDIDATE.has(l.ledgerType));
+  const balances = await services.vouchers.balances(candidates.map((l) => l.id), { before: addDays(day, 1) });
+  const take: DueRow[] = [];
+  const give: DueRow[] = [];
+  for (const ledger of candidates) {
+    const balancePaise = balances.get(ledger.id) ?? 0;
+    if (balancePaise > 0) take.push({ ledger, balancePaise });
+    else if (balancePaise < 0) give.push({ ledger, balancePaise });
+  }
+  const byCode = (a: DueRow, b: DueRow) => (a.ledger.code ?? 0) - (b.ledger.code ?? 0);
+  take.sort((a, b) => b.balancePaise - a.balancePaise || byCode(a, b));
+  give.sort((a, b) => a.balancePaise - b.balancePaise || byCode(a, b));
+  return { take, give };
+}
+
+export interface DuesScreenServices extends RemindOneServices {
+  readonly db: AppDb;
+  readonly vouchers: VoucherRepo;
+  can(key: string): boolean;
+  readonly clock?: Clock;
+}
+
+type Side = 'ALL' | 'TAKE' | 'GIVE';
+
+interface Loaded {
+  readonly dues: Dues;
+  readonly off: ReadonlySet<string>;
+  readonly milk: ReadonlySet<string>;
+  readonly last: ReadonlyMap<string, string>;
+  readonly milkDays: number;
+  readonly hide: boolean;
+}
+
+const shortDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(2, 4)}`;
+
+/** Everyone who owes the society and everyone it owes, as of today. */
+export function DuesScreen({ services }: { readonly services: DuesScreenServices }) {
+  const ctx = useUiContext();
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [off, setOff] = useState<ReadonlySet<string>>(new Set());
+  const [hide, setHide] = useState(true);
+  const [side, setSide] = useState<Side>('ALL');
+  const ticking = useRef<Promise<unknown>>(Promise.resolve());
+
+  useEffect(() => {
+    const day = isoDay(new Date((services.clock ?? systemClock).now()));
+    void (async () => {
+      try {
+        const dues = await loadDues(services, day);
+        const settings = await DuesRemindSettings.load(services.db);
+        const offIds = await remindOffIds(services.db);
+        const milk = await milkGivers(services.db, day, settings.milkDays);
+        const last = await lastTxnDates(services.db);
+        if (!ctx.mounted()) return;
+        setLoaded({ dues, off: offIds, milk, last, milkDays: settings.milkDays, hide: settings.skipMilk });
+        setOff(offIds);
+        setHide(settings.skipMilk);
+      } catch (error) {
+        if (ctx.mounted()) setFailure(error instanceof Error ? error.message : String(error));
+      }
+    })();
+    // Loads once, when the page opens.
+  }, []);
+
+  if (!canOpenReport(services, 'dues')) return <ReportDenied title="DUES LIST" />;
+
+  const page = (body: ReactNode) => (
+    <Box sx={{ minHeight: '100vh', background: uiPageBg() }}>
+      {uiAppBar('सबका बकाया')}
+      <Box sx={{ p: '10px' }}>{body}</Box>
+    </Box>
+  );
+  if (failure !== undefined) return page(<Box data-key="duesFailure" sx={{ color: PB_RED, textAlign: 'center', p: '24px', fontWeight: 700 }}>{failure}</Box>);
+  if (!loaded) return page(<Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}><VelmoraLoader size={140} /></Box>);
+
+  const canRemind = services.can('sms_remind:view');
+  const shownTake = loaded.dues.take.filter((r) => !(hide && loaded.milk.has(r.ledger.id)));
+  const ticked = shownTake.filter((r) => !off.has(r.ledger.id));
+  const sum = (rows: readonly DueRow[]) => rows.reduce((s, r) => s + Math.abs(r.balancePaise), 0);
+
+  // Each change waits for the one before: "remindOff" is read, changed and written whole.
+  const tick = (ids: readonly string[], on: boolean) => {
+    ticking.current = ticking.current.then(async () => {
+      for (const id of ids) await setRemindOff(services.db, id, !on);
+      if (!ctx.mounted()) return;
+      setOff((now) => {
+        const next = new Set(now);
+        for (const id of ids) {
+          if (on) next.delete(id);
+          else next.add(id);
+        }
+        return next;
+      });
+    });
+    return ticking.current;
+  };
+
+  const openStatement = (ledger: Ledger) => void openScreen(ctx, 'passbook', { services, party: ledger });
+
+  const box = (key: string, label: string, value: string, mine: Side, color: string) => (
+    <Box
+      data-key={key}
+      onClick={() => setSide(side === mine ? 'ALL' : mine)}
+      sx={{ flex: 1, background: '#fff', borderRadius: '12px', p: '10px', cursor: 'pointer', border: side === mine ? `3px solid ${color}` : '1px solid #d1d5db' }}
+    >
+      <Box sx={{ fontSize: 13, color: '#6b7280' }}>{label}</Box>
+      <Box data-part="value" sx={{ fontSize: 20, fontWeight: 800, color }}>
+        {value}
+      </Box>
+    </Box>
+  );
+
+  const section = (key: string, title: string, rows: readonly DueRow[], color: string, controls: boolean) => (
+    <Box data-key={key} sx={{ background: '#fff', borderRadius: '12px', p: '10px', mb: '10px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, color }}>
+        <span>{`${title} (${rows.length})`}</span>
+        <span data-part="sum">{rs(sum(rows))}</span>
+      </Box>
+      {rows.length === 0 && <Box sx={{ color: '#6b7280', py: '6px' }}>{tr('कोई नहीं')}</Box>}
+      {rows.map((r) => {
+        const code = r.ledger.code ?? '';
+        const last = loaded.last.get(r.ledger.id);
+        return (
+          <Box key={r.ledger.id} data-key={`due:${code}`} onClick={() => openStatement(r.ledger)} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px', borderTop: '1px solid #f1f5f9', cursor: 'pointer' }}>
+            {controls && (
+              <Checkbox
+                slotProps={{ input: { 'data-key': `dueChk:${code}` } as object }}
+                checked={!off.has(r.ledger.id)}
+                onClick={(e) => e.stopPropagation()}
+                onChange={(e) => void tick([r.ledger.id], e.target.checked)}
+              />
+            )}
+            <Box sx={{ width: 34, height: 34, borderRadius: '50%', background: `${color}22`, color, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flex: 'none' }}>{code}</Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>{ledgerName(r.ledger)}</Box>
+              {last !== undefined && (
+                <Box data-key={`dueLast:${code}`} sx={{ fontSize: 12, color: '#6b7280' }}>
+                  {trf('आख़िरी लेन-देन {0}', [shortDay(last)])}
+                </Box>
+              )}
+              {controls && loaded.milk.has(r.ledger.id) && <Box sx={{ fontSize: 12, color: PB_GREEN }}>{tr('अभी दूध दे रहा')}</Box>}
+            </Box>
+            <Box sx={{ fontWeight: 800, color }}>{`₹${formatIndian(Math.abs(r.balancePaise))}`}</Box>
+            {controls && (
+              <Tooltip title={tr('याद दिलाएँ')}>
+                <IconButton
+                  data-key={`remind:${code}`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void remindOne(ctx, services, r.ledger, r.balancePaise);
+                  }}
+                >
+                  🔔
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+
+  const milkInTake = loaded.dues.take.filter((r) => loaded.milk.has(r.ledger.id)).length;
+  return page(
+    <Box data-key="duesList">
+      <Box sx={{ display: 'flex', gap: '8px', mb: '8px' }}>
+        {box('duesTotTake', tr('कुल लेना'), rs(sum(shownTake)), 'TAKE', PB_RED)}
+        {box('duesTotGive', tr('कुल देना'), rs(sum(loaded.dues.give)), 'GIVE', PB_GREEN)}
+      </Box>
+      <ToggleButtonGroup data-key="duesShow" exclusive fullWidth size="small" value={side} onChange={(_e, v: Side | null) => v && setSide(v)} sx={{ mb: '8px', background: '#fff' }}>
+        <ToggleButton value="TAKE" data-key="duesShow:TAKE">{tr('लेना है')}</ToggleButton>
+        <ToggleButton value="GIVE" data-key="duesShow:GIVE">{tr('देना है')}</ToggleButton>
+        <ToggleButton value="ALL" data-key="duesShow:ALL">{tr('सब')}</ToggleButton>
+      </ToggleButtonGroup>
+      <Button data-key="duesAgeing" fullWidth variant="outlined" sx={{ mb: '8px', background: '#fff' }} onClick={() => void uiOpen(ctx, <AgeingScreen services={services} statementServices={services} />)}>
+        {`⏳ ${tr('बकाया कितने दिन से (0–30 / 31–60 / 61–90 / 90+)')}`}
+      </Button>
+      {canRemind && loaded.dues.take.length > 0 && (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap', mb: '8px' }}>
+            <Chip data-key="duesHideMilk" data-selected={hide || undefined} color={hide ? 'success' : 'default'} label={trf('अभी दूध दे रहे ({0}) छिपाएँ — पिछले {1} दिन', [milkInTake, loaded.milkDays])} onClick={() => setHide(!hide)} />
+            <Button data-key="dueTickAll" size="small" onClick={() => void tick(shownTake.map((r) => r.ledger.id), true)}>
+              {tr('सब ✔')}
+            </Button>
+            <Button data-key="dueTickNone" size="small" onClick={() => void tick(shownTake.map((r) => r.ledger.id), false)}>
+              {tr('सब ✔ हटाएँ')}
+            </Button>
+          </Box>
+          <Button
+            data-key="remindAll"
+            fullWidth
+            variant="contained"
+            disabled={ticked.length === 0}
+            sx={{ mb: '10px' }}
+            onClick={() => void remindAll(ctx, services, ticked.map((r) => ({ ledger: r.ledger, duePaise: r.balancePaise })))}
+          >
+            {trf('✔ वाले {0} को SMS से याद दिलाएँ', [ticked.length])}
+          </Button>
+        </>
+      )}
+      {side !== 'GIVE' && section('duesTake', tr('इनसे लेना है'), shownTake, PB_RED, canRemind)}
+      {side !== 'TAKE' && section('duesGive', tr('इन्हें देना है'), loaded.dues.give, PB_GREEN, false)}
+    </Box>,
+  );
+}
+
+/** Opens with { services }. */
+export function duesScreenOf(args: unknown) {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) throw new InvalidArgumentError('The dues list is opened with { services }');
+  return <DuesScreen services={args.services as DuesScreenServices} />;
+}
