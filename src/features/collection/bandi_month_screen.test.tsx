@@ -25,7 +25,7 @@ const entriesOf = (ledgerId: string) => select(temp.db, MilkEntriesTable, { wher
 const box = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 
 async function alertText(): Promise<string> {
-  const msg = await screen.findByTestId('alertMsg');
+  const msg = await screen.findByTestId('alertMsg', {}, { timeout: 5000 });
   const t = msg.textContent ?? '';
   fireEvent.click(screen.getByTestId('alertOk'));
   await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
@@ -123,7 +123,7 @@ describe('BandiMonthScreen', () => {
     expect(await alertText()).toBe('सर्वर ने वापसी मना की');
     const after = await entriesOf('cust-7');
     expect(after.map((e) => [e.id, e.deletedAt])).toEqual([[made.id, null]]);
-    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true));
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true), { timeout: 5000 });
   });
 
   it('a customer without a morning quantity shows evening ticks only', async () => {

@@ -75,7 +75,6 @@ export const collectionTexts: EnglishTable = {
   "NO MILK ALERT (दूध नहीं आया)": "NO MILK ALERT (no milk came)",
   "NO MILK ALERT — कितने दिन": "NO MILK ALERT — how many days",
   "🖨 सारांश छपा": "🖨 Summary printed",
-  "PDF तैयार: {0}": "PDF ready: {0}",
   "DISPATCH केवल मालिक/ADMIN हटा सकते": "Only the owner/ADMIN can delete a DISPATCH",
   "DISPATCH हटाएँ?": "Delete DISPATCH?",
   "FAT/SNF सही भरें": "Fill in a valid FAT/SNF",
