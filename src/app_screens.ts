@@ -26,6 +26,7 @@ import { settlementScreenOf } from './features/vouchers/settlement_route.tsx';
 import { LocalShiftSummaryPick } from './features/reports/local_sale_reports.tsx';
 import { milkReportScreenOf } from './features/reports/milk_report_routes.tsx';
 import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_reports.tsx';
+import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -69,4 +70,5 @@ export function registerAppScreens(): void {
   registerScreen('rep_union_date_to_date', milkReportScreenOf('rep_union_date_to_date', DateToDatePick, 'UNION_SALE', 'DATE TO DATE SHANGH SALE'));
   registerScreen('rep_shift_summary', milkReportScreenOf('rep_shift_summary', LocalShiftSummaryPick, 'PURCHASE', 'SHIFT SUMMARY'));
   registerScreen('rep_local_shift_summary', milkReportScreenOf('rep_local_shift_summary', LocalShiftSummaryPick, 'LOCAL_SALE', 'LOCAL SALE SHIFT SUMMARY'));
+  registerScreen('fix_sale', bandiScreenOf);
 }
