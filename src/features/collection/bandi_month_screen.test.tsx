@@ -100,13 +100,17 @@ describe('BandiMonthScreen', () => {
   it('a tick on a removed entry restores it under the same id and shows the refusal the sync kept, waiting at most 4 s', async () => {
     const { bandi, entries, sync } = await openMonth();
     await bandi.commit(await bandi.load(), '2024-05-05', 'MORNING', new Map([['cust-8', 0]]));
-    const [made] = await entriesOf('cust-7');
-    await entries.delete(made);
-    act(() => {
+    const cycle = () => act(() => {
       sync.emit(true);
       sync.emit(false);
     });
-    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(false));
+    // The grid must hold the entry itself before it is removed, or the tick would make a new one.
+    cycle();
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true), { timeout: 5000 });
+    const [made] = await entriesOf('cust-7');
+    await entries.delete(made);
+    cycle();
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(false), { timeout: 5000 });
     sync.syncNow.mockImplementation(() => new Promise<void>(() => undefined));
     sync.takeRestoreError.mockImplementation((id: string) => (id === made.id ? 'सर्वर ने वापसी मना की' : undefined));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
