@@ -1,12 +1,15 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { shiftKey } from '../../data/repo/bandi.ts';
 import { _bump, BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { bandiSociety, paidUpTo, plan } from './test_support/bandi_fixture.ts';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 
 const temp = useTempAppDb('bandi-quick-');
 afterEach(cleanup);

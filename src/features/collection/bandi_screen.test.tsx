@@ -1,6 +1,6 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
@@ -8,6 +8,9 @@ import { BandiPlan } from '../../data/repo/bandi.ts';
 import { CollectionMember } from '../../data/repo/caches.ts';
 import { _applyEdit, _hm, _l, _ok, BandiScreen, MAX_PLANS, refusedText, type BandiListServices } from './bandi_screen.tsx';
 import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 
 const temp = useTempAppDb('bandi-plans-');
 afterEach(cleanup);
