@@ -28,6 +28,7 @@ import { milkReportScreenOf } from './features/reports/milk_report_routes.tsx';
 import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_reports.tsx';
 import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
+import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -73,4 +74,5 @@ export function registerAppScreens(): void {
   registerScreen('rep_local_shift_summary', milkReportScreenOf('rep_local_shift_summary', LocalShiftSummaryPick, 'LOCAL_SALE', 'LOCAL SALE SHIFT SUMMARY'));
   registerScreen('fix_sale', bandiScreenOf);
   registerScreen('machine_settings', machineSettingScreenOf);
+  registerScreen('hardware_test', hardwareTestScreenOf);
 }

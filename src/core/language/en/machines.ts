@@ -28,4 +28,7 @@ export const machineTexts: EnglishTable = {
   "यह मशीन Wi-Fi से जुड़ी है — बदलना हो तो SETTING → HARDWARE CONFIGURATION": "This machine is on Wi-Fi — to change it, SETTING → HARDWARE CONFIGURATION",
   "सेव की हुई सेटिंग पढ़ी नहीं जा सकी — SAVE दबाने पर यह बदल जाएगी": "The stored setting could not be read — SAVE replaces it",
   "हर PREFIX एक अक्षर का हो": "Each PREFIX must be one character",
+  "CONNECT दबाएँ": "Press CONNECT",
+  "अपने-आप": "Automatic",
+  "जुड़ी: {0} ({1})": "Connected: {0} ({1})",
 };
