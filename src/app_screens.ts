@@ -29,6 +29,9 @@ import { settlementScreenOf } from './features/vouchers/settlement_route.tsx';
 import { LocalShiftSummaryPick } from './features/reports/local_sale_reports.tsx';
 import { milkReportScreenOf } from './features/reports/milk_report_routes.tsx';
 import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_reports.tsx';
+import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
+import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
+import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -79,4 +82,7 @@ export function registerAppScreens(): void {
   registerScreen('export_data', exportDataOf);
   registerScreen('drive_backup', driveBackupOf);
   registerScreen('phone_backup', phoneBackupOf);
+  registerScreen('fix_sale', bandiScreenOf);
+  registerScreen('machine_settings', machineSettingScreenOf);
+  registerScreen('hardware_test', hardwareTestScreenOf);
 }

@@ -13,7 +13,7 @@ import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { PhoneBackup } from './data/backup/phone_backup.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
-import { BandiService, type DayShift } from './data/repo/bandi.ts';
+import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/bandi.ts';
 import { ChartRepo } from './data/repo/chart_repo.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
@@ -122,6 +122,7 @@ export class Services {
   #accessView: AccessView | undefined;
   #settling = false;
   #bandiRunning = false;
+  #bandiRefused: RefusedDelivery[] = [];
   #backingUp = false;
   #summaryRunning = false;
   #backupTickRunning = false;
@@ -305,6 +306,8 @@ export class Services {
       const bills = await this.bandi.monthlyBills(this.session.companyName, (ledgerId) => this.vouchers.balance(ledgerId));
       for (const bill of bills) await this.sms.enqueue(bill.phone, bill.text, 'bandi-bill');
       if (run.made > 0) this.sync.kick();
+      // Kept until a screen takes them: delivered milk that was not booked must not go unseen.
+      this.#bandiRefused.push(...(run.refused ?? []));
       return [...run.ask];
     } catch (error) {
       this.#init.report('fixed sales', error);
@@ -312,6 +315,13 @@ export class Services {
     } finally {
       this.#bandiRunning = false;
     }
+  }
+
+  /** The deliveries that automatic fixed-sale runs refused and no screen has shown yet; taking them clears them. */
+  takeBandiRefused(): RefusedDelivery[] {
+    const taken = this.#bandiRefused;
+    this.#bandiRefused = [];
+    return taken;
   }
 
   async #backupTick(): Promise<void> {

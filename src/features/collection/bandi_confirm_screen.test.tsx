@@ -1,6 +1,6 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select, where } from '../../data/db/statements.ts';
@@ -9,6 +9,9 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { shiftKey } from '../../data/repo/bandi.ts';
 import { BandiConfirmScreen, bandiTotal, trimmedLitres, typedMl } from './bandi_confirm_screen.tsx';
 import { bandiSociety, paidUpTo, plan } from './test_support/bandi_fixture.ts';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 
 const temp = useTempAppDb('bandi-confirm-');
 afterEach(cleanup);

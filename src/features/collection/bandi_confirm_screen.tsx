@@ -24,7 +24,7 @@ import { sideArgs } from './side_args.ts';
 
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
-  readonly bandi: Pick<BandiService, 'load' | 'save' | 'linesFor' | 'commit' | 'markDone' | 'entryId' | 'entriesByIds'>;
+  readonly bandi: Pick<BandiService, 'load' | 'save' | 'linesFor' | 'commit' | 'markDone' | 'entryId' | 'entriesByIds' | 'pendingShifts'>;
   readonly entries: Pick<EntryRepo, 'delete' | 'restore'>;
   readonly sync: {
     kick(): void;

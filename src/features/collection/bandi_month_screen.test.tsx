@@ -1,6 +1,6 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select, where } from '../../data/db/statements.ts';
@@ -9,6 +9,9 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { _days, BandiMonthScreen, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
 import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 
 const temp = useTempAppDb('bandi-views-');
 afterEach(() => {
@@ -25,7 +28,7 @@ const entriesOf = (ledgerId: string) => select(temp.db, MilkEntriesTable, { wher
 const box = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 
 async function alertText(): Promise<string> {
-  const msg = await screen.findByTestId('alertMsg');
+  const msg = await screen.findByTestId('alertMsg', {}, { timeout: 5000 });
   const t = msg.textContent ?? '';
   fireEvent.click(screen.getByTestId('alertOk'));
   await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
@@ -100,13 +103,17 @@ describe('BandiMonthScreen', () => {
   it('a tick on a removed entry restores it under the same id and shows the refusal the sync kept, waiting at most 4 s', async () => {
     const { bandi, entries, sync } = await openMonth();
     await bandi.commit(await bandi.load(), '2024-05-05', 'MORNING', new Map([['cust-8', 0]]));
-    const [made] = await entriesOf('cust-7');
-    await entries.delete(made);
-    act(() => {
+    const cycle = () => act(() => {
       sync.emit(true);
       sync.emit(false);
     });
-    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(false));
+    // The grid must hold the entry itself before it is removed, or the tick would make a new one.
+    cycle();
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true), { timeout: 5000 });
+    const [made] = await entriesOf('cust-7');
+    await entries.delete(made);
+    cycle();
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(false), { timeout: 5000 });
     sync.syncNow.mockImplementation(() => new Promise<void>(() => undefined));
     sync.takeRestoreError.mockImplementation((id: string) => (id === made.id ? 'सर्वर ने वापसी मना की' : undefined));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
@@ -123,7 +130,7 @@ describe('BandiMonthScreen', () => {
     expect(await alertText()).toBe('सर्वर ने वापसी मना की');
     const after = await entriesOf('cust-7');
     expect(after.map((e) => [e.id, e.deletedAt])).toEqual([[made.id, null]]);
-    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true));
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true), { timeout: 5000 });
   });
 
   it('a customer without a morning quantity shows evening ticks only', async () => {

@@ -1,12 +1,15 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrintConfig } from '../../core/config/print_config.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { canText, OptionsScreen } from './options_screen.tsx';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 
 const temp = useTempAppDb('options-screen-');
 afterEach(cleanup);

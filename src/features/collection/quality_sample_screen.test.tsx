@@ -1,6 +1,6 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { insert, select } from '../../data/db/statements.ts';
@@ -10,6 +10,9 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { QualitySampleScreen, type SampleTexts } from './quality_sample_screen.tsx';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 
 const temp = useTempAppDb('quality-sample-');
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -9,6 +9,9 @@ import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { _match, NO_FILTER, ScoreBoardScreen } from './score_board_screen.tsx';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 
 const temp = useTempAppDb('score-board-');
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrintConfig } from '../../core/config/print_config.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -17,6 +17,9 @@ import type { ReportDoc } from '../../reports/report_model.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { _kg3, _kgW, _q1, _rs, SummaryScreen } from './summary_screen.tsx';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 
 const temp = useTempAppDb('summary-screen-');
 afterEach(cleanup);

@@ -10,7 +10,7 @@ import { parseMilkMachine, type MachineReading, type MilkMachine } from '../../r
 import { parseWeight, WeightStabilizer, type WeightReading } from '../../rules/weight.ts';
 import { Broadcast, raiseLater } from '../broadcast.ts';
 import { latin1Bytes, latin1Text } from '../latin1.ts';
-import { MachineError, type MachineEvent, type MachineTransport } from './machine_transport.ts';
+import { MachineError, type MachineEvent, type MachineTransport, type UsbDevice } from './machine_transport.ts';
 import type { TcpMachineLink, TrustedAddresses } from './tcp_link.ts';
 
 /** A partial analyser frame is handed on this long after the last bytes. */
@@ -79,6 +79,11 @@ export class MachineService {
   /** One role per arrival of bytes. */
   get activity(): Stream<MachineRole> {
     return this._activity;
+  }
+
+  /** The USB serial devices the phone sees, for the setting screen. */
+  listUsb(): Promise<UsbDevice[]> {
+    return this._transport.listUsb();
   }
 
   isConnected(role: MachineRole): boolean {

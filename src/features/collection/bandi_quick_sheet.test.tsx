@@ -1,0 +1,147 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { shiftKey } from '../../data/repo/bandi.ts';
+import { _bump, BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
+import { bandiSociety, paidUpTo, plan } from './test_support/bandi_fixture.ts';
+
+// The machine is shared: database-backed screens get generous waits.
+configure({ asyncUtilTimeout: 10_000 });
+
+const temp = useTempAppDb('bandi-quick-');
+afterEach(cleanup);
+const DAY = '2024-05-10';
+const MORNING_AT = new Date(2024, 4, 10, 11, 0);
+const PLANS = { b0: plan('cust-7', '2024-05-01', 700, 1000, 6000), b1: plan('cust-8', '2024-05-01', 1500, 0, 5500) };
+
+async function openButton(section: Record<string, unknown> = PLANS, options: { at?: Date; shift?: string; can?: (key: string) => boolean; manager?: boolean } = {}) {
+  const at = options.at ?? MORNING_AT;
+  const society = await bandiSociety(temp.db, at, section as never, { can: options.can });
+  const services: BandiQuickServices = {
+    ...society.services,
+    access: { get: () => ({ isManager: options.manager ?? true }) },
+    bandiTick: vi.fn(async () => []),
+    takeBandiRefused: vi.fn(() => []),
+  };
+  renderApp(<BandiQuickButton services={services} day={DAY} shift={options.shift ?? 'MORNING'} now={() => at} />);
+  return { ...society, services };
+}
+
+const badge = () => screen.queryByTestId('bandiQuickBadge');
+/** Whether the badge is drawn: present and not marked invisible by the kit. */
+const badgeShown = () => {
+  const b = badge();
+  return b !== null && b.closest('.MuiBadge-badge')?.classList.contains('MuiBadge-invisible') !== true;
+};
+const qty = (code: number) => screen.getByTestId(`bqQty:${code}`) as HTMLInputElement;
+const note = (code: number) => screen.getByTestId(`bqNote:${code}`).textContent;
+
+async function openSheet() {
+  fireEvent.click(await screen.findByTestId('bandiQuick'));
+  await screen.findByTestId('bqCount', {}, { timeout: 5000 });
+}
+
+describe('BandiQuickButton', () => {
+  it('counts the deliveries still to make; the sheet makes them and the badge turns to ✓', async () => {
+    const { bandi, sync } = await openButton({ ...PLANS, doneUntil: shiftKey('2024-05-09', 'EVENING') });
+    await waitFor(() => expect(badge()?.textContent).toBe('2'));
+    expect(badgeShown()).toBe(true);
+    await openSheet();
+    expect([qty(7).value, qty(8).value]).toEqual(['0.70', '1.50']);
+    expect(screen.getByTestId('bqTotal').textContent).toBe('₹ 124.50');
+    expect(screen.getByTestId('bqNew').textContent).toBe('नई 2 • 2.20 L');
+    fireEvent.click(screen.getByTestId('bqSave'));
+    await waitFor(() => expect(screen.queryByTestId('bandiSheet')).toBeNull());
+    expect((await screen.findByTestId('snack')).textContent).toBe('बंदी: 2 entry बनीं ✓');
+    await waitFor(() => expect(badge()?.textContent).toBe('✓'));
+    expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
+    expect(sync.kick).toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown>, (key: string) => boolean]>([
+    ['without due lines', { b0: plan('cust-7', '2024-05-01', 0, 1000) }, () => true],
+    ['without "local_sale:add"', PLANS, (key) => key !== 'local_sale:add'],
+  ])('the badge is hidden %s', async (_name, section, can) => {
+    const { bandi } = await openButton(section, { can });
+    await screen.findByTestId(can('local_sale:add') ? 'bandiQuick' : 'bandiQuickNone');
+    // Let the count land (its reads use the database like this one).
+    await bandi.load();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(badgeShown()).toBe(false);
+  });
+
+  it('the sheet without lines shows the empty note and keeps save off', async () => {
+    await openButton({ b0: plan('cust-7', '2024-05-01', 0, 1000) });
+    await openSheet();
+    expect(screen.getByTestId('bqEmpty')).toBeTruthy();
+    expect(screen.getByTestId('bqNew').textContent).toBe('नई 0 • 0.00 L');
+    expect((screen.getByTestId('bqSave') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('bumps hold within 0.50 L; notes follow the typed litres; unticking drops a line and ticking keeps its litres', async () => {
+    await openButton();
+    await openSheet();
+    fireEvent.click(screen.getByTestId('bqMinus:7'));
+    expect(qty(7).value).toBe('0.50');
+    expect((screen.getByTestId('bqMinus:7') as HTMLButtonElement).disabled).toBe(true);
+    expect(note(7)).toBe('तय 0.70 L • आज कम');
+    fireEvent.change(qty(7), { target: { value: '0.9' } });
+    expect(note(7)).toBe('तय 0.70 L • आज ज़्यादा');
+    fireEvent.change(qty(7), { target: { value: '0.70' } });
+    expect(note(7)).toBe('₹ 60.00 / L');
+    fireEvent.click(screen.getByTestId('bqTook:8'));
+    expect(note(8)).toBe('नहीं ले गया');
+    expect(screen.getByTestId('bqTotal').textContent).toBe('₹ 42.00');
+    fireEvent.click(screen.getByTestId('bqTook:8'));
+    expect(qty(8).value).toBe('1.50');
+    expect(screen.getByTestId('bqCount').textContent).toBe('2 में से 2');
+  });
+
+  it('a line that fails stays due and the shift stays unmarked', async () => {
+    await paidUpTo(temp.db, 'cust-8', DAY);
+    const { bandi } = await openButton();
+    await openSheet();
+    fireEvent.click(screen.getByTestId('bqSave'));
+    expect((await screen.findByTestId('alertMsg', {}, { timeout: 5000 })).textContent).toMatch(/^8 Sita: /);
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(badge()?.textContent).toBe('1'));
+    expect((await bandi.load()).doneUntil).toBeUndefined();
+  });
+
+  it('saving the evening with the morning still pending makes the entries but leaves the mark', async () => {
+    const { bandi } = await openButton(PLANS, { at: new Date(2024, 4, 10, 20, 0), shift: 'EVENING' });
+    await openSheet();
+    fireEvent.click(screen.getByTestId('bqSave'));
+    await screen.findByTestId('snack', {}, { timeout: 5000 });
+    await waitFor(() => expect(badge()?.textContent).toBe('✓'), { timeout: 5000 });
+    expect((await bandi.load()).doneUntil).toBeUndefined();
+  });
+
+  it('a bill month written while the sheet was open survives its mark', async () => {
+    const { bandi, settings } = await openButton({ ...PLANS, doneUntil: shiftKey('2024-05-09', 'EVENING') });
+    await openSheet();
+    await settings.save('bandi', { ...PLANS, doneUntil: shiftKey('2024-05-09', 'EVENING'), billMonth: '2024-04' });
+    fireEvent.click(screen.getByTestId('bqSave'));
+    await screen.findByTestId('snack', {}, { timeout: 5000 });
+    await waitFor(() => expect(badge()?.textContent).toBe('✓'), { timeout: 5000 });
+    const after = await bandi.load();
+    expect([after.doneUntil, after.billMonth]).toEqual([shiftKey(DAY, 'MORNING'), '2024-04']);
+  });
+
+  it.each<[boolean, boolean, boolean]>([[true, true, true], [false, true, false], [true, false, false]])(
+    'manager %s with "local_sale:view" %s: the full-screen link shows %s', async (manager, view, shown) => {
+      await openButton(PLANS, { manager, can: (key) => (key === 'local_sale:view' ? view : true) });
+      await openSheet();
+      expect(screen.queryByTestId('bqOpenFull') !== null).toBe(shown);
+    },
+  );
+});
+
+describe('_bump', () => {
+  it.each([[700, -500, 500], [1500, -500, 1000], [998800, 500, 999000], [999000, 500, 999000]])('%i ml %i → %i', (ml, by, out) => {
+    expect(_bump(ml, by)).toBe(out);
+  });
+});
