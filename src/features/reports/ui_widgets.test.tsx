@@ -51,7 +51,7 @@ describe('uiAppBar', () => {
     langNotifier.set('en');
     app(uiAppBar('दूध संग्रह', { speakGear: false }));
     const bar = screen.getByTestId('page:दूध संग्रह');
-    expect(bar.querySelector('h1')?.textContent).toBe('दूध संग्रह'.toUpperCase());
+    expect(bar.querySelector('h1')?.textContent).toBe('MILK COLLECTION');
     expect(lastPageTitle.title).toBe('दूध संग्रह');
   });
 
