@@ -161,8 +161,6 @@ export const collectionTexts: EnglishTable = {
   "🖨 {0} छपी": "🖨 {0} printed",
   "🖨 पर्ची छपाई चालू": "🖨 Slip printing on",
   "दूध संग्रह": "Milk collection",
-  "सुबह": "morning",
-  "शाम": "evening",
   "download करें": "download",
   "इनका दूध {0} दिन से नहीं आया": "No milk from them for {0} days",
   "इनका दूध इस पाली में पहले ही ले लिया है": "Their milk is already taken in this shift",

@@ -6,7 +6,6 @@ export const homeTexts: EnglishTable = {
   "यह स्क्रीन अभी उपलब्ध नहीं है": "This screen is not available yet",
   "आज सुबह": "Today morning",
   "आज शाम": "Today evening",
-  "दूध संग्रह": "Milk collection",
   "अभी शुरू नहीं": "Not started yet",
   "{0} किसान": "{0} farmers",
   "ऐप नया ही है (या सर्वर से संपर्क नहीं)": "App is up to date (or the server could not be reached)",
