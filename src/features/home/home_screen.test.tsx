@@ -95,9 +95,10 @@ describe('HomeScreen', () => {
     fireEvent.click(await screen.findByTestId('homeModeToggle'));
     await screen.findByTestId('simpleHome');
     expect(await p.services.db.kvGet('uiMode')).toBe('simple');
-    // The simple home still gets the today card.
+    // The simple home shows the today card to a user who may collect milk.
     expect(screen.getByTestId('todayCard')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('simpleAdvanced'));
+    expect(screen.getByTestId('sTile:setting')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('homeModeToggle'));
     await screen.findByTestId('advancedHome');
     expect(await p.services.db.kvGet('uiMode')).toBe('advanced');
   });
@@ -135,7 +136,7 @@ describe('HomeScreen', () => {
     showHome(p);
     fireEvent.click(await screen.findByTestId('tile:SETTING'));
     await screen.findByTestId('page:Setting');
-    fireEvent.click(within(screen.getByTestId('tileHisabCycle')).getByRole('button'));
+    fireEvent.click(screen.getByTestId('tileHisabCycle').querySelector('[data-key^="tile:"]')!);
     expect((await screen.findByTestId('comingSoon')).getAttribute('data-title')).toBe('हिसाब का चक्र');
     fireEvent.click(within(screen.getByTestId('comingSoon')).getByTestId('uiBack'));
     await waitFor(() => expect(screen.queryByTestId('comingSoon')).toBeNull());

@@ -15,18 +15,18 @@ import { systemTimers, type SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { pickLanguage } from '../login/language_screen.tsx';
 import { showSmsMenu } from '../simple/sms_menu.tsx';
-import { SimpleHomeBody } from '../simple/simple_home.tsx';
+import { SimpleHomeBody, type SimpleKit } from '../simple/simple_home.tsx';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { useUpdateController } from '../update/update_context.ts';
 import { fyLabel, HomeDrawerList, _pickYear } from './home_drawer.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { QuickBar } from './home_quick.tsx';
 import { HomeRecentCard } from './home_recent_card.tsx';
-import { openHomeTarget } from './home_routes.tsx';
+import { openHomeTarget, openTarget } from './home_routes.tsx';
 import { closeAppWindow, _exit, _logout, type ExitDeps } from './home_exit.tsx';
 import { BandiCheck, DeviceRequestBanner, startHome, _askMode, type HomeStartDeps } from './home_start.tsx';
 import { openHomeMenu, showAccounts } from './menus.tsx';
-import { UiMenuGrid, type UiTile } from './menu_screen.tsx';
+import { UiMenuGrid, uiOpen, type UiTile } from './menu_screen.tsx';
 import { SyncBar } from './sync_bar.tsx';
 import { TodayCard } from './today_card.tsx';
 
@@ -119,9 +119,10 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
     if (chosen !== undefined && ctx.mounted()) setFy(chosen);
   };
   const language = () => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined));
-  const todayCard = services.can('collection:view') ? (
+  const anyTodayCard = (
     <TodayCard services={services} clock={clock} timers={timers} onTap={() => void openHomeTarget(ctx, services, 'homeCollection', tr('दूध संग्रह'))} />
-  ) : undefined;
+  );
+  const todayCard = services.can('collection:view') ? anyTodayCard : undefined;
   const failed = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
 
   let main: ReactNode;
@@ -132,7 +133,13 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
       </Box>
     );
   } else if (simple) {
-    main = <SimpleHomeBody services={services} todayCard={todayCard} onLanguage={language} onAdvanced={() => void setMode(false).catch(failed('mode'))} />;
+    const kit: SimpleKit = {
+      Grid: (props) => <UiMenuGrid {...props} />,
+      open: (at, key, title, extra) => openTarget(at, services, key, title, extra),
+      push: (at, page) => uiOpen(at, page),
+    };
+    // The simple body decides on its cards by its own rights.
+    main = <SimpleHomeBody services={services} todayCard={anyTodayCard} recentCard={<HomeRecentCard />} kit={kit} onLanguage={language} onAdvanced={() => void setMode(false).catch(failed('mode'))} />;
   } else {
     const tiles: UiTile[] = HOME_TILES.filter((t) => t.shown(services, access)).map((t) => ({
       title: t.title,

@@ -104,4 +104,12 @@ export const homeTexts: EnglishTable = {
   "पूरा दिया": "Paid in full",
   "कुछ दिया": "Paid part",
   "बाद में ({0} दिन बाद फिर याद)": "Later (reminder again in {0} days)",
+  "ख़रीद रजिस्टर": "Purchase register",
+  "सामान ख़रीद रिपोर्ट": "Goods purchase report",
+  "सामान बिक्री रिपोर्ट": "Goods sale report",
+  "लेखा पुस्तकें": "Account books",
+  "प्रिंटर": "Printer",
+  "SMS सेटिंग": "SMS setting",
+  "भुगतान रजिस्टर": "Payment register",
+  "सेटिंग": "Setting",
 };
