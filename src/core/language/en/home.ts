@@ -112,4 +112,11 @@ export const homeTexts: EnglishTable = {
   "SMS सेटिंग": "SMS setting",
   "भुगतान रजिस्टर": "Payment register",
   "सेटिंग": "Setting",
+  "{0} — आज, अभी कितना रखा": "{0} — today, in stock now",
+  "{0} — उस दिन की शुरुआत में": "{0} — at the start of that day",
+  "सामान का समूह": "Item group",
+  "सभी": "All",
+  "बचा": "Left",
+  "कोई सामान नहीं": "No items",
+  "{0} सामान": "{0} items",
 };
