@@ -5,6 +5,7 @@ import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { periodLockOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { stockScreenOf } from './features/simple/stock_screen.tsx';
+import { smsSettingScreenOf } from './features/settings/sms_setting_screen.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
@@ -48,4 +49,5 @@ export function registerAppScreens(): void {
   registerScreen('bandi_month', bandiMonthScreenOf);
   registerScreen('upload_status', uploadStatusOf);
   registerScreen('sp_stock', stockScreenOf);
+  registerScreen('sms_setting', smsSettingScreenOf);
 }

@@ -1,0 +1,32 @@
+import type { EnglishTable } from './english_table.ts';
+
+/** Texts of the SMS screens. */
+export const smsTexts: EnglishTable = {
+  "रोज़ अधिकतम {0} SMS": "At most {0} SMS a day",
+  "रोज़ की सीमा हटाई": "Daily limit removed",
+  "मोबाइल नंबर सही डालें (10 अंक)": "Enter a valid mobile number (10 digits)",
+  "TEST SMS कतार में — नीचे स्थिति देखें": "TEST SMS queued — see the status below",
+  "फ़ोन के SIM से सीधा (आपके रिचार्ज पैक से)": "Straight from the phone's SIM (your recharge pack)",
+  "जल्द": "Soon",
+  "SMS भेजने की अनुमति नहीं दी": "Permission to send SMS not given",
+  "अनुमति दें — तभी किसानों को SMS जाएगा": "Allow it — only then will farmers get SMS",
+  "अनुमति दें": "Allow",
+  "किन पर SMS जाए": "Which events send SMS",
+  "संग्रह पेज-1 पर \"SEND SMS\" से": "From \"SEND SMS\" on collection page 1",
+  "GOODS SALE (सामान बिक्री)": "GOODS SALE",
+  "हिसाब बराबर (हिसाब का निशान)": "Account settled (settlement mark)",
+  "हिसाब होने पर किसान / ग्राहक को SMS": "SMS to the farmer / customer on settlement",
+  "बकाया याद (REMINDER)": "Dues reminder (REMINDER)",
+  "अपने-आप जाने वाला बकाया याद SMS": "The automatic dues reminder SMS",
+  "रोज़ की SMS सीमा (SIM)": "Daily SMS limit (SIM)",
+  "आज भेजे गए SMS: {0}": "SMS sent today: {0}",
+  "कई SIM प्लान में रोज़ लगभग 100 SMS की सीमा होती है — उससे ज़्यादा पर ऑपरेटर SIM से SMS रोक सकता है। अपने प्लान की सीमा डालें: पूरी होने पर बाकी SMS कतार में रुकेंगे (0 / ख़ाली = कोई सीमा नहीं)।": "Many SIM plans allow about 100 SMS a day — above that the operator may block SMS from the SIM. Enter your plan's limit: once reached, the other SMS wait in the queue (0 / empty = no limit).",
+  "रोज़ अधिकतम SMS": "Most SMS a day",
+  "SIM चुनें": "Choose SIM",
+  "फ़ोन का डिफ़ॉल्ट SMS SIM": "The phone's default SMS SIM",
+  "भेजें": "Send",
+  "SMS स्थिति": "SMS status",
+  "आज गए: {0}  ·  बाकी: {1}  ·  विफल: {2}": "Sent today: {0}  ·  Waiting: {1}  ·  Failed: {2}",
+  "नेटवर्क आते ही अपने-आप जाएँगे (हर 2 मिनट जाँच)": "They go by themselves once the network is back (checked every 2 minutes)",
+  "विफल SMS फिर भेजें": "Send failed SMS again",
+};
