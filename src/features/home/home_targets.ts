@@ -86,9 +86,8 @@ export const HOME_TARGETS = {
   'u:RECYCLE BIN': { key: 'recycle_bin' },
   'u:IMPORT DATA': { key: 'import_data' },
   'u:EXPORT DATA': { key: 'export_data' },
-  // The report hub and the SMS menu of the home tiles.
+  // The report hub of the home tiles.
   'h:REPORT': { key: 'report_menu' },
-  'h:SMS': { key: 'sms_menu' },
   // The approval banner, and the fixed-sale confirmation of the minute check.
   devReqBanner: { key: 'users' },
   bandiConfirm: { key: 'bandi_confirm' },
@@ -98,7 +97,7 @@ export const HOME_TARGETS = {
  * Keys the screen registry does not know yet: their screens have no rights
  * row of their own and come with a page key of the area that builds them.
  */
-export const PENDING_PAGE_KEYS: ReadonlySet<string> = new Set(['company', 'hisab_cycle', 'report_menu', 'sms_menu', 'bandi_confirm']);
+export const PENDING_PAGE_KEYS: ReadonlySet<string> = new Set(['company', 'hisab_cycle', 'report_menu', 'bandi_confirm']);
 
 export type HomeTargetId = keyof typeof HOME_TARGETS;
 

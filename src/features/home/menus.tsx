@@ -11,9 +11,10 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { manualLockUntil, yearLockUntil } from '../../data/repo/period_lock.ts';
 import { uiDate } from '../reports/ui_widgets.tsx';
 import { homeIcons } from './home_icons.tsx';
-import { openHomeTarget } from './home_routes.tsx';
+import { smsMenu } from '../simple/sms_menu.tsx';
+import { openHomeTarget, openTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
-import { UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
+import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
 
 /** What the menus ask of the session's container. */
 export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session' | 'db'>;
@@ -249,7 +250,10 @@ export function openHomeMenu(ctx: UiContext, services: Services, title: string):
     case 'REPORT':
       return openHomeTarget(ctx, services, 'h:REPORT', 'REPORT');
     case 'SMS':
-      return openHomeTarget(ctx, services, 'h:SMS', 'SMS');
+      return uiOpen(ctx, smsMenu(services, {
+        Grid: (props) => <UiMenuGrid {...props} />,
+        open: (at, key, title, extra) => openTarget(at, services, key, title, extra),
+      }));
     default:
       return Promise.resolve();
   }
