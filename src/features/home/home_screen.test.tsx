@@ -133,6 +133,8 @@ describe('HomeScreen', () => {
 
   it('opens a menu page, a screen not built yet as its stand-in, and comes back', async () => {
     const p = await readyPhone(fixture);
+    // A stored mode: no mode question comes over the pages.
+    await p.services.db.kvSet('uiMode', 'advanced');
     showHome(p);
     fireEvent.click(await screen.findByTestId('tile:SETTING'));
     await screen.findByTestId('page:Setting');
