@@ -37,6 +37,11 @@ describe('the home road', () => {
     await signIn(page, shot);
 
     await expect.poll(() => key(page, 'homeCompany').textContent()).toBe('DEMO DUGDH SAMITI');
+    // A new phone is asked which look of the app it wants.
+    await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 10_000 }).toBe(true);
+    await shot('01b-mode-question');
+    await key(page, 'modeAdvanced').click();
+    await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
     await expect.poll(() => key(page, 'syncIcon').count()).toBe(1);
     await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('दूध संग्रह');
     expect(await key(page, 'todayAmt:MORNING').count()).toBe(1);
@@ -46,27 +51,33 @@ describe('the home road', () => {
     await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 20_000 }).toBe('सब sync');
     await shot('02-home');
 
-    // A tile opens its page, and back returns to the home.
+    // A tile opens its menu, the menu a screen, and back returns to the menu and then the home.
     await key(page, 'tile:UTILITY').click();
-    await expect.poll(() => page.locator('[data-key^="page:"]').last().getAttribute('data-key')).not.toBe('page:HOME');
-    await shot('03-utility');
-    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'page:Utility').isVisible()).toBe(true);
+    await shot('03-utility-menu');
+    await key(page, 'tile:UPLOAD STATUS').click();
+    await expect.poll(() => key(page, 'page:Upload Status').isVisible()).toBe(true);
+    await expect.poll(() => key(page, 'usState').textContent(), { timeout: 20_000 }).toBe('सब sync ✓');
+    await shot('04-upload-status');
+    await key(page, 'page:Upload Status').locator('[data-key="uiBack"]').click();
+    await expect.poll(() => key(page, 'page:Utility').isVisible()).toBe(true);
+    await key(page, 'page:Utility').locator('[data-key="uiBack"]').click();
     await expect.poll(() => key(page, 'homeCompany').isVisible()).toBe(true);
 
     // The plus sheet, and its customisation screen.
     await key(page, 'quickPlus').click();
     await expect.poll(() => key(page, 'quickMore').isVisible()).toBe(true);
-    await shot('04-plus-sheet');
+    await shot('05-plus-sheet');
     await key(page, 'qmEdit').click();
     await expect.poll(() => key(page, 'quickCustomize').isVisible()).toBe(true);
-    await shot('05-quick-customize');
+    await shot('06-quick-customize');
     await page.locator('[data-key="uiBack"]').last().click();
     await expect.poll(() => key(page, 'quickCustomize').count()).toBe(0);
 
     // Simple mode and back.
     await key(page, 'homeModeToggle').click();
     await expect.poll(() => key(page, 'simpleHome').isVisible()).toBe(true);
-    await shot('06-simple');
+    await shot('07-simple');
     await key(page, 'homeModeToggle').click();
     await expect.poll(() => key(page, 'advancedHome').isVisible()).toBe(true);
 
@@ -77,11 +88,11 @@ describe('the home road', () => {
     const older = (await options.nth(2).getAttribute('data-key'))!.slice(5);
     await options.nth(2).click();
     await expect.poll(() => key(page, 'homeYearLabel').textContent()).toBe(older);
-    await shot('07-year');
+    await shot('08-year');
     await page.reload();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
     await expect.poll(() => key(page, 'homeYearLabel').textContent(), { timeout: 10_000 }).toBe(older);
-    await shot('08-after-reload');
+    await shot('09-after-reload');
 
     // English: the home shows no Hindi, and the same road works.
     await key(page, 'homeMenu').click();
@@ -90,12 +101,16 @@ describe('the home road', () => {
     await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
     await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 20_000 }).toBe('All synced');
     expect(await key(page, 'homeScreen').innerText()).not.toMatch(DEVANAGARI);
-    await shot('09-home-english');
+    await shot('10-home-english');
     await key(page, 'tile:UTILITY').click();
-    await expect.poll(() => page.locator('[data-key^="page:"]').last().getAttribute('data-key')).not.toBe('page:HOME');
-    await shot('10-utility-english');
-    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'page:Utility').isVisible()).toBe(true);
+    expect(await key(page, 'page:Utility').innerText()).toBe('UTILITY');
+    await key(page, 'tile:UPLOAD STATUS').click();
+    await expect.poll(() => key(page, 'usState').textContent(), { timeout: 20_000 }).toBe('All synced ✓');
+    await shot('11-upload-status-english');
+    await key(page, 'page:Upload Status').locator('[data-key="uiBack"]').click();
+    await key(page, 'page:Utility').locator('[data-key="uiBack"]').click();
     await expect.poll(() => key(page, 'homeCompany').isVisible()).toBe(true);
-    await shot('11-back-english');
+    await shot('12-back-english');
   });
 });

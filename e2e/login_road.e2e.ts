@@ -53,6 +53,8 @@ describe('the first road of a new phone', () => {
     await key(page, 'loginAction').click();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
     await expect.poll(() => key(page, 'homeCompany').textContent()).toBe('DEMO DUGDH SAMITI');
+    await key(page, 'modeAdvanced').click();
+    await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
     await shot('07-home');
 
     // Back within five minutes of leaving: no PIN is asked.
@@ -90,6 +92,8 @@ describe('the first road of a new phone', () => {
     await key(page, 'homeMenu').click();
     await expect.poll(() => key(page, 'drawerLogout').textContent()).toBe('Logout');
     await key(page, 'drawerLogout').click();
+    await expect.poll(() => key(page, 'logoutYes').textContent()).toBe('Yes, logout');
+    await key(page, 'logoutYes').click();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('NeedLogin');
     expect(await key(page, 'loginScreen').innerText()).not.toMatch(DEVANAGARI);
     await shot('13-logged-out-english');

@@ -5,6 +5,9 @@ import { printerScreenOf } from './features/printer/printer_route.tsx';
 import { exportDataOf, periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { companyScreenOf, farmerAccountsScreenOf, usersScreenOf } from './features/home/admin_routes.tsx';
+import { stockScreenOf } from './features/simple/stock_screen.tsx';
+import { smsSettingScreenOf } from './features/settings/sms_setting_screen.tsx';
+import { bulkSmsOf, smsHistoryOf } from './features/simple/sms_menu.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
 import { membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
@@ -85,4 +88,8 @@ export function registerAppScreens(): void {
   registerScreen('fix_sale', bandiScreenOf);
   registerScreen('machine_settings', machineSettingScreenOf);
   registerScreen('hardware_test', hardwareTestScreenOf);
+  registerScreen('sp_stock', stockScreenOf);
+  registerScreen('sms_setting', smsSettingScreenOf);
+  registerScreen('sms_history', smsHistoryOf);
+  registerScreen('bulk_sms', bulkSmsOf);
 }

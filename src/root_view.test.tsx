@@ -48,6 +48,12 @@ async function drawerRow(key: string): Promise<void> {
   fireEvent.click(await screen.findByTestId(key));
 }
 
+/** Logout from the drawer, agreeing to its question. */
+async function logout(): Promise<void> {
+  await drawerRow('drawerLogout');
+  fireEvent.click(await screen.findByTestId('logoutYes'));
+}
+
 async function signIn(): Promise<void> {
   const demo = society.server.demo;
   click('goCode');
@@ -74,7 +80,7 @@ describe('the root view', () => {
     expect(screen.getByTestId('homeCompany').textContent).toBe('DEMO DUGDH SAMITI');
     expect(await phone.controller.store.checkPin('2468')).toBe('ok');
 
-    await drawerRow('drawerLogout');
+    await logout();
     await waitFor(() => expect(shownPhase()).toBe('NeedLogin'), { timeout: 10_000 });
     expect(screen.getByTestId('loginScreen').getAttribute('data-step')).toBe('start');
   });
@@ -104,7 +110,7 @@ describe('the root view', () => {
     // The language changes while the page is open: the page goes.
     await act(() => phone.controller.setLanguage('en'));
     await waitFor(() => expect(screen.queryByTestId('changePinScreen')).toBeNull());
-    await drawerRow('drawerLogout');
+    await logout();
     await waitFor(() => expect(shownPhase()).toBe('NeedLogin'), { timeout: 10_000 });
   });
 

@@ -8,15 +8,17 @@ export interface ConfirmTexts {
   readonly no: string;
   readonly yes: string;
   readonly yesKey: string;
+  /** The dialog's own key; "confirmDialog" unless given. */
+  readonly dataKey?: string;
 }
 
-function ConfirmDialog({ title, content, no, yes, yesKey }: ConfirmTexts) {
+function ConfirmDialog({ title, content, no, yes, yesKey, dataKey = 'confirmDialog' }: ConfirmTexts) {
   const ctx = useUiContext();
   const close = (result?: boolean) => {
     if (ctx.route) ctx.navigator?.close(ctx.route, result);
   };
   return (
-    <Dialog open onClose={() => close()} data-key="confirmDialog">
+    <Dialog open onClose={() => close()} data-key={dataKey}>
       {title !== undefined && <DialogTitle>{title}</DialogTitle>}
       <DialogContent data-key="confirmText" sx={{ whiteSpace: 'pre-wrap' }}>
         {content}

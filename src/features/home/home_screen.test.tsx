@@ -1,6 +1,6 @@
 // Screen tests on a real database and session: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Access } from '../../core/access/access.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
@@ -95,9 +95,10 @@ describe('HomeScreen', () => {
     fireEvent.click(await screen.findByTestId('homeModeToggle'));
     await screen.findByTestId('simpleHome');
     expect(await p.services.db.kvGet('uiMode')).toBe('simple');
-    // The simple home still gets the today card.
+    // The simple home shows the today card to a user who may collect milk.
     expect(screen.getByTestId('todayCard')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('simpleAdvanced'));
+    expect(screen.getByTestId('sTile:setting')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('homeModeToggle'));
     await screen.findByTestId('advancedHome');
     expect(await p.services.db.kvGet('uiMode')).toBe('advanced');
   });
@@ -130,14 +131,20 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.getByTestId('homeYearLabel').textContent).toBe('2023-24'));
   });
 
-  it('opens a stand-in page for a menu that is not built yet, and comes back', async () => {
+  it('opens a menu page, a screen not built yet as its stand-in, and comes back', async () => {
     const p = await readyPhone(fixture);
-    const navigator = showHome(p);
+    // A stored mode: no mode question comes over the pages.
+    await p.services.db.kvSet('uiMode', 'advanced');
+    showHome(p);
     fireEvent.click(await screen.findByTestId('tile:SETTING'));
-    expect((await screen.findByTestId('comingSoon')).getAttribute('data-title')).toBe('SETTING');
-    fireEvent.click(screen.getByTestId('uiBack'));
+    await screen.findByTestId('page:Setting');
+    fireEvent.click(screen.getByTestId('tileHisabCycle').querySelector('[data-key^="tile:"]')!);
+    expect((await screen.findByTestId('comingSoon')).getAttribute('data-title')).toBe('हिसाब का चक्र');
+    fireEvent.click(within(screen.getByTestId('comingSoon')).getByTestId('uiBack'));
     await waitFor(() => expect(screen.queryByTestId('comingSoon')).toBeNull());
-    expect(navigator).toBeTruthy();
+    fireEvent.click(within(screen.getByTestId('page:Setting')).getByTestId('uiBack'));
+    await waitFor(() => expect(screen.queryByTestId('page:Setting')).toBeNull());
+    expect(screen.getByTestId('homeCompany')).toBeTruthy();
   });
 
   it('locks from the drawer with the same session', async () => {

@@ -1,28 +1,31 @@
 import { Box, ButtonBase, Drawer, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Services } from '../../app_services.ts';
-import { appControllerAtom, type AppController } from '../../app_state.ts';
+import { appControllerAtom } from '../../app_state.ts';
 import { SpeakGearButton } from '../../core/alert_speech.tsx';
 import type { Access } from '../../core/access/access.ts';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { systemTimers, type SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { pickLanguage } from '../login/language_screen.tsx';
 import { showSmsMenu } from '../simple/sms_menu.tsx';
-import { SimpleHomeBody } from '../simple/simple_home.tsx';
+import { SimpleHomeBody, type SimpleKit } from '../simple/simple_home.tsx';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { useUpdateController } from '../update/update_context.ts';
 import { fyLabel, HomeDrawerList, _pickYear } from './home_drawer.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { QuickBar } from './home_quick.tsx';
 import { HomeRecentCard } from './home_recent_card.tsx';
-import { ComingScreen, openHomeTarget } from './home_routes.tsx';
+import { openHomeTarget, openTarget } from './home_routes.tsx';
+import { closeAppWindow, _exit, _logout, type ExitDeps } from './home_exit.tsx';
+import { BandiCheck, DeviceRequestBanner, startHome, _askMode, type HomeStartDeps } from './home_start.tsx';
+import { openHomeMenu, showAccounts } from './menus.tsx';
 import { UiMenuGrid, uiOpen, type UiTile } from './menu_screen.tsx';
 import { SyncBar } from './sync_bar.tsx';
 import { TodayCard } from './today_card.tsx';
@@ -35,6 +38,7 @@ export interface HomeScreenProps {
 }
 
 const systemClock: Clock = { now: () => Date.now() };
+
 
 export interface HomeTileDef {
   readonly title: string;
@@ -54,11 +58,6 @@ export const HOME_TILES: readonly HomeTileDef[] = [
   { title: 'EXIT', icon: homeIcons.exit, shown: () => true },
 ];
 
-/** Whether the ACCOUNTS tile is there: the settlement right, or a manager. */
-export function showAccounts(services: Pick<Services, 'can' | 'access'>): boolean {
-  return services.can('settlement:view') || services.access.get().isManager;
-}
-
 /** The four voucher kinds of the recent card: its pin needs a view right of one of them. */
 const RECENT_VIEW_KEYS = ['goods_sale:view', 'purchase:view', 'cash_receipt:view', 'cash_payment:view'];
 
@@ -70,13 +69,6 @@ function useAccess(services: Services): Access {
   }, [services]);
   return access;
 }
-
-/** Until the menu tree is in, a menu tile opens a stand-in page; exit locks and logout logs out at once. */
-const openers = {
-  menu: (ctx: UiContext, _services: Services, title: string) => uiOpen(ctx, <ComingScreen title={title} />),
-  exit: async (_ctx: UiContext, controller: AppController | undefined) => controller?.lock(),
-  logout: async (_ctx: UiContext, controller: AppController | undefined) => controller?.logout(),
-};
 
 /** The screen of the Ready phase: the society's bar, today's card, the menu tiles and the quick bar. */
 export function HomeScreen({ services, clock: givenClock, timers: givenTimers }: HomeScreenProps) {
@@ -93,7 +85,19 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
   const [barAccess, setBarAccess] = useState(access);
   const session = services.session;
 
+  const setMode = async (next: boolean) => {
+    await services.db.kvSet('uiMode', next ? 'simple' : 'advanced');
+    if (!ctx.mounted()) return;
+    setSimple(next);
+    setBarAccess(services.accessView.value);
+  };
+  const saving = useRef({ value: false }).current;
+  const latest = useRef({ setMode, clock, timers });
+  latest.current = { setMode, clock, timers };
+  const exitDeps: ExitDeps = { services, controller, timers, saving, closeWindow: async () => (controller ? closeAppWindow(controller.deps.channels) : undefined) };
+
   useEffect(() => {
+    const deps: HomeStartDeps = { ctx, services, clock: latest.current.clock, timers: latest.current.timers, setMode: (next) => latest.current.setMode(next), saving };
     let live = true;
     void (async () => {
       const [year, mode] = await Promise.all([services.db.kvGet('financialYear'), services.db.kvGet('uiMode')]);
@@ -101,26 +105,24 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
       if (year !== undefined) setFy(year);
       setSimple(mode === 'simple');
       setBarAccess(services.accessView.value);
-    })().catch((error: unknown) => console.warn('home choices not read:', error));
+      if (mode === undefined) await _askMode(deps);
+    })().catch((error: unknown) => console.warn('home start failed:', error));
+    const stop = startHome(deps, new BandiCheck(deps));
     return () => {
       live = false;
+      stop();
     };
-  }, [services]);
+  }, [ctx, services, saving]);
 
-  const setMode = async (next: boolean) => {
-    await services.db.kvSet('uiMode', next ? 'simple' : 'advanced');
-    if (!ctx.mounted()) return;
-    setSimple(next);
-    setBarAccess(services.accessView.value);
-  };
   const pickYear = async () => {
     const chosen = await _pickYear(ctx, services, new Date(clock.now()));
     if (chosen !== undefined && ctx.mounted()) setFy(chosen);
   };
   const language = () => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined));
-  const todayCard = services.can('collection:view') ? (
+  const anyTodayCard = (
     <TodayCard services={services} clock={clock} timers={timers} onTap={() => void openHomeTarget(ctx, services, 'homeCollection', tr('दूध संग्रह'))} />
-  ) : undefined;
+  );
+  const todayCard = services.can('collection:view') ? anyTodayCard : undefined;
   const failed = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
 
   let main: ReactNode;
@@ -131,13 +133,19 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
       </Box>
     );
   } else if (simple) {
-    main = <SimpleHomeBody services={services} todayCard={todayCard} onLanguage={language} onAdvanced={() => void setMode(false).catch(failed('mode'))} />;
+    const kit: SimpleKit = {
+      Grid: (props) => <UiMenuGrid {...props} />,
+      open: (at, key, title, extra) => openTarget(at, services, key, title, extra),
+      push: (at, page) => uiOpen(at, page),
+    };
+    // The simple body decides on its cards by its own rights.
+    main = <SimpleHomeBody services={services} todayCard={anyTodayCard} recentCard={<HomeRecentCard />} kit={kit} onLanguage={language} onAdvanced={() => void setMode(false).catch(failed('mode'))} />;
   } else {
     const tiles: UiTile[] = HOME_TILES.filter((t) => t.shown(services, access)).map((t) => ({
       title: t.title,
       icon: t.icon,
       onTap: () => {
-        const run = t.title === 'EXIT' ? openers.exit(ctx, controller) : openers.menu(ctx, services, t.title);
+        const run = t.title === 'EXIT' ? _exit(ctx, exitDeps) : openHomeMenu(ctx, services, t.title);
         void run.catch(failed(t.title));
       },
     }));
@@ -192,6 +200,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
             <UpdateBanner />
             <SyncBar services={services} compact={false} clock={clock} />
+            <DeviceRequestBanner services={services} />
             {main}
           </Box>
         </FxBackground>
@@ -205,7 +214,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
           simple={simple}
           onClose={() => setDrawer(false)}
           onMode={(next) => void setMode(next).catch(failed('mode'))}
-          onLogout={() => void openers.logout(ctx, controller).catch(failed('logout'))}
+          onLogout={() => void _logout(ctx, exitDeps).catch(failed('logout'))}
         />
       </Drawer>
     </Box>

@@ -8,7 +8,7 @@ import { isOpenableKey } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
-import { HOME_TARGETS } from './home_targets.ts';
+import { HOME_TARGETS, PENDING_PAGE_KEYS } from './home_targets.ts';
 import { _items, plusAt, sheetCells, QuickBar } from './home_quick.tsx';
 import { DEFAULT_QUICK_MORE, parseQuickMore, quickCatalog, QuickCustomizeScreen, _reorder, _toggle, type QuickServices } from './quick_catalog.tsx';
 
@@ -38,8 +38,8 @@ describe('quickCatalog', () => {
     expect(quickCatalog(services(temp.db, keys, manager)).map((a) => a.id)).toEqual(ids);
   });
 
-  it('opens only keys the screen registry knows', () => {
-    for (const [id, target] of Object.entries(HOME_TARGETS)) expect(isOpenableKey(target.key), id).toBe(true);
+  it('opens only keys the screen registry knows, or the listed pages still to come', () => {
+    for (const [id, target] of Object.entries(HOME_TARGETS)) expect(isOpenableKey(target.key) || PENDING_PAGE_KEYS.has(target.key), id).toBe(true);
   });
 });
 

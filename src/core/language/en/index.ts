@@ -17,6 +17,7 @@ import { reportTexts } from './reports.ts';
 import { serverTexts } from './server.ts';
 import { settingsTexts } from './settings.ts';
 import { shellTexts } from './shell.ts';
+import { smsTexts } from './sms.ts';
 import { statementTexts } from './statements.ts';
 import { syncTexts } from './sync.ts';
 import { updateTexts } from './update.ts';
@@ -42,6 +43,7 @@ export const englishAreas: Readonly<Record<string, EnglishTable>> = {
   server: serverTexts,
   settings: settingsTexts,
   shell: shellTexts,
+  sms: smsTexts,
   statements: statementTexts,
   sync: syncTexts,
   update: updateTexts,

@@ -1,0 +1,210 @@
+// Screen tests on a real database and session: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Access } from '../../core/access/access.ts';
+import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { insert } from '../../data/db/statements.ts';
+import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
+import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
+import { useSocietyPhones } from '../../test_support/app_fixture.ts';
+import { SAVE_BACKUP_MS, SAVE_SYNC_MS, _exit, _logout, _saveAll, type ExitDeps } from './home_exit.tsx';
+import { HomeScreen } from './home_screen.tsx';
+import { BandiCheck, BANDI_EVERY_MS, BANDI_FIRST_MS, DeviceRequestBanner, startHome, type HomeStartDeps } from './home_start.tsx';
+import { readyPhone, renderUnder, type ReadyPhone } from './test_support/ready_phone.tsx';
+
+const fixture = useSocietyPhones();
+afterEach(cleanup);
+
+function probe(p: ReadyPhone): { ctx: UiContext; navigator: ReturnType<typeof renderUnder> } {
+  let ctx: UiContext | undefined;
+  const navigator = renderUnder(p, <ContextProbe onContext={(c) => (ctx = c)} />);
+  return { ctx: ctx!, navigator };
+}
+
+/** Lets awaited steps that follow a timer run. */
+const settle = () => act(async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+describe('home start-up', () => {
+  it('asks the mode of a phone with none stored, and the simple card opens the simple home', async () => {
+    const p = await readyPhone(fixture);
+    renderUnder(p, <HomeScreen services={p.services} />);
+    fireEvent.click(await screen.findByTestId('modeSimple'));
+    await screen.findByTestId('simpleHome');
+    expect(await p.services.db.kvGet('uiMode')).toBe('simple');
+  });
+
+  it('opens a stored simple mode without asking', async () => {
+    const p = await readyPhone(fixture);
+    await p.services.db.kvSet('uiMode', 'simple');
+    renderUnder(p, <HomeScreen services={p.services} />);
+    await screen.findByTestId('simpleHome');
+    await settle();
+    expect(screen.queryByTestId('modeAsk')).toBeNull();
+  });
+
+  it('shows the start-up notice once per session', async () => {
+    const p = await readyPhone(fixture);
+    await p.services.db.kvSet('uiMode', 'advanced');
+    p.services.startupNotice = 'पुराना डेटा पढ़ा नहीं जा सका';
+    renderUnder(p, <HomeScreen services={p.services} />);
+    expect((await screen.findByTestId('startupNotice')).textContent).toContain('पुराना डेटा पढ़ा नहीं जा सका');
+    cleanup();
+    renderUnder(p, <HomeScreen services={p.services} />);
+    await screen.findByTestId('advancedHome');
+    await settle();
+    expect(screen.queryByTestId('startupNotice')).toBeNull();
+  });
+
+  it('opens two pending fixed-sale shifts one at a time: at 8 s, then at the next tick after the first closed, never again', async () => {
+    const p = await readyPhone(fixture);
+    const { ctx } = probe(p);
+    const timers = new FakeTimers();
+    vi.spyOn(p.services, 'bandiTick').mockResolvedValue([{ date: '2025-01-10', shift: 'MORNING' }, { date: '2025-01-10', shift: 'EVENING' }]);
+    const opened: string[] = [];
+    let closeOpen: () => void = () => undefined;
+    const open = (date: string, shift: string) => {
+      opened.push(`${date}:${shift}`);
+      return new Promise<void>((resolve) => (closeOpen = resolve));
+    };
+    const deps: HomeStartDeps = { ctx, services: p.services, clock: { now: () => timers.nowMs }, timers, setMode: async () => undefined, saving: { value: false } };
+    const stop = startHome(deps, new BandiCheck(deps, open));
+    timers.advance(BANDI_FIRST_MS - 1);
+    await settle();
+    expect(opened).toEqual([]);
+    timers.advance(1);
+    await settle();
+    expect(opened).toEqual(['2025-01-10:MORNING']);
+    // The 60 s tick while the first is open opens nothing.
+    timers.advance(BANDI_EVERY_MS - BANDI_FIRST_MS);
+    await settle();
+    expect(opened).toEqual(['2025-01-10:MORNING']);
+    closeOpen(); // backed out without confirming
+    await settle();
+    timers.advance(BANDI_EVERY_MS);
+    await settle();
+    expect(opened).toEqual(['2025-01-10:MORNING', '2025-01-10:EVENING']);
+    closeOpen();
+    await settle();
+    timers.advance(BANDI_EVERY_MS);
+    await settle();
+    expect(opened).toHaveLength(2);
+    stop();
+    expect(timers.armedDelays()).toEqual([]);
+  });
+
+  it.each([
+    ['an owner', 'OWNER', 1, true],
+    ['a staff user', 'STAFF', 1, false],
+  ])('shows the approval banner to %s: %s', async (_, role, count, shown) => {
+    const p = await readyPhone(fixture);
+    act(() => p.services.access.set(Access.fromKv(JSON.stringify({ role, permissions: [] }), role)));
+    renderUnder(p, <DeviceRequestBanner services={p.services} />);
+    act(() => p.services.deviceRequests.set(count));
+    if (shown) {
+      expect((await screen.findByTestId('devReqBanner')).textContent).toContain('1 नया फ़ोन आपकी मंज़ूरी माँग रहा है — देखें');
+      act(() => p.services.deviceRequests.set(0));
+      await waitFor(() => expect(screen.queryByTestId('devReqBanner')).toBeNull());
+    } else {
+      await settle();
+      expect(screen.queryByTestId('devReqBanner')).toBeNull();
+    }
+  });
+});
+
+describe('exit and logout', () => {
+  function exitDeps(p: ReadyPhone, over: Partial<ExitDeps> = {}): ExitDeps {
+    return { services: p.services, controller: p.phone.controller, timers: p.phone.timers, closeWindow: vi.fn(async () => undefined), saving: { value: false }, ...over };
+  }
+
+  it('logs out at once with an empty outbox', async () => {
+    const p = await readyPhone(fixture);
+    await p.services.db.run('DELETE FROM "outbox"', [], 'outbox');
+    const { ctx } = probe(p);
+    const done = _logout(ctx, exitDeps(p));
+    fireEvent.click(await screen.findByTestId('logoutYes'));
+    await done;
+    expect(p.phone.controller.phase.kind).toBe('NeedLogin');
+    expect(screen.queryByTestId('logoutUnsent')).toBeNull();
+  });
+
+  it('keeps the user in with a rejected row: "अभी भेजें" sends and still counts it', async () => {
+    const p = await readyPhone(fixture);
+    await p.services.db.run('DELETE FROM "outbox"', [], 'outbox');
+    const op = OutboxCompanion.insert({ opId: 'op-bad', tbl: 'shift_closes', op: 'upsert', entityId: 'x', rowJson: '{}', createdAt: 1 });
+    await insert(p.services.db, OutboxTable, OutboxCompanion.of({ ...op, status: 3, error: 'bad' }) as typeof op);
+    const { ctx } = probe(p);
+    const done = _logout(ctx, exitDeps(p));
+    fireEvent.click(await screen.findByTestId('logoutYes'));
+    expect((await screen.findByTestId('logoutUnsent', {}, { timeout: 10_000 })).textContent).toContain('1 बदलाव अभी सर्वर पर नहीं गए');
+    fireEvent.click(screen.getByTestId('logoutSync'));
+    await done;
+    expect(screen.getByTestId('snack').textContent).toBe('1 बदलाव अभी भी बाकी (नेट/सर्वर या अस्वीकृत — UPLOAD STATUS देखें)');
+    expect(p.phone.controller.phase.kind).toBe('Ready');
+  });
+
+  it('asks and does nothing on NO', async () => {
+    const p = await readyPhone(fixture);
+    const { ctx } = probe(p);
+    const deps = exitDeps(p);
+    const done = _exit(ctx, deps);
+    fireEvent.click(await screen.findByTestId('confirmNo'));
+    await done;
+    expect(screen.queryByTestId('savingAll')).toBeNull();
+    expect(deps.closeWindow).not.toHaveBeenCalled();
+    expect(p.phone.controller.phase.kind).toBe('Ready');
+  });
+
+  it('exits without a network only after both limits, then locks and closes the window', async () => {
+    const p = await readyPhone(fixture);
+    const { ctx } = probe(p);
+    const timers = new FakeTimers();
+    const lock = vi.fn();
+    const never = () => new Promise<void>(() => undefined);
+    const services = { sync: { syncNow: never }, phoneBackupNow: never, db: p.services.db } as unknown as ExitDeps['services'];
+    const deps = exitDeps(p, { services, timers, controller: { lock, logout: vi.fn() } });
+    const done = _exit(ctx, deps);
+    fireEvent.click(await screen.findByTestId('exitYes'));
+    await screen.findByTestId('savingAll');
+    timers.advance(SAVE_SYNC_MS);
+    await settle();
+    expect(screen.getByTestId('savingAll')).toBeTruthy();
+    timers.advance(SAVE_BACKUP_MS - 1);
+    await settle();
+    expect(lock).not.toHaveBeenCalled();
+    timers.advance(1);
+    await done;
+    expect(lock).toHaveBeenCalledTimes(1);
+    expect(deps.closeWindow).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('savingAll')).toBeNull());
+  });
+
+  it('skips a fixed-sale tick while saving, and leaves no dialog behind', async () => {
+    const p = await readyPhone(fixture);
+    const { ctx, navigator } = probe(p);
+    const timers = new FakeTimers();
+    const never = () => new Promise<void>(() => undefined);
+    const services = { sync: { syncNow: never }, phoneBackupNow: never, db: p.services.db } as unknown as ExitDeps['services'];
+    const saving = { value: false };
+    const tick = vi.spyOn(p.services, 'bandiTick').mockResolvedValue([{ date: '2025-01-10', shift: 'MORNING' }]);
+    const open = vi.fn(() => navigator.push(<div data-key="bandiPage" />));
+    const bandi = new BandiCheck({ ctx, services: p.services, clock: { now: () => timers.nowMs }, timers, setMode: async () => undefined, saving }, open);
+    const saved = _saveAll(ctx, exitDeps(p, { services, timers, saving }));
+    await screen.findByTestId('savingAll');
+    await bandi._bandi();
+    expect(tick).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    timers.advance(SAVE_SYNC_MS);
+    await settle();
+    timers.advance(SAVE_BACKUP_MS);
+    await saved;
+    await waitFor(() => expect(screen.queryByTestId('savingAll')).toBeNull());
+    expect(navigator.routes()).toHaveLength(1);
+    // Afterwards the check runs again.
+    void bandi._bandi();
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+  });
+});
