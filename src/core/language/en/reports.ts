@@ -60,4 +60,5 @@ export const reportTexts: EnglishTable = {
   "बाकी": "Balance",
   "समिति पर देना (Cr)": "Due to the farmer (Cr)",
   "सामान / नकद": "Goods / cash",
+  "बिना दूध": "No milk",
 };
