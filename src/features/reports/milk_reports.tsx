@@ -132,8 +132,8 @@ export function SummaryBox({ lines }: { readonly lines: readonly (readonly [stri
   return (
     <Box data-key="mSummary" sx={{ m: '8px', p: '12px', background: '#fff', borderRadius: '12px', border: '1px solid #e3e7e5' }}>
       <Box sx={{ fontWeight: 800, mb: '6px' }}>{tr('सारांश')}</Box>
-      {lines.map(([label, value]) => (
-        <Box key={label} sx={{ display: 'flex', py: '2px' }}>
+      {lines.map(([label, value], i) => (
+        <Box key={i} sx={{ display: 'flex', py: '2px' }}>
           <Box sx={{ flex: 1, color: '#5f6b66' }}>{label}</Box>
           <Box sx={{ fontWeight: 800 }}>{value}</Box>
         </Box>

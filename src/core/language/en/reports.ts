@@ -53,4 +53,12 @@ export const reportTexts: EnglishTable = {
   "रिपोर्ट किसकी और कब की": "Whose report, and for when",
   "सेटिंग": "Settings",
   "विकल्प": "Options",
+  "आख़िरी बाकी": "Closing balance",
+  "इस अवधि में कोई entry नहीं": "No entry in this period",
+  "किसान पर बकाया (Dr)": "Due from the farmer (Dr)",
+  "दूध / विवरण": "Milk / details",
+  "बाकी": "Balance",
+  "समिति पर देना (Cr)": "Due to the farmer (Cr)",
+  "सामान / नकद": "Goods / cash",
+  "बिना दूध": "No milk",
 };
