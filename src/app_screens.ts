@@ -35,6 +35,7 @@ import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_re
 import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
+import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -92,4 +93,5 @@ export function registerAppScreens(): void {
   registerScreen('sms_setting', smsSettingScreenOf);
   registerScreen('sms_history', smsHistoryOf);
   registerScreen('bulk_sms', bulkSmsOf);
+  registerScreen('hardware_config', hardwareConfigScreenOf);
 }

@@ -18,7 +18,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import type { MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
 import { uiAlert, uiAppBar, UiInput } from '../reports/ui_widgets.tsx';
-import { MACHINE_RIGHT } from './machine_setting_screen.tsx';
+import { MACHINE_RIGHT } from './machine_rights.ts';
 
 export const MAX_LINES = 300;
 /** A device that sends no line break keeps only its newest text in the partial row. */

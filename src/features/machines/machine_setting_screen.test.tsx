@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MachineConfig } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { useUiContext } from '../../core/nav/ui_context.ts';
 import { Broadcast } from '../../hardware/broadcast.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
@@ -163,5 +164,27 @@ describe('MachineSettingScreen', () => {
     fireEvent.click(screen.getByTestId('kSave'));
     await expect(result).resolves.toBe(true);
     expect(JSON.parse(stored.get(key) ?? '')).toMatchObject({ wifiMode: null });
+  });
+});
+
+/** A quick configuration that saves at once. */
+function SavingPage() {
+  const ctx = useUiContext();
+  return <button data-key="fakeHwSave" onClick={() => ctx.route && ctx.navigator?.close(ctx.route, true)} />;
+}
+
+describe('the Wi-Fi box', () => {
+  it('opens the quick configuration; its save closes this screen with true', async () => {
+    const stored = new Map<string, string>();
+    const services = { ...fakeServices(stored), hardwareConfigPage: () => <SavingPage /> };
+    const { navigator } = renderApp(<div data-key="below" />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push(<MachineSettingScreen services={services} role="milk" />);
+    });
+    fireEvent.click(await screen.findByTestId('mcWifi'));
+    fireEvent.click(await screen.findByTestId('fakeHwSave'));
+    await expect(result).resolves.toBe(true);
+    expect(stored.size).toBe(0);
   });
 });

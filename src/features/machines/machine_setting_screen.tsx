@@ -22,9 +22,12 @@ import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { MilkMachine, milkMachineCode, milkMachineLabel, type MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
+import { uiOpen } from '../home/menu_screen.tsx';
 import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { hardwareConfigServicesOf, HardwareConfigScreen } from './hardware_config_screen.tsx';
+import { MACHINE_RIGHT } from './machine_rights.ts';
 
-export const MACHINE_RIGHT = 'machine_settings:edit';
+export { MACHINE_RIGHT };
 const BAUDS = [1200, 2400, 4800, 9600, 19200, 38400, 57600, 115200];
 const FACTORS = [10, 100, 1000];
 const TITLES: Readonly<Record<MachineRole, string>> = { milk: 'Fat Machine', weight: 'Weight Machine', display: 'Display Setting' };
@@ -41,8 +44,8 @@ export interface MachineSettingServices {
   /** The print service's printer transport lists the phone's paired Bluetooth devices. */
   readonly bluetooth: { list(kind: 'bluetooth'): Promise<readonly PrinterDevice[]> };
   can(key: string): boolean;
-  /** Opens the quick Wi-Fi configuration; answers whether it saved. */
-  openHardwareConfig?(): Promise<boolean>;
+  /** The quick Wi-Fi configuration page, pushed over this screen. */
+  hardwareConfigPage?(): ReactNode;
 }
 
 /** The editable values of the screen. */
@@ -274,7 +277,8 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
 
   const onWifi = async (on: boolean) => {
     if (on) {
-      const saved = (await services.openHardwareConfig?.()) === true;
+      const page = services.hardwareConfigPage?.();
+      const saved = page !== undefined && (await uiOpen<boolean>(ctx, page)) === true;
       const route = ctx.route;
       if (saved && ctx.mounted() && route) ctx.navigator?.close(route, true);
       return;
@@ -311,7 +315,10 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
         <Box data-key="mcWifiInfo" sx={{ fontSize: textSize(12), color: '#6b7280' }}>
           {tr('यह मशीन Wi-Fi से जुड़ी है — बदलना हो तो SETTING → HARDWARE CONFIGURATION')}
           <Box>
-            <Button data-key="mcOpenHw" size="small" onClick={() => void services.openHardwareConfig?.()}>
+            <Button data-key="mcOpenHw" size="small" onClick={() => {
+                const page = services.hardwareConfigPage?.();
+                if (page !== undefined) void uiOpen(ctx, page);
+              }}>
               HARDWARE CONFIGURATION
             </Button>
           </Box>
@@ -418,6 +425,9 @@ export function machineSettingScreenOf(args: unknown) {
   const role = MachineRole.members.find((r) => r === a.role);
   if (a.services === undefined || role === undefined) throw new InvalidArgumentError('The machine setting screen is opened with { services, role }');
   const services = a.services;
-  const s: MachineSettingServices = { db: services.db, machines: services.machines, bluetooth: services.print.transport, can: (key) => services.can(key) };
+  const s: MachineSettingServices = {
+    db: services.db, machines: services.machines, bluetooth: services.print.transport, can: (key) => services.can(key),
+    hardwareConfigPage: () => <HardwareConfigScreen services={hardwareConfigServicesOf(services)} />,
+  };
   return <MachineSettingScreen services={s} role={role} />;
 }

@@ -213,7 +213,6 @@ export const collectionTexts: EnglishTable = {
   "आज की बंदी पक्की करें": "Confirm today's fixed sales",
   "इस पाली में कोई फ़िक्स बंदी ग्राहक नहीं": "No fixed-sale customer in this shift",
   "कब तक (ख़ाली = चालू)": "Until (empty = running)",
-  "कब से": "From",
   "ग्राहक / किसान का कोड": "Customer / farmer code",
   "ग्राहक / किसान का कोड डालें": "Enter the customer / farmer code",
   "ग्राहक का महीना (हर दिन ✓ / ✗)": "Customer's month (every day ✓ / ✗)",
@@ -227,7 +226,6 @@ export const collectionTexts: EnglishTable = {
   "पाली बंद होने के समय फ़ोन पर सूची आएगी — सबने दूध लिया? (मात्रा बदल सकते हैं)": "At the shift's close the phone shows the list — did everyone take milk? (quantities can be changed)",
   "पूरी फ़िक्स बंदी स्क्रीन": "Full fixed-sale screen",
   "फ़िक्स बंदी — कौन ले गया": "Fixed sale — who took milk",
-  "बंद": "Stopped",
   "बंदी केवल लोकल ग्राहक या किसान की — LEDGER में प्रकार देखें": "Fixed sales only for a local customer or a farmer — check the type in LEDGER",
   "बंदी बदलें": "Change fixed sale",
   "रेट डालें (₹ प्रति लीटर)": "Enter the rate (₹ per litre)",
@@ -239,5 +237,4 @@ export const collectionTexts: EnglishTable = {
   "सुबह कितने लीटर": "Morning litres",
   "सुबह बंद": "Morning close",
   "सुबह या शाम का दूध (लीटर) डालें": "Enter the morning or evening milk (litres)",
-  "हाँ": "Yes",
 };

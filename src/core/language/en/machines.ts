@@ -31,4 +31,8 @@ export const machineTexts: EnglishTable = {
   "CONNECT दबाएँ": "Press CONNECT",
   "अपने-आप": "Automatic",
   "जुड़ी: {0} ({1})": "Connected: {0} ({1})",
+  "HARDWARE CONFIGURATION सेव ✓": "HARDWARE CONFIGURATION saved ✓",
+  "Network: फ़ोन का hotspot — IP {0} · PORT {1}": "Network: the phone's hotspot — IP {0} · PORT {1}",
+  "अभी कोई मशीन नहीं जुड़ी — मशीन चालू करें, फ़ोन का hotspot चालू रखें, इसी पोर्ट वाला दूसरा ऐप बंद करें, फिर SCAN": "No machine connected yet — switch the machine on, keep the phone's hotspot on, close any other app on this port, then SCAN",
+  "जुड़ी मशीनें: {0}": "Connected machines: {0}",
 };
