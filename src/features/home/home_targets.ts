@@ -14,7 +14,7 @@ export const HOME_TARGETS = {
   qeMilk: { key: 'collection' },
   qeLocal: { key: 'local_sale' },
   qeBandi: { key: 'fix_sale' },
-  qeSale: { key: 'goods_sale', extra: { voucherType: 'SALE' } },
+  qeSale: { key: 'quick_sale' },
   qmPurchase: { key: 'purchase', extra: { voucherType: 'PURCHASE' } },
   qeReceipt: { key: 'cash_receipt', extra: { voucherType: 'RECEIPT' } },
   qePayment: { key: 'cash_payment', extra: { voucherType: 'PAYMENT' } },
@@ -27,7 +27,7 @@ export const HOME_TARGETS = {
   qmStock: { key: 'sp_stock' },
   qpMembers: { key: 'ledger' },
   // Fixed buttons of the quick bar.
-  qSale: { key: 'goods_sale', extra: { voucherType: 'SALE' } },
+  qSale: { key: 'quick_sale' },
   qReceipt: { key: 'cash_receipt', extra: { voucherType: 'RECEIPT' } },
   qPayment: { key: 'cash_payment', extra: { voucherType: 'PAYMENT' } },
   qKhata: { key: 'passbook' },
@@ -63,7 +63,7 @@ export const HOME_TARGETS = {
   'a:LOCK': { key: 'period_lock' },
   'a:YEAR': { key: 'year_close' },
   // Setting.
-  'st:HARDWARE CONFIGURATION': { key: 'machine_settings', extra: { hardware: true } },
+  'st:HARDWARE CONFIGURATION': { key: 'hardware_config' },
   'st:FAT MACHINE': { key: 'machine_settings', extra: { role: 'milk' } },
   'st:WEIGHT MACHINE': { key: 'machine_settings', extra: { role: 'weight' } },
   'st:PRINTER SETTING': { key: 'printer' },
@@ -97,7 +97,7 @@ export const HOME_TARGETS = {
  * Keys the screen registry does not know yet: their screens have no rights
  * row of their own and come with a page key of the area that builds them.
  */
-export const PENDING_PAGE_KEYS: ReadonlySet<string> = new Set(['company', 'hisab_cycle', 'report_menu', 'bandi_confirm']);
+export const PENDING_PAGE_KEYS: ReadonlySet<string> = new Set(['report_menu']);
 
 export type HomeTargetId = keyof typeof HOME_TARGETS;
 

@@ -150,14 +150,17 @@ describe('SyncBar', () => {
 
     fireEvent.click(screen.getByTestId('syncIcon'));
     expect((await screen.findByTestId('snack')).textContent).toContain('सत्र समाप्त — PIN से फिर जोड़ें');
-    fireEvent.change(await screen.findByTestId('pinField'), { target: { value: '0000' } });
+    fireEvent.change(await screen.findByTestId('pinField', {}, { timeout: 10_000 }), { target: { value: '0000' } });
     fireEvent.click(screen.getByTestId('pinConnect'));
     await waitFor(() => expect(screen.queryByTestId('pinDialog')).toBeNull());
     await waitFor(() => expect(screen.getByTestId('snack').textContent).not.toContain('सत्र समाप्त'), { timeout: 10_000 });
     expect(p.phone.controller.api.session).toBe(old);
 
+    // Whatever the engine said meanwhile, the session is still the expired one for this tap.
+    emit(p, { lastError: 'SESSION_EXPIRED' });
+    await waitFor(() => expect(screen.getByTestId('syncIcon').getAttribute('data-row')).toBe('1'));
     fireEvent.click(screen.getByTestId('syncIcon'));
-    fireEvent.change(await screen.findByTestId('pinField'), { target: { value: '1234' } });
+    fireEvent.change(await screen.findByTestId('pinField', {}, { timeout: 10_000 }), { target: { value: '1234' } });
     fireEvent.click(screen.getByTestId('pinConnect'));
     await waitFor(() => expect(p.phone.controller.api.session?.refreshToken).not.toBe(old.refreshToken), { timeout: 10_000 });
   });

@@ -67,7 +67,7 @@ export const SIMPLE_TARGETS = {
   milkBuy: { key: 'collection' },
   milkSell: { key: 'local_sale' },
   rates: { key: 'rate_chart' },
-  goodsSell: { key: 'goods_sale', extra: { voucherType: 'SALE' } },
+  goodsSell: { key: 'quick_sale' },
   goodsBuy: { key: 'purchase', extra: { voucherType: 'PURCHASE' } },
   stock: { key: 'sp_stock' },
   moneyIn: { key: 'cash_receipt', extra: { voucherType: 'RECEIPT' } },
@@ -81,7 +81,7 @@ export const SIMPLE_TARGETS = {
   accountBooks: { key: 'acc_books', extra: { title: 'ACCOUNT BOOKS' } },
   paymentRegister: { key: 'rep_payment_register', extra: { title: 'PAYMENT REGISTER', txnType: 'PURCHASE', defaults: true } },
   printer: { key: 'printer' },
-  machines: { key: 'machine_settings', extra: { hardware: true } },
+  machines: { key: 'hardware_config' },
   smsSetting: { key: 'sms_setting' },
   changePin: { key: 'change_pin' },
 } as const satisfies Readonly<Record<string, { readonly key: string; readonly extra?: Readonly<Record<string, unknown>> }>>;

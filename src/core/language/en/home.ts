@@ -249,7 +249,6 @@ export const homeTexts: EnglishTable = {
   "प्रिंटर": "Printer",
   "SMS सेटिंग": "SMS setting",
   "भुगतान रजिस्टर": "Payment register",
-  "सेटिंग": "Setting",
   "{0} — आज, अभी कितना रखा": "{0} — today, in stock now",
   "{0} — उस दिन की शुरुआत में": "{0} — at the start of that day",
   "सामान का समूह": "Item group",
