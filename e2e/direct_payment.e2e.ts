@@ -71,21 +71,29 @@ describe('direct payment in Chromium', () => {
     await key(page, 'loginAction').click();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
 
-    await key(page, 'tile:DIRECT PAYMENT').click();
-    await key(page, 'directPayment').waitFor();
-    await expect.poll(() => key(page, 'dToCode').inputValue(), { timeout: 15_000 }).toBe('5');
+    // TO CODE comes from the member cache: until the first pull has brought the members it reads 1, so open again.
+    await expect.poll(async () => {
+      await key(page, 'tile:DIRECT PAYMENT').click();
+      await key(page, 'directPayment').waitFor();
+      await expect.poll(() => key(page, 'dToCode').inputValue()).not.toBe('');
+      const shown = await key(page, 'dToCode').inputValue();
+      if (shown !== '5') {
+        await key(page, 'kBack').click();
+        await key(page, 'directPayment').waitFor({ state: 'detached' });
+      }
+      return shown;
+    }, { timeout: 40_000, interval: 1000 }).toBe('5');
     await key(page, 'dToCode').fill('3');
     await shot('1-form');
 
-    // The phone pulls the milk after sign-in: SAVE & NEXT until the list comes.
+    // The phone pulls the milk after sign-in: SAVE & NEXT until the list comes, closing each "NO DATA AVAILABLE".
     await expect.poll(async () => {
       await key(page, 'kSave').click();
-      const list = key(page, 'payList').waitFor({ timeout: 3000 }).then(() => true, () => false);
-      const empty = key(page, 'alertOk').waitFor({ timeout: 3000 }).then(async () => {
-        await key(page, 'alertOk').click();
-        return false;
-      }, () => false);
-      return (await Promise.race([list, empty])) || (await key(page, 'payList').count()) === 1;
+      await page.locator('[data-key="payList"], [data-key="alertOk"]').first().waitFor();
+      if ((await key(page, 'payList').count()) === 1) return true;
+      await key(page, 'alertOk').click();
+      await key(page, 'alertOk').waitFor({ state: 'detached' });
+      return false;
     }, { timeout: 40_000, interval: 1000 }).toBe(true);
     await key(page, 'pay:3').waitFor();
     await shot('2-pay-list');

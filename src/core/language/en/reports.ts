@@ -44,7 +44,6 @@ export const reportTexts: EnglishTable = {
   "आज": "Today",
   "कल शाम": "Yesterday evening",
   "कल सुबह": "Yesterday morning",
-  "कोड {0} आपकी रेंज ({1}–{2}) में नहीं": "Code {0} is not in your range ({1}–{2})",
   "जल्दी देखें": "Quick view",
   "पिछला महीना": "Last month",
   "फ़िल्टर बदलने की अनुमति नहीं — रिपोर्ट डिफ़ॉल्ट से (पिछले 10 दिन / सभी कोड)": "No permission to change filters — report with the defaults (last 10 days / all codes)",
