@@ -14,7 +14,7 @@ import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import { passbookScreenOf } from './features/simple/passbook_screen.tsx';
 import { duesScreenOf } from './features/simple/dues_screen.tsx';
 import {
-  accountSettingOf, collectionSettingOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
+  accountSettingOf, collectionSettingOf, dailySummaryOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
   schemeListOf,
 } from './features/settings/setting_routes.tsx';
 import { optionsScreenOf } from './features/collection/options_screen.tsx';
@@ -92,4 +92,5 @@ export function registerAppScreens(): void {
   registerScreen('sms_setting', smsSettingScreenOf);
   registerScreen('sms_history', smsHistoryOf);
   registerScreen('bulk_sms', bulkSmsOf);
+  registerScreen('daily_summary', dailySummaryOf);
 }
