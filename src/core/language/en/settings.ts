@@ -65,8 +65,6 @@ export const settingsTexts: EnglishTable = {
   "योजना हटाएँ?": "Delete the scheme?",
   "पुरानी एंट्री का योजना-पैसा वैसा ही रहेगा; आगे की एंट्री में नहीं जुड़ेगा।": "Old entries keep their scheme money; it will not be added to new entries.",
   "मोबाइल नंबर सही डालें (10 अंक, कई हों तो कॉमा से)": "Enter valid mobile numbers (10 digits, several separated by commas)",
-  "✉ {0} SMS कतार में": "✉ {0} SMS queued",
-  "रोज़ का सारांश": "Daily summary",
   "रोज़ अपने-आप SMS": "Daily automatic SMS",
   "तय समय पर फ़ोन के SIM से (ऐप बंद रहा तो अगली बार खुलते ही)": "At the set time from the phone's SIM (if the app was closed, as soon as it opens next)",
   "सुबह की पाली का सारांश — समय": "Morning shift summary — time",
@@ -75,7 +73,6 @@ export const settingsTexts: EnglishTable = {
   "दिन में 5 बार तक — हर बार पिछले समय से अब तक की; आख़िरी समय पर पूरे दिन का कुल भी। कुछ न बिका तो SMS नहीं": "Up to 5 times a day — each time the sales since the time before; at the last time also the whole day's total. No SMS when nothing was sold",
   "समय जोड़ें": "Add a time",
   "किसे भेजें (मोबाइल, कई हों तो कॉमा से)": "Send to (mobile, several separated by commas)",
-  "सहेजें": "Save",
   "आज का सारांश": "Today's summary",
   "अभी SMS": "SMS now",
 };
