@@ -14,7 +14,7 @@ import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import { passbookScreenOf } from './features/simple/passbook_screen.tsx';
 import { duesScreenOf } from './features/simple/dues_screen.tsx';
 import {
-  accountSettingOf, collectionSettingOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
+  accountSettingOf, collectionSettingOf, dailySummaryOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
   schemeListOf,
 } from './features/settings/setting_routes.tsx';
 import { optionsScreenOf } from './features/collection/options_screen.tsx';
@@ -94,4 +94,5 @@ export function registerAppScreens(): void {
   registerScreen('sms_history', smsHistoryOf);
   registerScreen('bulk_sms', bulkSmsOf);
   registerScreen('hardware_config', hardwareConfigScreenOf);
+  registerScreen('daily_summary', dailySummaryOf);
 }

@@ -5,6 +5,7 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { DriveClient } from '../../data/backup/drive_client.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import { DailySummaryScreen } from './daily_summary_screen.tsx';
 import { DriveBackupScreen, type DriveScreenServices } from './drive_backup_screen.tsx';
 import { PhoneBackupScreen, type PickFile } from './phone_backup_screen.tsx';
 import { tr } from '../../core/language/tr.ts';
@@ -73,4 +74,8 @@ export function phoneBackupOf(args: unknown): ReactElement {
   const services = servicesOf(args, 'The phone backup');
   const pick = isJsonObject(args) && typeof args.pickFile === 'function' ? (args.pickFile as unknown as PickFile) : noFilePick;
   return <PhoneBackupScreen services={services} pickFile={pick} />;
+}
+
+export function dailySummaryOf(args: unknown): ReactElement {
+  return <DailySummaryScreen services={servicesOf(args, 'The daily summary')} now={() => systemClock.now()} />;
 }

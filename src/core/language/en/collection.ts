@@ -195,7 +195,6 @@ export const collectionTexts: EnglishTable = {
   "{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)": "{0} • 🔔 Can full: {1} cans {2} ({3} L)",
   "✉ {0}: मोबाइल नंबर सही नहीं — SMS नहीं गया": "✉ {0}: mobile number not valid — SMS not sent",
   "✉ {0}: मोबाइल नंबर नहीं — WhatsApp नहीं गया": "✉ {0}: no mobile number — WhatsApp not sent",
-  "WhatsApp नहीं खुला": "WhatsApp did not open",
   "एंट्री: {0}": "Entries: {0}",
   "दूध: {0} L": "Milk: {0} L",
   "पाली केवल मालिक/ADMIN खोल सकते": "Only the owner/ADMIN can reopen a shift",

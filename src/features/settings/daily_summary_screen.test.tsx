@@ -1,0 +1,101 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { _parsePhones, DailySummaryScreen } from './daily_summary_screen.tsx';
+import { fieldOf, type } from './test_support/setting_harness.tsx';
+
+const temp = useTempAppDb('daily-summary-screen-');
+afterEach(cleanup);
+
+const NOW = new Date(2024, 2, 5, 10).getTime();
+
+function open(queued: string[][] = []) {
+  const services = {
+    db: temp.db,
+    session: { companyName: 'Demo Samiti', phone: '+919876500001' },
+    sms: {
+      enqueue: async (phone: string | null | undefined, text: string) => {
+        if (phone === '+919999999999') return undefined;
+        queued.push([String(phone), text]);
+        return queued.length;
+      },
+    },
+  };
+  const { navigator } = renderApp(<div data-key="below" />);
+  act(() => {
+    void navigator.push(<DailySummaryScreen services={services} now={() => NOW} />);
+  });
+  return queued;
+}
+
+const stored = async () => JSON.parse((await temp.db.kvGet('dailySummary')) ?? 'null') as Record<string, unknown> | null;
+
+describe('_parsePhones', () => {
+  it.each([
+    ['09876543210, 919876543210', ['+919876543210', '+919876543210']],
+    ['9876543210 9876543211,,9876543212', ['+919876543210', '+919876543211', '+919876543212']],
+    ['98765 43210', null],
+    ['12345', null],
+    ['', []],
+  ])('%j reads as %j', (text, want) => {
+    expect(_parsePhones(text)).toEqual(want);
+  });
+});
+
+describe('DailySummaryScreen', () => {
+  it('opens a new configuration with the own number, off, 10:00, 21:00 and one sales chip without a delete mark', async () => {
+    open();
+    await screen.findByTestId('dsOn');
+    expect(fieldOf('dsPhones').value).toBe('9876500001');
+    expect((screen.getByTestId('dsOn').querySelector('input') as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByTestId('dsMorningTime').textContent).toContain('10:00');
+    expect(screen.getByTestId('dsTime').textContent).toContain('21:00');
+    expect(screen.getByTestId('dsSalesTime:0').textContent).toBe('21:00');
+    expect(screen.getByTestId('dsSalesTime:0').querySelector('.MuiChip-deleteIcon')).toBeNull();
+    expect(screen.getByTestId('dsPreview').textContent).toContain('05/03/24 MORNING');
+    expect(await stored()).toBeNull();
+  });
+
+  it('refuses a bad number and stores nothing; switching on stores the normalised numbers with the switch', async () => {
+    open();
+    await screen.findByTestId('dsOn');
+    type('dsPhones', '98765 43210');
+    fireEvent.click(screen.getByTestId('dsOn').querySelector('input')!);
+    expect((await screen.findByTestId('dsError')).textContent).toBe('मोबाइल नंबर सही डालें (10 अंक, कई हों तो कॉमा से)');
+    expect(await stored()).toBeNull();
+    type('dsPhones', '09876543210, 919876543210');
+    fireEvent.click(screen.getByTestId('dsOn').querySelector('input')!);
+    await waitFor(() => expect(screen.queryByTestId('dsError')).toBeNull());
+    expect(await stored()).toMatchObject({ on: true, phones: ['+919876543210', '+919876543210'] });
+  });
+
+  it('adds sales times up to five, then offers no add chip; a chip can be removed while there are two', async () => {
+    open();
+    await screen.findByTestId('dsSalesAdd');
+    for (const t of ['08:00', '12:00', '15:30', '18:00']) {
+      fireEvent.click(screen.getByTestId('dsSalesAdd'));
+      fireEvent.change(await screen.findByTestId('timePick'), { target: { value: t } });
+      fireEvent.click(screen.getByTestId('timePickOk'));
+      await waitFor(() => expect(screen.queryByTestId('timePick')).toBeNull());
+      await waitFor(async () => expect(((await stored())?.salesTimes as number[] | undefined)?.length ?? 0).toBeGreaterThan(0));
+    }
+    await waitFor(() => expect(screen.queryByTestId('dsSalesAdd')).toBeNull());
+    expect((await stored())?.salesTimes).toEqual([480, 720, 930, 1080, 1260]);
+    fireEvent.click(screen.getByTestId('dsSalesTime:0').querySelector('.MuiChip-deleteIcon')!);
+    await waitFor(async () => expect((await stored())?.salesTimes).toEqual([720, 930, 1080, 1260]));
+    await screen.findByTestId('dsSalesAdd');
+  });
+
+  it('sends the three parts now to every number and counts what the queue took', async () => {
+    const queued = open();
+    await screen.findByTestId('dsOn');
+    type('dsPhones', '9876543210, 9999999999');
+    fireEvent.click(screen.getByTestId('dsSmsNow'));
+    await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('✉ 3 SMS कतार में'));
+    expect(queued.map(([p]) => p)).toEqual(['+919876543210', '+919876543210', '+919876543210']);
+    expect(await stored()).toBeNull();
+  });
+});

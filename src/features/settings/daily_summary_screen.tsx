@@ -1,0 +1,192 @@
+/**
+ * The daily summary's settings: the switch, the two shift times, the sales
+ * times and the receiving numbers, each change stored at once, and today's
+ * preview sent now by SMS.
+ */
+import { Box, Button, Chip, Dialog, DialogActions, DialogContent, Switch } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { useTextController } from '../../core/kit/text_controller.ts';
+import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
+import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import { uiAppBar, UiInput } from '../reports/ui_widgets.tsx';
+import type { DailySummaryHost } from './daily_summary.ts';
+import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
+import { buildDailyParts, hhmm } from './daily_summary_texts.ts';
+
+export interface DailySummaryScreenServices extends DailySummaryHost {
+  readonly session: { readonly companyName: string; readonly phone: string };
+}
+
+const SEPARATOR = '\n\n────────\n\n';
+const withoutCountry = (p: string): string => p.replace('+91', '');
+
+/** The numbers of the field, normalised; null when any piece is no mobile number. Repeats stay. */
+export function _parsePhones(text: string): string[] | null {
+  const out: string[] = [];
+  for (const piece of text.split(/[\s,]+/)) {
+    if (piece === '') continue;
+    const n = smsNumber(piece);
+    if (n === undefined) return null;
+    out.push(n);
+  }
+  return out;
+}
+
+export interface DailySummaryScreenProps {
+  readonly services: DailySummaryScreenServices;
+  readonly now?: () => number;
+}
+
+export function DailySummaryScreen({ services, now = Date.now }: DailySummaryScreenProps) {
+  const ctx = useUiContext();
+  const phones = useTextController();
+  const [config, setConfig] = useState<DailySummaryConfig | undefined>(undefined);
+  const [parts, setParts] = useState<readonly string[]>([]);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    void (async () => {
+      const loaded = await DailySummaryConfig.load(services);
+      const built = await buildDailyParts(services, new Date(now()));
+      if (!ctx.mounted()) return;
+      phones.text = loaded.phones.length > 0 ? loaded.phones.map(withoutCountry).join(', ') : withoutCountry(services.session.phone);
+      setConfig(loaded);
+      setParts(built);
+    })();
+  }, []);
+
+  const _save = async (next: DailySummaryConfig) => {
+    const list = _parsePhones(phones.text);
+    if (list === null || (next.on && list.length === 0)) {
+      setError(tr('मोबाइल नंबर सही डालें (10 अंक, कई हों तो कॉमा से)'));
+      return;
+    }
+    // Only the screen's own fields go over what is stored: a run's send markers stay.
+    const saved = await changeDailySummary(services, (stored) =>
+      new DailySummaryConfig({ ...stored, on: next.on, hour: next.hour, minute: next.minute, morningHour: next.morningHour, morningMinute: next.morningMinute, salesTimes: DailySummaryConfig.cleanTimes(next.salesTimes), phones: list }),
+    );
+    if (!ctx.mounted()) return;
+    setConfig(saved);
+    setError(undefined);
+  };
+
+  const pick = (initial: number) => ctx.navigator?.showDialog<number>(<TimeDialog initial={initial} />) ?? Promise.resolve(undefined);
+
+  const sendNow = async () => {
+    const list = _parsePhones(phones.text) ?? [];
+    let count = 0;
+    for (const phone of list) for (const part of parts) if ((await services.sms.enqueue(phone, part)) !== undefined) count += 1;
+    if (ctx.mounted()) uiShowSnack(ctx, { text: trf('✉ {0} SMS कतार में', [count]) });
+  };
+
+  if (config === undefined) {
+    return (
+      <Box data-key="dailySummaryScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
+        {uiAppBar(tr('रोज़ का सारांश'))}
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
+          <VelmoraLoader size={140} />
+        </Box>
+      </Box>
+    );
+  }
+
+  const c = config;
+  const timeRow = (key: string, title: string, h: number, m: number, onPick: (minutes: number) => void) => (
+    <Box key={key} data-key={key} role="button" onClick={() => void pick(h * 60 + m).then((t) => t !== undefined && onPick(t))} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, cursor: 'pointer' }}>
+      <Box sx={{ fontWeight: 700 }}>{title}</Box>
+      <Box sx={{ fontSize: textSize(20), fontWeight: 800 }}>{`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`}</Box>
+    </Box>
+  );
+  const items = [
+    <Box key="on" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box>
+        <Box sx={{ fontWeight: 800 }}>{tr('रोज़ अपने-आप SMS')}</Box>
+        <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{tr('तय समय पर फ़ोन के SIM से (ऐप बंद रहा तो अगली बार खुलते ही)')}</Box>
+      </Box>
+      <Switch data-key="dsOn" checked={c.on} onChange={(e) => void _save(c.copyWith({ on: e.target.checked }))} />
+    </Box>,
+    timeRow('dsMorningTime', tr('सुबह की पाली का सारांश — समय'), c.morningHour, c.morningMinute, (t) => void _save(c.copyWith({ morningHour: Math.trunc(t / 60), morningMinute: t % 60 }))),
+    timeRow('dsTime', tr('शाम की पाली का सारांश — समय'), c.hour, c.minute, (t) => void _save(c.copyWith({ hour: Math.trunc(t / 60), minute: t % 60 }))),
+    <Box key="sales" data-key="dsSalesTime">
+      <Box sx={{ fontWeight: 700 }}>{tr('आज की बिक्री (उधार/नकद/सामान) — समय')}</Box>
+      <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{tr('दिन में 5 बार तक — हर बार पिछले समय से अब तक की; आख़िरी समय पर पूरे दिन का कुल भी। कुछ न बिका तो SMS नहीं')}</Box>
+    </Box>,
+    <Box key="chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', pl: '16px', my: '6px' }}>
+      {c.salesTimes.map((t, i) => (
+        <Chip
+          key={`${t}-${i}`}
+          data-key={`dsSalesTime:${i}`}
+          label={hhmm(t)}
+          sx={{ fontWeight: 800 }}
+          onClick={() => void pick(t).then((v) => v !== undefined && void _save(c.copyWith({ salesTimes: c.salesTimes.map((x, j) => (j === i ? v : x)) })))}
+          onDelete={c.salesTimes.length >= 2 ? () => void _save(c.copyWith({ salesTimes: c.salesTimes.filter((_, j) => j !== i) })) : undefined}
+        />
+      ))}
+      {c.salesTimes.length < 5 && (
+        <Chip data-key="dsSalesAdd" label={`+ ${tr('समय जोड़ें')}`} variant="outlined" onClick={() => void pick(720).then((v) => v !== undefined && void _save(c.copyWith({ salesTimes: [...c.salesTimes, v] })))} />
+      )}
+    </Box>,
+    <Box key="phones" sx={{ my: '8px' }}>
+      <UiInput label={tr('किसे भेजें (मोबाइल, कई हों तो कॉमा से)')} controller={phones} dataKey="dsPhones" keyboard="phone" onSubmitted={() => void _save(c)} />
+    </Box>,
+    ...(error !== undefined
+      ? [
+          <Box key="err" data-key="dsError" sx={{ color: '#c62828' }}>
+            {error}
+          </Box>,
+        ]
+      : []),
+    <Button key="save" data-key="dsSave" fullWidth variant="contained" disableElevation onClick={() => void _save(c)} sx={{ height: 44, my: '6px' }}>
+      {tr('सहेजें')}
+    </Button>,
+    <Box key="head" sx={{ fontWeight: 800, mt: '8px' }}>
+      {tr('आज का सारांश')}
+    </Box>,
+    <Box key="preview" data-key="dsPreview" component="pre" sx={{ fontFamily: 'monospace', whiteSpace: 'pre-wrap', background: '#f3f7f4', p: '10px', borderRadius: '8px', fontSize: textSize(12.5) }}>
+      {parts.join(SEPARATOR)}
+    </Box>,
+    <Button key="sms" data-key="dsSmsNow" fullWidth variant="outlined" onClick={() => void sendNow()} sx={{ height: 44 }}>
+      {tr('अभी SMS')}
+    </Button>,
+  ];
+  return (
+    <Box data-key="dailySummaryScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
+      {uiAppBar(tr('रोज़ का सारांश'))}
+      <Box sx={{ p: '12px' }}>{uiGroupCards(items)}</Box>
+    </Box>
+  );
+}
+
+function closeWith(ctx: UiContext, result?: unknown): void {
+  const route = ctx.route;
+  if (route) ctx.navigator?.close(route, result);
+}
+
+/** A time of day in minutes after midnight; none when cancelled. */
+function TimeDialog({ initial }: { readonly initial: number }) {
+  const ctx = useUiContext();
+  const [value, setValue] = useState(hhmm(initial));
+  const m = /^(\d{2}):(\d{2})$/.exec(value);
+  const minutes = m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+  return (
+    <Dialog open onClose={() => closeWith(ctx)} data-key="timePickDialog">
+      <DialogContent>
+        <input data-key="timePick" type="time" value={value} onChange={(e) => setValue(e.target.value)} />
+      </DialogContent>
+      <DialogActions>
+        <Button data-key="timePickCancel" onClick={() => closeWith(ctx)}>
+          {tr('रद्द')}
+        </Button>
+        <Button data-key="timePickOk" disabled={minutes === undefined || minutes > 1439} onClick={() => closeWith(ctx, minutes)}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
