@@ -91,6 +91,10 @@ describe('the member statement road', () => {
     await key(page, 'pin2').fill('2468');
     await key(page, 'loginAction').click();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    // A new phone is asked which look of the app it wants.
+    await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 10_000 }).toBe(true);
+    await key(page, 'modeAdvanced').click();
+    await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
     await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
     await shot('01-home');
 
