@@ -36,7 +36,7 @@ async function inBatches(db: AppDb, statements: Iterable<SqlStatement>): Promise
 }
 
 /** 300 members with openings, 200,000 entries (credit, cash with scheme, sales, some deleted) and 20,000 two-line vouchers. */
-async function seed(db: AppDb): Promise<string[]> {
+export async function seed(db: AppDb): Promise<string[]> {
   const ids = Array.from({ length: MEMBERS }, (_, i) => `member-${i}`);
   await inBatches(db, [
     ...ids.map((id, i) => insertStatement(LedgersTable, ledgerRow({ id, code: i + 1, name: `Member ${i + 1}`, openingPaise: (i % 7) * 1_000 - 3_000 }))),
@@ -72,7 +72,7 @@ async function seed(db: AppDb): Promise<string[]> {
 const MILK = '("amount_paise" + "pd1_amount_paise" + "pd2_amount_paise" + "pd3_amount_paise")';
 
 /** The same balances as one hand-written aggregate over the same tables. */
-function oneQuery(ids: readonly string[]): Condition {
+export function oneQuery(ids: readonly string[]): Condition {
   return {
     sql:
       'SELECT l."id" AS id, l."opening_paise" + ' +

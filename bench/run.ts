@@ -1,6 +1,7 @@
 /** `npm run bench`: prints figures; nothing here passes or fails. */
 import { benchAppDb } from './app_db_bench.ts';
 import { benchBalances } from './balances_bench.ts';
+import { benchDues } from './dues_bench.ts';
 import { benchEntrySave } from './entry_save_bench.ts';
 import { benchBrother } from './brother_bench.ts';
 import { benchDeflatePage } from './deflate_page_bench.ts';
@@ -29,6 +30,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['payment register', benchPaymentRegister],
   ['today card', benchTodayCard],
   ['recent list', benchRecentList],
+  ['dues', benchDues],
 ];
 
 for (const [name, bench] of benches) {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -70,7 +71,7 @@ const dmyDigits = (day: string) => `${day.slice(8, 10)}${day.slice(5, 7)}${day.s
 const dmySlash = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 
 describe('the member statement road', () => {
-  it('opens a member\'s statement from the quick bar, changes its dates and view, settles it to zero, prints, and the server holds the payment', async () => {
+  it('chooses the file printer, opens a member\'s statement from the quick bar, changes its dates and view, settles it to zero, prints the slip, and the server holds the payment', async () => {
     const today = isoDay(new Date());
     const company = companyId();
     const member = seedMember(company, today);
@@ -91,8 +92,21 @@ describe('the member statement road', () => {
     await key(page, 'pin2').fill('2468');
     await key(page, 'loginAction').click();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    // A new phone is asked which look of the app it wants.
+    await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 10_000 }).toBe(true);
+    await key(page, 'modeAdvanced').click();
+    await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
     await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
     await shot('01-home');
+
+    // The host's file printer, so the slip lands in the host's print folder.
+    await key(page, 'tile:SETTING').click();
+    await key(page, 'tile:PRINTER SETTING').click({ timeout: 15_000 });
+    await key(page, 'prKind:usb').click({ timeout: 15_000 });
+    await key(page, 'prFound:usb:file').click({ timeout: 15_000 });
+    await expect.poll(() => key(page, 'prChosen').textContent()).toBe('चुना: File printer');
+    await shot('01b-file-printer');
+    while ((await key(page, 'homeCompany').isVisible()) === false) await page.locator('[data-key="uiBack"]').last().click();
 
     await key(page, 'qKhata').click();
     await key(page, 'page:PASSBOOK').waitFor({ timeout: 15_000 });
@@ -138,8 +152,9 @@ describe('the member statement road', () => {
     await key(page, 'pbLang:en').waitFor({ timeout: 20_000 });
     await shot('09-slip-language');
     await key(page, 'pbLang:hi').click();
-    // No printer is chosen on this phone: the slip's result says so.
-    await expect.poll(() => page.getByText('🖨 पर्ची नहीं छपी', { exact: false }).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('🖨 पर्ची छपी', { exact: true }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    const prints = join(app.dataDir, 'app', 'support', 'prints');
+    expect(existsSync(prints) ? readdirSync(prints).length : 0).toBe(1);
     await expect.poll(() => key(page, 'kClosing').textContent()).toBe('हिसाब बराबर');
     await shot('10-settled-and-printed');
 

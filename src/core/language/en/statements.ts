@@ -113,7 +113,6 @@ export const statementTexts: EnglishTable = {
   "यह पर्ची किस लिए?": "What is this slip for?",
   "भुगतान करके हिसाब": "Settle by paying",
   "बकाया लेकर हिसाब": "Settle by taking the dues",
-  "⚠ ध्यान दें": "⚠ Attention",
   "हिसाब आम तौर पर 10, 20 या महीने की आख़िरी तारीख़ को होता है।\nफिर भी {0} की तारीख़ रखें?": "A hisab is usually on the 10th, the 20th or the month's last day.\nKeep the date {0} anyway?",
   "हिसाब पहले से बराबर है — पैसा लेने-देने की ज़रूरत नहीं": "The account is already settled — no money needs to change hands",
   "हिसाब की तारीख़: {0}": "Hisab date: {0}",
