@@ -1,70 +1,18 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3-multiple-ciphers';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useAppWithServer } from './app_host.ts';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { shotsFor } from './shots.ts';
+import { key, signIn, useVoucherForms } from './voucher_forms.ts';
 
-const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = mkdtempSync(join(tmpdir(), 'e2e-cash-receipt-web-'));
-
-// The page of its own opens the form with the session's real services; built before the host starts.
-beforeAll(async () => {
-  await build({
-    root: repoRoot,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/cash_receipt.html') } },
-  });
-});
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
-
-const app = useAppWithServer('cash-receipt', { webRoot: outDir });
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
-
-function pageUrl(): string {
-  const url = new URL(app.host.url);
-  url.pathname = '/e2e/pages/cash_receipt.html';
-  return url.toString();
-}
-
-/** The vouchers the society server holds. */
-function serverVouchers(): { data: string }[] {
-  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare("SELECT data FROM rows WHERE tbl = 'vouchers'").all() as { data: string }[];
-  } finally {
-    db.close();
-  }
-}
+const app = useVoucherForms('cash-receipt');
 
 describe('a cash receipt in Chromium', () => {
   it('with the file printer and print-on-save: saves, tells the short number, shows the next, prints the slip and reaches the server', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 } });
     const shot = shotsFor(page, 'cash-receipt');
-    const demo = app.server.demo;
 
-    await page.goto(pageUrl());
-    await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
-    await key(page, 'langHi').click();
-    await key(page, 'goCode').click();
-    await expect.poll(() => step(page)).toBe('code');
-    await key(page, 'samitiCode').fill(demo.companyCode);
-    await key(page, 'loginId').fill(demo.loginId);
-    await key(page, 'password').fill(demo.password);
-    await key(page, 'loginAction').click();
-    await expect.poll(() => step(page), { timeout: 20_000 }).toBe('pin');
-    await key(page, 'pin1').fill('2468');
-    await key(page, 'pin2').fill('2468');
-    await key(page, 'loginAction').click();
-    await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
-    await key(page, 'page:START').waitFor();
+    await page.goto(app.pageUrl());
+    await signIn(page, app);
     await shot('01-signed-in');
 
     // The host's file printer as the thermal printer.
@@ -109,8 +57,7 @@ describe('a cash receipt in Chromium', () => {
     const prints = join(app.dataDir, 'app', 'support', 'prints');
     await expect.poll(() => (existsSync(prints) ? readdirSync(prints).length : 0), { timeout: 20_000 }).toBe(1);
 
-    await expect.poll(() => serverVouchers().map((r) => JSON.parse(r.data) as { voucherType?: string; totalPaise?: number })
-      .filter((v) => v.voucherType === 'RECEIPT').map((v) => v.totalPaise), { timeout: 30_000 }).toEqual([25_050]);
+    await expect.poll(() => app.serverRows('vouchers').filter((v) => v.voucherType === 'RECEIPT').map((v) => v.totalPaise), { timeout: 30_000 }).toEqual([25_050]);
     await shot('06-on-the-server');
   });
 });

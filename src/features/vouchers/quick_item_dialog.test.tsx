@@ -148,7 +148,7 @@ describe('quick new item', () => {
     open(feed());
     await screen.findByTestId('qiForm');
     await ask('qiNewGroup', 'qiGroupName', 'dairy');
-    expect(error()).toBe('इस नाम का समूह पहले से है');
+    await waitFor(() => expect(error()).toBe('इस नाम का समूह पहले से है'));
     await ask('qiNewGroup', 'qiGroupName', 'medicine');
     await waitFor(() => expect((form().getByTestId('qiGroup:3') as HTMLInputElement).value).not.toBe(''));
     const made = (await new Promise<ItemGroup[]>((resolve) => {
@@ -158,6 +158,6 @@ describe('quick new item', () => {
       }, () => undefined);
     })).find((g) => g.name === 'MEDICINE');
     expect((form().getByTestId('qiGroup:3') as HTMLInputElement).value).toBe(made?.id);
-    expect(error()).toBeUndefined();
+    await waitFor(() => expect(error()).toBeUndefined());
   });
 });

@@ -121,7 +121,6 @@ export const voucherTexts: EnglishTable = {
   "रेट ₹": "Rate ₹",
   "इस ग्राहक को पिछली बार ₹{0} ({1}) — दबाएँ": "This customer last paid ₹{0} ({1}) — tap",
   "सेव हो गया": "Saved",
-  "सेव हो रहा…": "Saving…",
   "नकद बिक्री": "Cash sale",
   "{0} रुपये {1} पैसे": "{0} rupees {1} paise",
   "{0} रुपये": "{0} rupees",
@@ -216,4 +215,10 @@ export const voucherTexts: EnglishTable = {
   "ख़रीदा − लोकल बेचा − प्लांट को (शुरू की तारीख़ से)": "Bought − sold locally − to the plant (since the start date)",
   "अभी कोई entry नहीं बनी": "No entries made yet",
   "सब पहले से बराबर है ✓ (या सेटिंग में \"अपने-आप\" बंद है)": "Everything is already settled ✓ (or \"automatic\" is off in the settings)",
+  "आरंभिक स्टॉक": "Opening stock",
+  "स्टॉक हानि (कमी)": "Stock loss (shortage)",
+  "स्टॉक लाभ (बढ़त)": "Stock gain (surplus)",
+  "यह स्टॉक वाउचर हटाएँ?": "Delete this stock voucher?",
+  "स्टॉक पहले जैसा हो जाएगा।": "The stock goes back to what it was.",
+  "कुल ₹{0}": "Total ₹{0}",
 };

@@ -20,7 +20,7 @@ import { RootView } from '../../src/root_view.tsx';
 /**
  * The app as `npm start` runs it (login, PIN, sync against the society
  * server); once the session is open, a start page whose tiles open the
- * printer screen and the cash receipt form through the router with the
+ * printer screen, the cash receipt form and the quick sale counter through the router with the
  * session's own services, until the home menus hold those entries.
  */
 function StartPage({ services, app }: { readonly services: Services; readonly app: MethodChannel }) {
@@ -33,6 +33,7 @@ function StartPage({ services, app }: { readonly services: Services; readonly ap
         tiles={[
           { title: 'PRINTER SETTING', icon: icons.print, onTap: () => void openScreen(ctx, 'printer', { services: printer }) },
           { title: 'CASH RECEIPT', icon: icons.add, onTap: () => void openScreen(ctx, 'cash_receipt', { services }) },
+          { title: 'GOODS SALE', icon: icons.add, onTap: () => void openScreen(ctx, 'quick_sale', { services }) },
         ]}
       />
     </main>

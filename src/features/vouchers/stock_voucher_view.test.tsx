@@ -1,0 +1,88 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import { StockVoucherView, stockReasonTitle, type StockViewServices } from './stock_voucher_view.tsx';
+import { FEED, GHEE, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+
+const temp = useTempAppDb('stock-view-');
+beforeEach(async () => {
+  await insertSociety(temp.db);
+});
+afterEach(async () => {
+  await settleKits();
+  cleanup();
+});
+
+async function stored(refNo: string, goods: readonly (readonly [string, number])[], over: { date?: string; narration?: string | null } = {}): Promise<VoucherView> {
+  const s = kitServices(temp.db);
+  const v = await insertSale(temp.db, { id: `st-${refNo}`, voucherType: 'STOCK', refNo, voucherNo: 'AB-2026-T000003', totalPaise: 7500, date: '2026-12-09', ...over }, goods);
+  return (await s.vouchers.load(v.id))!;
+}
+
+function open(old: VoucherView, can: (key: string) => boolean = () => true) {
+  const s = kitServices(temp.db);
+  const services: StockViewServices = { vouchers: s.vouchers, sync: { kick: vi.fn() }, clock: s.clock, can };
+  const { navigator } = renderApp(<div data-key="home" />);
+  let closed = false;
+  act(() => void navigator.push(<StockVoucherView services={services} old={old} />).then(() => (closed = true)));
+  return { services, closed: () => closed };
+}
+
+describe('StockVoucherView', () => {
+  it.each([['STOCK OPENING', 'आरंभिक स्टॉक'], ['STOCK LOSS', 'स्टॉक हानि (कमी)'], ['STOCK GAIN', 'स्टॉक लाभ (बढ़त)'], ['OTHER', 'STOCK'], [null, 'STOCK']])('reason %s reads %s', (ref, title) => {
+    expect(stockReasonTitle(ref)).toBe(title);
+  });
+
+  it('a loss shows red with − on every line; names come once the items are read', async () => {
+    const old = await stored('STOCK LOSS', [[FEED, 1500], [GHEE, 2000]], { narration: 'चूहे' });
+    const spy = vi.spyOn((await import('../../data/repo/voucher_repo.ts')).VoucherRepo.prototype, 'itemsAll');
+    let release: (() => void) | undefined;
+    spy.mockImplementationOnce(async function (this: unknown) {
+      await new Promise<void>((r) => (release = r));
+      spy.mockRestore();
+      return kitServices(temp.db).vouchers.itemsAll();
+    });
+    open(old);
+    expect(screen.getByTestId('svReason').getAttribute('data-loss')).toBe('true');
+    expect(screen.getByTestId('svLine0').textContent).toContain('—');
+    expect(screen.getByTestId('svQty0').textContent).toBe('−1.5  × ₹0.00');
+    act(() => release?.());
+    await waitFor(() => expect(screen.getByTestId('svLine0').textContent).toContain('Cattle Feed'));
+    expect(screen.getByTestId('svQty1').textContent).toBe('−2 KG × ₹0.00');
+    expect(screen.getByTestId('svNarr').textContent).toBe('चूहे');
+    expect(screen.getByTestId('svTotal').textContent).toBe('कुल ₹75.00');
+  });
+
+  it('a gain shows + and no narration line; a line without rate reads 0.00', async () => {
+    const old = await stored('STOCK GAIN', [[FEED, -1000]], { narration: null });
+    open(old);
+    await waitFor(() => expect(screen.getByTestId('svQty0').textContent).toBe('+1 KG × ₹0.00'));
+    expect(screen.getByTestId('svReason').getAttribute('data-loss')).toBeNull();
+    expect(screen.queryByTestId('svNarr')).toBeNull();
+  });
+
+  it.each([
+    ['without the right', '2026-12-09', (k: string) => k !== 'stock_adjust:delete', 'अनुमति नहीं'],
+    ['on a back-dated voucher without its right', '2026-11-20', (k: string) => k !== 'backdate.edit', 'चालू 10 दिन से पहले'],
+  ])('refuses the delete %s', async (_n, date, can, message) => {
+    const old = await stored('STOCK LOSS', [[FEED, 1000]], { date });
+    open(old, can);
+    fireEvent.click(screen.getByTestId('svDelete'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toContain(message);
+    expect(screen.queryByTestId('svDelAsk')).toBeNull();
+  });
+
+  it('deletes after the yes and closes', async () => {
+    const old = await stored('STOCK LOSS', [[FEED, 1000]]);
+    const page = open(old);
+    fireEvent.click(screen.getByTestId('svDelete'));
+    fireEvent.click(await screen.findByTestId('svDelYes'));
+    await waitFor(() => expect(page.closed()).toBe(true));
+    expect(page.services.sync.kick).toHaveBeenCalled();
+    expect((await kitServices(temp.db).vouchers.load(old.voucher.id))?.voucher.deletedAt).not.toBeNull();
+  });
+});
