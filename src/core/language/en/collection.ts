@@ -237,4 +237,10 @@ export const collectionTexts: EnglishTable = {
   "सुबह कितने लीटर": "Morning litres",
   "सुबह बंद": "Morning close",
   "सुबह या शाम का दूध (लीटर) डालें": "Enter the morning or evening milk (litres)",
+  "अभी सर्वर पर नहीं पहुँची (sync बाकी)": "Not on the server yet (sync pending)",
+  "इतिहास (किसने/कब बदली)": "History (who changed it, when)",
+  "इतिहास": "History",
+  "उधार": "Credit",
+  "सर्वर से संपर्क नहीं — इंटरनेट जाँचें (इतिहास सर्वर पर रहता है)": "No contact with the server — check the internet (history lives on the server)",
+  "हाँ": "Yes",
 };
