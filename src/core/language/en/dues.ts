@@ -31,7 +31,6 @@ export const duesTexts: EnglishTable = {
   "SMS से याद दिलाएँ (SIM)": "Remind by SMS (SIM)",
   "याद दिलाएँ": "Remind",
   "सेव हुआ": "Saved",
-  "बंद": "Off",
   "पूछकर — home पर": "Ask — on home",
   "भेजें?": "Send?",
   "अपने-आप भेजें": "Send by itself",

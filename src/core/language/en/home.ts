@@ -114,7 +114,6 @@ export const homeTexts: EnglishTable = {
   "फिर चालू करें": "Switch on again",
   "फिर भी हटाएँ": "Remove anyway",
   "बंद किया": "Switched off",
-  "बंद": "Off",
   "बनाएँ": "Create",
   "मंज़ूर करने पर किसान एक बार अपना password बदल सकेगा": "If approved, the farmer can change the password once",
   "मंज़ूर — किसान अपने app से एक बार password बदल सकेगा": "Approved — the farmer can change the password once from the app",

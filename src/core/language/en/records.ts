@@ -45,7 +45,6 @@ export const recordTexts: EnglishTable = {
   "{0} दिन बाकी": "{0} days left",
   "सर्वर से संपर्क नहीं — इंटरनेट जाँचें (RECYCLE BIN सर्वर पर रहता है)": "Could not reach the server — check the internet (the RECYCLE BIN lives on the server)",
   "वापस आ गई ✓": "Brought back ✓",
-  "सर्वर से संपर्क नहीं": "Could not reach the server",
   "हटाई चीज़ें {0} दिन तक यहाँ दिखती हैं और वापस लाई जा सकती हैं; उसके बाद यहाँ नहीं दिखतीं और वापस नहीं आ सकतीं (सर्वर पर हटाया हुआ रिकॉर्ड बना रहता है)।": "Deleted records show here for {0} days and can be brought back; after that they no longer show and cannot come back (the server keeps the deleted record).",
   "हटाई: {0} • {1}": "Deleted: {0} • {1}",
   "वापस लाएँ?": "Bring back?",
