@@ -35,7 +35,6 @@ export const smsTexts: EnglishTable = {
   "सामूहिक": "Bulk",
   "पर्ची / अन्य": "Slip / other",
   "गया": "Sent",
-  "बाकी": "Pending",
   "विफल": "Failed",
   "अभी कोई SMS नहीं भेजा": "No SMS sent yet",
   "{0} लोगों को यह SMS फ़ोन के SIM से जाएगा (रोज़ की SMS सीमा लागू)।": "This SMS goes to {0} people from the phone's SIM (the daily SMS limit applies).",
