@@ -110,9 +110,10 @@ describe('the counter road', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'entry-road-en');
     await signIn(page);
-    await key(page, 'homeLang').click();
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerLang').click();
     await key(page, 'langDlgEn').click();
-    await expect.poll(() => textOf(page, 'homeCollection')).toBe('Milk collection');
+    await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
     await shot('home');
     await collectOne(page, shot, '2', '8', '4.2');
     const saved = await textOf(page, 'saved');

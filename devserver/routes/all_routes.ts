@@ -5,6 +5,7 @@ import { authRoutes } from './auth.ts';
 import { backupRoutes } from './backup.ts';
 import { companyRoutes } from './company.ts';
 import { farmerAccountRoutes } from './farmer_accounts.ts';
+import { historyRoutes } from './history.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
 import { userRoutes } from './users.ts';
@@ -21,4 +22,5 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   yearCloseRoutes(router, ctx);
   farmerAccountRoutes(router, ctx);
   userRoutes(router, ctx);
+  historyRoutes(router, ctx);
 }

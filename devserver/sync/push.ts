@@ -7,6 +7,7 @@ import { FieldProblem } from './field_kinds.ts';
 import { OP_DONE } from './op_claims.ts';
 import { Rejection } from './rejection.ts';
 import { childRows, getRow, putRow, serverView, type StoredRow } from './row_store.ts';
+import { recordChange } from './change_log.ts';
 import { isPushTable, isTableName } from './tables.ts';
 import type { TableWriter, WriteScope } from './writer.ts';
 import { requireOutsideYearLock } from './year_lock.ts';
@@ -129,11 +130,23 @@ function applyOne(ctx: ServerContext, caller: Caller, op: PushOp): OpAnswer {
     } else {
       answer = applyUpsert(scope, target, existing, op.opId);
     }
+    if (answer.status === 'ok') logChange(scope, target, existing);
     db.prepare('INSERT INTO ops (op_id, company_id, tbl, entity_id, state, answer_json, claimed_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       op.opId, scope.companyId, target.table, target.entityId, OP_DONE, JSON.stringify(answer), scope.now,
     );
     return answer;
   })();
+}
+
+/** One item of the change log per accepted write; a delete of a row already gone records nothing. */
+function logChange(scope: WriteScope, target: OpTarget, existing: StoredRow | undefined): void {
+  const live = existing !== undefined && existing.deletedAt === null ? existing : undefined;
+  if (target.op === 'delete') {
+    if (live) recordChange(scope.ctx.db, scope.caller, target.table, target.entityId, 'DELETE', live.data, null, scope.now);
+    return;
+  }
+  const after = getRow(scope.ctx.db, scope.companyId, target.table, target.entityId);
+  recordChange(scope.ctx.db, scope.caller, target.table, target.entityId, live ? 'UPDATE' : 'INSERT', live?.data ?? null, after?.data ?? null, scope.now);
 }
 
 function viewOf(scope: WriteScope, writer: TableWriter, row: StoredRow): JsonObject {

@@ -18,6 +18,7 @@ import { AppKeypad, KeypadTarget } from './app_keypad.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { litresText, milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
 import { showQuickLedger } from './quick_ledger_dialog.tsx';
+import { showHistory } from './entry_history.tsx';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { balanceText, EntryScreenState, rightPrefix, type EntryHooks, type EntryMessage } from './collection_page2_state.ts';
 import type { CollectionContext } from './collection_settings.ts';
@@ -181,6 +182,15 @@ export function CollectionPage2(props: CollectionPage2Props) {
   };
 
   const actions = [
+    ...(editing !== undefined
+      ? [
+          <Tooltip key="history" title={tr('इतिहास (किसने/कब बदली)')}>
+            <IconButton data-key="editHistory" onClick={() => void showHistory(ctx, props.services, 'milk_entries', editing.id).catch(failed)}>
+              <KitIcon glyph={ci.clock} color={brandGreenDark()} />
+            </IconButton>
+          </Tooltip>,
+        ]
+      : []),
     <Tooltip key="printer" title={state.printerOn ? tr('पर्ची छपाई चालू — बंद करें') : tr('पर्ची छपाई बंद — चालू करें')}>
       <IconButton data-key="printerToggle" data-on={state.printerOn || undefined} onClick={() => void state.togglePrinter()} sx={{ position: 'relative' }}>
         <Box data-key="printerIcon" sx={{ display: 'flex', opacity: state.printerOn ? 1 : 0.45 }}>

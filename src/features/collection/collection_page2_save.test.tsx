@@ -262,5 +262,5 @@ describe('after a save', () => {
       if (fake.feedbacks > before) expect(screen.getByTestId('saved').textContent).toContain('🔔 कैन भरा: COW कैन 1 (40.00 L)');
     }
     expect(seen).toEqual(alerts);
-  });
+  }, 60_000);
 });

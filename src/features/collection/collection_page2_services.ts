@@ -2,6 +2,7 @@
 import type { Access } from '../../core/access/access.ts';
 import type { PrintConfigDb } from '../../core/config/print_config.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
+import type { ApiClient } from '../../data/api/api_client.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { ChartCache, MemberCache } from '../../data/repo/caches.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
@@ -38,6 +39,7 @@ export interface EntryServices {
   readonly sync: Pick<SyncEngine, 'kick'>;
   readonly access: { get(): Pick<Access, 'isManager' | 'codeFrom' | 'codeTo'> };
   readonly session: { readonly companyName: string };
+  readonly api: Pick<ApiClient, 'get'>;
   can(key: string): boolean;
 }
 

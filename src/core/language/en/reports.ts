@@ -50,7 +50,6 @@ export const reportTexts: EnglishTable = {
   "बैंक/सदस्यता/लिंग/जाति: किसान की पूरी जानकारी जुड़ने पर": "Bank/membership/gender/caste: once the farmer's full details are added",
   "यह महीना": "This month",
   "रिपोर्ट किसकी और कब की": "Whose report, and for when",
-  "सेटिंग": "Settings",
   "विकल्प": "Options",
   "आख़िरी बाकी": "Closing balance",
   "इस अवधि में कोई entry नहीं": "No entry in this period",

@@ -157,6 +157,8 @@ export interface Fake {
   voice: string;
   hindiInstalls: number;
   readonly parties: MemberDraft[];
+  /** What the server answers a history request. */
+  history: (path: string) => Promise<Record<string, unknown>>;
   closed: boolean;
   closeRefusal: string | undefined;
   feedbacks: number;
@@ -213,7 +215,7 @@ export function makeFake(o: FakeOptions = {}): Fake {
     rights: new Set(o.rights ?? ['collection:add', 'collection:edit', 'collection:print']),
     kicks: 0, countInShift: 0, average: undefined, balance: 0, saveThrows: undefined,
     lastMilkDay: undefined, locks: new Map(), spoken: [], voice: 'ok', hindiInstalls: 0,
-    closed: o.closed ?? false, closeRefusal: undefined,
+    closed: o.closed ?? false, closeRefusal: undefined, history: async () => ({ items: [] }),
     parties: [], feedbacks: 0, links: [], linkOpens: true,
     hooks: {
       paidLock: async (ledgerId: string) => fake.locks.get(ledgerId),
@@ -310,6 +312,7 @@ export function makeFake(o: FakeOptions = {}): Fake {
     sync: { kick: () => void fake.kicks++ },
     access: { get: () => ({ isManager: o.manager ?? false, codeFrom: o.codeFrom, codeTo: o.codeTo }) },
     session: { companyName: 'DEMO SAMITI' },
+    api: { get: async (path: string) => fake.history(path) },
     can: (key: string) => fake.rights.has(key),
   } as unknown as EntryServices;
   (fake as { services: EntryServices }).services = services;

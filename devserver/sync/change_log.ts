@@ -1,0 +1,68 @@
+/**
+ * The one change log of synced records: every accepted push of a row adds
+ * an item (INSERT, UPDATE or DELETE) with the row before and after, who and
+ * which phone, and when. The history dialog and the audit log read it.
+ */
+import type { Db } from '../db/open_db.ts';
+import type { Caller } from '../auth/guard.ts';
+import type { JsonObject } from '../../src/rules/json_object.ts';
+
+const CREATE = `CREATE TABLE IF NOT EXISTS change_log (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id TEXT NOT NULL,
+  tbl TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  action TEXT NOT NULL,
+  before_json TEXT,
+  after_json TEXT,
+  user_name TEXT,
+  device TEXT,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ix_change_log_row ON change_log (company_id, tbl, entity_id, seq);`;
+
+const made = new WeakSet<Db>();
+
+/** Creates the table on a database that does not have it yet. */
+export function ensureChangeLog(db: Db): void {
+  if (made.has(db)) return;
+  db.exec(CREATE);
+  made.add(db);
+}
+
+export type ChangeAction = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface ChangeItem {
+  readonly action: string;
+  readonly before: JsonObject | null;
+  readonly after: JsonObject | null;
+  readonly user: string | null;
+  readonly device: string | null;
+  /** ISO 8601, UTC. */
+  readonly at: string;
+}
+
+export function recordChange(
+  db: Db, caller: Caller, tbl: string, id: string, action: ChangeAction, before: JsonObject | null, after: JsonObject | null, at: number,
+): void {
+  ensureChangeLog(db);
+  db.prepare('INSERT INTO change_log (company_id, tbl, entity_id, action, before_json, after_json, user_name, device, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    caller.company.id, tbl, id, action, before === null ? null : JSON.stringify(before), after === null ? null : JSON.stringify(after),
+    caller.user.name, caller.device.device_code, at,
+  );
+}
+
+/** A record's items, oldest first; only the company's own. */
+export function changesOf(db: Db, companyId: string, tbl: string, id: string): ChangeItem[] {
+  ensureChangeLog(db);
+  const rows = db.prepare('SELECT action, before_json, after_json, user_name, device, at FROM change_log WHERE company_id = ? AND tbl = ? AND entity_id = ? ORDER BY seq')
+    .all(companyId, tbl, id) as { action: string; before_json: string | null; after_json: string | null; user_name: string | null; device: string | null; at: number }[];
+  return rows.map((r) => ({
+    action: r.action,
+    before: r.before_json === null ? null : (JSON.parse(r.before_json) as JsonObject),
+    after: r.after_json === null ? null : (JSON.parse(r.after_json) as JsonObject),
+    user: r.user_name,
+    device: r.device,
+    at: new Date(r.at).toISOString(),
+  }));
+}
