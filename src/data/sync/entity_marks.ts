@@ -45,7 +45,8 @@ export async function markEntity(
     sets.push('"server_version" = ?');
     params.push(version);
   }
-  await ex.run(`UPDATE ${quoteIdentifier(local)} SET ${sets.join(', ')} WHERE "id" = ?`, [...params, id]);
+  // Named so that screens showing a row's sync mark hear the change.
+  await ex.run(`UPDATE ${quoteIdentifier(local)} SET ${sets.join(', ')} WHERE "id" = ?`, [...params, id], local);
 }
 
 /** The row's `server_version`; 0 for a missing row and for settings, whose deletes never carry one. */
