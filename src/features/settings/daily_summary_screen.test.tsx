@@ -75,12 +75,14 @@ describe('DailySummaryScreen', () => {
   it('adds sales times up to five, then offers no add chip; a chip can be removed while there are two', async () => {
     open();
     await screen.findByTestId('dsSalesAdd');
-    for (const t of ['08:00', '12:00', '15:30', '18:00']) {
-      fireEvent.click(screen.getByTestId('dsSalesAdd'));
+    const chips = () => document.querySelectorAll('[data-key^="dsSalesTime:"]').length;
+    for (const [i, t] of ['08:00', '12:00', '15:30', '18:00'].entries()) {
+      fireEvent.click(await screen.findByTestId('dsSalesAdd'));
       fireEvent.change(await screen.findByTestId('timePick'), { target: { value: t } });
       fireEvent.click(screen.getByTestId('timePickOk'));
       await waitFor(() => expect(screen.queryByTestId('timePick')).toBeNull());
-      await waitFor(async () => expect(((await stored())?.salesTimes as number[] | undefined)?.length ?? 0).toBeGreaterThan(0));
+      // Each time lands as a chip before the next one is added on a busy machine.
+      await waitFor(() => expect(chips()).toBe(i + 2), { timeout: 5000 });
     }
     await waitFor(() => expect(screen.queryByTestId('dsSalesAdd')).toBeNull());
     expect((await stored())?.salesTimes).toEqual([480, 720, 930, 1080, 1260]);
