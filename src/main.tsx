@@ -10,6 +10,8 @@ import { appUpdates } from './features/update/update_setup.ts';
 import { Speech } from './hardware/speech/speech.ts';
 import { pageServerBase } from './page_server.ts';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
+import { recordOutput } from './features/home/report_output.ts';
+import { AndroidReportFiles } from './reports/report_files.ts';
 import { RootView } from './root_view.tsx';
 
 const element = document.getElementById('root');
@@ -38,6 +40,11 @@ async function main(): Promise<void> {
   Speech.connect(platform.channels);
   keypadFeedbackChannel.app = platform.channels.method('dairy/app');
   registerAppScreens();
+  // The year-end pack and the data export paint pages and keep files through these.
+  recordOutput.current = {
+    canvas: platform.canvas,
+    files: new AndroidReportFiles({ files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock }),
+  };
   const serverBase = pageServerBase(window.location.href);
   const controller = startApp(platformAppDeps(platform));
   const updates = appUpdates(controller, platform.httpStreams, serverBase);
