@@ -2,6 +2,7 @@
  * The period lock ("हिसाब बंद"): managers move the manual lock day forward,
  * the owner may also move it back or lift it; the year lock is shown only.
  */
+import { pickDayBetween } from '../collection/day_pick_dialog.tsx';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -196,29 +197,5 @@ function UnlockDialog() {
 
 /** A date picker from `first` to `last`, starting at `initial` (the lock's: at `last`); none when cancelled. */
 export function pickLockDay(ctx: UiContext, first: string, last: string, initial: string = last): Promise<string | undefined> {
-  const navigator = ctx.navigator;
-  if (!navigator) return Promise.reject(new Error('The caller is not inside the app router'));
-  const start = initial < first ? first : initial > last ? last : initial;
-  return navigator.showDialog<string>(<LockDayDialog first={first} last={last} initial={start} />);
-}
-
-function LockDayDialog({ first, last, initial }: { readonly first: string; readonly last: string; readonly initial: string }) {
-  const close = useClose();
-  const [day, setDay] = useState(initial);
-  const valid = /^\d{4}-\d{2}-\d{2}$/.test(day) && day >= first && day <= last;
-  return (
-    <Dialog open onClose={() => close()} data-key="lockPickDialog">
-      <DialogContent>
-        <input data-key="dayPick" type="date" min={first} max={last} value={day} onChange={(e) => setDay(e.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button data-key="dayPickCancel" onClick={() => close()}>
-          {tr('रद्द')}
-        </Button>
-        <Button data-key="dayPickOk" disabled={!valid} onClick={() => close(day)}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return pickDayBetween(ctx, first, last, initial, 'lockPickDialog');
 }
