@@ -23,7 +23,7 @@ afterEach(async () => {
   cleanup();
 });
 
-function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {}) {
+function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {}, role = 'OWNER') {
   const s = kitServices(temp.db);
   const kick = vi.fn();
   const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
@@ -31,7 +31,7 @@ function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemI
     ...s,
     sync: { kick },
     settings: new SettingsRepo(temp.db, 'co-1', s.clock),
-    access: { get: () => ({ role: 'OWNER' }) },
+    access: { get: () => ({ role }) },
     unlock: { can: () => true, sync: { kick }, checkpoints },
   };
   const { navigator } = renderApp(<div data-key="home" />);
@@ -238,5 +238,30 @@ describe('GoodsVoucherScreen: save and delete', () => {
     fireEvent.click(await screen.findByTestId('delYes'));
     await waitFor(() => expect(page.closed()).toBe(true));
     expect(await goods('SALE')).toHaveLength(0);
+  });
+
+  it.each([
+    ['another user, the owner fixed it off', 'OPERATOR', false, false],
+    ['another user, the owner fixed it on', 'OPERATOR', true, true],
+    ['the owner', 'OWNER', false, true],
+  ])('a sale beyond stock for %s offers "फिर भी सेव करें": %s', async (_n, role, rule, offered) => {
+    await new SettingsRepo(temp.db, 'co-1', kitServices(temp.db).clock).save('other', { qsAllowMinus: rule });
+    open('SALE', {}, role);
+    await ready('SALE');
+    await cash();
+    await entry(/Cattle Feed/, '2', '10');
+    fireEvent.click(screen.getByTestId('kSave'));
+    const warn = await screen.findByTestId('stockWarn');
+    expect(warn.textContent).toContain('Cattle Feed: बचा 0, बेच रहे 2 KG');
+    expect(warn.textContent?.includes('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है')).toBe(!offered);
+    expect(screen.queryByTestId('stockYes') !== null).toBe(offered);
+    if (offered) {
+      fireEvent.click(screen.getByTestId('stockYes'));
+      await waitFor(async () => expect(await goods('SALE')).toHaveLength(1));
+    } else {
+      fireEvent.click(screen.getByTestId('stockNo'));
+      await waitFor(() => expect(screen.queryByTestId('stockWarn')).toBeNull());
+      expect(await goods('SALE')).toHaveLength(0);
+    }
   });
 });
