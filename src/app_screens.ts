@@ -29,6 +29,8 @@ import { cashVoucherScreenOf } from './features/vouchers/cash_voucher_route.tsx'
 import { quickSaleScreenOf } from './features/vouchers/quick_sale_route.tsx';
 import { directPaymentScreenOf } from './features/vouchers/direct_payment_route.tsx';
 import { settlementScreenOf } from './features/vouchers/settlement_route.tsx';
+import { stockVoucherViewOf } from './features/vouchers/stock_voucher_route.tsx';
+import { goodsVoucherScreenOf } from './features/vouchers/goods_voucher_route.tsx';
 import { LocalShiftSummaryPick } from './features/reports/local_sale_reports.tsx';
 import { milkReportScreenOf } from './features/reports/milk_report_routes.tsx';
 import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_reports.tsx';
@@ -95,4 +97,7 @@ export function registerAppScreens(): void {
   registerScreen('bulk_sms', bulkSmsOf);
   registerScreen('hardware_config', hardwareConfigScreenOf);
   registerScreen('daily_summary', dailySummaryOf);
+  registerScreen('stock_voucher', stockVoucherViewOf);
+  registerScreen('goods_sale', goodsVoucherScreenOf('SALE'));
+  registerScreen('purchase', goodsVoucherScreenOf('PURCHASE'));
 }

@@ -34,6 +34,7 @@ function StartPage({ services, app }: { readonly services: Services; readonly ap
           { title: 'PRINTER SETTING', icon: icons.print, onTap: () => void openScreen(ctx, 'printer', { services: printer }) },
           { title: 'CASH RECEIPT', icon: icons.add, onTap: () => void openScreen(ctx, 'cash_receipt', { services }) },
           { title: 'GOODS SALE', icon: icons.add, onTap: () => void openScreen(ctx, 'quick_sale', { services }) },
+          { title: 'PURCHASE', icon: icons.add, onTap: () => void openScreen(ctx, 'purchase', { services }) },
         ]}
       />
     </main>

@@ -41,6 +41,8 @@ export const pageKeys: readonly string[] = Object.freeze([
   'shift_summary',
   'quality_sample',
   'company',
+  // The read-only stock voucher the voucher lists open.
+  'stock_voucher',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

@@ -2,7 +2,12 @@
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { registerAppScreens } from '../../app_screens.ts';
+import type { Services } from '../../app_services.ts';
+import { stockVoucherViewOf } from './stock_voucher_route.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { StockVoucherView, stockReasonTitle, type StockViewServices } from './stock_voucher_view.tsx';
@@ -84,5 +89,19 @@ describe('StockVoucherView', () => {
     await waitFor(() => expect(page.closed()).toBe(true));
     expect(page.services.sync.kick).toHaveBeenCalled();
     expect((await kitServices(temp.db).vouchers.load(old.voucher.id))?.voucher.deletedAt).not.toBeNull();
+  });
+
+  it('opens through the router by its key and refuses args without a voucher', async () => {
+    const old = await stored('STOCK GAIN', [[FEED, -1000]]);
+    const s = kitServices(temp.db);
+    clearScreenTable();
+    registerAppScreens();
+    let ctx: UiContext | undefined;
+    renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
+    const services = { vouchers: s.vouchers, sync: { kick: vi.fn() }, clock: s.clock, can: () => true } as unknown as Services;
+    act(() => void openScreen(ctx!, 'stock_voucher', { services, old }));
+    await waitFor(() => expect(screen.getByTestId('svQty0').textContent).toBe('+1 KG × ₹0.00'));
+    expect(() => stockVoucherViewOf({ services })).toThrow(/services, old/);
+    clearScreenTable();
   });
 });

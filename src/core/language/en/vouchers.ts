@@ -221,4 +221,13 @@ export const voucherTexts: EnglishTable = {
   "यह स्टॉक वाउचर हटाएँ?": "Delete this stock voucher?",
   "स्टॉक पहले जैसा हो जाएगा।": "The stock goes back to what it was.",
   "कुल ₹{0}": "Total ₹{0}",
+  "ADD ENTRY से सामान जोड़ें": "Add items with ADD ENTRY",
+  "ITEM चुनें": "Choose an ITEM",
+  "TAX% सही भरें": "Enter a valid TAX%",
+  "{0}  (निष्क्रिय)": "{0}  (inactive)",
+  "इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें": "An item of this voucher is not on this phone — sync first",
+  "जोड़ा सामान ({0})": "Items added ({0})",
+  "तेज़ बिक्री फ़ॉर्म": "Quick sale form",
+  "बिक्री में अपने-आप आएगी": "Filled in on sales automatically",
+  "यह सप्लायर (लेनदार) खाता नहीं — ख़रीद केवल सप्लायर से। नया सप्लायर बनाएँ।": "This is not a supplier (creditor) account — purchases only from a supplier. Create a new supplier.",
 };

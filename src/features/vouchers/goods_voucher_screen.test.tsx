@@ -1,0 +1,267 @@
+// Screen tests on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { CashVoucherServices } from './cash_voucher_screen.tsx';
+import { GoodsVoucherScreen, salePricesOf, type GoodsFormLine } from './goods_voucher_screen.tsx';
+import { FEED, GHEE, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+
+const temp = useTempAppDb('goods-form-');
+beforeEach(async () => {
+  await insertSociety(temp.db);
+  busyRunEnabled.on = false;
+});
+afterEach(async () => {
+  await settleKits();
+  busyRunEnabled.on = true;
+  cleanup();
+});
+
+function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {}, role = 'OWNER') {
+  const s = kitServices(temp.db);
+  const kick = vi.fn();
+  const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
+  const services: CashVoucherServices = {
+    ...s,
+    sync: { kick },
+    settings: new SettingsRepo(temp.db, 'co-1', s.clock),
+    access: { get: () => ({ role }) },
+    unlock: { can: () => true, sync: { kick }, checkpoints },
+  };
+  const { navigator } = renderApp(<div data-key="home" />);
+  let closed = false;
+  act(() => void navigator.push(<GoodsVoucherScreen services={services} voucherType={voucherType} {...over} />).then(() => (closed = true)));
+  return { services, kick, closed: () => closed };
+}
+
+const form = () => within(screen.getByTestId('goodsVoucher'));
+const input = (key: string) => form().getByTestId(key) as HTMLInputElement;
+const value = (key: string) => form().getByTestId(key).querySelector('[data-part="value"]')?.textContent;
+const type = (key: string, text: string) => fireEvent.change(input(key), { target: { value: text } });
+const goods = async (voucherType: string) => temp.db.query<{ id: string; total_paise: number; party_ledger_id: string | null }>(
+  'SELECT "id", "total_paise", "party_ledger_id" FROM "vouchers" WHERE "voucher_type" = ? AND "deleted_at" IS NULL', [voucherType],
+);
+
+async function ready(voucherType: 'SALE' | 'PURCHASE' = 'PURCHASE') {
+  await waitFor(() => expect(value('vInvoice')).toMatch(voucherType === 'SALE' ? /^INV-/ : /^AB-2026-B/));
+}
+
+async function pick(name: RegExp) {
+  fireEvent.click(form().getByTestId('vItem'));
+  const dialog = within(await screen.findByTestId('searchPick'));
+  fireEvent.click(dialog.getAllByRole('button').find((b) => name.test(b.textContent ?? ''))!);
+  await waitFor(() => expect(screen.queryByTestId('searchPick')).toBeNull());
+}
+
+async function entry(name: RegExp, qty: string, rate: string, tax = '') {
+  await pick(name);
+  await waitFor(() => expect(value('vItem')).not.toBe('SELECT ITEM'));
+  type('vQty', qty);
+  type('vRate', rate);
+  type('vTax', tax);
+  fireEvent.click(form().getByTestId('vAdd'));
+}
+
+async function cash() {
+  fireEvent.click(form().getByTestId('vType'));
+  fireEvent.click(await screen.findByTestId('pick:CASH'));
+}
+
+describe('GoodsVoucherScreen: the item lines', () => {
+  it('a sale hides inactive items; a purchase lists them dimmed', async () => {
+    const repo = new VoucherRepo(temp.db, 'AB', kitServices(temp.db).clock);
+    await repo.setItemsActive((await repo.items()).filter((i) => i.id === GHEE), false);
+    open('SALE');
+    await ready('SALE');
+    fireEvent.click(form().getByTestId('vItem'));
+    expect((await screen.findByTestId('searchPick')).textContent).not.toContain('Ghee');
+    fireEvent.click(screen.getByTestId('pickClose'));
+    cleanup();
+    open('PURCHASE');
+    await ready();
+    fireEvent.click(form().getByTestId('vItem'));
+    expect((await screen.findByTestId('searchPick')).textContent).toContain('Ghee  (निष्क्रिय)');
+  });
+
+  it.each([
+    ['a quantity of four decimals', '1.2345', '10', '', 'QUANTITY भरें'],
+    ['no rate', '2', '', '', 'RATE भरें'],
+    ['a tax of 100.5', '2', '10', '100.5', 'TAX% सही भरें'],
+    ['0.001 at 0.01', '0.001', '0.01', '0', 'राशि शून्य — मात्रा/रेट जाँचें'],
+  ])('ADD ENTRY refuses %s', async (_n, qty, rate, tax, message) => {
+    open('PURCHASE', { itemId: FEED });
+    await waitFor(() => expect(value('vItem')).toBe('CATTLE FEED'));
+    type('vQty', qty);
+    type('vRate', rate);
+    type('vTax', tax);
+    fireEvent.click(form().getByTestId('vAdd'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    expect(form().queryByTestId('vLine0')).toBeNull();
+  });
+
+  it('refuses a bad sale rate on a purchase and none picked', async () => {
+    open('PURCHASE');
+    await ready();
+    fireEvent.click(form().getByTestId('vAdd'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('ITEM चुनें');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
+    await entry(/Cattle Feed/, '2', '10');
+    await waitFor(() => expect(form().getByTestId('vLine0')).toBeTruthy());
+    await pick(/Mineral Mix/);
+    type('vQty', '1');
+    type('vRate', '10');
+    type('vSaleRate', '0');
+    fireEvent.click(form().getByTestId('vAdd'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('रेट सही भरें');
+  });
+
+  it('opened with an item and 1.5 fills the item, its rates and the quantity; 2 at 12.50 with 5 % shows 1.25 and 26.25', async () => {
+    open('SALE', { itemId: FEED, qtyMilli: 1500 });
+    await waitFor(() => expect(input('vQty').value).toBe('1.5'));
+    expect(value('vItem')).toBe('CATTLE FEED');
+    expect(value('vGroup')).toBe('CATTLE FEED');
+    expect(input('vRate').value).toBe('25.00');
+    expect(input('vTax').value).toBe('0.00');
+    type('vQty', '2');
+    type('vRate', '12.50');
+    type('vTax', '5');
+    expect(value('vTaxAmt')).toBe('1.25');
+    expect(value('vAmount')).toBe('26.25');
+  });
+
+  it('editing line 2 and removing line 1 ends the editing; the next entry appends', async () => {
+    open('PURCHASE');
+    await ready();
+    await entry(/Cattle Feed/, '1', '10');
+    await entry(/Mineral Mix/, '2', '10');
+    await waitFor(() => expect(form().getByTestId('vTotal').textContent).toBe('30.00'));
+    fireEvent.click(form().getByTestId('vEdit1'));
+    expect(input('vQty').value).toBe('2');
+    expect(form().getByTestId('vAdd').textContent).toBe('UPDATE ENTRY');
+    fireEvent.click(form().getByTestId('vDel0'));
+    expect(form().getByTestId('vAdd').textContent).toBe('ADD ENTRY');
+    await entry(/Cattle Feed/, '3', '10');
+    await waitFor(() => expect(form().getByTestId('vLine1').textContent).toContain('Cattle Feed'));
+    expect(form().getByTestId('vLine0').textContent).toContain('Mineral Mix');
+  });
+
+  it('the later line of an item sets its sale price', () => {
+    const item = { id: FEED } as GoodsFormLine['item'];
+    const line = (salePricePaise: number | undefined): GoodsFormLine => ({ item, qtyMilli: 1000, ratePaise: 100, taxRateX100: 0, salePricePaise });
+    expect([...salePricesOf([line(3000), line(3500), line(undefined)])]).toEqual([[FEED, 3500]]);
+  });
+});
+
+describe('GoodsVoucherScreen: save and delete', () => {
+  it('two quick presses write one cash purchase, without a party and without a stock warning', async () => {
+    const page = open('PURCHASE');
+    await ready();
+    await cash();
+    await waitFor(() => expect(value('vType')).toBe('CASH'));
+    await entry(/Cattle Feed/, '2', '10', '5');
+    await waitFor(() => expect(form().getByTestId('vTotal').textContent).toBe('21.00'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    await waitFor(async () => expect(await goods('PURCHASE')).toHaveLength(1));
+    expect((await goods('PURCHASE'))[0]).toMatchObject({ total_paise: 2100, party_ledger_id: null });
+    expect(screen.queryByTestId('stockWarn')).toBeNull();
+    await waitFor(() => expect(form().queryByTestId('vLine0')).toBeNull());
+    expect(value('vType')).toBe('CASH');
+    expect(page.kick).toHaveBeenCalled();
+    await waitFor(() => expect(value('vInvoice')).toBe('AB-2026-B000002'));
+  });
+
+  it('a credit save without a party is refused', async () => {
+    open('PURCHASE');
+    await ready();
+    await entry(/Cattle Feed/, '2', '10');
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('VENDOR NAME/ID चुनें');
+    expect(await goods('PURCHASE')).toHaveLength(0);
+  });
+
+  it('a throwing repository shows its text and the button works again', async () => {
+    open('PURCHASE');
+    await ready();
+    await cash();
+    await entry(/Cattle Feed/, '2', '10');
+    const spy = vi.spyOn(VoucherRepo.prototype, 'saveGoods').mockRejectedValueOnce(new Error('disk gone'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toContain('disk gone');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    spy.mockRestore();
+    await waitFor(() => expect((screen.getByTestId('kSave') as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByTestId('kSave'));
+    await waitFor(async () => expect(await goods('PURCHASE')).toHaveLength(1));
+  });
+
+  it('an edited sale: the stored 5 count as stock again; 6 of 7 saves without warning, 8 warns', async () => {
+    await insertSale(temp.db, { id: 'pur-1', voucherType: 'PURCHASE', refNo: null, voucherNo: 'AB-2026-B000001', date: '2026-12-01' }, [[FEED, -7000]]);
+    await insertSale(temp.db, { id: 'sale-1', voucherNo: 'AB-2026-S000001', date: '2026-12-09', partyLedgerId: null }, [[FEED, 5000]]);
+    const old = (await kitServices(temp.db).vouchers.load('sale-1'))!;
+    open('SALE', { old });
+    await waitFor(() => expect(form().getByTestId('vLine0').textContent).toContain('Cattle Feed'));
+    fireEvent.click(form().getByTestId('vEdit0'));
+    type('vQty', '8');
+    type('vRate', '1');
+    fireEvent.click(form().getByTestId('vAdd'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('stockWarn')).textContent).toContain('Cattle Feed: बचा 7, बेच रहे 8 KG');
+    fireEvent.click(screen.getByTestId('stockNo'));
+    await waitFor(() => expect(screen.queryByTestId('stockWarn')).toBeNull());
+    fireEvent.click(form().getByTestId('vEdit0'));
+    type('vQty', '6');
+    type('vRate', '1');
+    fireEvent.click(form().getByTestId('vAdd'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    await waitFor(async () => expect((await goods('SALE'))[0]?.total_paise).toBe(600));
+    expect(screen.queryByTestId('stockWarn')).toBeNull();
+  });
+
+  it('an edit with a line whose item is not on the phone is refused; the delete still works', async () => {
+    await insertSale(temp.db, { id: 'sale-2', voucherNo: 'AB-2026-S000002', date: '2026-12-10', partyLedgerId: null }, [[FEED, 1000], ['item-elsewhere', 1000]]);
+    const old = (await kitServices(temp.db).vouchers.load('sale-2'))!;
+    const page = open('SALE', { old });
+    await waitFor(() => expect(form().getByTestId('vLine0')).toBeTruthy());
+    expect(form().queryByTestId('vLine1')).toBeNull();
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    fireEvent.click(form().getByTestId('delVoucher'));
+    fireEvent.click(await screen.findByTestId('delYes'));
+    await waitFor(() => expect(page.closed()).toBe(true));
+    expect(await goods('SALE')).toHaveLength(0);
+  });
+
+  it.each([
+    ['another user, the owner fixed it off', 'OPERATOR', false, false],
+    ['another user, the owner fixed it on', 'OPERATOR', true, true],
+    ['the owner', 'OWNER', false, true],
+  ])('a sale beyond stock for %s offers "फिर भी सेव करें": %s', async (_n, role, rule, offered) => {
+    await new SettingsRepo(temp.db, 'co-1', kitServices(temp.db).clock).save('other', { qsAllowMinus: rule });
+    open('SALE', {}, role);
+    await ready('SALE');
+    await cash();
+    await entry(/Cattle Feed/, '2', '10');
+    fireEvent.click(screen.getByTestId('kSave'));
+    const warn = await screen.findByTestId('stockWarn');
+    expect(warn.textContent).toContain('Cattle Feed: बचा 0, बेच रहे 2 KG');
+    expect(warn.textContent?.includes('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है')).toBe(!offered);
+    expect(screen.queryByTestId('stockYes') !== null).toBe(offered);
+    if (offered) {
+      fireEvent.click(screen.getByTestId('stockYes'));
+      await waitFor(async () => expect(await goods('SALE')).toHaveLength(1));
+    } else {
+      fireEvent.click(screen.getByTestId('stockNo'));
+      await waitFor(() => expect(screen.queryByTestId('stockWarn')).toBeNull());
+      expect(await goods('SALE')).toHaveLength(0);
+    }
+  });
+});

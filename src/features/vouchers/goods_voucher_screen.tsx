@@ -1,0 +1,556 @@
+/**
+ * The full goods sale and purchase form: date, credit or cash, the party,
+ * item lines with quantity, rate and tax, a narration and, on a new credit
+ * sale, a cash part. A new voucher is followed by its notices and the form
+ * stays open for the next one; an edited voucher closes the form.
+ */
+import { Box, Button, IconButton, Tooltip } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { allowed, backdateOk } from '../../core/access/gate.ts';
+import { voucherScreen } from '../../core/access/screen_registry.ts';
+import { isoDay } from '../../core/input/day_text.ts';
+import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
+import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { useTextController } from '../../core/kit/text_controller.ts';
+import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import type { Item } from '../../data/db/tables/items.ts';
+import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
+import type { VoucherResult } from '../../data/repo/voucher_write.ts';
+import { voucherTitle, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import { Speech } from '../../hardware/speech/speech.ts';
+import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { goodsLineAmounts } from '../../rules/goods_line.ts';
+import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
+import type { CashVoucherServices } from './cash_voucher_screen.tsx';
+import { askYesNo, withCheckpointUnlock } from './checkpoint_unlock.tsx';
+import { qtyText, rupeeText } from './field_texts.ts';
+import { PartCashSection, partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
+import { PartyController, PartyField } from './party_field.tsx';
+import { quickCreateItem } from './quick_item_dialog.tsx';
+import { QuickSaleFilter } from './quick_sale_filter.tsx';
+import { LastEntryStrip } from './recent_sales_screen.tsx';
+import { searchPick } from './search_pick.tsx';
+import { VoiceMic, partyBalanceSpeech } from './voice_input.tsx';
+import { SlipItem, VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef } from './voucher_notify.ts';
+
+const PRINT_OFF = defineGlyph('printOff', 'M19.1 17H22v-6a3 3 0 0 0-3-3h-7.1l7.2 9zM18 3H6v1.3L8.7 7H18zM2.3 2.3 1 3.6 4.5 7A3 3 0 0 0 2 10v6h4v5h12v-1.5l2.4 2.4 1.3-1.3zM8 19v-5h2.5l5 5z');
+const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');
+const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
+const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
+const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
+const CLOSE = defineGlyph('close', 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z');
+
+/** What the form reaches of the container: the cash form's view. */
+export type GoodsVoucherServices = CashVoucherServices;
+
+export interface GoodsVoucherScreenProps {
+  readonly services: GoodsVoucherServices;
+  readonly voucherType: 'SALE' | 'PURCHASE';
+  readonly old?: VoucherView;
+  /** From the stock count: the item and quantity to start with. */
+  readonly itemId?: string;
+  readonly qtyMilli?: number;
+  /** Replaces this page by the quick sale counter; given by the route. */
+  readonly onQuickForm?: (ctx: UiContext) => void;
+}
+
+/** One item line of the form; quantities are always positive. */
+export interface GoodsFormLine {
+  readonly item: Item;
+  readonly qtyMilli: number;
+  readonly ratePaise: number;
+  readonly taxRateX100: number;
+  /** Purchase only: the sale price to record on the item. */
+  readonly salePricePaise: number | undefined;
+}
+
+/** Taxable plus tax of a line; none when the rule refuses it. */
+export function goodsLineTotal(l: Pick<GoodsFormLine, 'qtyMilli' | 'ratePaise' | 'taxRateX100'>): { readonly taxPaise: number; readonly amountPaise: number } | undefined {
+  try {
+    const a = goodsLineAmounts({ itemId: '', qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.taxRateX100 });
+    return { taxPaise: a.taxPaise, amountPaise: a.taxablePaise + a.taxPaise };
+  } catch {
+    // A posting refusal shows as no amount; ADD ENTRY then names it.
+    return undefined;
+  }
+}
+
+/** The sale prices a purchase records: the later line of an item counts. */
+export function salePricesOf(lines: readonly GoodsFormLine[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const l of lines) if (l.salePricePaise !== undefined) out.set(l.item.id, l.salePricePaise);
+  return out;
+}
+
+const taxOf = (text: string): number | undefined => (text.trim() === '' ? 0 : parseX100(text));
+const yearOf = (day: string): number => Number(day.slice(0, 4));
+const focusSelect = (id: string) => {
+  const el = document.querySelector<HTMLInputElement>(`[data-key="${id}"] input, input[data-key="${id}"]`);
+  el?.focus();
+  el?.select();
+};
+
+export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMilli, onQuickForm }: GoodsVoucherScreenProps) {
+  const ctx = useUiContext();
+  const sale = voucherType === 'SALE';
+  const todayIso = () => isoDay(new Date(services.clock.now()));
+  const [date, setDate] = useState(() => old?.voucher.date ?? todayIso());
+  const [voucherNo, setVoucherNo] = useState(old?.voucher.voucherNo ?? '');
+  const [invoiceNo, setInvoiceNo] = useState(old === undefined ? '' : old.voucher.invoiceNo ?? old.voucher.voucherNo);
+  const [credit, setCredit] = useState(old === undefined || old.voucher.partyLedgerId !== null);
+  const [party] = useState(() => new PartyController(undefined, sale ? {} : {
+    allowedTypes: new Set(['VENDOR']),
+    typeMessage: tr('यह सप्लायर (लेनदार) खाता नहीं — ख़रीद केवल सप्लायर से। नया सप्लायर बनाएँ।'),
+  }));
+  const qty = useTextController();
+  const rate = useTextController();
+  const tax = useTextController();
+  const saleRate = useTextController();
+  const narration = useTextController();
+  const partCash = useTextController();
+  const [partCashOpen, setPartCashOpen] = useState(false);
+  const [groups, setGroups] = useState<readonly ItemGroup[]>([]);
+  const [items, setItems] = useState<readonly Item[]>([]);
+  const [group, setGroup] = useState<ItemGroup | undefined>(undefined);
+  const [item, setItem] = useState<Item | undefined>(undefined);
+  const [lines, setLines] = useState<readonly GoodsFormLine[]>([]);
+  const [editing, setEditing] = useState<number | undefined>(undefined);
+  // Stored lines whose item row is not on this phone: saving would drop them.
+  const [missing, setMissing] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [printOnSave, setPrintOnSave] = useState(false);
+  const [, redraw] = useState(0);
+  const saving = useRef(false);
+  const announce = useRef(true);
+  const spokenId = useRef<string | undefined>(undefined);
+  const dateRef = useRef(date);
+  dateRef.current = date;
+  const groupsRef = useRef(groups);
+  groupsRef.current = groups;
+
+  const selectItem = async (chosen: Item, live: readonly ItemGroup[] = groupsRef.current) => {
+    const proposed = sale
+      ? await services.vouchers.saleRate(chosen)
+      : chosen.purchasePricePaise ?? (await services.vouchers.lastRate(chosen.id, 'PURCHASE'));
+    if (!ctx.mounted()) return;
+    setItem(chosen);
+    const g = live.find((x) => x.id === chosen.groupId);
+    if (g !== undefined) setGroup(g);
+    tax.text = formatX100(chosen.gstRateX100, 2);
+    rate.text = proposed === null ? '' : rupeeText(proposed);
+    saleRate.text = chosen.salePricePaise === null ? '' : rupeeText(chosen.salePricePaise);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      const live = await new Promise<ItemGroup[]>((resolve, reject) => {
+        const stop = services.vouchers.watchGroups().subscribe((g) => {
+          resolve(g);
+          queueMicrotask(() => stop());
+        }, reject);
+      });
+      const liveItems = await services.vouchers.items();
+      if (old === undefined) {
+        const [no, inv] = await Promise.all([services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)), services.vouchers.nextInvoiceNo()]);
+        if (!ctx.mounted()) return;
+        setVoucherNo(no);
+        setInvoiceNo(inv);
+      } else {
+        const v = old.voucher;
+        narration.text = v.narration ?? '';
+        if (v.partyLedgerId !== null) {
+          await party.setLedger(services.vouchers, v.partyLedgerId);
+          spokenId.current = v.partyLedgerId;
+        }
+        const all = new Map((await services.vouchers.itemsAll()).map((i) => [i.id, i]));
+        const kept: GoodsFormLine[] = [];
+        let lost = 0;
+        for (const l of old.itemLines) {
+          const it = l.itemId === null ? undefined : all.get(l.itemId);
+          if (it === undefined) {
+            lost += 1;
+            continue;
+          }
+          kept.push({
+            item: it, qtyMilli: Math.abs(l.qtyMilli ?? 0), ratePaise: l.ratePaise ?? 0, taxRateX100: l.taxRateX100 ?? 0,
+            salePricePaise: sale ? undefined : it.salePricePaise ?? undefined,
+          });
+        }
+        if (!ctx.mounted()) return;
+        setLines(kept);
+        setMissing(lost);
+      }
+      if (!ctx.mounted()) return;
+      setGroups(live);
+      setItems(liveItems);
+      if (live.length === 1) setGroup(live[0]);
+      const start = itemId === undefined ? undefined : liveItems.find((i) => i.id === itemId);
+      if (start !== undefined) {
+        await selectItem(start, live);
+        if (qtyMilli !== undefined && qtyMilli > 0 && ctx.mounted()) qty.text = qtyText(qtyMilli);
+      }
+    })().catch((error: unknown) => {
+      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+    });
+    void QuickSaleFilter.load(services.db).then((f) => (announce.current = f.announce), () => undefined);
+    void VoucherNotifySettings.load(services.db).then((s) => {
+      if (ctx.mounted()) setPrintOnSave(s.printSlip);
+    }, () => undefined);
+    // Loads once for the screen's life.
+  }, []);
+
+  const alert = (message: string) => _alert(ctx, message);
+  const alertFocus = async (message: string, key: string) => {
+    await alert(message);
+    if (ctx.mounted()) focusSelect(key);
+  };
+
+  const partyChanged = () => {
+    if (!ctx.mounted()) return;
+    redraw((n) => n + 1);
+    const ledger = party.ledger;
+    if (ledger !== undefined && ledger.id !== spokenId.current && announce.current) {
+      spokenId.current = ledger.id;
+      void Speech.say(partyBalanceSpeech(ledger, party.balance));
+    }
+  };
+
+  const entryQty = () => parseScaled(qty.text, 3);
+  const entryRate = () => parseScaled(rate.text, 2);
+  const calc = () => {
+    const q = entryQty();
+    const r = entryRate();
+    const t = taxOf(tax.text);
+    if (item === undefined || q === undefined || r === undefined || t === undefined) return undefined;
+    return goodsLineTotal({ qtyMilli: q, ratePaise: r, taxRateX100: t });
+  };
+  const total = lines.reduce((sum, l) => sum + (goodsLineTotal(l)?.amountPaise ?? 0), 0);
+  const canPartCash = old === undefined && sale && credit && services.can('cash_receipt:add');
+
+  const addEntry = async () => {
+    if (item === undefined) return alert(tr('ITEM चुनें'));
+    const q = entryQty();
+    if (q === undefined || q < 1) return alertFocus(tr('QUANTITY भरें'), 'vQty');
+    const r = entryRate();
+    if (r === undefined || r < 1) return alertFocus(tr('RATE भरें'), 'vRate');
+    const t = taxOf(tax.text);
+    if (t === undefined || t > 10000) return alert(tr('TAX% सही भरें'));
+    if (calc() === undefined) return alertFocus(tr('राशि शून्य — मात्रा/रेट जाँचें'), 'vQty');
+    let price: number | undefined;
+    if (!sale && saleRate.text.trim() !== '') {
+      price = parseScaled(saleRate.text, 2);
+      if (price === undefined || price < 1) return alert(tr('रेट सही भरें'));
+    }
+    const line: GoodsFormLine = { item, qtyMilli: q, ratePaise: r, taxRateX100: t, salePricePaise: price };
+    setLines((ls) => (editing === undefined ? [...ls, line] : ls.map((l, i) => (i === editing ? line : l))));
+    setEditing(undefined);
+    setItem(undefined);
+    qty.clear();
+    rate.clear();
+    tax.clear();
+    saleRate.clear();
+  };
+
+  const editLine = (i: number) => {
+    const l = lines[i];
+    setEditing(i);
+    setItem(l.item);
+    const g = groups.find((x) => x.id === l.item.groupId);
+    if (g !== undefined) setGroup(g);
+    qty.text = qtyText(l.qtyMilli);
+    rate.text = rupeeText(l.ratePaise);
+    tax.text = formatX100(l.taxRateX100, 2);
+    saleRate.text = l.salePricePaise === undefined ? '' : rupeeText(l.salePricePaise);
+  };
+
+  const removeLine = (i: number) => {
+    setLines((ls) => ls.filter((_, j) => j !== i));
+    setEditing(undefined);
+  };
+
+  const pickItem = async () => {
+    const shown = items.filter((i) => (group === undefined || i.groupId === group.id) && (!sale || i.isActive));
+    const chosen = await searchPick(
+      ctx, shown,
+      (i, q) => i.name.toLowerCase().includes(q) || (i.nameLocal ?? '').toLowerCase().includes(q) || (i.code ?? '').toLowerCase() === q,
+      (i) => (i.isActive ? i.name : trf('{0}  (निष्क्रिय)', [i.name])),
+      tr('सामान चुनें'),
+      {
+        dim: (i) => !i.isActive,
+        sub: (i) => {
+          const price = sale ? i.salePricePaise : i.purchasePricePaise;
+          return [i.code !== null ? `#${i.code}` : '', i.nameLocal ?? '', price !== null ? `₹${rupeeText(price)}` : ''].filter((p) => p !== '').join('  •  ');
+        },
+      },
+    );
+    if (chosen !== undefined && ctx.mounted()) await selectItem(chosen);
+  };
+
+  const pickGroup = async () => {
+    const choice = await uiPick(ctx, 'SELECT GROUP', groups.filter((g) => g.isActive).map((g) => g.name));
+    if (choice === undefined || !ctx.mounted()) return;
+    const g = groups.find((x) => x.name === choice);
+    setGroup(g);
+    if (g !== undefined && item !== undefined && item.groupId !== g.id) setItem(undefined);
+  };
+
+  const pickType = async () => {
+    const choice = await uiPick(ctx, sale ? 'SALE TYPE' : 'PURCHASE TYPE', ['CREDIT', 'CASH']);
+    if (choice !== undefined && ctx.mounted()) setCredit(choice === 'CREDIT');
+  };
+
+  const newItem = async () => {
+    const made = await quickCreateItem(ctx, services.vouchers, group, groups);
+    if (made === undefined || !ctx.mounted()) return;
+    const liveItems = await services.vouchers.items();
+    if (!ctx.mounted()) return;
+    setItems(liveItems);
+    await selectItem(liveItems.find((i) => i.id === made.id) ?? made);
+  };
+
+  const chooseDate = async () => {
+    const picked = await pickDay(ctx, date, todayIso());
+    if (picked === undefined || !ctx.mounted()) return;
+    const before = date;
+    setDate(picked);
+    if (old === undefined && yearOf(picked) !== yearOf(before)) {
+      const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(picked));
+      if (ctx.mounted()) setVoucherNo(no);
+    }
+  };
+
+  const toggleSlip = async () => {
+    const next = !printOnSave;
+    await (await VoucherNotifySettings.load(services.db)).copyWith({ printSlip: next }).save(services.db);
+    if (!ctx.mounted()) return;
+    setPrintOnSave(next);
+    uiShowSnack(ctx, { text: next ? tr('SAVE पर पर्ची छपेगी') : tr('पर्ची बंद') });
+  };
+
+  const stockOk = async (drafts: readonly { itemId: string; qtyMilli: number; ratePaise: number; taxRateX100: number }[]): Promise<boolean> => {
+    const short = await services.vouchers.stockShortages(drafts, { old });
+    if (!ctx.mounted()) return false;
+    if (short.size === 0) return true;
+    const filter = await QuickSaleFilter.loadFor(services);
+    const locked = await QuickSaleFilter.lockedFor(services);
+    if (!ctx.mounted()) return false;
+    const blocked = !filter.allowMinus && locked.has('minus');
+    const byId = new Map(lines.map((l) => [l.item.id, l.item]));
+    const text = [...short].map(([id, sh]) => trf('{0}: बचा {1}, बेच रहे {2} {3}', [byId.get(id)?.name ?? '', qtyText(sh.available), qtyText(sh.need), byId.get(id)?.unit ?? '']));
+    if (blocked) text.push(tr('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है'));
+    const answer = await askYesNo(ctx, {
+      dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: text.join('\n'), no: tr('रुकें'), noKey: 'stockNo',
+      ...(blocked ? {} : { yes: tr('फिर भी सेव करें'), yesKey: 'stockYes' }),
+    });
+    return answer === true && !blocked && ctx.mounted();
+  };
+
+  const saveOnce = async () => {
+    if (busy) return;
+    const right = `${voucherScreen(voucherType)}:${old === undefined ? 'add' : 'edit'}`;
+    if (!(await allowed(alert, services, right)) || !ctx.mounted()) return;
+    const now = new Date(services.clock.now());
+    const days = old === undefined || old.voucher.date === date ? [date] : [date, old.voucher.date];
+    for (const day of days) {
+      if (!(await backdateOk(alert, services, day, undefined, { now })) || !ctx.mounted()) return;
+    }
+    const ledger = party.ledger;
+    if (credit && ledger === undefined) return alert(tr('VENDOR NAME/ID चुनें'));
+    if (lines.length === 0) return alert(tr('ADD ENTRY से सामान जोड़ें'));
+    if (missing > 0) return alert(tr('इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें'));
+    const drafts = lines.map((l) => ({ itemId: l.item.id, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.taxRateX100 }));
+    if (sale && !(await stockOk(drafts))) return;
+    const cash = canPartCash && partCashOpen ? partCashPaise(partCash) : 0;
+    if (cash === undefined || cash < 0 || cash > total) return alert(tr('नकद मिला — कुल रकम तक ही (या ख़ाली)'));
+    const text = cash >= 1 ? withPartCashNote(narration.text, total, cash) : narration.text;
+    const partyId = credit ? ledger?.id ?? null : null;
+    setBusy(true);
+    let result: VoucherResult | undefined;
+    let error: string | undefined;
+    try {
+      const action = async () => {
+        result = await services.vouchers.saveGoods(date, voucherType, drafts, text, partyId, { old, salePrices: salePricesOf(lines) });
+        return result.error;
+      };
+      if (old === undefined) {
+        error = await action();
+      } else {
+        const from = old.voucher.date < date ? old.voucher.date : date;
+        error = await withCheckpointUnlock(ctx, services.unlock, action, from, old.voucher.partyLedgerId, { delete: false });
+      }
+    } catch (thrown) {
+      // A failure that is no refusal still ends the busy state; its text is shown as a refusal is.
+      error = failureMessage(thrown);
+    } finally {
+      if (ctx.mounted()) setBusy(false);
+    }
+    if (!ctx.mounted()) return;
+    if (error !== undefined) return alert(error);
+    services.sync.kick();
+    const saved = result?.voucher;
+    if (old !== undefined || saved === undefined) {
+      if (ctx.route) ctx.navigator?.close(ctx.route);
+      return;
+    }
+    if (cash > 0 && partyId !== null) {
+      const receipt = await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId);
+      if (receipt.error !== undefined && ctx.mounted()) await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
+    }
+    const slip = lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, goodsLineTotal(l)?.amountPaise ?? 0));
+    const note = await afterVoucherSaved(services, saved, printFailNotice(ctx.messenger, () => ctx.mounted()), { items: slip });
+    if (!ctx.mounted()) return;
+    uiShowSnack(ctx, { text: trf('{0} सेव — ₹{1}{2}', [slipRef(saved.voucherNo), formatIndian(saved.totalPaise), note === undefined ? '' : `  •  ${note}`]), key: 'vSaved' });
+    setLines([]);
+    setEditing(undefined);
+    party.clear();
+    narration.clear();
+    partCash.clear();
+    setPartCashOpen(false);
+    const [no, inv] = await Promise.all([services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)), services.vouchers.nextInvoiceNo()]);
+    if (!ctx.mounted()) return;
+    setVoucherNo(no);
+    setInvoiceNo(inv);
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await saveOnce();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const remove = async () => {
+    if (old === undefined) return;
+    const v = old.voucher;
+    if (!(await allowed(alert, services, `${voucherScreen(voucherType)}:delete`))) return;
+    if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return;
+    const yes = await askYesNo(ctx, { dataKey: 'delAsk', text: trf('वाउचर {0} हटाएँ?', [voucherTitle(v)]), no: 'NO', yes: 'YES', yesKey: 'delYes', noKey: 'delNo' });
+    if (yes !== true) return;
+    let error: string | undefined;
+    try {
+      error = await withCheckpointUnlock(ctx, services.unlock, () => services.vouchers.delete(v), v.date, v.partyLedgerId);
+    } catch (thrown) {
+      error = failureMessage(thrown);
+    }
+    if (error === undefined) {
+      services.sync.kick();
+      if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
+    } else if (ctx.mounted()) {
+      await alert(error);
+    }
+  };
+
+  const typeTitle = sale ? 'Sale Voucher' : 'Purchase';
+  const title = old !== undefined ? `Edit ${typeTitle}` : sale ? `Add ${typeTitle}` : typeTitle;
+  const entry = calc();
+  const actions = [
+    ...(old === undefined && sale && onQuickForm !== undefined
+      ? [
+        <Tooltip key="quick" title={tr('तेज़ बिक्री फ़ॉर्म')}>
+          <IconButton data-key="gvQuickForm" onClick={() => onQuickForm(ctx)}>
+            <KitIcon glyph={BOLT} size={22} />
+          </IconButton>
+        </Tooltip>,
+      ]
+      : []),
+    <Tooltip key="slip" title={tr('SAVE पर पर्ची')}>
+      <IconButton data-key="slipToggle" data-on={printOnSave || undefined} onClick={() => void toggleSlip()}>
+        <KitIcon glyph={printOnSave ? icons.print : PRINT_OFF} size={22} />
+      </IconButton>
+    </Tooltip>,
+    ...(old !== undefined
+      ? [
+        <Tooltip key="del" title={tr('हटाएँ')}>
+          <IconButton data-key="delVoucher" onClick={() => void remove()}>
+            <KitIcon glyph={DELETE} size={22} />
+          </IconButton>
+        </Tooltip>,
+      ]
+      : []),
+  ];
+
+  return (
+    <Box data-key="goodsVoucher" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+      {uiAppBar(title, { actions })}
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
+        <UiCard title={tr('बिल')}>
+          {uiPair(
+            <UiBox label="DATE" value={uiDate(date)} icon={CALENDAR} dataKey="vDate" onTap={() => void chooseDate()} />,
+            <UiBox label="INVOICE" value={sale ? invoiceNo : voucherNo} icon={icons.expandMore} locked dataKey="vInvoice" />,
+          )}
+          {uiOne(<UiBox label={sale ? 'SALE TYPE' : 'PURCHASE TYPE'} value={credit ? 'CREDIT' : 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void pickType()} />)}
+          {credit && <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'} />}
+        </UiCard>
+        <UiCard title="ITEM">
+          {uiPair(
+            <UiBox label="GROUP" value={group?.name ?? 'SELECT GROUP'} icon={icons.expandMore} dataKey="vGroup" onTap={() => void pickGroup()} />,
+            <UiBox label="ITEM" value={item?.name ?? 'SELECT ITEM'} icon={icons.expandMore} dataKey="vItem" onTap={() => void pickItem()} />,
+          )}
+          {services.can('inventory_item:add') && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button data-key="vNewItem" onClick={() => void newItem()} startIcon={<KitIcon glyph={icons.add} size={18} />}>{tr('नया सामान')}</Button>
+            </Box>
+          )}
+          {uiPair(
+            <UiInput label="QUANTITY" controller={qty} dataKey="vQty" keyboard="decimal" hint="0" onChanged={() => redraw((n) => n + 1)} />,
+            <UiInput label="RATE" controller={rate} dataKey="vRate" keyboard="decimal" hint="0" onChanged={() => redraw((n) => n + 1)} />,
+          )}
+          {!sale && uiOne(<UiInput label="SALE RATE ₹" controller={saleRate} dataKey="vSaleRate" keyboard="decimal" hint={tr('बिक्री में अपने-आप आएगी')} />)}
+          {uiPair(
+            <UiInput label="TAX%" controller={tax} dataKey="vTax" keyboard="decimal" hint="0" onChanged={() => redraw((n) => n + 1)} />,
+            <UiBox label="TAX AMT" value={entry === undefined ? '0' : formatIndian(entry.taxPaise)} icon={icons.expandMore} locked dataKey="vTaxAmt" />,
+          )}
+          {uiPair(
+            <UiBox label="AMOUNT" value={entry === undefined ? '0' : formatIndian(entry.amountPaise)} icon={icons.expandMore} locked dataKey="vAmount" />,
+            <Button data-key="vAdd" variant="contained" sx={{ height: 46, width: '100%' }} onClick={() => void addEntry()}>
+              {editing === undefined ? 'ADD ENTRY' : 'UPDATE ENTRY'}
+            </Button>,
+          )}
+        </UiCard>
+        {lines.length > 0 && (
+          <UiCard title={trf('जोड़ा सामान ({0})', [lines.length])}>
+            <Box sx={{ display: 'flex', fontWeight: 700 }}>
+              <Box sx={{ flex: 3 }}>NAME</Box><Box sx={{ flex: 2 }}>QTY</Box><Box sx={{ flex: 2, textAlign: 'right' }}>AMOUNT</Box><Box sx={{ width: 80 }} />
+            </Box>
+            {lines.map((l, i) => (
+              <Box key={i} data-key={`vLine${i}`} sx={{ display: 'flex', alignItems: 'center' }}>
+                <Box sx={{ flex: 3 }}>{l.item.name}</Box>
+                <Box sx={{ flex: 2 }}>{qtyText(l.qtyMilli)}</Box>
+                <Box sx={{ flex: 2, textAlign: 'right' }}>{formatIndian(goodsLineTotal(l)?.amountPaise ?? 0)}</Box>
+                <IconButton data-key={`vEdit${i}`} size="small" onClick={() => editLine(i)}><KitIcon glyph={EDIT} size={18} /></IconButton>
+                <IconButton data-key={`vDel${i}`} size="small" onClick={() => removeLine(i)}><KitIcon glyph={CLOSE} size={18} /></IconButton>
+              </Box>
+            ))}
+            <Box sx={{ borderTop: '1px solid #ddd', mt: '6px', pt: '6px', display: 'flex', justifyContent: 'space-between', fontWeight: 700, fontSize: 16 }}>
+              <span>TOTAL</span>
+              <span data-key="vTotal">{formatIndian(total)}</span>
+            </Box>
+          </UiCard>
+        )}
+        {canPartCash && lines.length > 0 && (
+          <PartCashSection controller={partCash} open={partCashOpen} onToggle={() => setPartCashOpen((o) => !o)} totalPaise={total} onChanged={() => redraw((n) => n + 1)} />
+        )}
+        <UiCard title="NARRATION">
+          {uiOne(
+            <UiInput
+              label="NARRATION"
+              controller={narration}
+              dataKey="vNarr"
+              hint="TYPE YOUR MESSAGE"
+              suffix={<VoiceMic controller={narration} english={false} append dataKey="vNarrMic" />}
+            />,
+          )}
+        </UiCard>
+      </Box>
+      <UiSaveButtons saveLabel="SAVE & NEXT" onSave={busy ? undefined : () => void save()} />
+    </Box>
+  );
+}
