@@ -30,10 +30,9 @@ import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from './voice_entry.ts';
 import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from './voice_input.tsx';
+import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from './voucher_notify.ts';
 
-const PRINT_OFF = defineGlyph('printOff', 'M19.1 17H22v-6a3 3 0 0 0-3-3h-7.1l7.2 9zM18 3H6v1.3L8.7 7H18zM2.3 2.3 1 3.6 4.5 7A3 3 0 0 0 2 10v6h4v5h12v-1.5l2.4 2.4 1.3-1.3zM8 19v-5h2.5l5 5z');
-const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');
 const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 
 /** What the form reaches of the container. */
@@ -290,20 +289,7 @@ export function CashVoucherScreen({ services, voucherType, old }: CashVoucherScr
         </Tooltip>,
       ]
       : []),
-    <Tooltip key="slip" title={tr('SAVE पर पर्ची')}>
-      <IconButton data-key="slipToggle" data-on={printOnSave || undefined} onClick={() => void toggleSlip()}>
-        <KitIcon glyph={printOnSave ? icons.print : PRINT_OFF} size={22} />
-      </IconButton>
-    </Tooltip>,
-    ...(old !== undefined
-      ? [
-        <Tooltip key="del" title={tr('हटाएँ')}>
-          <IconButton data-key="delVoucher" onClick={() => void remove()}>
-            <KitIcon glyph={DELETE} size={22} />
-          </IconButton>
-        </Tooltip>,
-      ]
-      : []),
+    ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),
   ];
 
   return (

@@ -115,6 +115,7 @@ describe('GoodsVoucherScreen: the item lines', () => {
     await entry(/Cattle Feed/, '2', '10');
     await waitFor(() => expect(form().getByTestId('vLine0')).toBeTruthy());
     await pick(/Mineral Mix/);
+    await waitFor(() => expect(value('vItem')).toBe('MINERAL MIX'));
     type('vQty', '1');
     type('vRate', '10');
     type('vSaleRate', '0');

@@ -4,6 +4,7 @@
  * sale, a cash part. A new voucher is followed by its notices and the form
  * stays open for the next one; an edited voucher closes the form.
  */
+import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -37,8 +38,6 @@ import { searchPick } from './search_pick.tsx';
 import { VoiceMic, partyBalanceSpeech } from './voice_input.tsx';
 import { SlipItem, VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef } from './voucher_notify.ts';
 
-const PRINT_OFF = defineGlyph('printOff', 'M19.1 17H22v-6a3 3 0 0 0-3-3h-7.1l7.2 9zM18 3H6v1.3L8.7 7H18zM2.3 2.3 1 3.6 4.5 7A3 3 0 0 0 2 10v6h4v5h12v-1.5l2.4 2.4 1.3-1.3zM8 19v-5h2.5l5 5z');
-const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');
 const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
 const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
@@ -460,20 +459,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
         </Tooltip>,
       ]
       : []),
-    <Tooltip key="slip" title={tr('SAVE पर पर्ची')}>
-      <IconButton data-key="slipToggle" data-on={printOnSave || undefined} onClick={() => void toggleSlip()}>
-        <KitIcon glyph={printOnSave ? icons.print : PRINT_OFF} size={22} />
-      </IconButton>
-    </Tooltip>,
-    ...(old !== undefined
-      ? [
-        <Tooltip key="del" title={tr('हटाएँ')}>
-          <IconButton data-key="delVoucher" onClick={() => void remove()}>
-            <KitIcon glyph={DELETE} size={22} />
-          </IconButton>
-        </Tooltip>,
-      ]
-      : []),
+    ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),
   ];
 
   return (
