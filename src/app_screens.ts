@@ -36,6 +36,7 @@ import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
+import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -95,4 +96,5 @@ export function registerAppScreens(): void {
   registerScreen('bulk_sms', bulkSmsOf);
   registerScreen('hardware_config', hardwareConfigScreenOf);
   registerScreen('daily_summary', dailySummaryOf);
+  registerScreen('rate_chart', rateChartListOf);
 }
