@@ -154,7 +154,7 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
   const pd = [chart.pd1RatePaise, chart.pd2RatePaise, chart.pd3RatePaise].map((p) => `₹${formatIndian(p)}`).join(' / ');
 
   return (
-    <Box data-key="chartView" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-key="chartView" data-loaded={loaded !== undefined} sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(chart.name, { actions })}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <UiCard title={tr('चार्ट की जानकारी')} icon={chartViewIcons.info} dataKey="chartInfo">
