@@ -38,6 +38,7 @@ import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
+import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -100,4 +101,5 @@ export function registerAppScreens(): void {
   registerScreen('stock_voucher', stockVoucherViewOf);
   registerScreen('goods_sale', goodsVoucherScreenOf('SALE'));
   registerScreen('purchase', goodsVoucherScreenOf('PURCHASE'));
+  registerScreen('rate_chart', rateChartListOf);
 }

@@ -28,6 +28,7 @@ import { uiOpen } from '../home/menu_screen.tsx';
 import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { ChartGrid, gridForDraft } from './chart_grid.ts';
 import { chartIcons } from './chart_icons.ts';
+import { basisOfWord } from './chart_words.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
 import { _paise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText, secondName, type RangeTexts } from './chart_inputs.ts';
 
@@ -66,13 +67,6 @@ export function isTsChart(basisWord: string, ranges: readonly { readonly fatRate
 export function chartTypes(txnType: string): string[] {
   const types = ['FAT', 'FAT Vs SNF', 'FAT Vs CLR', TS_TYPE];
   return txnType === 'LOCAL_SALE' ? [...types, 'PER KG'] : types;
-}
-
-function basisOfWord(word: string): RateBasis {
-  if (word === 'FAT_SNF') return 'fatSnf';
-  if (word === 'FAT_CLR') return 'fatClr';
-  if (word === 'FAT_ONLY') return 'fatOnly';
-  return 'flat';
 }
 
 function rangeOfRow(r: RateChartRange): RateRange {
