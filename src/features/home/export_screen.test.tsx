@@ -10,6 +10,7 @@ import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { insertBooks, insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
+import { uiDate } from '../reports/ui_widgets.tsx';
 import { ExportScreen, exportFileName } from './export_screen.tsx';
 
 const temp = useTempAppDb('export-screen-');
@@ -44,6 +45,8 @@ async function pickDay(boxKey: string, day: string) {
   fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
   fireEvent.click(screen.getByTestId('dayPickOk'));
   await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
+  // The screen takes the day after the dialog closes; export only once it shows.
+  await waitFor(() => expect(screen.getByTestId(boxKey).textContent).toContain(uiDate(day)));
 }
 
 async function go(): Promise<string> {
