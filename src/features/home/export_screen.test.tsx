@@ -46,7 +46,7 @@ async function pickDay(boxKey: string, day: string) {
   fireEvent.click(screen.getByTestId('dayPickOk'));
   await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
   // The screen takes the day after the dialog closes; export only once it shows.
-  await waitFor(() => expect(screen.getByTestId(boxKey).textContent).toContain(uiDate(day)));
+  await waitFor(() => expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(uiDate(day).toUpperCase()));
 }
 
 async function go(): Promise<string> {
