@@ -25,6 +25,7 @@ import {
   storedOptionsText, validateForm, type CodeRange, type ReportKind,
 } from './report_filter_form.ts';
 import { canOpenReport, ReportDenied } from './report_guard.tsx';
+import { runFailureText } from './report_run.ts';
 import { uiAlert, uiAppBar, UiBottomButtons, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions } from './ui_widgets.tsx';
 
 const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z');
@@ -193,20 +194,25 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
       bonusBasis, bonusRate: bonusRate.text, sambalRate: sambalRate.text, options: opts,
     };
   };
+  // Chips and hisab periods run too: one run at a time, whoever starts it.
+  const running = useRef(false);
   const run = async (action: RunAction, over: Partial<FilterValues> = {}) => {
+    if (running.current) return;
     const failed = validateForm(kind, shape, { bonusRate: bonusRate.text, sambalRate: sambalRate.text, fromCode: fromCode.text, toCode: toCode.text, memberCode },
       range, range === undefined ? () => '' : outOfRangeText(range));
     if (failed !== undefined) {
       await uiAlert(ctx, failed);
       return;
     }
+    running.current = true;
     setBusy(true);
     setMsg(undefined);
     try {
       await onRun?.(action, { ...values(), ...over });
     } catch (error) {
-      if (ctx.mounted()) setMsg(error instanceof Error ? error.message : String(error));
+      if (ctx.mounted()) setMsg(runFailureText(error));
     } finally {
+      running.current = false;
       if (ctx.mounted()) setBusy(false);
     }
   };
