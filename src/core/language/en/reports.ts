@@ -59,4 +59,5 @@ export const reportTexts: EnglishTable = {
   "समिति पर देना (Cr)": "Due to the farmer (Cr)",
   "सामान / नकद": "Goods / cash",
   "बिना दूध": "No milk",
+  "किसान का कोड डालें": "Enter the farmer code",
 };
