@@ -87,6 +87,8 @@ export interface ReportFilterScreenProps {
   readonly defaultsMode?: boolean;
   /** Runs the report with the checked form; the screen shows its busy state meanwhile. */
   readonly onRun?: (action: RunAction, values: FilterValues) => Promise<void> | void;
+  /** Makes the run from the page's context and its status line; used when `onRun` is not given. */
+  readonly runner?: (ctx: UiContext, say: (text: string) => void) => (action: RunAction, values: FilterValues) => Promise<void>;
 }
 
 /** The range refusal of the entry screen, open ends as 1 and "…". */
@@ -102,7 +104,7 @@ export function ReportFilterScreen(props: ReportFilterScreenProps) {
   return <FilterForm {...props} />;
 }
 
-function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false, onRun }: ReportFilterScreenProps) {
+function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false, onRun: given, runner }: ReportFilterScreenProps) {
   const ctx = useUiContext();
   const [now] = useState(() => deps.now());
   const today = isoDay(now);
@@ -130,6 +132,9 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
   const [memberCode, setMemberCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [msg, setMsg] = useState<string | undefined>();
+  const [onRun] = useState(() => given ?? runner?.(ctx, (text) => {
+    if (ctx.mounted()) setMsg(text);
+  }));
   const fromCode = useTextController(range?.from !== undefined ? String(range.from) : '1');
   const toCode = useTextController('');
   const memberCodeCtl = useTextController('');

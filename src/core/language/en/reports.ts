@@ -60,4 +60,6 @@ export const reportTexts: EnglishTable = {
   "सामान / नकद": "Goods / cash",
   "बिना दूध": "No milk",
   "किसान का कोड डालें": "Enter the farmer code",
+  "PDF तैयार: {0}": "PDF ready: {0}",
+  "🖨 छपी": "🖨 Printed",
 };
