@@ -149,3 +149,9 @@ describe('runFailureText', () => {
     expect(runFailureText(error)).toBe(text);
   });
 });
+
+describe('codeOf', () => {
+  it.each([[' 12 ', 12], ['0', 0], ['', undefined], ['12a', undefined], ['1.5', undefined], ['-3', -3]])('%j → %s', (text, code) => {
+    expect(codeOf(text)).toBe(code);
+  });
+});
