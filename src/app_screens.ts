@@ -88,6 +88,7 @@ export function registerAppScreens(): void {
   registerScreen('rep_bonus', classicReportScreenOf('rep_bonus', 'bonus', 'BONUS REPORT'));
   registerScreen('rep_mcc_ledger', classicReportScreenOf('rep_mcc_ledger', 'mccLedger', 'MCC/DCS LEDGER'));
   registerScreen('rep_producer_list', classicReportScreenOf('rep_producer_list', 'producerList', 'PRODUCER LIST'));
+  registerScreen('rep_payment_register', classicReportScreenOf('rep_payment_register', 'paymentRegister', 'PAYMENT REGISTER'));
   registerScreen('recycle_bin', recycleBinOf);
   registerScreen('scheme', schemeListOf);
   registerScreen('export_data', exportDataOf);

@@ -33,6 +33,9 @@ function deps(entries: readonly MilkEntry[], over: Partial<BuildDeps> & { rows?:
     deviceCode: () => 'D7',
     codeRange: () => undefined,
     now: () => PRINTED,
+    moves: async () => new Map(),
+    samples: async () => [],
+    gstNumber: async () => '',
     ...over,
   };
 }
@@ -103,7 +106,23 @@ describe('buildReport', () => {
   });
 
   it('refuses a kind it cannot build yet by name', async () => {
-    await expect(buildReport('paymentRegister', 'PURCHASE', values(), deps([]))).rejects.toBeInstanceOf(KindNotBuiltError);
+    await expect(buildReport('sambalYojna', 'PURCHASE', values(), deps([]))).rejects.toBeInstanceOf(KindNotBuiltError);
+  });
+
+  it('lists producers without milk in the payment register only for every milk type and user', async () => {
+    const seen: string[][] = [];
+    const over = {
+      moves: async (ids: readonly string[]) => {
+        seen.push([...ids]);
+        return new Map([['L25', { goods: 0, payment: 0, receipt: 0, direct: 0, opening: 50_000 }]]);
+      },
+    };
+    const options = new Set(['INCLUDE OLD DUE']);
+    const all = await buildReport('paymentRegister', 'PURCHASE', values({ options }), deps([buy(12, '2024-04-02')], over));
+    expect(rowsOf(all.doc).map((r) => r.cells[1]).filter((c) => /^\d+$/.test(c))).toEqual(['12', '25']);
+    expect(new Set(seen[0])).toEqual(new Set(['L5', 'L12', 'L25']));
+    const cow = await buildReport('paymentRegister', 'PURCHASE', values({ options, milkType: 'COW' }), deps([buy(12, '2024-04-02')], over));
+    expect(rowsOf(cow.doc).map((r) => r.cells[1]).filter((c) => /^\d+$/.test(c))).toEqual(['12']);
   });
 
   it.each([

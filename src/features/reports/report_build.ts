@@ -5,9 +5,11 @@
  */
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
-import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
+import type { QualitySample } from '../../data/db/tables/quality_samples.ts';
+import { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
+import { paymentRegister, type RegisterProducer } from '../../reports/payment_register.ts';
 import { tr } from '../../core/language/tr.ts';
-import { inPeriod, shiftSummaryDoc } from '../../reports/more_reports.ts';
+import { inPeriod, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
 import { bonusReport } from '../../reports/more_reports_pay.ts';
 import { customerSaleSummary, dateToDatePurchase } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
@@ -33,6 +35,12 @@ export interface BuildDeps {
   deviceCode(): string;
   codeRange(): CodeRange | undefined;
   now(): Date;
+  /** Each ledger's moves over the period. */
+  moves(ids: readonly string[], from: string, to: string): Promise<ReadonlyMap<string, LedgerMoves>>;
+  /** Live machine test samples dated from `from` to `to`. */
+  samples(from: string, to: string): Promise<readonly QualitySample[]>;
+  /** The society's GST number stored on this phone; blank when none. */
+  gstNumber(): Promise<string>;
 }
 
 /** The last producer ledger built: what its card view shows. */
@@ -118,9 +126,38 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
       const ledger: BuiltLedger = { code: member.code, lines: producerLedgerLines(includePd, mine, rows), name, openingPaise: opening };
       return done(producerLedger(member.code, mine, v.from, includePd, name, opening, printed, society, v.to, rows), ledger);
     }
+    case 'paymentRegister': {
+      const mine = await entries(v.from, v.to);
+      const range = deps.codeRange();
+      const producers: RegisterProducer[] = v.milkType === 'ALL' && v.user === 'ALL'
+        ? [...cache.members()]
+          .filter((p) => PAYABLE.has(p.ledgerType) && (range === undefined || range.inRange(p.code)) && withinCodes(p.code, v, shape.hasCodes))
+          .map((p) => ({ code: p.code, ledgerId: p.ledgerId, name: english ? p.name : p.display, ledgerType: p.ledgerType }))
+        : [];
+      const ids = [...new Set([...mine.flatMap((e) => (e.ledgerId === null ? [] : [e.ledgerId])), ...producers.map((p) => p.ledgerId)])];
+      const moves = await deps.moves(ids, v.from, v.to);
+      const localSales = (await deps.milk(v.from, v.to, 'LOCAL_SALE')).filter((e) => e.deletedAt === null);
+      const first = shiftOrdinal(v.from, v.fromShift);
+      const last = shiftOrdinal(v.to, v.toShift);
+      const sampleQtyMl = (await deps.samples(v.from, v.to))
+        .filter((q) => q.deletedAt === null && shiftOrdinal(q.date, q.shift) >= first && shiftOrdinal(q.date, q.shift) <= last)
+        .reduce((sum, q) => sum + (q.qtyMl ?? 0), 0);
+      const [doc] = paymentRegister(mine, v.from, v.fromShift, lookup, (id) => moves.get(id) ?? NO_MOVES, v.options, printed, v.producerType, society,
+        v.to, v.toShift, { gstNumber: await deps.gstNumber(), kgPer100LX100: kg, localSales, producers, sampleQtyMl });
+      return done(doc);
+    }
     default:
       throw new KindNotBuiltError(kind);
   }
+}
+
+const PAYABLE = new Set(['MEMBER', 'NON_MEMBER', 'MCC_DCS']);
+
+function withinCodes(code: number, v: FilterValues, hasCodes: boolean): boolean {
+  if (!hasCodes) return true;
+  const from = codeOf(v.fromCode);
+  const to = codeOf(v.toCode);
+  return (from === undefined || code >= from) && (to === undefined || code <= to);
 }
 
 function withoutLocalName(p: CollectionMember): CollectionMember {

@@ -29,6 +29,9 @@ function deps(): BuildDeps {
     deviceCode: () => 'AB',
     codeRange: () => undefined,
     now: () => new Date(2024, 3, 11, 9, 0),
+    moves: async () => new Map(),
+    samples: async () => [],
+    gstNumber: async () => '',
   };
 }
 
