@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
-import { bandiRows } from './bandi_report.ts';
+import { bandiFileName, bandiReportDoc, bandiRows } from './bandi_report.ts';
+import { rowsOf } from '../../reports/test_support/milk_rows.ts';
 
 const plan = (over: Partial<BandiPlanFields> = {}): BandiPlanFields => ({
   ledgerId: 'L5', from: '2025-01-01', morningMl: 1000, eveningMl: 0, ratePaise: 6000, milkType: 'COW', ...over,
@@ -48,5 +49,24 @@ describe('bandiRows', () => {
   it('orders by code with ledgers outside the cache first as 0', () => {
     const rows = bandiRows([], '2025-03-01', all, [plan({ ledgerId: 'L9' }), plan({ ledgerId: 'LX' }), plan()], '2025-03-01', '2025-03-20', parties);
     expect(rows.map((r) => [r.code, r.name])).toEqual([[0, ''], [5, 'राम'], [9, 'श्याम']]);
+  });
+});
+
+describe('bandiReportDoc', () => {
+  const rows = bandiRows(days(1, 3).map((d) => sale(d, { qtyMl: d.endsWith('02') ? 0 : 1005 })), '2025-03-01', all,
+    [plan(), plan({ ledgerId: 'L9', morningMl: 500 })], '2025-03-03', '2025-03-20', parties);
+  it('lists each row in litres and closes with the Total row counting customers', () => {
+    const doc = bandiReportDoc('2025-03-01', new Date(2025, 2, 21, 10, 0), rows, 'Gaon', '2025-03-03');
+    expect(doc.titleLines).toEqual(['Gaon', 'GST# -', 'Fix Bandi - 01/03/2025 To 03/03/2025']);
+    expect(rowsOf(doc).map((r) => r.cells)).toEqual([
+      ['5', 'राम', '3.00', '2.01', '1', '180.00'],
+      ['9', 'श्याम', '1.50', '0.00', '3', '0.00'],
+      ['Total', '2', '4.50', '2.01', '4', '180.00'],
+    ]);
+    expect(doc.footer).toBe('Date 21/03/2025');
+  });
+  it('has no Total row without rows, and names its file by the period', () => {
+    expect(rowsOf(bandiReportDoc('2025-03-01', new Date(), [], 'Gaon', '2025-03-31'))).toEqual([]);
+    expect(bandiFileName('2025-03-01', '2025-03-31')).toBe('FIX_BANDI_2025-03-01_2025-03-31.pdf');
   });
 });

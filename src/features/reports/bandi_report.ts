@@ -1,6 +1,9 @@
 /** The fixed-bandi report's lines: what each standing order expected over the period against the fixed-sale entries made. */
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
+import { isoDay, showDay } from '../../core/input/day_text.ts';
+import { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
+import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 
 export interface BandiRow {
@@ -69,4 +72,40 @@ export function bandiRows(
     if (got === undefined || got === 0) row.missedShifts += 1;
   }
   return [...rows].sort(([a, ra], [b, rb]) => ra.code - rb.code || (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
+}
+
+const litres = (ml: number): string => formatX100(Math.trunc(ml / 10), 2);
+
+const BANDI_COLUMNS = [
+  new ReportColumn({ title: 'Code', weight: 0.8 }),
+  new ReportColumn({ title: 'Name', weight: 2.2 }),
+  new ReportColumn({ title: 'Fixed', weight: 1.0, align: 'right' }),
+  new ReportColumn({ title: 'Taken', weight: 1.0, align: 'right' }),
+  new ReportColumn({ title: 'Missed', weight: 0.8, align: 'right' }),
+  new ReportColumn({ title: 'Amount', weight: 1.3, align: 'right' }),
+];
+
+/** The report document of the rows, with a Total row when there is any. */
+export function bandiReportDoc(fromDay: string, printTime: Date, rows: readonly BandiRow[], societyName: string, toDay: string): ReportDoc {
+  const items = rows.map((r) => new ReportRow({
+    cells: [String(r.code), r.name, litres(r.fixedMl), litres(r.takenMl), String(r.missedShifts), formatIndian(r.amountPaise)],
+  }));
+  if (rows.length > 0) {
+    const sum = (f: (r: BandiRow) => number) => rows.reduce((t, r) => t + f(r), 0);
+    items.push(new ReportRow({
+      cells: ['Total', String(rows.length), litres(sum((r) => r.fixedMl)), litres(sum((r) => r.takenMl)), String(sum((r) => r.missedShifts)), formatIndian(sum((r) => r.amountPaise))],
+      bold: true, ruleAbove: true, ruleBelow: true,
+    }));
+  }
+  return new ReportDoc({
+    titleLines: [societyName, 'GST# -', `Fix Bandi - ${showDay(fromDay)} To ${showDay(toDay)}`],
+    columns: BANDI_COLUMNS,
+    items,
+    footer: `Date ${showDay(isoDay(printTime))}`,
+  });
+}
+
+/** FIX_BANDI_2025-03-01_2025-03-31.pdf */
+export function bandiFileName(fromDay: string, toDay: string): string {
+  return `FIX_BANDI_${fromDay}_${toDay}.pdf`;
 }
