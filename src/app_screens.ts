@@ -33,6 +33,7 @@ import { stockVoucherViewOf } from './features/vouchers/stock_voucher_route.tsx'
 import { goodsVoucherScreenOf } from './features/vouchers/goods_voucher_route.tsx';
 import { LocalShiftSummaryPick } from './features/reports/local_sale_reports.tsx';
 import { milkReportScreenOf } from './features/reports/milk_report_routes.tsx';
+import { classicReportScreenOf } from './features/reports/report_filter_routes.tsx';
 import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_reports.tsx';
 import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
@@ -84,6 +85,11 @@ export function registerAppScreens(): void {
   registerScreen('rep_union_date_to_date', milkReportScreenOf('rep_union_date_to_date', DateToDatePick, 'UNION_SALE', 'DATE TO DATE SHANGH SALE'));
   registerScreen('rep_shift_summary', milkReportScreenOf('rep_shift_summary', LocalShiftSummaryPick, 'PURCHASE', 'SHIFT SUMMARY'));
   registerScreen('rep_local_shift_summary', milkReportScreenOf('rep_local_shift_summary', LocalShiftSummaryPick, 'LOCAL_SALE', 'LOCAL SALE SHIFT SUMMARY'));
+  registerScreen('rep_producer_ledger', classicReportScreenOf('rep_producer_ledger', 'producerLedger', 'PRODUCER LEDGER'));
+  registerScreen('rep_bonus', classicReportScreenOf('rep_bonus', 'bonus', 'BONUS REPORT'));
+  registerScreen('rep_mcc_ledger', classicReportScreenOf('rep_mcc_ledger', 'mccLedger', 'MCC/DCS LEDGER'));
+  registerScreen('rep_producer_list', classicReportScreenOf('rep_producer_list', 'producerList', 'PRODUCER LIST'));
+  registerScreen('rep_payment_register', classicReportScreenOf('rep_payment_register', 'paymentRegister', 'PAYMENT REGISTER'));
   registerScreen('recycle_bin', recycleBinOf);
   registerScreen('scheme', schemeListOf);
   registerScreen('export_data', exportDataOf);

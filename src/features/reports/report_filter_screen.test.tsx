@@ -9,7 +9,7 @@ import { ReportFilterScreen, type FilterDeps, type FilterValues, type RunAction 
 
 busyRunEnabled.on = false;
 
-function open(kind: ReportKind, over: { rights?: string[]; kv?: Record<string, string>; codes?: number[]; range?: CodeRange; defaultsMode?: boolean; now?: Date; permKey?: string } = {}) {
+function open(kind: ReportKind, over: { rights?: string[]; kv?: Record<string, string>; codes?: number[]; range?: CodeRange; defaultsMode?: boolean; now?: Date; permKey?: string; hold?: Promise<void> } = {}) {
   const kv = new Map(Object.entries(over.kv ?? {}));
   const runs: [RunAction, FilterValues][] = [];
   const access = Access.forRole('OWNER');
@@ -31,6 +31,7 @@ function open(kind: ReportKind, over: { rights?: string[]; kv?: Record<string, s
   renderApp(<ReportFilterScreen deps={deps} kind={kind} title="REPORT" txnType="PURCHASE" permKey={over.permKey} defaultsMode={over.defaultsMode}
     onRun={(action, values) => {
       runs.push([action, values]);
+      return over.hold;
     }} />);
   return { kv, runs };
 }
@@ -103,6 +104,25 @@ describe('ReportFilterScreen', () => {
     fireEvent.click(screen.getByTestId('qp:m1'));
     await waitFor(() => expect(runs).toHaveLength(1));
     expect(runs[0][1]).toMatchObject({ from: '2024-02-01', to: '2024-02-29', fromShift: 'MORNING', toShift: 'EVENING' });
+  });
+
+  it('starts nothing from a chip while a run is on, and runs it after', async () => {
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { runs } = open('dateToDate', { hold });
+    await waitFor(() => expect(input('fToCode').value).toBe('30'));
+    fireEvent.click(screen.getByTestId('rView'));
+    await waitFor(() => expect(runs).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('qp:m1'));
+    fireEvent.click(screen.getByTestId('qp:d10'));
+    expect(runs).toHaveLength(1);
+    release();
+    await waitFor(() => expect((screen.getByTestId('rView') as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByTestId('qp:m1'));
+    await waitFor(() => expect(runs).toHaveLength(2));
+    expect(runs[1][1]).toMatchObject({ from: '2024-02-01', to: '2024-02-29' });
   });
 
   it.each<[ReportKind, string, string, string]>([

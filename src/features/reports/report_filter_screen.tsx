@@ -25,6 +25,7 @@ import {
   storedOptionsText, validateForm, type CodeRange, type ReportKind,
 } from './report_filter_form.ts';
 import { canOpenReport, ReportDenied } from './report_guard.tsx';
+import { runFailureText } from './report_run.ts';
 import { uiAlert, uiAppBar, UiBottomButtons, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions } from './ui_widgets.tsx';
 
 const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z');
@@ -86,6 +87,8 @@ export interface ReportFilterScreenProps {
   readonly defaultsMode?: boolean;
   /** Runs the report with the checked form; the screen shows its busy state meanwhile. */
   readonly onRun?: (action: RunAction, values: FilterValues) => Promise<void> | void;
+  /** Makes the run from the page's context and its status line; used when `onRun` is not given. */
+  readonly runner?: (ctx: UiContext, say: (text: string) => void) => (action: RunAction, values: FilterValues) => Promise<void>;
 }
 
 /** The range refusal of the entry screen, open ends as 1 and "…". */
@@ -101,7 +104,7 @@ export function ReportFilterScreen(props: ReportFilterScreenProps) {
   return <FilterForm {...props} />;
 }
 
-function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false, onRun }: ReportFilterScreenProps) {
+function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false, onRun: given, runner }: ReportFilterScreenProps) {
   const ctx = useUiContext();
   const [now] = useState(() => deps.now());
   const today = isoDay(now);
@@ -129,6 +132,9 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
   const [memberCode, setMemberCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [msg, setMsg] = useState<string | undefined>();
+  const [onRun] = useState(() => given ?? runner?.(ctx, (text) => {
+    if (ctx.mounted()) setMsg(text);
+  }));
   const fromCode = useTextController(range?.from !== undefined ? String(range.from) : '1');
   const toCode = useTextController('');
   const memberCodeCtl = useTextController('');
@@ -193,20 +199,25 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
       bonusBasis, bonusRate: bonusRate.text, sambalRate: sambalRate.text, options: opts,
     };
   };
+  // Chips and hisab periods run too: one run at a time, whoever starts it.
+  const running = useRef(false);
   const run = async (action: RunAction, over: Partial<FilterValues> = {}) => {
+    if (running.current) return;
     const failed = validateForm(kind, shape, { bonusRate: bonusRate.text, sambalRate: sambalRate.text, fromCode: fromCode.text, toCode: toCode.text, memberCode },
       range, range === undefined ? () => '' : outOfRangeText(range));
     if (failed !== undefined) {
       await uiAlert(ctx, failed);
       return;
     }
+    running.current = true;
     setBusy(true);
     setMsg(undefined);
     try {
       await onRun?.(action, { ...values(), ...over });
     } catch (error) {
-      if (ctx.mounted()) setMsg(error instanceof Error ? error.message : String(error));
+      if (ctx.mounted()) setMsg(runFailureText(error));
     } finally {
+      running.current = false;
       if (ctx.mounted()) setBusy(false);
     }
   };

@@ -59,4 +59,7 @@ export const reportTexts: EnglishTable = {
   "समिति पर देना (Cr)": "Due to the farmer (Cr)",
   "सामान / नकद": "Goods / cash",
   "बिना दूध": "No milk",
+  "किसान का कोड डालें": "Enter the farmer code",
+  "PDF तैयार: {0}": "PDF ready: {0}",
+  "🖨 छपी": "🖨 Printed",
 };

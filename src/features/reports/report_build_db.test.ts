@@ -1,0 +1,53 @@
+// The classic report builds over a real database: live entries only, the member cache's names and types.
+import { describe, expect, it } from 'vitest';
+import { LedgersTable } from '../../data/db/tables/ledgers.ts';
+import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { MemberCache } from '../../data/repo/caches.ts';
+import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { loadMilk } from '../../reports/milk_loads.ts';
+import { rowsOf } from '../../reports/test_support/milk_rows.ts';
+import { buildReport, type BuildDeps } from './report_build.ts';
+import type { FilterValues } from './report_filter_screen.tsx';
+
+const temp = useTempAppDb('report-build-');
+
+const values = (over: Partial<FilterValues> = {}): FilterValues => ({
+  date: '2024-04-02', shift: 'MORNING', from: '2024-04-01', to: '2024-04-10', fromShift: 'MORNING', toShift: 'EVENING',
+  producerType: 'ALL', milkType: 'ALL', user: 'ALL', saleType: 'BOTH', bankType: 'ALL', empType: 'ALL', fromCode: '1', toCode: '99',
+  memberCode: '12', memberId: undefined, bonusBasis: 'perLitre', bonusRate: '1', sambalRate: '1', options: new Set(), ...over,
+});
+
+function deps(): BuildDeps {
+  return {
+    members: () => MemberCache.load(temp.db),
+    milk: (from, to, type) => loadMilk(temp.db, from, to, type),
+    companyName: () => 'Gaon',
+    kgPer100LX100: async () => 10300,
+    ledgerRows: async () => [],
+    balanceBefore: async () => 0,
+    deviceCode: () => 'AB',
+    codeRange: () => undefined,
+    now: () => new Date(2024, 3, 11, 9, 0),
+    moves: async () => new Map(),
+    samples: async () => [],
+    gstNumber: async () => '',
+  };
+}
+
+describe('buildReport on the database', () => {
+  it('lists the member\'s live milk of the period in the producer ledger under the local name', async () => {
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'L12', code: 12, name: 'RAMESH', nameLocal: 'रमेश' }), ledgerRow({ id: 'L13', code: 13, name: 'SITA' })]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      entryRow({ id: 'a', entryNo: 'AB-1', date: '2024-04-02', ledgerId: 'L12', memberCode: 12, qtyMl: 12_500, memberName: 'old' }),
+      entryRow({ id: 'b', entryNo: 'AB-2', date: '2024-04-03', ledgerId: 'L12', memberCode: 12, deletedAt: 5 }),
+      entryRow({ id: 'c', entryNo: 'AB-3', date: '2024-04-03', ledgerId: 'L13', memberCode: 13 }),
+      entryRow({ id: 'd', entryNo: 'AB-4', date: '2024-04-12', ledgerId: 'L12', memberCode: 12 }),
+    ]);
+    const built = await buildReport('producerLedger', 'PURCHASE', values(), deps());
+    expect(built.ledger?.name).toBe('रमेश');
+    expect(built.ledger?.lines.map((l) => [l.date, l.title])).toEqual([['2024-04-02', '12.5 L']]);
+    const list = await buildReport('producerList', 'PURCHASE', values(), deps());
+    expect(rowsOf(list.doc).map((r) => r.cells[1])).toEqual(['12', '13']);
+  });
+});

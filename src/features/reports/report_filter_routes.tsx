@@ -1,0 +1,93 @@
+/** How the router builds a classic report page from the opened session's services and the platform. */
+import { useState } from 'react';
+import type { Services } from '../../app_services.ts';
+import { PrintConfig } from '../../core/config/print_config.ts';
+import { MemberCache } from '../../data/repo/caches.ts';
+import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import { loadHisabCycle, paymentPeriod } from '../../data/repo/hisab_cycle.ts';
+import { loadMilk } from '../../reports/milk_loads.ts';
+import { AndroidReportFiles } from '../../reports/report_files.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { PaperWidth } from '../../rules/slip_layout.ts';
+import type { CanvasFactory } from '../../platform/canvas/types.ts';
+import type { ReportKind } from './report_filter_form.ts';
+import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
+import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
+
+type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
+
+function rangeOf(services: Services) {
+  const a = services.access.get();
+  if (a.codeFrom === undefined && a.codeTo === undefined) return undefined;
+  return { from: a.codeFrom, to: a.codeTo, inRange: (code: number) => services.access.get().inCodeRange(code) };
+}
+
+export function filterDepsOf(services: Services): FilterDeps {
+  const db = services.db;
+  return {
+    can: (key) => services.can(key),
+    accessView: services.accessView,
+    kvGet: (key) => db.kvGet(key),
+    kvSet: (key, value) => db.kvSet(key, value),
+    memberCodes: async () => [...(await MemberCache.load(db)).members()].map((m) => ({ code: m.code, ledgerId: m.ledgerId })),
+    hisabCycle: () => loadHisabCycle(services.settings),
+    paymentPeriod: async (cycle, day) => {
+      const p = await paymentPeriod(db, cycle, day);
+      return { from: p.from, to: p.to };
+    },
+    // Bank names come with the member profiles' bank fields, which have no reader here yet.
+    bankNames: async () => [],
+    codeRange: () => rangeOf(services),
+    markDays: async (ledgerId) => (await new CheckpointRepo(db, services.vouchers, services.clock).forLedger(ledgerId)).map((c) => c.date),
+    now: () => new Date(services.clock.now()),
+  };
+}
+
+export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps {
+  const db = services.db;
+  return {
+    build: {
+      members: () => MemberCache.load(db),
+      milk: (from, to, type) => loadMilk(db, from, to, type),
+      companyName: () => services.session.companyName,
+      kgPer100LX100: async () => (await services.settings.formula()).kgPer100LX100,
+      ledgerRows: (id, from, to) => services.vouchers.ledgerRows(id, from, to),
+      balanceBefore: (id, day) => services.vouchers.balance(id, { before: day }),
+      deviceCode: () => services.session.deviceCode,
+      codeRange: () => rangeOf(services),
+      now: () => new Date(services.clock.now()),
+      moves: (ids, from, to) => services.vouchers.moves(ids, from, to),
+      samples: (from, to) => services.ops.samplesBetween(from, to),
+      gstNumber: async () => (await db.kvGet('companyGst')) ?? '',
+    },
+    files: new AndroidReportFiles(platform.files),
+    canvas: platform.canvas,
+    can: (key) => services.can(key),
+    kvGet: (key) => db.kvGet(key),
+    kvSet: (key, value) => db.kvSet(key, value),
+    paperColumns: async () => PaperWidth.columns((await PrintConfig.load(db)).paper),
+    printOnce: async (lines) => services.print.enqueue(lines, (await PrintConfig.load(db)).copyWith({ copies: 1 })),
+  };
+}
+
+function FromServices({ services, platform, kind, title, txnType, permKey, defaultsMode }: {
+  readonly services: Services; readonly platform: Platform; readonly kind: ReportKind; readonly title: string; readonly txnType: string;
+  readonly permKey: string; readonly defaultsMode: boolean;
+}) {
+  const [deps] = useState(() => ({ filter: filterDepsOf(services), run: runnerDepsOf(services, platform) }));
+  return <ReportFilterScreen deps={deps.filter} kind={kind} title={title} txnType={txnType} permKey={permKey} defaultsMode={defaultsMode}
+    runner={(ctx, say) => classicRunner(ctx, { kind, title, txnType, permKey, defaultsMode, deps: deps.run, onMessage: say })} />;
+}
+
+/** Opened with { services, platform }, optionally a title and defaultsMode. */
+export function classicReportScreenOf(key: string, kind: ReportKind, title: string, txnType = 'PURCHASE') {
+  return (args: unknown) => {
+    if (!isJsonObject(args) || !isJsonObject(args.services) || !isJsonObject(args.platform)) {
+      throw new InvalidArgumentError(`The report ${key} is opened with { services, platform }`);
+    }
+    const shown = typeof args.title === 'string' ? args.title : title;
+    return <FromServices services={args.services as unknown as Services} platform={args.platform as unknown as Platform} kind={kind} title={shown}
+      txnType={txnType} permKey={key} defaultsMode={args.defaultsMode === true} />;
+  };
+}

@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Access } from '../../core/access/access.ts';
+import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
+import { recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
+import { milk } from '../../reports/test_support/milk_rows.ts';
+import type { ReportKind } from './report_filter_form.ts';
+import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
+import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
+import { fakeFiles } from './test_support/view_fakes.ts';
+
+busyRunEnabled.on = false;
+
+const member = new CollectionMember({
+  ledgerId: 'L12', code: 12, name: 'RAMESH', nameLocal: 'रमेश', ledgerType: 'MEMBER', phone: undefined, isActive: true,
+  defaultMilkType: undefined, customRatePaise: undefined, rateClass: undefined,
+});
+
+function open(kind: ReportKind, over: { entries?: MilkEntry[]; kv?: Record<string, string>; defaultsMode?: boolean; printError?: string; txnType?: string } = {}) {
+  const kv = new Map(Object.entries(over.kv ?? {}));
+  const { files, saved, shared, opened } = fakeFiles();
+  const slips: (readonly SlipLine[])[] = [];
+  const filterDeps: FilterDeps = {
+    can: () => true,
+    accessView: { value: Access.forRole('OWNER'), subscribe: () => () => undefined },
+    kvGet: async (key) => kv.get(key),
+    kvSet: async (key, value) => {
+      kv.set(key, value);
+    },
+    memberCodes: async () => [{ code: 12, ledgerId: 'L12' }],
+    hisabCycle: async () => 'tenDay',
+    paymentPeriod: async () => ({ from: '2024-04-01', to: '2024-04-10' }),
+    bankNames: async () => [],
+    codeRange: () => undefined,
+    markDays: async () => [],
+    now: () => new Date(2024, 3, 11, 9, 0),
+  };
+  const entries = over.entries ?? [];
+  const deps: RunnerDeps = {
+    build: {
+      members: async () => new MemberCache([member]),
+      milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
+      companyName: () => 'Gaon',
+      kgPer100LX100: async () => 10300,
+      ledgerRows: async () => [],
+      balanceBefore: async () => 0,
+      deviceCode: () => 'D7',
+      codeRange: () => undefined,
+      now: () => new Date(2024, 3, 11, 9, 0),
+      moves: async () => new Map(),
+      samples: async () => [],
+      gstNumber: async () => '',
+    },
+    files,
+    canvas: recordingCanvasWithPixels(),
+    can: () => true,
+    kvGet: async (key) => kv.get(key),
+    kvSet: async (key, value) => {
+      kv.set(key, value);
+    },
+    paperColumns: async () => 32,
+    printOnce: async (lines) => {
+      slips.push(lines);
+      return over.printError === undefined ? undefined : ({ message: over.printError } as never);
+    },
+  };
+  const title = kind === 'producerLedger' ? 'PRODUCER LEDGER' : 'REPORT';
+  renderApp(<ReportFilterScreen deps={filterDeps} kind={kind} title={title} txnType={over.txnType ?? 'PURCHASE'} defaultsMode={over.defaultsMode}
+    runner={(ctx, say) => classicRunner(ctx, { kind, title, txnType: over.txnType ?? 'PURCHASE', defaultsMode: over.defaultsMode, deps, onMessage: say })} />);
+  return { saved, shared, opened, slips };
+}
+
+const ready = () => waitFor(() => expect((screen.getByTestId('fToCode') as HTMLInputElement).value).toBe('12'));
+const message = () => screen.findByTestId('rMsg');
+
+describe('running a classic report', () => {
+  it('says NO DATA AVAILABLE for VIEW of an empty period and opens nothing, while SHARE still shares', async () => {
+    const run = open('customerSale', { txnType: 'LOCAL_SALE' });
+    await ready();
+    fireEvent.click(screen.getByTestId('rView'));
+    expect((await message()).textContent).toBe('NO DATA AVAILABLE');
+    expect(screen.queryByTestId('bdOther')).toBeNull();
+    fireEvent.click(screen.getByTestId('rShare'));
+    await waitFor(() => expect(run.shared).toHaveLength(1));
+    expect(run.saved[0].name).toMatch(/^REPORT_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.pdf$/);
+    expect((await message()).textContent).toBe(`PDF तैयार: ${run.saved[0].name}`);
+  });
+
+  it('opens the table view outside defaults mode', async () => {
+    open('dateToDate', { entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })] });
+    await ready();
+    fireEvent.change(screen.getByTestId('fFromCode'), { target: { value: '1' } });
+    fireEvent.click(screen.getByTestId('rView'));
+    expect(await screen.findByTestId('bdOther')).toBeTruthy();
+  });
+
+  it('opens the ledger card view of the producer ledger in defaults mode', async () => {
+    open('producerLedger', { defaultsMode: true, entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })] });
+    await waitFor(() => expect(screen.getByTestId('fMember')).toBeTruthy());
+    fireEvent.change(screen.getByTestId('fMember'), { target: { value: '12' } });
+    fireEvent.click(screen.getByTestId('rView'));
+    expect(await screen.findByTestId('plView')).toBeTruthy();
+  });
+
+  it('opens the PDF for PRINT with PRINT A4 SIZE and prints no slip', async () => {
+    const run = open('dateToDate', { kv: { 'reportOpts:dateToDate': 'PRINT A4 SIZE' } });
+    await ready();
+    fireEvent.click(screen.getByTestId('rPrint'));
+    await waitFor(() => expect(run.opened).toHaveLength(1));
+    expect(run.slips).toEqual([]);
+  });
+
+  it('prints a slip for PRINT and says so; a print error shows under the form', async () => {
+    const run = open('dateToDate');
+    await ready();
+    fireEvent.click(screen.getByTestId('rPrint'));
+    expect((await message()).textContent).toBe('🖨 छपी');
+    expect(run.slips).toHaveLength(1);
+  });
+
+  it('shows the queue\'s refusal after the printer sign', async () => {
+    open('dateToDate', { printError: 'No printer chosen' });
+    await ready();
+    fireEvent.click(screen.getByTestId('rPrint'));
+    expect((await message()).textContent).toBe('🖨 No printer chosen');
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * What VIEW, PRINT and SHARE of the classic report form do with its values:
+ * build the document, then open its viewer, make and share or open the PDF,
+ * or print it on the slip printer. The form's run guard shows failures.
+ */
+import type { ReactNode } from 'react';
+import { tr, trf } from '../../core/language/tr.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import type { KvKey } from '../../data/db/kv_keys.ts';
+import type { PrintResult } from '../../hardware/printing/print_service.ts';
+import type { CanvasFactory } from '../../platform/canvas/types.ts';
+import { reportPdfMany } from '../../reports/pages_pdf.ts';
+import type { ReportDoc } from '../../reports/report_model.ts';
+import { docToSlip } from './report_filter_slips.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
+import { BookDocView } from './book_doc_view.tsx';
+import { PaymentRegisterView } from './payment_register_view.tsx';
+import { ProducerLedgerView } from './producer_ledger_view.tsx';
+import { buildReport, type BuildDeps } from './report_build.ts';
+import { formShape, type ReportKind } from './report_filter_form.ts';
+import type { FilterValues, RunAction } from './report_filter_screen.tsx';
+import { hasRows, reportFileName } from './report_run.ts';
+import type { ReportFilesPort } from './report_view.tsx';
+
+export interface RunnerDeps {
+  readonly build: BuildDeps;
+  readonly files: ReportFilesPort;
+  readonly canvas: CanvasFactory;
+  can(key: string): boolean;
+  kvGet(key: KvKey): Promise<string | undefined>;
+  kvSet(key: KvKey, value: string): Promise<void>;
+  paperColumns(): Promise<number>;
+  /** Queues a report slip once, whatever the copies setting. */
+  printOnce(lines: readonly SlipLine[]): Promise<PrintResult>;
+  /** The A4 page viewer of a document; none leaves the table view's other views closed. */
+  pageViewer?(page: { doc: ReportDoc; title: string; fileName: string; onShare?: () => unknown; thermal?: (doc: ReportDoc) => unknown }): ReactNode;
+}
+
+export interface RunnerSetup {
+  readonly kind: ReportKind;
+  readonly title: string;
+  readonly txnType: string;
+  readonly permKey?: string;
+  readonly defaultsMode?: boolean;
+  readonly deps: RunnerDeps;
+  /** Status lines of a run that ends well ("PDF तैयार: …", "🖨 छपी"). */
+  readonly onMessage: (text: string) => void;
+}
+
+/** The form's `onRun` for one report. */
+export function classicRunner(ctx: UiContext, setup: RunnerSetup): (action: RunAction, values: FilterValues) => Promise<void> {
+  const { kind, title, txnType, permKey, defaultsMode = false, deps, onMessage } = setup;
+  const may = (action: string): boolean => permKey === undefined || deps.can(`${permKey}:${action}`);
+  const single = formShape(kind, defaultsMode, txnType).single;
+
+  const pdf = async (v: FilterValues, shareIt: boolean, doc?: ReportDoc): Promise<void> => {
+    const name = reportFileName(title, single, v);
+    const made = doc ?? (await buildReport(kind, txnType, v, deps.build)).doc;
+    const bytes = await reportPdfMany([made], name, deps.canvas);
+    const path = await deps.files.save(name, bytes);
+    if (shareIt) await deps.files.share(path);
+    else await deps.files.open(path);
+    onMessage(trf('PDF तैयार: {0}', [name]));
+  };
+  const thermal = async (v: FilterValues, doc?: ReportDoc): Promise<void> => {
+    const made = doc ?? (await buildReport(kind, txnType, v, deps.build)).doc;
+    const result = await deps.printOnce(docToSlip(made, await deps.paperColumns()));
+    if (result !== undefined) throw new Error(`🖨 ${result.message}`);
+  };
+  const print = async (v: FilterValues, doc?: ReportDoc): Promise<void> => {
+    if (v.options.has('PRINT A4 SIZE')) {
+      await pdf(v, false, doc);
+      return;
+    }
+    await thermal(v, doc);
+    onMessage(tr('🖨 छपी'));
+  };
+
+  const view = async (v: FilterValues): Promise<void> => {
+    const built = await buildReport(kind, txnType, v, deps.build);
+    if (!hasRows(built.doc)) throw new Error('NO DATA AVAILABLE');
+    if (!ctx.mounted() || ctx.navigator === undefined) return;
+    const mayOut = may('print') || may('share');
+    const onPdf = mayOut ? () => pdf(v, false, built.doc) : undefined;
+    const onShare = may('share') ? () => pdf(v, true, built.doc) : undefined;
+    const onPrint = may('print') ? () => print(v, built.doc) : undefined;
+    let page: ReactNode;
+    if (defaultsMode && kind === 'producerLedger' && built.ledger !== undefined) {
+      const l = built.ledger;
+      page = <ProducerLedgerView title={title} name={l.name} code={l.code} fromDay={v.from} toDay={v.to} openingPaise={l.openingPaise} lines={l.lines}
+        onPdf={onPdf} onShare={onShare} onPrint={onPrint} />;
+    } else if (defaultsMode && kind === 'paymentRegister') {
+      page = <PaymentRegisterView deps={deps} doc={built.doc} title={title} onPdf={onPdf} onShare={onShare} onPrint={onPrint} />;
+    } else {
+      const fileName = reportFileName(title, single, v);
+      const navigator = ctx.navigator;
+      const others = () => {
+        const viewer = deps.pageViewer?.({
+          doc: built.doc, title, fileName, onShare,
+          thermal: may('print') ? (doc: ReportDoc) => thermal(v, doc) : undefined,
+        });
+        if (viewer !== undefined) void navigator.push(viewer);
+      };
+      page = <BookDocView doc={built.doc} title={title} onOtherViews={others} onShare={onShare} onPrint={onPrint} />;
+    }
+    // The run lasts while the page is open, so the form stays busy meanwhile.
+    await ctx.navigator.push(page);
+  };
+
+  return async (action, v) => {
+    if (action === 'view') await view(v);
+    else if (action === 'share') await pdf(v, true);
+    else await print(v);
+  };
+}
