@@ -19,6 +19,7 @@ import { collectionIcons as ci } from './collection_icons.tsx';
 import { litresText, milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
 import { showQuickLedger } from './quick_ledger_dialog.tsx';
 import { showHistory } from './entry_history.tsx';
+import { BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { balanceText, EntryScreenState, rightPrefix, type EntryHooks, type EntryMessage } from './collection_page2_state.ts';
 import type { CollectionContext } from './collection_settings.ts';
@@ -40,6 +41,8 @@ export interface CollectionPage2Props {
   readonly clock?: EntryClock;
   /** The paid lock, the voice and the quick party's store. */
   readonly hooks: EntryHooks;
+  /** The fixed-sale quick button's services; without them the app bar has no button. */
+  readonly bandiQuick?: BandiQuickServices;
 }
 
 /** After the next paint where the page paints; at once after the current task elsewhere. */
@@ -191,6 +194,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
           </Tooltip>,
         ]
       : []),
+    ...(props.bandiQuick !== undefined ? [<BandiQuickButton key="bandiQuick" services={props.bandiQuick} day={c.date} shift={c.shift} />] : []),
     <Tooltip key="printer" title={state.printerOn ? tr('पर्ची छपाई चालू — बंद करें') : tr('पर्ची छपाई बंद — चालू करें')}>
       <IconButton data-key="printerToggle" data-on={state.printerOn || undefined} onClick={() => void state.togglePrinter()} sx={{ position: 'relative' }}>
         <Box data-key="printerIcon" sx={{ display: 'flex', opacity: state.printerOn ? 1 : 0.45 }}>

@@ -7,6 +7,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
+import type { BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
 
@@ -159,5 +160,50 @@ describe('side screens', () => {
     await settle();
     expect(screen.getByTestId('editSave')).toBeTruthy();
     expect(input('qty').value).toBe('8');
+  });
+});
+
+describe('the fixed-sale quick button in the app bar', () => {
+  /** Two due lines of the shift, the first one made; the reads say which day and shift they were asked for. */
+  function quick(can: boolean) {
+    const asked: string[] = [];
+    const line = (ledgerId: string) => ({ plan: { ledgerId }, party: { ledgerId }, qtyMl: 1000 });
+    const services = {
+      can: () => can,
+      bandi: {
+        load: async () => ({ plans: [] }),
+        linesFor: async (_s: unknown, day: string, shift: string) => {
+          asked.push(`${day}:${shift}`);
+          return [line('l1'), line('l2')];
+        },
+        entryId: (ledgerId: string, day: string, shift: string) => `${ledgerId}:${day}:${shift}`,
+        entriesByIds: async (ids: readonly string[]) => ids.filter((id) => id.startsWith('l1:')).map((id) => ({ id })),
+      },
+    } as unknown as BandiQuickServices;
+    return { services, asked };
+  }
+
+  async function showWith(bandiQuick?: BandiQuickServices) {
+    fake = makeFake({ members: [RAMESH] });
+    renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} bandiQuick={bandiQuick} />);
+    await settle();
+  }
+
+  it('stands before the printer switch with the shift\'s deliveries still to make', async () => {
+    const { services, asked } = quick(true);
+    await showWith(services);
+    const button = screen.getByTestId('bandiQuick');
+    expect(button.compareDocumentPosition(screen.getByTestId('printerToggle')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByTestId('bandiQuickBadge').textContent).toBe('1');
+    expect(asked).toEqual([`${fake.context.date}:${fake.context.shift}`]);
+  });
+
+  it.each([
+    ['without "local_sale:add"', true],
+    ['without the services', false],
+  ])('is not shown %s', async (_name, given) => {
+    await showWith(given ? quick(false).services : undefined);
+    expect(screen.queryByTestId('bandiQuick')).toBeNull();
+    expect(screen.getByTestId('printerToggle')).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { CollectionPage1 } from './collection_page1.tsx';
 import { CollectionPage2 } from './collection_page2.tsx';
+import { bandiQuickServicesOf } from './bandi_quick_sheet.tsx';
 import type { EntryCaches } from './collection_page2_services.ts';
 import { defaultHooks } from './collection_page2_state.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
@@ -48,5 +49,5 @@ export function entryScreenOf(args: unknown) {
   const { context, edit } = args as EntryRouteArgs;
   if (!(context instanceof CollectionContext)) throw new InvalidArgumentError('The entry screen is opened with { services, context }');
   const clock = { timers: systemTimers, now: () => Date.now() };
-  return <CollectionPage2 services={services} context={context} caches={entryCachesOf(services.db)} edit={edit} clock={clock} hooks={defaultHooks(services.db, clock)} />;
+  return <CollectionPage2 services={services} context={context} caches={entryCachesOf(services.db)} edit={edit} clock={clock} hooks={defaultHooks(services.db, clock)} bandiQuick={bandiQuickServicesOf(services)} />;
 }
