@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
-import { exportDataOf, periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
+import { auditLogOf, exportDataOf, periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { companyScreenOf, farmerAccountsScreenOf, usersScreenOf } from './features/home/admin_routes.tsx';
 import { stockScreenOf } from './features/simple/stock_screen.tsx';
@@ -84,6 +84,7 @@ export function registerAppScreens(): void {
   registerScreen('rep_shift_summary', milkReportScreenOf('rep_shift_summary', LocalShiftSummaryPick, 'PURCHASE', 'SHIFT SUMMARY'));
   registerScreen('rep_local_shift_summary', milkReportScreenOf('rep_local_shift_summary', LocalShiftSummaryPick, 'LOCAL_SALE', 'LOCAL SALE SHIFT SUMMARY'));
   registerScreen('recycle_bin', recycleBinOf);
+  registerScreen('audit_log', auditLogOf);
   registerScreen('scheme', schemeListOf);
   registerScreen('export_data', exportDataOf);
   registerScreen('drive_backup', driveBackupOf);

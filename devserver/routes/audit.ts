@@ -17,13 +17,13 @@ export function auditRoutes(router: Router, ctx: ServerContext): void {
     if (!userCan(caller.user, VIEW_RIGHTS)) throw fail(403, 'NO_PERMISSION');
     const from = query.get('from') ?? '';
     const to = query.get('to') ?? '';
-    if (!DAY.test(from) || !DAY.test(to)) throw fail(400, 'BAD_DAY');
+    if (!DAY.test(from) || !DAY.test(to)) throw fail(400, 'BAD_VALUE');
     const { fromMs, toMs } = dayRange(from, to);
-    if (Number.isNaN(fromMs) || Number.isNaN(toMs)) throw fail(400, 'BAD_DAY');
+    if (Number.isNaN(fromMs) || Number.isNaN(toMs)) throw fail(400, 'BAD_VALUE');
     const action = query.get('action') ?? undefined;
-    if (action !== undefined && !ACTIONS.includes(action)) throw fail(400, 'BAD_ACTION');
+    if (action !== undefined && !ACTIONS.includes(action)) throw fail(400, 'BAD_VALUE');
     const beforeText = query.get('before');
-    if (beforeText !== null && !/^\d{1,15}$/.test(beforeText)) throw fail(400, 'BAD_CURSOR');
+    if (beforeText !== null && !/^\d{1,15}$/.test(beforeText)) throw fail(400, 'BAD_VALUE');
     const userId = query.get('userId') ?? undefined;
     const page = auditPage(ctx.db, {
       companyId: caller.company.id, fromMs, toMs, userId, action, hisab: query.get('kind') === 'HISAB',
