@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { registerScreen } from './core/nav/screen_table.ts';
 import { collectionPage1Of, entryScreenOf } from './features/collection/collection_routes.tsx';
 import { printerScreenOf } from './features/printer/printer_route.tsx';
-import { exportDataOf, periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
+import { auditLogOf, exportDataOf, periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
 import { uploadStatusOf } from './features/home/home_routes.tsx';
 import { companyScreenOf, farmerAccountsScreenOf, usersScreenOf } from './features/home/admin_routes.tsx';
 import { stockScreenOf } from './features/simple/stock_screen.tsx';
@@ -91,6 +91,7 @@ export function registerAppScreens(): void {
   registerScreen('rep_producer_list', classicReportScreenOf('rep_producer_list', 'producerList', 'PRODUCER LIST'));
   registerScreen('rep_payment_register', classicReportScreenOf('rep_payment_register', 'paymentRegister', 'PAYMENT REGISTER'));
   registerScreen('recycle_bin', recycleBinOf);
+  registerScreen('audit_log', auditLogOf);
   registerScreen('scheme', schemeListOf);
   registerScreen('export_data', exportDataOf);
   registerScreen('drive_backup', driveBackupOf);

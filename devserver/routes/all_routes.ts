@@ -5,6 +5,7 @@ import { authRoutes } from './auth.ts';
 import { backupRoutes } from './backup.ts';
 import { companyRoutes } from './company.ts';
 import { farmerAccountRoutes } from './farmer_accounts.ts';
+import { auditRoutes } from './audit.ts';
 import { historyRoutes } from './history.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
@@ -23,4 +24,5 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   farmerAccountRoutes(router, ctx);
   userRoutes(router, ctx);
   historyRoutes(router, ctx);
+  auditRoutes(router, ctx);
 }

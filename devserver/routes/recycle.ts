@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
+import { recordChange } from '../sync/change_log.ts';
 import { Rejection } from '../sync/rejection.ts';
 import { MILK_RIGHTS, VOUCHER_RIGHTS } from '../sync/rights.ts';
 import { childRows, getRow, putRow, rowsOfTable, type StoredRow } from '../sync/row_store.ts';
@@ -63,6 +64,7 @@ export function recycleRoutes(router: Router, ctx: ServerContext): void {
         if (line.deletedAt === voucher.deletedAt) putRow(ctx.db, companyId, 'voucher_lines', line.id, { data: line.data, updatedAt: now, deletedAt: null, parentId: voucher.id });
       }
       const row = putRow(ctx.db, companyId, 'vouchers', voucher.id, { data: voucher.data, updatedAt: now, deletedAt: null, parentId: voucher.parentId });
+      recordChange(ctx.db, caller, 'vouchers', voucher.id, 'RESTORE', null, voucher.data, now);
       return { ok: true, serverVersion: row.version };
     });
     let answer: { ok: boolean; serverVersion: number };
@@ -86,6 +88,7 @@ export function recycleRoutes(router: Router, ctx: ServerContext): void {
       requireCodeInRange(scope, ledgerOf(scope, entry.data.ledgerId));
       if (typeof entry.data.ledgerId === 'string') liveLedger(scope, entry.data.ledgerId);
       const row = putRow(ctx.db, scope.companyId, 'milk_entries', entry.id, { data: entry.data, updatedAt: scope.now, deletedAt: null });
+      recordChange(ctx.db, caller, 'milk_entries', entry.id, 'RESTORE', null, entry.data, scope.now);
       return { ok: true, serverVersion: row.version };
     });
     let answer: { ok: boolean; serverVersion: number };

@@ -16,6 +16,7 @@ const CREATE = `CREATE TABLE IF NOT EXISTS change_log (
   before_json TEXT,
   after_json TEXT,
   user_name TEXT,
+  user_id TEXT,
   device TEXT,
   at INTEGER NOT NULL
 );
@@ -27,10 +28,13 @@ const made = new WeakSet<Db>();
 export function ensureChangeLog(db: Db): void {
   if (made.has(db)) return;
   db.exec(CREATE);
+  // Logs made before the audit log also filtered by user lack the user's id.
+  const cols = db.prepare('PRAGMA table_info(change_log)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'user_id')) db.exec('ALTER TABLE change_log ADD COLUMN user_id TEXT');
   made.add(db);
 }
 
-export type ChangeAction = 'INSERT' | 'UPDATE' | 'DELETE';
+export type ChangeAction = 'INSERT' | 'UPDATE' | 'DELETE' | 'RESTORE' | 'LOGIN';
 
 export interface ChangeItem {
   readonly action: string;
@@ -46,9 +50,9 @@ export function recordChange(
   db: Db, caller: Caller, tbl: string, id: string, action: ChangeAction, before: JsonObject | null, after: JsonObject | null, at: number,
 ): void {
   ensureChangeLog(db);
-  db.prepare('INSERT INTO change_log (company_id, tbl, entity_id, action, before_json, after_json, user_name, device, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO change_log (company_id, tbl, entity_id, action, before_json, after_json, user_name, user_id, device, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     caller.company.id, tbl, id, action, before === null ? null : JSON.stringify(before), after === null ? null : JSON.stringify(after),
-    caller.user.name, caller.device.device_code, at,
+    caller.user.name, caller.user.id, caller.device.device_code, at,
   );
 }
 

@@ -4,6 +4,7 @@ import type { Services } from '../../app_services.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { AuditScreen } from './audit_screen.tsx';
 import { ExportScreen } from './export_screen.tsx';
 import { PeriodLockScreen } from './period_lock_screen.tsx';
 import { RecycleScreen } from './recycle_screen.tsx';
@@ -30,4 +31,8 @@ export function recycleBinOf(args: unknown): ReactElement {
 
 export function exportDataOf(args: unknown): ReactElement {
   return <ExportScreen services={servicesOf(args, 'The export')} now={() => systemClock.now()} />;
+}
+
+export function auditLogOf(args: unknown): ReactElement {
+  return <AuditScreen services={servicesOf(args, 'The audit log')} now={() => systemClock.now()} />;
 }

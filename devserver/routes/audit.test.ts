@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../server.ts';
+import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
+import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../sync/sync_test_kit.ts';
+import { AUDIT_PAGE } from '../sync/audit_log.ts';
+
+let server: DevServer;
+let owner: TestClient;
+let deviceCode: string;
+let ledgerId: string;
+
+const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+const range = `from=${day(-1)}&to=${day(1)}`;
+
+beforeEach(async () => {
+  server = await startDevServer({ port: 0, dataFile: ':memory:', log: () => {} });
+  const first = await activate(server);
+  owner = first.client;
+  deviceCode = first.login.device.deviceCode;
+  ledgerId = ledgerIdOf((await pullAll(owner)).rows, 1);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+type Item = { id: number; action: string; table: string; rowId: string; before?: Record<string, unknown>; after?: Record<string, unknown>; user?: string; device?: string; at: string };
+
+async function audit(client: TestClient, query: string): Promise<{ items: Item[]; next: number | null; users: { id: string; name: string }[] }> {
+  const answer = await client.get(`audit?${query}`);
+  expect(answer.status).toBe(200);
+  return answer.body as never;
+}
+
+describe('audit log', () => {
+  it('pages the change log newest first with the users, and filters by action, user and day', async () => {
+    const row = entryRow(deviceCode, 1, ledgerId);
+    await pushOps(owner, [upsert('milk_entries', row)]);
+    await pushOps(owner, [upsert('milk_entries', { ...row, fatX100: 660, baseVersion: 1 })]);
+    const all = await audit(owner, range);
+    expect(all.items.map((i) => i.action)).toEqual(['UPDATE', 'INSERT']);
+    expect(all.items[0]).toMatchObject({ table: 'milk_entries', rowId: row.id, user: 'DEMO OWNER', device: deviceCode });
+    expect([all.items[0].before?.fatX100, all.items[0].after?.fatX100]).toEqual([650, 660]);
+    expect(all.items[1].before).toBeUndefined();
+    expect(all.next).toBeNull();
+    expect(all.users.map((u) => u.name)).toContain('DEMO OWNER');
+
+    expect((await audit(owner, `${range}&action=INSERT`)).items.map((i) => i.action)).toEqual(['INSERT']);
+    const ownerId = all.users.find((u) => u.name === 'DEMO OWNER')?.id as string;
+    expect((await audit(owner, `${range}&userId=${encodeURIComponent(ownerId)}`)).items).toHaveLength(2);
+    expect((await audit(owner, `${range}&userId=someone-else`)).items).toEqual([]);
+    expect((await audit(owner, `from=${day(-9)}&to=${day(-8)}`)).items).toEqual([]);
+  });
+
+  it('sends "next" when more rows remain, and "before" takes the following page without repeats', async () => {
+    const ops = Array.from({ length: AUDIT_PAGE + 3 }, (_, i) => upsert('milk_entries', entryRow(deviceCode, i + 1, ledgerId)));
+    await pushOps(owner, ops);
+    const first = await audit(owner, range);
+    expect(first.items).toHaveLength(AUDIT_PAGE);
+    expect(first.next).not.toBeNull();
+    const second = await audit(owner, `${range}&before=${String(first.next)}`);
+    expect(second.items).toHaveLength(3);
+    expect(second.next).toBeNull();
+    const ids = [...first.items, ...second.items].map((i) => i.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  });
+
+  it('logs a restore from the bin as RESTORE with the record\'s fields', async () => {
+    const row = entryRow(deviceCode, 3, ledgerId);
+    await pushOps(owner, [upsert('milk_entries', row)]);
+    await pushOps(owner, [{ opId: 'del-3', table: 'milk_entries', op: 'delete', id: row.id, row: { updatedAt: '2025-01-10T07:00:00.000Z' } }]);
+    expect((await owner.post(`recycle/milk_entries/${encodeURIComponent(row.id as string)}/restore`)).status).toBe(200);
+    const all = await audit(owner, range);
+    expect(all.items.map((i) => i.action)).toEqual(['RESTORE', 'DELETE', 'INSERT']);
+    expect(all.items[0].after?.fatX100).toBe(650);
+  });
+
+  it('keeps only hisab vouchers under kind HISAB', async () => {
+    const base = {
+      kind: 'RECEIPT', date: '2025-01-10', partyLedgerId: ledgerId, amountPaise: 50000, bankLedgerId: null, refNo: null, totalPaise: 50000, updatedAt: '2025-01-10T06:30:00.000Z',
+    };
+    const J1 = `${deviceCode}-2025-R000001`;
+    const answer = await pushOps(owner, [
+      upsert('vouchers', { ...base, id: '01890a5d-ac96-774b-bcce-b302099a8001', voucherNo: J1, narration: 'Weekly HISAB payment' }),
+      upsert('vouchers', { ...base, id: '01890a5d-ac96-774b-bcce-b302099a8002', voucherNo: `${deviceCode}-2025-R000002`, narration: 'milk money' }),
+    ]);
+    expect(answer.results.map((r) => r.status)).toEqual(['ok', 'ok']);
+    const all = await audit(owner, range);
+    expect(all.items.filter((i) => i.table === 'vouchers')).toHaveLength(2);
+    const hisab = await audit(owner, `${range}&kind=HISAB`);
+    expect(hisab.items.map((i) => i.after?.voucherNo)).toEqual([J1]);
+  });
+
+  it('shows another society none of ours, and asks the right and well-formed days', async () => {
+    await pushOps(owner, [upsert('milk_entries', entryRow(deviceCode, 2, ledgerId))]);
+    const id = (await new TestClient(server).post('auth/apply', {
+      ownerName: 'Owner Two', phone: '9876500001', companyName: 'Second Samiti', loginId: 'second', password: 'pass123',
+    })).body.id as string;
+    const { samitiCode } = server.admin.approveApplication(id);
+    const second = await activate(server, 'second', 'pass123', samitiCode, { ...TEST_DEVICE, hwId: 'hw-second' });
+    const theirs = await audit(second.client, range);
+    expect(theirs.items).toEqual([]);
+    expect(theirs.users.map((u) => u.name)).not.toContain('DEMO OWNER');
+    expect((await audit(owner, range)).items).toHaveLength(1);
+
+    const staff = (await activate(server, 'staff', server.demo.password, server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-s' })).client;
+    expect((await staff.get(`audit?${range}`)).status).toBe(403);
+    expect((await owner.get('audit?from=2025-1-1&to=2025-01-02')).status).toBe(400);
+    expect((await owner.get(`audit?${range}&before=1;DROP`)).status).toBe(400);
+    expect((await new TestClient(server).get(`audit?${range}`)).status).toBe(401);
+  });
+});

@@ -1,0 +1,248 @@
+/**
+ * The society's audit log, read page by page from the server: who signed
+ * in, made, changed, deleted or restored which record, and when.
+ */
+import { Box, Button, Chip, Divider, Menu, MenuItem, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { isoDay } from '../../core/input/day_text.ts';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { tr } from '../../core/language/tr.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { ApiError } from '../../data/api/api_errors.ts';
+import type { JsonObject } from '../../data/api/json_answer.ts';
+import { addDays } from '../../rules/iso_day.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { _when } from '../collection/entry_history.tsx';
+import { uiAppBar, UiBox, uiDate } from '../reports/ui_widgets.tsx';
+import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject, changeLines } from './audit_text.ts';
+import { pickLockDay } from './period_lock_screen.tsx';
+import { recordIcons } from './record_icons.ts';
+
+/** What the audit log uses of the session's container. */
+export interface AuditServices {
+  readonly api: { get(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject> };
+}
+
+const FIRST_DAY = '2020-01-01';
+const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function actions(): readonly (readonly [string | undefined, string])[] {
+  return [[undefined, tr('सब')], ['LOGIN', tr('लॉगिन')], ['INSERT', tr('नया')], ['UPDATE', tr('बदला')], ['DELETE', tr('हटाया')], ['RESTORE', tr('वापस लाया')]];
+}
+
+/**
+ * Opening the record behind a row. The record screens this would open are
+ * not all on this phone yet, so for now it says so rather than guessing.
+ */
+export function openAuditEntry(ctx: UiContext, table: string, rowId: string): Promise<string | undefined> {
+  if (!['milk_entries', 'vouchers', 'ledgers', 'items', 'rate_charts'].includes(table) || rowId === '') return Promise.resolve(undefined);
+  const message = tr('इस रिकॉर्ड की स्क्रीन अभी यहाँ से नहीं खुलती');
+  if (ctx.mounted()) uiShowSnack(ctx, { text: message, key: 'auditNoScreen' });
+  return Promise.resolve(message);
+}
+
+interface Filters {
+  readonly from: string;
+  readonly to: string;
+  readonly userId?: string;
+  readonly action?: string;
+  readonly kind?: 'HISAB';
+}
+
+export interface AuditScreenProps {
+  readonly services: AuditServices;
+  readonly now: () => number;
+}
+
+export function AuditScreen({ services, now }: AuditScreenProps) {
+  const ctx = useUiContext();
+  const today = isoDay(new Date(now()));
+  const [filters, setFilters] = useState<Filters>({ from: addDays(today, -7), to: today });
+  const [rows, setRows] = useState<readonly JsonObject[]>([]);
+  const [users, setUsers] = useState<readonly JsonObject[]>([]);
+  const [next, setNext] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const latest = useRef({ rows, next });
+  latest.current = { rows, next };
+
+  const _load = async (f: Filters, more = false) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const query: Record<string, string> = { from: f.from, to: f.to };
+      if (f.userId !== undefined) query.userId = f.userId;
+      if (f.action !== undefined) query.action = f.action;
+      if (f.kind !== undefined) query.kind = f.kind;
+      if (more && latest.current.next !== null) query.before = String(latest.current.next);
+      const answer = await services.api.get('audit', { query });
+      if (!ctx.mounted()) return;
+      if (!Array.isArray(answer.items) || !Array.isArray(answer.users)) throw new Error('no items');
+      const got = answer.items.filter(isJsonObject);
+      setRows(more ? [...latest.current.rows, ...got] : got);
+      setNext(typeof answer.next === 'number' ? answer.next : null);
+      setUsers(answer.users.filter(isJsonObject));
+    } catch (e) {
+      if (ctx.mounted()) setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (AUDIT सर्वर पर रहता है)'));
+    } finally {
+      if (ctx.mounted()) setBusy(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load(filters);
+  }, []);
+
+  const change = (f: Filters) => {
+    setFilters(f);
+    void _load(f);
+  };
+
+  const _pick = async (isFrom: boolean) => {
+    const day = await pickLockDay(ctx, FIRST_DAY, isoDay(new Date(now())), isFrom ? filters.from : filters.to);
+    if (day === undefined || !ctx.mounted()) return;
+    change(isFrom ? { ...filters, from: day } : { ...filters, to: day });
+  };
+
+  const _date = (label: string, day: string, onTap: () => void, key: string) => (
+    <Box sx={{ flex: 1 }}>
+      <UiBox label={label} value={uiDate(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
+    </Box>
+  );
+
+  return (
+    <Box data-key="auditScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
+      {uiAppBar('Audit Log')}
+      <Box sx={{ p: '12px' }}>
+        <Box sx={{ display: 'flex', gap: '8px' }}>
+          {_date('FROM', filters.from, () => void _pick(true), 'auFrom')}
+          {_date('TO', filters.to, () => void _pick(false), 'auTo')}
+        </Box>
+        <TextField
+          select
+          fullWidth
+          size="small"
+          sx={{ my: '8px' }}
+          label={tr('यूज़र')}
+          value={filters.userId ?? ''}
+          slotProps={{ htmlInput: { 'data-key': 'auUser' } }}
+          onChange={(e) => change({ ...filters, userId: e.target.value === '' ? undefined : e.target.value })}
+        >
+          <MenuItem value="">{tr('सब यूज़र')}</MenuItem>
+          {users.map((u) => (
+            <MenuItem key={shown(u.id)} value={shown(u.id)} data-key={`auUser:${shown(u.id)}`}>
+              {shown(u.name)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '8px' }}>
+          <Chip
+            data-key="auKind:HISAB"
+            label={tr('हिसाब (AUTO PAYMENT)')}
+            color={filters.kind === 'HISAB' ? 'primary' : 'default'}
+            data-selected={filters.kind === 'HISAB'}
+            onClick={() => change({ ...filters, action: undefined, kind: filters.kind === 'HISAB' ? undefined : 'HISAB' })}
+          />
+          {actions().map(([code, label]) => {
+            const selected = filters.kind === undefined && filters.action === code;
+            return (
+              <Chip
+                key={code ?? 'ALL'}
+                data-key={`auAct:${code ?? 'ALL'}`}
+                label={label}
+                color={selected ? 'primary' : 'default'}
+                data-selected={selected}
+                onClick={() => change({ ...filters, action: code, kind: undefined })}
+              />
+            );
+          })}
+        </Box>
+        <Divider sx={{ mb: '10px' }} />
+        {error !== undefined ? (
+          <Box data-key="auError" sx={{ color: '#c62828', textAlign: 'center', fontWeight: 700 }}>
+            {error}
+          </Box>
+        ) : rows.length === 0 ? (
+          busy ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <VelmoraLoader size={140} />
+            </Box>
+          ) : (
+            <UiEmpty message={tr('NO DATA AVAILABLE')} icon={recordIcons.restore} />
+          )
+        ) : (
+          <>
+            {rows.map((row) => (
+              <AuditCard key={shown(row.id)} row={row} now={now} />
+            ))}
+            {next !== null && (
+              <Button data-key="auMore" fullWidth disabled={busy} onClick={() => void _load(filters, true)}>
+                {tr('और देखें')}
+              </Button>
+            )}
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function colourOf(action: unknown): string {
+  if (action === 'DELETE') return '#c62828';
+  if (action === 'UPDATE') return '#b45309';
+  if (action === 'LOGIN') return '#1b5e20';
+  return '#2e7d32';
+}
+
+function AuditCard({ row, now }: { readonly row: JsonObject; readonly now: () => number }) {
+  const ctx = useUiContext();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const id = shown(row.id);
+  const worded = typeof row.text === 'string';
+  const at = shown(row.at);
+  const time = `${_when(at)} (${auditAgo(at, now())})`;
+  const device = typeof row.device === 'string' && row.device !== '' ? row.device : undefined;
+  const grey = worded
+    ? `${device !== undefined ? `📱 ${device} • ` : ''}${time}`
+    : `${typeof row.user === 'string' && row.user !== '' ? row.user : '?'}${device !== undefined ? ` • 📱 ${device}` : ''} • ${time}`;
+  const lines = worded ? changeLines(row.changes) : auditLines(row);
+  const colour = colourOf(row.action);
+  return (
+    <UiCard dataKey={`audit:${id}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <KitIcon glyph={row.action === 'RESTORE' ? recordIcons.restore : row.action === 'INSERT' ? icons.add : icons.visibility} size={18} color={colour} />
+        <Box data-key={`auHead:${id}`} sx={{ flex: 1, fontWeight: 800, color: colour }}>
+          {worded ? shown(row.text) : `${actionLabel(shown(row.action))} • ${auditSubject(row)}`}
+        </Box>
+        {auditOpenable(row) && (
+          <Button data-key={`auditMore:${id}`} size="small" sx={{ minWidth: 0 }} onClick={(e) => setMenu(e.currentTarget)}>
+            ⋮
+          </Button>
+        )}
+      </Box>
+      <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
+        <MenuItem
+          data-key="auditOpen"
+          onClick={() => {
+            setMenu(null);
+            void openAuditEntry(ctx, shown(row.table), shown(row.rowId));
+          }}
+        >
+          {tr('देखें / बदलें')}
+        </MenuItem>
+      </Menu>
+      <Box data-key={`auWho:${id}`} sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>
+        {grey}
+      </Box>
+      {lines.map((line, i) => (
+        <Box key={i} sx={{ fontSize: textSize(14) }}>
+          {line}
+        </Box>
+      ))}
+    </UiCard>
+  );
+}
