@@ -26,6 +26,7 @@ import { bandiConfirmScreenOf } from './features/collection/bandi_confirm_screen
 import { bandiDayScreenOf } from './features/collection/bandi_day_screen.tsx';
 import { bandiMonthScreenOf } from './features/collection/bandi_month_screen.tsx';
 import { cashVoucherScreenOf } from './features/vouchers/cash_voucher_route.tsx';
+import { journalVoucherScreenOf } from './features/vouchers/journal_voucher_route.tsx';
 import { quickSaleScreenOf } from './features/vouchers/quick_sale_route.tsx';
 import { directPaymentScreenOf } from './features/vouchers/direct_payment_route.tsx';
 import { settlementScreenOf } from './features/vouchers/settlement_route.tsx';
@@ -72,6 +73,8 @@ export function registerAppScreens(): void {
   registerScreen('upload_status', uploadStatusOf);
   registerScreen('cash_receipt', cashVoucherScreenOf('RECEIPT'));
   registerScreen('cash_payment', cashVoucherScreenOf('PAYMENT'));
+  registerScreen('journal', journalVoucherScreenOf('JOURNAL'));
+  registerScreen('contra', journalVoucherScreenOf('CONTRA'));
   registerScreen('quick_sale', quickSaleScreenOf);
   registerScreen('direct_payment', directPaymentScreenOf);
   registerScreen('settlement', settlementScreenOf);

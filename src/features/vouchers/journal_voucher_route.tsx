@@ -1,0 +1,28 @@
+/** How the router builds the journal and contra forms from what their opener hands them. */
+import type { Services } from '../../app_services.ts';
+import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
+
+/** What opens the form: the session's services and, for an edit, the stored voucher. */
+export interface JournalVoucherArgs {
+  readonly services: Services;
+  readonly old?: VoucherView;
+}
+
+/** The form's view of the container. */
+export function journalVoucherServices(services: Services): JournalVoucherServices {
+  return { db: services.db, vouchers: services.vouchers, sync: services.sync, clock: services.clock, can: (key) => services.can(key) };
+}
+
+/** The builder of the form of one voucher type. */
+export function journalVoucherScreenOf(voucherType: 'JOURNAL' | 'CONTRA') {
+  return (args: unknown) => {
+    if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+      throw new InvalidArgumentError('The journal form is opened with { services, old? }');
+    }
+    const { services, old } = args as unknown as JournalVoucherArgs;
+    return <JournalVoucherScreen services={journalVoucherServices(services)} voucherType={voucherType} old={old} />;
+  };
+}
