@@ -34,6 +34,10 @@ async function signIn(page: Page): Promise<void> {
   await key(page, 'pin2').fill('2468');
   await key(page, 'loginAction').click();
   await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+  // A new phone is asked which look of the app it wants.
+  await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 10_000 }).toBe(true);
+  await key(page, 'modeAdvanced').click();
+  await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
 }
 
 /** Taps the on-screen keypad's keys in turn. */
