@@ -47,8 +47,8 @@ describe('reading a picked file', () => {
     [{ cells: 1200 }, 'Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (टेबल, 1200 दरें)'],
     [{ ranges: 3 }, 'Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (3 रेंज)'],
     [{ ranges: 1, over: { txnType: 'LOCAL_SALE', milkType: 'MIX', shift: 'MORNING', basis: 'FAT_ONLY' } }, 'Rate Chart (L/S) • MIX • MORNING • FAT (1 रेंज)'],
-  ])('summarises %j as %j', (spec, text) => {
-    expect(importSummary(chartFromFile(fileBytes(spec)))).toBe(text);
+  ])('summarises %j as %j', (shape, text) => {
+    expect(importSummary(chartFromFile(fileBytes(shape)))).toBe(text);
   });
 });
 
