@@ -18,12 +18,12 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { VoucherResult } from '../../data/repo/voucher_write.ts';
-import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherRepo, VoucherView } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
-import { askYesNo, withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
+import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
 import { rupeeText } from './field_texts.ts';
 import { PartyController, PartyCreate, PartyField, pickVoiceParty } from './party_field.tsx';
 import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
@@ -31,6 +31,7 @@ import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from './voice_entry.ts';
 import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from './voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
+import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from './voucher_notify.ts';
 
 const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
@@ -221,24 +222,7 @@ export function CashVoucherScreen({ services, voucherType, old }: CashVoucherScr
   };
 
   const remove = async () => {
-    if (old === undefined) return;
-    const v = old.voucher;
-    if (!(await allowed(alert, services, `${voucherScreen(voucherType)}:delete`))) return;
-    if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return;
-    const yes = await askYesNo(ctx, { dataKey: 'delAsk', text: trf('वाउचर {0} हटाएँ?', [voucherTitle(v)]), no: 'NO', yes: 'YES', yesKey: 'delYes', noKey: 'delNo' });
-    if (yes !== true) return;
-    let error: string | undefined;
-    try {
-      error = await withCheckpointUnlock(ctx, services.unlock, () => services.vouchers.delete(v), v.date, v.partyLedgerId);
-    } catch (thrown) {
-      error = failureMessage(thrown);
-    }
-    if (error === undefined) {
-      services.sync.kick();
-      if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
-    } else if (ctx.mounted()) {
-      await alert(error);
-    }
+    if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
   };
 
   const speak = async () => {

@@ -5,6 +5,7 @@
  * stays open for the next one; an edited voucher closes the form.
  */
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
+import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -20,7 +21,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { VoucherResult } from '../../data/repo/voucher_write.ts';
-import { voucherTitle, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { goodsLineAmounts } from '../../rules/goods_line.ts';
@@ -426,24 +427,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
   };
 
   const remove = async () => {
-    if (old === undefined) return;
-    const v = old.voucher;
-    if (!(await allowed(alert, services, `${voucherScreen(voucherType)}:delete`))) return;
-    if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return;
-    const yes = await askYesNo(ctx, { dataKey: 'delAsk', text: trf('वाउचर {0} हटाएँ?', [voucherTitle(v)]), no: 'NO', yes: 'YES', yesKey: 'delYes', noKey: 'delNo' });
-    if (yes !== true) return;
-    let error: string | undefined;
-    try {
-      error = await withCheckpointUnlock(ctx, services.unlock, () => services.vouchers.delete(v), v.date, v.partyLedgerId);
-    } catch (thrown) {
-      error = failureMessage(thrown);
-    }
-    if (error === undefined) {
-      services.sync.kick();
-      if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
-    } else if (ctx.mounted()) {
-      await alert(error);
-    }
+    if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
   };
 
   const typeTitle = sale ? 'Sale Voucher' : 'Purchase';

@@ -1,0 +1,41 @@
+import { allowed, backdateOk, type GateServices } from '../../core/access/gate.ts';
+import { voucherScreen } from '../../core/access/screen_registry.ts';
+import { trf } from '../../core/language/tr.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import { _alert, failureMessage } from '../reports/ui_widgets.tsx';
+import { askYesNo, withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
+
+export interface VoucherDeleteServices extends GateServices {
+  readonly vouchers: VoucherRepo;
+  readonly unlock: UnlockServices;
+  readonly sync: { kick(): void };
+  readonly clock: Clock;
+}
+
+/**
+ * A stored voucher's delete from its form: the delete right, the back-dating
+ * rule, the YES/NO question, then the delete under the hisab-mark unlock;
+ * closes the form when it went through, else says why.
+ */
+export async function deleteVoucherFromForm(ctx: UiContext, services: VoucherDeleteServices, voucherType: string, old: VoucherView): Promise<void> {
+  const alert = (message: string) => _alert(ctx, message);
+  const v = old.voucher;
+  if (!(await allowed(alert, services, `${voucherScreen(voucherType)}:delete`))) return;
+  if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return;
+  const yes = await askYesNo(ctx, { dataKey: 'delAsk', text: trf('वाउचर {0} हटाएँ?', [voucherTitle(v)]), no: 'NO', yes: 'YES', yesKey: 'delYes', noKey: 'delNo' });
+  if (yes !== true) return;
+  let error: string | undefined;
+  try {
+    error = await withCheckpointUnlock(ctx, services.unlock, () => services.vouchers.delete(v), v.date, v.partyLedgerId);
+  } catch (thrown) {
+    error = failureMessage(thrown);
+  }
+  if (error === undefined) {
+    services.sync.kick();
+    if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
+  } else if (ctx.mounted()) {
+    await alert(error);
+  }
+}
