@@ -405,7 +405,8 @@ export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScr
         }, reject);
       });
       const [items, stock] = await Promise.all([services.vouchers.items(), services.vouchers.stock()]);
-      void loadPopular(page);
+      // The popular items are a help, not the page: a failed read leaves the list empty.
+      void loadPopular(page).catch((error: unknown) => console.warn('popular items not read:', error));
       const filter = await QuickSaleFilter.loadFor(services);
       const locked = await QuickSaleFilter.lockedFor(services);
       const printSlip = (await VoucherNotifySettings.load(services.db)).printSlip;
