@@ -47,7 +47,7 @@ export function trimmedLitres(ml: number): string {
   return formatX100(Math.trunc(ml / 10), 2).replace(/\.?0+$/, '');
 }
 
-/** "सुबह" for the morning, "शाम" otherwise. */
+/** The morning word for the morning, the evening word otherwise. */
 export function shiftWord(shift: string): string {
   return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
 }

@@ -211,7 +211,7 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
   );
   return (
     <Box data-key="bandiScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
-      {uiAppBar('FIX SALE (बंदी)')}
+      {uiAppBar(tr('FIX SALE (बंदी)'))}
       {!allowedHere ? null : listed === undefined ? (
         <Box data-key="bandiLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
           <VelmoraLoader size={140} />

@@ -297,7 +297,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
                 <Btn label="OPTIONS" icon={icons.settings} dataKey="bOptions" onTap={() => door(SIDE_SCREENS.options, { services: props.services })} />
                 <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => void state.openScore().catch(failed)} />
                 <Btn label={'GOODS\nSALES'} icon={icons.inbox} dataKey="bGoods" onTap={() => door(SIDE_SCREENS.goods, { services: props.services })} />
-                <Btn label="और" icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
+                <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
                 <SaveButton label="SAVE" dataKey="save" disabled={state.busy} flex={3} onTap={() => void state.save()} refs={refs.current} />
               </>
             ) : (
@@ -331,7 +331,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
   );
 }
 
-/** The "और" sheet: three tiles; a tap closes it with the tile's key. */
+/** The MORE sheet: three tiles; a tap closes it with the tile's key. */
 function MoreSheet() {
   const ctx = useUiContext();
   const close = (tile?: string) => {

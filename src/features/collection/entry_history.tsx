@@ -74,7 +74,16 @@ export function _when(iso: string): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-const ACTION_WORDS: Readonly<Record<string, string>> = { INSERT: 'बनाई', DELETE: 'हटाई', UPDATE: 'बदली', REVEAL: 'पूरा आधार/बैंक नंबर देखा' };
+/** The change's verb in the page's language; the log's own word when it is none of these. */
+function actionWord(action: string): string {
+  switch (action) {
+    case 'INSERT': return tr('बनाई');
+    case 'DELETE': return tr('हटाई');
+    case 'UPDATE': return tr('बदली');
+    case 'REVEAL': return tr('पूरा आधार/बैंक नंबर देखा');
+    default: return action;
+  }
+}
 
 type Loaded = { readonly state: 'loading' } | { readonly state: 'failed'; readonly text: string } | { readonly state: 'done'; readonly items: JsonObject[] };
 
@@ -115,7 +124,7 @@ function HistoryDialog({ api, table, id }: { readonly api: Pick<ApiClient, 'get'
               <Box key={i} data-key={`hist:${i}`} sx={{ display: 'flex', gap: '10px', py: '6px', borderBottom: '1px solid #eee' }}>
                 <Box data-key="histIcon">{icon}</Box>
                 <Box>
-                  <Box sx={{ fontWeight: 800 }}>{`${ACTION_WORDS[action] ?? action} • ${_when(typeof item.at === 'string' ? item.at : '')}`}</Box>
+                  <Box sx={{ fontWeight: 800 }}>{`${actionWord(action)} • ${_when(typeof item.at === 'string' ? item.at : '')}`}</Box>
                   <Box sx={{ whiteSpace: 'pre-line', fontSize: 13 }}>{[`${user}${device}`, ...historyLines(item)].join('\n')}</Box>
                 </Box>
               </Box>

@@ -105,7 +105,7 @@ export function QuickBar({ services }: { readonly services: QuickServices }) {
   return <Box sx={{ px: '12px', pt: '6px', pb: 'calc(8px + env(safe-area-inset-bottom))' }}>{_glassWrap(glass, bar)}</Box>;
 }
 
-/** The sheet's cells: the chosen actions the catalogue holds, in the stored order, then "बदलें". */
+/** The sheet's cells: the chosen actions the catalogue holds, in the stored order, then the change cell. */
 export async function sheetCells(services: QuickServices): Promise<QuickCell[]> {
   const chosen = await loadQuickMore(services);
   const byId = new Map(quickCatalog(services).map((a) => [a.id, a]));

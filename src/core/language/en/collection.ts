@@ -238,4 +238,8 @@ export const collectionTexts: EnglishTable = {
   "इतिहास (किसने/कब बदली)": "History (who changed it, when)",
   "इतिहास": "History",
   "सर्वर से संपर्क नहीं — इंटरनेट जाँचें (इतिहास सर्वर पर रहता है)": "No contact with the server — check the internet (history lives on the server)",
+  "और": "More",
+  "बनाई": "created",
+  "हटाई": "deleted",
+  "बदली": "changed",
 };
