@@ -9,7 +9,7 @@ import { stockScreenOf } from './features/simple/stock_screen.tsx';
 import { smsSettingScreenOf } from './features/settings/sms_setting_screen.tsx';
 import { bulkSmsOf, smsHistoryOf } from './features/simple/sms_menu.tsx';
 import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
-import { membersScreenOf } from './features/members/members_routes.tsx';
+import { memberFormScreenOf, membersScreenOf } from './features/members/members_routes.tsx';
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import { passbookScreenOf } from './features/simple/passbook_screen.tsx';
 import { duesScreenOf } from './features/simple/dues_screen.tsx';
@@ -52,6 +52,7 @@ export function registerAppScreens(): void {
   registerScreen('printer', printerScreenOf);
   registerScreen('change_pin', () => createElement(ChangePinScreen));
   registerScreen('ledger', membersScreenOf);
+  registerScreen('ledger_form', memberFormScreenOf);
   registerScreen('passbook', passbookScreenOf);
   registerScreen('dues', duesScreenOf);
   registerScreen('collection_setting', collectionSettingOf);

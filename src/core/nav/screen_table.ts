@@ -43,6 +43,8 @@ export const pageKeys: readonly string[] = Object.freeze([
   'company',
   // The read-only stock voucher the voucher lists open.
   'stock_voucher',
+  // The ledger form on its own: the WhatsApp number check opens it to add a missing mobile.
+  'ledger_form',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

@@ -210,6 +210,13 @@ export class MemberRepo {
     });
   }
 
+  /** The ledger of the id (deleted too) with its profile; none when no ledger has the id. */
+  async row(ledgerId: string): Promise<MemberRow | undefined> {
+    const ledger = await selectOne(this.db, LedgersTable, { where: where('"id" = ?', ledgerId) });
+    if (ledger === undefined) return undefined;
+    return new MemberRow(ledger, await selectOne(this.db, MemberProfilesTable, { where: where('"ledger_id" = ?', ledgerId) }));
+  }
+
   /** Saves a new or edited ledger; a refusal comes back as `error` and nothing is written. */
   async save(draft: MemberDraft, options: MemberSaveOptions = {}): Promise<MemberSaveResult> {
     if (draft.openingPaise != null && !Number.isSafeInteger(draft.openingPaise)) {

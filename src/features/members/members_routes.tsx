@@ -2,10 +2,11 @@
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
-import { MemberRepo } from '../../data/repo/member_repo.ts';
+import { MemberRepo, MemberRow } from '../../data/repo/member_repo.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { MemberFormScreen } from './member_form_screen.tsx';
 import { MembersScreen, type MembersScreenDeps } from './members_screen.tsx';
 
 function servicesOf(args: unknown): Services {
@@ -28,4 +29,17 @@ function MembersPage({ services }: { readonly services: Services }) {
 
 export function membersScreenOf(args: unknown) {
   return <MembersPage services={servicesOf(args)} />;
+}
+
+/** The ledger form on its own, opened with { services, existing?: MemberRow, maySave }; closes with true after a save. */
+export function memberFormScreenOf(args: unknown) {
+  const services = servicesOf(args);
+  const given = args as { readonly existing?: unknown; readonly maySave?: unknown };
+  const existing = given.existing instanceof MemberRow ? given.existing : undefined;
+  return <MemberFormPage services={services} existing={existing} maySave={given.maySave === true} />;
+}
+
+function MemberFormPage({ services, existing, maySave }: { readonly services: Services; readonly existing: MemberRow | undefined; readonly maySave: boolean }) {
+  const [deps] = useState(() => ({ repo: new MemberRepo(services.db, services.clock), lookups: new LedgerLookupRepo(services.db) }));
+  return <MemberFormScreen repo={deps.repo} groups={() => deps.lookups.groups()} existing={existing} maySave={maySave} />;
 }

@@ -245,4 +245,11 @@ export const voucherTexts: EnglishTable = {
   "पंक्ति जोड़ें": "Add row",
   "अंतर ₹ {0} ({1} कम)": "Difference ₹ {0} ({1} short)",
   "NARRATION (विवरण)": "NARRATION (details)",
+  "🖨 पर्ची छपी": "🖨 Slip printed",
+  "🖨 पर्ची नहीं छपी: {0}": "🖨 Slip not printed: {0}",
+  "मोबाइल नंबर नहीं": "No mobile number",
+  "{0} के खाते में मोबाइल नंबर नहीं है। क्या अभी नंबर जोड़ना चाहते हैं?": "The account of {0} has no mobile number. Do you want to add the number now?",
+  "{0} के खाते में मोबाइल नंबर नहीं है — नंबर जुड़वाएँ। अभी अपने-आप चुनकर भेज सकते हैं।": "The account of {0} has no mobile number — have the number added. For now you can pick the chat yourself and send.",
+  "ठीक है": "OK",
+  "हाँ, नंबर जोड़ें": "Yes, add the number",
 };
