@@ -229,6 +229,15 @@ describe('QuickSaleScreen', () => {
     expect(page().queryByTestId('qsName')).toBeNull();
   });
 
+  it('a failed read behind a typed code is shown as a message, not lost', async () => {
+    const { services } = open();
+    Object.assign(services.entries, { lastMilk: async () => { throw new Error('milk book not readable'); } });
+    await loaded();
+    type('qsCode', '1');
+    enter('qsCode');
+    expect(await screen.findByText('milk book not readable')).toBeTruthy();
+  });
+
   it('the cash choice clears the party; the name search leaves out other accounts and sorts by code', async () => {
     open({ lastMilk: new Map([[MEMBER, { date: '2026-12-10', shift: 'MORNING' }]]) });
     await loaded();

@@ -136,6 +136,16 @@ const focusOn = (ref: RefObject<HTMLElement | null>, select = false) => {
   if (select && el instanceof HTMLInputElement) el.select();
 };
 
+/** A tap's action: its failure is shown while the page is open, never left unhandled. */
+function tapAction(page: QsPage, work: (page: QsPage) => Promise<unknown> | undefined): () => void {
+  return () => {
+    void Promise.resolve(work(page)).catch((error: unknown) => {
+      if (page.ctx.mounted()) void _alert(page.ctx, error instanceof Error ? error.message : String(error));
+      else console.warn('quick sale action ended after the page closed:', error);
+    });
+  };
+}
+
 /** The alert, then the focus back on the field with its text selected. */
 async function alertFocus(page: QsPage, message: string, ref: RefObject<HTMLElement | null>, select = false): Promise<void> {
   await _alert(page.ctx, message);
@@ -457,7 +467,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScr
             ? [
               <Tooltip key="mic" title={tr('बोलकर entry')}>
                 <span>
-                  <IconButton data-key="qsMic" disabled={s.saved} onClick={() => void onVoice(page)}><KitIcon glyph={MIC_GLYPH} size={22} /></IconButton>
+                  <IconButton data-key="qsMic" disabled={s.saved} onClick={tapAction(page, onVoice)}><KitIcon glyph={MIC_GLYPH} size={22} /></IconButton>
                 </span>
               </Tooltip>,
             ]
@@ -505,10 +515,10 @@ export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScr
             <Box data-key="qsCashNote" sx={{ fontSize: textSize(16), fontWeight: 800, mt: '8px' }}>{tr('नकद बिक्री — पैसा अभी लिया, किसी के खाते में उधार नहीं')}</Box>
           ) : (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' }}>
-              <NumberField label="CODE" controller={fields.code} dataKey="qsCode" decimal={false} inputRef={focus.code} onEnter={() => void onCode(page)} onChange={touched} width={104} />
+              <NumberField label="CODE" controller={fields.code} dataKey="qsCode" decimal={false} inputRef={focus.code} onEnter={tapAction(page, onCode)} onChange={touched} width={104} />
               <PartyMic loader={() => voiceLedgers(services.db)} onPicked={(l) => setParty(page, l)} size={36} dataKey="qsPartyMic" />
               <Tooltip title={tr('नाम से खोजें')}>
-                <IconButton data-key="qsSearch" onClick={() => void searchParty(page)}><KitIcon glyph={icons.search} size={22} /></IconButton>
+                <IconButton data-key="qsSearch" onClick={tapAction(page, searchParty)}><KitIcon glyph={icons.search} size={22} /></IconButton>
               </Tooltip>
             </Box>
           )}
@@ -525,15 +535,15 @@ export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScr
         </UiCard>
         <UiCard title={tr('सामान')} dataKey="qsItemCard">
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <PickField label="समूह" value={s.group !== undefined ? itemLabel(s.group) : tr('सब समूह')} focusRef={focus.group} onTap={() => void openGroup(page)} dataKey="qsGroup" />
-            <PickField label="सामान" value={itemValue} sub={itemStock} focusRef={focus.item} onTap={() => void openItem(page)} dataKey="qsItem" />
+            <PickField label="समूह" value={s.group !== undefined ? itemLabel(s.group) : tr('सब समूह')} focusRef={focus.group} onTap={tapAction(page, openGroup)} dataKey="qsGroup" />
+            <PickField label="सामान" value={itemValue} sub={itemStock} focusRef={focus.item} onTap={tapAction(page, openItem)} dataKey="qsItem" />
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <NumberField
                 label={s.item !== undefined ? trf('मात्रा ({0})', [s.item.unit]) : tr('मात्रा')}
                 controller={fields.qty} dataKey="qsQty" decimal={s.item !== undefined && qtyMilliOf('1.5', s.item) !== undefined}
-                inputRef={focus.qty} onEnter={() => void toRate(page)} onChange={touched}
+                inputRef={focus.qty} onEnter={tapAction(page, toRate)} onChange={touched}
               />
-              <NumberField label={tr('रेट ₹')} controller={fields.rate} dataKey="qsRate" decimal inputRef={focus.rate} onEnter={() => void addLine(page)} onChange={touched} />
+              <NumberField label={tr('रेट ₹')} controller={fields.rate} dataKey="qsRate" decimal inputRef={focus.rate} onEnter={tapAction(page, addLine)} onChange={touched} />
             </Box>
             {s.lastRate !== undefined && s.item !== undefined && s.party !== undefined && (
               <Box
@@ -550,7 +560,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScr
             )}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box data-key="qsPreview" sx={{ flex: 1, fontWeight: 700 }}>{preview !== undefined ? `= ₹${formatIndian(preview)}` : ''}</Box>
-              <Button data-key="qsAdd" variant="outlined" startIcon={<KitIcon glyph={icons.add} size={18} />} onClick={() => void addLine(page)}>{tr('जोड़ें')}</Button>
+              <Button data-key="qsAdd" variant="outlined" startIcon={<KitIcon glyph={icons.add} size={18} />} onClick={tapAction(page, addLine)}>{tr('जोड़ें')}</Button>
             </Box>
           </Box>
         </UiCard>
@@ -591,7 +601,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScr
             variant="contained"
             disabled={s.saving || onSave === undefined}
             sx={{ flex: 1, height: 50 }}
-            onClick={() => void onSave?.(page)}
+            onClick={tapAction(page, (p) => onSave?.(p))}
           >
             {s.saving ? tr('सेव हो रहा…') : s.lines.length > 0 ? trf('SAVE  •  ₹{0}', [formatIndian(total)]) : 'SAVE'}
           </Button>
