@@ -137,6 +137,21 @@ describe('the member statement road', () => {
     await key(page, 'pbViewPass').click();
     await key(page, 'kClosing').waitFor();
 
+    // WhatsApp: the page's own hand-over offers the KHATA PDF as a download and keeps the chat's number and text.
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await key(page, 'pbWa').click();
+    const asked = await key(page, 'waNoPhone').waitFor({ timeout: 5_000 }).then(() => true, () => false);
+    if (asked) {
+      await shot('06b-no-mobile');
+      await key(page, 'waNoPhoneNo').click();
+    }
+    expect((await download).suggestedFilename()).toBe(`KHATA_1_${today}.pdf`);
+    const shares = await page.evaluate(() => (window as unknown as { dairyWhatsappShares: { path: string; text: string }[] }).dairyWhatsappShares);
+    expect(shares).toHaveLength(1);
+    expect(shares[0].path.endsWith(`/reports/KHATA_1_${today}.pdf`)).toBe(true);
+    expect(shares[0].text).toContain('खाता / Account statement • कोड 1 • ');
+    await shot('06c-shared-to-whatsapp');
+
     await key(page, 'pbPrint').click();
     await key(page, 'pbWhy:zero').click();
     await key(page, 'simpleConfirm').waitFor();

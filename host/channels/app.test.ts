@@ -7,6 +7,7 @@ import { createNodePlatform } from '../../src/platform/node.ts';
 import { createDeviceIdentity } from '../../src/core/device/device_identity.ts';
 import { ALL_CHANNELS } from './all_channels.ts';
 import { installChannelAnswers } from './channel_answer.ts';
+import { hostWhatsapp } from './app/share.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -56,5 +57,23 @@ describe('the host side of dairy/app', () => {
     const call = hostAt(dataDir).channels.method('dairy/app').invokeMethod(method, args);
     await expect(call).rejects.toBeInstanceOf(ChannelError);
     await expect(call).rejects.toMatchObject({ code });
+  });
+});
+
+describe('the host\'s WhatsApp', () => {
+  it('records a hand-over of a report file and refuses any other path', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'app-channel-'));
+    dirs.push(dataDir);
+    const platform = hostAt(dataDir);
+    const app = platform.channels.method('dairy/app');
+    const folder = `${await platform.dirs.temporary()}/reports`;
+    await platform.files.mkdirs(folder);
+    await platform.files.writeBytes(`${folder}/SALE_1.pdf`, new Uint8Array([1]));
+    await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/SALE_1.pdf`, phone: '919876543210', text: 'hi' })).resolves.toBeNull();
+    await expect(app.invokeMethod('shareWhatsapp', { path: `${await platform.dirs.support()}/hw_id`, phone: null, text: 'hi' })).rejects.toMatchObject({ code: 'NOT_A_REPORT_FILE' });
+    await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/missing.pdf`, phone: null, text: 'hi' })).rejects.toMatchObject({ code: 'NO_FILE' });
+    expect(hostWhatsapp(platform).shares).toEqual([{ path: `${folder}/SALE_1.pdf`, phone: '919876543210', text: 'hi' }]);
+    hostWhatsapp(platform).available = false;
+    await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/SALE_1.pdf`, phone: null, text: 'hi' })).rejects.toBeInstanceOf(ChannelError);
   });
 });

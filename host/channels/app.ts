@@ -6,6 +6,7 @@ import { crashReportMethods } from './app/crash_reports.ts';
 import { deviceMethods } from './app/device.ts';
 import { hostGoogleMethods } from './app/google.ts';
 import { printMethods } from './app/print.ts';
+import { shareMethods } from './app/share.ts';
 import { speechMethods } from './app/speech.ts';
 import { updateMethods } from './app/update.ts';
 
@@ -20,6 +21,7 @@ const GROUPS: readonly AppMethods[] = [
   printMethods,
   hostGoogleMethods,
   speechMethods,
+  shareMethods,
 ];
 
 /** The host's side of "dairy/app": a method not in any group answers NOT_IMPLEMENTED. */

@@ -44,6 +44,11 @@ export class InvCol {
   }
 }
 
+/** Money on a bill: "₹ ", a blank, then the Indian-grouped amount (negatives in parentheses). */
+export function rupees(paise: number): string {
+  return `₹ ${formatIndian(paise)}`;
+}
+
 /** Who owes whom after the document. */
 export type InvBalKind = 'due' | 'pay' | 'zero';
 

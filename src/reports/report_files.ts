@@ -75,6 +75,16 @@ export class AndroidReportFiles {
     await this.#env.app.invokeMethod('shareFile', { path: file, mime: _mime(file) });
   }
 
+  /**
+   * The file handed to WhatsApp with the chat's number ("91" and ten digits,
+   * or none: the user picks the chat) and the message; a missing handler and
+   * the phone's failures reach the caller.
+   */
+  async shareWhatsapp(path: string, phone: string | null, text: string): Promise<void> {
+    const file = await this.#checked(path);
+    await this.#env.app.invokeMethod('shareWhatsapp', { path: file, phone, text });
+  }
+
   /** The file in an outside viewer; a missing handler reaches the caller. */
   async open(path: string): Promise<void> {
     const file = await this.#checked(path);

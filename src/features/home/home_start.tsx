@@ -18,6 +18,7 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { homeIcons } from './home_icons.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import { HOME_TARGETS } from './home_targets.ts';
+import { maybeDuesReminder } from '../simple/dues_auto_remind.tsx';
 import { maybeSupplierReminder } from './supplier_reminder.tsx';
 
 export const PROMPTS_AFTER_MS = 3_000;
@@ -58,10 +59,9 @@ export function askModeDialog(ctx: UiContext): Promise<boolean | undefined> {
 }
 
 /**
- * Questions and reminders whose screens are not in this build yet: each
- * completes at once, as a reminder with nothing due does.
+ * A question whose screen is not in this build yet: it completes at once,
+ * as a question with nothing to ask does.
  */
-export async function maybeDuesReminder(_ctx: UiContext, _services: Services): Promise<void> {}
 export async function maybeAskHisabCycle(_ctx: UiContext, _services: Services): Promise<void> {}
 
 export interface HomeStartDeps {

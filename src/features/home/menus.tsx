@@ -15,6 +15,7 @@ import { smsMenu } from '../simple/sms_menu.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
 import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
+import { sendReminderNow } from '../simple/dues_auto_remind.tsx';
 
 /** What the menus ask of the session's container. */
 export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session' | 'db'>;
@@ -252,7 +253,8 @@ export function openHomeMenu(ctx: UiContext, services: Services, title: string):
     case 'SMS':
       return uiOpen(ctx, smsMenu(services, {
         Grid: (props) => <UiMenuGrid {...props} />,
-        open: (at, key, title, extra) => openTarget(at, services, key, title, extra),
+        // "SEND REMINDER" is a question over the menu, not a page of its own.
+        open: (at, key, title, extra) => (key === 'sms_remind' ? sendReminderNow(at, services) : openTarget(at, services, key, title, extra)),
       }));
     default:
       return Promise.resolve();

@@ -30,6 +30,9 @@ import { askWhy, settleFor } from './settle_screen.tsx';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { ledgerName, SimplePartyPick } from './simple_ui.tsx';
+import { Services } from '../../app_services.ts';
+import { statementSharing } from '../vouchers/invoice_share.ts';
+import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
 
 /** What the member statement asks of the container. */
 export interface PassbookScreenServices {
@@ -49,6 +52,8 @@ export interface PassbookScreenServices {
 export interface PassbookScreenProps {
   readonly services: PassbookScreenServices;
   readonly party?: Ledger;
+  /** The WhatsApp hand-over when the container's own is not given. */
+  readonly sharing?: StatementSharing;
 }
 
 const VIEW_MODE = 'passbookViewMode';
@@ -64,8 +69,9 @@ function failureText(failure: unknown): string {
 }
 
 /** One member's or customer's statement for a range, as passbook cards or the khata table. */
-export function PassbookScreen({ services, party: preset }: PassbookScreenProps) {
+export function PassbookScreen({ services, party: preset, sharing: given }: PassbookScreenProps) {
   const ctx = useUiContext();
+  const sharing = services.sharing ?? given;
   const clock = services.clock ?? systemClock;
   const [repo] = useState(() => new PassbookRepo(services.db, services.vouchers));
   const [party, setParty] = useState<Ledger | undefined>(preset);
@@ -182,7 +188,6 @@ export function PassbookScreen({ services, party: preset }: PassbookScreenProps)
 
   const share = async () => {
     const { party: who, statement: data } = now.current;
-    const sharing = services.sharing;
     if (!who || !data || !sharing) return;
     const text = await sharePassbookWhatsapp(sharing, who, data, ctx);
     if (text !== undefined && ctx.mounted()) uiShowSnack(ctx, { text });
@@ -236,10 +241,10 @@ export function PassbookScreen({ services, party: preset }: PassbookScreenProps)
           {tr('📒 पासबुक')}
         </Box>
         <SpeakGearButton page="PASSBOOK" />
-        {party && statement && services.sharing && (
+        {party && statement && sharing && (
           <Tooltip title={tr('WhatsApp पर भेजें')}>
             <IconButton data-key="pbWa" onClick={() => void busyRun(ctx, share)}>
-              <KitIcon glyph={icons.share} />
+              <WhatsAppIcon size={24} />
             </IconButton>
           </Tooltip>
         )}
@@ -310,5 +315,7 @@ function LangDialogFrame({ children, onClose }: { readonly children: ReactNode; 
 export function passbookScreenOf(args: unknown) {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) throw new InvalidArgumentError('The passbook is opened with { services }');
   const party = typeof args.party === 'object' && args.party !== null ? (args.party as Ledger) : undefined;
-  return <PassbookScreen services={args.services as PassbookScreenServices} {...(party ? { party } : {})} />;
+  // The session's container shares statements through the voucher screens' WhatsApp hand-over.
+  const sharing = args.services instanceof Services ? statementSharing(args.services) : undefined;
+  return <PassbookScreen services={args.services as PassbookScreenServices} {...(party ? { party } : {})} {...(sharing ? { sharing } : {})} />;
 }

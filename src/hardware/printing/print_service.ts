@@ -13,6 +13,7 @@ import { CodedError } from '../../rules/coded_error.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { Broadcast } from '../broadcast.ts';
 import { printA4Pages, slipA4Page, type A4Env } from './a4_output.ts';
+import { invoicePdf, type InvoiceDoc } from '../../reports/invoice_pdf.ts';
 import { reportPdf } from '../../reports/pages_pdf.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
@@ -99,6 +100,11 @@ export class PrintService {
   /** A report document as A4 PDF bytes, drawn with this service's canvas. */
   reportPdf(doc: ReportDoc, title: string): Promise<Uint8Array> {
     return reportPdf(doc, title, this.#canvas);
+  }
+
+  /** A bill or statement as A4 PDF bytes, drawn with this service's canvas. */
+  invoicePdf(doc: InvoiceDoc): Promise<Uint8Array> {
+    return invoicePdf(doc, this.#canvas);
   }
 
   /** The phone's report files (save, share, open), on the files and channel of the A4 path. */

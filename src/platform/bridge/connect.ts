@@ -3,7 +3,7 @@ import { BridgeClient } from './client.ts';
 import { browserCanvasFactory } from '../canvas/browser.ts';
 import { bridgeChannels } from '../channels/bridge.ts';
 import { withPageAnswers } from '../channels/page_answers.ts';
-import { onlyReportFiles, pageFileAnswers, windowBrowserFiles } from '../channels/page_files.ts';
+import { onlyReportFiles, pageFileAnswers, pageWhatsappAnswers, windowBrowserFiles, type WhatsappShare } from '../channels/page_files.ts';
 import { pageKeyFeedbackAnswers } from '../channels/page_key_feedback.ts';
 import { pagePrintAnswers, windowPdfViewer } from '../channels/page_print.ts';
 import { systemClock } from '../clock/system.ts';
@@ -24,6 +24,13 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
   const dirs = bridgeDirectories(client);
   const downloads = client.service('saveDownloads');
   const fileAnswers = pageFileAnswers({ files, dirs, saveDownloads: (path, name) => downloads.save(path, name), browser: windowBrowserFiles() });
+  // The page's own WhatsApp: each hand-over kept on the window for checks; "?whatsapp=none" leaves it out.
+  const shares: WhatsappShare[] = [];
+  (window as unknown as { dairyWhatsappShares?: WhatsappShare[] }).dairyWhatsappShares = shares;
+  const whatsapp = pageWhatsappAnswers({
+    files, dirs, browser: windowBrowserFiles(), record: (share) => void shares.push(share),
+    available: new URL(pageUrl).searchParams.get('whatsapp') !== 'none',
+  });
   return {
     clock: systemClock,
     crypto: webKeyDerivation,
@@ -34,6 +41,7 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
       ...onlyReportFiles(dirs, pagePrintAnswers(files, windowPdfViewer())),
       ...pageKeyFeedbackAnswers(),
       ...fileAnswers,
+      ...whatsapp,
     }),
     sql: bridgeSqlDriver(client),
     tcp: bridgeTcpServers(client),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onlyReportFiles, pageFileAnswers, type BrowserFiles } from './page_files.ts';
+import { onlyReportFiles, pageFileAnswers, pageWhatsappAnswers, type BrowserFiles, type WhatsappShare } from './page_files.ts';
 import { ChannelError } from './types.ts';
 
 const FOLDER = '/app/tmp/reports';
@@ -66,5 +66,45 @@ describe('file answers of the page', () => {
     await expect(guarded.printPdf({ path: `${FOLDER}/a4_1.pdf`, name: 'Velmora' })).resolves.toBe(true);
     await expect(guarded.printPdf({ path: '/app/documents/dairy.db', name: 'Velmora' })).rejects.toThrow(/Only files of the reports folder/);
     expect(printed).toEqual([`${FOLDER}/a4_1.pdf`]);
+  });
+});
+
+describe('the page\'s WhatsApp', () => {
+  function whatsapp(available = true) {
+    const done: string[] = [];
+    const shares: WhatsappShare[] = [];
+    const page = pageWhatsappAnswers({
+      files: { readBytes: async () => new Uint8Array([1, 2, 3]) },
+      dirs: { temporary: async () => '/app/tmp' },
+      browser: { download: (bytes, name, mime) => done.push(`download ${name} ${mime} ${bytes.length}`), open: () => true },
+      record: (share) => void shares.push(share),
+      available,
+    });
+    return { page, done, shares };
+  }
+
+  it('offers the file as a download and keeps the number and the text', async () => {
+    const { page, done, shares } = whatsapp();
+    await page.shareWhatsapp({ path: `${FOLDER}/SALE_12.pdf`, phone: '919876543210', text: 'Samiti\nBill' });
+    await page.shareWhatsapp({ path: `${FOLDER}/KHATA_7.pdf`, phone: null, text: 'x' });
+    expect(done).toEqual(['download SALE_12.pdf application/pdf 3', 'download KHATA_7.pdf application/pdf 3']);
+    expect(shares).toEqual([{ path: `${FOLDER}/SALE_12.pdf`, phone: '919876543210', text: 'Samiti\nBill' }, { path: `${FOLDER}/KHATA_7.pdf`, phone: null, text: 'x' }]);
+  });
+
+  it.each([
+    ['a file outside the reports folder', { path: '/app/documents/dairy.db', phone: null, text: 't' }, 'NOT_A_REPORT_FILE'],
+    ['a path that climbs out of it', { path: `${FOLDER}/../dairy.db`, phone: null, text: 't' }, 'NOT_A_REPORT_FILE'],
+    ['no text', { path: `${FOLDER}/a.pdf`, phone: null }, 'BAD_ARGS'],
+  ])('refuses %s as a failure of the phone\'s side', async (_name, args, code) => {
+    const { page, done, shares } = whatsapp();
+    await expect(page.shareWhatsapp(args)).rejects.toMatchObject({ code });
+    await expect(page.shareWhatsapp(args)).rejects.toBeInstanceOf(ChannelError);
+    expect([done, shares]).toEqual([[], []]);
+  });
+
+  it('switched off, answers as a phone without WhatsApp', async () => {
+    const { page, shares } = whatsapp(false);
+    await expect(page.shareWhatsapp({ path: `${FOLDER}/a.pdf`, phone: null, text: 't' })).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
+    expect(shares).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { reportFilePath, reportsFolder } from '../fs/reports_folder.ts';
+import { ReportPathError, reportFilePath, reportsFolder } from '../fs/reports_folder.ts';
 import type { Directories, FileSystem } from '../fs/types.ts';
 import type { PageAnswer } from './page_answers.ts';
-import { ChannelError, type ChannelValue } from './types.ts';
+import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from './types.ts';
 
 /** What the browser does with a file's bytes. */
 export interface BrowserFiles {
@@ -98,4 +98,49 @@ export function pageFileAnswers(deps: PageFileDeps): Readonly<Record<string, Pag
       return deps.saveDownloads(path, textArg('saveDownloads', args, 'name'));
     },
   });
+}
+
+/** One hand-over to WhatsApp as the page received it. */
+export interface WhatsappShare {
+  readonly path: string;
+  /** "91" and ten digits; none lets the user pick the chat. */
+  readonly phone: string | null;
+  readonly text: string;
+}
+
+export interface PageWhatsappDeps {
+  readonly files: Pick<FileSystem, 'readBytes'>;
+  readonly dirs: Pick<Directories, 'temporary'>;
+  readonly browser: BrowserFiles;
+  /** Keeps each hand-over, for whoever checks what went out. */
+  readonly record: (share: WhatsappShare) => void;
+  /** False: the page has no WhatsApp, as a phone without the app (the caller falls back to the share sheet). */
+  readonly available?: boolean;
+}
+
+/**
+ * "shareWhatsapp" of "dairy/app" as the page answers it: this machine has no
+ * WhatsApp, so the file of the reports folder is offered as a download and
+ * the number and text are kept. A path outside that folder is refused as a
+ * failure of the phone's side.
+ */
+export function pageWhatsappAnswers(deps: PageWhatsappDeps): Readonly<Record<string, PageAnswer>> {
+  return {
+    async shareWhatsapp(args) {
+      if (deps.available === false) throw new ChannelError(NOT_IMPLEMENTED, 'No handler on dairy/app for shareWhatsapp');
+      const path = textArg('shareWhatsapp', args, 'path');
+      const text = textArg('shareWhatsapp', args, 'text');
+      const given = (args as { readonly [k: string]: ChannelValue }).phone;
+      const phone = typeof given === 'string' ? given : null;
+      try {
+        reportFilePath(await reportsFolder(deps.dirs), path);
+      } catch (error) {
+        if (error instanceof ReportPathError) throw new ChannelError(error.code, error.message);
+        throw error;
+      }
+      deps.browser.download(await deps.files.readBytes(path), path.slice(path.lastIndexOf('/') + 1), 'application/pdf');
+      deps.record({ path, phone, text });
+      return null;
+    },
+  };
 }

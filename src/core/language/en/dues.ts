@@ -38,4 +38,10 @@ export const duesTexts: EnglishTable = {
   "हर कितने दिन": "Every how many days",
   "कम से कम बकाया ₹": "Smallest due ₹",
   "पिछले कितने दिन में दूध दिया हो": "Milk given within the last how many days",
+  "बकाया याद SMS": "Dues reminder SMS",
+  "{0} बकायेदारों पर कुल ₹{1} बाकी है (₹{2} या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?": "{0} debtors owe ₹{1} in all (₹{2} or more, with a mobile number). Send each a reminder SMS?",
+  "कल पूछें": "Ask tomorrow",
+  "भेजें": "Send",
+  "₹{0} या ज़्यादा बकाया वाला, मोबाइल नंबर सहित कोई नहीं": "Nobody with ₹{0} or more due and a mobile number",
+  "✉ {0} बकायेदारों को याद SMS कतार में": "✉ Reminder SMS queued for {0} debtors",
 };

@@ -252,4 +252,5 @@ export const voucherTexts: EnglishTable = {
   "{0} के खाते में मोबाइल नंबर नहीं है — नंबर जुड़वाएँ। अभी अपने-आप चुनकर भेज सकते हैं।": "The account of {0} has no mobile number — have the number added. For now you can pick the chat yourself and send.",
   "ठीक है": "OK",
   "हाँ, नंबर जोड़ें": "Yes, add the number",
+  "WhatsApp नहीं खुला": "WhatsApp did not open",
 };

@@ -1,0 +1,57 @@
+import { ReportPathError, reportFilePath, reportsFolder } from '../../../src/platform/fs/reports_folder.ts';
+import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../../src/platform/channels/types.ts';
+import type { NodePlatform } from '../../../src/platform/node.ts';
+import type { AppMethods } from '../app.ts';
+
+/** One hand-over to WhatsApp as this side received it. */
+export interface HostWhatsappShare {
+  readonly path: string;
+  readonly phone: string | null;
+  readonly text: string;
+}
+
+/** What this side did with WhatsApp hand-overs; `available` false answers as a phone without WhatsApp. */
+export interface HostWhatsapp {
+  readonly shares: HostWhatsappShare[];
+  available: boolean;
+}
+
+const byPlatform = new WeakMap<NodePlatform, HostWhatsapp>();
+
+/** The WhatsApp record of a platform, made on first use. */
+export function hostWhatsapp(platform: NodePlatform): HostWhatsapp {
+  let kept = byPlatform.get(platform);
+  if (kept === undefined) byPlatform.set(platform, (kept = { shares: [], available: true }));
+  return kept;
+}
+
+function field(args: ChannelValue, key: string): ChannelValue | undefined {
+  return args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
+    ? (args as { readonly [k: string]: ChannelValue })[key]
+    : undefined;
+}
+
+/**
+ * This machine has no WhatsApp: a hand-over of a file of the reports folder
+ * is recorded (path, number, text) and answered as done; any other path is
+ * refused as a failure of the phone's side.
+ */
+export const shareMethods: AppMethods = (platform) => ({
+  shareWhatsapp: async (_method, args) => {
+    const record = hostWhatsapp(platform);
+    if (!record.available) throw new ChannelError(NOT_IMPLEMENTED, 'No handler on dairy/app for shareWhatsapp');
+    const path = field(args, 'path');
+    const text = field(args, 'text');
+    const phone = field(args, 'phone');
+    if (typeof path !== 'string' || typeof text !== 'string') throw new ChannelError('BAD_ARGS', 'shareWhatsapp needs the texts "path" and "text"');
+    try {
+      reportFilePath(await reportsFolder(platform.dirs), path);
+    } catch (error) {
+      if (error instanceof ReportPathError) throw new ChannelError(error.code, error.message);
+      throw error;
+    }
+    if (!(await platform.files.exists(path))) throw new ChannelError('NO_FILE', `No file to share at ${path}`);
+    record.shares.push({ path, phone: typeof phone === 'string' ? phone : null, text });
+    return null;
+  },
+});
