@@ -8,6 +8,7 @@ let server: Server;
 let base: string;
 const seenAuth: string[] = [];
 
+// Waits are long against the timeouts so that a loaded machine cannot make a slow first byte look like a timeout.
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/redirect') {
@@ -16,14 +17,14 @@ beforeAll(async () => {
       seenAuth.push(String(req.headers.authorization));
       res.end('target');
     } else if (req.url === '/slow-headers') {
-      setTimeout(() => res.end('late'), 500);
+      setTimeout(() => res.end('late'), 4000);
     } else if (req.url === '/broken-body') {
       res.writeHead(200, { 'Content-Length': '1000' });
       res.write('only part', () => setTimeout(() => res.destroy(), 20));
     } else if (req.url === '/slow-body') {
       res.writeHead(200);
       res.write('part ');
-      setTimeout(() => res.end('rest'), 300);
+      setTimeout(() => res.end('rest'), 2400);
     } else {
       res.end(JSON.stringify({ method: req.method }));
     }
@@ -48,8 +49,8 @@ describe('fetch HTTP client', () => {
   });
 
   it('times out while waiting for the answer, but not while a started body arrives', async () => {
-    await expect(fetchHttpClient.send({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
-    const answer = await fetchHttpClient.send({ url: `${base}/slow-body`, method: 'GET', timeoutMs: 100 });
+    await expect(fetchHttpClient.send({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 800 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    const answer = await fetchHttpClient.send({ url: `${base}/slow-body`, method: 'GET', timeoutMs: 800 });
     expect(new TextDecoder().decode(answer.body)).toBe('part rest');
   });
 
@@ -69,14 +70,14 @@ describe('fetch HTTP streams', () => {
   }
 
   it('hands the body on piece by piece and gives an empty piece at its end, and again after it', async () => {
-    const stream = await fetchHttpStreams.open({ url: `${base}/slow-body`, method: 'GET', timeoutMs: 100 });
+    const stream = await fetchHttpStreams.open({ url: `${base}/slow-body`, method: 'GET', timeoutMs: 800 });
     expect(stream.status).toBe(200);
     expect(await readAll(stream)).toBe('part rest');
     expect((await stream.read()).byteLength).toBe(0);
   });
 
   it('times out only while waiting for the answer to begin', async () => {
-    await expect(fetchHttpStreams.open({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(fetchHttpStreams.open({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 800 })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
   it.each([
