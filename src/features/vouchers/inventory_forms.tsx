@@ -107,6 +107,7 @@ function useOnce(): (action: () => Promise<unknown>) => void {
 export function ItemForm({ services, old }: { readonly services: InventoryFormServices; readonly old?: Item }) {
   const ctx = useUiContext();
   const [groups, setGroups] = useState<readonly ItemGroup[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const [group, setGroup] = useState<ItemGroup | undefined>(undefined);
   const halves = old === undefined ? ['', ''] : gstHalves(old.gstRateX100);
   const name = useTextController(old?.name ?? '');
@@ -129,6 +130,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
     firstGroups(services.vouchers).then((live) => {
       if (!ctx.mounted()) return;
       setGroups(live);
+      setLoaded(true);
       const own = old === undefined ? undefined : live.find((g) => g.id === old.groupId);
       setGroup(own ?? (live.length === 1 ? live[0] : undefined));
     }, (error: unknown) => {
@@ -208,7 +210,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
   const tax = _tax(sgst.text, cgst.text);
   const changed = () => redraw((n) => n + 1);
   return (
-    <Box data-key="itemForm" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box data-key="itemForm" data-loaded={loaded || undefined} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
       {uiAppBar(isNew ? 'Create Inventory Item' : 'Edit Inventory Item', { actions: isNew ? [] : [<DeleteButton key="del" dataKey="delItem" onPressed={() => once(remove)} />] })}
       <Box sx={{ flex: 1, p: '10px' }}>
         <UiCard title={tr('सामान')} icon={storeIcons.inventory}>
