@@ -299,8 +299,8 @@ function CountRow({ row, onChanged, onOpen }: { readonly row: _Row; readonly onC
               data-key={`scWhy:${name}:${r}`}
               data-selected={row.reason === r || undefined}
               label={countReasonText(r)}
-              color={row.reason === r ? 'primary' : 'default'}
               variant={row.reason === r ? 'filled' : 'outlined'}
+              sx={row.reason === r ? { background: brandGreenDark(), color: '#fff', '&:hover': { background: brandGreenDark() } } : undefined}
               onClick={() => {
                 row.reason = r;
                 onChanged();
