@@ -8,6 +8,7 @@ import { ItemsTable } from '../../data/db/tables/items.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { InventoryScreen, _filter, type InventoryServices } from './inventory_screen.tsx';
 import { FEED, GHEE, MINERAL, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { ScriptedRecogniser } from './test_support/voice_double.ts';
 
 const temp = useTempAppDb('inventory-');
 beforeEach(async () => {
@@ -113,6 +114,25 @@ describe('InventoryScreen: the item list', () => {
     expect(screen.getByTestId('iSelText').textContent).toBe('सब चुनें');
     expect(screen.getByTestId('addItem')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('item:Ghee').getAttribute('data-dimmed')).toBe('true'));
+    // A new selection takes the snack bar away.
+    tick('iSel:Ghee');
+    await waitFor(() => expect(screen.queryByText('2 सामान निष्क्रिय किए')).toBeNull());
+  });
+
+  it.each([
+    ['a spoken local name finds the item, which asks back its name', ['दाना'], 'Cattle Feed', ['Cattle Feed']],
+    ['a spoken code becomes the search text', ['7 1 0 5'], '7105', ['Ghee']],
+  ])('%s', async (_n, heard, text, names) => {
+    const phone = new ScriptedRecogniser().hears(...heard);
+    try {
+      open();
+      await waitFor(() => expect(rows()).toHaveLength(3));
+      fireEvent.click(screen.getByTestId('iMic'));
+      await waitFor(() => expect((screen.getByTestId('iSearch') as HTMLInputElement).value).toBe(text));
+      expect(rows()).toEqual(names);
+    } finally {
+      phone.close();
+    }
   });
 
   it('the bulk action asks the edit right', async () => {
