@@ -41,6 +41,8 @@ import { machineSettingScreenOf } from './features/machines/machine_setting_scre
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
 import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
+import { inventoryScreenOf, itemFormOf } from './features/vouchers/inventory_route.tsx';
+import { stockCountScreenOf } from './features/vouchers/stock_count_route.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -113,4 +115,7 @@ export function registerAppScreens(): void {
   registerScreen('goods_sale', goodsVoucherScreenOf('SALE'));
   registerScreen('purchase', goodsVoucherScreenOf('PURCHASE'));
   registerScreen('rate_chart', rateChartListOf);
+  registerScreen('inventory_item', inventoryScreenOf);
+  registerScreen('item_form', itemFormOf);
+  registerScreen('stock_adjust', stockCountScreenOf);
 }

@@ -1,0 +1,34 @@
+/** How the router builds the goods master and the item form from what their opener hands them. */
+import type { Services } from '../../app_services.ts';
+import type { Item } from '../../data/db/tables/items.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { ItemForm } from './inventory_forms.tsx';
+import { InventoryScreen, type InventoryServices } from './inventory_screen.tsx';
+
+function servicesOf(args: unknown, what: string): Services {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+    throw new InvalidArgumentError(`The ${what} is opened with { services }`);
+  }
+  return args.services as Services;
+}
+
+/** The goods master's view of the container. */
+export function inventoryServices(services: Services): InventoryServices {
+  return { vouchers: services.vouchers, settings: services.settings, sync: services.sync, can: (key) => services.can(key) };
+}
+
+/** `{ services }`: the item list with its group list. */
+export function inventoryScreenOf(args: unknown) {
+  return <InventoryScreen services={inventoryServices(servicesOf(args, 'inventory'))} />;
+}
+
+/** `{ services, old? }`: the item form, for an edit when `old` is an item row (the audit log opens it so). */
+export function itemFormOf(args: unknown) {
+  const services = servicesOf(args, 'item form');
+  const old = (args as { readonly old?: unknown }).old;
+  if (old !== undefined && (typeof old !== 'object' || old === null || typeof (old as { id?: unknown }).id !== 'string')) {
+    throw new InvalidArgumentError('The item form is opened with { services, old?: Item }');
+  }
+  return <ItemForm services={inventoryServices(services)} old={old as Item | undefined} />;
+}
