@@ -41,6 +41,8 @@ import { machineSettingScreenOf } from './features/machines/machine_setting_scre
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
 import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
+import { reportMenuOf } from './features/home/menu_screen.tsx';
+import { mainReportsOf } from './features/reports/main_reports.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -113,4 +115,6 @@ export function registerAppScreens(): void {
   registerScreen('goods_sale', goodsVoucherScreenOf('SALE'));
   registerScreen('purchase', goodsVoucherScreenOf('PURCHASE'));
   registerScreen('rate_chart', rateChartListOf);
+  registerScreen('report_menu', reportMenuOf);
+  registerScreen('main_reports', mainReportsOf);
 }

@@ -45,6 +45,14 @@ export const pageKeys: readonly string[] = Object.freeze([
   'stock_voucher',
   // The ledger form on its own: the WhatsApp number check opens it to add a missing mobile.
   'ledger_form',
+  // The report hub of the home's REPORT tile, and the short list of everyday reports.
+  'report_menu',
+  'main_reports',
+  // The account books screen, which the report catalogue and the books open with their presets.
+  'account_report',
+  // The local-sale customer view and the fixed-bandi pick page the report catalogue opens.
+  'customer_sale_view',
+  'bandi_report',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
@@ -64,6 +72,16 @@ export function registerScreen(key: string, build: ScreenBuilder): void {
 
 export function isRegistered(key: string): boolean {
   return table.has(key);
+}
+
+/**
+ * The page a key's screen builds from these arguments, for a caller that
+ * shows it inside a page of its own (a guard, a look-up page).
+ */
+export function buildScreen(key: string, args?: unknown): ReactNode {
+  const build = table.get(key);
+  if (!build) throw new ScreenTableError('NOT_REGISTERED', `No screen is registered as "${key}"`);
+  return build(args);
 }
 
 /**
