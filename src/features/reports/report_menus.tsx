@@ -37,7 +37,7 @@ export interface MenuItemDef {
   readonly kind?: ReportKind;
   /** Present: a sub-menu. */
   readonly children?: readonly MenuItemDef[];
-  /** Present (already translated): listed, but nothing opens. */
+  /** Present (in the chosen language): listed, but nothing opens. */
   readonly note?: string;
   readonly accountReport?: AccountReport;
   readonly txnType: ReportTxnType;
@@ -50,10 +50,15 @@ export interface MenuItemDef {
 /** What the menus read to decide what a user sees. */
 export type CatalogAccess = Pick<Services, 'shows' | 'access'>;
 
-type Spec = Partial<MenuItemDef> & Pick<MenuItemDef, 'title' | 'icon'>;
+type Spec = Partial<Omit<MenuItemDef, 'note'>> & Pick<MenuItemDef, 'title' | 'icon'> & {
+  /** The note in the chosen language, read each time it is shown. */
+  readonly noteText?: () => string;
+};
 
-function entry(spec: Spec): MenuItemDef {
-  return Object.freeze({ txnType: 'PURCHASE', managersOnly: false, ...spec });
+function entry({ noteText, ...spec }: Spec): MenuItemDef {
+  const item: MenuItemDef = { txnType: 'PURCHASE', managersOnly: false, ...spec };
+  if (noteText !== undefined) Object.defineProperty(item, 'note', { get: noteText, enumerable: true });
+  return Object.freeze(item);
 }
 
 function menu(title: string, icon: IconGlyph, children: readonly MenuItemDef[]): MenuItemDef {
@@ -119,7 +124,7 @@ export function customerReports(): readonly MenuItemDef[] {
     ]),
     menu('SHANGH SALE', ic.localShipping, [
       entry({ title: 'DATE TO DATE SHANGH SALE', icon: ic.dateRange, permKey: 'rep_union_date_to_date', kind: 'dateToDate', txnType: 'UNION_SALE' }),
-      entry({ title: 'OTHER SALE', icon: ic.keyboardControl, note: tr('OTHER SALE एंट्री के बाद') }),
+      entry({ title: 'OTHER SALE', icon: ic.keyboardControl, noteText: () => tr('OTHER SALE एंट्री के बाद') }),
     ]),
     entry({ title: 'PRODUCER LEDGER', icon: ic.menuBook, permKey: 'rep_producer_ledger', kind: 'producerLedger' }),
     entry({ title: 'DUES LIST', icon: ic.wallet, permKey: 'dues', page: duesListPage }),
@@ -132,7 +137,7 @@ export function customerReports(): readonly MenuItemDef[] {
     entry({ title: 'TANKER SHEET', icon: ic.localShipping, permKey: 'rep_tanker_sheet', kind: 'tankerSheet' }),
     entry({ title: 'MACHINE TEST SAMPLES', icon: ic.science, permKey: 'rep_quality_samples', kind: 'qualitySamples' }),
     entry({ title: 'SAMBAL YOJNA', icon: ic.volunteer, permKey: 'rep_sambal', kind: 'sambalYojna' }),
-    entry({ title: 'MPR REPORT', icon: ic.calendarMonth, note: tr('मासिक प्रगति प्रारूप यूज़र से') }),
+    entry({ title: 'MPR REPORT', icon: ic.calendarMonth, noteText: () => tr('मासिक प्रगति प्रारूप यूज़र से') }),
     entry({ title: 'EMPLOYEE REPORT', icon: ic.badge, permKey: 'rep_employee', kind: 'employeeReport' }),
     menu('PRODUCER LIST', ic.people, [
       entry({ title: 'PRODUCER LIST', icon: ic.people, permKey: 'rep_producer_list', kind: 'producerList' }),
