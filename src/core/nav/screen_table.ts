@@ -50,8 +50,7 @@ export const pageKeys: readonly string[] = Object.freeze([
   'main_reports',
   // The account books screen, which the report catalogue and the books open with their presets.
   'account_report',
-  // The local-sale customer view and the fixed-bandi pick page the report catalogue opens.
-  'customer_sale_view',
+  // The fixed-bandi pick page the report catalogue opens.
   'bandi_report',
 ]);
 

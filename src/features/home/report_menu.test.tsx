@@ -102,6 +102,17 @@ describe('ReportMenuScreen', () => {
     expect(screen.queryByTestId('reportDenied')).toBeNull();
   });
 
+  it('says why when a leaf\'s screen cannot be built from what it is handed, and opens nothing', async () => {
+    registerScreen('rep_bonus', () => {
+      throw new Error('The report rep_bonus is opened with { services, platform }');
+    });
+    const { navigator } = renderApp(<ReportMenuScreen services={catalogServices(staffWith('rep_bonus:view')).services} title="REPORT" />);
+    fireEvent.click(screen.getByTestId('tile:CUSTOMER REPORTS'));
+    fireEvent.click(await screen.findByTestId('tile:BONUS REPORT'));
+    await waitFor(() => expect(screen.getByTestId('reportNotOpened').textContent).toBe('The report rep_bonus is opened with { services, platform }'));
+    expect(navigator.routes()).toHaveLength(2);
+  });
+
   it('is what the home\'s report key opens, titled REPORT', async () => {
     registerScreen('report_menu', reportMenuOf);
     let ctx: UiContext | undefined;
