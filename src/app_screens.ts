@@ -43,6 +43,8 @@ import { hardwareConfigScreenOf } from './features/machines/hardware_config_scre
 import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
 import { inventoryScreenOf, itemFormOf } from './features/vouchers/inventory_route.tsx';
 import { stockCountScreenOf } from './features/vouchers/stock_count_route.tsx';
+import { reportMenuOf } from './features/home/menu_screen.tsx';
+import { mainReportsOf } from './features/reports/main_reports.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -118,4 +120,6 @@ export function registerAppScreens(): void {
   registerScreen('inventory_item', inventoryScreenOf);
   registerScreen('item_form', itemFormOf);
   registerScreen('stock_adjust', stockCountScreenOf);
+  registerScreen('report_menu', reportMenuOf);
+  registerScreen('main_reports', mainReportsOf);
 }

@@ -11,6 +11,7 @@ import { Speech } from './hardware/speech/speech.ts';
 import { pageServerBase } from './page_server.ts';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
 import { recordOutput } from './features/home/report_output.ts';
+import { reportPlatform } from './features/reports/report_platform.ts';
 import { AndroidReportFiles } from './reports/report_files.ts';
 import { RootView } from './root_view.tsx';
 
@@ -41,10 +42,10 @@ async function main(): Promise<void> {
   keypadFeedbackChannel.app = platform.channels.method('dairy/app');
   registerAppScreens();
   // The year-end pack and the data export paint pages and keep files through these.
-  recordOutput.current = {
-    canvas: platform.canvas,
-    files: new AndroidReportFiles({ files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock }),
-  };
+  const reportFiles = { files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock };
+  recordOutput.current = { canvas: platform.canvas, files: new AndroidReportFiles(reportFiles) };
+  // The reports the catalogue opens paint and keep their files through the same parts.
+  reportPlatform.current = { canvas: platform.canvas, files: reportFiles };
   const serverBase = pageServerBase(window.location.href);
   const controller = startApp(platformAppDeps(platform));
   const updates = appUpdates(controller, platform.httpStreams, serverBase);

@@ -47,6 +47,13 @@ export const pageKeys: readonly string[] = Object.freeze([
   'ledger_form',
   // The item form the audit log opens for an item row; registered by the goods master.
   'item_form',
+  // The report hub of the home's REPORT tile, and the short list of everyday reports.
+  'report_menu',
+  'main_reports',
+  // The account books screen, which the report catalogue and the books open with their presets.
+  'account_report',
+  // The fixed-bandi pick page the report catalogue opens.
+  'bandi_report',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
@@ -66,6 +73,16 @@ export function registerScreen(key: string, build: ScreenBuilder): void {
 
 export function isRegistered(key: string): boolean {
   return table.has(key);
+}
+
+/**
+ * The page a key's screen builds from these arguments, for a caller that
+ * shows it inside a page of its own (a guard, a look-up page).
+ */
+export function buildScreen(key: string, args?: unknown): ReactNode {
+  const build = table.get(key);
+  if (!build) throw new ScreenTableError('NOT_REGISTERED', `No screen is registered as "${key}"`);
+  return build(args);
 }
 
 /**

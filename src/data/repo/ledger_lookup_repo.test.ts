@@ -22,3 +22,17 @@ describe('ledger lookups', () => {
     expect((await repo.liveLedgers()).map((l) => l.id).sort()).toEqual(['a', 'b']);
   });
 });
+
+describe('liveBySystemKey', () => {
+  it('finds the live ledger of a system key and passes over a deleted one', async () => {
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({ id: 'old', code: null, name: 'Cash (old)', ledgerType: 'CASH', systemKey: 'CASH', deletedAt: 5 }),
+      ledgerRow({ id: 'cash', code: null, name: 'Cash', ledgerType: 'CASH', systemKey: 'CASH' }),
+      ledgerRow({ id: 'sale', code: null, name: 'Goods sale', ledgerType: 'SYSTEM', systemKey: 'GOODS_SALE' }),
+    ]);
+    const repo = new LedgerLookupRepo(temp.db);
+    expect((await repo.liveBySystemKey('CASH'))?.id).toBe('cash');
+    expect((await repo.liveBySystemKey('GOODS_SALE'))?.id).toBe('sale');
+    expect(await repo.liveBySystemKey('GOODS_PURCHASE')).toBeUndefined();
+  });
+});

@@ -16,4 +16,10 @@ export class LedgerLookupRepo {
   liveLedgers(): Promise<Ledger[]> {
     return select(this.db, LedgersTable, { where: where('"deleted_at" IS NULL') });
   }
+
+  /** The live ledger that carries a system key ("CASH"), if the books have it yet. */
+  async liveBySystemKey(systemKey: string): Promise<Ledger | undefined> {
+    const rows = await select(this.db, LedgersTable, { where: where('"system_key" = ? AND "deleted_at" IS NULL', systemKey) });
+    return rows[0];
+  }
 }

@@ -112,7 +112,7 @@ export async function sheetCells(services: QuickServices): Promise<QuickCell[]> 
   const cells: QuickCell[] = [];
   for (const id of chosen) {
     const action = byId.get(id);
-    if (action) cells.push({ label: action.label, icon: action.icon, key: action.id, open: action.open });
+    if (action) cells.push({ label: tr(action.label), icon: action.icon, key: action.id, open: action.open });
   }
   cells.push({ label: tr('बदलें'), icon: homeIcons.edit, key: 'qmEdit', open: (ctx) => uiOpen(ctx, <QuickCustomizeScreen services={services} />) });
   return cells;

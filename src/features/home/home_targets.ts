@@ -87,7 +87,9 @@ export const HOME_TARGETS = {
   'u:IMPORT DATA': { key: 'import_data' },
   'u:EXPORT DATA': { key: 'export_data' },
   // The report hub of the home tiles.
-  'h:REPORT': { key: 'report_menu' },
+  'h:REPORT': { key: 'report_menu', extra: { title: 'REPORT' } },
+  // The quick catalogue's short list of everyday reports.
+  qmReports: { key: 'main_reports' },
   // The approval banner, and the fixed-sale confirmation of the minute check.
   devReqBanner: { key: 'users' },
   bandiConfirm: { key: 'bandi_confirm' },
@@ -97,7 +99,7 @@ export const HOME_TARGETS = {
  * Keys the screen registry does not know yet: their screens have no rights
  * row of their own and come with a page key of the area that builds them.
  */
-export const PENDING_PAGE_KEYS: ReadonlySet<string> = new Set(['report_menu']);
+export const PENDING_PAGE_KEYS: ReadonlySet<string> = new Set<string>();
 
 export type HomeTargetId = keyof typeof HOME_TARGETS;
 

@@ -18,7 +18,7 @@ afterEach(cleanup);
 /** A container whose rights are exactly the given keys, for a manager or not. */
 function services(db: AppDb, keys: readonly string[], manager = false): QuickServices {
   const access = Access.fromKv(JSON.stringify({ role: manager ? 'OWNER' : 'STAFF', permissions: keys }), 'STAFF');
-  return { db, can: (k: string) => keys.includes(k), access: new Notifier(access) } as unknown as QuickServices;
+  return { db, can: (k: string) => keys.includes(k), shows: (k: string) => keys.includes(k), access: new Notifier(access) } as unknown as QuickServices;
 }
 
 const ALL = [
@@ -29,11 +29,19 @@ const ALL = [
 describe('quickCatalog', () => {
   it.each<[string, readonly string[], boolean, readonly string[]]>([
     ['no rights', [], false, []],
-    ['every right, manager', ALL, true, ['qeMilk', 'qeLocal', 'qeBandi', 'qeSale', 'qmPurchase', 'qeReceipt', 'qePayment', 'qmExpense', 'qeJournal', 'qeContra', 'qmLedger', 'qpPassbook', 'qmDues', 'qmStock', 'qpMembers']],
+    ['every right, manager', ALL, true, [
+      'qeMilk', 'qeLocal', 'qeBandi', 'qeSale', 'qmPurchase', 'qeReceipt', 'qePayment', 'qmExpense', 'qeJournal', 'qeContra', 'qmLedger', 'qmReports',
+      'qpPassbook', 'qmDues', 'qmStock', 'qpMembers', 'qr:DUES LIST', 'qr:STOCK SUMMARY', 'qr:STOCK ON DATE',
+    ]],
     ['fixed sale without being a manager', ['local_sale:view'], false, []],
     ['expense view alone', ['expense_income:view'], false, []],
     ['expense view with receipts', ['expense_income:view', 'cash_receipt:add'], false, ['qeReceipt', 'qmExpense']],
     ['the ledger list only', ['ledger:view'], false, ['qpMembers']],
+    ['the day book alone', ['acc_day_book:view'], false, ['qmReports', 'qr:DAY BOOK']],
+    // The noted MPR REPORT and OTHER SALE never become actions.
+    ['the bank report alone', ['rep_bank:view', 'rep_union_date_to_date:view'], false, ['qmReports', 'qr:BANK REPORT', 'qr:DATE TO DATE SHANGH SALE']],
+    ['goods profit without being a manager', ['acc_goods_profit:view'], false, []],
+    ['goods profit as a manager', ['acc_goods_profit:view'], true, ['qmReports', 'qr:GOODS PROFIT']],
   ])('%s', (_, keys, manager, ids) => {
     expect(quickCatalog(services(temp.db, keys, manager)).map((a) => a.id)).toEqual(ids);
   });
@@ -81,7 +89,8 @@ describe('QuickCustomizeScreen', () => {
     fireEvent.click(screen.getByTestId('qc:qeMilk'));
     await waitFor(() => expect(order()).toEqual(['qo:qpMembers', 'qo:qmDues', 'qo:qeMilk']));
     expect(JSON.parse((await temp.db.kvGet('quickMore'))!)).toEqual(['qpMembers', 'qmDues', 'qeBandi', 'qeMilk']);
-    expect(screen.queryByTestId('qg:report')).toBeNull();
+    const reports = [...screen.getByTestId('qg:report').querySelectorAll('[data-key^="qc:"]')].map((e) => e.getAttribute('data-key'));
+    expect(reports).toEqual(['qc:qr:DUES LIST', 'qc:qr:STOCK SUMMARY', 'qc:qr:STOCK ON DATE']);
   });
 
   it('moves a row by dragging its handle to where it should end', async () => {
@@ -110,7 +119,7 @@ describe('QuickBar', () => {
 
   it('offers the default choice in its order, ending with "बदलें"', async () => {
     const cells = await sheetCells(services(temp.db, ALL, true));
-    expect(cells.map((c) => c.label)).toEqual(['नया किसान / ग्राहक', 'किसान / ग्राहक सूची', 'फ़िक्स बंदी', 'सबका बकाया', 'स्टॉक', 'बदलें']);
+    expect(cells.map((c) => c.label)).toEqual(['नया किसान / ग्राहक', 'किसान / ग्राहक सूची', 'फ़िक्स बंदी', 'सबका बकाया', 'रिपोर्ट', 'स्टॉक', 'बदलें']);
     expect((await sheetCells(services(temp.db, []))).map((c) => c.key)).toEqual(['qmEdit']);
   });
 

@@ -10,6 +10,8 @@ import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { reportIcons } from '../reports/report_icons.ts';
+import { mainReportPage, openReport, reportHub, visibleFor, type MenuItemDef } from '../reports/report_menus.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { openHomeTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
@@ -18,7 +20,7 @@ export type QuickGroup = 'entry' | 'page' | 'report';
 
 export interface QuickAction {
   readonly id: string;
-  /** Already translated. */
+  /** A fixed action's label already translated; a report's title as the catalogue has it (shown through `tr`). */
   readonly label: string;
   readonly group: QuickGroup;
   readonly icon: IconGlyph;
@@ -26,7 +28,7 @@ export interface QuickAction {
 }
 
 /** What the catalogue asks of the session's container. */
-export type QuickServices = Pick<Services, 'can' | 'access' | 'db'>;
+export type QuickServices = Pick<Services, 'can' | 'shows' | 'access' | 'db'>;
 
 export const DEFAULT_QUICK_MORE: readonly string[] = Object.freeze(['qmLedger', 'qpMembers', 'qeBandi', 'qmDues', 'qmReports', 'qmStock']);
 
@@ -53,19 +55,43 @@ const FIXED: readonly FixedAction[] = [
   { id: 'qeJournal', label: () => tr('जर्नल'), group: 'entry', icon: homeIcons.swap, offered: (s) => s.can('journal:add') },
   { id: 'qeContra', label: () => tr('कॉन्ट्रा (नकद ↔ बैंक)'), group: 'entry', icon: homeIcons.compare, offered: (s) => s.can('contra:add') },
   { id: 'qmLedger', label: () => tr('नया किसान / ग्राहक'), group: 'entry', icon: homeIcons.personAdd, offered: (s) => s.can('ledger:add') },
-  // "qmReports" and the report actions come with the report catalogue, which has no entries yet.
+  { id: 'qmReports', label: () => tr('रिपोर्ट'), group: 'page', icon: reportIcons.barChart, offered: (s) => reportHub().some((e) => _allowed(s, e)) },
   { id: 'qpPassbook', label: () => tr('पासबुक (खाता)'), group: 'page', icon: homeIcons.book, offered: (s) => s.can('passbook:view') },
   { id: 'qmDues', label: () => tr('सबका बकाया'), group: 'page', icon: homeIcons.wallet, offered: (s) => s.can('dues:view') },
   { id: 'qmStock', label: () => tr('स्टॉक'), group: 'page', icon: homeIcons.inventory, offered: (s) => s.can('acc_stock:view') },
   { id: 'qpMembers', label: () => tr('किसान / ग्राहक सूची'), group: 'page', icon: homeIcons.groups, offered: (s) => s.can('ledger:view') },
 ];
 
+/** Whether a catalogue entry may become a quick action, or, for a sub-menu, holds one. */
+export function _allowed(services: QuickServices, item: MenuItemDef): boolean {
+  if (item.children !== undefined) return item.children.some((c) => c.note === undefined && _allowed(services, c));
+  if (item.note !== undefined) return false;
+  return visibleFor(services, item);
+}
+
+function reportActions(services: QuickServices, list: readonly MenuItemDef[], out: QuickAction[]): void {
+  for (const item of list) {
+    if (item.children !== undefined) {
+      reportActions(services, item.children, out);
+      continue;
+    }
+    const routed = item.kind !== undefined || item.accountReport !== undefined || item.page !== undefined;
+    if (item.note !== undefined || !routed || !_allowed(services, item)) continue;
+    out.push({
+      id: `qr:${item.title}`, label: item.title, group: 'report', icon: item.icon,
+      open: (ctx: UiContext) => openReport(ctx, () => mainReportPage(services as Services, item)),
+    });
+  }
+}
+
 /** The actions the user may put in the plus sheet, by the rights of this moment, in catalogue order. */
 export function quickCatalog(services: QuickServices): QuickAction[] {
-  return FIXED.filter((f) => f.offered(services)).map((f) => {
+  const out: QuickAction[] = FIXED.filter((f) => f.offered(services)).map((f) => {
     const label = f.label();
     return { id: f.id, label, group: f.group, icon: f.icon, open: (ctx: UiContext) => openHomeTarget(ctx, services as Services, f.id, label) };
   });
+  reportActions(services, reportHub(), out);
+  return out;
 }
 
 /** The stored choice: a JSON array's elements as text; anything else is the default list. */
@@ -163,7 +189,7 @@ export function QuickCustomizeScreen({ services }: { readonly services: QuickSer
                     sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '16px', py: '2px', font: 'inherit' }}
                   >
                     <KitIcon glyph={a.icon} size={22} color={cssColor(currentPalette().dark)} />
-                    <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>{a.label}</Box>
+                    <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>{tr(a.label)}</Box>
                     <Checkbox checked={chosen.includes(a.id)} tabIndex={-1} disableRipple />
                   </ButtonBase>
                 ))}
@@ -236,12 +262,12 @@ function OrderList({ ids, byId, onMove }: OrderListProps) {
             sx={{ height: ROW_PX, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', background: over === index ? 'rgba(0,0,0,0.06)' : 'transparent', touchAction: 'none', userSelect: 'none' }}
           >
             <KitIcon glyph={action.icon} size={22} color={cssColor(currentPalette().dark)} />
-            <Box component="span" sx={{ flex: 1 }}>{action.label}</Box>
+            <Box component="span" sx={{ flex: 1 }}>{tr(action.label)}</Box>
             <Box
               data-key={`qoDrag:${id}`}
               role="button"
               tabIndex={0}
-              aria-label={action.label}
+              aria-label={tr(action.label)}
               onKeyDown={key(index)}
               onPointerDown={(e) => {
                 e.stopPropagation();

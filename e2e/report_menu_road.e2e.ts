@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Download, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
+import { isoDay } from '../src/core/input/day_text.ts';
+import { addDays } from '../src/rules/iso_day.ts';
+import { uuidV5 } from '../src/rules/uuid.ts';
+import { useAppWithServer } from './app_host.ts';
+import { shotsFor } from './shots.ts';
+
+const app = useAppWithServer('report-menu-road');
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+/** The control of the page on top: lower pages stay mounted. */
+const topKey = (page: Page, k: string) => key(page, k).last();
+const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+
+function companyId(): string {
+  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(app.server.demo.companyCode) as { id: string }).id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Member 1 pours milk every morning and evening of the last 31 days, so every default period of the registers holds some. */
+function seedMilk(company: string, today: string): void {
+  const member = uuidV5(`${company}:demo:member:1`, SERVER_NAMESPACE);
+  let n = 0;
+  for (let back = 30; back >= 0; back -= 1) {
+    const date = addDays(today, -back);
+    for (const shift of ['MORNING', 'EVENING']) {
+      n += 1;
+      app.server.admin.putRow(company, 'milk_entries', uuidV5(`${company}:e2e:menu-entry:${n}`, SERVER_NAMESPACE), {
+        txnType: 'PURCHASE', entryNo: `ZZ-${date.slice(0, 4)}-${String(n).padStart(6, '0')}`, serialNo: n, date, shift, ledgerId: member, memberCode: 1,
+        memberName: 'RAMESH KUMAR', milkType: 'BUFFALO', qtyMl: 10000, fatX100: 650, snfX100: 900, clrX100: null, waterX100: null, rateChartId: null,
+        ratePaise: 5000, amountPaise: 50000, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
+        qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null, machineSnfX100: null, editedAt: null,
+        enteredAt: new Date().toISOString(), weighingsMl: null, schemeRatePaise: 0, schemePaise: 0,
+      });
+    }
+  }
+}
+
+/** The PDF's page count and page size in points, as pdfinfo reads the downloaded file. */
+async function pdfInfo(download: Download): Promise<{ pages: number; size: string }> {
+  const text = execFileSync('pdfinfo', [await download.path()], { encoding: 'utf8' });
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(text)?.[1]);
+  const size = /^Page size:\s+(.+)$/m.exec(text)?.[1] ?? '';
+  return { pages, size };
+}
+
+describe('the report menu road', () => {
+  it('goes from the home through REPORT to the payment register and the purchase register, viewing each and sharing each as an A4 PDF', async () => {
+    const today = isoDay(new Date());
+    seedMilk(companyId(), today);
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });
+    const shot = shotsFor(page, 'report-menu-road');
+
+    await page.goto(app.host.url);
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
+    await key(page, 'langHi').click();
+    await expect.poll(() => step(page)).toBe('start');
+    await key(page, 'goCode').click();
+    await key(page, 'samitiCode').fill(app.server.demo.companyCode);
+    await key(page, 'loginId').fill(app.server.demo.loginId);
+    await key(page, 'password').fill(app.server.demo.password);
+    await key(page, 'loginAction').click();
+    await expect.poll(() => step(page), { timeout: 15_000 }).toBe('pin');
+    await key(page, 'pin1').fill('2468');
+    await key(page, 'pin2').fill('2468');
+    await key(page, 'loginAction').click();
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 10_000 }).toBe(true);
+    await key(page, 'modeAdvanced').click();
+    await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
+    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
+    await shot('01-home');
+
+    await key(page, 'tile:REPORT').click();
+    await key(page, 'page:REPORT').waitFor({ timeout: 15_000 });
+    await expect.poll(() => topKey(page, 'tile:CUSTOMER REPORTS').isVisible()).toBe(true);
+    await shot('02-report-hub');
+
+    await topKey(page, 'tile:CUSTOMER REPORTS').click();
+    await key(page, 'page:CUSTOMER REPORTS').waitFor({ timeout: 15_000 });
+    await shot('03-customer-reports');
+
+    await topKey(page, 'tile:PAYMENT').click();
+    await key(page, 'page:PAYMENT').waitFor({ timeout: 15_000 });
+    await shot('04-payment');
+
+    await topKey(page, 'tile:PAYMENT REGISTER').click();
+    await key(page, 'page:PAYMENT REGISTER').waitFor({ timeout: 15_000 });
+    await expect.poll(() => topKey(page, 'rView').isEnabled(), { timeout: 15_000 }).toBe(true);
+    await shot('05-payment-register-form');
+
+    await topKey(page, 'rView').click();
+    await key(page, 'paymentRegisterView').waitFor({ timeout: 30_000 });
+    await expect.poll(() => key(page, 'paymentRegisterView').textContent(), { timeout: 15_000 }).toContain('RAMESH KUMAR');
+    await shot('06-payment-register-view');
+    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'paymentRegisterView').count(), { timeout: 15_000 }).toBe(0);
+
+    const [payDownload] = await Promise.all([page.waitForEvent('download', { timeout: 60_000 }), topKey(page, 'rShare').click()]);
+    expect(payDownload.suggestedFilename()).toMatch(/^PAYMENT_REGISTER_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.pdf$/);
+    const payPdf = await pdfInfo(payDownload);
+    expect(payPdf.pages).toBeGreaterThanOrEqual(1);
+    expect(payPdf.size).toMatch(/^595\.2\d* x 841\.8\d* pts \(A4\)/);
+    await shot('07-payment-register-shared');
+
+    // Back to the customer reports, then PURCHASE inside it.
+    await page.locator('[data-key="uiBack"]').last().click();
+    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'page:PAYMENT').count(), { timeout: 15_000 }).toBe(0);
+    await topKey(page, 'tile:PURCHASE').click();
+    await key(page, 'page:PURCHASE').waitFor({ timeout: 15_000 });
+    await shot('08-purchase');
+    await topKey(page, 'tile:PURCHASE REGISTER').click();
+    await key(page, 'page:PURCHASE REGISTER').waitFor({ timeout: 15_000 });
+    await shot('09-purchase-register-pick');
+
+    await topKey(page, 'mView').click();
+    await expect.poll(() => key(page, 'mTable').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => topKey(page, 'mTable').textContent(), { timeout: 15_000 }).toContain('500.00');
+    await expect.poll(() => topKey(page, 'mShare').isEnabled(), { timeout: 15_000 }).toBe(true);
+    await shot('10-purchase-register-view');
+
+    const [regDownload] = await Promise.all([page.waitForEvent('download', { timeout: 60_000 }), topKey(page, 'mShare').click()]);
+    expect(regDownload.suggestedFilename()).toMatch(new RegExp(`^PURCHASE_REGISTER_${today}_(MORNING|EVENING)\\.pdf$`));
+    const regPdf = await pdfInfo(regDownload);
+    expect(regPdf.pages).toBeGreaterThanOrEqual(1);
+    expect(regPdf.size).toMatch(/^595\.2\d* x 841\.8\d* pts \(A4\)/);
+    await shot('11-purchase-register-shared');
+    await page.close();
+  });
+});
