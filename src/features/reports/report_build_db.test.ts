@@ -32,6 +32,10 @@ function deps(): BuildDeps {
     moves: async () => new Map(),
     samples: async () => [],
     gstNumber: async () => '',
+    pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
+    memberRows: async () => [],
+    fullAccounts: async () => new Map(),
+    dispatches: async () => [],
   };
 }
 

@@ -4,6 +4,8 @@ import type { Services } from '../../app_services.ts';
 import { PrintConfig } from '../../core/config/print_config.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import { MemberRepo } from '../../data/repo/member_repo.ts';
+import type { Stream } from '../../data/db/stream.ts';
 import { loadHisabCycle, paymentPeriod } from '../../data/repo/hisab_cycle.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
@@ -13,6 +15,7 @@ import { PaperWidth } from '../../rules/slip_layout.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
+import { fullAccounts } from './report_run.ts';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
 
 type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
@@ -21,6 +24,23 @@ function rangeOf(services: Services) {
   const a = services.access.get();
   if (a.codeFrom === undefined && a.codeTo === undefined) return undefined;
   return { from: a.codeFrom, to: a.codeTo, inRange: (code: number) => services.access.get().inCodeRange(code) };
+}
+
+/** The first value of a stream, then it stops listening. */
+function firstOf<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const unsubscribe = stream.subscribe((value) => {
+      if (done) return;
+      done = true;
+      resolve(value);
+      stop?.();
+    }, reject);
+    // A stream may answer inside subscribe, before there is anything to stop.
+    if (done) unsubscribe();
+    else stop = unsubscribe;
+  });
 }
 
 export function filterDepsOf(services: Services): FilterDeps {
@@ -60,6 +80,10 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
       moves: (ids, from, to) => services.vouchers.moves(ids, from, to),
       samples: (from, to) => services.ops.samplesBetween(from, to),
       gstNumber: async () => (await db.kvGet('companyGst')) ?? '',
+      pdTitles: async () => (await services.settings.pd()).pdTitles,
+      memberRows: () => firstOf(new MemberRepo(db, services.clock).watch()),
+      fullAccounts: () => fullAccounts(services.can('ledger:sensitive'), (path) => services.api.get(path)),
+      dispatches: (from, to) => services.ops.dispatchesBetween(from, to),
     },
     files: new AndroidReportFiles(platform.files),
     canvas: platform.canvas,
