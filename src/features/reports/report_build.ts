@@ -97,6 +97,29 @@ export function headingFor(kind: string, txnType: string): string {
   return txnType === 'LOCAL_SALE' ? h[0] : txnType === 'UNION_SALE' ? h[1] : h[2];
 }
 
+function rangeFor(kind: ReportKind, deps: BuildDeps): CodeRange | undefined {
+  return WHOLE_CENTRE.has(kind) ? undefined : deps.codeRange();
+}
+
+/** The form's entry filter over the live entries of some days: `_entries`. */
+function entryReader(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps, cache: MemberCache) {
+  const shape = formShape(kind, false, txnType);
+  const range = rangeFor(kind, deps);
+  return async (from: string, to: string, type = txnType): Promise<MilkEntry[]> => keepEntries(await deps.milk(from, to, type), {
+    milkType: v.milkType, user: v.user, fromCode: v.fromCode, toCode: v.toCode, hasCodes: shape.hasCodes, english: v.options.has('PRINT IN ENGLISH'),
+    deviceCode: deps.deviceCode(), range,
+  }, (code) => cache.get(code));
+}
+
+/** The kept entries of the form's date and shift, which the summary and register slips print, with the ledger-type lookup. */
+export async function shiftEntries(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<{
+  entries: MilkEntry[]; lookup: (ledgerId: string) => string | undefined;
+}> {
+  const cache = await deps.members();
+  const day = await entryReader(kind, txnType, v, deps, cache)(v.date, v.date);
+  return { entries: day.filter((e) => e.shift === v.shift), lookup: (id) => byLedger(cache).get(id)?.ledgerType };
+}
+
 /** Builds the kind's document from the checked form. */
 export async function buildReport(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
   const cache = await deps.members();
@@ -106,11 +129,8 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
   const printed = deps.now();
   const english = v.options.has('PRINT IN ENGLISH');
   const shape = formShape(kind, false, txnType);
-  const range = WHOLE_CENTRE.has(kind) ? undefined : deps.codeRange();
-  const entries = async (from: string, to: string, type = txnType) => keepEntries(await deps.milk(from, to, type), {
-    milkType: v.milkType, user: v.user, fromCode: v.fromCode, toCode: v.toCode, hasCodes: shape.hasCodes, english,
-    deviceCode: deps.deviceCode(), range,
-  }, (code) => cache.get(code));
+  const range = rangeFor(kind, deps);
+  const entries = entryReader(kind, txnType, v, deps, cache);
   const period = async () => inPeriod(await entries(v.from, v.to), v.from, v.fromShift, lookup, v.to, v.toShift, txnType, { producerType: v.producerType });
   // Another transaction type of the same period, every producer type.
   const periodOf = async (type: string) => inPeriod(await entries(v.from, v.to, type), v.from, v.fromShift, lookup, v.to, v.toShift, type);

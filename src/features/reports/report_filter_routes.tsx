@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { PrintConfig } from '../../core/config/print_config.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MemberRepo } from '../../data/repo/member_repo.ts';
 import type { Stream } from '../../data/db/stream.ts';
@@ -11,7 +12,6 @@ import { loadMilk } from '../../reports/milk_loads.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { PaperWidth } from '../../rules/slip_layout.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
@@ -90,7 +90,8 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
     can: (key) => services.can(key),
     kvGet: (key) => db.kvGet(key),
     kvSet: (key, value) => db.kvSet(key, value),
-    paperColumns: async () => PaperWidth.columns((await PrintConfig.load(db)).paper),
+    paper: async () => (await PrintConfig.load(db)).paper,
+    cansOf: async (summary) => (await CollectionOptions.load(db)).cansOf(summary),
     printOnce: async (lines) => services.print.enqueue(lines, (await PrintConfig.load(db)).copyWith({ copies: 1 })),
   };
 }

@@ -67,7 +67,8 @@ function open(kind: ReportKind, over: { entries?: MilkEntry[]; kv?: Record<strin
     kvSet: async (key, value) => {
       kv.set(key, value);
     },
-    paperColumns: async () => 32,
+    paper: async () => 'mm58',
+    cansOf: async () => 3,
     printOnce: async (lines) => {
       slips.push(lines);
       return over.printError === undefined ? undefined : ({ message: over.printError } as never);
@@ -132,5 +133,25 @@ describe('running a classic report', () => {
     await ready();
     fireEvent.click(screen.getByTestId('rPrint'));
     expect((await message()).textContent).toBe('🖨 No printer chosen');
+  });
+
+  it('says NO DATA AVAILABLE FOR PRINT for the summary of a shift without entries, even when the other shift has some', async () => {
+    const run = open('shiftSummary', { entries: [milk({ date: '2024-04-11', shift: 'EVENING', memberCode: 12, ledgerId: 'L12' })] });
+    await waitFor(() => expect(screen.getByTestId('fDate')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('rPrint'));
+    expect((await message()).textContent).toBe('NO DATA AVAILABLE FOR PRINT');
+    expect(run.slips).toEqual([]);
+  });
+
+  it.each([
+    ['shiftSummary', 'COLLECTION SUMMARY'],
+    ['purchaseRegister', 'PURCHASE REGISTER'],
+  ] as const)('prints the own slip of the %s from the shift\'s entries', async (kind, heading) => {
+    const run = open(kind, { entries: [milk({ date: '2024-04-11', shift: 'MORNING', memberCode: 12, ledgerId: 'L12', qtyMl: 4500 })] });
+    await waitFor(() => expect(screen.getByTestId('fDate')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('rPrint'));
+    expect((await message()).textContent).toBe('🖨 छपी');
+    expect(run.slips[0][0].text).toBe(heading);
+    expect(run.slips[0].map((l) => l.text).join('\n')).toContain('4.50');
   });
 });
