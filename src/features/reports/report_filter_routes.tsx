@@ -17,6 +17,7 @@ import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
 import { fullAccounts } from './report_run.ts';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
+import { ReportViewScreen } from './report_view.tsx';
 
 type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
 
@@ -66,6 +67,7 @@ export function filterDepsOf(services: Services): FilterDeps {
 
 export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps {
   const db = services.db;
+  const files = new AndroidReportFiles(platform.files);
   return {
     build: {
       members: () => MemberCache.load(db),
@@ -85,8 +87,12 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
       fullAccounts: () => fullAccounts(services.can('ledger:sensitive'), (path) => services.api.get(path)),
       dispatches: (from, to) => services.ops.dispatchesBetween(from, to),
     },
-    files: new AndroidReportFiles(platform.files),
+    files,
     canvas: platform.canvas,
+    pageViewer: (page) => (
+      <ReportViewScreen doc={page.doc} title={page.title} fileName={page.fileName} onShare={page.onShare} thermal={page.thermal}
+        files={page.withFiles ? files : undefined} db={db} printService={services.print} canvas={platform.canvas} app={platform.files.app} />
+    ),
     can: (key) => services.can(key),
     kvGet: (key) => db.kvGet(key),
     kvSet: (key, value) => db.kvSet(key, value),

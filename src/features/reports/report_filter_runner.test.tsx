@@ -10,7 +10,7 @@ import type { SlipLine } from '../../rules/slip_layout.ts';
 import { recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import type { ReportKind } from './report_filter_form.ts';
-import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
+import { classicRunner, type PageViewerArgs, type RunnerDeps } from './report_filter_runner.tsx';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
 import { fakeFiles } from './test_support/view_fakes.ts';
 
@@ -21,7 +21,10 @@ const member = new CollectionMember({
   defaultMilkType: undefined, customRatePaise: undefined, rateClass: undefined,
 });
 
-function open(kind: ReportKind, over: { entries?: MilkEntry[]; kv?: Record<string, string>; defaultsMode?: boolean; printError?: string; txnType?: string } = {}) {
+function open(kind: ReportKind, over: {
+  entries?: MilkEntry[]; kv?: Record<string, string>; defaultsMode?: boolean; printError?: string; txnType?: string;
+  rights?: readonly string[]; pageViewer?: RunnerDeps['pageViewer'];
+} = {}) {
   const kv = new Map(Object.entries(over.kv ?? {}));
   const { files, saved, shared, opened } = fakeFiles();
   const slips: (readonly SlipLine[])[] = [];
@@ -62,7 +65,8 @@ function open(kind: ReportKind, over: { entries?: MilkEntry[]; kv?: Record<strin
     },
     files,
     canvas: recordingCanvasWithPixels(),
-    can: () => true,
+    can: (key) => over.rights === undefined || over.rights.includes(key),
+    ...(over.pageViewer ? { pageViewer: over.pageViewer } : {}),
     kvGet: async (key) => kv.get(key),
     kvSet: async (key, value) => {
       kv.set(key, value);
@@ -76,7 +80,9 @@ function open(kind: ReportKind, over: { entries?: MilkEntry[]; kv?: Record<strin
   };
   const title = kind === 'producerLedger' ? 'PRODUCER LEDGER' : 'REPORT';
   renderApp(<ReportFilterScreen deps={filterDeps} kind={kind} title={title} txnType={over.txnType ?? 'PURCHASE'} defaultsMode={over.defaultsMode}
-    runner={(ctx, say) => classicRunner(ctx, { kind, title, txnType: over.txnType ?? 'PURCHASE', defaultsMode: over.defaultsMode, deps, onMessage: say })} />);
+    runner={(ctx, say) => classicRunner(ctx, {
+      kind, title, txnType: over.txnType ?? 'PURCHASE', defaultsMode: over.defaultsMode, deps, onMessage: say, permKey: over.rights === undefined ? undefined : 'rep',
+    })} />);
   return { saved, shared, opened, slips };
 }
 
@@ -153,5 +159,28 @@ describe('running a classic report', () => {
     expect((await message()).textContent).toBe('🖨 छपी');
     expect(run.slips[0][0].text).toBe(heading);
     expect(run.slips[0].map((l) => l.text).join('\n')).toContain('4.50');
+  });
+
+  it.each([
+    ['print and share', ['rep:print', 'rep:share'], true],
+    ['neither', [], false],
+  ] as const)('opens the A4 page viewer from the table view for a user who may %s', async (_what, rights, may) => {
+    const pages: PageViewerArgs[] = [];
+    const run = open('dateToDate', {
+      entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })], rights,
+      pageViewer: (page) => {
+        pages.push(page);
+        return <p data-key="fakeViewer">{page.fileName}</p>;
+      },
+    });
+    await ready();
+    fireEvent.click(screen.getByTestId('rView'));
+    fireEvent.click(await screen.findByTestId('bdOther'));
+    expect((await screen.findByTestId('fakeViewer')).textContent).toMatch(/^REPORT_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.pdf$/);
+    expect([pages[0].withFiles, pages[0].thermal !== undefined, pages[0].onShare !== undefined]).toEqual([may, may, may]);
+    if (may) {
+      await pages[0].thermal?.(pages[0].doc);
+      expect(run.slips[0].map((l) => l.text).join('\n')).toContain('05/04/2024');
+    }
   });
 });

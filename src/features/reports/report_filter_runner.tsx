@@ -38,7 +38,17 @@ export interface RunnerDeps {
   /** Queues a report slip once, whatever the copies setting. */
   printOnce(lines: readonly SlipLine[]): Promise<PrintResult>;
   /** The A4 page viewer of a document; none leaves the table view's other views closed. */
-  pageViewer?(page: { doc: ReportDoc; title: string; fileName: string; onShare?: () => unknown; thermal?: (doc: ReportDoc) => unknown }): ReactNode;
+  pageViewer?(page: PageViewerArgs): ReactNode;
+}
+
+/** What the A4 page viewer is opened with; `withFiles` when the user may print or share. */
+export interface PageViewerArgs {
+  readonly doc: ReportDoc;
+  readonly title: string;
+  readonly fileName: string;
+  readonly withFiles: boolean;
+  readonly onShare?: () => unknown;
+  readonly thermal?: (doc: ReportDoc) => unknown;
 }
 
 export interface RunnerSetup {
@@ -116,7 +126,7 @@ export function classicRunner(ctx: UiContext, setup: RunnerSetup): (action: RunA
       const navigator = ctx.navigator;
       const others = () => {
         const viewer = deps.pageViewer?.({
-          doc: built.doc, title, fileName, onShare,
+          doc: built.doc, title, fileName, onShare, withFiles: mayOut,
           thermal: may('print') ? (doc: ReportDoc) => thermal(v, doc) : undefined,
         });
         if (viewer !== undefined) void navigator.push(viewer);
