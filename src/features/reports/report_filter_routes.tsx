@@ -6,7 +6,6 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MemberRepo } from '../../data/repo/member_repo.ts';
-import type { Stream } from '../../data/db/stream.ts';
 import { loadHisabCycle, paymentPeriod } from '../../data/repo/hisab_cycle.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
@@ -15,7 +14,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
-import { fullAccounts } from './report_run.ts';
+import { bankNamesOf, firstOf, fullAccounts } from './report_run.ts';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
 import { ReportViewScreen } from './report_view.tsx';
 
@@ -25,23 +24,6 @@ function rangeOf(services: Services) {
   const a = services.access.get();
   if (a.codeFrom === undefined && a.codeTo === undefined) return undefined;
   return { from: a.codeFrom, to: a.codeTo, inRange: (code: number) => services.access.get().inCodeRange(code) };
-}
-
-/** The first value of a stream, then it stops listening. */
-function firstOf<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    const unsubscribe = stream.subscribe((value) => {
-      if (done) return;
-      done = true;
-      resolve(value);
-      stop?.();
-    }, reject);
-    // A stream may answer inside subscribe, before there is anything to stop.
-    if (done) unsubscribe();
-    else stop = unsubscribe;
-  });
 }
 
 export function filterDepsOf(services: Services): FilterDeps {
@@ -57,8 +39,7 @@ export function filterDepsOf(services: Services): FilterDeps {
       const p = await paymentPeriod(db, cycle, day);
       return { from: p.from, to: p.to };
     },
-    // Bank names come with the member profiles' bank fields, which have no reader here yet.
-    bankNames: async () => [],
+    bankNames: async () => bankNamesOf(await firstOf(new MemberRepo(db, services.clock).watch())),
     codeRange: () => rangeOf(services),
     markDays: async (ledgerId) => (await new CheckpointRepo(db, services.vouchers, services.clock).forLedger(ledgerId)).map((c) => c.date),
     now: () => new Date(services.clock.now()),
