@@ -98,6 +98,17 @@ export function registerAppScreens(): void {
   registerScreen('rep_mcc_ledger', classicReportScreenOf('rep_mcc_ledger', 'mccLedger', 'MCC/DCS LEDGER'));
   registerScreen('rep_producer_list', classicReportScreenOf('rep_producer_list', 'producerList', 'PRODUCER LIST'));
   registerScreen('rep_payment_register', classicReportScreenOf('rep_payment_register', 'paymentRegister', 'PAYMENT REGISTER'));
+  registerScreen('rep_price_difference', classicReportScreenOf('rep_price_difference', 'priceDifference', 'PRICE DIFFERENCE'));
+  registerScreen('rep_tanker_sheet', classicReportScreenOf('rep_tanker_sheet', 'tankerSheet', 'TANKER SHEET'));
+  registerScreen('rep_quality_samples', classicReportScreenOf('rep_quality_samples', 'qualitySamples', 'MACHINE TEST SAMPLES'));
+  registerScreen('rep_sambal', classicReportScreenOf('rep_sambal', 'sambalYojna', 'SAMBAL YOJNA'));
+  registerScreen('rep_employee', classicReportScreenOf('rep_employee', 'employeeReport', 'EMPLOYEE REPORT'));
+  registerScreen('rep_milk_profit_loss', classicReportScreenOf('rep_milk_profit_loss', 'milkProfitLoss', 'MILK PROFIT LOSS'));
+  registerScreen('rep_bank', classicReportScreenOf('rep_bank', 'bankReport', 'BANK REPORT'));
+  registerScreen('rep_animal', classicReportScreenOf('rep_animal', 'animalReport', 'ANIMAL REPORT'));
+  registerScreen('rep_member_joining', classicReportScreenOf('rep_member_joining', 'memberJoining', 'MEMBER JOINING REPORT'));
+  registerScreen('rep_election', classicReportScreenOf('rep_election', 'electionReport', 'ELECTION REPORT'));
+  registerScreen('rep_board', classicReportScreenOf('rep_board', 'boardReport', 'BOARD OF DIRECTOR REPORT'));
   registerScreen('recycle_bin', recycleBinOf);
   registerScreen('audit_log', auditLogOf);
   registerScreen('scheme', schemeListOf);

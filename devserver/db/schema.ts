@@ -198,10 +198,17 @@ CREATE TABLE IF NOT EXISTS restore_jobs (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS member_bank_accounts (
+  company_id TEXT NOT NULL,
+  ledger_id TEXT NOT NULL,
+  bank_account TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (company_id, ledger_id)
+);
 `;
 
 /** Tables dropped by a reset, children of the data first. */
 export const ALL_TABLES = [
-  'device_waits', 'user_limits', 'farmer_phone_requests', 'farmer_accounts', 'device_unsent', 'company_details', 'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
+  'member_bank_accounts', 'device_waits', 'user_limits', 'farmer_phone_requests', 'farmer_accounts', 'device_unsent', 'company_details', 'restore_jobs', 'crashes', 'ops', 'counters', 'rows', 'support_codes', 'applications',
   'registrations', 'otp_requests', 'otps', 'login_attempts', 'token_families', 'tokens', 'devices', 'users', 'companies',
 ] as const;

@@ -8,6 +8,7 @@ import { findByMember, getRow, serverView, type StoredRow } from '../row_store.t
 import { DETAIL_KEYS, TABLES } from '../tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { requireCodeInRange } from './ledger_checks.ts';
+import { keepFullAccount } from '../bank_accounts.ts';
 
 const LEDGER_TYPES = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION', 'EMPLOYEE', 'VENDOR', 'BANK', 'OTHER'] as const;
 
@@ -44,7 +45,7 @@ function profileOf(scope: WriteScope, ledgerId: string, incoming: JsonObject): J
     if (key.endsWith('Last4')) continue;
     if (Object.prototype.hasOwnProperty.call(incoming, key)) picked[key] = incoming[key];
   }
-  // Full Aadhaar and account numbers are not kept: the last four digits are all the books show.
+  // The synced profile keeps the last four digits only; the full account number is kept apart (bank_accounts.ts).
   if (incoming.aadhaar !== undefined && incoming.aadhaar !== null) picked.aadhaarLast4 = lastFour('aadhaar', incoming.aadhaar);
   if (incoming.bankAccount !== undefined && incoming.bankAccount !== null) picked.bankAccountLast4 = lastFour('bankAccount', incoming.bankAccount);
   return mergeRow(TABLES.member_profiles, picked, stored?.data);
@@ -75,6 +76,10 @@ export const ledgerWriter: TableWriter = {
       requireCodeInRange(scope, { data } as StoredRow);
     }
     const profile = profileOf(scope, String(data.id), incoming);
+    // Checked above by profileOf; written inside the push's transaction, so a refused row keeps nothing.
+    if (typeof incoming.bankAccount === 'string') {
+      keepFullAccount(scope.ctx.db, scope.companyId, String(data.id), incoming.bankAccount.replace(/\s/g, ''), scope.now);
+    }
     return { data, children: [{ tbl: 'member_profiles', rows: [{ id: String(data.id), data: profile }] }] };
   },
   checkDelete(scope, existing) {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
-import { milk, PRINTED, rowsOf } from '../../reports/test_support/milk_rows.ts';
+import { MemberRow } from '../../data/repo/member_repo.ts';
+import { ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
+import { blockOf, dispatch, milk, PRINTED, rowsOf, sample } from '../../reports/test_support/milk_rows.ts';
 import { buildReport, headingFor, KindNotBuiltError, type BuildDeps } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { hasRows } from './report_run.ts';
@@ -36,6 +38,10 @@ function deps(entries: readonly MilkEntry[], over: Partial<BuildDeps> & { rows?:
     moves: async () => new Map(),
     samples: async () => [],
     gstNumber: async () => '',
+    pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
+    memberRows: async () => [],
+    fullAccounts: async () => new Map(),
+    dispatches: async () => [],
     ...over,
   };
 }
@@ -105,8 +111,8 @@ describe('buildReport', () => {
     expect(rowsOf(built.doc).map((r) => r.cells[0])).toEqual(['01/04/2024', '10/04/2024', 'Total']);
   });
 
-  it('refuses a kind it cannot build yet by name', async () => {
-    await expect(buildReport('sambalYojna', 'PURCHASE', values(), deps([]))).rejects.toBeInstanceOf(KindNotBuiltError);
+  it('refuses a kind it does not know by name, never an empty report', async () => {
+    await expect(buildReport('stockReport' as never, 'PURCHASE', values(), deps([]))).rejects.toBeInstanceOf(KindNotBuiltError);
   });
 
   it('lists producers without milk in the payment register only for every milk type and user', async () => {
@@ -133,5 +139,92 @@ describe('buildReport', () => {
     ['dateToDate', 'LOCAL_SALE', 'Local Sale Date To Date Summary'],
   ])('heads %s of %s as %s', (kind, txn, heading) => {
     expect(headingFor(kind, txn)).toBe(heading);
+  });
+
+  const ten20 = { from: 10, to: 20, inRange: (c: number) => c >= 10 && c <= 20 };
+  const profile = (code: number | null, details: Record<string, unknown>, ledgerType = 'MEMBER') => {
+    const ledger = ledgerRow({ id: `L${code ?? 'emp'}`, code, name: `N${code ?? 'emp'}`, ledgerType });
+    return new MemberRow(ledger, profileRow(ledger.id, { details: JSON.stringify(details) }));
+  };
+
+  it('lists only the voters inside the user\'s range 10–20', async () => {
+    const list = [5, 12, 18, 25].map((c) => profile(c, { membershipDate: '2024-01-01' }));
+    const built = await buildReport('electionReport', 'PURCHASE', values(), deps([], { memberRows: async () => list, codeRange: () => ten20 }));
+    expect(rowsOf(built.doc).map((r) => r.cells[1])).toEqual(['12', '18', '']);
+  });
+
+  it('keeps an employee without a code in the employee list of a ranged user, with the full number the build was given', async () => {
+    const asked: string[] = [];
+    const list = [profile(null, { designation: 'SECRETARY', joiningDate: '2020-01-01', bankAccountLast4: '6677' }, 'EMPLOYEE'), profile(25, { bankAccountLast4: '1111' })];
+    const over = {
+      memberRows: async () => list, codeRange: () => ten20,
+      fullAccounts: async () => {
+        asked.push('full');
+        return new Map([['Lemp', '5555666677']]);
+      },
+    };
+    const built = await buildReport('employeeReport', 'PURCHASE', values({ from: '2019-01-01', to: '2024-12-31' }), deps([], over));
+    expect(JSON.stringify(rowsOf(built.doc).map((r) => r.cells))).toContain('5555666677');
+    expect(asked).toEqual(['full']);
+    await buildReport('animalReport', 'PURCHASE', values(), deps([], over));
+    expect(asked).toEqual(['full']);
+  });
+
+  it('shows masked numbers in the bank report when the map is empty', async () => {
+    const list = [profile(12, { bankIfsc: 'SBIN0001', bankAccountLast4: '4455' })];
+    const built = await buildReport('bankReport', 'PURCHASE', values(), deps([], { memberRows: async () => list }));
+    expect(rowsOf(built.doc)[0].cells[5]).toBe('****4455');
+  });
+
+  it.each<[string[], string[]]>([
+    [[], ['Code', 'Name', 'Qty', 'MY PD', 'DCSPD', 'CMPD', 'Total']],
+    [['UNPD', 'QUANTITY'], ['Code', 'Name', 'Qty', 'MY PD', 'Total']],
+  ])('shows the price difference columns of the options %j under the society\'s titles', async (chosen, titles) => {
+    const built = await buildReport('priceDifference', 'PURCHASE', values({ options: new Set(chosen) }),
+      deps([buy(12, '2024-04-02')], { pdTitles: async () => ['MY PD', 'DCSPD', 'CMPD'] }));
+    expect(built.doc.columns.map((c) => c.title)).toEqual(titles);
+  });
+
+  it('counts every party in the milk profit-loss and the shift summary, whatever the user\'s range', async () => {
+    const sale = milk({ ...buy(25, '2024-04-02'), txnType: 'LOCAL_SALE', qtyMl: 3000 });
+    const entries = [buy(12, '2024-04-02'), buy(25, '2024-04-02'), sale];
+    const over = { codeRange: () => ten20 };
+    const pl = await buildReport('milkProfitLoss', 'PURCHASE', values(), deps(entries, over));
+    expect(rowsOf(pl.doc).map((r) => r.cells.slice(0, 3))).toEqual([['Purchase', '2', '2.00'], ['Local Sale', '1', '3.00'], ['Shangh Sale', '0', '0.00'], ['Total Sale', '1', '3.00']]);
+    const summary = await buildReport('shiftSummary', 'PURCHASE', values(), deps(entries, over));
+    const register = await buildReport('purchaseRegister', 'PURCHASE', values(), deps(entries, over));
+    expect(rowsOf(summary.doc).find((r) => r.cells[0] === 'Total')?.cells.slice(1, 3)).toEqual(['2', '2.00']);
+    expect(rowsOf(register.doc).map((r) => r.cells[1])).not.toContain('25');
+  });
+
+  it('keeps the tanker dispatches inside the shifts and narrows only the milk by its type', async () => {
+    const sent = [dispatch({ date: '2024-04-01', shift: 'MORNING', qtyMl: 9000 }), dispatch({ date: '2024-04-01', shift: 'EVENING', qtyMl: 4000 })];
+    const entries = [milk({ ...buy(12, '2024-04-01', 'EVENING'), milkType: 'COW' }), milk({ ...buy(12, '2024-04-01', 'EVENING'), milkType: 'BUFFALO' })];
+    const built = await buildReport('tankerSheet', 'PURCHASE', values({ fromShift: 'EVENING', milkType: 'COW' }),
+      deps(entries, { dispatches: async () => sent }));
+    expect(rowsOf(built.doc).map((r) => [r.cells[0], r.cells[1], r.cells[4]])).toEqual([['01/04/2024 E', '1.00', '4.00'], ['Total', '1.00', '4.00']]);
+  });
+
+  it('lists the machine test samples of the whole days', async () => {
+    const built = await buildReport('qualitySamples', 'PURCHASE', values({ fromShift: 'EVENING' }),
+      deps([], { samples: async () => [sample({ date: '2024-04-01', shift: 'MORNING', sampleType: 'RINSE' })] }));
+    expect(rowsOf(built.doc).map((r) => r.cells[1])).toEqual(['RINSE']);
+  });
+
+  it('reads the sambal rate in rupees per litre', async () => {
+    const list = [profile(12, { bankName: 'SBI' })];
+    const built = await buildReport('sambalYojna', 'PURCHASE', values({ sambalRate: '1.50' }),
+      deps([milk({ ...buy(12, '2024-04-02'), qtyMl: 10_000 })], { memberRows: async () => list }));
+    expect(blockOf(built.doc, 'Particulars')?.lines[1]).toEqual(['Rate ₹/Ltr', '1.50', 'T. Amount', '15.00']);
+  });
+
+  it.each([
+    ['with entries of the shift', [buy(12, '2024-04-02')], 'Device E'],
+    ['with entries of the other shift only', [buy(12, '2024-04-02', 'EVENING')], undefined],
+  ])('ends the register with its score board %s under AS PER SCOREBOARD', async (_what, entries, firstLabel) => {
+    const built = await buildReport('purchaseRegister', 'PURCHASE', values({ options: new Set(['AS PER SCOREBOARD', 'HIDE L/S IN REPORT']) }), deps(entries));
+    const last = built.doc.items.at(-1);
+    expect(blockOf(built.doc, 'Score Board')).toBe(last);
+    expect(blockOf(built.doc, 'Score Board')?.lines[0]?.[0]).toBe(firstLabel);
   });
 });

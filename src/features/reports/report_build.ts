@@ -1,19 +1,26 @@
 /**
  * The classic report's document from the form's values: the data each kind
- * needs, its builder, then the print options. Kinds whose data has no loader
- * here yet are refused by name rather than shown empty.
+ * needs, its builder, then the print options.
  */
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import type { QualitySample } from '../../data/db/tables/quality_samples.ts';
+import type { Dispatch } from '../../data/db/tables/dispatches.ts';
+import type { MemberRow } from '../../data/repo/member_repo.ts';
+import { parseScaled } from '../../core/input/scaled_number.ts';
 import { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { paymentRegister, type RegisterProducer } from '../../reports/payment_register.ts';
 import { tr } from '../../core/language/tr.ts';
 import { inPeriod, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
-import { bonusReport } from '../../reports/more_reports_pay.ts';
+import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more_reports_pay.ts';
+import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
+import {
+  animalReport, bankReport, boardReport, electionReport, employeeReport, memberJoiningReport, sambalYojna, type FullAccounts,
+} from '../../reports/profile_reports.ts';
 import { customerSaleSummary, dateToDatePurchase } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
+import { withScoreboard } from './report_filter_slips.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import type { SaleType } from '../../reports/more_reports_period.ts';
 import { producerLedgerLines, type PlLine } from './producer_ledger_view.tsx';
@@ -41,6 +48,14 @@ export interface BuildDeps {
   samples(from: string, to: string): Promise<readonly QualitySample[]>;
   /** The society's GST number stored on this phone; blank when none. */
   gstNumber(): Promise<string>;
+  /** The three price-difference titles of the society's settings. */
+  pdTitles(): Promise<readonly [string, string, string]>;
+  /** The ledger master with the profiles, as the member list shows it. */
+  memberRows(): Promise<readonly MemberRow[]>;
+  /** Ledger id → full account number for users allowed to see them; empty otherwise. */
+  fullAccounts(): Promise<FullAccounts>;
+  /** Live dispatches dated from `from` to `to`. */
+  dispatches(from: string, to: string): Promise<readonly Dispatch[]>;
 }
 
 /** The last producer ledger built: what its card view shows. */
@@ -56,13 +71,18 @@ export interface BuiltReport {
   readonly ledger?: BuiltLedger;
 }
 
-/** A kind the runner cannot build yet. */
+/** A kind this runner does not know. */
 export class KindNotBuiltError extends Error {
   constructor(kind: string) {
     super(`${kind}: not available on this phone yet`);
     this.name = 'KindNotBuiltError';
   }
 }
+
+/** Kinds about the whole centre's milk: every party counts, whatever the user's code range. */
+const WHOLE_CENTRE: ReadonlySet<ReportKind> = new Set<ReportKind>(['shiftSummary', 'tankerSheet', 'milkProfitLoss', 'qualitySamples']);
+
+const PD_OPTIONS = ['UNPD', 'DCSPD', 'CMPD', 'QUANTITY'] as const;
 
 const HEADINGS: Readonly<Record<string, readonly [string, string, string]>> = {
   shiftSummary: ['Local Sale Shift Summary', 'Shangh Sale Shift Summary', 'Shift Summary'],
@@ -77,6 +97,29 @@ export function headingFor(kind: string, txnType: string): string {
   return txnType === 'LOCAL_SALE' ? h[0] : txnType === 'UNION_SALE' ? h[1] : h[2];
 }
 
+function rangeFor(kind: ReportKind, deps: BuildDeps): CodeRange | undefined {
+  return WHOLE_CENTRE.has(kind) ? undefined : deps.codeRange();
+}
+
+/** The form's entry filter over the live entries of some days: `_entries`. */
+function entryReader(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps, cache: MemberCache) {
+  const shape = formShape(kind, false, txnType);
+  const range = rangeFor(kind, deps);
+  return async (from: string, to: string, type = txnType): Promise<MilkEntry[]> => keepEntries(await deps.milk(from, to, type), {
+    milkType: v.milkType, user: v.user, fromCode: v.fromCode, toCode: v.toCode, hasCodes: shape.hasCodes, english: v.options.has('PRINT IN ENGLISH'),
+    deviceCode: deps.deviceCode(), range,
+  }, (code) => cache.get(code));
+}
+
+/** The kept entries of the form's date and shift, which the summary and register slips print, with the ledger-type lookup. */
+export async function shiftEntries(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<{
+  entries: MilkEntry[]; lookup: (ledgerId: string) => string | undefined;
+}> {
+  const cache = await deps.members();
+  const day = await entryReader(kind, txnType, v, deps, cache)(v.date, v.date);
+  return { entries: day.filter((e) => e.shift === v.shift), lookup: (id) => byLedger(cache).get(id)?.ledgerType };
+}
+
 /** Builds the kind's document from the checked form. */
 export async function buildReport(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
   const cache = await deps.members();
@@ -86,18 +129,22 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
   const printed = deps.now();
   const english = v.options.has('PRINT IN ENGLISH');
   const shape = formShape(kind, false, txnType);
-  const entries = async (from: string, to: string, type = txnType) => keepEntries(await deps.milk(from, to, type), {
-    milkType: v.milkType, user: v.user, fromCode: v.fromCode, toCode: v.toCode, hasCodes: shape.hasCodes, english,
-    deviceCode: deps.deviceCode(), range: deps.codeRange(),
-  }, (code) => cache.get(code));
+  const range = rangeFor(kind, deps);
+  const entries = entryReader(kind, txnType, v, deps, cache);
   const period = async () => inPeriod(await entries(v.from, v.to), v.from, v.fromShift, lookup, v.to, v.toShift, txnType, { producerType: v.producerType });
+  // Another transaction type of the same period, every producer type.
+  const periodOf = async (type: string) => inPeriod(await entries(v.from, v.to, type), v.from, v.fromShift, lookup, v.to, v.toShift, type);
+  const rows = async () => (await deps.memberRows()).filter((r) => r.ledger.code === null || range === undefined || range.inRange(r.ledger.code));
   const done = (doc: ReportDoc, ledger?: BuiltLedger): BuiltReport => ({ doc: postDoc(doc, v.options, society), ...(ledger ? { ledger } : {}) });
   const heading = headingFor(kind, txnType);
   switch (kind) {
     case 'shiftSummary':
       return done(shiftSummaryDoc(v.date, await entries(v.date, v.date), kg, lookup, printed, v.shift, society, { heading, txnType }));
-    case 'purchaseRegister':
-      return done(purchaseRegister(v.date, await entries(v.date, v.date), heading, kg, lookup, printed, v.shift, society, txnType, { producerType: v.producerType }));
+    case 'purchaseRegister': {
+      const day = await entries(v.date, v.date);
+      const doc = purchaseRegister(v.date, day, heading, kg, lookup, printed, v.shift, society, txnType, { producerType: v.producerType });
+      return done(v.options.has('AS PER SCOREBOARD') ? withScoreboard(doc, day.filter((e) => e.shift === v.shift)) : doc);
+    }
     case 'dateToDate':
       return done(dateToDatePurchase(await period(), v.from, v.fromShift, heading, kg, lookup, printed, society, v.to, v.toShift, { producerType: v.producerType }));
     case 'customerSale':
@@ -106,8 +153,39 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
       return done(bonusReport(v.bonusBasis, await period(), v.from, printed, Number.parseFloat(v.bonusRate), society, v.to));
     case 'mccLedger':
       return done(mccDcsLedger(await period(), v.from, v.fromShift, lookup, printed, society, v.to, v.toShift));
+    case 'priceDifference': {
+      const chosen = PD_OPTIONS.filter((o) => v.options.has(o));
+      const visible = chosen.length === 0 ? undefined : new Set<string>(chosen);
+      return done(priceDifference(visible, await period(), v.from, await deps.pdTitles(), printed, society, v.to));
+    }
+    case 'milkProfitLoss':
+      return done(milkProfitLoss(v.from, await periodOf('LOCAL_SALE'), printed, await period(), await periodOf('UNION_SALE'), society, v.to));
+    case 'sambalYojna': {
+      const ratePaise = parseScaled(v.sambalRate, 2) ?? 0;
+      const mine = await period();
+      return done(sambalYojna(v.bankType, english, mine, v.from, await deps.fullAccounts(), await rows(), printed, ratePaise, society, v.to));
+    }
+    case 'bankReport':
+      return done(bankReport(english, codeOf(v.fromCode), await deps.fullAccounts(), await rows(), printed, society, codeOf(v.toCode)));
+    case 'animalReport':
+      return done(animalReport(english, codeOf(v.fromCode), await rows(), printed, society, codeOf(v.toCode)));
+    case 'memberJoining':
+      return done(memberJoiningReport(english, v.from, await rows(), printed, society, v.to));
+    case 'electionReport':
+      return done(electionReport(v.date, english, await rows(), printed, society));
+    case 'employeeReport':
+      return done(employeeReport(v.empType, english, v.from, await deps.fullAccounts(), await rows(), printed, society, v.to));
+    case 'boardReport':
+      return done(boardReport(v.date, english, await rows(), printed, society));
+    case 'tankerSheet': {
+      const first = shiftOrdinal(v.from, v.fromShift);
+      const last = shiftOrdinal(v.to, v.toShift);
+      const sent = (await deps.dispatches(v.from, v.to)).filter((d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last);
+      return done(tankerSheet(sent, v.from, kg, await periodOf('LOCAL_SALE'), printed, await periodOf('PURCHASE'), society, v.to));
+    }
+    case 'qualitySamples':
+      return done(qualitySampleReport(v.from, printed, await deps.samples(v.from, v.to), society, v.to));
     case 'producerList': {
-      const range = deps.codeRange();
       const parties = [...cache.members()].filter((p) => range === undefined || range.inRange(p.code))
         .map((p) => (english ? withoutLocalName(p) : p));
       return done(producerList(codeOf(v.fromCode), parties, printed, v.producerType, society, codeOf(v.toCode)));
@@ -116,7 +194,6 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
       const code = codeOf(v.memberCode);
       const member = code === undefined ? undefined : cache.get(code);
       // The form refuses codes outside the user's range; a stored code is checked again here.
-      const range = deps.codeRange();
       if (member === undefined || (range !== undefined && !range.inRange(member.code))) throw new Error(tr('किसान का कोड डालें'));
       const mine = (await entries(v.from, v.to)).filter((e) => e.ledgerId === member.ledgerId);
       const rows = keptLedgerRows(await deps.ledgerRows(member.ledgerId, v.from, v.to), v.options);
@@ -128,7 +205,6 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
     }
     case 'paymentRegister': {
       const mine = await entries(v.from, v.to);
-      const range = deps.codeRange();
       const producers: RegisterProducer[] = v.milkType === 'ALL' && v.user === 'ALL'
         ? [...cache.members()]
           .filter((p) => PAYABLE.has(p.ledgerType) && (range === undefined || range.inRange(p.code)) && withinCodes(p.code, v, shape.hasCodes))

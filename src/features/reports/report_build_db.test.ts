@@ -1,13 +1,16 @@
 // The classic report builds over a real database: live entries only, the member cache's names and types.
 import { describe, expect, it } from 'vitest';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
+import { MemberProfilesTable } from '../../data/db/tables/member_profiles.ts';
+import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
-import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import { rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { buildReport, type BuildDeps } from './report_build.ts';
+import { bankNamesOf, firstOf } from './report_run.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 
 const temp = useTempAppDb('report-build-');
@@ -32,6 +35,10 @@ function deps(): BuildDeps {
     moves: async () => new Map(),
     samples: async () => [],
     gstNumber: async () => '',
+    pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
+    memberRows: async () => [],
+    fullAccounts: async () => new Map(),
+    dispatches: async () => [],
   };
 }
 
@@ -49,5 +56,15 @@ describe('buildReport on the database', () => {
     expect(built.ledger?.lines.map((l) => [l.date, l.title])).toEqual([['2024-04-02', '12.5 L']]);
     const list = await buildReport('producerList', 'PURCHASE', values(), deps());
     expect(rowsOf(list.doc).map((r) => r.cells[1])).toEqual(['12', '13']);
+  });
+
+  it('offers each bank of the profiles once, in capitals and sorted, from the ledger master', async () => {
+    await insertRows(temp.db, LedgersTable, ['L1', 'L2', 'L3', 'L4'].map((id, i) => ledgerRow({ id, code: i + 1, name: id })));
+    await insertRows(temp.db, MemberProfilesTable, [
+      profileRow('L1', { details: JSON.stringify({ bankName: 'sbi' }) }), profileRow('L2', { details: JSON.stringify({ bankName: 'Bank of Baroda' }) }),
+      profileRow('L3', { details: JSON.stringify({ bankName: 'SBI' }) }), profileRow('L4', { details: JSON.stringify({ bankName: '' }) }),
+    ]);
+    const rows = await firstOf(new MemberRepo(temp.db, { now: () => 0 }).watch());
+    expect(bankNamesOf(rows)).toEqual(['BANK OF BARODA', 'SBI']);
   });
 });

@@ -3,17 +3,20 @@ import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { PrintConfig } from '../../core/config/print_config.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { loadHisabCycle, paymentPeriod } from '../../data/repo/hisab_cycle.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { PaperWidth } from '../../rules/slip_layout.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
+import { bankNamesOf, firstOf, fullAccounts } from './report_run.ts';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
+import { ReportViewScreen } from './report_view.tsx';
 
 type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
 
@@ -36,8 +39,7 @@ export function filterDepsOf(services: Services): FilterDeps {
       const p = await paymentPeriod(db, cycle, day);
       return { from: p.from, to: p.to };
     },
-    // Bank names come with the member profiles' bank fields, which have no reader here yet.
-    bankNames: async () => [],
+    bankNames: async () => bankNamesOf(await firstOf(new MemberRepo(db, services.clock).watch())),
     codeRange: () => rangeOf(services),
     markDays: async (ledgerId) => (await new CheckpointRepo(db, services.vouchers, services.clock).forLedger(ledgerId)).map((c) => c.date),
     now: () => new Date(services.clock.now()),
@@ -46,6 +48,7 @@ export function filterDepsOf(services: Services): FilterDeps {
 
 export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps {
   const db = services.db;
+  const files = new AndroidReportFiles(platform.files);
   return {
     build: {
       members: () => MemberCache.load(db),
@@ -60,13 +63,22 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
       moves: (ids, from, to) => services.vouchers.moves(ids, from, to),
       samples: (from, to) => services.ops.samplesBetween(from, to),
       gstNumber: async () => (await db.kvGet('companyGst')) ?? '',
+      pdTitles: async () => (await services.settings.pd()).pdTitles,
+      memberRows: () => firstOf(new MemberRepo(db, services.clock).watch()),
+      fullAccounts: () => fullAccounts(services.can('ledger:sensitive'), (path) => services.api.get(path)),
+      dispatches: (from, to) => services.ops.dispatchesBetween(from, to),
     },
-    files: new AndroidReportFiles(platform.files),
+    files,
     canvas: platform.canvas,
+    pageViewer: (page) => (
+      <ReportViewScreen doc={page.doc} title={page.title} fileName={page.fileName} onShare={page.onShare} thermal={page.thermal}
+        files={page.withFiles ? files : undefined} db={db} printService={services.print} canvas={platform.canvas} app={platform.files.app} />
+    ),
     can: (key) => services.can(key),
     kvGet: (key) => db.kvGet(key),
     kvSet: (key, value) => db.kvSet(key, value),
-    paperColumns: async () => PaperWidth.columns((await PrintConfig.load(db)).paper),
+    paper: async () => (await PrintConfig.load(db)).paper,
+    cansOf: async (summary) => (await CollectionOptions.load(db)).cansOf(summary),
     printOnce: async (lines) => services.print.enqueue(lines, (await PrintConfig.load(db)).copyWith({ copies: 1 })),
   };
 }

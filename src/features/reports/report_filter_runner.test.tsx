@@ -10,7 +10,7 @@ import type { SlipLine } from '../../rules/slip_layout.ts';
 import { recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import type { ReportKind } from './report_filter_form.ts';
-import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
+import { classicRunner, type PageViewerArgs, type RunnerDeps } from './report_filter_runner.tsx';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
 import { fakeFiles } from './test_support/view_fakes.ts';
 
@@ -21,7 +21,10 @@ const member = new CollectionMember({
   defaultMilkType: undefined, customRatePaise: undefined, rateClass: undefined,
 });
 
-function open(kind: ReportKind, over: { entries?: MilkEntry[]; kv?: Record<string, string>; defaultsMode?: boolean; printError?: string; txnType?: string } = {}) {
+function open(kind: ReportKind, over: {
+  entries?: MilkEntry[]; kv?: Record<string, string>; defaultsMode?: boolean; printError?: string; txnType?: string;
+  rights?: readonly string[]; pageViewer?: RunnerDeps['pageViewer'];
+} = {}) {
   const kv = new Map(Object.entries(over.kv ?? {}));
   const { files, saved, shared, opened } = fakeFiles();
   const slips: (readonly SlipLine[])[] = [];
@@ -55,15 +58,21 @@ function open(kind: ReportKind, over: { entries?: MilkEntry[]; kv?: Record<strin
       moves: async () => new Map(),
       samples: async () => [],
       gstNumber: async () => '',
+      pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
+      memberRows: async () => [],
+      fullAccounts: async () => new Map(),
+      dispatches: async () => [],
     },
     files,
     canvas: recordingCanvasWithPixels(),
-    can: () => true,
+    can: (key) => over.rights === undefined || over.rights.includes(key),
+    ...(over.pageViewer ? { pageViewer: over.pageViewer } : {}),
     kvGet: async (key) => kv.get(key),
     kvSet: async (key, value) => {
       kv.set(key, value);
     },
-    paperColumns: async () => 32,
+    paper: async () => 'mm58',
+    cansOf: async () => 3,
     printOnce: async (lines) => {
       slips.push(lines);
       return over.printError === undefined ? undefined : ({ message: over.printError } as never);
@@ -71,7 +80,9 @@ function open(kind: ReportKind, over: { entries?: MilkEntry[]; kv?: Record<strin
   };
   const title = kind === 'producerLedger' ? 'PRODUCER LEDGER' : 'REPORT';
   renderApp(<ReportFilterScreen deps={filterDeps} kind={kind} title={title} txnType={over.txnType ?? 'PURCHASE'} defaultsMode={over.defaultsMode}
-    runner={(ctx, say) => classicRunner(ctx, { kind, title, txnType: over.txnType ?? 'PURCHASE', defaultsMode: over.defaultsMode, deps, onMessage: say })} />);
+    runner={(ctx, say) => classicRunner(ctx, {
+      kind, title, txnType: over.txnType ?? 'PURCHASE', defaultsMode: over.defaultsMode, deps, onMessage: say, permKey: over.rights === undefined ? undefined : 'rep',
+    })} />);
   return { saved, shared, opened, slips };
 }
 
@@ -128,5 +139,48 @@ describe('running a classic report', () => {
     await ready();
     fireEvent.click(screen.getByTestId('rPrint'));
     expect((await message()).textContent).toBe('🖨 No printer chosen');
+  });
+
+  it('says NO DATA AVAILABLE FOR PRINT for the summary of a shift without entries, even when the other shift has some', async () => {
+    const run = open('shiftSummary', { entries: [milk({ date: '2024-04-11', shift: 'EVENING', memberCode: 12, ledgerId: 'L12' })] });
+    await waitFor(() => expect(screen.getByTestId('fDate')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('rPrint'));
+    expect((await message()).textContent).toBe('NO DATA AVAILABLE FOR PRINT');
+    expect(run.slips).toEqual([]);
+  });
+
+  it.each([
+    ['shiftSummary', 'COLLECTION SUMMARY'],
+    ['purchaseRegister', 'PURCHASE REGISTER'],
+  ] as const)('prints the own slip of the %s from the shift\'s entries', async (kind, heading) => {
+    const run = open(kind, { entries: [milk({ date: '2024-04-11', shift: 'MORNING', memberCode: 12, ledgerId: 'L12', qtyMl: 4500 })] });
+    await waitFor(() => expect(screen.getByTestId('fDate')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('rPrint'));
+    expect((await message()).textContent).toBe('🖨 छपी');
+    expect(run.slips[0][0].text).toBe(heading);
+    expect(run.slips[0].map((l) => l.text).join('\n')).toContain('4.50');
+  });
+
+  it.each([
+    ['print and share', ['rep:print', 'rep:share'], true],
+    ['neither', [], false],
+  ] as const)('opens the A4 page viewer from the table view for a user who may %s', async (_what, rights, may) => {
+    const pages: PageViewerArgs[] = [];
+    const run = open('dateToDate', {
+      entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })], rights,
+      pageViewer: (page) => {
+        pages.push(page);
+        return <p data-key="fakeViewer">{page.fileName}</p>;
+      },
+    });
+    await ready();
+    fireEvent.click(screen.getByTestId('rView'));
+    fireEvent.click(await screen.findByTestId('bdOther'));
+    expect((await screen.findByTestId('fakeViewer')).textContent).toMatch(/^REPORT_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.pdf$/);
+    expect([pages[0].withFiles, pages[0].thermal !== undefined, pages[0].onShare !== undefined]).toEqual([may, may, may]);
+    if (may) {
+      await pages[0].thermal?.(pages[0].doc);
+      expect(run.slips[0].map((l) => l.text).join('\n')).toContain('05/04/2024');
+    }
   });
 });

@@ -11,12 +11,14 @@ import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
-import { docToSlip } from './report_filter_slips.ts';
-import type { SlipLine } from '../../rules/slip_layout.ts';
+import { docToSlip, purchaseRegisterSlip } from './report_filter_slips.ts';
+import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
+import { ShiftSummary } from '../../data/repo/shift_summary.ts';
+import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import { BookDocView } from './book_doc_view.tsx';
 import { PaymentRegisterView } from './payment_register_view.tsx';
 import { ProducerLedgerView } from './producer_ledger_view.tsx';
-import { buildReport, type BuildDeps } from './report_build.ts';
+import { buildReport, shiftEntries, type BuildDeps } from './report_build.ts';
 import { formShape, type ReportKind } from './report_filter_form.ts';
 import type { FilterValues, RunAction } from './report_filter_screen.tsx';
 import { hasRows, reportFileName } from './report_run.ts';
@@ -29,11 +31,24 @@ export interface RunnerDeps {
   can(key: string): boolean;
   kvGet(key: KvKey): Promise<string | undefined>;
   kvSet(key: KvKey, value: string): Promise<void>;
-  paperColumns(): Promise<number>;
+  /** The slip printer's paper. */
+  paper(): Promise<PaperWidth>;
+  /** The cans of a shift by the collection options' capacities. */
+  cansOf(summary: Pick<ShiftSummary, 'cans'>): Promise<number>;
   /** Queues a report slip once, whatever the copies setting. */
   printOnce(lines: readonly SlipLine[]): Promise<PrintResult>;
   /** The A4 page viewer of a document; none leaves the table view's other views closed. */
-  pageViewer?(page: { doc: ReportDoc; title: string; fileName: string; onShare?: () => unknown; thermal?: (doc: ReportDoc) => unknown }): ReactNode;
+  pageViewer?(page: PageViewerArgs): ReactNode;
+}
+
+/** What the A4 page viewer is opened with; `withFiles` when the user may print or share. */
+export interface PageViewerArgs {
+  readonly doc: ReportDoc;
+  readonly title: string;
+  readonly fileName: string;
+  readonly withFiles: boolean;
+  readonly onShare?: () => unknown;
+  readonly thermal?: (doc: ReportDoc) => unknown;
 }
 
 export interface RunnerSetup {
@@ -62,9 +77,24 @@ export function classicRunner(ctx: UiContext, setup: RunnerSetup): (action: RunA
     else await deps.files.open(path);
     onMessage(trf('PDF तैयार: {0}', [name]));
   };
-  const thermal = async (v: FilterValues, doc?: ReportDoc): Promise<void> => {
+  const slipOf = async (v: FilterValues, doc?: ReportDoc): Promise<SlipLine[]> => {
+    const paper = await deps.paper();
+    if (kind === 'shiftSummary' || kind === 'purchaseRegister') {
+      // These two print their own slips from the shift's entries, whatever document is shown.
+      const { entries, lookup } = await shiftEntries(kind, txnType, v, deps.build);
+      if (entries.length === 0) throw new Error('NO DATA AVAILABLE FOR PRINT');
+      const society = deps.build.companyName();
+      if (kind === 'purchaseRegister') {
+        return purchaseRegisterSlip(entries, society, v.date, v.shift, PaperWidth.columns(paper), v.options.has('WITH LEDGER NAME'));
+      }
+      const summary = ShiftSummary.of(entries, lookup);
+      return shiftSummarySlip(summary, await deps.cansOf(summary), v.date, v.shift === 'MORNING', paper, deps.build.now(), society);
+    }
     const made = doc ?? (await buildReport(kind, txnType, v, deps.build)).doc;
-    const result = await deps.printOnce(docToSlip(made, await deps.paperColumns()));
+    return docToSlip(made, PaperWidth.columns(paper));
+  };
+  const thermal = async (v: FilterValues, doc?: ReportDoc): Promise<void> => {
+    const result = await deps.printOnce(await slipOf(v, doc));
     if (result !== undefined) throw new Error(`🖨 ${result.message}`);
   };
   const print = async (v: FilterValues, doc?: ReportDoc): Promise<void> => {
@@ -96,7 +126,7 @@ export function classicRunner(ctx: UiContext, setup: RunnerSetup): (action: RunA
       const navigator = ctx.navigator;
       const others = () => {
         const viewer = deps.pageViewer?.({
-          doc: built.doc, title, fileName, onShare,
+          doc: built.doc, title, fileName, onShare, withFiles: mayOut,
           thermal: may('print') ? (doc: ReportDoc) => thermal(v, doc) : undefined,
         });
         if (viewer !== undefined) void navigator.push(viewer);

@@ -6,6 +6,8 @@
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { copyWith } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
+import type { MemberRow } from '../../data/repo/member_repo.ts';
+import type { Stream } from '../../data/db/stream.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
@@ -126,4 +128,31 @@ export function runFailureText(error: unknown): string {
   if (error instanceof ChannelError) return error.message !== '' ? error.message : error.code;
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** The banks the profiles name, in capitals, once each, sorted: the choices of BANK TYPE after "ALL". */
+export function bankNamesOf(rows: readonly MemberRow[]): string[] {
+  const names = new Set<string>();
+  for (const row of rows) {
+    const name = row.details.bankName;
+    if (typeof name === 'string' && name.trim() !== '') names.add(name.toUpperCase());
+  }
+  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The first value of a stream, then it stops listening. */
+export function firstOf<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const unsubscribe = stream.subscribe((value) => {
+      if (done) return;
+      done = true;
+      resolve(value);
+      stop?.();
+    }, reject);
+    // A stream may answer inside subscribe, before there is anything to stop.
+    if (done) unsubscribe();
+    else stop = unsubscribe;
+  });
 }

@@ -1,0 +1,118 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
+import { activate } from '../devserver/test_client.ts';
+import { isoDay } from '../src/core/input/day_text.ts';
+import { lastCompleteTenDay } from '../src/features/reports/report_filter_form.ts';
+import { useAppWithServer } from './app_host.ts';
+import { shotsFor } from './shots.ts';
+
+const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const outDir = mkdtempSync(join(tmpdir(), 'e2e-pay-register-web-'));
+const saveDir = mkdtempSync(join(tmpdir(), 'e2e-pay-register-pdf-'));
+
+// The page signs in with the app's own screens and opens the payment register from a tile; built before the host starts.
+beforeAll(async () => {
+  await build({
+    root: repoRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/classic_report.html') } },
+  });
+});
+afterAll(() => {
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(saveDir, { recursive: true, force: true });
+});
+
+const app = useAppWithServer('pay-register', { webRoot: outDir });
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+const period = lastCompleteTenDay(isoDay(new Date()));
+
+/** Milk of members 1 and 2 on the first morning of the last complete ten days, pushed by another phone. */
+async function seedMilk(): Promise<void> {
+  const { client, login } = await activate(app.server, undefined, undefined, undefined, { name: 'Other phone', platform: 'android', appVersion: '1.1.027', hwId: 'hw-other' });
+  const { rows } = await pullAll(client);
+  const device = login.device.deviceCode;
+  const at = `${period.from}T01:30:00.000Z`;
+  const ops = [1, 2].map((code) => upsert('milk_entries', entryRow(device, code, ledgerIdOf(rows, code), {
+    entryNo: `${device}-${period.from.slice(0, 4)}-${String(code).padStart(6, '0')}`, date: period.from, enteredAt: at, updatedAt: at,
+  })));
+  expect((await pushOps(client, ops)).results.map((r) => r.status)).toEqual(['ok', 'ok']);
+}
+
+function pageUrl(): string {
+  const url = new URL(app.host.url);
+  url.pathname = '/e2e/pages/classic_report.html';
+  return url.toString();
+}
+
+describe('the payment register in Chromium', () => {
+  it('shows the register view of the synced milk, and SHARE gives a PDF that pdfinfo reads', async () => {
+    await seedMilk();
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 }, acceptDownloads: true });
+    const shot = shotsFor(page, 'pay-register');
+    const demo = app.server.demo;
+
+    await page.goto(pageUrl());
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
+    await key(page, 'langHi').click();
+    await key(page, 'goCode').click();
+    await key(page, 'samitiCode').fill(demo.companyCode);
+    await key(page, 'loginId').fill(demo.loginId);
+    await key(page, 'password').fill(demo.password);
+    await key(page, 'loginAction').click();
+    await key(page, 'pin1').fill('2468', { timeout: 15_000 });
+    await key(page, 'pin2').fill('2468');
+    await key(page, 'loginAction').click();
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    await shot('1-start');
+
+    await key(page, 'tile:PAYMENT REGISTER').click();
+    await key(page, 'reportFilter').waitFor({ timeout: 15_000 });
+    await expect.poll(() => key(page, 'rView').isEnabled(), { timeout: 20_000 }).toBe(true);
+    const paintOf = () => key(page, 'rView').evaluate((b) => getComputedStyle(b).backgroundColor + getComputedStyle(b).color);
+    const idlePaint = await paintOf();
+    await shot('2-form');
+
+    // The phone pulls the milk after sign-in: VIEW until the register comes, going back from any earlier one.
+    await expect.poll(async () => {
+      await key(page, 'rView').click();
+      await page.locator('[data-key="paymentRegisterView"], [data-key="rMsg"]').first().waitFor({ timeout: 15_000 });
+      if ((await key(page, 'paymentRegisterView').count()) === 0) return false;
+      if ((await key(page, 'prow1').count()) === 1) return true;
+      await page.locator('[data-key="uiBack"]').last().click();
+      await key(page, 'paymentRegisterView').waitFor({ state: 'detached' });
+      return false;
+    }, { timeout: 60_000, interval: 1000 }).toBe(true);
+    await key(page, 'pTotal').waitFor();
+    const shown = await key(page, 'paymentRegisterView').textContent();
+    expect(shown).toContain('RAMESH KUMAR');
+    await shot('3-register-view');
+
+    await page.locator('[data-key="uiBack"]').last().click();
+    await key(page, 'paymentRegisterView').waitFor({ state: 'detached' });
+    // The view's run ends with its page.
+    await expect.poll(paintOf, { timeout: 20_000 }).toBe(idlePaint);
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60_000 }), key(page, 'rShare').click()]);
+    const name = `PAYMENT_REGISTER_${period.from}_${period.to}.pdf`;
+    expect(download.suggestedFilename()).toBe(name);
+    const saved = join(saveDir, name);
+    await download.saveAs(saved);
+    const info = execFileSync('pdfinfo', [saved], { encoding: 'utf8' });
+    expect(info).toMatch(/Pages:\s+[1-9]/);
+    expect(info).toMatch(/Page size:.*\(A4\)/);
+    await expect.poll(() => key(page, 'rMsg').textContent(), { timeout: 20_000 }).toBe(`PDF तैयार: ${name}`);
+    // The run is over: the form's buttons are back, and painted so.
+    await expect.poll(() => key(page, 'rView').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(paintOf, { timeout: 20_000 }).toBe(idlePaint);
+    await shot('4-shared');
+    await page.close();
+  });
+});
