@@ -41,6 +41,8 @@ import { machineSettingScreenOf } from './features/machines/machine_setting_scre
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
 import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
+import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';
+import { customerSaleViewOf } from './features/reports/local_sale_routes.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -113,4 +115,6 @@ export function registerAppScreens(): void {
   registerScreen('goods_sale', goodsVoucherScreenOf('SALE'));
   registerScreen('purchase', goodsVoucherScreenOf('PURCHASE'));
   registerScreen('rate_chart', rateChartListOf);
+  registerScreen('rep_local_customer', milkReportScreenOf('rep_local_customer', CustomerSalePick, 'LOCAL_SALE', 'LOCAL SALE CUSTOMER'));
+  registerScreen('customer_sale_view', customerSaleViewOf);
 }

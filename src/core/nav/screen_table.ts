@@ -45,6 +45,8 @@ export const pageKeys: readonly string[] = Object.freeze([
   'stock_voucher',
   // The ledger form on its own: the WhatsApp number check opens it to add a missing mobile.
   'ledger_form',
+  // The local-sale customer view other report screens open for one customer.
+  'customer_sale_view',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
