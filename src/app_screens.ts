@@ -43,6 +43,7 @@ import { hardwareConfigScreenOf } from './features/machines/hardware_config_scre
 import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
 import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';
 import { customerSaleViewOf } from './features/reports/local_sale_routes.tsx';
+import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -117,4 +118,5 @@ export function registerAppScreens(): void {
   registerScreen('rate_chart', rateChartListOf);
   registerScreen('rep_local_customer', milkReportScreenOf('rep_local_customer', CustomerSalePick, 'LOCAL_SALE', 'LOCAL SALE CUSTOMER'));
   registerScreen('customer_sale_view', customerSaleViewOf);
+  registerScreen('fix_bandi_report', milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT'));
 }

@@ -47,6 +47,8 @@ export const pageKeys: readonly string[] = Object.freeze([
   'ledger_form',
   // The local-sale customer view other report screens open for one customer.
   'customer_sale_view',
+  // The fixed-bandi report; it shares the rights of the local-sale register.
+  'fix_bandi_report',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
