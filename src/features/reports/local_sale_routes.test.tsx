@@ -42,6 +42,18 @@ describe('the milk report routes', () => {
     expect(() => open({ services: {} })).toThrow(InvalidArgumentError);
   });
 
+  it('opens with the container alone once the app has set up its report files, as the simple home opens it', () => {
+    const { files, deps } = fakeMilkDeps([]);
+    recordOutput.current = { canvas: deps.canvas, files: files.files };
+    try {
+      const services = { session: { companyName: 'Shri Ram Samiti' }, db: {}, access: { get: () => ({ inCodeRange: () => true }) }, can: () => true };
+      renderApp(milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT')({ services, title: 'FIX BANDI' }));
+      expect(screen.getByTestId('page:FIX BANDI')).toBeTruthy();
+    } finally {
+      recordOutput.current = undefined;
+    }
+  });
+
   it('opens the fixed-bandi pick page with the given title', () => {
     const { deps } = fakeMilkDeps([]);
     renderApp(milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT')({ deps }));
