@@ -40,7 +40,7 @@ import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
-import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
+import { rateChartListOf, rateChartViewOf } from './features/rate_charts/chart_routes.tsx';
 import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';
 import { customerSaleViewOf } from './features/reports/local_sale_routes.tsx';
 import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
@@ -119,4 +119,5 @@ export function registerAppScreens(): void {
   registerScreen('rep_local_customer', milkReportScreenOf('rep_local_customer', CustomerSalePick, 'LOCAL_SALE', 'LOCAL SALE CUSTOMER'));
   registerScreen('customer_sale_view', customerSaleViewOf);
   registerScreen('fix_bandi_report', milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT'));
+  registerScreen('rate_chart_view', rateChartViewOf);
 }

@@ -49,6 +49,11 @@ export const pageKeys: readonly string[] = Object.freeze([
   'customer_sale_view',
   // The fixed-bandi report; it shares the rights of the local-sale register.
   'fix_bandi_report',
+  // One rate chart's page, opened from the audit log.
+  'rate_chart_view',
+  // The voucher form of any type and the item form, which the audit log opens by key.
+  'voucher_form',
+  'item_form',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
