@@ -37,6 +37,7 @@ describe('an audit card', () => {
   it('shows a sign-in as LOGIN with its method and no menu', async () => {
     show([{ id: 8, action: 'LOGIN', table: 'sessions', rowId: 'dev-1', after: { method: 'PIN' }, user: 'DEMO OWNER', device: 'AB', at: new Date(NOW).toISOString() }]);
     expect((await screen.findByTestId('auHead:8')).textContent).toBe('लॉगिन • लॉगिन (PIN)');
+    expect(screen.getByTestId('audit:8').querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('login');
     expect(screen.queryByTestId('auditMore:8')).toBeNull();
   });
 
@@ -51,6 +52,7 @@ describe('an audit card', () => {
       return <div data-key="itemForm" />;
     });
     const services = show([{ id: 9, action: 'UPDATE', table: 'items', rowId: 'feed', before: { name: 'FEED' }, after: { name: 'FEED 2' }, at: new Date(NOW).toISOString() }], { item: async () => item });
+    expect((await screen.findByTestId('audit:9')).querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('edit');
     fireEvent.click(await screen.findByTestId('auditMore:9'));
     fireEvent.click(await screen.findByTestId('auditOpen'));
     await screen.findByTestId('itemForm');

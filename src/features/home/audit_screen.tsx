@@ -182,6 +182,15 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
   );
 }
 
+function glyphOf(action: unknown) {
+  if (action === 'LOGIN') return recordIcons.login;
+  if (action === 'INSERT') return recordIcons.addCircle;
+  if (action === 'UPDATE') return recordIcons.edit;
+  if (action === 'DELETE') return recordIcons.bin;
+  if (action === 'RESTORE') return recordIcons.restore;
+  return icons.visibility;
+}
+
 function colourOf(action: unknown): string {
   if (action === 'DELETE') return '#c62828';
   if (action === 'UPDATE') return '#b45309';
@@ -204,7 +213,7 @@ function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly no
   return (
     <UiCard dataKey={`audit:${id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <KitIcon glyph={row.action === 'RESTORE' ? recordIcons.restore : row.action === 'INSERT' ? icons.add : icons.visibility} size={18} color={colour} />
+        <KitIcon glyph={glyphOf(row.action)} size={18} color={colour} />
         <Box data-key={`auHead:${id}`} sx={{ flex: 1, fontWeight: 800, color: colour }}>
           {worded ? shown(row.text) : `${actionLabel(shown(row.action))} • ${auditSubject(row)}`}
         </Box>
