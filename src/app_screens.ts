@@ -40,11 +40,14 @@ import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
-import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
 import { inventoryScreenOf, itemFormOf } from './features/vouchers/inventory_route.tsx';
 import { stockCountScreenOf } from './features/vouchers/stock_count_route.tsx';
 import { reportMenuOf } from './features/home/menu_screen.tsx';
 import { mainReportsOf } from './features/reports/main_reports.tsx';
+import { rateChartListOf, rateChartViewOf } from './features/rate_charts/chart_routes.tsx';
+import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';
+import { customerSaleViewOf } from './features/reports/local_sale_routes.tsx';
+import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -133,4 +136,8 @@ export function registerAppScreens(): void {
   registerScreen('stock_adjust', stockCountScreenOf);
   registerScreen('report_menu', reportMenuOf);
   registerScreen('main_reports', mainReportsOf);
+  registerScreen('rep_local_customer', milkReportScreenOf('rep_local_customer', CustomerSalePick, 'LOCAL_SALE', 'LOCAL SALE CUSTOMER'));
+  registerScreen('customer_sale_view', customerSaleViewOf);
+  registerScreen('bandi_report', milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT'));
+  registerScreen('rate_chart_view', rateChartViewOf);
 }

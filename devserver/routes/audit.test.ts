@@ -37,7 +37,8 @@ describe('audit log', () => {
     await pushOps(owner, [upsert('milk_entries', row)]);
     await pushOps(owner, [upsert('milk_entries', { ...row, fatX100: 660, baseVersion: 1 })]);
     const all = await audit(owner, range);
-    expect(all.items.map((i) => i.action)).toEqual(['UPDATE', 'INSERT']);
+    // The owner's sign-in came first.
+    expect(all.items.map((i) => i.action)).toEqual(['UPDATE', 'INSERT', 'LOGIN']);
     expect(all.items[0]).toMatchObject({ table: 'milk_entries', rowId: row.id, user: 'DEMO OWNER', device: deviceCode });
     expect([all.items[0].before?.fatX100, all.items[0].after?.fatX100]).toEqual([650, 660]);
     expect(all.items[1].before).toBeUndefined();
@@ -46,7 +47,7 @@ describe('audit log', () => {
 
     expect((await audit(owner, `${range}&action=INSERT`)).items.map((i) => i.action)).toEqual(['INSERT']);
     const ownerId = all.users.find((u) => u.name === 'DEMO OWNER')?.id as string;
-    expect((await audit(owner, `${range}&userId=${encodeURIComponent(ownerId)}`)).items).toHaveLength(2);
+    expect((await audit(owner, `${range}&userId=${encodeURIComponent(ownerId)}`)).items).toHaveLength(3);
     expect((await audit(owner, `${range}&userId=someone-else`)).items).toEqual([]);
     expect((await audit(owner, `from=${day(-9)}&to=${day(-8)}`)).items).toEqual([]);
   });
@@ -58,7 +59,8 @@ describe('audit log', () => {
     expect(first.items).toHaveLength(AUDIT_PAGE);
     expect(first.next).not.toBeNull();
     const second = await audit(owner, `${range}&before=${String(first.next)}`);
-    expect(second.items).toHaveLength(3);
+    // The three entries left and the sign-in.
+    expect(second.items).toHaveLength(4);
     expect(second.next).toBeNull();
     const ids = [...first.items, ...second.items].map((i) => i.id);
     expect(new Set(ids).size).toBe(ids.length);
@@ -71,8 +73,23 @@ describe('audit log', () => {
     await pushOps(owner, [{ opId: 'del-3', table: 'milk_entries', op: 'delete', id: row.id, row: { updatedAt: '2025-01-10T07:00:00.000Z' } }]);
     expect((await owner.post(`recycle/milk_entries/${encodeURIComponent(row.id as string)}/restore`)).status).toBe(200);
     const all = await audit(owner, range);
-    expect(all.items.map((i) => i.action)).toEqual(['RESTORE', 'DELETE', 'INSERT']);
+    expect(all.items.map((i) => i.action)).toEqual(['RESTORE', 'DELETE', 'INSERT', 'LOGIN']);
     expect(all.items[0].after?.fatX100).toBe(650);
+  });
+
+  it('logs each sign-in as LOGIN of table "sessions" with its method, user and phone', async () => {
+    expect((await owner.post('auth/pin', { pin: '4321' })).status).toBe(200);
+    const first = await activate(server);
+    const pin = await new TestClient(server).post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: first.login.device.id });
+    expect(pin.status).toBe(200);
+    // A refused sign-in logs nothing.
+    expect((await new TestClient(server).post('auth/pin/login', { phone: '9876543210', pin: '0000', deviceId: first.login.device.id })).status).toBe(401);
+    const logins = (await audit(owner, `${range}&action=LOGIN`)).items;
+    expect(logins.map((i) => [i.table, i.after?.method, i.user])).toEqual([
+      ['sessions', 'PIN', 'DEMO OWNER'], ['sessions', 'PASSWORD', 'DEMO OWNER'], ['sessions', 'PASSWORD', 'DEMO OWNER'],
+    ]);
+    expect(logins[0]).toMatchObject({ rowId: first.login.device.id, device: first.login.device.deviceCode });
+    expect(logins[0].before).toBeUndefined();
   });
 
   it('keeps only hisab vouchers under kind HISAB', async () => {
@@ -99,9 +116,9 @@ describe('audit log', () => {
     const { samitiCode } = server.admin.approveApplication(id);
     const second = await activate(server, 'second', 'pass123', samitiCode, { ...TEST_DEVICE, hwId: 'hw-second' });
     const theirs = await audit(second.client, range);
-    expect(theirs.items).toEqual([]);
+    expect(theirs.items.map((i) => [i.action, i.user])).toEqual([['LOGIN', 'Owner Two']]);
     expect(theirs.users.map((u) => u.name)).not.toContain('DEMO OWNER');
-    expect((await audit(owner, range)).items).toHaveLength(1);
+    expect((await audit(owner, range)).items.map((i) => i.action)).toEqual(['INSERT', 'LOGIN']);
 
     const staff = (await activate(server, 'staff', server.demo.password, server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-s' })).client;
     expect((await staff.get(`audit?${range}`)).status).toBe(403);

@@ -16,6 +16,7 @@ import { WRONG_PASSWORD_MESSAGE } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { createCompany, createUser } from '../company/create_company.ts';
+import { recordLogin } from '../sync/change_log.ts';
 
 /** Compared against when the user is unknown, so a miss costs as much as a wrong password. */
 let decoyHash: Promise<string> | undefined;
@@ -57,7 +58,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     refuseDisabled(user);
     const dev = registerDevice(ctx, company.id, user.id, device);
     admitDevice(ctx, user, dev);
-    sendJson(res, 200, loginAnswer(ctx, user, company, dev));
+    const answer = loginAnswer(ctx, user, company, dev);
+    recordLogin(ctx.db, user, dev, 'PASSWORD', ctx.now());
+    sendJson(res, 200, answer);
   });
 
   router.post('auth/otp/request', async ({ req, res }) => {
@@ -85,7 +88,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     if (!company) throw fail(404, 'NOT_FOUND');
     const dev = registerDevice(ctx, company.id, user.id, device, known?.company_id === company.id ? known.id : undefined);
     admitDevice(ctx, user, dev);
-    sendJson(res, 200, { status: 'OK', ...loginAnswer(ctx, user, company, dev) });
+    const answer = loginAnswer(ctx, user, company, dev);
+    recordLogin(ctx.db, user, dev, 'OTP', ctx.now());
+    sendJson(res, 200, { status: 'OK', ...answer });
   });
 
   router.post('auth/register', async ({ req, res }) => {
@@ -104,7 +109,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
       return { company: c, user: createUser(ctx, c.id, { name: userName, phone, role: 'OWNER' }) };
     })();
     const dev = registerDevice(ctx, company.id, user.id, device);
-    sendJson(res, 200, loginAnswer(ctx, user, company, dev));
+    const answer = loginAnswer(ctx, user, company, dev);
+    recordLogin(ctx.db, user, dev, 'REGISTER', ctx.now());
+    sendJson(res, 200, answer);
   });
 
   router.post('auth/support', async ({ req, res }) => {
@@ -119,7 +126,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     if (!row || !user || !company || user.company_id !== row.company_id) throw fail(401, 'INVALID_LOGIN', 'Support code is wrong or expired');
     refuseDisabled(user);
     const dev = registerDevice(ctx, company.id, user.id, device);
-    sendJson(res, 200, loginAnswer(ctx, user, company, dev));
+    const answer = loginAnswer(ctx, user, company, dev);
+    recordLogin(ctx.db, user, dev, 'SUPPORT', ctx.now());
+    sendJson(res, 200, answer);
   });
 
   router.post('auth/apply', async ({ req, res }) => {
@@ -184,7 +193,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const ok = await checkWithinLimit(ctx, pinAttemptKey(device.company_id, phone), () => matchesStored(pin, user?.pin_hash));
     if (!user || !company || !user.pin_hash || !ok) throw fail(401, 'INVALID_LOGIN');
     refuseDisabled(user);
-    sendJson(res, 200, loginAnswer(ctx, user, company, device));
+    const answer = loginAnswer(ctx, user, company, device);
+    recordLogin(ctx.db, user, device, 'PIN', ctx.now());
+    sendJson(res, 200, answer);
   });
 
   router.post('auth/refresh', async ({ req, res }) => {

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
-import { recordChange } from '../sync/change_log.ts';
+import { deleterOf, recordChange } from '../sync/change_log.ts';
 import { Rejection } from '../sync/rejection.ts';
 import { MILK_RIGHTS, VOUCHER_RIGHTS } from '../sync/rights.ts';
 import { childRows, getRow, putRow, rowsOfTable, type StoredRow } from '../sync/row_store.ts';
@@ -23,14 +23,17 @@ const BIN_TYPES = ['milk_entries', 'vouchers'] as const;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const rupees = (paise: unknown): string => (typeof paise === 'number' ? (paise / 100).toFixed(2) : '');
 
-/** The bin's own wording of a deleted record. */
-function binRow(tbl: string, row: StoredRow): Record<string, unknown> {
+/** The bin's own wording of a deleted record, with who deleted it when the change log knows. */
+function binRow(tbl: string, row: StoredRow, deletedBy: string | undefined): Record<string, unknown> {
   const d = row.data;
   const deletedAt = row.deletedAt ?? 0;
   const words = tbl === 'milk_entries'
     ? { title: `Milk entry ${text(d.entryNo)}`, detail: `${text(d.date)} ${text(d.shift)} • code ${text(d.memberCode) || '-'} • ${typeof d.qtyMl === 'number' ? (d.qtyMl / 1000).toFixed(2) : ''} L • ₹${rupees(d.amountPaise)}` }
     : { title: `${text(d.voucherType)} ${text(d.voucherNo)}`, detail: `${text(d.date)} • ₹${rupees(d.totalPaise)}${d.narration ? ` • ${text(d.narration)}` : ''}` };
-  return { id: row.id, ...words, deletedAt: new Date(deletedAt).toISOString(), expiresAt: new Date(deletedAt + RECYCLE_DAYS * DAY_MS).toISOString() };
+  return {
+    id: row.id, ...words, ...(deletedBy === undefined ? {} : { deletedBy }),
+    deletedAt: new Date(deletedAt).toISOString(), expiresAt: new Date(deletedAt + RECYCLE_DAYS * DAY_MS).toISOString(),
+  };
 }
 
 /** Bringing deleted records back. */
@@ -44,7 +47,7 @@ export function recycleRoutes(router: Router, ctx: ServerContext): void {
     const items = rowsOfTable(ctx.db, caller.company.id, tbl as string)
       .filter((r) => r.deletedAt !== null && r.deletedAt >= since)
       .sort((a, b) => (b.deletedAt ?? 0) - (a.deletedAt ?? 0))
-      .map((r) => binRow(tbl as string, r));
+      .map((r) => binRow(tbl as string, r, deleterOf(ctx.db, caller.company.id, tbl as string, r.id)));
     sendJson(res, 200, { items, days: RECYCLE_DAYS });
   });
 

@@ -53,6 +53,17 @@ describe('the recycle bin', () => {
     expect((await owner.get('recycle?type=ledgers')).status).toBe(400);
   });
 
+  it('names who deleted a record, from the change log', async () => {
+    const a = entryRow(deviceCode, 5, ledgerIdOf(rows, 1));
+    await pushOps(owner, [upsert('milk_entries', a)]);
+    await pushOps(owner, [del('milk_entries', a.id as string)]);
+    await deletedVoucher();
+    const entries = (await owner.get('recycle?type=milk_entries')).body.items as Record<string, unknown>[];
+    expect(entries.map((i) => [i.id, i.deletedBy])).toEqual([[a.id, 'DEMO OWNER']]);
+    const vouchers = (await owner.get('recycle?type=vouchers')).body.items as Record<string, unknown>[];
+    expect(vouchers.map((i) => [i.id, i.deletedBy])).toEqual([[VOUCHER_ID, 'DEMO OWNER']]);
+  });
+
   it('asks the bin right', async () => {
     const staff = (await activate(server, 'staff', server.demo.password, server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-s' })).client;
     expect((await staff.get('recycle?type=vouchers')).status).toBe(403);

@@ -70,3 +70,25 @@ export function changesOf(db: Db, companyId: string, tbl: string, id: string): C
     at: new Date(r.at).toISOString(),
   }));
 }
+
+/** How a sign-in was made: "PASSWORD", "OTP", "PIN", "REGISTER" or "SUPPORT". */
+export type LoginMethod = 'PASSWORD' | 'OTP' | 'PIN' | 'REGISTER' | 'SUPPORT';
+
+/** A sign-in that got its tokens, as a LOGIN item of table "sessions" under the phone's id. */
+export function recordLogin(
+  db: Db, user: { readonly id: string; readonly name: string; readonly company_id: string }, device: { readonly id: string; readonly device_code: string },
+  method: LoginMethod, at: number,
+): void {
+  ensureChangeLog(db);
+  db.prepare('INSERT INTO change_log (company_id, tbl, entity_id, action, before_json, after_json, user_name, user_id, device, at) VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?)').run(
+    user.company_id, 'sessions', device.id, 'LOGIN', JSON.stringify({ method }), user.name, user.id, device.device_code, at,
+  );
+}
+
+/** Who made a record's latest DELETE item; none when the log has no such item or no name. */
+export function deleterOf(db: Db, companyId: string, tbl: string, id: string): string | undefined {
+  ensureChangeLog(db);
+  const row = db.prepare("SELECT user_name FROM change_log WHERE company_id = ? AND tbl = ? AND entity_id = ? AND action = 'DELETE' ORDER BY seq DESC LIMIT 1")
+    .get(companyId, tbl, id) as { user_name: string | null } | undefined;
+  return row?.user_name ?? undefined;
+}

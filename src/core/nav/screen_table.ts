@@ -52,8 +52,14 @@ export const pageKeys: readonly string[] = Object.freeze([
   'main_reports',
   // The account books screen, which the report catalogue and the books open with their presets.
   'account_report',
-  // The fixed-bandi pick page the report catalogue opens.
+  // The fixed-bandi report the report catalogue opens; it shares the rights of the local-sale register.
   'bandi_report',
+  // The local-sale customer view other report screens open for one customer.
+  'customer_sale_view',
+  // One rate chart's page, opened from the audit log.
+  'rate_chart_view',
+  // The voucher form of any type, which the audit log and the books open by key.
+  'voucher_form',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

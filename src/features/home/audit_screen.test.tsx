@@ -9,12 +9,19 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
-import { AuditScreen, type AuditServices } from './audit_screen.tsx';
+import type { Services } from '../../app_services.ts';
+import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
+import type { CollectionContext } from '../collection/collection_settings.ts';
+import { auditRecordsOf } from './audit_open.ts';
+import { AuditScreen } from './audit_screen.tsx';
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject } from './audit_text.ts';
 import { signedInPhone, type SocietyPhone } from './test_support/society_phone.ts';
 
 const fixture = useSocietyPhones();
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
 const MIN = 60_000;
@@ -73,11 +80,12 @@ describe('the audit texts', () => {
   });
 });
 
-function open(services: AuditServices) {
+function open(services: Services) {
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
-    void navigator.push(<AuditScreen services={services} now={Date.now} />);
+    void navigator.push(<AuditScreen services={services} records={auditRecordsOf(services)} now={Date.now} />);
   });
+  return navigator;
 }
 
 const auditGets = (phone: SocietyPhone) => phone.sent.filter((r) => new URL(r.url).pathname === '/v1/audit').map((r) => new URL(r.url).searchParams);
@@ -98,17 +106,29 @@ async function pushedEntries(count: number): Promise<string[]> {
 }
 
 describe('AuditScreen with the society server', () => {
-  it('opens on the last seven days, shows a pushed edit as an UPDATE card, and filters', async () => {
+  it('opens on the last seven days, shows a pushed edit as an UPDATE card that opens the entry from this phone, and filters', async () => {
     const phone = await signedInPhone(fixture.society, (p) => fixture.track(p));
-    await pushedEntries(1);
-    open(phone.services);
+    const [entryId] = await pushedEntries(1);
+    await phone.services.sync.syncNow();
+    const opened: { context: CollectionContext; edit: { id: string } }[] = [];
+    clearScreenTable();
+    registerScreen('collection_page2', (args) => {
+      opened.push(args as (typeof opened)[number]);
+      return <div data-key="entryScreen" />;
+    });
+    const navigator = open(phone.services);
     const head = await screen.findAllByText((t) => t.startsWith('बदला • दूध एंट्री'));
     const card = head[0].closest('[data-key^="audit:"]') as HTMLElement;
     expect(card.textContent).toContain('→');
     expect(card.textContent).toContain('DEMO OWNER • 📱');
     fireEvent.click(card.querySelector('[data-key^="auditMore:"]') as HTMLElement);
     fireEvent.click(await screen.findByTestId('auditOpen'));
-    expect((await screen.findByTestId('auditNoScreen')).textContent).toContain('इस रिकॉर्ड की स्क्रीन अभी यहाँ से नहीं खुलती');
+    await screen.findByTestId('entryScreen');
+    expect(opened.map((a) => [a.edit.id, a.context.fromShift, a.context.toShift])).toEqual([[entryId, 'MORNING', 'EVENING']]);
+    act(() => {
+      void navigator.maybePop();
+    });
+    await waitFor(() => expect(screen.queryByTestId('entryScreen')).toBeNull());
     const first = auditGets(phone)[0];
     const today = isoDay(new Date());
     expect([...first.keys()].sort()).toEqual(['from', 'to']);

@@ -4,13 +4,12 @@
  */
 import { Box, Button, Chip, Divider, Menu, MenuItem, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
@@ -18,12 +17,13 @@ import { addDays } from '../../rules/iso_day.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { _when } from '../collection/entry_history.tsx';
 import { uiAppBar, UiBox, uiDate } from '../reports/ui_widgets.tsx';
+import { openAuditEntry, type AuditOpenServices, type AuditRecords } from './audit_open.ts';
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject, changeLines } from './audit_text.ts';
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
 
 /** What the audit log uses of the session's container. */
-export interface AuditServices {
+export interface AuditServices extends AuditOpenServices {
   readonly api: { get(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject> };
 }
 
@@ -32,17 +32,6 @@ const shown = (v: unknown): string => (v === undefined || v === null ? '' : Stri
 
 function actions(): readonly (readonly [string | undefined, string])[] {
   return [[undefined, tr('सब')], ['LOGIN', tr('लॉगिन')], ['INSERT', tr('नया')], ['UPDATE', tr('बदला')], ['DELETE', tr('हटाया')], ['RESTORE', tr('वापस लाया')]];
-}
-
-/**
- * Opening the record behind a row. The record screens this would open are
- * not all on this phone yet, so for now it says so rather than guessing.
- */
-export function openAuditEntry(ctx: UiContext, table: string, rowId: string): Promise<string | undefined> {
-  if (!['milk_entries', 'vouchers', 'ledgers', 'items', 'rate_charts'].includes(table) || rowId === '') return Promise.resolve(undefined);
-  const message = tr('इस रिकॉर्ड की स्क्रीन अभी यहाँ से नहीं खुलती');
-  if (ctx.mounted()) uiShowSnack(ctx, { text: message, key: 'auditNoScreen' });
-  return Promise.resolve(message);
 }
 
 interface Filters {
@@ -55,10 +44,12 @@ interface Filters {
 
 export interface AuditScreenProps {
   readonly services: AuditServices;
+  /** The phone's own copy of the records a row may open. */
+  readonly records: AuditRecords;
   readonly now: () => number;
 }
 
-export function AuditScreen({ services, now }: AuditScreenProps) {
+export function AuditScreen({ services, records, now }: AuditScreenProps) {
   const ctx = useUiContext();
   const today = isoDay(new Date(now()));
   const [filters, setFilters] = useState<Filters>({ from: addDays(today, -7), to: today });
@@ -177,7 +168,7 @@ export function AuditScreen({ services, now }: AuditScreenProps) {
         ) : (
           <>
             {rows.map((row) => (
-              <AuditCard key={shown(row.id)} row={row} now={now} />
+              <AuditCard key={shown(row.id)} row={row} now={now} onOpen={() => void openAuditEntry(ctx, services, records, shown(row.table), shown(row.rowId))} />
             ))}
             {next !== null && (
               <Button data-key="auMore" fullWidth disabled={busy} onClick={() => void _load(filters, true)}>
@@ -191,6 +182,15 @@ export function AuditScreen({ services, now }: AuditScreenProps) {
   );
 }
 
+function glyphOf(action: unknown) {
+  if (action === 'LOGIN') return recordIcons.login;
+  if (action === 'INSERT') return recordIcons.addCircle;
+  if (action === 'UPDATE') return recordIcons.edit;
+  if (action === 'DELETE') return recordIcons.bin;
+  if (action === 'RESTORE') return recordIcons.restore;
+  return icons.visibility;
+}
+
 function colourOf(action: unknown): string {
   if (action === 'DELETE') return '#c62828';
   if (action === 'UPDATE') return '#b45309';
@@ -198,8 +198,7 @@ function colourOf(action: unknown): string {
   return '#2e7d32';
 }
 
-function AuditCard({ row, now }: { readonly row: JsonObject; readonly now: () => number }) {
-  const ctx = useUiContext();
+function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly now: () => number; readonly onOpen: () => void }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const id = shown(row.id);
   const worded = typeof row.text === 'string';
@@ -214,7 +213,7 @@ function AuditCard({ row, now }: { readonly row: JsonObject; readonly now: () =>
   return (
     <UiCard dataKey={`audit:${id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <KitIcon glyph={row.action === 'RESTORE' ? recordIcons.restore : row.action === 'INSERT' ? icons.add : icons.visibility} size={18} color={colour} />
+        <KitIcon glyph={glyphOf(row.action)} size={18} color={colour} />
         <Box data-key={`auHead:${id}`} sx={{ flex: 1, fontWeight: 800, color: colour }}>
           {worded ? shown(row.text) : `${actionLabel(shown(row.action))} • ${auditSubject(row)}`}
         </Box>
@@ -229,7 +228,7 @@ function AuditCard({ row, now }: { readonly row: JsonObject; readonly now: () =>
           data-key="auditOpen"
           onClick={() => {
             setMenu(null);
-            void openAuditEntry(ctx, shown(row.table), shown(row.rowId));
+            onOpen();
           }}
         >
           {tr('देखें / बदलें')}

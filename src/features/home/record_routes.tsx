@@ -4,6 +4,7 @@ import type { Services } from '../../app_services.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { auditRecordsOf } from './audit_open.ts';
 import { AuditScreen } from './audit_screen.tsx';
 import { ExportScreen } from './export_screen.tsx';
 import { PeriodLockScreen } from './period_lock_screen.tsx';
@@ -34,5 +35,6 @@ export function exportDataOf(args: unknown): ReactElement {
 }
 
 export function auditLogOf(args: unknown): ReactElement {
-  return <AuditScreen services={servicesOf(args, 'The audit log')} now={() => systemClock.now()} />;
+  const services = servicesOf(args, 'The audit log');
+  return <AuditScreen services={services} records={auditRecordsOf(services)} now={() => systemClock.now()} />;
 }

@@ -52,12 +52,13 @@ async function deletedEntry(phone: SocietyPhone): Promise<string> {
 const entryOnPhone = (phone: SocietyPhone, id: string) => selectOne(phone.services.db, MilkEntriesTable, { where: where('"id" = ?', id) });
 
 describe('RecycleScreen with the society server', () => {
-  it('lists the milk entries first, restores one, reloads, and the entry comes back to the phone with the next sync', async () => {
+  it('lists the milk entries first with who deleted them, restores one, reloads, and the entry comes back to the phone with the next sync', async () => {
     const phone = await signedInPhone(fixture.society, (p) => fixture.track(p));
     const id = await deletedEntry(phone);
     expect((await entryOnPhone(phone, id))?.deletedAt).not.toBeNull();
     open(phone.services);
     await screen.findByTestId(`rb:${id}`);
+    expect(screen.getByTestId(`rb:${id}`).textContent).toContain('हटाई: DEMO OWNER •');
     expect(screen.getByTestId('rbDays').textContent).toContain('90 दिन');
     expect(screen.getByTestId(`rbLeft:${id}`).textContent).toMatch(/^(90|89) दिन बाकी$/);
     fireEvent.click(screen.getByTestId(`rbRestore:${id}`));

@@ -5,6 +5,7 @@
 import type { Services } from '../../app_services.ts';
 import { PrintConfig } from '../../core/config/print_config.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
+import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
@@ -27,6 +28,10 @@ export interface MilkReportDeps {
   kvSet(key: KvKey, value: string): Promise<void>;
   /** The fixed daily sale's own entry id of that party, day and shift; none without the fixed-sale service. */
   bandiEntryId(ledgerId: string, day: string, shift: string): string | undefined;
+  /** The fixed-sale plans, in their stored order. */
+  bandiPlans(): Promise<readonly BandiPlanFields[]>;
+  /** The ledger's balance over its rows dated before the day; positive: the party owes the society. */
+  balanceBefore(ledgerId: string, beforeDay: string): Promise<number>;
   readonly companyName: string;
   /** The thermal paper's text columns. */
   paperColumns(): Promise<number>;
@@ -41,8 +46,13 @@ export interface MilkReportDeps {
 
 /** The deps over the opened session's services and the platform's canvas and files. */
 export function milkReportDepsOf(services: Services, platform: { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] }): MilkReportDeps {
+  return milkReportDepsWith(services, { canvas: platform.canvas, files: new AndroidReportFiles(platform.files) });
+}
+
+/** The deps over the opened session's services and report files already made. */
+export function milkReportDepsWith(services: Services, output: { readonly canvas: CanvasFactory; readonly files: ReportFilesPort }): MilkReportDeps {
   const db = services.db;
-  const files = new AndroidReportFiles(platform.files);
+  const files = output.files;
   return {
     loadMilk: (from, to, txnType) => loadMilk(db, from, to, txnType),
     parties: async () => [...(await MemberCache.load(db)).members()],
@@ -51,11 +61,13 @@ export function milkReportDepsOf(services: Services, platform: { canvas: CanvasF
     kvGet: (key) => db.kvGet(key),
     kvSet: (key, value) => db.kvSet(key, value),
     bandiEntryId: (ledgerId, day, shift) => services.bandi.entryId(ledgerId, day, shift),
+    bandiPlans: async () => (await services.bandi.load()).plans,
+    balanceBefore: (ledgerId, beforeDay) => services.vouchers.balance(ledgerId, { before: beforeDay }),
     companyName: services.session.companyName,
     paperColumns: async () => PaperWidth.columns((await PrintConfig.load(db)).paper),
     printOnce: async (lines) => services.print.enqueue(lines, (await PrintConfig.load(db)).copyWith({ copies: 1 })),
     files,
-    canvas: platform.canvas,
+    canvas: output.canvas,
     can: (key) => services.can(key),
     inCodeRange: (code) => services.access.get().inCodeRange(code),
     now: () => new Date(),

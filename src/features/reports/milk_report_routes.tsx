@@ -3,29 +3,46 @@ import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { milkReportDepsOf, type MilkReportDeps } from './milk_report_deps.ts';
+import { recordOutput } from '../home/report_output.ts';
+import { milkReportDepsOf, milkReportDepsWith, type MilkReportDeps } from './milk_report_deps.ts';
 import type { PickArgs, PurchaseRegisterPick } from './milk_reports.tsx';
 
 type Pick = (args: PickArgs) => ReturnType<typeof PurchaseRegisterPick>;
+type Platform = Parameters<typeof milkReportDepsOf>[1];
 
-function PickFromServices({ page: Page, args }: { readonly page: Pick; readonly args: Omit<PickArgs, 'deps'> & { services: Services; platform: Parameters<typeof milkReportDepsOf>[1] } }) {
-  const [deps] = useState(() => milkReportDepsOf(args.services, args.platform));
-  return <Page deps={deps} txnType={args.txnType} title={args.title} permKey={args.permKey} />;
+/**
+ * The deps of `{ deps }`, or of `{ services, platform }`; without a platform,
+ * the report files the app's start set up. None when the arguments hold neither.
+ */
+export function depsBuilderOf(args: Record<string, unknown>): (() => MilkReportDeps) | undefined {
+  if (typeof args.deps === 'object' && args.deps !== null) {
+    const deps = args.deps as MilkReportDeps;
+    return () => deps;
+  }
+  if (typeof args.services !== 'object' || args.services === null) return undefined;
+  const services = args.services as Services;
+  if (typeof args.platform === 'object' && args.platform !== null) {
+    const platform = args.platform as Platform;
+    return () => milkReportDepsOf(services, platform);
+  }
+  const output = recordOutput.current;
+  if (output === undefined) return undefined;
+  return () => milkReportDepsWith(services, output);
 }
 
-/** Opened with { deps } or { services, platform }, and optionally a title. */
+/** Makes the deps once, when the page first mounts. */
+export function WithDeps({ make, page }: { readonly make: () => MilkReportDeps; readonly page: (deps: MilkReportDeps) => ReturnType<Pick> }) {
+  const [deps] = useState(make);
+  return page(deps);
+}
+
+/** Opened with { deps } or { services, platform? }, and optionally a title. */
 export function milkReportScreenOf(key: string, page: Pick, txnType: string, title: string) {
   return (args: unknown) => {
-    if (!isJsonObject(args)) throw new InvalidArgumentError(`The report ${key} is opened with { services, platform } or { deps }`);
+    const make = isJsonObject(args) ? depsBuilderOf(args) : undefined;
+    if (!isJsonObject(args) || make === undefined) throw new InvalidArgumentError(`The report ${key} is opened with { services, platform } or { deps }`);
     const shown = typeof args.title === 'string' ? args.title : title;
-    if (typeof args.deps === 'object' && args.deps !== null) {
-      const Page = page;
-      return <Page deps={args.deps as MilkReportDeps} txnType={txnType} title={shown} permKey={key} />;
-    }
-    if (typeof args.services !== 'object' || args.services === null || typeof args.platform !== 'object' || args.platform === null) {
-      throw new InvalidArgumentError(`The report ${key} is opened with { services, platform } or { deps }`);
-    }
-    const full = { services: args.services as Services, platform: args.platform as Parameters<typeof milkReportDepsOf>[1], txnType, title: shown, permKey: key };
-    return <PickFromServices page={page} args={full} />;
+    const Page = page;
+    return <WithDeps make={make} page={(deps) => <Page deps={deps} txnType={txnType} title={shown} permKey={key} />} />;
   };
 }

@@ -82,4 +82,11 @@ export const recordTexts: EnglishTable = {
   "सर्वर से संपर्क नहीं — इंटरनेट जाँचें (AUDIT सर्वर पर रहता है)": "No contact with the server — check the internet (the AUDIT lives on the server)",
   "हटाया": "Deleted",
   "हिसाब (AUTO PAYMENT)": "Hisab (AUTO PAYMENT)",
+  "यह entry अब नहीं है (हटा दी गई)": "This entry is no longer there (deleted)",
+  "यह अपने-आप बनी entry है — इसे यहाँ से नहीं बदल सकते": "This entry was made automatically — it cannot be changed from here",
+  "यह खाता अब नहीं है (हटा दिया गया)": "This account is no longer there (deleted)",
+  "यह अपने-आप बना खाता है — इसे यहाँ से नहीं बदल सकते": "This account was made automatically — it cannot be changed from here",
+  "यह सामान अब नहीं है (हटा दिया गया)": "This item is no longer there (deleted)",
+  "यह रेट चार्ट अब नहीं है (हटा दिया गया)": "This rate chart is no longer there (deleted)",
+  "इसे बदलने का अधिकार आपके पास नहीं है": "You do not have the right to change this",
 };

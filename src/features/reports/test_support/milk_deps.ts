@@ -49,6 +49,8 @@ export function fakeMilkDeps(entries: readonly MilkEntry[], options: Partial<Omi
       kv.set(key, value);
     },
     bandiEntryId: (ledgerId, day, shift) => `bandi:${ledgerId}:${day}:${shift}`,
+    bandiPlans: async () => [],
+    balanceBefore: async () => 0,
     companyName: 'Shri Ram Samiti',
     paperColumns: async () => 32,
     printOnce: async (lines) => {
