@@ -41,6 +41,7 @@ import { machineSettingScreenOf } from './features/machines/machine_setting_scre
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
 import { rateChartListOf } from './features/rate_charts/chart_routes.tsx';
+import { expenseScreenOf } from './features/vouchers/expense_route.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -113,4 +114,5 @@ export function registerAppScreens(): void {
   registerScreen('goods_sale', goodsVoucherScreenOf('SALE'));
   registerScreen('purchase', goodsVoucherScreenOf('PURCHASE'));
   registerScreen('rate_chart', rateChartListOf);
+  registerScreen('expense_income', expenseScreenOf);
 }
