@@ -7,6 +7,7 @@ import { companyRoutes } from './company.ts';
 import { farmerAccountRoutes } from './farmer_accounts.ts';
 import { auditRoutes } from './audit.ts';
 import { historyRoutes } from './history.ts';
+import { importRoutes } from './import.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
 import { userRoutes } from './users.ts';
@@ -25,4 +26,5 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   userRoutes(router, ctx);
   historyRoutes(router, ctx);
   auditRoutes(router, ctx);
+  importRoutes(router, ctx);
 }
