@@ -17,6 +17,7 @@ import {
   accountSettingOf, collectionSettingOf, dailySummaryOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
   schemeListOf,
 } from './features/settings/setting_routes.tsx';
+import { importDataOf } from './features/settings/setting_routes.tsx';
 import { optionsScreenOf } from './features/collection/options_screen.tsx';
 import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
 import { summaryScreenOf } from './features/collection/summary_screen.tsx';
@@ -115,4 +116,5 @@ export function registerAppScreens(): void {
   registerScreen('purchase', goodsVoucherScreenOf('PURCHASE'));
   registerScreen('rate_chart', rateChartListOf);
   registerScreen('expense_income', expenseScreenOf);
+  registerScreen('import_data', importDataOf);
 }
