@@ -4,6 +4,7 @@ import { companyById, type UserRow } from './auth/records.ts';
 import { hashSecret, randomToken, tokenDigest } from './auth/secrets.ts';
 import { createUser, type NewUser } from './company/create_company.ts';
 import { putRow } from './sync/row_store.ts';
+import { moveRequest, type RequestStatus } from './import/import_jobs.ts';
 
 /** Hooks that stand in for the service provider's own back office. */
 export interface DevAdmin {
@@ -29,6 +30,8 @@ export interface DevAdmin {
   farmerPasswordRequest(accountId: string): void;
   /** Switches a user off or on, as the back office does. */
   setUserActive(userId: string, active: boolean): void;
+  /** Super Admin's move of the society's open import replace request; "DONE" replaces the data, the text is a failure's error or a refusal's note. */
+  moveImportRequest(companyId: string, status: RequestStatus, text?: string): void;
 }
 
 export function devAdmin(ctx: ServerContext): DevAdmin {
@@ -80,6 +83,9 @@ export function devAdmin(ctx: ServerContext): DevAdmin {
     },
     setUserActive(userId, active) {
       ctx.db.prepare('INSERT INTO user_limits (user_id, is_active) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET is_active = excluded.is_active').run(userId, active ? 1 : 0);
+    },
+    moveImportRequest(companyId, status, text) {
+      moveRequest(ctx, companyId, status, text);
     },
   };
 }

@@ -17,6 +17,7 @@ import {
   accountSettingOf, collectionSettingOf, dailySummaryOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
   schemeListOf,
 } from './features/settings/setting_routes.tsx';
+import { importDataOf } from './features/settings/setting_routes.tsx';
 import { optionsScreenOf } from './features/collection/options_screen.tsx';
 import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
 import { summaryScreenOf } from './features/collection/summary_screen.tsx';
@@ -48,6 +49,7 @@ import { rateChartListOf, rateChartViewOf } from './features/rate_charts/chart_r
 import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';
 import { customerSaleViewOf } from './features/reports/local_sale_routes.tsx';
 import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
+import { expenseScreenOf } from './features/vouchers/expense_route.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -140,4 +142,6 @@ export function registerAppScreens(): void {
   registerScreen('customer_sale_view', customerSaleViewOf);
   registerScreen('bandi_report', milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT'));
   registerScreen('rate_chart_view', rateChartViewOf);
+  registerScreen('expense_income', expenseScreenOf);
+  registerScreen('import_data', importDataOf);
 }

@@ -32,6 +32,7 @@ import { SmsService } from './hardware/sms/sms_service.ts';
 import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { HttpClient } from './platform/http/types.ts';
+import { noFilePick, type FilePick } from './platform/channels/file_pick.ts';
 
 /** The print service of the process: one queue of slips and documents. */
 export type PrintServicePort = PrintService;
@@ -69,6 +70,8 @@ export interface ServicesInit {
   readonly makeDrive: (init: DriveBackupInit) => DriveBackup;
   /** Where background work puts the failures it swallows. */
   readonly report: (what: string, error: unknown) => void;
+  /** The phone's file chooser; none connected when absent. */
+  readonly filePick?: FilePick;
 }
 
 export const AUTO_BACKUP_FIRST_MS = 60_000;
@@ -150,6 +153,11 @@ export class Services {
   }
 
   /** The container's clock: the time slips and notices print. */
+  /** The phone's file chooser and the reading of a picked file. */
+  get filePick(): FilePick {
+    return this.#init.filePick ?? noFilePick;
+  }
+
   get clock(): Clock {
     return this.#init.clock;
   }

@@ -5,6 +5,7 @@
  * database → client → engine → services. The phase and the watched lists
  * live in a Jotai store that the screens read.
  */
+import { channelFilePick } from './platform/channels/file_pick.ts';
 import { atom, createStore, type Atom } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
 import { LoginOps, lastDeviceKey, type OtpResult, type SamitiHint } from './app_login.ts';
@@ -370,6 +371,7 @@ export class AppController {
       session, db, api: this.api, sync: engine, entries, print: this.#print, smsTransport, googleAuth: this.#googleAuth,
       client: deps.client, phoneBackup, machineTransport: deps.machineTransport(), machineLink: deps.machineLink(),
       clock: deps.clock, timers: deps.timers, makeDrive: deps.driveBackup, report: deps.report,
+      filePick: channelFilePick(deps.channels, deps.files),
     });
     this.services = services;
     services.watchAccess();

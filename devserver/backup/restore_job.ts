@@ -6,10 +6,10 @@ import { fail } from '../http/api_failure.ts';
 import { putRow } from '../sync/row_store.ts';
 import type { ExportContent } from './read_export.ts';
 
-/** Rows a society starts with; a society holding nothing else counts as empty. */
+/** Rows a society starts with; a society holding nothing else counts as empty (restore and import). */
 const STARTER_TABLES = ['ledger_groups'];
 
-function isEmptySociety(ctx: ServerContext, companyId: string): boolean {
+export function isEmptySociety(ctx: ServerContext, companyId: string): boolean {
   const row = ctx.db
     .prepare(
       `SELECT COUNT(*) AS n FROM rows WHERE company_id = ? AND tbl NOT IN (?)

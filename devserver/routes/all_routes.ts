@@ -8,6 +8,7 @@ import { farmerAccountRoutes } from './farmer_accounts.ts';
 import { auditRoutes } from './audit.ts';
 import { historyRoutes } from './history.ts';
 import { memberAccountRoutes } from './member_accounts.ts';
+import { importRoutes } from './import.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
 import { userRoutes } from './users.ts';
@@ -27,4 +28,5 @@ export function registerRoutes(router: Router, ctx: ServerContext): void {
   historyRoutes(router, ctx);
   auditRoutes(router, ctx);
   memberAccountRoutes(router, ctx);
+  importRoutes(router, ctx);
 }

@@ -20,6 +20,7 @@ import { outboxCount } from '../../data/repo/outbox_count.ts';
 import { uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 import { _when } from './drive_backup_screen.tsx';
+import type { PickFile } from '../../platform/channels/file_pick.ts';
 
 type Step = (text: string) => void;
 interface ServerPart {
@@ -42,14 +43,7 @@ export interface PhoneBackupServices {
   readonly db: AppDb;
 }
 
-/** A picked file: where the app can read it, and its name and size as the user knows them. */
-export interface PickedFile {
-  readonly path: string;
-  readonly name: string;
-  readonly size: number;
-}
-
-export type PickFile = () => Promise<PickedFile | undefined>;
+export type { PickedFile, PickFile } from '../../platform/channels/file_pick.ts';
 
 function localDate(text: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text);

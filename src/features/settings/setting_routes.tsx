@@ -8,8 +8,8 @@ import { systemClock } from '../../platform/clock/system.ts';
 import { DailySummaryScreen } from './daily_summary_screen.tsx';
 import { DriveBackupScreen, type DriveScreenServices } from './drive_backup_screen.tsx';
 import { PhoneBackupScreen, type PickFile } from './phone_backup_screen.tsx';
-import { tr } from '../../core/language/tr.ts';
 import { HisabCycleScreen } from './hisab_cycle_screen.tsx';
+import { ImportScreen } from './import_screen.tsx';
 import { SchemeListScreen } from './scheme_screen.tsx';
 import { AccountSettingScreen, CollectionSettingScreen, FormulaSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
 
@@ -65,15 +65,16 @@ export function driveBackupOf(args: unknown): ReactElement {
   return <DrivePage services={servicesOf(args, 'The Drive backup')} />;
 }
 
-/** Until the phone's file pick is connected, a restore says so. */
-const noFilePick: PickFile = async () => {
-  throw new Error(tr('फ़ाइल चुनने की सुविधा अभी जुड़ी नहीं'));
-};
-
 export function phoneBackupOf(args: unknown): ReactElement {
   const services = servicesOf(args, 'The phone backup');
-  const pick = isJsonObject(args) && typeof args.pickFile === 'function' ? (args.pickFile as unknown as PickFile) : noFilePick;
+  const pick = isJsonObject(args) && typeof args.pickFile === 'function' ? (args.pickFile as unknown as PickFile) : services.filePick.pick;
   return <PhoneBackupScreen services={services} pickFile={pick} />;
+}
+
+/** IMPORT DATA over the phone's file chooser, polling every 3 s. */
+export function importDataOf(args: unknown): ReactElement {
+  const services = servicesOf(args, 'The data import');
+  return <ImportScreen services={services} pickFile={services.filePick.pick} readFile={(path) => services.filePick.read(path)} />;
 }
 
 export function dailySummaryOf(args: unknown): ReactElement {

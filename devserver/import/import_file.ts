@@ -1,0 +1,114 @@
+/**
+ * The file an import brings, in a format of this server's own that stands in
+ * for another application's backup: JSON, gzip-compressed or not:
+ *
+ *   { "format": "dairy-import/1",
+ *     "companyName": "SHRI RAM DUGDH SAMITI",
+ *     "members": [{ "code": 1, "name": "RAMU", "phone": "9876543210" }],
+ *     "milkEntries": [{ "date": "2024-04-01", "memberCode": 1, "qtyMl": 5250 }],
+ *     "sales": 3, "payments": 2, "receipts": 1, "rateCharts": 1 }
+ *
+ * "members" and "milkEntries" are required; the four counts are optional and
+ * only shown in the preview. The import writes the members as ledgers.
+ */
+import { gunzipSync } from 'node:zlib';
+import { fail } from '../http/api_failure.ts';
+
+export const IMPORT_FORMAT = 'dairy-import/1';
+/** The largest file the phone uploads (60 MiB). */
+export const IMPORT_FILE_LIMIT = 62_914_560;
+
+export interface ImportMember {
+  readonly code: number;
+  readonly name: string;
+  readonly phone: string | null;
+}
+
+export interface ImportEntry {
+  readonly date: string;
+  readonly memberCode: number;
+  readonly qtyMl: number;
+}
+
+export interface ImportContent {
+  readonly companyName: string;
+  readonly members: readonly ImportMember[];
+  readonly milkEntries: readonly ImportEntry[];
+  readonly counts: Readonly<Record<'sales' | 'payments' | 'receipts' | 'rateCharts', number | undefined>>;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const PHONE = /^\d{10}$/;
+
+const unreadable = (why: string) => fail(400, 'BAD_BACKUP', `This file is not an import file this server reads (${why})`);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const wholeAtLeast = (value: unknown, min: number): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
+
+function member(value: unknown, i: number): ImportMember {
+  if (!isObject(value) || !wholeAtLeast(value.code, 1) || typeof value.name !== 'string' || value.name.trim() === '') {
+    throw unreadable(`member ${i + 1}`);
+  }
+  const phone = value.phone ?? null;
+  if (phone !== null && (typeof phone !== 'string' || !PHONE.test(phone))) throw unreadable(`phone of member ${i + 1}`);
+  return { code: value.code, name: value.name.trim().slice(0, 100), phone };
+}
+
+function entry(value: unknown, i: number, codes: ReadonlySet<number>): ImportEntry {
+  if (!isObject(value) || typeof value.date !== 'string' || !DAY.test(value.date) || !wholeAtLeast(value.qtyMl, 0)
+    || !wholeAtLeast(value.memberCode, 1) || !codes.has(value.memberCode)) {
+    throw unreadable(`milk entry ${i + 1}`);
+  }
+  return { date: value.date, memberCode: value.memberCode, qtyMl: value.qtyMl };
+}
+
+function count(value: unknown, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (!wholeAtLeast(value, 0)) throw unreadable(name);
+  return value;
+}
+
+/** The file's content; a file of another shape is refused with "BAD_BACKUP". */
+export function readImportFile(bytes: Buffer): ImportContent {
+  let text: string;
+  try {
+    text = (bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes, { maxOutputLength: 4 * IMPORT_FILE_LIMIT }) : bytes).toString('utf8');
+  } catch {
+    throw unreadable('damaged compression');
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw unreadable('no JSON');
+  }
+  if (!isObject(json) || json.format !== IMPORT_FORMAT) throw unreadable('unknown format');
+  if (typeof json.companyName !== 'string' || !Array.isArray(json.members) || !Array.isArray(json.milkEntries)) throw unreadable('missing parts');
+  const members = json.members.map(member);
+  const codes = new Set(members.map((m) => m.code));
+  if (codes.size !== members.length) throw unreadable('a member code twice');
+  return {
+    companyName: json.companyName.slice(0, 200),
+    members,
+    milkEntries: json.milkEntries.map((e, i) => entry(e, i, codes)),
+    counts: { sales: count(json.sales, 'sales'), payments: count(json.payments, 'payments'), receipts: count(json.receipts, 'receipts'), rateCharts: count(json.rateCharts, 'rateCharts') },
+  };
+}
+
+/** What the phone previews: counts as they are, absent ones left out. */
+export function importSummary(content: ImportContent): Record<string, unknown> {
+  const days = content.milkEntries.map((e) => e.date).sort();
+  const ml = content.milkEntries.reduce((s, e) => s + e.qtyMl, 0);
+  const summary: Record<string, unknown> = {
+    companyName: content.companyName,
+    members: content.members.length,
+    milkEntries: content.milkEntries.length,
+    milkLitres: Math.round(ml / 100) / 10,
+  };
+  for (const [key, value] of Object.entries(content.counts)) if (value !== undefined) summary[key] = value;
+  if (days.length > 0) Object.assign(summary, { from: days[0], to: days[days.length - 1] });
+  return summary;
+}

@@ -1,0 +1,115 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { join } from 'node:path';
+import { useAppWithServer } from './app_host.ts';
+import { shotsFor } from './shots.ts';
+
+const app = useAppWithServer('books-entry');
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+
+function serverRows(tbl: string): Record<string, unknown>[] {
+  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT data FROM rows WHERE tbl = ?').all(tbl) as { data: string }[]).map((r) => JSON.parse(r.data) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+}
+
+/** From the first start to the advanced home of the seeded society, in Hindi, with the first sync done. */
+async function signIn(page: Page): Promise<void> {
+  const demo = app.server.demo;
+  await page.goto(app.host.url);
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
+  await key(page, 'langHi').click();
+  await key(page, 'goCode').click();
+  await expect.poll(() => step(page)).toBe('code');
+  await key(page, 'samitiCode').fill(demo.companyCode);
+  await key(page, 'loginId').fill(demo.loginId);
+  await key(page, 'password').fill(demo.password);
+  await key(page, 'loginAction').click();
+  await expect.poll(() => step(page), { timeout: 20_000 }).toBe('pin');
+  await key(page, 'pin1').fill('2468');
+  await key(page, 'pin2').fill('2468');
+  await key(page, 'loginAction').click();
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
+  await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 15_000 }).toBe(true);
+  await key(page, 'modeAdvanced').click();
+  await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
+}
+
+/** Opens the ledger sheet from a box and takes the entry showing the text. */
+async function chooseLedger(page: Page, box: string, text: string): Promise<void> {
+  await key(page, box).click();
+  await key(page, 'jSearch').fill(text);
+  await page.locator('[data-key^="jLedger:"]', { hasText: text }).first().click();
+  await expect.poll(() => key(page, 'jSheet').count()).toBe(0);
+}
+
+describe('the books\' entry forms in Chromium', () => {
+  it('a journal, a contra and an expense under a new category: each saved, shown and on the society server', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, 'books-entry');
+    await signIn(page);
+    await shot('01-home');
+
+    // Journal: RAMESH KUMAR Dr, CASH Cr.
+    await key(page, 'tile:TRANSACTION').click();
+    await key(page, 'page:Transaction').waitFor();
+    await key(page, 'tile:JOURNAL ENTRY').click();
+    await key(page, 'journalVoucher').waitFor();
+    await expect.poll(() => key(page, 'jNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-J000001$/);
+    await chooseLedger(page, 'jLedgerBox0', 'RAMESH');
+    await key(page, 'jAmt0').fill('150');
+    await chooseLedger(page, 'jLedgerBox1', 'CASH');
+    await key(page, 'jAmt1').fill('149.50');
+    await expect.poll(() => key(page, 'jTotals').textContent()).toContain('अंतर ₹ 0.50 (Cr कम)');
+    await shot('02-journal-uneven');
+    await key(page, 'jAmt1').fill('150');
+    await expect.poll(() => key(page, 'jTotals').getAttribute('data-even')).toBe('true');
+    await key(page, 'jNarr').fill('एडवांस समायोजन');
+    await shot('03-journal-even');
+    await key(page, 'jSave').click();
+    await expect.poll(() => key(page, 'journalVoucher').count(), { timeout: 20_000 }).toBe(0);
+    await key(page, 'page:Transaction').waitFor();
+
+    // Contra: cash into the bank.
+    await key(page, 'tile:CONTRA ENTRY').click();
+    await key(page, 'journalVoucher').waitFor();
+    await expect.poll(() => key(page, 'jNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-C000001$/);
+    await chooseLedger(page, 'cFrom', 'CASH');
+    await chooseLedger(page, 'cTo', 'BANK');
+    await key(page, 'cAmount').fill('2000');
+    await shot('04-contra');
+    await key(page, 'jSave').click();
+    await expect.poll(() => key(page, 'journalVoucher').count(), { timeout: 20_000 }).toBe(0);
+
+    // The book: a new category from a suggestion.
+    await key(page, 'tile:EXPENSE / INCOME').click();
+    await key(page, 'expenseIncome').waitFor();
+    await key(page, 'exCat:बिजली').waitFor();
+    await shot('05-book-opened');
+    await key(page, 'exCat:बिजली').click();
+    await key(page, 'exAmt').fill('500');
+    await shot('06-book-filled');
+    await key(page, 'exSave').click();
+    await expect.poll(() => key(page, 'exSnack').textContent(), { timeout: 20_000 }).toBe('ख़र्च सेव — बिजली ₹500.00');
+    await expect.poll(() => key(page, 'exSum:बिजली').textContent(), { timeout: 15_000 }).toBe('बिजली₹ 500.00');
+    expect(await key(page, 'exCat:बिजली').textContent()).toBe('बिजली');
+    expect(await key(page, 'exCat:बिजली').getAttribute('data-selected')).toBe('true');
+    expect(await key(page, 'exTotal').textContent()).toContain('₹ 500.00');
+    await shot('07-book-saved');
+
+    // Everything reaches the society server: the vouchers, and the new ledger before its payment.
+    await expect.poll(() => serverRows('vouchers').map((v) => `${String(v.voucherType)} ${String(v.totalPaise)}`).sort(), { timeout: 40_000 })
+      .toEqual(['CONTRA 200000', 'JOURNAL 15000', 'PAYMENT 50000']);
+    const ledger = serverRows('ledgers').find((l) => l.name === 'बिजली');
+    expect(ledger).toMatchObject({ ledgerType: 'OTHER' });
+    expect(serverRows('vouchers').find((v) => v.voucherType === 'PAYMENT')).toMatchObject({ partyLedgerId: ledger?.id });
+    await shot('08-on-the-server');
+  });
+});
