@@ -17,6 +17,7 @@ import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
 import { bankNamesOf, firstOf, fullAccounts } from './report_run.ts';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
 import { ReportViewScreen } from './report_view.tsx';
+import { reportPlatform } from './report_platform.ts';
 
 type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
 
@@ -95,11 +96,13 @@ function FromServices({ services, platform, kind, title, txnType, permKey, defau
 /** Opened with { services, platform }, optionally a title and defaultsMode. */
 export function classicReportScreenOf(key: string, kind: ReportKind, title: string, txnType = 'PURCHASE') {
   return (args: unknown) => {
-    if (!isJsonObject(args) || !isJsonObject(args.services) || !isJsonObject(args.platform)) {
+    // Without a platform of its own the report paints and keeps files through the parts the app's start set.
+    const platform = isJsonObject(args) && isJsonObject(args.platform) ? args.platform as unknown as Platform : reportPlatform.current;
+    if (!isJsonObject(args) || !isJsonObject(args.services) || platform === undefined) {
       throw new InvalidArgumentError(`The report ${key} is opened with { services, platform }`);
     }
     const shown = typeof args.title === 'string' ? args.title : title;
-    return <FromServices services={args.services as unknown as Services} platform={args.platform as unknown as Platform} kind={kind} title={shown}
+    return <FromServices services={args.services as unknown as Services} platform={platform} kind={kind} title={shown}
       txnType={txnType} permKey={key} defaultsMode={args.defaultsMode === true} />;
   };
 }

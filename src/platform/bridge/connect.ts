@@ -26,7 +26,8 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
   const fileAnswers = pageFileAnswers({ files, dirs, saveDownloads: (path, name) => downloads.save(path, name), browser: windowBrowserFiles() });
   // The page's own WhatsApp: each hand-over kept on the window for checks; "?whatsapp=none" leaves it out.
   const shares: WhatsappShare[] = [];
-  (window as unknown as { dairyWhatsappShares?: WhatsappShare[] }).dairyWhatsappShares = shares;
+  // Host tests connect from Node, where there is no window to keep them on.
+  if (typeof window !== 'undefined') (window as unknown as { dairyWhatsappShares?: WhatsappShare[] }).dairyWhatsappShares = shares;
   const whatsapp = pageWhatsappAnswers({
     files, dirs, browser: windowBrowserFiles(), record: (share) => void shares.push(share),
     available: new URL(pageUrl).searchParams.get('whatsapp') !== 'none',
