@@ -8,6 +8,7 @@ import { allowed, backdateOk } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
+import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { askPrinter } from '../printer/printer_choice.tsx';
@@ -39,8 +40,7 @@ export interface DeleteQuestion {
  * Deletes a listed voucher after its delete right, its back-dating rule and
  * a yes; a hisab mark in the way is offered to be lifted. True when deleted.
  */
-export async function deleteListed(ctx: UiContext, services: Services, view: VoucherView, question: DeleteQuestion): Promise<boolean> {
-  const v = view.voucher;
+export async function deleteListed(ctx: UiContext, services: Services, v: Voucher, question: DeleteQuestion): Promise<boolean> {
   const alert = (message: string) => _alert(ctx, message);
   if (!(await allowed(alert, services, `${voucherScreen(v.voucherType)}:delete`)) || !ctx.mounted()) return false;
   if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) })) || !ctx.mounted()) return false;

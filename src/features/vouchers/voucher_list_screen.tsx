@@ -271,7 +271,7 @@ function VoucherCard({ services, view, party, lookups, onOpen }: CardProps) {
     { key: `vEdit:${no}`, text: tr('बदलें'), run: async () => onOpen(view) },
     {
       key: `vDel:${no}`, text: tr('हटाएँ'), red: true,
-      run: async () => void (await deleteListed(ctx, services, view, {
+      run: async () => void (await deleteListed(ctx, services, v, {
         title: tr('वाउचर हटाएँ?'), text: `${cardNo(v)} • ₹ ${formatX100(v.totalPaise, 2)}`, yesKey: 'delYes',
       })),
     },

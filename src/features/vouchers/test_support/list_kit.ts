@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import type { Services } from '../../../app_services.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
+import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
 import { kitServices } from './voucher_kit.ts';
 
 /** Local noon of a day, so "today" is that day in any time zone. */
@@ -17,6 +18,12 @@ export function listServices(db: AppDb, { can = () => true, now = localNoon('202
   const kit = kitServices(db, { can, now });
   const kick = vi.fn();
   const api = { get: vi.fn(async () => ({ changes: [] })) };
-  const services = { ...kit, sync: { kick }, api, can, shows: can } as unknown as Services;
+  // Enough of the container for the real forms' routes too.
+  const forms = {
+    settings: new SettingsRepo(db, 'co-1', kit.clock),
+    access: { get: () => ({ role: 'OWNER', can }) },
+    entries: { lastMilk: async () => undefined },
+  };
+  const services = { ...kit, ...forms, sync: { kick }, api, can, shows: can } as unknown as Services;
   return { services, kit, kick, api };
 }
