@@ -14,6 +14,7 @@ import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { askPrinter } from '../printer/printer_choice.tsx';
 import { _alert, failureMessage } from '../reports/ui_widgets.tsx';
 import { askYesNo, withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
+import { shareVoucherWhatsapp } from './invoice_share.ts';
 import { reprintVoucherSlip } from './voucher_notify.ts';
 
 /** The unlock's view of the container, with its own hisab-mark repository. */
@@ -27,6 +28,12 @@ export async function reprintListed(ctx: UiContext, services: Services, view: Vo
   if (a4 === undefined || !ctx.mounted()) return;
   const text = await reprintVoucherSlip(services, view, a4);
   if (ctx.mounted()) uiShowSnack(ctx, { text, key: 'reprintSnack' });
+}
+
+/** Sends the voucher's bill to its party's WhatsApp; a message it gives back shows in a snack bar. */
+export async function shareListed(ctx: UiContext, services: Services, view: VoucherView): Promise<void> {
+  const text = await shareVoucherWhatsapp(services, view, ctx);
+  if (text !== undefined && ctx.mounted()) uiShowSnack(ctx, { text, key: 'shareSnack' });
 }
 
 export interface DeleteQuestion {

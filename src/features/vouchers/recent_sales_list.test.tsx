@@ -132,6 +132,19 @@ describe('RecentSalesScreen', () => {
     expect(new TextDecoder().decode(kit.printed[0].bytes)).toContain('DUPLICATE');
   });
 
+  it('WhatsApp is offered without any right; the phone\'s refusal shows in a snack bar', async () => {
+    await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000001', partyLedgerId: CUSTOMER, serialNo: 8 });
+    const { services, shares } = listServices(temp.db, { can: (k) => !k.endsWith(':edit') && !k.endsWith(':delete') });
+    open(services, 'SALE');
+    fireEvent.click(await screen.findByTestId('rsMore:s1'));
+    fireEvent.click(await screen.findByTestId('rsWa:s1'));
+    await waitFor(() => expect(shares.sent).toEqual([{ path: '/reports/SALE_8.pdf', phone: '919876543210' }]));
+    shares.refuse = 'WhatsApp नहीं मिला';
+    fireEvent.click(screen.getByTestId('rsMore:s1'));
+    fireEvent.click(await screen.findByTestId('rsWa:s1'));
+    await waitFor(() => expect(screen.getByTestId('shareSnack').textContent).toContain('WhatsApp नहीं मिला'));
+  });
+
   it('declining the delete keeps the sale and kicks no sync; yes deletes it', async () => {
     await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000003', partyLedgerId: CUSTOMER, totalPaise: 1_500_00 });
     const { services, kick } = listServices(temp.db);

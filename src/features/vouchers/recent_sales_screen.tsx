@@ -23,11 +23,12 @@ import type { Stream } from '../../data/db/stream.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
 import { itemLinesOf, itemsByIds, ledgersByIds, watchNewestVouchers, watchVouchersOfTypes } from '../../data/repo/recent_vouchers.ts';
-import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
+import { shownVoucherNo, type VoucherView } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
-import { deleteListed, reprintListed } from './listed_voucher_actions.ts';
+import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
+import { WhatsAppIcon } from './whatsapp_ui.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
 import { REGISTER_TITLES } from './voucher_list_screen.tsx';
 
@@ -256,12 +257,16 @@ function RecentRow({ services, voucher: v, party, items, mayEdit, mayDelete }: R
   const failed = (error: unknown) => {
     if (ctx.mounted()) void _alert(ctx, failureMessage(error));
   };
-  const reprint = () => busyRun(ctx, async () => {
+  // Print and WhatsApp load the voucher afresh: a voucher deleted meanwhile does nothing.
+  const withLoaded = (action: (view: VoucherView) => Promise<void>) => busyRun(ctx, async () => {
     const view = await services.vouchers.load(v.id);
-    if (view === undefined || !ctx.mounted()) return;
-    await reprintListed(ctx, services, view);
-  }).catch(failed);
-  const entries: { readonly key: string; readonly text: string; readonly icon: ReactNode; readonly red?: boolean; readonly run: () => Promise<unknown> }[] = [];
+    if (view === undefined || view.voucher.deletedAt !== null || !ctx.mounted()) return;
+    await action(view);
+  });
+  const reprint = () => withLoaded((view) => reprintListed(ctx, services, view)).catch(failed);
+  const entries: { readonly key: string; readonly text: string; readonly icon: ReactNode; readonly red?: boolean; readonly run: () => Promise<unknown> }[] = [
+    { key: `rsWa:${v.id}`, text: tr('WhatsApp पर भेजें (PDF)'), icon: <WhatsAppIcon size={20} />, run: () => withLoaded((view) => shareListed(ctx, services, view)) },
+  ];
   if (mayEdit) entries.push({ key: `rsEdit:${v.id}`, text: tr('बदलें'), icon: <KitIcon glyph={EDIT} size={20} />, run: () => editRecent(ctx, services, v) });
   if (mayDelete) {
     entries.push({

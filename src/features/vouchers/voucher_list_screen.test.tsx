@@ -270,6 +270,22 @@ describe('VoucherListScreen', () => {
     expect(new TextDecoder().decode(kit.printed[0].bytes)).toContain('DUPLICATE');
   });
 
+  it('sends a party\'s bill on WhatsApp; a cash receipt offers no WhatsApp', async () => {
+    await insertSale(temp.db, { id: 'r1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000001', partyLedgerId: CUSTOMER, serialNo: 5 });
+    await insertSale(temp.db, { id: 'r2', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000002', partyLedgerId: null });
+    const { services, shares } = listServices(temp.db);
+    open(services, 'RECEIPT');
+    await waitFor(() => expect(title('AB-2026-R000002')).toBe('CASH'));
+    fireEvent.click(screen.getByTestId('vMenu:AB-2026-R000002'));
+    await screen.findByTestId('vView:AB-2026-R000002');
+    expect(screen.queryByTestId('vWa:AB-2026-R000002')).toBeNull();
+    fireEvent.keyDown(screen.getByTestId('vView:AB-2026-R000002'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('vView:AB-2026-R000002')).toBeNull());
+    fireEvent.click(screen.getByTestId('vMenu:AB-2026-R000001'));
+    fireEvent.click(await screen.findByTestId('vWa:AB-2026-R000001'));
+    await waitFor(() => expect(shares.sent).toEqual([{ path: '/reports/RECEIPT_5.pdf', phone: '919876543210' }]));
+  });
+
   it('"नहीं" in the delete question deletes nothing', async () => {
     await insertSale(temp.db, { id: 'r1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000001', partyLedgerId: MEMBER });
     const { services, kick } = listServices(temp.db);

@@ -23,7 +23,7 @@ import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { showHistory } from '../collection/entry_history.tsx';
 import { homeIcons } from '../home/home_icons.tsx';
 import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
-import { deleteListed, reprintListed } from './listed_voucher_actions.ts';
+import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
 import { stockReasonTitle } from './stock_voucher_view.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
 import { VirtualRows } from './virtual_rows.tsx';
@@ -267,6 +267,8 @@ function VoucherCard({ services, view, party, lookups, onOpen }: CardProps) {
   const mark = syncMark(v);
   const entries: { readonly key: string; readonly text: string; readonly red?: boolean; readonly run: () => Promise<void> }[] = [
     { key: `vView:${no}`, text: tr('देखें'), run: () => showVoucherView(ctx, services, view, party, lookups.items) },
+    // A cash voucher has nobody to send its bill to.
+    ...(v.partyLedgerId !== null ? [{ key: `vWa:${no}`, text: 'WhatsApp', run: () => shareListed(ctx, services, view) }] : []),
     { key: `vPrint:${no}`, text: tr('पर्ची (DUPLICATE)'), run: () => reprintListed(ctx, services, view) },
     { key: `vEdit:${no}`, text: tr('बदलें'), run: async () => onOpen(view) },
     {
