@@ -132,6 +132,20 @@ describe('RecentSalesScreen', () => {
     expect(new TextDecoder().decode(kit.printed[0].bytes)).toContain('DUPLICATE');
   });
 
+  it('with both printers set, dismissing the printer question prints and says nothing', async () => {
+    await storeTextPrinter(temp.db);
+    await temp.db.kvSet('a4Printer', '{"mode":"android"}');
+    await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000001', partyLedgerId: CUSTOMER });
+    const { services, kit } = listServices(temp.db);
+    open(services, 'SALE');
+    fireEvent.click(await screen.findByTestId('rsPrint:s1'));
+    const ask = await screen.findByTestId('askPrinter');
+    fireEvent.keyDown(ask, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('askPrinter')).toBeNull());
+    expect(kit.printed).toEqual([]);
+    expect(screen.queryByTestId('reprintSnack')).toBeNull();
+  });
+
   it('WhatsApp is offered without any right; the phone\'s refusal shows in a snack bar', async () => {
     await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000001', partyLedgerId: CUSTOMER, serialNo: 8 });
     const { services, shares } = listServices(temp.db, { can: (k) => !k.endsWith(':edit') && !k.endsWith(':delete') });
