@@ -81,13 +81,6 @@ export function isRegistered(key: string): boolean {
   return table.has(key);
 }
 
-/** The page a key's builder makes of the arguments, for a screen that stands in for another one. */
-export function buildScreen(key: string, args?: unknown): ReactNode {
-  const build = table.get(key);
-  if (!build) throw new ScreenTableError('NOT_REGISTERED', `No screen is registered as "${key}"`);
-  return build(args);
-}
-
 /**
  * The page a key's screen builds from these arguments, for a caller that
  * shows it inside a page of its own (a guard, a look-up page).

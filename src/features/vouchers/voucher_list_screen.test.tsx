@@ -345,13 +345,18 @@ describe('VoucherListScreen', () => {
     expect(cards()).not.toContain('v:AB-2026-P000400');
   });
 
-  it('the menus\' list key opens the register through the app\'s screens', async () => {
+  it.each([
+    ['cash_payment', 'PAYMENT', 'CASH PAYMENT'],
+    ['goods_sale', 'SALE', 'SALE VOUCHER'],
+    ['journal', 'JOURNAL', 'JOURNAL ENTRY'],
+    ['stock_adjust', 'STOCK', 'STOCK VOUCHER'],
+  ])('the menus\' list arguments on %s open the %s register through the app\'s screens', async (key, voucherType, title) => {
     registerAppScreens();
     const { services } = listServices(temp.db);
     const { navigator } = renderApp(<div data-key="home" />);
     const ctx = { navigator, messenger: undefined, route: undefined, mounted: () => true };
-    act(() => void openScreen(ctx, 'cash_payment', { services, voucherType: 'PAYMENT', list: true }));
-    expect(await screen.findByTestId('page:CASH PAYMENT')).toBeTruthy();
+    act(() => void openScreen(ctx, key, { services, voucherType, list: true }));
+    expect(await screen.findByTestId(`page:${title}`)).toBeTruthy();
     expect(screen.getByTestId('voucherList')).toBeTruthy();
   });
 });
