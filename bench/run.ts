@@ -14,6 +14,7 @@ import { benchSyncApply } from './sync_apply_bench.ts';
 import { benchTrialBalance } from './trial_balance_bench.ts';
 import { benchPaymentRegister } from './payment_register_bench.ts';
 import { benchTodayCard } from './today_card_bench.ts';
+import { benchVoucherRegister } from './voucher_register_bench.ts';
 
 const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['sql driver', benchSqlDriver],
@@ -31,6 +32,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['today card', benchTodayCard],
   ['recent list', benchRecentList],
   ['dues', benchDues],
+  ['voucher register', benchVoucherRegister],
 ];
 
 for (const [name, bench] of benches) {

@@ -50,6 +50,8 @@ import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';
 import { customerSaleViewOf } from './features/reports/local_sale_routes.tsx';
 import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
 import { expenseScreenOf } from './features/vouchers/expense_route.tsx';
+import { voucherFormOf } from './features/vouchers/voucher_form.tsx';
+import { withVoucherList } from './features/vouchers/voucher_list_route.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -135,7 +137,7 @@ export function registerAppScreens(): void {
   registerScreen('rate_chart', rateChartListOf);
   registerScreen('inventory_item', inventoryScreenOf);
   registerScreen('item_form', itemFormOf);
-  registerScreen('stock_adjust', stockCountScreenOf);
+  registerScreen('stock_adjust', withVoucherList('STOCK', stockCountScreenOf));
   registerScreen('report_menu', reportMenuOf);
   registerScreen('main_reports', mainReportsOf);
   registerScreen('rep_local_customer', milkReportScreenOf('rep_local_customer', CustomerSalePick, 'LOCAL_SALE', 'LOCAL SALE CUSTOMER'));
@@ -144,4 +146,5 @@ export function registerAppScreens(): void {
   registerScreen('rate_chart_view', rateChartViewOf);
   registerScreen('expense_income', expenseScreenOf);
   registerScreen('import_data', importDataOf);
+  registerScreen('voucher_form', voucherFormOf);
 }

@@ -35,6 +35,7 @@ function StartPage({ services, app }: { readonly services: Services; readonly ap
           { title: 'CASH RECEIPT', icon: icons.add, onTap: () => void openScreen(ctx, 'cash_receipt', { services }) },
           { title: 'GOODS SALE', icon: icons.add, onTap: () => void openScreen(ctx, 'quick_sale', { services }) },
           { title: 'PURCHASE', icon: icons.add, onTap: () => void openScreen(ctx, 'purchase', { services }) },
+          { title: 'RECEIPT REGISTER', icon: icons.add, onTap: () => void openScreen(ctx, 'cash_receipt', { services, voucherType: 'RECEIPT', list: true }) },
         ]}
       />
     </main>

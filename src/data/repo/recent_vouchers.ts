@@ -90,3 +90,29 @@ export async function lastPartyItemRate(db: AppDb, partyLedgerId: string, itemId
   );
   return rows.length === 0 ? undefined : { date: String(rows[0].date), ratePaise: Number(rows[0].rate_paise) };
 }
+
+/** Every ledger row, deleted ones included: lists name the parties of old vouchers too. */
+export async function everyLedger(db: AppDb): Promise<Ledger[]> {
+  return (await db.query('SELECT * FROM "ledgers"')).map((r) => LedgersTable.map(r));
+}
+
+/**
+ * The live vouchers of these types, newest day and last change first,
+ * at most `limit` or from `fromDay` on; again after every voucher write.
+ */
+export function watchVouchersOfTypes(
+  db: AppDb, types: readonly string[], { limit, fromDay }: { readonly limit?: number; readonly fromDay?: string } = {},
+): Stream<Voucher[]> {
+  const params: (string | number)[] = [...types];
+  let sql = `SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" IN (${placeholders(types.length)})`;
+  if (fromDay !== undefined) {
+    sql += ' AND "date" >= ?';
+    params.push(fromDay);
+  }
+  sql += ' ORDER BY "date" DESC, "updated_at" DESC';
+  if (limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(limit);
+  }
+  return db.watch([VouchersTable.actualTableName], async (d) => (await d.query(sql, params)).map((r) => VouchersTable.map(r)));
+}

@@ -139,7 +139,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
       push: (at, page) => uiOpen(at, page),
     };
     // The simple body decides on its cards by its own rights.
-    main = <SimpleHomeBody services={services} todayCard={anyTodayCard} recentCard={<HomeRecentCard />} kit={kit} onLanguage={language} onAdvanced={() => void setMode(false).catch(failed('mode'))} />;
+    main = <SimpleHomeBody services={services} todayCard={anyTodayCard} recentCard={<HomeRecentCard services={services} />} kit={kit} onLanguage={language} onAdvanced={() => void setMode(false).catch(failed('mode'))} />;
   } else {
     const tiles: UiTile[] = HOME_TILES.filter((t) => t.shown(services, access)).map((t) => ({
       title: t.title,
@@ -149,7 +149,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
         void run.catch(failed(t.title));
       },
     }));
-    const recent = RECENT_VIEW_KEYS.some((k) => services.can(k)) ? <HomeRecentCard /> : undefined;
+    const recent = RECENT_VIEW_KEYS.some((k) => services.can(k)) ? <HomeRecentCard services={services} /> : undefined;
     main = (
       <Box data-key="advancedHome" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {todayCard}

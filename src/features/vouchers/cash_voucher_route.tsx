@@ -6,6 +6,8 @@ import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
+import { recentButton } from './recent_sales_screen.tsx';
+import { withVoucherList } from './voucher_list_route.tsx';
 
 /** What opens the form: the session's services and, for an edit, the stored voucher. */
 export interface CashVoucherArgs {
@@ -33,16 +35,16 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
 
 function CashVoucherPage({ services, voucherType, old }: { readonly services: Services; readonly voucherType: string; readonly old?: VoucherView }) {
   const [view] = useState(() => cashVoucherServices(services));
-  return <CashVoucherScreen services={view} voucherType={voucherType} old={old} />;
+  return <CashVoucherScreen services={view} voucherType={voucherType} old={old} recent={recentButton(services, voucherType)} />;
 }
 
-/** The builder of the form of one voucher type. */
+/** The builder of the form of one voucher type; with `list: true` its register. */
 export function cashVoucherScreenOf(voucherType: 'RECEIPT' | 'PAYMENT') {
-  return (args: unknown) => {
+  return withVoucherList(voucherType, (args: unknown) => {
     if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
       throw new InvalidArgumentError('The cash voucher form is opened with { services, old? }');
     }
     const { services, old } = args as unknown as CashVoucherArgs;
     return <CashVoucherPage services={services} voucherType={voucherType} old={old} />;
-  };
+  });
 }

@@ -5,7 +5,7 @@
  * edited voucher closes the form.
  */
 import { Box, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { allowed, backdateOk } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
@@ -47,6 +47,8 @@ export interface CashVoucherScreenProps {
   readonly services: CashVoucherServices;
   readonly voucherType: string;
   readonly old?: VoucherView;
+  /** The recent-vouchers button of a new voucher's bar; given by the route. */
+  readonly recent?: ReactNode;
 }
 
 interface VoiceLesson {
@@ -56,7 +58,7 @@ interface VoiceLesson {
 
 const yearOf = (day: string): number => Number(day.slice(0, 4));
 
-export function CashVoucherScreen({ services, voucherType, old }: CashVoucherScreenProps) {
+export function CashVoucherScreen({ services, voucherType, old, recent }: CashVoucherScreenProps) {
   const ctx = useUiContext();
   const receipt = voucherType === 'RECEIPT';
   const todayIso = () => isoDay(new Date(services.clock.now()));
@@ -271,6 +273,7 @@ export function CashVoucherScreen({ services, voucherType, old }: CashVoucherScr
             </IconButton>
           </span>
         </Tooltip>,
+        ...(recent !== undefined ? [recent] : []),
       ]
       : []),
     ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),

@@ -8,6 +8,8 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { cashVoucherServices } from './cash_voucher_route.tsx';
 import { GoodsVoucherScreen } from './goods_voucher_screen.tsx';
+import { recentButton } from './recent_sales_screen.tsx';
+import { withVoucherList } from './voucher_list_route.tsx';
 
 /** What opens the form: the services, for an edit the stored voucher, from the stock count an item and a quantity. */
 export interface GoodsVoucherArgs {
@@ -24,15 +26,15 @@ function GoodsVoucherPage({ args, voucherType }: { readonly args: GoodsVoucherAr
     if (ctx.route) ctx.navigator?.close(ctx.route);
     void openScreen(ctx, 'quick_sale', { services: args.services });
   };
-  return <GoodsVoucherScreen services={view} voucherType={voucherType} old={args.old} itemId={args.itemId} qtyMilli={args.qtyMilli} onQuickForm={quick} />;
+  return <GoodsVoucherScreen services={view} voucherType={voucherType} old={args.old} itemId={args.itemId} qtyMilli={args.qtyMilli} onQuickForm={quick} recent={recentButton(args.services, voucherType)} />;
 }
 
-/** The builder of the form of one voucher type. */
+/** The builder of the form of one voucher type; with `list: true` its register. */
 export function goodsVoucherScreenOf(voucherType: 'SALE' | 'PURCHASE') {
-  return (args: unknown) => {
+  return withVoucherList(voucherType, (args: unknown) => {
     if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
       throw new InvalidArgumentError('The goods voucher form is opened with { services, old?, itemId?, qtyMilli? }');
     }
     return <GoodsVoucherPage args={args as unknown as GoodsVoucherArgs} voucherType={voucherType} />;
-  };
+  });
 }

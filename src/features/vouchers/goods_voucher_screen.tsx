@@ -7,7 +7,7 @@
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { allowed, backdateOk } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
@@ -56,6 +56,8 @@ export interface GoodsVoucherScreenProps {
   readonly qtyMilli?: number;
   /** Replaces this page by the quick sale counter; given by the route. */
   readonly onQuickForm?: (ctx: UiContext) => void;
+  /** The recent-vouchers button of a new voucher's bar; given by the route. */
+  readonly recent?: ReactNode;
 }
 
 /** One item line of the form; quantities are always positive. */
@@ -94,7 +96,7 @@ const focusSelect = (id: string) => {
   el?.select();
 };
 
-export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMilli, onQuickForm }: GoodsVoucherScreenProps) {
+export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMilli, onQuickForm, recent }: GoodsVoucherScreenProps) {
   const ctx = useUiContext();
   const sale = voucherType === 'SALE';
   const todayIso = () => isoDay(new Date(services.clock.now()));
@@ -443,6 +445,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
         </Tooltip>,
       ]
       : []),
+    ...(old === undefined && recent !== undefined ? [recent] : []),
     ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),
   ];
 

@@ -4,6 +4,7 @@ import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
+import { withVoucherList } from './voucher_list_route.tsx';
 
 /** What opens the form: the session's services and, for an edit, the stored voucher. */
 export interface JournalVoucherArgs {
@@ -16,13 +17,13 @@ export function journalVoucherServices(services: Services): JournalVoucherServic
   return { db: services.db, vouchers: services.vouchers, sync: services.sync, clock: services.clock, can: (key) => services.can(key) };
 }
 
-/** The builder of the form of one voucher type. */
+/** The builder of the form of one voucher type; with `list: true` its register. */
 export function journalVoucherScreenOf(voucherType: 'JOURNAL' | 'CONTRA') {
-  return (args: unknown) => {
+  return withVoucherList(voucherType, (args: unknown) => {
     if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
       throw new InvalidArgumentError('The journal form is opened with { services, old? }');
     }
     const { services, old } = args as unknown as JournalVoucherArgs;
     return <JournalVoucherScreen services={journalVoucherServices(services)} voucherType={voucherType} old={old} />;
-  };
+  });
 }

@@ -3,6 +3,7 @@ import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { saveQuickSale } from './quick_sale_save.ts';
+import { RecentButton } from './recent_sales_screen.tsx';
 import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
 import { voiceSale } from './quick_sale_voice.ts';
 
@@ -19,5 +20,5 @@ export function quickSaleScreenOf(args: unknown) {
     throw new InvalidArgumentError('The quick sale counter is opened with { services }');
   }
   const services = args.services as unknown as Services;
-  return <QuickSaleScreen services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} onVoice={voiceSale} />;
+  return <QuickSaleScreen services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} onVoice={voiceSale} recent={<RecentButton key="recent" services={services} voucherType="SALE" dataKey="qsRecent" />} />;
 }

@@ -5,7 +5,7 @@
  * take it with the page's services.
  */
 import { Box, Button, IconButton, TextField, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { _alert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
@@ -382,9 +382,11 @@ export interface QuickSaleScreenProps {
   readonly onSave?: (page: QsPage) => Promise<void>;
   /** The spoken sale (the route gives `voiceSale`); without one there is no microphone. */
   readonly onVoice?: (page: QsPage) => Promise<void>;
+  /** The "RECENT 20" button of the sales; given by the route. */
+  readonly recent?: ReactNode;
 }
 
-export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScreenProps) {
+export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: QuickSaleScreenProps) {
   const ctx = useUiContext();
   const [state, dispatch] = useReducer(patchState, undefined, () => initialQsState(isoDay(now())));
   const current = useRef(state);
@@ -463,6 +465,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice }: QuickSaleScr
       {uiAppBar('Goods Sale', {
         speakGear: false,
         actions: [
+          ...(recent !== undefined ? [recent] : []),
           ...(onVoice !== undefined
             ? [
               <Tooltip key="mic" title={tr('बोलकर entry')}>

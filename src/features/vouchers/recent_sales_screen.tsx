@@ -1,36 +1,58 @@
 /**
  * The newest vouchers of a type, live: their recent order, the names of
- * their parties and goods (one read for the whole list each), and the strip
- * of the last entry on the voucher forms.
+ * their parties and goods (one read for the whole list each), the strip
+ * of the last entry on the voucher forms, and the "Recent 20" list with its
+ * reprint, edit and delete.
  */
-import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Box, Button, Divider, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Services } from '../../app_services.ts';
+import { allowed } from '../../core/access/gate.ts';
+import { voucherScreen } from '../../core/access/screen_registry.ts';
+import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { isoDay } from '../../core/input/day_text.ts';
 import { v7Millis } from '../../core/input/v7_millis.ts';
+import { busyRun } from '../../core/kit/busy_run.tsx';
+import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { tr } from '../../core/language/tr.ts';
+import { openScreen } from '../../core/nav/screen_table.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
-import { itemLinesOf, itemsByIds, ledgersByIds, watchNewestVouchers } from '../../data/repo/recent_vouchers.ts';
+import { itemLinesOf, itemsByIds, ledgersByIds, watchNewestVouchers, watchVouchersOfTypes } from '../../data/repo/recent_vouchers.ts';
+import { shownVoucherNo, type VoucherView } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
+import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
+import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
+import { WhatsAppIcon } from './whatsapp_ui.tsx';
+import { openVoucherForm } from './voucher_form.tsx';
+import { REGISTER_TITLES } from './voucher_list_screen.tsx';
 
 /** Rows beyond the wanted count that are read so that dropped day-end vouchers seldom leave a list short. */
 export const RECENT_SPARE_ROWS = 60;
 
 type RecentVoucher = Pick<Voucher, 'id' | 'date' | 'updatedAt'>;
 
-export const RecentSalesScreen = {
-  /** When the voucher was made: the instant in its time-ordered id, else its last change. */
-  madeAt(voucher: Pick<Voucher, 'id' | 'updatedAt'>): number {
-    return v7Millis(voucher.id) ?? voucher.updatedAt;
-  },
-};
+/** When the voucher was made: the instant in its time-ordered id, else its last change. */
+function madeAt(voucher: Pick<Voucher, 'id' | 'updatedAt'>): number {
+  return v7Millis(voucher.id) ?? voucher.updatedAt;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A row's time: local day/month hour:minute on a 24-hour clock ("07/03 18:45"). */
+function timeText(ms: number): string {
+  const at = new Date(ms);
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
 
 /** Later day first; on one day the later made first. */
 export function recentOrder<V extends RecentVoucher>(vouchers: readonly V[]): V[] {
-  return [...vouchers].sort((a, b) => (a.date !== b.date ? (a.date < b.date ? 1 : -1) : RecentSalesScreen.madeAt(b) - RecentSalesScreen.madeAt(a)));
+  return [...vouchers].sort((a, b) => (a.date !== b.date ? (a.date < b.date ? 1 : -1) : madeAt(b) - madeAt(a)));
 }
 
 export interface RecentOptions {
@@ -126,4 +148,240 @@ export function LastEntryStrip({ services, type }: { readonly services: { readon
       <Box sx={{ fontWeight: 700, color: '#0F5C40', whiteSpace: 'nowrap' }}>₹{formatIndian(last.voucher.totalPaise)}</Box>
     </Box>
   );
+}
+
+// ------------------------------------------------------------ the Recent 20 list
+
+const PRINT = icons.print;
+const MORE = defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z');
+const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
+const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');
+const DARK_GREEN = '#0F5C40';
+const RED = '#C62828';
+
+/** "Recent 20 Sales", else "Recent 20 " and the type's name. */
+export function recentTitle(voucherType: string): string {
+  if (voucherType === 'SALE') return 'Recent 20 Sales';
+  return `Recent 20 ${Object.hasOwn(REGISTER_TITLES, voucherType) ? REGISTER_TITLES[voucherType] : voucherType}`;
+}
+
+interface RecentRowsState {
+  readonly list: readonly Voucher[] | undefined;
+  readonly names: ReadonlyMap<string, string> | undefined;
+  readonly items: ReadonlyMap<string, string>;
+}
+
+/** A live list of vouchers with their party names (and goods texts), looked up once per result. */
+function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: readonly unknown[], { items: withItems = true }: { readonly items?: boolean } = {}): RecentRowsState {
+  const [state, setState] = useState<RecentRowsState>({ list: undefined, names: undefined, items: new Map() });
+  useEffect(() => {
+    let live = true;
+    let round = 0;
+    const stop = stream().subscribe(
+      (list) => {
+        const mine = ++round;
+        setState((before) => ({ list, names: before.names, items: before.items }));
+        void Promise.all([partyNames(db, list), withItems ? voucherItemsText(db, list) : new Map<string, string>()]).then(
+          ([names, items]) => {
+            if (live && mine === round) setState({ list, names, items });
+          },
+          (error: unknown) => console.warn('recent names failed:', error),
+        );
+      },
+      (error: unknown) => console.warn('recent list failed:', error),
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+    // The stream is made again only when its inputs change.
+  }, [db, withItems, ...deps]);
+  return state;
+}
+
+export { useRecentRows };
+
+export interface RecentSalesScreenProps {
+  readonly services: Services;
+  readonly voucherType: string;
+}
+
+/** The newest 20 vouchers of a type with their slip, WhatsApp bill, edit and delete. */
+function RecentSalesPage({ services, voucherType }: RecentSalesScreenProps) {
+  const k = voucherScreen(voucherType);
+  const mayEdit = services.can(`${k}:edit`);
+  const mayDelete = services.can(`${k}:delete`);
+  const { list, names, items } = useRecentRows(services.db, () => watchRecentSales(services.db, { n: 20, type: voucherType }), [voucherType]);
+  let body;
+  if (list === undefined) {
+    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><VelmoraLoader size={140} /></Box>;
+  } else if (list.length === 0) {
+    body = (
+      <Box data-key="rsEmpty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#6b7280' }}>
+        {voucherType === 'SALE' ? tr('अभी कोई बिक्री नहीं') : tr('अभी कोई entry नहीं')}
+      </Box>
+    );
+  } else {
+    body = (
+      <Box data-key="recentSales" sx={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
+        {list.map((v, i) => (
+          <Box key={v.id}>
+            {i > 0 && <Divider />}
+            <RecentRow services={services} voucher={v} party={partyText(v, names)} items={items.get(v.id) ?? ''} mayEdit={mayEdit} mayDelete={mayDelete} />
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box data-key="recentSalesScreen" sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      {uiAppBar(recentTitle(voucherType))}
+      {body}
+    </Box>
+  );
+}
+
+interface RecentRowProps {
+  readonly services: Services;
+  readonly voucher: Voucher;
+  readonly party: string;
+  readonly items: string;
+  readonly mayEdit: boolean;
+  readonly mayDelete: boolean;
+}
+
+function RecentRow({ services, voucher: v, party, items, mayEdit, mayDelete }: RecentRowProps) {
+  const ctx = useUiContext();
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const note = (v.narration ?? '').trim();
+  const failed = (error: unknown) => {
+    if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+  };
+  // Print and WhatsApp load the voucher afresh: a voucher deleted meanwhile does nothing.
+  const withLoaded = (action: (view: VoucherView) => Promise<void>) => busyRun(ctx, async () => {
+    const view = await services.vouchers.load(v.id);
+    if (view === undefined || view.voucher.deletedAt !== null || !ctx.mounted()) return;
+    await action(view);
+  });
+  const reprint = () => withLoaded((view) => reprintListed(ctx, services, view)).catch(failed);
+  const entries: { readonly key: string; readonly text: string; readonly icon: ReactNode; readonly red?: boolean; readonly run: () => Promise<unknown> }[] = [
+    { key: `rsWa:${v.id}`, text: tr('WhatsApp पर भेजें (PDF)'), icon: <WhatsAppIcon size={20} />, run: () => withLoaded((view) => shareListed(ctx, services, view)) },
+  ];
+  if (mayEdit) entries.push({ key: `rsEdit:${v.id}`, text: tr('बदलें'), icon: <KitIcon glyph={EDIT} size={20} />, run: () => editRecent(ctx, services, v) });
+  if (mayDelete) {
+    entries.push({
+      key: `rsDel:${v.id}`, text: tr('हटाएँ'), red: true, icon: <KitIcon glyph={DELETE} size={20} color={RED} />,
+      run: () => deleteListed(ctx, services, v, {
+        title: v.voucherType === 'SALE' ? tr('बिक्री हटाएँ?') : tr('वाउचर हटाएँ?'),
+        text: `${shownVoucherNo(v.serialNo, v.voucherNo)} • ${party} • ₹${formatIndian(v.totalPaise)}`,
+        yesKey: 'rsDelYes',
+      }),
+    });
+  }
+  return (
+    <Box data-key={`rs:${v.id}`} sx={{ px: '12px', py: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{party}</Box>
+        <Box sx={{ fontWeight: 700, color: DARK_GREEN, whiteSpace: 'nowrap' }}>₹{formatIndian(v.totalPaise)}</Box>
+        <Tooltip title={tr('पर्ची दोबारा')}>
+          <IconButton data-key={`rsPrint:${v.id}`} onClick={() => void reprint()}><KitIcon glyph={PRINT} size={20} /></IconButton>
+        </Tooltip>
+        <IconButton data-key={`rsMore:${v.id}`} onClick={(e) => setMenuAt(e.currentTarget)}><KitIcon glyph={MORE} size={20} /></IconButton>
+      </Box>
+      <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{`${shownVoucherNo(v.serialNo, v.voucherNo)}  •  ${timeText(madeAt(v))}`}</Box>
+      {items !== '' && <Box data-key={`rsItems:${v.id}`} sx={{ fontSize: textSize(13) }}>{items}</Box>}
+      {note !== '' && <Box data-key={`rsNote:${v.id}`} sx={{ fontSize: textSize(12), color: '#6b7280', fontStyle: 'italic' }}>{note}</Box>}
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+        {entries.map((e) => (
+          <MenuItem key={e.key} data-key={e.key} sx={e.red === true ? { color: RED } : undefined} onClick={() => {
+            setMenuAt(null);
+            e.run().catch(failed);
+          }}>
+            <ListItemIcon>{e.icon}</ListItemIcon>
+            {e.text}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+/** A listed voucher opened for a change: a sale always in the full goods form, never the counter. */
+async function editRecent(ctx: UiContext, services: Services, v: Voucher): Promise<void> {
+  if (!(await allowed((m) => _alert(ctx, m), services, `${voucherScreen(v.voucherType)}:edit`)) || !ctx.mounted()) return;
+  const view = await services.vouchers.load(v.id);
+  if (view === undefined || view.voucher.deletedAt !== null || !ctx.mounted()) return;
+  if (v.voucherType === 'SALE') await openScreen(ctx, 'goods_sale', { services, old: view });
+  else await openVoucherForm(ctx, services, v.voucherType, view);
+}
+
+export const RecentSalesScreen = Object.assign(RecentSalesPage, { madeAt, _time: timeText });
+
+/** The "RECENT 20" button of a new voucher's form: opens the type's Recent 20 list. */
+export function RecentButton({ services, voucherType, dataKey = 'vRecent' }: { readonly services: Services; readonly voucherType: string; readonly dataKey?: string }) {
+  const ctx = useUiContext();
+  const open = () => void ctx.navigator?.push(<RecentSalesScreen services={services} voucherType={voucherType} />);
+  return (
+    <Button
+      data-key={dataKey}
+      onClick={open}
+      sx={{ minWidth: 40, minHeight: 40, px: '6px', py: '2px', mx: '2px', borderRadius: '8px', background: '#e8f5e9', color: DARK_GREEN, fontSize: 11, fontWeight: 800, lineHeight: 1.1, whiteSpace: 'pre-line', textAlign: 'center', '&:hover': { background: '#d7eedb' } }}
+    >
+      {'RECENT\n20'}
+    </Button>
+  );
+}
+
+/** The button for a form's app bar. */
+export function recentButton(services: Services, voucherType: string) {
+  return <RecentButton key="recent" services={services} voucherType={voucherType} />;
+}
+
+// ------------------------------------------------------------ the home lists
+
+/** The everyday voucher types of the home card. */
+export const HOME_RECENT_TYPES: readonly string[] = ['SALE', 'PURCHASE', 'RECEIPT', 'PAYMENT'];
+const HOME_CARD_ROWS = 30;
+const HOME_CARD_READ = 110;
+export const HOME_RECENT_DAYS = 20;
+
+interface HomeListServices {
+  readonly db: AppDb;
+  readonly clock: { now(): number };
+  can(key: string): boolean;
+}
+
+/** Drops day-end vouchers and the types the user may not view; recent order. */
+function homeShown(services: HomeListServices, rows: readonly Voucher[]): Voucher[] {
+  return recentOrder(rows.filter((v) => !isDayEndVoucher(v) && services.can(`${voucherScreen(v.voucherType)}:view`)));
+}
+
+function homeStream(source: Stream<Voucher[]>, shape: (rows: readonly Voucher[]) => Voucher[]): Stream<Voucher[]> {
+  return { subscribe: (next, error) => source.subscribe((rows) => next(shape(rows)), error) };
+}
+
+/** The home card's list: at most 30 of the newest everyday vouchers the user may view. */
+export function watchHomeRecent(services: HomeListServices): Stream<Voucher[]> {
+  return homeStream(watchVouchersOfTypes(services.db, HOME_RECENT_TYPES, { limit: HOME_CARD_READ }), (rows) => homeShown(services, rows).slice(0, HOME_CARD_ROWS));
+}
+
+/** Every such voucher of today and the 19 days before it (the phone's calendar). */
+export function watchHomeRecentDays(services: HomeListServices): Stream<Voucher[]> {
+  const now = new Date(services.clock.now());
+  const first = isoDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (HOME_RECENT_DAYS - 1)));
+  return homeStream(watchVouchersOfTypes(services.db, HOME_RECENT_TYPES, { fromDay: first }), (rows) => homeShown(services, rows));
+}
+
+/** What a home row calls its entry. */
+export function homeRecentLabel(v: Pick<Voucher, 'voucherType' | 'partyLedgerId'>): string {
+  switch (v.voucherType) {
+    case 'SALE':
+      return v.partyLedgerId === null ? tr('नकद बिक्री') : tr('बिक्री');
+    case 'PURCHASE':
+      return tr('ख़रीद');
+    case 'RECEIPT':
+      return tr('पैसा लिया');
+    default:
+      return tr('पैसा दिया');
+  }
 }

@@ -1,0 +1,68 @@
+/**
+ * What the voucher lists do to one listed voucher: print its slip again and
+ * delete it (right, back-dating rule, the question, the hisab-mark unlock).
+ */
+import type { Services } from '../../app_services.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { allowed, backdateOk } from '../../core/access/gate.ts';
+import { voucherScreen } from '../../core/access/screen_registry.ts';
+import { tr } from '../../core/language/tr.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import type { Voucher } from '../../data/db/tables/vouchers.ts';
+import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import { askPrinter } from '../printer/printer_choice.tsx';
+import { _alert, failureMessage } from '../reports/ui_widgets.tsx';
+import { askYesNo, withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
+import { shareVoucherWhatsapp } from './invoice_share.ts';
+import { reprintVoucherSlip } from './voucher_notify.ts';
+
+/** The unlock's view of the container, with its own hisab-mark repository. */
+export function unlockServicesOf(services: Services): UnlockServices {
+  return { can: (key) => services.can(key), sync: services.sync, checkpoints: new CheckpointRepo(services.db, services.vouchers, services.clock) };
+}
+
+/** Asks which printer, prints the duplicate slip and says how it went; a dismissed question prints nothing. */
+export async function reprintListed(ctx: UiContext, services: Services, view: VoucherView): Promise<void> {
+  const a4 = await askPrinter(ctx, services);
+  if (a4 === undefined || !ctx.mounted()) return;
+  const text = await reprintVoucherSlip(services, view, a4);
+  if (ctx.mounted()) uiShowSnack(ctx, { text, key: 'reprintSnack' });
+}
+
+/** Sends the voucher's bill to its party's WhatsApp; a message it gives back shows in a snack bar. */
+export async function shareListed(ctx: UiContext, services: Services, view: VoucherView): Promise<void> {
+  const text = await shareVoucherWhatsapp(services, view, ctx);
+  if (text !== undefined && ctx.mounted()) uiShowSnack(ctx, { text, key: 'shareSnack' });
+}
+
+export interface DeleteQuestion {
+  readonly title: string;
+  readonly text: string;
+  /** The key of the yes button. */
+  readonly yesKey: string;
+}
+
+/**
+ * Deletes a listed voucher after its delete right, its back-dating rule and
+ * a yes; a hisab mark in the way is offered to be lifted. True when deleted.
+ */
+export async function deleteListed(ctx: UiContext, services: Services, v: Voucher, question: DeleteQuestion): Promise<boolean> {
+  const alert = (message: string) => _alert(ctx, message);
+  if (!(await allowed(alert, services, `${voucherScreen(v.voucherType)}:delete`)) || !ctx.mounted()) return false;
+  if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) })) || !ctx.mounted()) return false;
+  const yes = await askYesNo(ctx, { dataKey: 'delAsk', title: question.title, text: question.text, no: tr('नहीं'), yes: tr('हाँ, हटाएँ'), yesKey: question.yesKey, noKey: 'delNo' });
+  if (yes !== true || !ctx.mounted()) return false;
+  let error: string | undefined;
+  try {
+    error = await withCheckpointUnlock(ctx, unlockServicesOf(services), () => services.vouchers.delete(v), v.date, v.partyLedgerId);
+  } catch (thrown) {
+    error = failureMessage(thrown);
+  }
+  if (error !== undefined) {
+    if (ctx.mounted()) await alert(error);
+    return false;
+  }
+  services.sync.kick();
+  return true;
+}

@@ -1,0 +1,28 @@
+/**
+ * How the router builds the register of a voucher type: the menus open a
+ * type's own key with `{ services, voucherType, list: true }`.
+ */
+import type { ReactNode } from 'react';
+import type { Services } from '../../app_services.ts';
+import type { ScreenBuilder } from '../../core/nav/screen_table.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import { VoucherListScreen } from './voucher_list_screen.tsx';
+
+/** Whether an opener asks for the register rather than the form. */
+export function asksForList(args: unknown): boolean {
+  return isJsonObject(args) && args.list === true;
+}
+
+/** The register of the type, opened with `{ services }`. */
+export function voucherListOf(voucherType: string, args: unknown): ReactNode {
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
+    throw new InvalidArgumentError('The voucher register is opened with { services, list: true }');
+  }
+  return <VoucherListScreen services={args.services as unknown as Services} voucherType={voucherType} />;
+}
+
+/** A type's builder that opens its register when asked for the list, else its own screen. */
+export function withVoucherList(voucherType: string, build: ScreenBuilder): ScreenBuilder {
+  return (args) => (asksForList(args) ? voucherListOf(voucherType, args) : build(args));
+}
