@@ -86,7 +86,8 @@ describe('HisabCheckpointPanel', () => {
     expect((await screen.findByTestId('cpDate')).textContent).toContain('10 DEC 2026');
     fireEvent.click(screen.getByTestId('cpSave'));
     fireEvent.click(await screen.findByTestId('prSmall'));
-    expect((await screen.findByTestId('snack')).textContent).toContain('✔ निशान लगा');
+    expect((await screen.findByTestId('snack')).textContent).toBe('✔ निशान लगा • 🖨 पर्ची छपी');
+    expect(s.printed).toHaveLength(1);
     expect(await liveDays()).toEqual(['2026-12-10']);
     expect(screen.queryByTestId('cp:2026-12-10')).toBeNull();
     expect((await smsRows(temp.db)).map((r) => r.ref_id)).toEqual([`hisab:${CUSTOMER}:2026-12-10`]);
@@ -120,5 +121,22 @@ describe('HisabCheckpointPanel', () => {
     expect((await screen.findByTestId('alertMsg')).textContent).toMatch(/\S/);
     expect(await liveDays()).toEqual(['2026-11-10']);
     expect(screen.getByTestId('cp:2026-11-10')).toBeTruthy();
+  });
+});
+
+describe('HisabCheckpointPanel: a mark\'s slip', () => {
+  it('prints the slip again on the chosen printer; a dismissed question prints nothing', async () => {
+    await storeTextPrinter(temp.db);
+    expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();
+    show();
+    fireEvent.click(await screen.findByTestId('cpPrint:2026-11-10'));
+    expect((await screen.findByTestId('snack')).textContent).toBe('🖨 पर्ची छपी');
+    expect(s.printed).toHaveLength(1);
+
+    await temp.db.kvSet('a4Printer', JSON.stringify({ mode: 'android' }));
+    fireEvent.click(screen.getByTestId('cpPrint:2026-11-10'));
+    fireEvent.keyDown(await screen.findByTestId('askPrinter'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('askPrinter')).toBeNull());
+    expect(s.printed).toHaveLength(1);
   });
 });
