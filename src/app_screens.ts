@@ -50,6 +50,7 @@ import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';
 import { customerSaleViewOf } from './features/reports/local_sale_routes.tsx';
 import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
 import { expenseScreenOf } from './features/vouchers/expense_route.tsx';
+import { accBooksScreenOf, accountReportScreenOf } from './features/reports/account_report_routes.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -144,4 +145,6 @@ export function registerAppScreens(): void {
   registerScreen('rate_chart_view', rateChartViewOf);
   registerScreen('expense_income', expenseScreenOf);
   registerScreen('import_data', importDataOf);
+  registerScreen('account_report', accountReportScreenOf);
+  registerScreen('acc_books', accBooksScreenOf);
 }

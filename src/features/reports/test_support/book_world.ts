@@ -13,6 +13,11 @@ import { useUiContext, type UiContext } from '../../../core/nav/ui_context.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
 import { insert } from '../../../data/db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../../../data/db/tables/company_settings.ts';
+import type { Services } from '../../../app_services.ts';
+import { Access } from '../../../core/access/access.ts';
+import { Notifier } from '../../../core/language/notifier.ts';
+import { countedCanvas } from '../../../hardware/printing/test_support/counted_canvas.ts';
+import { ChannelHub } from '../../../platform/channels/hub.ts';
 import { kitServices } from '../../vouchers/test_support/voucher_kit.ts';
 
 /** Every opening of a stand-in screen: its key and what it was handed. */
@@ -56,4 +61,42 @@ export async function lockUntil(db: AppDb, day: string): Promise<void> {
 /** The data-keys of the action sheet's tiles, in order. */
 export function tileKeys(): string[] {
   return [...screen.getByTestId('entryActions').querySelectorAll('[data-key^="re"]')].map((e) => e.getAttribute('data-key') ?? '').filter((k) => k !== 'reHeading');
+}
+
+export interface ScreenWorldOptions {
+  readonly can?: (key: string) => boolean;
+  readonly now?: number;
+  readonly codeFrom?: number;
+  readonly codeTo?: number;
+  /** Stands in for the fixed-sale settings read that starts every ledger book run. */
+  readonly bandiLoad?: () => Promise<{ readonly plans: readonly { readonly ledgerId: string; readonly from: string }[] }>;
+}
+
+/** What the account books screen reaches of the container, over the temp database, with recording files. */
+export function screenWorld(db: AppDb, options: ScreenWorldOptions = {}) {
+  const can = options.can ?? (() => true);
+  const base = bookServices(db, { can, ...(options.now !== undefined ? { now: options.now } : {}) });
+  const access = new Notifier(Access.fromKv(JSON.stringify({ role: 'OWNER', permissions: [], codeFrom: options.codeFrom, codeTo: options.codeTo }), 'OWNER'));
+  const services = {
+    ...base,
+    access,
+    accessView: { get value() { return access.get(); }, subscribe: (l: (a: Access) => void) => access.subscribe(l) },
+    session: { ...base.session, deviceCode: 'AB' },
+    bandi: { load: options.bandiLoad ?? (async () => ({ plans: [] })), entryId: (ledgerId: string, day: string, shift: string) => `bandi:${ledgerId}:${day}:${shift}` },
+  };
+  const saved: { name: string; bytes: Uint8Array }[] = [];
+  const shared: string[] = [];
+  const output = {
+    canvas: countedCanvas(),
+    app: new ChannelHub().method('dairy/app'),
+    files: {
+      save: async (name: string, bytes: Uint8Array) => {
+        saved.push({ name, bytes });
+        return `/reports/${name}`;
+      },
+      share: async (path: string) => void shared.push(path),
+      open: async () => undefined,
+    },
+  };
+  return { services: services as unknown as Services, base, output, saved, shared };
 }
