@@ -272,6 +272,20 @@ describe('AccountReportScreen: the book, its kinds and its layout', () => {
 });
 
 describe('AccountReportScreen: runs and outputs', () => {
+  it('the WhatsApp statement of code 12 up to 30 April 2025 is KHATA_12_2025-04-30.pdf; no such action without a code', async () => {
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'l-12', code: 12, name: 'Twelve', phone: '9876543210' })]);
+    show({ ledger: await ledger('l-12'), from: '2025-04-01', to: '2025-04-30' });
+    await screen.findByTestId('accountBookTable');
+    fireEvent.click(screen.getByTestId('abWa'));
+    await waitFor(() => expect(w.whatsapp).toHaveLength(1));
+    expect(w.whatsapp[0].name).toBe('KHATA_12_2025-04-30.pdf');
+    expect(w.whatsapp[0].phone).toContain('9876543210');
+    cleanup();
+    show({ ledger: await ledger(sys('cash')) });
+    await screen.findByTestId('accountBookTable');
+    expect(screen.queryByTestId('abWa')).toBeNull();
+  });
+
   it.each([
     ['dayBook', true],
     ['stock', true],

@@ -3,11 +3,12 @@
  * day book, an item's inventory book, the stock summary, the trial balance,
  * the profit and loss account and the balance sheet. It chooses dates, the
  * ledger or item and the entry kinds, runs the report, drills down from a
- * row, and makes the PDF, slip and CSV.
+ * row, and makes the PDF, slip and CSV, and a ledger's statement for WhatsApp.
  */
 import { Badge, Box, Button, ButtonBase, Checkbox, Divider, Drawer, IconButton, List, ListItemButton, ListItemText, NativeSelect, Tooltip } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { SpeakToggleTile } from '../../core/alert_speech.tsx';
+import { SpeakToggleTile, uiShowSnack } from '../../core/alert_speech.tsx';
+import { busyRun } from '../../core/kit/busy_run.tsx';
 import { PrintConfig } from '../../core/config/print_config.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
@@ -36,6 +37,8 @@ import {
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { PaperWidth } from '../../rules/slip_layout.ts';
 import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { invoiceOut, ledgerInvoice, shareInvoiceWhatsapp } from '../vouchers/invoice_share.ts';
+import { ensureWhatsappNumber, WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
 import { AccountBookTable } from './account_book_table.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
 import {
@@ -594,7 +597,25 @@ function Screen(props: AccountReportScreenProps) {
     );
   }
 
+  const whatsapp = () => busyRun(ctx, async () => {
+    const chosen = s.ledger;
+    if (chosen === undefined) return;
+    const ledger = (await ensureWhatsappNumber(ctx, services, chosen.id)) ?? chosen;
+    if (!ctx.mounted()) return;
+    const { from, to } = s;
+    const doc = await ledgerInvoice(services, ledger, from, to);
+    const failed = await shareInvoiceWhatsapp(invoiceOut(services.print), doc, `KHATA_${ledger.code ?? ''}_${to}.pdf`, ledger.phone);
+    if (failed !== undefined && ctx.mounted()) uiShowSnack(ctx, { text: failed });
+  }).catch((error: unknown) => {
+    if (ctx.mounted()) uiShowSnack(ctx, { text: failureText(error) });
+  });
+
   const actions: ReactNode[] = loaded === undefined ? [] : [
+    ...(s.ledger !== undefined && s.ledger.code !== null && can('share') ? [
+      <Tooltip key="w" title={tr('WhatsApp पर भेजें (PDF)')}>
+        <IconButton data-key="abWa" onClick={() => void whatsapp()}><WhatsAppIcon /></IconButton>
+      </Tooltip>,
+    ] : []),
     <Tooltip key="f" title={tr('फ़िल्टर')}>
       <IconButton data-key="abFilter" onClick={() => void filterSheet()}>
         <Badge variant="dot" color="error" invisible={!isFiltered(s.kinds)}><KitIcon glyph={filterGlyph} /></Badge>

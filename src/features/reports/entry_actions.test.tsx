@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
-import { insertSociety, settleKits, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
+import { CUSTOMER, insertSociety, settleKits, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
 import { voucherEntryActions } from './entry_actions.tsx';
 import { bookServices, lockUntil, opened, page, registerStandIns, tileKeys } from './test_support/book_world.ts';
 
@@ -37,13 +37,13 @@ function run(ctx: UiContext, s: ReturnType<typeof bookServices>, id: string, vie
 
 describe('voucherEntryActions: the sheet', () => {
   it.each([
-    ['JOURNAL', null, all, ['reReprint']],
-    ['CONTRA', null, all, ['reReprint']],
-    ['STOCK', null, all, ['reReprint']],
-    ['PAYMENT', 'DIRECT 2026-12-01..2026-12-05', all, ['reDelete', 'reReprint']],
-    ['RECEIPT', null, all, ['reEdit', 'reDelete', 'reReprint']],
-    ['RECEIPT', null, (k: string) => k !== 'cash_receipt:edit', ['reDelete', 'reReprint']],
-    ['RECEIPT', null, (k: string) => k.endsWith(':view'), ['reReprint']],
+    ['JOURNAL', null, all, ['reWa', 'reReprint']],
+    ['CONTRA', null, all, ['reWa', 'reReprint']],
+    ['STOCK', null, all, ['reWa', 'reReprint']],
+    ['PAYMENT', 'DIRECT 2026-12-01..2026-12-05', all, ['reDelete', 'reWa', 'reReprint']],
+    ['RECEIPT', null, all, ['reEdit', 'reDelete', 'reWa', 'reReprint']],
+    ['RECEIPT', null, (k: string) => k !== 'cash_receipt:edit', ['reDelete', 'reWa', 'reReprint']],
+    ['RECEIPT', null, (k: string) => k.endsWith(':view'), ['reWa', 'reReprint']],
   ])('%s (ref %s) offers its tiles by type and rights', async (voucherType, refNo, can, tiles) => {
     const s = bookServices(temp.db, { can });
     await insertVoucher(temp.db, { id: 'v-t', voucherType, refNo, date: DAY, partyLedgerId: MEMBER, voucherNo: 'AB-2026-X000001' }, [[MEMBER, 1000, 0], [sys('cash'), 0, 1000]]);
@@ -178,5 +178,48 @@ describe('voucherEntryActions: reprint', () => {
     await waitFor(() => expect(answer()).toBe(false));
     expect((await screen.findByTestId('snack')).textContent).toContain('🖨 पर्ची छपी');
     expect(s.printed).toHaveLength(1);
+  });
+});
+
+describe('voucherEntryActions: WhatsApp', () => {
+  function sharing(s: ReturnType<typeof bookServices>, fail?: Error) {
+    const handed: [string, string | null][] = [];
+    const print = {
+      enqueue: s.print.enqueue.bind(s.print), enqueueA4: s.print.enqueueA4.bind(s.print), invoicePdf: async () => new Uint8Array([37, 80, 68, 70]),
+      reportFiles: {
+        save: async (name: string) => `/reports/${name}`,
+        share: async () => undefined,
+        shareWhatsapp: async (path: string, phone: string | null) => {
+          if (fail !== undefined) throw fail;
+          handed.push([path, phone]);
+        },
+      },
+    };
+    return { services: { ...s, print }, handed };
+  }
+
+  it('a user who may only view sends the bill to the party\'s WhatsApp', async () => {
+    const base = bookServices(temp.db, { can: (k) => k.endsWith(':view') });
+    const id = (await bookServices(temp.db).vouchers.saveCash(50_000, DAY, 'RECEIPT', null, CUSTOMER)).voucher!.id;
+    const { services, handed } = sharing(base);
+    const p = page();
+    const answer = run(p.ctx(), services as unknown as ReturnType<typeof bookServices>, id);
+    fireEvent.click(await screen.findByTestId('reWa'));
+    await waitFor(() => expect(answer()).toBe(false));
+    await waitFor(() => expect(handed).toHaveLength(1));
+    expect(handed[0][0]).toMatch(/^\/reports\/RECEIPT_.*\.pdf$/);
+    expect(handed[0][1]).toContain('9876543210');
+    expect(screen.queryByTestId('snack')).toBeNull();
+  });
+
+  it('a failure on the way is said in a snack bar', async () => {
+    const base = bookServices(temp.db);
+    const id = (await base.vouchers.saveCash(50_000, DAY, 'RECEIPT', null, CUSTOMER)).voucher!.id;
+    const { services } = sharing(base, new Error('disk full'));
+    const p = page();
+    const answer = run(p.ctx(), services as unknown as ReturnType<typeof bookServices>, id);
+    fireEvent.click(await screen.findByTestId('reWa'));
+    expect((await screen.findByTestId('snack')).textContent).toBe('disk full');
+    expect(answer()).toBe(false);
   });
 });

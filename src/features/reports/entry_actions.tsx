@@ -1,6 +1,6 @@
 /**
- * What can be done with a voucher tapped in a book: edit, delete, reprint,
- * or open the account of its main ledger. The caller reloads its report when
+ * What can be done with a voucher tapped in a book: edit, delete, send its
+ * bill on WhatsApp, reprint, or open the account of its main ledger. The caller reloads its report when
  * the answer is true.
  */
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { backdateOk } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
-import { defineGlyph, icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
@@ -24,16 +24,20 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { askPrinter } from '../printer/printer_choice.tsx';
 import { askYesNo, withCheckpointUnlock } from '../vouchers/checkpoint_unlock.tsx';
+import { shareVoucherWhatsapp, type ShareServices } from '../vouchers/invoice_share.ts';
 import { reprintVoucherSlip, type NotifyServices } from '../vouchers/voucher_notify.ts';
+import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
 import { _alert, failureMessage } from './ui_widgets.tsx';
 
 /** What the row actions reach of the container. */
-export interface EntryActionServices extends NotifyServices {
+export interface EntryActionServices extends NotifyServices, ShareServices {
   readonly db: AppDb;
   readonly vouchers: VoucherRepo;
   readonly sync: { kick(): void };
   readonly clock: Clock;
+  readonly print: NotifyServices['print'] & ShareServices['print'];
+  readonly session: NotifyServices['session'] & ShareServices['session'];
   can(key: string): boolean;
 }
 
@@ -69,8 +73,7 @@ interface Tile {
   readonly choice: EntryChoice;
   readonly text: string;
   readonly subtitle?: string;
-  readonly glyph: IconGlyph;
-  readonly color?: string;
+  readonly icon: ReactNode;
   readonly dataKey: string;
 }
 
@@ -87,7 +90,7 @@ function ActionSheet({ heading, tiles }: { readonly heading: string; readonly ti
         <List dense>
           {tiles.map((t) => (
             <ListItemButton key={t.choice} data-key={t.dataKey} onClick={() => close(t.choice)}>
-              <ListItemIcon><KitIcon glyph={t.glyph} color={t.color} /></ListItemIcon>
+              <ListItemIcon>{t.icon}</ListItemIcon>
               <ListItemText primary={t.text} secondary={t.subtitle} />
             </ListItemButton>
           ))}
@@ -118,18 +121,31 @@ export async function voucherEntryActions(
   const main = mainId === undefined ? null : await services.vouchers.ledgerById(mainId);
   const onMainBook = viewingLedgerId === undefined || viewingLedgerId === mainId;
   const tiles: Tile[] = [];
-  if (canEditFromReport(services, v)) tiles.push({ choice: 'edit', text: tr('बदलें (EDIT)'), glyph: editGlyph, dataKey: 'reEdit' });
-  if (canDeleteFromReport(services, v)) tiles.push({ choice: 'delete', text: tr('हटाएँ (DELETE)'), glyph: deleteGlyph, color: '#C62828', dataKey: 'reDelete' });
-  tiles.push({ choice: 'print', text: tr('पर्ची दोबारा (REPRINT)'), glyph: icons.print, dataKey: 'reReprint' });
+  if (canEditFromReport(services, v)) tiles.push({ choice: 'edit', text: tr('बदलें (EDIT)'), icon: <KitIcon glyph={editGlyph} />, dataKey: 'reEdit' });
+  if (canDeleteFromReport(services, v)) {
+    tiles.push({ choice: 'delete', text: tr('हटाएँ (DELETE)'), icon: <KitIcon glyph={deleteGlyph} color="#C62828" />, dataKey: 'reDelete' });
+  }
+  tiles.push({ choice: 'wa', text: tr('WhatsApp पर भेजें (PDF)'), icon: <WhatsAppIcon />, dataKey: 'reWa' });
+  tiles.push({ choice: 'print', text: tr('पर्ची दोबारा (REPRINT)'), icon: <KitIcon glyph={icons.print} />, dataKey: 'reReprint' });
   if (!onMainBook && main !== null) {
     tiles.push({
-      choice: 'main', text: trf('मुख्य खाता खोलें: {0}', [ledgerLabel(main)]), subtitle: tr('बदलना / हटाना उसी खाते से'), glyph: openGlyph, dataKey: 'reMain',
+      choice: 'main', text: trf('मुख्य खाता खोलें: {0}', [ledgerLabel(main)]), subtitle: tr('बदलना / हटाना उसी खाते से'), icon: <KitIcon glyph={openGlyph} />, dataKey: 'reMain',
     });
   }
   const heading = `${voucherTitle(v)} • ₹ ${formatX100(v.totalPaise, 2)}`;
   const choice = await sheet<EntryChoice>(ctx, <ActionSheet heading={heading} tiles={tiles} />);
   if (choice === undefined || !ctx.mounted()) return false;
   switch (choice) {
+    case 'wa': {
+      let failed: string | undefined;
+      try {
+        failed = await shareVoucherWhatsapp(services, view, ctx);
+      } catch (error) {
+        failed = failureMessage(error);
+      }
+      if (failed !== undefined && ctx.mounted() && ctx.messenger !== undefined) uiShowSnack(ctx, { text: failed });
+      return false;
+    }
     case 'edit':
       await openScreen(ctx, 'voucher_form', { services, voucherType: v.voucherType, old: view });
       return true;
@@ -149,7 +165,12 @@ export async function voucherEntryActions(
     case 'print': {
       const a4 = await askPrinter(ctx, services);
       if (a4 === undefined) return false;
-      const message = await reprintVoucherSlip(services, view, a4);
+      let message: string;
+      try {
+        message = await reprintVoucherSlip(services, view, a4);
+      } catch (error) {
+        message = trf('🖨 पर्ची नहीं छपी: {0}', [failureMessage(error)]);
+      }
       if (ctx.mounted() && ctx.messenger !== undefined) uiShowSnack(ctx, { text: message });
       return false;
     }

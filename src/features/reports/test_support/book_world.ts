@@ -77,8 +77,25 @@ export function screenWorld(db: AppDb, options: ScreenWorldOptions = {}) {
   const can = options.can ?? (() => true);
   const base = bookServices(db, { can, ...(options.now !== undefined ? { now: options.now } : {}) });
   const access = new Notifier(Access.fromKv(JSON.stringify({ role: 'OWNER', permissions: [], codeFrom: options.codeFrom, codeTo: options.codeTo }), 'OWNER'));
+  const whatsapp: { name: string; path: string; phone: string | null }[] = [];
+  const names: string[] = [];
+  const print = {
+    enqueue: base.print.enqueue.bind(base.print),
+    enqueueA4: base.print.enqueueA4.bind(base.print),
+    enqueueA4Pages: base.print.enqueueA4Pages.bind(base.print),
+    invoicePdf: async () => new Uint8Array([37, 80, 68, 70]),
+    reportFiles: {
+      save: async (name: string) => {
+        names.push(name);
+        return `/reports/${name}`;
+      },
+      share: async () => undefined,
+      shareWhatsapp: async (path: string, phone: string | null) => void whatsapp.push({ name: names.at(-1) ?? '', path, phone }),
+    },
+  };
   const services = {
     ...base,
+    print,
     access,
     accessView: { get value() { return access.get(); }, subscribe: (l: (a: Access) => void) => access.subscribe(l) },
     session: { ...base.session, deviceCode: 'AB' },
@@ -98,5 +115,5 @@ export function screenWorld(db: AppDb, options: ScreenWorldOptions = {}) {
       open: async () => undefined,
     },
   };
-  return { services: services as unknown as Services, base, output, saved, shared };
+  return { services: services as unknown as Services, base, output, saved, shared, whatsapp };
 }
