@@ -134,4 +134,5 @@ export const reportTexts: EnglishTable = {
   "कार्ड वाला रूप": "Card view",
   "तालिका वाला रूप": "Table view",
   "दिखावट / छापें / सहेजें": "Look / print / save",
+  "WhatsApp पर भेजें (PDF)": "Send on WhatsApp (PDF)",
 };
