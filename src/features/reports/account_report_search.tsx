@@ -1,6 +1,6 @@
 /** The picker of the account books screen: a searchable list of ledgers or items, with voice search for ledgers. */
 import { Box, Dialog, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiSearchField } from '../../core/kit/ui_kit.tsx';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
@@ -20,6 +20,8 @@ function SearchList<T>({ title, records, label, voiceNames }: SearchListProps<T>
   const query = useTextController('');
   const [text, setText] = useState('');
   const [hits, setHits] = useState<readonly T[] | undefined>();
+  const field = useRef<HTMLDivElement>(null);
+  useEffect(() => field.current?.querySelector('input')?.focus(), []);
   const close = (picked?: T) => {
     if (ctx.route) ctx.navigator?.close(ctx.route, picked === undefined ? undefined : { picked });
   };
@@ -34,7 +36,7 @@ function SearchList<T>({ title, records, label, voiceNames }: SearchListProps<T>
   return (
     <Dialog open onClose={() => close()} data-key="aSearchList" slotProps={{ paper: { sx: { width: 400, maxWidth: '95vw', height: 480, maxHeight: '90vh' } } }}>
       <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
-      <Box sx={{ px: '16px' }}>
+      <Box ref={field} sx={{ px: '16px' }}>
         <UiSearchField hint="SEARCH BY NAME OR KEYWORD" controller={query} dataKey="aSearch"
           onChange={(t) => {
             setText(t.trim());
