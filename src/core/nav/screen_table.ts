@@ -60,10 +60,6 @@ export const pageKeys: readonly string[] = Object.freeze([
   'rate_chart_view',
   // The voucher form of any type, which the audit log and the books open by key.
   'voucher_form',
-  // The account books screen with its presets; the voucher form by type; a customer's local-sale view.
-  'account_report',
-  'voucher_form',
-  'customer_sale_view',
 ]);
 
 const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);

@@ -1,25 +1,18 @@
 /** How the router builds the account books screen from what its opener hands it. */
 import type { Services } from '../../app_services.ts';
-import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../../platform/channels/types.ts';
+import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { recordOutput } from '../home/report_output.ts';
 import { ACCOUNT_REPORTS, type AccountReport, type AccountReportArgs } from './account_report_args.ts';
 import { AccountReportScreen, type AccountReportOutput } from './account_report_screen.tsx';
+import { reportPlatform, type ReportPlatform } from './report_platform.ts';
 
-/** A "dairy/app" channel for a start that gave the page none: every method counts as missing on the phone. */
-const noAppChannel: MethodChannel = {
-  invokeMethod: async (method: string) => {
-    throw new ChannelError(NOT_IMPLEMENTED, `${method} is not implemented`);
-  },
-};
-
-/** The output the opener gave, else the app's report files and page painter. */
-function outputOf(services: Services, given: unknown): AccountReportOutput {
+/** The output the opener gave, else the one of its platform parts, else the app's report platform. */
+function outputOf(given: unknown, platform: unknown): AccountReportOutput {
   if (isJsonObject(given)) return given as unknown as AccountReportOutput;
-  const record = recordOutput.current;
-  if (record === undefined) throw new InvalidArgumentError('The account books need the report output of the app, which was not set up');
-  return { canvas: record.canvas, files: services.print.reportFiles, app: noAppChannel };
+  const parts = isJsonObject(platform) ? (platform as unknown as ReportPlatform) : reportPlatform.current;
+  if (parts === undefined) throw new InvalidArgumentError('The account books need the report platform of the app, which was not set up');
+  return { canvas: parts.canvas, files: new AndroidReportFiles(parts.files), app: parts.files.app };
 }
 
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
@@ -34,7 +27,7 @@ export function accountReportScreenOf(args: unknown) {
   const services = a.services;
   return (
     <AccountReportScreen services={services} kind={a.kind as AccountReport} title={a.title} permKey={a.permKey} ledger={a.ledger} item={a.item}
-      from={optionalText(args.from)} to={optionalText(args.to)} focusVoucherId={optionalText(args.focusVoucherId)} output={outputOf(services, args.output)} />
+      from={optionalText(args.from)} to={optionalText(args.to)} focusVoucherId={optionalText(args.focusVoucherId)} output={outputOf(args.output, args.platform)} />
   );
 }
 
@@ -44,6 +37,6 @@ export function accBooksScreenOf(args: unknown) {
   const services = args.services as unknown as Services;
   return (
     <AccountReportScreen services={services} kind="books" title={optionalText(args.title) ?? 'ACCOUNT BOOKS'} permKey="acc_books"
-      output={outputOf(services, args.output)} />
+      output={outputOf(args.output, args.platform)} />
   );
 }

@@ -4,13 +4,15 @@ import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor } from '
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
-import { FEED, insertSociety, settleKits, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
+import { FEED, insertSale, insertSociety, settleKits, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
+import { accBooksScreenOf, accountReportScreenOf } from './account_report_routes.tsx';
 import type { AccountReport } from './account_report_args.ts';
 import { fyStart, monthStart, quickDay } from './account_report_rules.ts';
 import { AccountReportScreen } from './account_report_screen.tsx';
@@ -45,6 +47,7 @@ let w: World;
 
 interface Open {
   readonly kind?: AccountReport;
+  readonly item?: Item;
   readonly title?: string;
   readonly ledger?: Ledger;
   readonly from?: string;
@@ -431,5 +434,30 @@ describe('AccountReportScreen: drill-down', () => {
     fireEvent.click(await screen.findByTestId(`rvTap:${FEED}`));
     await screen.findByTestId('standIn:account_report');
     expect(opened[0].args).toMatchObject({ kind: 'inventory', title: 'INVENTORY BOOKS', permKey: 'acc_inventory', from: '2026-12-01', to: '2026-12-10' });
+  });
+
+  it('deleting a voucher from the inventory book closes it and opens it again without that movement', async () => {
+    const s = screenWorld(temp.db).base;
+    await insertSale(temp.db, { id: 'v-feed', date: '2026-12-05', partyLedgerId: MEMBER, voucherNo: 'AB-2026-S000001', serialNo: 1 }, [[FEED, 2_000]]);
+    const feed = (await s.vouchers.items()).find((i) => i.id === FEED)!;
+    show({ kind: 'inventory', title: 'INVENTORY BOOKS', item: feed, from: '2026-12-01', to: '2026-12-10' });
+    await screen.findByTestId('ibView');
+    expect(screen.getByTestId('ib0').textContent).toContain('Ramesh');
+    fireEvent.click(screen.getByTestId('ib0'));
+    fireEvent.click(await screen.findByTestId('reDelete'));
+    fireEvent.click(await screen.findByTestId('reDelYes'));
+    await waitFor(() => expect(screen.queryByTestId('ib0')).toBeNull());
+    // The rows of a shown book never change: a book without the row is the one opened again.
+    expect(await screen.findByTestId('ibView')).toBeTruthy();
+  });
+});
+
+describe('account books routes', () => {
+  it('the account books key refuses arguments without a kind; the books key opens the ledger book with its default title', async () => {
+    const world = screenWorld(temp.db);
+    expect(() => accountReportScreenOf({ services: world.services, title: 'X', permKey: 'acc_books' })).toThrow(/kind, title, permKey/);
+    renderApp(accBooksScreenOf({ services: world.services, output: world.output }));
+    expect(screen.getByTestId('page:ACCOUNT BOOKS')).toBeTruthy();
+    expect(screen.getByTestId('aLedger')).toBeTruthy();
   });
 });

@@ -17,11 +17,12 @@ import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
+import type { RouteHandle } from '../../core/nav/app_navigator.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { AccountBooks, type AccountBook } from '../../data/repo/account_books.ts';
+import { AccountBooks, type AccountBook, type InvBookRow } from '../../data/repo/account_books.ts';
 import { liveItem, liveLedgers } from '../../data/repo/book_lookups.ts';
 import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import { PassbookRepo } from '../../data/repo/passbook.ts';
@@ -48,7 +49,9 @@ import {
 import { _searchList } from './account_report_search.tsx';
 import { BookDocView } from './book_doc_view.tsx';
 import { ENTRY_KINDS, entryKindOf, isFiltered, kindLabel, kindsLine, type EntryKind } from './entry_kinds.ts';
+import { voucherEntryActions } from './entry_actions.tsx';
 import { HisabCheckpointPanel } from './hisab_checkpoint_panel.tsx';
+import { InventoryBookView } from './inventory_book_view.tsx';
 import { HisabPeriods, QuickChips } from './quick_periods.tsx';
 import { ReportGuard } from './report_guard.tsx';
 import { hasRows } from './report_run.ts';
@@ -361,10 +364,29 @@ function Screen(props: AccountReportScreenProps) {
       files={mayFiles ? output.files : undefined} fileName={fileName()} db={db} printService={services.print} canvas={output.canvas} app={output.app} />
   );
 
+  /** The item's stock book on the phone; a voucher changed from one of its rows closes it and runs the report again. */
   const inventoryView = async (doc: ReportDoc, latest: () => boolean): Promise<void> => {
-    // The item's stock book as a table until the phone view of it is in the app.
-    if (!latest() || ctx.navigator === undefined) return;
-    await ctx.navigator.push(docPage(doc));
+    const item = s.item;
+    if (item === undefined) return;
+    const { from, to } = s;
+    const ib = await books.inventoryBook(item.id, from, to);
+    const navigator = ctx.navigator;
+    if (!latest() || navigator === undefined) return;
+    let changed = false;
+    let route: RouteHandle | undefined;
+    const onRow = (row: InvBookRow) => void voucherEntryActions(ctx, services, row.voucherId).then((yes) => {
+      if (!yes || route === undefined || !navigator.contains(route)) return;
+      changed = true;
+      navigator.close(route);
+    });
+    const shown = navigator.push(
+      <InventoryBookView itemName={item.name} unit={item.unit} fromDay={from} toDay={to} openingMilli={ib.openingMilli} rows={ib.rows} onRow={onRow}
+        onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined}
+        onOther={() => void navigator.push(pageViewer(doc, can('share') ? pdf : undefined))} />,
+    );
+    route = navigator.top();
+    await shown;
+    if (changed && ctx.mounted()) void view();
   };
 
   const docPage = (doc: ReportDoc): ReactNode => (
