@@ -373,8 +373,9 @@ function Screen(props: AccountReportScreenProps) {
     const navigator = ctx.navigator;
     if (!latest() || navigator === undefined) return;
     let changed = false;
-    let route: RouteHandle | undefined;
+    const page: { route?: RouteHandle } = {};
     const onRow = (row: InvBookRow) => void voucherEntryActions(ctx, services, row.voucherId).then((yes) => {
+      const route = page.route;
       if (!yes || route === undefined || !navigator.contains(route)) return;
       changed = true;
       navigator.close(route);
@@ -384,7 +385,7 @@ function Screen(props: AccountReportScreenProps) {
         onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined}
         onOther={() => void navigator.push(pageViewer(doc, can('share') ? pdf : undefined))} />,
     );
-    route = navigator.top();
+    page.route = navigator.top();
     await shown;
     if (changed && ctx.mounted()) void view();
   };
