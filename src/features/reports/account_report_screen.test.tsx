@@ -2,6 +2,7 @@
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { Item } from '../../data/db/tables/items.ts';
@@ -182,6 +183,20 @@ describe('AccountReportScreen: ledger, last hisab and search', () => {
     await opt('12  Twelve');
     expect(optNow('25  TwentyFive')).toBeNull();
     expect(optNow('CASH')).not.toBeNull();
+    cleanup();
+
+    // The trial balance lists every ledger as it stands; its code-25 row opens nothing for this user, code 12 opens.
+    const s = screenWorld(temp.db).base;
+    await s.vouchers.saveCash(100_00, '2026-12-05', 'RECEIPT', null, 'l-25');
+    await s.vouchers.saveCash(100_00, '2026-12-05', 'RECEIPT', null, 'l-12');
+    show({ kind: 'trial', title: 'TRIAL BALANCE', world: { codeFrom: 10, codeTo: 20 } });
+    fireEvent.click(screen.getByTestId('rView'));
+    fireEvent.click(await screen.findByTestId('rvTap:l-25'));
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(opened).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('rvTap:l-12'));
+    await screen.findByTestId('standIn:account_report');
+    expect((opened[0].args.ledger as Ledger).id).toBe('l-12');
   });
 
   it('another ledger resets the kinds and the first day but keeps the book on screen', async () => {
@@ -309,6 +324,15 @@ describe('AccountReportScreen: runs and outputs', () => {
     show();
     fireEvent.click(screen.getByTestId('rView'));
     expect((await screen.findByTestId('aMsg')).textContent).toBe('LEDGER चुनें');
+    cleanup();
+    langNotifier.set('en');
+    try {
+      show();
+      fireEvent.click(screen.getByTestId('rView'));
+      expect((await screen.findByTestId('aMsg')).textContent).toBe('Choose a LEDGER');
+    } finally {
+      langNotifier.set(undefined);
+    }
     cleanup();
     show({ kind: 'dayBook', title: 'DAY BOOK' });
     fireEvent.click(screen.getByTestId('rView'));
