@@ -17,15 +17,16 @@ const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', 
 /**
  * The host with the seeded society server, serving the voucher forms' own
  * page (built before the host starts): the real app signs in, and its start
- * page opens the forms by their keys with the session's services.
+ * page opens the forms by their keys with the session's services. Another
+ * page of e2e/pages is served in its place when named.
  */
-export function useVoucherForms(name: string): AppWithServer & { pageUrl(): string; serverRows(tbl: string): Record<string, unknown>[]; companyId(): string } {
+export function useVoucherForms(name: string, pageName = 'voucher_forms'): AppWithServer & { pageUrl(): string; serverRows(tbl: string): Record<string, unknown>[]; companyId(): string } {
   const outDir = mkdtempSync(join(tmpdir(), `e2e-${name}-web-`));
   beforeAll(async () => {
     await build({
       root: repoRoot,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/voucher_forms.html') } },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, `e2e/pages/${pageName}.html`) } },
     });
   });
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -41,7 +42,7 @@ export function useVoucherForms(name: string): AppWithServer & { pageUrl(): stri
   return Object.assign(app, {
     pageUrl() {
       const url = new URL(app.host.url);
-      url.pathname = '/e2e/pages/voucher_forms.html';
+      url.pathname = `/e2e/pages/${pageName}.html`;
       return url.toString();
     },
     serverRows(tbl: string) {

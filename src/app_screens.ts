@@ -52,6 +52,7 @@ import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
 import { expenseScreenOf } from './features/vouchers/expense_route.tsx';
 import { voucherFormOf } from './features/vouchers/voucher_form.tsx';
 import { withVoucherList } from './features/vouchers/voucher_list_route.tsx';
+import { accBooksScreenOf, accountReportScreenOf } from './features/reports/account_report_routes.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
 export function registerAppScreens(): void {
@@ -147,4 +148,6 @@ export function registerAppScreens(): void {
   registerScreen('expense_income', expenseScreenOf);
   registerScreen('import_data', importDataOf);
   registerScreen('voucher_form', voucherFormOf);
+  registerScreen('account_report', accountReportScreenOf);
+  registerScreen('acc_books', accBooksScreenOf);
 }

@@ -1,0 +1,95 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SERVER_NAMESPACE, systemLedgerId } from '../devserver/company/server_ids.ts';
+import { isoDay } from '../src/core/input/day_text.ts';
+import { uuidV5 } from '../src/rules/uuid.ts';
+import { shotsFor } from './shots.ts';
+import { key, signIn, useVoucherForms } from './voucher_forms.ts';
+
+const app = useVoucherForms('account-books', 'account_books');
+const downloads = mkdtempSync(join(tmpdir(), 'e2e-account-books-pdf-'));
+afterAll(() => rmSync(downloads, { recursive: true, force: true }));
+
+/** Member 1 of the demo society buys goods on credit today, before the phone signs in. */
+function seedSale(company: string, today: string): void {
+  const member = uuidV5(`${company}:demo:member:1`, SERVER_NAMESPACE);
+  const voucher = uuidV5(`${company}:e2e:books:sale`, SERVER_NAMESPACE);
+  app.server.admin.putRow(company, 'vouchers', voucher, {
+    voucherType: 'SALE', voucherNo: 'S-1', serialNo: 1, date: today, partyLedgerId: member, invoiceNo: null, refNo: null, narration: 'dana', totalPaise: 12_500,
+  });
+  const line = (n: number, ledgerId: string, drPaise: number, crPaise: number) =>
+    app.server.admin.putRow(company, 'voucher_lines', `${voucher}:${n}`, {
+      voucherId: voucher, lineNo: n, ledgerId, drPaise, crPaise, itemId: null, qtyMilli: null, ratePaise: null, taxRateX100: null, taxablePaise: null, cgstPaise: null, sgstPaise: null,
+    }, voucher);
+  line(1, member, 12_500, 0);
+  line(2, systemLedgerId(company, 'goodsSale'), 0, 12_500);
+}
+
+/** The ledgers arrive with the first sync: open the picker until the member is in it. */
+async function pickMember(page: Page): Promise<void> {
+  const option = key(page, 'opt:1  RAMESH KUMAR');
+  await expect.poll(async () => {
+    await key(page, 'aLedger').click();
+    await key(page, 'aSearch').fill('ramesh');
+    const there = await option.waitFor({ timeout: 1_500 }).then(() => true, () => false);
+    if (!there) await page.keyboard.press('Escape');
+    return there;
+  }, { timeout: 40_000, interval: 500 }).toBe(true);
+}
+
+describe('the account books in Chromium', () => {
+  it('ACCOUNT BOOKS: pick a member, VIEW shows the book, a voucher row opens its sheet, SHARE gives a PDF', async () => {
+    const today = isoDay(new Date());
+    seedSale(app.companyId(), today);
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });
+    const shot = shotsFor(page, 'account-books');
+
+    await page.goto(app.pageUrl());
+    await signIn(page, app);
+    await shot('01-signed-in');
+
+    await key(page, 'tile:ACCOUNT BOOKS').click();
+    await key(page, 'page:ACCOUNT BOOKS').waitFor({ timeout: 15_000 });
+    await shot('02-filters');
+
+    await pickMember(page);
+    await shot('03-picker');
+    await key(page, 'opt:1  RAMESH KUMAR').click();
+    await expect.poll(() => key(page, 'aLedger').locator('[data-part="value"]').textContent()).toBe('RAMESH KUMAR');
+    await shot('04-member-chosen');
+
+    // The sale may still be on its way from the server: view again until its row is there.
+    await expect.poll(async () => {
+      await key(page, 'rView').click();
+      await key(page, 'accountBookTable').waitFor({ timeout: 10_000 });
+      if ((await key(page, 'abRow0').count()) === 0) await key(page, 'aFilterEdit').click();
+      return key(page, 'abRow0').count();
+    }, { timeout: 40_000, interval: 1_000 }).toBe(1);
+    await expect.poll(() => key(page, 'abSubTotal').textContent()).toContain('125.00');
+    await shot('05-book');
+
+    await key(page, 'abAct0').click();
+    await key(page, 'entryActions').waitFor();
+    await expect.poll(() => key(page, 'reHeading').textContent()).toMatch(/ • ₹ 125\.00$/);
+    expect(await key(page, 'reReprint').count()).toBe(1);
+    await shot('06-voucher-sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => key(page, 'entryActions').count()).toBe(0);
+
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await key(page, 'rShare').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^ACCOUNT_BOOKS_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.pdf$/);
+    const saved = join(downloads, file.suggestedFilename());
+    await file.saveAs(saved);
+    const info = execFileSync('pdfinfo', [saved], { encoding: 'utf8' });
+    expect(info).toMatch(/Pages:\s+1/);
+    expect(info).toContain('595.28 x 841.89');
+    await expect.poll(() => key(page, 'aMsg').textContent()).toBe(`PDF तैयार: ${file.suggestedFilename()}`);
+    await shot('07-shared-pdf');
+  }, 180_000);
+});

@@ -1,0 +1,21 @@
+/** The few records the account books screen looks up by id or lists whole. */
+import type { AppDb } from '../db/app_db.ts';
+import { select, selectOne, where } from '../db/statements.ts';
+import { ItemsTable, type Item } from '../db/tables/items.ts';
+import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
+import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
+
+/** Every ledger not marked deleted, system ledgers included, in no set order. */
+export function liveLedgers(db: AppDb): Promise<Ledger[]> {
+  return select(db, LedgersTable, { where: where('"deleted_at" IS NULL') });
+}
+
+/** The live milk entry of this id, or none. */
+export function liveMilkEntry(db: AppDb, id: string): Promise<MilkEntry | undefined> {
+  return selectOne(db, MilkEntriesTable, { where: where('"id" = ? AND "deleted_at" IS NULL', id) });
+}
+
+/** The live item of this id, or none. */
+export function liveItem(db: AppDb, id: string): Promise<Item | undefined> {
+  return selectOne(db, ItemsTable, { where: where('"id" = ? AND "deleted_at" IS NULL', id) });
+}

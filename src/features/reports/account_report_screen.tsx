@@ -1,0 +1,670 @@
+/**
+ * The society's account books on one screen: a ledger's account book, the
+ * day book, an item's inventory book, the stock summary, the trial balance,
+ * the profit and loss account and the balance sheet. It chooses dates, the
+ * ledger or item and the entry kinds, runs the report, drills down from a
+ * row, and makes the PDF, slip and CSV, and a ledger's statement for WhatsApp.
+ */
+import { Badge, Box, Button, ButtonBase, Checkbox, Divider, Drawer, IconButton, List, ListItemButton, ListItemText, NativeSelect, Tooltip } from '@mui/material';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { SpeakToggleTile, uiShowSnack } from '../../core/alert_speech.tsx';
+import { busyRun } from '../../core/kit/busy_run.tsx';
+import { PrintConfig } from '../../core/config/print_config.ts';
+import { isoDay } from '../../core/input/day_text.ts';
+import { PageBusy } from '../../core/kit/busy_views.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
+import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { openScreen } from '../../core/nav/screen_table.ts';
+import type { RouteHandle } from '../../core/nav/app_navigator.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
+import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import type { Item } from '../../data/db/tables/items.ts';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import { AccountBooks, type AccountBook, type InvBookRow } from '../../data/repo/account_books.ts';
+import { liveItem, liveLedgers } from '../../data/repo/book_lookups.ts';
+import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
+import { PassbookRepo } from '../../data/repo/passbook.ts';
+import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
+import type { MethodChannel } from '../../platform/channels/types.ts';
+import { ChannelError } from '../../platform/channels/types.ts';
+import type { CanvasFactory } from '../../platform/canvas/types.ts';
+import { docToCsv } from '../../reports/csv_export.ts';
+import { reportPdfMany } from '../../reports/pages_pdf.ts';
+import {
+  accountBookDoc, balanceSheetDoc, dayBookDoc, inventoryBookDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc,
+} from '../../reports/account_reports.ts';
+import type { ReportDoc } from '../../reports/report_model.ts';
+import { PaperWidth } from '../../rules/slip_layout.ts';
+import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { invoiceOut, ledgerInvoice, shareInvoiceWhatsapp } from '../vouchers/invoice_share.ts';
+import { ensureWhatsappNumber, WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
+import { AccountBookTable } from './account_book_table.tsx';
+import type { AccountReportArgs } from './account_report_args.ts';
+import {
+  codeLabel, FROM_MODES, fromModeLabel, fyStart, isFromMode, isSingle, monthStart, quickChips, quickDay, quickPeriod, reportFile, sortLedgers,
+  type FromMode,
+} from './account_report_rules.ts';
+import { _searchList } from './account_report_search.tsx';
+import { BookDocView } from './book_doc_view.tsx';
+import { ENTRY_KINDS, entryKindOf, isFiltered, kindLabel, kindsLine, type EntryKind } from './entry_kinds.ts';
+import { voucherEntryActions } from './entry_actions.tsx';
+import { HisabCheckpointPanel } from './hisab_checkpoint_panel.tsx';
+import { InventoryBookView } from './inventory_book_view.tsx';
+import { HisabPeriods, QuickChips } from './quick_periods.tsx';
+import { ReportGuard } from './report_guard.tsx';
+import { hasRows } from './report_run.ts';
+import { docToSlip } from './report_filter_slips.ts';
+import { csvName, ReportViewScreen, type ReportFilesPort } from './report_view.tsx';
+import { _alert, uiAppBar, uiDate, UiBottomButtons, UiBox, uiPair } from './ui_widgets.tsx';
+
+/** Where the screen's files and pages go on the phone. */
+export interface AccountReportOutput {
+  readonly canvas: CanvasFactory;
+  readonly files: ReportFilesPort;
+  /** The "dairy/app" channel of the page viewer (print dialog, Downloads). */
+  readonly app: MethodChannel;
+}
+
+export interface AccountReportScreenProps extends AccountReportArgs {
+  readonly output: AccountReportOutput;
+}
+
+const filterGlyph = defineGlyph('filter_alt', 'M4.25 5.61C6.27 8.2 10 13 10 13v6c0 .55.45 1 1 1h2c.55 0 1-.45 1-1v-6s3.72-4.8 5.74-7.39A.998.998 0 0 0 18.95 4H5.04c-.83 0-1.3.95-.79 1.61z');
+const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z');
+const editGlyph = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z');
+const tableGlyph = defineGlyph('table_rows', 'M21 8H3V4h18v4zm0 2H3v4h18v-4zm0 6H3v4h18v-4z');
+const cardsGlyph = defineGlyph('view_agenda', 'M20 13H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1v-6c0-.55-.45-1-1-1zm0-10H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1z');
+
+const RED = '#C62828';
+const BROWN = '#7A4B00';
+const DATE_ORDER = 'DATE TO COULD NOT BE SMALLER THEN DATE FROM';
+
+/** A platform failure by its message, else its code; any other by its text. */
+function failureText(error: unknown): string {
+  if (error instanceof ChannelError) return error.message !== '' ? error.message : error.code;
+  if (error instanceof Error) return error.message !== '' ? error.message : String(error);
+  return String(error);
+}
+
+/** A local date at noon of an ISO day. */
+function dayDate(day: string): Date {
+  return new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), 12);
+}
+
+interface LoadedBook {
+  readonly book: AccountBook;
+  readonly ledger: Ledger;
+  readonly from: string;
+  readonly to: string;
+}
+
+interface State {
+  date: string;
+  from: string;
+  to: string;
+  ledger: Ledger | undefined;
+  item: Item | undefined;
+  fromMode: FromMode;
+  /** None until asked; the empty text when the ledger has no hisab yet. */
+  lastHisab: string | undefined;
+  fromPicked: boolean;
+  classic: boolean;
+  busy: boolean;
+  msg: string | undefined;
+  progress: readonly [number, number] | undefined;
+  book: LoadedBook | undefined;
+  filtersOpen: boolean;
+  kinds: ReadonlySet<string>;
+}
+
+const ALL_KINDS: ReadonlySet<string> = new Set(ENTRY_KINDS);
+
+function FilterSheet({ present, initial, onChange }: {
+  readonly present: readonly EntryKind[]; readonly initial: ReadonlySet<string>; readonly onChange: (kinds: ReadonlySet<string>) => void;
+}) {
+  const ctx = useUiContext();
+  const [kinds, setKinds] = useState(initial);
+  const change = (next: ReadonlySet<string>) => {
+    setKinds(next);
+    onChange(next);
+  };
+  const close = () => {
+    if (ctx.route) ctx.navigator?.close(ctx.route);
+  };
+  return (
+    <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' } } }}>
+      <Box data-key="abFilterSheet" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '4px' }} />
+        <Box sx={{ px: '16px', py: '8px', fontWeight: 800 }}>{tr('कौन-सी entries दिखें')}</Box>
+        {present.map((k) => (
+          <ListItemButton key={k} dense data-key={`abKind:${k}`} onClick={() => {
+            const next = new Set(kinds);
+            if (next.has(k)) next.delete(k);
+            else next.add(k);
+            change(next);
+          }}>
+            <Checkbox edge="start" size="small" checked={kinds.has(k)} tabIndex={-1} disableRipple />
+            <ListItemText primary={kindLabel(k)} />
+          </ListItemButton>
+        ))}
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', py: '8px' }}>
+          <Button data-key="abKindAll" onClick={() => change(ALL_KINDS)}>{tr('सब दिखाएँ')}</Button>
+          <Button data-key="abFilterOk" variant="contained" onClick={close}>OK</Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+function GearSheet({ title, panel }: { readonly title: string; readonly panel: ReactNode }) {
+  const ctx = useUiContext();
+  const close = (views?: boolean) => {
+    if (ctx.route) ctx.navigator?.close(ctx.route, views);
+  };
+  return (
+    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}>
+      <Box data-key="abGearSheet" sx={{ pb: 'env(safe-area-inset-bottom)', overflowY: 'auto' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '4px' }} />
+        <SpeakToggleTile page={title} />
+        {panel !== null && <><Divider />{panel}</>}
+        <Divider />
+        <ListItemButton data-key="aBookViews" onClick={() => close(true)}>
+          <ListItemText primary={tr('दूसरे रूप / छापें / सहेजें')} />
+        </ListItemButton>
+      </Box>
+    </Drawer>
+  );
+}
+
+function LedgerChoice({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
+  const ctx = useUiContext();
+  const close = (ledger?: Ledger) => {
+    if (ctx.route) ctx.navigator?.close(ctx.route, ledger);
+  };
+  return (
+    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+      <Box data-key="tPickSheet">
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '4px' }} />
+        <List dense>
+          {ledgers.map((l) => (
+            <ListItemButton key={l.id} data-key={`tPick:${l.id}`} onClick={() => close(l)}>
+              <ListItemText primary={l.code === null ? l.name : `${l.code} · ${l.name}`} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}
+
+function Screen(props: AccountReportScreenProps) {
+  const { services, kind, title, permKey, output } = props;
+  const ctx = useUiContext();
+  const db = services.db;
+  const now = () => new Date(services.clock.now());
+  const today = () => isoDay(now());
+  const single = isSingle(kind);
+  const hasFromMode = !single && kind !== 'dayBook' && (props.from === undefined || props.from === '');
+  const society = services.session.companyName;
+  const can = (action: string) => services.can(`${permKey}:${action}`);
+  const [books] = useState(() => new AccountBooks(db, services.vouchers));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const runs = useRef(0);
+  const st = useRef<State | null>(null);
+  if (st.current === null) {
+    st.current = {
+      date: today(),
+      from: props.from ?? (kind === 'dayBook' ? today() : monthStart(now())),
+      to: props.to ?? today(),
+      ledger: props.ledger, item: props.item, fromMode: 'hisab', lastHisab: undefined, fromPicked: false, classic: false, busy: false,
+      msg: undefined, progress: undefined, book: undefined, filtersOpen: true, kinds: ALL_KINDS,
+    };
+  }
+  const s = st.current;
+  const set = (patch: Partial<State>) => {
+    if (!ctx.mounted()) return;
+    Object.assign(s, patch);
+    redraw();
+  };
+
+  // ------------------------------------------------------------ periods
+
+  const defaultFrom = async (): Promise<string> => {
+    if (s.fromMode === 'fy') return fyStart(now());
+    if (s.fromMode === 'month') return monthStart(now());
+    const ledger = s.ledger;
+    if (kind !== 'books' || ledger === undefined) return monthStart(now());
+    const last = await new CheckpointRepo(db, services.vouchers, services.clock).lastHisabBefore(ledger.id, today());
+    if (ledger !== s.ledger) return s.from;
+    set({ lastHisab: last ?? '' });
+    return last === undefined ? monthStart(now()) : nextDayIso(last);
+  };
+
+  const applyFrom = async (): Promise<void> => {
+    if (!hasFromMode || s.fromPicked) return;
+    const from = await defaultFrom();
+    if (!s.fromPicked) set({ from });
+  };
+
+  const setFromMode = async (mode: FromMode): Promise<void> => {
+    await db.kvSet('reportFromMode', mode);
+    set({ fromMode: mode, fromPicked: false });
+    await applyFrom();
+  };
+
+  // ------------------------------------------------------------ running
+
+  /**
+   * One job under the busy flag and the message line. Runs are numbered:
+   * only the newest may store its answer or end the busy state, so an older
+   * period's book that ends late never replaces a newer one.
+   */
+  const run = async (job: (latest: () => boolean) => Promise<void>): Promise<void> => {
+    if (!single && s.from > s.to) {
+      await _alert(ctx, DATE_ORDER);
+      return;
+    }
+    const mine = ++runs.current;
+    const latest = () => mine === runs.current && ctx.mounted();
+    set({ busy: true, msg: undefined });
+    try {
+      await job(latest);
+    } catch (error) {
+      if (latest()) set({ msg: failureText(error) });
+    } finally {
+      if (latest()) set({ busy: false, progress: undefined });
+    }
+  };
+
+  const accountBook = async (ledgerId: string, from: string, to: string): Promise<AccountBook> => {
+    const bandi = await services.bandi.load();
+    const plans = bandi.plans.filter((p) => p.ledgerId === ledgerId);
+    if (plans.length === 0) return books.accountBook(ledgerId, from, to);
+    const first = plans.map((p) => p.from).sort()[0];
+    return books.accountBook(ledgerId, from, to, {
+      isBandi: (entryId, planKey, day, shift) => entryId === services.bandi.entryId(planKey, day, shift),
+      bandiFrom: () => first,
+      today: today(),
+    });
+  };
+
+  const build = async (): Promise<ReportDoc> => {
+    const at = now();
+    const { from, to, date } = s;
+    switch (kind) {
+      case 'books': {
+        const ledger = s.ledger;
+        if (ledger === undefined) throw new Error(tr('LEDGER चुनें'));
+        const book = await accountBook(ledger.id, from, to);
+        const filtered = isFiltered(s.kinds);
+        const rows = filtered ? book.rows.filter((r) => s.kinds.has(entryKindOf(r))) : book.rows;
+        return accountBookDoc(ledger.code, from, ledger.name, filtered ? kindsLine(s.kinds) : undefined, book.openingPaise, at, rows, society, to);
+      }
+      case 'dayBook':
+        return dayBookDoc(from, at, await books.dayBook(from, to), society, to);
+      case 'inventory': {
+        const item = s.item;
+        if (item === undefined) throw new Error(tr('ITEM चुनें'));
+        const ib = await books.inventoryBook(item.id, from, to);
+        return inventoryBookDoc(from, item.name, ib.openingMilli, at, ib.rows, society, to, item.unit);
+      }
+      case 'stock':
+        return stockSummaryDoc(to, at, await books.stockSummary(to, { from }), society, { fromDate: from });
+      case 'trial':
+        return trialBalanceDoc(date, at, society, await books.trialBalance(date));
+      case 'profitLoss':
+        return profitLossDoc(from, await books.profitLoss(from, to), at, society, to);
+      case 'balanceSheet':
+        return balanceSheetDoc(await books.balanceSheet(date), date, at, society);
+    }
+  };
+
+  const fileName = () => reportFile(title, kind, s);
+
+  const pdfJob = async (latest: () => boolean): Promise<void> => {
+    const doc = await build();
+    const name = fileName();
+    const bytes = await reportPdfMany([doc], name, output.canvas, {
+      onPage: (done, total) => {
+        if (latest()) set({ progress: [done, total] });
+      },
+    });
+    const path = await output.files.save(name, bytes);
+    await output.files.share(path);
+    if (latest()) set({ msg: trf('PDF तैयार: {0}', [name]) });
+  };
+  const pdf = () => run(pdfJob);
+
+  const thermal = async (doc?: ReportDoc): Promise<void> => {
+    const config = await PrintConfig.load(db);
+    const made = doc ?? (await build());
+    const result = await services.print.enqueue(docToSlip(made, PaperWidth.columns(config.paper)), config.copyWith({ copies: 1 }));
+    if (result !== undefined) throw new Error(`🖨 ${result.message}`);
+  };
+  const print = () => run(async (latest) => {
+    await thermal();
+    if (latest()) set({ msg: tr('🖨 छपी') });
+  });
+
+  const excel = async (doc: ReportDoc): Promise<void> => {
+    try {
+      const name = csvName(fileName());
+      const path = await output.files.save(name, docToCsv(doc));
+      await output.files.share(path);
+    } catch (error) {
+      if (ctx.mounted()) await _alert(ctx, failureText(error));
+    }
+  };
+
+  const mayFiles = can('print') || can('share');
+  const pageViewer = (doc: ReportDoc, onShare: (() => unknown) | undefined): ReactNode => (
+    <ReportViewScreen doc={doc} title={title} onShare={onShare} thermal={can('print') ? (d) => thermal(d) : undefined}
+      files={mayFiles ? output.files : undefined} fileName={fileName()} db={db} printService={services.print} canvas={output.canvas} app={output.app} />
+  );
+
+  /** The item's stock book on the phone; a voucher changed from one of its rows closes it and runs the report again. */
+  const inventoryView = async (doc: ReportDoc, latest: () => boolean): Promise<void> => {
+    const item = s.item;
+    if (item === undefined) return;
+    const { from, to } = s;
+    const ib = await books.inventoryBook(item.id, from, to);
+    const navigator = ctx.navigator;
+    if (!latest() || navigator === undefined) return;
+    let changed = false;
+    const page: { route?: RouteHandle } = {};
+    const onRow = (row: InvBookRow) => void voucherEntryActions(ctx, services, row.voucherId).then((yes) => {
+      const route = page.route;
+      if (!yes || route === undefined || !navigator.contains(route)) return;
+      changed = true;
+      navigator.close(route);
+    });
+    const shown = navigator.push(
+      <InventoryBookView itemName={item.name} unit={item.unit} fromDay={from} toDay={to} openingMilli={ib.openingMilli} rows={ib.rows} onRow={onRow}
+        onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined}
+        onOther={() => void navigator.push(pageViewer(doc, can('share') ? pdf : undefined))} />,
+    );
+    page.route = navigator.top();
+    await shown;
+    if (changed && ctx.mounted()) void view();
+  };
+
+  const docPage = (doc: ReportDoc): ReactNode => (
+    <BookDocView doc={doc} title={title} drill={(tag) => drill(tag)}
+      onOtherViews={() => void ctx.navigator?.push(pageViewer(doc, can('share') ? pdf : undefined))}
+      onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined} onExcel={can('share') ? () => excel(doc) : undefined} />
+  );
+
+  const view = () => run(async (latest) => {
+    if (kind === 'books') {
+      const ledger = s.ledger;
+      if (ledger === undefined) throw new Error(tr('LEDGER चुनें'));
+      const { from, to } = s;
+      const book = await accountBook(ledger.id, from, to);
+      if (latest()) set({ book: { book, ledger, from, to }, filtersOpen: false });
+      return;
+    }
+    const doc = await build();
+    if (!hasRows(doc)) throw new Error('NO DATA AVAILABLE');
+    if (!latest() || ctx.navigator === undefined) return;
+    if (kind === 'inventory' && s.item !== undefined) {
+      await inventoryView(doc, latest);
+      return;
+    }
+    await ctx.navigator.push(docPage(doc));
+  });
+
+  const otherViews = () => run(async (latest) => {
+    const doc = await build();
+    if (latest()) void ctx.navigator?.push(pageViewer(doc, undefined));
+  });
+
+  // ------------------------------------------------------------ drill-down
+
+  const open = (args: Omit<AccountReportArgs, 'services'>) => openScreen(ctx, 'account_report', { services, ...args });
+
+  const drill = async (tag: string): Promise<void> => {
+    let target: string;
+    let focus: string | undefined;
+    let range: { from: string; to: string } | undefined;
+    if (tag.startsWith('v:')) {
+      const id = tag.slice(2);
+      const main = await books.mainLedgerOf(id);
+      const v = await services.vouchers.load(id);
+      if (main === undefined || v === undefined) return;
+      target = main;
+      focus = id;
+      range = await new PassbookRepo(db, services.vouchers).entryRange(main, v.voucher.date);
+    } else if (tag.startsWith('t:')) {
+      const found = await ledgersByIds(db, tag.slice(2).split(',').filter((id) => id !== ''));
+      if (found.length === 0 || !ctx.mounted()) return;
+      if (found.length === 1) {
+        target = found[0].id;
+      } else {
+        const picked = await ctx.navigator?.showDialog<Ledger>(<LedgerChoice ledgers={found} />);
+        if (picked === undefined) return;
+        target = picked.id;
+      }
+    } else {
+      target = tag;
+    }
+    if (kind === 'books' || !ctx.mounted()) return;
+    if (kind === 'stock') {
+      const item = await liveItem(db, target);
+      if (item === undefined || item === null || !ctx.mounted()) return;
+      await open({ kind: 'inventory', title: 'INVENTORY BOOKS', permKey: 'acc_inventory', item, from: s.from, to: s.to });
+      return;
+    }
+    const ledger = await services.vouchers.ledgerById(target);
+    if (ledger === null || !ctx.mounted()) return;
+    // A coded ledger outside the user's code range opens nothing.
+    if (ledger.code !== null && !services.access.get().inCodeRange(ledger.code)) return;
+    const from = range?.from ?? (single ? fyStart(dayDate(s.date)) : s.from);
+    const to = range?.to ?? (single ? s.date : s.to);
+    await open({ kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', ledger, from, to, ...(focus !== undefined ? { focusVoucherId: focus } : {}) });
+  };
+
+  // ------------------------------------------------------------ choices
+
+  const pickLedger = async (): Promise<void> => {
+    const access = services.access.get();
+    const ledgers = sortLedgers((await liveLedgers(db)).filter((l) => l.code === null || access.inCodeRange(l.code)));
+    const picked = await _searchList(ctx, {
+      title: 'SELECT LEDGER', records: ledgers, label: codeLabel,
+      voiceNames: (l) => (l.nameLocal !== null && l.nameLocal !== '' ? [l.name, l.nameLocal] : [l.name]),
+    });
+    if (picked === undefined || !ctx.mounted()) return;
+    set({ ledger: picked, kinds: ALL_KINDS, fromPicked: false, lastHisab: undefined });
+    await applyFrom();
+  };
+
+  const pickItem = async (): Promise<void> => {
+    const items = await services.vouchers.items();
+    const picked = await _searchList(ctx, { title: 'SELECT ITEM', records: items, label: codeLabel });
+    if (picked !== undefined) set({ item: picked });
+  };
+
+  const pickDate = async (current: string, apply: (day: string) => void): Promise<void> => {
+    const last = isoDay(new Date(now().getTime() + 24 * 3600 * 1000));
+    const picked = await pickDay(ctx, current, last);
+    if (picked !== undefined && ctx.mounted()) apply(picked);
+  };
+
+  const pickRange = (from: string, to: string) => {
+    set({ from, to, fromPicked: true, filtersOpen: false });
+    void view();
+  };
+
+  const quick = (code: string) => {
+    if (single) {
+      set({ date: quickDay(code, now()) });
+      void view();
+      return;
+    }
+    const p = quickPeriod(code, now());
+    pickRange(p.from, p.to);
+  };
+
+  const toggleClassic = () => {
+    const classic = !s.classic;
+    set({ classic });
+    void db.kvSet('abClassic', classic ? '1' : '0');
+  };
+
+  const presentKinds = (): EntryKind[] => {
+    const rows = s.book?.book.rows;
+    if (rows === undefined) return [];
+    const found = new Set(rows.map(entryKindOf));
+    return ENTRY_KINDS.filter((k) => found.has(k));
+  };
+
+  const filterSheet = async () => {
+    await ctx.navigator?.showDialog(<FilterSheet present={presentKinds()} initial={s.kinds} onChange={(kinds) => set({ kinds })} />);
+  };
+
+  const gear = async () => {
+    const ledger = s.ledger;
+    const panel = ledger !== undefined && ledger.code !== null && services.can('hisab_checkpoint:view')
+      ? <HisabCheckpointPanel key={`cp:${ledger.id}:${s.from}:${s.to}`} services={services} ledger={ledger} from={s.from} to={s.to} now={services.clock} />
+      : null;
+    const views = await ctx.navigator?.showDialog<boolean>(<GearSheet title={title} panel={panel} />);
+    if (views === true && ctx.mounted()) await otherViews();
+  };
+
+  // ------------------------------------------------------------ opening
+
+  useEffect(() => {
+    void db.kvGet('abClassic').then((v) => {
+      if (v === '1') set({ classic: true });
+    });
+    const start = async () => {
+      if (hasFromMode) {
+        const stored = await db.kvGet('reportFromMode');
+        if (isFromMode(stored)) set({ fromMode: stored });
+        await applyFrom();
+      }
+      if (ctx.mounted() && (props.ledger !== undefined || props.item !== undefined)) await view();
+    };
+    const frame = requestAnimationFrame(() => void start());
+    return () => cancelAnimationFrame(frame);
+    // Runs once: the screen's presets are fixed for its life.
+  }, []);
+
+  // ------------------------------------------------------------ page
+
+  const mayFilter = can('filter');
+  const dateBox = (label: string, value: string, key: string, apply: (day: string) => void) => (
+    <UiBox label={label} value={uiDate(value)} icon={calendarGlyph} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply) : undefined} />
+  );
+
+  const filterCard = (
+    <UiCard dataKey="aFilterCard">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontWeight: 800, mb: '6px' }}>
+        <KitIcon glyph={filterGlyph} size={18} color={brandGreenDark()} />
+        <span>{tr('रिपोर्ट किसकी और कब की')}</span>
+      </Box>
+      <Divider sx={{ mb: '8px' }} />
+      {kind === 'books' && (
+        <UiBox label="LEDGER" value={s.ledger?.name ?? 'SELECT LEDGER'} icon={icons.search} dataKey="aLedger" onTap={() => void pickLedger()} />
+      )}
+      {kind === 'inventory' && (
+        <UiBox label="ITEM NAME" value={s.item?.name ?? 'SELECT ITEM'} icon={icons.search} dataKey="aItem" onTap={() => void pickItem()} />
+      )}
+      {mayFilter && <QuickChips chips={quickChips(kind)} caption={tr('जल्दी देखें')} onPick={quick} />}
+      {kind === 'books' && s.ledger !== undefined && mayFilter && (
+        <HisabPeriods key={`hp:${s.ledger.id}`} ledgerId={s.ledger.id} now={now} onPick={pickRange}
+          markDays={async (id) => (await new CheckpointRepo(db, services.vouchers, services.clock).forLedger(id)).map((m) => m.date)} />
+      )}
+      {!mayFilter && <Box data-key="aNoFilter" sx={{ color: RED, fontSize: 13, fontWeight: 600, my: '6px' }}>{tr('तारीख बदलने की अनुमति नहीं — डिफ़ॉल्ट अवधि')}</Box>}
+      <Box sx={{ mt: '8px' }}>
+        {single
+          ? dateBox('SELECT DATE', s.date, 'aDate', (date) => set({ date }))
+          : uiPair(dateBox('DATE FROM', s.from, 'aFrom', (from) => set({ from, fromPicked: true })), dateBox('DATE TO', s.to, 'aTo', (to) => set({ to })))}
+      </Box>
+      {hasFromMode && mayFilter && (
+        <NativeSelect fullWidth disableUnderline value={s.fromMode} inputProps={{ 'data-key': 'fromMode' } as Record<string, string>} sx={{ mt: '8px', fontSize: 13 }}
+          onChange={(e) => void setFromMode(e.target.value as FromMode)}>
+          {FROM_MODES.map((m) => <option key={m} value={m}>{fromModeLabel(m, kind)}</option>)}
+        </NativeSelect>
+      )}
+      {kind === 'books' && s.ledger !== undefined && s.ledger.code !== null && s.fromMode === 'hisab' && s.lastHisab !== undefined && (
+        <Box data-key="aLastHisab" sx={{ color: BROWN, fontWeight: 700, fontSize: 13, mt: '6px' }}>
+          {s.lastHisab === '' ? tr('अभी तक कोई हिसाब नहीं हुआ') : trf('पिछला हिसाब: {0}', [uiDate(s.lastHisab)])}
+        </Box>
+      )}
+    </UiCard>
+  );
+
+  const loaded = kind === 'books' ? s.book : undefined;
+  const strip = loaded !== undefined && !s.filtersOpen ? (
+    <ButtonBase data-key="aFilterEdit" onClick={() => set({ filtersOpen: true })}
+      sx={{ display: 'flex', width: '100%', gap: '8px', p: '8px 12px', borderRadius: '10px', background: brandGreenLight(), textAlign: 'left', mb: '6px' }}>
+      <Box sx={{ flex: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {`${s.ledger?.name ?? ''}  ·  ${uiDate(s.from)} – ${uiDate(s.to)}`}
+      </Box>
+      <KitIcon glyph={editGlyph} size={18} />
+    </ButtonBase>
+  ) : null;
+
+  const items: ReactNode[] = [];
+  if (kind !== 'books' || loaded === undefined || s.filtersOpen) items.push(filterCard);
+  if (s.busy || s.progress !== undefined) items.push(<PageBusy progress={s.progress} />);
+  if (s.msg !== undefined) items.push(<Box data-key="aMsg" sx={{ py: '8px', px: '4px', fontWeight: 600 }}>{s.msg}</Box>);
+  if (loaded !== undefined) {
+    items.push(<StickyHeader>{strip}<Box sx={{ mx: '2px' }}><AccountBookTable.headerRow classic={s.classic} /></Box></StickyHeader>);
+    items.push(
+      <AccountBookTable services={services} openingPaise={loaded.book.openingPaise} rows={loaded.book.rows} from={loaded.from} to={loaded.to}
+        isParty={loaded.ledger.code !== null} ledgerId={loaded.ledger.id} kinds={isFiltered(s.kinds) ? s.kinds : undefined} onRefresh={view}
+        focusVoucherId={props.focusVoucherId} classic={s.classic} reportKey={permKey} />,
+    );
+  }
+
+  const whatsapp = () => busyRun(ctx, async () => {
+    const chosen = s.ledger;
+    if (chosen === undefined) return;
+    const ledger = (await ensureWhatsappNumber(ctx, services, chosen.id)) ?? chosen;
+    if (!ctx.mounted()) return;
+    const { from, to } = s;
+    const doc = await ledgerInvoice(services, ledger, from, to);
+    const failed = await shareInvoiceWhatsapp(invoiceOut(services.print), doc, `KHATA_${ledger.code ?? ''}_${to}.pdf`, ledger.phone);
+    if (failed !== undefined && ctx.mounted()) uiShowSnack(ctx, { text: failed });
+  }).catch((error: unknown) => {
+    if (ctx.mounted()) uiShowSnack(ctx, { text: failureText(error) });
+  });
+
+  const actions: ReactNode[] = loaded === undefined ? [] : [
+    ...(s.ledger !== undefined && s.ledger.code !== null && can('share') ? [
+      <Tooltip key="w" title={tr('WhatsApp पर भेजें (PDF)')}>
+        <IconButton data-key="abWa" onClick={() => void whatsapp()}><WhatsAppIcon /></IconButton>
+      </Tooltip>,
+    ] : []),
+    <Tooltip key="f" title={tr('फ़िल्टर')}>
+      <IconButton data-key="abFilter" onClick={() => void filterSheet()}>
+        <Badge variant="dot" color="error" invisible={!isFiltered(s.kinds)}><KitIcon glyph={filterGlyph} /></Badge>
+      </IconButton>
+    </Tooltip>,
+    <Tooltip key="c" title={s.classic ? tr('कार्ड वाला रूप') : tr('तालिका वाला रूप')}>
+      <IconButton data-key="abClassic" onClick={toggleClassic}><KitIcon glyph={s.classic ? cardsGlyph : tableGlyph} /></IconButton>
+    </Tooltip>,
+    <Tooltip key="g" title={tr('दिखावट / छापें / सहेजें')}>
+      <IconButton data-key="abGear" onClick={() => void gear()}><KitIcon glyph={icons.settings} /></IconButton>
+    </Tooltip>,
+  ];
+
+  return (
+    <Box data-key="accountReport" sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: uiPageBg() }}>
+      {uiAppBar(title, { actions })}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <StickyList items={items} padding={{ left: 10, top: 8, right: 10, bottom: 12 }} />
+      </Box>
+      <UiBottomButtons showView onPrint={s.busy || !can('print') ? undefined : print} onShare={s.busy || !can('share') ? undefined : pdf}
+        onView={s.busy ? undefined : view} />
+    </Box>
+  );
+}
+
+/** The account books screen behind the report's right; a change of rights shows or hides it at once. */
+export function AccountReportScreen(props: AccountReportScreenProps) {
+  return <ReportGuard services={props.services} permKey={props.permKey} title={props.title} page={<Screen {...props} />} />;
+}
