@@ -28,6 +28,7 @@ import { collectionSlipFor } from '../../hardware/printing/slips.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { windowOpener } from '../../core/device/external_links.ts';
+import { WHATSAPP_BASE } from '../../core/device/whatsapp_link.ts';
 import { keypadFeedbackChannel } from './app_keypad.tsx';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { paidLockError } from '../../data/repo/period_lock.ts';
@@ -48,14 +49,7 @@ import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type 
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
-declare global {
-  interface ImportMetaEnv {
-    readonly VITE_WHATSAPP_BASE?: string;
-  }
-}
-
-/** The base of the WhatsApp click-to-chat link: the build setting "VITE_WHATSAPP_BASE", else the public one. */
-export const WHATSAPP_BASE = import.meta.env?.VITE_WHATSAPP_BASE ?? 'https://wa.me/';
+export { WHATSAPP_BASE };
 export const QUICK_PARTY_TRIES = 40;
 export const QUICK_PARTY_WAIT_MS = 50;
 export const MACHINE_ROLES: readonly MachineRole[] = ['milk', 'weight', 'display'];

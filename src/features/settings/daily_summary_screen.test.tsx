@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 const NOW = new Date(2024, 2, 5, 10).getTime();
 
-function open(queued: string[][] = []) {
+function open(queued: string[][] = [], opened: string[] = []) {
   const services = {
     db: temp.db,
     session: { companyName: 'Demo Samiti', phone: '+919876500001' },
@@ -26,7 +26,7 @@ function open(queued: string[][] = []) {
   };
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
-    void navigator.push(<DailySummaryScreen services={services} now={() => NOW} />);
+    void navigator.push(<DailySummaryScreen services={services} now={() => NOW} openExternal={async (url) => opened.push(url) > 0} />);
   });
   return queued;
 }
@@ -98,6 +98,23 @@ describe('DailySummaryScreen', () => {
     fireEvent.click(screen.getByTestId('dsSmsNow'));
     await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('✉ 3 SMS कतार में'));
     expect(queued.map(([p]) => p)).toEqual(['+919876543210', '+919876543210', '+919876543210']);
+    expect(await stored()).toBeNull();
+  });
+
+  it.each([
+    ['the first number\'s chat', '9876500002, 9876500003', 'https://wa.me/919876500002?text='],
+    ['no chat without a number', '', 'https://wa.me/?text='],
+  ])('WhatsApp opens %s with the preview as the message', async (_name, numbers, head) => {
+    const opened: string[] = [];
+    open([], opened);
+    await screen.findByTestId('dsWa');
+    type('dsPhones', numbers);
+    fireEvent.click(screen.getByTestId('dsWa'));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0].startsWith(head)).toBe(true);
+    const preview = screen.getByTestId('dsPreview').textContent ?? '';
+    expect(decodeURIComponent(opened[0].slice(head.length))).toBe(preview);
+    expect(preview).toContain('\n\n────────\n\n');
     expect(await stored()).toBeNull();
   });
 });

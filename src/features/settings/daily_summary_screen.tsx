@@ -1,7 +1,7 @@
 /**
  * The daily summary's settings: the switch, the two shift times, the sales
  * times and the receiving numbers, each change stored at once, and today's
- * preview sent now by SMS.
+ * preview sent now by SMS or through WhatsApp.
  */
 import { Box, Button, Chip, Dialog, DialogActions, DialogContent, Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -13,7 +13,10 @@ import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { windowOpener } from '../../core/device/external_links.ts';
+import { whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
 import { uiAppBar, UiInput } from '../reports/ui_widgets.tsx';
 import type { DailySummaryHost } from './daily_summary.ts';
 import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
@@ -41,9 +44,13 @@ export function _parsePhones(text: string): string[] | null {
 export interface DailySummaryScreenProps {
   readonly services: DailySummaryScreenServices;
   readonly now?: () => number;
+  /** Opens a link outside the app (WhatsApp's click-to-chat); the page's own opener by default. */
+  readonly openExternal?: (url: string) => Promise<boolean>;
 }
 
-export function DailySummaryScreen({ services, now = Date.now }: DailySummaryScreenProps) {
+const pageOpener = async (url: string): Promise<boolean> => windowOpener()(url);
+
+export function DailySummaryScreen({ services, now = Date.now, openExternal = pageOpener }: DailySummaryScreenProps) {
   const ctx = useUiContext();
   const phones = useTextController();
   const [config, setConfig] = useState<DailySummaryConfig | undefined>(undefined);
@@ -83,6 +90,12 @@ export function DailySummaryScreen({ services, now = Date.now }: DailySummaryScr
     let count = 0;
     for (const phone of list) for (const part of parts) if ((await services.sms.enqueue(phone, part)) !== undefined) count += 1;
     if (ctx.mounted()) uiShowSnack(ctx, { text: trf('✉ {0} SMS कतार में', [count]) });
+  };
+
+  // The first number's chat (or the user's pick without one), the preview as the message; the outcome is not shown.
+  const sendWhatsapp = () => {
+    const target = (_parsePhones(phones.text) ?? [])[0] ?? '';
+    void openExternal(whatsappLink(target, parts.join(SEPARATOR))).catch((error: unknown) => console.warn('WhatsApp link not opened:', error));
   };
 
   if (config === undefined) {
@@ -151,9 +164,15 @@ export function DailySummaryScreen({ services, now = Date.now }: DailySummaryScr
     <Box key="preview" data-key="dsPreview" component="pre" sx={{ fontFamily: 'monospace', whiteSpace: 'pre-wrap', background: '#f3f7f4', p: '10px', borderRadius: '8px', fontSize: textSize(12.5) }}>
       {parts.join(SEPARATOR)}
     </Box>,
-    <Button key="sms" data-key="dsSmsNow" fullWidth variant="outlined" onClick={() => void sendNow()} sx={{ height: 44 }}>
-      {tr('अभी SMS')}
-    </Button>,
+    <Box key="send" sx={{ display: 'flex', gap: '8px' }}>
+      <Button data-key="dsSmsNow" variant="outlined" onClick={() => void sendNow()} sx={{ height: 44, flex: 1 }}>
+        {tr('अभी SMS')}
+      </Button>
+      <Button data-key="dsWa" variant="contained" disableElevation onClick={sendWhatsapp} startIcon={<WhatsAppIcon size={22} />}
+        sx={{ height: 44, flex: 1, background: '#25D366', '&:hover': { background: '#1EBE5A' } }}>
+        {tr('WhatsApp पर भेजें')}
+      </Button>
+    </Box>,
   ];
   return (
     <Box data-key="dailySummaryScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>

@@ -11,6 +11,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { ledgerName } from './simple_ui.tsx';
@@ -143,13 +144,9 @@ function RemindAllDialog({ all, withPhone }: { readonly all: number; readonly wi
   );
 }
 
-/** Click-to-chat base of WhatsApp links, until the build setting for it lands. */
-export const WHATSAPP_CHAT_BASE = 'https://wa.me/';
-
-/** The click-to-chat link: "91" and the ten digits, then the text as a query component. */
-export function whatsappLink(phone: string, text: string, base = WHATSAPP_CHAT_BASE): string {
-  return `${base}${phone.replace(/^\+/, '')}?text=${encodeURIComponent(text)}`;
-}
+/** Click-to-chat base of WhatsApp links: the build setting. */
+export const WHATSAPP_CHAT_BASE = WHATSAPP_BASE;
+export { whatsappLink };
 
 export interface RemindOneServices extends RemindServices {
   /** Opens a link outside the app; true when it opened. */
