@@ -92,3 +92,44 @@ describe('saveBackup on dairy/file', () => {
     await expect(platform.channels.method('dairy/file').invokeMethod('pickFile')).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
   });
 });
+
+describe('pick on dairy/file', () => {
+  const pick = (args: Record<string, unknown> | null) => platform.channels.method('dairy/file').invokeMethod('pick', args as never);
+  const inbox = () => join(dataDir, 'inbox');
+
+  it('copies a file of the inbox folder under a generated name into the temporary folder', async () => {
+    mkdirSync(inbox(), { recursive: true });
+    writeFileSync(join(inbox(), 'old app.bak'), 'other app bytes');
+    const answer = (await pick({ path: join(inbox(), 'old app.bak') })) as { path: string; name: string; size: number };
+    expect(answer).toMatchObject({ name: 'old app.bak', size: 15 });
+    expect(answer.path.startsWith(join(await platform.dirs.temporary(), 'picked'))).toBe(true);
+    expect(answer.path).toMatch(/\/[0-9a-f]{24}\.pick$/);
+    expect(readFileSync(answer.path, 'utf8')).toBe('other app bytes');
+    // The app reads its copy through its own file system.
+    expect(new TextDecoder().decode(await platform.files.readBytes(answer.path))).toBe('other app bytes');
+  });
+
+  it.each([
+    ['no path at all', null, 'NO_CHOOSER'],
+    ['a file outside the inbox', { path: '/etc/passwd' }, 'PATH_OUTSIDE_INBOX'],
+    ['a climb out of the inbox', { path: 'INBOX/../beside.bak' }, 'PATH_OUTSIDE_INBOX'],
+    ['a missing file', { path: 'INBOX/none.bak' }, 'NOT_FOUND'],
+    ['the inbox folder itself', { path: 'INBOX' }, 'INVALID_ARGUMENT'],
+    ['a number', { path: 7 }, 'INVALID_ARGUMENT'],
+  ])('refuses %s', async (_name, args, code) => {
+    mkdirSync(inbox(), { recursive: true });
+    writeFileSync(join(dataDir, 'beside.bak'), 'beside the inbox');
+    const given = args && typeof args.path === 'string' ? { path: args.path.replace('INBOX', inbox()) } : args;
+    await expect(pick(given)).rejects.toMatchObject({ code });
+  });
+
+  it('refuses a link in the inbox that points outside it', async () => {
+    mkdirSync(inbox(), { recursive: true });
+    const outside = mkdtempSync(join(tmpdir(), 'outside-'));
+    elsewhere.push(outside);
+    writeFileSync(join(outside, 'secret'), 'not for the app');
+    symlinkSync(join(outside, 'secret'), join(inbox(), 'link.bak'));
+    await expect(pick({ path: join(inbox(), 'link.bak') })).rejects.toBeInstanceOf(ChannelError);
+    await expect(pick({ path: join(inbox(), 'link.bak') })).rejects.toMatchObject({ code: 'PATH_OUTSIDE_INBOX' });
+  });
+});

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { MethodHandler } from '../../src/platform/channels/hub.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../src/platform/channels/types.ts';
 import { isInside } from '../../src/platform/fs/node.ts';
@@ -99,7 +99,36 @@ export function fileMethods(platform: NodePlatform): MethodHandler {
     return { where: folder, survives: true };
   }
 
+  /**
+   * The host has no chooser of its own: it answers a pick that names a file
+   * of its inbox folder ("inbox" beside the app's folders), which a person
+   * at the host put there. The file is copied under a generated name into
+   * the temporary folder, so the app reads its own copy; any other path is refused.
+   */
+  async function pick(args: ChannelValue): Promise<ChannelValue> {
+    if (args === null) throw new ChannelError('NO_CHOOSER', 'This host has no file chooser; name a file of its inbox folder');
+    const path = mapOf(args).path;
+    if (typeof path !== 'string') throw new ChannelError('INVALID_ARGUMENT', 'The path must be text');
+    const inbox = join(dirname(await platform.dirs.documents()), 'inbox');
+    await mkdir(inbox, { recursive: true, mode: 0o700 });
+    let real: string;
+    try {
+      real = await realpath(path);
+    } catch {
+      throw new ChannelError('NOT_FOUND', 'No file at the path');
+    }
+    if (!isInside(await realpath(inbox), real)) throw new ChannelError('PATH_OUTSIDE_INBOX', 'Only a file of the inbox folder can be picked');
+    const info = await stat(real);
+    if (!info.isFile()) throw new ChannelError('INVALID_ARGUMENT', 'The path is not a file');
+    const folder = join(await platform.dirs.temporary(), 'picked');
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    const copy = join(folder, `${randomBytes(12).toString('hex')}.pick`);
+    await copyFile(real, copy);
+    return { path: copy, name: basename(real), size: info.size };
+  }
+
   return (method, args) => {
+    if (method === 'pick') return pick(args);
     if (method !== 'saveBackup') throw new ChannelError(NOT_IMPLEMENTED, `No handler on dairy/file for ${method}`);
     const run = queue.then(() => saveBackup(mapOf(args)));
     queue = run.catch(() => undefined);

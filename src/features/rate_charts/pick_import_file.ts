@@ -1,20 +1,14 @@
 /**
- * The file pick of this device: a file input, answering the file's name and
- * size at once and its bytes only when asked; nothing when the pick is cancelled.
+ * The chart import's file pick over the phone's file chooser: the file's
+ * name and size at once, its bytes only when the import reads them.
  */
-import type { ImportFile } from './chart_import.tsx';
+import type { FilePick } from '../../platform/channels/file_pick.ts';
+import type { ImportFile, PickImportFile } from './chart_import.tsx';
 
-export function pickImportFile(): Promise<ImportFile | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.json,application/json';
-    input.addEventListener('cancel', () => resolve(undefined));
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (file === undefined) return resolve(undefined);
-      resolve({ name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) });
-    });
-    input.click();
-  });
+export function chartFilePick(files: FilePick): PickImportFile {
+  return async (): Promise<ImportFile | undefined> => {
+    const picked = await files.pick();
+    if (picked === undefined) return undefined;
+    return { name: picked.name, size: picked.size, read: () => files.read(picked.path) };
+  };
 }

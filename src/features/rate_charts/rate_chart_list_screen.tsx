@@ -11,7 +11,6 @@ import { uiOpen } from '../home/menu_screen.tsx';
 import { failureMessage, uiAlert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { chartViewIcons } from './chart_icons.ts';
 import { importChartFile, type PickImportFile } from './chart_import.tsx';
-import { pickImportFile } from './pick_import_file.ts';
 import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx';
 import { basisOfWord, TABLE_WORD } from './chart_words.ts';
 import { ChartPage1, typeLabel } from './rate_chart_screens.tsx';
@@ -88,6 +87,6 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
 }
 
 /** The menus' rate chart page: purchase charts first, files picked on this device. */
-export function chartMenu(services: ChartListServices): ReactElement {
-  return <RateChartListScreen services={services} txnType="PURCHASE" pickFile={pickImportFile} />;
+export function chartMenu(services: ChartListServices, pickFile: PickImportFile): ReactElement {
+  return <RateChartListScreen services={services} txnType="PURCHASE" pickFile={pickFile} />;
 }

@@ -5,6 +5,7 @@ import { bridgeChannels } from '../channels/bridge.ts';
 import { withPageAnswers } from '../channels/page_answers.ts';
 import { onlyReportFiles, pageFileAnswers, pageWhatsappAnswers, windowBrowserFiles, type WhatsappShare } from '../channels/page_files.ts';
 import { pageKeyFeedbackAnswers } from '../channels/page_key_feedback.ts';
+import { browserChooseFile, pagePick } from '../channels/page_pick.ts';
 import { pagePrintAnswers, windowPdfViewer } from '../channels/page_print.ts';
 import { systemClock } from '../clock/system.ts';
 import { webKeyDerivation } from '../crypto/web.ts';
@@ -20,8 +21,11 @@ import { browserPageDeflater } from '../worker/browser.ts';
 /** The browser adapter: the phone's side is the host that served the page. */
 export async function connectBridgePlatform(pageUrl: string, open?: (url: string) => WebSocket): Promise<Platform> {
   const client = await BridgeClient.connect(pageUrl, open);
-  const files = bridgeFileSystem(client);
   const dirs = bridgeDirectories(client);
+  const hostChannels = bridgeChannels(client);
+  // The file chooser is the browser's; what it picked reaches the host's folder when first read.
+  const picks = pagePick({ files: bridgeFileSystem(client), dirs, choose: browserChooseFile(), onward: hostChannels.method('dairy/file') });
+  const files = picks.files;
   const downloads = client.service('saveDownloads');
   const fileAnswers = pageFileAnswers({ files, dirs, saveDownloads: (path, name) => downloads.save(path, name), browser: windowBrowserFiles() });
   // The page's own WhatsApp: each hand-over kept on the window for checks; "?whatsapp=none" leaves it out.
@@ -38,12 +42,12 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
     dirs,
     files,
     secureStorage: bridgeSecureStorage(client),
-    channels: withPageAnswers(bridgeChannels(client), 'dairy/app', {
+    channels: withPageAnswers(withPageAnswers(hostChannels, 'dairy/app', {
       ...onlyReportFiles(dirs, pagePrintAnswers(files, windowPdfViewer())),
       ...pageKeyFeedbackAnswers(),
       ...fileAnswers,
       ...whatsapp,
-    }),
+    }), 'dairy/file', picks.answers),
     sql: bridgeSqlDriver(client),
     tcp: bridgeTcpServers(client),
     http: bridgeHttpClient(client),

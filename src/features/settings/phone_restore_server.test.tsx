@@ -1,0 +1,74 @@
+// The phone restore with its server part, on a real phone database and sync engine against the society server over loopback HTTP.
+import '../../test_support/node_dom.ts';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installChannelAnswers } from '../../../host/channels/channel_answer.ts';
+import { fileChannel } from '../../../host/channels/file.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { BackupQueue } from '../../data/backup/backup_queue.ts';
+import { PhoneBackup } from '../../data/backup/phone_backup.ts';
+import { startSociety, type SocietyServer } from '../../data/sync/test_support/seeded_society.ts';
+import { newEntry, openPhone, saveEntry, type Phone } from '../../data/sync/test_support/phones.ts';
+import { ManualClock } from '../../platform/clock/system.ts';
+import { createNodePlatform } from '../../platform/node.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { PhoneBackupScreen } from './phone_backup_screen.tsx';
+
+let society: SocietyServer;
+let phone: Phone;
+let hostDir: string;
+beforeAll(async () => {
+  society = await startSociety();
+});
+afterAll(() => society.close());
+afterEach(async () => {
+  cleanup();
+  await phone?.close();
+  if (hostDir) rmSync(hostDir, { recursive: true, force: true });
+});
+
+const outbox = () => phone.db.query<{ op_id: string; status: number }>('SELECT "op_id", "status" FROM "outbox" ORDER BY "seq"');
+
+describe('phone restore with the server part', () => {
+  it('takes the restore\'s new data epoch before it queues the file\'s entries again, so they reach the server instead of being set aside', async () => {
+    phone = openPhone(society.session);
+    await phone.engine.syncNow();
+    hostDir = mkdtempSync(join(tmpdir(), 'restore-host-'));
+    const platform = createNodePlatform({ dataDir: hostDir });
+    installChannelAnswers(platform, [fileChannel]);
+    const backup = new PhoneBackup({
+      db: phone.db, api: society.apiClient(), session: society.session, files: { sql: nodeSqlDriver, files: platform.files },
+      tempDir: () => platform.dirs.temporary(), clock: new ManualClock(Date.UTC(2025, 0, 10, 7, 0)), channels: platform.channels,
+      wait: async () => undefined, queue: new BackupQueue(),
+    });
+
+    // An entry the phone has not sent goes into the backup with the society's export, and is then lost from the outbox.
+    const entry = newEntry(society.session, null, { date: '2025-01-10' });
+    await saveEntry(phone.db, entry, Date.UTC(2025, 0, 10, 7, 0));
+    await backup.backupNow();
+    await phone.db.exec('DELETE FROM "outbox"');
+    const kept = readdirSync(join(hostDir, 'backups'))[0];
+    const path = join(await platform.dirs.temporary(), 'picked.tavkbak');
+    copyFileSync(join(hostDir, 'backups', kept), path);
+
+    const { navigator } = renderApp(<div data-key="below" />);
+    act(() => void navigator.push(
+      <PhoneBackupScreen services={{ phoneBackup: backup, sync: phone.engine, db: phone.db }} pickFile={async () => ({ path, name: kept, size: 1 })} />,
+    ));
+    fireEvent.click(await screen.findByTestId('pbRestore'));
+    fireEvent.click((await screen.findByTestId('pbToServer', {}, { timeout: 10_000 })).querySelector('input')!);
+    fireEvent.click(screen.getByTestId('pbRestoreGo'));
+    const done = await screen.findByTestId('alertMsg', {}, { timeout: 20_000 });
+    expect(done.textContent).toBe('हो गया ✓\nसर्वर: वापस आया\nentries फिर भेजने को: 1 (पहले से: 0)');
+    fireEvent.click(screen.getByTestId('alertOk'));
+
+    await phone.engine.syncNow();
+    await waitFor(async () => expect(await outbox()).toEqual([]));
+    const onServer = await society.owner.get('sync/pull?cursor=0&limit=5000');
+    const entries = (onServer.body.changes as Record<string, Record<string, unknown>[]>).milk_entries ?? [];
+    expect(entries.map((e) => e.id)).toContain(entry.id);
+  }, 40_000);
+});
