@@ -52,6 +52,7 @@ import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
 import { expenseScreenOf } from './features/vouchers/expense_route.tsx';
 import { voucherFormOf } from './features/vouchers/voucher_form.tsx';
 import { withVoucherList } from './features/vouchers/voucher_list_route.tsx';
+import { cashBookPage, goodsPurchaseBookPage, goodsSaleBookPage, systemBookScreenOf } from './features/reports/report_menus.tsx';
 import { accBooksScreenOf, accountReportScreenOf } from './features/reports/account_report_routes.tsx';
 
 /** Puts every screen of the app in the screen table under its key; runs once at start. */
@@ -150,4 +151,7 @@ export function registerAppScreens(): void {
   registerScreen('voucher_form', voucherFormOf);
   registerScreen('account_report', accountReportScreenOf);
   registerScreen('acc_books', accBooksScreenOf);
+  registerScreen('acc_goods_purchase', systemBookScreenOf(goodsPurchaseBookPage, 'GOODS PURCHASE REPORT', 'acc_goods_purchase'));
+  registerScreen('acc_goods_sale', systemBookScreenOf(goodsSaleBookPage, 'GOODS SALE REPORT', 'acc_goods_sale'));
+  registerScreen('acc_cash', systemBookScreenOf(cashBookPage, 'CASH REPORT', 'acc_cash'));
 }

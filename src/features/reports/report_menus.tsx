@@ -15,7 +15,8 @@ import { buildScreen, isRegistered } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
-import { CodedError } from '../../rules/coded_error.ts';
+import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import type { AccountReport, AccountReportArgs } from './account_report_args.ts';
 import { GoodsProfitScreen } from './goods_profit_screen.tsx';
 import { ReportGuard } from './report_guard.tsx';
@@ -90,6 +91,15 @@ export function goodsPurchaseBookPage(services: Services): LeafRoute {
 
 export function goodsSaleBookPage(services: Services): LeafRoute {
   return { page: <SystemBookPage services={services} systemKey="GOODS_SALE" title="GOODS SALE REPORT" permKey="acc_goods_sale" /> };
+}
+
+/** The system books the simple home opens by their right keys, behind the same guard as from the catalogue. */
+export function systemBookScreenOf(open: (services: Services) => LeafRoute, title: string, permKey: string) {
+  return (args: unknown) => {
+    if (!isJsonObject(args) || !isJsonObject(args.services)) throw new InvalidArgumentError(`The report ${permKey} is opened with { services }`);
+    const services = args.services as unknown as Services;
+    return <ReportGuard services={services} permKey={permKey} title={title} page={pageOfRoute(open(services), title)} />;
+  };
 }
 
 export function duesListPage(services: Services): LeafRoute {

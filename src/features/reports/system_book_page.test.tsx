@@ -8,7 +8,7 @@ import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { findReport, reportPage } from './report_menus.tsx';
+import { cashBookPage, findReport, reportPage, systemBookScreenOf } from './report_menus.tsx';
 import { catalogServices, staffWith } from './test_support/catalog_fakes.ts';
 
 const temp = useTempAppDb('sysbook-');
@@ -57,5 +57,19 @@ describe('SystemBookPage', () => {
     const { services } = catalogServices(staffWith('acc_cash:view'), { db: temp.db });
     renderApp(reportPage(services, findReport('GOODS PURCHASE REPORT')!));
     expect(screen.getByTestId('reportDenied')).toBeTruthy();
+  });
+
+  it('opens by its own key, as the simple home does, behind the same guard', async () => {
+    fakeBooks();
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'cash-1', code: null, name: 'Cash', ledgerType: 'CASH', systemKey: 'CASH' })]);
+    const open = systemBookScreenOf(cashBookPage, 'CASH REPORT', 'acc_cash');
+    const allowed = catalogServices(staffWith('acc_cash:view'), { db: temp.db }).services;
+    renderApp(open({ services: allowed }));
+    expect((await screen.findByTestId('accountReport')).dataset.ledger).toBe('cash-1');
+    cleanup();
+    const refused = catalogServices(staffWith('acc_goods_sale:view'), { db: temp.db }).services;
+    renderApp(open({ services: refused }));
+    expect(screen.getByTestId('reportDenied')).toBeTruthy();
+    expect(() => open({})).toThrow('opened with { services }');
   });
 });

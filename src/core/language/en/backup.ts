@@ -86,7 +86,6 @@ export const backupTexts: EnglishTable = {
   "समिति": "Society",
   "दूध entries": "Milk entries",
   "सामान बिक्री": "Goods sales",
-  "प्राप्ति": "Receipts",
   "पक्का — data जोड़ें": "Confirm — add the data",
   "पुराना हटाकर नई फ़ाइल — Super Admin को भेजें": "Replace the old data by the new file — send to Super Admin",
   "✅ data जुड़ गया — हर खाते का शेष पुराने ऐप से मिला। फ़ोन में data sync से आ रहा है (बड़ा data हो तो कुछ मिनट)।": "✅ Data added — every account's balance matched the old app. The data is arriving on the phone by sync (a few minutes for large data).",
