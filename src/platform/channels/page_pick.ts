@@ -118,8 +118,10 @@ export function pagePick(deps: PagePickDeps): { readonly answers: Readonly<Recor
 }
 
 /** The browser's file input, made for one pick; a closed chooser answers nothing. */
-export function browserChooseFile(doc: Document = document): ChooseFile {
+export function browserChooseFile(given?: Document): ChooseFile {
+  // The document is looked up at the pick: the bridge is also connected from Node, which has none.
   return () => new Promise((resolve) => {
+    const doc = given ?? document;
     const input = doc.createElement('input');
     input.type = 'file';
     input.style.display = 'none';
