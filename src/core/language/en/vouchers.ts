@@ -330,6 +330,5 @@ export const voucherTexts: EnglishTable = {
   "हाल की entries — 20 दिन": "Recent entries — 20 days",
   "कौन-सा खाता खोलें? (बदलना / हटाना खाते में से)": "Which account to open? (change / delete from the account)",
   "ग्राहक का खाता": "Customer's account",
-  "खाता-लूमो": "Lumo account",
   "ख़रीद": "Purchase",
 };
