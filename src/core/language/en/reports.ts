@@ -122,7 +122,6 @@ export const reportTexts: EnglishTable = {
   "समिति पर देना": "Owed by the society",
   "उधार बिक्री": "Credit sale",
   "ख़रीद": "Purchase",
-  "प्राप्ति": "Receipt",
   "साल की शुरुआत (1 अप्रैल) से": "From the start of the year (1 April)",
   "महीने की 1 तारीख से": "From the 1st of the month",
   "कल": "Yesterday",
