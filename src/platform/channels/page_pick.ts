@@ -117,9 +117,10 @@ export function pagePick(deps: PagePickDeps): { readonly answers: Readonly<Recor
   return { answers, files };
 }
 
-/** The browser's file input, made for one pick; a closed chooser answers nothing. */
-export function browserChooseFile(doc: Document = document): ChooseFile {
+/** The browser's file input, made for one pick; a closed chooser answers nothing. The page's document is looked up only when used. */
+export function browserChooseFile(given?: Document): ChooseFile {
   return () => new Promise((resolve) => {
+    const doc = given ?? document;
     const input = doc.createElement('input');
     input.type = 'file';
     input.style.display = 'none';

@@ -302,8 +302,6 @@ export const voucherTexts: EnglishTable = {
   "विवरण (वैकल्पिक)": "Details (optional)",
   "ख़र्च का जोड़": "Expense total",
   "आमदनी का जोड़": "Income total",
-  "इस महीने": "This month",
-  "इस साल": "This year",
   "श्रेणी चुनें": "Choose a category",
   "रकम सही डालें": "Enter a valid amount",
   "{0} सेव — {1} ₹{2}": "{0} saved — {1} ₹{2}",
