@@ -117,9 +117,8 @@ export function pagePick(deps: PagePickDeps): { readonly answers: Readonly<Recor
   return { answers, files };
 }
 
-/** The browser's file input, made for one pick; a closed chooser answers nothing. */
+/** The browser's file input, made for one pick; a closed chooser answers nothing. The page's document is looked up only when used. */
 export function browserChooseFile(given?: Document): ChooseFile {
-  // The document is looked up at the pick: the bridge is also connected from Node, which has none.
   return () => new Promise((resolve) => {
     const doc = given ?? document;
     const input = doc.createElement('input');
