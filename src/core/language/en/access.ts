@@ -61,4 +61,5 @@ export const accessTexts: EnglishTable = {
   "पर्ची: कुछ पैसे दे / ले रहे": "Slip: paying / taking some money",
   "पर्ची: केवल हिसाब (निशान)": "Slip: only hisab (mark)",
   "पर्ची: हिसाब 00 करना": "Slip: make hisab 00",
+  "कोड {0} आपकी रेंज ({1}–{2}) में नहीं": "Code {0} is outside your range ({1}–{2})",
 };

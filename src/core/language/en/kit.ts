@@ -21,4 +21,9 @@ export const kitTexts: EnglishTable = {
   "\"सेव हुआ\", \"भेज दिया\" जैसी": "Such as \"Saved\", \"Sent\"",
   "पूरे ऐप में बोलना": "Speak in the whole app",
   "खोजने / चुनने की सूची कभी नहीं बोलती": "Search and pick lists never speak",
+  "हाँ": "Yes",
+  "बंद": "Off",
+  "सेटिंग": "Settings",
+  "सेव हो रहा…": "Saving…",
+  "⚠ ध्यान दें": "⚠ Attention",
 };

@@ -42,4 +42,5 @@ export const smsTexts: EnglishTable = {
   "सब ग्राहक": "All customers",
   "सबको": "Everybody",
   "मोबाइल नंबर वाले: {0}": "With a mobile number: {0}",
+  "✉ {0} SMS कतार में": "✉ {0} SMS queued",
 };

@@ -128,4 +128,5 @@ export const statementTexts: EnglishTable = {
   "हिंदी में": "In Hindi",
   "English में": "In English",
   "पर्ची किस भाषा में छापें?": "In which language to print the slip?",
+  "हिसाब बराबर": "Account settled",
 };

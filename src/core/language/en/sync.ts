@@ -45,4 +45,6 @@ export const syncTexts: EnglishTable = {
   "हाँ, फिर भेजें": "Yes, send again",
   "{0} बदलाव छोड़े नहीं जा सके — इन्हें ठीक करके दोबारा सेव करें": "{0} changes could not be dropped — fix them and save again",
   "सर्वर से सारा डेटा दोबारा डाउनलोड करें? (फ़ोन का बाकी डेटा पहले भेजा जाएगा, कुछ नहीं मिटेगा)": "Download all data from the server again? (the phone's pending data is sent first, nothing is erased)",
+  "सर्वर से संपर्क नहीं": "Could not reach the server",
+  "भेजना बाकी": "Not sent yet",
 };

@@ -331,4 +331,7 @@ export const voucherTexts: EnglishTable = {
   "कौन-सा खाता खोलें? (बदलना / हटाना खाते में से)": "Which account to open? (change / delete from the account)",
   "ग्राहक का खाता": "Customer's account",
   "ख़रीद": "Purchase",
+  " चुनें": " instead",
+  "🎤 कोड {0} का खाता नहीं मिला": "🎤 No account with code {0}",
+  "🎤 समझ नहीं आया: {0}": "🎤 Not understood: {0}",
 };

@@ -1,0 +1,38 @@
+// Every Hindi text a screen hands to tr/trf as a literal has its English form somewhere.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { englishAreas } from './index.ts';
+
+const SRC = join(import.meta.dirname, '..', '..', '..');
+const DEVANAGARI = /[\u0900-\u097F]/;
+const CALL = /\btrf?\(\s*(['"])((?:\\.|(?!\1).)*)\1/g;
+
+function sources(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      if (name !== 'test_support') sources(path, out);
+    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+/** The literal as the program sees it: the source's escapes undone. */
+function unescape(text: string): string {
+  return text.replace(/\\(.)/g, (_m, c: string) => (c === 'n' ? '\n' : c));
+}
+
+describe('English forms', () => {
+  it('exist for every Hindi literal handed to tr or trf', () => {
+    const known = new Set(Object.values(englishAreas).flatMap((table) => Object.keys(table)));
+    const missing: string[] = [];
+    for (const file of sources(SRC)) {
+      for (const m of readFileSync(file, 'utf8').matchAll(CALL)) {
+        const key = unescape(m[2]);
+        if (DEVANAGARI.test(key) && !known.has(key)) missing.push(`${file.slice(SRC.length + 1)}: ${key}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
