@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
@@ -208,6 +208,24 @@ describe('kick and syncNow', () => {
       [false, true, 1], // done
     ]);
     expect(engine.status).toMatchObject({ online: true, lastError: undefined, lastOk: Date.UTC(2025, 0, 10, 6, 30), pulled: 0 });
+  });
+});
+
+describe('first pull', () => {
+  it('waits through a failed cycle, completes after the first successful one, and at once from then on', async () => {
+    const engine = makeEngine();
+    let done = false;
+    void engine.firstPullDone().then(() => (done = true));
+    script.failNext(new NetworkError());
+    await engine.syncNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    await engine.syncNow();
+    await vi.waitFor(() => expect(done).toBe(true));
+    let again = false;
+    void engine.firstPullDone().then(() => (again = true));
+    await Promise.resolve();
+    expect(again).toBe(true);
   });
 });
 

@@ -90,6 +90,25 @@ export class SyncEngine implements SyncStepHost {
     for (const listener of [...this.#listeners]) listener.next(status);
   }
 
+  /**
+   * Completes once a cycle of this engine has finished its pull, at once when
+   * one has: until then a freshly signed-in phone holds little or none of the
+   * society's data. Never completes while no cycle succeeds.
+   */
+  firstPullDone(): Promise<void> {
+    if (this.#status.lastOk !== undefined) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.statusStream.subscribe(
+        (status) => {
+          if (status.lastOk === undefined) return;
+          stop();
+          resolve();
+        },
+        () => undefined,
+      );
+    });
+  }
+
   /** Runs the first cycle without waiting for it. */
   start(): void {
     this.#fromTimer();

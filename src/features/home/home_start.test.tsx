@@ -7,11 +7,14 @@ import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { insert } from '../../data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
+import { loadHisabCycle, saveHisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { cycleSteps, type SyncSteps } from '../../data/sync/sync_steps.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
-import { useSocietyPhones } from '../../test_support/app_fixture.ts';
+import { Ready } from '../../app_state.ts';
+import { startPhone, useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { SAVE_BACKUP_MS, SAVE_SYNC_MS, _exit, _logout, _saveAll, type ExitDeps } from './home_exit.tsx';
 import { HomeScreen } from './home_screen.tsx';
-import { BandiCheck, BANDI_EVERY_MS, BANDI_FIRST_MS, DeviceRequestBanner, startHome, type HomeStartDeps } from './home_start.tsx';
+import { BandiCheck, BANDI_EVERY_MS, BANDI_FIRST_MS, DeviceRequestBanner, startHome, startupPrompts, type HomeStartDeps } from './home_start.tsx';
 import { readyPhone, renderUnder, type ReadyPhone } from './test_support/ready_phone.tsx';
 
 const fixture = useSocietyPhones();
@@ -112,6 +115,73 @@ describe('home start-up', () => {
       await settle();
       expect(screen.queryByTestId('devReqBanner')).toBeNull();
     }
+  });
+});
+
+/** A phone freshly signed in to the society of `phones` as `loginId`, whose pulls wait until `pulled`. */
+async function heldPhone(phones: ReturnType<typeof useSocietyPhones>, loginId: string) {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const syncSteps: SyncSteps = { ...cycleSteps, pull: async (host) => {
+    await gate;
+    await cycleSteps.pull(host);
+  } };
+  const phone = phones.track(await startPhone({ nowMs: Date.now(), replace: { syncSteps }, before: (deps) => deps.secureKv.write('appLang', 'hi') }));
+  const { url, demo } = phones.society.server;
+  await phone.controller.completeLogin(`${url}/`, await phone.controller.activate(url, loginId, demo.password, demo.companyCode), '1234');
+  const phase = phone.controller.phase;
+  if (!(phase instanceof Ready)) throw new Error(`expected the home, got ${phase.kind}`);
+  const services = phase.services;
+  // A phone that chose its mode before: the prompts reach the cycle question.
+  await services.db.kvSet('uiMode', 'advanced');
+  const p = { phone, services };
+  const { ctx } = probe(p);
+  const deps: HomeStartDeps = { ctx, services, clock: { now: () => Date.now() }, timers: new FakeTimers(), setMode: async () => undefined, saving: { value: false } };
+  return { services, deps, pulled: open };
+}
+
+describe('the hisab cycle question at start-up', () => {
+  // Its own society: the seeded one, which has members and charts but no milk entry and no cycle.
+  const phones = useSocietyPhones();
+
+  it('asks the owner of a new society only once the first pull has finished', async () => {
+    const { services, deps, pulled } = await heldPhone(phones, phones.society.server.demo.loginId);
+    const waits = vi.spyOn(services.sync, 'firstPullDone');
+    const prompts = startupPrompts(deps);
+    // The reminders are behind it; what it would read is on the phone already.
+    await waitFor(() => expect(waits).toHaveBeenCalled(), { timeout: 10_000 });
+    await expect(screen.findByTestId('askCycle', {}, { timeout: 1_000 })).rejects.toThrow();
+    pulled();
+    fireEvent.click(await screen.findByTestId('ask:monthly', {}, { timeout: 10_000 }));
+    await prompts;
+    expect(await loadHisabCycle(services.settings)).toBe('monthly');
+  });
+
+  it('does not ask a staff user after the first pull', async () => {
+    const { deps, pulled } = await heldPhone(phones, 'staff');
+    const prompts = startupPrompts(deps);
+    pulled();
+    await prompts;
+    await settle();
+    expect(screen.queryByTestId('askCycle')).toBeNull();
+  });
+});
+
+describe('the hisab cycle question on a society whose cycle another phone chose', () => {
+  const phones = useSocietyPhones();
+
+  it('is not asked on a new phone: the pull brings the choice first', async () => {
+    const other = await readyPhone(phones);
+    expect(await saveHisabCycle(other.services.settings, 'fifteenDay')).toBeUndefined();
+    await other.services.sync.syncNow();
+    const { services, deps, pulled } = await heldPhone(phones, phones.society.server.demo.loginId);
+    const prompts = startupPrompts(deps);
+    await settle();
+    pulled();
+    await prompts;
+    await settle();
+    expect(screen.queryByTestId('askCycle')).toBeNull();
+    expect(await loadHisabCycle(services.settings)).toBe('fifteenDay');
   });
 });
 

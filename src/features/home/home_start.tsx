@@ -1,7 +1,8 @@
 /**
  * What the home does once it opens and while it stays: the start-up notice,
- * the mode question, the day's reminders three seconds in, the fixed-sale
- * check eight seconds in and every minute after, and the approval banner.
+ * the mode question, the day's reminders three seconds in and after them the
+ * hisab cycle question (once the first pull is in), the fixed-sale check
+ * eight seconds in and every minute after, and the approval banner.
  */
 import { Box, ButtonBase, Dialog } from '@mui/material';
 import type { Services } from '../../app_services.ts';
@@ -18,6 +19,7 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { homeIcons } from './home_icons.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import { HOME_TARGETS } from './home_targets.ts';
+import { maybeAskHisabCycle } from '../settings/hisab_cycle_screen.tsx';
 import { maybeDuesReminder } from '../simple/dues_auto_remind.tsx';
 import { maybeSupplierReminder } from './supplier_reminder.tsx';
 
@@ -57,12 +59,6 @@ export function askModeDialog(ctx: UiContext): Promise<boolean | undefined> {
   if (!ctx.navigator) return Promise.resolve(undefined);
   return ctx.navigator.showDialog<boolean>(<ModeDialog />, { dismissible: false });
 }
-
-/**
- * A question whose screen is not in this build yet: it completes at once,
- * as a question with nothing to ask does.
- */
-export async function maybeAskHisabCycle(_ctx: UiContext, _services: Services): Promise<void> {}
 
 export interface HomeStartDeps {
   readonly ctx: UiContext;
@@ -121,16 +117,16 @@ export async function startupPrompts(deps: HomeStartDeps): Promise<void> {
   if (!ctx.mounted()) return;
   await maybeDuesReminder(ctx, services);
   if (!ctx.mounted()) return;
-  if ((await services.db.kvGet('uiMode')) !== undefined && ctx.mounted()) await maybeAskHisabCycle(ctx, services);
+  if ((await services.db.kvGet('uiMode')) !== undefined && ctx.mounted()) await maybeAskHisabCycle(ctx, services, () => clock.now());
 }
 
 /** The mode question of a phone with no stored mode; a dismissal stores nothing. */
 export async function _askMode(deps: HomeStartDeps): Promise<void> {
-  const { ctx, services } = deps;
+  const { ctx, services, clock } = deps;
   if (!ctx.mounted()) return;
   const simple = await askModeDialog(ctx);
   if (simple !== undefined) await deps.setMode(simple);
-  if (ctx.mounted()) await maybeAskHisabCycle(ctx, services);
+  if (ctx.mounted()) await maybeAskHisabCycle(ctx, services, () => clock.now());
 }
 
 /**

@@ -20,11 +20,18 @@ afterEach(cleanup);
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10).getTime();
 
-function services(role: string, now = at(2026, 3, 15)) {
+/** A first pull that is done at once, or, when held, once `pulled` is called. */
+function firstPull(held: boolean) {
+  let pulled: () => void = () => undefined;
+  const done = held ? new Promise<void>((resolve) => (pulled = resolve)) : Promise.resolve();
+  return { firstPullDone: () => done, pulled: () => pulled() };
+}
+
+function services(role: string, now = at(2026, 3, 15), pull = firstPull(false)) {
   return {
     settings: new SettingsRepo(temp.db, COMPANY, new ManualClock(now), { warn: () => undefined }),
     db: temp.db,
-    sync: { kick: vi.fn() },
+    sync: { kick: vi.fn(), firstPullDone: pull.firstPullDone },
     access: { get: () => ({ role }) },
   };
 }
@@ -89,16 +96,62 @@ describe('HisabCycleScreen', () => {
 });
 
 describe('maybeAskHisabCycle', () => {
-  async function ask(role: string, now = at(2026, 3, 15)) {
-    const s = services(role, now);
+  async function ask(role: string, now = at(2026, 3, 15), pull = firstPull(false)) {
+    const s = services(role, now, pull);
     let ctx: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
     let done: Promise<void> = Promise.resolve();
     act(() => {
-      done = maybeAskHisabCycle(ctx!, s, now);
+      done = maybeAskHisabCycle(ctx!, s, () => now);
     });
-    return { s, done };
+    return { s, ctx: ctx!, done };
   }
+
+  /** Lets awaited database reads run. */
+  const settle = () => act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+  it('asks nothing before the first pull, and asks once it is done', async () => {
+    const pull = firstPull(true);
+    const { done } = await ask('OWNER', at(2026, 3, 15), pull);
+    await settle();
+    expect(screen.queryByTestId('askCycle')).toBeNull();
+    pull.pulled();
+    fireEvent.click(await screen.findByTestId('ask:fifteenDay'));
+    await done;
+    expect(await otherValues()).toEqual([{ billCycle: 'fifteenDay' }]);
+  });
+
+  it.each([
+    ['a cycle chosen on another phone', () => storeSection(temp.db, 'other', { billCycle: 'monthly' })],
+    ['an entry 30 days old', () => insertRows(temp.db, MilkEntriesTable, [entryRow({ date: '2026-02-13' })])],
+  ])('judges the society by what the first pull brought: not asked after %s arrived', async (_name, arrive) => {
+    const pull = firstPull(true);
+    const { done } = await ask('OWNER', at(2026, 3, 15), pull);
+    await settle();
+    await arrive();
+    pull.pulled();
+    await done;
+    expect(screen.queryByTestId('askCycle')).toBeNull();
+    expect(await otherValues()).toEqual([]);
+  });
+
+  it('shows one question when the home reaches it on two paths at once', async () => {
+    const pull = firstPull(true);
+    const { s, ctx, done } = await ask('OWNER', at(2026, 3, 15), pull);
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      second = maybeAskHisabCycle(ctx, s, () => at(2026, 3, 15));
+    });
+    pull.pulled();
+    await screen.findByTestId('askCycle');
+    await settle();
+    expect(screen.getAllByTestId('askCycle')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('ask:monthly'));
+    await Promise.all([done, second]);
+    expect(await otherValues()).toEqual([{ billCycle: 'monthly' }]);
+  });
 
   it('asks the owner of a new society and stores the answer', async () => {
     const { s, done } = await ask('OWNER');

@@ -24,7 +24,7 @@ import { settingIcons } from './setting_icons.ts';
 export interface HisabCycleServices {
   readonly settings: SettingsRepo;
   readonly db: AppDb;
-  readonly sync: { kick(): void };
+  readonly sync: { kick(): void; firstPullDone(): Promise<void> };
   readonly access: { get(): { readonly role: string } };
 }
 
@@ -167,17 +167,33 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
   );
 }
 
-/** The owner of a society that looks new, with no cycle chosen yet, is asked once at start-up; a dismissed question stores the ten-day cycle. */
-export async function maybeAskHisabCycle(ctx: UiContext, services: HisabCycleServices, now: number = Date.now()): Promise<void> {
+/** Containers whose question is being decided or shown: the home reaches it on two paths at once. */
+const deciding = new WeakSet<HisabCycleServices>();
+
+/**
+ * The owner of a society that looks new, with no cycle chosen yet, is asked
+ * once at start-up; a dismissed question stores the ten-day cycle. Nothing is
+ * judged before the session's first pull has finished: until then a freshly
+ * signed-in phone has neither the society's entries nor its chosen cycle.
+ * `now` is read once that pull is done.
+ */
+export async function maybeAskHisabCycle(ctx: UiContext, services: HisabCycleServices, now: () => number = Date.now): Promise<void> {
   if (!isOwner(services)) return;
-  if (await hisabCycleChosen(services.settings)) return;
-  if (!(await looksNewCompany(services.db, now))) return;
-  const navigator = ctx.navigator;
-  if (!ctx.mounted() || navigator === undefined) return;
-  const cycle = (await navigator.showDialog<HisabCycle>(<AskCycleDialog />)) ?? 'tenDay';
-  // A refused save asks again at the next start-up.
-  await saveHisabCycle(services.settings, cycle);
-  services.sync.kick();
+  await services.sync.firstPullDone();
+  if (!ctx.mounted() || !isOwner(services) || deciding.has(services)) return;
+  deciding.add(services);
+  try {
+    if (await hisabCycleChosen(services.settings)) return;
+    if (!(await looksNewCompany(services.db, now()))) return;
+    const navigator = ctx.navigator;
+    if (!ctx.mounted() || navigator === undefined) return;
+    const cycle = (await navigator.showDialog<HisabCycle>(<AskCycleDialog />)) ?? 'tenDay';
+    // A refused save asks again at the next start-up.
+    await saveHisabCycle(services.settings, cycle);
+    services.sync.kick();
+  } finally {
+    deciding.delete(services);
+  }
 }
 
 function AskCycleDialog() {
