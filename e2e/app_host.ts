@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3-multiple-ciphers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { ALL_CHANNELS } from '../host/channels/all_channels.ts';
 import { installChannelAnswers } from '../host/channels/channel_answer.ts';
 import { startHost, type RunningHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
+import { companySettingId } from '../src/rules/settings_rules.ts';
 import { launchChromium } from './browser.ts';
 
 const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
@@ -30,6 +32,23 @@ interface HostOptions {
   readonly withServer?: boolean;
 }
 
+/**
+ * The roads' society has chosen its hisab cycle before any phone signs in:
+ * the seeded society has no milk entry, so its owner would otherwise be
+ * asked the first-run question of a new society in the middle of a road.
+ */
+function chooseDemoCycle(server: DevServer, dataFile: string): void {
+  const db = new Database(dataFile, { readonly: true });
+  let company: string;
+  try {
+    company = (db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(server.demo.companyCode) as { id: string }).id;
+  } finally {
+    db.close();
+  }
+  const id = companySettingId(company, 'other');
+  server.admin.putRow(company, 'settings', id, { key: 'other', value: { billCycle: 'tenDay' }, scope: 'COMPANY' });
+}
+
 function useHost(name: string, options: HostOptions): AppWithServer {
   let dataDir = '';
   let host: RunningHost | undefined;
@@ -40,7 +59,9 @@ function useHost(name: string, options: HostOptions): AppWithServer {
     dataDir = mkdtempSync(join(tmpdir(), `e2e-${name}-`));
     const root = options.webRoot ?? webRoot;
     if (options.withServer) {
-      server = await startDevServer({ port: 0, dataFile: join(dataDir, 'devserver.sqlite'), seed: true, log: () => undefined, otpSink: () => undefined });
+      const dataFile = join(dataDir, 'devserver.sqlite');
+      server = await startDevServer({ port: 0, dataFile, seed: true, log: () => undefined, otpSink: () => undefined });
+      chooseDemoCycle(server, dataFile);
       const platform = createNodePlatform({ dataDir: join(dataDir, 'app') });
       installChannelAnswers(platform, ALL_CHANNELS);
       host = await startHost({ platform, webRoot: root, port: 0, serverAddress: server.url });
