@@ -30,6 +30,8 @@ interface HostOptions {
   readonly webRoot?: string;
   /** As `npm start` runs them: a seeded society server named in the page address, and the host's channel answers. */
   readonly withServer?: boolean;
+  /** Leaves the seeded society as new as it is seeded: no hisab cycle chosen. */
+  readonly newSociety?: boolean;
 }
 
 /**
@@ -61,7 +63,7 @@ function useHost(name: string, options: HostOptions): AppWithServer {
     if (options.withServer) {
       const dataFile = join(dataDir, 'devserver.sqlite');
       server = await startDevServer({ port: 0, dataFile, seed: true, log: () => undefined, otpSink: () => undefined });
-      chooseDemoCycle(server, dataFile);
+      if (!options.newSociety) chooseDemoCycle(server, dataFile);
       const platform = createNodePlatform({ dataDir: join(dataDir, 'app') });
       installChannelAnswers(platform, ALL_CHANNELS);
       host = await startHost({ platform, webRoot: root, port: 0, serverAddress: server.url });
@@ -107,6 +109,6 @@ export function useAppHost(name: string, options: { readonly webRoot?: string } 
 }
 
 /** As `npm start` runs them: a seeded society server, the host with its channel answers, and Chromium. */
-export function useAppWithServer(name: string, options: { readonly webRoot?: string } = {}): AppWithServer {
+export function useAppWithServer(name: string, options: { readonly webRoot?: string; readonly newSociety?: boolean } = {}): AppWithServer {
   return useHost(name, { withServer: true, ...options });
 }
