@@ -16,7 +16,8 @@ beforeEach(() => {
   installChannelAnswers(platform, ALL_CHANNELS);
 });
 afterEach(() => {
-  for (const dir of [dataDir, ...elsewhere.splice(0)]) rmSync(dir, { recursive: true, force: true });
+  // The platform may still be making its folders when a test that is refused at once ends.
+  for (const dir of [dataDir, ...elsewhere.splice(0)]) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 const save = (args: Record<string, unknown>) => platform.channels.method('dairy/file').invokeMethod('saveBackup', args as never);
