@@ -54,10 +54,16 @@ const blob = (color: number, opacity: number): string =>
 
 export interface FxBackgroundProps {
   readonly children?: ReactNode;
+  /**
+   * Takes exactly its parent's height, so the content may size itself
+   * against it (a body that scrolls inside itself); else it grows with
+   * its content.
+   */
+  readonly fill?: boolean;
 }
 
 /** The page background that drifts for 10 s and then stands still; the content is never rebuilt by it. */
-export function FxBackground({ children }: FxBackgroundProps) {
+export function FxBackground({ children, fill = false }: FxBackgroundProps) {
   const theme = useNotifier(uiThemeNotifier);
   const calm = useFxCalm();
   const layer = useRef<HTMLDivElement>(null);
@@ -77,12 +83,12 @@ export function FxBackground({ children }: FxBackgroundProps) {
 
   const start = backgroundFrame(palette, 0);
   return (
-    <div data-key="fxBackground" style={{ position: 'relative', overflow: 'hidden', minHeight: '100%' }}>
+    <div data-key="fxBackground" style={{ position: 'relative', overflow: 'hidden', ...(fill ? { height: '100%' } : { minHeight: '100%' }) }}>
       <div ref={layer} aria-hidden style={{ position: 'absolute', inset: 0, background: start.gradient, pointerEvents: 'none' }}>
         <div ref={one} style={{ position: 'absolute', width: 240, height: 240, left: start.blob1.left, top: start.blob1.top, background: blob(palette.accent, 0.16) }} />
         <div ref={two} style={{ position: 'absolute', width: 280, height: 280, right: start.blob2.right, bottom: start.blob2.bottom, background: blob(palette.base, 0.1) }} />
       </div>
-      <div style={{ position: 'relative' }}>{children}</div>
+      <div style={fill ? { position: 'relative', height: '100%' } : { position: 'relative' }}>{children}</div>
     </div>
   );
 }

@@ -103,6 +103,33 @@ describe('HomeScreen', () => {
     expect(await p.services.db.kvGet('uiMode')).toBe('advanced');
   });
 
+  /**
+   * Whether a box's height is set by the boxes around it rather than by what it holds:
+   * a fixed height, a share of such a parent, or the grown part of such a column.
+   */
+  function heightFromAbove(el: Element): boolean {
+    const style = getComputedStyle(el);
+    if (/^\d+(\.\d+)?(px|vh)$/.test(style.height)) return true;
+    const parent = el.parentElement;
+    if (parent === null) return false;
+    if (style.height.endsWith('%')) return heightFromAbove(parent);
+    const column = getComputedStyle(parent);
+    if (column.display === 'flex' && column.flexDirection === 'column' && Number(style.flexGrow) > 0) return heightFromAbove(parent);
+    return false;
+  }
+
+  it.each(['advanced', 'simple'])('lays out the tiles and the recent card of the %s home in the room between its bars, not by their own height', async (mode) => {
+    // The grid picks its layout by the height it measures; a height that follows its content makes it flip without end.
+    const p = await readyPhone(fixture);
+    await p.services.db.kvSet('uiMode', mode);
+    showHome(p);
+    await screen.findByTestId(`${mode}Home`);
+    await screen.findByTestId('homeRecent');
+    const place = document.querySelector('[data-key="menuPinned"], [data-key="menuList"]')?.parentElement;
+    expect(place).toBeTruthy();
+    expect(heightFromAbove(place!)).toBe(true);
+  });
+
   it('opens a stored simple mode, and the revoked text wins over it', async () => {
     const p = await readyPhone(fixture);
     await p.services.db.kvSet('uiMode', 'simple');

@@ -196,7 +196,8 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
         <Box sx={{ height: 3, background: '#e0a526' }} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <FxBackground>
+        {/* The body's height is the room between the bar and the quick bar: the tile grid sizes its recent card by it. */}
+        <FxBackground fill>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
             <UpdateBanner />
             <SyncBar services={services} compact={false} clock={clock} />
