@@ -66,7 +66,11 @@ class Fake implements DirectPaymentDeps {
 
   now = () => NOW;
   can = (key: string) => this.rights.has(key);
-  kvGet = async (key: string) => this.kv.get(key);
+  reads: string[] = [];
+  kvGet = async (key: string) => {
+    this.reads.push(key);
+    return this.kv.get(key);
+  };
   kvSet = async (key: string, value: string) => void this.kv.set(key, value);
   bankLedgers = async () => this.banks;
   paymentPeriod = () => this.period;
@@ -91,6 +95,8 @@ class Fake implements DirectPaymentDeps {
 async function show(fake = new Fake()) {
   const view = renderApp(<DirectPaymentScreen deps={fake} />);
   await screen.findByTestId('dLedger');
+  // The form reads its stored choices last; after that read it shows them.
+  await waitFor(() => expect(fake.reads).toContain('directPayOpts'));
   await act(async () => undefined);
   return { fake, ...view };
 }
