@@ -60,7 +60,10 @@ describe('the books\' entry forms in Chromium', () => {
     // Journal: RAMESH KUMAR Dr, CASH Cr.
     await key(page, 'tile:TRANSACTION').click();
     await key(page, 'page:Transaction').waitFor();
+    // The menu opens the type's register; its add button opens a new form.
     await key(page, 'tile:JOURNAL ENTRY').click();
+    await key(page, 'voucherList').waitFor();
+    await key(page, 'addVoucher').click();
     await key(page, 'journalVoucher').waitFor();
     await expect.poll(() => key(page, 'jNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-J000001$/);
     await chooseLedger(page, 'jLedgerBox0', 'RAMESH');
@@ -75,10 +78,15 @@ describe('the books\' entry forms in Chromium', () => {
     await shot('03-journal-even');
     await key(page, 'jSave').click();
     await expect.poll(() => key(page, 'journalVoucher').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => key(page, 'voucherList').locator('[data-key^="v:"]').count(), { timeout: 20_000 }).toBe(1);
+    await shot('03b-journal-register');
+    await page.locator('[data-key="uiBack"]').last().click();
     await key(page, 'page:Transaction').waitFor();
 
     // Contra: cash into the bank.
     await key(page, 'tile:CONTRA ENTRY').click();
+    await key(page, 'voucherList').waitFor();
+    await key(page, 'addVoucher').click();
     await key(page, 'journalVoucher').waitFor();
     await expect.poll(() => key(page, 'jNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-C000001$/);
     await chooseLedger(page, 'cFrom', 'CASH');
@@ -87,6 +95,8 @@ describe('the books\' entry forms in Chromium', () => {
     await shot('04-contra');
     await key(page, 'jSave').click();
     await expect.poll(() => key(page, 'journalVoucher').count(), { timeout: 20_000 }).toBe(0);
+    await page.locator('[data-key="uiBack"]').last().click();
+    await key(page, 'page:Transaction').waitFor();
 
     // The book: a new category from a suggestion.
     await key(page, 'tile:EXPENSE / INCOME').click();
