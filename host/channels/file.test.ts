@@ -15,9 +15,19 @@ beforeEach(() => {
   platform = createNodePlatform({ dataDir });
   installChannelAnswers(platform, ALL_CHANNELS);
 });
-afterEach(() => {
-  // The platform may still be making its folders when a test that is refused at once ends.
-  for (const dir of [dataDir, ...elsewhere.splice(0)]) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+afterEach(async () => {
+  for (const dir of [dataDir, ...elsewhere.splice(0)]) {
+    // A fast test can end while the platform still sets its folders up: try again until they are quiet.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        rmSync(dir, { recursive: true, force: true });
+        break;
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
+  }
 });
 
 const save = (args: Record<string, unknown>) => platform.channels.method('dairy/file').invokeMethod('saveBackup', args as never);

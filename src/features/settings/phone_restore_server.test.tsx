@@ -58,10 +58,12 @@ describe('phone restore with the server part', () => {
     act(() => void navigator.push(
       <PhoneBackupScreen services={{ phoneBackup: backup, sync: phone.engine, db: phone.db }} pickFile={async () => ({ path, name: kept, size: 1 })} />,
     ));
-    fireEvent.click(await screen.findByTestId('pbRestore'));
-    fireEvent.click((await screen.findByTestId('pbToServer', {}, { timeout: 10_000 })).querySelector('input')!);
+    await waitFor(() => expect((screen.getByTestId('pbRestore') as HTMLButtonElement).disabled).toBe(false), { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId('pbRestore'));
+    // Opening the file derives its key: slow on a busy machine.
+    fireEvent.click((await screen.findByTestId('pbToServer', {}, { timeout: 40_000 })).querySelector('input')!);
     fireEvent.click(screen.getByTestId('pbRestoreGo'));
-    const done = await screen.findByTestId('alertMsg', {}, { timeout: 20_000 });
+    const done = await screen.findByTestId('alertMsg', {}, { timeout: 40_000 });
     expect(done.textContent).toBe('हो गया ✓\nसर्वर: वापस आया\nentries फिर भेजने को: 1 (पहले से: 0)');
     fireEvent.click(screen.getByTestId('alertOk'));
 
@@ -70,5 +72,5 @@ describe('phone restore with the server part', () => {
     const onServer = await society.owner.get('sync/pull?cursor=0&limit=5000');
     const entries = (onServer.body.changes as Record<string, Record<string, unknown>[]>).milk_entries ?? [];
     expect(entries.map((e) => e.id)).toContain(entry.id);
-  }, 40_000);
+  }, 120_000);
 });

@@ -1,6 +1,6 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { backdateRight } from '../../core/access/screen_registry.ts';
@@ -15,6 +15,9 @@ import { BANK, insertVoucher, sys } from '../../data/repo/test_support/voucher_b
 import type { AppDb } from '../../data/db/app_db.ts';
 import { ExpenseScreen, expenseRange, type ExpenseServices } from './expense_screen.tsx';
 import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+
+// Each load reads the books of a real database: give it time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const temp = useTempAppDb('expense-book-');
 const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 };
@@ -283,7 +286,8 @@ describe('ExpenseScreen: rights', () => {
 
   it('makes no ledger from a suggestion without the right to add ledgers, yet books under an existing category', async () => {
     open({ can: (key) => key !== 'ledger:add' });
-    fireEvent.click(await book().findByTestId('exCat:यात्रा'));
+    await book().findByTestId('exCat:ELECTRIC');
+    fireEvent.click(book().getByTestId('exCat:यात्रा'));
     type('exAmt', '40');
     fireEvent.click(book().getByTestId('exSave'));
     expect(await alerted()).toContain('इस काम की अनुमति नहीं');
