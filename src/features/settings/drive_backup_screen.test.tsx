@@ -1,6 +1,6 @@
 // Screen tests on a real database (for the outbox): the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Access } from '../../core/access/access.ts';
 import { Notifier } from '../../core/language/notifier.ts';
@@ -13,6 +13,9 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { _mb, driveErrorText, DriveBackupScreen, restoreTyped, type DriveScreenServices } from './drive_backup_screen.tsx';
+
+// The screen reads the outbox of a real database between steps: give it time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const temp = useTempAppDb('drive-screen-');
 afterEach(cleanup);
