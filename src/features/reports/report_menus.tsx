@@ -51,13 +51,13 @@ export interface MenuItemDef {
 /** What the menus read to decide what a user sees. */
 export type CatalogAccess = Pick<Services, 'shows' | 'access'>;
 
-type Spec = Partial<Omit<MenuItemDef, 'note'>> & Pick<MenuItemDef, 'title' | 'icon'> & {
+type EntryInit = Partial<Omit<MenuItemDef, 'note'>> & Pick<MenuItemDef, 'title' | 'icon'> & {
   /** The note in the chosen language, read each time it is shown. */
   readonly noteText?: () => string;
 };
 
-function entry({ noteText, ...spec }: Spec): MenuItemDef {
-  const item: MenuItemDef = { txnType: 'PURCHASE', managersOnly: false, ...spec };
+function entry({ noteText, ...init }: EntryInit): MenuItemDef {
+  const item: MenuItemDef = { txnType: 'PURCHASE', managersOnly: false, ...init };
   if (noteText !== undefined) Object.defineProperty(item, 'note', { get: noteText, enumerable: true });
   return Object.freeze(item);
 }
