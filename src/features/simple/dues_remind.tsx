@@ -251,10 +251,10 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
         <FormControlLabel key={mode} value={mode} label={label} control={<Radio slotProps={{ input: { 'data-key': `duesRemind:${mode}` } as object }} />} />
       ))}
     </RadioGroup>,
-    uiOne(<UiInput key="days" label="हर कितने दिन" controller={days} dataKey="duesRemindDays" keyboard="number" />),
-    uiOne(<UiInput key="min" label="कम से कम बकाया ₹" controller={minRs} dataKey="duesRemindMin" keyboard="number" />),
+    uiOne(<UiInput key="days" label={tr('हर कितने दिन')} controller={days} dataKey="duesRemindDays" keyboard="number" />),
+    uiOne(<UiInput key="min" label={tr('कम से कम बकाया ₹')} controller={minRs} dataKey="duesRemindMin" keyboard="number" />),
     <FormControlLabel key="skip" label={tr('जो अभी दूध दे रहे उन्हें याद न भेजें')} control={<Switch checked={settings.skipMilk} slotProps={{ input: { 'data-key': 'duesRemindSkipMilk' } as object }} onChange={(_e, on) => void save(settings.copyWith({ skipMilk: on }))} />} />,
-    ...(settings.skipMilk ? [uiOne(<UiInput key="milk" label="पिछले कितने दिन में दूध दिया हो" controller={milkDays} dataKey="duesRemindMilkDays" keyboard="number" />)] : []),
+    ...(settings.skipMilk ? [uiOne(<UiInput key="milk" label={tr('पिछले कितने दिन में दूध दिया हो')} controller={milkDays} dataKey="duesRemindMilkDays" keyboard="number" />)] : []),
     <Box key="note" sx={{ fontSize: 13, color: '#6b7280' }}>{tr('किसी एक को याद बंद करनी हो: सबका बकाया में उसका ✔ हटाएँ')}</Box>,
     <Button key="save" data-key="duesRemindSave" variant="contained" onClick={() => void save(settings)}>
       SAVE
