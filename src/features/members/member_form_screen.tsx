@@ -241,10 +241,10 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
           )}
           {isNew && (
             <Box sx={{ mt: '10px' }}>
-              <UiInput label="आरंभिक शेष ₹ (OPENING BALANCE)" hint="0" controller={c.opening} dataKey="mOpening" keyboard="decimal" />
+              <UiInput label={tr('आरंभिक शेष ₹ (OPENING BALANCE)')} hint="0" controller={c.opening} dataKey="mOpening" keyboard="decimal" />
               <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>
-                <SideChip label="इससे लेना है (Dr)" dataKey="mOpenDr" on={openDr} onTap={() => setOpenDr(true)} />
-                <SideChip label="इसे देना है (Cr)" dataKey="mOpenCr" on={!openDr} onTap={() => setOpenDr(false)} />
+                <SideChip label={tr('इससे लेना है (Dr)')} dataKey="mOpenDr" on={openDr} onTap={() => setOpenDr(true)} />
+                <SideChip label={tr('इसे देना है (Cr)')} dataKey="mOpenCr" on={!openDr} onTap={() => setOpenDr(false)} />
               </Box>
             </Box>
           )}

@@ -347,7 +347,7 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
           ))}
         </Box>
         {uiOne(numIn('FIX. COMMISSION', 'comm', comm, setCommText))}
-        {txnType === 'PURCHASE' && uiOne(<UiInput label="RATE CLASS" dataKey="rateClass" controller={rateClass} hint="ख़ाली = सभी किसान" />)}
+        {txnType === 'PURCHASE' && uiOne(<UiInput label="RATE CLASS" dataKey="rateClass" controller={rateClass} hint={tr('ख़ाली = सभी किसान')} />)}
         {!flat && (
           <>
             {second ? uiPair(numIn('MAX FAT', 'maxFat', maxFat), numIn(`MAX ${s}`, 'maxSnf', maxSnf)) : uiOne(numIn('MAX FAT', 'maxFat', maxFat))}

@@ -110,7 +110,7 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
   const since = lastHisab ? DateRange.fromHisab(lastHisab, today, cycle) : undefined;
   const dayField = (label: string, field: typeof from, key: string) => (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: '2px' }}>
-      <UiInput label={label} controller={field} dataKey={key} keyboard="number" hint="दिन-महीना-साल" onChanged={formatted(field)} onSubmitted={apply} />
+      <UiInput label={label} controller={field} dataKey={key} keyboard="number" hint={tr('दिन-महीना-साल')} onChanged={formatted(field)} onSubmitted={apply} />
       <Tooltip title={trf('{0} तारीख', [tr(label)])}>
         <IconButton data-key={`${key}Pick`} onClick={() => void pick(field)}>
           <KitIcon glyph={calendarGlyph} size={22} />

@@ -538,8 +538,8 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: Quic
         </UiCard>
         <UiCard title={tr('सामान')} dataKey="qsItemCard">
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <PickField label="समूह" value={s.group !== undefined ? itemLabel(s.group) : tr('सब समूह')} focusRef={focus.group} onTap={tapAction(page, openGroup)} dataKey="qsGroup" />
-            <PickField label="सामान" value={itemValue} sub={itemStock} focusRef={focus.item} onTap={tapAction(page, openItem)} dataKey="qsItem" />
+            <PickField label={tr('समूह')} value={s.group !== undefined ? itemLabel(s.group) : tr('सब समूह')} focusRef={focus.group} onTap={tapAction(page, openGroup)} dataKey="qsGroup" />
+            <PickField label={tr('सामान')} value={itemValue} sub={itemStock} focusRef={focus.item} onTap={tapAction(page, openItem)} dataKey="qsItem" />
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <NumberField
                 label={s.item !== undefined ? trf('मात्रा ({0})', [s.item.unit]) : tr('मात्रा')}
