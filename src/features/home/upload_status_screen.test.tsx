@@ -107,7 +107,8 @@ describe('UploadStatusScreen', () => {
     // The list follows the outbox: the group card goes as its row turns pending.
     await waitFor(() => expect(document.querySelector('[data-key^="usGroup:"]')).toBeNull());
     expect((await select(p.services.db, OutboxTable)).map((r) => [r.status, r.error])).toEqual([[0, null]]);
-    expect(cycles).toHaveBeenCalled();
+    // The sync is asked for after the write the list has already followed.
+    await waitFor(() => expect(cycles).toHaveBeenCalled());
   });
 
   it('drops one change only when confirmed', async () => {
