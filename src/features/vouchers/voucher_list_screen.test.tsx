@@ -7,6 +7,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { clearScreenTable, openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
+import { langNotifier } from '../../core/language/tr.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
@@ -25,6 +26,7 @@ afterEach(async () => {
   await settleKits();
   cleanup();
   clearScreenTable();
+  langNotifier.set(undefined);
 });
 
 /** Registers a page under each form key that shows what it was opened with. */
@@ -155,6 +157,17 @@ describe('VoucherListScreen', () => {
     await waitFor(() => expect(screen.getByTestId('vFrom').textContent).toBe('से 05/03/2026'));
     expect(screen.getByTestId('vTo').textContent).toBe('तक 05/03/2026');
     expect(screen.getByTestId('vRange:custom').getAttribute('data-selected')).toBe('true');
+  });
+
+  it('in English the totals say one voucher, or many', async () => {
+    langNotifier.set('en');
+    await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000001', partyLedgerId: CUSTOMER, totalPaise: 100_00 });
+    await insertSale(temp.db, { id: 's2', voucherNo: 'AB-2026-S000002', partyLedgerId: MEMBER, totalPaise: 500_00 });
+    const { services } = listServices(temp.db);
+    open(services, 'SALE');
+    await waitFor(() => expect(screen.getByTestId('vTotals').textContent).toBe('2 vouchers  ·  total ₹ 600.00'));
+    fireEvent.change(screen.getByTestId('vSearch'), { target: { value: 's000002' } });
+    await waitFor(() => expect(screen.getByTestId('vTotals').textContent).toBe('1 voucher  ·  total ₹ 500.00'));
   });
 
   it('the search matches name, invoice, number, serial and day; the totals count only what is shown', async () => {

@@ -233,7 +233,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
       {shown.length > 0 && (
         <>
           <Box data-key="vTotals" sx={{ px: '16px', py: '6px', fontSize: 13, fontWeight: 700, color: '#374151' }}>
-            {trf('{0} वाउचर  ·  कुल ₹ {1}', [shown.length, formatIndian(total)])}
+            {shown.length === 1 ? trf('1 वाउचर  ·  कुल ₹ {0}', [formatIndian(total)]) : trf('{0} वाउचर  ·  कुल ₹ {1}', [shown.length, formatIndian(total)])}
           </Box>
           <VirtualRows
             dataKey="vCards"

@@ -320,6 +320,7 @@ export const voucherTexts: EnglishTable = {
   "अस्वीकृत": "Rejected",
   "तारीख़ चुनें": "Choose dates",
   "{0} वाउचर  ·  कुल ₹ {1}": "{0} vouchers  ·  total ₹ {1}",
+  "1 वाउचर  ·  कुल ₹ {0}": "1 voucher  ·  total ₹ {0}",
   "पर्ची (DUPLICATE)": "Slip (DUPLICATE)",
   "वाउचर हटाएँ?": "Delete the voucher?",
   "बिक्री हटाएँ?": "Delete the sale?",
