@@ -221,6 +221,8 @@ describe('the new screens in English', () => {
     if ((await key(page, 'cpAdd').count()) > 0) {
       await key(page, 'cpAdd').click();
       await key(page, 'cpSave').waitFor();
+      // Shoot once the dialog has faded in.
+      await expect.poll(() => key(page, 'cpSave').evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity)).toBe('1');
       await look('16c-checkpoint-dialog');
       await page.keyboard.press('Escape');
       await expect.poll(() => key(page, 'cpSave').count()).toBe(0);
