@@ -193,8 +193,9 @@ describe('the new screens in English', () => {
     await topKey(page, 'scCount:DANA 50KG').waitFor({ timeout: 20_000 });
     await topKey(page, 'scCount:DANA 50KG').fill('9.5');
     await topKey(page, 'scWhy:DANA 50KG:lost').click();
-    await page.mouse.move(0, 400);
-    // The chosen reason stays readable: white on the dark green, not on the grey of a plain chip.
+    // The chosen reason stays readable under the finger (a phone keeps the hover after a tap):
+    // white on the dark green, not on the grey of a plain chip.
+    await topKey(page, 'scWhy:DANA 50KG:lost').hover();
     await expect.poll(() => topKey(page, 'scWhy:DANA 50KG:lost').evaluate((el) => {
       const [r, g, b, a = 1] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
       return a > 0.9 && r + g + b < 400;
