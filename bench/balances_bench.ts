@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDb } from '../src/data/db/app_db.ts';
+import type { AppDb } from '../src/data/db/app_db.ts';
 import { insertStatement, type Condition } from '../src/data/db/statements.ts';
 import { LedgersTable } from '../src/data/db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../src/data/db/tables/milk_entries.ts';
@@ -11,8 +8,7 @@ import { entryRow, ledgerRow } from '../src/data/repo/test_support/collection_ro
 import { lineRow, voucherRow } from '../src/data/repo/test_support/voucher_books.ts';
 import { VoucherRepo } from '../src/data/repo/voucher_repo.ts';
 import { ManualClock } from '../src/platform/clock/system.ts';
-import { nodeSqlDriver } from '../src/platform/sql/node.ts';
-import type { SqlStatement } from '../src/platform/sql/types.ts';
+import { inBatches, withBenchDb } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
 
 const KEY = '5d'.repeat(32);
@@ -22,18 +18,6 @@ const VOUCHERS = 20_000;
 const ITERATIONS = 30;
 
 const dayOf = (i: number) => `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
-
-async function inBatches(db: AppDb, statements: Iterable<SqlStatement>): Promise<void> {
-  let batch: SqlStatement[] = [];
-  for (const s of statements) {
-    batch.push(s);
-    if (batch.length === 5_000) {
-      await db.batch(batch);
-      batch = [];
-    }
-  }
-  if (batch.length > 0) await db.batch(batch);
-}
 
 /** 300 members with openings, 200,000 entries (credit, cash with scheme, sales, some deleted) and 20,000 two-line vouchers. */
 export async function seed(db: AppDb): Promise<string[]> {
@@ -88,9 +72,7 @@ export function oneQuery(ids: readonly string[]): Condition {
 
 /** The balances of 300 members through the repository, against one aggregate query giving the same numbers. */
 export async function benchBalances(): Promise<string[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-balances-'));
-  const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
-  try {
+  return withBenchDb('bench-balances-', KEY, async (db) => {
     const ids = await seed(db);
     const repo = new VoucherRepo(db, 'AB', new ManualClock(Date.UTC(2025, 0, 1)));
     const query = oneQuery(ids);
@@ -103,8 +85,5 @@ export async function benchBalances(): Promise<string[]> {
     const repoMs = await timePerOp(ITERATIONS, () => repo.balances(ids));
     const handMs = await timePerOp(ITERATIONS, byHand);
     return [`${ratioLine('balances (300 members, 200,000 entries, 20,000 vouchers) vs one aggregate query', repoMs, handMs)} (target at most 2x)`];
-  } finally {
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

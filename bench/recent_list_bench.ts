@@ -14,6 +14,7 @@ import { partyNames, voucherItemsText, watchRecentSales } from '../src/features/
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import type { SqlStatement } from '../src/platform/sql/types.ts';
 import { openRawCipherDb } from './raw_db.ts';
+import { inBatches } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
 
 const KEY = '5d'.repeat(32);
@@ -52,15 +53,7 @@ export async function benchRecentList(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-recent-'));
   const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
   try {
-    let batch: SqlStatement[] = [];
-    for (const s of seed()) {
-      batch.push(s);
-      if (batch.length === 5_000) {
-        await db.batch(batch);
-        batch = [];
-      }
-    }
-    if (batch.length > 0) await db.batch(batch);
+    await inBatches(db, seed());
     let touch = 0;
     let waiting: ((list: Voucher[]) => void) | undefined;
     let top = '';

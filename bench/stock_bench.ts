@@ -1,15 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDb } from '../src/data/db/app_db.ts';
 import { insertStatement } from '../src/data/db/statements.ts';
 import { VoucherLinesTable } from '../src/data/db/tables/voucher_lines.ts';
 import { VouchersTable } from '../src/data/db/tables/vouchers.ts';
 import { lineRow, voucherRow } from '../src/data/repo/test_support/voucher_books.ts';
 import { VoucherRepo } from '../src/data/repo/voucher_repo.ts';
 import { ManualClock } from '../src/platform/clock/system.ts';
-import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import type { SqlStatement } from '../src/platform/sql/types.ts';
+import { inBatches, withBenchDb } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
 
 const KEY = '6e'.repeat(32);
@@ -41,18 +37,8 @@ const RAW =
 
 /** The stock of every item through the repository, against the bare grouped query. */
 export async function benchStock(): Promise<string[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-stock-'));
-  const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
-  try {
-    let batch: SqlStatement[] = [];
-    for (const s of seed()) {
-      batch.push(s);
-      if (batch.length === 5_000) {
-        await db.batch(batch);
-        batch = [];
-      }
-    }
-    if (batch.length > 0) await db.batch(batch);
+  return withBenchDb('bench-stock-', KEY, async (db) => {
+    await inBatches(db, seed());
     const repo = new VoucherRepo(db, 'AB', new ManualClock(Date.UTC(2025, 0, 1)));
     const raw = async () => new Map((await db.query<{ item: string; qty: number }>(RAW)).map((r) => [r.item, Number(r.qty)]));
     const ours = await repo.stock();
@@ -60,8 +46,5 @@ export async function benchStock(): Promise<string[]> {
     const repoMs = await timePerOp(ITERATIONS, () => repo.stock());
     const rawMs = await timePerOp(ITERATIONS, raw);
     return [ratioLine('stock (500 items, 60,000 goods lines)', repoMs, rawMs)];
-  } finally {
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDb } from '../src/data/db/app_db.ts';
+import type { AppDb } from '../src/data/db/app_db.ts';
 import { insertStatement } from '../src/data/db/statements.ts';
 import { LedgersTable } from '../src/data/db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../src/data/db/tables/milk_entries.ts';
@@ -11,9 +8,8 @@ import { AccountBooks } from '../src/data/repo/account_books.ts';
 import { systemKeyCodes } from '../src/data/repo/stored_codes.ts';
 import { entryRow, ledgerRow } from '../src/data/repo/test_support/collection_rows.ts';
 import { lineRow, voucherRow } from '../src/data/repo/test_support/voucher_books.ts';
-import { nodeSqlDriver } from '../src/platform/sql/node.ts';
-import type { SqlStatement } from '../src/platform/sql/types.ts';
 import { addDays } from '../src/rules/iso_day.ts';
+import { inBatches, withBenchDb } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
 
 const KEY = '6e'.repeat(32);
@@ -25,18 +21,6 @@ const DAY = '2025-03-31';
 
 const dayOf = (i: number) => addDays('2024-04-01', i % 365);
 const sys = (code: string) => `sys:${code}`;
-
-async function inBatches(db: AppDb, statements: Iterable<SqlStatement>): Promise<void> {
-  let batch: SqlStatement[] = [];
-  for (const s of statements) {
-    batch.push(s);
-    if (batch.length === 5_000) {
-      await db.batch(batch);
-      batch = [];
-    }
-  }
-  if (batch.length > 0) await db.batch(batch);
-}
 
 /** A year of a 300-member society: openings, entries of every kind (some deleted), receipts, payments and journals. */
 async function seed(db: AppDb): Promise<void> {
@@ -104,9 +88,7 @@ const HAND_ARGS = [DAY, DAY, ...['MILK_PURCHASE', 'MILK_PURCHASE_PD', 'SUBSIDY_R
 
 /** The trial balance of a year through the books, against the hand-written aggregate giving the same totals. */
 export async function benchTrialBalance(): Promise<string[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-trial-'));
-  const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
-  try {
+  return withBenchDb('bench-trial-', KEY, async (db) => {
     await seed(db);
     const books = new AccountBooks(db);
     const byHand = async () => (await db.query<{ dr: number; cr: number }>(HAND_SQL, HAND_ARGS))[0];
@@ -118,8 +100,5 @@ export async function benchTrialBalance(): Promise<string[]> {
     const oursMs = await timePerOp(ITERATIONS, () => books.trialBalance(DAY));
     const handMs = await timePerOp(ITERATIONS, byHand);
     return [`${ratioLine('trial balance (300 members, 200,000 entries, 20,000 vouchers, one year) vs one aggregate query', oursMs, handMs)} (target at most 3x)`];
-  } finally {
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

@@ -15,6 +15,7 @@ import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import { ManualClock } from '../src/platform/clock/system.ts';
 import type { SqlStatement } from '../src/platform/sql/types.ts';
 import { openRawCipherDb } from './raw_db.ts';
+import { inBatches } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
 
 const KEY = '6e'.repeat(32);
@@ -62,15 +63,7 @@ export async function benchVoucherRegister(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-register-'));
   const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
   try {
-    let batch: SqlStatement[] = [];
-    for (const s of seed()) {
-      batch.push(s);
-      if (batch.length === 5_000) {
-        await db.batch(batch);
-        batch = [];
-      }
-    }
-    if (batch.length > 0) await db.batch(batch);
+    await inBatches(db, seed());
     const names: LedgerNames = new Map(Array.from({ length: PARTIES }, (_, p) => [`p${p}`, { code: p + 1, name: `Party ${p}` }]));
     const repo = new VoucherRepo(db, 'AB', new ManualClock(1_700_000_000_000));
     let waiting: ((views: VoucherView[]) => void) | undefined;

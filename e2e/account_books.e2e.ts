@@ -8,7 +8,8 @@ import { SERVER_NAMESPACE, systemLedgerId } from '../devserver/company/server_id
 import { isoDay } from '../src/core/input/day_text.ts';
 import { uuidV5 } from '../src/rules/uuid.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn, useVoucherForms } from './voucher_forms.ts';
+import { key, signIn } from './sign_in.ts';
+import { useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('account-books', 'account_books');
 const downloads = mkdtempSync(join(tmpdir(), 'e2e-account-books-pdf-'));
@@ -49,7 +50,7 @@ describe('the account books in Chromium', () => {
     const shot = shotsFor(page, 'account-books');
 
     await page.goto(app.pageUrl());
-    await signIn(page, app);
+    await signIn(page, app, { startPage: true });
     await shot('01-signed-in');
 
     await key(page, 'tile:ACCOUNT BOOKS').click();

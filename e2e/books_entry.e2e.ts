@@ -1,46 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
 import { useAppWithServer } from './app_host.ts';
+import { serverRows } from './server_db.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
 const app = useAppWithServer('books-entry');
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
-
-function serverRows(tbl: string): Record<string, unknown>[] {
-  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT data FROM rows WHERE tbl = ?').all(tbl) as { data: string }[]).map((r) => JSON.parse(r.data) as Record<string, unknown>);
-  } finally {
-    db.close();
-  }
-}
-
-/** From the first start to the advanced home of the seeded society, in Hindi, with the first sync done. */
-async function signIn(page: Page): Promise<void> {
-  const demo = app.server.demo;
-  await page.goto(app.host.url);
-  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
-  await key(page, 'langHi').click();
-  await key(page, 'goCode').click();
-  await expect.poll(() => step(page)).toBe('code');
-  await key(page, 'samitiCode').fill(demo.companyCode);
-  await key(page, 'loginId').fill(demo.loginId);
-  await key(page, 'password').fill(demo.password);
-  await key(page, 'loginAction').click();
-  await expect.poll(() => step(page), { timeout: 20_000 }).toBe('pin');
-  await key(page, 'pin1').fill('2468');
-  await key(page, 'pin2').fill('2468');
-  await key(page, 'loginAction').click();
-  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
-  await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 15_000 }).toBe(true);
-  await key(page, 'modeAdvanced').click();
-  await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
-}
 
 /** Opens the ledger sheet from a box and takes the entry showing the text. */
 async function chooseLedger(page: Page, box: string, text: string): Promise<void> {
@@ -54,7 +19,7 @@ describe('the books\' entry forms in Chromium', () => {
   it('a journal, a contra and an expense under a new category: each saved, shown and on the society server', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'books-entry');
-    await signIn(page);
+    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
     await shot('01-home');
 
     // Journal: RAMESH KUMAR Dr, CASH Cr.
@@ -115,11 +80,11 @@ describe('the books\' entry forms in Chromium', () => {
     await shot('07-book-saved');
 
     // Everything reaches the society server: the vouchers, and the new ledger before its payment.
-    await expect.poll(() => serverRows('vouchers').map((v) => `${String(v.voucherType)} ${String(v.totalPaise)}`).sort(), { timeout: 40_000 })
+    await expect.poll(() => serverRows(app, 'vouchers').map((v) => `${String(v.voucherType)} ${String(v.totalPaise)}`).sort(), { timeout: 40_000 })
       .toEqual(['CONTRA 200000', 'JOURNAL 15000', 'PAYMENT 50000']);
-    const ledger = serverRows('ledgers').find((l) => l.name === 'बिजली');
+    const ledger = serverRows(app, 'ledgers').find((l) => l.name === 'बिजली');
     expect(ledger).toMatchObject({ ledgerType: 'OTHER' });
-    expect(serverRows('vouchers').find((v) => v.voucherType === 'PAYMENT')).toMatchObject({ partyLedgerId: ledger?.id });
+    expect(serverRows(app, 'vouchers').find((v) => v.voucherType === 'PAYMENT')).toMatchObject({ partyLedgerId: ledger?.id });
     await shot('08-on-the-server');
   });
 });

@@ -2,7 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { shotsFor } from './shots.ts';
-import { key, signIn, useVoucherForms } from './voucher_forms.ts';
+import { key, signIn } from './sign_in.ts';
+import { useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('cash-receipt');
 
@@ -12,7 +13,7 @@ describe('a cash receipt in Chromium', () => {
     const shot = shotsFor(page, 'cash-receipt');
 
     await page.goto(app.pageUrl());
-    await signIn(page, app);
+    await signIn(page, app, { startPage: true });
     await shot('01-signed-in');
 
     // The host's file printer as the thermal printer.

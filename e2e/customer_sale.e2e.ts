@@ -1,34 +1,19 @@
 import { execFileSync } from 'node:child_process';
-import Database from 'better-sqlite3-multiple-ciphers';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
 import { uuidV5 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn } from './voucher_forms.ts';
+import { useBuiltPage } from './built_page.ts';
+import { demoCompanyId } from './server_db.ts';
+import { key, signIn } from './sign_in.ts';
 
-const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = mkdtempSync(join(tmpdir(), 'e2e-customer-sale-web-'));
-beforeAll(async () => {
-  await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/report_screens.html') } } });
-});
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
-const app = useAppWithServer('customer-sale', { webRoot: outDir });
-
-function companyId(): string {
-  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(app.server.demo.companyCode) as { id: string }).id;
-  } finally {
-    db.close();
-  }
-}
+const built = useBuiltPage('customer-sale', 'report_screens');
+const app = useAppWithServer('customer-sale', { webRoot: built.webRoot });
+const companyId = () => demoCompanyId(app);
 
 /** Every file under a folder whose name ends so. */
 function filesNamed(dir: string, ending: string): string[] {
@@ -64,10 +49,7 @@ describe('the local-sale customer report in Chromium', () => {
 
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'customer-sale');
-    const url = new URL(app.host.url);
-    url.pathname = '/e2e/pages/report_screens.html';
-    await page.goto(url.toString());
-    await signIn(page, app);
+    await signIn(page, app, { open: built.pageUrl(app.host.url), startPage: true });
     await shot('01-start');
 
     await key(page, 'tile:LOCAL SALE CUSTOMER').click();

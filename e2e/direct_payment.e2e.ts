@@ -1,33 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
 import { activate, type TestClient } from '../devserver/test_client.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
 import { payCycle } from '../src/features/vouchers/direct_payment_screen.tsx';
 import { useAppWithServer } from './app_host.ts';
+import { useBuiltPage } from './built_page.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
-const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = mkdtempSync(join(tmpdir(), 'e2e-direct-pay-web-'));
-
-// The page signs in with the app's own screens and opens the direct payment from a tile; built before the host starts.
-beforeAll(async () => {
-  await build({
-    root: repoRoot,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/direct_pay.html') } },
-  });
-});
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
-
-const app = useAppWithServer('direct-pay', { webRoot: outDir });
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+const built = useBuiltPage('direct-pay', 'direct_pay');
+const app = useAppWithServer('direct-pay', { webRoot: built.webRoot });
 const period = payCycle(isoDay(new Date()));
 
 /** Milk of members 1 to 3 on the first morning of the last complete bill period, pushed by another phone. */
@@ -45,31 +27,13 @@ async function seedMilk(): Promise<{ other: TestClient; ids: string[] }> {
   return { other: client, ids };
 }
 
-function pageUrl(): string {
-  const url = new URL(app.host.url);
-  url.pathname = '/e2e/pages/direct_pay.html';
-  return url.toString();
-}
-
 describe('direct payment in Chromium', () => {
   it('pays two of three producers, marks the third, and the vouchers and the mark reach the society server', async () => {
     const { other, ids } = await seedMilk();
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 } });
     const shot = shotsFor(page, 'direct-pay');
-    const demo = app.server.demo;
 
-    await page.goto(pageUrl());
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
-    await key(page, 'langHi').click();
-    await key(page, 'goCode').click();
-    await key(page, 'samitiCode').fill(demo.companyCode);
-    await key(page, 'loginId').fill(demo.loginId);
-    await key(page, 'password').fill(demo.password);
-    await key(page, 'loginAction').click();
-    await key(page, 'pin1').fill('2468', { timeout: 15_000 });
-    await key(page, 'pin2').fill('2468');
-    await key(page, 'loginAction').click();
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    await signIn(page, app, { open: built.pageUrl(app.host.url) });
 
     // TO CODE comes from the member cache: until the first pull has brought the members it reads 1, so open again.
     await expect.poll(async () => {

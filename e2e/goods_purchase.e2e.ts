@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shotsFor } from './shots.ts';
-import { key, signIn, useVoucherForms } from './voucher_forms.ts';
+import { key, signIn } from './sign_in.ts';
+import { useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('goods-purchase');
 
@@ -19,7 +20,7 @@ describe('a goods purchase on the full form in Chromium', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'goods-purchase');
     await page.goto(app.pageUrl());
-    await signIn(page, app);
+    await signIn(page, app, { startPage: true });
     await key(page, 'tile:PURCHASE').click();
     await key(page, 'page:Purchase').waitFor();
     await expect.poll(() => key(page, 'vInvoice').textContent(), { timeout: 15_000 }).toMatch(/B\d{6}$/);

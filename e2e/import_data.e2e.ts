@@ -1,49 +1,16 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
+import { demoCompanyId } from './server_db.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
 const app = useAppWithServer('import-data');
 const fixtures = mkdtempSync(join(tmpdir(), 'e2e-import-file-'));
 afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
-
-function companyId(): string {
-  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT id FROM companies').get() as { id: string }).id;
-  } finally {
-    db.close();
-  }
-}
-
-async function signIn(page: Page): Promise<void> {
-  const demo = app.server.demo;
-  await page.goto(app.host.url);
-  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
-  await key(page, 'langHi').click();
-  await key(page, 'goCode').click();
-  await expect.poll(() => step(page)).toBe('code');
-  await key(page, 'samitiCode').fill(demo.companyCode);
-  await key(page, 'loginId').fill(demo.loginId);
-  await key(page, 'password').fill(demo.password);
-  await key(page, 'loginAction').click();
-  await expect.poll(() => step(page), { timeout: 20_000 }).toBe('pin');
-  await key(page, 'pin1').fill('2468');
-  await key(page, 'pin2').fill('2468');
-  await key(page, 'loginAction').click();
-  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
-  await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 15_000 }).toBe(true);
-  await key(page, 'modeAdvanced').click();
-  await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
-}
 
 async function openImport(page: Page): Promise<void> {
   await key(page, 'tile:UTILITY').click();
@@ -62,7 +29,7 @@ describe('IMPORT DATA in Chromium', () => {
     }));
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'import-data');
-    await signIn(page);
+    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
     await openImport(page);
     await shot('01-opened');
 
@@ -86,7 +53,7 @@ describe('IMPORT DATA in Chromium', () => {
     await shot('04-request-pending');
 
     // Super Admin approves; on the next visit the card says so and the phone takes the new data.
-    app.server.admin.moveImportRequest(companyId(), 'DONE');
+    app.server.admin.moveImportRequest(demoCompanyId(app), 'DONE');
     await key(page, 'uiBack').last().click();
     await key(page, 'page:Utility').waitFor();
     await key(page, 'tile:IMPORT DATA').click();

@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemLedgerId } from '../devserver/company/server_ids.ts';
 import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
@@ -9,24 +7,13 @@ import { isoDay } from '../src/core/input/day_text.ts';
 import { addDays } from '../src/rules/iso_day.ts';
 import { uuidV5 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
+import { demoCompanyId, serverQuery } from './server_db.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
 const app = useAppWithServer('passbook-road');
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
-
-const serverDb = () => new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
-
-function companyId(): string {
-  const db = serverDb();
-  try {
-    return (db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(app.server.demo.companyCode) as { id: string }).id;
-  } finally {
-    db.close();
-  }
-}
+const companyId = () => demoCompanyId(app);
 
 /** Member 1 of the demo society pours milk twice and buys goods once, before the phone signs in. */
 function seedMember(company: string, today: string): string {
@@ -58,13 +45,8 @@ function seedMember(company: string, today: string): string {
 
 /** The payment vouchers the society server holds for a member. */
 function serverPayments(company: string, member: string): { totalPaise: number }[] {
-  const db = serverDb();
-  try {
-    const rows = db.prepare("SELECT data FROM rows WHERE company_id = ? AND tbl = 'vouchers' AND deleted_at IS NULL").all(company) as { data: string }[];
-    return rows.map((r) => JSON.parse(r.data) as { voucherType: string; partyLedgerId: string; totalPaise: number }).filter((v) => v.voucherType === 'PAYMENT' && v.partyLedgerId === member);
-  } finally {
-    db.close();
-  }
+  const rows = serverQuery<{ data: string }>(app, "SELECT data FROM rows WHERE company_id = ? AND tbl = 'vouchers' AND deleted_at IS NULL", company);
+  return rows.map((r) => JSON.parse(r.data) as { voucherType: string; partyLedgerId: string; totalPaise: number }).filter((v) => v.voucherType === 'PAYMENT' && v.partyLedgerId === member);
 }
 
 const dmyDigits = (day: string) => `${day.slice(8, 10)}${day.slice(5, 7)}${day.slice(0, 4)}`;
@@ -78,25 +60,8 @@ describe('the member statement road', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'passbook-road');
 
-    await page.goto(app.host.url);
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
-    await key(page, 'langHi').click();
-    await expect.poll(() => step(page)).toBe('start');
-    await key(page, 'goCode').click();
-    await key(page, 'samitiCode').fill(app.server.demo.companyCode);
-    await key(page, 'loginId').fill(app.server.demo.loginId);
-    await key(page, 'password').fill(app.server.demo.password);
-    await key(page, 'loginAction').click();
-    await expect.poll(() => step(page), { timeout: 15_000 }).toBe('pin');
-    await key(page, 'pin1').fill('2468');
-    await key(page, 'pin2').fill('2468');
-    await key(page, 'loginAction').click();
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
     // A new phone is asked which look of the app it wants.
-    await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 10_000 }).toBe(true);
-    await key(page, 'modeAdvanced').click();
-    await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
-    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
+    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
     await shot('01-home');
 
     // The host's file printer, so the slip lands in the host's print folder.

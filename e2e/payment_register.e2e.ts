@@ -1,38 +1,21 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
 import { activate } from '../devserver/test_client.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
 import { lastCompleteTenDay } from '../src/features/reports/report_filter_form.ts';
 import { useAppWithServer } from './app_host.ts';
+import { useBuiltPage } from './built_page.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
-const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = mkdtempSync(join(tmpdir(), 'e2e-pay-register-web-'));
+const built = useBuiltPage('pay-register', 'classic_report');
 const saveDir = mkdtempSync(join(tmpdir(), 'e2e-pay-register-pdf-'));
-
-// The page signs in with the app's own screens and opens the payment register from a tile; built before the host starts.
-beforeAll(async () => {
-  await build({
-    root: repoRoot,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/classic_report.html') } },
-  });
-});
-afterAll(() => {
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(saveDir, { recursive: true, force: true });
-});
-
-const app = useAppWithServer('pay-register', { webRoot: outDir });
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+afterAll(() => rmSync(saveDir, { recursive: true, force: true }));
+const app = useAppWithServer('pay-register', { webRoot: built.webRoot });
 const period = lastCompleteTenDay(isoDay(new Date()));
 
 /** Milk of members 1 and 2 on the first morning of the last complete ten days, pushed by another phone. */
@@ -47,31 +30,13 @@ async function seedMilk(): Promise<void> {
   expect((await pushOps(client, ops)).results.map((r) => r.status)).toEqual(['ok', 'ok']);
 }
 
-function pageUrl(): string {
-  const url = new URL(app.host.url);
-  url.pathname = '/e2e/pages/classic_report.html';
-  return url.toString();
-}
-
 describe('the payment register in Chromium', () => {
   it('shows the register view of the synced milk, and SHARE gives a PDF that pdfinfo reads', async () => {
     await seedMilk();
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 }, acceptDownloads: true });
     const shot = shotsFor(page, 'pay-register');
-    const demo = app.server.demo;
 
-    await page.goto(pageUrl());
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
-    await key(page, 'langHi').click();
-    await key(page, 'goCode').click();
-    await key(page, 'samitiCode').fill(demo.companyCode);
-    await key(page, 'loginId').fill(demo.loginId);
-    await key(page, 'password').fill(demo.password);
-    await key(page, 'loginAction').click();
-    await key(page, 'pin1').fill('2468', { timeout: 15_000 });
-    await key(page, 'pin2').fill('2468');
-    await key(page, 'loginAction').click();
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    await signIn(page, app, { open: built.pageUrl(app.host.url) });
     await shot('1-start');
 
     await key(page, 'tile:PAYMENT REGISTER').click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shotsFor } from './shots.ts';
-import { key, signIn, useVoucherForms } from './voucher_forms.ts';
+import { key, signIn } from './sign_in.ts';
+import { useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('quick-sale');
 
@@ -16,7 +17,7 @@ describe('a goods sale at the quick sale counter in Chromium', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'quick-sale');
     await page.goto(app.pageUrl());
-    await signIn(page, app);
+    await signIn(page, app, { startPage: true });
     await key(page, 'tile:GOODS SALE').click();
     await key(page, 'page:Goods Sale').waitFor();
     await expect.poll(() => key(page, 'qsInvoice').textContent(), { timeout: 15_000 }).not.toBe('');

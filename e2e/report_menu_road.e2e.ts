@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
@@ -8,24 +6,16 @@ import { isoDay } from '../src/core/input/day_text.ts';
 import { addDays } from '../src/rules/iso_day.ts';
 import { uuidV5 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
+import { demoCompanyId } from './server_db.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
 const app = useAppWithServer('report-menu-road');
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 /** The control of the page on top: lower pages stay mounted. */
 const topKey = (page: Page, k: string) => key(page, k).last();
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
 
-function companyId(): string {
-  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
-  try {
-    return (db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(app.server.demo.companyCode) as { id: string }).id;
-  } finally {
-    db.close();
-  }
-}
+const companyId = () => demoCompanyId(app);
 
 /** Member 1 pours milk every morning and evening of the last 31 days, so every default period of the registers holds some. */
 function seedMilk(company: string, today: string): void {
@@ -61,24 +51,8 @@ describe('the report menu road', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });
     const shot = shotsFor(page, 'report-menu-road');
 
-    await page.goto(app.host.url);
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
-    await key(page, 'langHi').click();
-    await expect.poll(() => step(page)).toBe('start');
-    await key(page, 'goCode').click();
-    await key(page, 'samitiCode').fill(app.server.demo.companyCode);
-    await key(page, 'loginId').fill(app.server.demo.loginId);
-    await key(page, 'password').fill(app.server.demo.password);
-    await key(page, 'loginAction').click();
-    await expect.poll(() => step(page), { timeout: 15_000 }).toBe('pin');
-    await key(page, 'pin1').fill('2468');
-    await key(page, 'pin2').fill('2468');
-    await key(page, 'loginAction').click();
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
-    await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 10_000 }).toBe(true);
-    await key(page, 'modeAdvanced').click();
-    await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
-    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
+    // A new phone is asked which look of the app it wants.
+    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
     await shot('01-home');
 
     await key(page, 'tile:REPORT').click();

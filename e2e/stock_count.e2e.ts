@@ -1,53 +1,21 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
+import { serverRows } from './server_db.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
 const app = useAppWithServer('stock-count');
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
 const back = (page: Page, title: string) => key(page, `page:${title}`).locator('[data-key="uiBack"]').click();
 
-/** The rows of one table as the society server holds them. */
-function serverRows(tbl: string): Record<string, unknown>[] {
-  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT data FROM rows WHERE tbl = ? AND deleted_at IS NULL').all(tbl) as { data: string }[]).map((r) => JSON.parse(r.data) as Record<string, unknown>);
-  } finally {
-    db.close();
-  }
-}
-
-async function signIn(page: Page): Promise<void> {
-  const demo = app.server.demo;
-  await page.goto(app.host.url);
-  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
-  await key(page, 'langHi').click();
-  await key(page, 'goCode').click();
-  await expect.poll(() => step(page)).toBe('code');
-  await key(page, 'samitiCode').fill(demo.companyCode);
-  await key(page, 'loginId').fill(demo.loginId);
-  await key(page, 'password').fill(demo.password);
-  await key(page, 'loginAction').click();
-  await expect.poll(() => step(page), { timeout: 20_000 }).toBe('pin');
-  await key(page, 'pin1').fill('2468');
-  await key(page, 'pin2').fill('2468');
-  await key(page, 'loginAction').click();
-  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
-  await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 20_000 }).toBe(true);
-  await key(page, 'modeAdvanced').click();
-  await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
-}
+const liveRows = (tbl: string) => serverRows(app, tbl, true);
 
 describe('the store in Chromium', () => {
   it('makes a group and an item with opening stock in Inventory, counts it short as lost; all of it reaches the server', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'stock-count');
-    await signIn(page);
+    await signIn(page, app, { open: app.host.url, advanced: true });
     await shot('01-home');
 
     await key(page, 'tile:MASTER').click();
@@ -100,9 +68,9 @@ describe('the store in Chromium', () => {
     expect(await key(page, 'scCount:DANA 50KG').inputValue()).toBe('');
     await shot('08-saved');
 
-    await expect.poll(() => serverRows('item_groups').map((g) => g.name), { timeout: 40_000 }).toContain('STORE FEED');
-    await expect.poll(() => serverRows('items').filter((i) => i.name === 'DANA 50KG').map((i) => i.purchasePricePaise), { timeout: 40_000 }).toEqual([120_000]);
-    const stock = () => serverRows('vouchers').filter((v) => v.voucherType === 'STOCK');
+    await expect.poll(() => liveRows('item_groups').map((g) => g.name), { timeout: 40_000 }).toContain('STORE FEED');
+    await expect.poll(() => liveRows('items').filter((i) => i.name === 'DANA 50KG').map((i) => i.purchasePricePaise), { timeout: 40_000 }).toEqual([120_000]);
+    const stock = () => liveRows('vouchers').filter((v) => v.voucherType === 'STOCK');
     await expect.poll(() => stock().map((v) => v.refNo).sort(), { timeout: 40_000 }).toEqual(['STOCK LOSS', 'STOCK OPENING']);
     expect(stock().find((v) => v.refNo === 'STOCK LOSS')?.narration).toBe('STOCK COUNT · DANA 50KG: खो गया / चोरी');
   });

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it } from 'vitest';
 import { shotsFor } from './shots.ts';
-import { key, signIn, useVoucherForms } from './voucher_forms.ts';
+import { key, signIn } from './sign_in.ts';
+import { useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('voucher-register');
 
@@ -31,7 +32,7 @@ describe('the voucher register in Chromium', () => {
     const shot = shotsFor(page, 'voucher-register');
 
     await page.goto(app.pageUrl());
-    await signIn(page, app);
+    await signIn(page, app, { startPage: true });
 
     // The host's file printer as the thermal printer.
     await key(page, 'tile:PRINTER SETTING').click();

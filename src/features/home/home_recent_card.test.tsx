@@ -1,13 +1,12 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Services } from '../../app_services.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
+import { registerScreen } from '../../core/nav/screen_table.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { MEMBER, lineRow } from '../../data/repo/test_support/voucher_books.ts';
@@ -15,18 +14,11 @@ import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
 import type { AccountReportArgs } from '../reports/account_report_args.ts';
 import { homeRecentLabel, watchHomeRecent, watchHomeRecentDays } from '../vouchers/recent_sales_screen.tsx';
 import { listServices, localNoon } from '../vouchers/test_support/list_kit.ts';
-import { CUSTOMER, VENDOR, insertSale, insertSociety, settleKits, v7IdAt } from '../vouchers/test_support/voucher_kit.ts';
+import { CUSTOMER, VENDOR, insertSale, v7IdAt } from '../vouchers/test_support/voucher_kit.ts';
 import { HomeRecentCard, offeredLedgerIds } from './home_recent_card.tsx';
+import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
 
-const temp = useTempAppDb('home-recent-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-});
-afterEach(async () => {
-  await settleKits();
-  cleanup();
-  clearScreenTable();
-});
+const temp = useSocietyScreens('home-recent-', { clearScreens: true });
 
 const TODAY = '2026-12-10';
 

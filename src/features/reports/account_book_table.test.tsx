@@ -1,27 +1,18 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import type { AccountBookRow } from '../../data/repo/account_books.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
-import { CUSTOMER, insertSociety, settleKits } from '../vouchers/test_support/voucher_kit.ts';
+import { CUSTOMER } from '../vouchers/test_support/voucher_kit.ts';
 import { _t, AccountBookTable, type AccountBookTableProps } from './account_book_table.tsx';
 import { bookServices, opened, registerStandIns } from './test_support/book_world.ts';
+import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
 
-const temp = useTempAppDb('ab-table-');
+const temp = useSocietyScreens('ab-table-', { after: () => { opened.length = 0; } });
 registerStandIns(['customer_sale_view']);
-afterEach(async () => {
-  await settleKits();
-  cleanup();
-  opened.length = 0;
-});
-beforeEach(async () => {
-  await insertSociety(temp.db);
-});
-
 const RED = 'rgb(198, 40, 40)';
 const BLUE = 'rgb(21, 85, 176)';
 

@@ -1,27 +1,17 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
-import { CUSTOMER, insertSociety, settleKits, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
+import { CUSTOMER, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
 import { voucherEntryActions } from './entry_actions.tsx';
 import { bookServices, lockUntil, opened, page, registerStandIns, tileKeys } from './test_support/book_world.ts';
+import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
 
-const temp = useTempAppDb('entry-actions-');
+const temp = useSocietyScreens('entry-actions-', { after: () => { opened.length = 0; } });
 registerStandIns(['voucher_form', 'account_report']);
 const DAY = '2026-12-05';
-
-afterEach(async () => {
-  await settleKits();
-  cleanup();
-  opened.length = 0;
-});
-
-beforeEach(async () => {
-  await insertSociety(temp.db);
-});
 
 const all = () => true;
 

@@ -4,11 +4,10 @@
  * and (by choice) not pouring milk lately are reminded by SMS, after asking
  * or at once; "SEND REMINDER" runs the same selection on request.
  */
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { milkGivers, remindOffIds } from '../../data/repo/dues_queries.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
@@ -19,6 +18,7 @@ import { addDays } from '../../rules/iso_day.ts';
 import { VoucherNotifySettings } from '../vouchers/voucher_notify.ts';
 import { DuesRemindSettings, sendDueReminders, type RemindItem, type RemindServices } from './dues_remind.tsx';
 import { loadDues } from './dues_screen.tsx';
+import { YesNoDialog } from './yes_no_dialog.tsx';
 
 /** The first day the automatic check may send again (yyyy-mm-dd); missing: at once. */
 export const REMIND_NEXT_KEY = 'duesRemindNext';
@@ -85,19 +85,15 @@ export async function maybeDuesReminder(ctx: UiContext, services: AutoRemindServ
 }
 
 function AskDialog({ text }: { readonly text: string }) {
-  const ctx = useUiContext();
-  const close = (go: boolean) => {
-    if (ctx.route) ctx.navigator?.close(ctx.route, go);
-  };
   return (
-    <Dialog open onClose={() => close(false)} data-key="duesRemindAsk">
-      <DialogTitle>{tr('बकाया याद SMS')}</DialogTitle>
-      <DialogContent data-key="duesRemindText">{text}</DialogContent>
-      <DialogActions>
-        <Button data-key="duesRemindLater" onClick={() => close(false)}>{tr('कल पूछें')}</Button>
-        <Button data-key="duesRemindGo" variant="contained" onClick={() => close(true)}>{tr('भेजें')}</Button>
-      </DialogActions>
-    </Dialog>
+    <YesNoDialog
+      dataKey="duesRemindAsk"
+      keys={{ text: 'duesRemindText', no: 'duesRemindLater', yes: 'duesRemindGo' }}
+      title={tr('बकाया याद SMS')}
+      text={text}
+      no={tr('कल पूछें')}
+      yes={tr('भेजें')}
+    />
   );
 }
 
@@ -115,18 +111,15 @@ export async function sendReminderNow(ctx: UiContext, services: AutoRemindServic
 }
 
 function NowDialog({ text, empty }: { readonly text: string; readonly empty: boolean }) {
-  const ctx = useUiContext();
-  const close = (go: boolean) => {
-    if (ctx.route) ctx.navigator?.close(ctx.route, go);
-  };
   return (
-    <Dialog open onClose={() => close(false)} data-key="remindNow">
-      <DialogTitle>{tr('बकाया याद SMS')}</DialogTitle>
-      <DialogContent data-key="remindNowText">{text}</DialogContent>
-      <DialogActions>
-        <Button data-key="remindNowCancel" onClick={() => close(false)}>{tr('रद्द')}</Button>
-        <Button data-key="remindNowGo" variant="contained" disabled={empty} onClick={() => close(true)}>{tr('भेजें')}</Button>
-      </DialogActions>
-    </Dialog>
+    <YesNoDialog
+      dataKey="remindNow"
+      keys={{ text: 'remindNowText', no: 'remindNowCancel', yes: 'remindNowGo' }}
+      title={tr('बकाया याद SMS')}
+      text={text}
+      no={tr('रद्द')}
+      yes={tr('भेजें')}
+      yesDisabled={empty}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, FormControlLabel, List, ListItemButton, Radio, RadioGroup, Switch } from '@mui/material';
+import { Box, Button, Drawer, FormControlLabel, List, ListItemButton, Radio, RadioGroup, Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
@@ -15,6 +15,7 @@ import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts'
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { ledgerName } from './simple_ui.tsx';
+import { YesNoDialog } from './yes_no_dialog.tsx';
 
 export type RemindMode = 'off' | 'ask' | 'auto';
 
@@ -124,23 +125,16 @@ export async function remindAll(ctx: UiContext, services: RemindServices, items:
 }
 
 function RemindAllDialog({ all, withPhone }: { readonly all: number; readonly withPhone: number }) {
-  const ctx = useUiContext();
-  const close = (go: boolean) => {
-    if (ctx.route) ctx.navigator?.close(ctx.route, go);
-  };
   return (
-    <Dialog open onClose={() => close(false)} data-key="remindAllDialog">
-      <DialogTitle>{tr('सबको बकाया SMS')}</DialogTitle>
-      <DialogContent data-key="remindAllText">{trf('{0} बकायेदारों में से {1} के मोबाइल नंबर हैं — उन्हें फ़ोन के SIM से SMS जाएगा (रोज़ की SMS सीमा लागू)।', [all, withPhone])}</DialogContent>
-      <DialogActions>
-        <Button data-key="remindAllCancel" onClick={() => close(false)}>
-          {tr('रद्द')}
-        </Button>
-        <Button data-key="remindAllGo" variant="contained" disabled={withPhone === 0} onClick={() => close(true)}>
-          {tr('भेजें')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <YesNoDialog
+      dataKey="remindAllDialog"
+      keys={{ text: 'remindAllText', no: 'remindAllCancel', yes: 'remindAllGo' }}
+      title={tr('सबको बकाया SMS')}
+      text={trf('{0} बकायेदारों में से {1} के मोबाइल नंबर हैं — उन्हें फ़ोन के SIM से SMS जाएगा (रोज़ की SMS सीमा लागू)।', [all, withPhone])}
+      no={tr('रद्द')}
+      yes={tr('भेजें')}
+      yesDisabled={withPhone === 0}
+    />
   );
 }
 

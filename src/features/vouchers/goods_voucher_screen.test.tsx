@@ -1,27 +1,17 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { GoodsVoucherScreen, salePricesOf, type GoodsFormLine } from './goods_voucher_screen.tsx';
-import { FEED, GHEE, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 
-const temp = useTempAppDb('goods-form-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-  busyRunEnabled.on = false;
-});
-afterEach(async () => {
-  await settleKits();
-  busyRunEnabled.on = true;
-  cleanup();
-});
+const temp = useSocietyScreens('goods-form-', { busyOff: true });
 
 function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {}, role = 'OWNER') {
   const s = kitServices(temp.db);

@@ -1,22 +1,15 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import { GroupForm, ItemForm, _tax, gstHalves, type InventoryFormServices } from './inventory_forms.tsx';
-import { FEED, GHEE, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 
-const temp = useTempAppDb('inventory-forms-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-});
-afterEach(async () => {
-  await settleKits();
-  cleanup();
-});
+const temp = useSocietyScreens('inventory-forms-');
 
 function mount(page: (services: InventoryFormServices) => React.ReactNode, can: (key: string) => boolean = () => true) {
   const s = kitServices(temp.db);

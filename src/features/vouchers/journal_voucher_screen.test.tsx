@@ -1,24 +1,17 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { BANK, EXPENSE, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
-import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { kitServices } from './test_support/voucher_kit.ts';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 
 const CASH = sys('cash');
-const temp = useTempAppDb('journal-form-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-});
-afterEach(async () => {
-  await settleKits();
-  cleanup();
-});
+const temp = useSocietyScreens('journal-form-');
 
 function open(type = 'JOURNAL', { old, can = () => true }: { readonly old?: VoucherView; readonly can?: (key: string) => boolean } = {}) {
   const s = kitServices(temp.db);

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ItemGroupsTable, type ItemGroup } from '../../data/db/tables/item_groups.ts';
 import { ItemsTable, type Item } from '../../data/db/tables/items.ts';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { lineRow } from '../../data/repo/test_support/voucher_books.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
@@ -17,17 +16,11 @@ import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
 import { voiceSale } from './quick_sale_voice.ts';
 import { ScriptedRecogniser } from './test_support/voice_double.ts';
 import { loadVoiceMemory } from './voice_entry.ts';
-import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 
-const temp = useTempAppDb('quick-sale-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-});
-afterEach(async () => {
-  await settleKits();
-  cleanup();
-});
+const temp = useSocietyScreens('quick-sale-');
 
 const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 };
 const group = (id: string, name: string, isActive = true): ItemGroup => ItemGroupsTable.row({ ...synced, id, name, nameLocal: null, isActive });

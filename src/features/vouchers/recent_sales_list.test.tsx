@@ -1,32 +1,21 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
-import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { clearScreenTable, openScreen, registerScreen } from '../../core/nav/screen_table.ts';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { RecentSalesScreen, recentTitle } from './recent_sales_screen.tsx';
 import { listServices, localNoon } from './test_support/list_kit.ts';
-import { CUSTOMER, FEED, insertSale, insertSociety, settleKits, storeTextPrinter, v7IdAt } from './test_support/voucher_kit.ts';
+import { CUSTOMER, FEED, insertSale, storeTextPrinter, v7IdAt } from './test_support/voucher_kit.ts';
 import { voucherFormOf } from './voucher_form.tsx';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 
-const temp = useTempAppDb('recent-list-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-  busyRunEnabled.on = false;
-});
-afterEach(async () => {
-  await settleKits();
-  busyRunEnabled.on = true;
-  cleanup();
-  clearScreenTable();
-});
+const temp = useSocietyScreens('recent-list-', { busyOff: true, clearScreens: true });
 
 function open(services: Services, voucherType: string) {
   const { navigator } = renderApp(<div data-key="home" />);

@@ -1,10 +1,8 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { ItemsTable } from '../../data/db/tables/items.ts';
 import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
 import { VouchersTable } from '../../data/db/tables/vouchers.ts';
@@ -16,18 +14,10 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { GoodsVoucherScreen } from './goods_voucher_screen.tsx';
 import { StockCountScreen, type StockCountServices } from './stock_count_screen.tsx';
-import { FEED, GHEE, MINERAL, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { FEED, GHEE, MINERAL, kitServices } from './test_support/voucher_kit.ts';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 
-const temp = useTempAppDb('stock-count-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-  busyRunEnabled.on = false;
-});
-afterEach(async () => {
-  await settleKits();
-  busyRunEnabled.on = true;
-  cleanup();
-});
+const temp = useSocietyScreens('stock-count-', { busyOff: true });
 
 /** Stock booked by a purchase of [item, qtyMilli, ratePaise | null] lines. */
 async function purchased(id: string, lines: readonly (readonly [string, number, number | null])[]) {

@@ -1,26 +1,19 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
 import { stockVoucherViewOf } from './stock_voucher_route.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { StockVoucherView, stockReasonTitle, type StockViewServices } from './stock_voucher_view.tsx';
-import { FEED, GHEE, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 
-const temp = useTempAppDb('stock-view-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-});
-afterEach(async () => {
-  await settleKits();
-  cleanup();
-});
+const temp = useSocietyScreens('stock-view-');
 
 async function stored(refNo: string, goods: readonly (readonly [string, number])[], over: { date?: string; narration?: string | null } = {}): Promise<VoucherView> {
   const s = kitServices(temp.db);

@@ -2,32 +2,25 @@
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { clearScreenTable, openScreen, registerScreen } from '../../core/nav/screen_table.ts';
+import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
 import { langNotifier } from '../../core/language/tr.ts';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { listServices, localNoon } from './test_support/list_kit.ts';
-import { CUSTOMER, FEED, GHEE, insertSale, insertSociety, settleKits, storeTextPrinter } from './test_support/voucher_kit.ts';
+import { CUSTOMER, FEED, GHEE, insertSale, storeTextPrinter } from './test_support/voucher_kit.ts';
 import { VoucherListScreen, pickedBounds, rangeBounds, type RangeKey } from './voucher_list_screen.tsx';
 import { voucherForm, voucherFormOf } from './voucher_form.tsx';
 import { visibleSlice } from './virtual_rows.tsx';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 
-const temp = useTempAppDb('voucher-list-');
-beforeEach(async () => {
-  await insertSociety(temp.db);
-});
-afterEach(async () => {
-  await settleKits();
-  cleanup();
-  clearScreenTable();
-  langNotifier.set(undefined);
-});
+const temp = useSocietyScreens('voucher-list-', { clearScreens: true });
+// Some cases draw the page in English.
+afterEach(() => langNotifier.set(undefined));
 
 /** Registers a page under each form key that shows what it was opened with. */
 function fakeForms(): { readonly opened: { key: string; args: Record<string, unknown> }[] } {

@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { AppWithServer } from './app_host.ts';
+
+export const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+export const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
+export const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+
+export interface SignInOptions {
+  /** Opens this address first; without it the page is already at the app. */
+  readonly open?: string;
+  /** Answers the new phone's question about the app's look with the advanced home. */
+  readonly advanced?: boolean;
+  /** Waits until the first sync has brought everything (the sync icon says so). */
+  readonly synced?: boolean;
+  /** Waits for the e2e page's own start page. */
+  readonly startPage?: boolean;
+}
+
+/** A new phone: chooses Hindi, signs in with the seeded society's code and sets a PIN, then goes on as asked. */
+export async function signIn(page: Page, app: AppWithServer, options: SignInOptions = {}): Promise<void> {
+  const demo = app.server.demo;
+  if (options.open) await page.goto(options.open);
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
+  await key(page, 'langHi').click();
+  await expect.poll(() => step(page)).toBe('start');
+  await key(page, 'goCode').click();
+  await expect.poll(() => step(page)).toBe('code');
+  await key(page, 'samitiCode').fill(demo.companyCode);
+  await key(page, 'loginId').fill(demo.loginId);
+  await key(page, 'password').fill(demo.password);
+  await key(page, 'loginAction').click();
+  await expect.poll(() => step(page), { timeout: 20_000 }).toBe('pin');
+  await key(page, 'pin1').fill('2468');
+  await key(page, 'pin2').fill('2468');
+  await key(page, 'loginAction').click();
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
+  if (options.advanced) {
+    await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 20_000 }).toBe(true);
+    await key(page, 'modeAdvanced').click();
+    await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
+  }
+  if (options.synced) await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
+  if (options.startPage) await key(page, 'page:START').waitFor();
+}
