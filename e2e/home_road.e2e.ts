@@ -13,6 +13,20 @@ const DEVANAGARI = /[\u0900-\u097F]/;
 /** From the first start to the home of the seeded society, in Hindi. */
 async function signIn(page: Page, shot: (step: string) => Promise<string>): Promise<void> {
   const demo = app.server.demo;
+  // Every home tile taken out of the page: a tile that is re-created loses the tap on it.
+  await page.addInitScript(() => {
+    const dropped: string[] = [];
+    (window as unknown as { droppedTiles: string[] }).droppedTiles = dropped;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.removedNodes) {
+          if (!(node instanceof Element)) continue;
+          const tiles = node.matches('[data-key^="tile:"]') ? [node] : [...node.querySelectorAll('[data-key^="tile:"]')];
+          dropped.push(...tiles.map((t) => t.getAttribute('data-key') ?? ''));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(app.host.url);
   await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
   await key(page, 'langHi').click();
@@ -49,6 +63,8 @@ describe('the home road', () => {
     expect(await key(page, 'quickPlus').count()).toBe(1);
     // The first sync of the login settles into "all synced".
     await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 20_000 }).toBe('सब sync');
+    // The tiles kept their nodes while the first sync brought the data in: a tap then is not lost.
+    expect(await page.evaluate(() => (window as unknown as { droppedTiles: string[] }).droppedTiles)).toEqual([]);
     await shot('02-home');
 
     // A tile opens its menu, the menu a screen, and back returns to the menu and then the home.

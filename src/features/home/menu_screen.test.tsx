@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { icons } from '../../core/kit/icons.tsx';
 import { langNotifier } from '../../core/language/tr.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -126,5 +126,93 @@ describe('UiMenuScreen and uiOpen', () => {
     fireEvent.click(screen.getByTestId('uiBack'));
     await waitFor(() => expect(closed).toBe(true));
     expect(navigator.routes()).toHaveLength(1);
+  });
+});
+
+describe('the pinned grid keeps its tiles', () => {
+  /** A place whose measured size the test sets, with the observers the grid hangs on it. */
+  let room = { width: 400, height: 800 };
+  const observers: (() => void)[] = [];
+  class FakeResizeObserver {
+    constructor(private readonly seen: () => void) {}
+    observe() {
+      observers.push(this.seen);
+    }
+    disconnect() {
+      observers.splice(observers.indexOf(this.seen), 1);
+    }
+    unobserve() {}
+  }
+
+  beforeEach(() => {
+    room = { width: 400, height: 800 };
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => room.width);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => room.height);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    observers.length = 0;
+  });
+
+  const resize = (height: number) => {
+    room = { ...room, height };
+    act(() => observers.forEach((seen) => seen()));
+  };
+  const layoutKind = () => (screen.queryByTestId('menuPinned') !== null ? 'fixed' : 'scroll');
+
+  /** The grid under a parent whose tiles and card the test changes as a sync would. */
+  function live(first: readonly UiTile[], card?: ReactElement) {
+    let set: (next: { tiles: readonly UiTile[]; card?: ReactElement }) => void = () => {};
+    function Live() {
+      const [state, setState] = useState<{ tiles: readonly UiTile[]; card?: ReactElement }>({ tiles: first, card });
+      set = setState;
+      return <UiMenuGrid tiles={state.tiles} pinned={state.card} columns={4} />;
+    }
+    renderApp(<Live />);
+    return (next: { tiles: readonly UiTile[]; card?: ReactElement }) => act(() => set(next));
+  }
+
+  const four = ['MASTER', 'SETTING', 'UTILITY', 'EXIT'].map((t) => tile(t));
+  const card = <span data-key="recentCard" />;
+
+  it('keeps every tile node when the room changes the layout from fixed to scroll and back', () => {
+    live(four, card);
+    expect(layoutKind()).toBe('fixed');
+    const before = four.map((t) => screen.getByTestId(`tile:${t.title}`));
+    resize(150);
+    expect(layoutKind()).toBe('scroll');
+    expect(four.map((t) => screen.getByTestId(`tile:${t.title}`))).toEqual(before);
+    for (const node of before) expect(node.isConnected).toBe(true);
+    resize(800);
+    expect(layoutKind()).toBe('fixed');
+    for (const node of before) expect(node.isConnected).toBe(true);
+    expect(screen.getByTestId('recentCard').isConnected).toBe(true);
+  });
+
+  it('keeps the tile nodes when a tile is let in before them and when the card arrives', () => {
+    const set = live(four);
+    const setting = screen.getByTestId('tile:SETTING');
+    const exit = screen.getByTestId('tile:EXIT');
+    set({ tiles: [four[0], tile('TRANSACTION'), ...four.slice(1)] });
+    set({ tiles: [four[0], tile('TRANSACTION'), ...four.slice(1)], card });
+    expect(screen.getByTestId('recentCard')).toBeTruthy();
+    expect(screen.getByTestId('tile:SETTING')).toBe(setting);
+    expect(screen.getByTestId('tile:EXIT')).toBe(exit);
+  });
+
+  it('does not go back to fixed while the room is only a little more than scroll needed', () => {
+    live(four, card);
+    // 4 tiles in 4 columns on 400 px: one row of (400 - 16 - 12) / 4 / 1.06 ≈ 87.7; fixed needs 16 + 90 more.
+    const edge = 372 / 4 / 1.06 + 16 + 90;
+    resize(edge - 1);
+    expect(layoutKind()).toBe('scroll');
+    resize(edge + 1);
+    resize(edge - 1);
+    resize(edge + 1);
+    expect(layoutKind()).toBe('scroll');
+    resize(edge + 60);
+    expect(layoutKind()).toBe('fixed');
   });
 });

@@ -77,12 +77,19 @@ export function aspectOf(columns: number): number {
 
 export type PinnedLayout = { readonly kind: 'fixed'; readonly gridHeight: number } | { readonly kind: 'scroll' };
 
-/** Whether the pinned card fits under a grid that does not scroll, in a place W × H. */
-export function pinnedLayout(width: number, height: number, tileCount: number, columns: number): PinnedLayout {
+/** Room a scrolling grid needs beyond the least before it goes back to fixed: about one sync bar line, so a bar that comes and goes cannot flip it. */
+export const PINNED_BACK_TO_FIXED_PX = 48;
+
+/**
+ * Whether the pinned card fits under a grid that does not scroll, in a place W × H.
+ * `was` is the layout in use: from 'scroll' it takes a little more room to go back.
+ */
+export function pinnedLayout(width: number, height: number, tileCount: number, columns: number, was?: PinnedLayout['kind']): PinnedLayout {
   const rows = Math.ceil(tileCount / columns);
   const cell = (width - 16 - 4 * (columns - 1)) / columns / aspectOf(columns);
   const gridHeight = rows * cell;
-  return height - (gridHeight + 16) < 90 ? { kind: 'scroll' } : { kind: 'fixed', gridHeight };
+  const least = was === 'scroll' ? 90 + PINNED_BACK_TO_FIXED_PX : 90;
+  return height - (gridHeight + 16) < least ? { kind: 'scroll' } : { kind: 'fixed', gridHeight };
 }
 
 export interface UiMenuGridProps {
@@ -100,31 +107,30 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
     if (group !== undefined && !groups.includes(group)) groups.push(group);
   }
   const shown = _ordered(tiles).filter((t) => t.title !== BACK);
-  const grid = (part: readonly UiTile[], from: number) => (
-    <Box
-      data-part="tileGrid"
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: '4px', rowGap: 0, px: '8px' }}
-    >
-      {part.map((tile, i) => (
-        <FxIn key={`${tile.title}#${i}`} index={from + i} offset={0.18}>
-          <Box data-key={tile.key} data-fx-index={from + i} sx={{ aspectRatio: String(aspectOf(columns)) }}>
-            <_SmallTile tile={tile} />
-          </Box>
-        </FxIn>
-      ))}
-    </Box>
-  );
-  const single = captions === undefined || groups.length < 2;
-  if (pinned !== undefined && single) return <PinnedGrid shown={shown} columns={columns} pinned={pinned} grid={grid} />;
-  if (single) {
+  const grid = (part: readonly UiTile[], from: number) => {
+    // Keyed by title, not place: a tile let in before others must not re-create them.
+    const seen = new Map<string, number>();
     return (
-      <Box data-key="menuList" sx={{ overflowY: 'scroll', height: '100%' }}>
-        <Box sx={{ height: 6 }} />
-        {grid(shown, 0)}
-        <Box sx={{ height: 10 }} />
+      <Box
+        data-part="tileGrid"
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: '4px', rowGap: 0, px: '8px' }}
+      >
+        {part.map((tile, i) => {
+          const again = seen.get(tile.title) ?? 0;
+          seen.set(tile.title, again + 1);
+          return (
+            <FxIn key={again === 0 ? tile.title : `${tile.title}#${again}`} index={from + i} offset={0.18}>
+              <Box data-key={tile.key} data-fx-index={from + i} sx={{ aspectRatio: String(aspectOf(columns)) }}>
+                <_SmallTile tile={tile} />
+              </Box>
+            </FxIn>
+          );
+        })}
       </Box>
     );
-  }
+  };
+  // One tree with or without a card, so a card that comes with the rights does not re-create the tiles.
+  if (captions === undefined || groups.length < 2) return <PinnedGrid shown={shown} columns={columns} pinned={pinned} grid={grid} />;
   let placed = 0;
   return (
     <Box data-key="menuGroups" sx={{ overflowY: 'scroll', height: '100%' }}>
@@ -152,45 +158,46 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
 interface PinnedGridProps {
   readonly shown: readonly UiTile[];
   readonly columns: number;
-  readonly pinned: ReactNode;
+  readonly pinned?: ReactNode;
   readonly grid: (part: readonly UiTile[], from: number) => ReactNode;
 }
 
 function PinnedGrid({ shown, columns, pinned, grid }: PinnedGridProps) {
   const place = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const [was, setWas] = useState<PinnedLayout['kind']>();
   useLayoutEffect(() => {
     const box = place.current;
     if (!box) return undefined;
-    const measure = () => setSize({ width: box.clientWidth, height: box.clientHeight });
+    const measure = () => setSize((old) => (old.width === box.clientWidth && old.height === box.clientHeight ? old : { width: box.clientWidth, height: box.clientHeight }));
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const watch = new ResizeObserver(measure);
     watch.observe(box);
     return () => watch.disconnect();
   }, []);
-  const layout = pinnedLayout(size.width, size.height, shown.length, columns);
+  const measured = pinned !== undefined && size.height > 0;
+  const layout: PinnedLayout = measured ? pinnedLayout(size.width, size.height, shown.length, columns, was) : { kind: 'scroll' };
+  useLayoutEffect(() => {
+    if (measured && layout.kind !== was) setWas(layout.kind);
+  }, [measured, layout.kind, was]);
+  const fixed = layout.kind === 'fixed';
+  // The same boxes in both layouts, only their styles differ: a change of layout keeps every tile's node.
   return (
     <Box ref={place} sx={{ height: '100%', minHeight: 0 }}>
-      {layout.kind === 'scroll' ? (
-        <Box data-key="menuList" sx={{ overflowY: 'scroll', height: '100%' }}>
-          <Box sx={{ height: 6 }} />
-          {grid(shown, 0)}
-          <Box sx={{ height: 10 }} />
-          <Box data-part="pinnedCard" sx={{ height: 240 }}>
+      <Box
+        data-key={fixed ? 'menuPinned' : 'menuList'}
+        sx={fixed ? { display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'visible' } : { display: 'block', overflowY: 'scroll', height: '100%' }}
+      >
+        <Box sx={{ height: 6, flex: 'none' }} />
+        <Box sx={fixed ? { height: layout.gridHeight, flex: 'none', overflow: 'hidden' } : { flex: 'none' }}>{grid(shown, 0)}</Box>
+        <Box sx={{ height: 10, flex: 'none' }} />
+        {pinned !== undefined && (
+          <Box data-part="pinnedCard" sx={fixed ? { flex: 1, minHeight: 0 } : { height: 240 }}>
             {pinned}
           </Box>
-        </Box>
-      ) : (
-        <Box data-key="menuPinned" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box sx={{ height: 6, flex: 'none' }} />
-          <Box sx={{ height: layout.gridHeight, flex: 'none', overflow: 'hidden' }}>{grid(shown, 0)}</Box>
-          <Box sx={{ height: 10, flex: 'none' }} />
-          <Box data-part="pinnedCard" sx={{ flex: 1, minHeight: 0 }}>
-            {pinned}
-          </Box>
-        </Box>
-      )}
+        )}
+      </Box>
     </Box>
   );
 }
