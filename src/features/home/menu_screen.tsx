@@ -65,7 +65,7 @@ export function _ordered(tiles: readonly UiTile[]): UiTile[] {
   return [...enabled, ...disabled, ...back];
 }
 
-/** The group caption of a tile: the caption mapped to its title, else "अन्य"; a "BACK" tile has none. */
+/** The group caption of a tile: the caption mapped to its title, else the "other" caption; a "BACK" tile has none. */
 export function groupOf(tile: UiTile, captions: ReadonlyMap<string, string> | undefined): string | undefined {
   if (tile.title === BACK) return undefined;
   return captions?.get(tile.title) ?? tr('अन्य');

@@ -1,5 +1,5 @@
 /**
- * The period lock ("हिसाब बंद"): managers move the manual lock day forward,
+ * The period lock: managers move the manual lock day forward,
  * the owner may also move it back or lift it; the year lock is shown only.
  */
 import { pickDayBetween } from '../collection/day_pick_dialog.tsx';

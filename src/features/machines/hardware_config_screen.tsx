@@ -24,12 +24,12 @@ import { MACHINE_RIGHT } from './machine_rights.ts';
 export const AUTO_PORT = 8282;
 const SCAN_HOLD_MS = 3000;
 
-/** Scale presets: name as shown and the factor of its frames. */
-export const SCALE_PRESETS: readonly (readonly [string, number])[] = [
-  ['Prompt WS Ltr', 1000],
-  ['WS — 2 दशमलव (L/K)', 100],
-  ['WS — 1 दशमलव (L/K)', 10],
-  ['WS — 3 दशमलव (L/K)', 1000],
+/** Scale presets: name as shown (in the chosen language) and the factor of its frames. */
+export const SCALE_PRESETS: readonly (readonly [() => string, number])[] = [
+  [() => 'Prompt WS Ltr', 1000],
+  [() => tr('WS — 2 दशमलव (L/K)'), 100],
+  [() => tr('WS — 1 दशमलव (L/K)'), 10],
+  [() => tr('WS — 3 दशमलव (L/K)'), 1000],
 ];
 
 const ROLES: readonly MachineRole[] = ['milk', 'weight', 'display'];
@@ -83,7 +83,7 @@ export function _draft(r: ConfigRole): MachineConfig {
 
 function modelLabel(r: ConfigRole): string {
   if (r.config.role === 'display') return 'DISPLAY BOARD';
-  if (r.config.role === 'weight') return SCALE_PRESETS[r.preset][0];
+  if (r.config.role === 'weight') return SCALE_PRESETS[r.preset][0]();
   const m = MilkMachine.ofCode(r.milkCode);
   return m === undefined ? r.milkCode : milkMachineLabel(m);
 }
@@ -184,7 +184,7 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
     if (r.device !== '' && !named.includes(r.device)) devices.push([r.device, r.device]);
     const model =
       role === 'weight'
-        ? select('hwWeightType', String(r.preset), SCALE_PRESETS.map(([name], i): [string, string] => [String(i), name]), (v) => change(role, { preset: Number(v) }))
+        ? select('hwWeightType', String(r.preset), SCALE_PRESETS.map(([name], i): [string, string] => [String(i), name()]), (v) => change(role, { preset: Number(v) }))
         : role === 'milk'
           ? select('hwMilkType', r.milkCode, MilkMachine.members.map((m): [string, string] => [milkMachineCode(m), milkMachineLabel(m)]), (v) => change(role, { milkCode: v }))
           : <Box sx={{ whiteSpace: 'pre-line', fontWeight: 700 }}>{'Device Name\nDISPLAY BOARD'}</Box>;

@@ -37,7 +37,8 @@ export interface MemberFormScreenProps {
 
 const CODED_TYPES: readonly string[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION'];
 const ACCOUNT_TYPES: readonly string[] = ['BANK', 'OTHER', 'VENDOR'];
-const PRODUCER_CHIPS = new Map([['MEMBER', 'सदस्य'], ['NON_MEMBER', 'गैर-सदस्य'], ['MCC_DCS', 'MCC/DCS']]);
+/** The producer type chips, in the chosen language. */
+const producerChips = () => new Map([['MEMBER', tr('सदस्य')], ['NON_MEMBER', tr('गैर-सदस्य')], ['MCC_DCS', 'MCC/DCS']]);
 const MILK_CHOICES: readonly [string | undefined, string][] = [[undefined, 'कोई नहीं'], ['COW', 'गाय'], ['BUFFALO', 'भैंस'], ['MIX', 'मिक्स']];
 const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
 
@@ -237,7 +238,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
             {isNew && <KitIcon glyph={memberIcons.dropDown} />}
           </ButtonBase>
           {isNew && catCode === 309 && (
-            <UiChipBar items={new Map([...PRODUCER_CHIPS].map(([k, v]) => [k, tr(v)]))} selected={type} onSelect={setType} keyPrefix="mType" />
+            <UiChipBar items={producerChips()} selected={type} onSelect={setType} keyPrefix="mType" />
           )}
           {isNew && (
             <Box sx={{ mt: '10px' }}>

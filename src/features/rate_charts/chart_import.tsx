@@ -42,7 +42,7 @@ export async function readChartFile(file: ImportFile): Promise<ChartFileData> {
   return chartFromFile(await file.read());
 }
 
-/** The dialog's summary line, e.g. "Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (टेबल, 1200 दरें)". */
+/** The dialog's summary line, e.g. "Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (table, 1200 rates)" in the chosen language. */
 export function importSummary(file: ChartFileData): string {
   const book = file.txnType === 'LOCAL_SALE' ? 'Rate Chart (L/S)' : file.txnType === 'UNION_SALE' ? 'Rate Chart (Shangh)' : 'Rate Chart (Milk)';
   const count = file.isTable ? trf(' (टेबल, {0} दरें)', [String(file.cells.length)]) : trf(' ({0} रेंज)', [String(file.ranges.length)]);

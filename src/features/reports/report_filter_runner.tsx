@@ -58,7 +58,7 @@ export interface RunnerSetup {
   readonly permKey?: string;
   readonly defaultsMode?: boolean;
   readonly deps: RunnerDeps;
-  /** Status lines of a run that ends well ("PDF तैयार: …", "🖨 छपी"). */
+  /** Status lines of a run that ends well (the PDF is ready, the slip is printed). */
   readonly onMessage: (text: string) => void;
 }
 

@@ -115,7 +115,7 @@ export async function sendDueReminders(services: RemindServices, items: readonly
   return queued;
 }
 
-/** The bulk reminder of the ticked debtors: how many have numbers, then queue on "भेजें". */
+/** The bulk reminder of the ticked debtors: how many have numbers, then queue on the send button. */
 export async function remindAll(ctx: UiContext, services: RemindServices, items: readonly RemindItem[]): Promise<void> {
   const withPhone = items.filter((i) => smsNumber(i.ledger.phone) !== undefined);
   const go = await ctx.navigator?.showDialog<boolean>(<RemindAllDialog all={items.length} withPhone={withPhone.length} />);

@@ -80,7 +80,7 @@ export function settleTitle(mode: SettleMode): string {
   }
 }
 
-/** A message with one "ठीक है". */
+/** A message with one OK button. */
 export async function say(ctx: UiContext, message: string): Promise<void> {
   await ctx.navigator?.showDialog<void>(<SayDialog message={message} />);
 }

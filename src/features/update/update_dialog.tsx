@@ -12,7 +12,7 @@ const SAFE_GREEN = '#1b7f5a';
 const AMBER = '#b26a00';
 const PERMISSION_HINT = 'पहली बार: "इस स्रोत से ऐप इंस्टॉल की अनुमति दें" चालू करें, फिर वापस आकर "इंस्टॉल" दबाएँ।';
 
-/** "आकार: {0} MB" with the size in MiB to one decimal. */
+/** The size line, in MiB to one decimal. */
 export function sizeText(bytes: number): string {
   return trf('आकार: {0} MB', [(bytes / 1048576).toFixed(1)]);
 }

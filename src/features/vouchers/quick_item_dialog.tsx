@@ -100,7 +100,7 @@ export function QuickItemDialog({ vouchers, group, groups: initialGroups }: { re
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const running = useRef(false);
-  // The item made by a save whose opening stock failed: a later SAVE books only the stock, "रद्द" answers the item.
+  // The item made by a save whose opening stock failed: a later SAVE books only the stock, the cancel button answers the item.
   const made = useRef<Item | undefined>(undefined);
   const close = (item?: Item) => {
     if (ctx.route) ctx.navigator?.close(ctx.route, item);

@@ -124,7 +124,7 @@ function showFailure(ctx: UiContext, error: unknown): void {
 
 // Plant sales.
 
-/** "7 Mar सुबह", or both ends joined by " – ". */
+/** Day, month and shift word ("7 Mar" and the morning word), or both ends joined by " – ". */
 export function periodLabel(p: SalePeriod): string {
   if (p.fromOrd === p.toOrd) return `${_d(p.date)} ${_sh(p.toShift)}`;
   return `${_d(p.fromDate)} ${_sh(p.fromShift)} – ${_d(p.date)} ${_sh(p.toShift)}`;

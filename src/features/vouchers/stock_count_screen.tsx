@@ -189,7 +189,7 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
         else written.push(...side);
       }
     } finally {
-      // Cleared whatever the writes did, so the button never stays on "सेव…".
+      // Cleared whatever the writes did, so the button never stays on its saving label.
       if (ctx.mounted()) setBusy(false);
     }
     if (written.length > 0) services.sync.kick();

@@ -22,7 +22,7 @@ export interface WhatsappNumberServices {
   readonly sync: { kick(): void };
 }
 
-/** "कोड <code> • " when the ledger has a code, then its local name when it has one, else its name. */
+/** The code word, the code and " • " when the ledger has a code, then its local name when it has one, else its name. */
 export function _partyLabel(ledger: Pick<Ledger, 'code' | 'name' | 'nameLocal'>): string {
   const code = ledger.code !== null ? `कोड ${ledger.code} • ` : '';
   const local = ledger.nameLocal;

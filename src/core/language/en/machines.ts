@@ -35,4 +35,7 @@ export const machineTexts: EnglishTable = {
   "Network: फ़ोन का hotspot — IP {0} · PORT {1}": "Network: the phone's hotspot — IP {0} · PORT {1}",
   "अभी कोई मशीन नहीं जुड़ी — मशीन चालू करें, फ़ोन का hotspot चालू रखें, इसी पोर्ट वाला दूसरा ऐप बंद करें, फिर SCAN": "No machine connected yet — switch the machine on, keep the phone's hotspot on, close any other app on this port, then SCAN",
   "जुड़ी मशीनें: {0}": "Connected machines: {0}",
+  "WS — 2 दशमलव (L/K)": "WS — 2 decimals (L/K)",
+  "WS — 1 दशमलव (L/K)": "WS — 1 decimal (L/K)",
+  "WS — 3 दशमलव (L/K)": "WS — 3 decimals (L/K)",
 };
