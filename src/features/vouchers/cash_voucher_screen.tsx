@@ -21,7 +21,6 @@ import type { VoucherResult } from '../../data/repo/voucher_write.ts';
 import type { VoucherRepo, VoucherView } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
 import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
 import { rupeeText } from './field_texts.ts';
@@ -33,6 +32,7 @@ import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceP
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from './voucher_notify.ts';
+import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
 const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 
@@ -56,7 +56,6 @@ interface VoiceLesson {
   readonly matchedId: string | undefined;
 }
 
-const yearOf = (day: string): number => Number(day.slice(0, 4));
 
 export function CashVoucherScreen({ services, voucherType, old, recent }: CashVoucherScreenProps) {
   const ctx = useUiContext();
@@ -127,24 +126,11 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     setBank(banks.find((b) => b.name === choice));
   };
 
-  const chooseDate = async () => {
-    const picked = await pickDay(ctx, date, todayIso());
-    if (picked === undefined || !ctx.mounted()) return;
-    const before = date;
-    setDate(picked);
-    if (old === undefined && yearOf(picked) !== yearOf(before)) {
-      const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(picked));
-      if (ctx.mounted()) setVoucherNo(no);
-    }
-  };
+  const chooseDate = () => pickVoucherDate(ctx, {
+    date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
+  });
 
-  const toggleSlip = async () => {
-    const next = !printOnSave;
-    await (await VoucherNotifySettings.load(services.db)).copyWith({ printSlip: next }).save(services.db);
-    if (!ctx.mounted()) return;
-    setPrintOnSave(next);
-    uiShowSnack(ctx, { text: next ? tr('SAVE पर पर्ची छपेगी') : tr('पर्ची बंद') });
-  };
+  const toggleSlip = () => toggleSlipOnSave(ctx, services.db, printOnSave, setPrintOnSave);
 
   const alert = (message: string) => _alert(ctx, message);
 

@@ -25,7 +25,6 @@ import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { goodsLineAmounts } from '../../rules/goods_line.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { askYesNo, withCheckpointUnlock } from './checkpoint_unlock.tsx';
@@ -38,6 +37,7 @@ import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { searchPick } from './search_pick.tsx';
 import { VoiceMic, partyBalanceSpeech } from './voice_input.tsx';
 import { SlipItem, VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef } from './voucher_notify.ts';
+import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
 const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
@@ -89,7 +89,6 @@ export function salePricesOf(lines: readonly GoodsFormLine[]): Map<string, numbe
 }
 
 const taxOf = (text: string): number | undefined => (text.trim() === '' ? 0 : parseX100(text));
-const yearOf = (day: string): number => Number(day.slice(0, 4));
 const focusSelect = (id: string) => {
   const el = document.querySelector<HTMLInputElement>(`[data-key="${id}"] input, input[data-key="${id}"]`);
   el?.focus();
@@ -314,24 +313,11 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     await selectItem(liveItems.find((i) => i.id === made.id) ?? made);
   };
 
-  const chooseDate = async () => {
-    const picked = await pickDay(ctx, date, todayIso());
-    if (picked === undefined || !ctx.mounted()) return;
-    const before = date;
-    setDate(picked);
-    if (old === undefined && yearOf(picked) !== yearOf(before)) {
-      const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(picked));
-      if (ctx.mounted()) setVoucherNo(no);
-    }
-  };
+  const chooseDate = () => pickVoucherDate(ctx, {
+    date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
+  });
 
-  const toggleSlip = async () => {
-    const next = !printOnSave;
-    await (await VoucherNotifySettings.load(services.db)).copyWith({ printSlip: next }).save(services.db);
-    if (!ctx.mounted()) return;
-    setPrintOnSave(next);
-    uiShowSnack(ctx, { text: next ? tr('SAVE पर पर्ची छपेगी') : tr('पर्ची बंद') });
-  };
+  const toggleSlip = () => toggleSlipOnSave(ctx, services.db, printOnSave, setPrintOnSave);
 
   const stockOk = async (drafts: readonly { itemId: string; qtyMilli: number; ratePaise: number; taxRateX100: number }[]): Promise<boolean> => {
     const short = await services.vouchers.stockShortages(drafts, { old });

@@ -22,10 +22,10 @@ import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import type { VoucherRepo, VoucherView } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { JournalLineInput } from '../../rules/voucher_posting.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair } from '../reports/ui_widgets.tsx';
 import { rupeeText } from './field_texts.ts';
 import { VoiceMic } from './voice_input.tsx';
+import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 
 const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
@@ -94,7 +94,6 @@ export function contraLines(from: Ledger | undefined, to: Ledger | undefined, am
   return { lines: [{ ledgerId: to.id, drPaise: paise, crPaise: 0 }, { ledgerId: from.id, drPaise: 0, crPaise: paise }] };
 }
 
-const yearOf = (day: string): number => Number(day.slice(0, 4));
 const byName = (a: Ledger, b: Ledger) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 function pickLedger(ctx: UiContext, ledgers: readonly Ledger[]): Promise<Ledger | undefined> {
@@ -223,16 +222,9 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
     redraw((n) => n + 1);
   };
 
-  const chooseDate = async () => {
-    const picked = await pickDay(ctx, date, todayIso());
-    if (picked === undefined || !ctx.mounted()) return;
-    const before = date;
-    setDate(picked);
-    if (old === undefined && yearOf(picked) !== yearOf(before)) {
-      const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(picked));
-      if (ctx.mounted()) setVoucherNo(no);
-    }
-  };
+  const chooseDate = () => pickVoucherDate(ctx, {
+    date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
+  });
 
   const alert = (message: string) => _alert(ctx, message);
 

@@ -1,0 +1,41 @@
+/** Steps every voucher form takes alike: choosing its day and the slip-on-save switch. */
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { tr } from '../../core/language/tr.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
+import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { VoucherNotifySettings } from './voucher_notify.ts';
+
+/** The year a voucher's number series runs in. */
+export const yearOf = (day: string): number => Number(day.slice(0, 4));
+
+export interface VoucherDateForm {
+  readonly date: string;
+  readonly today: string;
+  readonly voucherType: string;
+  /** A stored voucher keeps its number whatever its day. */
+  readonly isNew: boolean;
+  readonly vouchers: { nextVoucherNo(voucherType: string, year: number): Promise<string> };
+  readonly setDate: (day: string) => void;
+  readonly setVoucherNo: (no: string) => void;
+}
+
+/** The day picker; a new voucher moved into another year takes that year's next number. */
+export async function pickVoucherDate(ctx: UiContext, form: VoucherDateForm): Promise<void> {
+  const picked = await pickDay(ctx, form.date, form.today);
+  if (picked === undefined || !ctx.mounted()) return;
+  form.setDate(picked);
+  if (form.isNew && yearOf(picked) !== yearOf(form.date)) {
+    const no = await form.vouchers.nextVoucherNo(form.voucherType, yearOf(picked));
+    if (ctx.mounted()) form.setVoucherNo(no);
+  }
+}
+
+/** Turns the slip-on-save setting over, stores it and says so. */
+export async function toggleSlipOnSave(ctx: UiContext, db: AppDb, printOnSave: boolean, set: (on: boolean) => void): Promise<void> {
+  const next = !printOnSave;
+  await (await VoucherNotifySettings.load(db)).copyWith({ printSlip: next }).save(db);
+  if (!ctx.mounted()) return;
+  set(next);
+  uiShowSnack(ctx, { text: next ? tr('SAVE पर पर्ची छपेगी') : tr('पर्ची बंद') });
+}
