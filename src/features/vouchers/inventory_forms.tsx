@@ -194,17 +194,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
   };
 
   const remove = async () => {
-    if (old === undefined || !(await allowed(alert, services, 'inventory_item:delete'))) return;
-    let error: string | undefined;
-    try {
-      error = await services.vouchers.deleteItem(old);
-    } catch (thrown) {
-      error = failureMessage(thrown);
-    }
-    if (!ctx.mounted()) return;
-    if (error !== undefined) return alert(error);
-    services.sync.kick();
-    closeOwn(ctx);
+    if (old !== undefined) await removeRecord(ctx, services, alert, () => services.vouchers.deleteItem(old));
   };
 
   const tax = _tax(sgst.text, cgst.text);
@@ -269,17 +259,7 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
   };
 
   const remove = async () => {
-    if (old === undefined || !(await allowed(alert, services, 'inventory_item:delete'))) return;
-    let error: string | undefined;
-    try {
-      error = await services.vouchers.deleteGroup(old);
-    } catch (thrown) {
-      error = failureMessage(thrown);
-    }
-    if (!ctx.mounted()) return;
-    if (error !== undefined) return alert(error);
-    services.sync.kick();
-    closeOwn(ctx);
+    if (old !== undefined) await removeRecord(ctx, services, alert, () => services.vouchers.deleteGroup(old));
   };
 
   return (
@@ -295,4 +275,21 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
       <UiSaveButtons saveLabel="SAVE & NEXT" onSave={() => once(saveOnce)} />
     </Box>
   );
+}
+
+/** A master record's delete from its form: the right, the repository's refusal or failure shown, else sync and close. */
+async function removeRecord(
+  ctx: UiContext, services: Parameters<typeof allowed>[1] & { readonly sync: { kick(): void } }, alert: (message: string) => Promise<void>, del: () => Promise<string | undefined>,
+): Promise<void> {
+  if (!(await allowed(alert, services, 'inventory_item:delete'))) return;
+  let error: string | undefined;
+  try {
+    error = await del();
+  } catch (thrown) {
+    error = failureMessage(thrown);
+  }
+  if (!ctx.mounted()) return;
+  if (error !== undefined) return alert(error);
+  services.sync.kick();
+  closeOwn(ctx);
 }
