@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppWithServer } from './app_host.ts';
+import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
+
+const app = useAppWithServer('master-screens');
+const top = (page: Page, k: string) => key(page, k).last();
+const HAS_HINDI = /[\u0900-\u097F]/;
+
+/** Home → MASTER → LEDGER → a new member's form, with its producer type chips. */
+async function memberForm(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    if ((await key(page, 'tile:LEDGER').count()) === 0) await key(page, 'tile:MASTER').dispatchEvent('click').catch(() => undefined);
+    return key(page, 'tile:LEDGER').count();
+  }, { timeout: 30_000, interval: 1000 }).toBeGreaterThan(0);
+  await top(page, 'tile:LEDGER').click();
+  await top(page, 'addMember').click();
+  await top(page, 'mType:MEMBER').waitFor({ timeout: 20_000 });
+}
+
+describe('the member form in both languages', () => {
+  it('shows its producer types in the chosen language', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 } });
+    const shot = shotsFor(page, 'master-screens');
+    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
+    await memberForm(page);
+    expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('गैर-सदस्य');
+    await shot('01-hi-member-form');
+
+    // English through the drawer, then the same form again.
+    await expect.poll(async () => {
+      if (await key(page, 'homeMenu').isVisible()) return true;
+      await page.locator('[data-key="uiBack"]:visible').last().click().catch(() => undefined);
+      return false;
+    }, { timeout: 20_000, interval: 700 }).toBe(true);
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerLang').click();
+    await key(page, 'langDlgEn').click();
+    await expect.poll(() => key(page, 'homeCollection').textContent(), { timeout: 20_000 }).not.toMatch(HAS_HINDI);
+    await memberForm(page);
+    expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('Non-member');
+    await shot('02-en-member-form');
+  });
+});
