@@ -4,10 +4,9 @@
  */
 import { Box, Button, Chip, Divider, Menu, MenuItem, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
-import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -21,6 +20,7 @@ import { openAuditEntry, type AuditOpenServices, type AuditRecords } from './aud
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject, changeLines } from './audit_text.ts';
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
+import { RecordListState } from './record_list_state.tsx';
 
 /** What the audit log uses of the session's container. */
 export interface AuditServices extends AuditOpenServices {
@@ -153,19 +153,7 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
           })}
         </Box>
         <Divider sx={{ mb: '10px' }} />
-        {error !== undefined ? (
-          <Box data-key="auError" sx={{ color: '#c62828', textAlign: 'center', fontWeight: 700 }}>
-            {error}
-          </Box>
-        ) : rows.length === 0 ? (
-          busy ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <VelmoraLoader size={140} />
-            </Box>
-          ) : (
-            <UiEmpty message={tr('NO DATA AVAILABLE')} icon={recordIcons.restore} />
-          )
-        ) : (
+        <RecordListState errorKey="auError" error={error} busy={busy} empty={rows.length === 0} emptyIcon={recordIcons.restore}>
           <>
             {rows.map((row) => (
               <AuditCard key={shown(row.id)} row={row} now={now} onOpen={() => void openAuditEntry(ctx, services, records, shown(row.table), shown(row.rowId))} />
@@ -176,7 +164,7 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
               </Button>
             )}
           </>
-        )}
+        </RecordListState>
       </Box>
     </Box>
   );

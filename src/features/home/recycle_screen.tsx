@@ -5,9 +5,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
-import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
-import { UiCard, UiChipBar, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { UiCard, UiChipBar, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -16,6 +15,7 @@ import type { JsonObject } from '../../data/api/json_answer.ts';
 import { uiAppBar } from '../reports/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
 import { daysLeft, whenText } from './record_text.ts';
+import { RecordListState } from './record_list_state.tsx';
 
 /** What the bin uses of the session's container. */
 export interface RecycleServices {
@@ -106,20 +106,8 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
           {trf('हटाई चीज़ें {0} दिन तक यहाँ दिखती हैं और वापस लाई जा सकती हैं; उसके बाद यहाँ नहीं दिखतीं और वापस नहीं आ सकतीं (सर्वर पर हटाया हुआ रिकॉर्ड बना रहता है)।', [days])}
         </Box>
         <Divider sx={{ mb: '10px' }} />
-        {error !== undefined ? (
-          <Box data-key="rbError" sx={{ color: '#c62828', textAlign: 'center', fontWeight: 700 }}>
-            {error}
-          </Box>
-        ) : rows.length === 0 ? (
-          busy ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <VelmoraLoader size={140} />
-            </Box>
-          ) : (
-            <UiEmpty message={tr('NO DATA AVAILABLE')} icon={recordIcons.sweep} />
-          )
-        ) : (
-          rows.map((row) => (
+        <RecordListState errorKey="rbError" error={error} busy={busy} empty={rows.length === 0} emptyIcon={recordIcons.sweep}>
+          {rows.map((row) => (
             <UiCard key={shown(row.id)} dataKey={`rb:${shown(row.id)}`}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -137,8 +125,8 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
                 </Button>
               </Box>
             </UiCard>
-          ))
-        )}
+          ))}
+        </RecordListState>
       </Box>
     </Box>
   );
