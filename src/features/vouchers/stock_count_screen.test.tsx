@@ -225,6 +225,23 @@ describe('StockCountScreen: save', () => {
   });
 });
 
+describe('StockCountScreen: opening', () => {
+  it('a first load that fails shows its text in place of the loader and writes nothing on SAVE', async () => {
+    const s = kitServices(temp.db);
+    const vouchers: StockCountServices['vouchers'] = {
+      items: async () => { throw new Error('disk gone'); },
+      stock: () => s.vouchers.stock(), lastRate: (id, t) => s.vouchers.lastRate(id, t), saveStock: vi.fn(),
+    };
+    open({ vouchers });
+    expect(await alertText()).toBe('disk gone');
+    expect(screen.getByTestId('scLoadError').textContent).toBe('disk gone');
+    expect(screen.queryByTestId('scLoading')).toBeNull();
+    save();
+    await waitFor(() => expect((screen.getByTestId('scSave') as HTMLButtonElement).disabled).toBe(false));
+    expect(vouchers.saveStock).not.toHaveBeenCalled();
+  });
+});
+
 describe('StockCountScreen: a forgotten entry', () => {
   it('a forgotten sale made on the goods form from its row comes back balanced with its reason cleared', async () => {
     await purchased('1', [[FEED, 10_000, 1200]]);

@@ -112,6 +112,8 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
   const search = useTextController();
   const [query, setQuery] = useState('');
   const [busy, setBusy] = useState(false);
+  // A first load that failed leaves no rows to count: say so instead of loading on.
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const saving = useRef(false);
   const [, redraw] = useState(0);
   const rebuild = () => redraw((n) => n + 1);
@@ -135,7 +137,9 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
 
   useEffect(() => {
     load().catch((error: unknown) => {
-      if (ctx.mounted()) void alert(failureMessage(error));
+      if (!ctx.mounted()) return;
+      if (rowsRef.current === undefined) setLoadError(failureMessage(error));
+      void alert(failureMessage(error));
     });
     // Loads once on opening; later loads follow entries and saves.
   }, []);
@@ -229,7 +233,9 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
   return (
     <Box data-key="stockCount" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
       {uiAppBar(tr('STOCK COUNT (स्टॉक गिनती)'))}
-      {rows === undefined ? (
+      {rows === undefined && loadError !== undefined ? (
+        <Box data-key="scLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>
+      ) : rows === undefined ? (
         <Box data-key="scLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><VelmoraLoader size={140} /></Box>
       ) : (
         <Box sx={{ flex: 1, p: '10px' }}>
