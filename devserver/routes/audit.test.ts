@@ -92,20 +92,28 @@ describe('audit log', () => {
     expect(logins[0].before).toBeUndefined();
   });
 
-  it('keeps only hisab vouchers under kind HISAB', async () => {
+  it('keeps only the vouchers that close a day under kind HISAB: hisab and automatic payments, direct payments, settlement entries', async () => {
     const base = {
       kind: 'RECEIPT', date: '2025-01-10', partyLedgerId: ledgerId, amountPaise: 50000, bankLedgerId: null, refNo: null, totalPaise: 50000, updatedAt: '2025-01-10T06:30:00.000Z',
     };
-    const J1 = `${deviceCode}-2025-R000001`;
-    const answer = await pushOps(owner, [
-      upsert('vouchers', { ...base, id: '01890a5d-ac96-774b-bcce-b302099a8001', voucherNo: J1, narration: 'Weekly HISAB payment' }),
-      upsert('vouchers', { ...base, id: '01890a5d-ac96-774b-bcce-b302099a8002', voucherNo: `${deviceCode}-2025-R000002`, narration: 'milk money' }),
-    ]);
-    expect(answer.results.map((r) => r.status)).toEqual(['ok', 'ok']);
+    const cases: readonly (readonly [string, { narration: string; refNo?: string }, boolean])[] = [
+      ['1', { narration: 'Weekly HISAB payment' }, true],
+      ['2', { narration: 'milk money' }, false],
+      ['3', { narration: 'AUTO PAYMENT 2025-01-10' }, true],
+      ['4', { narration: 'SYSTEM ENTRY FOR SETTLING ACCOUNTS' }, true],
+      ['5', { narration: '', refNo: 'DIRECT 2025-01-01 MORNING..2025-01-10 EVENING' }, true],
+      ['6', { narration: 'paid directly' }, false],
+    ];
+    const no = (n: string) => `${deviceCode}-2025-R00000${n}`;
+    const answer = await pushOps(owner, cases.map(([n, fields]) => upsert('vouchers', {
+      ...base, id: `01890a5d-ac96-774b-bcce-b302099a800${n}`, voucherNo: no(n), ...fields,
+    })));
+    expect(answer.results.map((r) => r.status)).toEqual(cases.map(() => 'ok'));
     const all = await audit(owner, range);
-    expect(all.items.filter((i) => i.table === 'vouchers')).toHaveLength(2);
+    expect(all.items.filter((i) => i.table === 'vouchers')).toHaveLength(cases.length);
     const hisab = await audit(owner, `${range}&kind=HISAB`);
-    expect(hisab.items.map((i) => i.after?.voucherNo)).toEqual([J1]);
+    const kept = cases.filter(([, , isHisab]) => isHisab).map(([n]) => no(n));
+    expect(hisab.items.map((i) => i.after?.voucherNo).sort()).toEqual(kept);
   });
 
   it('shows another society none of ours, and asks the right and well-formed days', async () => {

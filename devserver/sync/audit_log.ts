@@ -3,6 +3,7 @@
  * caller's company; the cursor is the log's own sequence number.
  */
 import type { Db } from '../db/open_db.ts';
+import { isDayEndVoucher } from '../../src/rules/day_end_voucher.ts';
 import type { JsonObject } from '../../src/rules/json_object.ts';
 import { ensureChangeLog } from './change_log.ts';
 
@@ -36,9 +37,8 @@ const parse = (t: string | null): JsonObject | null => (t === null ? null : (JSO
 /** A voucher the books made at day end or by the automatic payment. */
 function isHisabVoucher(data: JsonObject | null): boolean {
   if (data === null) return false;
-  const ref = typeof data.refNo === 'string' ? data.refNo : '';
-  const narration = typeof data.narration === 'string' ? data.narration : '';
-  return ref.startsWith('DIRECT ') || /hisab/i.test(narration);
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  return isDayEndVoucher(text(data.refNo), text(data.narration));
 }
 
 /** The day range of ISO days, whole UTC days. */

@@ -2,11 +2,11 @@
  * What every book of accounts shares: the nature of a ledger, the financial
  * year, and the order of the lines within one day.
  */
+import { isDayEndVoucher as dayEndByText } from '../../rules/day_end_voucher.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import type { LedgerGroup } from '../db/tables/ledger_groups.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
-import { isDirectRef } from './period_lock.ts';
 
 export type LedgerNature = 'ASSET' | 'LIABILITY' | 'INCOME' | 'EXPENSE';
 
@@ -52,13 +52,9 @@ export function dayBefore(day: string): string {
   return addDays(day, -1);
 }
 
-const SETTLING = 'SYSTEM ENTRY FOR SETTLING ACCOUNTS';
-const HISAB = /AUTO PAYMENT|HISAB/i;
-
 /** Direct payments, settlement entries and hisab payments close their day. */
 export function isDayEndVoucher(voucher: Pick<Voucher, 'refNo' | 'narration'>): boolean {
-  const narration = voucher.narration ?? '';
-  return isDirectRef(voucher.refNo) || narration.startsWith(SETTLING) || HISAB.test(narration);
+  return dayEndByText(voucher.refNo, voucher.narration);
 }
 
 /**

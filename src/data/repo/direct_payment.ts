@@ -13,7 +13,7 @@ import { select, where } from '../db/statements.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
-import { DIRECT_PREFIX } from './period_lock.ts';
+import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
 import { voucherTypeCodes } from './stored_codes.ts';
 import { NO_MOVES, type LedgerMoves, type VoucherRepo } from './voucher_repo.ts';
 

@@ -12,7 +12,7 @@ import { addDays } from '../../rules/iso_day.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { selectOne, where } from '../db/statements.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
-import { isDirectRef } from './period_lock.ts';
+import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import type { SettingsRepo } from './settings_repo.ts';
 
 export const HisabCycle = defineEnum('HisabCycle', ['tenDay', 'fifteenDay', 'monthly', 'manual']);

@@ -7,9 +7,10 @@ import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/h
 import { VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
 import { useTempAppDb, type TempAppDb } from '../db/test_support/temp_app_db.ts';
 import {
-  futureError, isDirectRef, isHisabPayment, isPaidLockError, lockedUntil, lockError, manualLockUntil, paidLockError, paidTillText,
+  futureError, isHisabPayment, isPaidLockError, lockedUntil, lockError, manualLockUntil, paidLockError, paidTillText,
   paidUntil, type PaidLockOptions,
 } from './period_lock.ts';
+import { isDirectRef } from '../../rules/day_end_voucher.ts';
 
 let temp: TempAppDb;
 afterEach(() => langNotifier.set(undefined));

@@ -8,6 +8,7 @@ import { isoDay, showDay } from '../../core/input/day_text.ts';
 import { shiftFor, type ShiftName } from '../../core/input/shift_for.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
+import { HISAB_NARRATION, isDirectRef } from '../../rules/day_end_voucher.ts';
 import { yearLock } from '../db/queries/year_lock.ts';
 import { select, selectOne, where } from '../db/statements.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
@@ -23,10 +24,7 @@ const FUTURE_VOUCHER_MESSAGE = 'भविष्य की तारीख का
 const FUTURE_ENTRY_MESSAGE = 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती';
 
 const LOCK_DAY = /^\d{4}-\d{2}-\d{2}$/;
-/** How every direct member payment's reference starts, case by case. */
-export const DIRECT_PREFIX = 'DIRECT ';
 const DIRECT_REF = /^DIRECT (\d{4}-\d{2}-\d{2}) (MORNING|EVENING)\.\.(\d{4}-\d{2}-\d{2}) (MORNING|EVENING)$/;
-const HISAB_NARRATION = /AUTO PAYMENT|HISAB/i;
 const AUTO_PAYMENT = /AUTO PAYMENT/i;
 /** The note of the hisab mark that a direct payment leaves; its voucher already counts. */
 export const DIRECT_PAYMENT_NOTE = 'DIRECT PAYMENT';
@@ -85,10 +83,6 @@ export async function lockError(ex: SqlExecutor, days: readonly (string | null |
   const until = await lockedUntil(ex);
   if (until === undefined) return undefined;
   return days.some((d) => d !== undefined && d !== null && d <= until) ? lockMessage(until) : undefined;
-}
-
-export function isDirectRef(refNo: string | null | undefined): boolean {
-  return refNo !== undefined && refNo !== null && refNo.startsWith(DIRECT_PREFIX);
 }
 
 /** A payment voucher that settles a party: a direct payment, or an automatic or hisab payment by its narration. */

@@ -36,7 +36,8 @@ import {
 import { itemStock, shortagesOf, type StockNeed, type StockShortage } from './item_stock.ts';
 import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, outboxDelete, savedSync, writeSyncedWith } from './outbox_writer.ts';
-import { futureError, isDirectRef, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
+import { futureError, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
+import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import { BookLedgerType, voucherTypeCodes } from './stored_codes.ts';
 import {
   bankLedgers, dailySums, ledgerBalances, ledgerById, ledgersByIds, manualSums, milkSums, partyByCode, partyLedgers,

@@ -18,7 +18,7 @@ import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { AccountBooks, isDayEndVoucher } from '../../data/repo/account_books.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { PassbookRepo } from '../../data/repo/passbook.ts';
-import { isDirectRef } from '../../data/repo/period_lock.ts';
+import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { Clock } from '../../platform/clock/types.ts';
