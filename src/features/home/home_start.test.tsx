@@ -5,16 +5,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Access } from '../../core/access/access.ts';
 import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
+import type { Services } from '../../app_services.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { insert } from '../../data/db/statements.ts';
+import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { loadHisabCycle, saveHisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { insertVoucher } from '../../data/repo/test_support/voucher_books.ts';
 import { cycleSteps, type SyncSteps } from '../../data/sync/sync_steps.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { Ready } from '../../app_state.ts';
+import { addDays } from '../../rules/iso_day.ts';
+import { DuesRemindSettings } from '../simple/dues_remind.tsx';
 import { startPhone, useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { SAVE_BACKUP_MS, SAVE_SYNC_MS, _exit, _logout, _saveAll, type ExitDeps } from './home_exit.tsx';
 import { HomeScreen } from './home_screen.tsx';
-import { BandiCheck, BANDI_EVERY_MS, BANDI_FIRST_MS, DeviceRequestBanner, startHome, startupPrompts, type HomeStartDeps } from './home_start.tsx';
+import { BandiCheck, BANDI_EVERY_MS, BANDI_FIRST_MS, DeviceRequestBanner, PROMPTS_AFTER_MS, startHome, startupPrompts, type HomeStartDeps } from './home_start.tsx';
 import { readyPhone, renderUnder, type ReadyPhone } from './test_support/ready_phone.tsx';
 
 const fixture = useSocietyPhones();
@@ -182,6 +189,72 @@ describe('the hisab cycle question on a society whose cycle another phone chose'
     await settle();
     expect(screen.queryByTestId('askCycle')).toBeNull();
     expect(await loadHisabCycle(services.settings)).toBe('fifteenDay');
+  });
+});
+
+describe('the dues reminder at start-up', () => {
+  const today = (services: Services) => isoDay(new Date(services.clock.now()));
+  const next = (services: Services) => services.db.kvGet('duesRemindNext');
+  const remindRows = (services: Services) =>
+    services.db.query<{ phone: string; ref_id: string }>('SELECT "phone", "ref_id" FROM "sms_queue" WHERE "ref_id" LIKE \'remind:%\' ORDER BY "id"');
+
+  /** A customer owing ₹500 with a mobile number: due for a reminder on any day. */
+  async function debtor(services: Services): Promise<void> {
+    await insertRows(services.db, LedgersTable, [
+      ledgerRow({ id: 'debtor-kamla', code: 61, name: 'Kamla', ledgerType: 'CUSTOMER_LOCAL', phone: '9811111111', openingPaise: 50_000 }),
+    ]);
+  }
+
+  it('asks the owner three seconds after the home opens, and "भेजें" queues the SMS', async () => {
+    const p = await readyPhone(fixture);
+    await p.services.db.kvSet('uiMode', 'advanced');
+    await debtor(p.services);
+    renderUnder(p, <HomeScreen services={p.services} />);
+    await screen.findByTestId('advancedHome');
+    p.phone.timers.advance(PROMPTS_AFTER_MS - 1);
+    await settle();
+    expect(screen.queryByTestId('duesRemindAsk')).toBeNull();
+    p.phone.timers.advance(1);
+    expect((await screen.findByTestId('duesRemindText')).textContent).toBe('1 बकायेदारों पर कुल ₹500.00 बाकी है (₹100 या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?');
+    fireEvent.click(screen.getByTestId('duesRemindGo'));
+    await screen.findByText('✉ 1 बकायेदारों को याद SMS कतार में');
+    expect(await remindRows(p.services)).toEqual([{ phone: '+919811111111', ref_id: 'remind:debtor-kamla' }]);
+    expect(await next(p.services)).toBe(addDays(today(p.services), 7));
+  });
+
+  it('neither asks nor sends for a staff user, even in automatic mode', async () => {
+    const { services, deps, pulled } = await heldPhone(fixture, 'staff');
+    await debtor(services);
+    await new DuesRemindSettings({ mode: 'auto' }).save(services.db);
+    const prompts = startupPrompts(deps);
+    pulled();
+    await prompts;
+    await settle();
+    expect(screen.queryByTestId('duesRemindAsk')).toBeNull();
+    expect(await remindRows(services)).toEqual([]);
+    expect(await next(services)).toBeUndefined();
+  });
+
+  it('sends nothing once the home has left while the supplier question showed', async () => {
+    const p = await readyPhone(fixture);
+    await debtor(p.services);
+    await new DuesRemindSettings({ mode: 'auto' }).save(p.services.db);
+    // Goods bought on credit twenty days ago: the supplier question comes first.
+    await insertRows(p.services.db, LedgersTable, [ledgerRow({ id: 'vendor-ved', code: null, name: 'Vedant Traders', ledgerType: 'VENDOR' })]);
+    await insertVoucher(p.services.db, { id: 'p-ved', voucherType: 'PURCHASE', voucherNo: 'ZZ-2024-U000001', date: addDays(today(p.services), -20), partyLedgerId: 'vendor-ved', totalPaise: 400_000 }, [['vendor-ved', 0, 400_000]]);
+    // The home is a page of its own over another, so it can leave.
+    const navigator = renderUnder(p, <span data-key="below" />);
+    let ctx: UiContext | undefined;
+    act(() => void navigator.push(<ContextProbe onContext={(c) => (ctx = c)} />));
+    await screen.findByTestId('probe');
+    const deps: HomeStartDeps = { ctx: ctx!, services: p.services, clock: p.services.clock, timers: new FakeTimers(), setMode: async () => undefined, saving: { value: false } };
+    const prompts = startupPrompts(deps);
+    await screen.findByTestId('sup:vendor-ved');
+    act(() => void navigator.close(ctx!.route!));
+    await prompts;
+    expect(ctx!.mounted()).toBe(false);
+    expect(await remindRows(p.services)).toEqual([]);
+    expect(await next(p.services)).toBeUndefined();
   });
 });
 

@@ -1,12 +1,19 @@
-// @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+// Screen tests, one on a real database: the document comes from node_dom, imported first.
+import '../../test_support/node_dom.ts';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Services } from '../../app_services.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
+import { LedgersTable } from '../../data/db/tables/ledgers.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import {
-  accountsRows, masterMenu, masterRows, milkSaleRows, settingMenu, settingRows, showAccounts, stockRows, tilesOf, transactionRows, utilityRows, _accountsMenu, type MenuServices,
+  accountsRows, masterMenu, masterRows, milkSaleRows, openHomeMenu, settingMenu, settingRows, showAccounts, stockRows, tilesOf, transactionRows, utilityRows, _accountsMenu,
+  type MenuServices,
 } from './menus.tsx';
 
 afterEach(() => langNotifier.set(undefined));
@@ -88,5 +95,34 @@ describe('menu tree', () => {
     expect(order).toEqual(['tile:COMPANY', 'tile:LEDGER', 'tile:SMS CONTACT']);
     fireEvent.click(screen.getByTestId('tile:SMS CONTACT'));
     await waitFor(() => expect(screen.getByTestId('snack').textContent).toBe('SMS CONTACT: SMS सेवा (gateway) जुड़ने पर'));
+  });
+});
+
+describe('the SMS menu', () => {
+  const temp = useTempAppDb('sms-menu-');
+  let unmount: () => void = () => undefined;
+  afterEach(async () => {
+    unmount();
+    unmount = () => undefined;
+    await settleKits();
+  });
+
+  it('SEND REMINDER asks over the menu and queues the due reminders, opening no page of its own', async () => {
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'd1', code: 51, name: 'Kamla', ledgerType: 'CUSTOMER_LOCAL', phone: '9811111111', openingPaise: 50_000 })]);
+    const kit = kitServices(temp.db);
+    // A staff user with the reminder right alone: the tile asks whatever the role.
+    const services = { ...kit, shows: (k: string) => k === 'sms_remind:view', access: new Notifier({ isManager: false }), session: { ...kit.session, role: 'STAFF' } } as unknown as Services;
+    let at: UiContext | undefined;
+    const view = renderApp(<ContextProbe label="smsProbe" onContext={(c) => (at = c)} />);
+    unmount = view.unmount;
+    await screen.findByTestId('smsProbe');
+    act(() => void openHomeMenu(at!, services, 'SMS'));
+    fireEvent.click(await screen.findByTestId('tile:SEND REMINDER'));
+    expect((await screen.findByTestId('remindNowText')).textContent).toBe('1 बकायेदारों पर कुल ₹500.00 बाकी है (₹100 या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?');
+    fireEvent.click(screen.getByTestId('remindNowGo'));
+    await screen.findByText('✉ 1 बकायेदारों को याद SMS कतार में');
+    expect((await smsRows(temp.db)).map((r) => [r.phone, r.ref_id])).toEqual([['+919811111111', 'remind:d1']]);
+    expect(screen.queryByTestId('comingSoon')).toBeNull();
+    expect(view.navigator.routes().map((r) => r.kind)).toEqual(['page', 'page']);
   });
 });
