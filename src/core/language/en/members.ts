@@ -17,7 +17,7 @@ export const memberTexts: EnglishTable = {
   "खाते का प्रकार": "Account type",
   "सदस्य": "Member",
   "गैर-सदस्य": "Non-member",
-  "आरंभिक शेष ₹ (OPENING BALANCE)": "Opening balance ₹ (OPENING BALANCE)",
+  "आरंभिक शेष ₹ (OPENING BALANCE)": "OPENING BALANCE ₹",
   "इससे लेना है (Dr)": "Receivable from them (Dr)",
   "इसे देना है (Cr)": "Payable to them (Cr)",
   "दूध व रेट": "Milk and rate",
