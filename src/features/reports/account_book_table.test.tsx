@@ -8,7 +8,7 @@ import type { AccountBookRow } from '../../data/repo/account_books.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { CUSTOMER } from '../vouchers/test_support/voucher_kit.ts';
 import { _t, AccountBookTable, type AccountBookTableProps } from './account_book_table.tsx';
-import { bookServices, opened, registerStandIns } from './test_support/book_world.ts';
+import { bookServices, failReadsOf, opened, registerStandIns } from './test_support/book_world.ts';
 import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
 
 const temp = useSocietyScreens('ab-table-', { after: () => { opened.length = 0; } });
@@ -139,6 +139,18 @@ describe('AccountBookTable: rows', () => {
     await screen.findByTestId('standIn:customer_sale_view');
     expect(opened[0].args).toMatchObject({ from: '2026-11-01', fromShift: 'MORNING', to: '2026-11-30', toShift: 'EVENING', reportKey: 'acc_books' });
     expect((opened[0].args.member as { ledgerId: string }).ledgerId).toBe(CUSTOMER);
+  });
+
+  it.each([
+    ['a milk row', 'milk_entries', row({ voucherId: 'milk-v', type: null, entryId: 'm-1', shift: 'MORNING', voucherText: 'Sale 7', drPaise: 44_625 })],
+    ['a fixed-sale month', 'ledgers', row({ voucherId: null, type: null, bandiStart: '2026-11-01', bandiEnd: '2026-11-30', date: '2026-11-30', days: 30 })],
+  ])('%s whose read fails shows the database\'s text and opens nothing', async (_name, table, tapped) => {
+    const message = failReadsOf(temp.db, table);
+    show({ rows: [tapped] });
+    fireEvent.click(screen.getByTestId('abRow0'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    expect(screen.queryByTestId('milkEntryView')).toBeNull();
+    expect(opened).toHaveLength(0);
   });
 
   it('a voucher row\'s button opens its actions and a deletion reloads the host', async () => {

@@ -21,7 +21,7 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { CREDIT_GREEN, DEBIT_BLUE } from './book_doc_view.tsx';
 import { voucherEntryActions, type EntryActionServices } from './entry_actions.tsx';
 import { entryKindOf } from './entry_kinds.ts';
-import { uiDate } from './ui_widgets.tsx';
+import { _alert, failureMessage, uiDate } from './ui_widgets.tsx';
 
 export const ATTENTION_RED = '#C62828';
 const INK = '#16201A';
@@ -254,7 +254,9 @@ function AccountBookTableView(props: AccountBookTableProps) {
   const t = bookTotals(openingPaise, rows, kinds);
   const closingColor = isParty && t.isDebit ? ATTENTION_RED : brandGreenDark();
   const openingDrColor = isParty && openingPaise > 0 ? ATTENTION_RED : DEBIT_BLUE;
-  const open = (row: AccountBookRow) => void _open(ctx, props, row).then(() => setTick((n) => n + 1));
+  const open = (row: AccountBookRow) => void _open(ctx, props, row).then(() => setTick((n) => n + 1)).catch((error: unknown) => {
+    if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+  });
 
   const lines = t.shown.map((i) => {
     const r = rows[i];

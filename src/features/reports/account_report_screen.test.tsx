@@ -18,7 +18,7 @@ import type { AccountReport } from './account_report_args.ts';
 import { fyStart, monthStart, quickDay } from './account_report_rules.ts';
 import { AccountReportScreen } from './account_report_screen.tsx';
 import { kindsLine } from './entry_kinds.ts';
-import { opened, registerStandIns, screenWorld, type ScreenWorldOptions } from './test_support/book_world.ts';
+import { failReadsOf, opened, registerStandIns, screenWorld, type ScreenWorldOptions } from './test_support/book_world.ts';
 
 // The PDF writer's pages are not what these tests look at: keep the documents it is handed.
 const pdfDocs = vi.hoisted(() => [] as { docs: readonly ReportDoc[]; title: string }[]);
@@ -473,6 +473,64 @@ describe('AccountReportScreen: drill-down', () => {
     await waitFor(() => expect(screen.queryByTestId('ib0')).toBeNull());
     // The rows of a shown book never change: a book without the row is the one opened again.
     expect(await screen.findByTestId('ibView')).toBeTruthy();
+  });
+});
+
+describe('AccountReportScreen: a failing read outside a run', () => {
+  const snackText = async () => (await screen.findByTestId('snack')).textContent;
+
+  it.each([
+    ['the stored settings', 'kv'],
+    ['the last hisab of the preset ledger', 'hisab_checkpoints'],
+  ])('opening: when %s cannot be read, the database\'s text shows and nothing stays busy', async (_name, table) => {
+    const message = failReadsOf(temp.db, table);
+    show({ ledger: await ledger(MEMBER) });
+    expect(await snackText()).toBe(message);
+    expect(screen.queryByTestId('rLoader')).toBeNull();
+    expect(screen.getByTestId('rView')).toBeTruthy();
+  });
+
+  it.each([
+    ['ledger', 'books', 'aLedger', 'ledgers'],
+    ['item', 'inventory', 'aItem', 'items'],
+  ] as const)('the %s picker whose list cannot be read shows the database\'s text and opens nothing', async (_name, kind, box, table) => {
+    show({ kind });
+    const message = failReadsOf(temp.db, table);
+    fireEvent.click(screen.getByTestId(box));
+    expect(await snackText()).toBe(message);
+    expect(screen.queryByTestId('aSearch')).toBeNull();
+  });
+
+  it('a trial balance row whose ledger cannot be read shows the database\'s text and opens nothing', async () => {
+    await screenWorld(temp.db).base.vouchers.saveCash(500_00, '2026-12-05', 'RECEIPT', null, MEMBER);
+    show({ kind: 'trial', title: 'TRIAL BALANCE' });
+    fireEvent.click(screen.getByTestId('rView'));
+    const row = await screen.findByTestId(`rvTap:${MEMBER}`);
+    const message = failReadsOf(temp.db, 'ledgers');
+    fireEvent.click(row);
+    expect(await snackText()).toBe(message);
+    expect(opened).toHaveLength(0);
+  });
+
+  it('an inventory row whose voucher cannot be read shows the database\'s text and keeps the book open', async () => {
+    await insertSale(temp.db, { id: 'v-feed', date: '2026-12-05', partyLedgerId: MEMBER, voucherNo: 'AB-2026-S000001', serialNo: 1 }, [[FEED, 2_000]]);
+    const feed = (await screenWorld(temp.db).base.vouchers.items()).find((i) => i.id === FEED)!;
+    show({ kind: 'inventory', title: 'INVENTORY BOOKS', item: feed, from: '2026-12-01', to: '2026-12-10' });
+    const line = await screen.findByTestId('ib0');
+    const message = failReadsOf(temp.db, 'vouchers');
+    fireEvent.click(line);
+    expect(await snackText()).toBe(message);
+    expect(screen.queryByTestId('entryActions')).toBeNull();
+    expect(screen.getByTestId('ibView')).toBeTruthy();
+  });
+
+  it('a table layout that cannot be stored says so and stays on screen', async () => {
+    show({ ledger: await ledger(MEMBER) });
+    await screen.findByTestId('accountBookTable');
+    vi.spyOn(temp.db, 'kvSet').mockRejectedValueOnce(new Error('database or disk is full'));
+    fireEvent.click(screen.getByTestId('abClassic'));
+    expect(await snackText()).toBe('database or disk is full');
+    expect(screen.getByTestId('abHeader').textContent).toContain('DEBIT');
   });
 });
 

@@ -228,6 +228,10 @@ function Screen(props: AccountReportScreenProps) {
     Object.assign(s, patch);
     redraw();
   };
+  /** A step outside a run has no message line of its own: its failure goes to the snack bar. */
+  const snackFailure = (error: unknown): void => {
+    if (ctx.mounted()) uiShowSnack(ctx, { text: failureText(error) });
+  };
 
   // ------------------------------------------------------------ periods
 
@@ -379,7 +383,7 @@ function Screen(props: AccountReportScreenProps) {
       if (!yes || route === undefined || !navigator.contains(route)) return;
       changed = true;
       navigator.close(route);
-    });
+    }).catch(snackFailure);
     const shown = navigator.push(
       <InventoryBookView itemName={item.name} unit={item.unit} fromDay={from} toDay={to} openingMilli={ib.openingMilli} rows={ib.rows} onRow={onRow}
         onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined}
@@ -391,7 +395,7 @@ function Screen(props: AccountReportScreenProps) {
   };
 
   const docPage = (doc: ReportDoc): ReactNode => (
-    <BookDocView doc={doc} title={title} drill={(tag) => drill(tag)}
+    <BookDocView doc={doc} title={title} drill={(tag) => drill(tag).catch(snackFailure)}
       onOtherViews={() => void ctx.navigator?.push(pageViewer(doc, can('share') ? pdf : undefined))}
       onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined} onExcel={can('share') ? () => excel(doc) : undefined} />
   );
@@ -509,7 +513,7 @@ function Screen(props: AccountReportScreenProps) {
   const toggleClassic = () => {
     const classic = !s.classic;
     set({ classic });
-    void db.kvSet('abClassic', classic ? '1' : '0');
+    db.kvSet('abClassic', classic ? '1' : '0').catch(snackFailure);
   };
 
   const presentKinds = (): EntryKind[] => {
@@ -535,9 +539,9 @@ function Screen(props: AccountReportScreenProps) {
   // ------------------------------------------------------------ opening
 
   useEffect(() => {
-    void db.kvGet('abClassic').then((v) => {
+    db.kvGet('abClassic').then((v) => {
       if (v === '1') set({ classic: true });
-    });
+    }).catch(snackFailure);
     const start = async () => {
       if (hasFromMode) {
         const stored = await db.kvGet('reportFromMode');
@@ -546,7 +550,7 @@ function Screen(props: AccountReportScreenProps) {
       }
       if (ctx.mounted() && (props.ledger !== undefined || props.item !== undefined)) await view();
     };
-    const frame = requestAnimationFrame(() => void start());
+    const frame = requestAnimationFrame(() => void start().catch(snackFailure));
     return () => cancelAnimationFrame(frame);
     // Runs once: the screen's presets are fixed for its life.
   }, []);
@@ -555,7 +559,7 @@ function Screen(props: AccountReportScreenProps) {
 
   const mayFilter = can('filter');
   const dateBox = (label: string, value: string, key: string, apply: (day: string) => void) => (
-    <UiBox label={label} value={uiDate(value)} icon={calendarGlyph} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply) : undefined} />
+    <UiBox label={label} value={uiDate(value)} icon={calendarGlyph} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply).catch(snackFailure) : undefined} />
   );
 
   const filterCard = (
@@ -566,10 +570,10 @@ function Screen(props: AccountReportScreenProps) {
       </Box>
       <Divider sx={{ mb: '8px' }} />
       {kind === 'books' && (
-        <UiBox label="LEDGER" value={s.ledger?.name ?? 'SELECT LEDGER'} icon={icons.search} dataKey="aLedger" onTap={() => void pickLedger()} />
+        <UiBox label="LEDGER" value={s.ledger?.name ?? 'SELECT LEDGER'} icon={icons.search} dataKey="aLedger" onTap={() => void pickLedger().catch(snackFailure)} />
       )}
       {kind === 'inventory' && (
-        <UiBox label="ITEM NAME" value={s.item?.name ?? 'SELECT ITEM'} icon={icons.search} dataKey="aItem" onTap={() => void pickItem()} />
+        <UiBox label="ITEM NAME" value={s.item?.name ?? 'SELECT ITEM'} icon={icons.search} dataKey="aItem" onTap={() => void pickItem().catch(snackFailure)} />
       )}
       {mayFilter && <QuickChips chips={quickChips(kind)} caption={tr('जल्दी देखें')} onPick={quick} />}
       {kind === 'books' && s.ledger !== undefined && mayFilter && (
@@ -584,7 +588,7 @@ function Screen(props: AccountReportScreenProps) {
       </Box>
       {hasFromMode && mayFilter && (
         <NativeSelect fullWidth disableUnderline value={s.fromMode} inputProps={{ 'data-key': 'fromMode' } as Record<string, string>} sx={{ mt: '8px', fontSize: 13 }}
-          onChange={(e) => void setFromMode(e.target.value as FromMode)}>
+          onChange={(e) => void setFromMode(e.target.value as FromMode).catch(snackFailure)}>
           {FROM_MODES.map((m) => <option key={m} value={m}>{fromModeLabel(m, kind)}</option>)}
         </NativeSelect>
       )}

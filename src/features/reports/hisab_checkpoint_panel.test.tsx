@@ -8,7 +8,7 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { CUSTOMER, insertSociety, settleKits, smsRows, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
 import { HisabCheckpointPanel, markBalance } from './hisab_checkpoint_panel.tsx';
-import { bookServices, lockUntil } from './test_support/book_world.ts';
+import { bookServices, failReadsOf, lockUntil } from './test_support/book_world.ts';
 
 const temp = useTempAppDb('cp-panel-');
 afterEach(async () => {
@@ -121,6 +121,31 @@ describe('HisabCheckpointPanel', () => {
     expect((await screen.findByTestId('alertMsg')).textContent).toMatch(/\S/);
     expect(await liveDays()).toEqual(['2026-11-10']);
     expect(screen.getByTestId('cp:2026-11-10')).toBeTruthy();
+  });
+});
+
+describe('HisabCheckpointPanel: a failing read', () => {
+  it('the list that cannot be read shows the database\'s text', async () => {
+    expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();
+    const message = failReadsOf(temp.db, 'hisab_checkpoints');
+    show();
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    expect(screen.queryByTestId('cp:2026-11-10')).toBeNull();
+  });
+
+  it.each([
+    ['a new mark', 'hisab_checkpoints', 'cpAdd', 'cpSave'],
+    ['a deletion', 'company_settings', 'cpDel:2026-11-10', 'cpDelYes'],
+  ])('%s whose check cannot be read shows the database\'s text and leaves the list as it was', async (_name, table, tap, confirm) => {
+    expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();
+    show();
+    await screen.findByTestId('cp:2026-11-10');
+    const message = failReadsOf(temp.db, table);
+    fireEvent.click(screen.getByTestId(tap));
+    fireEvent.click(await screen.findByTestId(confirm));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    expect(screen.queryByTestId('snack')).toBeNull();
+    expect(document.querySelectorAll('[data-key^="cp:"]')).toHaveLength(1);
   });
 });
 

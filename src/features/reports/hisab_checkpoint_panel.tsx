@@ -23,7 +23,7 @@ import { askYesNo } from '../vouchers/checkpoint_unlock.tsx';
 import { printHisabSlip } from '../vouchers/hisab_slip.ts';
 import { afterHisabMarked } from '../vouchers/voucher_notify.ts';
 import type { EntryActionServices } from './entry_actions.tsx';
-import { _alert, uiDate as uiDateOf, UiBox, UiInput } from './ui_widgets.tsx';
+import { _alert, failureMessage, uiDate as uiDateOf, UiBox, UiInput } from './ui_widgets.tsx';
 
 export const NOTE_MAX = 60;
 
@@ -75,9 +75,13 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
     if (ctx.mounted()) setMarks(listed);
   }, [repo, ledger.id, from, to, services, ctx]);
 
+  const failed = useCallback((error: unknown): void => {
+    if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+  }, [ctx]);
+
   useEffect(() => {
-    void load();
-  }, [load]);
+    load().catch(failed);
+  }, [load, failed]);
 
   const add = async (): Promise<void> => {
     const today = isoDay(new Date(now.now()));
@@ -123,7 +127,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
   return (
     <Box data-key="cpPanel" sx={{ px: '12px', py: '8px' }}>
       {services.can('hisab_checkpoint:add') && (
-        <Button data-key="cpAdd" variant="outlined" fullWidth startIcon={<KitIcon glyph={checkGlyph} color={green} />} onClick={() => void add()} sx={{ fontWeight: 700 }}>
+        <Button data-key="cpAdd" variant="outlined" fullWidth startIcon={<KitIcon glyph={checkGlyph} color={green} />} onClick={() => void add().catch(failed)} sx={{ fontWeight: 700 }}>
           {tr('✔ हिसाब किया (CHECKPOINT)')}
         </Button>
       )}
@@ -137,11 +141,11 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
             {mark.note !== null && mark.note !== '' && <Box data-part="note" sx={{ fontSize: 12, color: '#5f6b66' }}>{mark.note}</Box>}
           </Box>
           <Tooltip title={tr('पर्ची')}>
-            <IconButton data-key={`cpPrint:${mark.date}`} size="small" onClick={() => void print(mark)}><KitIcon glyph={icons.print} size={20} /></IconButton>
+            <IconButton data-key={`cpPrint:${mark.date}`} size="small" onClick={() => void print(mark).catch(failed)}><KitIcon glyph={icons.print} size={20} /></IconButton>
           </Tooltip>
           {services.can('hisab_checkpoint:delete') && (
             <Tooltip title={tr('हटाएँ')}>
-              <IconButton data-key={`cpDel:${mark.date}`} size="small" onClick={() => void remove(mark)}><KitIcon glyph={deleteGlyph} size={20} color="#C62828" /></IconButton>
+              <IconButton data-key={`cpDel:${mark.date}`} size="small" onClick={() => void remove(mark).catch(failed)}><KitIcon glyph={deleteGlyph} size={20} color="#C62828" /></IconButton>
             </Tooltip>
           )}
         </Box>

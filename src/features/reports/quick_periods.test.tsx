@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { SqlError } from '../../platform/sql/types.ts';
 import { HisabPeriods, hisabPeriods, lastDays, lastMonth, QuickChips, thisMonth } from './quick_periods.tsx';
 
 const at = (day: string) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), 23, 30);
@@ -52,5 +53,12 @@ describe('the shortcut parts', () => {
     expect(screen.getByTestId('hp:1').textContent).toContain('हिसाब · 15 Mar 2025');
     fireEvent.click(screen.getByTestId('hp:1'));
     expect(picked).toEqual(['2025-03-06..2025-03-15']);
+  });
+
+  it('marks that cannot be read show their text and no periods', async () => {
+    const markDays = () => Promise.reject(new SqlError('database disk image is malformed', 'SQLITE_CORRUPT'));
+    renderApp(<HisabPeriods markDays={markDays} ledgerId="l1" now={() => at('2025-04-10')} onPick={() => undefined} />);
+    expect((await screen.findByTestId('snack')).textContent).toBe('database disk image is malformed');
+    expect(screen.queryByTestId('hisabPeriods')).toBeNull();
   });
 });

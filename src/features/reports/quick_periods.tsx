@@ -1,13 +1,14 @@
 /** Period shortcuts of the report forms: quick chips and the periods between a ledger's hisab marks. */
 import { Box, ButtonBase, Chip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { addDays, isoDayText } from '../../rules/iso_day.ts';
-import { uiDate } from './ui_widgets.tsx';
+import { failureMessage, uiDate } from './ui_widgets.tsx';
 
 /** Two ISO days, both included. */
 export interface Period {
@@ -90,8 +91,11 @@ export function HisabPeriods({ markDays, ledgerId, now, onPick }: HisabPeriodsPr
   calls.current = { markDays, now };
   useEffect(() => {
     let live = true;
-    void calls.current.markDays(ledgerId).then((days) => {
+    calls.current.markDays(ledgerId).then((days) => {
       if (live && ctx.mounted()) setPeriods(hisabPeriods(days, isoDay(calls.current.now())));
+    }).catch((error: unknown) => {
+      // The form still works without the shortcuts: a snack, not a dialog in the way.
+      if (live && ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
     });
     return () => {
       live = false;

@@ -1,7 +1,7 @@
 /**
  * What the account-book tests share: the voucher kit's society and services
- * with a sync counter, a page to call the row actions from, and recording
- * stand-ins for the screens other areas own.
+ * with a sync counter, a page to call the row actions from, recording
+ * stand-ins for the screens other areas own, and failing reads of one table.
  */
 import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
@@ -18,6 +18,7 @@ import { Access } from '../../../core/access/access.ts';
 import { Notifier } from '../../../core/language/notifier.ts';
 import { countedCanvas } from '../../../hardware/printing/test_support/counted_canvas.ts';
 import { ChannelHub } from '../../../platform/channels/hub.ts';
+import { SqlError } from '../../../platform/sql/types.ts';
 import { kitServices } from '../../vouchers/test_support/voucher_kit.ts';
 
 /** Every opening of a stand-in screen: its key and what it was handed. */
@@ -56,6 +57,14 @@ export function page(): { readonly ctx: () => UiContext; readonly navigator: App
 /** Locks the books up to and including the day. */
 export async function lockUntil(db: AppDb, day: string): Promise<void> {
   await insert(db, CompanySettingsTable, CompanySettingsCompanion.insert({ id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: day }), updatedAt: 1 }));
+}
+
+/** From now on every read of the table fails as a damaged file would; the other statements still run. Answers the error's text. */
+export function failReadsOf(db: AppDb, table: string): string {
+  const error = new SqlError('database disk image is malformed', 'SQLITE_CORRUPT');
+  const query = db.query.bind(db);
+  vi.spyOn(db, 'query').mockImplementation((sql, params) => (sql.includes(`FROM "${table}"`) ? Promise.reject(error) : query(sql, params)));
+  return error.message;
 }
 
 /** The data-keys of the action sheet's tiles, in order. */
