@@ -22,6 +22,7 @@ const GEAR =
 /** The shapes the kits draw; screens define more with `defineGlyph`. */
 export const icons = Object.freeze({
   add: defineGlyph('add', 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z'),
+  calendar: defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z'),
   arrowBack: defineGlyph('arrow_back', 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z'),
   expandMore: defineGlyph('expand_more', 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z'),
   expandLess: defineGlyph('expand_less', 'M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z'),

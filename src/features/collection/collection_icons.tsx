@@ -1,8 +1,8 @@
 /** Shapes the collection screens draw beyond the kits' own. */
-import { defineGlyph } from '../../core/kit/icons.tsx';
+import { defineGlyph, icons } from '../../core/kit/icons.tsx';
 
 export const collectionIcons = Object.freeze({
-  calendar: defineGlyph('calendar', 'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z'),
+  calendar: icons.calendar,
   sun: defineGlyph('sun', 'M12 7a5 5 0 1 0 0 10 5 5 0 0 0 0-10zM11 1h2v3h-2zM11 20h2v3h-2zM1 11h3v2H1zM20 11h3v2h-3z'),
   moon: defineGlyph('moon', 'M12 3a9 9 0 1 0 9 9c0-.46-.04-.92-.1-1.36a5.4 5.4 0 0 1-4.4 2.26 5.4 5.4 0 0 1-3.14-9.8c-.44-.06-.9-.1-1.36-.1z'),
   clock: defineGlyph('clock', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z'),

@@ -1,8 +1,8 @@
-import { defineGlyph } from '../../core/kit/icons.tsx';
+import { defineGlyph, icons } from '../../core/kit/icons.tsx';
 
 /** The shapes of the period lock and year close screens. */
 export const recordIcons = Object.freeze({
-  calendar: defineGlyph('calendar_today', 'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V10h16v11zm0-13H4V5h16v3z'),
+  calendar: icons.calendar,
   lock: defineGlyph('lock', 'M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9V6zm9 14H6V10h12v10zm-6-3a2 2 0 1 0 0-4 2 2 0 0 0 0 4z'),
   lockOpen: defineGlyph('lock_open', 'M12 17a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm6-9h-1V6A5 5 0 0 0 7.1 5h1.9A3.1 3.1 0 0 1 15.1 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm0 12H6V10h12v10z'),
   pdf: defineGlyph('picture_as_pdf', 'M20 2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm0 14H8V4h12v12zM4 6H2v14a2 2 0 0 0 2 2h14v-2H4V6zm12 6V9a1 1 0 0 0-1-1h-2v5h2a1 1 0 0 0 1-1zm-2-3h1v3h-1V9zm4 2h1v-1h-1V9h1V8h-2v5h1v-2zm-8 0h1a1 1 0 0 0 1-1V9a1 1 0 0 0-1-1H9v5h1v-2zm0-2h1v1h-1V9z'),

@@ -72,7 +72,6 @@ export interface AccountReportScreenProps extends AccountReportArgs {
 }
 
 const filterGlyph = defineGlyph('filter_alt', 'M4.25 5.61C6.27 8.2 10 13 10 13v6c0 .55.45 1 1 1h2c.55 0 1-.45 1-1v-6s3.72-4.8 5.74-7.39A.998.998 0 0 0 18.95 4H5.04c-.83 0-1.3.95-.79 1.61z');
-const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z');
 const editGlyph = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z');
 const tableGlyph = defineGlyph('table_rows', 'M21 8H3V4h18v4zm0 2H3v4h18v-4zm0 6H3v4h18v-4z');
 const cardsGlyph = defineGlyph('view_agenda', 'M20 13H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1v-6c0-.55-.45-1-1-1zm0-10H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1z');
@@ -559,7 +558,7 @@ function Screen(props: AccountReportScreenProps) {
 
   const mayFilter = can('filter');
   const dateBox = (label: string, value: string, key: string, apply: (day: string) => void) => (
-    <UiBox label={label} value={uiDate(value)} icon={calendarGlyph} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply).catch(snackFailure) : undefined} />
+    <UiBox label={label} value={uiDate(value)} icon={icons.calendar} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply).catch(snackFailure) : undefined} />
   );
 
   const filterCard = (

@@ -18,7 +18,7 @@ import { bandiFileName, bandiReportDoc, bandiRows, type BandiParty, type BandiRo
 import { _l, _rs, _thermal, StatCards } from './local_sale_reports.tsx';
 import { CustomerSaleView } from './local_sale_customer.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { calendarGlyph, isBandiEntry, LoadState, MilkPickPage, NO_DATA, useLoad, useMilkTools, type PickArgs } from './milk_reports.tsx';
+import { isBandiEntry, LoadState, MilkPickPage, NO_DATA, useLoad, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { uiAlert, uiAppBar, uiDate } from './ui_widgets.tsx';
 
 const RED = '#C62828';
@@ -35,7 +35,7 @@ function DayField({ label, day, onDay, dataKey, lastDay }: {
         data-key={dataKey}
         variant="outlined"
         fullWidth
-        startIcon={<KitIcon glyph={calendarGlyph} />}
+        startIcon={<KitIcon glyph={icons.calendar} />}
         onClick={() => void pickDay(ctx, day, lastDay).then((picked) => {
           if (picked !== undefined) onDay(picked);
         })}

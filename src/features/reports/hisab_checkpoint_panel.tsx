@@ -30,7 +30,6 @@ export const NOTE_MAX = 60;
 const checkGlyph = defineGlyph('check_circle_outline', 'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z');
 const flagGlyph = defineGlyph('flag', 'M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z');
 const deleteGlyph = defineGlyph('delete', 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z');
-const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z');
 
 export interface HisabCheckpointPanelProps {
   readonly services: EntryActionServices;
@@ -170,7 +169,7 @@ function AddMarkDialog({ initial }: { readonly initial: string }) {
       <DialogTitle>{tr('✔ हिसाब किया (CHECKPOINT)')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '4px' }}>
         <Box sx={{ fontSize: 12, color: '#5f6b66' }}>{tr('पैसे पर कोई असर नहीं — केवल निशान, किसान ऐप में "पिछला हिसाब" यहीं से')}</Box>
-        <UiBox label="DATE" value={uiDateOf(day)} icon={calendarGlyph} dataKey="cpDate" onTap={() => void pick()} />
+        <UiBox label="DATE" value={uiDateOf(day)} icon={icons.calendar} dataKey="cpDate" onTap={() => void pick()} />
         <UiInput label={tr('टिप्पणी (वैकल्पिक)')} controller={note} dataKey="cpNote"
           onChanged={(text) => {
             if (text.length > NOTE_MAX) note.text = text.slice(0, NOTE_MAX);

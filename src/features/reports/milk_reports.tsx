@@ -36,7 +36,6 @@ import { uiAlert, uiAppBar, uiDate } from './ui_widgets.tsx';
 const columnsGlyph = defineGlyph('view_column', 'M10 18h5V5h-5v13zm-6 0h5V5H4v13zM16 5v13h5V5h-5z');
 const pdfGlyph = defineGlyph('picture_as_pdf', 'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-8.5 7.5c0 .83-.67 1.5-1.5 1.5H9v2H7.5V7H10c.83 0 1.5.67 1.5 1.5v1zm5 2c0 .83-.67 1.5-1.5 1.5h-2.5V7H15c.83 0 1.5.67 1.5 1.5v3zm4-3H19v1h1.5V11H19v2h-1.5V7h3v1.5zM9 9.5h1v-1H9v1zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm10 5.5h1v-3h-1v3z');
 const eyeGlyph = icons.visibility;
-export const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM9 14H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2z');
 
 export const NO_DATA = 'NO DATA AVAILABLE';
 
@@ -343,7 +342,7 @@ export function DateShiftPick({ label, day, shift, onDay, onShift, keyPrefix, la
         data-key={`${keyPrefix}Date`}
         variant="outlined"
         fullWidth
-        startIcon={<KitIcon glyph={calendarGlyph} />}
+        startIcon={<KitIcon glyph={icons.calendar} />}
         onClick={() => void pickDay(ctx, day, lastDay).then((picked) => {
           if (picked !== undefined) onDay(picked);
         })}

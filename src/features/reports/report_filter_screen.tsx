@@ -28,7 +28,6 @@ import { canOpenReport, ReportDenied } from './report_guard.tsx';
 import { runFailureText } from './report_run.ts';
 import { uiAlert, uiAppBar, UiBottomButtons, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions } from './ui_widgets.tsx';
 
-const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z');
 const clockGlyph = defineGlyph('schedule', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z');
 const filterGlyph = defineGlyph('filter_list', 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z');
 const listGlyph = defineGlyph('list', 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z');
@@ -258,12 +257,12 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
         chips={new Map([['d1', tr('आज')], ['d7', tr('7 दिन')], ['d10', tr('10 दिन')], ['m0', tr('यह महीना')], ['m1', tr('पिछला महीना')]])} />
     ) : null,
     shape.single ? <Box key="ds">{uiPair(
-      <UiBox label="SELECT DATE" value={uiDate(date)} icon={calendarGlyph} dataKey="fDate" onTap={() => void pickDate(date, setDate)} />,
+      <UiBox label="SELECT DATE" value={uiDate(date)} icon={icons.calendar} dataKey="fDate" onTap={() => void pickDate(date, setDate)} />,
       shiftBox('SELECT SHIFT', shift, setShift, 'fShift'),
     )}</Box> : null,
-    shape.asOn ? <Box key="ao">{uiOne(<UiBox label="AS ON DATE" value={uiDate(date)} icon={calendarGlyph} dataKey="fAsOn" onTap={() => void pickDate(date, setDate)} />)}</Box> : null,
+    shape.asOn ? <Box key="ao">{uiOne(<UiBox label="AS ON DATE" value={uiDate(date)} icon={icons.calendar} dataKey="fAsOn" onTap={() => void pickDate(date, setDate)} />)}</Box> : null,
     shape.hasPeriod ? <Box key="pd">{uiPair(
-      <UiBox label="DATE FROM" value={uiDate(from)} icon={calendarGlyph} dataKey="fFrom" onTap={() => void pickDate(from, (d) => {
+      <UiBox label="DATE FROM" value={uiDate(from)} icon={icons.calendar} dataKey="fFrom" onTap={() => void pickDate(from, (d) => {
         setFrom(d);
         if (kind === 'paymentRegister' && !toByHand.current) {
           setTo(payEndFor(d, cycle, isoDay(deps.now())));
@@ -271,7 +270,7 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
           setToShift('EVENING');
         }
       })} />,
-      <UiBox label="DATE TO" value={uiDate(to)} icon={calendarGlyph} dataKey="fTo" onTap={() => void pickDate(to, (d) => {
+      <UiBox label="DATE TO" value={uiDate(to)} icon={icons.calendar} dataKey="fTo" onTap={() => void pickDate(to, (d) => {
         toByHand.current = true;
         setTo(d);
       })} />,

@@ -19,7 +19,7 @@ export const settingIcons = Object.freeze({
   tune: icons.tune,
   info: defineGlyph('info', 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z'),
   scheme: defineGlyph('volunteer_activism', 'M16 6.12A4.6 4.6 0 0 1 19.9 4C22.2 4 24 5.8 24 8.1c0 2.8-2.5 5.1-6.3 8.6L16 18.3l-1.7-1.6C10.5 13.2 8 10.9 8 8.1 8 5.8 9.8 4 12.1 4c1.6 0 3.1.8 3.9 2.12zM1 11h4v11H1V11zm15 11.5-7.1-2V11h1.6l7.3 2.7c.7.3 1.2 1 1.2 1.8h-2c-.4 0-.7 0-1-.1l-2.4-.8-.3.9 2.4.8c.6.2 1.3.3 1.9.3H20c1.1 0 2 .9 2 2l-6 2.9z'),
-  calendar: defineGlyph('calendar_today', 'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V10h16v11zm0-13H4V5h16v3z'),
+  calendar: icons.calendar,
   delete: defineGlyph('delete', 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z'),
   repeat: defineGlyph('event_repeat', 'M21 12V6a2 2 0 0 0-2-2h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h7v-2H5V10h14v2h2zm-5.36 8a3.5 3.5 0 0 0 5.86-1.5h1.56A5 5 0 0 1 14.5 21.1V23H13v-4.5h4.5V20h-1.86zm4.72-4A3.5 3.5 0 0 0 14.5 17.5h-1.56a5 5 0 0 1 8.56-2.6V13H23v4.5h-4.5V16h1.86z'),
 });

@@ -37,7 +37,6 @@ import { DateRange, dmyDash, DmyFormatter, parseDmy, pickLastDay, pickStartDay, 
 export * from './passbook_format.ts';
 export * from './passbook_range.ts';
 
-const calendarGlyph = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10z');
 const flagGlyph = defineGlyph('flag', 'M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z');
 const GREY = '#6b7280';
 
@@ -113,7 +112,7 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
       <UiInput label={label} controller={field} dataKey={key} keyboard="number" hint={tr('दिन-महीना-साल')} onChanged={formatted(field)} onSubmitted={apply} />
       <Tooltip title={trf('{0} तारीख', [tr(label)])}>
         <IconButton data-key={`${key}Pick`} onClick={() => void pick(field)}>
-          <KitIcon glyph={calendarGlyph} size={22} />
+          <KitIcon glyph={icons.calendar} size={22} />
         </IconButton>
       </Tooltip>
     </Box>
@@ -122,7 +121,7 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
   return (
     <Box data-key="rangeBar" sx={{ background: '#fff', borderRadius: '12px', p: '8px 10px', mb: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <KitIcon glyph={calendarGlyph} size={20} color={GREY} />
+        <KitIcon glyph={icons.calendar} size={20} color={GREY} />
         <Box data-key="kRangeLabel" sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
           {range.label()}
         </Box>

@@ -4,7 +4,7 @@ import type { Services } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
-import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { KitIcon, icons } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
@@ -15,7 +15,6 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { dayOfEpochDay, epochDayOf, formatIsoDay, parseIsoDay } from '../../rules/iso_day.ts';
 import { uiAppBar } from '../reports/ui_widgets.tsx';
 
-const calendar = defineGlyph('calendar_month', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14v10z');
 export const FIRST_PICK_DAY = '2020-01-01';
 
 /** "05/03/2025" of an ISO day. */
@@ -100,7 +99,7 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
       ) : (
         <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <ButtonBase data-key="stockDate" onClick={() => void pick().catch((error: unknown) => console.warn('day pick failed:', error))} sx={{ justifyContent: 'flex-start', gap: '10px', p: '10px', borderRadius: '10px', background: '#fff', font: 'inherit' }}>
-            <KitIcon glyph={calendar} size={20} />
+            <KitIcon glyph={icons.calendar} size={20} />
             <Box component="span" data-key="stockDateText" sx={{ fontWeight: 700 }}>
               {isToday ? trf('{0} — आज, अभी कितना रखा', [dmyText(date)]) : trf('{0} — उस दिन की शुरुआत में', [dmyText(date)])}
             </Box>

@@ -11,7 +11,7 @@ import { allowed, backdateOk } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { KitIcon, icons } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -34,7 +34,6 @@ import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from './voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
-const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 
 /** What the form reaches of the container. */
 export interface CashVoucherServices extends NotifyServices, Omit<FilterServices, 'db'> {
@@ -272,7 +271,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(
-            <UiBox label="DATE" value={uiDate(date)} icon={CALENDAR} dataKey="vDate" onTap={() => void chooseDate()} />,
+            <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
             <UiBox label="RECEIPT NUMBER" value={voucherNo} icon={icons.expandMore} locked dataKey="vNo" />,
           )}
           {uiOne(<UiBox label={typeCaption} value={bank?.name ?? 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void chooseBank()} />)}

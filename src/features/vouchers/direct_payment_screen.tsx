@@ -36,7 +36,6 @@ const PAY_RIGHT = 'direct_payment:pay';
 const MARK_RIGHT = 'hisab_checkpoint:add';
 const RED = '#C62828';
 const filterIcon = defineGlyph('filter_list', 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z');
-const calendar = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V9h14v11z');
 
 /** A member lookup by code, and the highest code held. */
 export interface PayMembers {
@@ -204,8 +203,8 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <UiCard title={tr('अवधि')}>
           {uiPair(
-            <UiBox label="DATE FROM" dataKey="dFrom" value={uiDate(from)} icon={calendar} onTap={() => void pickDate(from, setFrom)} />,
-            <UiBox label="DATE TO" dataKey="dTo" value={uiDate(to)} icon={calendar} onTap={() => void pickDate(to, setTo)} />,
+            <UiBox label="DATE FROM" dataKey="dFrom" value={uiDate(from)} icon={icons.calendar} onTap={() => void pickDate(from, setFrom)} />,
+            <UiBox label="DATE TO" dataKey="dTo" value={uiDate(to)} icon={icons.calendar} onTap={() => void pickDate(to, setTo)} />,
           )}
           {uiPair(
             <UiBox label="START SHIFT" dataKey="dFromShift" value={fromShift} icon={icons.expandMore} onTap={() => void pickShift('START SHIFT', setFromShift)} />,

@@ -14,7 +14,7 @@ import { cssColor } from '../../core/effects/colors.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
-import { KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
+import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -31,7 +31,6 @@ import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { VoiceMic } from './voice_input.tsx';
 
-const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 const CATEGORY = defineGlyph('category', 'M12 2 6.5 11h11zm5.5 11a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zM3 21.5h8v-8H3z');
 const RUPEE = defineGlyph('currencyRupee', 'M13.66 7c-.56-1.18-1.76-2-3.16-2H6V3h12v2h-3.26c.48.58.84 1.26 1.05 2H18v2h-2.02c-.25 2.8-2.61 5-5.48 5h-.73l6.73 7h-2.77L7 14v-2h3.5c1.76 0 3.22-1.3 3.46-3H6V7z');
 const NORTH_EAST = defineGlyph('northEast', 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z');
@@ -302,7 +301,7 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
                 <UiInput label={tr('रकम ₹')} controller={amount} dataKey="exAmt" keyboard="decimal" />
               </Box>
               <Box sx={{ flex: 1 }}>
-                <UiBox label="DATE" value={uiDate(date)} icon={CALENDAR} dataKey="exDate" onTap={() => void chooseDate().catch((thrown: unknown) => setError(failureMessage(thrown)))} />
+                <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="exDate" onTap={() => void chooseDate().catch((thrown: unknown) => setError(failureMessage(thrown)))} />
               </Box>
             </Box>
             <Box sx={{ mt: '10px' }}>

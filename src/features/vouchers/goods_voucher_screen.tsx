@@ -39,7 +39,6 @@ import { VoiceMic, partyBalanceSpeech } from './voice_input.tsx';
 import { SlipItem, VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef } from './voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
-const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
 const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
 const CLOSE = defineGlyph('close', 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z');
@@ -442,7 +441,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(
-            <UiBox label="DATE" value={uiDate(date)} icon={CALENDAR} dataKey="vDate" onTap={() => void chooseDate()} />,
+            <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
             <UiBox label="INVOICE" value={sale ? invoiceNo : voucherNo} icon={icons.expandMore} locked dataKey="vInvoice" />,
           )}
           {uiOne(<UiBox label={sale ? 'SALE TYPE' : 'PURCHASE TYPE'} value={credit ? 'CREDIT' : 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void pickType()} />)}

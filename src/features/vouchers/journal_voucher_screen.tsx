@@ -27,7 +27,6 @@ import { rupeeText } from './field_texts.ts';
 import { VoiceMic } from './voice_input.tsx';
 import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 
-const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14z');
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
 const SWAP = defineGlyph('swapHoriz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z');
 const NOTES = defineGlyph('notes', 'M3 18h12v-2H3zM3 6v2h18V6zm0 7h18v-2H3z');
@@ -281,7 +280,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <UiCard title={tr('बिल')} icon={RECEIPT}>
           {uiPair(
-            <UiBox label="DATE" value={uiDate(date)} icon={CALENDAR} dataKey="jDate" onTap={() => void chooseDate()} />,
+            <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="jDate" onTap={() => void chooseDate()} />,
             <UiBox label="VOUCHER NO" value={voucherNo} icon={icons.expandMore} locked dataKey="jNo" />,
           )}
         </UiCard>

@@ -9,7 +9,7 @@ import type { Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay, showDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
-import { KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
+import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { UiChipBar, UiEmpty, UiListRow, UiPill, UiSearchField, uiFab, uiPageBg, type UiPillKind } from '../../core/kit/ui_kit.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -29,7 +29,6 @@ import { openVoucherForm } from './voucher_form.tsx';
 import { VirtualRows } from './virtual_rows.tsx';
 
 const MORE = defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z');
-const CALENDAR = defineGlyph('calendar', 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14zm0-12H5V6h14z');
 const RED = '#C62828';
 const CARD_PX = 68;
 
@@ -220,10 +219,10 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
         <UiChipBar items={rangeLabels()} selected={range} onSelect={chooseRange} keyPrefix="vRange" />
         {bounds.from !== undefined && bounds.to !== undefined && (
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <Button data-key="vFrom" variant="outlined" size="small" startIcon={<KitIcon glyph={CALENDAR} size={18} />} onClick={() => void pickBound('from')} sx={{ flex: 1 }}>
+            <Button data-key="vFrom" variant="outlined" size="small" startIcon={<KitIcon glyph={icons.calendar} size={18} />} onClick={() => void pickBound('from')} sx={{ flex: 1 }}>
               {`${tr('से')} ${showDay(bounds.from)}`}
             </Button>
-            <Button data-key="vTo" variant="outlined" size="small" startIcon={<KitIcon glyph={CALENDAR} size={18} />} onClick={() => void pickBound('to')} sx={{ flex: 1 }}>
+            <Button data-key="vTo" variant="outlined" size="small" startIcon={<KitIcon glyph={icons.calendar} size={18} />} onClick={() => void pickBound('to')} sx={{ flex: 1 }}>
               {`${tr('तक')} ${showDay(bounds.to)}`}
             </Button>
           </Box>
