@@ -77,7 +77,8 @@ describe('quick new item', () => {
     open(feed());
     await screen.findByTestId('qiForm');
     await ask('qiUnitAdd', 'qiUnitName', text);
-    expect(form().getByTestId(`qiUnit:${chosen}`).getAttribute('data-chosen')).toBe('true');
+    // The chosen chip follows the dialog's answer, a render later on a busy machine.
+    await waitFor(() => expect(form().getByTestId(`qiUnit:${chosen}`).getAttribute('data-chosen')).toBe('true'));
     expect(error()).toBe(message);
     expect(form().getAllByTestId(/^qiUnit:/).filter((e) => e.getAttribute('data-key') === 'qiUnit:KG')).toHaveLength(1);
   });
