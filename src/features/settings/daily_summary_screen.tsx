@@ -3,7 +3,7 @@
  * times and the receiving numbers, each change stored at once, and today's
  * preview sent now by SMS or through WhatsApp.
  */
-import { Box, Button, Chip, Dialog, DialogActions, DialogContent, Switch } from '@mui/material';
+import { Box, Button, Chip, Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
@@ -11,13 +11,13 @@ import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { windowOpener } from '../../core/device/external_links.ts';
 import { whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
-import { uiAppBar, UiInput } from '../reports/ui_widgets.tsx';
+import { uiAppBar, UiInput, uiTimePick } from '../reports/ui_widgets.tsx';
 import type { DailySummaryHost } from './daily_summary.ts';
 import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
 import { buildDailyParts, hhmm } from './daily_summary_texts.ts';
@@ -83,7 +83,13 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
     setError(undefined);
   };
 
-  const pick = (initial: number) => ctx.navigator?.showDialog<number>(<TimeDialog initial={initial} />) ?? Promise.resolve(undefined);
+  /** The kit's time picker at a time of day in minutes; the chosen time in minutes, none when dismissed. */
+  const pick = async (initial: number): Promise<number | undefined> => {
+    const picked = await uiTimePick(ctx, { hour: Math.trunc(initial / 60), minute: initial % 60 });
+    if (picked === undefined) return undefined;
+    const [hour, minute] = picked.split(':').map(Number);
+    return hour * 60 + minute;
+  };
 
   const sendNow = async () => {
     const list = _parsePhones(phones.text) ?? [];
@@ -179,33 +185,5 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
       {uiAppBar(tr('रोज़ का सारांश'))}
       <Box sx={{ p: '12px' }}>{uiGroupCards(items)}</Box>
     </Box>
-  );
-}
-
-function closeWith(ctx: UiContext, result?: unknown): void {
-  const route = ctx.route;
-  if (route) ctx.navigator?.close(route, result);
-}
-
-/** A time of day in minutes after midnight; none when cancelled. */
-function TimeDialog({ initial }: { readonly initial: number }) {
-  const ctx = useUiContext();
-  const [value, setValue] = useState(hhmm(initial));
-  const m = /^(\d{2}):(\d{2})$/.exec(value);
-  const minutes = m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
-  return (
-    <Dialog open onClose={() => closeWith(ctx)} data-key="timePickDialog">
-      <DialogContent>
-        <input data-key="timePick" type="time" value={value} onChange={(e) => setValue(e.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button data-key="timePickCancel" onClick={() => closeWith(ctx)}>
-          {tr('रद्द')}
-        </Button>
-        <Button data-key="timePickOk" disabled={minutes === undefined || minutes > 1439} onClick={() => closeWith(ctx, minutes)}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
