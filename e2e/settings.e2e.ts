@@ -120,6 +120,38 @@ describe('the settings in Chromium with the society server', () => {
   });
 });
 
+describe('the daily summary in Chromium', () => {
+  it.each([
+    ['hi', '', 'सुबह की पाली का सारांश — समय', '7', '30', '07:30'],
+    ['en', '&lang=en', 'Morning shift summary — time', '6', '45', '06:45'],
+  ])('in %s: the morning time is picked with the time picker, shows at once and stays after reopening', async (lang, query, morningTitle, hour, minute, shown) => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, `daily-summary-${lang}`);
+    await page.goto(`${pageUrl()}${query}`);
+    await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+    await key(page, 'tile:DAILY SUMMARY').click();
+    await key(page, 'dsMorningTime').waitFor({ timeout: 20_000 });
+    expect(await key(page, 'dsMorningTime').textContent()).toContain(morningTitle);
+    await shot('1-opened');
+    await key(page, 'dsMorningTime').click();
+    await key(page, 'timeHour').selectOption(hour);
+    await key(page, 'timeMinute').selectOption(minute);
+    // Shoot once the dialog has faded in.
+    await expect.poll(() => key(page, 'timeOk').evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity)).toBe('1');
+    await shot('2-time-picker');
+    await key(page, 'timeOk').click();
+    await expect.poll(() => key(page, 'dsMorningTime').textContent(), { timeout: 20_000 }).toContain(shown);
+    // The two send buttons hold their whole labels, however long the language makes them.
+    for (const k of ['dsSmsNow', 'dsWa']) expect(await key(page, k).evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    await key(page, 'dsWa').scrollIntoViewIfNeeded();
+    await shot('3-picked');
+    await key(page, 'uiBack').click();
+    await key(page, 'tile:DAILY SUMMARY').click();
+    await expect.poll(() => key(page, 'dsMorningTime').textContent(), { timeout: 20_000 }).toContain(shown);
+    await page.close();
+  });
+});
+
 describe('the CSV export in Chromium', () => {
   it('EXPORT DATA of the accounts downloads ledgers_<today>.csv with a row per seeded ledger', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });

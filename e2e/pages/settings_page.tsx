@@ -6,6 +6,7 @@ import { registerAppScreens } from '../../src/app_screens.ts';
 import type { Services } from '../../src/app_services.ts';
 import { startApp } from '../../src/app_state.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
+import { langNotifier } from '../../src/core/language/tr.ts';
 import { AppRouter } from '../../src/core/nav/router.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
@@ -66,7 +67,11 @@ function StartPage() {
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [probe, setProbe] = useState<string | undefined>(undefined);
   useEffect(() => {
-    signIn().then(setServices, (e: unknown) => setFailure(String(e)));
+    signIn().then((signedIn) => {
+      // "lang=en" in the address shows the pages in English mode, over the language the sign-in stored.
+      if (new URLSearchParams(window.location.search).get('lang') === 'en') langNotifier.set('en');
+      setServices(signedIn);
+    }, (e: unknown) => setFailure(String(e)));
   }, []);
   return (
     <main data-key="page:START" data-ready={services !== undefined} style={{ padding: 24 }}>
@@ -80,6 +85,7 @@ function StartPage() {
               { title: 'हिसाब बंद', icon: icons.settings, onTap: () => void openScreen(ctx, 'period_lock', { services }) },
               { title: 'ENTRY', icon: icons.add, onTap: () => void entryForYesterday(services).then(setProbe) },
               { title: 'EXPORT DATA', icon: icons.share, onTap: () => void openScreen(ctx, 'export_data', { services }) },
+              { title: 'DAILY SUMMARY', icon: icons.sms, onTap: () => void openScreen(ctx, 'daily_summary', { services }) },
             ]}
           />
           {probe !== undefined && <p data-key="entryResult">{probe}</p>}

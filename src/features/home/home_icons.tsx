@@ -1,9 +1,9 @@
-import { defineGlyph } from '../../core/kit/icons.tsx';
+import { defineGlyph, icons } from '../../core/kit/icons.tsx';
 
 /** The shapes of the home screens that the kits do not draw. */
 export const homeIcons = Object.freeze({
-  sun: defineGlyph('wb_sunny', 'M12 7a5 5 0 1 0 0 10 5 5 0 0 0 0-10zM11 1h2v3h-2zM11 20h2v3h-2zM1 11h3v2H1zM20 11h3v2h-3z'),
-  moon: defineGlyph('nightlight', 'M12 3a9 9 0 1 0 9 9c0-.46-.04-.92-.1-1.36a5.4 5.4 0 0 1-4.4 2.26 5.4 5.4 0 0 1-3.14-9.8c-.44-.06-.9-.1-1.36-.1z'),
+  sun: icons.sun,
+  moon: icons.moon,
   drop: defineGlyph('water_drop', 'M12 2c-5.33 4.55-8 8.48-8 11.8 0 4.98 3.8 8.2 8 8.2s8-3.22 8-8.2C20 10.48 17.33 6.55 12 2z'),
   lockClock: defineGlyph('lock_clock', 'M12 1a5 5 0 0 0-5 5v3H5v13h14V9h-2V6a5 5 0 0 0-5-5zm-3 5a3 3 0 0 1 6 0v3H9V6zm3 6a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm-.5 1.5v3l2.3 1.4.5-.8-1.8-1.1v-2.5h-1z'),
   warning: defineGlyph('warning_amber', 'M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z'),
@@ -76,7 +76,7 @@ export const homeIcons = Object.freeze({
   tv: defineGlyph('tv', 'M21 3H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h5v2h8v-2h5a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 14H3V5h18v12z'),
   tune: defineGlyph('tune', 'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z'),
   functions: defineGlyph('functions', 'M18 4H6v2l6.5 6L6 18v2h12v-3h-7l5-5-5-5h7z'),
-  sms: defineGlyph('sms', 'M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM9 11H7V9h2v2zm4 0h-2V9h2v2zm4 0h-2V9h2v2z'),
+  sms: icons.sms,
   priceChange: defineGlyph('price_change', 'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm-8 12H6v-2h6v2zm0-4H6v-2h6v2zm4 5-2-2h4l-2 2zm-2-8 2-2 2 2h-4z'),
   accountTree: defineGlyph('account_tree', 'M22 11V3h-7v3H9V3H2v8h7V8h2v10h4v3h7v-8h-7v3h-2V8h2v3z'),
   drive: defineGlyph('add_to_drive', 'M20 21v-3h3v-2h-3v-3h-2v3h-3v2h3v3h2zm-4.97.5H5.66c-.72 0-1.38-.38-1.73-1.01L1.4 16.1c-.36-.62-.35-1.38.02-1.99L7.44 3.97A2 2 0 0 1 9.15 3h5.7c.7 0 1.35.37 1.71.97l5.16 8.82A6.5 6.5 0 0 0 15.03 21.5z'),

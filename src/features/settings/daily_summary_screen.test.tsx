@@ -78,9 +78,11 @@ describe('DailySummaryScreen', () => {
     const chips = () => document.querySelectorAll('[data-key^="dsSalesTime:"]').length;
     for (const [i, t] of ['08:00', '12:00', '15:30', '18:00'].entries()) {
       fireEvent.click(await screen.findByTestId('dsSalesAdd'));
-      fireEvent.change(await screen.findByTestId('timePick'), { target: { value: t } });
-      fireEvent.click(screen.getByTestId('timePickOk'));
-      await waitFor(() => expect(screen.queryByTestId('timePick')).toBeNull());
+      const [hour, minute] = t.split(':').map(Number);
+      fireEvent.change(await screen.findByTestId('timeHour'), { target: { value: String(hour) } });
+      fireEvent.change(screen.getByTestId('timeMinute'), { target: { value: String(minute) } });
+      fireEvent.click(screen.getByTestId('timeOk'));
+      await waitFor(() => expect(screen.queryByTestId('timeDialog')).toBeNull());
       // Each time lands as a chip before the next one is added on a busy machine.
       await waitFor(() => expect(chips()).toBe(i + 2), { timeout: 5000 });
     }

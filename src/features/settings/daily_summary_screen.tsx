@@ -3,23 +3,26 @@
  * times and the receiving numbers, each change stored at once, and today's
  * preview sent now by SMS or through WhatsApp.
  */
-import { Box, Button, Chip, Dialog, DialogActions, DialogContent, Switch } from '@mui/material';
+import { Box, Button, Chip, Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { windowOpener } from '../../core/device/external_links.ts';
 import { whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
-import { uiAppBar, UiInput } from '../reports/ui_widgets.tsx';
+import { uiAppBar, UiInput, uiTimePick } from '../reports/ui_widgets.tsx';
 import type { DailySummaryHost } from './daily_summary.ts';
 import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
+import { settingIcons } from './setting_icons.ts';
 import { buildDailyParts, hhmm } from './daily_summary_texts.ts';
 
 export interface DailySummaryScreenServices extends DailySummaryHost {
@@ -83,7 +86,13 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
     setError(undefined);
   };
 
-  const pick = (initial: number) => ctx.navigator?.showDialog<number>(<TimeDialog initial={initial} />) ?? Promise.resolve(undefined);
+  /** The kit's time picker at a time of day in minutes; the chosen time in minutes, none when dismissed. */
+  const pick = async (initial: number): Promise<number | undefined> => {
+    const picked = await uiTimePick(ctx, { hour: Math.trunc(initial / 60), minute: initial % 60 });
+    if (picked === undefined) return undefined;
+    const [hour, minute] = picked.split(':').map(Number);
+    return hour * 60 + minute;
+  };
 
   const sendNow = async () => {
     const list = _parsePhones(phones.text) ?? [];
@@ -110,9 +119,10 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
   }
 
   const c = config;
-  const timeRow = (key: string, title: string, h: number, m: number, onPick: (minutes: number) => void) => (
-    <Box key={key} data-key={key} role="button" onClick={() => void pick(h * 60 + m).then((t) => t !== undefined && onPick(t))} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, cursor: 'pointer' }}>
-      <Box sx={{ fontWeight: 700 }}>{title}</Box>
+  const timeRow = (key: string, glyph: IconGlyph, title: string, h: number, m: number, onPick: (minutes: number) => void) => (
+    <Box key={key} data-key={key} role="button" onClick={() => void pick(h * 60 + m).then((t) => t !== undefined && onPick(t))} sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 48, cursor: 'pointer' }}>
+      <KitIcon glyph={glyph} size={22} color={brandGreen()} />
+      <Box sx={{ fontWeight: 700, flex: 1 }}>{title}</Box>
       <Box sx={{ fontSize: textSize(20), fontWeight: 800 }}>{`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`}</Box>
     </Box>
   );
@@ -124,11 +134,14 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
       </Box>
       <Switch data-key="dsOn" checked={c.on} onChange={(e) => void _save(c.copyWith({ on: e.target.checked }))} />
     </Box>,
-    timeRow('dsMorningTime', tr('सुबह की पाली का सारांश — समय'), c.morningHour, c.morningMinute, (t) => void _save(c.copyWith({ morningHour: Math.trunc(t / 60), morningMinute: t % 60 }))),
-    timeRow('dsTime', tr('शाम की पाली का सारांश — समय'), c.hour, c.minute, (t) => void _save(c.copyWith({ hour: Math.trunc(t / 60), minute: t % 60 }))),
-    <Box key="sales" data-key="dsSalesTime">
-      <Box sx={{ fontWeight: 700 }}>{tr('आज की बिक्री (उधार/नकद/सामान) — समय')}</Box>
-      <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{tr('दिन में 5 बार तक — हर बार पिछले समय से अब तक की; आख़िरी समय पर पूरे दिन का कुल भी। कुछ न बिका तो SMS नहीं')}</Box>
+    timeRow('dsMorningTime', icons.sun, tr('सुबह की पाली का सारांश — समय'), c.morningHour, c.morningMinute, (t) => void _save(c.copyWith({ morningHour: Math.trunc(t / 60), morningMinute: t % 60 }))),
+    timeRow('dsTime', icons.moon, tr('शाम की पाली का सारांश — समय'), c.hour, c.minute, (t) => void _save(c.copyWith({ hour: Math.trunc(t / 60), minute: t % 60 }))),
+    <Box key="sales" data-key="dsSalesTime" sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+      <KitIcon glyph={settingIcons.counter} size={22} color={brandGreen()} />
+      <Box>
+        <Box sx={{ fontWeight: 700 }}>{tr('आज की बिक्री (उधार/नकद/सामान) — समय')}</Box>
+        <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{tr('दिन में 5 बार तक — हर बार पिछले समय से अब तक की; आख़िरी समय पर पूरे दिन का कुल भी। कुछ न बिका तो SMS नहीं')}</Box>
+      </Box>
     </Box>,
     <Box key="chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', pl: '16px', my: '6px' }}>
       {c.salesTimes.map((t, i) => (
@@ -142,7 +155,7 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
         />
       ))}
       {c.salesTimes.length < 5 && (
-        <Chip data-key="dsSalesAdd" label={`+ ${tr('समय जोड़ें')}`} variant="outlined" onClick={() => void pick(720).then((v) => v !== undefined && void _save(c.copyWith({ salesTimes: [...c.salesTimes, v] })))} />
+        <Chip data-key="dsSalesAdd" icon={<KitIcon glyph={icons.add} size={18} />} label={tr('समय जोड़ें')} variant="outlined" onClick={() => void pick(720).then((v) => v !== undefined && void _save(c.copyWith({ salesTimes: [...c.salesTimes, v] })))} />
       )}
     </Box>,
     <Box key="phones" sx={{ my: '8px' }}>
@@ -164,12 +177,13 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
     <Box key="preview" data-key="dsPreview" component="pre" sx={{ fontFamily: 'monospace', whiteSpace: 'pre-wrap', background: '#f3f7f4', p: '10px', borderRadius: '8px', fontSize: textSize(12.5) }}>
       {parts.join(SEPARATOR)}
     </Box>,
-    <Box key="send" sx={{ display: 'flex', gap: '8px' }}>
-      <Button data-key="dsSmsNow" variant="outlined" onClick={() => void sendNow()} sx={{ height: 44, flex: 1 }}>
+    // A long label takes a second line instead of spilling out of its button.
+    <Box key="send" sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
+      <Button data-key="dsSmsNow" variant="outlined" startIcon={<KitIcon glyph={icons.sms} size={20} />} onClick={() => void sendNow()} sx={{ minHeight: 44, flex: 1, lineHeight: 1.2 }}>
         {tr('अभी SMS')}
       </Button>
       <Button data-key="dsWa" variant="contained" disableElevation onClick={sendWhatsapp} startIcon={<WhatsAppIcon size={22} />}
-        sx={{ height: 44, flex: 1, background: '#25D366', '&:hover': { background: '#1EBE5A' } }}>
+        sx={{ minHeight: 44, flex: 1, lineHeight: 1.2, background: '#25D366', '&:hover': { background: '#1EBE5A' } }}>
         {tr('WhatsApp पर भेजें')}
       </Button>
     </Box>,
@@ -179,33 +193,5 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
       {uiAppBar(tr('रोज़ का सारांश'))}
       <Box sx={{ p: '12px' }}>{uiGroupCards(items)}</Box>
     </Box>
-  );
-}
-
-function closeWith(ctx: UiContext, result?: unknown): void {
-  const route = ctx.route;
-  if (route) ctx.navigator?.close(route, result);
-}
-
-/** A time of day in minutes after midnight; none when cancelled. */
-function TimeDialog({ initial }: { readonly initial: number }) {
-  const ctx = useUiContext();
-  const [value, setValue] = useState(hhmm(initial));
-  const m = /^(\d{2}):(\d{2})$/.exec(value);
-  const minutes = m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
-  return (
-    <Dialog open onClose={() => closeWith(ctx)} data-key="timePickDialog">
-      <DialogContent>
-        <input data-key="timePick" type="time" value={value} onChange={(e) => setValue(e.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button data-key="timePickCancel" onClick={() => closeWith(ctx)}>
-          {tr('रद्द')}
-        </Button>
-        <Button data-key="timePickOk" disabled={minutes === undefined || minutes > 1439} onClick={() => closeWith(ctx, minutes)}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -6,6 +6,8 @@ export const settingIcons = Object.freeze({
   schedule: defineGlyph('schedule', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67V7z'),
   priceChange: defineGlyph('price_change', 'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 14H4V6h16v12zM8 17h2v-1h1a1 1 0 0 0 1-1v-3a1 1 0 0 0-1-1H8v-1h4V8h-2V7H8v1H7a1 1 0 0 0-1 1v3a1 1 0 0 0 1 1h3v1H6v2h2v1zm10-6.5-2-2-2 2h4zm-4 3.5 2 2 2-2h-4z', true),
   sms: defineGlyph('sms', 'M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm0 14H5.17L4 17.17V4h16v12zM7 9h2v2H7zm4 0h2v2h-2zm4 0h2v2h-2z', true),
+  // A cash counter: the display on top, the keys cut out of the body.
+  counter: defineGlyph('point_of_sale', 'M7 2h10v5H7zM9 3.5v2h6v-2zM3 9h18l1 11H2zM6 12h3v2H6zm4.5 0h3v2h-3zm4.5 0h3v2h-3zM6 16h3v2H6zm4.5 0h3v2h-3zm4.5 0h3v2h-3z'),
   savings: defineGlyph('savings', 'M15 10a1 1 0 1 1 2 0 1 1 0 0 1-2 0zM8 9h5V7H8v2zm14-1.5v6.97l-2.82.94L17.5 21H12v-2h-2v2H4.5S2 12.54 2 9.5 4.46 4 7.5 4h5c.91-1.21 2.36-2 4-2a1.5 1.5 0 0 1 1.38 2.09c-.14.34-.26.73-.32 1.15l2.27 2.26H22zm-2 2h-1.5L15 6c0-.65.09-1.29.26-1.91-.97.25-1.76.97-2.09 1.91H7.5C5.57 6 4 7.57 4 9.5c0 1.88 1.22 6.65 2.01 9.5H8v-2h6v2h2.01l1.55-5.15 2.44-.82V9.5z', true),
   trendingUp: defineGlyph('trending_up', 'm16 6 2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z'),
   inventory: defineGlyph('inventory_2', 'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2zm-1 18H5V9h14v11zm1-13H4V4h16v3zM9 12h6v2H9z', true),

@@ -38,7 +38,7 @@ export interface SmsTile {
 }
 
 const glyph = {
-  sms: defineGlyph('sms', 'M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM9 11H7V9h2v2zm4 0h-2V9h2v2zm4 0h-2V9h2v2z'),
+  sms: icons.sms,
   summary: defineGlyph('summarize', 'M15 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V9l-6-6zM8 17a1 1 0 1 1 0-2 1 1 0 0 1 0 2zm6-7V4.5l5.5 5.5H14z'),
   wallet: defineGlyph('account_balance_wallet', 'M21 18v1a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h9zm-9-2h10V8H12v8z'),
   send: defineGlyph('send', 'M2.01 21 23 12 2.01 3 2 10l15 2-15 2z'),
