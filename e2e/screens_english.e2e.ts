@@ -110,6 +110,7 @@ describe('the new screens in English', () => {
     const shot = shotsFor(page, 'screens-english');
     const hindi: string[] = [];
     const wide: string[] = [];
+    const clipped: string[] = [];
     /** Saves the step's picture and notes any Hindi words the top page shows. */
     const look = async (name: string) => {
       // No hover tooltip over the picture.
@@ -120,6 +121,11 @@ describe('the new screens in English', () => {
       // Nothing may push the page sideways at a phone's width.
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       if (width > 420) wide.push(`${name}: ${width}px`);
+      // No button may cut its own label off.
+      const cut = await page.evaluate(() => [...document.querySelectorAll('button')]
+        .filter((b) => b.offsetParent !== null && b.innerText.trim() !== "" && b.scrollHeight > b.clientHeight + 1)
+        .map((b) => b.getAttribute('data-key') ?? b.innerText));
+      for (const c of cut) clipped.push(`${name}: ${c}`);
     };
     await signInEnglish(page);
     await look('01-home');
@@ -283,6 +289,7 @@ describe('the new screens in English', () => {
 
     expect(hindi).toEqual([]);
     expect(wide).toEqual([]);
+    expect(clipped).toEqual([]);
 
     // The same screens in Hindi, for the eye.
     await backTo(page, 'homeMenu');
