@@ -70,6 +70,16 @@ describe('the books\' entry forms in Chromium', () => {
     await shot('05-book-opened');
     await key(page, 'exCat:बिजली').click();
     await key(page, 'exAmt').fill('500');
+    // The chosen category reads white on dark green with the pointer still on it, not white on grey.
+    await key(page, 'exCat:बिजली').hover();
+    expect(await key(page, 'exCat:बिजली').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    // Once the chip's colour change has run: an opaque dark background.
+    const background = () => key(page, 'exCat:बिजली').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const dark = (css: string) => {
+      const [r, g, b, alpha = 1] = css.match(/[\d.]+/g)!.map(Number);
+      return alpha === 1 && (r + g + b) / 3 < 110;
+    };
+    await expect.poll(async () => dark(await background()), { timeout: 5_000 }).toBe(true);
     await shot('06-book-filled');
     await key(page, 'exSave').click();
     await expect.poll(() => key(page, 'exSnack').textContent(), { timeout: 20_000 }).toBe('ख़र्च सेव — बिजली ₹500.00');

@@ -20,6 +20,7 @@ import { UiCard } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { LedgerGroup } from '../../data/db/tables/ledger_groups.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -262,9 +263,9 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
       data-selected={on || undefined}
       label={label}
       onClick={onClick}
-      color={on ? 'primary' : 'default'}
       variant={on ? 'filled' : 'outlined'}
-      sx={{ fontWeight: on ? 700 : 500 }}
+      // The chosen category stays readable under the finger: a phone keeps the hover after the tap.
+      sx={on ? { fontWeight: 700, background: brandGreenDark(), color: '#fff', '&:hover': { background: brandGreenDark() } } : { fontWeight: 500 }}
     />
   );
 
