@@ -127,6 +127,22 @@ describe('UploadStatusScreen', () => {
     expect(await select(p.services.db, OutboxTable)).toEqual([]);
   });
 
+  it('says why a confirmed drop failed and keeps the change', async () => {
+    const p = await readyPhone(fixture);
+    await emptyOutbox(p);
+    await op(p, 'milk_entries', 3, 'Bad');
+    await p.services.db.run(`CREATE TRIGGER "keep_outbox" BEFORE DELETE ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`, [], 'outbox');
+    try {
+      show(p.services);
+      fireEvent.click(await control('discard'));
+      fireEvent.click(screen.getByTestId('discardYes'));
+      expect((await screen.findByTestId('snack')).textContent).toContain('outbox is kept');
+      expect(await select(p.services.db, OutboxTable)).toHaveLength(1);
+    } finally {
+      await p.services.db.run('DROP TRIGGER "keep_outbox"', [], 'outbox');
+    }
+  });
+
   it('restores by downloading again from cursor 0', async () => {
     const p = await readyPhone(fixture);
     await p.services.db.kvSet('pullCursor', '77');

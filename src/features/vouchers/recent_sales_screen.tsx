@@ -25,7 +25,7 @@ import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
 import { itemLinesOf, itemsByIds, ledgersByIds, watchNewestVouchers, watchVouchersOfTypes } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo, type VoucherView } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
+import { _alert, failureMessage, snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
 import { WhatsAppIcon } from './whatsapp_ui.tsx';
@@ -173,10 +173,12 @@ interface RecentRowsState {
 
 /** A live list of vouchers with their party names (and goods texts), looked up once per result. */
 function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: readonly unknown[], { items: withItems = true }: { readonly items?: boolean } = {}): RecentRowsState {
+  const ctx = useUiContext();
   const [state, setState] = useState<RecentRowsState>({ list: undefined, names: undefined, items: new Map() });
   useEffect(() => {
     let live = true;
     let round = 0;
+    const failed = snackFailure(ctx, 'recent list');
     const stop = stream().subscribe(
       (list) => {
         const mine = ++round;
@@ -185,10 +187,12 @@ function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: readonl
           ([names, items]) => {
             if (live && mine === round) setState({ list, names, items });
           },
-          (error: unknown) => console.warn('recent names failed:', error),
+          (error: unknown) => {
+            if (live && mine === round) failed(error);
+          },
         );
       },
-      (error: unknown) => console.warn('recent list failed:', error),
+      failed,
     );
     return () => {
       live = false;
