@@ -169,6 +169,8 @@ interface RecentRowsState {
   readonly list: readonly Voucher[] | undefined;
   readonly names: ReadonlyMap<string, string> | undefined;
   readonly items: ReadonlyMap<string, string>;
+  /** Why no first list came: a page shows it where its loader was. */
+  readonly loadError?: string;
 }
 
 /** A live list of vouchers with their party names (and goods texts), looked up once per result. */
@@ -192,7 +194,10 @@ function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: readonl
           },
         );
       },
-      failed,
+      (error: unknown) => {
+        failed(error);
+        if (live) setState((before) => (before.list === undefined ? { ...before, loadError: failureMessage(error) } : before));
+      },
     );
     return () => {
       live = false;
@@ -215,9 +220,11 @@ function RecentSalesPage({ services, voucherType }: RecentSalesScreenProps) {
   const k = voucherScreen(voucherType);
   const mayEdit = services.can(`${k}:edit`);
   const mayDelete = services.can(`${k}:delete`);
-  const { list, names, items } = useRecentRows(services.db, () => watchRecentSales(services.db, { n: 20, type: voucherType }), [voucherType]);
+  const { list, names, items, loadError } = useRecentRows(services.db, () => watchRecentSales(services.db, { n: 20, type: voucherType }), [voucherType]);
   let body;
-  if (list === undefined) {
+  if (list === undefined && loadError !== undefined) {
+    body = <Box data-key="rsLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>;
+  } else if (list === undefined) {
     body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><VelmoraLoader size={140} /></Box>;
   } else if (list.length === 0) {
     body = (
