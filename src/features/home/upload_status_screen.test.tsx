@@ -111,6 +111,22 @@ describe('UploadStatusScreen', () => {
     await waitFor(() => expect(cycles).toHaveBeenCalled());
   });
 
+  it('says why a group could not be sent again and keeps it refused', async () => {
+    const p = await readyPhone(fixture);
+    await emptyOutbox(p);
+    await op(p, 'shift_closes', 3, 'Closed');
+    await p.services.db.run(`CREATE TRIGGER "keep_refused" BEFORE UPDATE ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`, [], 'outbox');
+    try {
+      show(p.services);
+      fireEvent.click(await control('usRetry:'));
+      fireEvent.click(screen.getByTestId('groupYes'));
+      expect((await screen.findByTestId('snack')).textContent).toContain('outbox is kept');
+      expect((await select(p.services.db, OutboxTable)).map((r) => r.status)).toEqual([3]);
+    } finally {
+      await p.services.db.run('DROP TRIGGER "keep_refused"', [], 'outbox');
+    }
+  });
+
   it('drops one change only when confirmed', async () => {
     const p = await readyPhone(fixture);
     await emptyOutbox(p);
