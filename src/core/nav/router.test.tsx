@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { caught } from '../../rules/test_support/caught.ts';
 import { AppNavigator } from './app_navigator.ts';
 import { AppRouter } from './router.tsx';
@@ -206,6 +207,18 @@ describe('the screen table', () => {
     const { ctx } = start();
     act(() => void openScreen(ctx, 'collection', 'PURCHASE'));
     expect(shownTitle()).toBe('page:COLLECTION PURCHASE');
+  });
+
+  it('fails the opening, not the caller, when the screen refuses its arguments', async () => {
+    const refused = new InvalidArgumentError('opened without its party');
+    registerScreen('collection', () => {
+      throw refused;
+    });
+    const { ctx } = start();
+    let opening: Promise<unknown> | undefined;
+    expect(() => (opening = openScreen(ctx, 'collection'))).not.toThrow();
+    await expect(opening).rejects.toBe(refused);
+    expect(shownTitle()).not.toBe('page:COLLECTION');
   });
 
   it.each([

@@ -100,7 +100,14 @@ export function openScreen<T = unknown>(ctx: UiContext, key: string, args?: unkn
   if (!build) return Promise.reject(new ScreenTableError('NOT_REGISTERED', `No screen is registered as "${key}"`));
   const navigator = ctx.navigator;
   if (!navigator) return Promise.reject(new ScreenTableError('NO_ROUTER', 'The caller is not inside the app router'));
-  return navigator.push<T>(build(args));
+  // A builder that refuses its arguments fails the opening like any other reason, for the caller's catch.
+  let page: ReturnType<ScreenBuilder>;
+  try {
+    page = build(args);
+  } catch (error: unknown) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  return navigator.push<T>(page);
 }
 
 /** Forgets every registration; for tests that register their own screens. */

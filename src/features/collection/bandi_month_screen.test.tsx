@@ -74,6 +74,14 @@ describe('BandiMonthScreen', () => {
     return society;
   }
 
+  it('shows why the customers could not be read instead of loading on', async () => {
+    const society = await bandiSociety(temp.db, NOW, PLANS);
+    await temp.db.run('DROP TABLE "ledgers"', [], 'ledgers');
+    renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
+    expect((await screen.findByTestId('bmLoadError')).textContent).toMatch(/no such table/);
+    expect(screen.queryByTestId('bmLoading')).toBeNull();
+  });
+
   it('shows the days of the month up to today, the forward arrow off; the previous month shows the covered days', async () => {
     await openMonth();
     expect(screen.getByTestId('bmMonth').textContent).toBe('मई 2024');

@@ -13,7 +13,7 @@ import type { BandiPlan, BandiSettings } from '../../data/repo/bandi.ts';
 import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { uiAlert, uiAppBar, UiBox, uiPick } from '../reports/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../reports/ui_widgets.tsx';
 import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
 
@@ -68,6 +68,7 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
   const ctx = useUiContext();
   const [month, setMonth] = useState(() => monthStart(isoDay(now())));
   const [settings, setSettings] = useState<BandiSettings | undefined>(undefined);
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [members, setMembers] = useState<ReadonlyMap<string, CollectionMember>>(new Map());
   const [ledger, setLedger] = useState<string | undefined>(undefined);
   const [entries, setEntries] = useState<ReadonlyMap<string, MilkEntry>>(new Map());
@@ -104,7 +105,15 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
       setMembers(byLedger);
       setLedger(first);
       await _load(s, first);
-    })();
+    })().catch((error: unknown) => {
+      if (live.current.settings !== undefined) {
+        snackFailure(ctx, 'fixed-sale month')(error);
+        return;
+      }
+      // Without the plans there is nothing to wait for: the reason stands where the loader was.
+      console.warn('fixed-sale plans not read:', error);
+      if (ctx.mounted()) setLoadError(failureMessage(error));
+    });
     let wasRunning = false;
     const stop = services.sync.statusStream.subscribe(
       (status) => {
@@ -189,7 +198,9 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
   return (
     <Box data-key="bandiMonth" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar(tr('बंदी — ग्राहक का महीना'))}
-      {settings === undefined ? (
+      {settings === undefined && loadError !== undefined ? (
+        <Box data-key="bmLoadError" sx={{ p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>
+      ) : settings === undefined ? (
         <Box data-key="bmLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
           <VelmoraLoader size={140} />
         </Box>

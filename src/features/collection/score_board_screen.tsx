@@ -20,7 +20,7 @@ import { entryMark, type EntryMark } from '../../data/repo/entry_mark.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { ShiftTotals } from '../../data/repo/shift_totals.ts';
 import { formatIndian, formatShortX100, formatX100 } from '../../rules/fixed_point.ts';
-import { uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { sideArgs } from './side_args.ts';
 
@@ -115,13 +115,14 @@ export interface ShiftEntryListProps {
 }
 
 function useShiftEntries(repo: Pick<EntryRepo, 'watchShift'>, date: string, shift: string, txn: string): readonly MilkEntry[] {
+  const ctx = useUiContext();
   const [seen, setSeen] = useState<{ readonly key: string; readonly entries: readonly MilkEntry[] }>({ key: '', entries: [] });
   const key = `${date}|${shift}|${txn}`;
   useEffect(
     () => repo.watchShift(date, shift, txn).subscribe(
       (entries) => setSeen({ key, entries }),
-      // The list keeps what it showed; the failure is the repository's to report.
-      (error: unknown) => console.warn('shift entries failed:', error),
+      // The list keeps what it showed, and says why it no longer follows.
+      snackFailure(ctx, 'shift entries'),
     ),
     [repo, date, shift, txn, key],
   );

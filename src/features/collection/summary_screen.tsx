@@ -21,7 +21,7 @@ import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import { shiftSummaryDoc } from '../../reports/more_reports.ts';
 import type { AndroidReportFiles } from '../../reports/report_files.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { uiAppBar, UiBottomButtons, uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, UiBottomButtons, uiDate } from '../reports/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 
 export interface SummaryServices {
@@ -99,12 +99,13 @@ function partyMapOf(members: MemberCache | undefined): PartyKindOf {
 
 /** A stream's values from the time the screen shows; undefined until its first. */
 function useStream<T>(open: () => Stream<T>, deps: readonly unknown[]): T | undefined {
+  const ctx = useUiContext();
   const [value, setValue] = useState<T | undefined>(undefined);
   useEffect(
     () => open().subscribe(
       (next) => setValue(() => next),
-      // The screen keeps what it showed; the failure is the repository's to report.
-      (error: unknown) => console.warn('summary stream failed:', error),
+      // The screen keeps what it showed, and says why it no longer follows.
+      snackFailure(ctx, 'summary stream'),
     ),
     deps,
   );

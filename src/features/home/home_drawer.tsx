@@ -10,7 +10,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { AppTextSize, AppThemeMode, textSizeNotifier, themeModeNotifier } from '../../core/theme/display_choices.ts';
 import { pickLanguage } from '../login/language_screen.tsx';
-import { uiPick } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiPick } from '../reports/ui_widgets.tsx';
 import { showUpdateDialog } from '../update/update_dialog.tsx';
 import type { UpdateController } from '../update/update_controller.ts';
 import { homeIcons } from './home_icons.tsx';
@@ -172,7 +172,7 @@ export function HomeDrawerList({ services, controller, updates, simple, onClose,
     onClose();
     void Promise.resolve()
       .then(action)
-      .catch((error: unknown) => console.warn('drawer action failed:', error));
+      .catch(snackFailure(ctx, 'drawer action'));
   };
   // Titles come translated.
   const item = (title: string, icon: IconGlyph, action: () => unknown, { danger = false, k }: { danger?: boolean; k?: string } = {}) => (

@@ -9,6 +9,7 @@ import { tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Services } from '../../app_services.ts';
+import { snackFailure } from '../reports/ui_widgets.tsx';
 import { uiOpen } from './menu_screen.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { openHomeTarget } from './home_routes.tsx';
@@ -52,7 +53,7 @@ function btn(ctx: UiContext, cell: QuickCell) {
     <ButtonBase
       key={cell.key}
       data-key={cell.key}
-      onClick={() => void cell.open(ctx).catch((error: unknown) => console.warn('quick button failed:', error))}
+      onClick={() => void cell.open(ctx).catch(snackFailure(ctx, 'quick button'))}
       sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', py: '6px', font: 'inherit', borderRadius: '12px' }}
     >
       <KitIcon glyph={cell.icon} size={22} color={cell.color ?? NEAR_BLACK} />
@@ -83,7 +84,7 @@ export function QuickBar({ services }: { readonly services: QuickServices }) {
         <ButtonBase
           data-key="quickPlus"
           aria-label={tr('और काम')}
-          onClick={() => void _plus(ctx, services).catch((error: unknown) => console.warn('quick sheet failed:', error))}
+          onClick={() => void _plus(ctx, services).catch(snackFailure(ctx, 'quick sheet'))}
           sx={{ width: 52, height: 52, borderRadius: '50%', background: strongGradient(palette), boxShadow: `0 4px 12px ${cssColor(palette.dark, 0.3)}` }}
         >
           <KitIcon glyph={homeIcons.add} size={28} color="#fff" />

@@ -170,9 +170,11 @@ export const HomeRecentCard = Object.assign(RecentCard, {
 
 /** Every everyday entry of the last 20 days, by day, newest first. */
 export function HomeRecentAllScreen({ services }: { readonly services: Services }) {
-  const { list, names } = useRecentRows(services.db, () => watchHomeRecentDays(services), [services], { items: false });
+  const { list, names, loadError } = useRecentRows(services.db, () => watchHomeRecentDays(services), [services], { items: false });
   let body;
-  if (list === undefined) {
+  if (list === undefined && loadError !== undefined) {
+    body = <Box data-key="hrLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>;
+  } else if (list === undefined) {
     body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><VelmoraLoader size={140} /></Box>;
   } else if (list.length === 0) {
     body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9ca3af' }}>{tr('अभी कोई entry नहीं')}</Box>;

@@ -14,6 +14,7 @@ import { brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { systemTimers, type SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { pickLanguage } from '../login/language_screen.tsx';
+import { snackFailure } from '../reports/ui_widgets.tsx';
 import { showSmsMenu } from '../simple/sms_menu.tsx';
 import { SimpleHomeBody, type SimpleKit } from '../simple/simple_home.tsx';
 import { UpdateBanner } from '../update/update_banner.tsx';
@@ -123,7 +124,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
     <TodayCard services={services} clock={clock} timers={timers} onTap={() => void openHomeTarget(ctx, services, 'homeCollection', tr('दूध संग्रह'))} />
   );
   const todayCard = services.can('collection:view') ? anyTodayCard : undefined;
-  const failed = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
+  const failed = (what: string) => snackFailure(ctx, what);
 
   let main: ReactNode;
   if (access.revoked) {

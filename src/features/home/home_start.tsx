@@ -16,6 +16,7 @@ import { isRegistered } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { startRepeating, type SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import { snackFailure } from '../reports/ui_widgets.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import { HOME_TARGETS } from './home_targets.ts';
@@ -159,7 +160,7 @@ export function DeviceRequestBanner({ services }: { readonly services: Services 
   return (
     <ButtonBase
       data-key="devReqBanner"
-      onClick={() => void openHomeTarget(ctx, services, 'devReqBanner', 'USERS').catch((error: unknown) => console.warn('users screen failed:', error))}
+      onClick={() => void openHomeTarget(ctx, services, 'devReqBanner', 'USERS').catch(snackFailure(ctx, 'users screen'))}
       sx={{ width: '100%', justifyContent: 'flex-start', gap: '10px', px: '12px', py: '8px', background: '#ef6c00', color: '#fff', font: 'inherit' }}
     >
       <KitIcon glyph={homeIcons.phoneLock} size={20} color="#fff" />

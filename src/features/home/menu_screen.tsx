@@ -12,7 +12,7 @@ import { tr } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
 import { customerReports, openReport, reportHub, reportPage, visibleFor, type MenuItemDef } from '../reports/report_menus.tsx';
 
 /** One tile of a menu: a plain record, drawn by the grid. */
@@ -300,7 +300,7 @@ export function ReportMenuScreen({ services, title, entries }: ReportMenuScreenP
     .filter((item) => visibleFor(services, item))
     .map((item) => (item.note !== undefined
       ? { title: item.title, icon: item.icon, disabledReason: item.note }
-      : { title: item.title, icon: item.icon, onTap: () => void _tap(ctx, services, item).catch((error: unknown) => console.warn(`${item.title} did not open:`, error)) }));
+      : { title: item.title, icon: item.icon, onTap: () => void _tap(ctx, services, item).catch(snackFailure(ctx, `${item.title} opening`)) }));
   return <UiMenuScreen title={title ?? ''} tiles={tiles} captions={reportCaptions(list)} />;
 }
 

@@ -6,13 +6,15 @@ import type { Services } from '../../app_services.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import {
-  accountsRows, masterMenu, masterRows, milkSaleRows, openHomeMenu, settingMenu, settingRows, showAccounts, stockRows, tilesOf, transactionRows, utilityRows, _accountsMenu,
+  accountsRows, masterMenu, masterRows, milkSaleRows, openHomeMenu, settingMenu, settingRows, showAccounts, stockRows, tilesOf, transactionRows, utilityMenu, utilityRows, _accountsMenu,
   type MenuServices,
 } from './menus.tsx';
 
@@ -95,6 +97,19 @@ describe('menu tree', () => {
     expect(order).toEqual(['tile:COMPANY', 'tile:LEDGER', 'tile:SMS CONTACT']);
     fireEvent.click(screen.getByTestId('tile:SMS CONTACT'));
     await waitFor(() => expect(screen.getByTestId('snack').textContent).toBe('SMS CONTACT: SMS सेवा (gateway) जुड़ने पर'));
+  });
+});
+
+describe('a tile whose screen does not open', () => {
+  afterEach(() => clearScreenTable());
+
+  it('says why in the snack bar', async () => {
+    registerScreen('upload_status', () => {
+      throw new InvalidArgumentError('The upload status is opened with { services }');
+    });
+    renderApp(utilityMenu(services(staff)));
+    fireEvent.click(screen.getByTestId('tile:UPLOAD STATUS'));
+    expect((await screen.findByTestId('snack')).textContent).toBe('The upload status is opened with { services }');
   });
 });
 

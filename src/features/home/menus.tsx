@@ -9,7 +9,7 @@ import { icons, type IconGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { manualLockUntil, yearLockUntil } from '../../data/repo/period_lock.ts';
-import { uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiDate } from '../reports/ui_widgets.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { smsMenu } from '../simple/sms_menu.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
@@ -53,7 +53,7 @@ export function tilesOf(ctx: UiContext, services: MenuServices, rows: readonly M
       if (r.disabledReason) return tile;
       const onTap = () => {
         const open = r.page ? uiOpen(ctx, r.page(services)) : r.target ? openHomeTarget(ctx, services as Services, r.target, r.title) : Promise.resolve();
-        void open.catch((error: unknown) => console.warn(`menu tile ${r.title} failed:`, error));
+        void open.catch(snackFailure(ctx, `menu tile ${r.title}`));
       };
       return { ...tile, onTap };
     });
@@ -211,6 +211,7 @@ export function _accountsMenu(services: MenuServices, manualDay: string | undefi
 
 /** Shown at once; the lock days are read in the background and fill the subtitles when both are in. */
 function AccountsPage({ services }: { readonly services: MenuServices }) {
+  const ctx = useUiContext();
   const [days, setDays] = useState<{ manual?: string; year?: string }>({});
   useEffect(() => {
     let live = true;
@@ -218,7 +219,7 @@ function AccountsPage({ services }: { readonly services: MenuServices }) {
       const manual = await manualLockUntil(services.db);
       const year = await yearLockUntil(services.db);
       if (live) setDays({ manual, year });
-    })().catch((error: unknown) => console.warn('lock days not read:', error));
+    })().catch(snackFailure(ctx, 'lock days read'));
     return () => {
       live = false;
     };

@@ -11,7 +11,7 @@ import { kvFamilyKey } from '../../data/db/kv_keys.ts';
 import { supplierDues, type SupplierDue } from '../../data/repo/supplier_dues.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { uiAlert, uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiDate } from '../reports/ui_widgets.tsx';
 
 export const SNOOZE_DAYS = 7;
 const SNOOZE_MS = SNOOZE_DAYS * 86_400_000;
@@ -120,7 +120,7 @@ export function _SupplierDialog({ services, dues, day }: SupplierDialogProps) {
     else await uiAlert(ctx, tr('रकम 0 से ज़्यादा और बाकी से कम/बराबर हो'));
   };
 
-  const failed = (error: unknown) => console.warn('supplier payment failed:', error);
+  const failed = snackFailure(ctx, 'supplier payment');
   return (
     <Dialog open onClose={close} data-key="supRemind" fullWidth>
       <DialogTitle>{tr('सप्लायर का पैसा बाकी')}</DialogTitle>

@@ -2,7 +2,7 @@
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/nav/app_navigator.ts';
 import { AppRouter } from '../../core/nav/router.tsx';
 import '../../core/nav/test_support/app_harness.tsx';
@@ -139,6 +139,16 @@ describe('SyncBar', () => {
     await waitFor(() => expect(p.services.sync.status.conflicts).toBe(0));
     expect(await p.services.sync.conflictNotices()).toEqual([]);
     await waitFor(() => expect(screen.queryByTestId('syncStrip')).toBeNull());
+  });
+
+  it('says why the overridden changes could not be read', async () => {
+    const p = await readyPhone(fixture);
+    vi.spyOn(p.services.sync, 'conflictNotices').mockRejectedValue(new Error('notices not read'));
+    showBar(p, false);
+    emit(p, { conflicts: 2 });
+    fireEvent.click(await screen.findByTestId('syncBand'));
+    expect((await screen.findByTestId('snack')).textContent).toBe('notices not read');
+    expect(screen.queryByTestId('conflictDialog')).toBeNull();
   });
 
   it('renews an expired session with the right PIN and shows the server\'s refusal of a wrong one', async () => {

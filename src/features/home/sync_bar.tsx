@@ -15,6 +15,7 @@ import type { ConflictNotice } from '../../data/sync/conflict_notices.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import { snackFailure } from '../reports/ui_widgets.tsx';
 import { homeIcons } from './home_icons.tsx';
 
 export const SYNC_RED = '#c62828';
@@ -106,7 +107,7 @@ function CompactBar(props: SyncBarProps) {
   const state = syncBarState(status);
   const badge = badgeText(state, status.pending);
   const tap = () => {
-    void run(ctx, state.tap).catch((error: unknown) => console.warn('sync bar action failed:', error));
+    void run(ctx, state.tap).catch(snackFailure(ctx, 'sync bar action'));
     AlertSpeech.speak(ctx, state.text);
     const messenger = ctx.messenger;
     const current = messenger?.shown.get();
@@ -150,7 +151,7 @@ function FullBar(props: SyncBarProps) {
         <ButtonBase
           data-key="syncBand"
           data-row={state.row}
-          onClick={() => void run(ctx, state.tap).catch((error: unknown) => console.warn('sync bar action failed:', error))}
+          onClick={() => void run(ctx, state.tap).catch(snackFailure(ctx, 'sync bar action'))}
           sx={{ width: '100%', justifyContent: 'flex-start', gap: '8px', px: '12px', py: '8px', font: 'inherit', background: `${state.color}1f` }}
         >
           <KitIcon glyph={state.icon} size={20} color={state.color} />

@@ -10,11 +10,13 @@ import { OneLine } from '../../core/kit/busy_views.tsx';
 import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { _WhiteBox } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { watchTodayShifts, type ShiftSummary } from '../../data/repo/home_queries.ts';
 import type { SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { snackFailure } from '../reports/ui_widgets.tsx';
 import { homeIcons } from './home_icons.tsx';
 
 export interface TodayCardProps {
@@ -46,13 +48,14 @@ function useToday(clock: Clock, timers: SyncTimers): string {
 }
 
 function useShifts(db: AppDb, day: string): ReadonlyMap<string, ShiftSummary> {
+  const ctx = useUiContext();
   const [seen, setSeen] = useState<{ readonly day: string; readonly shifts: ReadonlyMap<string, ShiftSummary> }>({ day: '', shifts: new Map() });
   useEffect(
     () => watchTodayShifts(db, day).subscribe(
       (shifts) => setSeen({ day, shifts }),
-      // A failed read draws both shifts as not started; the watch tells nobody else.
+      // A failed read draws both shifts as not started, so the card says why they may not be.
       (error: unknown) => {
-        console.warn('today card failed:', error);
+        snackFailure(ctx, 'today card')(error);
         setSeen({ day, shifts: new Map() });
       },
     ),

@@ -111,6 +111,22 @@ describe('UploadStatusScreen', () => {
     await waitFor(() => expect(cycles).toHaveBeenCalled());
   });
 
+  it('says why a group could not be sent again and keeps it refused', async () => {
+    const p = await readyPhone(fixture);
+    await emptyOutbox(p);
+    await op(p, 'shift_closes', 3, 'Closed');
+    await p.services.db.run(`CREATE TRIGGER "keep_refused" BEFORE UPDATE ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`, [], 'outbox');
+    try {
+      show(p.services);
+      fireEvent.click(await control('usRetry:'));
+      fireEvent.click(screen.getByTestId('groupYes'));
+      expect((await screen.findByTestId('snack')).textContent).toContain('outbox is kept');
+      expect((await select(p.services.db, OutboxTable)).map((r) => r.status)).toEqual([3]);
+    } finally {
+      await p.services.db.run('DROP TRIGGER "keep_refused"', [], 'outbox');
+    }
+  });
+
   it('drops one change only when confirmed', async () => {
     const p = await readyPhone(fixture);
     await emptyOutbox(p);
@@ -125,6 +141,22 @@ describe('UploadStatusScreen', () => {
     fireEvent.click(screen.getByTestId('discardYes'));
     await screen.findByTestId('usEmpty');
     expect(await select(p.services.db, OutboxTable)).toEqual([]);
+  });
+
+  it('says why a confirmed drop failed and keeps the change', async () => {
+    const p = await readyPhone(fixture);
+    await emptyOutbox(p);
+    await op(p, 'milk_entries', 3, 'Bad');
+    await p.services.db.run(`CREATE TRIGGER "keep_outbox" BEFORE DELETE ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`, [], 'outbox');
+    try {
+      show(p.services);
+      fireEvent.click(await control('discard'));
+      fireEvent.click(screen.getByTestId('discardYes'));
+      expect((await screen.findByTestId('snack')).textContent).toContain('outbox is kept');
+      expect(await select(p.services.db, OutboxTable)).toHaveLength(1);
+    } finally {
+      await p.services.db.run('DROP TRIGGER "keep_outbox"', [], 'outbox');
+    }
   });
 
   it('restores by downloading again from cursor 0', async () => {

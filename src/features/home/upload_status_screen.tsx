@@ -11,7 +11,7 @@ import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData } from '../../data/db/
 import { watchOutbox } from '../../data/repo/home_queries.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
-import { failureMessage, uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
 import { confirmAsk } from './home_dialogs.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { SYNC_AMBER, SYNC_RED, useSyncStatus } from './sync_bar.tsx';
@@ -79,8 +79,10 @@ function cardLook(s: SyncStatus) {
 }
 
 function useOutbox(db: AppDb): readonly OutboxData[] | undefined {
+  const ctx = useUiContext();
   const [rows, setRows] = useState<readonly OutboxData[] | undefined>(undefined);
-  useEffect(() => watchOutbox(db).subscribe(setRows, (error: unknown) => console.warn('outbox read failed:', error)), [db]);
+  // An unread queue would look like an empty one: say why it is empty.
+  useEffect(() => watchOutbox(db).subscribe(setRows, snackFailure(ctx, 'outbox read')), [db]);
   return rows;
 }
 
@@ -121,7 +123,7 @@ export function UploadStatusScreen({ services, downloadMode = false, restoreMode
             disabled={status.running}
             startIcon={<KitIcon glyph={restoreMode ? homeIcons.restore : homeIcons.sync} size={18} />}
             sx={{ mt: '10px' }}
-            onClick={() => void (restoreMode ? _restore(ctx, services) : services.sync.syncNow()).catch((error: unknown) => console.warn('upload status action failed:', error))}
+            onClick={() => void (restoreMode ? _restore(ctx, services) : services.sync.syncNow()).catch(snackFailure(ctx, 'upload status action'))}
           >
             {restoreMode ? 'RESTORE DATA FROM SERVER' : 'RESYNC DATA'}
           </Button>
@@ -152,7 +154,7 @@ function GroupCard({ group, services }: { readonly group: RejectedGroup; readonl
   const seq = group.rows[0].seq;
   const tables = [...new Set(group.rows.map((r) => r.tbl))].join(', ');
   const act = (retry: boolean) => () =>
-    void _groupAction(ctx, services.sync, group.reason, group.rows, retry).catch((error: unknown) => console.warn('group action failed:', error));
+    void _groupAction(ctx, services.sync, group.reason, group.rows, retry).catch(snackFailure(ctx, 'group action'));
   return (
     <Box data-key={`usGroup:${seq}`} sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '8px', background: '#ffebee' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -184,7 +186,7 @@ function RowLine({ row, services }: { readonly row: OutboxData; readonly service
           data-key={`discard${row.seq}`}
           size="small"
           color="error"
-          onClick={() => void _discard(ctx, services.sync, row).catch((error: unknown) => console.warn('discard failed:', error))}
+          onClick={() => void _discard(ctx, services.sync, row).catch(snackFailure(ctx, 'discard'))}
         >
           {tr('छोड़ें')}
         </Button>

@@ -9,6 +9,7 @@ import { UiMenuScreen, type UiTile } from '../home/menu_screen.tsx';
 import { ReportGuard } from './report_guard.tsx';
 import { reportIcons } from './report_icons.ts';
 import { findReport, mainReportPage, openReport, pageOfRoute, visibleFor, duesListPage } from './report_menus.tsx';
+import { snackFailure } from './ui_widgets.tsx';
 
 const GROUPS: readonly (readonly [caption: () => string, titles: readonly string[]])[] = [
   [() => tr('दूध ख़रीद'), ['SHIFT SUMMARY', 'PURCHASE REGISTER', 'DATE TO DATE PURCHASE', 'PAYMENT REGISTER']],
@@ -20,7 +21,7 @@ const GROUPS: readonly (readonly [caption: () => string, titles: readonly string
 const DUES = 'DUES LIST';
 
 function report(ctx: ReturnType<typeof useUiContext>, make: Parameters<typeof openReport>[1], title: string): () => void {
-  return () => void openReport(ctx, make).catch((error: unknown) => console.warn(`${title} did not open:`, error));
+  return () => void openReport(ctx, make).catch(snackFailure(ctx, `${title} opening`));
 }
 
 /** "MAIN REPORTS": the tiles of the fixed list the user may open, in its order. */

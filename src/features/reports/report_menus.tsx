@@ -12,7 +12,7 @@ import type { IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { buildScreen, isRegistered } from '../../core/nav/screen_table.ts';
-import type { UiContext } from '../../core/nav/ui_context.ts';
+import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -23,7 +23,7 @@ import { ReportGuard } from './report_guard.tsx';
 import type { ReportKind } from './report_filter_form.ts';
 import { reportIcons as ic } from './report_icons.ts';
 import { reportPlatform } from './report_platform.ts';
-import { failureMessage, uiAppBar } from './ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAppBar } from './ui_widgets.tsx';
 
 export type ReportTxnType = 'PURCHASE' | 'LOCAL_SALE' | 'UNION_SALE';
 
@@ -297,6 +297,7 @@ type Found = { readonly state: 'looking' } | { readonly state: 'none' } | { read
 
 /** The account book of one system ledger, once the phone has that ledger from the server. */
 export function SystemBookPage({ services, systemKey, title, permKey }: SystemBookPageProps) {
+  const ctx = useUiContext();
   const [lookup] = useState(() => new LedgerLookupRepo(services.db).liveBySystemKey(systemKey));
   const [found, setFound] = useState<Found>({ state: 'looking' });
   useEffect(() => {
@@ -304,9 +305,10 @@ export function SystemBookPage({ services, systemKey, title, permKey }: SystemBo
     lookup.then(
       (ledger) => live && setFound(ledger === undefined ? { state: 'none' } : { state: 'found', ledger }),
       (error: unknown) => {
-        // A failed look-up shows as a ledger not there yet.
-        console.warn(`${systemKey} ledger look-up failed:`, error);
-        if (live) setFound({ state: 'none' });
+        // A failed look-up shows as a ledger not there yet, with the reason beside it.
+        if (!live) return;
+        setFound({ state: 'none' });
+        snackFailure(ctx, `${systemKey} ledger look-up`)(error);
       },
     );
     return () => {

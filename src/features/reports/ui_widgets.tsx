@@ -406,6 +406,17 @@ export function failureMessage(error: unknown): string {
 }
 
 /**
+ * The failure handler of a step the user started: its message in the snack
+ * bar while the screen still shows. `what` also names it on the console.
+ */
+export function snackFailure(ctx: UiContext, what?: string): (error: unknown) => void {
+  return (error: unknown) => {
+    if (what !== undefined) console.warn(`${what} failed:`, error);
+    if (ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
+  };
+}
+
+/**
  * Runs an action through the busy wrapper and shows the message of its
  * failure the way the screen asked; answers whether the action succeeded.
  * Nothing is shown for a screen that has closed meanwhile.

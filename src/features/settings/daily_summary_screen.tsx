@@ -19,7 +19,7 @@ import { windowOpener } from '../../core/device/external_links.ts';
 import { whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
-import { uiAppBar, UiInput, uiTimePick } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, UiInput, uiTimePick } from '../reports/ui_widgets.tsx';
 import type { DailySummaryHost } from './daily_summary.ts';
 import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
 import { settingIcons } from './setting_icons.ts';
@@ -101,10 +101,10 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
     if (ctx.mounted()) uiShowSnack(ctx, { text: trf('✉ {0} SMS कतार में', [count]) });
   };
 
-  // The first number's chat (or the user's pick without one), the preview as the message; the outcome is not shown.
+  // The first number's chat (or the user's pick without one), the preview as the message; only a link that did not open is said.
   const sendWhatsapp = () => {
     const target = (_parsePhones(phones.text) ?? [])[0] ?? '';
-    void openExternal(whatsappLink(target, parts.join(SEPARATOR))).catch((error: unknown) => console.warn('WhatsApp link not opened:', error));
+    void openExternal(whatsappLink(target, parts.join(SEPARATOR))).catch(snackFailure(ctx, 'WhatsApp link'));
   };
 
   if (config === undefined) {

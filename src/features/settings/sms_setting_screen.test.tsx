@@ -63,6 +63,11 @@ describe('SMS setting screen', () => {
     expect(await temp.db.kvGet('smsSubId')).toBe('7');
   });
 
+  it('says why the settings could not be read on opening', async () => {
+    show({ ...transport(true), sims: () => Promise.reject(new Error('SIM list not given')) });
+    expect((await screen.findByTestId('snack')).textContent).toBe('SIM list not given');
+  });
+
   it('stores a limit of "12abc" as 0, saying the limit is gone', async () => {
     show(transport(true));
     fireEvent.change(await screen.findByTestId('smsLimit'), { target: { value: '12abc' } });

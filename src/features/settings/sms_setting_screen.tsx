@@ -11,7 +11,7 @@ import { SMS_GIVEN_UP, SMS_SENT, SMS_WAITING, type SmsQueueData } from '../../da
 import { watchNewestSms } from '../../data/repo/sms_queue_view.ts';
 import type { SimInfo } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
 import { VoucherNotifySettings } from '../vouchers/voucher_notify.ts';
 
 export type SmsSettingServices = Pick<Services, 'db' | 'sms' | 'can' | 'session'>;
@@ -93,11 +93,11 @@ export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { reado
   };
   const loadRef = { current: _load };
   useEffect(() => {
-    void loadRef.current().catch((error: unknown) => console.warn('SMS settings not read:', error));
-    return watchNewestSms(services.db, QUEUE_ROWS).subscribe(setQueue, (error: unknown) => console.warn('SMS queue not read:', error));
+    void loadRef.current().catch(snackFailure(ctx, 'SMS settings read'));
+    return watchNewestSms(services.db, QUEUE_ROWS).subscribe(setQueue, snackFailure(ctx, 'SMS queue read'));
   }, [services]);
 
-  const failed = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
+  const failed = (what: string) => snackFailure(ctx, what);
   const _setSim = async (value: string) => {
     if (!(await gate(ctx, services))) return;
     await services.db.kvSet('smsSubId', value);

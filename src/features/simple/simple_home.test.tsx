@@ -72,6 +72,24 @@ describe('SimpleHomeBody', () => {
     expect(screen.queryByTestId('homeRecent') !== null).toBe(recent);
   });
 
+  it('says why an item\'s screen did not open', async () => {
+    const refusing: SimpleKit = { ...kit([]), open: () => Promise.reject(new Error('stock screen not built')) };
+    renderApp(
+      <SimpleHomeBody
+        services={{ can: (k: string) => k === 'sp_stock:view' } as unknown as Services}
+        todayCard={undefined}
+        recentCard={undefined}
+        kit={refusing}
+        onLanguage={() => undefined}
+        onAdvanced={() => undefined}
+      />,
+    );
+    fireEvent.click(within(screen.getByTestId('sTile:goods')).getByRole('button'));
+    await screen.findByTestId('simpleMenu');
+    fireEvent.click(within(screen.getByTestId('simple:स्टॉक')).getByRole('button'));
+    expect((await screen.findByTestId('snack')).textContent).toBe('stock screen not built');
+  });
+
   it('closes the settings page before switching to the advanced home', async () => {
     let pagesAtSwitch = 0;
     const onAdvanced = vi.fn(() => {

@@ -11,7 +11,7 @@ import { defineGlyph, icons, type IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
 
 /** A tile as the menu kit draws it. */
 export interface SimpleTile {
@@ -91,7 +91,7 @@ type TargetId = keyof typeof SIMPLE_TARGETS;
 /** Opens a page over the caller's and returns at once; its result is not wanted. */
 export function simpleOpen(kit: SimpleKit, ctx: UiContext, id: TargetId, title: string): void {
   const target: { readonly key: string; readonly extra?: Readonly<Record<string, unknown>> } = SIMPLE_TARGETS[id];
-  void kit.open(ctx, target.key, title, target.extra).catch((error: unknown) => console.warn(`${title} failed:`, error));
+  void kit.open(ctx, target.key, title, target.extra).catch(snackFailure(ctx, title));
 }
 
 type Row = readonly [title: () => string, icon: IconGlyph, right: string, target: TargetId];

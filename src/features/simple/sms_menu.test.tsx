@@ -43,6 +43,13 @@ describe('SMS menu', () => {
     expect(heads()).toEqual(['सेटिंग', 'भेजें']);
   });
 
+  it('says why a tile\'s screen did not open', async () => {
+    const failing: SmsMenuKit = { ...kit, open: () => Promise.reject(new Error('screen not built')) };
+    renderApp(smsMenu(services('STAFF', ['sms_history:view']), failing));
+    fireEvent.click(screen.getByTestId('tile:SMS HISTORY'));
+    expect((await screen.findByTestId('snack')).textContent).toBe('screen not built');
+  });
+
   it('is not offered to a staff user without any SMS right', () => {
     expect(showSmsMenu(services('STAFF', ['ledger:view']))).toBe(false);
   });
@@ -108,6 +115,32 @@ describe('bulk SMS and history', () => {
     const first = await screen.findByTestId(`smsRow:${rows[0].id}`);
     expect(first.querySelector('[data-part="smsSub"]')?.textContent).toContain(' • सामूहिक');
     expect(first.querySelector('[data-part="smsStatus"]')?.textContent).toBe('बाकी');
+  });
+
+  it('says why the text could not be queued', async () => {
+    await parties();
+    await temp.db.run(`CREATE TRIGGER "no_sms" BEFORE INSERT ON "sms_queue" BEGIN SELECT RAISE(ABORT, 'queue is full'); END`, [], 'sms_queue');
+    renderApp(<BulkSmsScreen services={{ db: temp.db, sms: sms() }} nowMs={() => NOW} />);
+    await waitFor(() => expect(screen.getByTestId('bulkCount').textContent).toBe('मोबाइल नंबर वाले: 40'));
+    fireEvent.change(screen.getByTestId('bulkText'), { target: { value: 'कल दूध 6 बजे' } });
+    fireEvent.click(screen.getByTestId('bulkSend'));
+    fireEvent.click(await screen.findByTestId('bulkSmsGo'));
+    expect((await screen.findByTestId('snack')).textContent).toContain('queue is full');
+    // The text stays for another try.
+    expect((screen.getByTestId('bulkText') as HTMLTextAreaElement).value).toBe('कल दूध 6 बजे');
+    expect((screen.getByTestId('bulkSend') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('says why the parties could not be read', async () => {
+    await temp.db.run('DROP TABLE "ledgers"', [], 'ledgers');
+    renderApp(<BulkSmsScreen services={{ db: temp.db, sms: sms() }} />);
+    expect((await screen.findByTestId('snack')).textContent).toMatch(/no such table/);
+  });
+
+  it('shows why the history could not be read instead of loading on', async () => {
+    await temp.db.run('DROP TABLE "sms_queue"', [], 'sms_queue');
+    renderApp(<SmsHistoryScreen services={{ db: temp.db }} remindersOnly={false} />);
+    expect((await screen.findByTestId('smsHistoryError')).textContent).toMatch(/no such table/);
   });
 
   it('sends nothing for an empty text', async () => {

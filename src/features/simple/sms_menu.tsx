@@ -18,7 +18,7 @@ import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { bulkSmsLedgers, watchSmsHistory } from '../../data/repo/sms_queue_view.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
 
 /** The home's SMS tile: any of the SMS screens' view rights, or a manager. */
 export function showSmsMenu(services: Pick<Services, 'shows' | 'access'>): boolean {
@@ -94,7 +94,7 @@ function SmsMenuPage({ services, kit }: { readonly services: MenuServices; reado
   const tiles = rows.map((r) => ({
     title: r.title,
     icon: r.icon,
-    onTap: () => void kit.open(ctx, r.key, r.title, r.extra).catch((error: unknown) => console.warn(`${r.title} failed:`, error)),
+    onTap: () => void kit.open(ctx, r.key, r.title, r.extra).catch(snackFailure(ctx, r.title)),
   }));
   const captions = new Map(rows.map((r) => [r.title, r.caption]));
   return (
@@ -140,15 +140,22 @@ const HISTORY_ROWS = 300;
 /** The phone's SMS queue, newest first, following every change; only the dues reminders when asked. */
 export function SmsHistoryScreen({ services, remindersOnly }: { readonly services: Pick<Services, 'db'>; readonly remindersOnly: boolean }) {
   const [rows, setRows] = useState<readonly SmsQueueData[] | undefined>(undefined);
+  // A queue that could not be read has no rows to wait for: its message stands where the loader was.
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   useEffect(
-    () => watchSmsHistory(services.db, remindersOnly, HISTORY_ROWS).subscribe(setRows, (error: unknown) => console.warn('SMS history not read:', error)),
+    () => watchSmsHistory(services.db, remindersOnly, HISTORY_ROWS).subscribe(setRows, (error: unknown) => {
+      console.warn('SMS history not read:', error);
+      setLoadError(failureMessage(error));
+    }),
     [services, remindersOnly],
   );
   const status = (s: number) => (s === 1 ? [tr('गया'), '#2e7d32'] : s === 0 ? [tr('बाकी'), '#ef6c00'] : [tr('विफल'), '#c62828']);
   return (
     <Box data-key="smsHistory" sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(remindersOnly ? 'Reminder History' : 'SMS History')}
-      {rows === undefined ? (
+      {rows === undefined && loadError !== undefined ? (
+        <Box data-key="smsHistoryError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>
+      ) : rows === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <VelmoraLoader size={140} />
         </Box>
@@ -213,7 +220,10 @@ export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     let live = true;
-    bulkSmsLedgers(services.db).then((l) => live && setLedgers(l), (error: unknown) => console.warn('parties not read:', error));
+    const failed = snackFailure(ctx, 'bulk SMS parties');
+    bulkSmsLedgers(services.db).then((l) => live && setLedgers(l), (error: unknown) => {
+      if (live) failed(error);
+    });
     return () => {
       live = false;
     };
@@ -258,7 +268,7 @@ export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly
             slotProps={{ htmlInput: { 'data-key': 'bulkText', maxLength: 300 } }}
             fullWidth
           />,
-          <Button key="send" data-key="bulkSend" variant="contained" disabled={busy} onClick={() => void _send().catch((error: unknown) => console.warn('bulk SMS failed:', error))}>
+          <Button key="send" data-key="bulkSend" variant="contained" disabled={busy} onClick={() => void _send().catch(snackFailure(ctx, 'bulk SMS'))}>
             {tr('भेजें')}
           </Button>,
         ])}

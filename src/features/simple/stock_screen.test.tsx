@@ -92,4 +92,12 @@ describe('stock look-up', () => {
     fireEvent.change(screen.getByTestId('stockDayInput'), { target: { value: '2019-12-31' } });
     expect((screen.getByTestId('stockDayOk') as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it('shows why the stock could not be read instead of loading on', async () => {
+    await goods();
+    await temp.db.run('DROP TABLE "voucher_lines"', [], 'voucher_lines');
+    show();
+    expect((await screen.findByTestId('stockLoadError')).textContent).toMatch(/no such table/);
+    expect(screen.queryByTestId('stockEmpty')).toBeNull();
+  });
 });

@@ -13,7 +13,7 @@ import type { StockRow } from '../../data/repo/account_stock.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { dayOfEpochDay, epochDayOf, formatIsoDay, parseIsoDay } from '../../rules/iso_day.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
 
 export const FIRST_PICK_DAY = '2020-01-01';
 
@@ -66,16 +66,22 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
   const [date, setDate] = useState(today);
   const [rows, setRows] = useState<readonly StockRow[] | undefined>(undefined);
   const [group, setGroup] = useState<string | undefined>(undefined);
+  // A day that could not be read has no rows to wait for: its message stands where the loader was.
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const books = useRef(new AccountBooks(services.db)).current;
 
   useEffect(() => {
     let live = true;
     setRows(undefined);
+    setLoadError(undefined);
     books.stockSummary(stockDayFor(date, today)).then(
       (loaded) => {
         if (live) setRows(loaded);
       },
-      (error: unknown) => console.warn('stock not read:', error),
+      (error: unknown) => {
+        console.warn('stock not read:', error);
+        if (live) setLoadError(failureMessage(error));
+      },
     );
     return () => {
       live = false;
@@ -92,13 +98,15 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
   return (
     <Box data-key="stockScreen" sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(tr('स्टॉक — कितना सामान बचा'))}
-      {rows === undefined ? (
+      {rows === undefined && loadError !== undefined ? (
+        <Box data-key="stockLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>
+      ) : rows === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <VelmoraLoader size={140} />
         </Box>
       ) : (
         <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <ButtonBase data-key="stockDate" onClick={() => void pick().catch((error: unknown) => console.warn('day pick failed:', error))} sx={{ justifyContent: 'flex-start', gap: '10px', p: '10px', borderRadius: '10px', background: '#fff', font: 'inherit' }}>
+          <ButtonBase data-key="stockDate" onClick={() => void pick().catch(snackFailure(ctx, 'day pick'))} sx={{ justifyContent: 'flex-start', gap: '10px', p: '10px', borderRadius: '10px', background: '#fff', font: 'inherit' }}>
             <KitIcon glyph={icons.calendar} size={20} />
             <Box component="span" data-key="stockDateText" sx={{ fontWeight: 700 }}>
               {isToday ? trf('{0} — आज, अभी कितना रखा', [dmyText(date)]) : trf('{0} — उस दिन की शुरुआत में', [dmyText(date)])}

@@ -51,6 +51,14 @@ describe('RecentSalesScreen', () => {
     expect((await screen.findByTestId('rsEmpty')).textContent).toBe(empty);
   });
 
+  it('shows why the list could not be read instead of loading on', async () => {
+    await temp.db.run('DROP TABLE "vouchers"', [], 'vouchers');
+    const { services } = listServices(temp.db);
+    open(services, 'SALE');
+    expect((await screen.findByTestId('rsLoadError')).textContent).toMatch(/no such table/);
+    expect((await screen.findByTestId('snack')).textContent).toMatch(/no such table/);
+  });
+
   it('a row shows the party, amount, number, time, goods and note', async () => {
     const id = v7IdAt(MADE);
     await insertSale(temp.db, { id, voucherNo: 'AB-2026-S000007', partyLedgerId: CUSTOMER, totalPaise: 1_25_000_00, narration: '  धन्यवाद ' }, [[FEED, 1_500]]);

@@ -25,7 +25,7 @@ import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
 import { itemLinesOf, itemsByIds, ledgersByIds, watchNewestVouchers, watchVouchersOfTypes } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo, type VoucherView } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
+import { _alert, failureMessage, snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
 import { WhatsAppIcon } from './whatsapp_ui.tsx';
@@ -169,14 +169,18 @@ interface RecentRowsState {
   readonly list: readonly Voucher[] | undefined;
   readonly names: ReadonlyMap<string, string> | undefined;
   readonly items: ReadonlyMap<string, string>;
+  /** Why no first list came: a page shows it where its loader was. */
+  readonly loadError?: string;
 }
 
 /** A live list of vouchers with their party names (and goods texts), looked up once per result. */
 function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: readonly unknown[], { items: withItems = true }: { readonly items?: boolean } = {}): RecentRowsState {
+  const ctx = useUiContext();
   const [state, setState] = useState<RecentRowsState>({ list: undefined, names: undefined, items: new Map() });
   useEffect(() => {
     let live = true;
     let round = 0;
+    const failed = snackFailure(ctx, 'recent list');
     const stop = stream().subscribe(
       (list) => {
         const mine = ++round;
@@ -185,10 +189,15 @@ function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: readonl
           ([names, items]) => {
             if (live && mine === round) setState({ list, names, items });
           },
-          (error: unknown) => console.warn('recent names failed:', error),
+          (error: unknown) => {
+            if (live && mine === round) failed(error);
+          },
         );
       },
-      (error: unknown) => console.warn('recent list failed:', error),
+      (error: unknown) => {
+        failed(error);
+        if (live) setState((before) => (before.list === undefined ? { ...before, loadError: failureMessage(error) } : before));
+      },
     );
     return () => {
       live = false;
@@ -211,9 +220,11 @@ function RecentSalesPage({ services, voucherType }: RecentSalesScreenProps) {
   const k = voucherScreen(voucherType);
   const mayEdit = services.can(`${k}:edit`);
   const mayDelete = services.can(`${k}:delete`);
-  const { list, names, items } = useRecentRows(services.db, () => watchRecentSales(services.db, { n: 20, type: voucherType }), [voucherType]);
+  const { list, names, items, loadError } = useRecentRows(services.db, () => watchRecentSales(services.db, { n: 20, type: voucherType }), [voucherType]);
   let body;
-  if (list === undefined) {
+  if (list === undefined && loadError !== undefined) {
+    body = <Box data-key="rsLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>;
+  } else if (list === undefined) {
     body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><VelmoraLoader size={140} /></Box>;
   } else if (list.length === 0) {
     body = (

@@ -6,7 +6,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay, showDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
@@ -22,7 +21,7 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { showHistory } from '../collection/entry_history.tsx';
 import { homeIcons } from '../home/home_icons.tsx';
-import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
+import { _alert, failureMessage, snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
 import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
 import { stockReasonTitle } from './stock_voucher_view.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
@@ -279,9 +278,7 @@ function VoucherCard({ services, view, party, lookups, onOpen }: CardProps) {
   ];
   const run = (entry: (typeof entries)[number]) => {
     setMenuAt(null);
-    entry.run().catch((error: unknown) => {
-      if (ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
-    });
+    entry.run().catch(snackFailure(ctx));
   };
   return (
     <>
