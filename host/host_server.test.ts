@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { readSafeBackup, SafeBackupContent, safeBackupMeta, writeSafeBackup } from '../src/data/backup/safe_backup_file.ts';
 import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { PathOutsideAppError } from '../src/platform/fs/types.ts';
 import { HttpConnectionError } from '../src/platform/http/types.ts';
@@ -112,6 +113,16 @@ describe('host bridge', () => {
       expect(failure).toBeInstanceOf(SqlError);
       expect((failure as SqlError).resultCode).toBe(SQLITE_NOTADB);
       await wrong.close();
+    });
+
+    it('writes and reads a backup file in the temporary folder, where backups are made and picked files land', async () => {
+      const path = join(await page.dirs.temporary(), 'picked', 'made.tavkbak');
+      await page.files.mkdirs(join(await page.dirs.temporary(), 'picked'));
+      const deps = { sql: page.sql, files: page.files };
+      const op = { opId: 'o1', tbl: 'ledgers', op: 'upsert', entityId: 'l1', rowJson: '{}', createdAt: 5 };
+      await writeSafeBackup(deps, path, 'a long password', new SafeBackupContent(safeBackupMeta('c1', 'DEMO SAMITI', 1_000, 'D1'), new Uint8Array([1, 2, 3]), [op]));
+      const back = await readSafeBackup(deps, path, 'a long password');
+      expect([back.companyName, [...(back.server ?? [])], back.ops.map((o) => o.opId)]).toEqual(['DEMO SAMITI', [1, 2, 3], ['o1']]);
     });
 
     it.each([

@@ -12,6 +12,7 @@ import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { ChartCache } from '../../src/data/repo/caches.ts';
+import { homeIcons } from '../../src/features/home/home_icons.tsx';
 import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
@@ -86,6 +87,7 @@ function StartPage() {
               { title: 'ENTRY', icon: icons.add, onTap: () => void entryForYesterday(services).then(setProbe) },
               { title: 'EXPORT DATA', icon: icons.share, onTap: () => void openScreen(ctx, 'export_data', { services }) },
               { title: 'DAILY SUMMARY', icon: icons.sms, onTap: () => void openScreen(ctx, 'daily_summary', { services }) },
+              { title: 'PHONE BACKUP', icon: homeIcons.phoneLock, onTap: () => void openScreen(ctx, 'phone_backup', { services }) },
             ]}
           />
           {probe !== undefined && <p data-key="entryResult">{probe}</p>}

@@ -26,9 +26,9 @@ const NO_FILE = new Set([':memory:', '']);
 export function sqlService({ platform }: ServiceContext): HostService<'sql'> {
   const wires = new Map<string, WorkerWire>();
 
-  // Every file the page's SQL names must lie in the app's own folders.
+  // Every file the page's SQL names must lie in the app's own folders; backups are written and picked files land in the temporary one.
   const checkPath = async (path: string) => {
-    const folders = [await platform.dirs.documents(), await platform.dirs.support()];
+    const folders = [await platform.dirs.documents(), await platform.dirs.support(), await platform.dirs.temporary()];
     if (!folders.some((dir) => isInside(dir, path))) throw PathOutsideAppError.of(path);
   };
 
