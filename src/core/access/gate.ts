@@ -11,14 +11,13 @@ export interface GateServices {
 /** Shows a one-button message and completes when the user has closed it. */
 export type GateAlert = (message: string) => Promise<void>;
 
-const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
-const OLD_VOUCHER = 'चालू 10 दिन से पहले की तारीख का वाउचर केवल ADMIN या अधिकृत यूज़र बना/बदल सकते हैं';
-const CLOSED_SHIFT = 'पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं';
+/** What a user without the right is told, in the chosen language. */
+export const noRightText = (): string => tr('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
 
 /** True when the user holds the right; otherwise tells the user so and answers false once the alert is closed. */
 export async function allowed(alert: GateAlert, services: GateServices, key: string): Promise<boolean> {
   if (services.can(key)) return true;
-  await alert(tr(NO_RIGHT));
+  await alert(noRightText());
   return false;
 }
 
@@ -37,7 +36,11 @@ export async function backdateOk(
   const now = options.now ?? new Date();
   if (!isBackdated(day, shift, now)) return true;
   if (services.can(backdateRight)) return true;
-  await alert(tr(shift === undefined ? OLD_VOUCHER : CLOSED_SHIFT));
+  await alert(
+    shift === undefined
+      ? tr('चालू 10 दिन से पहले की तारीख का वाउचर केवल ADMIN या अधिकृत यूज़र बना/बदल सकते हैं')
+      : tr('पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'),
+  );
   return false;
 }
 

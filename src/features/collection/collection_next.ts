@@ -9,8 +9,6 @@ import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { futureError, shiftSortText } from '../../data/repo/period_lock.ts';
 import { CollectionContext, CollectionSettings } from './collection_settings.ts';
 
-export const BACKDATE_MESSAGE = 'SUPERVISOR PERMISSION — बीती तारीख/पाली की एंट्री केवल ADMIN या अधिकृत यूज़र कर सकते हैं';
-export const FUTURE_DAY_MESSAGE = 'आगे की तारीख नहीं चुन सकते';
 /** Shown as it is, in both languages. */
 export const PERIOD_MESSAGE = 'DATE TO COULD NOT BE SMALLER THEN DATE FROM';
 
@@ -60,11 +58,11 @@ export async function collectionNext(form: CollectionForm, deps: CollectionNextD
   const now = deps.now();
   const today = isoDay(now);
   if (isBackdated(form.date, form.shift, now) && !deps.can(backdateRight)) {
-    await deps.alert(tr(BACKDATE_MESSAGE));
+    await deps.alert(tr('SUPERVISOR PERMISSION — बीती तारीख/पाली की एंट्री केवल ADMIN या अधिकृत यूज़र कर सकते हैं'));
     return undefined;
   }
   if (form.date > today) {
-    await deps.alert(tr(FUTURE_DAY_MESSAGE));
+    await deps.alert(tr('आगे की तारीख नहीं चुन सकते'));
     return undefined;
   }
   const future = futureError(form.date, form.shift, now);

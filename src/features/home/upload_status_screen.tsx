@@ -218,7 +218,7 @@ export async function _discard(ctx: UiContext, engine: Engine, row: OutboxData):
 /** Sends a whole group again, or drops it; refusals of a drop are counted, not listed. */
 export async function _groupAction(ctx: UiContext, engine: Engine, reason: string, rows: readonly OutboxData[], retry: boolean): Promise<void> {
   const yes = await confirmAsk(ctx, {
-    title: trf(retry ? '{0} बदलाव फिर भेजें?' : '{0} बदलाव छोड़ें?', [rows.length]),
+    title: retry ? trf('{0} बदलाव फिर भेजें?', [rows.length]) : trf('{0} बदलाव छोड़ें?', [rows.length]),
     content: retry
       ? trf('कारण: {0}\n\nकारण ठीक हो गया हो तभी — वरना फिर अस्वीकृत होंगे।', [reason])
       : trf('कारण: {0}\n\nफ़ोन के ये बदलाव मिट जाएँगे और सर्वर वाला रूप रहेगा। जो एंट्री सर्वर पर कभी नहीं गई वह फ़ोन से भी हटेगी — पक्का?', [reason]),

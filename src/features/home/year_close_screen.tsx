@@ -69,11 +69,9 @@ export function readYears(answer: JsonObject): YearInfo[] {
   });
 }
 
-const OFFLINE = 'सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)';
-
 /** The server's own message, or the offline text for anything else. */
 export function _err(error: unknown): string {
-  return error instanceof ApiError ? error.message : tr(OFFLINE);
+  return error instanceof ApiError ? error.message : tr('सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)');
 }
 
 /** Cash or bank below zero, and items whose stock is below zero, on the year's last day. */

@@ -11,9 +11,9 @@ import { pinDigits } from './pin_input.ts';
 
 /** The first rule a PIN change breaks, or undefined. */
 export function changePinRefusal(current: string, next: string, again: string): string | undefined {
-  if (!/^\d{4}$/.test(next)) return 'नया PIN 4 अंक का';
-  if (next !== again) return 'दोनों नए PIN एक जैसे नहीं';
-  if (next === current) return 'नया PIN पुराने से अलग हो';
+  if (!/^\d{4}$/.test(next)) return tr('नया PIN 4 अंक का');
+  if (next !== again) return tr('दोनों नए PIN एक जैसे नहीं');
+  if (next === current) return tr('नया PIN पुराने से अलग हो');
   return undefined;
 }
 
@@ -32,7 +32,7 @@ export function ChangePinScreen() {
     if (running.current || controller === undefined) return;
     const refused = changePinRefusal(old, next, again);
     if (refused !== undefined) {
-      setError(tr(refused));
+      setError(refused);
       return;
     }
     running.current = true;
@@ -61,7 +61,7 @@ export function ChangePinScreen() {
     <TextField
       fullWidth
       margin="normal"
-      label={tr(label)}
+      label={label}
       type="password"
       value={value}
       onChange={(e) => set(pinDigits(e.target.value, max))}
@@ -73,9 +73,9 @@ export function ChangePinScreen() {
     <Box data-key="changePinScreen">
       {uiAppBar('PIN बदलें')}
       <Box sx={{ p: 2, maxWidth: 480, mx: 'auto' }}>
-        {field('अभी का PIN', 'cpOld', old, setOld, 6)}
-        {field('नया PIN (4 अंक)', 'cpNew', next, setNext, 4)}
-        {field('नया PIN दोबारा', 'cpNew2', again, setAgain, 4)}
+        {field(tr('अभी का PIN'), 'cpOld', old, setOld, 6)}
+        {field(tr('नया PIN (4 अंक)'), 'cpNew', next, setNext, 4)}
+        {field(tr('नया PIN दोबारा'), 'cpNew2', again, setAgain, 4)}
         {error !== undefined && <Box data-key="cpError" sx={{ color: 'error.main', my: 1 }}>{error}</Box>}
         <Button data-key="cpSave" fullWidth variant="contained" disabled={busy} onClick={() => void save()} sx={{ mt: 2, py: 1.2 }}>
           {tr('PIN बदलें')}

@@ -16,7 +16,7 @@ import type { JsonObject } from '../../data/api/json_answer.ts';
 import { defaultApiBase } from '../../data/api/server_config.ts';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { pickLanguage, translateIcon } from './language_screen.tsx';
-import { applicationRefusal, codeLoginRefusal, LoginCheck, pinRefusal, STEP_TITLES, type LoginStep } from './login_steps.ts';
+import { applicationRefusal, codeLoginRefusal, LoginCheck, pinRefusal, stepTitle, type LoginStep } from './login_steps.ts';
 
 export const APP_TITLE = 'Dairy Velmora Accounting Book';
 const SAMPLE_LOGIN_ID = 'ramesh01';
@@ -103,7 +103,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
     }
   };
   const refuse = (text: string | undefined) => {
-    if (text !== undefined) throw new LoginCheck(tr(text));
+    if (text !== undefined) throw new LoginCheck(text);
   };
 
   const openCode = () => {
@@ -333,13 +333,13 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
 
   return (
     <Box data-key="loginScreen" data-step={step} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box data-key={`page:${tr(STEP_TITLES[step])}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, background: brandGreenDark(), color: '#fff' }}>
+      <Box data-key={`page:${stepTitle(step)}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, background: brandGreenDark(), color: '#fff' }}>
         {step !== 'start' && step !== 'pin' && (
           <IconButton data-key="loginBack" disabled={busy} onClick={() => go('start')} sx={{ color: '#fff' }}>
             <KitIcon glyph={icons.arrowBack} />
           </IconButton>
         )}
-        <Box sx={{ flex: 1, fontWeight: 700, fontSize: textSize(18), pl: step === 'start' || step === 'pin' ? 1 : 0 }}>{tr(STEP_TITLES[step])}</Box>
+        <Box sx={{ flex: 1, fontWeight: 700, fontSize: textSize(18), pl: step === 'start' || step === 'pin' ? 1 : 0 }}>{stepTitle(step)}</Box>
         <IconButton
           data-key="loginLang"
           title="भाषा / Language"

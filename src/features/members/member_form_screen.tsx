@@ -5,6 +5,7 @@ import { KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, UiChipBar, UiSection, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { parseScaled, parseX100, scaledText } from '../../core/input/scaled_number.ts';
+import { noRightText } from '../../core/access/gate.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -39,8 +40,8 @@ const CODED_TYPES: readonly string[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUST
 const ACCOUNT_TYPES: readonly string[] = ['BANK', 'OTHER', 'VENDOR'];
 /** The producer type chips, in the chosen language. */
 const producerChips = () => new Map([['MEMBER', tr('सदस्य')], ['NON_MEMBER', tr('गैर-सदस्य')], ['MCC_DCS', 'MCC/DCS']]);
-const MILK_CHOICES: readonly [string | undefined, string][] = [[undefined, 'कोई नहीं'], ['COW', 'गाय'], ['BUFFALO', 'भैंस'], ['MIX', 'मिक्स']];
-const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
+/** The milk type chips, in the chosen language. */
+const milkChoices = (): readonly [string | undefined, string][] => [[undefined, tr('कोई नहीं')], ['COW', tr('गाय')], ['BUFFALO', tr('भैंस')], ['MIX', tr('मिक्स')]];
 
 export const needsCode = (type: string): boolean => CODED_TYPES.includes(type);
 export const isAccountType = (type: string): boolean => ACCOUNT_TYPES.includes(type);
@@ -140,7 +141,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
 
   const saveOnce = async () => {
     if (!maySave) {
-      await uiAlert(ctx, tr(NO_RIGHT));
+      await uiAlert(ctx, noRightText());
       return;
     }
     if (c.name.text.trim() === '' && c.local.text.trim() !== '') c.name.text = c.local.text.trim();
@@ -203,7 +204,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
   const field = (label: string, key: string, controller: TextController, extra: Partial<Parameters<typeof UiInput>[0]> = {}, help?: string) => (
     <Box sx={{ mb: '10px' }}>
       <UiInput label={label} controller={controller} dataKey={key} onChanged={changed} {...extra} />
-      {help !== undefined && <Box sx={{ fontSize: textSize(12), color: '#6b7280', mt: '2px' }}>{tr(help)}</Box>}
+      {help !== undefined && <Box sx={{ fontSize: textSize(12), color: '#6b7280', mt: '2px' }}>{help}</Box>}
     </Box>
   );
   const showMilk = !isAccountType(type);
@@ -213,14 +214,14 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
       {uiAppBar(title)}
       <Box sx={{ flex: 1, p: '12px', width: '100%', maxWidth: 520, mx: 'auto', boxSizing: 'border-box' }}>
         <UiCard title={tr('मुख्य जानकारी')}>
-          {codeShown && field('कोड', 'mCode', c.code, {
+          {codeShown && field(tr('कोड'), 'mCode', c.code, {
             keyboard: 'number', locked: codeLocked,
             onChanged: () => { filtered(c.code, /\d/, 6); changed(); },
-          }, isNew ? 'अगला खाली कोड अपने-आप — बदल सकते हैं' : undefined)}
-          {field('नाम (अंग्रेज़ी/जैसा रजिस्टर में)', 'mName', c.name, { suffix: <VoiceMic controller={c.name} english dataKey="mNameMic" onDone={changed} /> })}
-          {field('हिंदी नाम (पर्ची पर यही छपेगा)', 'mLocal', c.local, { suffix: <VoiceMic controller={c.local} english={false} dataKey="mLocalMic" onDone={changed} /> },
-            'चाहें तो — फ़ोन के कीबोर्ड में हिंदी चुनकर लिखें; ख़ाली छोड़ें तो अंग्रेज़ी नाम ही रहेगा')}
-          {field('मोबाइल (SMS/WhatsApp)', 'mPhone', c.phone, { keyboard: 'phone', onChanged: () => { filtered(c.phone, /[0-9+ ]/, 14); changed(); } })}
+          }, isNew ? tr('अगला खाली कोड अपने-आप — बदल सकते हैं') : undefined)}
+          {field(tr('नाम (अंग्रेज़ी/जैसा रजिस्टर में)'), 'mName', c.name, { suffix: <VoiceMic controller={c.name} english dataKey="mNameMic" onDone={changed} /> })}
+          {field(tr('हिंदी नाम (पर्ची पर यही छपेगा)'), 'mLocal', c.local, { suffix: <VoiceMic controller={c.local} english={false} dataKey="mLocalMic" onDone={changed} /> },
+            tr('चाहें तो — फ़ोन के कीबोर्ड में हिंदी चुनकर लिखें; ख़ाली छोड़ें तो अंग्रेज़ी नाम ही रहेगा'))}
+          {field(tr('मोबाइल (SMS/WhatsApp)'), 'mPhone', c.phone, { keyboard: 'phone', onChanged: () => { filtered(c.phone, /[0-9+ ]/, 14); changed(); } })}
         </UiCard>
         <UiCard title={tr('खाते का प्रकार')}>
           <ButtonBase
@@ -254,12 +255,12 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
           <UiCard title={tr('दूध व रेट')} dataKey="mMilkCard">
             <Box sx={{ fontSize: textSize(13), mb: '6px' }}>{tr('दूध प्रकार (संग्रह में अपने-आप)')}</Box>
             <Box sx={{ display: 'flex', gap: '6px', mb: '10px' }}>
-              {MILK_CHOICES.map(([value, label]) => (
+              {milkChoices().map(([value, label]) => (
                 <SideChip key={label} label={label} dataKey={`mMilk:${value ?? 'NONE'}`} on={milk === value} onTap={() => setMilk(value)} />
               ))}
             </Box>
-            {field('विशेष रेट ₹/लीटर (ख़ाली = चार्ट से)', 'mRate', c.rate, { keyboard: 'decimal', onChanged: () => { filtered(c.rate, /[0-9.]/, 12); changed(); } })}
-            {field('रेट वर्ग (RATE CLASS) — ख़ाली = सामान्य चार्ट', 'mRateClass', c.rateClass, { onChanged: () => { filtered(c.rateClass, /./, 20); changed(); } })}
+            {field(tr('विशेष रेट ₹/लीटर (ख़ाली = चार्ट से)'), 'mRate', c.rate, { keyboard: 'decimal', onChanged: () => { filtered(c.rate, /[0-9.]/, 12); changed(); } })}
+            {field(tr('रेट वर्ग (RATE CLASS) — ख़ाली = सामान्य चार्ट'), 'mRateClass', c.rateClass, { onChanged: () => { filtered(c.rateClass, /./, 20); changed(); } })}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box sx={{ flex: 1 }}>
                 <Box sx={{ fontWeight: 700 }}>{tr('सक्रिय')}</Box>
@@ -316,8 +317,8 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
     );
   }
 
-  function fullNumber(key: string, label: string, lockedLabel: string, last4: string | undefined, controller: TextController, max: number): ReactNode {
-    const caption = last4 === undefined ? label : trf(lockedLabel, [last4]);
+  /** A full-number field; its caption names the stored last four when there are some. */
+  function fullNumber(key: string, caption: string, controller: TextController, max: number): ReactNode {
     return (
       <Box key={key} sx={{ mb: '10px' }}>
         <UiInput label={caption} controller={controller} dataKey={key} keyboard="number" onChanged={() => { filtered(controller, /\d/, max); changed(); }} />
@@ -333,7 +334,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
           chips('GENDER', 'gender', GENDERS, gender, setGender),
           chips('CASTE', 'caste', CASTES, caste, setCaste),
           textField('dateOfBirth'),
-          fullNumber('p:aadhaar', 'AADHAAR NUMBER', 'AADHAAR NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)', old.aadhaarLast4, c.aadhaar, 12),
+          fullNumber('p:aadhaar', old.aadhaarLast4 === undefined ? 'AADHAAR NUMBER' : trf('AADHAAR NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)', [old.aadhaarLast4]), c.aadhaar, 12),
           textField('panNumber'),
           textField('gstNumber'),
         ];
@@ -342,7 +343,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
       case 'BANK':
         return [
           ...(['bankName', 'bankBranch', 'bankIfsc'] as const).map(textField),
-          fullNumber('p:bankAccount', 'ACCOUNT NUMBER', 'ACCOUNT NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)', old.bankAccountLast4, c.bankAccount, 18),
+          fullNumber('p:bankAccount', old.bankAccountLast4 === undefined ? 'ACCOUNT NUMBER' : trf('ACCOUNT NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)', [old.bankAccountLast4]), c.bankAccount, 18),
         ];
       case 'ANIMAL':
         return (['cowCount', 'buffaloCount', 'familyMembers'] as const).map(textField);

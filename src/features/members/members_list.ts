@@ -5,22 +5,23 @@ import type { MemberRow } from '../../data/repo/member_repo.ts';
 export const LEDGER_TYPE_ORDER: readonly string[] = [
   'MEMBER', 'NON_MEMBER', 'MCC_DCS', 'EMPLOYEE', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION', 'VENDOR', 'BANK', 'OTHER',
 ];
-const TYPE_LABELS: Readonly<Record<string, readonly [string, string]>> = {
+/** Each type's label (a function where it reads in the chosen language) and colour. */
+const TYPE_LABELS: Readonly<Record<string, readonly [string | (() => string), string]>> = {
   MEMBER: ['MEMBER', '#1D9E75'],
   NON_MEMBER: ['NON-MEMBER', '#378ADD'],
   MCC_DCS: ['MCC/DCS', '#888780'],
   EMPLOYEE: ['EMPLOYEE', '#D4537E'],
   CUSTOMER_LOCAL: ['LOCAL CUSTOMER', '#BA7517'],
   CUSTOMER_UNION: ['SHANGH (UNION)', '#7F77DD'],
-  VENDOR: ['SUPPLIER (लेनदार)', '#D85A30'],
+  VENDOR: [() => tr('SUPPLIER (लेनदार)'), '#D85A30'],
   BANK: ['BANK', '#185FA5'],
-  OTHER: ['OTHER (ख़र्च/आय)', '#888780'],
+  OTHER: [() => tr('OTHER (ख़र्च/आय)'), '#888780'],
 };
 
 export function _typeName(type: string): string {
   const label = TYPE_LABELS[type]?.[0];
   if (label === undefined) return type;
-  return /[\u0900-\u097f]/.test(label) ? tr(label) : label;
+  return typeof label === 'function' ? label() : label;
 }
 
 export function _typeColor(type: string): string {

@@ -35,7 +35,9 @@ export interface MembersScreenDeps {
   can(key: string): boolean;
 }
 
-const CHIPS: readonly [string, string][] = [['ALL', 'सब'], ['MEMBER', 'MEMBER'], ['NON_MEMBER', 'NON-MEMBER'], ['CUSTOMER_LOCAL', 'LOCAL CUSTOMER'], ['INACTIVE', 'निष्क्रिय']];
+/** The filter chips, in the chosen language. */
+const chips = (): ReadonlyMap<string, string> =>
+  new Map([['ALL', tr('सब')], ['MEMBER', 'MEMBER'], ['NON_MEMBER', 'NON-MEMBER'], ['CUSTOMER_LOCAL', 'LOCAL CUSTOMER'], ['INACTIVE', tr('निष्क्रिय')]]);
 const SYNC_ICONS = {
   rejected: [memberIcons.error, '#C62828'],
   pending: [memberIcons.cloudUpload, '#B26A00'],
@@ -117,7 +119,7 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
           mic={<VoiceSearchMic dataKey="memberMic" onPressed={() => void voiceSearch()} />}
         />
         <UiChipBar
-          items={new Map(CHIPS.map(([k, v]) => [k, /[\u0900-\u097f]/.test(v) ? tr(v) : v]))}
+          items={chips()}
           selected={selectedChip(filter)}
           onSelect={(chip) => filters.set(filterOfChip(chip))}
           keyPrefix="mc"

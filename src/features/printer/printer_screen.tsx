@@ -33,8 +33,17 @@ export interface PrinterScreenServices {
 
 interface Message { readonly text: string; readonly ok: boolean }
 
-const CYCLE_TEXT: Partial<Record<BillCycle, string>> = { fifteenDay: '15 दिन', monthly: 'मासिक', weekly: 'साप्ताहिक' };
-const FONT_SIZES: readonly (readonly [number, string])[] = [[22, 'छोटा'], [26, 'मध्यम'], [30, 'बड़ा']];
+/** The hisab cycle's name, in the chosen language. */
+function cycleText(cycle: BillCycle): string {
+  switch (cycle) {
+    case 'fifteenDay': return tr('15 दिन');
+    case 'monthly': return tr('मासिक');
+    case 'weekly': return tr('साप्ताहिक');
+    default: return tr('10 दिन');
+  }
+}
+/** The slip font sizes with their names, in the chosen language. */
+const fontSizes = (): readonly (readonly [number, string])[] => [[22, tr('छोटा')], [26, tr('मध्यम')], [30, tr('बड़ा')]];
 const GREY = '#6b7280';
 
 const valueOf = (p: PrinterDevice) => `${p.kind}:${p.id}`;
@@ -277,7 +286,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="prFont"
             title={tr('अक्षर आकार')}
             value={config.fontSize}
-            options={FONT_SIZES.map(([size, label]) => [size, tr(label)] as const)}
+            options={fontSizes()}
             onChange={(fontSize) => set({ fontSize })}
           />
           <SwitchRow
@@ -298,7 +307,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="printCycleInfo"
             title={tr('बिल अवधि (Last Total)')}
             subtitle={tr('SETTING → हिसाब का चक्र से (पूरी समिति के लिए एक)')}
-            trailing={<Box component="span" sx={{ fontWeight: 700 }}>{tr(CYCLE_TEXT[config.cycle] ?? '10 दिन')}</Box>}
+            trailing={<Box component="span" sx={{ fontWeight: 700 }}>{cycleText(config.cycle)}</Box>}
           />
           <SwitchRow dataKey="prCut" on={config.cut} title={tr('कटर (केवल कटर वाले प्रिंटर)')} onChange={(v) => set({ cut: v })} />
         </UiCard>

@@ -40,8 +40,6 @@ export interface ChartViewServices extends ChartEditorServices {
   readonly now?: () => number;
 }
 
-const USED_NOTICE = 'इस चार्ट से एंट्री बन चुकी है — रेट बदलने पर पुरानी एंट्री की राशि नहीं बदलेगी; केवल जो एंट्री बाद में EDIT करेंगे उसी पर नया रेट';
-
 interface Loaded {
   readonly ranges: readonly RateChartRange[];
   readonly inUse: boolean;
@@ -173,7 +171,7 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
           {loaded?.inUse === true && (
             <Box data-key="usedNotice" sx={{ display: 'flex', gap: '6px', mt: '8px', p: '8px', borderRadius: '8px', background: '#fef3c7', color: '#92400e', fontSize: textSize(12) }}>
               <KitIcon glyph={chartViewIcons.info} size={18} color="#92400e" />
-              <Box>{tr(USED_NOTICE)}</Box>
+              <Box>{tr('इस चार्ट से एंट्री बन चुकी है — रेट बदलने पर पुरानी एंट्री की राशि नहीं बदलेगी; केवल जो एंट्री बाद में EDIT करेंगे उसी पर नया रेट')}</Box>
             </Box>
           )}
         </UiCard>

@@ -10,7 +10,6 @@ import type { UpdateController } from './update_controller.ts';
 
 const SAFE_GREEN = '#1b7f5a';
 const AMBER = '#b26a00';
-const PERMISSION_HINT = 'पहली बार: "इस स्रोत से ऐप इंस्टॉल की अनुमति दें" चालू करें, फिर वापस आकर "इंस्टॉल" दबाएँ।';
 
 /** The size line, in MiB to one decimal. */
 export function sizeText(bytes: number): string {
@@ -75,7 +74,7 @@ export function UpdateDialog({ info, service, platform, beforeInstall }: UpdateD
         )}
         {needsPermission && (
           <Box data-key="updatePermission" sx={{ color: AMBER, mt: 1 }}>
-            {tr(PERMISSION_HINT)}
+            {tr('पहली बार: "इस स्रोत से ऐप इंस्टॉल की अनुमति दें" चालू करें, फिर वापस आकर "इंस्टॉल" दबाएँ।')}
             <Button data-key="updateSettings" onClick={() => void platform.openInstallSettings().catch(() => undefined)}>{tr('अनुमति सेटिंग खोलें')}</Button>
           </Box>
         )}
