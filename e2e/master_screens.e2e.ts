@@ -27,6 +27,9 @@ describe('the member form in both languages', () => {
     await memberForm(page);
     expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('गैर-सदस्य');
     await shot('01-hi-member-form');
+    await top(page, 'mMilk:COW').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    expect(await top(page, 'mMilk:COW').textContent()).toBe('गाय');
+    await shot('01b-hi-milk-and-rate');
 
     // English through the drawer, then the same form again.
     await expect.poll(async () => {
@@ -41,5 +44,10 @@ describe('the member form in both languages', () => {
     await memberForm(page);
     expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('Non-member');
     await shot('02-en-member-form');
+    // The milk chips and the rate fields below them read in English too.
+    await top(page, 'mMilk:COW').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    expect(await top(page, 'mMilk:COW').textContent()).toBe('Cow');
+    expect(await top(page, 'mMilkCard').innerText()).not.toMatch(HAS_HINDI);
+    await shot('02b-en-milk-and-rate');
   });
 });

@@ -27,7 +27,7 @@ export const memberTexts: EnglishTable = {
   "भैंस": "Buffalo",
   "मिक्स": "Mix",
   "विशेष रेट ₹/लीटर (ख़ाली = चार्ट से)": "Special rate ₹/litre (empty = from the chart)",
-  "रेट वर्ग (RATE CLASS) — ख़ाली = सामान्य चार्ट": "Rate class (RATE CLASS) — empty = the normal chart",
+  "रेट वर्ग (RATE CLASS) — ख़ाली = सामान्य चार्ट": "RATE CLASS — empty = the normal chart",
   "सक्रिय": "Active",
   "निष्क्रिय किसान की नई एंट्री नहीं होती": "An inactive farmer gets no new entries",
   "सेव": "Save",
