@@ -1,15 +1,12 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
 const app = useAppWithServer('cycle-question', { newSociety: true });
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
 
 /** The "other" settings section as the society server holds it. */
 function storedOther(): unknown {
@@ -26,21 +23,7 @@ describe('the first start of a new society', () => {
   it('asks the owner which hisab cycle the society pays on once the first sync is in, and the answer reaches the server', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 } });
     const shot = shotsFor(page, 'cycle-question');
-    const demo = app.server.demo;
-    await page.goto(app.host.url);
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('ChooseLanguage');
-    await key(page, 'langHi').click();
-    await expect.poll(() => step(page)).toBe('start');
-    await key(page, 'goCode').click();
-    await key(page, 'samitiCode').fill(demo.companyCode);
-    await key(page, 'loginId').fill(demo.loginId);
-    await key(page, 'password').fill(demo.password);
-    await key(page, 'loginAction').click();
-    await expect.poll(() => step(page), { timeout: 15_000 }).toBe('pin');
-    await key(page, 'pin1').fill('2468');
-    await key(page, 'pin2').fill('2468');
-    await key(page, 'loginAction').click();
-    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    await signIn(page, app, { open: app.host.url });
     await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 10_000 }).toBe(true);
     await shot('01-mode-question');
 

@@ -1,60 +1,15 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
 import { activate } from '../devserver/test_client.ts';
-import { ALL_CHANNELS } from '../host/channels/all_channels.ts';
-import { installChannelAnswers } from '../host/channels/channel_answer.ts';
-import { startHost, type RunningHost } from '../host/host_server.ts';
-import { createNodePlatform } from '../src/platform/node.ts';
-import { launchChromium } from './browser.ts';
 import { shotsFor } from './shots.ts';
-
-const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = mkdtempSync(join(tmpdir(), 'e2e-phone-backup-web-'));
+import { key } from './sign_in.ts';
+import { useSettingsApp } from './settings_app.ts';
 
 // The settings page signs in as the demo owner, the one user who may restore.
-beforeAll(async () => {
-  await build({
-    root: repoRoot,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'e2e/pages/settings.html') } },
-  });
-});
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
-
-const app = { dataDir: '', host: undefined as unknown as RunningHost, server: undefined as unknown as DevServer, browser: undefined as unknown as Browser };
-beforeAll(async () => {
-  app.dataDir = mkdtempSync(join(tmpdir(), 'e2e-phone-backup-'));
-  app.server = await startDevServer({ port: 0, dataFile: join(app.dataDir, 'devserver.sqlite'), seed: true, log: () => undefined, otpSink: () => undefined });
-  const platform = createNodePlatform({ dataDir: join(app.dataDir, 'app') });
-  installChannelAnswers(platform, ALL_CHANNELS);
-  app.host = await startHost({ platform, webRoot: outDir, port: 0, serverAddress: app.server.url });
-  app.browser = await launchChromium();
-});
-afterAll(async () => {
-  await app.browser?.close();
-  await app.host?.close();
-  await app.server?.close();
-  if (app.dataDir) rmSync(app.dataDir, { recursive: true, force: true });
-});
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-function pageUrl(): string {
-  const url = new URL(app.host.url);
-  url.pathname = '/e2e/pages/settings.html';
-  const demo = app.server.demo;
-  url.searchParams.set('login', demo.loginId);
-  url.searchParams.set('pw', demo.password);
-  url.searchParams.set('code', demo.companyCode);
-  return url.toString();
-}
+const { app, pageUrl } = useSettingsApp('phone-backup');
 
 /** Where the host keeps the phone's backup copies: "backups" beside the app's folders. */
 const backupFolder = () => join(app.dataDir, 'app', 'backups');

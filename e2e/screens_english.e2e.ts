@@ -7,12 +7,12 @@ import { isoDay } from '../src/core/input/day_text.ts';
 import { uuidV5 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
+import { key, signIn } from './sign_in.ts';
 
 const app = useAppWithServer('screens-english');
 
 const DEVANAGARI = /[\u0900-\u097F]+/g;
 const HAS_HINDI = /[\u0900-\u097F]/;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 /** Lower pages stay mounted under the top one. */
 const topKey = (page: Page, k: string) => key(page, k).last();
 const back = (page: Page) => page.locator('[data-key="uiBack"]:visible').last().click();
@@ -31,8 +31,6 @@ async function backTo(page: Page, k: string): Promise<void> {
     return false;
   }, { timeout: 20_000, interval: 700 }).toBe(true);
 }
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
 
 function companyId(): string {
   const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
@@ -80,28 +78,6 @@ function seed(company: string, today: string): void {
   });
 }
 
-async function signInEnglish(page: Page): Promise<void> {
-  const demo = app.server.demo;
-  await page.goto(app.host.url);
-  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
-  await key(page, 'langEn').click();
-  await expect.poll(() => step(page)).toBe('start');
-  await key(page, 'goCode').click();
-  await key(page, 'samitiCode').fill(demo.companyCode);
-  await key(page, 'loginId').fill(demo.loginId);
-  await key(page, 'password').fill(demo.password);
-  await key(page, 'loginAction').click();
-  await expect.poll(() => step(page), { timeout: 20_000 }).toBe('pin');
-  await key(page, 'pin1').fill('2468');
-  await key(page, 'pin2').fill('2468');
-  await key(page, 'loginAction').click();
-  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
-  await expect.poll(() => key(page, 'modeAsk').isVisible(), { timeout: 20_000 }).toBe(true);
-  await key(page, 'modeAdvanced').click();
-  await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
-  await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 40_000 }).toBe('All synced');
-}
-
 describe('the new screens in English', () => {
   it('registers, stock, account books and reports show no Hindi in English mode', async () => {
     const today = isoDay(new Date());
@@ -127,7 +103,7 @@ describe('the new screens in English', () => {
         .map((b) => b.getAttribute('data-key') ?? b.innerText));
       for (const c of cut) clipped.push(`${name}: ${c}`);
     };
-    await signInEnglish(page);
+    await signIn(page, app, { open: app.host.url, lang: 'en', advanced: true, synced: true });
     await look('01-home');
 
     // The receipt register, a receipt, RECENT 20.

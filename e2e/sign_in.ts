@@ -7,6 +7,8 @@ export const phase = (page: Page) => key(page, 'appShell').getAttribute('data-ph
 export const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
 
 export interface SignInOptions {
+  /** The language chosen on the first screen; Hindi unless told. */
+  readonly lang?: 'hi' | 'en';
   /** Opens this address first; without it the page is already at the app. */
   readonly open?: string;
   /** Answers the new phone's question about the app's look with the advanced home. */
@@ -17,12 +19,12 @@ export interface SignInOptions {
   readonly startPage?: boolean;
 }
 
-/** A new phone: chooses Hindi, signs in with the seeded society's code and sets a PIN, then goes on as asked. */
+/** A new phone: chooses its language, signs in with the seeded society's code and sets a PIN, then goes on as asked. */
 export async function signIn(page: Page, app: AppWithServer, options: SignInOptions = {}): Promise<void> {
   const demo = app.server.demo;
   if (options.open) await page.goto(options.open);
   await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
-  await key(page, 'langHi').click();
+  await key(page, options.lang === 'en' ? 'langEn' : 'langHi').click();
   await expect.poll(() => step(page)).toBe('start');
   await key(page, 'goCode').click();
   await expect.poll(() => step(page)).toBe('code');
@@ -40,6 +42,8 @@ export async function signIn(page: Page, app: AppWithServer, options: SignInOpti
     await key(page, 'modeAdvanced').click();
     await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
   }
-  if (options.synced) await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 30_000 }).toBe('सब sync');
+  if (options.synced) {
+    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 40_000 }).toBe(options.lang === 'en' ? 'All synced' : 'सब sync');
+  }
   if (options.startPage) await key(page, 'page:START').waitFor();
 }
