@@ -25,6 +25,16 @@ async function emptyOutbox(p: ReadyPhone): Promise<void> {
   await p.services.db.run('DELETE FROM "outbox"', [], 'outbox');
 }
 
+/** Runs `check` while the outbox refuses every UPDATE or DELETE with "outbox is kept". */
+async function withOutboxKept(p: ReadyPhone, when: 'UPDATE' | 'DELETE', check: () => Promise<void>): Promise<void> {
+  await p.services.db.run(`CREATE TRIGGER "keep_outbox" BEFORE ${when} ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`, [], 'outbox');
+  try {
+    await check();
+  } finally {
+    await p.services.db.run('DROP TRIGGER "keep_outbox"', [], 'outbox');
+  }
+}
+
 function show(services: UploadStatusServices, mode: { downloadMode?: boolean; restoreMode?: boolean } = {}) {
   return renderApp(<UploadStatusScreen services={services} {...mode} />);
 }
@@ -115,16 +125,13 @@ describe('UploadStatusScreen', () => {
     const p = await readyPhone(fixture);
     await emptyOutbox(p);
     await op(p, 'shift_closes', 3, 'Closed');
-    await p.services.db.run(`CREATE TRIGGER "keep_refused" BEFORE UPDATE ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`, [], 'outbox');
-    try {
+    await withOutboxKept(p, 'UPDATE', async () => {
       show(p.services);
       fireEvent.click(await control('usRetry:'));
       fireEvent.click(screen.getByTestId('groupYes'));
       expect((await screen.findByTestId('snack')).textContent).toContain('outbox is kept');
       expect((await select(p.services.db, OutboxTable)).map((r) => r.status)).toEqual([3]);
-    } finally {
-      await p.services.db.run('DROP TRIGGER "keep_refused"', [], 'outbox');
-    }
+    });
   });
 
   it('drops one change only when confirmed', async () => {
@@ -147,16 +154,13 @@ describe('UploadStatusScreen', () => {
     const p = await readyPhone(fixture);
     await emptyOutbox(p);
     await op(p, 'milk_entries', 3, 'Bad');
-    await p.services.db.run(`CREATE TRIGGER "keep_outbox" BEFORE DELETE ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`, [], 'outbox');
-    try {
+    await withOutboxKept(p, 'DELETE', async () => {
       show(p.services);
       fireEvent.click(await control('discard'));
       fireEvent.click(screen.getByTestId('discardYes'));
       expect((await screen.findByTestId('snack')).textContent).toContain('outbox is kept');
       expect(await select(p.services.db, OutboxTable)).toHaveLength(1);
-    } finally {
-      await p.services.db.run('DROP TRIGGER "keep_outbox"', [], 'outbox');
-    }
+    });
   });
 
   it('restores by downloading again from cursor 0', async () => {
