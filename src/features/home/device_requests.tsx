@@ -3,7 +3,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconBut
 import { useCallback, useEffect, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
-import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { defineGlyph, KitIcon, icons } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
@@ -22,7 +22,7 @@ const glyphs = {
   phone: defineGlyph('smartphone', 'M17 1.01 7 1a2 2 0 0 0-2 2v18a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V3a2 2 0 0 0-2-1.99zM17 19H7V5h10v14z'),
   desktop: defineGlyph('computer', 'M20 18a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2H0v2h24v-2h-4zM4 6h16v10H4V6z'),
   block: defineGlyph('block', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM4 12a8 8 0 0 1 12.9-6.32L5.68 16.9A7.92 7.92 0 0 1 4 12zm8 8a7.92 7.92 0 0 1-4.9-1.68L18.32 7.1A8 8 0 0 1 12 20z'),
-  check: defineGlyph('check', 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'),
+  check: icons.check,
   delete: defineGlyph('delete_outline', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5-1-1h-5l-1 1H5v2h14V4h-3.5z'),
 };
 

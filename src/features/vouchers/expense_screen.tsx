@@ -36,7 +36,6 @@ const CATEGORY = defineGlyph('category', 'M12 2 6.5 11h11zm5.5 11a4.5 4.5 0 1 0 
 const RUPEE = defineGlyph('currencyRupee', 'M13.66 7c-.56-1.18-1.76-2-3.16-2H6V3h12v2h-3.26c.48.58.84 1.26 1.05 2H18v2h-2.02c-.25 2.8-2.61 5-5.48 5h-.73l6.73 7h-2.77L7 14v-2h3.5c1.76 0 3.22-1.3 3.46-3H6V7z');
 const NORTH_EAST = defineGlyph('northEast', 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z');
 const SOUTH_WEST = defineGlyph('southWest', 'M15 19v-2H8.41L20 5.41 18.59 4 7 15.59V9H5v10z');
-const CHECK = defineGlyph('check', 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
 
 /** What the book reaches of the container. */
 export interface ExpenseServices {
@@ -343,7 +342,7 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
               disableElevation
               disabled={saving}
               onClick={() => void save()}
-              startIcon={<KitIcon glyph={CHECK} size={20} />}
+              startIcon={<KitIcon glyph={icons.check} size={20} />}
               sx={{ height: 54, fontSize: 18, fontWeight: 700, background: accent, color: '#fff', '&:hover': { background: accent } }}
             >
               {tr('सेव')}

@@ -41,7 +41,6 @@ import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
 const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
-const CLOSE = defineGlyph('close', 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z');
 
 /** What the form reaches of the container: the cash form's view. */
 export type GoodsVoucherServices = CashVoucherServices;
@@ -484,7 +483,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
                 <Box sx={{ flex: 2 }}>{qtyText(l.qtyMilli)}</Box>
                 <Box sx={{ flex: 2, textAlign: 'right' }}>{formatIndian(goodsLineTotal(l)?.amountPaise ?? 0)}</Box>
                 <IconButton data-key={`vEdit${i}`} size="small" onClick={() => editLine(i)}><KitIcon glyph={EDIT} size={18} /></IconButton>
-                <IconButton data-key={`vDel${i}`} size="small" onClick={() => removeLine(i)}><KitIcon glyph={CLOSE} size={18} /></IconButton>
+                <IconButton data-key={`vDel${i}`} size="small" onClick={() => removeLine(i)}><KitIcon glyph={icons.close} size={18} /></IconButton>
               </Box>
             ))}
             <Box sx={{ borderTop: '1px solid #ddd', mt: '6px', pt: '6px', display: 'flex', justifyContent: 'space-between', fontWeight: 700, fontSize: 16 }}>

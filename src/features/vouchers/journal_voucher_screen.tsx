@@ -30,8 +30,6 @@ import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
 const SWAP = defineGlyph('swapHoriz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z');
 const NOTES = defineGlyph('notes', 'M3 18h12v-2H3zM3 6v2h18V6zm0 7h18v-2H3z');
-const CLOSE = defineGlyph('close', 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z');
-const PLUS = defineGlyph('add', 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z');
 
 /** What the form reaches of the container. */
 export interface JournalVoucherServices {
@@ -321,7 +319,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
                       onClick={() => setRows(rows.filter((r) => r !== row))}
                       sx={{ color: '#C62828' }}
                     >
-                      <KitIcon glyph={CLOSE} size={20} />
+                      <KitIcon glyph={icons.close} size={20} />
                     </IconButton>
                   </Box>
                   <LedgerBox label="LEDGER" ledger={row.ledger} dataKey={`jLedgerBox${i}`} onTap={() => void choose((l) => (row.ledger = l))} />
@@ -330,7 +328,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
               <Button
                 data-key="jAddRow"
                 variant="outlined"
-                startIcon={<KitIcon glyph={PLUS} size={18} />}
+                startIcon={<KitIcon glyph={icons.add} size={18} />}
                 onClick={() => setRows([...rows, new _Row(nextRowSide(dr, cr))])}
               >
                 {tr('पंक्ति जोड़ें')}
