@@ -28,7 +28,6 @@ import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import { PassbookRepo } from '../../data/repo/passbook.ts';
 import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
-import { ChannelError } from '../../platform/channels/types.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
@@ -57,7 +56,7 @@ import { ReportGuard } from './report_guard.tsx';
 import { hasRows } from './report_run.ts';
 import { docToSlip } from './report_filter_slips.ts';
 import { csvName, ReportViewScreen, type ReportFilesPort } from './report_view.tsx';
-import { _alert, uiAppBar, uiDate, UiBottomButtons, UiBox, uiPair } from './ui_widgets.tsx';
+import { _alert, failureMessage, snackFailure, uiAppBar, uiDate, UiBottomButtons, UiBox, uiPair } from './ui_widgets.tsx';
 
 /** Where the screen's files and pages go on the phone. */
 export interface AccountReportOutput {
@@ -81,12 +80,6 @@ const BROWN = '#7A4B00';
 const DATE_ORDER = 'DATE TO COULD NOT BE SMALLER THEN DATE FROM';
 
 /** A platform failure by its message, else its code; any other by its text. */
-function failureText(error: unknown): string {
-  if (error instanceof ChannelError) return error.message !== '' ? error.message : error.code;
-  if (error instanceof Error) return error.message !== '' ? error.message : String(error);
-  return String(error);
-}
-
 /** A local date at noon of an ISO day. */
 function dayDate(day: string): Date {
   return new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), 12);
@@ -228,9 +221,7 @@ function Screen(props: AccountReportScreenProps) {
     redraw();
   };
   /** A step outside a run has no message line of its own: its failure goes to the snack bar. */
-  const snackFailure = (error: unknown): void => {
-    if (ctx.mounted()) uiShowSnack(ctx, { text: failureText(error) });
-  };
+  const showFailure = snackFailure(ctx);
 
   // ------------------------------------------------------------ periods
 
@@ -275,7 +266,7 @@ function Screen(props: AccountReportScreenProps) {
     try {
       await job(latest);
     } catch (error) {
-      if (latest()) set({ msg: failureText(error) });
+      if (latest()) set({ msg: failureMessage(error) });
     } finally {
       if (latest()) set({ busy: false, progress: undefined });
     }
@@ -357,7 +348,7 @@ function Screen(props: AccountReportScreenProps) {
       const path = await output.files.save(name, docToCsv(doc));
       await output.files.share(path);
     } catch (error) {
-      if (ctx.mounted()) await _alert(ctx, failureText(error));
+      if (ctx.mounted()) await _alert(ctx, failureMessage(error));
     }
   };
 
@@ -382,7 +373,7 @@ function Screen(props: AccountReportScreenProps) {
       if (!yes || route === undefined || !navigator.contains(route)) return;
       changed = true;
       navigator.close(route);
-    }).catch(snackFailure);
+    }).catch(showFailure);
     const shown = navigator.push(
       <InventoryBookView itemName={item.name} unit={item.unit} fromDay={from} toDay={to} openingMilli={ib.openingMilli} rows={ib.rows} onRow={onRow}
         onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined}
@@ -394,7 +385,7 @@ function Screen(props: AccountReportScreenProps) {
   };
 
   const docPage = (doc: ReportDoc): ReactNode => (
-    <BookDocView doc={doc} title={title} drill={(tag) => drill(tag).catch(snackFailure)}
+    <BookDocView doc={doc} title={title} drill={(tag) => drill(tag).catch(showFailure)}
       onOtherViews={() => void ctx.navigator?.push(pageViewer(doc, can('share') ? pdf : undefined))}
       onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined} onExcel={can('share') ? () => excel(doc) : undefined} />
   );
@@ -512,7 +503,7 @@ function Screen(props: AccountReportScreenProps) {
   const toggleClassic = () => {
     const classic = !s.classic;
     set({ classic });
-    db.kvSet('abClassic', classic ? '1' : '0').catch(snackFailure);
+    db.kvSet('abClassic', classic ? '1' : '0').catch(showFailure);
   };
 
   const presentKinds = (): EntryKind[] => {
@@ -540,7 +531,7 @@ function Screen(props: AccountReportScreenProps) {
   useEffect(() => {
     db.kvGet('abClassic').then((v) => {
       if (v === '1') set({ classic: true });
-    }).catch(snackFailure);
+    }).catch(showFailure);
     const start = async () => {
       if (hasFromMode) {
         const stored = await db.kvGet('reportFromMode');
@@ -549,7 +540,7 @@ function Screen(props: AccountReportScreenProps) {
       }
       if (ctx.mounted() && (props.ledger !== undefined || props.item !== undefined)) await view();
     };
-    const frame = requestAnimationFrame(() => void start().catch(snackFailure));
+    const frame = requestAnimationFrame(() => void start().catch(showFailure));
     return () => cancelAnimationFrame(frame);
     // Runs once: the screen's presets are fixed for its life.
   }, []);
@@ -558,7 +549,7 @@ function Screen(props: AccountReportScreenProps) {
 
   const mayFilter = can('filter');
   const dateBox = (label: string, value: string, key: string, apply: (day: string) => void) => (
-    <UiBox label={label} value={uiDate(value)} icon={icons.calendar} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply).catch(snackFailure) : undefined} />
+    <UiBox label={label} value={uiDate(value)} icon={icons.calendar} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply).catch(showFailure) : undefined} />
   );
 
   const filterCard = (
@@ -569,10 +560,10 @@ function Screen(props: AccountReportScreenProps) {
       </Box>
       <Divider sx={{ mb: '8px' }} />
       {kind === 'books' && (
-        <UiBox label="LEDGER" value={s.ledger?.name ?? 'SELECT LEDGER'} icon={icons.search} dataKey="aLedger" onTap={() => void pickLedger().catch(snackFailure)} />
+        <UiBox label="LEDGER" value={s.ledger?.name ?? 'SELECT LEDGER'} icon={icons.search} dataKey="aLedger" onTap={() => void pickLedger().catch(showFailure)} />
       )}
       {kind === 'inventory' && (
-        <UiBox label="ITEM NAME" value={s.item?.name ?? 'SELECT ITEM'} icon={icons.search} dataKey="aItem" onTap={() => void pickItem().catch(snackFailure)} />
+        <UiBox label="ITEM NAME" value={s.item?.name ?? 'SELECT ITEM'} icon={icons.search} dataKey="aItem" onTap={() => void pickItem().catch(showFailure)} />
       )}
       {mayFilter && <QuickChips chips={quickChips(kind)} caption={tr('जल्दी देखें')} onPick={quick} />}
       {kind === 'books' && s.ledger !== undefined && mayFilter && (
@@ -587,7 +578,7 @@ function Screen(props: AccountReportScreenProps) {
       </Box>
       {hasFromMode && mayFilter && (
         <NativeSelect fullWidth disableUnderline value={s.fromMode} inputProps={{ 'data-key': 'fromMode' } as Record<string, string>} sx={{ mt: '8px', fontSize: 13 }}
-          onChange={(e) => void setFromMode(e.target.value as FromMode).catch(snackFailure)}>
+          onChange={(e) => void setFromMode(e.target.value as FromMode).catch(showFailure)}>
           {FROM_MODES.map((m) => <option key={m} value={m}>{fromModeLabel(m, kind)}</option>)}
         </NativeSelect>
       )}
@@ -633,7 +624,7 @@ function Screen(props: AccountReportScreenProps) {
     const failed = await shareInvoiceWhatsapp(invoiceOut(services.print), doc, `KHATA_${ledger.code ?? ''}_${to}.pdf`, ledger.phone);
     if (failed !== undefined && ctx.mounted()) uiShowSnack(ctx, { text: failed });
   }).catch((error: unknown) => {
-    if (ctx.mounted()) uiShowSnack(ctx, { text: failureText(error) });
+    if (ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
   });
 
   const actions: ReactNode[] = loaded === undefined ? [] : [

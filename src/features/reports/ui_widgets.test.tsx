@@ -9,9 +9,11 @@ import { TextController } from '../../core/kit/text_controller.ts';
 import { langNotifier, type AppLang } from '../../core/language/tr.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { usePopGuard, type UiContext } from '../../core/nav/ui_context.ts';
+import { ChannelError } from '../../platform/channels/types.ts';
 import {
   _hasGear,
   busyRunShowing,
+  failureMessage,
   lastPageTitle,
   uiAlert,
   uiAppBar,
@@ -45,6 +47,18 @@ const iconButton = (glyph = icons.settings) => (
   </IconButton>
 );
 const MenuButton = (_props: { icon: unknown }) => null;
+
+describe('failureMessage', () => {
+  it.each([
+    ['an error with words', new Error('disk gone'), 'disk gone'],
+    ['a channel failure without words, by its code', new ChannelError('NO_PRINTER', ''), 'NO_PRINTER'],
+    ['a channel failure with words', new ChannelError('NO_PRINTER', 'No printer chosen'), 'No printer chosen'],
+    ['an error without words or code', new Error(''), 'Error'],
+    ['a thrown text', 'offline', 'offline'],
+  ])('%s', (_, error, shown) => {
+    expect(failureMessage(error)).toBe(shown);
+  });
+});
 
 describe('uiAppBar', () => {
   it('keeps the raw title in its key and shows the translated title in capitals', () => {

@@ -401,7 +401,12 @@ export type FailureShow = { readonly kind: 'snack' } | { readonly kind: 'alert' 
 
 /** The ready message of a failure. */
 export function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
+  if (error instanceof Error) {
+    if (error.message !== '') return error.message;
+    // A coded failure without words (a platform channel's, say) is named by its code.
+    const code = (error as { readonly code?: unknown }).code;
+    if (typeof code === 'string' && code !== '') return code;
+  }
   return String(error);
 }
 
