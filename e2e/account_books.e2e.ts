@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SERVER_NAMESPACE, systemLedgerId } from '../devserver/company/server_ids.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
-import { uuidV5 } from '../src/rules/uuid.ts';
+import { putCreditSale } from './server_db.ts';
 import { shotsFor } from './shots.ts';
 import { key, signIn } from './sign_in.ts';
 import { useVoucherForms } from './voucher_forms.ts';
@@ -14,21 +13,6 @@ import { useVoucherForms } from './voucher_forms.ts';
 const app = useVoucherForms('account-books', 'account_books');
 const downloads = mkdtempSync(join(tmpdir(), 'e2e-account-books-pdf-'));
 afterAll(() => rmSync(downloads, { recursive: true, force: true }));
-
-/** Member 1 of the demo society buys goods on credit today, before the phone signs in. */
-function seedSale(company: string, today: string): void {
-  const member = uuidV5(`${company}:demo:member:1`, SERVER_NAMESPACE);
-  const voucher = uuidV5(`${company}:e2e:books:sale`, SERVER_NAMESPACE);
-  app.server.admin.putRow(company, 'vouchers', voucher, {
-    voucherType: 'SALE', voucherNo: 'S-1', serialNo: 1, date: today, partyLedgerId: member, invoiceNo: null, refNo: null, narration: 'dana', totalPaise: 12_500,
-  });
-  const line = (n: number, ledgerId: string, drPaise: number, crPaise: number) =>
-    app.server.admin.putRow(company, 'voucher_lines', `${voucher}:${n}`, {
-      voucherId: voucher, lineNo: n, ledgerId, drPaise, crPaise, itemId: null, qtyMilli: null, ratePaise: null, taxRateX100: null, taxablePaise: null, cgstPaise: null, sgstPaise: null,
-    }, voucher);
-  line(1, member, 12_500, 0);
-  line(2, systemLedgerId(company, 'goodsSale'), 0, 12_500);
-}
 
 /** The ledgers arrive with the first sync: open the picker until the member is in it. */
 async function pickMember(page: Page): Promise<void> {
@@ -45,7 +29,8 @@ async function pickMember(page: Page): Promise<void> {
 describe('the account books in Chromium', () => {
   it('ACCOUNT BOOKS: pick a member, VIEW shows the book, a voucher row opens its sheet, SHARE gives a PDF', async () => {
     const today = isoDay(new Date());
-    seedSale(app.companyId(), today);
+    // Member 1 buys goods on credit today, before the phone signs in.
+    putCreditSale(app, app.companyId(), today, 'books');
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });
     const shot = shotsFor(page, 'account-books');
 

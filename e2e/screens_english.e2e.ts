@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SERVER_NAMESPACE, systemLedgerId } from '../devserver/company/server_ids.ts';
+import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
 import { uuidV5 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
+import { demoCompanyId, putCreditSale } from './server_db.ts';
 import { shotsFor } from './shots.ts';
 import { key, signIn } from './sign_in.ts';
 
@@ -32,28 +31,9 @@ async function backTo(page: Page, k: string): Promise<void> {
   }, { timeout: 20_000, interval: 700 }).toBe(true);
 }
 
-function companyId(): string {
-  const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(app.server.demo.companyCode) as { id: string }).id;
-  } finally {
-    db.close();
-  }
-}
-
 /** A credit sale of goods to member 1 and a morning's milk sold to a local customer, both today. */
 function seed(company: string, today: string): void {
-  const member = uuidV5(`${company}:demo:member:1`, SERVER_NAMESPACE);
-  const voucher = uuidV5(`${company}:e2e:english:sale`, SERVER_NAMESPACE);
-  app.server.admin.putRow(company, 'vouchers', voucher, {
-    voucherType: 'SALE', voucherNo: 'S-1', serialNo: 1, date: today, partyLedgerId: member, invoiceNo: null, refNo: null, narration: 'dana', totalPaise: 12_500,
-  });
-  const line = (n: number, ledgerId: string, drPaise: number, crPaise: number) =>
-    app.server.admin.putRow(company, 'voucher_lines', `${voucher}:${n}`, {
-      voucherId: voucher, lineNo: n, ledgerId, drPaise, crPaise, itemId: null, qtyMilli: null, ratePaise: null, taxRateX100: null, taxablePaise: null, cgstPaise: null, sgstPaise: null,
-    }, voucher);
-  line(1, member, 12_500, 0);
-  line(2, systemLedgerId(company, 'goodsSale'), 0, 12_500);
+  putCreditSale(app, company, today, 'english');
   const long = 'e2e-english-customer-28';
   app.server.admin.putRow(company, 'ledgers', long, {
     id: long, code: 28, name: 'SHREE RADHE KRISHNA DAIRY AND SWEETS CORNER', nameLocal: null, ledgerType: 'CUSTOMER_LOCAL', phone: null, systemKey: null, groupId: null, openingPaise: 0, isActive: true,
@@ -81,7 +61,7 @@ function seed(company: string, today: string): void {
 describe('the new screens in English', () => {
   it('registers, stock, account books and reports show no Hindi in English mode', async () => {
     const today = isoDay(new Date());
-    seed(companyId(), today);
+    seed(demoCompanyId(app), today);
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 } });
     const shot = shotsFor(page, 'screens-english');
     const hindi: string[] = [];
