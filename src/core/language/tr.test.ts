@@ -1,5 +1,5 @@
 import { afterEach, describe, it, expect } from 'vitest';
-import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf } from './tr.ts';
+import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf, trSense } from './tr.ts';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -60,6 +60,24 @@ describe('tr', () => {
     expect(isEnglish()).toBe(false);
     expect(appLang()).toBe('hi');
     expect(tr('PIN डालें')).toBe('PIN डालें');
+  });
+});
+
+describe('trSense', () => {
+  it.each([
+    ['en', 'जोड़ें', 'add', 'Add'],
+    // Without a form of its own the sense takes the text's one form.
+    ['en', 'जोड़ें', 'nothing-here', 'Connect'],
+    ['hi', 'जोड़ें', 'add', 'जोड़ें'],
+    [undefined, 'जोड़ें', 'add', 'जोड़ें'],
+  ] as const)('%s: %s in the sense %s → %s', (lang, text, sense, expected) => {
+    langNotifier.set(lang);
+    expect(trSense(text, sense)).toBe(expected);
+  });
+
+  it('leaves the plain text its own English form', () => {
+    langNotifier.set('en');
+    expect(tr('जोड़ें')).toBe('Connect');
   });
 });
 

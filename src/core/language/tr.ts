@@ -36,6 +36,17 @@ export function tr(text: string): string {
 }
 
 /**
+ * `tr` of a text that one screen uses in another sense than the rest: the
+ * Hindi stays as written, and English takes the form kept under
+ * "<text>#<sense>" (so "जोड़ें" can read "Add" on one button and "Connect"
+ * on another).
+ */
+export function trSense(text: string, sense: string): string {
+  if (langNotifier.get() === 'en') return englishTexts.get(`${text}#${sense}`) ?? englishTexts.get(text) ?? text;
+  return tr(text);
+}
+
+/**
  * `tr` of the template, then "{0}", "{1}", ... filled by number. English may
  * order the places differently, so filling is never by position.
  */
