@@ -1,5 +1,5 @@
 import { afterEach, describe, it, expect } from 'vitest';
-import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf, trSense } from './tr.ts';
+import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf, trfCount, trSense } from './tr.ts';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -78,6 +78,26 @@ describe('trSense', () => {
   it('leaves the plain text its own English form', () => {
     langNotifier.set('en');
     expect(tr('जोड़ें')).toBe('Connect');
+  });
+});
+
+describe('trfCount', () => {
+  it.each([
+    ['en', 1, '1 farmer'],
+    ['en', 0, '0 farmers'],
+    ['en', 2, '2 farmers'],
+    ['en', 11, '11 farmers'],
+    ['hi', 1, '1 किसान'],
+    ['hi', 2, '2 किसान'],
+  ] as const)('%s: %i', (lang, n, expected) => {
+    langNotifier.set(lang);
+    expect(trfCount('{0} किसान', [n])).toBe(expected);
+  });
+
+  it('fills the other places of the form for one as well', () => {
+    langNotifier.set('en');
+    expect(trfCount('{0} मिनट पहले', [1])).toBe('1 minute ago');
+    expect(trfCount('{0} मिनट पहले', [5])).toBe('5 minutes ago');
   });
 });
 

@@ -47,11 +47,25 @@ export function trSense(text: string, sense: string): string {
 }
 
 /**
+ * `trf` of a template whose {0} counts something: English takes the form
+ * kept under "<template>#one" when the count is 1 ("1 farmer", not
+ * "1 farmers"); Hindi needs no second form.
+ */
+export function trfCount(template: string, args: readonly [number, ...unknown[]]): string {
+  const one = args[0] === 1 && langNotifier.get() === 'en' ? englishTexts.get(`${template}#one`) : undefined;
+  return one === undefined ? trf(template, args) : fill(one, args);
+}
+
+/**
  * `tr` of the template, then "{0}", "{1}", ... filled by number. English may
  * order the places differently, so filling is never by position.
  */
 export function trf(template: string, args: readonly unknown[]): string {
-  let out = tr(template);
+  return fill(tr(template), args);
+}
+
+function fill(text: string, args: readonly unknown[]): string {
+  let out = text;
   for (let i = 0; i < args.length; i++) {
     out = out.replaceAll(`{${i}}`, argText(args[i]));
   }
