@@ -4,7 +4,7 @@ import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiPageBg, _WhiteBox } from '../../core/kit/ui_kit.tsx';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf, trfCount, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData } from '../../data/db/tables/outbox.ts';
@@ -188,7 +188,7 @@ function RowLine({ row, services }: { readonly row: OutboxData; readonly service
           color="error"
           onClick={() => void _discard(ctx, services.sync, row).catch(snackFailure(ctx, 'discard'))}
         >
-          {tr('छोड़ें')}
+          {trSense('छोड़ें', 'drop')}
         </Button>
       )}
     </Box>

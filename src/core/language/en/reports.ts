@@ -56,6 +56,7 @@ export const reportTexts: EnglishTable = {
   "किसान पर बकाया (Dr)": "Due from the farmer (Dr)",
   "दूध / विवरण": "Milk / details",
   "बाकी": "Balance",
+  "बाकी#pending": "Pending",
   "समिति पर देना (Cr)": "Due to the farmer (Cr)",
   "सामान / नकद": "Goods / cash",
   "बिना दूध": "No milk",
