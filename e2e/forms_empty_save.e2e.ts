@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn } from './sign_in.ts';
+import { readable, signIn, toEnglish } from './sign_in.ts';
 
 // A form saved with nothing filled in says why, where it can be read, in the language chosen.
 const app = useAppWithServer('forms-empty-save');
@@ -40,10 +40,7 @@ describe('the empty save of a form in Chromium', () => {
     if (lang === 'hi') await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
     else {
       await page.goto(app.host.url);
-      await key(page, 'homeMenu').click();
-      await key(page, 'drawerLang').click();
-      await key(page, 'langDlgEn').click();
-      await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
+      await toEnglish(page);
       await home(page);
     }
     const shot = shotsFor(page, `empty-save-${lang}`);
@@ -58,11 +55,7 @@ describe('the empty save of a form in Chromium', () => {
       expect(text.trim(), name).not.toBe('');
       if (lang === 'en') expect(text, name).not.toMatch(HAS_HINDI);
       // The dialog is on top and whole on the screen.
-      expect(await message.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return r.top >= 0 && r.bottom <= window.innerHeight && hit !== null && el.contains(hit);
-      }), name).toBe(true);
+      expect(await readable(message), name).toBe(true);
       // Nothing is being saved while the form asks.
       expect(await button.textContent(), name).toBe(label);
       await shot(name);
