@@ -163,7 +163,7 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
     if (picked === undefined || !ctx.mounted()) return;
     const next = picked === CASH ? undefined : banks.find((b) => b.name === picked);
     setLedger(next);
-    await deps.kvSet(BANK_KEY, next?.id ?? CASH);
+    void deps.kvSet(BANK_KEY, next?.id ?? CASH).catch((error: unknown) => showError(ctx, error));
   };
   const changeOptions = (next: Set<string>) => {
     const ordered = PAY_OPTIONS.filter((name) => next.has(name));
