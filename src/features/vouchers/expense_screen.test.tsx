@@ -131,7 +131,7 @@ describe('ExpenseScreen: categories and suggestions', () => {
     await insertGroups(temp.db);
     const real = kitServices(temp.db).vouchers;
     const saveCash = vi.fn<ExpenseServices['vouchers']['saveCash']>()
-      .mockResolvedValueOnce({ error: 'पहले sync पूरा करें' })
+      .mockResolvedValueOnce({ error: 'पहले sync पूरा करें', warnings: [] })
       .mockImplementation((...args) => real.saveCash(...args));
     open({ saveCash });
     fireEvent.click(await book().findByTestId('exCat:बिजली'));
