@@ -48,14 +48,14 @@ describe('the snack bar above a page\'s bottom bar', () => {
     );
     const snackBottom = () => (screen.getByTestId('snack').closest('.MuiSnackbar-root') as HTMLElement).style.bottom;
 
-    act(() => void ctx?.messenger.show({ text: 'on the home' }));
+    act(() => void ctx?.messenger?.show({ text: 'on the home' }));
     expect(snackBottom()).toBe('');
-    act(() => ctx?.messenger.dismiss(1));
+    act(() => ctx?.messenger?.dismiss(1));
 
     act(() => void navigator.push(<div data-key="form"><div data-key="bar" {...SNACK_CLEAR}>SAVE &amp; NEXT</div></div>));
     const bar = screen.getByTestId('bar');
     bar.getBoundingClientRect = () => ({ top: 855, bottom: 907, height: 52, left: 0, right: 412, width: 412, x: 0, y: 855, toJSON: () => ({}) });
-    act(() => void ctx?.messenger.show({ text: 'saved' }));
+    act(() => void ctx?.messenger?.show({ text: 'saved' }));
     expect(snackBottom()).toBe('68px');
   });
 });
