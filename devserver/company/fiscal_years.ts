@@ -12,10 +12,12 @@ import { fiscalYearId } from './server_ids.ts';
  */
 export function keepFiscalYears(ctx: ServerContext, companyId: string): void {
   const current = financialYearOf(localDay(ctx.now()));
-  const kept = new Set(fiscalYears(ctx.db, companyId).map((y) => y.startDate));
-  for (const year of [yearBefore(current), current]) {
-    if (!kept.has(year.startDate)) putYear(ctx, companyId, year);
-  }
+  ctx.db.transaction(() => {
+    const kept = new Set(fiscalYears(ctx.db, companyId).map((y) => y.startDate));
+    for (const year of [yearBefore(current), current]) {
+      if (!kept.has(year.startDate)) putYear(ctx, companyId, year);
+    }
+  })();
 }
 
 /** Every society's years, as at the server's start. */
