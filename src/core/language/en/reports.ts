@@ -87,6 +87,7 @@ export const reportTexts: EnglishTable = {
   "छूटी पालियाँ": "Missed shifts",
   "तय {0} L · लिया {1} L": "Fixed {0} L · taken {1} L",
   "{0} पाली छूटी": "{0} shifts missed",
+  "{0} पाली छूटी#one": "{0} shift missed",
   "कोई पाली नहीं छूटी": "No shift missed",
   "दूसरे रूप": "Other views",
   "पहले का स्टॉक {0}": "Opening stock {0}",
