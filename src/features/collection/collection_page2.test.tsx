@@ -90,7 +90,7 @@ describe('the entry screen', () => {
   it('starts afresh when its view mounts a second time, as strict checks of the page do', async () => {
     fake = makeFake({ members: [RAMESH] });
     const state = new EntryScreenState(fake.services, fake.context, fake.clock, fake.hooks);
-    const ui = { mounted: () => true, alert: async () => undefined, confirm: async () => false, snack: () => undefined, focus: () => undefined, open: async () => undefined, askMachine: async () => false, quickLedger: async () => false };
+    const ui = { mounted: () => true, alert: async () => undefined, confirm: async () => false, snack: () => undefined, focus: () => undefined, open: async () => undefined, askMachine: async () => false, quickLedger: async () => false, hearName: async () => undefined, pick: async () => undefined };
     let heard = 0;
     state.subscribe(() => heard++);
     state.start(ui, fake.caches);

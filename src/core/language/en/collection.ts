@@ -242,4 +242,5 @@ export const collectionTexts: EnglishTable = {
   "बनाई": "created",
   "हटाई": "deleted",
   "बदली": "changed",
+  "कौन-सा किसान?": "Which farmer?",
 };
