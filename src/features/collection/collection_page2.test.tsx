@@ -272,3 +272,54 @@ describe('the entry screen', () => {
     expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: वज़न ✓');
   });
 });
+
+describe('focus on the reading fields', () => {
+  it.each([
+    ['SNF holding its default', 'snf', ''],
+    ['CLR holding a typed value', 'clr', '27'],
+  ])('%s selects all of it, so the keypad replaces it', async (_name, field, typed) => {
+    await show({ formula: { byDefaultIsSNF: true } });
+    await code('1');
+    if (typed !== '') await typeInto(field, typed);
+    act(() => input('qty').focus());
+    await settle();
+    const before = input(field).value;
+    expect(before).not.toBe('');
+    act(() => input(field).focus());
+    await settle();
+    expect([input(field).selectionStart, input(field).selectionEnd]).toEqual([0, before.length]);
+    await keypad('8');
+    expect(input(field).value).toBe('8');
+  });
+
+  it('QTY and FAT keep the caret where it is: only SNF and CLR select', async () => {
+    await show();
+    await code('1');
+    await typeInto('fat', '45');
+    act(() => input('qty').focus());
+    act(() => input('fat').focus());
+    await settle();
+    await keypad('6');
+    expect(input('fat').value).toBe('456');
+  });
+
+  it('a focused reading field scrolls the form to its end at once and again after 400 ms; one that lost the focus does not', async () => {
+    await show();
+    const form = screen.getByTestId('entryForm');
+    Object.defineProperty(form, 'scrollHeight', { configurable: true, value: 500 });
+    Object.defineProperty(form, 'clientHeight', { configurable: true, value: 200 });
+    act(() => input('water').focus());
+    await waitFor(() => expect(form.scrollTop).toBe(300));
+    form.scrollTop = 0;
+    act(() => fake.timers.advance(400));
+    await waitFor(() => expect(form.scrollTop).toBe(300));
+
+    act(() => input('snf').focus());
+    act(() => input('code').focus());
+    await settle();
+    form.scrollTop = 0;
+    act(() => fake.timers.advance(400));
+    await settle();
+    expect(form.scrollTop).toBe(0);
+  });
+});
