@@ -104,6 +104,28 @@ async function collectOne(page: Page, shot: (step: string) => Promise<string>, c
   await shot('saved');
 }
 
+/** A new page signed in, from home on to the entry screen of a purchase shift in Hindi. */
+async function entryScreen(shots: string) {
+  const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+  const shot = shotsFor(page, shots);
+  await signIn(page);
+  await inHindi(page);
+  await key(page, 'homeCollection').click();
+  await key(page, 'kSave').click();
+  await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+  return { page, shot };
+}
+
+/** Reads the society server's database until the check holds. */
+async function onServer<T>(read: (server: Database.Database) => T, expected: T): Promise<void> {
+  const server = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
+  try {
+    await expect.poll(() => read(server), { timeout: 20_000, interval: 500 }).toEqual(expected);
+  } finally {
+    server.close();
+  }
+}
+
 describe('the counter road', () => {
   it('opens collection from home, types a member, QTY and FAT on the keypad, sees the price, saves and finds the entry in the shift list', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
@@ -138,13 +160,7 @@ describe('the counter road', () => {
 
   // After the first road: the day's Hindi voice offer has been made and answered.
   it('focusing SNF selects its default, so the keypad replaces it, and the typed SNF is saved', async () => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
-    const shot = shotsFor(page, 'entry-road-snf');
-    await signIn(page);
-    await inHindi(page);
-    await key(page, 'homeCollection').click();
-    await key(page, 'kSave').click();
-    await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+    const { page, shot } = await entryScreen('entry-road-snf');
     await membersIn(page);
     await key(page, 'code').click();
     await keypad(page, '3');
@@ -167,24 +183,12 @@ describe('the counter road', () => {
     const before = await rows();
     await key(page, 'save').click();
     await expect.poll(rows, { timeout: 10_000 }).toBe(before + 1);
-    const server = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
-    try {
-      const snf = () => (server.prepare("SELECT json_extract(data, '$.snfX100') AS s FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.qtyMl') = 7000").get() as { s: number } | undefined)?.s;
-      await expect.poll(snf, { timeout: 20_000, interval: 500 }).toBe(860);
-    } finally {
-      server.close();
-    }
+    await onServer((server) => (server.prepare("SELECT json_extract(data, '$.snfX100') AS s FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.qtyMl') = 7000").get() as { s: number } | undefined)?.s, 860);
     await page.close();
   });
 
   it('the close-shift question goes away by a tap outside, and the shift stays open', async () => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
-    const shot = shotsFor(page, 'entry-road-close-shift');
-    await signIn(page);
-    await inHindi(page);
-    await key(page, 'homeCollection').click();
-    await key(page, 'kSave').click();
-    await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+    const { page, shot } = await entryScreen('entry-road-close-shift');
     await key(page, 'p2Menu').click();
     await key(page, 'menuCloseShift').click();
     await expect.poll(() => key(page, 'closeShiftDialog').count(), { timeout: 10_000 }).toBe(1);

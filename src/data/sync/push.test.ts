@@ -37,6 +37,17 @@ afterEach(async () => {
 const entryOf = (p: Phone, id: unknown) => selectOne(p.db, MilkEntriesTable, { where: where('"id" = ?', String(id)) });
 const outbox = (p: Phone) => select(p.db, OutboxTable, { orderBy: '"seq" ASC' });
 
+/** An entry of 5 L saved on phone A and brought to phone B, each in step with the server. */
+async function entryOnTwoPhones() {
+  const a = phone();
+  const b = phone(sessionB);
+  const row = newEntry(society.session, member, { qtyMl: 5000 });
+  await saveEntry(a.db, row, a.clock.now());
+  await a.engine.syncNow();
+  await b.engine.syncNow();
+  return { a, b, row };
+}
+
 describe('two phones of one society', () => {
   it('brings an entry saved on one phone to the other after one cycle of each', async () => {
     const a = phone();
@@ -57,12 +68,7 @@ describe('two phones of one society', () => {
   });
 
   it('answers a stale edit with the server row and a conflict notice, the 51st dropping the oldest', async () => {
-    const a = phone();
-    const b = phone(sessionB);
-    const row = newEntry(society.session, member, { qtyMl: 5000 });
-    await saveEntry(a.db, row, a.clock.now());
-    await a.engine.syncNow();
-    await b.engine.syncNow();
+    const { a, b, row } = await entryOnTwoPhones();
 
     await saveEntry(a.db, { ...row, qtyMl: 6000 }, a.clock.now() + 1000, 1);
     await a.engine.syncNow();
@@ -98,12 +104,7 @@ describe("one phone's successive changes of a row", () => {
   });
 
   it("meets another phone's change once: the later changes made on top of the refused one go with a single notice", async () => {
-    const a = phone();
-    const b = phone(sessionB);
-    const row = newEntry(society.session, member, { qtyMl: 5000 });
-    await saveEntry(a.db, row, a.clock.now());
-    await a.engine.syncNow();
-    await b.engine.syncNow();
+    const { a, b, row } = await entryOnTwoPhones();
     await saveEntry(b.db, { ...row, qtyMl: 8000 }, b.clock.now() + 500, 1);
     await b.engine.push();
 
