@@ -125,6 +125,16 @@ describe('the home road', () => {
     }
     expect(await labels.allTextContents()).toContain('Money received');
     await shot('10-home-english');
+    // The look dialog's segments hold their labels whole.
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerTheme').click();
+    await key(page, 'lookDialog').waitFor();
+    const segments = page.locator('[data-key^="textSize:"], [data-key^="themeMode:"]');
+    for (const fits of await segments.evaluateAll((els) => els.map((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1))) expect(fits).toBe(true);
+    await expect.poll(() => key(page, 'lookDialog').evaluate((el) => getComputedStyle(el.querySelector('.MuiDialog-container') ?? el).opacity)).toBe('1');
+    await shot('10b-look-dialog-english');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => key(page, 'lookDialog').count()).toBe(0);
     await key(page, 'tile:UTILITY').click();
     await expect.poll(() => key(page, 'page:Utility').isVisible()).toBe(true);
     expect(await key(page, 'page:Utility').innerText()).toBe('UTILITY');

@@ -72,6 +72,7 @@ export const homeTexts: EnglishTable = {
   "user id बदला — किसान को नया id बताएँ": "User id changed — tell the farmer the new id",
   "user id बदलें": "Change user id",
   "{0} किसान login चालू": "{0} farmer logins active",
+  "{0} किसान login चालू#one": "{0} farmer login active",
   "{0} घंटे पहले": "{0} hours ago",
   "{0} घंटे पहले#one": "{0} hour ago",
   "{0} दिन पहले": "{0} days ago",
