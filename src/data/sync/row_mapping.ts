@@ -35,29 +35,34 @@ export type ServerRow = Readonly<Record<string, unknown>>;
 
 const absent = (value: unknown): boolean => value === null || value === undefined;
 
-/** One value by its wire kind. Missing JSON and lists read leniently: the phone keeps what it can. */
-function readKind(kind: WireKind, value: unknown, at: ValueAt): unknown {
+type Reader = (value: unknown) => unknown;
+
+/**
+ * The reader of one value by its wire kind, worked out once per key: a page
+ * reads thousands of rows. Missing JSON and lists read leniently: the phone
+ * keeps what it can.
+ */
+function readerOf(kind: WireKind, at: ValueAt): Reader | undefined {
   if (typeof kind === 'object') {
-    if (absent(value)) return Object.values(kind)[0];
-    if ('int' in kind) return i(value, at);
-    if ('bool' in kind) return bool(value, at);
-    return text(value, at);
+    const fallback = Object.values(kind)[0];
+    const read: Reader = 'int' in kind ? (v) => i(v, at) : 'bool' in kind ? (v) => bool(v, at) : (v) => text(v, at);
+    return (value) => (absent(value) ? fallback : read(value));
   }
   switch (kind) {
-    case 'text': return text(value, at);
-    case 'text?': return textOrNull(value, at);
-    case 'int': return i(value, at);
-    case 'int?': return iOrNull(value, at);
-    case 'day': return day(value, at);
-    case 'day?': return dayOrNull(value, at);
-    case 'instant': return ms(value, at);
-    case 'instant?': return msOrNull(value, at);
-    case 'bool': return bool(value, at);
+    case 'text': return (value) => text(value, at);
+    case 'text?': return (value) => textOrNull(value, at);
+    case 'int': return (value) => i(value, at);
+    case 'int?': return (value) => iOrNull(value, at);
+    case 'day': return (value) => day(value, at);
+    case 'day?': return (value) => dayOrNull(value, at);
+    case 'instant': return (value) => ms(value, at);
+    case 'instant?': return (value) => msOrNull(value, at);
+    case 'bool': return (value) => bool(value, at);
     // A setting without a value is an empty object, a close without a summary has none.
-    case 'json': return absent(value) ? '{}' : JSON.stringify(value);
-    case 'json?': return absent(value) ? null : JSON.stringify(value);
+    case 'json': return (value) => (absent(value) ? '{}' : JSON.stringify(value));
+    case 'json?': return (value) => (absent(value) ? null : JSON.stringify(value));
     // Only a list with weighings is kept; anything else is no list.
-    case 'intList?': return Array.isArray(value) && value.length > 0 ? JSON.stringify(value) : null;
+    case 'intList?': return (value) => (Array.isArray(value) && value.length > 0 ? JSON.stringify(value) : null);
     case 'detail': return undefined;
   }
 }
@@ -106,8 +111,7 @@ interface FieldPlan {
   /** Read when `key` is absent. */
   readonly formerly: string | undefined;
   readonly field: string;
-  readonly kind: WireKind;
-  readonly at: ValueAt;
+  readonly read: Reader;
 }
 
 interface TablePlan {
@@ -131,8 +135,11 @@ function planOf(table: WireTableName): TablePlan {
   if (plan === undefined) {
     const shape = SHAPES[table];
     const reads = (Object.entries(WIRE_TABLES[table]) as [string, WireKind][])
-      .filter(([key, kind]) => kind !== 'detail' && !shape.skip?.includes(key))
-      .map(([key, kind]) => ({ key, formerly: shape.formerly?.[key], field: shape.fields?.[key] ?? key, kind, at: { table, key } }));
+      .filter(([key]) => !shape.skip?.includes(key))
+      .flatMap(([key, kind]) => {
+        const read = readerOf(kind, { table, key });
+        return read === undefined ? [] : [{ key, formerly: shape.formerly?.[key], field: shape.fields?.[key] ?? key, read }];
+      });
     const fields = reads.map((r) => r.field);
     // A field named twice keeps its first place; the later value wins, as assigning it again would.
     const slot = (field: string): number => {
@@ -159,9 +166,9 @@ function valuesOf(table: WireTableName, row: ServerRow): unknown[] {
   const values: unknown[] = new Array(plan.fields.length);
   const { reads } = plan;
   for (let n = 0; n < reads.length; n++) {
-    const { key, formerly, kind, at } = reads[n];
+    const { key, formerly, read } = reads[n];
     const value = row[key];
-    values[n] = readKind(kind, formerly !== undefined && absent(value) ? row[formerly] : value, at);
+    values[n] = read(formerly !== undefined && absent(value) ? row[formerly] : value);
   }
   values[plan.updatedAt] = ms(row.updatedAt, SYNC_AT(table, 'updatedAt'));
   values[plan.deletedAt] = msOrNull(row.deletedAt, SYNC_AT(table, 'deletedAt'));

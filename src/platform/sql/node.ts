@@ -3,7 +3,9 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { WireConnection } from './connection.ts';
-import { SqlError, type SqlDriver, type SqlErrorShape, type SqlOpenOptions, type SqlRequest, type SqlResponse, type SqlWire } from './types.ts';
+import {
+  SqlError, type SqlDriver, type SqlErrorShape, type SqlOpenOptions, type SqlRequest, type SqlResponse, type SqlValue, type SqlWire, type WorkerRequest,
+} from './types.ts';
 
 type Answer = { id: number; ok: true; response: SqlResponse } | { id: number; ok: false; error: SqlErrorShape };
 
@@ -26,6 +28,23 @@ function bundledWorker(): string {
   }).outputFiles[0].text;
   return workerSource;
 }
+
+/**
+ * The form a request crosses to the thread in. A bulk run's thousands of
+ * parameter lists go as one JSON text when they hold no blob: copying one
+ * text and reading it there costs a fraction of copying the lists value by
+ * value. JSON keeps texts, whole numbers and NULL as they are, and the
+ * lists of a bulk run hold nothing else.
+ */
+function outgoing(request: SqlRequest): SqlRequest | WorkerRequest {
+  if (request.kind !== 'runEach' || request.paramLists.some((params) => params.some((v) => typeof v !== 'string' && !isWholeOrNull(v)))) {
+    return request;
+  }
+  const { paramLists, ...rest } = request;
+  return { ...rest, paramLists: [], paramListsJson: JSON.stringify(paramLists) };
+}
+
+const isWholeOrNull = (value: SqlValue): boolean => value === null || (typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0));
 
 /** Requests to one engine thread; answers come back in the order sent. */
 export class WorkerWire implements SqlWire {
@@ -50,7 +69,7 @@ export class WorkerWire implements SqlWire {
     const id = this.nextId++;
     return new Promise<SqlResponse>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, request });
+      this.worker.postMessage({ id, request: outgoing(request) });
     });
   }
 

@@ -5,7 +5,7 @@
 import type DatabaseConstructor from 'better-sqlite3-multiple-ciphers';
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { SqlErrorShape, SqlRequest, SqlResponse, SqlRunResult, SqlValue } from './types.ts';
+import type { SqlErrorShape, SqlRequest, SqlResponse, SqlRunResult, SqlValue, WorkerRequest } from './types.ts';
 
 interface WorkerInput {
   readonly path: string;
@@ -15,7 +15,7 @@ interface WorkerInput {
 
 interface Envelope {
   readonly id: number;
-  readonly request: SqlRequest;
+  readonly request: SqlRequest | WorkerRequest;
 }
 
 const port = parentPort;
@@ -161,8 +161,16 @@ function errorShape(error: unknown): SqlErrorShape {
   return { message: String(e.message ?? error), codeName, resultCode: 0 };
 }
 
-port.on('message', ({ id, request }: Envelope) => {
+/** The request as it was sent, its parameter lists read back from their JSON text. */
+function incoming(request: SqlRequest | WorkerRequest): SqlRequest {
+  if (!('paramListsJson' in request)) return request;
+  const { paramListsJson, ...rest } = request;
+  return { ...rest, paramLists: JSON.parse(paramListsJson) as SqlValue[][] };
+}
+
+port.on('message', ({ id, request: sent }: Envelope) => {
   try {
+    const request = incoming(sent);
     const response = handle(request);
     port.postMessage({ id, ok: true, response });
     if (request.kind === 'close') port.close();

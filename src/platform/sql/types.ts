@@ -126,6 +126,9 @@ export type SqlRequest =
   | { readonly kind: 'rollback' }
   | { readonly kind: 'close' };
 
+/** A bulk run as it crosses to the Node engine thread: its parameter lists as one JSON text. */
+export type WorkerRequest = Extract<SqlRequest, { kind: 'runEach' }> & { readonly paramListsJson: string };
+
 export interface SqlResponse {
   readonly rows?: SqlRow[];
   readonly result?: SqlRunResult;
