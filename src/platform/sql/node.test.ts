@@ -197,4 +197,14 @@ describe('node SQL driver', () => {
     await conn.exec('DROP TABLE t');
     await expect(conn.query('SELECT * FROM t')).rejects.toBeInstanceOf(SqlError);
   });
+
+  it('answers statements sent together each on its own, a failing one alone', async () => {
+    const conn = await keyed(join(dir, 'together.sqlite'));
+    const outcomes = await conn.transaction((tx) => Promise.allSettled([
+      tx.query('SELECT 1 AS n'), tx.query('SELECT nope FROM nowhere'), tx.run('CREATE TABLE t (x)'), tx.query('SELECT 2 AS n'),
+    ]));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(outcomes[3]).toEqual({ status: 'fulfilled', value: [{ n: 2 }] });
+    expect(await conn.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([{ name: 't' }]);
+  });
 });

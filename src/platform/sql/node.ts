@@ -52,6 +52,8 @@ export class WorkerWire implements SqlWire {
   private readonly waiting = new Map<number, { resolve(r: SqlResponse): void; reject(e: Error): void }>();
   private nextId = 1;
   private failure: Error | undefined;
+  /** Requests of this turn, sent together at its end. */
+  private unsent: { id: number; request: SqlRequest | WorkerRequest }[] = [];
 
   constructor(path: string, options: SqlOpenOptions = {}) {
     this.worker = new Worker(bundledWorker(), {
@@ -59,7 +61,7 @@ export class WorkerWire implements SqlWire {
       workerData: { path, enginePath: ENGINE_PATH },
       env: options.tempDir ? { ...process.env, SQLITE_TMPDIR: options.tempDir } : process.env,
     });
-    this.worker.on('message', (answer: Answer) => this.settle(answer));
+    this.worker.on('message', (answers: Answer[]) => this.settleAll(answers));
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => this.failAll(new Error('The database thread has stopped')));
   }
@@ -69,8 +71,21 @@ export class WorkerWire implements SqlWire {
     const id = this.nextId++;
     return new Promise<SqlResponse>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, request: outgoing(request) });
+      // Requests sent in one turn (a transaction's BEGIN and its first reads, a row and its outbox
+      // operation) cross together: each message to the thread and back costs more than most statements.
+      if (this.unsent.length === 0) queueMicrotask(() => this.flush());
+      this.unsent.push({ id, request: outgoing(request) });
     });
+  }
+
+  private flush(): void {
+    const envelopes = this.unsent;
+    this.unsent = [];
+    if (envelopes.length > 0) this.worker.postMessage(envelopes);
+  }
+
+  private settleAll(answers: readonly Answer[]): void {
+    for (const answer of answers) this.settle(answer);
   }
 
   private settle(answer: Answer): void {

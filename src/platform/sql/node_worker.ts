@@ -168,13 +168,18 @@ function incoming(request: SqlRequest | WorkerRequest): SqlRequest {
   return { ...rest, paramLists: JSON.parse(paramListsJson) as SqlValue[][] };
 }
 
-port.on('message', ({ id, request: sent }: Envelope) => {
+type Answer = { id: number; ok: true; response: SqlResponse } | { id: number; ok: false; error: SqlErrorShape };
+
+function answer({ id, request: sent }: Envelope): Answer {
   try {
-    const request = incoming(sent);
-    const response = handle(request);
-    port.postMessage({ id, ok: true, response });
-    if (request.kind === 'close') port.close();
+    return { id, ok: true, response: handle(incoming(sent)) };
   } catch (error) {
-    port.postMessage({ id, ok: false, error: errorShape(error) });
+    return { id, ok: false, error: errorShape(error) };
   }
+}
+
+// Requests come in groups, run one at a time in their order; their answers go back together.
+port.on('message', (envelopes: Envelope[]) => {
+  port.postMessage(envelopes.map(answer));
+  if (envelopes.some((e) => e.request.kind === 'close')) port.close();
 });
