@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { serverQuery } from './server_db.ts';
-import { shotsFor } from './shots.ts';
-import { key, signIn } from './sign_in.ts';
+import { key } from './sign_in.ts';
 import { useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('quick-sale-new-party');
 
 describe('a party made at the quick sale counter in Chromium', () => {
   it('an unknown code offers the new party, which is made and sold to; both reach the server, and the full form opens for a new sale', async () => {
-    const company = app.companyId();
-    app.server.admin.putRow(company, 'item_groups', 'e2e-grp-mineral', { id: 'e2e-grp-mineral', name: 'MINERAL', nameLocal: null, isActive: true });
-    app.server.admin.putRow(company, 'items', 'e2e-item-mix', {
-      id: 'e2e-item-mix', groupId: 'e2e-grp-mineral', code: 'M1', name: 'MINERAL MIX 1KG', nameLocal: null, unit: 'NOS', hsnCode: null,
-      gstRateX100: 0, isActive: true, purchasePricePaise: 9_000, salePricePaise: 11_000,
-    });
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
-    const shot = shotsFor(page, 'quick-sale-new-party');
-    await page.goto(app.pageUrl());
-    await signIn(page, app, { startPage: true });
-    await key(page, 'tile:GOODS SALE').click();
-    await key(page, 'page:Goods Sale').waitFor();
+    app.putGoods({ id: 'e2e-grp-mineral', name: 'MINERAL' }, [
+      { id: 'e2e-item-mix', code: 'M1', name: 'MINERAL MIX 1KG', unit: 'NOS', purchasePricePaise: 9_000, salePricePaise: 11_000 },
+    ]);
+    const { page, shot } = await app.openTile('GOODS SALE', 'page:Goods Sale', 'quick-sale-new-party');
     await expect.poll(() => key(page, 'qsInvoice').textContent(), { timeout: 15_000 }).not.toBe('');
 
     // The goods arrive with the first sync: open the item list until the item is in it.
