@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { validateMember } from '../../../rules/member_validation.ts';
 import { englishAreas } from './index.ts';
 
 const SRC = join(import.meta.dirname, '..', '..', '..');
@@ -40,5 +41,13 @@ describe('English forms', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it('exist for every refusal of the member check, which the ledger save passes through tr', () => {
+    const known = new Set(Object.values(englishAreas).flatMap((table) => Object.keys(table)));
+    const bad = { name: 'x', phone: '12', aadhaar: '1', panNumber: 'x', bankIfsc: 'x', bankAccount: '1', customRatePaise: -1, cowCount: -1, buffaloCount: -1, familyMembers: -1, successorAge: -1 };
+    const messages = [...validateMember(bad), ...validateMember({ name: 'ab', bankAccount: '123456789' })].map((f) => f.message);
+    expect(messages.length).toBeGreaterThan(10);
+    expect(messages.filter((m) => !known.has(m))).toEqual([]);
   });
 });
