@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { key } from './sign_in.ts';
-import { useVoucherForms } from './voucher_forms.ts';
+import { counterWithItem, useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('quick-sale');
 
@@ -13,6 +13,8 @@ describe('a goods sale at the quick sale counter in Chromium', () => {
     const { page, shot } = await app.openTile('GOODS SALE', 'page:Goods Sale', 'quick-sale');
     await expect.poll(() => key(page, 'qsInvoice').textContent(), { timeout: 15_000 }).not.toBe('');
     await shot('01-counter');
+    await counterWithItem(page, 'GOODS SALE', 'dana');
+    await key(page, 'pickClose').click();
 
     // The members and goods arrive with the first sync; look the code up again until the member shows
     // (until then the code is unknown and the counter offers to make the party: declined).

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serverQuery } from './server_db.ts';
 import { key } from './sign_in.ts';
-import { useVoucherForms } from './voucher_forms.ts';
+import { counterWithItem, useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('quick-sale-new-party');
 
@@ -13,18 +13,8 @@ describe('a party made at the quick sale counter in Chromium', () => {
     const { page, shot } = await app.openTile('GOODS SALE', 'page:Goods Sale', 'quick-sale-new-party');
     await expect.poll(() => key(page, 'qsInvoice').textContent(), { timeout: 15_000 }).not.toBe('');
 
-    // The goods arrive with the first sync: open the item list until the item is in it.
-    await expect.poll(async () => {
-      await key(page, 'qsItem').click();
-      await key(page, 'pickSearch').fill('mineral');
-      if ((await key(page, 'pick:0').count()) > 0) {
-        await key(page, 'pick:0').click();
-        return 'chosen';
-      }
-      await key(page, 'pickClose').click();
-      await key(page, 'searchPick').waitFor({ state: 'detached' });
-      return 'waiting';
-    }, { timeout: 40_000, interval: 1000 }).toBe('chosen');
+    await counterWithItem(page, 'GOODS SALE', 'mineral');
+    await key(page, 'pick:0').click();
     await expect.poll(() => key(page, 'qsRate').inputValue()).toBe('110.00');
     await shot('01-item-chosen');
 

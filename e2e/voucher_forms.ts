@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { useAppWithServer, type AppWithServer } from './app_host.ts';
 import { useBuiltPage } from './built_page.ts';
 import { demoCompanyId, serverRows } from './server_db.ts';
@@ -23,6 +24,25 @@ export interface VoucherForms extends AppWithServer {
   putGoods(group: { readonly id: string; readonly name: string }, items: readonly GoodsItem[]): void;
   /** A new phone in Hindi, signed in at the start page, that opens a tile and waits for its page; with its screenshot taker. */
   openTile(tile: string, pageKey: string, test: string): Promise<{ readonly page: Page; readonly shot: (step: string) => Promise<string> }>;
+}
+
+/**
+ * The goods reach the phone with the first sync, and the quick sale counter
+ * reads its items as it opens: opens it again from its tile until its item
+ * list finds the search. The list is left open on the found item.
+ */
+export async function counterWithItem(page: Page, tile: string, search: string): Promise<void> {
+  await expect.poll(async () => {
+    await key(page, 'qsItem').click();
+    await key(page, 'pickSearch').fill(search);
+    if ((await key(page, 'pick:0').count()) > 0) return 'listed';
+    await key(page, 'pickClose').click();
+    await key(page, 'searchPick').waitFor({ state: 'detached' });
+    await key(page, 'uiBack').last().click();
+    await key(page, `tile:${tile}`).click();
+    await key(page, 'quickSale').waitFor();
+    return 'waiting';
+  }, { timeout: 60_000, interval: 1000 }).toBe('listed');
 }
 
 /**
