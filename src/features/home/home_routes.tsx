@@ -10,13 +10,10 @@ import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { isRegistered, openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { uiAppBar } from '../reports/ui_widgets.tsx';
 import { uiOpen } from './menu_screen.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { HOME_TARGETS, type HomeTargetId } from './home_targets.ts';
-import { UploadStatusScreen } from './upload_status_screen.tsx';
 
 /** Stands in for a screen that is not in this build yet. */
 export function ComingScreen({ title }: { readonly title: string }) {
@@ -44,18 +41,4 @@ export function openTarget<T = unknown>(ctx: UiContext, services: Services, key:
 export function openHomeTarget<T = unknown>(ctx: UiContext, services: Services, id: HomeTargetId, title: string): Promise<T | undefined> {
   const target = HOME_TARGETS[id];
   return openTarget<T>(ctx, services, target.key, title, 'extra' in target ? target.extra : {});
-}
-
-function servicesOf(args: unknown): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The home screens are opened with { services }');
-  }
-  return args.services as Services;
-}
-
-/** The upload status page; `mode` "download" or "restore" picks the other two forms. */
-export function uploadStatusOf(args: unknown) {
-  const services = servicesOf(args);
-  const mode = isJsonObject(args) ? args.mode : undefined;
-  return <UploadStatusScreen services={services} downloadMode={mode === 'download'} restoreMode={mode === 'restore'} />;
 }
