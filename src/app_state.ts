@@ -240,13 +240,21 @@ export class AppController {
       if (!(error instanceof SessionDataError)) throw error;
       this.deps.report('stored session', error);
     }
-    const phase: AppPhase = session !== null && (await this.store.hasLocalPin()) ? new Locked(session) : new NeedLogin();
-    const lang = parseAppLang(await kv.read(SecureShellKeys.appLang));
+    // The start's reads go out together: each is a round trip to the host.
+    const [hasPin, langText, themeText, modeText, sizeText, bgAt] = await Promise.all([
+      session !== null ? this.store.hasLocalPin() : false,
+      kv.read(SecureShellKeys.appLang),
+      kv.read(SecureShellKeys.uiTheme),
+      kv.read(SecureShellKeys.themeMode),
+      kv.read(SecureShellKeys.uiTextSize),
+      kv.read(SecureShellKeys.bgAt),
+    ]);
+    const phase: AppPhase = session !== null && hasPin ? new Locked(session) : new NeedLogin();
+    const lang = parseAppLang(langText);
     await this.#useLanguage(lang);
-    uiThemeNotifier.set(parseUiTheme(await kv.read(SecureShellKeys.uiTheme)));
-    themeModeNotifier.set(parseThemeMode(await kv.read(SecureShellKeys.themeMode)));
-    textSizeNotifier.set(parseTextSize(await kv.read(SecureShellKeys.uiTextSize)));
-    const bgAt = await kv.read(SecureShellKeys.bgAt);
+    uiThemeNotifier.set(parseUiTheme(themeText));
+    themeModeNotifier.set(parseThemeMode(modeText));
+    textSizeNotifier.set(parseTextSize(sizeText));
     if (bgAt !== null) await kv.write(SecureShellKeys.bgAt, null);
 
     if (phase instanceof Locked && lang !== undefined && this.withinGrace(bgAt)) {
