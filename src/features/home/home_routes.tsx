@@ -1,7 +1,8 @@
 /**
  * How the home screens open what their tiles name: every target by its
- * screen key, through the router. A key whose screen is not built yet opens
- * a plain page with the tile's title, so no tile fails.
+ * screen key, through the router. Every key of the tables is registered (a
+ * test holds them to it); a key without a screen would open a plain page
+ * with the tile's title rather than fail the tap.
  */
 import { Box } from '@mui/material';
 import type { Services } from '../../app_services.ts';
@@ -15,7 +16,7 @@ import { uiOpen } from './menu_screen.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { HOME_TARGETS, type HomeTargetId } from './home_targets.ts';
 
-/** Stands in for a screen that is not in this build yet. */
+/** The plain page of a key without a registered screen. */
 export function ComingScreen({ title }: { readonly title: string }) {
   return (
     <Box data-key="comingSoon" data-title={title} sx={{ minHeight: '100vh', background: uiPageBg(), display: 'flex', flexDirection: 'column' }}>
@@ -30,14 +31,14 @@ export function ComingScreen({ title }: { readonly title: string }) {
 
 /**
  * Opens the screen of a key with the session's container (and any more
- * arguments); the stand-in page when the key has no screen yet.
+ * arguments); the plain stand-in page for a key without a registered screen.
  */
 export function openTarget<T = unknown>(ctx: UiContext, services: Services, key: string, title: string, extra: Readonly<Record<string, unknown>> = {}): Promise<T | undefined> {
   if (!isRegistered(key)) return uiOpen<T>(ctx, <ComingScreen title={title} />);
   return openScreen<T>(ctx, key, { services, ...extra });
 }
 
-/** Opens an entry of the home's target table; `title` names the stand-in page while its screen is missing. */
+/** Opens an entry of the home's target table; `title` names the stand-in page of a key without a screen. */
 export function openHomeTarget<T = unknown>(ctx: UiContext, services: Services, id: HomeTargetId, title: string): Promise<T | undefined> {
   const target = HOME_TARGETS[id];
   return openTarget<T>(ctx, services, target.key, title, 'extra' in target ? target.extra : {});

@@ -74,7 +74,7 @@ export class BandiCheck {
   readonly shown = new Set<string>();
   busy = false;
 
-  /** `open` shows the confirmation of one day and shift and completes when it closes; undefined while that screen is missing. */
+  /** `open` shows the confirmation of one day and shift and completes when it closes; undefined opens none. */
   constructor(
     private readonly deps: HomeStartDeps,
     private readonly open: ((date: string, shift: string) => Promise<unknown>) | undefined = defaultConfirm(deps),
@@ -84,7 +84,7 @@ export class BandiCheck {
   async _bandi(): Promise<void> {
     const { ctx, services } = this.deps;
     if (!ctx.mounted() || this.busy || this.deps.saving.value) return;
-    // Until the confirmation screen is built, the check still makes the due entries and queues the bills.
+    // The check makes the due entries and queues the bills whether or not a confirmation opens.
     const pairs = await services.bandiTick();
     const open = this.open;
     if (!ctx.mounted() || this.deps.saving.value || open === undefined) return;
@@ -100,7 +100,7 @@ export class BandiCheck {
   }
 }
 
-/** The registered confirmation screen; none while it is not built (a stand-in page every minute would only get in the way). */
+/** The confirmation screen of the fixed sales by its key; none without it, as a stand-in page every minute would only get in the way. */
 function defaultConfirm(deps: HomeStartDeps): ((date: string, shift: string) => Promise<unknown>) | undefined {
   const key = HOME_TARGETS.bandiConfirm.key;
   if (!isRegistered(key)) return undefined;
