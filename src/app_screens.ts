@@ -33,7 +33,7 @@ export function registerAppScreens(): void {
   );
   registerScreenPart(
     [
-      'passbook', 'dues'
+      'passbook', 'dues', 'remind_config'
     ],
     async () => (await import('./app_parts/statements.ts')).screens,
   );
