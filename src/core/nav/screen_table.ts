@@ -105,8 +105,10 @@ class ScreenPart {
     if (missing.length > 0 || extra.length > 0) {
       throw new ScreenTableError('PART_FAILED', `${tr('ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें')} (${[...missing, ...extra].join(', ')})`);
     }
+    // A table cleared while the part loaded keeps what was registered since.
     for (const key of this.keys) {
-      if (parts.get(key) === this) table.set(key, builders[key]);
+      if (parts.get(key) !== this) continue;
+      table.set(key, builders[key]);
       parts.delete(key);
     }
   }
