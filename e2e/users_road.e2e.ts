@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { activate } from '../devserver/test_client.ts';
 import { signIn as apiSignIn } from '../src/features/home/test_support/admin_phone.ts';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { key, phase, signIn, step } from './sign_in.ts';
+import { key, phase, signIn, step, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('users-road');
 
@@ -79,5 +80,36 @@ describe('users, their rights and a second phone in Chromium', () => {
     await shotB('2-approved-pin');
     await owner.close();
     await second.close();
+  });
+
+  it('in English, the owner makes a farmer-app login for member 1, sees its password once, and the server keeps it', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
+    const shot = shotsFor(page, 'farmer-app');
+    await page.goto(app.host.url);
+    await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
+    await toEnglish(page);
+    await page.keyboard.press('Escape');
+    await key(page, 'tile:MASTER').click();
+    await topKey(page, 'tile:KISAN APP').click();
+    await key(page, 'farmerAccounts').waitFor({ timeout: 20_000 });
+    await shot('1-list');
+    await topKey(page, 'faAdd').click();
+    await topKey(page, 'faCode').fill('1');
+    await expect.poll(() => topKey(page, 'faMember').textContent(), { timeout: 10_000 }).toContain('RAMESH');
+    expect(await topKey(page, 'faCreateDialog').innerText()).not.toMatch(/[\u0900-\u097F]/);
+    await shot('2-new-login');
+    await topKey(page, 'faCreate').click();
+    const cred = topKey(page, 'faCred');
+    await expect.poll(() => cred.textContent(), { timeout: 20_000 }).toMatch(/user id: \S+\npassword: \d{6}/);
+    const userId = /user id: (\S+)/.exec((await cred.textContent()) ?? '')![1];
+    await shot('3-credentials');
+    await topKey(page, 'faCredOk').click();
+    await topKey(page, `fa:${userId}`).waitFor({ timeout: 20_000 });
+    await expect.poll(() => topKey(page, 'faCount').textContent()).toBe('1 farmer login active');
+    await shot('4-listed');
+    const owner = (await activate(app.server)).client;
+    const accounts = (await owner.get('farmer-accounts')).body.accounts as { readonly username?: string; readonly loginId?: string }[];
+    expect(JSON.stringify(accounts)).toContain(userId);
+    await page.close();
   });
 });

@@ -13,7 +13,7 @@ import { ImpliedDecimalFormatter, impliedText } from '../../core/input/implied_d
 import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
 import type { ShiftName } from '../../core/input/shift_for.ts';
 import { caretAtEnd, type TextEditValue, type TextInputFormatter } from '../../core/input/text_edit.ts';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trfCount } from '../../core/language/tr.ts';
 import type { Unsubscribe } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
@@ -49,6 +49,10 @@ import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type 
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
+/** The second scroll of a focused reading field into view, after the keypad has taken its place. */
+export const FOCUS_SCROLL_MS = 400;
+/** How long the form takes to scroll to its end. */
+export const FOCUS_SCROLL_ANIMATE_MS = 150;
 export { WHATSAPP_BASE };
 export const QUICK_PARTY_TRIES = 40;
 export const QUICK_PARTY_WAIT_MS = 50;
@@ -325,6 +329,17 @@ export class EntryScreenState {
     return this.services.machines.isConnected(role);
   }
 
+  /**
+   * Manual mode is offered for the machines that fill the form: the scale or
+   * the analyser, switched on and connected. A display board alone fills nothing.
+   */
+  get manualOffered(): boolean {
+    if (this.editing !== undefined || this.manualMode || !this.services.can('machine_override:add')) return false;
+    const m = this.services.machines;
+    const o = this.options;
+    return (o.weightMachineOn && m.isConnected('weight')) || (o.fatMachineOn && m.isConnected('milk'));
+  }
+
   get fatLocked(): boolean {
     return this.machineOn('milk', this.options.fatMachineOn);
   }
@@ -410,6 +425,18 @@ export class EntryScreenState {
     this.fields = { ...this.fields, [field]: next };
     if (next.text !== old.text) this.changed(field);
     else this.#changed();
+  }
+
+  /**
+   * A field gained focus: SNF and CLR holding text select all of it, so the
+   * first key typed replaces the default. Answers whether it selected.
+   */
+  focusGained(field: EntryField): boolean {
+    if (field !== 'snf' && field !== 'clr') return false;
+    const v = this.fields[field];
+    if (v.text === '' || (v.selectionStart === 0 && v.selectionEnd === v.text.length)) return v.text !== '';
+    this.setRaw(field, { text: v.text, selectionStart: 0, selectionEnd: v.text.length });
+    return true;
   }
 
   /** Replaces a field's value as the keypad does: already formatted, reaction run by the caller. */
@@ -523,16 +550,13 @@ export class EntryScreenState {
         return;
       case 'qty':
         void this.checkThen('qty', () => {
-          if (this.options.hideFatDisplay) this.#afterFatStep();
+          // A hidden FAT still holds a reading: its step and its alert run all the same.
+          if (this.options.hideFatDisplay) this.submitAfterFat();
           else this.focusAfterQty();
         });
         return;
       case 'fat':
-        if (this.fatLocked) {
-          this.#ui?.focus('save');
-          return;
-        }
-        void this.checkThen('fat', () => this.#afterFatStep());
+        this.submitAfterFat();
         return;
       case 'snf':
         if (this.basis() === 'fatClr' && !this.options.hideClrDisplay) this.#ui?.focus('clr');
@@ -543,11 +567,16 @@ export class EntryScreenState {
     }
   }
 
-  #afterFatStep(): void {
+  /** The step after FAT: SAVE when the analyser fills it, else the FAT alert, then the next field or the save. */
+  submitAfterFat(): void {
     if (this.fatLocked) {
       this.#ui?.focus('save');
       return;
     }
+    void this.checkThen('fat', () => this.#afterFatStep());
+  }
+
+  #afterFatStep(): void {
     const next = this.afterFat();
     if (next === undefined) void this.save();
     else this.#ui?.focus(next);
@@ -700,6 +729,29 @@ export class EntryScreenState {
     await this.loadMemberInfo(member, true);
   }
 
+  /** A suggestion of NAME was chosen: its name shows in NAME while the member's checks run. */
+  chooseSuggestion(member: CollectionMember): Promise<void> {
+    this.#setText('name', member.display);
+    this.#changed();
+    return this.setMember(member);
+  }
+
+  /** NAME's microphone: a spoken name sets its member; hits without a clear winner are offered in a pick list. */
+  async voiceName(): Promise<void> {
+    const cache = this.members;
+    if (cache === undefined) return;
+    const active = cache.all().filter((m) => m.isActive);
+    const heard = await this.ui.hearName(active);
+    if (heard === undefined || heard.hits.length === 0 || !this.shown) return;
+    let member = heard.pick;
+    if (member === undefined) {
+      const at = await this.ui.pick(tr('कौन-सा किसान?'), heard.hits.map((m) => `${m.code}  ${m.display}`));
+      if (at === undefined || !this.shown) return;
+      member = heard.hits[at];
+    }
+    if (member !== undefined) await this.setMember(member);
+  }
+
   /** The milk of a new member: its own, else the collection method's, else the first milk with a chart. */
   defaultMilk(member: CollectionMember): string {
     if (member.defaultMilkType !== undefined) return member.defaultMilkType;
@@ -719,7 +771,7 @@ export class EntryScreenState {
     if (days < this.options.noMilkDays) return true;
     if (this.options.voiceAlert) void this.speak(tr('इनका दूध कुछ दिन से नहीं आया'), false);
     return this.ui.confirm({
-      title: trf('इनका दूध {0} दिन से नहीं आया', [days]),
+      title: trfCount('इनका दूध {0} दिन से नहीं आया', [days]),
       message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, uiDate(last.date)]),
       yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo',
     });
@@ -1049,7 +1101,7 @@ export class EntryScreenState {
       '',
       tr('बंद होने के बाद इस पाली में नई एंट्री/बदलाव केवल मालिक/ADMIN कर सकेंगे।'),
     ].join('\n');
-    const yes = await this.ui.confirm({ title: tr('पाली बंद करें?'), message, yes: tr('हाँ, बंद करें'), no: tr('रद्द'), key: 'closeShiftDialog', yesKey: 'closeShiftYes', noKey: 'closeShiftNo' });
+    const yes = await this.ui.confirm({ title: tr('पाली बंद करें?'), message, yes: tr('हाँ, बंद करें'), no: tr('रद्द'), key: 'closeShiftDialog', yesKey: 'closeShiftYes', noKey: 'closeShiftNo', dismissible: true });
     if (!yes || !this.shown) return;
     const refusal = await this.services.ops.closeShift(c.date, c.shift);
     if (!this.shown) return;
@@ -1361,7 +1413,7 @@ export class EntryScreenState {
     if (this.codeError !== undefined) out.push({ key: 'codeError', text: this.codeError, tone: 'error' });
     if (this.member !== undefined) {
       out.push({ key: 'memberName', text: `${this.member.code} – ${this.member.display}`, tone: 'plain' });
-      if (this.dupCount > 0) out.push({ key: 'dup', text: trf('⚠ इस पाली में पहले से {0} एंट्री', [this.dupCount]), tone: 'amber' });
+      if (this.dupCount > 0) out.push({ key: 'dup', text: trfCount('⚠ इस पाली में पहले से {0} एंट्री', [this.dupCount]), tone: 'amber' });
     }
     const quoteError = quote !== undefined && quote.price === undefined ? quote.error : undefined;
     if (quoteError !== undefined && (quote?.code !== 'missingReading' || this.saveError !== undefined)) {

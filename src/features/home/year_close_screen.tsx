@@ -9,9 +9,10 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import type { Access } from '../../core/access/access.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trfCount } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -187,32 +188,35 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
     }, failureMessage);
 
   return (
-    <Box data-key="yearCloseScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
+    <Box data-key="yearCloseScreen" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(tr('वर्ष बंद करें'))}
-      <Box sx={{ p: '12px' }}>
-        <Box sx={{ color: '#6b7280', fontSize: textSize(12.5), mb: '10px' }}>
-          {tr('खाते लगातार चलते हैं — शेष अपने-आप अगले साल, लाभ-हानि हर साल नई। साल बंद करने पर 31 मार्च तक का हिसाब ताले में (ऑडिट के बाद कोई बदलाव नहीं)। साल क्रम से बंद होते हैं।')}
-        </Box>
-        {busy && <LinearProgress data-key="ycBusy" sx={{ mb: '8px' }} />}
-        {error !== undefined && (
-          <Box sx={{ mb: '10px' }}>
-            <Box data-key="ycError" sx={{ color: '#c62828', fontWeight: 700 }}>
-              {error}
+      {/* One list, pulled down to reload. */}
+      <UiPullRefresh onRefresh={_load} dataKey="ycPull">
+        <Box sx={{ p: '12px' }}>
+          <Box sx={{ color: '#6b7280', fontSize: textSize(12.5), mb: '10px' }}>
+            {tr('खाते लगातार चलते हैं — शेष अपने-आप अगले साल, लाभ-हानि हर साल नई। साल बंद करने पर 31 मार्च तक का हिसाब ताले में (ऑडिट के बाद कोई बदलाव नहीं)। साल क्रम से बंद होते हैं।')}
+          </Box>
+          {busy && <LinearProgress data-key="ycBusy" sx={{ mb: '8px' }} />}
+          {error !== undefined && (
+            <Box sx={{ mb: '10px' }}>
+              <Box data-key="ycError" sx={{ color: '#c62828', fontWeight: 700 }}>
+                {error}
+              </Box>
+              <Button data-key="ycRetry" onClick={() => void _load()}>
+                {tr('फिर से')}
+              </Button>
             </Box>
-            <Button data-key="ycRetry" onClick={() => void _load()}>
-              {tr('फिर से')}
-            </Button>
-          </Box>
-        )}
-        {years === undefined && error === undefined && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '32px' }}>
-            <VelmoraLoader size={140} />
-          </Box>
-        )}
-        {[...(years ?? [])].reverse().map((y) => (
-          <YearCard key={y.start} year={y} owner={owner} busy={busy} onClose={() => void _close(y)} onReopen={() => void _reopen(y)} onPack={() => void _pack(y)} />
-        ))}
-      </Box>
+          )}
+          {years === undefined && error === undefined && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: '32px' }}>
+              <VelmoraLoader size={140} />
+            </Box>
+          )}
+          {[...(years ?? [])].reverse().map((y) => (
+            <YearCard key={y.start} year={y} owner={owner} busy={busy} onClose={() => void _close(y)} onReopen={() => void _reopen(y)} onPack={() => void _pack(y)} />
+          ))}
+        </Box>
+      </UiPullRefresh>
     </Box>
   );
 }
@@ -230,7 +234,7 @@ function YearCard({ year, owner, busy, onClose, onReopen, onPack }: {
       </Box>
       {year.unbalanced > 0 && (
         <Box data-key={`ycUnbalanced:${year.label}`} sx={{ color: '#c62828', mt: '4px' }}>
-          {trf('⚠ {0} वाउचर असंतुलित — पहले ठीक करें', [year.unbalanced])}
+          {trfCount('⚠ {0} वाउचर असंतुलित — पहले ठीक करें', [year.unbalanced])}
         </Box>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
@@ -273,7 +277,7 @@ function CloseDialog({ year, warnings }: { readonly year: YearInfo; readonly war
           <Box data-key="ycBalanced">{tr('✔ सब वाउचर संतुलित')}</Box>
         ) : (
           <Box data-key="ycUnbalancedWarn" sx={{ color: '#c62828' }}>
-            {trf('⚠ {0} वाउचर असंतुलित — पहले ठीक करें', [year.unbalanced])}
+            {trfCount('⚠ {0} वाउचर असंतुलित — पहले ठीक करें', [year.unbalanced])}
           </Box>
         )}
         {warnings.map((w) => (

@@ -5,7 +5,7 @@ import { AlertSpeech, showSpeakSheet } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
@@ -15,6 +15,7 @@ import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
 import { _alert, failureMessage, uiDate } from '../reports/ui_widgets.tsx';
 import { balanceWord } from './voucher_notify.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 const PAGE = 'HISAB MARK';
 const RED = '#C62828';
@@ -217,7 +218,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
           )}
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: '10px', height: 48, p: '6px' }}>
+      <Box {...SNACK_CLEAR} sx={{ display: 'flex', gap: '10px', height: 48, p: '6px' }}>
         <Button
           data-key="hmSkip"
           variant="outlined"
@@ -225,7 +226,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
           onClick={() => ctx.route && ctx.navigator?.close(ctx.route)}
           sx={{ flex: 1, fontWeight: 700, color: green, borderColor: green }}
         >
-          {tr('छोड़ें')}
+          {trSense('छोड़ें', 'skip')}
         </Button>
         <Button
           data-key="hmSave"
