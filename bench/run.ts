@@ -15,6 +15,7 @@ import { benchSqlDriver } from './sql_driver_bench.ts';
 import { benchStock } from './stock_bench.ts';
 import { benchSyncApply } from './sync_apply_bench.ts';
 import { benchTrialBalance } from './trial_balance_bench.ts';
+import { benchPageLoad } from './page_load_bench.ts';
 import { benchPaymentRegister } from './payment_register_bench.ts';
 import { benchTodayCard } from './today_card_bench.ts';
 import { benchVoucherRegister } from './voucher_register_bench.ts';
@@ -36,6 +37,7 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['recent list', benchRecentList],
   ['dues', benchDues],
   ['voucher register', benchVoucherRegister],
+  ['page load', benchPageLoad],
 ];
 
 const only = process.argv.slice(2);
