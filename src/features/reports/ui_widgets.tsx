@@ -266,11 +266,12 @@ export function UiInput({ label, controller, onChanged, dataKey, keyboard = 'tex
       inputRef={focusNode}
       autoFocus={autoFocus}
       slotProps={{
-        inputLabel: { shrink: true, sx: { ...captionSx, color: brandGreenDark(), '&.Mui-focused': { color: brandGreenDark() } } },
+        // The floating label is drawn at full size: the field's usual shrinking would leave it at about 8 px.
+        inputLabel: { shrink: true, sx: { ...captionSx, fontSize: 11.5, transform: 'translate(12px, -8px) scale(1)', '&.MuiInputLabel-shrink': { transform: 'translate(12px, -8px) scale(1)' }, color: brandGreenDark(), '&.Mui-focused': { color: brandGreenDark() } } },
         htmlInput: { 'data-key': dataKey, inputMode: INPUT_MODES[keyboard], readOnly: locked, 'aria-readonly': locked || undefined, autoCapitalize: capitalize },
         input: {
           endAdornment: suffix,
-          sx: { height: 50, fontSize: 15, fontWeight: 700, borderRadius: '12px', background: locked ? CREAM : '#fff', '& input': { px: '12px', py: '13px' }, '& fieldset': { borderColor: locked ? CREAM : EDGE } },
+          sx: { height: 50, fontSize: 15, fontWeight: 700, borderRadius: '12px', background: locked ? CREAM : '#fff', '& input': { px: '12px', py: '13px' }, '& fieldset': { borderColor: locked ? CREAM : EDGE }, '& legend': { fontSize: 11.5, fontWeight: 700, letterSpacing: '0.2px' } },
         },
       }}
     />
