@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { langNotifier } from '../../core/language/tr.ts';
 import { SafeBackupError } from './safe_backup_error.ts';
 import {
   backupPasswordError, readSafeBackup, safeBackupFileName, safeBackupMeta, SafeBackupContent, writeSafeBackup,
   type BackupFileDeps, type BackupOp,
 } from './safe_backup_file.ts';
+import { damagedBackup } from './test_support/damaged_backup.ts';
 
 let dir: string;
 let deps: BackupFileDeps;
@@ -16,7 +18,10 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'safe-backup-'));
   deps = { sql: nodeSqlDriver, files: nodeFileSystem([dir]) };
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  langNotifier.set(undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const AT = new Date(2025, 0, 10, 6, 5, 9, 120).getTime();
 const op = (opId: string, createdAt: number, extra: Partial<BackupOp> = {}): BackupOp => ({
@@ -154,5 +159,20 @@ describe('refused files', () => {
     await readSafeBackup(deps, path, 'secret-pass');
     await readSafeBackup(deps, path, 'wrong-pass').catch(() => undefined);
     expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it.each([
+    ['a byte flipped at 40960', { flip: 40960 }],
+    ['a byte flipped at 81880', { flip: 81880 }],
+    ['a byte flipped at 81919', { flip: 81919 }],
+    ['the last byte cut', { cut: 1 }],
+  ])('reads a file with %s as damaged, in the chosen language', async (_what, damage) => {
+    const path = await damagedBackup(dir, damage);
+    for (const [language, text] of [['hi', 'backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ'], ['en', 'The backup file is damaged — nothing was restored']] as const) {
+      langNotifier.set(language);
+      const failure = await readSafeBackup(deps, path, 'secret-pass').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SafeBackupError);
+      expect(failure).toMatchObject({ code: 'BACKUP_DAMAGED', message: text });
+    }
   });
 });
