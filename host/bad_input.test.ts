@@ -208,6 +208,8 @@ describe('host under bad input', () => {
       await conn.exec('DETACH DATABASE side');
       await conn.run('VACUUM INTO ?', [join(await page.dirs.support(), 'copy.sqlite')]);
       expect(statSync(join(dataDir, 'support', 'copy.sqlite')).size).toBeGreaterThan(0);
+      expect([join(documents, 'main.sqlite'), join(documents, 'side.sqlite'), join(dataDir, 'support', 'copy.sqlite')].map((p) => statSync(p).mode & 0o777)).toEqual([0o600, 0o600, 0o600]);
+      expect(statSync(documents).mode & 0o777).toBe(0o700);
       await conn.close();
     });
 

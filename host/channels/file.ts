@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdir, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { MethodHandler } from '../../src/platform/channels/hub.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../src/platform/channels/types.ts';
-import { appFolders, checkedPlace } from '../../src/platform/fs/real_place.ts';
+import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';
 import { PathOutsideAppError } from '../../src/platform/fs/types.ts';
 import type { NodePlatform } from '../../src/platform/node.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
@@ -101,6 +101,8 @@ export function fileMethods(platform: NodePlatform): MethodHandler {
     const aside = `${target}.${randomBytes(6).toString('hex')}.part`;
     try {
       await copyFile(source, aside);
+      // The copy is the society's data whatever the mode of the file it was made from.
+      await chmod(aside, 0o600);
       await rename(aside, target);
     } finally {
       await rm(aside, { force: true });
@@ -125,6 +127,7 @@ export function fileMethods(platform: NodePlatform): MethodHandler {
     await mkdir(folder, { recursive: true, mode: 0o700 });
     const copy = join(folder, `${randomBytes(12).toString('hex')}.pick`);
     await copyFile(real, copy);
+    await chmod(copy, 0o600);
     return { path: copy, name: basename(real), size: info.size };
   }
 

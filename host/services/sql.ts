@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
-import { appFolders, checkedPlace } from '../../src/platform/fs/real_place.ts';
+import { createPrivateFile } from '../../src/platform/fs/node_private_file.ts';
+import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';
 import { WorkerWire } from '../../src/platform/sql/node.ts';
 import type { HostService, ServiceContext } from './service.ts';
 import { filesNamedBy } from './sql_files.ts';
@@ -42,7 +43,11 @@ export function sqlService({ platform }: ServiceContext): HostService<'sql'> {
       async send(handle, request) {
         const wire = wires.get(handle);
         if (!wire) throw new BridgeRefusal('Unknown database');
-        for (const file of filesNamedBy(request)) if (!NO_FILE.has(file)) await checkPath(file);
+        for (const file of filesNamedBy(request)) {
+          if (NO_FILE.has(file)) continue;
+          // A database ATTACH or VACUUM INTO makes is private like the page's own.
+          createPrivateFile(await checkPath(file));
+        }
         if (request.kind === 'close') wires.delete(handle);
         return wire.send(request);
       },

@@ -1,4 +1,4 @@
-import { checkedPlace, appFolders } from '../../../src/platform/fs/real_place.ts';
+import { checkedPlace, appFolders } from '../../../src/platform/fs/node_real_place.ts';
 import { ReportPathError, reportFilePath, reportsFolder } from '../../../src/platform/fs/reports_folder.ts';
 import { PathOutsideAppError } from '../../../src/platform/fs/types.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../../src/platform/channels/types.ts';

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -78,9 +78,10 @@ describe('writing and reading a backup file', () => {
     expect([back.companyId, back.companyName, back.createdAt]).toEqual(['c-1', 'श्री कृष्ण दुग्ध समिति', AT]);
   });
 
-  it('keeps no readable text of the society in the file', async () => {
+  it('keeps no readable text of the society in the file, and the file readable by its owner only', async () => {
     const path = join(dir, 'a.tavkbak');
     await writeSafeBackup(deps, path, 'secret-pass', content([op('a', 1)]));
+    expect(statSync(path).mode & 0o777).toBe(0o600);
     const raw = readFileSync(path).toString('latin1');
     expect(raw).not.toContain('tavk-safe-backup');
     expect(raw).not.toContain('qtyMl');

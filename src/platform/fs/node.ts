@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { checkedPlace } from './real_place.ts';
+import { checkedPlace } from './node_real_place.ts';
 import type { Directories, FileEntry, FileSystem, FileWriter } from './types.ts';
 
 /** The three folders under one data root, created on first use. */
