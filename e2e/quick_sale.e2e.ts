@@ -17,20 +17,16 @@ describe('a goods sale at the quick sale counter in Chromium', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'quick-sale');
     await page.goto(app.pageUrl());
-    await signIn(page, app, { startPage: true });
+    await signIn(page, app, { startPage: true, synced: true });
     await key(page, 'tile:GOODS SALE').click();
     await key(page, 'page:Goods Sale').waitFor();
     await expect.poll(() => key(page, 'qsInvoice').textContent(), { timeout: 15_000 }).not.toBe('');
     await shot('01-counter');
 
-    // The members and goods arrive with the first sync; look the code up again until the member shows.
-    await expect.poll(async () => {
-      if ((await key(page, 'qsNoMilk').count()) > 0) return 'asked';
-      await key(page, 'qsCode').fill('1');
-      await key(page, 'qsCode').press('Enter');
-      await page.waitForTimeout(500);
-      return (await key(page, 'qsNoMilk').count()) > 0 ? 'asked' : key(page, 'qsName').textContent();
-    }, { timeout: 30_000, interval: 1000 }).toBe('asked');
+    // The members and goods came with the first sync, which the sign-in waited for before the counter opened.
+    await key(page, 'qsCode').fill('1');
+    await key(page, 'qsCode').press('Enter');
+    await key(page, 'qsNoMilk').waitFor();
     await shot('02-no-milk-question');
     await key(page, 'qsNoMilkYes').click();
     await expect.poll(() => key(page, 'qsName').textContent()).toBe('RAMESH KUMAR');

@@ -15,17 +15,37 @@ import { RootView } from '../../src/root_view.tsx';
 
 type StartPage = (services: Services) => ReactNode;
 
+/** Whether the session's first sync has brought the society's data, as the page shows it to the tests. */
+function useFirstPull(services: Services): 'waiting' | 'done' {
+  const [pulled, setPulled] = useState<'waiting' | 'done'>('waiting');
+  useEffect(() => {
+    let live = true;
+    void services.sync.firstPullDone().then(() => {
+      if (live) setPulled('done');
+    });
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  return pulled;
+}
+
+function ReadyShell({ services, start }: { readonly services: Services; readonly start: StartPage }) {
+  const pulled = useFirstPull(services);
+  return (
+    <AppLook>
+      <div data-key="appShell" data-phase="Ready" data-first-pull={pulled}>
+        <AppRouter root={start(services)} />
+      </div>
+    </AppLook>
+  );
+}
+
 function Page({ controller, serverBase, start }: { readonly controller: AppController; readonly serverBase: string; readonly start: StartPage }) {
   const [phase, setPhase] = useState(() => controller.jotai.get(appPhaseAtom));
   useEffect(() => controller.jotai.sub(appPhaseAtom, () => setPhase(controller.jotai.get(appPhaseAtom))), [controller]);
   if (phase.kind !== 'Ready') return <RootView controller={controller} serverBase={serverBase} />;
-  return (
-    <AppLook>
-      <div data-key="appShell" data-phase="Ready">
-        <AppRouter root={start(phase.services)} />
-      </div>
-    </AppLook>
-  );
+  return <ReadyShell services={phase.services} start={start} />;
 }
 
 /**
