@@ -12,23 +12,9 @@ import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 import type { Platform } from '../../src/platform/types.ts';
 import { RootView } from '../../src/root_view.tsx';
+import { useFirstPull } from './first_pull.ts';
 
 type StartPage = (services: Services) => ReactNode;
-
-/** Whether the session's first sync has brought the society's data, as the page shows it to the tests. */
-function useFirstPull(services: Services): 'waiting' | 'done' {
-  const [pulled, setPulled] = useState<'waiting' | 'done'>('waiting');
-  useEffect(() => {
-    let live = true;
-    void services.sync.firstPullDone().then(() => {
-      if (live) setPulled('done');
-    });
-    return () => {
-      live = false;
-    };
-  }, [services]);
-  return pulled;
-}
 
 function ReadyShell({ services, start }: { readonly services: Services; readonly start: StartPage }) {
   const pulled = useFirstPull(services);
