@@ -10,7 +10,7 @@ import {
   backupPasswordError, readSafeBackup, safeBackupFileName, safeBackupMeta, SafeBackupContent, writeSafeBackup,
   type BackupFileDeps, type BackupOp,
 } from './safe_backup_file.ts';
-import { damagedBackup } from './test_support/damaged_backup.ts';
+import { DAMAGES, damagedBackup } from './test_support/damaged_backup.ts';
 
 let dir: string;
 let deps: BackupFileDeps;
@@ -162,12 +162,7 @@ describe('refused files', () => {
     expect(readFileSync(path).equals(before)).toBe(true);
   });
 
-  it.each([
-    ['a byte flipped at 40960', { flip: 40960 }],
-    ['a byte flipped at 81880', { flip: 81880 }],
-    ['a byte flipped at 81919', { flip: 81919 }],
-    ['the last byte cut', { cut: 1 }],
-  ])('reads a file with %s as damaged, in the chosen language', async (_what, damage) => {
+  it.each(DAMAGES)('reads a file with %s as damaged, in the chosen language', async (_what, damage) => {
     const path = await damagedBackup(dir, damage);
     for (const [language, text] of [['hi', 'backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ'], ['en', 'The backup file is damaged — nothing was restored']] as const) {
       langNotifier.set(language);

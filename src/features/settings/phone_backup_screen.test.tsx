@@ -10,7 +10,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { PhoneBackupState } from '../../data/backup/phone_backup_state.ts';
 import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
 import { readSafeBackup, SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
-import { damagedBackup, type Damage } from '../../data/backup/test_support/damaged_backup.ts';
+import { DAMAGES, damagedBackup, type Damage } from '../../data/backup/test_support/damaged_backup.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
@@ -165,12 +165,7 @@ describe('PhoneBackupScreen', () => {
       return { f, path, before: readFileSync(path) };
     }
 
-    it.each([
-      ['a byte flipped at 40960', { flip: 40960 }],
-      ['a byte flipped at 81880', { flip: 81880 }],
-      ['a byte flipped at 81919', { flip: 81919 }],
-      ['the last byte cut', { cut: 1 }],
-    ])('shows %s as a damaged file, asks no password and changes nothing', async (_what, damage) => {
+    it.each(DAMAGES)('shows %s as a damaged file, asks no password and changes nothing', async (_what, damage) => {
       const { f, path, before } = await withDamaged(damage, 'secret-pass');
       open(f.services, path);
       fireEvent.click(await screen.findByTestId('pbRestore'));

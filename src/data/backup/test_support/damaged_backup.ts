@@ -7,6 +7,14 @@ import { SafeBackupContent, safeBackupMeta, writeSafeBackup } from '../safe_back
 /** One byte changed at `flip`, or `cut` bytes taken off the end. */
 export type Damage = { readonly flip: number } | { readonly cut: number };
 
+/** The damage a probe found the reader fall over: a byte changed deep inside, near the end and at the very end, and the last byte cut. */
+export const DAMAGES: readonly (readonly [string, Damage])[] = [
+  ['a byte flipped at 40960', { flip: 40960 }],
+  ['a byte flipped at 81880', { flip: 81880 }],
+  ['a byte flipped at 81919', { flip: 81919 }],
+  ['the last byte cut', { cut: 1 }],
+];
+
 /** Exactly 20 pages of 4096 bytes, as the file of a small society is: the last page holds the end of the server's export. */
 export const DAMAGED_BACKUP_BYTES = 81_920;
 
