@@ -50,7 +50,8 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
 
     const before = new Set(keptBackups());
     await key(page, 'pbNow').click();
-    expect(await alertText(page)).toBe(`backup बना ✓\n${backupFolder()}\nसर्वर का पूरा डेटा + बिना-sync entries`);
+    // The screen names the folder by the data folder's name, not the machine's full path.
+    expect(await alertText(page)).toBe('backup बना ✓\napp/backups\nसर्वर का पूरा डेटा + बिना-sync entries');
     await faded(page, 'alertOk');
     await shot('2-backup-made');
     await closeAlert(page);
@@ -59,7 +60,7 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
     expect(made[0]).toMatch(/\/Velmora_DEMO_DUGDH_SAMITI_[^/]+\.tavkbak$/);
     expect(statSync(made[0]).size).toBeGreaterThan(0);
     await expect.poll(() => key(page, 'pbLast').textContent()).toMatch(/^पिछला backup: /);
-    expect(await key(page, 'pbWhere').textContent()).toBe(backupFolder());
+    expect(await key(page, 'pbWhere').textContent()).toBe('app/backups');
     await shot('3-last-backup');
 
     // After the backup another phone puts a milk entry on the server: the restore must take it away again.

@@ -34,9 +34,12 @@ describe('reading a picked file', () => {
     ['a file of several pieces, exactly the limit', LIMIT],
   ])('reads %s whole', async (_name, size) => {
     const path = join(dir, 'picked.bin');
-    const bytes = new Uint8Array(size).map((_, i) => i % 253);
+    const bytes = Uint8Array.from({ length: size }, (_, i) => i % 253);
     writeFileSync(path, bytes);
-    expect(await readAtMost(nodeFileSystem([dir]), path, LIMIT)).toEqual(bytes);
+    const read = await readAtMost(nodeFileSystem([dir]), path, LIMIT);
+    // Compared as bytes: an element-by-element match of megabytes is slow.
+    expect(read.length).toBe(size);
+    expect(Buffer.from(read).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it.each([
