@@ -6,6 +6,7 @@ import { icons, KitIcon, type IconGlyph } from './icons.tsx';
 import { cssColor } from '../effects/colors.ts';
 import { currentPalette, isGlassTheme } from '../effects/fx_palette.ts';
 import type { TextController } from './text_controller.ts';
+import { SNACK_CLEAR } from '../nav/snack_place.ts';
 
 /** The page background: see-through in the glass theme, cream-white in cream, else a pale green-white. */
 export function uiPageBg(): string {
@@ -227,6 +228,7 @@ export function UiBottomAction({ action, above }: { readonly action: ReactNode; 
   return (
     <Box
       data-key="uiBottomAction"
+      {...SNACK_CLEAR}
       sx={{ position: 'sticky', bottom: 0, background: '#fff', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)', p: '8px 12px', pb: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '6px', '& > :last-child': { width: '100%' } }}
     >
       {above}
@@ -347,6 +349,7 @@ export function uiFab(key: string, onPressed: () => void, { icon = icons.add, to
     <Tooltip title={tooltip}>
       <Fab
         data-key={key}
+        {...SNACK_CLEAR}
         aria-label={tooltip}
         onClick={onPressed}
         sx={{ position: 'fixed', right: 16, bottom: 16, borderRadius: '16px', background: cssColor(currentPalette().dark), color: '#fff', '&:hover': { background: cssColor(currentPalette().dark) } }}

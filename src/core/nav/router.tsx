@@ -4,6 +4,7 @@ import { useNotifier } from '../language/use_notifier.ts';
 import { observeDialogSpeech } from '../speech/speech_dialog_observer.ts';
 import { AppNavigator } from './app_navigator.ts';
 import { Messenger, SNACK_DEFAULT_MS } from './messenger.ts';
+import { SNACK_GAP_PX, useSnackLift } from './snack_place.ts';
 import { AppScopeContext, RouteContext, type AppScope } from './ui_context.ts';
 
 export interface AppRouterProps {
@@ -33,7 +34,7 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
   const [nav] = useState(() => navigator ?? new AppNavigator(root));
   const [messenger] = useState(() => new Messenger());
   const scope = useMemo<AppScope>(() => ({ navigator: nav, messenger }), [nav, messenger]);
-  useNotifier(nav.version);
+  const version = useNotifier(nav.version);
   const overlay = useNotifier(nav.overlay);
   const blocked = overlay.some((e) => e.blocking);
 
@@ -68,7 +69,7 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
           )}
         </RouteContext.Provider>
       ))}
-      <SnackHost messenger={messenger} />
+      <SnackHost messenger={messenger} pages={version} />
       {overlay.map((entry) => (
         <div key={entry.id}>{entry.node}</div>
       ))}
@@ -107,8 +108,9 @@ function linkEscBack(nav: AppNavigator): () => void {
   return () => window.removeEventListener('keydown', onKey);
 }
 
-function SnackHost({ messenger }: { readonly messenger: Messenger }) {
+function SnackHost({ messenger, pages }: { readonly messenger: Messenger; readonly pages: unknown }) {
   const shown = useNotifier(messenger.shown);
+  const lift = useSnackLift(shown?.id, pages);
   if (!shown) return null;
   const { id, snack } = shown;
   const action = snack.action;
@@ -117,6 +119,7 @@ function SnackHost({ messenger }: { readonly messenger: Messenger }) {
       key={id}
       open
       autoHideDuration={snack.durationMs ?? SNACK_DEFAULT_MS}
+      style={lift > 0 ? { bottom: lift + SNACK_GAP_PX } : undefined}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') messenger.dismiss(id);
       }}
