@@ -1,4 +1,7 @@
-/** `npm run bench`: prints figures; nothing here passes or fails. */
+/**
+ * `npm run bench`: prints figures; nothing here passes or fails.
+ * `npm run bench -- "sync apply" "entry save"` runs only the benches named.
+ */
 import { benchAppDb } from './app_db_bench.ts';
 import { benchBalances } from './balances_bench.ts';
 import { benchDues } from './dues_bench.ts';
@@ -35,7 +38,9 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['voucher register', benchVoucherRegister],
 ];
 
-for (const [name, bench] of benches) {
+const only = process.argv.slice(2);
+
+for (const [name, bench] of benches.filter(([name]) => only.length === 0 || only.includes(name))) {
   try {
     for (const line of await bench()) console.log(line);
   } catch (error) {

@@ -162,9 +162,14 @@ describe('host under bad input', () => {
       ['ATTACH of a link to a file outside', 'exec', () => `ATTACH '${documents}/out-file.sqlite' AS other`, []],
       ['ATTACH of a new file under a link to a folder outside', 'exec', () => `ATTACH '${documents}/out-dir/new.sqlite' AS other`, []],
       ['VACUUM INTO a new file under a link to a folder outside', 'exec', () => `VACUUM INTO '${documents}/out-dir/copy.sqlite'`, []],
+      ['ATTACH run for many rows, one file outside', 'each', () => 'ATTACH ? AS other', ['@documents/in.sqlite', '/tmp/x.sqlite']],
     ])('refuses %s', async (_name, kind, sql, params) => {
       const conn = await keyed('guard.sqlite');
-      const attempt = kind === 'exec' ? conn.exec(sql()) : conn.run(sql(), params as string[]);
+      const attempt = kind === 'exec'
+        ? conn.exec(sql())
+        : kind === 'each'
+          ? conn.transaction((tx) => tx.runEach(sql(), (params as string[]).map((p) => [p.replace('@documents', documents)])))
+          : conn.run(sql(), params as string[]);
       await expect(attempt).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
       expect(await conn.query("SELECT name FROM pragma_database_list WHERE name = 'other'")).toEqual([]);
       expect(['new.sqlite', 'copy.sqlite'].filter((name) => existsSync(join(outside, name)))).toEqual([]);
@@ -204,7 +209,10 @@ describe('host under bad input', () => {
       await conn.exec(`ATTACH DATABASE '${join(documents, 'side.sqlite')}' AS side KEY '${'cd'.repeat(16)}'`);
       await conn.exec('CREATE TABLE side.t (v TEXT)');
       await conn.run('INSERT INTO side.t (v) VALUES (?)', ["ATTACH '/etc/passwd' AS x"], 't');
-      expect(await conn.query("SELECT v FROM side.t -- ATTACH '/tmp/y' AS y")).toEqual([{ v: "ATTACH '/etc/passwd' AS x" }]);
+      await conn.transaction((tx) => tx.runEach('INSERT INTO side.t (v) VALUES (?)', [['a'], ["VACUUM INTO '/tmp/z'"]], 't'));
+      expect(await conn.query("SELECT v FROM side.t -- ATTACH '/tmp/y' AS y")).toEqual([
+        { v: "ATTACH '/etc/passwd' AS x" }, { v: 'a' }, { v: "VACUUM INTO '/tmp/z'" },
+      ]);
       await conn.exec('DETACH DATABASE side');
       await conn.run('VACUUM INTO ?', [join(await page.dirs.support(), 'copy.sqlite')]);
       expect(statSync(join(dataDir, 'support', 'copy.sqlite')).size).toBeGreaterThan(0);
