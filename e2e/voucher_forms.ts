@@ -71,7 +71,7 @@ export function useVoucherForms(name: string, pageName = 'voucher_forms'): Vouch
       const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
       const shot = shotsFor(page, test);
       await page.goto(pageUrl());
-      await signIn(page, app, { startPage: true });
+      await signIn(page, app, { startPage: true, synced: true });
       await key(page, `tile:${tile}`).click();
       await key(page, pageKey).waitFor();
       return { page, shot };

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -208,3 +208,24 @@ describe('node SQL driver', () => {
     expect(await conn.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([{ name: 't' }]);
   });
 });
+
+describe('file modes', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('creates a database, its WAL and its shared memory readable by their owner only', async () => {
+    const path = join(dir, 'dairy.sqlite');
+    const conn = await keyed(path);
+    await conn.exec('PRAGMA journal_mode = WAL');
+    await conn.exec('CREATE TABLE t (v TEXT)');
+    await conn.run('INSERT INTO t (v) VALUES (?)', ['x'], 't');
+    expect([path, `${path}-wal`, `${path}-shm`].filter((p) => existsSync(p)).map(mode)).toEqual([0o600, 0o600, 0o600]);
+  });
+
+  it('leaves the mode of a database that is already there', async () => {
+    const path = join(dir, 'shared.sqlite');
+    writeFileSync(path, '', { mode: 0o640 });
+    await keyed(path);
+    expect(mode(path)).toBe(0o640);
+  });
+});
+

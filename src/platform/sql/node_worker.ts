@@ -5,6 +5,7 @@
 import type DatabaseConstructor from 'better-sqlite3-multiple-ciphers';
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
+import { createPrivateFile } from '../fs/node_private_file.ts';
 import type { SqlErrorShape, SqlRequest, SqlResponse, SqlRunResult, SqlValue, WorkerRequest } from './types.ts';
 
 interface WorkerInput {
@@ -23,6 +24,7 @@ if (!port) throw new Error('node_worker must run as a worker thread');
 
 const { path, enginePath } = workerData as WorkerInput;
 const Database = createRequire(enginePath)(enginePath) as typeof DatabaseConstructor;
+createPrivateFile(path);
 const db = new Database(path);
 // The SQLCipher scheme with its version-4 defaults, so the file opens in any
 // SQLCipher 4 build with the same hex key. The key itself comes from the caller.
