@@ -64,8 +64,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: NODE_BAN, patterns: [NODE_PATTERN, DRAWING_PATTERN] }] },
   },
   {
-    // Screens and the kits draw; the app shell at the top of src/ too.
-    files: ['src/features/**', 'src/core/**', 'src/*.{ts,tsx}'],
+    // Screens, the kits and the shared screen helpers draw; the app shell at the top of src/ too.
+    files: ['src/features/**', 'src/shared/**', 'src/core/**', 'src/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { paths: NODE_BAN, patterns: [NODE_PATTERN] }] },
   },

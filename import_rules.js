@@ -20,6 +20,8 @@ export const IMPORT_RULES = [
   { folder: 'src/hardware', allowed: ['src/hardware', 'src/rules', 'src/data', 'src/core', 'src/platform', 'src/reports'] },
   // Reports take the canvas factory's types from the port; the caller hands in the adapter.
   { folder: 'src/reports', allowed: ['src/reports', 'src/rules', 'src/data', 'src/core', 'src/platform'] },
+  // What more than one area uses and that reaches the data, the machines or the reports; the screens' kit in src/core/kit may not.
+  { folder: 'src/shared', allowed: ['src/shared', 'src/core', 'src/rules', 'src/platform', 'src/data', 'src/hardware', 'src/reports', 'src/app_services.ts'], testsAlso: ['src/features', 'src/test_support', 'devserver', 'host'] },
   { folder: 'src/features', allowed: ['src'], testsAlso: ['devserver', 'host'] },
   { folder: 'src', allowed: ['src'], testsAlso: ['devserver', 'host'] },
   { folder: 'host/start.ts', allowed: ['host', 'src', 'devserver/server.ts'] },

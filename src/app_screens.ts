@@ -43,7 +43,7 @@ import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.t
 import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
 import { inventoryScreenOf, itemFormOf } from './features/vouchers/inventory_route.tsx';
 import { stockCountScreenOf } from './features/vouchers/stock_count_route.tsx';
-import { reportMenuOf } from './features/home/menu_screen.tsx';
+import { reportMenuOf } from './features/reports/report_menu_screen.tsx';
 import { mainReportsOf } from './features/reports/main_reports.tsx';
 import { rateChartListOf, rateChartViewOf } from './features/rate_charts/chart_routes.tsx';
 import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';

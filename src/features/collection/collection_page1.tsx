@@ -18,11 +18,11 @@ import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
-import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiPair, uiPick, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { collectionNext, type CollectionForm } from './collection_next.ts';
-import { CollectionContext, CollectionSettings, type CollectionSettingsChanges } from './collection_settings.ts';
-import { pickDay } from './day_pick_dialog.tsx';
+import { CollectionContext, CollectionSettings, type CollectionSettingsChanges } from '../../data/repo/collection_settings.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { askPrevShift } from './prev_shift_dialog.tsx';
 
 /** The screen key of the entry screen. */

@@ -13,8 +13,8 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Dispatch } from '../../data/db/tables/dispatches.ts';
 import type { DispatchSuggest, OpsRepo } from '../../data/repo/ops_repo.ts';
 import { formatX100, roundDiv } from '../../rules/fixed_point.ts';
-import { uiOpen } from '../home/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiTimePick } from '../reports/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 

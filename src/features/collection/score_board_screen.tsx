@@ -20,7 +20,7 @@ import { entryMark, type EntryMark } from '../../data/repo/entry_mark.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { ShiftTotals } from '../../data/repo/shift_totals.ts';
 import { formatIndian, formatShortX100, formatX100 } from '../../rules/fixed_point.ts';
-import { snackFailure, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { sideArgs } from './side_args.ts';
 

@@ -21,7 +21,7 @@ import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import { shiftSummaryDoc } from '../../reports/more_reports.ts';
 import type { AndroidReportFiles } from '../../reports/report_files.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { snackFailure, uiAppBar, UiBottomButtons, uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, UiBottomButtons, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 
 export interface SummaryServices {

@@ -11,7 +11,7 @@ import { chartRow, ledgerRow, profileRow } from '../../data/repo/test_support/co
 import { voucherRow } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
-import { CollectionContext, CollectionSettings } from '../collection/collection_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { openAuditEntry, type AuditRecords } from './audit_open.ts';
 
 const item = (over: Partial<Item> = {}): Item => ItemsTable.row({

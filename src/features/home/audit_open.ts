@@ -19,7 +19,7 @@ import { MemberRepo, type MemberRow } from '../../data/repo/member_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { CollectionContext, CollectionSettings } from '../collection/collection_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 
 /** The phone's own copy of the records an audit row may name; deleted rows too. */
 export interface AuditRecords {

@@ -12,9 +12,9 @@ import { isRegistered, openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
-import { uiOpen } from './menu_screen.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { HOME_TARGETS, type HomeTargetId } from './home_targets.ts';
 import { UploadStatusScreen } from './upload_status_screen.tsx';
 

@@ -16,8 +16,8 @@ import { watchTodayShifts, type ShiftSummary } from '../../data/repo/home_querie
 import type { SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { snackFailure } from '../reports/ui_widgets.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 
 export interface TodayCardProps {
   readonly services: { readonly db: AppDb };

@@ -12,11 +12,11 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
-import { _alert, uiAppBar } from '../reports/ui_widgets.tsx';
+import { _alert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import type { AdminServices } from './admin_services.ts';
 import { initialOf } from './company_screen.tsx';
 import { _err, DeviceRequestsPanel, UserPhonesPanel } from './device_requests.tsx';
-import { uiOpen } from './menu_screen.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { editablePermissions, PermissionEditor, permissionPresets } from './permission_editor.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
 

@@ -22,8 +22,8 @@ import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { MilkMachine, milkMachineCode, milkMachineLabel, type MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
-import { uiOpen } from '../home/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { hardwareConfigServicesOf, HardwareConfigScreen } from './hardware_config_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
 

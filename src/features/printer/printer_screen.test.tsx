@@ -10,7 +10,7 @@ import { PrintError, type PrintResult } from '../../hardware/printing/print_serv
 import { testSlip } from '../../hardware/printing/slips.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
-import { askPrinter } from './printer_choice.tsx';
+import { askPrinter } from '../../core/kit/printer_choice.tsx';
 import { PrinterScreen, SETTINGS_RIGHT, type PrinterScreenServices } from './printer_screen.tsx';
 
 /** The device's own key-value entries; no company settings, so the bill cycle reads as ten days. */

@@ -15,7 +15,7 @@ import type { MethodChannel } from '../../platform/channels/types.ts';
 import { openPrintSettings } from '../../reports/print_settings.ts';
 import type { BillCycle } from '../../rules/bill_period.ts';
 import { SlipLine, type PaperWidth } from '../../rules/slip_layout.ts';
-import { uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { printerIcons } from './printer_icons.tsx';
 
 export const SETTINGS_RIGHT = 'machine_settings:edit';

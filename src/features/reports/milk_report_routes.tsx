@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { recordOutput } from '../home/report_output.ts';
+import { recordOutput } from '../../core/kit/report_output.ts';
 import { milkReportDepsOf, milkReportDepsWith, type MilkReportDeps } from './milk_report_deps.ts';
 import type { PickArgs, PurchaseRegisterPick } from './milk_reports.tsx';
 

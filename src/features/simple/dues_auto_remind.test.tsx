@@ -12,7 +12,7 @@ import { setRemindOff } from '../../data/repo/dues_queries.ts';
 import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { EXPENSE } from '../../data/repo/test_support/voucher_books.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { VoucherNotifySettings } from '../vouchers/voucher_notify.ts';
+import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import { maybeDuesReminder, remindableDues, sendReminderNow } from './dues_auto_remind.tsx';
 import { DuesRemindSettings } from './dues_remind.tsx';

@@ -17,12 +17,12 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { canOpenReport, ReportDenied } from '../reports/report_guard.tsx';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
-import { uiOpen } from '../home/menu_screen.tsx';
+import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { AgeingScreen } from './dues_ageing.tsx';
 import { DuesRemindSettings, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
-import { PB_GREEN, PB_RED } from './passbook_format.ts';
+import { PB_GREEN, PB_RED } from '../../shared/printing/passbook_format.ts';
 import { ledgerName } from './simple_ui.tsx';
 
 /** One party of a dues list and its signed balance. */

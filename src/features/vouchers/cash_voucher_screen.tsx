@@ -21,17 +21,17 @@ import type { VoucherResult } from '../../data/repo/voucher_write.ts';
 import type { VoucherRepo, VoucherView } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
-import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
+import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { rupeeText } from './field_texts.ts';
-import { PartyController, PartyCreate, PartyField, pickVoiceParty } from './party_field.tsx';
+import { PartyController, PartyCreate, PartyField, pickVoiceParty } from '../../shared/party_field.tsx';
 import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
-import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from './voice_entry.ts';
-import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from './voice_input.tsx';
+import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from '../../shared/voice/voice_entry.ts';
+import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
-import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from './voucher_notify.ts';
+import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
 

@@ -22,9 +22,9 @@ import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import type { VoucherRepo, VoucherView } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { JournalLineInput } from '../../rules/voucher_posting.ts';
-import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair } from '../reports/ui_widgets.tsx';
+import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { rupeeText } from './field_texts.ts';
-import { VoiceMic } from './voice_input.tsx';
+import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');

@@ -25,10 +25,10 @@ import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
 import { itemLinesOf, itemsByIds, ledgersByIds, watchNewestVouchers, watchVouchersOfTypes } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo, type VoucherView } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { _alert, failureMessage, snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
+import { _alert, failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
-import { WhatsAppIcon } from './whatsapp_ui.tsx';
+import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
 import { REGISTER_TITLES } from './voucher_list_screen.tsx';
 

@@ -3,8 +3,8 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
-import { VoucherNotifySettings } from './voucher_notify.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 
 /** The year a voucher's number series runs in. */
 export const yearOf = (day: string): number => Number(day.slice(0, 4));

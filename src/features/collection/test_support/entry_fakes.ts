@@ -22,7 +22,7 @@ import type { QoPending } from '../../../hardware/machines/tcp_link.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
 import type { MachineReading } from '../../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../../rules/weight.ts';
-import { CollectionContext, CollectionSettings } from '../collection_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../../data/repo/collection_settings.ts';
 import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
 import type { EntryHooks } from '../collection_page2_state.ts';
 import type { MemberDraft } from '../../../data/repo/member_repo.ts';
