@@ -9,7 +9,7 @@ import type { HisabCheckpoint } from '../data/db/tables/hisab_checkpoints.ts';
 import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../data/repo/voucher_write.ts';
 import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
 import { insertSociety, kitServices, settleKits } from '../features/vouchers/test_support/voucher_kit.ts';
 

@@ -1,7 +1,7 @@
 import { ReportPathError, reportFilePath, reportsFolder } from '../../../src/platform/fs/reports_folder.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 /** One hand-over to WhatsApp as this side received it. */
 export interface HostWhatsappShare {

@@ -12,7 +12,7 @@ import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
-import { PrintError } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';

@@ -17,7 +17,7 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
 import type { UsbDevice } from '../../hardware/machines/machine_transport.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
-import { PrintError } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { MilkMachine, milkMachineCode, milkMachineLabel, type MachineReading } from '../../rules/machine_protocols.ts';

@@ -6,7 +6,8 @@ import { PrintConfig, type PrinterDevice, type PrinterKind } from '../../core/co
 import { langNotifier } from '../../core/language/tr.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { PrintError, type PrintResult } from '../../hardware/printing/print_service.ts';
+import { type PrintResult } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';

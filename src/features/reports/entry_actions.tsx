@@ -19,7 +19,8 @@ import { AccountBooks, isDayEndVoucher } from '../../data/repo/account_books.ts'
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { PassbookRepo } from '../../data/repo/passbook.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
-import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { askPrinter } from '../../core/kit/printer_choice.tsx';

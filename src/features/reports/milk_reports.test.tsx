@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { PrintError } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { readCsv } from '../../reports/test_support/read_csv.ts';
 import { _l, _nextDay, _ord, _rs, LocalShiftSummaryPick, LocalShiftSummaryView } from './local_sale_reports.tsx';

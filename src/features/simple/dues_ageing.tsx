@@ -13,7 +13,7 @@ import { systemClock } from '../../platform/clock/system.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays, epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { loadDues } from './dues_screen.tsx';
+import { loadDues } from '../../data/repo/dues.ts';
 import { PB_RED } from '../../shared/printing/passbook_format.ts';
 import { ledgerName } from './simple_ui.tsx';
 

@@ -14,7 +14,8 @@ import { brotherPage, canvasPage, printA4Pages, slipA4Page, type A4Env } from '.
 import { brotherJob } from './brother_hbp.ts';
 import type { AppCanvas } from '../../platform/canvas/types.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';
-import { PrintError, type A4Pages } from './print_service.ts';
+import { type A4Pages } from './print_job.ts';
+import { PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
 

@@ -16,7 +16,8 @@ import { pagesPdf } from '../../reports/pages_pdf.ts';
 import { printPdfA4 } from '../../reports/print_pdf_a4.ts';
 import { brotherJob } from './brother_hbp.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';
-import { A4_PAGE, PrintError, type A4Pages } from './print_service.ts';
+import { type A4Pages } from './print_job.ts';
+import { A4_PAGE, PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { drawSlip, SlipStyle } from './slip_renderer.ts';
 

@@ -6,7 +6,9 @@ import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
 import type { A4Env } from './a4_output.ts';
-import { A4_PAGE, PrintError, PrintService, type A4Pages, type PrintResult } from './print_service.ts';
+import { PrintService, type PrintResult } from './print_service.ts';
+import { type A4Pages } from './print_job.ts';
+import { A4_PAGE, PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
 
