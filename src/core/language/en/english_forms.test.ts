@@ -6,7 +6,8 @@ import { englishAreas } from './index.ts';
 
 const SRC = join(import.meta.dirname, '..', '..', '..');
 const DEVANAGARI = /[\u0900-\u097F]/;
-const CALL = /\btrf?\(\s*(['"])((?:\\.|(?!\1).)*)\1/g;
+const CALL = /\btr(?:f|fCount)?\(\s*(['"])((?:\\.|(?!\1).)*)\1/g;
+const SENSE_CALL = /\btrSense\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*,\s*(['"])([a-z]+)\3/g;
 
 function sources(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -31,6 +32,11 @@ describe('English forms', () => {
       for (const m of readFileSync(file, 'utf8').matchAll(CALL)) {
         const key = unescape(m[2]);
         if (DEVANAGARI.test(key) && !known.has(key)) missing.push(`${file.slice(SRC.length + 1)}: ${key}`);
+      }
+      // A text used in its own sense has that sense's English form.
+      for (const m of readFileSync(file, 'utf8').matchAll(SENSE_CALL)) {
+        const key = `${unescape(m[2])}#${m[4]}`;
+        if (!known.has(key)) missing.push(`${file.slice(SRC.length + 1)}: ${key}`);
       }
     }
     expect(missing).toEqual([]);
