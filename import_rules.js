@@ -6,15 +6,10 @@ export const IMPORT_RULES = [
   { folder: 'src/rules', allowed: ['src/rules'] },
   { folder: 'src/platform', allowed: ['src/platform'] },
   { folder: 'src/data/db', allowed: ['src/data/db', 'src/platform', 'src/rules'] },
-  // The collection options mirror their slip switches into the printer settings.
-  {
-    folder: 'src/data/repo/collection_options.ts',
-    allowed: ['src/data', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input', 'src/core/access', 'src/core/config/print_config.ts'],
-  },
   // The sync engine reads the user's access record (scope, rights) that the server sends.
   { folder: 'src/data', allowed: ['src/data', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input', 'src/core/access'], testsAlso: ['devserver', 'host'] },
-  // The print configuration takes the company's hisab cycle on load; the config tests use a real database.
-  { folder: 'src/core/config', allowed: ['src/core', 'src/rules', 'src/platform', 'src/data/repo/hisab_cycle.ts'], testsAlso: ['src/data'] },
+  // The config tests use a real database.
+  { folder: 'src/core/config', allowed: ['src/core', 'src/rules', 'src/platform'], testsAlso: ['src/data'] },
   { folder: 'src/core', allowed: ['src/core', 'src/rules', 'src/platform'] },
   // A4 printing writes its pages with the report engine's PDF writer.
   { folder: 'src/hardware', allowed: ['src/hardware', 'src/rules', 'src/data', 'src/core', 'src/platform', 'src/reports'] },

@@ -1,6 +1,6 @@
 /** What the entry screen asks of the session's container, and what its view hands the screen's state. */
 import type { Access } from '../../core/access/access.ts';
-import type { PrintConfigDb } from '../../core/config/print_config.ts';
+import type { PrintConfigDb } from '../../data/repo/print_config.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { ApiClient } from '../../data/api/api_client.ts';
 import type { Stream } from '../../data/db/stream.ts';

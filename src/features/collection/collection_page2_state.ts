@@ -8,7 +8,7 @@ import { isBackdated } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { MachineConfig, MachineConfigError } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { ImpliedDecimalFormatter, impliedText } from '../../core/input/implied_decimal.ts';
 import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
 import type { ShiftName } from '../../core/input/shift_for.ts';

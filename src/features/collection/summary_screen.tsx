@@ -2,7 +2,7 @@
 import { Box, LinearProgress } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';

@@ -6,7 +6,7 @@ import { MachineConfig, MachineConfigError, type MachineKv, type WifiMode } from
 import { MachineRole } from '../../core/config/machine_role.ts';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import type { PrinterDevice } from '../../core/config/print_config.ts';
+import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';

@@ -1,7 +1,7 @@
 import { Box, Button, LinearProgress, Radio, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { A4Config, type A4ConfigDb } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrintConfigChanges, type PrintConfigDb, type PrinterDevice, type PrinterKind } from '../../core/config/print_config.ts';
+import { PrintConfig, type PrintConfigChanges, type PrintConfigDb, type PrinterDevice, type PrinterKind } from '../../data/repo/print_config.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';

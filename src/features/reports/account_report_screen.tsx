@@ -9,7 +9,7 @@ import { Badge, Box, Button, ButtonBase, Checkbox, Divider, Drawer, IconButton, 
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { SpeakToggleTile, uiShowSnack } from '../../core/alert_speech.tsx';
 import { busyRun } from '../../core/kit/busy_run.tsx';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';

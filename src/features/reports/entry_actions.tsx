@@ -23,7 +23,7 @@ import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts'
 import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { askPrinter } from '../../core/kit/printer_choice.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
 import { withCheckpointUnlock } from '../../shared/checkpoint_unlock.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { shareVoucherWhatsapp, type ShareServices } from '../../shared/whatsapp/invoice_share.ts';

@@ -18,7 +18,7 @@ import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { askPrinter } from '../../core/kit/printer_choice.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
 import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';

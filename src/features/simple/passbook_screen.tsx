@@ -20,7 +20,7 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { systemClock } from '../../platform/clock/system.ts';
-import { askPrinter } from '../../core/kit/printer_choice.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { KhataLumoView } from './khata_lumo_view.tsx';
 import { dmy, type StatementData } from '../../shared/printing/passbook_format.ts';

@@ -11,7 +11,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { askPrinter } from '../../core/kit/printer_choice.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
 import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { A4Target } from '../../core/config/a4_config.ts';
-import type { PrinterDevice } from '../../core/config/print_config.ts';
+import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../platform/channels/types.ts';
 import { nodeDirectories, nodeFileSystem } from '../../platform/fs/node.ts';

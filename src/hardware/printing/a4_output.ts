@@ -4,7 +4,7 @@
  * A4 page so it can go to the A4 printer instead.
  */
 import type { A4Target } from '../../core/config/a4_config.ts';
-import type { PrinterDevice } from '../../core/config/print_config.ts';
+import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { AppCanvas, CanvasFactory } from '../../platform/canvas/types.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrinterDevice } from '../../core/config/print_config.ts';
+import { PrintConfig, type PrinterDevice } from '../../data/repo/print_config.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';

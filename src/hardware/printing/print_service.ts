@@ -4,7 +4,7 @@
  * comes back as a `PrintError` value, never as a thrown error.
  */
 import type { A4Config, A4Target } from '../../core/config/a4_config.ts';
-import type { PrintConfig, PrinterDevice } from '../../core/config/print_config.ts';
+import type { PrintConfig, PrinterDevice } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';

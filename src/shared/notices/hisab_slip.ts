@@ -4,7 +4,7 @@
  * never translated.
  */
 import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { AppDb } from '../../data/db/app_db.ts';

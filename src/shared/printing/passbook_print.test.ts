@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installChannelAnswers } from '../../../host/channels/channel_answer.ts';
 import { FILE_PRINTER_ID, printerChannelAnswer } from '../../../host/channels/printer.ts';
 import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { nodeCanvasFactory } from '../../platform/canvas/node.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';

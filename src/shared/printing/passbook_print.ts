@@ -1,5 +1,5 @@
 import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrintConfigDb } from '../../core/config/print_config.ts';
+import { PrintConfig, type PrintConfigDb } from '../../data/repo/print_config.ts';
 import type { A4ConfigDb } from '../../core/config/a4_config.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';

@@ -6,7 +6,7 @@
  */
 import type { MachineConfig } from '../../../core/config/machine_config.ts';
 import type { MachineRole } from '../../../core/config/machine_role.ts';
-import type { PrintConfig } from '../../../core/config/print_config.ts';
+import type { PrintConfig } from '../../../data/repo/print_config.ts';
 import type { KvKey } from '../../../data/db/kv_keys.ts';
 import type { MilkEntry } from '../../../data/db/tables/milk_entries.ts';
 import { ChartCache, MemberCache, type CollectionMember } from '../../../data/repo/caches.ts';

@@ -1,9 +1,9 @@
 import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { A4Config, type A4ConfigDb } from '../config/a4_config.ts';
-import { PrintConfig, type PrintConfigDb } from '../config/print_config.ts';
-import { icons, KitIcon } from './icons.tsx';
-import { tr } from '../language/tr.ts';
-import { useUiContext, type UiContext } from '../nav/ui_context.ts';
+import { A4Config, type A4ConfigDb } from '../core/config/a4_config.ts';
+import { PrintConfig, type PrintConfigDb } from '../data/repo/print_config.ts';
+import { icons, KitIcon } from '../core/kit/icons.tsx';
+import { tr } from '../core/language/tr.ts';
+import { useUiContext, type UiContext } from '../core/nav/ui_context.ts';
 
 /** What the question reads: the stored printer choices. */
 export interface PrinterChoiceServices {

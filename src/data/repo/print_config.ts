@@ -3,7 +3,7 @@
  * "printConfig". Read fresh before every job: nothing caches it. A missing or
  * damaged record reads as the defaults, never as half a record.
  */
-import { billCycleOfHisab, companyHisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { billCycleOfHisab, companyHisabCycle } from './hisab_cycle.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { BillCycle } from '../../rules/bill_period.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
