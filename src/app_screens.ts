@@ -37,7 +37,8 @@ import { goodsVoucherScreenOf } from './features/vouchers/goods_voucher_route.ts
 import { LocalShiftSummaryPick } from './features/reports/local_sale_reports.tsx';
 import { milkReportScreenOf } from './features/reports/milk_report_routes.tsx';
 import { classicReportScreenOf } from './features/reports/report_filter_routes.tsx';
-import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_reports.tsx';
+import { DateToDatePick } from './features/reports/date_to_date_view.tsx';
+import { PurchaseRegisterPick } from './features/reports/purchase_register_view.tsx';
 import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
 import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
 import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';

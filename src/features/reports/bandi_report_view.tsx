@@ -18,7 +18,8 @@ import { bandiFileName, bandiReportDoc, bandiRows, type BandiParty, type BandiRo
 import { _l, _rs, _thermal, StatCards } from './local_sale_reports.tsx';
 import { CustomerSaleView } from './local_sale_customer.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { isBandiEntry, LoadState, MilkPickPage, NO_DATA, useLoad, useMilkTools, type PickArgs } from './milk_reports.tsx';
+import { isBandiEntry, MilkPickPage, NO_DATA, useMilkTools, type PickArgs } from './milk_reports.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 const RED = '#C62828';

@@ -15,7 +15,8 @@ import { kvFamilyKey } from '../../data/db/kv_keys.ts';
 import type { ReportDoc, ReportRow } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { loadHidden, pickCols, SummaryBox, type MilkColumn } from './milk_reports.tsx';
+import { loadHidden } from './milk_reports.tsx';
+import { pickCols, SummaryBox, type MilkColumn } from '../../core/kit/milk_table.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 const columnsGlyph = defineGlyph('view_column', 'M10 18h5V5h-5v13zm-6 0h5V5H4v13zM16 5v13h5V5h-5z');
