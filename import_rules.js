@@ -7,7 +7,7 @@ export const IMPORT_RULES = [
   { folder: 'src/platform', allowed: ['src/platform'] },
   { folder: 'src/data/db', allowed: ['src/data/db', 'src/platform', 'src/rules'] },
   // The sync engine reads the user's access record (scope, rights) that the server sends.
-  { folder: 'src/data', allowed: ['src/data', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input', 'src/core/access'], testsAlso: ['devserver', 'host'] },
+  { folder: 'src/data', allowed: ['src/data', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input', 'src/core/format', 'src/core/access'], testsAlso: ['devserver', 'host'] },
   // The config tests use a real database.
   { folder: 'src/core/config', allowed: ['src/core', 'src/rules', 'src/platform'], testsAlso: ['src/data'] },
   { folder: 'src/core', allowed: ['src/core', 'src/rules', 'src/platform'] },

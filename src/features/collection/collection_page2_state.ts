@@ -44,7 +44,8 @@ import { uiDate } from '../../core/kit/ui_widgets.tsx';
 import { fmtX100, rupees } from './score_board_screen.tsx';
 import { entryAlerts } from './entry_alerts.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
-import { defaultText, defaultValueOf, draftOf, shiftLabel, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
+import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
+import { shiftWord } from '../../core/format/milk.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 
 export const LIVE_CHECK_MS = 2000;
@@ -1247,7 +1248,7 @@ export class EntryScreenState {
   confirmRepeat(member: CollectionMember, count: number): Promise<boolean> {
     return this.ui.confirm({
       title: tr('दोबारा संग्रह?'),
-      message: trf('कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।', [member.code, member.display, shiftLabel(this.context.shift), count, count + 1]),
+      message: trf('कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।', [member.code, member.display, shiftWord(this.context.shift), count, count + 1]),
       yes: tr('हाँ, दोबारा लें'), no: tr('नहीं'), key: 'repeatDialog', yesKey: 'repeatYes', noKey: 'repeatNo',
     });
   }

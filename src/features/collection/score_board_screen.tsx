@@ -9,7 +9,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
-import { rupees } from '../../core/input/rupees.ts';
+import { rupees } from '../../core/format/money.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { trf } from '../../core/language/tr.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';

@@ -15,7 +15,8 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../../core/kit/milk_table.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { NO_DATA, litres, _x, shiftLabel, milkHeading, tenDayStart, milkTypes, loadHidden, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
+import { NO_DATA, milkHeading, tenDayStart, milkTypes, loadHidden, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
+import { litres, reading, shiftWord } from '../../core/format/milk.ts';
 
 
 /** "dd/mm" of an ISO day. */
@@ -104,9 +105,9 @@ export function DateToDateView({ deps, fromDay, fromShift, toDay, toShift, txnTy
   if (data === undefined) body = <LoadState failure={load.failure} onRetry={load.retry} />;
   else if (data.slots.length === 0) body = <UiEmpty message={NO_DATA} icon={icons.inbox} />;
   else {
-    const row = (t: ShiftSummary['total']) => [['qty', litres(t.qtyMl)], ['fat', _x(t.fatX100)], ['snf', _x(t.snfX100)]] as [string, string][];
+    const row = (t: ShiftSummary['total']) => [['qty', litres(t.qtyMl)], ['fat', reading(t.fatX100)], ['snf', reading(t.snfX100)]] as [string, string][];
     const rows = data.slots.map((s) => new Map<string, MilkCell>([
-      ['date', { node: <b>{`${dayMonth(s.day)} ${shiftLabel(s.shift)}`}</b>, text: `${dayMonth(s.day)} ${shiftLabel(s.shift)}` }],
+      ['date', { node: <b>{`${dayMonth(s.day)} ${shiftWord(s.shift)}`}</b>, text: `${dayMonth(s.day)} ${shiftWord(s.shift)}` }],
       ['mem', String(s.summary.total.parties)], ...row(s.summary.total),
       ['amt', { node: <b>{formatIndian(s.summary.total.amountPaise)}</b>, text: formatIndian(s.summary.total.amountPaise) }],
     ]));
@@ -116,7 +117,7 @@ export function DateToDateView({ deps, fromDay, fromShift, toDay, toShift, txnTy
     body = (
       <StickyList items={[
         <Box key="range" sx={{ px: '10px', py: '4px', fontSize: 12.5, color: '#5f6b66' }}>
-          {`${uiDate(fromDay)} ${shiftLabel(fromShift)} → ${uiDate(toDay)} ${shiftLabel(toShift)}`}
+          {`${uiDate(fromDay)} ${shiftWord(fromShift)} → ${uiDate(toDay)} ${shiftWord(toShift)}`}
         </Box>,
         ...(tools.busy ? [<LinearProgress key="busy" data-key="mBusy" />] : []),
         ...milkTableParts({ columns, rows, totals }),

@@ -9,6 +9,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { defineGlyph, icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { UiBottomAction } from '../../core/kit/ui_kit.tsx';
 import { isoDayText } from '../../rules/iso_day.ts';
+import { kg, litres, reading } from '../../core/format/milk.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { kvFamilyKey } from '../../data/db/kv_keys.ts';
@@ -17,7 +18,7 @@ import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
-import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { formatIndian } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
 import { docToSlip } from './report_filter_slips.ts';
@@ -31,26 +32,6 @@ const eyeGlyph = icons.visibility;
 
 export const NO_DATA = 'NO DATA AVAILABLE';
 
-
-/** Litres of ml with two decimals. */
-export function litres(qtyMl: number): string {
-  return formatX100(Math.trunc(qtyMl / 10), 2);
-}
-
-/** An average reading: "-" when absent. */
-export function _x(valueX100: number | null | undefined): string {
-  return valueX100 === null || valueX100 === undefined ? '-' : formatX100(valueX100, 2);
-}
-
-/** Kilograms of ml: grams rounded to the nearest, then hundredths of a kilogram. */
-export function kgText(qtyMl: number, kgPer100LX100: number): string {
-  const grams = Math.round((qtyMl * kgPer100LX100) / 10000);
-  return formatX100(Math.trunc(grams / 10), 2);
-}
-
-export function shiftLabel(shift: string): string {
-  return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
-}
 
 /** The title for local and union sales: the first "Purchase" becomes "Local Sale" or "Shangh Sale". */
 export function milkHeading(txnType: string, title: string): string {
@@ -259,9 +240,9 @@ export function summaryLines(s: ShiftSummary, kgPer100LX100: number): [string, s
   const t = s.total;
   const lines: [string, string][] = [
     [tr('कुल दूध (लीटर)'), litres(t.qtyMl)],
-    [tr('कुल दूध (KG)'), kgText(t.qtyMl, kgPer100LX100)],
-    ['FAT / SNF', `${_x(t.fatX100)} / ${_x(t.snfX100)}`],
-    [tr('रेट'), _x(s.ratePaise)],
+    [tr('कुल दूध (KG)'), kg(t.qtyMl, kgPer100LX100)],
+    ['FAT / SNF', `${reading(t.fatX100)} / ${reading(t.snfX100)}`],
+    [tr('रेट'), reading(s.ratePaise)],
   ];
   if (t.pdPaise !== 0) lines.push(['PD', formatIndian(t.pdPaise)]);
   lines.push([tr('कुल रकम'), `₹ ${formatIndian(t.amountPaise + t.pdPaise)}`]);

@@ -15,7 +15,8 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../../core/kit/milk_table.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { NO_DATA, litres, _x, shiftLabel, milkHeading, shiftAt, milkTypes, loadHidden, isBandiEntry, BandiPill, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
+import { NO_DATA, milkHeading, shiftAt, milkTypes, loadHidden, isBandiEntry, BandiPill, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
+import { litres, reading, shiftWord } from '../../core/format/milk.ts';
 
 
 export function PurchaseRegisterPick({ deps, txnType, title, permKey }: PickArgs) {
@@ -96,10 +97,10 @@ export function PurchaseRegisterView({ deps, day, shift, txnType, title, permKey
     const rows = data.entries.map((e) => new Map<string, MilkCell>([
       ['code', { node: <CodeCell e={e} bandi={isBandiEntry(deps, e)} />, text: e.memberCode === null ? '-' : String(e.memberCode) }],
       ['name', (e.ledgerId === null ? undefined : data.names.get(e.ledgerId)) ?? e.memberName ?? ''],
-      ['qty', litres(e.qtyMl)], ['fat', _x(e.fatX100)], ['snf', _x(e.snfX100)], ['rate', formatX100(e.ratePaise, 2)],
+      ['qty', litres(e.qtyMl)], ['fat', reading(e.fatX100)], ['snf', reading(e.snfX100)], ['rate', formatX100(e.ratePaise, 2)],
       ['amt', { node: <b>{formatIndian(e.amountPaise)}</b>, text: formatIndian(e.amountPaise) }],
     ]));
-    const totals = new Map([['code', tr('कुल')], ['qty', litres(t.qtyMl)], ['fat', _x(t.fatX100)], ['snf', _x(t.snfX100)], ['rate', _x(s.ratePaise)], ['amt', formatIndian(t.amountPaise)]]);
+    const totals = new Map([['code', tr('कुल')], ['qty', litres(t.qtyMl)], ['fat', reading(t.fatX100)], ['snf', reading(t.snfX100)], ['rate', reading(s.ratePaise)], ['amt', formatIndian(t.amountPaise)]]);
     const lines = [...summaryLines(s, data.kg), [tr('सदस्य आए'), String(t.parties)] as [string, string], [tr('कैन'), String(data.cans)] as [string, string]];
     body = (
       <StickyList items={[
@@ -111,7 +112,7 @@ export function PurchaseRegisterView({ deps, day, shift, txnType, title, permKey
   }
   return (
     <Box data-key="purchaseRegisterView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${uiDate(day)} · ${shiftLabel(shift)}`, {
+      {uiAppBar(`${uiDate(day)} · ${shiftWord(shift)}`, {
         actions: tools.actions(() => void chooseAndStore(ctx, deps, 'pr', PR_COLS, hidden, setHidden)),
       })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>

@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, Chip, Dialog, DialogActions, DialogContent, Di
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { rupees } from '../../core/input/rupees.ts';
+import { rupees } from '../../core/format/money.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';

@@ -1,4 +1,6 @@
 import { billCycleByName, type BillCycle } from '../../rules/bill_period.ts';
+import { litres as milkLitres } from '../../core/format/milk.ts';
+import { signedRupees } from '../../core/format/money.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 
 /** Colours that carry the balance sign on every statement rendering. */
@@ -88,18 +90,11 @@ export function indianGroups(digits: string): string {
 }
 
 /** "-₹12,34,567.89": the sign before the rupee mark, always two decimals. */
-export function rupees(paise: number): string {
-  const abs = Math.abs(Math.trunc(paise));
-  const whole = Math.floor(abs / 100);
-  const cents = String(abs % 100).padStart(2, '0');
-  return `${paise < 0 && abs > 0 ? '-' : ''}₹${indianGroups(String(whole))}.${cents}`;
-}
+export const rupees = signedRupees;
 
-/** Millilitres as litres with two decimals, no grouping. */
+/** Millilitres as litres with two decimals, rounded, no grouping. */
 export function litres(ml: number): string {
-  const hundredths = Math.round(Math.abs(ml) / 10);
-  const sign = ml < 0 && hundredths > 0 ? '-' : '';
-  return `${sign}${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
+  return milkLitres(ml, { rounding: 'halfUp' });
 }
 
 /** A goods quantity: a whole number bare, otherwise two decimals. */
