@@ -51,8 +51,8 @@ export function trSense(text: string, sense: string): string {
  * kept under "<template>#one" when the count is 1 ("1 farmer", not
  * "1 farmers"); Hindi needs no second form.
  */
-export function trfCount(template: string, args: readonly [number, ...unknown[]]): string {
-  const one = args[0] === 1 && langNotifier.get() === 'en' ? englishTexts.get(`${template}#one`) : undefined;
+export function trfCount(template: string, args: readonly [number | string, ...unknown[]]): string {
+  const one = String(args[0]) === '1' && langNotifier.get() === 'en' ? englishTexts.get(`${template}#one`) : undefined;
   return one === undefined ? trf(template, args) : fill(one, args);
 }
 

@@ -6,7 +6,7 @@
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { allowed, backdateOk } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { keypadFeedback } from '../../core/kit/app_keypad.tsx';
@@ -91,7 +91,7 @@ async function saveOnce(page: QsPage): Promise<void> {
       if (ownerLock) lines.push(tr('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है'));
       const go = ownerLock
         ? (await askStop(page, lines.join('\n')), false)
-        : await askYesNo(ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: lines.join('\n'), no: tr('रुकें'), yes: tr('फिर भी सेव करें'), yesKey: 'stockYes' });
+        : await askYesNo(ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: lines.join('\n'), no: trSense('रुकें', 'stop'), yes: tr('फिर भी सेव करें'), yesKey: 'stockYes' });
       if (go !== true || !ctx.mounted()) return;
     }
   }
@@ -148,7 +148,7 @@ async function saveOnce(page: QsPage): Promise<void> {
 
 /** The stock dialog when the owner has fixed the rule: only "रुकें". */
 async function askStop(page: QsPage, text: string): Promise<void> {
-  await askYesNo(page.ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text, no: tr('रुकें'), noKey: 'stockNo' });
+  await askYesNo(page.ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text, no: trSense('रुकें', 'stop'), noKey: 'stockNo' });
 }
 
 /** After a save: popularity in the background, then stock, the next invoice number and the items. */
