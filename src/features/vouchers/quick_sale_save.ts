@@ -46,14 +46,21 @@ async function alertFocus(page: QsPage, message: string, el: HTMLElement | null 
   if (page.ctx.mounted()) focusOn(el, select);
 }
 
-/** SAVE: nothing while a save runs or the sale is saved; `saving` is cleared in every outcome. */
+// The counters whose SAVE runs now: one run at a time, its checks and questions included.
+const running = new WeakSet<QsPage>();
+
+/**
+ * SAVE: nothing while a save runs or the sale is saved. The button reads
+ * "saving…" only while the sale is written, not while a check asks the
+ * operator something; `saving` is cleared in every outcome.
+ */
 export async function saveQuickSale(page: QsPage): Promise<void> {
-  const s = page.state();
-  if (s.saving || s.saved) return;
-  page.set({ saving: true });
+  if (running.has(page) || page.state().saved) return;
+  running.add(page);
   try {
     await saveOnce(page);
   } finally {
+    running.delete(page);
     if (page.ctx.mounted()) page.set({ saving: false });
   }
 }
@@ -114,10 +121,12 @@ async function saveOnce(page: QsPage): Promise<void> {
     return;
   }
   const narration = cash === 0 ? page.narration.text : withPartCashNote(page.narration.text, total, cash);
+  page.set({ saving: true });
   const result = await services.vouchers.saveGoods(s.date, 'SALE', drafts, narration, s.cashSale ? null : s.party?.id ?? null, { autoInactive: !s.filter.allowMinus });
   if (!ctx.mounted()) return;
   const saved = result.voucher;
   if (result.error !== undefined || saved === undefined) {
+    page.set({ saving: false });
     await alert(result.error ?? tr('सेव नहीं हुआ'));
     return;
   }
