@@ -12,11 +12,11 @@ import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { ChartCache } from '../../src/data/repo/caches.ts';
-import { homeIcons } from '../../src/features/home/home_icons.tsx';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { homeIcons } from '../../src/core/kit/home_icons.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
-import { recordOutput } from '../../src/features/home/report_output.ts';
+import { recordOutput } from '../../src/core/kit/report_output.ts';
 import { AndroidReportFiles } from '../../src/reports/report_files.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 

@@ -3,7 +3,7 @@ import { ReportPathError, reportFilePath, reportsFolder } from '../../../src/pla
 import { PathOutsideAppError } from '../../../src/platform/fs/types.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 /** One hand-over to WhatsApp as this side received it. */
 export interface HostWhatsappShare {

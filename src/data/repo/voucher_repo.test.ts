@@ -11,7 +11,8 @@ import { VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { paidUntil } from './period_lock.ts';
 import { BANK, EXPENSE, MEMBER, MEMBER_2, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
-import { VoucherRepo, voucherTitle, voucherTypeLabel, type VoucherView } from './voucher_repo.ts';
+import { VoucherRepo, voucherTitle, voucherTypeLabel } from './voucher_repo.ts';
+import { type VoucherView } from './voucher_write.ts';
 
 const temp = useTempAppDb('repo-vouchers-');
 /** Local date-time in epoch ms: the day and shift rules read the local calendar. */

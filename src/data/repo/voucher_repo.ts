@@ -14,7 +14,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/typ
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { GoodsLineInput } from '../../rules/goods_line.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
-import { PostingError, type LedgerMap, type VoucherDraft } from '../../rules/posting_draft.ts';
+import { PostingError, type LedgerMap } from '../../rules/posting_draft.ts';
 import { postCashVoucher, postJournalVoucher, type JournalLineInput, type StockReason } from '../../rules/voucher_posting.ts';
 import { manualVoucherKindOf, seriesLetterOf } from '../../rules/voucher_no.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
@@ -47,7 +47,7 @@ import {
   afterGoods, lastLineRate, liveItemNamed, proposedSaleRate, saveGoodsVoucher, saveOpeningStockOf, saveStockVoucher,
   type GoodsDeps, type GoodsOptions,
 } from './voucher_goods.ts';
-import { cleanText, postingMessage, readSystemLedgers, refused, type VoucherResult } from './voucher_write.ts';
+import { cleanText, postingMessage, readSystemLedgers, refused, viewOf, type VoucherResult, type VoucherView, type VoucherWrite } from './voucher_write.ts';
 
 export { serverKey, type VoucherResult } from './voucher_write.ts';
 export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';
@@ -55,36 +55,6 @@ export { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from './voucher_mov
 export { autoInactiveZeroStockOn, type GroupOptions, type ItemOptions, type ItemSaved } from './item_master.ts';
 export type { StockNeed, StockShortage } from './item_stock.ts';
 export { GoodsLineDraft, type GoodsOptions } from './voucher_goods.ts';
-
-/** One voucher as the screens use it, and the `old` of an edit. */
-export interface VoucherView {
-  /** Deleted or not. */
-  readonly voucher: Voucher;
-  /** The live lines by line number. */
-  readonly lines: readonly VoucherLine[];
-  /** The lines with an item: goods and stock lines. */
-  readonly itemLines: readonly VoucherLine[];
-}
-
-function viewOf(voucher: Voucher, lines: readonly VoucherLine[]): VoucherView {
-  return { voucher, lines, itemLines: lines.filter((l) => l.itemId !== null) };
-}
-
-/** What `_write` stores; `narration` and `refNo` arrive cleaned. */
-export interface VoucherWrite {
-  /** The posted voucher for its final id and number; may throw `PostingError`. */
-  readonly buildDraft: (id: string, voucherNo: string) => VoucherDraft;
-  /** The kind's own members of the outbox row. */
-  readonly extraJson: (draft: VoucherDraft) => JsonObject;
-  readonly date: string;
-  readonly voucherType: string;
-  readonly narration?: string;
-  readonly old?: VoucherView;
-  readonly partyLedgerId?: string;
-  /** The id of a new voucher when the caller fixes it. */
-  readonly fixedId?: string;
-  readonly refNo?: string;
-}
 
 export interface CashOptions {
   readonly old?: VoucherView;

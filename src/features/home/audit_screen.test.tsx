@@ -11,7 +11,7 @@ import { addDays } from '../../rules/iso_day.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import type { Services } from '../../app_services.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
-import type { CollectionContext } from '../collection/collection_settings.ts';
+import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { auditRecordsOf } from './audit_open.ts';
 import { AuditScreen } from './audit_screen.tsx';
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject } from './audit_text.ts';

@@ -6,8 +6,8 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { customerReports, openReport, reportHub, reportPage, visibleFor, type MenuItemDef } from '../reports/report_menus.tsx';
-import { snackFailure } from '../reports/ui_widgets.tsx';
-import { UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 
 type CaptionTable = readonly (readonly [caption: () => string, titles: readonly string[]])[];
 

@@ -18,12 +18,12 @@ import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { windowOpener } from '../../core/device/external_links.ts';
 import { whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
-import { snackFailure, uiAppBar, UiInput, uiTimePick } from '../reports/ui_widgets.tsx';
-import type { DailySummaryHost } from './daily_summary.ts';
-import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
+import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
+import { snackFailure, uiAppBar, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
+import type { DailySummaryHost } from '../../hardware/sms/daily_summary.ts';
+import { changeDailySummary, DailySummaryConfig } from '../../hardware/sms/daily_summary_config.ts';
 import { settingIcons } from './setting_icons.ts';
-import { buildDailyParts, hhmm } from './daily_summary_texts.ts';
+import { buildDailyParts, hhmm } from '../../hardware/sms/daily_summary_texts.ts';
 
 export interface DailySummaryScreenServices extends DailySummaryHost {
   readonly session: { readonly companyName: string; readonly phone: string };

@@ -22,7 +22,7 @@ import type { GoogleAuth } from '../../data/backup/google_auth.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { outboxCount } from '../../data/repo/outbox_count.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 
 /** What the Drive screen uses of the session's container. */

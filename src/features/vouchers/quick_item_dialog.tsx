@@ -13,7 +13,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
-import { VoiceMic } from './voice_input.tsx';
+import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 
 export type QuickItemRepo = Pick<VoucherRepo, 'items' | 'saveItemForId' | 'saveOpeningStockFor' | 'saveGroup' | 'watchGroups'>;
 

@@ -8,7 +8,7 @@ import type { Services } from '../../app_services.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { RecentSalesScreen, recentTitle } from './recent_sales_screen.tsx';
 import { listServices, localNoon } from './test_support/list_kit.ts';
 import { CUSTOMER, FEED, insertSale, storeTextPrinter, v7IdAt } from './test_support/voucher_kit.ts';
