@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '../language/use_notifier.ts';
 import { observeDialogSpeech } from '../speech/speech_dialog_observer.ts';
 import { AppNavigator } from './app_navigator.ts';
-import { Messenger, SNACK_DEFAULT_MS } from './messenger.ts';
+import { Messenger, SNACK_DEFAULT_MS, snackToneColour } from './messenger.ts';
 import { AppScopeContext, RouteContext, type AppScope } from './ui_context.ts';
 
 export interface AppRouterProps {
@@ -121,7 +121,11 @@ function SnackHost({ messenger }: { readonly messenger: Messenger }) {
         if (reason !== 'clickaway') messenger.dismiss(id);
       }}
       message={snack.text}
-      slotProps={{ content: { 'data-key': snack.key ?? 'snack' } as Record<string, string> }}
+      slotProps={{
+        content: {
+          'data-key': snack.key ?? 'snack', 'data-tone': snack.tone ?? 'plain', sx: { backgroundColor: snackToneColour(snack.tone), color: '#fff' },
+        } as Record<string, unknown>,
+      }}
       action={
         action ? (
           <Button
