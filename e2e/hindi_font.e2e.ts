@@ -51,4 +51,49 @@ describe('Hindi text on a machine without Devanagari fonts', () => {
     expect(fonts.length).toBeGreaterThan(0);
     expect(requests.filter((url) => new URL(url).origin !== origin && !url.startsWith('data:'))).toEqual([]);
   });
+
+  it('draws an emoji mark in colour from the bundled emoji font, fetched from the app itself', async () => {
+    const page = await app.browser.newPage();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto(app.host.url);
+    await expect.poll(() => page.locator('[data-key="languageScreen"]').count(), { timeout: 15_000 }).toBe(1);
+    const drawn = await page.evaluate(async () => {
+      const family = getComputedStyle(document.body).fontFamily;
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;left:8px;top:8px;font-size:48px;z-index:9999';
+      probe.textContent = '📒 ➕ 🖨';
+      document.body.append(probe);
+      await document.fonts.load('48px "Twemoji"', '📒➕🖨');
+      await document.fonts.ready;
+      // A missing glyph draws as a grey box; a colour emoji has pixels whose channels differ.
+      const canvas = document.createElement('canvas');
+      canvas.width = 80;
+      canvas.height = 80;
+      const g = canvas.getContext('2d')!;
+      g.font = `48px ${family}`;
+      g.textBaseline = 'top';
+      g.fillText('📒', 8, 8);
+      const data = g.getImageData(0, 0, 80, 80).data;
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, gr, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+        if (a > 0 && Math.max(r, gr, b) - Math.min(r, gr, b) > 40) coloured += 1;
+      }
+      return {
+        family,
+        coloured,
+        ready: document.fonts.check('48px "Twemoji"', '📒➕🖨'),
+        loaded: [...document.fonts].filter((f) => f.family.replaceAll('"', '') === 'Twemoji' && f.status === 'loaded').length,
+      };
+    });
+    await saveShot(page, 'hindi-font', '3-emoji');
+    expect(drawn.family).toContain('Twemoji');
+    expect(drawn.loaded).toBeGreaterThan(0);
+    expect(drawn.ready).toBe(true);
+    expect(drawn.coloured).toBeGreaterThan(50);
+    const origin = new URL(app.host.url).origin;
+    expect(requests.some((url) => url.startsWith(origin) && /twemoji.*\.woff2/.test(url))).toBe(true);
+    expect(requests.filter((url) => new URL(url).origin !== origin && !url.startsWith('data:'))).toEqual([]);
+  });
 });

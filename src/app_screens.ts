@@ -13,6 +13,7 @@ import { memberFormScreenOf, membersScreenOf } from './features/members/members_
 import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
 import { passbookScreenOf } from './features/simple/passbook_screen.tsx';
 import { duesScreenOf } from './features/simple/dues_screen.tsx';
+import { reminderSettingOf } from './features/simple/dues_remind.tsx';
 import {
   accountSettingOf, collectionSettingOf, dailySummaryOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
   schemeListOf,
@@ -131,6 +132,7 @@ export function registerAppScreens(): void {
   registerScreen('sms_setting', smsSettingScreenOf);
   registerScreen('sms_history', smsHistoryOf);
   registerScreen('bulk_sms', bulkSmsOf);
+  registerScreen('remind_config', reminderSettingOf);
   registerScreen('hardware_config', hardwareConfigScreenOf);
   registerScreen('daily_summary', dailySummaryOf);
   registerScreen('stock_voucher', stockVoucherViewOf);

@@ -150,7 +150,7 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
     case 'customerSale':
       return done(customerSaleSummary(await period(), v.from, printed, society, v.to, { heading, saleType: v.saleType as SaleType }));
     case 'bonus':
-      return done(bonusReport(v.bonusBasis, await period(), v.from, printed, Number.parseFloat(v.bonusRate), society, v.to));
+      return done(bonusReport(v.bonusBasis, await period(), v.from, printed, parseScaled(v.bonusRate, 2) ?? 0, society, v.to));
     case 'mccLedger':
       return done(mccDcsLedger(await period(), v.from, v.fromShift, lookup, printed, society, v.to, v.toShift));
     case 'priceDifference': {

@@ -8,7 +8,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
-import { rowsOf } from '../../reports/test_support/milk_rows.ts';
+import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { buildReport, type BuildDeps } from './report_build.ts';
 import { bankNamesOf, firstOf } from './report_run.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
@@ -66,5 +66,24 @@ describe('buildReport on the database', () => {
     ]);
     const rows = await firstOf(new MemberRepo(temp.db, { now: () => 0 }).watch());
     expect(bankNamesOf(rows)).toEqual(['BANK OF BARODA', 'SBI']);
+  });
+
+  // The typed rate is read in hundredths, as on every other rate field: "2" is 2 %, not 0.02 %.
+  it.each([
+    ['percent', '2', '2.00 %', '54.38'],
+    ['percent', '2.5', '2.50 %', '67.97'],
+    ['percent', '0.01', '0.01 %', '0.27'],
+    ['perLitre', '1.5', '₹ 1.50 / Ltr', '15.01'],
+    ['perLitre', '1,5', '₹ 1.50 / Ltr', '15.01'],
+  ] as const)('a %s bonus typed as %s reads %s and pays %s on 2,718.80 for 10.005 L', async (basis, typed, rateText, bonus) => {
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'L12', code: 12, name: 'RAMESH' })]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      entryRow({ id: 'a', entryNo: 'AB-1', date: '2024-04-02', ledgerId: 'L12', memberCode: 12, memberName: 'RAMESH', qtyMl: 6_005, amountPaise: 171_880 }),
+      entryRow({ id: 'b', entryNo: 'AB-2', date: '2024-04-03', ledgerId: 'L12', memberCode: 12, memberName: 'RAMESH', qtyMl: 4_000, amountPaise: 100_000 }),
+    ]);
+    const { doc } = await buildReport('bonus', 'PURCHASE', values({ bonusBasis: basis, bonusRate: typed }), deps());
+    expect(rowCells(doc, '12')).toEqual(['12', 'RAMESH', '10.00', '2,718.80', bonus]);
+    expect(blockValue(blockOf(doc, 'Particulars'), 'Bonus Rate')).toBe(rateText);
+    expect(blockValue(blockOf(doc, 'Particulars'), 'Bonus Amount')).toBe(bonus);
   });
 });

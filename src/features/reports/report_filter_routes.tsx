@@ -90,7 +90,7 @@ function FromServices({ services, platform, kind, title, txnType, permKey, defau
 }) {
   const [deps] = useState(() => ({ filter: filterDepsOf(services), run: runnerDepsOf(services, platform) }));
   return <ReportFilterScreen deps={deps.filter} kind={kind} title={title} txnType={txnType} permKey={permKey} defaultsMode={defaultsMode}
-    runner={(ctx, say) => classicRunner(ctx, { kind, title, txnType, permKey, defaultsMode, deps: deps.run, onMessage: say })} />;
+    runner={(ctx, say, progress) => classicRunner(ctx, { kind, title, txnType, permKey, defaultsMode, deps: deps.run, onMessage: say, onPdfPage: progress })} />;
 }
 
 /** Opened with { services, platform }, optionally a title and defaultsMode. */

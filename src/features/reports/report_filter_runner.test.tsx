@@ -28,6 +28,7 @@ function open(kind: ReportKind, over: {
   const kv = new Map(Object.entries(over.kv ?? {}));
   const { files, saved, shared, opened } = fakeFiles();
   const slips: (readonly SlipLine[])[] = [];
+  const pages: [number, number][] = [];
   const filterDeps: FilterDeps = {
     can: () => true,
     accessView: { value: Access.forRole('OWNER'), subscribe: () => () => undefined },
@@ -80,10 +81,14 @@ function open(kind: ReportKind, over: {
   };
   const title = kind === 'producerLedger' ? 'PRODUCER LEDGER' : 'REPORT';
   renderApp(<ReportFilterScreen deps={filterDeps} kind={kind} title={title} txnType={over.txnType ?? 'PURCHASE'} defaultsMode={over.defaultsMode}
-    runner={(ctx, say) => classicRunner(ctx, {
+    runner={(ctx, say, progress) => classicRunner(ctx, {
       kind, title, txnType: over.txnType ?? 'PURCHASE', defaultsMode: over.defaultsMode, deps, onMessage: say, permKey: over.rights === undefined ? undefined : 'rep',
+      onPdfPage: (done, total) => {
+        pages.push([done, total]);
+        progress(done, total);
+      },
     })} />);
-  return { saved, shared, opened, slips };
+  return { saved, shared, opened, slips, pages };
 }
 
 const ready = () => waitFor(() => expect((screen.getByTestId('fToCode') as HTMLInputElement).value).toBe('12'));
@@ -100,6 +105,7 @@ describe('running a classic report', () => {
     await waitFor(() => expect(run.shared).toHaveLength(1));
     expect(run.saved[0].name).toMatch(/^REPORT_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.pdf$/);
     expect((await message()).textContent).toBe(`PDF तैयार: ${run.saved[0].name}`);
+    expect(run.pages).toEqual([[1, 1]]);
   });
 
   it('opens the table view outside defaults mode', async () => {

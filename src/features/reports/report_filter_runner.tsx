@@ -20,7 +20,7 @@ import { PaymentRegisterView } from './payment_register_view.tsx';
 import { ProducerLedgerView } from './producer_ledger_view.tsx';
 import { buildReport, shiftEntries, type BuildDeps } from './report_build.ts';
 import { formShape, type ReportKind } from './report_filter_form.ts';
-import type { FilterValues, RunAction } from './report_filter_screen.tsx';
+import type { FilterValues, PdfProgress, RunAction } from './report_filter_screen.tsx';
 import { hasRows, reportFileName } from './report_run.ts';
 import type { ReportFilesPort } from './report_view.tsx';
 
@@ -60,18 +60,20 @@ export interface RunnerSetup {
   readonly deps: RunnerDeps;
   /** Status lines of a run that ends well (the PDF is ready, the slip is printed). */
   readonly onMessage: (text: string) => void;
+  /** The page count while a PDF is made. */
+  readonly onPdfPage?: PdfProgress;
 }
 
 /** The form's `onRun` for one report. */
 export function classicRunner(ctx: UiContext, setup: RunnerSetup): (action: RunAction, values: FilterValues) => Promise<void> {
-  const { kind, title, txnType, permKey, defaultsMode = false, deps, onMessage } = setup;
+  const { kind, title, txnType, permKey, defaultsMode = false, deps, onMessage, onPdfPage } = setup;
   const may = (action: string): boolean => permKey === undefined || deps.can(`${permKey}:${action}`);
   const single = formShape(kind, defaultsMode, txnType).single;
 
   const pdf = async (v: FilterValues, shareIt: boolean, doc?: ReportDoc): Promise<void> => {
     const name = reportFileName(title, single, v);
     const made = doc ?? (await buildReport(kind, txnType, v, deps.build)).doc;
-    const bytes = await reportPdfMany([made], name, deps.canvas);
+    const bytes = await reportPdfMany([made], name, deps.canvas, { onPage: onPdfPage });
     const path = await deps.files.save(name, bytes);
     if (shareIt) await deps.files.share(path);
     else await deps.files.open(path);

@@ -9,11 +9,11 @@ import { ReportFilterScreen, type FilterDeps, type FilterValues, type RunAction 
 
 busyRunEnabled.on = false;
 
-function open(kind: ReportKind, over: { rights?: string[]; kv?: Record<string, string>; codes?: number[]; range?: CodeRange; defaultsMode?: boolean; now?: Date; permKey?: string; hold?: Promise<void> } = {}) {
-  const kv = new Map(Object.entries(over.kv ?? {}));
-  const runs: [RunAction, FilterValues][] = [];
+interface Over { rights?: string[]; kv?: Record<string, string>; codes?: number[]; range?: CodeRange; defaultsMode?: boolean; now?: Date; permKey?: string; hold?: Promise<void> }
+
+function depsOf(over: Over = {}, kv = new Map(Object.entries(over.kv ?? {}))): FilterDeps {
   const access = Access.forRole('OWNER');
-  const deps: FilterDeps = {
+  return {
     can: (key) => over.rights === undefined || over.rights.includes(key),
     accessView: { value: access, subscribe: () => () => undefined },
     kvGet: async (key) => kv.get(key),
@@ -28,6 +28,12 @@ function open(kind: ReportKind, over: { rights?: string[]; kv?: Record<string, s
     markDays: async () => [],
     now: () => over.now ?? new Date(2024, 2, 20, 9, 0),
   };
+}
+
+function open(kind: ReportKind, over: Over = {}) {
+  const kv = new Map(Object.entries(over.kv ?? {}));
+  const runs: [RunAction, FilterValues][] = [];
+  const deps = depsOf(over, kv);
   renderApp(<ReportFilterScreen deps={deps} kind={kind} title="REPORT" txnType="PURCHASE" permKey={over.permKey} defaultsMode={over.defaultsMode}
     onRun={(action, values) => {
       runs.push([action, values]);
@@ -137,7 +143,24 @@ describe('ReportFilterScreen', () => {
     fireEvent.change(input(key), { target: { value } });
     fireEvent.click(screen.getByTestId('rView'));
     expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    expect(within(screen.getByTestId('rErr')).getByTestId('alertMsg')).toBeTruthy();
     expect(runs).toEqual([]);
+  });
+
+  it('counts the PDF pages on its loader while a run makes one, and clears the count after', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    renderApp(<ReportFilterScreen deps={depsOf()} kind="dateToDate" title="REPORT" txnType="PURCHASE"
+      runner={(_ctx, _say, progress) => async () => {
+        progress(2, 5);
+        await hold;
+      }} />);
+    await waitFor(() => expect(input('fToCode').value).toBe('30'));
+    fireEvent.click(screen.getByTestId('rShare'));
+    await waitFor(() => expect(screen.getByTestId('workProgress').textContent).toContain('2'));
+    expect(screen.getByTestId('workProgress').textContent).toContain('5');
+    release();
+    await waitFor(() => expect(screen.queryByTestId('rLoader')).toBeNull());
   });
 
   it('stores the picked producer type and user by their keys', async () => {

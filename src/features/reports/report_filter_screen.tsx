@@ -3,7 +3,7 @@
  * shift, an as-on day or a period, codes and choices) and its print options.
  * Running the report is the caller's `onRun`; the form checks first.
  */
-import { Badge, Box, Button, Drawer, IconButton, Tooltip } from '@mui/material';
+import { Badge, Box, Button, Divider, Drawer, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Access } from '../../core/access/access.ts';
 import { isoDay } from '../../core/input/day_text.ts';
@@ -77,6 +77,9 @@ export interface FilterValues {
 
 export type RunAction = 'view' | 'print' | 'share';
 
+/** Told each page of a PDF while it is made. */
+export type PdfProgress = (donePages: number, totalPages: number) => void;
+
 export interface ReportFilterScreenProps {
   readonly deps: FilterDeps;
   readonly kind: ReportKind;
@@ -86,8 +89,8 @@ export interface ReportFilterScreenProps {
   readonly defaultsMode?: boolean;
   /** Runs the report with the checked form; the screen shows its busy state meanwhile. */
   readonly onRun?: (action: RunAction, values: FilterValues) => Promise<void> | void;
-  /** Makes the run from the page's context and its status line; used when `onRun` is not given. */
-  readonly runner?: (ctx: UiContext, say: (text: string) => void) => (action: RunAction, values: FilterValues) => Promise<void>;
+  /** Makes the run from the page's context, its status line and its PDF page count; used when `onRun` is not given. */
+  readonly runner?: (ctx: UiContext, say: (text: string) => void, progress: PdfProgress) => (action: RunAction, values: FilterValues) => Promise<void>;
 }
 
 /** The range refusal of the entry screen, open ends as 1 and "…". */
@@ -131,8 +134,11 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
   const [memberCode, setMemberCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [msg, setMsg] = useState<string | undefined>();
+  const [pdfProgress, setPdfProgress] = useState<readonly [number, number] | undefined>();
   const [onRun] = useState(() => given ?? runner?.(ctx, (text) => {
     if (ctx.mounted()) setMsg(text);
+  }, (done, total) => {
+    if (ctx.mounted()) setPdfProgress([done, total]);
   }));
   const fromCode = useTextController(range?.from !== undefined ? String(range.from) : '1');
   const toCode = useTextController('');
@@ -205,7 +211,7 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
     const failed = validateForm(kind, shape, { bonusRate: bonusRate.text, sambalRate: sambalRate.text, fromCode: fromCode.text, toCode: toCode.text, memberCode },
       range, range === undefined ? () => '' : outOfRangeText(range));
     if (failed !== undefined) {
-      await uiAlert(ctx, failed);
+      await uiAlert(ctx, failed, 'rErr');
       return;
     }
     running.current = true;
@@ -217,7 +223,10 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
       if (ctx.mounted()) setMsg(runFailureText(error));
     } finally {
       running.current = false;
-      if (ctx.mounted()) setBusy(false);
+      if (ctx.mounted()) {
+        setBusy(false);
+        setPdfProgress(undefined);
+      }
     }
   };
   const quick = (code: string) => {
@@ -336,10 +345,14 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
       <Box sx={{ flex: 1, overflowY: 'auto', p: '10px' }}>
         {!mayFilter ? <Box data-key="rNoFilter" sx={{ color: '#C62828', fontWeight: 700, mb: '8px' }}>{tr('फ़िल्टर बदलने की अनुमति नहीं — रिपोर्ट डिफ़ॉल्ट से (पिछले 10 दिन / सभी कोड)')}</Box> : null}
         <Box data-key="fForm" data-locked={!mayFilter || undefined} sx={{ background: '#fff', borderRadius: '12px', p: '12px', opacity: mayFilter ? 1 : 0.6, pointerEvents: mayFilter ? 'auto' : 'none' }} inert={!mayFilter || undefined}>
-          <Box sx={{ fontWeight: 800, mb: '8px' }}>{tr('रिपोर्ट किसकी और कब की')}</Box>
+          <Box data-key="fHead" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 800 }}>
+            <KitIcon glyph={filterGlyph} />
+            {tr('रिपोर्ट किसकी और कब की')}
+          </Box>
+          <Divider sx={{ my: '8px' }} />
           {rows}
         </Box>
-        {busy ? <PageBusy /> : null}
+        {busy || pdfProgress !== undefined ? <PageBusy progress={pdfProgress} /> : null}
         {msg !== undefined ? <Box data-key="rMsg" sx={{ mt: '8px' }}>{msg}</Box> : null}
       </Box>
       <UiBottomButtons

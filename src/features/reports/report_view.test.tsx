@@ -110,6 +110,10 @@ describe('ReportViewScreen', () => {
   ])('with %s offers its outputs', async (_name, over, buttons, entries) => {
     open(over);
     for (const key of ['rvExcel', 'rvShare', 'rvPrint']) expect(screen.queryByTestId(key) !== null).toBe(buttons.includes(key));
+    // The speech gear comes first in the app bar, then the outputs in their order.
+    const bar = screen.getByTestId('speakGear').closest('header') ?? document.body;
+    const order = [...bar.querySelectorAll('[data-key]')].map((e) => e.getAttribute('data-key')).filter((k) => k === 'speakGear' || buttons.includes(k ?? ''));
+    expect(order).toEqual(['speakGear', ...buttons]);
     if (!buttons.includes('rvPrint')) return;
     fireEvent.click(screen.getByTestId('rvPrint'));
     await screen.findByTestId('rvPrintMenu');

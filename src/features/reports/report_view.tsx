@@ -9,6 +9,7 @@ import { A4Config } from '../../core/config/a4_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { busyTap } from '../../core/kit/busy_run.tsx';
 import { WorkProgress } from '../../core/kit/busy_views.tsx';
+import { SpeakGearButton } from '../../core/alert_speech.tsx';
 import { defineGlyph, icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
@@ -200,14 +201,15 @@ export function ReportViewScreen(props: ReportViewProps) {
     else await openPrintSettings(app);
   };
 
-  const actions: ReactNode[] = [];
+  // The viewer's speech gear leads its actions, before the file actions.
+  const actions: ReactNode[] = [<SpeakGearButton key="speakGear" page={title} />];
   if (files !== undefined) actions.push(<ActionButton key="x" dataKey="rvExcel" tip="Excel" glyph={gridGlyph} onTap={() => void excel()} />);
   if (onShare !== undefined || files !== undefined) actions.push(<ActionButton key="s" dataKey="rvShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, share)} />);
   if (thermal !== undefined || files !== undefined) actions.push(<ActionButton key="p" dataKey="rvPrint" tip={tr('छापें / सहेजें')} glyph={icons.print} onTap={busyTap(ctx, printMenu)} />);
 
   return (
     <Box data-key="reportView" data-columns={shown.columns.length} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      {uiAppBar(title, { actions })}
+      {uiAppBar(title, { actions, speakGear: false })}
       {progress !== undefined ? (
         <Box sx={{ p: '8px' }}>
           <WorkProgress label={progress.label} done={progress.done} total={progress.total} />

@@ -88,11 +88,11 @@ function noNavigator(): Error {
   return new Error('The caller is not inside the app router');
 }
 
-/** The message dialog: the message as given, one OK; a tap outside also closes it. */
-export function _alert(ctx: UiContext, message: string): Promise<void> {
+/** The message dialog: the message as given, one OK; a tap outside also closes it. `dialogKey` names the dialog for tests. */
+export function _alert(ctx: UiContext, message: string, dialogKey?: string): Promise<void> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.reject(noNavigator());
-  return navigator.showDialog<void>(<AlertDialog message={message} />).then(() => undefined);
+  return navigator.showDialog<void>(<AlertDialog message={message} dialogKey={dialogKey} />).then(() => undefined);
 }
 
 export const uiAlert = _alert;
@@ -105,10 +105,10 @@ function useCloseOwnRoute(): (result?: unknown) => void {
   };
 }
 
-function AlertDialog({ message }: { readonly message: string }) {
+function AlertDialog({ message, dialogKey }: { readonly message: string; readonly dialogKey?: string }) {
   const close = useCloseOwnRoute();
   return (
-    <Dialog open onClose={() => close()}>
+    <Dialog open onClose={() => close()} slotProps={{ paper: { 'data-key': dialogKey } as object }}>
       <DialogContent data-key="alertMsg" sx={{ whiteSpace: 'pre-wrap' }}>
         {message}
       </DialogContent>

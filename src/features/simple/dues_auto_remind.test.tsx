@@ -12,6 +12,8 @@ import { setRemindOff } from '../../data/repo/dues_queries.ts';
 import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { EXPENSE } from '../../data/repo/test_support/voucher_books.ts';
 import { addDays } from '../../rules/iso_day.ts';
+import { registerAppScreens } from '../../app_screens.ts';
+import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
 import { VoucherNotifySettings } from '../vouchers/voucher_notify.ts';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import { maybeDuesReminder, remindableDues, sendReminderNow } from './dues_auto_remind.tsx';
@@ -188,6 +190,28 @@ describe('maybeDuesReminder', () => {
     await run;
     expect(await remindRows()).toHaveLength(1);
     expect(await next()).toBe(addDays(TODAY, -3));
+  });
+});
+
+describe('the reminder setting tile', () => {
+  it('opens the settings by its key, and the automatic run follows what was saved there', async () => {
+    const s = services();
+    await owe(s, [['d1', 50_000], ['d2', 20_000]]);
+    clearScreenTable();
+    registerAppScreens();
+    const ctx = await home();
+    act(() => void openScreen(ctx, 'remind_config', { services: s }));
+    const min = (await screen.findByTestId('duesRemindMin')) as HTMLInputElement;
+    await waitFor(() => expect(min.value).toBe('100'));
+    fireEvent.change(min, { target: { value: '300' } });
+    fireEvent.click(screen.getByTestId('duesRemind:auto'));
+    await screen.findByText('सेव हुआ');
+    clearScreenTable();
+
+    await maybeDuesReminder(ctx, s);
+    expect(screen.queryByTestId('duesRemindAsk')).toBeNull();
+    expect((await remindRows()).map((r) => r.phone)).toEqual(['+919811111111']);
+    expect(await next()).toBe(addDays(TODAY, 7));
   });
 });
 

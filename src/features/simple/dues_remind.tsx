@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAppBar, UiInput, uiOne } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, UiInput, uiOne } from '../reports/ui_widgets.tsx';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { smsName } from '../../core/language/sms_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -14,6 +14,7 @@ import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { ledgerName } from './simple_ui.tsx';
 import { YesNoDialog } from './yes_no_dialog.tsx';
 
@@ -222,7 +223,7 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
       setSettings(loaded);
       setNext(nextDay);
       fill(loaded);
-    })();
+    })().catch(snackFailure(ctx, 'reminder settings load'));
     // Loads once, when the page opens.
   }, []);
   const save = async (given: DuesRemindSettings) => {
@@ -240,17 +241,17 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
   ];
   const controls = [
     <Box key="about" sx={{ fontSize: 13, color: '#6b7280' }}>{tr('जिन पर हिसाब बाकी है (किसान व ग्राहक, मोबाइल नंबर वाले) उन्हें इस फ़ोन के SIM से याद का SMS। home खुलने पर जाँच होती है।')}</Box>,
-    <RadioGroup key="mode" value={settings.mode} onChange={(_e, v) => void save(settings.copyWith({ mode: v as RemindMode }))}>
+    <RadioGroup key="mode" value={settings.mode} onChange={(_e, v) => void save(settings.copyWith({ mode: v as RemindMode })).catch(snackFailure(ctx, 'reminder settings save'))}>
       {modes.map(([mode, label]) => (
         <FormControlLabel key={mode} value={mode} label={label} control={<Radio slotProps={{ input: { 'data-key': `duesRemind:${mode}` } as object }} />} />
       ))}
     </RadioGroup>,
     uiOne(<UiInput key="days" label={tr('हर कितने दिन')} controller={days} dataKey="duesRemindDays" keyboard="number" />),
     uiOne(<UiInput key="min" label={tr('कम से कम बकाया ₹')} controller={minRs} dataKey="duesRemindMin" keyboard="number" />),
-    <FormControlLabel key="skip" label={tr('जो अभी दूध दे रहे उन्हें याद न भेजें')} control={<Switch checked={settings.skipMilk} slotProps={{ input: { 'data-key': 'duesRemindSkipMilk' } as object }} onChange={(_e, on) => void save(settings.copyWith({ skipMilk: on }))} />} />,
+    <FormControlLabel key="skip" label={tr('जो अभी दूध दे रहे उन्हें याद न भेजें')} control={<Switch checked={settings.skipMilk} slotProps={{ input: { 'data-key': 'duesRemindSkipMilk' } as object }} onChange={(_e, on) => void save(settings.copyWith({ skipMilk: on })).catch(snackFailure(ctx, 'reminder settings save'))} />} />,
     ...(settings.skipMilk ? [uiOne(<UiInput key="milk" label={tr('पिछले कितने दिन में दूध दिया हो')} controller={milkDays} dataKey="duesRemindMilkDays" keyboard="number" />)] : []),
     <Box key="note" sx={{ fontSize: 13, color: '#6b7280' }}>{tr('किसी एक को याद बंद करनी हो: सबका बकाया में उसका ✔ हटाएँ')}</Box>,
-    <Button key="save" data-key="duesRemindSave" variant="contained" onClick={() => void save(settings)}>
+    <Button key="save" data-key="duesRemindSave" variant="contained" onClick={() => void save(settings).catch(snackFailure(ctx, 'reminder settings save'))}>
       SAVE
     </Button>,
     ...(settings.mode !== 'off' && next !== undefined
@@ -267,4 +268,11 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
       <Box sx={{ p: '10px' }}>{uiGroupCards(controls)}</Box>
     </Box>
   );
+}
+
+/** Opens the reminder settings from the SMS menu's tile, with the app's services. */
+export function reminderSettingOf(args: unknown) {
+  const services = (args as { readonly services?: { readonly db: Pick<AppDb, 'kvGet' | 'kvSet'> } } | undefined)?.services;
+  if (services === undefined) throw new InvalidArgumentError('The reminder settings are opened with { services }');
+  return <ReminderSettingScreen services={services} />;
 }

@@ -4,6 +4,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import type { KvKey } from '../../data/db/kv_keys.ts';
 import { ReminderSettingScreen } from './dues_remind.tsx';
 
 const temp = useTempAppDb('dues-remind-');
@@ -30,5 +31,14 @@ describe('ReminderSettingScreen', () => {
     fireEvent.click(screen.getByTestId('duesRemind:off'));
     await waitFor(() => expect(screen.queryByTestId('duesRemindNext')).toBeNull());
     expect(JSON.parse((await temp.db.kvGet('duesRemind')) ?? '{}').mode).toBe('off');
+  });
+
+  it('says why the settings could not be stored', async () => {
+    const db = { kvGet: (key: KvKey) => temp.db.kvGet(key), kvSet: () => Promise.reject(new Error('disk full')) };
+    renderApp(<ReminderSettingScreen services={{ db }} />);
+    await waitFor(() => expect(field('duesRemindDays').value).toBe('7'));
+    fireEvent.click(screen.getByTestId('duesRemindSave'));
+    await screen.findByText('disk full');
+    expect(screen.queryByText('सेव हुआ')).toBeNull();
   });
 });
