@@ -24,6 +24,8 @@ export interface AppHost {
 
 export interface AppWithServer extends AppHost {
   readonly server: DevServer;
+  /** Another phone of the same society: its own host and data folder, closed with the file. */
+  secondPhone(): Promise<RunningHost>;
 }
 
 interface HostOptions {
@@ -56,6 +58,7 @@ function useHost(name: string, options: HostOptions): AppWithServer {
   let host: RunningHost | undefined;
   let server: DevServer | undefined;
   let browser: Browser | undefined;
+  const phones: RunningHost[] = [];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `e2e-${name}-`));
@@ -75,6 +78,7 @@ function useHost(name: string, options: HostOptions): AppWithServer {
 
   afterAll(async () => {
     await browser?.close();
+    for (const phone of phones.splice(0)) await phone.close();
     await host?.close();
     await server?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -96,6 +100,14 @@ function useHost(name: string, options: HostOptions): AppWithServer {
     },
     get dataDir() {
       return dataDir;
+    },
+    async secondPhone() {
+      const society = started(server, 'society server');
+      const platform = createNodePlatform({ dataDir: join(dataDir, `phone-${phones.length + 2}`) });
+      installChannelAnswers(platform, ALL_CHANNELS);
+      const phone = await startHost({ platform, webRoot: options.webRoot ?? webRoot, port: 0, serverAddress: society.url });
+      phones.push(phone);
+      return phone;
     },
   };
 }

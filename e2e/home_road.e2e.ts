@@ -117,7 +117,24 @@ describe('the home road', () => {
     await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
     await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 20_000 }).toBe('All synced');
     expect(await key(page, 'homeScreen').innerText()).not.toMatch(DEVANAGARI);
+    // The quick bar's labels are whole: "Money received" takes two lines, never "Money recei…".
+    const labels = page.locator('[data-part="quickLabel"]');
+    await expect.poll(() => labels.count()).toBeGreaterThan(0);
+    for (const whole of await labels.evaluateAll((els) => els.map((e) => [e.textContent, e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1] as const))) {
+      expect(whole).toEqual([whole[0], true]);
+    }
+    expect(await labels.allTextContents()).toContain('Money received');
     await shot('10-home-english');
+    // The look dialog's segments hold their labels whole.
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerTheme').click();
+    await key(page, 'lookDialog').waitFor();
+    const segments = page.locator('[data-key^="textSize:"], [data-key^="themeMode:"]');
+    for (const fits of await segments.evaluateAll((els) => els.map((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1))) expect(fits).toBe(true);
+    await expect.poll(() => key(page, 'lookDialog').evaluate((el) => getComputedStyle(el.querySelector('.MuiDialog-container') ?? el).opacity)).toBe('1');
+    await shot('10b-look-dialog-english');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => key(page, 'lookDialog').count()).toBe(0);
     await key(page, 'tile:UTILITY').click();
     await expect.poll(() => key(page, 'page:Utility').isVisible()).toBe(true);
     expect(await key(page, 'page:Utility').innerText()).toBe('UTILITY');

@@ -8,6 +8,19 @@ const app = useAppWithServer('master-screens');
 const top = (page: Page, k: string) => key(page, k).last();
 const HAS_HINDI = /[\u0900-\u097F]/;
 
+/** SAVE of the empty form: its refusal shows where it can be read, in the page's language. */
+async function emptySave(page: Page, expected: string): Promise<void> {
+  await top(page, 'mSave').click();
+  const error = top(page, 'mError');
+  await expect.poll(() => error.textContent(), { timeout: 10_000 }).toBe(expected);
+  // Nothing covers it: the middle of the message is the message itself.
+  expect(await error.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.top >= 0 && r.bottom <= window.innerHeight && hit !== null && el.contains(hit);
+  })).toBe(true);
+}
+
 /** Home → MASTER → LEDGER → a new member's form, with its producer type chips. */
 async function memberForm(page: Page): Promise<void> {
   await expect.poll(async () => {
@@ -27,6 +40,8 @@ describe('the member form in both languages', () => {
     await memberForm(page);
     expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('गैर-सदस्य');
     await shot('01-hi-member-form');
+    await emptySave(page, 'नाम 2 से 80 अक्षर का होना चाहिए');
+    await shot('01a-hi-empty-save');
     await top(page, 'mMilk:COW').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     expect(await top(page, 'mMilk:COW').textContent()).toBe('गाय');
     await shot('01b-hi-milk-and-rate');
@@ -44,6 +59,8 @@ describe('the member form in both languages', () => {
     await memberForm(page);
     expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('Non-member');
     await shot('02-en-member-form');
+    await emptySave(page, 'The name must be 2 to 80 characters');
+    await shot('02a-en-empty-save');
     // The milk chips and the rate fields below them read in English too.
     await top(page, 'mMilk:COW').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     expect(await top(page, 'mMilk:COW').textContent()).toBe('Cow');

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelError } from '../../src/platform/channels/types.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node.ts';
@@ -40,10 +40,10 @@ async function tempFile(name: string, body: string): Promise<string> {
 }
 
 describe('saveBackup on dairy/file', () => {
-  it('copies the file into the backups folder and answers where it is and that it survives', async () => {
+  it('copies the file into the backups folder and answers where it is, by the folders\' names, and that it survives', async () => {
     const path = await tempFile('x-Velmora_A_20250110_0605.tavkbak', 'sealed bytes');
     const answer = await save({ path, name: 'Velmora_A_20250110_0605.tavkbak', keep: 5 });
-    expect(answer).toEqual({ where: backups(), survives: true });
+    expect(answer).toEqual({ where: `${basename(dataDir)}/backups`, survives: true });
     expect(readFileSync(join(backups(), 'Velmora_A_20250110_0605.tavkbak'), 'utf8')).toBe('sealed bytes');
     expect(existsSync(path)).toBe(true);
   });

@@ -96,7 +96,8 @@ export function fileMethods(platform: NodePlatform): MethodHandler {
       await rm(aside, { force: true });
     }
     await prune(folder, keep);
-    return { where: folder, survives: true };
+    // The phone names a place the user can find, not a path of the machine: the data folder's name and "backups".
+    return { where: `${basename(dirname(folder))}/backups`, survives: true };
   }
 
   /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, it, expect } from 'vitest';
-import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf } from './tr.ts';
+import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf, trfCount, trSense } from './tr.ts';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -60,6 +60,44 @@ describe('tr', () => {
     expect(isEnglish()).toBe(false);
     expect(appLang()).toBe('hi');
     expect(tr('PIN डालें')).toBe('PIN डालें');
+  });
+});
+
+describe('trSense', () => {
+  it.each([
+    ['en', 'जोड़ें', 'add', 'Add'],
+    // Without a form of its own the sense takes the text's one form.
+    ['en', 'जोड़ें', 'nothing-here', 'Connect'],
+    ['hi', 'जोड़ें', 'add', 'जोड़ें'],
+    [undefined, 'जोड़ें', 'add', 'जोड़ें'],
+  ] as const)('%s: %s in the sense %s → %s', (lang, text, sense, expected) => {
+    langNotifier.set(lang);
+    expect(trSense(text, sense)).toBe(expected);
+  });
+
+  it('leaves the plain text its own English form', () => {
+    langNotifier.set('en');
+    expect(tr('जोड़ें')).toBe('Connect');
+  });
+});
+
+describe('trfCount', () => {
+  it.each([
+    ['en', 1, '1 farmer'],
+    ['en', 0, '0 farmers'],
+    ['en', 2, '2 farmers'],
+    ['en', 11, '11 farmers'],
+    ['hi', 1, '1 किसान'],
+    ['hi', 2, '2 किसान'],
+  ] as const)('%s: %i', (lang, n, expected) => {
+    langNotifier.set(lang);
+    expect(trfCount('{0} किसान', [n])).toBe(expected);
+  });
+
+  it('fills the other places of the form for one as well', () => {
+    langNotifier.set('en');
+    expect(trfCount('{0} मिनट पहले', [1])).toBe('1 minute ago');
+    expect(trfCount('{0} मिनट पहले', [5])).toBe('5 minutes ago');
   });
 });
 

@@ -36,11 +36,36 @@ export function tr(text: string): string {
 }
 
 /**
+ * `tr` of a text that one screen uses in another sense than the rest: the
+ * Hindi stays as written, and English takes the form kept under
+ * "<text>#<sense>" (so "जोड़ें" can read "Add" on one button and "Connect"
+ * on another).
+ */
+export function trSense(text: string, sense: string): string {
+  if (langNotifier.get() === 'en') return englishTexts.get(`${text}#${sense}`) ?? englishTexts.get(text) ?? text;
+  return tr(text);
+}
+
+/**
+ * `trf` of a template whose {0} counts something: English takes the form
+ * kept under "<template>#one" when the count is 1 ("1 farmer", not
+ * "1 farmers"); Hindi needs no second form.
+ */
+export function trfCount(template: string, args: readonly [number | string, ...unknown[]]): string {
+  const one = String(args[0]) === '1' && langNotifier.get() === 'en' ? englishTexts.get(`${template}#one`) : undefined;
+  return one === undefined ? trf(template, args) : fill(one, args);
+}
+
+/**
  * `tr` of the template, then "{0}", "{1}", ... filled by number. English may
  * order the places differently, so filling is never by position.
  */
 export function trf(template: string, args: readonly unknown[]): string {
-  let out = tr(template);
+  return fill(tr(template), args);
+}
+
+function fill(text: string, args: readonly unknown[]): string {
+  let out = text;
   for (let i = 0; i < args.length; i++) {
     out = out.replaceAll(`{${i}}`, argText(args[i]));
   }

@@ -247,7 +247,7 @@ export class MemberRepo {
       cowCount: detailInt(fields.cowCount), buffaloCount: detailInt(fields.buffaloCount), familyMembers: detailInt(fields.familyMembers),
       successorAge: detailInt(fields.successorAge),
     })[0];
-    if (fault !== undefined) return refuse(fault.message);
+    if (fault !== undefined) return refuse(tr(fault.message));
 
     if (!LEDGER_TYPES.includes(draft.ledgerType)) return refuse(tr('प्रकार अमान्य'));
     // A ledger's type never changes.

@@ -7,7 +7,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { defineGlyph, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trfCount } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
@@ -38,9 +38,9 @@ export function agoText(lastSeenAt: string | null | undefined, nowMs: number): s
   if (Number.isNaN(at)) return tr('कभी नहीं');
   const minutes = Math.trunc((nowMs - at) / 60_000);
   if (minutes < 2) return tr('अभी');
-  if (minutes < 60) return trf('{0} मिनट पहले', [minutes]);
-  if (minutes < 2880) return trf('{0} घंटे पहले', [Math.trunc(minutes / 60)]);
-  return trf('{0} दिन पहले', [Math.trunc(minutes / 1440)]);
+  if (minutes < 60) return trfCount('{0} मिनट पहले', [minutes]);
+  if (minutes < 2880) return trfCount('{0} घंटे पहले', [Math.trunc(minutes / 60)]);
+  return trfCount('{0} दिन पहले', [Math.trunc(minutes / 1440)]);
 }
 
 /** The first character a reader sees of the trimmed name; "?" for a blank one. */

@@ -96,6 +96,9 @@ const THEMES: readonly (readonly [UiTheme, () => string])[] = [
   ['plum', () => tr('जामुनी')],
 ];
 
+/** The look dialog's segments share the dialog's width, each label on one line with room around its icon. */
+const SEGMENTS = { '& .MuiToggleButton-root': { gap: '6px', px: '10px', py: '8px', whiteSpace: 'nowrap', lineHeight: 1.3 } } as const;
+
 type LookChoice = { readonly kind: 'size'; readonly size: AppTextSize } | { readonly kind: 'mode'; readonly mode: AppThemeMode } | { readonly kind: 'theme'; readonly theme: UiTheme };
 
 function LookDialog() {
@@ -108,12 +111,12 @@ function LookDialog() {
     <Dialog open onClose={() => close()} data-key="lookDialog">
       <DialogTitle>{tr('रंग (थीम)')}</DialogTitle>
       <Box sx={{ px: '16px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <ToggleButtonGroup data-key="textSize" exclusive size="small" value={textSizeNotifier.get()} onChange={(_, size: AppTextSize | null) => size && close({ kind: 'size', size })}>
+        <ToggleButtonGroup data-key="textSize" exclusive fullWidth size="small" sx={SEGMENTS} value={textSizeNotifier.get()} onChange={(_, size: AppTextSize | null) => size && close({ kind: 'size', size })}>
           <ToggleButton data-key="textSize:small" value="small">{tr('छोटे अक्षर')}</ToggleButton>
           <ToggleButton data-key="textSize:normal" value="normal">{tr('सामान्य')}</ToggleButton>
           <ToggleButton data-key="textSize:large" value="large">{tr('बड़े')}</ToggleButton>
         </ToggleButtonGroup>
-        <ToggleButtonGroup data-key="themeMode" exclusive size="small" value={themeModeNotifier.get()} onChange={(_, mode: AppThemeMode | null) => mode && close({ kind: 'mode', mode })}>
+        <ToggleButtonGroup data-key="themeMode" exclusive fullWidth size="small" sx={SEGMENTS} value={themeModeNotifier.get()} onChange={(_, mode: AppThemeMode | null) => mode && close({ kind: 'mode', mode })}>
           <ToggleButton data-key="themeMode:light" value="light">
             <KitIcon glyph={homeIcons.sun} size={16} />
             {tr('हल्का')}

@@ -54,10 +54,11 @@ function btn(ctx: UiContext, cell: QuickCell) {
       key={cell.key}
       data-key={cell.key}
       onClick={() => void cell.open(ctx).catch(snackFailure(ctx, 'quick button'))}
-      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', py: '6px', font: 'inherit', borderRadius: '12px' }}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', alignSelf: 'stretch', py: '6px', font: 'inherit', borderRadius: '12px' }}
     >
       <KitIcon glyph={cell.icon} size={22} color={cell.color ?? NEAR_BLACK} />
-      <Box component="span" sx={{ fontSize: 11, fontWeight: 600, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* A long label ("Money received") takes a second line rather than losing its end. */}
+      <Box component="span" data-part="quickLabel" sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1.2, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {cell.label}
       </Box>
     </ButtonBase>

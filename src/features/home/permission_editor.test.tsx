@@ -57,6 +57,14 @@ const openGroup = (path: string) => act(async () => void fireEvent.click(screen.
 const state = (key: string) => screen.getByTestId(key).getAttribute('data-state');
 
 describe('the permission editor', () => {
+  it('captions every section in English in English mode, the simple home\'s sections too', () => {
+    langNotifier.set('en');
+    render(<Holder />);
+    const captions = screen.getAllByTestId(/^permGroup:[^:]+$/).map((g) => g.querySelector('[data-key^="permGroupCount:"]')?.previousElementSibling?.textContent ?? '');
+    expect(captions).toContain('Simple mode › Milk');
+    expect(captions.filter((c) => /[\u0900-\u097F]/.test(c))).toEqual([]);
+  });
+
   it('adds view with any action, clears the screen with view, and shows the screen box tri-state', async () => {
     render(<Holder />);
     await openGroup('MASTER');

@@ -195,8 +195,9 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
             {tr('सेव की हुई सेटिंग पढ़ी नहीं जा सकी — SAVE दबाने पर यह बदल जाएगी')}
           </Box>
         )}
-        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-end' }}>
-          <Box sx={{ flex: 3 }}>
+        {/* On a phone the model's name takes a line of its own: a drop-down cannot wrap "EKO MILKO ULTRA PRO". */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'flex-end' }}>
+          <Box data-part="hwModel" sx={{ flex: 3, '@media (max-width: 520px)': { flexBasis: '100%' } }}>
             {role !== 'display' && <Box sx={{ fontSize: textSize(11), color: '#6b7280' }}>Device Name</Box>}
             {model}
           </Box>

@@ -13,7 +13,7 @@ import { shiftFor } from '../../core/input/shift_for.ts';
 import { KitIcon, icons } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -563,7 +563,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: Quic
             )}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box data-key="qsPreview" sx={{ flex: 1, fontWeight: 700 }}>{preview !== undefined ? `= ₹${formatIndian(preview)}` : ''}</Box>
-              <Button data-key="qsAdd" variant="outlined" startIcon={<KitIcon glyph={icons.add} size={18} />} onClick={tapAction(page, addLine)}>{tr('जोड़ें')}</Button>
+              <Button data-key="qsAdd" variant="outlined" startIcon={<KitIcon glyph={icons.add} size={18} />} onClick={tapAction(page, addLine)}>{trSense('जोड़ें', 'add')}</Button>
             </Box>
           </Box>
         </UiCard>

@@ -2,11 +2,13 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { validateMember } from '../../../rules/member_validation.ts';
 import { englishAreas } from './index.ts';
 
 const SRC = join(import.meta.dirname, '..', '..', '..');
 const DEVANAGARI = /[\u0900-\u097F]/;
-const CALL = /\btrf?\(\s*(['"])((?:\\.|(?!\1).)*)\1/g;
+const CALL = /\btr(?:f|fCount)?\(\s*(['"])((?:\\.|(?!\1).)*)\1/g;
+const SENSE_CALL = /\btrSense\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*,\s*(['"])([a-z]+)\3/g;
 
 function sources(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -32,7 +34,20 @@ describe('English forms', () => {
         const key = unescape(m[2]);
         if (DEVANAGARI.test(key) && !known.has(key)) missing.push(`${file.slice(SRC.length + 1)}: ${key}`);
       }
+      // A text used in its own sense has that sense's English form.
+      for (const m of readFileSync(file, 'utf8').matchAll(SENSE_CALL)) {
+        const key = `${unescape(m[2])}#${m[4]}`;
+        if (!known.has(key)) missing.push(`${file.slice(SRC.length + 1)}: ${key}`);
+      }
     }
     expect(missing).toEqual([]);
+  });
+
+  it('exist for every refusal of the member check, which the ledger save passes through tr', () => {
+    const known = new Set(Object.values(englishAreas).flatMap((table) => Object.keys(table)));
+    const bad = { name: 'x', phone: '12', aadhaar: '1', panNumber: 'x', bankIfsc: 'x', bankAccount: '1', customRatePaise: -1, cowCount: -1, buffaloCount: -1, familyMembers: -1, successorAge: -1 };
+    const messages = [...validateMember(bad), ...validateMember({ name: 'ab', bankAccount: '123456789' })].map((f) => f.message);
+    expect(messages.length).toBeGreaterThan(10);
+    expect(messages.filter((m) => !known.has(m))).toEqual([]);
   });
 });

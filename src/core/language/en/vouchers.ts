@@ -243,6 +243,7 @@ export const voucherTexts: EnglishTable = {
   "FROM (जहाँ से पैसा गया)": "FROM (where the money left)",
   "TO (जहाँ पैसा आया)": "TO (where the money arrived)",
   "पंक्ति जोड़ें": "Add row",
+  "जोड़ें#add": "Add",
   "अंतर ₹ {0} ({1} कम)": "Difference ₹ {0} ({1} short)",
   "NARRATION (विवरण)": "NARRATION (details)",
   "🖨 पर्ची छपी": "🖨 Slip printed",
