@@ -1,6 +1,6 @@
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installChannelAnswers } from '../../../host/channels/channel_answer.ts';
 import { fileChannel } from '../../../host/channels/file.ts';
@@ -95,7 +95,7 @@ describe('phone backup', () => {
     expect(content.server?.byteLength).toBeGreaterThan(0);
     expect(content.ops.map((o) => o.opId)).toEqual(['waiting', 'refused']);
     expect(content.meta.get('companyId')).toBe(society.companyId);
-    expect(state).toMatchObject({ where: join(dataDir, 'backups'), survives: true, hasServer: true, ops: 2, lastError: null, lastAt: '2025-01-10T06:30:00.000' });
+    expect(state).toMatchObject({ where: `${basename(dataDir)}/backups`, survives: true, hasServer: true, ops: 2, lastError: null, lastAt: '2025-01-10T06:30:00.000' });
     expect(JSON.parse((await tmp.db.kvGet('phoneBackup')) ?? '')).toEqual({ ...state });
     expect(steps).toEqual(['सर्वर से backup ला रहे…', 'फ़ाइल बन रही…', 'फ़ोन के फ़ोल्डर में रख रहे…']);
   });

@@ -135,6 +135,8 @@ describe('DriveBackupScreen', () => {
     fireEvent.click(screen.getByTestId('restoreYes'));
     fireEvent.click(await screen.findByTestId('restoreDoneOk'));
     expect(s.sync.reloadAll).toHaveBeenCalledTimes(1);
+    // The button takes a click once the screen has reloaded after the restore.
+    await waitFor(() => expect((screen.getByTestId('driveBackupNow') as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByTestId('driveBackupNow'));
     await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('Google Drive पर backup हो गया ✓'));
     s.googleAuth.email.mockResolvedValue(null);
