@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
+import { toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('entry-road');
 
@@ -114,10 +115,7 @@ describe('the counter road', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'entry-road-en');
     await signIn(page);
-    await key(page, 'homeMenu').click();
-    await key(page, 'drawerLang').click();
-    await key(page, 'langDlgEn').click();
-    await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
+    await toEnglish(page);
     await shot('home');
     await collectOne(page, shot, '2', '8', '4.2');
     const saved = await textOf(page, 'saved');

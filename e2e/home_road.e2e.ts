@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
+import { toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('home-road');
 
@@ -111,10 +112,7 @@ describe('the home road', () => {
     await shot('09-after-reload');
 
     // English: the home shows no Hindi, and the same road works.
-    await key(page, 'homeMenu').click();
-    await key(page, 'drawerLang').click();
-    await key(page, 'langDlgEn').click();
-    await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
+    await toEnglish(page);
     await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 20_000 }).toBe('All synced');
     expect(await key(page, 'homeScreen').innerText()).not.toMatch(DEVANAGARI);
     // The quick bar's labels are whole: "Money received" takes two lines, never "Money recei…".

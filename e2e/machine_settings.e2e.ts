@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn } from './sign_in.ts';
+import { key, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('machine-settings');
 
@@ -52,10 +52,7 @@ describe('the machine setting screens in Chromium', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
     const shot = shotsFor(page, 'machine-settings-fat');
     await page.goto(app.host.url);
-    await key(page, 'homeMenu').click();
-    await key(page, 'drawerLang').click();
-    await key(page, 'langDlgEn').click();
-    await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
+    await toEnglish(page);
     await page.keyboard.press('Escape');
     await openSetting(page, 'FAT MACHINE', 'machineSetting');
     // The analyser chosen on HARDWARE CONFIGURATION above.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn } from './sign_in.ts';
+import { key, readable, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('master-screens');
 const top = (page: Page, k: string) => key(page, k).last();
@@ -14,11 +14,7 @@ async function emptySave(page: Page, expected: string): Promise<void> {
   const error = top(page, 'mError');
   await expect.poll(() => error.textContent(), { timeout: 10_000 }).toBe(expected);
   // Nothing covers it: the middle of the message is the message itself.
-  expect(await error.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return r.top >= 0 && r.bottom <= window.innerHeight && hit !== null && el.contains(hit);
-  })).toBe(true);
+  expect(await readable(error)).toBe(true);
 }
 
 /** Home → MASTER → LEDGER → a new member's form, with its producer type chips. */
@@ -52,10 +48,7 @@ describe('the member form in both languages', () => {
       await page.locator('[data-key="uiBack"]:visible').last().click().catch(() => undefined);
       return false;
     }, { timeout: 20_000, interval: 700 }).toBe(true);
-    await key(page, 'homeMenu').click();
-    await key(page, 'drawerLang').click();
-    await key(page, 'langDlgEn').click();
-    await expect.poll(() => key(page, 'homeCollection').textContent(), { timeout: 20_000 }).not.toMatch(HAS_HINDI);
+    await toEnglish(page);
     await memberForm(page);
     expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('Non-member');
     await shot('02-en-member-form');

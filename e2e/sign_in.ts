@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppWithServer } from './app_host.ts';
 
@@ -46,4 +46,21 @@ export async function signIn(page: Page, app: AppWithServer, options: SignInOpti
     await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 40_000 }).toBe(options.lang === 'en' ? 'All synced' : 'सब sync');
   }
   if (options.startPage) await key(page, 'page:START').waitFor();
+}
+
+/** Switches the app to English through the home's drawer and waits until the home reads in English. */
+export async function toEnglish(page: Page): Promise<void> {
+  await key(page, 'homeMenu').click();
+  await key(page, 'drawerLang').click();
+  await key(page, 'langDlgEn').click();
+  await expect.poll(() => key(page, 'homeCollection').textContent(), { timeout: 20_000 }).toBe('Milk collection');
+}
+
+/** Whether the element lies whole within the window with nothing drawn over its middle. */
+export function readable(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.top >= 0 && r.bottom <= window.innerHeight && hit !== null && el.contains(hit);
+  });
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { englishTexts } from '../src/core/language/en/index.ts';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { key, phase, signIn } from './sign_in.ts';
+import { phase, signIn, toEnglish } from './sign_in.ts';
 
 // Opens every tile of the home and of every menu below it, in Hindi and then in English,
 // and notes what a user should never meet: a page error, the stand-in page, a page wider
@@ -108,10 +108,7 @@ describe('every tile in both languages', () => {
     await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
     for (const lang of ['hi', 'en'] as const) {
       if (lang === 'en') {
-        await key(page, 'homeMenu').click();
-        await key(page, 'drawerLang').click();
-        await key(page, 'langDlgEn').click();
-        await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
+        await toEnglish(page);
         await backTo(page, 1);
       }
       const shot = shotsFor(page, `tile-sweep-${lang}`);

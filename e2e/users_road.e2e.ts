@@ -4,7 +4,7 @@ import { activate } from '../devserver/test_client.ts';
 import { signIn as apiSignIn } from '../src/features/home/test_support/admin_phone.ts';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { key, phase, signIn, step } from './sign_in.ts';
+import { key, phase, signIn, step, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('users-road');
 
@@ -87,10 +87,7 @@ describe('users, their rights and a second phone in Chromium', () => {
     const shot = shotsFor(page, 'farmer-app');
     await page.goto(app.host.url);
     await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
-    await key(page, 'homeMenu').click();
-    await key(page, 'drawerLang').click();
-    await key(page, 'langDlgEn').click();
-    await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('Milk collection');
+    await toEnglish(page);
     await page.keyboard.press('Escape');
     await key(page, 'tile:MASTER').click();
     await topKey(page, 'tile:KISAN APP').click();

@@ -4,7 +4,7 @@
  * belongs to from the user's side.
  */
 import { v7Millis } from '../../core/input/v7_millis.ts';
-import { trf } from '../../core/language/tr.ts';
+import { trfCount } from '../../core/language/tr.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import type { AccountBooks } from './account_books.ts';
@@ -45,7 +45,7 @@ function milkRow(g: MilkGroup): Keyed {
   const kind = purchase ? 'Milk Purchase (' : g.t === 'LOCAL_SALE' ? 'Milk Sale Local (' : 'Milk Sale Union (';
   return {
     row: {
-      date: g.d, voucherText, particulars: `${kind}${g.s === 'MORNING' ? 'M' : 'E'})`, narration: trf('{0} एंट्री', [g.n]),
+      date: g.d, voucherText, particulars: `${kind}${g.s === 'MORNING' ? 'M' : 'E'})`, narration: trfCount('{0} एंट्री', [g.n]),
       amountPaise: g.a, ledgerId: undefined, voucherId: undefined,
     },
     dayEnd: false, atMs: g.at ?? 0, rank: purchase ? 0 : 1, serial: g.lo ?? 0,

@@ -216,7 +216,7 @@ export function CompanyScreen({ services }: { readonly services: AdminServices }
         </Card>
       )}
       {info !== undefined && (
-        <Section index={index++} icon={glyphs.devices} title={tr('लॉगिन फ़ोन')} chip={<Chip label={trf('{0} फ़ोन', [typeof active === 'number' ? active : '-'])} color={green} dataKey="ciDevices" />}>
+        <Section index={index++} icon={glyphs.devices} title={tr('लॉगिन फ़ोन')} chip={<Chip label={trfCount('{0} फ़ोन', [typeof active === 'number' ? active : '-'])} color={green} dataKey="ciDevices" />}>
           {manager && devices.map((d) => {
             const id = text(d.id);
             const mine = d.thisDevice === true;

@@ -8,7 +8,7 @@ import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { UiCard, UiChipBar, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError } from '../../data/api/api_errors.ts';
@@ -130,7 +130,7 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
                   </Box>
                 </Box>
                 <Button data-key={`rbRestore:${shown(row.id)}`} variant="contained" disableElevation disabled={!mayRestore} startIcon={<KitIcon glyph={recordIcons.restore} size={18} />} onClick={() => void _restore(row, list.type)}>
-                  {tr('वापस')}
+                  {trSense('वापस', 'restore')}
                 </Button>
               </Box>
             </UiCard>

@@ -11,7 +11,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { defineGlyph, icons, type IconGlyph } from '../../core/kit/icons.tsx';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
@@ -149,7 +149,7 @@ export function SmsHistoryScreen({ services, remindersOnly }: { readonly service
     }),
     [services, remindersOnly],
   );
-  const status = (s: number) => (s === 1 ? [tr('गया'), '#2e7d32'] : s === 0 ? [tr('बाकी'), '#ef6c00'] : [tr('विफल'), '#c62828']);
+  const status = (s: number) => (s === 1 ? [tr('गया'), '#2e7d32'] : s === 0 ? [trSense('बाकी', 'pending'), '#ef6c00'] : [tr('विफल'), '#c62828']);
   return (
     <Box data-key="smsHistory" sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(remindersOnly ? 'Reminder History' : 'SMS History')}

@@ -16,7 +16,7 @@ import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
@@ -329,7 +329,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     const text = [...short].map(([id, sh]) => trf('{0}: बचा {1}, बेच रहे {2} {3}', [byId.get(id)?.name ?? '', qtyText(sh.available), qtyText(sh.need), byId.get(id)?.unit ?? '']));
     if (blocked) text.push(tr('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है'));
     const answer = await askYesNo(ctx, {
-      dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: text.join('\n'), no: tr('रुकें'), noKey: 'stockNo',
+      dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: text.join('\n'), no: trSense('रुकें', 'stop'), noKey: 'stockNo',
       ...(blocked ? {} : { yes: tr('फिर भी सेव करें'), yesKey: 'stockYes' }),
     });
     return answer === true && !blocked && ctx.mounted();

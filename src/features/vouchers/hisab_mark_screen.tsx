@@ -5,7 +5,7 @@ import { AlertSpeech, showSpeakSheet } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
@@ -225,7 +225,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
           onClick={() => ctx.route && ctx.navigator?.close(ctx.route)}
           sx={{ flex: 1, fontWeight: 700, color: green, borderColor: green }}
         >
-          {tr('छोड़ें')}
+          {trSense('छोड़ें', 'skip')}
         </Button>
         <Button
           data-key="hmSave"

@@ -6,7 +6,7 @@
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { allowed, backdateOk } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { keypadFeedback } from '../collection/app_keypad.tsx';
@@ -46,14 +46,21 @@ async function alertFocus(page: QsPage, message: string, el: HTMLElement | null 
   if (page.ctx.mounted()) focusOn(el, select);
 }
 
-/** SAVE: nothing while a save runs or the sale is saved; `saving` is cleared in every outcome. */
+// The counters whose SAVE runs now: one run at a time, its checks and questions included.
+const running = new WeakSet<QsPage>();
+
+/**
+ * SAVE: nothing while a save runs or the sale is saved. The button reads
+ * "saving…" only while the sale is written, not while a check asks the
+ * operator something; `saving` is cleared in every outcome.
+ */
 export async function saveQuickSale(page: QsPage): Promise<void> {
-  const s = page.state();
-  if (s.saving || s.saved) return;
-  page.set({ saving: true });
+  if (running.has(page) || page.state().saved) return;
+  running.add(page);
   try {
     await saveOnce(page);
   } finally {
+    running.delete(page);
     if (page.ctx.mounted()) page.set({ saving: false });
   }
 }
@@ -91,7 +98,7 @@ async function saveOnce(page: QsPage): Promise<void> {
       if (ownerLock) lines.push(tr('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है'));
       const go = ownerLock
         ? (await askStop(page, lines.join('\n')), false)
-        : await askYesNo(ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: lines.join('\n'), no: tr('रुकें'), yes: tr('फिर भी सेव करें'), yesKey: 'stockYes' });
+        : await askYesNo(ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: lines.join('\n'), no: trSense('रुकें', 'stop'), yes: tr('फिर भी सेव करें'), yesKey: 'stockYes' });
       if (go !== true || !ctx.mounted()) return;
     }
   }
@@ -114,10 +121,12 @@ async function saveOnce(page: QsPage): Promise<void> {
     return;
   }
   const narration = cash === 0 ? page.narration.text : withPartCashNote(page.narration.text, total, cash);
+  page.set({ saving: true });
   const result = await services.vouchers.saveGoods(s.date, 'SALE', drafts, narration, s.cashSale ? null : s.party?.id ?? null, { autoInactive: !s.filter.allowMinus });
   if (!ctx.mounted()) return;
   const saved = result.voucher;
   if (result.error !== undefined || saved === undefined) {
+    page.set({ saving: false });
     await alert(result.error ?? tr('सेव नहीं हुआ'));
     return;
   }
@@ -148,7 +157,7 @@ async function saveOnce(page: QsPage): Promise<void> {
 
 /** The stock dialog when the owner has fixed the rule: only "रुकें". */
 async function askStop(page: QsPage, text: string): Promise<void> {
-  await askYesNo(page.ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text, no: tr('रुकें'), noKey: 'stockNo' });
+  await askYesNo(page.ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text, no: trSense('रुकें', 'stop'), noKey: 'stockNo' });
 }
 
 /** After a save: popularity in the background, then stock, the next invoice number and the items. */

@@ -329,6 +329,8 @@ describe('quick sale save', () => {
     await prepare();
     save();
     expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+    // The check asks; nothing is being written, so the button does not say it is saving.
+    expect(screen.getByTestId('qsSave').textContent).not.toContain('सेव हो रहा');
     expect(await sales()).toEqual([]);
   });
 

@@ -19,6 +19,7 @@ export const duesTexts: EnglishTable = {
   "इन्हें देना है": "To give to these",
   "{0} दिन": "{0} days",
   "{0} खाते · कुल ₹{1}": "{0} accounts · total ₹{1}",
+  "{0} खाते · कुल ₹{1}#one": "{0} account · total ₹{1}",
   "सबको बकाया SMS": "Dues SMS to all",
   "बकाया कितने दिन से": "How old the dues are",
   "इस खाते में मोबाइल नंबर नहीं": "This account has no mobile number",
@@ -44,4 +45,5 @@ export const duesTexts: EnglishTable = {
   "भेजें": "Send",
   "₹{0} या ज़्यादा बकाया वाला, मोबाइल नंबर सहित कोई नहीं": "Nobody with ₹{0} or more due and a mobile number",
   "✉ {0} बकायेदारों को याद SMS कतार में": "✉ Reminder SMS queued for {0} debtors",
+  "✉ {0} बकायेदारों को याद SMS कतार में#one": "✉ Reminder SMS queued for {0} debtor",
 };

@@ -50,4 +50,17 @@ describe('English forms', () => {
     expect(messages.length).toBeGreaterThan(10);
     expect(messages.filter((m) => !known.has(m))).toEqual([]);
   });
+
+  it('of a counted or a sense form stand beside the text\'s own form, with the same places to fill', () => {
+    const all = new Map(Object.values(englishAreas).flatMap((table) => Object.entries(table)));
+    const places = (text: string) => [...text.matchAll(/\{\d\}/g)].map((m) => m[0]).sort().join('');
+    const wrong: string[] = [];
+    for (const [key, english] of all) {
+      const cut = key.lastIndexOf('#');
+      if (cut < 0 || !/^#[a-z]+$/.test(key.slice(cut))) continue;
+      const base = all.get(key.slice(0, cut));
+      if (base === undefined || places(base) !== places(english)) wrong.push(key);
+    }
+    expect(wrong).toEqual([]);
+  });
 });

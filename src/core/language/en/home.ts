@@ -78,6 +78,7 @@ export const homeTexts: EnglishTable = {
   "{0} दिन पहले": "{0} days ago",
   "{0} दिन पहले#one": "{0} day ago",
   "{0} फ़ोन": "{0} phones",
+  "{0} फ़ोन#one": "{0} phone",
   "{0} मिनट पहले": "{0} minutes ago",
   "{0} मिनट पहले#one": "{0} minute ago",
   "{0} — सूचनाएँ": "{0} — notices",
@@ -147,6 +148,7 @@ export const homeTexts: EnglishTable = {
   "{0} ({1}) की पहुँच बंद होगी और उसके फ़ोन का सत्र तुरंत बंद। उसकी की हुई एंट्री/इतिहास बचा रहेगा।": "{0} ({1}) loses access and the phone's session ends at once. Their entries/history stay.",
   "{0} / {1} चुनी": "{0} / {1} chosen",
   "{0} अनुमति": "{0} rights",
+  "{0} अनुमति#one": "{0} right",
   "{0} का फ़ोन मंज़ूर — अब वह 24 घंटे में उसी फ़ोन पर फिर login करे": "{0}'s phone approved — now log in again on that phone within 24 hours",
   "{0} का फ़ोन मना किया": "{0}'s phone refused",
   "{0} जुड़ गए — अपने फ़ोन पर \"समिति code से login\": समिति code {1}, user ID {2}, और यह password": "{0} added — on their phone \"login with society code\": society code {1}, user ID {2}, and this password",
@@ -257,4 +259,5 @@ export const homeTexts: EnglishTable = {
   "बचा": "Left",
   "कोई सामान नहीं": "No items",
   "{0} सामान": "{0} items",
+  "{0} सामान#one": "{0} item",
 };

@@ -37,6 +37,7 @@ export const statementTexts: EnglishTable = {
   "नकद जमा किया": "Cash deposited",
   "दूध": "Milk",
   "{0} पाली": "{0} shifts",
+  "{0} पाली#one": "{0} shift",
   "किसान डेयरी को ({0}) देगा": "farmer pays the dairy ({0})",
   "डेयरी किसान को {0} देगी": "dairy pays the farmer {0}",
   "हिसाब हुआ {0}": "Hisab done {0}",
