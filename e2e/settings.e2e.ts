@@ -11,8 +11,8 @@ import { useSettingsApp } from './settings_app.ts';
 // The settings screens need a signed-in session; their page of its own signs in through the app's controller.
 const { app, pageUrl } = useSettingsApp('settings');
 
-async function openStart(page: Page): Promise<void> {
-  await page.goto(pageUrl());
+async function openStart(page: Page, query = ''): Promise<void> {
+  await page.goto(`${pageUrl()}${query}`);
   await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
 }
 
@@ -113,8 +113,7 @@ describe('the audit log in Chromium', () => {
   ])('in %s: with no user chosen the drop-down names all users under its label, and the hisab chip carries its wallet', async (lang, query, all, label) => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, `audit-log-${lang}`);
-    await page.goto(`${pageUrl()}${query}`);
-    await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+    await openStart(page, query);
     await key(page, 'tile:AUDIT LOG').click();
     await key(page, 'auKind:HISAB').waitFor({ timeout: 20_000 });
     const field = page.locator('.MuiTextField-root').filter({ has: key(page, 'auUser') });
