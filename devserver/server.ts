@@ -7,6 +7,7 @@ import { Router } from './http/router.ts';
 import { seedDemo, type DemoLogin } from './seed/demo.ts';
 import { devAdmin, type DevAdmin } from './dev_admin.ts';
 import { registerRoutes } from './routes/all_routes.ts';
+import { keepAllFiscalYears } from './company/fiscal_years.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo12345';
 
@@ -56,6 +57,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = options.log ?? ((msg: string) => console.error(`[devserver] ${msg}`));
   const password = options.demoPassword ?? (process.env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   const demo = (options.seed ?? true) ? await seedDemo(ctx, password) : { companyCode: '', loginId: '', password: '' };
+  // Societies of an older data file, or one last served before a new year began.
+  keepAllFiscalYears(ctx);
 
   const router = new Router();
   registerRoutes(router, ctx);

@@ -50,6 +50,21 @@ describe('a cash receipt in Chromium', () => {
     await key(page, 'kSave').click();
     await expect.poll(() => key(page, 'vSaved').textContent(), { timeout: 20_000 }).toMatch(/^[A-Z]{1,3}-1 सेव — ₹250\.50 {2}• {2}🖨 पर्ची छप रही$/);
     await expect.poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent()).toMatch(/-R000002$/);
+    // While the save's snack bar shows, it lies above the bottom bar: SAVE & NEXT and BACK take a tap at once.
+    expect(await key(page, 'vSaved').isVisible()).toBe(true);
+    const snackBox = await key(page, 'vSaved').boundingBox();
+    const barBox = await key(page, 'uiSaveButtons').boundingBox();
+    expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(barBox!.y);
+    const hits = await page.evaluate(() => ['kSave', 'kBack'].map((k) => {
+      const box = document.querySelector(`[data-key="${k}"]`)!.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('[data-key]')?.getAttribute('data-key');
+    }));
+    expect(hits).toEqual(['kSave', 'kBack']);
+    await key(page, 'kSave').click({ timeout: 2_000 });
+    // The empty next receipt is refused: the tap reached the button while the snack bar still showed.
+    await expect.poll(() => key(page, 'alertMsg').textContent()).toBe('VENDOR NAME/ID चुनें');
+    expect(await key(page, 'vSaved').isVisible()).toBe(true);
+    await key(page, 'alertOk').click();
     expect(await key(page, 'vCode').inputValue()).toBe('');
     expect(await key(page, 'vAmount').inputValue()).toBe('');
     await expect.poll(() => key(page, 'vLast').textContent()).toBe('आख़िरी entry: RAMESH KUMAR₹250.50');

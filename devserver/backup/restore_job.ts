@@ -7,12 +7,12 @@ import { putRow } from '../sync/row_store.ts';
 import type { ExportContent } from './read_export.ts';
 
 /** Rows a society starts with; a society holding nothing else counts as empty (restore and import). */
-const STARTER_TABLES = ['ledger_groups'];
+const STARTER_TABLES = ['ledger_groups', 'fiscal_years'];
 
 export function isEmptySociety(ctx: ServerContext, companyId: string): boolean {
   const row = ctx.db
     .prepare(
-      `SELECT COUNT(*) AS n FROM rows WHERE company_id = ? AND tbl NOT IN (?)
+      `SELECT COUNT(*) AS n FROM rows WHERE company_id = ? AND tbl NOT IN (${STARTER_TABLES.map(() => '?').join(', ')})
          AND NOT (tbl = 'ledgers' AND json_extract(data, '$.systemKey') IS NOT NULL)`,
     )
     .get(companyId, ...STARTER_TABLES) as { n: number };

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { companyById, type CompanyRow, type UserRow, userById } from '../auth/records.ts';
 import { randomDigits } from '../auth/secrets.ts';
 import { writeOpeningBooks } from './books.ts';
+import { keepFiscalYears } from './fiscal_years.ts';
 
 export interface NewCompany {
   name: string;
@@ -30,7 +31,7 @@ function freeSamitiCode(ctx: ServerContext): string {
   }
 }
 
-/** A new society with its account groups and system ledgers. */
+/** A new society with its account groups, system ledgers and financial years. */
 export function createCompany(ctx: ServerContext, input: NewCompany): CompanyRow {
   const id = randomUUID();
   const now = ctx.now();
@@ -39,6 +40,7 @@ export function createCompany(ctx: ServerContext, input: NewCompany): CompanyRow
       .prepare('INSERT INTO companies (id, name, samiti_code, village, district, data_epoch, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
       .run(id, input.name, input.samitiCode ?? freeSamitiCode(ctx), input.village ?? null, input.district ?? null, now);
     writeOpeningBooks(ctx.db, id, now);
+    keepFiscalYears(ctx, id);
   })();
   return companyById(ctx.db, id) as CompanyRow;
 }

@@ -11,3 +11,7 @@ export function ledgerGroupId(companyId: string, code: number): string {
 export function systemLedgerId(companyId: string, key: SystemLedgerKey): string {
   return uuidV5(`${companyId}:system:${key}`, SERVER_NAMESPACE);
 }
+
+export function fiscalYearId(companyId: string, startDate: string): string {
+  return uuidV5(`${companyId}:fiscal_year:${startDate}`, SERVER_NAMESPACE);
+}

@@ -4,6 +4,7 @@ import { readJsonObject } from '../http/body.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { pullPage, readPullQuery } from '../sync/pull.ts';
+import { keepFiscalYears } from '../company/fiscal_years.ts';
 import { applyPush, readPushRequest } from '../sync/push.ts';
 
 /** Room for a page of 200 operations, a rate chart of 50000 cells among them. */
@@ -19,6 +20,8 @@ export function syncRoutes(router: Router, ctx: ServerContext): void {
 
   router.get('sync/pull', ({ req, res, query }) => {
     const caller = authenticate(ctx, req);
+    // A year that has just begun reaches the phones with their next pull.
+    keepFiscalYears(ctx, caller.company.id);
     sendJson(res, 200, pullPage(ctx, caller, readPullQuery(query)));
   });
 }

@@ -10,15 +10,15 @@ let staff: TestClient;
 let companyId: string;
 let deviceCode: string;
 
-const YEARS = [
+// The server keeps this year and the last itself; the two before are older books.
+const OLDER_YEARS = [
   ['fy-2023', '2023-04-01', '2024-03-31'],
   ['fy-2024', '2024-04-01', '2025-03-31'],
-  ['fy-2025', '2025-04-01', '2026-03-31'],
-  ['fy-2026', '2026-04-01', '2027-03-31'],
 ] as const;
+const TODAY = new Date(2026, 11, 20, 12, 0).getTime();
 
 beforeEach(async () => {
-  server = await startDevServer({ port: 0, dataFile: ':memory:', log: () => {} });
+  server = await startDevServer({ port: 0, dataFile: ':memory:', now: () => TODAY, log: () => {} });
   const first = await activate(server);
   owner = first.client;
   companyId = first.login.company.id;
@@ -26,7 +26,7 @@ beforeEach(async () => {
   await server.admin.addUser(companyId, { name: 'ADMIN', phone: '9876543219', role: 'ADMIN', loginId: 'admin1', password: 'admin-pass-1' });
   admin = (await activate(server, 'admin1', 'admin-pass-1', server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-admin' })).client;
   staff = (await activate(server, 'staff', server.demo.password, server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-staff' })).client;
-  for (const [id, startDate, endDate] of YEARS) server.admin.putRow(companyId, 'fiscal_years', id, { startDate, endDate, lockedUntil: null, isClosed: false });
+  for (const [id, startDate, endDate] of OLDER_YEARS) server.admin.putRow(companyId, 'fiscal_years', id, { startDate, endDate, lockedUntil: null, isClosed: false });
 });
 
 afterEach(async () => {

@@ -6,6 +6,7 @@ import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { fiscalYears, localDay, yearRowAt, type FiscalYear } from '../sync/year_lock.ts';
 import { childRows, putRow, rowsOfTable } from '../sync/row_store.ts';
+import { keepFiscalYears } from '../company/fiscal_years.ts';
 
 const MIN_REASON = 3;
 const MAX_REASON = 300;
@@ -74,6 +75,7 @@ export function yearCloseRoutes(router: Router, ctx: ServerContext): void {
   router.get('year-close', ({ req, res }) => {
     const caller = authenticate(ctx, req);
     requireManager(caller);
+    keepFiscalYears(ctx, caller.company.id);
     sendJson(res, 200, { years: yearList(ctx, caller.company.id) });
   });
 

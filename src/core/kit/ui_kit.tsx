@@ -6,6 +6,7 @@ import { icons, KitIcon, type IconGlyph } from './icons.tsx';
 import { cssColor } from '../effects/colors.ts';
 import { currentPalette, isGlassTheme } from '../effects/fx_palette.ts';
 import type { TextController } from './text_controller.ts';
+import { SNACK_CLEAR } from '../nav/snack_place.ts';
 
 /** The page background: see-through in the glass theme, cream-white in cream, else a pale green-white. */
 export function uiPageBg(): string {
@@ -227,6 +228,7 @@ export function UiBottomAction({ action, above }: { readonly action: ReactNode; 
   return (
     <Box
       data-key="uiBottomAction"
+      {...SNACK_CLEAR}
       sx={{ position: 'sticky', bottom: 0, background: '#fff', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)', p: '8px 12px', pb: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '6px', '& > :last-child': { width: '100%' } }}
     >
       {above}
@@ -272,11 +274,17 @@ export interface UiSearchFieldProps {
   /** The voice-search button of the screen. */
   readonly mic?: ReactNode;
   readonly dataKey?: string;
+  /** "number" opens the phone's number keyboard; the text keyboard otherwise. */
+  readonly keyboard?: 'text' | 'number';
+  /** The search icon at the field's end instead of its start. */
+  readonly iconAtEnd?: boolean;
 }
 
 /** The list pages' search field; its text is the screen's controller's. */
-export function UiSearchField({ hint, onChange, controller, mic, dataKey = 'search' }: UiSearchFieldProps) {
+export function UiSearchField({ hint, onChange, controller, mic, dataKey = 'search', keyboard = 'text', iconAtEnd = false }: UiSearchFieldProps) {
   const value = useNotifier(controller.value);
+  const icon = <KitIcon glyph={icons.search} size={20} color="#9ca3af" />;
+  const end = iconAtEnd || mic ? <InputAdornment position="end">{iconAtEnd && icon}{mic}</InputAdornment> : undefined;
   return (
     <TextField
       fullWidth
@@ -288,14 +296,10 @@ export function UiSearchField({ hint, onChange, controller, mic, dataKey = 'sear
         onChange(e.target.value);
       }}
       slotProps={{
-        htmlInput: { 'data-key': dataKey },
+        htmlInput: { 'data-key': dataKey, ...(keyboard === 'number' ? { inputMode: 'numeric' as const } : {}) },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <KitIcon glyph={icons.search} size={20} color="#9ca3af" />
-            </InputAdornment>
-          ),
-          endAdornment: mic ? <InputAdornment position="end">{mic}</InputAdornment> : undefined,
+          startAdornment: iconAtEnd ? undefined : <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: end,
           sx: { background: '#fff', '& fieldset': { borderColor: LINE } },
         },
       }}
@@ -347,6 +351,7 @@ export function uiFab(key: string, onPressed: () => void, { icon = icons.add, to
     <Tooltip title={tooltip}>
       <Fab
         data-key={key}
+        {...SNACK_CLEAR}
         aria-label={tooltip}
         onClick={onPressed}
         sx={{ position: 'fixed', right: 16, bottom: 16, borderRadius: '16px', background: cssColor(currentPalette().dark), color: '#fff', '&:hover': { background: cssColor(currentPalette().dark) } }}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { caught } from '../../rules/test_support/caught.ts';
+import { uiShowSnack } from '../alert_speech.tsx';
 import { AppNavigator } from './app_navigator.ts';
 import { AppRouter } from './router.tsx';
 import { clearScreenTable, openScreen, registerScreen, ScreenTableError } from './screen_table.ts';
@@ -95,6 +96,22 @@ describe('the app router', () => {
     await expect(dialog).resolves.toBeUndefined();
     expect(navigator.routes()).toHaveLength(1);
     expect(screen.queryByTestId('dlg')).toBeNull();
+  });
+
+  it.each([
+    ['a page opened over it takes it away', 'push', false],
+    ['the page it was shown from closing keeps it', 'close', true],
+  ] as const)('a snack bar: %s', async (_name, move, stays) => {
+    const { navigator, ctx } = start();
+    act(() => void navigator.push(<Page title="FORM" />));
+    act(() => void uiShowSnack(ctx, { text: 'saved' }));
+    expect(screen.getByTestId('snack').textContent).toBe('saved');
+    act(() => {
+      if (move === 'push') void navigator.push(<Page title="NEXT" />);
+      else navigator.close(navigator.top());
+    });
+    if (stays) expect(screen.getByTestId('snack').textContent).toBe('saved');
+    else await waitFor(() => expect(screen.queryByTestId('snack')).toBeNull());
   });
 
   it('never pops the first page', async () => {

@@ -1,9 +1,10 @@
 import { Snackbar, Button } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../language/use_notifier.ts';
 import { observeDialogSpeech } from '../speech/speech_dialog_observer.ts';
 import { AppNavigator } from './app_navigator.ts';
 import { Messenger, SNACK_DEFAULT_MS, snackToneColour } from './messenger.ts';
+import { SNACK_GAP_PX, useSnackLift } from './snack_place.ts';
 import { AppScopeContext, RouteContext, type AppScope } from './ui_context.ts';
 
 export interface AppRouterProps {
@@ -33,7 +34,7 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
   const [nav] = useState(() => navigator ?? new AppNavigator(root));
   const [messenger] = useState(() => new Messenger());
   const scope = useMemo<AppScope>(() => ({ navigator: nav, messenger }), [nav, messenger]);
-  useNotifier(nav.version);
+  const version = useNotifier(nav.version);
   const overlay = useNotifier(nav.overlay);
   const blocked = overlay.some((e) => e.blocking);
 
@@ -68,7 +69,7 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
           )}
         </RouteContext.Provider>
       ))}
-      <SnackHost messenger={messenger} />
+      <SnackHost messenger={messenger} pages={version} pageIds={routes.filter((r) => r.kind === 'page').map((r) => r.id)} />
       {overlay.map((entry) => (
         <div key={entry.id}>{entry.node}</div>
       ))}
@@ -107,8 +108,31 @@ function linkEscBack(nav: AppNavigator): () => void {
   return () => window.removeEventListener('keydown', onKey);
 }
 
-function SnackHost({ messenger }: { readonly messenger: Messenger }) {
+/**
+ * A message belongs to the pages it was shown over: a page opened on top of
+ * them takes it away, so it never speaks over a screen it is not about. A
+ * page closed beneath it keeps it (a form's "saved" shows on the list).
+ */
+function useSnackLeavesWithItsPages(messenger: Messenger, snackId: number | undefined, pageIds: readonly number[]): void {
+  const shownOver = useRef<{ readonly snackId: number; readonly pages: ReadonlySet<number> } | undefined>(undefined);
+  const top = pageIds[pageIds.length - 1];
+  useEffect(() => {
+    if (snackId === undefined) {
+      shownOver.current = undefined;
+      return;
+    }
+    if (shownOver.current?.snackId !== snackId) {
+      shownOver.current = { snackId, pages: new Set(pageIds) };
+      return;
+    }
+    if (top !== undefined && !shownOver.current.pages.has(top)) messenger.dismiss(snackId);
+  }, [messenger, snackId, top]);
+}
+
+function SnackHost({ messenger, pages, pageIds }: { readonly messenger: Messenger; readonly pages: unknown; readonly pageIds: readonly number[] }) {
   const shown = useNotifier(messenger.shown);
+  const lift = useSnackLift(shown?.id, pages);
+  useSnackLeavesWithItsPages(messenger, shown?.id, pageIds);
   if (!shown) return null;
   const { id, snack } = shown;
   const action = snack.action;
@@ -117,6 +141,7 @@ function SnackHost({ messenger }: { readonly messenger: Messenger }) {
       key={id}
       open
       autoHideDuration={snack.durationMs ?? SNACK_DEFAULT_MS}
+      style={lift > 0 ? { bottom: lift + SNACK_GAP_PX } : undefined}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') messenger.dismiss(id);
       }}

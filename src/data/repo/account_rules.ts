@@ -3,6 +3,7 @@
  * year, and the order of the lines within one day.
  */
 import { isDayEndVoucher as dayEndByText } from '../../rules/day_end_voucher.ts';
+import { financialYearOf } from '../../rules/financial_year.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import type { LedgerGroup } from '../db/tables/ledger_groups.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
@@ -43,9 +44,7 @@ export function isProfitLossNature(nature: string): boolean {
 
 /** The 1 April that opens the financial year holding the day. */
 export function fyStart(day: string): string {
-  const year = Number(day.slice(0, 4));
-  const month = Number(day.slice(5, 7));
-  return `${String(month < 4 ? year - 1 : year)}-04-01`;
+  return financialYearOf(day).startDate;
 }
 
 export function dayBefore(day: string): string {

@@ -45,7 +45,7 @@ describe('reload of all synced data', () => {
 
   it('keeps the kept tables until the first page comes, and their rows with local work after it', async () => {
     p = openPhone(society.session, { http: { send: () => Promise.reject(new Error('no network')) } });
-    await localRow(p.db, 'fiscal_years', pulled.fiscal_years[0], String(pulled.fiscal_years[0].id), 0);
+    for (const year of pulled.fiscal_years) await localRow(p.db, 'fiscal_years', year, String(year.id), 0);
     await p.engine.reloadAll();
     expect(p.engine.status.lastError).toMatch(/no network/);
     expect(await ids('fiscal_years')).toEqual(serverIds('fiscal_years'));

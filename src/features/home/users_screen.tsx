@@ -19,6 +19,7 @@ import { _err, DeviceRequestsPanel, UserPhonesPanel } from './device_requests.ts
 import { uiOpen } from './menu_screen.tsx';
 import { editablePermissions, PermissionEditor, permissionPresets } from './permission_editor.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 const RED = '#C62828';
 const GREY = '#9e9e9e';
@@ -191,7 +192,7 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
     <Box data-key="usersScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar('Users')}
       {body}
-      <Fab variant="extended" data-key="userAdd" onClick={() => void edit()} sx={{ position: 'fixed', right: 16, bottom: 16, background: brandGreen(), color: '#fff', '&:hover': { background: brandGreen() } }}>
+      <Fab variant="extended" data-key="userAdd" {...SNACK_CLEAR} onClick={() => void edit()} sx={{ position: 'fixed', right: 16, bottom: 16, background: brandGreen(), color: '#fff', '&:hover': { background: brandGreen() } }}>
         <KitIcon glyph={glyphs.personAdd} />
         <Box component="span" sx={{ ml: '6px' }}>{tr('नया यूज़र')}</Box>
       </Fab>

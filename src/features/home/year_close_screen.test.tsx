@@ -17,6 +17,7 @@ import { nodeCanvasFactory } from '../../platform/canvas/node.ts';
 import { createNodePlatform } from '../../platform/node.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { ReportPages } from '../../reports/report_renderer.ts';
+import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { _err, _warnings, readYears, YearCloseScreen, type YearEndOutput } from './year_close_screen.tsx';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
 
@@ -166,5 +167,43 @@ describe('the close dialog', () => {
     await waitFor(() => expect(screen.queryByTestId('ycCloseDialog')).toBeNull());
     expect(services.api.post).not.toHaveBeenCalled();
     await waitFor(() => expect((screen.getByTestId('ycClose:2024-25') as HTMLButtonElement).disabled).toBe(false));
+  });
+});
+
+describe('pulling the list down', () => {
+  const pull = (target: Element) => {
+    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 100 + PULL_TRIGGER_PX * 2 + 20 }] });
+    fireEvent.touchEnd(target, { touches: [] });
+  };
+  const status = (label: string) => screen.getByTestId(`ycStatus:${label}`).textContent;
+
+  it('reloads the years; a failed reload keeps the last cards below the error, the next one clears it', async () => {
+    const services = fakeServices('OWNER');
+    openScreen(services);
+    await screen.findByTestId('yc:2024-25');
+    expect(services.api.get).toHaveBeenCalledTimes(1);
+
+    services.api.get.mockRejectedValueOnce(new NetworkError());
+    pull(screen.getByTestId('yc:2024-25'));
+    expect((await screen.findByTestId('ycError')).textContent).toBe('सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)');
+    expect(screen.getByTestId('yc:2024-25')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('ycPull').getAttribute('data-state')).toBe('idle'));
+
+    // Meanwhile a new year has begun on the server.
+    const later = {
+      years: [
+        ...YEARS.years.map((y) => (y.label === '2025-26' ? { ...y, ended: true, canClose: true } : y)),
+        { label: '2026-27', start: '2026-04-01', end: '2027-03-31', closed: false, ended: false, canClose: false, canReopen: false },
+      ],
+    };
+    expect(status('2025-26')).toBe('चालू साल');
+    services.api.get.mockResolvedValueOnce(later as never);
+    pull(screen.getByTestId('yc:2024-25'));
+    await waitFor(() => expect(status('2025-26')).toBe('खुला — बंद हो सकता है'));
+    expect(screen.queryByTestId('ycError')).toBeNull();
+    expect([...document.querySelectorAll('[data-key^="yc:"]')].map((c) => c.getAttribute('data-key'))).toEqual(['yc:2026-27', 'yc:2025-26', 'yc:2024-25']);
+    expect(screen.getByTestId('ycClose:2025-26')).toBeTruthy();
+    expect(services.api.get).toHaveBeenCalledTimes(3);
   });
 });

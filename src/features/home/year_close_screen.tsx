@@ -9,6 +9,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import type { Access } from '../../core/access/access.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf, trfCount } from '../../core/language/tr.ts';
@@ -187,32 +188,35 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
     }, failureMessage);
 
   return (
-    <Box data-key="yearCloseScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
+    <Box data-key="yearCloseScreen" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(tr('वर्ष बंद करें'))}
-      <Box sx={{ p: '12px' }}>
-        <Box sx={{ color: '#6b7280', fontSize: textSize(12.5), mb: '10px' }}>
-          {tr('खाते लगातार चलते हैं — शेष अपने-आप अगले साल, लाभ-हानि हर साल नई। साल बंद करने पर 31 मार्च तक का हिसाब ताले में (ऑडिट के बाद कोई बदलाव नहीं)। साल क्रम से बंद होते हैं।')}
-        </Box>
-        {busy && <LinearProgress data-key="ycBusy" sx={{ mb: '8px' }} />}
-        {error !== undefined && (
-          <Box sx={{ mb: '10px' }}>
-            <Box data-key="ycError" sx={{ color: '#c62828', fontWeight: 700 }}>
-              {error}
+      {/* One list, pulled down to reload. */}
+      <UiPullRefresh onRefresh={_load} dataKey="ycPull">
+        <Box sx={{ p: '12px' }}>
+          <Box sx={{ color: '#6b7280', fontSize: textSize(12.5), mb: '10px' }}>
+            {tr('खाते लगातार चलते हैं — शेष अपने-आप अगले साल, लाभ-हानि हर साल नई। साल बंद करने पर 31 मार्च तक का हिसाब ताले में (ऑडिट के बाद कोई बदलाव नहीं)। साल क्रम से बंद होते हैं।')}
+          </Box>
+          {busy && <LinearProgress data-key="ycBusy" sx={{ mb: '8px' }} />}
+          {error !== undefined && (
+            <Box sx={{ mb: '10px' }}>
+              <Box data-key="ycError" sx={{ color: '#c62828', fontWeight: 700 }}>
+                {error}
+              </Box>
+              <Button data-key="ycRetry" onClick={() => void _load()}>
+                {tr('फिर से')}
+              </Button>
             </Box>
-            <Button data-key="ycRetry" onClick={() => void _load()}>
-              {tr('फिर से')}
-            </Button>
-          </Box>
-        )}
-        {years === undefined && error === undefined && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '32px' }}>
-            <VelmoraLoader size={140} />
-          </Box>
-        )}
-        {[...(years ?? [])].reverse().map((y) => (
-          <YearCard key={y.start} year={y} owner={owner} busy={busy} onClose={() => void _close(y)} onReopen={() => void _reopen(y)} onPack={() => void _pack(y)} />
-        ))}
-      </Box>
+          )}
+          {years === undefined && error === undefined && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: '32px' }}>
+              <VelmoraLoader size={140} />
+            </Box>
+          )}
+          {[...(years ?? [])].reverse().map((y) => (
+            <YearCard key={y.start} year={y} owner={owner} busy={busy} onClose={() => void _close(y)} onReopen={() => void _reopen(y)} onPack={() => void _pack(y)} />
+          ))}
+        </Box>
+      </UiPullRefresh>
     </Box>
   );
 }

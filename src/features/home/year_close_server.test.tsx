@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { activate, TEST_DEVICE } from '../../../devserver/test_client.ts';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../../../devserver/sync/sync_test_kit.ts';
+import { fiscalYearId } from '../../../devserver/company/server_ids.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { bodiesTo, useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { signedInPhone, type SocietyPhone } from './test_support/society_phone.ts';
@@ -13,10 +14,11 @@ import { YearCloseScreen } from './year_close_screen.tsx';
 const fixture = useSocietyPhones();
 afterEach(cleanup);
 
+// The server keeps this year and the last; the year before them is older books.
 const YEARS = [
-  ['fy-2024', '2024-04-01', '2025-03-31'],
-  ['fy-2025', '2025-04-01', '2026-03-31'],
-  ['fy-2026', '2026-04-01', '2027-03-31'],
+  ['2024-04-01', '2025-03-31'],
+  ['2025-04-01', '2026-03-31'],
+  ['2026-04-01', '2027-03-31'],
 ] as const;
 
 type Phone = SocietyPhone;
@@ -26,8 +28,9 @@ async function signedIn(loginId?: string, password?: string): Promise<Phone> {
   const phone = await signedInPhone(fixture.society, (p) => fixture.track(p), loginId, password);
   const { server } = fixture.society;
   // One server serves the whole file: every test starts from open years.
-  for (const [id, startDate, endDate] of YEARS) {
-    server.admin.putRow(phone.services.session.companyId, 'fiscal_years', id, { startDate, endDate, lockedUntil: null, isClosed: false });
+  for (const [startDate, endDate] of YEARS) {
+    const companyId = phone.services.session.companyId;
+    server.admin.putRow(companyId, 'fiscal_years', fiscalYearId(companyId, startDate), { startDate, endDate, lockedUntil: null, isClosed: false });
   }
   await phone.services.sync.syncNow();
   return phone;

@@ -282,4 +282,63 @@ describe('LoginScreen', () => {
   });
 });
 
+/** Every refusal the login steps raise, reached through the screen, in English mode. */
+describe('LoginScreen refusals in English mode', () => {
+  const toRegister = async () => {
+    click('goOtp');
+    click('loginAction');
+    await waitFor(() => expect(step()).toBe('otp'));
+    click('loginAction');
+    await waitFor(() => expect(step()).toBe('register'));
+  };
+  const codeStep = (code: string, id: string, password: string) => async () => {
+    click('goCode');
+    type('samitiCode', code);
+    type('loginId', id);
+    type('password', password);
+  };
+  const applyStep = (name: string, phone: string, p1: string, p2: string) => async () => {
+    click('goApply');
+    await waitFor(() => expect(step()).toBe('apply'));
+    type('aName', name);
+    type('aPhone', phone);
+    type('aCompany', 'NAYA');
+    type('aPassword', p1);
+    type('aPassword2', p2);
+  };
+  const pinStep = (pin1: string, pin2: string) => async (calls: Calls) => {
+    await toPin(calls);
+    type('pin1', pin1);
+    type('pin2', pin2);
+  };
+
+  it.each<[string, (calls: Calls) => Promise<void>, string, string]>([
+    ['a short society code', codeStep('12345', 'owner', 'pass1'), 'loginAction', 'Samiti code must be 6 digits'],
+    ['an empty user ID', codeStep('100001', ' ', 'pass1'), 'loginAction', 'Enter user ID and password'],
+    ['an application without names', applyStep('R', '9876543210', 'p1', 'p1'), 'loginAction', 'Enter name and society name'],
+    ['an application with a short mobile number', applyStep('Ramesh', '98765', 'p1', 'p1'), 'loginAction', 'Enter a valid 10-digit mobile number'],
+    ['an application with two passwords', applyStep('Ramesh', '9876543210', 'p1', 'p2'), 'loginAction', 'The two passwords do not match'],
+    ['a new society without names', async () => {
+      await toRegister();
+      fireEvent.change(screen.getByTestId('loginScreen').querySelectorAll('input')[0], { target: { value: 'R' } });
+    }, 'loginAction', 'Enter name and society name'],
+    ['a short support code', async () => {
+      click('supportTile');
+      fireEvent.click(screen.getByText('Support code (service provider)'));
+      type('supportCode', 'ab12');
+    }, 'supportGo', 'Enter support code'],
+    ['a three-digit PIN', pinStep('123', '123'), 'loginAction', 'PIN must be 4 digits'],
+    ['two different PINs', pinStep('1234', '1243'), 'loginAction', 'The two PINs do not match'],
+  ])('refuses %s in English', async (_name, reach, button, message) => {
+    langNotifier.set('en');
+    const calls = login({ verifyOtp: async () => ({ registrationToken: 'tok' }) });
+    await reach(calls);
+    const before = JSON.stringify(calls);
+    click(button);
+    await waitFor(() => expect(errorText()).toBe(message));
+    // A refusal stops before any server call.
+    expect(JSON.stringify(calls)).toBe(before);
+  });
+});
+
 vi.setConfig({ testTimeout: 15_000 });

@@ -16,7 +16,7 @@ import type { JsonObject } from '../../data/api/json_answer.ts';
 import { defaultApiBase } from '../../data/api/server_config.ts';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { pickLanguage, translateIcon } from './language_screen.tsx';
-import { applicationRefusal, codeLoginRefusal, LoginCheck, pinRefusal, stepTitle, type LoginStep } from './login_steps.ts';
+import { applicationRefusal, codeLoginRefusal, LoginCheck, namesRefusal, pinRefusal, stepTitle, supportRefusal, type LoginStep } from './login_steps.ts';
 
 export const APP_TITLE = 'Dairy Velmora Accounting Book';
 const SAMPLE_LOGIN_ID = 'ramesh01';
@@ -162,12 +162,12 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
     }
   });
   const register = () => run(async (i) => {
-    if (i.name.trim().length < 2 || i.company.trim().length < 2) refuse('नाम और समिति का नाम भरें');
+    refuse(namesRefusal(i.name, i.company));
     pending.current = await c().register(base, registrationToken.current ?? '', i.name.trim(), i.company.trim(), i.village.trim());
     go('pin');
   });
   const supportLogin = () => run(async (i) => {
-    if (i.support.trim().length < 6) refuse('सहायता code भरें');
+    refuse(supportRefusal(i.support));
     pending.current = await c().supportLogin(base, i.support);
     go('pin');
   });

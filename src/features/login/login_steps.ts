@@ -35,9 +35,22 @@ export function pinRefusal(pin: string, again: string): string | undefined {
   return undefined;
 }
 
+/** The first rule the names of a new society break, or undefined. */
+export function namesRefusal(ownerName: string, companyName: string): string | undefined {
+  if (ownerName.trim().length < 2 || companyName.trim().length < 2) return tr('नाम और समिति का नाम भरें');
+  return undefined;
+}
+
+/** The first rule a support code breaks, or undefined. */
+export function supportRefusal(code: string): string | undefined {
+  if (code.trim().length < 6) return tr('सहायता code भरें');
+  return undefined;
+}
+
 /** The first rule an application breaks, or undefined. */
 export function applicationRefusal(ownerName: string, companyName: string, phone: string, password: string, again: string): string | undefined {
-  if (ownerName.trim().length < 2 || companyName.trim().length < 2) return tr('नाम और समिति का नाम भरें');
+  const names = namesRefusal(ownerName, companyName);
+  if (names !== undefined) return names;
   if (phone.trim().length !== 10) return tr('सही 10 अंक का मोबाइल नंबर डालें');
   if (password !== again) return tr('दोनों password एक जैसे नहीं');
   return undefined;

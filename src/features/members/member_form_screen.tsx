@@ -23,6 +23,7 @@ import {
   sectionCount, sectionSummary, type ProfileSection, type ProfileState, type ProfileTextKey,
 } from './ledger_profile.ts';
 import { memberIcons } from './members_icons.tsx';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 /** What the form asks of the ledger master. */
 export type MemberFormRepo = Pick<MemberRepo, 'save' | 'firstFreeCode'>;
@@ -281,7 +282,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
           </Box>
         )}
       </Box>
-      <Box sx={{ position: 'sticky', bottom: 0, background: '#fff', p: '8px 12px', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+      <Box {...SNACK_CLEAR} sx={{ position: 'sticky', bottom: 0, background: '#fff', p: '8px 12px', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
         {error !== undefined && (
           <Box data-key="mError" sx={{ color: '#C62828', fontSize: textSize(15), mb: '6px' }}>{error}</Box>
         )}

@@ -12,6 +12,7 @@ import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/br
 import { lastPageTitle } from '../../core/nav/page_title.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { parseIsoDay } from '../../rules/iso_day.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 const INK = '#16201a';
 const CREAM = '#fff4dc';
@@ -282,7 +283,7 @@ export interface UiBottomButtonsProps {
 export function UiBottomButtons({ onPrint, onShare, onView, showView = false }: UiBottomButtonsProps) {
   const ctx = useUiContext();
   return (
-    <Box data-key="uiBottomButtons" sx={barSx}>
+    <Box data-key="uiBottomButtons" {...SNACK_CLEAR} sx={barSx}>
       {_b(ctx, 'PRINT', icons.print, brandGreen(), '#fff', 'rPrint', onPrint)}
       {_b(ctx, 'SHARE', icons.share, brandGreenLight(), '#000', 'rShare', onShare)}
       {showView && _b(ctx, 'VIEW', icons.visibility, brandGreenDark(), '#fff', 'rView', onView)}
@@ -316,7 +317,7 @@ export function UiSaveButtons({ onSave, saveLabel }: UiSaveButtonsProps) {
   const ctx = useUiContext();
   const green = brandGreen();
   return (
-    <Box data-key="uiSaveButtons" sx={{ ...barSx, gap: '8px' }}>
+    <Box data-key="uiSaveButtons" {...SNACK_CLEAR} sx={{ ...barSx, gap: '8px' }}>
       <Button
         data-key="kBack"
         variant="outlined"

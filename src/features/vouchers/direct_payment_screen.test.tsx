@@ -161,6 +161,27 @@ describe('the direct payment form', () => {
     expect(fake.kv.get('directPayBank')).toBe('pnb');
   });
 
+  it.each([
+    ['the payment ledger', async () => {
+      await click('dLedger');
+      await click('pick:PNB');
+    }],
+    ['the options', async () => {
+      await click('directFilter');
+      await act(async () => void fireEvent.click(screen.getByTestId('opt:INCLUDE PD').querySelector('input') as HTMLInputElement));
+    }],
+  ])('shows a failure to store %s like its other failures, and the form stays usable', async (_name, choose) => {
+    const fake = new Fake();
+    fake.kvSet = async () => {
+      throw new Error('disk full');
+    };
+    await show(fake);
+    await choose();
+    expect(await alertText()).toBe('disk full');
+    await closeAlert();
+    expect((screen.getByTestId('kSave') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('keeps only stored option names that are options, and says how many are off', async () => {
     const fake = new Fake();
     fake.kv.set('directPayOpts', 'INCLUDE PD|CASH RECEIPT|OLD');

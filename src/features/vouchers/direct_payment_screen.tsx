@@ -23,6 +23,7 @@ import { FIRST_PICK_DAY, pickDay } from '../collection/day_pick_dialog.tsx';
 import { uiOpen } from '../home/menu_screen.tsx';
 import { _alert, failureMessage, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions, UiSaveButtons } from '../reports/ui_widgets.tsx';
 import { HisabMarkScreen, type HisabMarkDeps } from './hisab_mark_screen.tsx';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 /** The payment-register options, in their fixed order. */
 export const PAY_OPTIONS: readonly string[] = [INCLUDE_PD, INCLUDE_OLD_DUE, INCLUDE_DEDUCTION, CASH_PAYMENT, CASH_RECEIPT];
@@ -163,7 +164,7 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
     if (picked === undefined || !ctx.mounted()) return;
     const next = picked === CASH ? undefined : banks.find((b) => b.name === picked);
     setLedger(next);
-    await deps.kvSet(BANK_KEY, next?.id ?? CASH);
+    void deps.kvSet(BANK_KEY, next?.id ?? CASH).catch((error: unknown) => showError(ctx, error));
   };
   const changeOptions = (next: Set<string>) => {
     const ordered = PAY_OPTIONS.filter((name) => next.has(name));
@@ -421,7 +422,7 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
         <Box sx={{ flex: 1, fontWeight: 700 }}>{`TOTAL (${count})`}</Box>
         <Box data-key="payTotal" sx={{ fontSize: 18, fontWeight: 700 }}>{formatIndian(total)}</Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: '8px', height: 48, p: '6px' }}>
+      <Box {...SNACK_CLEAR} sx={{ display: 'flex', gap: '8px', height: 48, p: '6px' }}>
         {canMark && (
           <Button data-key="payNext" variant="outlined" disabled={busy} onClick={() => void skipToMarks()} sx={{ flex: 2, fontWeight: 700, color: green, borderColor: green }}>
             {tr('आगे ›')}

@@ -127,6 +127,32 @@ describe('ExpenseScreen: categories and suggestions', () => {
     expect(book().getByTestId('exTotal').textContent).toContain('₹ 500.00');
   });
 
+  it('keeps a category made before a failed voucher chosen, so the retry makes no second one', async () => {
+    await insertGroups(temp.db);
+    const real = kitServices(temp.db).vouchers;
+    const saveCash = vi.fn<ExpenseServices['vouchers']['saveCash']>()
+      .mockResolvedValueOnce({ error: 'पहले sync पूरा करें', warnings: [] })
+      .mockImplementation((...args) => real.saveCash(...args));
+    open({ saveCash });
+    fireEvent.click(await book().findByTestId('exCat:बिजली'));
+    type('exAmt', '500');
+    save();
+    await refused('पहले sync पूरा करें');
+    const [made, ...more] = await otherLedgers();
+    expect(made).toMatchObject({ name: 'बिजली', group_id: 'g702' });
+    expect(more).toEqual([]);
+    await waitFor(() => expect(chipTexts()[0]).toBe('बिजली'));
+    expect(book().getByTestId('exCat:बिजली').getAttribute('data-selected')).toBe('true');
+    expect(chipTexts()).not.toContain('+ बिजली');
+    expect(book().getByTestId('exAmt')).toHaveProperty('value', '500');
+
+    save();
+    expect(await screen.findByTestId('exSnack')).toHaveProperty('textContent', 'ख़र्च सेव — बिजली ₹500.00');
+    expect((await otherLedgers()).map((l) => l.name)).toEqual(['बिजली']);
+    expect(saveCash.mock.calls.map((c) => c[4])).toEqual([made?.id, made?.id]);
+    expect(await cashVouchers()).toEqual([{ voucher_type: 'PAYMENT', total_paise: 50_000, party_ledger_id: made?.id, date: '2026-12-10' }]);
+  });
+
   it('asks for a sync and makes nothing while the group of new categories has not been pulled', async () => {
     open();
     fireEvent.click(await book().findByTestId('exCat:वेतन'));

@@ -219,7 +219,10 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
     }
     if (!ctx.mounted()) return;
     if (used !== undefined && category === undefined) {
-      // A category made just now is a chip of its own from here on, even when the voucher failed.
+      // A category made just now is a chip of its own from here on, even when the voucher failed,
+      // and it stays chosen: a retry books under it and never makes it a second time.
+      setCategory(used);
+      setSuggestion(undefined);
       setLoads((n) => n + 1);
     }
     if (failed !== undefined) {

@@ -15,6 +15,7 @@ import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
 import { _alert, failureMessage, uiDate } from '../reports/ui_widgets.tsx';
 import { balanceWord } from './voucher_notify.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 const PAGE = 'HISAB MARK';
 const RED = '#C62828';
@@ -217,7 +218,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
           )}
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: '10px', height: 48, p: '6px' }}>
+      <Box {...SNACK_CLEAR} sx={{ display: 'flex', gap: '10px', height: 48, p: '6px' }}>
         <Button
           data-key="hmSkip"
           variant="outlined"

@@ -26,6 +26,7 @@ import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair
 import { rupeeText } from './field_texts.ts';
 import { VoiceMic } from './voice_input.tsx';
 import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
 const SWAP = defineGlyph('swapHoriz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z');
@@ -355,7 +356,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
           )}
         </UiCard>
       </Box>
-      <Box sx={{ p: '8px 12px', background: '#fff', borderTop: '1px solid rgba(0,0,0,0.08)' }}>
+      <Box {...SNACK_CLEAR} sx={{ p: '8px 12px', background: '#fff', borderTop: '1px solid rgba(0,0,0,0.08)' }}>
         <Button
           data-key="jSave"
           fullWidth

@@ -23,7 +23,7 @@ async function stored(refNo: string, goods: readonly (readonly [string, number])
 
 function open(old: VoucherView, can: (key: string) => boolean = () => true) {
   const s = kitServices(temp.db);
-  const services: StockViewServices = { vouchers: s.vouchers, sync: { kick: vi.fn() }, clock: s.clock, can };
+  const services: StockViewServices = { vouchers: s.vouchers, sync: { kick: vi.fn() }, can };
   const { navigator } = renderApp(<div data-key="home" />);
   let closed = false;
   act(() => void navigator.push(<StockVoucherView services={services} old={old} />).then(() => (closed = true)));
@@ -63,20 +63,20 @@ describe('StockVoucherView', () => {
     expect(screen.queryByTestId('svNarr')).toBeNull();
   });
 
-  it.each([
-    ['without the right', '2026-12-09', (k: string) => k !== 'stock_adjust:delete', 'अनुमति नहीं'],
-    ['on a back-dated voucher without its right', '2026-11-20', (k: string) => k !== 'backdate.edit', 'चालू 10 दिन से पहले'],
-  ])('refuses the delete %s', async (_n, date, can, message) => {
-    const old = await stored('STOCK LOSS', [[FEED, 1000]], { date });
-    open(old, can);
+  it('refuses the delete without the right', async () => {
+    const old = await stored('STOCK LOSS', [[FEED, 1000]]);
+    open(old, (k) => k !== 'stock_adjust:delete');
     fireEvent.click(screen.getByTestId('svDelete'));
-    expect((await screen.findByTestId('alertMsg')).textContent).toContain(message);
+    expect((await screen.findByTestId('alertMsg')).textContent).toContain('अनुमति नहीं');
     expect(screen.queryByTestId('svDelAsk')).toBeNull();
   });
 
-  it('deletes after the yes and closes', async () => {
-    const old = await stored('STOCK LOSS', [[FEED, 1000]]);
-    const page = open(old);
+  it.each([
+    ['a current voucher', '2026-12-09'],
+    ['a back-dated voucher, without the back-dating right', '2026-11-20'],
+  ])('deletes %s after the yes and closes', async (_n, date) => {
+    const old = await stored('STOCK LOSS', [[FEED, 1000]], { date });
+    const page = open(old, (k) => k !== 'backdate.edit');
     fireEvent.click(screen.getByTestId('svDelete'));
     fireEvent.click(await screen.findByTestId('svDelYes'));
     await waitFor(() => expect(page.closed()).toBe(true));
@@ -91,7 +91,7 @@ describe('StockVoucherView', () => {
     registerAppScreens();
     let ctx: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
-    const services = { vouchers: s.vouchers, sync: { kick: vi.fn() }, clock: s.clock, can: () => true } as unknown as Services;
+    const services = { vouchers: s.vouchers, sync: { kick: vi.fn() }, can: () => true } as unknown as Services;
     act(() => void openScreen(ctx!, 'stock_voucher', { services, old }));
     await waitFor(() => expect(screen.getByTestId('svQty0').textContent).toBe('+1 KG × ₹0.00'));
     expect(() => stockVoucherViewOf({ services })).toThrow(/services, old/);

@@ -1,7 +1,7 @@
 /** A stored stock voucher (opening, loss or gain), read-only, with its delete. */
 import { Box, Divider, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { allowed, backdateOk } from '../../core/access/gate.ts';
+import { allowed } from '../../core/access/gate.ts';
 import { KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -9,7 +9,6 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
-import type { Clock } from '../../platform/clock/types.ts';
 import { _alert, failureMessage, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { askYesNo } from './checkpoint_unlock.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
@@ -33,7 +32,6 @@ export function stockReasonTitle(refNo: string | null | undefined): string {
 export interface StockViewServices {
   readonly vouchers: Pick<VoucherRepo, 'itemsAll' | 'delete'>;
   readonly sync: { kick(): void };
-  readonly clock: Clock;
   can(key: string): boolean;
 }
 
@@ -52,8 +50,7 @@ export function StockVoucherView({ services, old }: { readonly services: StockVi
   const alert = (m: string) => _alert(ctx, m);
   const remove = async () => {
     if (!(await allowed(alert, services, 'stock_adjust:delete'))) return;
-    // The register asks the back-dating right for the same delete; so does this page.
-    if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return;
+    // No back-dating right here: the repository's own lock checks guard the stored voucher.
     const yes = await askYesNo(ctx, {
       dataKey: 'svDelAsk', title: tr('यह स्टॉक वाउचर हटाएँ?'), text: tr('स्टॉक पहले जैसा हो जाएगा।'), no: tr('नहीं'), yes: tr('हाँ, हटाएँ'), yesKey: 'svDelYes',
     });
