@@ -88,6 +88,7 @@ function StartPage() {
               { title: 'EXPORT DATA', icon: icons.share, onTap: () => void openScreen(ctx, 'export_data', { services }) },
               { title: 'DAILY SUMMARY', icon: icons.sms, onTap: () => void openScreen(ctx, 'daily_summary', { services }) },
               { title: 'PHONE BACKUP', icon: homeIcons.phoneLock, onTap: () => void openScreen(ctx, 'phone_backup', { services }) },
+              { title: 'AUDIT LOG', icon: icons.visibility, onTap: () => void openScreen(ctx, 'audit_log', { services }) },
             ]}
           />
           {probe !== undefined && <p data-key="entryResult">{probe}</p>}

@@ -426,7 +426,7 @@ export function failureMessage(error: unknown): string {
 export function snackFailure(ctx: UiContext, what?: string): (error: unknown) => void {
   return (error: unknown) => {
     if (what !== undefined) console.warn(`${what} failed:`, error);
-    if (ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
+    if (ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error), tone: 'error' });
   };
 }
 
@@ -443,7 +443,7 @@ export async function busyRunShowing(ctx: UiContext, action: () => unknown, show
   } catch (error) {
     if (!ctx.mounted()) return false;
     const message = failureMessage(error);
-    if (show.kind === 'snack') uiShowSnack(ctx, { text: message });
+    if (show.kind === 'snack') uiShowSnack(ctx, { text: message, tone: 'error' });
     else if (show.kind === 'alert') await uiAlert(ctx, message);
     else show.set(message);
     return false;

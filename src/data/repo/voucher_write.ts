@@ -98,5 +98,11 @@ export interface VoucherWrite {
   readonly partyLedgerId?: string;
   /** The id of a new voucher when the caller fixes it. */
   readonly fixedId?: string;
+  /**
+   * With `fixedId`: a deleted voucher of that id is brought back live under
+   * its own number. Without it such a write is refused, so nothing ever
+   * writes a row that stays deleted.
+   */
+  readonly revive?: boolean;
   readonly refNo?: string;
 }

@@ -6,7 +6,7 @@ import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { PickField, searchPick } from '../../features/vouchers/pick_field.tsx';
 import { ScriptedRecogniser } from './test_support/voice_double.ts';
-import { VoiceMic, listenVoice, partyBalanceSpeech, spokenCode, voiceSearchText } from './voice_input.tsx';
+import { VoiceMic, listenVoice, partyBalanceSpeech, showHeard, spokenCode, voiceSearchText } from './voice_input.tsx';
 
 let phone: ScriptedRecogniser;
 beforeEach(() => {
@@ -181,6 +181,17 @@ describe('voiceSearchText', () => {
     });
     expect(answer).toBeUndefined();
     expect((await screen.findByTestId('voiceHeard')).textContent).toContain('🎤 समझ नहीं आया: bilkul nahi');
+  });
+
+  it.each([
+    [false, '🎤 समझ नहीं आया: xyz', 'warning', 'rgb(239, 108, 0)'],
+    [true, '🎤 सुना: xyz', 'plain', undefined],
+  ])('shows the heard banner (understood %s) in its tone', async (understood, text, tone, colour) => {
+    const { ctx } = start();
+    act(() => showHeard(ctx(), 'xyz', { understood }));
+    const bar = await screen.findByTestId('voiceHeard');
+    expect([bar.textContent, bar.getAttribute('data-tone')]).toEqual([text, tone]);
+    if (colour !== undefined) expect(getComputedStyle(bar).backgroundColor).toBe(colour);
   });
 });
 

@@ -105,7 +105,7 @@ function ListeningSheet({ prompt }: { readonly prompt: string }) {
 export function showHeard(ctx: UiContext, text: string, { understood = true }: { readonly understood?: boolean } = {}): void {
   if (!ctx.mounted() || ctx.messenger === undefined) return;
   const shown = understood ? trf('🎤 सुना: {0}', [text]) : trf('🎤 समझ नहीं आया: {0}', [text]);
-  uiShowSnack(ctx, { text: shown, key: 'voiceHeard' });
+  uiShowSnack(ctx, { text: shown, key: 'voiceHeard', ...(understood ? {} : { tone: 'warning' as const }) });
 }
 
 const capitalised = (text: string): string =>
