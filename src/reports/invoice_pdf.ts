@@ -9,6 +9,7 @@ import { formatIndian } from '../rules/fixed_point.ts';
 import { canvasPageImage } from './canvas_page.ts';
 import { pagesPdf, type PdfOptions } from './pages_pdf.ts';
 import type { PageImage } from './report_renderer.ts';
+import { rupees as formatRupees } from '../core/format/money.ts';
 
 export const INVOICE_PAGE = { width: 1240, height: 1754 } as const;
 const LEFT = 70;
@@ -46,7 +47,7 @@ export class InvCol {
 
 /** Money on a bill: "₹ ", a blank, then the Indian-grouped amount (negatives in parentheses). */
 export function rupees(paise: number): string {
-  return `₹ ${formatIndian(paise)}`;
+  return formatRupees(paise, { mark: 'spaced' });
 }
 
 /** Who owes whom after the document. */

@@ -4,12 +4,12 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../data/repo/caches.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerVoucherRow } from '../data/repo/voucher_moves.ts';
-import { formatIndian } from '../rules/fixed_point.ts';
 import {
   _sh, byNumber, col, dayRange, groupBy, inr, labelOf, MILK_LABELS, milkDoc, PARTY_LABELS, pdOf, PRODUCER_LABELS, q2, shiftOrdinal,
   shiftRange, x2, type LedgerTypeOf,
 } from './more_reports.ts';
 import { ReportBlock, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
+import { rupees } from '../core/format/money.ts';
 
 function figures(entries: readonly MilkEntry[]): string[] {
   const t = ShiftTotals.of(entries);
@@ -68,8 +68,8 @@ export function producerList(
 }
 
 /** Whole rupees, rounded half away from zero. */
-function rupees(paise: number): string {
-  return formatIndian(paise, { decimals: 0 });
+function wholeRupees(paise: number): string {
+  return rupees(paise, { decimals: 0, mark: 'none' });
 }
 
 /**
@@ -90,7 +90,7 @@ export function producerLedger(
   }
   let dr = openingPaise > 0 ? openingPaise : 0;
   let cr = openingPaise < 0 ? -openingPaise : 0;
-  const items: ReportItem[] = [new ReportRow({ cells: [showDay(fromDay), '', 'Opening Balance', '', rupees(dr), rupees(cr)] })];
+  const items: ReportItem[] = [new ReportRow({ cells: [showDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] })];
   // A stable sort: vouchers of one date keep their input order.
   const vouchers = [...voucherRows].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   let next = 0;
@@ -99,7 +99,7 @@ export function producerLedger(
       const v = vouchers[next++];
       dr += v.drPaise;
       cr += v.crPaise;
-      items.push(new ReportRow({ cells: [showDay(v.date), v.voucherText, v.account, v.particulars, rupees(v.drPaise), rupees(v.crPaise)] }));
+      items.push(new ReportRow({ cells: [showDay(v.date), v.voucherText, v.account, v.particulars, wholeRupees(v.drPaise), wholeRupees(v.crPaise)] }));
     }
   };
   for (const [day, milk] of [...days].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
@@ -107,14 +107,14 @@ export function producerLedger(
     cr += milk.amount;
     // A milk type without a label writes "Milk" alone.
     const label = labelOf(MILK_LABELS, milk.milkType, '');
-    items.push(new ReportRow({ cells: [showDay(day), 'Purchase', 'Purchase', label === '' ? 'Milk' : `${label} Milk`, '0', rupees(milk.amount)] }));
+    items.push(new ReportRow({ cells: [showDay(day), 'Purchase', 'Purchase', label === '' ? 'Milk' : `${label} Milk`, '0', wholeRupees(milk.amount)] }));
   }
   writeVouchersBefore(undefined);
-  items.push(new ReportRow({ cells: ['', '', 'Sub Total', '', rupees(dr), rupees(cr)], ruleAbove: true }));
+  items.push(new ReportRow({ cells: ['', '', 'Sub Total', '', wholeRupees(dr), wholeRupees(cr)], ruleAbove: true }));
   const closingDr = cr >= dr ? cr - dr : 0;
   const closingCr = cr >= dr ? 0 : dr - cr;
-  items.push(new ReportRow({ cells: [cr >= dr ? 'Cr' : 'Dr', '', 'Closing Balance', '', rupees(closingDr), rupees(closingCr)] }));
-  items.push(new ReportRow({ cells: ['', '', 'Grand Total', '', rupees(dr + closingDr), rupees(cr + closingCr)], ruleBelow: true }));
+  items.push(new ReportRow({ cells: [cr >= dr ? 'Cr' : 'Dr', '', 'Closing Balance', '', wholeRupees(closingDr), wholeRupees(closingCr)] }));
+  items.push(new ReportRow({ cells: ['', '', 'Grand Total', '', wholeRupees(dr + closingDr), wholeRupees(cr + closingCr)], ruleBelow: true }));
   const columns = [
     col('Date', 1.3), col('Voucher', 1.3), col('Ledger Account', 1.6), col('Item Name', 1.8), col('Debit', 1.1, 'right'), col('Credit', 1.1, 'right'),
   ];

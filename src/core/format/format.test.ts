@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dayMonthShown, dayShown, slipDay } from './day.ts';
 import { kg, litres, reading, shiftWord } from './milk.ts';
 import { rupees, signedRupees } from './money.ts';
 
@@ -17,6 +18,27 @@ describe('litres', () => {
     [-1995, undefined, '-1.99'],
     [-1995, { rounding: 'halfUp' }, '-2.00'],
     [-4, { rounding: 'halfUp' }, '0.00'],
+    // A negative weighing under the last digit shows as zero, without a sign.
+    [-5, undefined, '0.00'],
+    [-1005, undefined, '-1.00'],
+    [-1005, { rounding: 'halfUp' }, '-1.01'],
+    [0, { decimals: 1 }, '0.0'],
+    [0, { decimals: 3, trimZeros: true }, '0'],
+    // Settings round to one decimal; the today card and reports drop the rest.
+    [2460, { decimals: 1, rounding: 'halfUp' }, '2.5'],
+    [2449, { decimals: 1, rounding: 'halfUp' }, '2.4'],
+    [1995, { decimals: 1 }, '1.9'],
+    [1995, { decimals: 1, rounding: 'halfUp' }, '2.0'],
+    // The producer ledger shows every millilitre, trailing zeros dropped.
+    [12_500, { decimals: 3, trimZeros: true }, '12.5'],
+    [10_000, { decimals: 3, trimZeros: true }, '10'],
+    [1005, { decimals: 3, trimZeros: true }, '1.005'],
+    [-1005, { decimals: 3, trimZeros: true }, '-1.005'],
+    // Dispatch plans drop trailing zeros after truncating to hundredths.
+    [45_500, { trimZeros: true }, '45.5'],
+    [45_009, { trimZeros: true }, '45'],
+    [100_000, { trimZeros: true }, '100'],
+    [1995, { trimZeros: true }, '1.99'],
   ])('%i ml with %o is %s', (ml, options, text) => {
     expect(litres(ml, options)).toBe(text);
   });
@@ -38,6 +60,23 @@ describe('kg, readings and shifts', () => {
   });
 });
 
+describe('days', () => {
+  it.each([
+    ['2026-12-27', '27 Dec 2026', '27 Dec', '27/12/2026'],
+    ['2024-03-07', '07 Mar 2024', '7 Mar', '07/03/2024'],
+    ['2024-02-29', '29 Feb 2024', '29 Feb', '29/02/2024'],
+  ])('%s', (day, shown, short, slip) => {
+    expect(dayShown(day)).toBe(shown);
+    expect(dayMonthShown(day)).toBe(short);
+    expect(slipDay(day)).toBe(slip);
+  });
+
+  it.each(['2023-02-29', 'later', ''])('shows %j, which is no day, as it is', (text) => {
+    expect(dayShown(text)).toBe(text);
+    expect(dayMonthShown(text)).toBe(text);
+  });
+});
+
 describe('rupees', () => {
   it.each([
     [100_000_000, '₹10,00,000.00', '₹10,00,000.00'],
@@ -52,5 +91,25 @@ describe('rupees', () => {
 
   it('gives no sign to less than a paisa below zero (-0.005 rupees)', () => {
     expect(signedRupees(-0.5)).toBe('₹0.00');
+  });
+});
+
+describe('rupees in their other displays', () => {
+  it.each<[number, Parameters<typeof rupees>[1], string]>([
+    // Bills put a blank after the mark; SMS and the producer account show whole rupees.
+    [100_000_000, { mark: 'spaced' }, '₹ 10,00,000.00'],
+    [-5000, { mark: 'spaced' }, '₹ (50.00)'],
+    [150, { decimals: 0, mark: 'none' }, '2'],
+    [149, { decimals: 0, mark: 'none' }, '1'],
+    [-150, { decimals: 0, mark: 'none' }, '(2)'],
+    [-49, { decimals: 0, mark: 'none' }, '0'],
+    [99_999_950, { decimals: 0, mark: 'none' }, '10,00,000'],
+    // Slips print the amount without grouping and with a leading minus.
+    [100_000_000, { grouping: 'none' }, '₹1000000.00'],
+    [-123_456, { grouping: 'none', mark: 'none' }, '-1234.56'],
+    [0, { grouping: 'none', mark: 'none' }, '0.00'],
+    [-0.5, { grouping: 'none', mark: 'none' }, '0.00'],
+  ])('%i paise with %o is %s', (paise, options, text) => {
+    expect(rupees(paise, options)).toBe(text);
   });
 });

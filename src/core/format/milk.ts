@@ -6,24 +6,30 @@ import { tr } from '../language/tr.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 
 export interface LitresOptions {
-  /** 2 (the default) or 1. */
-  readonly decimals?: 1 | 2;
+  /** 2 (the default), 1, or 3 (every millilitre). */
+  readonly decimals?: 1 | 2 | 3;
   /**
    * "truncate" (the default): the millilitres below the last digit are
    * dropped, 1,995 ml is "1.99"; "halfUp": rounded half away from zero on the
-   * magnitude, 1,995 ml is "2.00" and 1,005 ml "1.01"; a value that rounds to
-   * zero has no sign.
+   * magnitude, 1,995 ml is "2.00" and 1,005 ml "1.01". Either way a value that
+   * shows as zero has no sign.
    */
   readonly rounding?: 'truncate' | 'halfUp';
+  /** Drop trailing zeros and a bare point: "45.50" is "45.5", "45.00" is "45". */
+  readonly trimZeros?: boolean;
 }
 
 /** Millilitres as litres without grouping: 12,345 ml is "12.34". */
-export function litres(ml: number, { decimals = 2, rounding = 'truncate' }: LitresOptions = {}): string {
-  if (rounding === 'truncate') return formatX100(Math.trunc(ml / 10), decimals);
-  const step = decimals === 2 ? 10 : 100;
-  const units = Math.round(Math.abs(ml) / step);
-  const sign = ml < 0 && units > 0 ? '-' : '';
-  return `${sign}${formatX100(units * (step / 10), decimals)}`;
+export function litres(ml: number, { decimals = 2, rounding = 'truncate', trimZeros = false }: LitresOptions = {}): string {
+  const step = 10 ** (3 - decimals);
+  const magnitude = Math.abs(ml);
+  const units = rounding === 'truncate' ? Math.trunc(magnitude / step) : Math.round(magnitude / step);
+  const scale = 10 ** decimals;
+  const whole = Math.trunc(units / scale);
+  const fraction = String(units % scale).padStart(decimals, '0');
+  let text = `${whole}.${fraction}`;
+  if (trimZeros) text = text.replace(/\.?0+$/, '');
+  return ml < 0 && units > 0 ? `-${text}` : text;
 }
 
 /** Kilograms of millilitres at a density in hundredths of kg per 100 L: grams rounded, then hundredths of a kilogram. */
@@ -38,6 +44,6 @@ export function reading(valueX100: number | null | undefined): string {
 }
 
 /** The shift's word: "सुबह" for the morning, "शाम" for any other shift. */
-export function shiftWord(shift: string): string {
+export function shiftWord(shift: string | undefined): string {
   return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
 }

@@ -7,7 +7,5 @@ export function isoDay(at: Date): string {
   return isoDayText(at.getFullYear(), at.getMonth() + 1, at.getDate());
 }
 
-/** An ISO day as "dd/mm/yyyy", cut by position; callers pass full ISO days. */
-export function showDay(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
-}
+/** An ISO day as "dd/mm/yyyy". */
+export { slipDay as showDay } from '../format/day.ts';

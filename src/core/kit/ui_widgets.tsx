@@ -11,7 +11,6 @@ import { useNotifier } from '../language/use_notifier.ts';
 import { brandGreen, brandGreenDark, brandGreenLight } from '../theme/brand_colors.ts';
 import { lastPageTitle } from '../nav/page_title.ts';
 import { useUiContext, type UiContext } from '../nav/ui_context.ts';
-import { parseIsoDay } from '../../rules/iso_day.ts';
 import { SNACK_CLEAR } from '../nav/snack_place.ts';
 
 const INK = '#16201a';
@@ -150,14 +149,8 @@ function PickDialog({ title, options }: { readonly title: string; readonly optio
   );
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** An ISO day as "31 Dec 2024" in both languages; a text that is no real day is shown as it is. */
-export function uiDate(day: string): string {
-  const d = parseIsoDay(day);
-  if (!d) return day;
-  return `${day.slice(8, 10)} ${MONTHS[d.month - 1]} ${day.slice(0, 4)}`;
-}
+/** An ISO day as "31 Dec 2024" in both languages. */
+export { dayShown as uiDate } from '../format/day.ts';
 
 /** Two controls side by side, half the width each. */
 export function uiPair(a: ReactNode, b: ReactNode) {

@@ -19,6 +19,7 @@ import { ChartCache, MemberCache, type CollectionMember } from './caches.ts';
 import type { EntryRepo } from './entry_repo.ts';
 import type { JsonObject } from './json.ts';
 import type { SettingsRepo } from './settings_repo.ts';
+import { litres } from '../../core/format/milk.ts';
 
 const SECTION = 'bandi';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -213,7 +214,7 @@ function minutesOf(at: Date): number {
 
 /** Litres with one run of trailing zeros (and a bare point) dropped: 45.50 -> 45.5, 45.00 -> 45. */
 function litresText(qtyMl: number): string {
-  return formatX100(Math.trunc(qtyMl / 10), 2).replace(/\.?0+$/, '');
+  return litres(qtyMl, { trimZeros: true });
 }
 
 export class BandiService {

@@ -8,7 +8,6 @@ import { trf, tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
-import { formatIndian } from '../../rules/fixed_point.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { HisabCheckpoint } from '../db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
@@ -16,6 +15,7 @@ import { CheckpointRepo, nextDayIso } from './checkpoint_repo.ts';
 import { DirectPaymentService } from './direct_payment.ts';
 import { voucherTypeCodes } from './stored_codes.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
+import { rupees } from '../../core/format/money.ts';
 
 export const SettleMode = defineEnum('SettleMode', ['pay', 'receive', 'mark']);
 export type SettleMode = MemberOf<typeof SettleMode>;
@@ -34,7 +34,7 @@ const LEADING_CODE = /^\d+: /;
 
 /** "₹1,23,456.78" of the amount's magnitude. */
 export function rs(paise: number): string {
-  return `₹${formatIndian(Math.abs(paise))}`;
+  return rupees(Math.abs(paise));
 }
 
 /** The last day of its ten-day period: the 10th, the 20th or the month's end. */

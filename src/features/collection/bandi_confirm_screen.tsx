@@ -20,6 +20,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { computeAmount } from '../../rules/rate_engine.ts';
 import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
@@ -43,13 +44,10 @@ export const SALE_EDIT = 'local_sale:edit';
 
 /** Litres with two decimals, the rest dropped, then trailing zeros and a bare point cut: 2500 → "2.5", 1234 → "1.23", 2000 → "2". */
 export function trimmedLitres(ml: number): string {
-  return formatX100(Math.trunc(ml / 10), 2).replace(/\.?0+$/, '');
+  return litres(ml, { trimZeros: true });
 }
 
-/** The morning word for the morning, the evening word otherwise. */
-export function shiftWord(shift: string): string {
-  return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
-}
+export { shiftWord };
 
 /** A typed litres text in millilitres, up to three decimals (a comma reads as a point); 0 when it does not read. */
 export function typedMl(text: string): number {

@@ -6,6 +6,7 @@ import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { EntryDraft } from '../../data/repo/entry_repo.ts';
 import type { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
+import { litres } from '../../core/format/milk.ts';
 import { txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
 
 /** The seven fields of the form. */
@@ -115,25 +116,18 @@ export function draftOf(form: DraftForm): EntryDraft | undefined {
   };
 }
 
-/** Hundredths of a litre of a weighing: ml ÷ 10, truncated toward zero. */
-function litres(ml: number): string {
-  return formatX100(Math.trunc(Math.abs(ml) / 10), 2);
-}
-
 /** Weighings as "12.50 + 10.00 − 2.00"; a first negative one starts with "− ". */
 export function weighingsText(weighingsMl: readonly number[]): string {
   return weighingsMl
     .map((ml, i) => {
       const sign = i === 0 ? (ml < 0 ? '− ' : '') : ml < 0 ? ' − ' : ' + ';
-      return sign + litres(ml);
+      return sign + litres(Math.abs(ml));
     })
     .join('');
 }
 
 /** Millilitres as litres with two decimals, truncated. */
-export function litresText(ml: number): string {
-  return (ml < 0 ? '-' : '') + litres(ml);
-}
+export { litres as litresText };
 
 /** The milk type of a hardware letter: g or c cow, b buffalo, m mix. */
 export function milkOfKey(key: string): string | undefined {

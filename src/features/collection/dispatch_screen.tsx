@@ -17,7 +17,7 @@ import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
-import { litres } from '../../core/format/milk.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 
 export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
@@ -232,9 +232,6 @@ function fieldsOf(d: Dispatch | undefined): Fields {
   };
 }
 
-function shiftWord(shift: string | undefined): string {
-  return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
-}
 
 /** The suggestion note of a new dispatch. */
 function suggestNote(s: DispatchSuggest): ReactNode {

@@ -21,6 +21,7 @@ import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import { shiftSummaryDoc } from '../../reports/more_reports.ts';
 import type { AndroidReportFiles } from '../../reports/report_files.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
+import { rupees } from '../../core/format/money.ts';
 import { snackFailure, uiAppBar, UiBottomButtons, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 
@@ -55,7 +56,7 @@ export function _q2(ml: number): string {
 
 /** Paise as "₹" and rupees with two decimals, no grouping: 123456 → "₹1234.56". */
 export function _rs(paise: number): string {
-  return `₹${formatX100(paise, 2)}`;
+  return rupees(paise, { grouping: 'none' });
 }
 
 /** Millilitres as kilograms with two decimals: the grams of the formula (halves away from zero), the rest dropped. */

@@ -22,6 +22,7 @@ import { CREDIT_GREEN, DEBIT_BLUE } from './book_doc_view.tsx';
 import { voucherEntryActions, type EntryActionServices } from './entry_actions.tsx';
 import { entryKindOf } from './entry_kinds.ts';
 import { _alert, failureMessage, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { shiftWord } from '../../core/format/milk.ts';
 
 export const ATTENTION_RED = '#C62828';
 const INK = '#16201A';
@@ -242,7 +243,7 @@ function voucherCell(r: AccountBookRow): ReactNode {
 
 function timeLine(r: AccountBookRow): string {
   const parts: string[] = [];
-  if (r.entryId !== null && r.shift !== null) parts.push(r.shift === 'MORNING' ? tr('सुबह') : tr('शाम'));
+  if (r.entryId !== null && r.shift !== null) parts.push(shiftWord(r.shift));
   if (r.orderMs >= 1) parts.push(hhmm(r.orderMs));
   return parts.join(' ');
 }

@@ -21,20 +21,20 @@ import type { MilkReportDeps } from './milk_report_deps.ts';
 import { DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, printDocSlip, shiftAt, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { litres, shiftWord } from '../../core/format/milk.ts';
+import { rupees } from '../../core/format/money.ts';
 
 /** Litres of ml with two decimals, no unit: 12345 -> "12.34". */
 export function _l(qtyMl: number): string {
-  return formatX100(Math.trunc(qtyMl / 10), 2);
+  return litres(qtyMl);
 }
 
 /** "₹ " and the Indian-grouped amount: -5000 -> "₹ (50.00)". */
 export function _rs(paise: number): string {
-  return `₹ ${formatIndian(paise)}`;
+  return rupees(paise, { mark: 'spaced' });
 }
 
-export function _sh(shift: string): string {
-  return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
-}
+export const _sh = shiftWord;
 
 /** The one shift ordinal of the reports. */
 export const _ord = shiftOrdinal;

@@ -15,8 +15,9 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
-import { formatIndian } from '../../rules/fixed_point.ts';
 import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { litres, shiftWord } from '../../core/format/milk.ts';
+import { rupees } from '../../core/format/money.ts';
 
 const pdfGlyph = defineGlyph('picture_as_pdf', 'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6z');
 const GREEN = '#1B7F3A';
@@ -37,7 +38,7 @@ export interface PlLine {
 
 /** Litres with up to three decimals: 12500 -> "12.5", 10000 -> "10". */
 export function litresText(ml: number): string {
-  return scaledText(ml, 3);
+  return litres(ml, { decimals: 3, trimZeros: true });
 }
 
 const rank = (l: PlLine): number => (!l.isMilk ? 2 : l.shift === 'MORNING' ? 0 : 1);
@@ -56,7 +57,7 @@ export function producerLedgerLines(includePd: boolean, entries: readonly MilkEn
   return [...milk, ...goods].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : rank(a) - rank(b)));
 }
 
-const _rs = (paise: number): string => formatIndian(Math.abs(paise));
+const _rs = (paise: number): string => rupees(Math.abs(paise), { mark: 'none' });
 
 export interface ProducerLedgerViewProps {
   readonly title: string;
@@ -137,7 +138,7 @@ export function ProducerLedgerView({ title, name, fromDay, toDay, code, openingP
       <Row key={i} dataKey={`pl${i}`} bg={i % 2 === 1 ? '#f7f9f8' : '#fff'} cells={[
         <Box key="d">
           <Box>{dm(l.date)}</Box>
-          {l.isMilk ? <Box sx={{ fontSize: 11, color: GREY }}>{l.shift === 'MORNING' ? tr('सुबह') : tr('शाम')}</Box> : null}
+          {l.isMilk ? <Box sx={{ fontSize: 11, color: GREY }}>{shiftWord(l.shift)}</Box> : null}
         </Box>,
         <Box key="t">
           <Box sx={{ fontWeight: 700, color: l.isMilk ? INK : brandGreenDark() }}><OneLine text={l.title} /></Box>

@@ -20,6 +20,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { uiAlert, UiInput, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { _check, _e4, _head, _parseE4, _radios, _saved, SettingScaffold, type SettingScreenServices } from './setting_frame.tsx';
 import { dropDown, label, note, switchRow, useKeptFields, useSection } from './setting_fields.tsx';
+import { litres } from '../../core/format/milk.ts';
 
 export interface SettingScreenProps {
   readonly services: SettingScreenServices;
@@ -48,7 +49,7 @@ const EVENING_HOURS = [10, 11, 12, 13, 14, 15, 16] as const;
 
 /** Millilitres as litres with one decimal, rounded: 3000 is "3.0", 2460 "2.5". */
 function litresText(ml: number): string {
-  return (Math.round(ml / 100) / 10).toFixed(1);
+  return litres(ml, { decimals: 1, rounding: 'halfUp' });
 }
 
 const blankZero = (text: string): string => (text.trim() === '' ? '0' : text);

@@ -5,6 +5,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
 import { _dm, bandiText, billCycleOfData, groupOf, litres, PB_GREEN, PB_RED, qtyText, rupees, type StatementData, type StatementRow } from '../../shared/printing/passbook_format.ts';
+import { shiftWord as formatShiftWord } from '../../core/format/milk.ts';
 
 export type LumoKind = 'open' | 'milk' | 'entry' | 'mark' | 'close';
 
@@ -77,8 +78,7 @@ export function _no(row: StatementRow): string {
 }
 
 function shiftWord(shift: unknown): string | undefined {
-  if (typeof shift !== 'string') return undefined;
-  return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
+  return typeof shift === 'string' ? formatShiftWord(shift) : undefined;
 }
 
 function joined(...parts: readonly (string | null | undefined)[]): string {

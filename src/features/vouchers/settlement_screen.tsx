@@ -16,10 +16,11 @@ import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import type { PeriodItem, SalePeriod, SettlementBalances } from '../../data/repo/settlement.ts';
 import { cycleEndOf, SaleMode, SaleTiming, type SettlementSettings } from '../../data/repo/settlement_settings.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { parseIsoDay } from '../../rules/iso_day.ts';
+import { dayMonthShown } from '../../core/format/day.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { uiOpen, UiMenuScreen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { _alert, failureMessage, uiAlert, uiAppBar, uiDate, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 
 const DO_RIGHT = 'settlement:do';
 const EDIT_RIGHT = 'settlement:edit';
@@ -28,7 +29,6 @@ const RED = '#C62828';
 const AMBER = '#B26A00';
 const GREEN = '#0F5C40';
 const GREY = '#757575';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const tileIcons = {
   truck: defineGlyph('local_shipping', 'M20 8h-3V4H3a2 2 0 0 0-2 2v11h2a3 3 0 0 0 6 0h6a3 3 0 0 0 6 0h2v-5l-3-4zM6 18.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm13.5-9 1.96 2.5H17V9.5h2.5zM18 18.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z'),
@@ -70,19 +70,12 @@ export const _rs = rupees;
 
 /** Millilitres as litres with two decimals: 123456 → "123.45 L", −1234 → "-1.23 L". */
 export function _l(ml: number): string {
-  return `${formatX100(Math.trunc(ml / 10), 2)} L`;
+  return `${litres(ml)} L`;
 }
 
 /** "7 Mar" of 2024-03-07. */
-export function _d(day: string): string {
-  const d = parseIsoDay(day);
-  if (d === undefined) return day;
-  return `${d.day} ${MONTHS[d.month - 1]}`;
-}
-
-export function _sh(shift: string): string {
-  return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
-}
+export const _d = dayMonthShown;
+export const _sh = shiftWord;
 
 function Loader() {
   return (

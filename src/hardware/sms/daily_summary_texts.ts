@@ -6,7 +6,8 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { smsName, smsNum } from '../../core/language/sms_text.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { itemsSoldIn, itemsSoldOn, saleVouchersOf, shiftSums, type SoldItem } from '../../data/repo/daily_summary_data.ts';
-import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { formatX100 } from '../../rules/fixed_point.ts';
+import { rupees } from '../../core/format/money.ts';
 
 /** What the builders use of the session's container. */
 export interface SummaryTextHost {
@@ -34,7 +35,7 @@ export function voucherMadeAt(id: string, fallbackMs: number): Date {
   return new Date(fallbackMs);
 }
 
-const rupees = (paise: number): string => formatIndian(paise, { decimals: 0 });
+const wholeRupees = (paise: number): string => rupees(paise, { decimals: 0, mark: 'none' });
 const trunc = (a: number, b: number): number => Math.trunc(a / b);
 
 function society(host: SummaryTextHost): string {
@@ -48,7 +49,7 @@ export async function buildShiftSummary(host: SummaryTextHost, now: Date, shift:
   if (s.fatMl > 0) lines.push(`FAT : ${formatX100(trunc(s.fatQty, s.fatMl), 1)}`);
   if (s.snfMl > 0) lines.push(`SNF : ${formatX100(trunc(s.snfQty, s.snfMl), 1)}`);
   if (s.qtyMl > 0) lines.push(`RATE : ${formatX100(trunc(s.amountPaise * 1000, s.qtyMl), 2)}`);
-  lines.push(`TOTAL : ${rupees(s.amountPaise)}`);
+  lines.push(`TOTAL : ${wholeRupees(s.amountPaise)}`);
   return lines.join('\n');
 }
 
@@ -64,9 +65,9 @@ export async function buildDaySales(host: SummaryTextHost, now: Date): Promise<s
   const cash = vouchers.filter((v) => v.partyLedgerId === null).reduce((n, v) => n + v.totalPaise, 0);
   return [
     `${society(host)} ${_d(day)}`,
-    `AAJ KUL BIKRI : ${rupees(total)}`,
-    `UDHAR : ${rupees(total - cash)}`,
-    `CASH : ${rupees(cash)}`,
+    `AAJ KUL BIKRI : ${wholeRupees(total)}`,
+    `UDHAR : ${wholeRupees(total - cash)}`,
+    `CASH : ${wholeRupees(cash)}`,
     ...itemLines(await itemsSoldOn(host.db, day)),
   ].join('\n');
 }
@@ -90,9 +91,9 @@ export async function buildSalesWindow(host: SummaryTextHost, now: Date, from: n
   const cash = taken.filter((v) => v.partyLedgerId === null).reduce((n, v) => n + v.totalPaise, 0);
   return [
     `${society(host)} ${_d(day)}`,
-    from > 0 ? `BIKRI ${hhmm(from)}-${hhmm(to)} : ${rupees(total)}` : `BIKRI ${hhmm(to)} TAK : ${rupees(total)}`,
-    `UDHAR : ${rupees(total - cash)}`,
-    `CASH : ${rupees(cash)}`,
+    from > 0 ? `BIKRI ${hhmm(from)}-${hhmm(to)} : ${wholeRupees(total)}` : `BIKRI ${hhmm(to)} TAK : ${wholeRupees(total)}`,
+    `UDHAR : ${wholeRupees(total - cash)}`,
+    `CASH : ${wholeRupees(cash)}`,
     ...itemLines(await itemsSoldIn(host.db, taken.map((v) => v.id))),
   ].join('\n');
 }

@@ -103,9 +103,7 @@ export function qtyText(qty: number): string {
 }
 
 /** "2024-03-05" as "05/03/2024". */
-export function dmy(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
-}
+export { slipDay as dmy } from '../../core/format/day.ts';
 
 /** "2024-03-05" as "05/03". */
 export function _dm(day: string): string {

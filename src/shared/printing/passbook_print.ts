@@ -6,7 +6,7 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
-import { formatX100 } from '../../rules/fixed_point.ts';
+import { rupees } from '../../core/format/money.ts';
 import { _needsBitmap, PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 import { billCycleOfData, groupOf, milkShiftCount, type StatementData, type StatementRow } from './passbook_format.ts';
 
@@ -34,7 +34,7 @@ function w(english: string, hindi: boolean): string {
 
 /** Paise as rupees with two decimals, no grouping and no sign of the rupee. */
 export function _rs(paise: number): string {
-  return formatX100(Math.trunc(paise), 2);
+  return rupees(paise, { grouping: 'none', mark: 'none' });
 }
 
 export function _br(paise: number): string {
