@@ -7,9 +7,11 @@
 import { showDay } from '../core/input/day_text.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
-import { formatIndian, formatX100, roundDiv } from '../rules/fixed_point.ts';
+import { formatX100, roundDiv } from '../rules/fixed_point.ts';
 import { slipDate, slipTime } from '../rules/slip_layout.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportRow, type BlockLine, type ReportItem } from './report_model.ts';
+import { shiftName, litres } from '../core/format/milk.ts';
+import { rupees } from '../core/format/money.ts';
 
 /** The footer of every report: "Date 05/03/2025 01:30 PM" of the print time the caller gives. */
 export function _foot(printTime: Date): string {
@@ -39,13 +41,11 @@ export function labelOf(table: Readonly<Record<string, string>>, key: string | n
 }
 
 /** "Morning", or "Evening" for any other shift. */
-export function _sh(shift: string): string {
-  return shift === 'MORNING' ? 'Morning' : 'Evening';
-}
+export const _sh = shiftName;
 
 /** Milk in ml as litres with two decimals, the rest dropped: 12345 -> "12.34", -1505 -> "-1.50". */
 export function q2(qtyMl: number): string {
-  return formatX100(Math.trunc(qtyMl / 10), 2);
+  return litres(qtyMl);
 }
 
 /** Milk in ml as kilograms with two decimals; `kgPer100LX100` is kg per 100 litres ×100 (10250). */
@@ -57,7 +57,7 @@ export function kg2(qtyMl: number, kgPer100LX100: number): string {
 
 /** Paise as rupees, Indian grouping, negatives in brackets: 123456 -> "1,234.56", -5000 -> "(50.00)". */
 export function inr(paise: number): string {
-  return formatIndian(paise);
+  return rupees(paise, { mark: 'none' });
 }
 
 /** A reading ×100 or a rate in paise with two decimals; "-" when absent. */

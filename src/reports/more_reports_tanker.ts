@@ -10,6 +10,7 @@ import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
 import { col, dayRange, groupBy, milkDoc, q2, shiftOrdinal, x2 } from './more_reports.ts';
+import { shiftLetter } from '../core/format/milk.ts';
 
 type Solids = Pick<MilkEntry, 'qtyMl' | 'fatX100' | 'snfX100'>;
 
@@ -42,7 +43,7 @@ function sumMl(records: readonly { qtyMl: number }[]): number {
   return ml;
 }
 
-const ME = (shift: string): string => (shift === 'MORNING' ? 'M' : 'E');
+const ME = shiftLetter;
 
 const TANKER_COLUMNS = [
   col('Date', 1.6), col('Coll L', 1.2, 'right'), col('FAT', 1.0, 'right'), col('Local L', 1.1, 'right'), col('Disp L', 1.2, 'right'),

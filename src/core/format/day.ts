@@ -17,7 +17,13 @@ export function dayMonthShown(day: string): string {
   return `${d.day} ${MONTHS[d.month - 1]}`;
 }
 
-/** "27/12/2026" as slips and printed statements show a day, cut by position; callers pass full ISO days. */
-export function slipDay(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+/**
+ * A day as slips, lists and printed statements show it, cut by position
+ * (callers pass full ISO days): "27/12/2026", with a short year "27/12/26",
+ * or without the year "27/12".
+ */
+export function slipDay(day: string, year: 'full' | 'short' | 'none' = 'full'): string {
+  const dm = `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+  if (year === 'none') return dm;
+  return `${dm}/${year === 'short' ? day.slice(2, 4) : day.slice(0, 4)}`;
 }

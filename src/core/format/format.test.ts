@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayMonthShown, dayShown, slipDay } from './day.ts';
-import { kg, litres, reading, shiftWord } from './milk.ts';
+import { kg, litres, reading, shiftLetter, shiftName, shiftWord } from './milk.ts';
 import { rupees, signedRupees } from './money.ts';
 
 describe('litres', () => {
@@ -57,6 +57,7 @@ describe('kg, readings and shifts', () => {
   it('names the morning and every other shift the evening', () => {
     expect(shiftWord('MORNING')).toBe('सुबह');
     expect(shiftWord('EVENING')).toBe('शाम');
+    expect([shiftName('MORNING'), shiftName('EVENING'), shiftLetter('MORNING'), shiftLetter('EVENING')]).toEqual(['Morning', 'Evening', 'M', 'E']);
   });
 });
 
@@ -69,6 +70,8 @@ describe('days', () => {
     expect(dayShown(day)).toBe(shown);
     expect(dayMonthShown(day)).toBe(short);
     expect(slipDay(day)).toBe(slip);
+    expect(slipDay(day, 'short')).toBe(`${slip.slice(0, 6)}${slip.slice(8)}`);
+    expect(slipDay(day, 'none')).toBe(slip.slice(0, 5));
   });
 
   it.each(['2023-02-29', 'later', ''])('shows %j, which is no day, as it is', (text) => {

@@ -47,3 +47,13 @@ export function reading(valueX100: number | null | undefined): string {
 export function shiftWord(shift: string | undefined): string {
   return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
 }
+
+/** The shift as slips, PDFs and CSV print it in every language: "Morning" or "Evening". */
+export function shiftName(shift: string): string {
+  return shift === 'MORNING' ? 'Morning' : 'Evening';
+}
+
+/** The shift's letter in report columns: "M" or "E". */
+export function shiftLetter(shift: string): string {
+  return shift === 'MORNING' ? 'M' : 'E';
+}

@@ -10,6 +10,7 @@ import type { Ledger } from '../db/tables/ledgers.ts';
 import type { AccountSource } from './account_source.ts';
 import { dayOrder, isDayEndVoucher, typeOrder } from './account_rules.ts';
 import { voucherTitle } from './voucher_labels.ts';
+import { shiftLetter } from '../../core/format/milk.ts';
 
 /** One row of the day book. */
 export interface DayBookRow {
@@ -45,7 +46,7 @@ function milkRow(g: MilkGroup): Keyed {
   const kind = purchase ? 'Milk Purchase (' : g.t === 'LOCAL_SALE' ? 'Milk Sale Local (' : 'Milk Sale Union (';
   return {
     row: {
-      date: g.d, voucherText, particulars: `${kind}${g.s === 'MORNING' ? 'M' : 'E'})`, narration: trfCount('{0} एंट्री', [g.n]),
+      date: g.d, voucherText, particulars: `${kind}${shiftLetter(g.s)})`, narration: trfCount('{0} एंट्री', [g.n]),
       amountPaise: g.a, ledgerId: undefined, voucherId: undefined,
     },
     dayEnd: false, atMs: g.at ?? 0, rank: purchase ? 0 : 1, serial: g.lo ?? 0,

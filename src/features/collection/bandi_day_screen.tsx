@@ -12,19 +12,19 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiLine } from '../../data/repo/bandi.ts';
-import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { uiAlert, uiAppBar, UiBox, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { litres } from '../../core/format/milk.ts';
 
 interface Row {
   readonly line: BandiLine;
   readonly entry: MilkEntry | undefined;
 }
 
-const litres2 = (ml: number) => formatX100(Math.trunc(ml / 10), 2);
+const litres2 = (ml: number) => litres(ml);
 
 function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; readonly entry: MilkEntry; readonly day: string; readonly shift: string }) {
   const ctx = useUiContext();

@@ -11,11 +11,12 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlan, BandiSettings } from '../../data/repo/bandi.ts';
 import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
-import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
+import { slipDay } from '../../core/format/day.ts';
+import { litres } from '../../core/format/milk.ts';
 
 /** How long a restore waits for the sync that may bring the server's refusal. */
 export const RESTORE_SYNC_WAIT_MS = 4000;
@@ -62,7 +63,7 @@ function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-const litres2 = (ml: number) => formatX100(Math.trunc(ml / 10), 2);
+const litres2 = (ml: number) => litres(ml);
 
 export function BandiMonthScreen({ services, now = () => new Date() }: { readonly services: BandiServices; readonly now?: () => Date }) {
   const ctx = useUiContext();
@@ -241,7 +242,7 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
             days.map((day) => (
               <UiCard key={day} dataKey={`bmDay:${day}`}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                  <Box sx={{ fontWeight: 800, width: 56 }}>{`${day.slice(8, 10)}/${day.slice(5, 7)}`}</Box>
+                  <Box sx={{ fontWeight: 800, width: 56 }}>{slipDay(day, 'none')}</Box>
                   {shifts.map((sh) => {
                     const e = entries.get(services.bandi.entryId(_plan.ledgerId, day, sh));
                     const on = e !== undefined && e.deletedAt === null;

@@ -235,7 +235,7 @@ function fieldsOf(d: Dispatch | undefined): Fields {
 
 /** The suggestion note of a new dispatch. */
 function suggestNote(s: DispatchSuggest): ReactNode {
-  const l2 = (ml: number) => formatX100(Math.trunc(ml / 10), 2);
+  const l2 = (ml: number) => litres(ml);
   return (
     <Box data-key="dSuggest" sx={{ background: '#e3f2fd', borderRadius: '8px', p: '8px', mb: '10px', fontSize: textSize(12) }}>
       <div data-line="1">{s.lastDate === undefined ? tr('पहला टैंकर — केवल इस पाली का दूध') : trf('पिछला टैंकर: {0} {1} — उसके बाद का दूध', [uiDate(s.lastDate), shiftWord(s.lastShift)])}</div>

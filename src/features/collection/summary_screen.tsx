@@ -24,6 +24,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { rupees } from '../../core/format/money.ts';
 import { snackFailure, uiAppBar, UiBottomButtons, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
+import { litres } from '../../core/format/milk.ts';
 
 export interface SummaryServices {
   readonly entries: Pick<EntryRepo, 'watchShift'>;
@@ -51,7 +52,7 @@ export function _q1(ml: number): string {
 
 /** Litres from ml with two decimals, the rest dropped. */
 export function _q2(ml: number): string {
-  return formatX100(Math.trunc(ml / 10), 2);
+  return litres(ml);
 }
 
 /** Paise as "₹" and rupees with two decimals, no grouping: 123456 → "₹1234.56". */

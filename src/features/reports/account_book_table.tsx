@@ -23,6 +23,7 @@ import { voucherEntryActions, type EntryActionServices } from './entry_actions.t
 import { entryKindOf } from './entry_kinds.ts';
 import { _alert, failureMessage, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { shiftWord } from '../../core/format/milk.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 export const ATTENTION_RED = '#C62828';
 const INK = '#16201A';
@@ -57,12 +58,12 @@ export interface AccountBookTableProps {
 
 /** dd/mm/yy of an ISO day. */
 export function _dm(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(2, 4)}`;
+  return slipDay(day, 'short');
 }
 
 /** dd/mm of an ISO day. */
 export function _dd(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+  return slipDay(day, 'none');
 }
 
 interface TextOptions {

@@ -17,11 +17,12 @@ import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../.
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { NO_DATA, milkHeading, tenDayStart, milkTypes, loadHidden, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
 import { litres, reading, shiftWord } from '../../core/format/milk.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 
 /** "dd/mm" of an ISO day. */
 function dayMonth(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+  return slipDay(day, 'none');
 }
 
 export function DateToDatePick({ deps, txnType, title, permKey }: PickArgs) {

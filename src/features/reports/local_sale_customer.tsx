@@ -24,6 +24,7 @@ import { _l, _nextDay, _ord, _rs, _sh, _thermal, StatCards, type StatCard } from
 import { BandiPill, DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, tenDayStart, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { uiAlert, uiAppBar, uiDate, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { slipDay } from '../../core/format/day.ts';
 
 const RED = '#C62828';
 const LIGHT_RED = '#FDECEA';
@@ -124,7 +125,7 @@ export function _row(left: ReactNode, middle: string, right: string, i: number, 
   );
 }
 
-const dayMonth = (day: string): string => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+const dayMonth = (day: string): string => slipDay(day, 'none');
 
 export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, member, permKey }: CustomerSaleViewProps) {
   const ctx = useUiContext();

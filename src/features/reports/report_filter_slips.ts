@@ -11,6 +11,7 @@ import { inr, q2 } from '../../reports/more_reports.ts';
 import { ReportBlock, ReportDoc, type BlockLine } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { _needsBitmap, lrLine, SlipLine } from '../../rules/slip_layout.ts';
+import { shiftName } from '../../core/format/milk.ts';
 
 function line(text: string, bold = false): SlipLine {
   return new SlipLine(text, { bitmap: _needsBitmap(text), bold });
@@ -73,7 +74,7 @@ export function purchaseRegisterSlip(
   const total = ShiftSummary.of(sorted, noKinds).total;
   const rule = new SlipLine('-'.repeat(width));
   const out = [
-    new SlipLine('PURCHASE REGISTER', { bold: true }), line(society), line(`${showDay(day)}  ${shift === 'MORNING' ? 'Morning' : 'Evening'}`), rule,
+    new SlipLine('PURCHASE REGISTER', { bold: true }), line(society), line(`${showDay(day)}  ${shiftName(shift)}`), rule,
     new SlipLine(tableLine('Code', 'Qty', 'FAT', 'Amount', width)),
   ];
   for (const e of sorted) {

@@ -19,6 +19,7 @@ import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { BillPeriod } from '../../rules/bill_period.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { settingIcons } from './setting_icons.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 /** What the cycle screen and question use of the session's container. */
 export interface HisabCycleServices {
@@ -56,7 +57,7 @@ export async function _examples(services: Pick<HisabCycleServices, 'db'>, now: n
   return out;
 }
 
-const dayMonth = (day: string): string => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+const dayMonth = (day: string): string => slipDay(day, 'none');
 
 export interface HisabCycleScreenProps {
   readonly services: HisabCycleServices;

@@ -24,6 +24,7 @@ import { loadDues, type DueRow, type Dues } from '../../data/repo/dues.ts';
 import { DuesRemindSettings, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
 import { PB_GREEN, PB_RED } from '../../shared/printing/passbook_format.ts';
 import { ledgerName } from './simple_ui.tsx';
+import { slipDay } from '../../core/format/day.ts';
 
 export interface DuesScreenServices extends RemindOneServices {
   readonly db: AppDb;
@@ -43,7 +44,7 @@ interface Loaded {
   readonly hide: boolean;
 }
 
-const shortDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(2, 4)}`;
+const shortDay = (day: string) => slipDay(day, 'short');
 
 /** Everyone who owes the society and everyone it owes, as of today. */
 export function DuesScreen({ services }: { readonly services: DuesScreenServices }) {

@@ -44,6 +44,7 @@ import { MIC_GLYPH, VoiceMic, partyBalanceSpeech, recentItemSales } from '../../
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { VoucherNotifySettings, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { saveVoiceMemory, type VoiceMemory } from '../../shared/voice/voice_entry.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
@@ -596,7 +597,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
                 }}
                 sx={{ fontSize: textSize(12.5), fontWeight: 600, color: '#1555B0', cursor: 'pointer' }}
               >
-                {trf('इस ग्राहक को पिछली बार ₹{0} ({1}) — दबाएँ', [rupeeText(s.lastRate.ratePaise), `${s.lastRate.date.slice(8, 10)}/${s.lastRate.date.slice(5, 7)}/${s.lastRate.date.slice(2, 4)}`])}
+                {trf('इस ग्राहक को पिछली बार ₹{0} ({1}) — दबाएँ', [rupeeText(s.lastRate.ratePaise), slipDay(s.lastRate.date, 'short')])}
               </Box>
             )}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -14,6 +14,7 @@ import {
   _needsBitmap, collectionSlip, PaperWidth, SlipLine, slipDate, slipTime, type SlipExtra,
 } from '../../rules/slip_layout.ts';
 import { litres } from '../../core/format/milk.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 /** The bill period of the start screen: from a day and shift to a day and shift. */
 export interface SlipBillPeriod {
@@ -155,7 +156,7 @@ export function shiftSummarySlip(
   return [
     new SlipLine('COLLECTION SUMMARY', { bold: true }),
     headerLine(header),
-    new SlipLine(`${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}  ${morning ? 'Morning' : 'Evening'}`),
+    new SlipLine(`${slipDay(day)}  ${morning ? 'Morning' : 'Evening'}`),
     rule,
     new SlipLine('Milk'.padEnd(8) + 'Prod'.padStart(4) + 'Qty'.padStart(8) + 'Amount'.padStart(k - 20)),
     ...summary.byMilk.map(row),

@@ -17,10 +17,11 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { PaperWidth, SlipLine, _needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { balanceWord } from './voucher_notify.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 /** dd/mm/yy of an ISO day, from its text. */
 function shortDay(isoDay: string): string {
-  return `${isoDay.slice(8, 10)}/${isoDay.slice(5, 7)}/${isoDay.slice(2, 4)}`;
+  return slipDay(isoDay, 'short');
 }
 
 const amount = (paise: number): string => formatX100(paise, 2);

@@ -24,6 +24,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth, SlipLine, _needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { parseVoucherNo } from '../../rules/voucher_no.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 export { smsBalance };
 
@@ -99,7 +100,7 @@ export class VoucherNotifySettings implements NotifyFields {
 
 /** dd/mm/yy of an ISO day. */
 function shortDay(isoDay: string): string {
-  return `${isoDay.slice(8, 10)}/${isoDay.slice(5, 7)}/${isoDay.slice(2, 4)}`;
+  return slipDay(isoDay, 'short');
 }
 
 const amount = (paise: number): string => formatX100(paise, 2);

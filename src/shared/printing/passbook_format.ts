@@ -2,6 +2,7 @@ import { billCycleByName, type BillCycle } from '../../rules/bill_period.ts';
 import { litres as milkLitres } from '../../core/format/milk.ts';
 import { signedRupees } from '../../core/format/money.ts';
 import { tr, trf } from '../../core/language/tr.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 /** Colours that carry the balance sign on every statement rendering. */
 export const PB_GREEN = '#1B7F3B';
@@ -107,7 +108,7 @@ export { slipDay as dmy } from '../../core/format/day.ts';
 
 /** "2024-03-05" as "05/03". */
 export function _dm(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+  return slipDay(day, 'none');
 }
 
 export function bandiText(bandi: StatementBandi): string {

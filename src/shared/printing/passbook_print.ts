@@ -9,6 +9,7 @@ import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
 import { rupees } from '../../core/format/money.ts';
 import { _needsBitmap, PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 import { billCycleOfData, groupOf, milkShiftCount, type StatementData, type StatementRow } from './passbook_format.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 /** The slip's own words: English as written, Hindi from this table (never from `tr`). */
 const HINDI_WORDS: Readonly<Record<string, string>> = {
@@ -42,7 +43,7 @@ export function _br(paise: number): string {
 }
 
 function dm(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+  return slipDay(day, 'none');
 }
 
 function dmyy(day: string): string {

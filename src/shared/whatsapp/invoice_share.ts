@@ -19,6 +19,7 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { InvCol, InvoiceDoc, rupees } from '../../reports/invoice_pdf.ts';
 import type { StatementSharing } from '../printing/passbook_print.ts';
 import { _partyLabel, ensureWhatsappNumber, type WhatsappNumberServices } from './whatsapp_ui.tsx';
+import { slipDay } from '../../core/format/day.ts';
 
 const GREEN = '#1B7F3A';
 const RED = '#C62828';
@@ -37,7 +38,7 @@ export function balanceShort(balancePaise: number): string {
 
 /** dd/mm of an ISO day, from its text. */
 export function _dm(isoDay: string): string {
-  return `${isoDay.slice(8, 10)}/${isoDay.slice(5, 7)}`;
+  return slipDay(isoDay, 'none');
 }
 
 /** Statement cells: what the party gave in green, what it took in red, the balance by who owes. */
