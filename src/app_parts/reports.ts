@@ -1,5 +1,5 @@
 import type { ScreenBuilders } from '../core/nav/screen_table.ts';
-import { reportMenuOf } from '../features/home/report_menu_screen.tsx';
+import { reportMenuOf } from '../features/reports/report_menu_screen.tsx';
 import { accBooksScreenOf, accountReportScreenOf } from '../features/reports/account_report_routes.tsx';
 import { BandiReportPick } from '../features/reports/bandi_report_view.tsx';
 import { CustomerSalePick } from '../features/reports/local_sale_customer.tsx';
