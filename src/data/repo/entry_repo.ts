@@ -15,13 +15,13 @@ import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
-import { deleteWhere, insert, select, selectOne, update, where } from '../db/statements.ts';
+import { deleteWhere, insertStatement, select, selectOne, update, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
 import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
-import { MissingRowError, outboxDelete, outboxUpsert, serverTableOf, writeSyncedWith } from './outbox_writer.ts';
+import { MissingRowError, writeSyncedIn, writeSyncedWith } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { futureError, lockError, paidLockError } from './period_lock.ts';
 import { shiftCodes, txnTypeCodes } from './stored_codes.ts';
@@ -178,7 +178,6 @@ export interface DayShift {
 }
 
 const MILK_ENTRIES = MilkEntriesTable.actualTableName;
-const TBL = serverTableOf(MilkEntriesTable);
 const MORNING = shiftCodes.code('morning');
 const PURCHASE = txnTypeCodes.code('purchase');
 /** 0 for the morning, 1 for any other shift: the time order of a day's shifts. Binds the morning code. */
@@ -260,7 +259,7 @@ export class EntryRepo {
 
     const id = options.id ?? uuidV7();
     const year = Number(draft.date.slice(0, 4));
-    const entry = await this.db.transaction(async (tx) => {
+    const entry = await writeSyncedWith(this.db, { table: MilkEntriesTable, id, at }, async (tx) => {
       // Inside the transaction, so two saves on this phone never take one number.
       const entryNo = await nextEntryNo(tx, this.deviceCode, year);
       const row = MilkEntriesTable.row({
@@ -272,9 +271,8 @@ export class EntryRepo {
         enteredAt: at, updatedAt: at, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null, deletedAt: null, serverVersion: 0,
       });
       const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
-      // Sent together: the counter's save waits for one round trip to the database thread, not two.
-      await Promise.all([insert(tx, MilkEntriesTable, row), outboxUpsert(tx, TBL, id, json, at)]);
-      return row;
+      // The row goes with the operation: the counter's save waits for one round trip to the database thread, not two.
+      return { rows: [insertStatement(MilkEntriesTable, row)], json, result: row };
     });
     return { entry };
   }
@@ -321,7 +319,7 @@ export class EntryRepo {
     const refusal = await lockError(this.db, [entry.date]) ?? await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift);
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
-    await this.db.transaction(async (tx) => {
+    await writeSyncedIn(this.db, async (tx, queue) => {
       const restores = await pendingRestores(tx);
       const restore = restores.get(entry.id);
       if (restore !== undefined) {
@@ -341,7 +339,7 @@ export class EntryRepo {
       await this.setColumns(tx, entry.id, MilkEntriesCompanion.of({
         updatedAt: at, deletedAt: at, syncStatus: neverSent ? SYNC_IN_STEP : SYNC_CHANGED, syncError: null,
       }));
-      if (!neverSent) await outboxDelete(tx, TBL, entry.id, at);
+      if (!neverSent) await queue.delete(MilkEntriesTable, entry.id, at);
     });
     return undefined;
   }
@@ -355,7 +353,7 @@ export class EntryRepo {
     const refusal = await lockError(this.db, [entry.date]) ?? await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift);
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
-    return this.db.transaction(async (tx) => {
+    return writeSyncedIn(this.db, async (tx, queue) => {
       const row = await this.rowIn(tx, entry.id);
       if (row.deletedAt === null) return undefined;
       const deletes = await select(tx, OutboxTable, { where: where('"entity_id" = ? AND "op" = ?', entry.id, 'delete') });
@@ -367,6 +365,7 @@ export class EntryRepo {
       const restores = await pendingRestores(tx);
       restores.set(entry.id, { at: row.deletedAt, c: deletes.length > 0 });
       await savePendingRestores(tx, restores);
+      queue.leavesForSync();
       return undefined;
     });
   }
