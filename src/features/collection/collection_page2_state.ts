@@ -660,7 +660,6 @@ export class EntryScreenState {
       code, category, choices: undefined, askFirst: true,
       onSave: async (name, mobile, _type, nameLocal) => {
         const error = await this.hooks.saveParty({ code, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: type, isActive: true });
-        if (error === undefined) this.services.sync.kick();
         return error;
       },
     });
@@ -1109,7 +1108,6 @@ export class EntryScreenState {
       await this.ui.alert(refusal);
       return;
     }
-    this.services.sync.kick();
     this.shiftClosed = true;
     this.#changed();
   }
@@ -1125,7 +1123,6 @@ export class EntryScreenState {
       await this.ui.alert(refusal);
       return;
     }
-    this.services.sync.kick();
     this.shiftClosed = false;
     this.#changed();
   }
@@ -1228,7 +1225,6 @@ export class EntryScreenState {
     this.saveError = undefined;
     this.tareSlip = this.tareHeld;
     this.clear();
-    this.services.sync.kick();
     this.lastSaved = entry;
     this.#changed();
     void this.sendDisplay(entry).catch((e: unknown) => console.warn('display failed:', e));
@@ -1327,7 +1323,6 @@ export class EntryScreenState {
     if (!this.shown) return;
     if (result.entry === undefined) return this.#fail(result.error);
     const entry = result.entry;
-    this.services.sync.kick();
     this.cancelEdit();
     this.savedMsg = trf('✎ {0} बदली गई', [editing.entryNo]);
     this.#changed();

@@ -176,7 +176,6 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
 export interface QuickPartyDeps {
   can(key: string): boolean;
   readonly repo: Pick<MemberRepo, 'save' | 'firstFreeCode'>;
-  kick(): void;
   /** The stored ledger row of an id. */
   ledgerOf(id: string): Promise<Ledger | undefined>;
 }
@@ -205,7 +204,6 @@ export async function quickCreateParty(
       const result = await deps.repo.save({ code: draftCode, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: supplier ? 'VENDOR' : type ?? 'OTHER', isActive: true });
       if (result.error === undefined) {
         savedId = result.id;
-        deps.kick();
       }
       return result.error;
     },
