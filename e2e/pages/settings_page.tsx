@@ -6,17 +6,17 @@ import { registerAppScreens } from '../../src/app_screens.ts';
 import type { Services } from '../../src/app_services.ts';
 import { startApp } from '../../src/app_state.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
-import { langNotifier } from '../../src/core/language/tr.ts';
+import { setAppLang } from '../../src/core/language/tr.ts';
 import { AppRouter } from '../../src/core/nav/router.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { ChartCache } from '../../src/data/repo/caches.ts';
-import { homeIcons } from '../../src/features/home/home_icons.tsx';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { homeIcons } from '../../src/core/kit/home_icons.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
-import { recordOutput } from '../../src/features/home/report_output.ts';
+import { recordOutput } from '../../src/core/kit/report_output.ts';
 import { AndroidReportFiles } from '../../src/reports/report_files.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 
@@ -68,11 +68,11 @@ function StartPage() {
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [probe, setProbe] = useState<string | undefined>(undefined);
   useEffect(() => {
-    signIn().then((signedIn) => {
+    signIn().then(async (signedIn) => {
       // "lang=en" in the address shows the pages in English mode, over the language the sign-in stored.
-      if (new URLSearchParams(window.location.search).get('lang') === 'en') langNotifier.set('en');
+      if (new URLSearchParams(window.location.search).get('lang') === 'en') await setAppLang('en');
       setServices(signedIn);
-    }, (e: unknown) => setFailure(String(e)));
+    }).catch((e: unknown) => setFailure(String(e)));
   }, []);
   return (
     <main data-key="page:START" data-ready={services !== undefined} style={{ padding: 24 }}>
@@ -88,6 +88,7 @@ function StartPage() {
               { title: 'EXPORT DATA', icon: icons.share, onTap: () => void openScreen(ctx, 'export_data', { services }) },
               { title: 'DAILY SUMMARY', icon: icons.sms, onTap: () => void openScreen(ctx, 'daily_summary', { services }) },
               { title: 'PHONE BACKUP', icon: homeIcons.phoneLock, onTap: () => void openScreen(ctx, 'phone_backup', { services }) },
+              { title: 'AUDIT LOG', icon: icons.visibility, onTap: () => void openScreen(ctx, 'audit_log', { services }) },
             ]}
           />
           {probe !== undefined && <p data-key="entryResult">{probe}</p>}

@@ -1,7 +1,7 @@
 import { ChannelError, NOT_IMPLEMENTED } from '../../src/platform/channels/types.ts';
 import type { MethodHandler } from '../../src/platform/channels/hub.ts';
-import type { NodePlatform } from '../../src/platform/node.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
+import type { AppMethods } from './app/app_methods.ts';
 import { crashReportMethods } from './app/crash_reports.ts';
 import { deviceMethods } from './app/device.ts';
 import { hostGoogleMethods } from './app/google.ts';
@@ -9,9 +9,6 @@ import { printMethods } from './app/print.ts';
 import { shareMethods } from './app/share.ts';
 import { speechMethods } from './app/speech.ts';
 import { updateMethods } from './app/update.ts';
-
-/** One group of "dairy/app" methods: each concern keeps its own file in app/. */
-export type AppMethods = (platform: NodePlatform) => Readonly<Record<string, MethodHandler>>;
 
 /** The method groups of "dairy/app"; a new group is one file in app/ and one line here. */
 const GROUPS: readonly AppMethods[] = [

@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../../../src/platform/channels/types.ts';
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 const isMap = (v: ChannelValue): v is { readonly [key: string]: ChannelValue } =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);

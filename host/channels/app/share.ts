@@ -1,7 +1,9 @@
+import { checkedPlace, appFolders } from '../../../src/platform/fs/node_real_place.ts';
 import { ReportPathError, reportFilePath, reportsFolder } from '../../../src/platform/fs/reports_folder.ts';
+import { PathOutsideAppError } from '../../../src/platform/fs/types.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 /** One hand-over to WhatsApp as this side received it. */
 export interface HostWhatsappShare {
@@ -46,8 +48,9 @@ export const shareMethods: AppMethods = (platform) => ({
     if (typeof path !== 'string' || typeof text !== 'string') throw new ChannelError('BAD_ARGS', 'shareWhatsapp needs the texts "path" and "text"');
     try {
       reportFilePath(await reportsFolder(platform.dirs), path);
+      await checkedPlace(await appFolders(platform.dirs), path);
     } catch (error) {
-      if (error instanceof ReportPathError) throw new ChannelError(error.code, error.message);
+      if (error instanceof ReportPathError || error instanceof PathOutsideAppError) throw new ChannelError(error.code, error.message);
       throw error;
     }
     if (!(await platform.files.exists(path))) throw new ChannelError('NO_FILE', `No file to share at ${path}`);

@@ -15,7 +15,7 @@ import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
-import { deleteWhere, insertStatement, select, selectOne, update, where } from '../db/statements.ts';
+import { deleteWhere, insert, select, selectOne, update, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
@@ -250,20 +250,26 @@ export class EntryRepo {
   /** Stores a new priced entry under this phone's next number of the entry's year. */
   async save(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<SaveResult> {
     const at = this.clock.now();
-    const refusal = futureError(draft.date, draft.shift, new Date(at)) ??
-      await lockError(this.db, [draft.date]) ??
-      await paidLockError(this.db, draft.party?.ledgerId, draft.date, draft.shift);
-    if (refusal !== undefined) return notSaved(refusal);
+    const future = futureError(draft.date, draft.shift, new Date(at));
+    if (future !== undefined) return notSaved(future);
     const quote = quoteEntry(draft, charts);
-    if (!priced(quote)) return notSaved(quoteError(quote));
 
     const id = options.id ?? uuidV7();
     const year = Number(draft.date.slice(0, 4));
-    const entry = await writeSyncedWith(this.db, { table: MilkEntriesTable, id, at }, async (tx) => {
-      // Inside the transaction, so two saves on this phone never take one number.
-      const entryNo = await nextEntryNo(tx, this.deviceCode, year);
+    return writeSyncedIn(this.db, async (tx, queue): Promise<SaveResult> => {
+      // The guards and the number are read together, under the write lock: one round trip to the
+      // database thread, no write between the check and the save, and two saves never take one number.
+      const [locked, paid, numbered] = await Promise.all([
+        lockError(tx, [draft.date]),
+        paidLockError(tx, draft.party?.ledgerId, draft.date, draft.shift),
+        nextEntryNo(tx, this.deviceCode, year).then((entryNo) => ({ entryNo }), (error: unknown) => ({ error })),
+      ]);
+      const refusal = locked ?? paid;
+      if (refusal !== undefined) return notSaved(refusal);
+      if (!priced(quote)) return notSaved(quoteError(quote));
+      if ('error' in numbered) throw numbered.error;
       const row = MilkEntriesTable.row({
-        id, entryNo, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
+        id, entryNo: numbered.entryNo, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
         ...pricedColumns(draft, quote),
         qtySource: draft.qtySource, qualitySource: draft.qualitySource,
         machineQtyMl: draft.machineQtyMl ?? null, machineFatX100: draft.machineFatX100 ?? null, machineSnfX100: draft.machineSnfX100 ?? null,
@@ -271,10 +277,10 @@ export class EntryRepo {
         enteredAt: at, updatedAt: at, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null, deletedAt: null, serverVersion: 0,
       });
       const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
-      // The row goes with the operation: the counter's save waits for one round trip to the database thread, not two.
-      return { rows: [insertStatement(MilkEntriesTable, row)], json, result: row };
+      // Sent together: the counter's save waits for one round trip to the database thread, not two.
+      await Promise.all([insert(tx, MilkEntriesTable, row), queue.upsert(MilkEntriesTable, id, json, at)]);
+      return { entry: row };
     });
-    return { entry };
   }
 
   /** Re-prices and changes a live entry; its number, day, shift, type and sources stay. */
@@ -282,7 +288,9 @@ export class EntryRepo {
     if (draft.txnType !== entry.txnType || draft.date !== entry.date || draft.shift !== entry.shift) {
       throw new InvalidArgumentError(`edit of ${entry.id}: the draft must keep the entry's type, day and shift`);
     }
-    if (entry.deletedAt !== null) return notSaved(tr('हटाई गई एंट्री नहीं बदल सकते'));
+    const deleted = () => notSaved(tr('हटाई गई एंट्री नहीं बदल सकते'));
+    // The screen's copy may be older than the row: one deleted since (here or by a pull) is refused the same way.
+    if (entry.deletedAt !== null || (await this.rowIn(this.db, entry.id)).deletedAt !== null) return deleted();
     const refusal = await lockError(this.db, [entry.date]) ??
       await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift) ??
       await paidLockError(this.db, draft.party?.ledgerId, entry.date, entry.shift);
@@ -300,13 +308,20 @@ export class EntryRepo {
     const change = MilkEntriesCompanion.of({
       ...columns, weighingsJson: weighings, updatedAt: at, editedAt: edited, syncStatus: SYNC_CHANGED, syncError: null,
     });
-    const stored = await writeSyncedWith(this.db, { table: MilkEntriesTable, id: entry.id, at, dropRejected: true }, async (tx) => {
-      if ((await update(tx, MilkEntriesTable, change, where('"id" = ? AND "deleted_at" IS NULL', entry.id))) === 0) {
-        throw new MissingRowError(MILK_ENTRIES, entry.id);
-      }
-      const row = await this.rowIn(tx, entry.id);
-      return { json: editDto(row, at), result: row };
-    });
+    let stored: MilkEntry;
+    try {
+      stored = await writeSyncedWith(this.db, { table: MilkEntriesTable, id: entry.id, at, dropRejected: true }, async (tx) => {
+        if ((await update(tx, MilkEntriesTable, change, where('"id" = ? AND "deleted_at" IS NULL', entry.id))) === 0) {
+          throw new MissingRowError(MILK_ENTRIES, entry.id);
+        }
+        const row = await this.rowIn(tx, entry.id);
+        return { json: editDto(row, at), result: row };
+      });
+    } catch (error) {
+      // The row was there above: gone from the live rows now means deleted in between.
+      if (error instanceof MissingRowError) return deleted();
+      throw error;
+    }
     return { entry: stored };
   }
 

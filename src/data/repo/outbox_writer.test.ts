@@ -252,9 +252,10 @@ describe('telling that a synced write committed', () => {
   const writes: [string, () => Promise<unknown>][] = [
     ['writeSynced', () => writeSynced(temp.db, upsert('d1'))],
     ['writeSyncedUnless, not refused', () => writeSyncedUnless(temp.db, upsert('d1'), async () => undefined)],
-    ['writeSyncedWith', () => writeSyncedWith(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() }, async () => ({
-      rows: [dispatchRow('d1', clock.now())], json: dispatchJson('d1', clock.now()), result: 1,
-    }))],
+    ['writeSyncedWith', () => writeSyncedWith(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() }, async (tx) => {
+      await tx.run(dispatchRow('d1', clock.now()).sql, dispatchRow('d1', clock.now()).params);
+      return { json: dispatchJson('d1', clock.now()), result: 1 };
+    })],
     ['deleteSynced', async () => {
       await temp.db.batch([dispatchRow('d1', clock.now())]);
       await deleteSynced(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() });

@@ -237,18 +237,14 @@ export async function writeSyncedUnless<R>(
 export interface SyncedBody<T> {
   readonly json: JsonObject;
   readonly result: T;
-  /** Row statements built from the body's reads, sent together with the operation in one round trip. */
-  readonly rows?: readonly SqlStatement[];
 }
 
 /** The form of `writeSynced` whose rows need reads inside the transaction; answers the body's result. */
 export async function writeSyncedWith<T>(db: WriteDb, target: SyncedTarget, body: (tx: SqlExecutor) => Promise<SyncedBody<T>>): Promise<T> {
   const tbl = serverTableOf(target.table);
   return afterCommit(db, () => db.transaction(async (tx) => {
-    const { json, result, rows = [] } = await body(tx);
-    const statements = [...rows, ...drop(target), outboxUpsertStatement(tbl, target.id, json, target.at)];
-    // Issued at once: the connection answers in order, and the save waits for one round trip, not one per statement.
-    await Promise.all(statements.map((s) => tx.run(s.sql, s.params ?? [], s.writes)));
+    const { json, result } = await body(tx);
+    await runAll(tx, [...drop(target), outboxUpsertStatement(tbl, target.id, json, target.at)]);
     return result;
   }));
 }

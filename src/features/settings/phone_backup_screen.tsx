@@ -17,7 +17,7 @@ import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
 import type { SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { outboxCount } from '../../data/repo/outbox_count.ts';
-import { uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 import { _when } from './drive_backup_screen.tsx';
 import type { PickFile } from '../../platform/channels/file_pick.ts';
@@ -107,6 +107,11 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       content = await pb.open(picked.path);
     } catch (first) {
       if (!(first instanceof SafeBackupError)) throw first;
+      // Only a key that did not fit is worth a typed password; a damaged or foreign file is refused as it is.
+      if (first.code !== 'BACKUP_WRONG_PASSWORD') {
+        if (ctx.mounted()) await uiAlert(ctx, first.message);
+        return;
+      }
       const password = await ctx.navigator?.showDialog<string>(<PasswordDialog />);
       if (password === undefined || !ctx.mounted()) return;
       try {

@@ -8,11 +8,11 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
-import { ScriptedRecogniser } from './test_support/voice_double.ts';
-import { loadVoiceMemory } from './voice_entry.ts';
+import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
+import { loadVoiceMemory } from '../../shared/voice/voice_entry.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('cash-form-');
@@ -166,6 +166,35 @@ describe('CashVoucherScreen: new receipt', () => {
     fireEvent.click(screen.getByTestId('kSave'));
     await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
     expect([...(await loadVoiceMemory(temp.db)).parties.values()]).toEqual([MEMBER]);
+  });
+});
+
+describe('CashVoucherScreen: a spoken name between parties', () => {
+  it.each([
+    ['the name typed in the picker', 'Rajesh Kumar', 'Rajesh Kumar'],
+    ['the heard name when nothing was typed', '', 'rajesh'],
+  ])('the picker\'s new entry makes the party from %s and sets it', async (_n, typed, proposed) => {
+    phone.hears('rajesh 200');
+    const { kick } = open();
+    await ready();
+    fireEvent.click(screen.getByTestId('cvMic'));
+    const sheet = await screen.findByTestId('partyPicker');
+    expect(within(sheet).getByTestId(`vPick:${MEMBER}`)).toBeTruthy();
+    if (typed !== '') fireEvent.change(screen.getByTestId('vPickSearch'), { target: { value: typed } });
+    fireEvent.click(within(sheet).getByTestId('vPickNew'));
+    const name = await screen.findByTestId('qlName') as HTMLInputElement;
+    expect(name.value).toBe(proposed);
+    fireEvent.change(name, { target: { value: 'Rajesh Kumar' } });
+    fireEvent.click(screen.getByTestId('qlType:MEMBER'));
+    fireEvent.click(screen.getByTestId('qlSave'));
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('Rajesh Kumar'));
+    expect(input('vCode').value).toBe('5');
+    expect(input('vAmount').value).toBe('200');
+    expect(kick).toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('kSave'));
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    const [made] = await temp.db.query<{ id: string }>('SELECT "id" FROM "ledgers" WHERE "name" = ?', ['Rajesh Kumar']);
+    expect((await receipts())[0]).toMatchObject({ total_paise: 20_000, party_ledger_id: made.id });
   });
 });
 

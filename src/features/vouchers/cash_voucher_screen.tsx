@@ -18,25 +18,27 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { VoucherResult } from '../../data/repo/voucher_write.ts';
-import type { VoucherRepo, VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
-import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
+import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
+import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { rupeeText } from './field_texts.ts';
-import { PartyController, PartyCreate, PartyField, pickVoiceParty } from './party_field.tsx';
+import { PartyController, PartyCreate, PartyField, pickVoiceParty } from '../../shared/party_field.tsx';
 import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
-import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from './voice_entry.ts';
-import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from './voice_input.tsx';
+import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from '../../shared/voice/voice_entry.ts';
+import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
-import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from './voucher_notify.ts';
+import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
 
 /** What the form reaches of the container. */
-export interface CashVoucherServices extends NotifyServices, Omit<FilterServices, 'db'> {
+export interface CashVoucherServices extends NotifyServices, Omit<FilterServices, 'db'>, QuickPartyServices {
   readonly vouchers: VoucherRepo;
   can(key: string): boolean;
   readonly unlock: UnlockServices;
@@ -231,8 +233,13 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     } else if (entry.party !== undefined) {
       await party.setLedger(services.vouchers, entry.party.id);
     } else if (entry.candidates.length > 0) {
-      const chosen = await pickVoiceParty(ctx, entry.candidates);
-      if (chosen !== undefined && !(chosen instanceof PartyCreate)) {
+      const chosen = await pickVoiceParty(ctx, entry.candidates, { canCreate: services.can('ledger:add') });
+      if (chosen instanceof PartyCreate) {
+        if (!ctx.mounted()) return;
+        lesson.current = undefined;
+        const made = await quickCreateParty(ctx, services, undefined, false, { initialName: chosen.name !== '' ? chosen.name : entry.heard });
+        if (made !== undefined && ctx.mounted()) await party.setLedger(services.vouchers, made.id);
+      } else if (chosen !== undefined) {
         memory.current.learnParty(entry.heard, chosen.id);
         await saveVoiceMemory(services.db, memory.current);
         lesson.current = undefined;

@@ -21,22 +21,24 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { VoucherResult } from '../../data/repo/voucher_write.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { goodsLineAmounts } from '../../rules/goods_line.ts';
-import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
+import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { quickCreateParty } from '../collection/quick_ledger_dialog.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
-import { askYesNo, withCheckpointUnlock } from './checkpoint_unlock.tsx';
+import { withCheckpointUnlock } from '../../shared/checkpoint_unlock.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
 import { PartCashSection, partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
-import { PartyController, PartyField } from './party_field.tsx';
+import { PartyController, PartyField } from '../../shared/party_field.tsx';
 import { quickCreateItem } from './quick_item_dialog.tsx';
 import { QuickSaleFilter } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
-import { searchPick } from './search_pick.tsx';
-import { VoiceMic, partyBalanceSpeech } from './voice_input.tsx';
-import { SlipItem, VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef } from './voucher_notify.ts';
+import { searchPick } from '../../shared/voice/search_pick.tsx';
+import { VoiceMic, partyBalanceSpeech } from '../../shared/voice/voice_input.tsx';
+import { SlipItem, VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
@@ -415,6 +417,11 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
   };
 
+  // A party made on the spot: a supplier on a purchase, asked first only for a typed code.
+  const createParty = services.can('ledger:add')
+    ? (code: number | undefined, { name }: { readonly name?: string } = {}) => quickCreateParty(ctx, services, code, !sale, { askFirst: code !== undefined, initialName: name })
+    : undefined;
+
   const typeTitle = sale ? 'Sale Voucher' : 'Purchase';
   const title = old !== undefined ? `Edit ${typeTitle}` : sale ? `Add ${typeTitle}` : typeTitle;
   const entry = calc();
@@ -443,7 +450,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
             <UiBox label="INVOICE" value={sale ? invoiceNo : voucherNo} icon={icons.expandMore} locked dataKey="vInvoice" />,
           )}
           {uiOne(<UiBox label={sale ? 'SALE TYPE' : 'PURCHASE TYPE'} value={credit ? 'CREDIT' : 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void pickType()} />)}
-          {credit && <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'} />}
+          {credit && <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} onCreate={createParty} label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'} />}
         </UiCard>
         <UiCard title="ITEM">
           {uiPair(

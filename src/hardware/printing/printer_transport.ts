@@ -1,7 +1,7 @@
-import type { PrinterDevice, PrinterKind } from '../../core/config/print_config.ts';
+import type { PrinterDevice, PrinterKind } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
 import { ChannelError, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
-import { PrintError } from './print_service.ts';
+import { PrintError } from './print_job.ts';
 
 export const PRINTER_CHANNEL = 'dairy/printer';
 
