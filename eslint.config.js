@@ -64,8 +64,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: NODE_BAN, patterns: [NODE_PATTERN, DRAWING_PATTERN] }] },
   },
   {
-    // Screens and the kits draw; the app shell at the top of src/ too.
-    files: ['src/features/**', 'src/core/**', 'src/*.{ts,tsx}'],
+    // Screens and the kits draw; the app shell at the top of src/ (and its screen parts) too.
+    files: ['src/features/**', 'src/core/**', 'src/*.{ts,tsx}', 'src/app_parts/**'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { paths: NODE_BAN, patterns: [NODE_PATTERN] }] },
   },

@@ -1,4 +1,10 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
+
+// The page loads the English forms with its first English start; tests switch languages at will, so they have them from the start.
+beforeAll(async () => {
+  const { loadEnglishTexts } = await import('./src/core/language/tr.ts');
+  await loadEnglishTexts();
+});
 
 // Testing Library is loaded only once a test file has its document (jsdom or node_dom), never before.
 beforeEach(async () => {

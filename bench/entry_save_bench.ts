@@ -72,14 +72,15 @@ export async function benchEntrySave(): Promise<string[]> {
         const result = await repo.save(draft, entryCharts);
         if (result.error !== undefined) throw new Error(`the benchmark entry was refused: ${result.error}`);
       });
-      // The guards the save asks first, outside its transaction: four reads, one round trip to the database thread each.
+      // The guards' four reads on their own, outside a transaction, one round trip each; the save sends them
+      // inside its transaction together with the read of its number.
       const guardMs = await timePerOp(ITERATIONS, async () => {
         await lockError(db, [draft.date]);
         await paidLockError(db, draft.party?.ledgerId, draft.date, draft.shift);
       });
       return [
         `${ratioLine('EntryRepo.save on 200,000 entries', saveMs, rawMs)} (target at most 3x)`,
-        `EntryRepo.save: of which the lock and paid-lock reads before its transaction ${(guardMs * 1000).toFixed(1)} µs`,
+        `EntryRepo.save: the lock and paid-lock reads on their own, one round trip each, ${(guardMs * 1000).toFixed(1)} µs`,
       ];
     } finally {
       await db.close();

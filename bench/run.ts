@@ -1,4 +1,7 @@
-/** `npm run bench`: prints figures; nothing here passes or fails. */
+/**
+ * `npm run bench`: prints figures; nothing here passes or fails.
+ * `npm run bench -- "sync apply" "entry save"` runs only the benches named.
+ */
 import { benchAppDb } from './app_db_bench.ts';
 import { benchBalances } from './balances_bench.ts';
 import { benchDues } from './dues_bench.ts';
@@ -12,6 +15,7 @@ import { benchSqlDriver } from './sql_driver_bench.ts';
 import { benchStock } from './stock_bench.ts';
 import { benchSyncApply } from './sync_apply_bench.ts';
 import { benchTrialBalance } from './trial_balance_bench.ts';
+import { benchPageLoad } from './page_load_bench.ts';
 import { benchPaymentRegister } from './payment_register_bench.ts';
 import { benchTodayCard } from './today_card_bench.ts';
 import { benchVoucherRegister } from './voucher_register_bench.ts';
@@ -33,9 +37,12 @@ const benches: ReadonlyArray<[string, () => Promise<string[]>]> = [
   ['recent list', benchRecentList],
   ['dues', benchDues],
   ['voucher register', benchVoucherRegister],
+  ['page load', benchPageLoad],
 ];
 
-for (const [name, bench] of benches) {
+const only = process.argv.slice(2);
+
+for (const [name, bench] of benches.filter(([name]) => only.length === 0 || only.includes(name))) {
   try {
     for (const line of await bench()) console.log(line);
   } catch (error) {

@@ -99,6 +99,6 @@ export async function benchTrialBalance(): Promise<string[]> {
     }
     const oursMs = await timePerOp(ITERATIONS, () => books.trialBalance(DAY));
     const handMs = await timePerOp(ITERATIONS, byHand);
-    return [`${ratioLine('trial balance (300 members, 200,000 entries, 20,000 vouchers, one year) vs one aggregate query', oursMs, handMs)} (target at most 3x)`];
+    return [`${ratioLine('trial balance (300 members, 200,000 entries, 20,000 vouchers, one year) vs one aggregate query', oursMs, handMs)} (target at most 2.5x)`];
   });
 }

@@ -5,7 +5,7 @@ import { DEFAULT_DEMO_PASSWORD, startDevServer } from './server.ts';
 
 async function main(): Promise<void> {
   const config = readConfig(process.argv.slice(2), process.env, DEFAULT_DEMO_PASSWORD);
-  if (config.dataFile !== ':memory:') mkdirSync(dirname(config.dataFile), { recursive: true });
+  if (config.dataFile !== ':memory:') mkdirSync(dirname(config.dataFile), { recursive: true, mode: 0o700 });
   const server = await startDevServer({
     port: config.port,
     dataFile: config.dataFile,

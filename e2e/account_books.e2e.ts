@@ -14,16 +14,11 @@ const app = useVoucherForms('account-books', 'account_books');
 const downloads = mkdtempSync(join(tmpdir(), 'e2e-account-books-pdf-'));
 afterAll(() => rmSync(downloads, { recursive: true, force: true }));
 
-/** The ledgers arrive with the first sync: open the picker until the member is in it. */
+/** The ledgers came with the first sync, which the sign-in waited for: the member is in the picker. */
 async function pickMember(page: Page): Promise<void> {
-  const option = key(page, 'opt:1  RAMESH KUMAR');
-  await expect.poll(async () => {
-    await key(page, 'aLedger').click();
-    await key(page, 'aSearch').fill('ramesh');
-    const there = await option.waitFor({ timeout: 1_500 }).then(() => true, () => false);
-    if (!there) await page.keyboard.press('Escape');
-    return there;
-  }, { timeout: 40_000, interval: 500 }).toBe(true);
+  await key(page, 'aLedger').click();
+  await key(page, 'aSearch').fill('ramesh');
+  await key(page, 'opt:1  RAMESH KUMAR').waitFor();
 }
 
 describe('the account books in Chromium', () => {
@@ -35,7 +30,7 @@ describe('the account books in Chromium', () => {
     const shot = shotsFor(page, 'account-books');
 
     await page.goto(app.pageUrl());
-    await signIn(page, app, { startPage: true });
+    await signIn(page, app, { startPage: true, synced: true });
     await shot('01-signed-in');
 
     await key(page, 'tile:ACCOUNT BOOKS').click();
@@ -48,13 +43,9 @@ describe('the account books in Chromium', () => {
     await expect.poll(() => key(page, 'aLedger').locator('[data-part="value"]').textContent()).toBe('RAMESH KUMAR');
     await shot('04-member-chosen');
 
-    // The sale may still be on its way from the server: view again until its row is there.
-    await expect.poll(async () => {
-      await key(page, 'rView').click();
-      await key(page, 'accountBookTable').waitFor({ timeout: 10_000 });
-      if ((await key(page, 'abRow0').count()) === 0) await key(page, 'aFilterEdit').click();
-      return key(page, 'abRow0').count();
-    }, { timeout: 40_000, interval: 1_000 }).toBe(1);
+    await key(page, 'rView').click();
+    await key(page, 'accountBookTable').waitFor({ timeout: 10_000 });
+    await expect.poll(() => key(page, 'abRow0').count()).toBe(1);
     await expect.poll(() => key(page, 'abSubTotal').textContent()).toContain('125.00');
     await shot('05-book');
 

@@ -13,7 +13,7 @@ describe('a cash receipt in Chromium', () => {
     const shot = shotsFor(page, 'cash-receipt');
 
     await page.goto(app.pageUrl());
-    await signIn(page, app, { startPage: true });
+    await signIn(page, app, { startPage: true, synced: true });
     await shot('01-signed-in');
 
     // The host's file printer as the thermal printer.
@@ -36,13 +36,9 @@ describe('a cash receipt in Chromium', () => {
     await expect.poll(() => key(page, 'snack').textContent()).toContain('SAVE पर पर्ची छपेगी');
     await expect.poll(() => key(page, 'slipToggle').getAttribute('data-on')).toBe('true');
 
-    // The members arrive with the first sync; type the code again until the party shows.
-    await expect.poll(async () => {
-      await key(page, 'vCode').fill('');
-      await key(page, 'vCode').fill('1');
-      await page.waitForTimeout(300);
-      return key(page, 'vPartyName').textContent();
-    }, { timeout: 30_000, interval: 1000 }).toBe('RAMESH KUMAR');
+    // The members came with the first sync, which the sign-in waited for.
+    await key(page, 'vCode').fill('1');
+    await expect.poll(() => key(page, 'vPartyName').textContent()).toBe('RAMESH KUMAR');
     await key(page, 'vAmount').fill('250.50');
     await key(page, 'vNarr').fill('दूध का एडवांस');
     await shot('04-filled');

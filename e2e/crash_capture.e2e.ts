@@ -27,10 +27,16 @@ describe('crash capture in Chromium', () => {
       }
     });
     await expect.poll(() => records().length, { timeout: 10_000 }).toBe(2);
-    // The second throw and rejection of each kind may not add a line, however long one waits.
-    await page.waitForTimeout(500);
+    // One more, thrown after the repeats: once it is recorded, the repeats before it have been handled and added no line.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new RangeError('last one');
+      });
+    });
+    await expect.poll(() => records().length, { timeout: 10_000 }).toBe(3);
     expect(records().map((r) => [r.kind, r.message]).sort()).toEqual([
       ['ASYNC', 'Error: save never answered'],
+      ['ASYNC', 'RangeError: last one'],
       ['ASYNC', 'TypeError: tap failed for ✱✱✱✱'],
     ]);
     await shot('2-recorded');

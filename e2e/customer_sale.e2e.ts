@@ -49,29 +49,17 @@ describe('the local-sale customer report in Chromium', () => {
 
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'customer-sale');
-    await signIn(page, app, { open: built.pageUrl(app.host.url), startPage: true });
+    await signIn(page, app, { open: built.pageUrl(app.host.url), startPage: true, synced: true });
     await shot('01-start');
 
     await key(page, 'tile:LOCAL SALE CUSTOMER').click();
     await key(page, 'csCode').waitFor();
     await key(page, 'csCode').fill('27');
     await shot('02-pick');
-    // The customer arrives with the first sync: ask again until the view opens.
-    await expect.poll(async () => {
-      if ((await key(page, 'alertOk').count()) > 0) await key(page, 'alertOk').click();
-      await key(page, 'mView').click();
-      await page.waitForTimeout(500);
-      return key(page, 'customerSaleView').count();
-    }, { timeout: 40_000, interval: 1000 }).toBe(1);
+    // The customer and its entries came with the first sync, which the sign-in waited for.
+    await key(page, 'mView').click();
     const view = key(page, 'customerSaleView');
-    // The entries may come a little after the party: reopen until both lines show.
-    await expect.poll(async () => {
-      if ((await view.locator('[data-key="cs1"]').count()) > 0) return 'both';
-      await page.locator('[data-key="uiBack"]').last().click();
-      await key(page, 'mView').click();
-      await page.waitForTimeout(800);
-      return 'waiting';
-    }, { timeout: 40_000, interval: 500 }).toBe('both');
+    await view.waitFor();
     await expect.poll(() => view.locator('[data-key="cs0"]').textContent()).toContain('2.00 L · 45.50');
     await expect.poll(() => view.locator('[data-key="cs1"]').textContent()).toContain('1.00 L · 45.50');
     await expect.poll(() => view.locator('[data-key="st:n"]').textContent()).toBe('पाली2');

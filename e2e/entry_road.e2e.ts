@@ -41,6 +41,16 @@ async function signIn(page: Page): Promise<void> {
   await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
 }
 
+/** The phone keeps the language an earlier road chose: back to Hindi from home when it is English. */
+async function inHindi(page: Page): Promise<void> {
+  if (!DEVANAGARI.test((await key(page, 'homeCollection').textContent({ timeout: 10_000 })) ?? '')) {
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerLang').click();
+    await key(page, 'langDlgHi').click();
+  }
+  await expect.poll(() => key(page, 'homeCollection').textContent(), { timeout: 20_000 }).toMatch(DEVANAGARI);
+}
+
 /** Taps the on-screen keypad's keys in turn. */
 async function keypad(page: Page, keys: string): Promise<void> {
   for (const k of keys) await key(page, `kp:${k}`).click();
@@ -95,6 +105,28 @@ async function collectOne(page: Page, shot: (step: string) => Promise<string>, c
   await shot('saved');
 }
 
+/** A new page signed in, from home on to the entry screen of a purchase shift in Hindi. */
+async function entryScreen(shots: string) {
+  const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+  const shot = shotsFor(page, shots);
+  await signIn(page);
+  await inHindi(page);
+  await key(page, 'homeCollection').click();
+  await key(page, 'kSave').click();
+  await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+  return { page, shot };
+}
+
+/** Reads the society server's database until the check holds. */
+async function onServer<T>(read: (server: Database.Database) => T, expected: T): Promise<void> {
+  const server = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
+  try {
+    await expect.poll(() => read(server), { timeout: 20_000, interval: 500 }).toEqual(expected);
+  } finally {
+    server.close();
+  }
+}
+
 describe('the counter road', () => {
   it('opens collection from home, types a member, QTY and FAT on the keypad, sees the price, saves and finds the entry in the shift list', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
@@ -121,6 +153,52 @@ describe('the counter road', () => {
     const saved = await textOf(page, 'saved');
     expect(saved).toMatch(/^Saved ✓ /);
     expect(saved).not.toMatch(DEVANAGARI);
+    await page.close();
+  });
+
+  // After the first road: the day's Hindi voice offer has been made and answered.
+  it('focusing SNF selects its default, so the keypad replaces it, and the typed SNF is saved', async () => {
+    const { page, shot } = await entryScreen('entry-road-snf');
+    await membersIn(page);
+    await key(page, 'code').click();
+    await keypad(page, '3');
+    await key(page, 'kp:next').click();
+    await expect.poll(() => textOf(page, 'memberName'), { timeout: 10_000 }).toBe('3 – MOHAN LAL');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key)).toBe('qty');
+    await keypad(page, '7');
+    await key(page, 'kp:next').click();
+    await keypad(page, '6.8');
+    const shown = await valueOf(page, 'snf');
+    expect(shown).toMatch(/^\d/);
+    await key(page, 'snf').click();
+    await expect.poll(() => key(page, 'snf').evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd])).toEqual([0, shown?.length]);
+    await shot('snf-selected');
+    await keypad(page, '8.6');
+    expect(await valueOf(page, 'snf')).toBe('8.6');
+    await shot('snf-typed');
+
+    const rows = () => key(page, 'entryList').locator('[data-key^="entry:"]').count();
+    const before = await rows();
+    await key(page, 'save').click();
+    await expect.poll(rows, { timeout: 10_000 }).toBe(before + 1);
+    await onServer((server) => (server.prepare("SELECT json_extract(data, '$.snfX100') AS s FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.qtyMl') = 7000").get() as { s: number } | undefined)?.s, 860);
+    await page.close();
+  });
+
+  it('the close-shift question goes away by a tap outside, and the shift stays open', async () => {
+    const { page, shot } = await entryScreen('entry-road-close-shift');
+    await key(page, 'p2Menu').click();
+    await key(page, 'menuCloseShift').click();
+    await expect.poll(() => key(page, 'closeShiftDialog').count(), { timeout: 10_000 }).toBe(1);
+    expect(await key(page, 'closeShiftDialog').innerText()).toContain('पाली बंद करें?');
+    await shot('asked');
+    // Outside the dialog's paper: the top left corner of the page.
+    await page.mouse.click(6, 6);
+    await expect.poll(() => key(page, 'closeShiftDialog').count(), { timeout: 10_000 }).toBe(0);
+    expect(await key(page, 'shiftClosedBar').count()).toBe(0);
+    await key(page, 'p2Menu').click();
+    await expect.poll(() => key(page, 'menuCloseShift').count()).toBe(1);
+    await shot('still-open');
     await page.close();
   });
 

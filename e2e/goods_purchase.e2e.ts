@@ -20,33 +20,22 @@ describe('a goods purchase on the full form in Chromium', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'goods-purchase');
     await page.goto(app.pageUrl());
-    await signIn(page, app, { startPage: true });
+    await signIn(page, app, { startPage: true, synced: true });
     await key(page, 'tile:PURCHASE').click();
     await key(page, 'page:Purchase').waitFor();
     await expect.poll(() => key(page, 'vInvoice').textContent(), { timeout: 15_000 }).toMatch(/B\d{6}$/);
     await shot('01-form');
 
-    // The supplier arrives with the first sync; look the code up again until it shows.
-    await expect.poll(async () => {
-      await key(page, 'vCode').fill('');
-      await key(page, 'vCode').fill('40');
-      await page.waitForTimeout(500);
-      return key(page, 'vPartyName').textContent();
-    }, { timeout: 30_000, interval: 1000 }).toBe('FEED DEPOT');
+    // The supplier came with the first sync, which the sign-in waited for.
+    await key(page, 'vCode').fill('40');
+    await expect.poll(() => key(page, 'vPartyName').textContent()).toBe('FEED DEPOT');
 
     const line = async (search: string, qty: string, rate: string, tax: string) => {
-      await expect.poll(async () => {
-        await key(page, 'vItem').click();
-        await key(page, 'searchPick').waitFor();
-        await key(page, 'pickSearch').fill(search);
-        if ((await key(page, 'pick:0').count()) > 0) {
-          await key(page, 'pick:0').click();
-          return 'picked';
-        }
-        await key(page, 'pickClose').click();
-        await page.waitForTimeout(1000);
-        return 'waiting';
-      }, { timeout: 30_000, interval: 500 }).toBe('picked');
+      await key(page, 'vItem').click();
+      await key(page, 'searchPick').waitFor();
+      await key(page, 'pickSearch').fill(search);
+      await key(page, 'pick:0').click();
+      await key(page, 'searchPick').waitFor({ state: 'detached' });
       await key(page, 'vQty').fill(qty);
       await key(page, 'vRate').fill(rate);
       await key(page, 'vTax').fill(tax);

@@ -62,8 +62,9 @@ describe('the home road', () => {
     expect(await key(page, 'todayAmt:MORNING').count()).toBe(1);
     for (const tile of ['MASTER', 'SETTING', 'UTILITY', 'EXIT']) expect(await key(page, `tile:${tile}`).count()).toBe(1);
     expect(await key(page, 'quickPlus').count()).toBe(1);
-    // The first sync of the login settles into "all synced".
-    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 20_000 }).toBe('सब sync');
+    // The first sync of the login settles into "all synced", after its pull (the icon reads so before the pull has begun too).
+    await expect.poll(async () => [await key(page, 'syncIcon').getAttribute('aria-label'), await key(page, 'syncIcon').getAttribute('data-pulled')], { timeout: 20_000 })
+      .toEqual(['सब sync', 'true']);
     // The tiles kept their nodes while the first sync brought the data in: a tap then is not lost.
     expect(await page.evaluate(() => (window as unknown as { droppedTiles: string[] }).droppedTiles)).toEqual([]);
     await shot('02-home');

@@ -93,7 +93,12 @@ describe('the painted loader in Chromium', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(pageUrl);
     await page.waitForSelector('[data-key="loader:140"] canvas[data-seconds]');
-    await page.waitForTimeout(1_000);
+    // Sixty frames of the page's own: a running animation would have moved on in them, however slow the machine.
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      let left = 60;
+      const frame = () => (--left <= 0 ? resolve() : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    }));
     await saveShot(page, 'loader', '2-animations-off');
     expect(await seconds(page, 140)).toBe(0);
     expect((await canvasInk(page, 140)).share).toBeGreaterThan(0.15);

@@ -36,7 +36,7 @@ describe('the payment register in Chromium', () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 }, acceptDownloads: true });
     const shot = shotsFor(page, 'pay-register');
 
-    await signIn(page, app, { open: built.pageUrl(app.host.url) });
+    await signIn(page, app, { open: built.pageUrl(app.host.url), startPage: true, synced: true });
     await shot('1-start');
 
     await key(page, 'tile:PAYMENT REGISTER').click();
@@ -46,16 +46,10 @@ describe('the payment register in Chromium', () => {
     const idlePaint = await paintOf();
     await shot('2-form');
 
-    // The phone pulls the milk after sign-in: VIEW until the register comes, going back from any earlier one.
-    await expect.poll(async () => {
-      await key(page, 'rView').click();
-      await page.locator('[data-key="paymentRegisterView"], [data-key="rMsg"]').first().waitFor({ timeout: 15_000 });
-      if ((await key(page, 'paymentRegisterView').count()) === 0) return false;
-      if ((await key(page, 'prow1').count()) === 1) return true;
-      await page.locator('[data-key="uiBack"]').last().click();
-      await key(page, 'paymentRegisterView').waitFor({ state: 'detached' });
-      return false;
-    }, { timeout: 60_000, interval: 1000 }).toBe(true);
+    // The milk came with the first sync, which the sign-in waited for.
+    await key(page, 'rView').click();
+    await key(page, 'paymentRegisterView').waitFor({ timeout: 20_000 });
+    await key(page, 'prow1').waitFor();
     await key(page, 'pTotal').waitFor();
     const shown = await key(page, 'paymentRegisterView').textContent();
     expect(shown).toContain('RAMESH KUMAR');

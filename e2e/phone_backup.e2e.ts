@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -49,7 +50,8 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
 
     const before = new Set(keptBackups());
     await key(page, 'pbNow').click();
-    expect(await alertText(page)).toBe(`backup बना ✓\n${backupFolder()}\nसर्वर का पूरा डेटा + बिना-sync entries`);
+    // The screen names the folder by the data folder's name, not the machine's full path.
+    expect(await alertText(page)).toBe('backup बना ✓\napp/backups\nसर्वर का पूरा डेटा + बिना-sync entries');
     await faded(page, 'alertOk');
     await shot('2-backup-made');
     await closeAlert(page);
@@ -58,7 +60,7 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
     expect(made[0]).toMatch(/\/Velmora_DEMO_DUGDH_SAMITI_[^/]+\.tavkbak$/);
     expect(statSync(made[0]).size).toBeGreaterThan(0);
     await expect.poll(() => key(page, 'pbLast').textContent()).toMatch(/^पिछला backup: /);
-    expect(await key(page, 'pbWhere').textContent()).toBe(backupFolder());
+    expect(await key(page, 'pbWhere').textContent()).toBe('app/backups');
     await shot('3-last-backup');
 
     // After the backup another phone puts a milk entry on the server: the restore must take it away again.
@@ -92,4 +94,43 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
     expect(members).toEqual(['GEETA BAI', 'MOHAN LAL', 'RAMESH KUMAR', 'SITA DEVI', 'SURESH YADAV']);
     await page.close();
   });
+
+  it.each([
+    ['hi', '', 'backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ'],
+    ['en', '&lang=en', 'The backup file is damaged — nothing was restored'],
+  ])('refuses a backup file with one byte changed as damaged, in %s, and asks no password', async (lang, query, text) => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, `phone-backup-damaged-${lang}`);
+    await page.goto(`${pageUrl()}${query}`);
+    await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+    await key(page, 'tile:PHONE BACKUP').click();
+    await key(page, 'pbNow').waitFor({ timeout: 20_000 });
+    const before = new Set(keptBackups());
+    await key(page, 'pbNow').click();
+    await alertText(page);
+    await closeAlert(page);
+    const [made] = keptBackups().filter((p) => !before.has(p));
+    // A copy with one byte changed deep inside: the society's export, past the file's first pages.
+    const scratch = mkdtempSync(join(tmpdir(), 'damaged-backup-'));
+    try {
+      const bytes = readFileSync(made);
+      bytes[Math.floor(bytes.length / 2)] ^= 0x5a;
+      const damaged = join(scratch, 'damaged.tavkbak');
+      writeFileSync(damaged, bytes);
+      const chooser = page.waitForEvent('filechooser');
+      await key(page, 'pbRestore').click();
+      await (await chooser).setFiles(damaged);
+      expect(await alertText(page)).toBe(text);
+      expect(await key(page, 'pbOpenPw').count()).toBe(0);
+      await faded(page, 'alertOk');
+      await shot('1-damaged');
+      await closeAlert(page);
+      expect(await key(page, 'pbRestoreAsk').count()).toBe(0);
+      await expect.poll(() => key(page, 'pbRestore').isEnabled()).toBe(true);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+    await page.close();
+  });
 });
+

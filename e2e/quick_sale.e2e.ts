@@ -1,31 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { shotsFor } from './shots.ts';
-import { key, signIn } from './sign_in.ts';
-import { useVoucherForms } from './voucher_forms.ts';
+import { key } from './sign_in.ts';
+import { counterWithItem, useVoucherForms } from './voucher_forms.ts';
 
 const app = useVoucherForms('quick-sale');
 
 describe('a goods sale at the quick sale counter in Chromium', () => {
   it('sells an item to a member on credit: answers the no-milk and stock questions, saves, NEXT, and the sale reaches the server', async () => {
     // The society's goods, as the back office would have them.
-    const company = app.companyId();
-    app.server.admin.putRow(company, 'item_groups', 'e2e-grp-feed', { id: 'e2e-grp-feed', name: 'CATTLE FEED', nameLocal: null, isActive: true });
-    app.server.admin.putRow(company, 'items', 'e2e-item-dana', {
-      id: 'e2e-item-dana', groupId: 'e2e-grp-feed', code: 'D1', name: 'DANA 50KG', nameLocal: null, unit: 'BAG', hsnCode: null,
-      gstRateX100: 0, isActive: true, purchasePricePaise: 120_000, salePricePaise: 130_000,
-    });
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
-    const shot = shotsFor(page, 'quick-sale');
-    await page.goto(app.pageUrl());
-    await signIn(page, app, { startPage: true });
-    await key(page, 'tile:GOODS SALE').click();
-    await key(page, 'page:Goods Sale').waitFor();
+    app.putGoods({ id: 'e2e-grp-feed', name: 'CATTLE FEED' }, [
+      { id: 'e2e-item-dana', code: 'D1', name: 'DANA 50KG', unit: 'BAG', purchasePricePaise: 120_000, salePricePaise: 130_000 },
+    ]);
+    const { page, shot } = await app.openTile('GOODS SALE', 'page:Goods Sale', 'quick-sale');
     await expect.poll(() => key(page, 'qsInvoice').textContent(), { timeout: 15_000 }).not.toBe('');
     await shot('01-counter');
+    await counterWithItem(page, 'GOODS SALE', 'dana');
+    await key(page, 'pickClose').click();
 
-    // The members and goods arrive with the first sync; look the code up again until the member shows.
+    // The members and goods arrive with the first sync; look the code up again until the member shows
+    // (until then the code is unknown and the counter offers to make the party: declined).
     await expect.poll(async () => {
       if ((await key(page, 'qsNoMilk').count()) > 0) return 'asked';
+      if ((await key(page, 'qlNo').count()) > 0) {
+        await key(page, 'qlNo').click();
+        await key(page, 'qlAsk').waitFor({ state: 'detached' });
+      }
       await key(page, 'qsCode').fill('1');
       await key(page, 'qsCode').press('Enter');
       await page.waitForTimeout(500);

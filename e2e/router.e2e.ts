@@ -56,4 +56,33 @@ describe('the router in Chromium', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
     expect(existsSync(shotPath('router', 'back'))).toBe(true);
   });
+
+  it('fades pages forward where motion is allowed, and leaves only the shown page taking taps', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'no-preference' });
+    await page.goto(pageUrl());
+    await expect.poll(() => key(page, 'tile:KIT SAMPLE').count(), { timeout: 15_000 }).toBe(1);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { pageAnimations: string[] }).pageAnimations = seen;
+      document.addEventListener('animationstart', (e) => {
+        if ((e.target as HTMLElement).hasAttribute('data-route')) seen.push(e.animationName);
+      }, true);
+    });
+    const animations = () => page.evaluate(() => (window as unknown as { pageAnimations: string[] }).pageAnimations);
+    const routeOf = (k: string) => page.locator(`[data-route]:has([data-key="${k}"])`);
+
+    await key(page, 'tile:KIT SAMPLE').click();
+    await expect.poll(() => routeOf('page:KIT SAMPLE').getAttribute('data-transition')).toBe('still');
+    expect(await animations()).toEqual(['pageFadeForwardPush']);
+    const below = routeOf('tile:KIT SAMPLE');
+    expect(await below.getAttribute('inert')).not.toBeNull();
+    expect(await below.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+
+    await back(page);
+    await expect.poll(() => visibleTitle(page)).toBe('page:BOOT');
+    await expect.poll(() => routeOf('tile:KIT SAMPLE').getAttribute('data-transition')).toBe('still');
+    expect(await animations()).toEqual(['pageFadeForwardPush', 'pageFadeForwardPop']);
+    expect(await routeOf('tile:KIT SAMPLE').getAttribute('inert')).toBeNull();
+    await page.close();
+  });
 });

@@ -92,12 +92,8 @@ describe('the new screens in English', () => {
     await expect.poll(() => key(page, 'uiEmpty').isVisible(), { timeout: 20_000 }).toBe(true);
     await look('02-register-empty');
     await key(page, 'addVoucher').click();
-    await expect.poll(async () => {
-      await topKey(page, 'vCode').fill('');
-      await topKey(page, 'vCode').fill('1');
-      await page.waitForTimeout(300);
-      return topKey(page, 'vPartyName').textContent();
-    }, { timeout: 30_000, interval: 1000 }).toBe('RAMESH KUMAR');
+    await topKey(page, 'vCode').fill('1');
+    await expect.poll(() => topKey(page, 'vPartyName').textContent()).toBe('RAMESH KUMAR');
     await topKey(page, 'vAmount').fill('300');
     await look('03-receipt-form');
     await topKey(page, 'kSave').click();

@@ -13,7 +13,10 @@ export interface SignInOptions {
   readonly open?: string;
   /** Answers the new phone's question about the app's look with the advanced home. */
   readonly advanced?: boolean;
-  /** Waits until the first sync has brought everything (the sync icon says so). */
+  /**
+   * Waits until the first sync has brought everything: the sync icon says all
+   * is synced after a finished pull, or a start page's shell says its first pull is done.
+   */
   readonly synced?: boolean;
   /** Waits for the e2e page's own start page. */
   readonly startPage?: boolean;
@@ -42,10 +45,15 @@ export async function signIn(page: Page, app: AppWithServer, options: SignInOpti
     await key(page, 'modeAdvanced').click();
     await expect.poll(() => key(page, 'modeAsk').count()).toBe(0);
   }
-  if (options.synced) {
-    await expect.poll(() => key(page, 'syncIcon').getAttribute('aria-label'), { timeout: 40_000 }).toBe(options.lang === 'en' ? 'All synced' : 'सब sync');
-  }
   if (options.startPage) await key(page, 'page:START').waitFor();
+  if (options.synced && options.startPage) {
+    await expect.poll(() => key(page, 'appShell').getAttribute('data-first-pull'), { timeout: 40_000 }).toBe('done');
+  } else if (options.synced) {
+    // "All synced" shows before the first pull has begun too: the icon's pull mark tells the two apart.
+    const icon = key(page, 'syncIcon');
+    await expect.poll(async () => [await icon.getAttribute('aria-label'), await icon.getAttribute('data-pulled')], { timeout: 40_000 })
+      .toEqual([options.lang === 'en' ? 'All synced' : 'सब sync', 'true']);
+  }
 }
 
 /** Switches the app to English through the home's drawer and waits until the home reads in English. */

@@ -32,7 +32,7 @@ describe('the voucher register in Chromium', () => {
     const shot = shotsFor(page, 'voucher-register');
 
     await page.goto(app.pageUrl());
-    await signIn(page, app, { startPage: true });
+    await signIn(page, app, { startPage: true, synced: true });
 
     // The host's file printer as the thermal printer.
     await key(page, 'tile:PRINTER SETTING').click();
@@ -48,12 +48,8 @@ describe('the voucher register in Chromium', () => {
     await key(page, 'tile:CASH RECEIPT').click();
     await key(page, 'page:Cash Receipt').waitFor();
     await expect.poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-R000001$/);
-    await expect.poll(async () => {
-      await key(page, 'vCode').fill('');
-      await key(page, 'vCode').fill('1');
-      await page.waitForTimeout(300);
-      return key(page, 'vPartyName').textContent();
-    }, { timeout: 30_000, interval: 1000 }).toBe('RAMESH KUMAR');
+    await key(page, 'vCode').fill('1');
+    await expect.poll(() => key(page, 'vPartyName').textContent()).toBe('RAMESH KUMAR');
     await key(page, 'vAmount').fill('300');
     await key(page, 'kSave').click();
     await expect.poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent(), { timeout: 20_000 }).toMatch(/-R000002$/);

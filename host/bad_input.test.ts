@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,10 +120,19 @@ describe('host under bad input', () => {
     let documents: string;
     const opened: SqlConnection[] = [];
 
+    let outside: string;
+
     beforeAll(async () => {
       page = await connectBridgePlatform(host.url, browserSocket(origin));
       documents = await page.dirs.documents();
+      // Links another program on the machine left in the app's folder: to a folder and to a database outside it.
+      outside = mkdtempSync(join(tmpdir(), 'host-outside-'));
+      writeFileSync(join(outside, 'theirs.sqlite'), '');
+      symlinkSync(outside, join(documents, 'out-dir'));
+      symlinkSync(join(outside, 'theirs.sqlite'), join(documents, 'out-file.sqlite'));
     });
+
+    afterAll(() => rmSync(outside, { recursive: true, force: true }));
 
     afterAll(async () => {
       for (const conn of opened) await conn.close().catch(() => undefined);
@@ -150,12 +159,38 @@ describe('host under bad input', () => {
       ['ATTACH escaping through ..', 'exec', () => `ATTACH '${documents}/../../x.sqlite' AS other`, []],
       ['VACUUM INTO a file outside the folders', 'exec', () => `VACUUM INTO '${join(tmpdir(), 'copy.sqlite')}'`, []],
       ['VACUUM of a schema INTO a parameter outside', 'run', () => 'VACUUM main INTO ?', ['/tmp/copy.sqlite']],
+      ['ATTACH of a link to a file outside', 'exec', () => `ATTACH '${documents}/out-file.sqlite' AS other`, []],
+      ['ATTACH of a new file under a link to a folder outside', 'exec', () => `ATTACH '${documents}/out-dir/new.sqlite' AS other`, []],
+      ['VACUUM INTO a new file under a link to a folder outside', 'exec', () => `VACUUM INTO '${documents}/out-dir/copy.sqlite'`, []],
+      ['ATTACH run for many rows, one file outside', 'each', () => 'ATTACH ? AS other', ['@documents/in.sqlite', '/tmp/x.sqlite']],
     ])('refuses %s', async (_name, kind, sql, params) => {
       const conn = await keyed('guard.sqlite');
-      const attempt = kind === 'exec' ? conn.exec(sql()) : conn.run(sql(), params as string[]);
+      const attempt = kind === 'exec'
+        ? conn.exec(sql())
+        : kind === 'each'
+          ? conn.transaction((tx) => tx.runEach(sql(), (params as string[]).map((p) => [p.replace('@documents', documents)])))
+          : conn.run(sql(), params as string[]);
       await expect(attempt).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
       expect(await conn.query("SELECT name FROM pragma_database_list WHERE name = 'other'")).toEqual([]);
+      expect(['new.sqlite', 'copy.sqlite'].filter((name) => existsSync(join(outside, name)))).toEqual([]);
       await conn.close();
+    });
+
+    it.each([
+      ['a link to a database outside', () => join(documents, 'out-file.sqlite')],
+      ['a new database under a link to a folder outside', () => join(documents, 'out-dir', 'new.sqlite')],
+    ])('opens no database through %s', async (_name, path) => {
+      await expect(page.sql.open(path())).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+      expect(statSync(join(outside, 'theirs.sqlite')).size).toBe(0);
+      expect(existsSync(join(outside, 'new.sqlite'))).toBe(false);
+    });
+
+    it('reads, writes and lists nothing through a link to a folder outside', async () => {
+      writeFileSync(join(outside, 'secret.txt'), 'secret');
+      await expect(page.files.readText(join(documents, 'out-dir', 'secret.txt'))).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+      await expect(page.files.writeText(join(documents, 'out-dir', 'made.txt'), 'x')).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+      await expect(page.files.list(join(documents, 'out-dir'))).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+      expect(existsSync(join(outside, 'made.txt'))).toBe(false);
     });
 
     it.each([
@@ -174,10 +209,15 @@ describe('host under bad input', () => {
       await conn.exec(`ATTACH DATABASE '${join(documents, 'side.sqlite')}' AS side KEY '${'cd'.repeat(16)}'`);
       await conn.exec('CREATE TABLE side.t (v TEXT)');
       await conn.run('INSERT INTO side.t (v) VALUES (?)', ["ATTACH '/etc/passwd' AS x"], 't');
-      expect(await conn.query("SELECT v FROM side.t -- ATTACH '/tmp/y' AS y")).toEqual([{ v: "ATTACH '/etc/passwd' AS x" }]);
+      await conn.transaction((tx) => tx.runEach('INSERT INTO side.t (v) VALUES (?)', [['a'], ["VACUUM INTO '/tmp/z'"]], 't'));
+      expect(await conn.query("SELECT v FROM side.t -- ATTACH '/tmp/y' AS y")).toEqual([
+        { v: "ATTACH '/etc/passwd' AS x" }, { v: 'a' }, { v: "VACUUM INTO '/tmp/z'" },
+      ]);
       await conn.exec('DETACH DATABASE side');
       await conn.run('VACUUM INTO ?', [join(await page.dirs.support(), 'copy.sqlite')]);
       expect(statSync(join(dataDir, 'support', 'copy.sqlite')).size).toBeGreaterThan(0);
+      expect([join(documents, 'main.sqlite'), join(documents, 'side.sqlite'), join(dataDir, 'support', 'copy.sqlite')].map((p) => statSync(p).mode & 0o777)).toEqual([0o600, 0o600, 0o600]);
+      expect(statSync(documents).mode & 0o777).toBe(0o700);
       await conn.close();
     });
 

@@ -1,159 +1,66 @@
-import { createElement } from 'react';
-import { registerScreen } from './core/nav/screen_table.ts';
-import { collectionPage1Of, entryScreenOf } from './features/collection/collection_routes.tsx';
-import { printerScreenOf } from './features/printer/printer_route.tsx';
-import { auditLogOf, exportDataOf, periodLockOf, recycleBinOf, yearCloseOf } from './features/home/record_routes.tsx';
-import { uploadStatusOf } from './features/home/home_routes.tsx';
-import { companyScreenOf, farmerAccountsScreenOf, usersScreenOf } from './features/home/admin_routes.tsx';
-import { stockScreenOf } from './features/simple/stock_screen.tsx';
-import { smsSettingScreenOf } from './features/settings/sms_setting_screen.tsx';
-import { bulkSmsOf, smsHistoryOf } from './features/simple/sms_menu.tsx';
-import { ChangePinScreen } from './features/login/change_pin_screen.tsx';
-import { memberFormScreenOf, membersScreenOf } from './features/members/members_routes.tsx';
-import { KitSampleScreen } from './features/sample/kit_sample_screen.tsx';
-import { passbookScreenOf } from './features/simple/passbook_screen.tsx';
-import { duesScreenOf } from './features/simple/dues_screen.tsx';
-import { reminderSettingOf } from './features/simple/dues_remind.tsx';
-import {
-  accountSettingOf, collectionSettingOf, dailySummaryOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf,
-  schemeListOf,
-} from './features/settings/setting_routes.tsx';
-import { importDataOf } from './features/settings/setting_routes.tsx';
-import { optionsScreenOf } from './features/collection/options_screen.tsx';
-import { scoreBoardScreenOf } from './features/collection/score_board_screen.tsx';
-import { summaryScreenOf } from './features/collection/summary_screen.tsx';
-import { dispatchScreenOf } from './features/collection/dispatch_screen.tsx';
-import { qualitySampleScreenOf } from './features/collection/quality_sample_screen.tsx';
-import { bandiConfirmScreenOf } from './features/collection/bandi_confirm_screen.tsx';
-import { bandiDayScreenOf } from './features/collection/bandi_day_screen.tsx';
-import { bandiMonthScreenOf } from './features/collection/bandi_month_screen.tsx';
-import { cashVoucherScreenOf } from './features/vouchers/cash_voucher_route.tsx';
-import { journalVoucherScreenOf } from './features/vouchers/journal_voucher_route.tsx';
-import { quickSaleScreenOf } from './features/vouchers/quick_sale_route.tsx';
-import { directPaymentScreenOf } from './features/vouchers/direct_payment_route.tsx';
-import { settlementScreenOf } from './features/vouchers/settlement_route.tsx';
-import { stockVoucherViewOf } from './features/vouchers/stock_voucher_route.tsx';
-import { goodsVoucherScreenOf } from './features/vouchers/goods_voucher_route.tsx';
-import { LocalShiftSummaryPick } from './features/reports/local_sale_reports.tsx';
-import { milkReportScreenOf } from './features/reports/milk_report_routes.tsx';
-import { classicReportScreenOf } from './features/reports/report_filter_routes.tsx';
-import { DateToDatePick, PurchaseRegisterPick } from './features/reports/milk_reports.tsx';
-import { bandiScreenOf } from './features/collection/bandi_screen.tsx';
-import { machineSettingScreenOf } from './features/machines/machine_setting_screen.tsx';
-import { hardwareTestScreenOf } from './features/machines/hardware_test_screen.tsx';
-import { hardwareConfigScreenOf } from './features/machines/hardware_config_screen.tsx';
-import { inventoryScreenOf, itemFormOf } from './features/vouchers/inventory_route.tsx';
-import { stockCountScreenOf } from './features/vouchers/stock_count_route.tsx';
-import { reportMenuOf } from './features/home/menu_screen.tsx';
-import { mainReportsOf } from './features/reports/main_reports.tsx';
-import { rateChartListOf, rateChartViewOf } from './features/rate_charts/chart_routes.tsx';
-import { CustomerSalePick } from './features/reports/local_sale_customer.tsx';
-import { customerSaleViewOf } from './features/reports/local_sale_routes.tsx';
-import { BandiReportPick } from './features/reports/bandi_report_view.tsx';
-import { expenseScreenOf } from './features/vouchers/expense_route.tsx';
-import { voucherFormOf } from './features/vouchers/voucher_form.tsx';
-import { withVoucherList } from './features/vouchers/voucher_list_route.tsx';
-import { cashBookPage, goodsPurchaseBookPage, goodsSaleBookPage, systemBookScreenOf } from './features/reports/report_menus.tsx';
-import { accBooksScreenOf, accountReportScreenOf } from './features/reports/account_report_routes.tsx';
+import { registerScreenPart } from './core/nav/screen_table.ts';
 
-/** Puts every screen of the app in the screen table under its key; runs once at start. */
+/**
+ * Every screen of the app under its key, one part per area. A part's module
+ * loads on the first opening of any of its screens, so the first screens
+ * (language, login, PIN, home) start without the rest of the app.
+ */
 export function registerAppScreens(): void {
-  registerScreen('kit_sample', () => createElement(KitSampleScreen));
-  registerScreen('collection', (args) => collectionPage1Of(args, 'PURCHASE'));
-  registerScreen('local_sale', (args) => collectionPage1Of(args, 'LOCAL_SALE'));
-  registerScreen('union_sale', (args) => collectionPage1Of(args, 'UNION_SALE'));
-  registerScreen('collection_page2', entryScreenOf);
-  registerScreen('printer', printerScreenOf);
-  registerScreen('change_pin', () => createElement(ChangePinScreen));
-  registerScreen('ledger', membersScreenOf);
-  registerScreen('ledger_form', memberFormScreenOf);
-  registerScreen('passbook', passbookScreenOf);
-  registerScreen('dues', duesScreenOf);
-  registerScreen('collection_setting', collectionSettingOf);
-  registerScreen('formula_setting', formulaSettingOf);
-  registerScreen('pd_setting', pdSettingOf);
-  registerScreen('account_setting', accountSettingOf);
-  registerScreen('other_setting', otherSettingOf);
-  registerScreen('hisab_cycle', hisabCycleOf);
-  registerScreen('period_lock', periodLockOf);
-  registerScreen('year_close', yearCloseOf);
-  registerScreen('collection_options', optionsScreenOf);
-  registerScreen('score_board', scoreBoardScreenOf);
-  registerScreen('collection_summary', summaryScreenOf);
-  registerScreen('dispatch', dispatchScreenOf);
-  registerScreen('quality_sample', qualitySampleScreenOf);
-  registerScreen('bandi_confirm', bandiConfirmScreenOf);
-  registerScreen('bandi_day', bandiDayScreenOf);
-  registerScreen('bandi_month', bandiMonthScreenOf);
-  registerScreen('upload_status', uploadStatusOf);
-  registerScreen('cash_receipt', cashVoucherScreenOf('RECEIPT'));
-  registerScreen('cash_payment', cashVoucherScreenOf('PAYMENT'));
-  registerScreen('journal', journalVoucherScreenOf('JOURNAL'));
-  registerScreen('contra', journalVoucherScreenOf('CONTRA'));
-  registerScreen('quick_sale', quickSaleScreenOf);
-  registerScreen('direct_payment', directPaymentScreenOf);
-  registerScreen('settlement', settlementScreenOf);
-  registerScreen('company', companyScreenOf);
-  registerScreen('farmer_app', farmerAccountsScreenOf);
-  registerScreen('users', usersScreenOf);
-  registerScreen('rep_purchase_register', milkReportScreenOf('rep_purchase_register', PurchaseRegisterPick, 'PURCHASE', 'PURCHASE REGISTER'));
-  registerScreen('rep_local_sale', milkReportScreenOf('rep_local_sale', PurchaseRegisterPick, 'LOCAL_SALE', 'LOCAL SALE'));
-  registerScreen('rep_date_to_date', milkReportScreenOf('rep_date_to_date', DateToDatePick, 'PURCHASE', 'DATE TO DATE PURCHASE'));
-  registerScreen('rep_local_date_to_date', milkReportScreenOf('rep_local_date_to_date', DateToDatePick, 'LOCAL_SALE', 'LOCAL SALE DATE TO DATE SUMMARY'));
-  registerScreen('rep_union_date_to_date', milkReportScreenOf('rep_union_date_to_date', DateToDatePick, 'UNION_SALE', 'DATE TO DATE SHANGH SALE'));
-  registerScreen('rep_shift_summary', milkReportScreenOf('rep_shift_summary', LocalShiftSummaryPick, 'PURCHASE', 'SHIFT SUMMARY'));
-  registerScreen('rep_local_shift_summary', milkReportScreenOf('rep_local_shift_summary', LocalShiftSummaryPick, 'LOCAL_SALE', 'LOCAL SALE SHIFT SUMMARY'));
-  registerScreen('rep_producer_ledger', classicReportScreenOf('rep_producer_ledger', 'producerLedger', 'PRODUCER LEDGER'));
-  registerScreen('rep_bonus', classicReportScreenOf('rep_bonus', 'bonus', 'BONUS REPORT'));
-  registerScreen('rep_mcc_ledger', classicReportScreenOf('rep_mcc_ledger', 'mccLedger', 'MCC/DCS LEDGER'));
-  registerScreen('rep_producer_list', classicReportScreenOf('rep_producer_list', 'producerList', 'PRODUCER LIST'));
-  registerScreen('rep_payment_register', classicReportScreenOf('rep_payment_register', 'paymentRegister', 'PAYMENT REGISTER'));
-  registerScreen('rep_price_difference', classicReportScreenOf('rep_price_difference', 'priceDifference', 'PRICE DIFFERENCE'));
-  registerScreen('rep_tanker_sheet', classicReportScreenOf('rep_tanker_sheet', 'tankerSheet', 'TANKER SHEET'));
-  registerScreen('rep_quality_samples', classicReportScreenOf('rep_quality_samples', 'qualitySamples', 'MACHINE TEST SAMPLES'));
-  registerScreen('rep_sambal', classicReportScreenOf('rep_sambal', 'sambalYojna', 'SAMBAL YOJNA'));
-  registerScreen('rep_employee', classicReportScreenOf('rep_employee', 'employeeReport', 'EMPLOYEE REPORT'));
-  registerScreen('rep_milk_profit_loss', classicReportScreenOf('rep_milk_profit_loss', 'milkProfitLoss', 'MILK PROFIT LOSS'));
-  registerScreen('rep_bank', classicReportScreenOf('rep_bank', 'bankReport', 'BANK REPORT'));
-  registerScreen('rep_animal', classicReportScreenOf('rep_animal', 'animalReport', 'ANIMAL REPORT'));
-  registerScreen('rep_member_joining', classicReportScreenOf('rep_member_joining', 'memberJoining', 'MEMBER JOINING REPORT'));
-  registerScreen('rep_election', classicReportScreenOf('rep_election', 'electionReport', 'ELECTION REPORT'));
-  registerScreen('rep_board', classicReportScreenOf('rep_board', 'boardReport', 'BOARD OF DIRECTOR REPORT'));
-  registerScreen('recycle_bin', recycleBinOf);
-  registerScreen('audit_log', auditLogOf);
-  registerScreen('scheme', schemeListOf);
-  registerScreen('export_data', exportDataOf);
-  registerScreen('drive_backup', driveBackupOf);
-  registerScreen('phone_backup', phoneBackupOf);
-  registerScreen('fix_sale', bandiScreenOf);
-  registerScreen('machine_settings', machineSettingScreenOf);
-  registerScreen('hardware_test', hardwareTestScreenOf);
-  registerScreen('sp_stock', stockScreenOf);
-  registerScreen('sms_setting', smsSettingScreenOf);
-  registerScreen('sms_history', smsHistoryOf);
-  registerScreen('bulk_sms', bulkSmsOf);
-  registerScreen('remind_config', reminderSettingOf);
-  registerScreen('hardware_config', hardwareConfigScreenOf);
-  registerScreen('daily_summary', dailySummaryOf);
-  registerScreen('stock_voucher', stockVoucherViewOf);
-  registerScreen('goods_sale', goodsVoucherScreenOf('SALE'));
-  registerScreen('purchase', goodsVoucherScreenOf('PURCHASE'));
-  registerScreen('rate_chart', rateChartListOf);
-  registerScreen('inventory_item', inventoryScreenOf);
-  registerScreen('item_form', itemFormOf);
-  registerScreen('stock_adjust', withVoucherList('STOCK', stockCountScreenOf));
-  registerScreen('report_menu', reportMenuOf);
-  registerScreen('main_reports', mainReportsOf);
-  registerScreen('rep_local_customer', milkReportScreenOf('rep_local_customer', CustomerSalePick, 'LOCAL_SALE', 'LOCAL SALE CUSTOMER'));
-  registerScreen('customer_sale_view', customerSaleViewOf);
-  registerScreen('bandi_report', milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT'));
-  registerScreen('rate_chart_view', rateChartViewOf);
-  registerScreen('expense_income', expenseScreenOf);
-  registerScreen('import_data', importDataOf);
-  registerScreen('voucher_form', voucherFormOf);
-  registerScreen('account_report', accountReportScreenOf);
-  registerScreen('acc_books', accBooksScreenOf);
-  registerScreen('acc_goods_purchase', systemBookScreenOf(goodsPurchaseBookPage, 'GOODS PURCHASE REPORT', 'acc_goods_purchase'));
-  registerScreen('acc_goods_sale', systemBookScreenOf(goodsSaleBookPage, 'GOODS SALE REPORT', 'acc_goods_sale'));
-  registerScreen('acc_cash', systemBookScreenOf(cashBookPage, 'CASH REPORT', 'acc_cash'));
+  registerScreenPart(
+    [
+      'collection', 'local_sale', 'union_sale', 'collection_page2', 'collection_options', 'score_board', 'collection_summary', 'dispatch',
+      'quality_sample', 'bandi_confirm', 'bandi_day', 'bandi_month', 'fix_sale', 'rate_chart', 'rate_chart_view'
+    ],
+    async () => (await import('./app_parts/collection.ts')).screens,
+  );
+  registerScreenPart(
+    [
+      'cash_receipt', 'cash_payment', 'journal', 'contra', 'quick_sale', 'direct_payment', 'settlement', 'stock_voucher', 'goods_sale',
+      'purchase', 'inventory_item', 'item_form', 'stock_adjust', 'expense_income', 'voucher_form', 'sp_stock'
+    ],
+    async () => (await import('./app_parts/vouchers.ts')).screens,
+  );
+  registerScreenPart(
+    [
+      'rep_purchase_register', 'rep_local_sale', 'rep_date_to_date', 'rep_local_date_to_date', 'rep_union_date_to_date',
+      'rep_shift_summary', 'rep_local_shift_summary', 'rep_producer_ledger', 'rep_bonus', 'rep_mcc_ledger', 'rep_producer_list',
+      'rep_payment_register', 'rep_price_difference', 'rep_tanker_sheet', 'rep_quality_samples', 'rep_sambal', 'rep_employee',
+      'rep_milk_profit_loss', 'rep_bank', 'rep_animal', 'rep_member_joining', 'rep_election', 'rep_board', 'report_menu', 'main_reports',
+      'rep_local_customer', 'customer_sale_view', 'bandi_report', 'account_report', 'acc_books', 'acc_goods_purchase', 'acc_goods_sale',
+      'acc_cash'
+    ],
+    async () => (await import('./app_parts/reports.ts')).screens,
+  );
+  registerScreenPart(
+    [
+      'passbook', 'dues', 'remind_config'
+    ],
+    async () => (await import('./app_parts/statements.ts')).screens,
+  );
+  registerScreenPart(
+    [
+      'collection_setting', 'formula_setting', 'pd_setting', 'account_setting', 'other_setting', 'hisab_cycle', 'scheme', 'drive_backup',
+      'phone_backup', 'import_data', 'daily_summary', 'sms_setting', 'sms_history', 'bulk_sms', 'change_pin'
+    ],
+    async () => (await import('./app_parts/settings.ts')).screens,
+  );
+  registerScreenPart(
+    [
+      'company', 'farmer_app', 'users', 'ledger', 'ledger_form', 'recycle_bin', 'audit_log', 'export_data', 'period_lock', 'year_close',
+      'upload_status'
+    ],
+    async () => (await import('./app_parts/admin.ts')).screens,
+  );
+  registerScreenPart(
+    [
+      'printer', 'machine_settings', 'hardware_test', 'hardware_config'
+    ],
+    async () => (await import('./app_parts/machines.ts')).screens,
+  );
+  registerScreenPart(
+    [
+      'kit_sample'
+    ],
+    async () => (await import('./app_parts/sample.ts')).screens,
+  );
 }

@@ -16,7 +16,7 @@ import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import { APP_VERSION } from './core/app_version.ts';
 import { MachineConfig } from './core/config/machine_config.ts';
 import { parseUiTheme, uiThemeNotifier, type UiTheme } from './core/effects/fx_palette.ts';
-import { langNotifier, parseAppLang, tr, trf, type AppLang } from './core/language/tr.ts';
+import { langNotifier, parseAppLang, setAppLang, tr, trf, type AppLang } from './core/language/tr.ts';
 import {
   parseTextSize, parseThemeMode, textSizeNotifier, themeModeNotifier, type AppTextSize, type AppThemeMode,
 } from './core/theme/display_choices.ts';
@@ -240,13 +240,21 @@ export class AppController {
       if (!(error instanceof SessionDataError)) throw error;
       this.deps.report('stored session', error);
     }
-    const phase: AppPhase = session !== null && (await this.store.hasLocalPin()) ? new Locked(session) : new NeedLogin();
-    const lang = parseAppLang(await kv.read(SecureShellKeys.appLang));
-    langNotifier.set(lang);
-    uiThemeNotifier.set(parseUiTheme(await kv.read(SecureShellKeys.uiTheme)));
-    themeModeNotifier.set(parseThemeMode(await kv.read(SecureShellKeys.themeMode)));
-    textSizeNotifier.set(parseTextSize(await kv.read(SecureShellKeys.uiTextSize)));
-    const bgAt = await kv.read(SecureShellKeys.bgAt);
+    // The start's reads go out together: each is a round trip to the host.
+    const [hasPin, langText, themeText, modeText, sizeText, bgAt] = await Promise.all([
+      session !== null ? this.store.hasLocalPin() : false,
+      kv.read(SecureShellKeys.appLang),
+      kv.read(SecureShellKeys.uiTheme),
+      kv.read(SecureShellKeys.themeMode),
+      kv.read(SecureShellKeys.uiTextSize),
+      kv.read(SecureShellKeys.bgAt),
+    ]);
+    const phase: AppPhase = session !== null && hasPin ? new Locked(session) : new NeedLogin();
+    const lang = parseAppLang(langText);
+    await this.#useLanguage(lang);
+    uiThemeNotifier.set(parseUiTheme(themeText));
+    themeModeNotifier.set(parseThemeMode(modeText));
+    textSizeNotifier.set(parseTextSize(sizeText));
     if (bgAt !== null) await kv.write(SecureShellKeys.bgAt, null);
 
     if (phase instanceof Locked && lang !== undefined && this.withinGrace(bgAt)) {
@@ -421,14 +429,24 @@ export class AppController {
     if (applied.has('secure:uiTheme')) uiThemeNotifier.set(parseUiTheme(applied.get('secure:uiTheme')));
     if (applied.has('secure:themeMode')) themeModeNotifier.set(parseThemeMode(applied.get('secure:themeMode')));
     if (applied.has('secure:uiTextSize')) textSizeNotifier.set(parseTextSize(applied.get('secure:uiTextSize')));
-    if (applied.has('secure:appLang')) langNotifier.set(parseAppLang(applied.get('secure:appLang')));
+    if (applied.has('secure:appLang')) void this.#useLanguage(parseAppLang(applied.get('secure:appLang')));
     // A copy without the switches leaves this phone's switches as they are.
     if (applied.has('speakOff')) AlertSpeech.load(applied.get('speakOff'));
   }
 
+  /** The stored language; when its texts cannot load, the choice still holds and the screens keep their Hindi. */
+  async #useLanguage(lang: AppLang | undefined): Promise<void> {
+    try {
+      await setAppLang(lang);
+    } catch (error) {
+      this.deps.report('English texts', error);
+      langNotifier.set(lang);
+    }
+  }
+
   async setLanguage(lang: AppLang): Promise<void> {
     await this.deps.secureKv.write(SecureShellKeys.appLang, lang);
-    langNotifier.set(lang);
+    await setAppLang(lang);
     const phase = this.phase;
     if (phase instanceof ChooseLanguage) this.#setPhase(phase.next);
   }

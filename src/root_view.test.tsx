@@ -3,7 +3,7 @@ import { registerAppScreens } from './app_screens.ts';
 import { Ready } from './app_state.ts';
 import { uiThemeNotifier } from './core/effects/fx_palette.ts';
 import { langNotifier } from './core/language/tr.ts';
-import { clearScreenTable } from './core/nav/screen_table.ts';
+import { clearScreenTable, loadAllScreenParts } from './core/nav/screen_table.ts';
 import type { RootView as RootViewType } from './root_view.tsx';
 import { startOtpServer, startPhone, type AppHarness, type OtpServer, type PhoneOptions } from './test_support/app_fixture.ts';
 
@@ -22,6 +22,8 @@ beforeAll(async () => {
   society = await startOtpServer();
   clearScreenTable();
   registerAppScreens();
+  // Every part is at hand before the roads run, as after their first opening in the app.
+  await loadAllScreenParts();
 });
 afterAll(() => society.close());
 afterEach(async () => {

@@ -1,12 +1,33 @@
-import { gunzipSync } from 'node:zlib';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fail } from '../http/api_failure.ts';
+import { JSON_BODY_LIMIT } from '../http/body.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
+import { forEachUnpacked } from '../http/unpacked_body.ts';
 import { isInstant } from '../sync/field_kinds.ts';
 import { isTableName, type TableName } from '../sync/tables.ts';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export_file.ts';
 
-const UNPACKED_LIMIT = 1024 * 1024 * 1024;
+/** Most bytes a restore upload may carry, compressed. */
+export const RESTORE_BODY_LIMIT = 256 * 1024 * 1024;
+/**
+ * Most bytes an export may unpack to: 1 GiB. The largest societies we know
+ * have about 1,000 members pouring morning and evening, some 730,000 milk
+ * entries a year; an entry's line is about 400 bytes, so a year with its
+ * books comes to about 350 MB, and 1 GiB holds three such years. It is also
+ * what the compressed limit unpacks to at the 4:1 these files compress by.
+ * The rows are kept on disk, never in memory, so the figure costs disk, not
+ * memory.
+ */
+export const UNPACKED_LIMIT = 1024 * 1024 * 1024;
+/** Longest line: every row reached this server in a request body of at most this size. */
+const LINE_LIMIT = JSON_BODY_LIMIT;
+/** Bytes of lines gathered before they are written to the spool file. */
+const SPOOL_CHUNK = 1024 * 1024;
 const SYNC_MEMBERS = ['updatedAt', 'deletedAt', 'serverVersion'];
+const NEWLINE = Buffer.from('\n');
 
 export interface ExportRow {
   tbl: TableName;
@@ -18,14 +39,21 @@ export interface ExportRow {
   data: JsonObject;
 }
 
+/** A checked export whose rows wait in a file of their own until the restore takes them. */
 export interface ExportContent {
-  companyId: string;
-  companyName: string;
-  rows: ExportRow[];
+  readonly companyId: string;
+  readonly companyName: string;
+  readonly rowCount: number;
+  /** The rows in their file order, read one at a time. */
+  rows(): Generator<ExportRow>;
+  /** Removes the rows' file; called once the restore is done with it, or will not run. */
+  discard(): void;
 }
 
+const badBackup = (detail: string) => fail(400, 'BAD_BACKUP', `The backup file is incomplete or invalid: ${detail}`);
+
 function bad(detail: string): never {
-  throw fail(400, 'BAD_BACKUP', `The backup file is incomplete or invalid: ${detail}`);
+  throw badBackup(detail);
 }
 
 function rowOf(line: JsonObject, n: number): ExportRow {
@@ -46,34 +74,129 @@ function rowOf(line: JsonObject, n: number): ExportRow {
   };
 }
 
-/** Reads an export made by this server; anything else is a BAD_BACKUP refusal. */
-export function readExport(bytes: Buffer): ExportContent {
-  let text: string;
+function lineObject(line: string, n: number): JsonObject {
+  let value: unknown;
   try {
-    text = gunzipSync(bytes, { maxOutputLength: UNPACKED_LIMIT }).toString('utf8');
+    value = JSON.parse(line);
   } catch (err) {
-    bad(`not a gzip file (${err instanceof Error ? err.message : String(err)})`);
+    if (err instanceof SyntaxError) bad(`line ${n} is not JSON`);
+    throw err;
   }
-  const lines = text.split('\n').filter((l) => l.length > 0);
-  const parsed = lines.map((l, i) => {
-    try {
-      const value: unknown = JSON.parse(l);
-      if (!isObject(value)) bad(`line ${i + 1} is not an object`);
-      return value;
-    } catch (err) {
-      if (err instanceof SyntaxError) bad(`line ${i + 1} is not JSON`);
-      throw err;
+  if (!isObject(value)) bad(`line ${n} is not an object`);
+  return value;
+}
+
+/** Cuts bytes into lines of at most `limit` bytes; empty lines are dropped. */
+function lineSplitter(limit: number, onLine: (line: Buffer) => void) {
+  let rest: Buffer = Buffer.alloc(0);
+  return {
+    push(chunk: Buffer) {
+      let bytes = rest.length === 0 ? chunk : Buffer.concat([rest, chunk]);
+      let start = 0;
+      for (let nl = bytes.indexOf(0x0a, start); nl >= 0; nl = bytes.indexOf(0x0a, start)) {
+        if (nl - start > limit) bad(`a line is longer than ${limit} bytes`);
+        if (nl > start) onLine(bytes.subarray(start, nl));
+        start = nl + 1;
+      }
+      bytes = bytes.subarray(start);
+      if (bytes.length > limit) bad(`a line is longer than ${limit} bytes`);
+      rest = Buffer.from(bytes);
+    },
+    end() {
+      if (rest.length > 0) onLine(rest);
+      rest = Buffer.alloc(0);
+    },
+  };
+}
+
+/** The lines of a spool file, read back a piece at a time. */
+function* spooledLines(file: string): Generator<Buffer> {
+  const fd = openSync(file, 'r');
+  try {
+    const piece = Buffer.alloc(SPOOL_CHUNK);
+    const lines: Buffer[] = [];
+    const splitter = lineSplitter(LINE_LIMIT, (line) => lines.push(Buffer.from(line)));
+    for (let got = readSync(fd, piece); got > 0; got = readSync(fd, piece)) {
+      splitter.push(piece.subarray(0, got));
+      yield* lines.splice(0);
     }
+    splitter.end();
+    yield* lines.splice(0);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Reads a restore upload made by this server's export as it arrives: each
+ * line is checked and each row put aside in a temporary file, so memory
+ * holds one line at a time however large the export. Anything else is a
+ * BAD_BACKUP refusal; a body past its limits is refused at the limit.
+ */
+export async function readExportUpload(req: IncomingMessage): Promise<ExportContent> {
+  const folder = mkdtempSync(join(tmpdir(), 'devserver-restore-'));
+  const file = join(folder, 'rows.ndjson');
+  const fd = openSync(file, 'wx', 0o600);
+  let meta: JsonObject | undefined;
+  let end: JsonObject | undefined;
+  let count = 0;
+  let n = 0;
+  let waiting: Buffer[] = [];
+  let waitingBytes = 0;
+  const flush = () => {
+    if (waiting.length > 0) writeSync(fd, Buffer.concat(waiting));
+    waiting = [];
+    waitingBytes = 0;
+  };
+  const splitter = lineSplitter(LINE_LIMIT, (bytes) => {
+    n++;
+    const line = lineObject(bytes.toString('utf8'), n);
+    if (meta === undefined) {
+      if (line.kind !== 'meta' || line.format !== EXPORT_FORMAT || line.version !== EXPORT_VERSION) bad('no export header');
+      if (typeof line.companyId !== 'string' || typeof line.companyName !== 'string') bad('header without society');
+      meta = line;
+      return;
+    }
+    if (end !== undefined) bad(`line ${n - 1} is not a row`);
+    if (line.kind === 'end') {
+      end = line;
+      return;
+    }
+    if (line.kind !== 'row') bad(`line ${n} is not a row`);
+    rowOf(line, n);
+    count++;
+    waiting.push(bytes, NEWLINE);
+    waitingBytes += bytes.length + 1;
+    if (waitingBytes >= SPOOL_CHUNK) flush();
   });
-  const meta = parsed[0];
-  const end = parsed[parsed.length - 1];
-  if (!meta || meta.kind !== 'meta' || meta.format !== EXPORT_FORMAT || meta.version !== EXPORT_VERSION) bad('no export header');
-  if (typeof meta.companyId !== 'string' || typeof meta.companyName !== 'string') bad('header without society');
-  if (parsed.length < 2 || end.kind !== 'end') bad('the file is cut short');
-  const rows = parsed.slice(1, -1).map((line, i) => {
-    if (line.kind !== 'row') bad(`line ${i + 2} is not a row`);
-    return rowOf(line, i + 2);
-  });
-  if (end.rows !== rows.length) bad('row count does not match');
-  return { companyId: meta.companyId, companyName: meta.companyName, rows };
+  const discard = () => rmSync(folder, { recursive: true, force: true });
+  try {
+    await forEachUnpacked(req, { packed: RESTORE_BODY_LIMIT, unpacked: UNPACKED_LIMIT, gzip: 'always', refuse: badBackup }, (chunk) => splitter.push(chunk));
+    splitter.end();
+    flush();
+  } catch (error) {
+    closeSync(fd);
+    discard();
+    throw error;
+  }
+  closeSync(fd);
+  try {
+    if (meta === undefined) bad('no export header');
+    if (end === undefined) bad('the file is cut short');
+    if (end.rows !== count) bad('row count does not match');
+  } catch (error) {
+    discard();
+    throw error;
+  }
+  const header = meta;
+  return {
+    companyId: header.companyId as string,
+    companyName: header.companyName as string,
+    rowCount: count,
+    *rows() {
+      let at = 1;
+      for (const line of spooledLines(file)) yield rowOf(lineObject(line.toString('utf8'), ++at), at);
+    },
+    discard,
+  };
 }

@@ -26,6 +26,15 @@ export function isEmptySociety(ctx: ServerContext, companyId: string): boolean {
  * server under its own society.
  */
 export function startRestore(ctx: ServerContext, caller: Caller, content: ExportContent): string {
+  try {
+    return queueRestore(ctx, caller, content);
+  } catch (error) {
+    content.discard();
+    throw error;
+  }
+}
+
+function queueRestore(ctx: ServerContext, caller: Caller, content: ExportContent): string {
   const companyId = caller.company.id;
   const running = ctx.db.prepare("SELECT 1 FROM restore_jobs WHERE company_id = ? AND state = 'running'").get(companyId);
   if (running) throw fail(409, 'RESTORE_RUNNING');
@@ -55,20 +64,22 @@ function runRestore(ctx: ServerContext, jobId: string, companyId: string, conten
     db.transaction(() => {
       db.prepare('DELETE FROM rows WHERE company_id = ?').run(companyId);
       db.prepare('DELETE FROM ops WHERE company_id = ?').run(companyId);
-      for (const row of content.rows) {
+      for (const row of content.rows()) {
         putRow(db, companyId, row.tbl, row.id, {
           data: row.data, updatedAt: row.updatedAt, deletedAt: row.deletedAt, parentId: row.parentId, version: row.version,
         });
       }
       db.prepare('UPDATE companies SET data_epoch = data_epoch + 1 WHERE id = ?').run(companyId);
       db.prepare("UPDATE restore_jobs SET state = 'done', step = NULL, result_json = ?, updated_at = ? WHERE id = ?").run(
-        JSON.stringify({ fresh, rows: content.rows.length }), ctx.now(), jobId,
+        JSON.stringify({ fresh, rows: content.rowCount }), ctx.now(), jobId,
       );
     })();
   } catch (err) {
     db.prepare("UPDATE restore_jobs SET state = 'error', error = ?, updated_at = ? WHERE id = ?").run(
       `Restore failed: ${err instanceof Error ? err.message : String(err)}`, ctx.now(), jobId,
     );
+  } finally {
+    content.discard();
   }
 }
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
+import { closeSync, openSync } from 'node:fs';
 import { ALL_TABLES, SCHEMA_SQL } from './schema.ts';
 
 export type Db = Database.Database;
@@ -8,6 +9,7 @@ export type Db = Database.Database;
  * store) and makes sure every table exists. `reset` empties it first.
  */
 export function openDb(file: string, reset: boolean): Db {
+  if (file !== ':memory:') createPrivate(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
@@ -18,6 +20,16 @@ export function openDb(file: string, reset: boolean): Db {
   }
   db.exec(SCHEMA_SQL);
   return db;
+}
+
+/** An empty file of mode 0600 when none is there: the engine keeps that mode and gives it to the WAL beside it. */
+function createPrivate(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (error) {
+    // A file already there is kept; any other failure the engine's own open reports.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return;
+  }
 }
 
 /** The next number of a named counter; numbers only grow. */

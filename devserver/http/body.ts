@@ -38,7 +38,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-function tooLarge(limit: number): ApiFailure {
+/** The refusal of a body over `limit` bytes. */
+export function tooLarge(limit: number): ApiFailure {
   return new ApiFailure(413, 'VALIDATION', `Request body is larger than ${limit} bytes`);
 }
 

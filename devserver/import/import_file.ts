@@ -11,12 +11,22 @@
  * "members" and "milkEntries" are required; the four counts are optional and
  * only shown in the preview. The import writes the members as ledgers.
  */
-import { gunzipSync } from 'node:zlib';
+import type { IncomingMessage } from 'node:http';
 import { fail } from '../http/api_failure.ts';
+import { forEachUnpacked } from '../http/unpacked_body.ts';
 
 export const IMPORT_FORMAT = 'dairy-import/1';
 /** The largest file the phone uploads (60 MiB). */
 export const IMPORT_FILE_LIMIT = 62_914_560;
+/**
+ * Most bytes a file may unpack to: 64 MiB. A milk entry of the file is about
+ * 55 bytes; the largest societies we know pour some 730,000 entries a year
+ * (1,000 members, morning and evening), about 40 MB, so this holds a year
+ * and a half of theirs and many years of a common one. The whole text is
+ * parsed at once and kept until the commit, so the figure is also what an
+ * upload may cost in memory.
+ */
+export const IMPORT_UNPACKED_LIMIT = 64 * 1024 * 1024;
 
 export interface ImportMember {
   readonly code: number;
@@ -71,14 +81,16 @@ function count(value: unknown, name: string): number | undefined {
   return value;
 }
 
+/** Reads an upload as it arrives, unpacking a gzip file on the way; refused at either limit. */
+export async function readImportUpload(req: IncomingMessage): Promise<ImportContent> {
+  const chunks: Buffer[] = [];
+  const limits = { packed: IMPORT_FILE_LIMIT, unpacked: IMPORT_UNPACKED_LIMIT };
+  await forEachUnpacked(req, { ...limits, gzip: 'if-marked', refuse: unreadable }, (chunk) => chunks.push(chunk));
+  return readImportText(Buffer.concat(chunks).toString('utf8'));
+}
+
 /** The file's content; a file of another shape is refused with "BAD_BACKUP". */
-export function readImportFile(bytes: Buffer): ImportContent {
-  let text: string;
-  try {
-    text = (bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes, { maxOutputLength: 4 * IMPORT_FILE_LIMIT }) : bytes).toString('utf8');
-  } catch {
-    throw unreadable('damaged compression');
-  }
+export function readImportText(text: string): ImportContent {
   let json: unknown;
   try {
     json = JSON.parse(text);

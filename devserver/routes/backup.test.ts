@@ -109,11 +109,34 @@ describe('backup restore', () => {
     ['bytes that are not gzip', () => new Uint8Array([1, 2, 3])],
     ['gzip of plain text', () => gzipSync(Buffer.from('hello\n'))],
     ['an export cut short', () => gzipSync(Buffer.from(`${JSON.stringify({ kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' })}\n`))],
+    ['a row after the end line', () => gzipSync(Buffer.from([
+      { kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' }, { kind: 'end', rows: 0 },
+      { kind: 'row', table: 'ledgers', parentId: null, row: { id: 'l', updatedAt: '2025-01-01T00:00:00.000Z', deletedAt: null, serverVersion: 1 } },
+    ].map((l) => JSON.stringify(l)).join('\n')))],
+    ['a line longer than any row the server takes', () => gzipSync(Buffer.concat([
+      Buffer.from(`${JSON.stringify({ kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' })}\n"`),
+      Buffer.alloc(9 * 1024 * 1024, 0x61), Buffer.from('"\n'),
+    ]))],
   ])('refuses %s with BAD_BACKUP', async (_name, make) => {
     const { client } = await activate(server);
     const answer = await client.call('POST', 'backup/restore', undefined, make());
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe('BAD_BACKUP');
+  });
+
+  it('restores every row of an export whose lines cross the pieces the upload arrives in', async () => {
+    const { client } = await activate(server);
+    const lines = gunzipSync(await exportBytes(client)).toString('utf8').trim().split('\n');
+    const ledger = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.kind === 'row' && l.table === 'ledgers')!;
+    const row = ledger.row as Record<string, unknown>;
+    const extra = Array.from({ length: 3000 }, (_, i) => JSON.stringify({ ...ledger, row: { ...row, id: `extra-${i}`, name: `LEDGER ${i} ${'x'.repeat(i % 300)}`, systemKey: null } }));
+    const rows = [...lines.slice(1, -1), ...extra];
+    const text = [lines[0], ...rows, JSON.stringify({ kind: 'end', rows: rows.length })].join('\n');
+    const started = await client.call('POST', 'backup/restore', undefined, gzipSync(Buffer.from(text, 'utf8')));
+    expect(started.status).toBe(200);
+    expect(await pollDone(client, started.body.id as string)).toMatchObject({ state: 'done', result: { rows: rows.length } });
+    const ids = new Set(((await pullAll(client)).rows.ledgers ?? []).map((l) => (l as { id: string }).id));
+    expect(Array.from({ length: 3000 }, (_, i) => `extra-${i}`).filter((id) => !ids.has(id))).toEqual([]);
   });
 
   it('does not show one society the restore jobs of another', async () => {

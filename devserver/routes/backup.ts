@@ -1,13 +1,10 @@
 import type { ServerContext } from '../context.ts';
 import { authenticate, requireManager } from '../auth/guard.ts';
 import { exportCompany } from '../backup/export_file.ts';
-import { readExport } from '../backup/read_export.ts';
+import { readExportUpload } from '../backup/read_export.ts';
 import { restoreStatus, startRestore } from '../backup/restore_job.ts';
-import { readBody } from '../http/body.ts';
 import { sendBytes, sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
-
-const RESTORE_BODY_LIMIT = 256 * 1024 * 1024;
 
 /** The society's export and its restore; managers only (owners and administrators restore from phone or Drive). */
 export function backupRoutes(router: Router, ctx: ServerContext): void {
@@ -20,7 +17,7 @@ export function backupRoutes(router: Router, ctx: ServerContext): void {
   router.post('backup/restore', async ({ req, res }) => {
     const caller = authenticate(ctx, req);
     requireManager(caller);
-    const content = readExport(await readBody(req, RESTORE_BODY_LIMIT));
+    const content = await readExportUpload(req);
     sendJson(res, 200, { id: startRestore(ctx, caller, content), state: 'running' });
   });
 

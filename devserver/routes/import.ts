@@ -1,10 +1,9 @@
 import type { ServerContext } from '../context.ts';
 import { authenticate, type Caller } from '../auth/guard.ts';
 import { fail } from '../http/api_failure.ts';
-import { readBody } from '../http/body.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
-import { IMPORT_FILE_LIMIT, readImportFile } from '../import/import_file.ts';
+import { readImportUpload } from '../import/import_file.ts';
 import { acceptUpload, commitUpload, importJob, importRequest, requestReplace } from '../import/import_jobs.ts';
 
 /** Only the society's owner brings another application's data in. */
@@ -18,7 +17,7 @@ function owner(ctx: ServerContext, req: Parameters<typeof authenticate>[1]): Cal
 export function importRoutes(router: Router, ctx: ServerContext): void {
   router.post('import/upload', async ({ req, res }) => {
     const caller = owner(ctx, req);
-    const content = readImportFile(await readBody(req, IMPORT_FILE_LIMIT));
+    const content = await readImportUpload(req);
     sendJson(res, 200, acceptUpload(ctx, caller, content));
   });
 

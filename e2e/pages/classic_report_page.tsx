@@ -15,6 +15,7 @@ import { LoginScreen } from '../../src/features/login/login_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 import type { Platform } from '../../src/platform/types.ts';
+import { useFirstPull } from './first_pull.ts';
 
 /**
  * The app's own sign-in, then a start page with one tile that opens the
@@ -48,8 +49,9 @@ function Start({ controller, platform, serverBase }: { readonly controller: AppC
 
 function Shell({ controller, platform, serverBase }: { readonly controller: AppController; readonly platform: Platform; readonly serverBase: string | undefined }) {
   const phase = useAtomValue(appPhaseAtom);
+  const pulled = useFirstPull(phase.kind === 'Ready' ? phase.services : undefined);
   return (
-    <div data-key="appShell" data-phase={phase.kind}>
+    <div data-key="appShell" data-phase={phase.kind} data-first-pull={pulled}>
       <AppRouter key={phase.kind} root={<Start controller={controller} platform={platform} serverBase={serverBase} />} />
     </div>
   );

@@ -14,6 +14,7 @@ import { LanguageScreen } from '../../src/features/login/language_screen.tsx';
 import { LoginScreen } from '../../src/features/login/login_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
+import { useFirstPull } from './first_pull.ts';
 
 /**
  * The app's own sign-in, then a start page with one tile that opens the
@@ -41,8 +42,9 @@ function Start({ controller, serverBase }: { readonly controller: AppController;
 
 function Shell({ controller, serverBase }: { readonly controller: AppController; readonly serverBase: string | undefined }) {
   const phase = useAtomValue(appPhaseAtom);
+  const pulled = useFirstPull(phase.kind === 'Ready' ? phase.services : undefined);
   return (
-    <div data-key="appShell" data-phase={phase.kind}>
+    <div data-key="appShell" data-phase={phase.kind} data-first-pull={pulled}>
       <AppRouter key={phase.kind} root={<Start controller={controller} serverBase={serverBase} />} />
     </div>
   );

@@ -5,7 +5,7 @@ import { icons } from '../../src/core/kit/icons.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { AppRouter } from '../../src/core/nav/router.tsx';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
-import { langNotifier } from '../../src/core/language/tr.ts';
+import { setAppLang } from '../../src/core/language/tr.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
 import { Speech } from '../../src/hardware/speech/speech.ts';
@@ -23,15 +23,18 @@ function FirstPage() {
 
 registerAppScreens();
 // "lang=en" in the address shows the pages in English mode.
-if (new URLSearchParams(window.location.search).get('lang') === 'en') langNotifier.set('en');
+const english = new URLSearchParams(window.location.search).get('lang') === 'en';
 // Spoken messages go through the host's channels, as in the app.
 void connectBridgePlatform(window.location.href).then((platform) => Speech.connect(platform.channels));
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no root element');
-createRoot(element).render(
-  <StrictMode>
-    <AppLook>
-      <AppRouter root={<FirstPage />} />
-    </AppLook>
-  </StrictMode>,
+const root = createRoot(element);
+void setAppLang(english ? 'en' : undefined).then(() =>
+  root.render(
+    <StrictMode>
+      <AppLook>
+        <AppRouter root={<FirstPage />} />
+      </AppLook>
+    </StrictMode>,
+  ),
 );

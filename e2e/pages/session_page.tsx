@@ -12,20 +12,26 @@ import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 import type { Platform } from '../../src/platform/types.ts';
 import { RootView } from '../../src/root_view.tsx';
+import { useFirstPull } from './first_pull.ts';
 
 type StartPage = (services: Services) => ReactNode;
+
+function ReadyShell({ services, start }: { readonly services: Services; readonly start: StartPage }) {
+  const pulled = useFirstPull(services);
+  return (
+    <AppLook>
+      <div data-key="appShell" data-phase="Ready" data-first-pull={pulled}>
+        <AppRouter root={start(services)} />
+      </div>
+    </AppLook>
+  );
+}
 
 function Page({ controller, serverBase, start }: { readonly controller: AppController; readonly serverBase: string; readonly start: StartPage }) {
   const [phase, setPhase] = useState(() => controller.jotai.get(appPhaseAtom));
   useEffect(() => controller.jotai.sub(appPhaseAtom, () => setPhase(controller.jotai.get(appPhaseAtom))), [controller]);
   if (phase.kind !== 'Ready') return <RootView controller={controller} serverBase={serverBase} />;
-  return (
-    <AppLook>
-      <div data-key="appShell" data-phase="Ready">
-        <AppRouter root={start(phase.services)} />
-      </div>
-    </AppLook>
-  );
+  return <ReadyShell services={phase.services} start={start} />;
 }
 
 /**

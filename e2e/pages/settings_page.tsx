@@ -6,7 +6,7 @@ import { registerAppScreens } from '../../src/app_screens.ts';
 import type { Services } from '../../src/app_services.ts';
 import { startApp } from '../../src/app_state.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
-import { langNotifier } from '../../src/core/language/tr.ts';
+import { setAppLang } from '../../src/core/language/tr.ts';
 import { AppRouter } from '../../src/core/nav/router.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
@@ -68,11 +68,11 @@ function StartPage() {
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [probe, setProbe] = useState<string | undefined>(undefined);
   useEffect(() => {
-    signIn().then((signedIn) => {
+    signIn().then(async (signedIn) => {
       // "lang=en" in the address shows the pages in English mode, over the language the sign-in stored.
-      if (new URLSearchParams(window.location.search).get('lang') === 'en') langNotifier.set('en');
+      if (new URLSearchParams(window.location.search).get('lang') === 'en') await setAppLang('en');
       setServices(signedIn);
-    }, (e: unknown) => setFailure(String(e)));
+    }).catch((e: unknown) => setFailure(String(e)));
   }, []);
   return (
     <main data-key="page:START" data-ready={services !== undefined} style={{ padding: 24 }}>

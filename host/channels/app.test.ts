@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -75,5 +75,26 @@ describe('the host\'s WhatsApp', () => {
     expect(hostWhatsapp(platform).shares).toEqual([{ path: `${folder}/SALE_1.pdf`, phone: '919876543210', text: 'hi' }]);
     hostWhatsapp(platform).available = false;
     await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/SALE_1.pdf`, phone: null, text: 'hi' })).rejects.toBeInstanceOf(ChannelError);
+  });
+
+  it.each([
+    ['a link to a file outside the app', (outside: string, folder: string) => symlinkSync(join(outside, 'secret.pdf'), `${folder}/LINK.pdf`)],
+    ['a file of a reports folder that links outside', (outside: string, folder: string) => {
+      rmSync(folder, { recursive: true });
+      symlinkSync(outside, folder);
+      symlinkSync(join(outside, 'secret.pdf'), join(outside, 'LINK.pdf'));
+    }],
+  ])('refuses to hand over %s', async (_name, make) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'app-channel-'));
+    const outside = mkdtempSync(join(tmpdir(), 'app-outside-'));
+    dirs.push(dataDir, outside);
+    writeFileSync(join(outside, 'secret.pdf'), 'secret');
+    const platform = hostAt(dataDir);
+    const folder = `${await platform.dirs.temporary()}/reports`;
+    await platform.files.mkdirs(folder);
+    make(outside, folder);
+    const app = platform.channels.method('dairy/app');
+    await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/LINK.pdf`, phone: null, text: 'hi' })).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+    expect(hostWhatsapp(platform).shares).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,6 +46,14 @@ describe('saveBackup on dairy/file', () => {
     expect(answer).toEqual({ where: `${basename(dataDir)}/backups`, survives: true });
     expect(readFileSync(join(backups(), 'Velmora_A_20250110_0605.tavkbak'), 'utf8')).toBe('sealed bytes');
     expect(existsSync(path)).toBe(true);
+  });
+
+  it('keeps the copy readable by its owner only, in a folder only its owner enters, whatever the mode of the file it copies', async () => {
+    const path = await tempFile('open.tavkbak', 'sealed bytes');
+    chmodSync(path, 0o644);
+    await save({ path, name: 'Velmora_A_20250110_0605.tavkbak', keep: 5 });
+    expect(statSync(join(backups(), 'Velmora_A_20250110_0605.tavkbak')).mode & 0o777).toBe(0o600);
+    expect(statSync(backups()).mode & 0o777).toBe(0o700);
   });
 
   it('keeps the newest five: the sixth removes the oldest', async () => {
@@ -118,6 +126,7 @@ describe('pick on dairy/file', () => {
     expect(readFileSync(answer.path, 'utf8')).toBe('other app bytes');
     // The app reads its copy through its own file system.
     expect(new TextDecoder().decode(await platform.files.readBytes(answer.path))).toBe('other app bytes');
+    expect(statSync(answer.path).mode & 0o777).toBe(0o600);
   });
 
   it.each([

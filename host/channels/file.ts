@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdir, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ChannelArgs } from '../../src/platform/channels/channel_contract.ts';
 import { answerChannel, type ContractHandler } from '../../src/platform/channels/contract_calls.ts';
 import { ChannelError } from '../../src/platform/channels/types.ts';
-import { isInside } from '../../src/platform/fs/node.ts';
+import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';
+import { PathOutsideAppError } from '../../src/platform/fs/types.ts';
 import type { NodePlatform } from '../../src/platform/node.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
 
@@ -32,18 +33,27 @@ function keepOf(args: SaveArgs): number {
   return keep;
 }
 
-/** The real path of `path` when it lies in one of the app's own folders (links followed); refused otherwise. */
-async function appFile(platform: NodePlatform, path: string): Promise<string> {
-  const roots = await Promise.all([platform.dirs.documents(), platform.dirs.support(), platform.dirs.temporary()].map(async (d) => realpath(await d)));
+/** The real path of an existing `path`, checked against `roots` by the app's one real-place check. */
+async function realFileIn(roots: readonly string[], path: string, outside: () => ChannelError): Promise<string> {
   let real: string;
   try {
     real = await realpath(path);
   } catch {
     throw new ChannelError('NOT_FOUND', 'No file at the path');
   }
-  if (!roots.some((root) => isInside(root, real))) throw new ChannelError('PATH_OUTSIDE_APP', "The path is outside the app's folders");
+  try {
+    await checkedPlace(roots, real);
+  } catch (error) {
+    if (error instanceof PathOutsideAppError) throw outside();
+    throw error;
+  }
   if (!(await stat(real)).isFile()) throw new ChannelError('INVALID_ARGUMENT', 'The path is not a file');
   return real;
+}
+
+/** The real path of `path` when it lies in one of the app's own folders (links followed); refused otherwise. */
+async function appFile(platform: NodePlatform, path: string): Promise<string> {
+  return realFileIn(await appFolders(platform.dirs), path, () => new ChannelError('PATH_OUTSIDE_APP', "The path is outside the app's folders"));
 }
 
 /** The name itself, or with "-2", "-3" ... before the extension when a file of that name is kept already. */
@@ -84,6 +94,8 @@ export function fileMethods(platform: NodePlatform): ContractHandler {
     const aside = `${target}.${randomBytes(6).toString('hex')}.part`;
     try {
       await copyFile(source, aside);
+      // The copy is the society's data whatever the mode of the file it was made from.
+      await chmod(aside, 0o600);
       await rename(aside, target);
     } finally {
       await rm(aside, { force: true });
@@ -101,22 +113,15 @@ export function fileMethods(platform: NodePlatform): ContractHandler {
    */
   async function pick(args: { readonly path: string } | null): Promise<{ path: string; name: string; size: number }> {
     if (args === null) throw new ChannelError('NO_CHOOSER', 'This host has no file chooser; name a file of its inbox folder');
-    const { path } = args;
     const inbox = join(dirname(await platform.dirs.documents()), 'inbox');
     await mkdir(inbox, { recursive: true, mode: 0o700 });
-    let real: string;
-    try {
-      real = await realpath(path);
-    } catch {
-      throw new ChannelError('NOT_FOUND', 'No file at the path');
-    }
-    if (!isInside(await realpath(inbox), real)) throw new ChannelError('PATH_OUTSIDE_INBOX', 'Only a file of the inbox folder can be picked');
+    const real = await realFileIn([inbox], args.path, () => new ChannelError('PATH_OUTSIDE_INBOX', 'Only a file of the inbox folder can be picked'));
     const info = await stat(real);
-    if (!info.isFile()) throw new ChannelError('INVALID_ARGUMENT', 'The path is not a file');
     const folder = join(await platform.dirs.temporary(), 'picked');
     await mkdir(folder, { recursive: true, mode: 0o700 });
     const copy = join(folder, `${randomBytes(12).toString('hex')}.pick`);
     await copyFile(real, copy);
+    await chmod(copy, 0o600);
     return { path: copy, name: basename(real), size: info.size };
   }
 

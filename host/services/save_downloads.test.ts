@@ -56,6 +56,15 @@ describe('the "saveDownloads" host service', () => {
   it('refuses a link in the reports folder that points elsewhere', async () => {
     writeFileSync(join(dataDir, 'secret.txt'), 'secret');
     symlinkSync(join(dataDir, 'secret.txt'), join(reports, 'link.pdf'));
-    await expect(service().save(join(reports, 'link.pdf'), 'x.pdf')).rejects.toThrow(/Not a plain file/);
+    await expect(service().save(join(reports, 'link.pdf'), 'x.pdf')).rejects.toThrow(/outside the app/);
+  });
+
+  it('refuses a file of a reports folder that is itself a link to a folder outside the app', async () => {
+    const outside = join(dataDir, 'outside');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'secret.pdf'), 'secret');
+    rmSync(reports, { recursive: true });
+    symlinkSync(outside, reports);
+    await expect(service().save(join(reports, 'secret.pdf'), 'x.pdf')).rejects.toMatchObject({ code: 'BRIDGE_REFUSED', message: expect.stringMatching(/outside/) });
   });
 });

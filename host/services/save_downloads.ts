@@ -2,6 +2,7 @@ import { constants } from 'node:fs';
 import { copyFile, lstat, mkdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
+import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';
 import { reportFilePath, reportsFolder } from '../../src/platform/fs/reports_folder.ts';
 import { cleanReportName } from '../../src/reports/report_files.ts';
 import type { HostService, ServiceContext } from './service.ts';
@@ -26,6 +27,8 @@ export function saveDownloadsService({ platform }: ServiceContext): HostService<
         const folder = await reportsFolder(platform.dirs);
         try {
           reportFilePath(folder, path);
+          // The reports folder itself may be a link that leads out of the app's folders.
+          await checkedPlace(await appFolders(platform.dirs), path);
         } catch (error) {
           throw new BridgeRefusal((error as Error).message);
         }

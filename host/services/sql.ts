@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
-import { isInside } from '../../src/platform/fs/node.ts';
-import { PathOutsideAppError } from '../../src/platform/fs/types.ts';
+import { createPrivateFile } from '../../src/platform/fs/node_private_file.ts';
+import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';
 import { WorkerWire } from '../../src/platform/sql/node.ts';
 import type { HostService, ServiceContext } from './service.ts';
 import { filesNamedBy } from './sql_files.ts';
@@ -26,11 +26,8 @@ const NO_FILE = new Set([':memory:', '']);
 export function sqlService({ platform }: ServiceContext): HostService<'sql'> {
   const wires = new Map<string, WorkerWire>();
 
-  // Every file the page's SQL names must lie in the app's own folders; backups are written and picked files land in the temporary one.
-  const checkPath = async (path: string) => {
-    const folders = [await platform.dirs.documents(), await platform.dirs.support(), await platform.dirs.temporary()];
-    if (!folders.some((dir) => isInside(dir, path))) throw PathOutsideAppError.of(path);
-  };
+  // Every file the page's SQL names must really lie in the app's own folders; backups are written and picked files land in the temporary one.
+  const checkPath = async (path: string) => checkedPlace(await appFolders(platform.dirs), path);
 
   return {
     answers: {
@@ -46,7 +43,11 @@ export function sqlService({ platform }: ServiceContext): HostService<'sql'> {
       async send(handle, request) {
         const wire = wires.get(handle);
         if (!wire) throw new BridgeRefusal('Unknown database');
-        for (const file of filesNamedBy(request)) if (!NO_FILE.has(file)) await checkPath(file);
+        for (const file of filesNamedBy(request)) {
+          if (NO_FILE.has(file)) continue;
+          // A database ATTACH or VACUUM INTO makes is private like the page's own.
+          createPrivateFile(await checkPath(file));
+        }
         if (request.kind === 'close') wires.delete(handle);
         return wire.send(request);
       },

@@ -127,6 +127,11 @@ export function filesNamedBy(request: SqlRequest): string[] {
     case 'query':
     case 'run':
       return of(request.sql, request.params);
+    case 'runEach': {
+      // One text for every run: its statements are read once, the file of each run from its own parameters.
+      const named = statements(sqlTokens(request.sql));
+      return request.paramLists.flatMap((params) => named.flatMap((s) => namedFiles(s, params)));
+    }
     case 'batch':
       return request.statements.flatMap((s) => of(s.sql, s.params ?? []));
     default:

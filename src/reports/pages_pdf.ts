@@ -4,18 +4,6 @@
  * predictor, so the pixels arrive in the PDF exactly as painted. Pages are
  * asked for one at a time, so only one page picture is held at once.
  */
-import {
-  PDFDocument,
-  PDFName,
-  PDFNumber,
-  PDFRawStream,
-  concatTransformationMatrix,
-  drawObject,
-  popGraphicsState,
-  pushGraphicsState,
-  type PDFContext,
-  type PDFPage,
-} from 'pdf-lib';
 import type { CanvasFactory } from '../platform/canvas/types.ts';
 import { InvalidArgumentError } from '../rules/coded_error.ts';
 import { inlinePageDeflater } from '../platform/worker/inline.ts';
@@ -25,8 +13,7 @@ import { ReportPages, type PageImage } from './report_renderer.ts';
 
 export { deflateRgbaUp } from '../platform/worker/rgba_up.ts';
 
-/** A4 in points (210 × 297 mm is 595.2756 × 841.8898), as readers show it. */
-export const A4_POINTS = { width: 595.28, height: 841.89 } as const;
+export { A4_POINTS } from './a4_points.ts';
 
 /** Told after each page is added: pages done so far (1 to total) and the total. */
 export type OnPage = (done: number, total: number) => void;
@@ -35,50 +22,6 @@ export interface PdfOptions {
   readonly onPage?: OnPage;
   /** Where pages are compressed; the caller hands in the platform's worker. Default: on this thread. */
   readonly deflater?: PageDeflater;
-}
-
-/** The image of one page: its compressed "Up"-predicted RGB rows and its size in pixels. */
-export class FlatePage {
-  readonly data: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-
-  constructor(data: Uint8Array, width: number, height: number) {
-    this.data = data;
-    this.width = width;
-    this.height = height;
-  }
-
-  /** The image object, with exactly these dictionary entries besides the writer's own. */
-  buildImage(context: PDFContext): PDFRawStream {
-    const parms = context.obj({ Predictor: 15, Colors: 3, BitsPerComponent: 8, Columns: this.width });
-    const dict = context.obj({
-      Type: 'XObject',
-      Subtype: 'Image',
-      Width: this.width,
-      Height: this.height,
-      BitsPerComponent: 8,
-      ColorSpace: 'DeviceRGB',
-      Filter: 'FlateDecode',
-      DecodeParms: parms,
-    });
-    dict.set(PDFName.of('Length'), PDFNumber.of(this.data.length));
-    return PDFRawStream.of(dict, this.data);
-  }
-}
-
-/** An A4 page whose only content is the image, stretched over it. */
-function addImagePage(doc: PDFDocument, image: FlatePage): PDFPage {
-  const page = doc.addPage([A4_POINTS.width, A4_POINTS.height]);
-  const ref = doc.context.register(image.buildImage(doc.context));
-  const name = page.node.newXObject('Im', ref);
-  page.pushOperators(
-    pushGraphicsState(),
-    concatTransformationMatrix(A4_POINTS.width, 0, 0, A4_POINTS.height, 0, 0),
-    drawObject(name),
-    popGraphicsState(),
-  );
-  return page;
 }
 
 /**
@@ -94,8 +37,9 @@ export async function pagesPdf(
 ): Promise<Uint8Array> {
   if (!Number.isInteger(count) || count < 1) throw new InvalidArgumentError(`a PDF needs at least one page, not ${count}`);
   const deflater = options.deflater ?? inlinePageDeflater;
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
+  // The PDF library is loaded with the first PDF, not with the page.
+  const { ImagePdf } = await import('./image_pdf.ts');
+  const doc = await ImagePdf.create(title);
   for (let i = 0; i < count; i++) {
     const image = await page(i);
     const { width, height } = image;
@@ -106,7 +50,7 @@ export async function pagesPdf(
       image.release();
     }
     const data = await deflater.deflateRgbaUp({ rgba, width, height });
-    addImagePage(doc, new FlatePage(data, width, height));
+    doc.addPage(data, width, height);
     options.onPage?.(i + 1, count);
   }
   return doc.save();

@@ -1,4 +1,6 @@
+import { checkedPlace, appFolders } from '../../../src/platform/fs/node_real_place.ts';
 import { ReportPathError, reportFilePath, reportsFolder } from '../../../src/platform/fs/reports_folder.ts';
+import { PathOutsideAppError } from '../../../src/platform/fs/types.ts';
 import { notAnswered } from '../../../src/platform/channels/contract_calls.ts';
 import { ChannelError } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
@@ -37,8 +39,9 @@ export const shareMethods: AppMethods = (platform) => ({
     if (!record.available) throw notAnswered('dairy/app', 'shareWhatsapp');
     try {
       reportFilePath(await reportsFolder(platform.dirs), path);
+      await checkedPlace(await appFolders(platform.dirs), path);
     } catch (error) {
-      if (error instanceof ReportPathError) throw new ChannelError(error.code, error.message);
+      if (error instanceof ReportPathError || error instanceof PathOutsideAppError) throw new ChannelError(error.code, error.message);
       throw error;
     }
     if (!(await platform.files.exists(path))) throw new ChannelError('NO_FILE', `No file to share at ${path}`);

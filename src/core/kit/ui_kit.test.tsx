@@ -165,6 +165,19 @@ describe('UiSearchField', () => {
     expect(changed).toHaveBeenCalledWith('रमे');
     expect(screen.getByTestId('mic')).toBeTruthy();
   });
+
+  it.each<[string, Partial<{ keyboard: 'text' | 'number'; iconAtEnd: boolean }>, string | null, 'start' | 'end']>([
+    ['as before by default', {}, null, 'start'],
+    ['with the number keyboard and the icon at its end', { keyboard: 'number', iconAtEnd: true }, 'numeric', 'end'],
+  ])('draws %s', (_name, options, inputMode, side) => {
+    const { container } = render(<UiSearchField hint="CODE" controller={new TextController()} onChange={() => undefined} mic={<button data-key="mic" />} {...options} />);
+    expect(screen.getByTestId('search').getAttribute('inputmode')).toBe(inputMode);
+    const iconsAt = (where: string) => container.querySelectorAll(`.MuiInputAdornment-position${where} svg`).length;
+    expect([iconsAt('Start'), iconsAt('End') > 0]).toEqual(side === 'start' ? [1, false] : [0, true]);
+    // The microphone stays last.
+    const end = container.querySelector('.MuiInputAdornment-positionEnd')!;
+    expect(end.lastElementChild?.getAttribute('data-key')).toBe('mic');
+  });
 });
 
 describe('UiPill', () => {

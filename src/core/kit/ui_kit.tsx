@@ -274,11 +274,17 @@ export interface UiSearchFieldProps {
   /** The voice-search button of the screen. */
   readonly mic?: ReactNode;
   readonly dataKey?: string;
+  /** "number" opens the phone's number keyboard; the text keyboard otherwise. */
+  readonly keyboard?: 'text' | 'number';
+  /** The search icon at the field's end instead of its start. */
+  readonly iconAtEnd?: boolean;
 }
 
 /** The list pages' search field; its text is the screen's controller's. */
-export function UiSearchField({ hint, onChange, controller, mic, dataKey = 'search' }: UiSearchFieldProps) {
+export function UiSearchField({ hint, onChange, controller, mic, dataKey = 'search', keyboard = 'text', iconAtEnd = false }: UiSearchFieldProps) {
   const value = useNotifier(controller.value);
+  const icon = <KitIcon glyph={icons.search} size={20} color="#9ca3af" />;
+  const end = iconAtEnd || mic ? <InputAdornment position="end">{iconAtEnd && icon}{mic}</InputAdornment> : undefined;
   return (
     <TextField
       fullWidth
@@ -290,14 +296,10 @@ export function UiSearchField({ hint, onChange, controller, mic, dataKey = 'sear
         onChange(e.target.value);
       }}
       slotProps={{
-        htmlInput: { 'data-key': dataKey },
+        htmlInput: { 'data-key': dataKey, ...(keyboard === 'number' ? { inputMode: 'numeric' as const } : {}) },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <KitIcon glyph={icons.search} size={20} color="#9ca3af" />
-            </InputAdornment>
-          ),
-          endAdornment: mic ? <InputAdornment position="end">{mic}</InputAdornment> : undefined,
+          startAdornment: iconAtEnd ? undefined : <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: end,
           sx: { background: '#fff', '& fieldset': { borderColor: LINE } },
         },
       }}

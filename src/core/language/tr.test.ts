@@ -1,4 +1,4 @@
-import { afterEach, describe, it, expect } from 'vitest';
+import { afterEach, describe, it, expect, vi } from 'vitest';
 import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf, trfCount, trSense } from './tr.ts';
 
 afterEach(() => langNotifier.set(undefined));
@@ -60,6 +60,22 @@ describe('tr', () => {
     expect(isEnglish()).toBe(false);
     expect(appLang()).toBe('hi');
     expect(tr('PIN डालें')).toBe('PIN डालें');
+  });
+});
+
+describe('setAppLang', () => {
+  it('loads the English forms before it switches, and English then reads them', async () => {
+    // A fresh copy of the module, as the page has it before any English start.
+    vi.resetModules();
+    const fresh = await import('./tr.ts');
+    fresh.langNotifier.set('en');
+    expect(fresh.tr('वापस')).toBe('वापस');
+    fresh.langNotifier.set('hi');
+    await fresh.setAppLang('en');
+    expect(fresh.appLang()).toBe('en');
+    expect(fresh.tr('वापस')).toBe('Back');
+    await fresh.setAppLang('hi');
+    expect(fresh.tr('वापस')).toBe('वापस');
   });
 });
 

@@ -1,5 +1,4 @@
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
-import { englishTexts } from './en/index.ts';
 import { hindiLabels } from './hindi_labels.ts';
 import { Notifier } from './notifier.ts';
 
@@ -17,6 +16,30 @@ export const langNotifier = new Notifier<AppLang | undefined>(undefined);
 
 export function appLang(): AppLang | undefined {
   return langNotifier.get();
+}
+
+// The English forms come with the first English start or choice, not with the page.
+let englishTexts: ReadonlyMap<string, string> = new Map();
+let englishLoad: Promise<void> | undefined;
+
+/** Loads the English forms once; a failed load is tried again on the next call. */
+export function loadEnglishTexts(): Promise<void> {
+  englishLoad ??= import('./en/index.ts').then(
+    (tables) => {
+      englishTexts = tables.englishTexts;
+    },
+    (error: unknown) => {
+      englishLoad = undefined;
+      throw error;
+    },
+  );
+  return englishLoad;
+}
+
+/** Switches the screens' language, English once its forms are at hand; a failed load leaves the language as it was. */
+export async function setAppLang(lang: AppLang | undefined): Promise<void> {
+  if (lang === 'en') await loadEnglishTexts();
+  langNotifier.set(lang);
 }
 
 export function isEnglish(): boolean {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { caught } from '../../rules/test_support/caught.ts';
+import { uiShowSnack } from '../alert_speech.tsx';
 import { AppNavigator } from './app_navigator.ts';
 import { AppRouter } from './router.tsx';
 import { clearScreenTable, openScreen, registerScreen, ScreenTableError } from './screen_table.ts';
@@ -97,6 +98,22 @@ describe('the app router', () => {
     expect(screen.queryByTestId('dlg')).toBeNull();
   });
 
+  it.each([
+    ['a page opened over it takes it away', 'push', false],
+    ['the page it was shown from closing keeps it', 'close', true],
+  ] as const)('a snack bar: %s', async (_name, move, stays) => {
+    const { navigator, ctx } = start();
+    act(() => void navigator.push(<Page title="FORM" />));
+    act(() => void uiShowSnack(ctx, { text: 'saved' }));
+    expect(screen.getByTestId('snack').textContent).toBe('saved');
+    act(() => {
+      if (move === 'push') void navigator.push(<Page title="NEXT" />);
+      else navigator.close(navigator.top());
+    });
+    if (stays) expect(screen.getByTestId('snack').textContent).toBe('saved');
+    else await waitFor(() => expect(screen.queryByTestId('snack')).toBeNull());
+  });
+
   it('never pops the first page', async () => {
     const { navigator } = start();
     expect(navigator.close(navigator.top())).toBe(false);
@@ -111,6 +128,62 @@ describe('the app router', () => {
     act(() => void navigator.showDialog(<span />));
     await expect(navigator.maybeClose(page)).resolves.toBe(false);
     expect(navigator.contains(page)).toBe(true);
+  });
+});
+
+describe('the page transition', () => {
+  const wrapper = (title: string) => screen.getByTestId(`page:${title}`).closest('[data-route]') as HTMLElement;
+
+  it('fades a pushed page forward while the page below stays in sight and takes no taps', () => {
+    const { navigator } = renderApp(<Page title="HOME" />, { calm: false });
+    act(() => void navigator.push(<Page title="NEXT" />));
+    const next = wrapper('NEXT');
+    const home = wrapper('HOME');
+    expect(next.getAttribute('data-transition')).toBe('push');
+    expect(next.style.animation).toContain('pageFadeForwardPush');
+    expect(next.hasAttribute('inert')).toBe(false);
+    // The page below shows through the fade but is out of reach from its first frame.
+    expect(home.style.visibility).toBe('visible');
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    // An animation inside the page that ends first does not end the page's own.
+    fireEvent.animationEnd(screen.getByTestId('count:NEXT'));
+    expect(next.getAttribute('data-transition')).toBe('push');
+    fireEvent.animationEnd(next);
+    expect(next.getAttribute('data-transition')).toBe('still');
+    expect(next.style.animation).toBe('');
+    expect(home.style.visibility).toBe('hidden');
+    expect(home.hasAttribute('inert')).toBe(true);
+  });
+
+  it('fades the uncovered page forward on a pop, with the popped page gone at once', async () => {
+    const { navigator } = renderApp(<Page title="HOME" />, { calm: false });
+    act(() => void navigator.push(<Page title="NEXT" />));
+    fireEvent.animationEnd(wrapper('NEXT'));
+    await act(() => navigator.maybePop());
+    expect(screen.queryByTestId('page:NEXT')).toBeNull();
+    const home = wrapper('HOME');
+    expect(home.getAttribute('data-transition')).toBe('pop');
+    expect(home.style.animation).toContain('pageFadeForwardPop');
+    expect(home.hasAttribute('inert')).toBe(false);
+    fireEvent.animationEnd(home);
+    expect(home.getAttribute('data-transition')).toBe('still');
+  });
+
+  it('ends on its own when no animation end comes', async () => {
+    const { navigator } = renderApp(<Page title="HOME" />, { calm: false });
+    act(() => void navigator.push(<Page title="NEXT" />));
+    await waitFor(() => expect(wrapper('NEXT').getAttribute('data-transition')).toBe('still'));
+    expect(wrapper('HOME').style.visibility).toBe('hidden');
+  });
+
+  it('changes pages at once when effects stand still', () => {
+    const { navigator } = renderApp(<Page title="HOME" />, { calm: true });
+    act(() => void navigator.push(<Page title="NEXT" />));
+    expect(wrapper('NEXT').getAttribute('data-transition')).toBe('still');
+    expect(wrapper('NEXT').style.animation).toBe('');
+    expect(wrapper('HOME').style.visibility).toBe('hidden');
+    expect(wrapper('HOME').hasAttribute('inert')).toBe(true);
   });
 });
 

@@ -1,9 +1,11 @@
 import { Snackbar, Button } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useFxCalm } from '../effects/fx_calm.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { observeDialogSpeech } from '../speech/speech_dialog_observer.ts';
 import { AppNavigator } from './app_navigator.ts';
 import { Messenger, SNACK_DEFAULT_MS } from './messenger.ts';
+import { pageKeyframes, usePageTransition } from './page_transition.ts';
 import { SNACK_GAP_PX, useSnackLift } from './snack_place.ts';
 import { AppScopeContext, RouteContext, type AppScope } from './ui_context.ts';
 
@@ -16,6 +18,8 @@ export interface AppRouterProps {
   readonly browserBack?: boolean;
   /** Whether an Esc that no control has handled is the system back (default true). */
   readonly escBack?: boolean;
+  /** Pages change without their transition; by default when effects must stand still (reduced motion, test runs). */
+  readonly calm?: boolean;
 }
 
 // The page's own history entry holds this mark; the entry below it is where a browser back lands.
@@ -30,7 +34,7 @@ function isArmed(state: unknown): boolean {
  * snack-bar host and the overlay above them. Lower pages stay mounted and
  * hidden, so their state and scroll place live while a page above them shows.
  */
-export function AppRouter({ root, navigator, browserBack = true, escBack = true }: AppRouterProps) {
+export function AppRouter({ root, navigator, browserBack = true, escBack = true, calm }: AppRouterProps) {
   const [nav] = useState(() => navigator ?? new AppNavigator(root));
   const [messenger] = useState(() => new Messenger());
   const scope = useMemo<AppScope>(() => ({ navigator: nav, messenger }), [nav, messenger]);
@@ -48,6 +52,8 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
   routes.forEach((r, i) => {
     if (r.kind === 'page') shownPage = i;
   });
+  const stillEffects = useFxCalm();
+  const transition = usePageTransition(routes[shownPage].id, calm ?? stillEffects);
 
   return (
     <AppScopeContext.Provider value={scope}>
@@ -57,10 +63,21 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
             <div
               data-route={route.id}
               data-shown={i === shownPage}
+              data-transition={i === shownPage ? transition.kind : undefined}
               aria-hidden={i !== shownPage || undefined}
+              // Only the shown page takes taps, from the first frame of its transition.
               inert={blocked || i !== shownPage}
-              // Each page scrolls on its own, so a page keeps its place while another covers it.
-              style={{ position: 'fixed', inset: 0, overflowY: 'auto', visibility: i === shownPage ? 'visible' : 'hidden' }}
+              // Each page scrolls on its own, so a page keeps its place while another covers it;
+              // the page a new one covers stays in sight until the new one has faded in over it.
+              style={{
+                position: 'fixed',
+                inset: 0,
+                overflowY: 'auto',
+                visibility: i === shownPage || route.id === transition.under ? 'visible' : 'hidden',
+                animation: i === shownPage ? transition.animation : undefined,
+              }}
+              // Animations inside the page (ripples, entrances) bubble here too; only the page's own ends it.
+              onAnimationEnd={i === shownPage ? (event) => event.target === event.currentTarget && transition.onEnd() : undefined}
             >
               {route.node}
             </div>
@@ -69,13 +86,16 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true 
           )}
         </RouteContext.Provider>
       ))}
-      <SnackHost messenger={messenger} pages={version} />
+      <style>{PAGE_KEYFRAMES}</style>
+      <SnackHost messenger={messenger} pages={version} pageIds={routes.filter((r) => r.kind === 'page').map((r) => r.id)} />
       {overlay.map((entry) => (
         <div key={entry.id}>{entry.node}</div>
       ))}
     </AppScopeContext.Provider>
   );
 }
+
+const PAGE_KEYFRAMES = pageKeyframes();
 
 /**
  * The browser's back lands on the entry below the page's own one. The router
@@ -108,9 +128,31 @@ function linkEscBack(nav: AppNavigator): () => void {
   return () => window.removeEventListener('keydown', onKey);
 }
 
-function SnackHost({ messenger, pages }: { readonly messenger: Messenger; readonly pages: unknown }) {
+/**
+ * A message belongs to the pages it was shown over: a page opened on top of
+ * them takes it away, so it never speaks over a screen it is not about. A
+ * page closed beneath it keeps it (a form's "saved" shows on the list).
+ */
+function useSnackLeavesWithItsPages(messenger: Messenger, snackId: number | undefined, pageIds: readonly number[]): void {
+  const shownOver = useRef<{ readonly snackId: number; readonly pages: ReadonlySet<number> } | undefined>(undefined);
+  const top = pageIds[pageIds.length - 1];
+  useEffect(() => {
+    if (snackId === undefined) {
+      shownOver.current = undefined;
+      return;
+    }
+    if (shownOver.current?.snackId !== snackId) {
+      shownOver.current = { snackId, pages: new Set(pageIds) };
+      return;
+    }
+    if (top !== undefined && !shownOver.current.pages.has(top)) messenger.dismiss(snackId);
+  }, [messenger, snackId, top]);
+}
+
+function SnackHost({ messenger, pages, pageIds }: { readonly messenger: Messenger; readonly pages: unknown; readonly pageIds: readonly number[] }) {
   const shown = useNotifier(messenger.shown);
   const lift = useSnackLift(shown?.id, pages);
+  useSnackLeavesWithItsPages(messenger, shown?.id, pageIds);
   if (!shown) return null;
   const { id, snack } = shown;
   const action = snack.action;

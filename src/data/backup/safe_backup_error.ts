@@ -6,6 +6,7 @@ export type SafeBackupErrorCode =
   | 'BACKUP_NOT_FOUND'
   | 'BACKUP_WRONG_PASSWORD'
   | 'BACKUP_NOT_OURS'
+  | 'BACKUP_DAMAGED'
   | 'BACKUP_NEWER_APP'
   | 'BACKUP_BAD_OPERATION'
   | 'RESTORE_OWNER_ONLY'
@@ -27,6 +28,7 @@ export class SafeBackupError extends CodedError<SafeBackupErrorCode> {
 export const NOT_FOUND_TEXT = 'backup फ़ाइल नहीं मिली';
 export const WRONG_PASSWORD_TEXT = 'password ग़लत है, या यह इस ऐप की backup फ़ाइल नहीं';
 export const NOT_OURS_TEXT = 'यह इस ऐप की backup फ़ाइल नहीं';
+export const DAMAGED_TEXT = 'backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ';
 export const NEWER_APP_TEXT = 'backup नए ऐप का है — पहले ऐप अपडेट करें';
 export const BAD_OPERATION_TEXT = 'backup फ़ाइल में एक ग़लत बदलाव है ({0}) — कुछ भी restore नहीं हुआ';
 export const OWNER_ONLY_TEXT = 'restore केवल मालिक कर सकता है';

@@ -1,14 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { langNotifier } from '../../core/language/tr.ts';
 import { SafeBackupError } from './safe_backup_error.ts';
 import {
   backupPasswordError, readSafeBackup, safeBackupFileName, safeBackupMeta, SafeBackupContent, writeSafeBackup,
   type BackupFileDeps, type BackupOp,
 } from './safe_backup_file.ts';
+import { DAMAGES, damagedBackup } from './test_support/damaged_backup.ts';
 
 let dir: string;
 let deps: BackupFileDeps;
@@ -16,7 +18,10 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'safe-backup-'));
   deps = { sql: nodeSqlDriver, files: nodeFileSystem([dir]) };
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  langNotifier.set(undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const AT = new Date(2025, 0, 10, 6, 5, 9, 120).getTime();
 const op = (opId: string, createdAt: number, extra: Partial<BackupOp> = {}): BackupOp => ({
@@ -73,9 +78,10 @@ describe('writing and reading a backup file', () => {
     expect([back.companyId, back.companyName, back.createdAt]).toEqual(['c-1', 'श्री कृष्ण दुग्ध समिति', AT]);
   });
 
-  it('keeps no readable text of the society in the file', async () => {
+  it('keeps no readable text of the society in the file, and the file readable by its owner only', async () => {
     const path = join(dir, 'a.tavkbak');
     await writeSafeBackup(deps, path, 'secret-pass', content([op('a', 1)]));
+    expect(statSync(path).mode & 0o777).toBe(0o600);
     const raw = readFileSync(path).toString('latin1');
     expect(raw).not.toContain('tavk-safe-backup');
     expect(raw).not.toContain('qtyMl');
@@ -154,5 +160,15 @@ describe('refused files', () => {
     await readSafeBackup(deps, path, 'secret-pass');
     await readSafeBackup(deps, path, 'wrong-pass').catch(() => undefined);
     expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it.each(DAMAGES)('reads a file with %s as damaged, in the chosen language', async (_what, damage) => {
+    const path = await damagedBackup(dir, damage);
+    for (const [language, text] of [['hi', 'backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ'], ['en', 'The backup file is damaged — nothing was restored']] as const) {
+      langNotifier.set(language);
+      const failure = await readSafeBackup(deps, path, 'secret-pass').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SafeBackupError);
+      expect(failure).toMatchObject({ code: 'BACKUP_DAMAGED', message: text });
+    }
   });
 });

@@ -7,7 +7,7 @@ import { trf } from '../../core/language/tr.ts';
 import type { FileSystem } from '../../platform/fs/types.ts';
 import { SqlError, type SqlConnection, type SqlDriver, type SqlValue } from '../../platform/sql/types.ts';
 import {
-  NEWER_APP_TEXT, NOT_FOUND_TEXT, NOT_OURS_TEXT, SafeBackupError, WRONG_PASSWORD_TEXT,
+  DAMAGED_TEXT, NEWER_APP_TEXT, NOT_FOUND_TEXT, NOT_OURS_TEXT, SafeBackupError, WRONG_PASSWORD_TEXT,
 } from './safe_backup_error.ts';
 
 export const SAFE_BACKUP_FORMAT = 'tavk-safe-backup';
@@ -174,35 +174,59 @@ function versionOf(meta: ReadonlyMap<string, string>): number {
   return raw !== undefined && /^\s*[+-]?\d+\s*$/.test(raw) ? Number.parseInt(raw, 10) : 99;
 }
 
+/** A file the key opens whose pages do not hold together: cut short, or changed after it was written. */
+const damaged = () => SafeBackupError.of('BACKUP_DAMAGED', DAMAGED_TEXT);
+
+async function readMeta(conn: SqlConnection): Promise<Map<string, string>> {
+  const meta = new Map<string, string>();
+  try {
+    // The driver opens read-write; nothing read from a backup may change it.
+    await conn.exec('PRAGMA query_only = ON');
+    for (const row of await conn.query('SELECT k, v FROM meta')) meta.set(text(row.k), text(row.v));
+  } catch (error) {
+    // A wrong key reads the first page as noise ("not a database"); a right key over broken pages reads as damage.
+    if (error instanceof SqlError && error.codeName === 'SQLITE_CORRUPT') throw damaged();
+    if (error instanceof SqlError) throw SafeBackupError.of('BACKUP_WRONG_PASSWORD', WRONG_PASSWORD_TEXT);
+    throw error;
+  }
+  return meta;
+}
+
+async function readContent(conn: SqlConnection, key: string): Promise<SafeBackupContent> {
+  await conn.exec(key);
+  const meta = await readMeta(conn);
+  if (meta.get('format') !== SAFE_BACKUP_FORMAT) throw notOurs();
+  if (versionOf(meta) > SAFE_BACKUP_VERSION) throw SafeBackupError.of('BACKUP_NEWER_APP', NEWER_APP_TEXT);
+  // Every page is read and checked before anything is taken from the file, unused ones and a cut last one included.
+  const check = await conn.query('PRAGMA integrity_check');
+  if (check.length !== 1 || check[0].integrity_check !== 'ok') throw damaged();
+  const [first] = await conn.query('SELECT data FROM server LIMIT 1');
+  let server: Uint8Array | undefined;
+  if (first !== undefined) {
+    if (!(first.data instanceof Uint8Array)) throw notOurs();
+    server = first.data;
+  }
+  const rows = await conn.query('SELECT op_id, tbl, op, entity_id, row_json, created_at FROM ops ORDER BY created_at, op_id');
+  return new SafeBackupContent(meta, server, rows.map(opOf));
+}
+
+/**
+ * The content of a backup file. Every failure is a `SafeBackupError` whose
+ * text is ready to show: one the engine or the file raises past the key
+ * check means the file is damaged, and nothing was taken from it.
+ */
 export async function readSafeBackup(deps: BackupFileDeps, path: string, password: string): Promise<SafeBackupContent> {
   if (!(await deps.files.exists(path))) throw SafeBackupError.of('BACKUP_NOT_FOUND', NOT_FOUND_TEXT);
   const key = keyStatement(password);
-  const conn = await deps.sql.open(path);
+  let conn: SqlConnection | undefined;
   try {
-    await conn.exec(key);
-    const meta = new Map<string, string>();
-    try {
-      // The driver opens read-write; nothing read from a backup may change it.
-      await conn.exec('PRAGMA query_only = ON');
-      for (const row of await conn.query('SELECT k, v FROM meta')) meta.set(text(row.k), text(row.v));
-    } catch (error) {
-      if (error instanceof SqlError) throw SafeBackupError.of('BACKUP_WRONG_PASSWORD', WRONG_PASSWORD_TEXT);
-      throw error;
-    }
-    if (meta.get('format') !== SAFE_BACKUP_FORMAT) throw notOurs();
-    if (versionOf(meta) > SAFE_BACKUP_VERSION) throw SafeBackupError.of('BACKUP_NEWER_APP', NEWER_APP_TEXT);
-    const [first] = await conn.query('SELECT data FROM server LIMIT 1');
-    let server: Uint8Array | undefined;
-    if (first !== undefined) {
-      if (!(first.data instanceof Uint8Array)) throw notOurs();
-      server = first.data;
-    }
-    const rows = await conn.query('SELECT op_id, tbl, op, entity_id, row_json, created_at FROM ops ORDER BY created_at, op_id');
-    const content = new SafeBackupContent(meta, server, rows.map(opOf));
+    conn = await deps.sql.open(path);
+    const content = await readContent(conn, key);
     await conn.close();
     return content;
   } catch (error) {
-    await closeQuietly(conn);
-    throw error;
+    if (conn !== undefined) await closeQuietly(conn);
+    if (error instanceof SafeBackupError) throw error;
+    throw Object.assign(damaged(), { cause: error });
   }
 }

@@ -5,7 +5,7 @@
  * worker), in the order issued.
  */
 import type {
-  ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue,
+  ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlTransaction, SqlValue,
 } from '../../platform/sql/types.ts';
 import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
 import { migrate } from './migrations/migrate.ts';
@@ -96,7 +96,7 @@ export class AppDb implements SqlExecutor {
   }
 
   /** Commits when `body` resolves, rolls back when it throws; outside statements wait meanwhile. */
-  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return (await this.connection).transaction(body);
   }
 

@@ -105,6 +105,19 @@ export interface CompanionMethods {
 export type Row<C extends ColumnSpecs> = RowFields<C> & RowMethods;
 export type Companion<C extends ColumnSpecs> = CompanionFields<C> & CompanionMethods;
 
+/** Change-sets given as values in one fixed order of fields, bound for a statement that writes many rows. */
+export interface RowBinder {
+  /** The columns of the fields, in their order. */
+  readonly names: readonly string[];
+  /**
+   * The bound values of a change-set inserted with these fields, its values
+   * checked as the change-set's own are (a value of the wrong type throws the
+   * same error). Undefined when the change-set must take the long way: a
+   * field without a value, or one the integrity check refuses.
+   */
+  bind(values: readonly unknown[]): SqlValue[] | undefined;
+}
+
 /** What every table descriptor offers, whatever its columns. */
 export interface TableInfo {
   readonly kind: 'table';
@@ -122,8 +135,13 @@ export interface TableInfo {
   createTableSql(): string;
   /** ALTER TABLE ... ADD COLUMN with the column's current definition. */
   addColumnSql(column: ColumnDescriptor): string;
-  /** Values of a row record or change-set to write, checked: throws `InvalidDataError`. */
-  validateIntegrity(data: RowMethods | CompanionMethods, isInserting?: boolean): void;
+  /**
+   * Values of a row record or change-set to write, checked: throws
+   * `InvalidDataError`. `values` is its `toColumns()` when the caller has it.
+   */
+  validateIntegrity(data: RowMethods | CompanionMethods, isInserting?: boolean, values?: ColumnMap): void;
+  /** Binds inserted change-sets given as values of `fields` (field names) in that order. */
+  binder(fields: readonly string[]): RowBinder;
 }
 
 export interface TableDescriptor<C extends ColumnSpecs> extends TableInfo {
@@ -258,18 +276,22 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
   }
 
   function makeCompanion(fields: Record<string, unknown>): Companion<C> {
-    const companion = Object.create(companionProto) as FieldMap;
-    for (const [name, v] of Object.entries(fields)) {
-      if (v === undefined) continue;
-      if (name === 'rowid' && hasRowid) {
-        companion.rowid = v as number;
+    // The values are checked, then copied in one go: a pulled page makes thousands of change-sets,
+    // and adding their fields one at a time costs several times the copy.
+    let absent = false;
+    for (const name of Object.keys(fields)) {
+      const v = fields[name];
+      if (v === undefined) {
+        absent = true;
         continue;
       }
+      if (name === 'rowid' && hasRowid) continue;
       const c = (cols as Record<string, ColumnDescriptor | undefined>)[name];
       if (!c) throw new TypeError(`${decl.companionName} has no field ${name}`);
-      companion[name] = checkValue(c, v);
+      checkValue(c, v);
     }
-    return Object.freeze(companion) as unknown as Companion<C>;
+    const present = absent ? Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) : { ...fields };
+    return Object.freeze(Object.setPrototypeOf(present, companionProto)) as unknown as Companion<C>;
   }
 
   const descriptor: TableDescriptor<C> = {
@@ -292,8 +314,7 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
       if (!columns.some((c) => c.name === column.name)) throw new Error(`${column.name} is not a column of ${actualTableName}`);
       return `ALTER TABLE ${quoteIdentifier(actualTableName)} ADD COLUMN ${columnDefinition(column)}`;
     },
-    validateIntegrity(data, isInserting = false) {
-      const values = data.toColumns();
+    validateIntegrity(data, isInserting = false, values = data.toColumns()) {
       const issues: IntegrityIssue[] = [];
       for (const c of columns) {
         if (values.has(c.name)) {
@@ -303,6 +324,25 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
         }
       }
       if (issues.length > 0) throw new InvalidDataError(String(data), issues);
+    },
+    binder(fields) {
+      const byField = cols as Record<string, ColumnDescriptor | undefined>;
+      const targets = fields.map((f) => byField[f]);
+      const complete = targets.every((c) => c !== undefined) && columns.every((c) => !c.requiredOnInsert || fields.includes(c.fieldName));
+      return {
+        names: targets.map((c) => c?.name ?? ''),
+        bind(values) {
+          if (!complete || values.length !== targets.length) return undefined;
+          const bound: SqlValue[] = new Array(values.length);
+          for (let n = 0; n < values.length; n++) {
+            const v = values[n];
+            const c = targets[n] as ColumnDescriptor;
+            if (v === undefined || (v === null && !c.nullable)) return undefined;
+            bound[n] = toSqlValue(checkValue(c, v));
+          }
+          return bound;
+        },
+      };
     },
     map(row, prefix) {
       const fields: FieldMap = {};

@@ -75,8 +75,19 @@ type EntryRow = {
   milk: string; amount: number; pd1: number; pd2: number; pd3: number; credit: number; at: number; scheme: number;
 };
 type GroupSums = { p: string | null; t: string; q: string | null; a: number; pd: number; sc: number; cs: number };
+type MovementSums = { readonly all: Map<string, number>; readonly part: Map<string, number> };
 
 const CASH_SCHEME = "is_credit = 0 AND ledger_id IS NOT NULL AND scheme_paise > 0 AND txn_type = 'PURCHASE'";
+
+/** A group's four sums of milk entries over all its rows, or (prefix "y") over those marked "y". */
+function groupSums(prefix: '' | 'y'): string {
+  const sum = (value: string, condition?: string): string => {
+    const when = [prefix, condition].filter((c) => c !== undefined && c !== '').join(' AND ');
+    return when === '' ? `SUM(${value})` : `SUM(CASE WHEN ${when} THEN ${value} ELSE 0 END)`;
+  };
+  return `${sum('amount_paise')} AS ${prefix}a, ${sum('pd1_amount_paise + pd2_amount_paise + pd3_amount_paise')} AS ${prefix}pd, ` +
+    `${sum('scheme_paise', 'is_credit = 1')} AS ${prefix}sc, ${sum('scheme_paise', CASH_SCHEME)} AS ${prefix}cs`;
+}
 
 /** "date >= ?" / "date <= ?" on the column, with their arguments. */
 function dayConditions(column: string, from: string | undefined, to: string | undefined): { sql: string[]; args: SqlValue[] } {
@@ -182,48 +193,66 @@ export class AccountBooks {
 
   /** Dr minus Cr per ledger over the days (each bound optional), from grouped sums only. */
   async movements(to?: string, options: { readonly from?: string } = {}): Promise<Map<string, number>> {
-    const { from } = options;
-    const out = new Map<string, number>();
-    const add = (id: string, paise: number): void => {
-      out.set(id, (out.get(id) ?? 0) + paise);
+    return (await this.movementSums(to, options.from, undefined)).all;
+  }
+
+  /**
+   * The movements up to `to`, and those of its part from `since` on, read in
+   * one pass over the entries and lines: the same figures as two calls of
+   * `movements`, each ledger present in the part only when it moved there.
+   */
+  private async movementSums(to: string | undefined, from: string | undefined, since: string | undefined): Promise<MovementSums> {
+    const all = new Map<string, number>();
+    const part = new Map<string, number>();
+    const add = (into: Map<string, number>, id: string, paise: number): void => {
+      into.set(id, (into.get(id) ?? 0) + paise);
     };
     const days = dayConditions('date', from, to);
     const onVouchers = days.sql.map((c) => `v.${c}`);
-    const lines = await this.db.query<{ l: string; s: number }>(
-      'SELECT vl.ledger_id AS l, SUM(vl.dr_paise - vl.cr_paise) AS s FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id ' +
+    // Rows of the part are marked once ("y"), so each sum of the part is the whole's sum over them.
+    const split = since === undefined ? [] : [since];
+    const marked = (table: string, date: string) => (since === undefined ? table : `(SELECT *, ${date} >= ? AS y FROM ${table})`);
+    const ofPart = (sum: string) => (since === undefined ? '' : `, ${sum}`);
+    const lines = await this.db.query<{ l: string; s: number; ys: number; yn: number }>(
+      `SELECT vl.ledger_id AS l, SUM(vl.dr_paise - vl.cr_paise) AS s${ofPart('SUM(CASE WHEN v.y THEN vl.dr_paise - vl.cr_paise ELSE 0 END) AS ys, SUM(v.y) AS yn')} ` +
+        `FROM voucher_lines vl JOIN ${marked('vouchers', 'date')} v ON v.id = vl.voucher_id ` +
         `WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL ${andAll(onVouchers)}GROUP BY vl.ledger_id`,
-      days.args,
+      [...split, ...days.args],
     );
-    for (const r of lines) add(r.l, r.s);
+    for (const r of lines) {
+      add(all, r.l, r.s);
+      if (r.yn > 0) add(part, r.l, r.ys);
+    }
 
     const ledgers = await this.vouchers.systemLedgers();
-    if (ledgers === undefined) return out;
+    if (ledgers === undefined) return { all, part };
     const schemeTo = ledgers.subsidyReceivable;
     // The posting rule is linear, so each (credit party, transaction) group posts as one entry. A cash
     // purchase pays a+pd in cash, yet its scheme amount still reaches the producer: those are summed per
     // producer (q) in the same pass, so the entries are read once.
-    const groups = await this.db.query<GroupSums>(
+    const groups = await this.db.query<GroupSums & { ya: number; ypd: number; ysc: number; ycs: number; yn: number }>(
       'SELECT CASE WHEN is_credit = 1 THEN ledger_id END AS p, txn_type AS t, ' +
-        `CASE WHEN ${CASH_SCHEME} THEN ledger_id END AS q, SUM(amount_paise) AS a, ` +
-        'SUM(pd1_amount_paise + pd2_amount_paise + pd3_amount_paise) AS pd, ' +
-        'SUM(CASE WHEN is_credit = 1 THEN scheme_paise ELSE 0 END) AS sc, ' +
-        `SUM(CASE WHEN ${CASH_SCHEME} THEN scheme_paise ELSE 0 END) AS cs FROM milk_entries WHERE deleted_at IS NULL ` +
-        `${andAll(days.sql)}GROUP BY p, t, q`,
-      days.args,
+        `CASE WHEN ${CASH_SCHEME} THEN ledger_id END AS q, ${groupSums('')}${ofPart(`${groupSums('y')}, SUM(y) AS yn`)} ` +
+        `FROM ${marked('milk_entries', 'date')} WHERE deleted_at IS NULL ${andAll(days.sql)}GROUP BY p, t, q`,
+      [...split, ...days.args],
     );
-    for (const g of groups) {
+    const post = (into: Map<string, number>, g: GroupSums): void => {
       const draft = postMilkEntry({
         entryId: 'sum', entryNo: 'sum', txnType: txnTypeOfCode(g.t), date: to ?? from ?? '2000-01-01',
         partyLedgerId: g.p ?? undefined, isCredit: g.p !== null, amountPaise: g.a, pdPaise: [g.pd, 0, 0],
         schemePaise: schemeTo !== undefined ? g.sc : 0,
       }, ledgers);
-      for (const line of draft?.lines ?? []) add(line.ledgerId, line.drPaise - line.crPaise);
+      for (const line of draft?.lines ?? []) add(into, line.ledgerId, line.drPaise - line.crPaise);
       if (schemeTo !== undefined && g.q !== null && g.cs !== 0) {
-        add(g.q, -g.cs);
-        add(schemeTo, g.cs);
+        add(into, g.q, -g.cs);
+        add(into, schemeTo, g.cs);
       }
+    };
+    for (const g of groups) {
+      post(all, g);
+      if (g.yn > 0) post(part, { p: g.p, t: g.t, q: g.q, a: g.ya, pd: g.ypd, sc: g.ysc, cs: g.ycs });
     }
-    return out;
+    return { all, part };
   }
 
   /**
@@ -232,13 +261,22 @@ export class AccountBooks {
    * day. Ledgers with neither are absent.
    */
   async balancesAsOf(day: string): Promise<Map<string, number>> {
+    return (await this.balancesWithYear(day, undefined)).balances;
+  }
+
+  /**
+   * `balancesAsOf(day)` and `movements(day, { from: since })` read together,
+   * in one pass: the trial balance and the balance sheet need both.
+   */
+  async balancesWithYear(day: string, since: string | undefined): Promise<{ balances: Map<string, number>; year: Map<string, number> }> {
     const balances = new Map<string, number>();
     const openings = await this.db.query<{ id: string; opening: number }>(
       'SELECT id, opening_paise AS opening FROM ledgers WHERE deleted_at IS NULL AND opening_paise <> 0',
     );
     for (const o of openings) balances.set(o.id, o.opening);
-    for (const [id, paise] of await this.movements(day)) balances.set(id, (balances.get(id) ?? 0) + paise);
-    return balances;
+    const { all, part } = await this.movementSums(day, undefined, since);
+    for (const [id, paise] of all) balances.set(id, (balances.get(id) ?? 0) + paise);
+    return { balances, year: part };
   }
 
   /** Every ledger group, deleted ones too. */

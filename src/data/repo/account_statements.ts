@@ -59,8 +59,7 @@ function byText(a: string, b: string): number {
 export async function trialBalance(books: AccountBooks, day: string): Promise<TrialBalanceResult> {
   const ledgers = await books._ledgers();
   const groups = await books._groups();
-  const balances = await books.balancesAsOf(day);
-  const thisYear = await books.movements(day, { from: books._fyStart(day) });
+  const { balances, year: thisYear } = await books.balancesWithYear(day, books._fyStart(day));
   const openingDiffPaise = openingSum(ledgers);
   let previousYearsPaise = 0;
   const rows: TbRow[] = [];
@@ -151,9 +150,8 @@ function total(rows: readonly PlRow[]): number {
 export async function balanceSheet(books: AccountBooks, day: string): Promise<BalanceSheet> {
   const ledgers = await books._ledgers();
   const groups = await books._groups();
-  const balances = await books.balancesAsOf(day);
   const fy = books._fyStart(day);
-  const thisYear = await books.movements(day, { from: fy });
+  const { balances, year: thisYear } = await books.balancesWithYear(day, fy);
   const liabilities = new Side();
   const assets = new Side();
   let allTimeResult = 0;

@@ -251,20 +251,26 @@ export class EntryRepo {
   /** Stores a new priced entry under this phone's next number of the entry's year. */
   async save(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<SaveResult> {
     const at = this.clock.now();
-    const refusal = futureError(draft.date, draft.shift, new Date(at)) ??
-      await lockError(this.db, [draft.date]) ??
-      await paidLockError(this.db, draft.party?.ledgerId, draft.date, draft.shift);
-    if (refusal !== undefined) return notSaved(refusal);
+    const future = futureError(draft.date, draft.shift, new Date(at));
+    if (future !== undefined) return notSaved(future);
     const quote = quoteEntry(draft, charts);
-    if (!priced(quote)) return notSaved(quoteError(quote));
 
     const id = options.id ?? uuidV7();
     const year = Number(draft.date.slice(0, 4));
-    const entry = await this.db.transaction(async (tx) => {
-      // Inside the transaction, so two saves on this phone never take one number.
-      const entryNo = await nextEntryNo(tx, this.deviceCode, year);
+    return this.db.transaction(async (tx): Promise<SaveResult> => {
+      // The guards and the number are read together, under the write lock: one round trip to the
+      // database thread, no write between the check and the save, and two saves never take one number.
+      const [locked, paid, numbered] = await Promise.all([
+        lockError(tx, [draft.date]),
+        paidLockError(tx, draft.party?.ledgerId, draft.date, draft.shift),
+        nextEntryNo(tx, this.deviceCode, year).then((entryNo) => ({ entryNo }), (error: unknown) => ({ error })),
+      ]);
+      const refusal = locked ?? paid;
+      if (refusal !== undefined) return notSaved(refusal);
+      if (!priced(quote)) return notSaved(quoteError(quote));
+      if ('error' in numbered) throw numbered.error;
       const row = MilkEntriesTable.row({
-        id, entryNo, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
+        id, entryNo: numbered.entryNo, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
         ...pricedColumns(draft, quote),
         qtySource: draft.qtySource, qualitySource: draft.qualitySource,
         machineQtyMl: draft.machineQtyMl ?? null, machineFatX100: draft.machineFatX100 ?? null, machineSnfX100: draft.machineSnfX100 ?? null,
@@ -274,9 +280,8 @@ export class EntryRepo {
       const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
       // Sent together: the counter's save waits for one round trip to the database thread, not two.
       await Promise.all([insert(tx, MilkEntriesTable, row), outboxUpsert(tx, TBL, id, json, at)]);
-      return row;
+      return { entry: row };
     });
-    return { entry };
   }
 
   /** Re-prices and changes a live entry; its number, day, shift, type and sources stay. */

@@ -128,6 +128,16 @@ describe('EntryRepo.save', () => {
     expect(await entries()).toEqual([]);
     expect(await outbox()).toEqual([]);
   });
+
+  it.each([
+    ['a locked day', entryDraft({ date: '2025-04-10' }), () => lockUntil('2025-04-10'), '10/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता'],
+    ['a quote without a chart', entryDraft({ date: '2024-12-31' }), async () => undefined, 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं'],
+  ])('refuses %s before it finds that the device code cannot be numbered', async (_name, draft, arrange, error) => {
+    const { repo } = setup('ab1');
+    await arrange();
+    expect(await repo.save(draft, entryCharts)).toEqual({ error });
+    expect(await entries()).toEqual([]);
+  });
 });
 
 describe('entry numbers', () => {

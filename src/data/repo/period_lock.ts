@@ -2,7 +2,9 @@
  * The three guards of a dated write: the accounting lock (manual lock day or
  * year lock, whichever is later), the paid lock of a party, and the future
  * check. Each answers a ready-to-show message, or nothing when the write may
- * go ahead. Writers call them before their transaction, never inside it.
+ * go ahead. Writers call them before their transaction, or inside it with
+ * its executor (never with the database itself, whose statements wait for
+ * the transaction to end). Their reads go out together.
  */
 import { isoDay, showDay } from '../../core/input/day_text.ts';
 import { shiftFor, type ShiftName } from '../../core/input/shift_for.ts';
@@ -67,8 +69,7 @@ export function yearLockUntil(ex: SqlExecutor): Promise<string | undefined> {
 
 /** The accounting lock day: the later of the manual and the year lock. */
 export async function lockedUntil(ex: SqlExecutor): Promise<string | undefined> {
-  const manual = await manualLockUntil(ex);
-  const year = await yearLockUntil(ex);
+  const [manual, year] = await Promise.all([manualLockUntil(ex), yearLockUntil(ex)]);
   if (manual === undefined) return year;
   if (year === undefined) return manual;
   return manual > year ? manual : year;
@@ -106,10 +107,10 @@ function voucherMarker(v: { refNo: string | null; narration: string | null; vouc
 
 /** The latest point up to which the party has been paid; the record `excludeId` does not count. */
 export async function paidUntil(ex: SqlExecutor, ledgerId: string, excludeId?: string | null): Promise<PaidMarker | undefined> {
-  const vouchers = await select(ex, VouchersTable, {
-    where: where('"party_ledger_id" = ? AND "voucher_type" = ? AND "deleted_at" IS NULL', ledgerId, PAYMENT),
-  });
-  const marks = await select(ex, HisabCheckpointsTable, { where: where('"ledger_id" = ? AND "deleted_at" IS NULL', ledgerId) });
+  const [vouchers, marks] = await Promise.all([
+    select(ex, VouchersTable, { where: where('"party_ledger_id" = ? AND "voucher_type" = ? AND "deleted_at" IS NULL', ledgerId, PAYMENT) }),
+    select(ex, HisabCheckpointsTable, { where: where('"ledger_id" = ? AND "deleted_at" IS NULL', ledgerId) }),
+  ]);
   let best: PaidMarker | undefined;
   const offer = (m: PaidMarker | undefined): void => {
     // On equal points the earlier candidate stays.

@@ -7,7 +7,7 @@ import {
   CompanySettingsCompanion, CompanySettingsTable, SETTING_SECTIONS, userPrefsKey, type CompanySetting,
 } from '../db/tables/company_settings.ts';
 import { isJsonObject, type JsonObject } from './json.ts';
-import { baseVersion, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { baseVersion, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
 import {
   AccountSettingData, CollectionSettingData, FormulaSettingData, OtherSettingData, PdSettings, type BadMember,
 } from './settings_views.ts';
@@ -102,21 +102,23 @@ export class SettingsRepo {
     return selectOne(this.db, CompanySettingsTable, { where: where('"id" = ?', companySettingId(this.companyId, key)) });
   }
 
-  /** Writes the row and its outbox upsert; no checks. */
+  /**
+   * Writes the row and its outbox upsert; no checks. The version it builds on
+   * is read in the same transaction, so a push that settles an earlier save
+   * meanwhile cannot leave this one on the version before it.
+   */
   private async _saveRow(key: string, value: JsonObject): Promise<void> {
     const id = companySettingId(this.companyId, key);
     const at = this.clock.now();
-    const existing = await this._row(key);
-    const serverVersion = existing?.serverVersion ?? 0;
-    await writeSynced(this.db, {
-      table: CompanySettingsTable,
-      id,
-      at,
+    await writeSyncedWith(this.db, { table: CompanySettingsTable, id, at }, async (tx) => {
+      const existing = await selectOne(tx, CompanySettingsTable, { where: where('"id" = ?', id) });
+      const serverVersion = existing?.serverVersion ?? 0;
       // deleted_at is not given, so a deleted row stays deleted.
-      rows: [upsertStatement(CompanySettingsTable, CompanySettingsCompanion.insert({
+      const row = upsertStatement(CompanySettingsTable, CompanySettingsCompanion.insert({
         ...savedSync(at), serverVersion, id, key, valueJson: JSON.stringify(value),
-      }))],
-      json: { id, key, value, updatedAt: isoInstant(at), ...baseVersion(serverVersion) },
+      }));
+      await tx.run(row.sql, row.params ?? [], row.writes);
+      return { json: { id, key, value, updatedAt: isoInstant(at), ...baseVersion(serverVersion) }, result: undefined };
     });
   }
 

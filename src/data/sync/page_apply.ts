@@ -5,13 +5,12 @@
  * commit leaves the page and its cursor unwritten, so the next pull asks
  * for the same page again and no row is skipped or doubled.
  */
-import type { SqlExecutor } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlTransaction } from '../../platform/sql/types.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
-import type { CompanionMethods } from '../db/table.ts';
 import { clearKeptTables } from './reload.ts';
-import { LOCAL_TABLES, mapRows, type ServerRow } from './row_mapping.ts';
+import { changeSetOf, LOCAL_TABLES, mapRowValues, type RowValues, type ServerRow } from './row_mapping.ts';
 import { answerError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
 import { upsertRows } from './upsert_rows.ts';
@@ -84,15 +83,20 @@ async function storedIds(ex: SqlExecutor, table: WireTableName, ids: readonly st
   return new Set(rows.map((r) => String(r.id)));
 }
 
-async function write(ex: SqlExecutor, table: WireTableName, rows: readonly ServerRow[]): Promise<void> {
+/** Rows mapped and sent per part: the database thread writes one part while the next is mapped. */
+const PART_ROWS = 500;
+
+function* parts(table: WireTableName, rows: readonly ServerRow[]): Generator<RowValues> {
+  for (let at = 0; at < rows.length; at += PART_ROWS) yield mapRowValues(table, rows, at, Math.min(rows.length, at + PART_ROWS));
+}
+
+async function write(ex: SqlTransaction, table: WireTableName, rows: readonly ServerRow[]): Promise<void> {
   if (rows.length === 0) return;
-  const { changes, problems } = mapRows(table, rows);
-  if (problems.length > 0) throw problems[0].error;
-  await upsertRows(ex, LOCAL_TABLES[table], changes as unknown as CompanionMethods[]);
+  await upsertRows(ex, LOCAL_TABLES[table], parts(table, rows), (row) => changeSetOf(table, row));
 }
 
 /** Rate-chart cells: the charts' own "local-" cells give way to the server's, whatever the chart's state. */
-async function writeCells(ex: SqlExecutor, rows: readonly ServerRow[]): Promise<void> {
+async function writeCells(ex: SqlTransaction, rows: readonly ServerRow[]): Promise<void> {
   const chartIds = [...new Set(rows.map((r) => r.chartId).filter((id): id is string => typeof id === 'string'))];
   if (chartIds.length > 0) {
     await ex.run(

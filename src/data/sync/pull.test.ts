@@ -140,8 +140,37 @@ describe('page apply', () => {
     expect(await p.db.kvGet('pullCursor')).toBe('44');
   });
 
+  it('writes a page of many parts as row by row: pending rows kept, in-step rows replaced with their marks and deletes', async () => {
+    const p = phone();
+    const page = Array.from({ length: 1_234 }, () => newEntry(society.session, null, {
+      enteredAt: '2025-01-10T06:30:00.000Z', updatedAt: '2025-01-10T06:30:00.000Z', deletedAt: null, serverVersion: 1,
+    }));
+    const [pending, inStep, deleted, rejected] = [page[3], page[700], page[1_100], page[1_233]];
+    await localRow(p.db, 'milk_entries', pending, String(pending.id), 1, { qtyMl: 1 });
+    await localRow(p.db, 'milk_entries', inStep, String(inStep.id), 0, { qtyMl: 2, editedAt: null });
+    await localRow(p.db, 'milk_entries', rejected, String(rejected.id), 3, { qtyMl: 3, syncError: 'refused' });
+    page[700] = { ...inStep, editedAt: '2025-01-11T08:00:00.000Z', serverVersion: 4 };
+    page[1_100] = { ...deleted, deletedAt: '2025-01-12T09:00:00.000Z' };
+    await applyPage(p.db, { milk_entries: page }, 46);
+
+    expect((await rowsOf(p, 'milk_entries')).length).toBe(1_234);
+    expect(await byId(p, 'milk_entries', pending.id)).toMatchObject({ qtyMl: 1, syncStatus: 1 });
+    expect(await byId(p, 'milk_entries', inStep.id)).toMatchObject({
+      qtyMl: inStep.qtyMl, editedAt: Date.UTC(2025, 0, 11, 8), serverVersion: 4, syncStatus: 0,
+    });
+    expect(await byId(p, 'milk_entries', deleted.id)).toMatchObject({ deletedAt: Date.UTC(2025, 0, 12, 9), syncStatus: 0 });
+    expect(await byId(p, 'milk_entries', rejected.id)).toMatchObject({ qtyMl: rejected.qtyMl, syncStatus: 0, syncError: null });
+    expect(await p.db.kvGet('pullCursor')).toBe('46');
+  });
+
   it.each([
     ['a row without a required key', () => ({ milk_entries: [{ ...pulled.milk_entries[0], qtyMl: undefined }] })],
+    ['a bad row in a later part of a large page', () => ({
+      milk_entries: [
+        ...Array.from({ length: 1_200 }, () => newEntry(society.session, null, { enteredAt: '2025-01-10T06:30:00.000Z' })),
+        { ...pulled.milk_entries[0], id: 'e-bad', enteredAt: 'yesterday' },
+      ],
+    })],
     ['a table that is not a list', () => ({ dispatches: { id: 'x' } })],
     ['a list holding something else than rows', () => ({ items: [1] })],
   ])('rolls back the whole page with its cursor on %s', async (_, broken) => {

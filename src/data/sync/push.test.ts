@@ -37,6 +37,17 @@ afterEach(async () => {
 const entryOf = (p: Phone, id: unknown) => selectOne(p.db, MilkEntriesTable, { where: where('"id" = ?', String(id)) });
 const outbox = (p: Phone) => select(p.db, OutboxTable, { orderBy: '"seq" ASC' });
 
+/** An entry of 5 L saved on phone A and brought to phone B, each in step with the server. */
+async function entryOnTwoPhones() {
+  const a = phone();
+  const b = phone(sessionB);
+  const row = newEntry(society.session, member, { qtyMl: 5000 });
+  await saveEntry(a.db, row, a.clock.now());
+  await a.engine.syncNow();
+  await b.engine.syncNow();
+  return { a, b, row };
+}
+
 describe('two phones of one society', () => {
   it('brings an entry saved on one phone to the other after one cycle of each', async () => {
     const a = phone();
@@ -57,12 +68,7 @@ describe('two phones of one society', () => {
   });
 
   it('answers a stale edit with the server row and a conflict notice, the 51st dropping the oldest', async () => {
-    const a = phone();
-    const b = phone(sessionB);
-    const row = newEntry(society.session, member, { qtyMl: 5000 });
-    await saveEntry(a.db, row, a.clock.now());
-    await a.engine.syncNow();
-    await b.engine.syncNow();
+    const { a, b, row } = await entryOnTwoPhones();
 
     await saveEntry(a.db, { ...row, qtyMl: 6000 }, a.clock.now() + 1000, 1);
     await a.engine.syncNow();
@@ -77,6 +83,38 @@ describe('two phones of one society', () => {
     expect(notices).toHaveLength(50);
     expect(notices[0]).toMatchObject({ t: 'milk_entries', l: `दूध एंट्री ${String(row.entryNo)}` });
     expect(notices.at(-1)?.l).toBe('V48');
+  });
+});
+
+describe("one phone's successive changes of a row", () => {
+  it('sends each after the answer to the one before, on the version it made, without a notice', async () => {
+    const a = phone();
+    const row = newEntry(society.session, member, { qtyMl: 5000 });
+    await saveEntry(a.db, row, a.clock.now());
+    await a.engine.syncNow();
+    // Three edits before the next push, each built on version 1 as the phone knows it.
+    for (const [i, qtyMl] of [6000, 6500, 7000].entries()) await saveEntry(a.db, { ...row, qtyMl }, a.clock.now() + 1000 * (i + 1), 1);
+    await a.engine.push();
+
+    expect(await outbox(a)).toEqual([]);
+    expect(await readConflictNotices(a.db)).toEqual([]);
+    expect(await entryOf(a, row.id)).toMatchObject({ qtyMl: 7000, syncStatus: 0, serverVersion: 4 });
+    const pushed = a.http.to('sync/push').slice(-3).map((r) => (r.body?.ops as { row: { qtyMl: number; baseVersion: number } }[]).map((o) => [o.row.qtyMl, o.row.baseVersion]));
+    expect(pushed).toEqual([[[6000, 1]], [[6500, 2]], [[7000, 3]]]);
+  });
+
+  it("meets another phone's change once: the later changes made on top of the refused one go with a single notice", async () => {
+    const { a, b, row } = await entryOnTwoPhones();
+    await saveEntry(b.db, { ...row, qtyMl: 8000 }, b.clock.now() + 500, 1);
+    await b.engine.push();
+
+    await saveEntry(a.db, { ...row, qtyMl: 6000 }, a.clock.now() + 1000, 1);
+    await saveEntry(a.db, { ...row, qtyMl: 6500 }, a.clock.now() + 2000, 1);
+    await a.engine.push();
+
+    expect(await outbox(a)).toEqual([]);
+    expect(await readConflictNotices(a.db)).toHaveLength(1);
+    expect(await entryOf(a, row.id)).toMatchObject({ qtyMl: 8000, syncStatus: 0, serverVersion: 2 });
   });
 });
 

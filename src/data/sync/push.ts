@@ -30,10 +30,12 @@ export async function push(host: SyncStepHost): Promise<void> {
   // A refused preferences row is sent anew by the next preferences tick, never again as it was.
   await deleteWhere(db, OutboxTable, where('"status" = ? AND "tbl" = ? AND "row_json" LIKE ?', OUTBOX_REJECTED, 'settings', USER_PREFS_LIKE));
   for (;;) {
-    const page = await select(db, OutboxTable, { where: where('"status" = ?', OUTBOX_PENDING), orderBy: '"seq" ASC', limit: host.pushBatch });
-    if (page.length === 0) return;
+    const waiting = await select(db, OutboxTable, { where: where('"status" = ?', OUTBOX_PENDING), orderBy: '"seq" ASC', limit: host.pushBatch });
+    if (waiting.length === 0) return;
+    const page = onePerEntity(waiting);
     const ops: JsonObject[] = [];
     for (const op of page) ops.push(await wireOp(host, op));
+    const sentBases = new Map(ops.map((wire) => [String(wire.opId), baseOf(wire.row)]));
     const epoch = kvInteger(await readKv(db, 'dataEpoch'));
     let answer: JsonObject;
     try {
@@ -53,10 +55,53 @@ export async function push(host: SyncStepHost): Promise<void> {
     const now = host.clock.now();
     const settled = await db.transaction(async (tx) => {
       let count = 0;
-      for (const op of page) if (await settle(tx, op, results.get(op.opId), now)) count += 1;
+      for (const op of page) if (await settle(tx, op, sentBases.get(op.opId), results.get(op.opId), now)) count += 1;
       return count;
     });
     if (settled === 0) return;
+  }
+}
+
+/**
+ * The waiting operations up to the second one of an entity. A later change
+ * of a row is built on the earlier one, so it goes only after the earlier
+ * one's answer has told which version it now builds on.
+ */
+function onePerEntity(waiting: readonly OutboxData[]): OutboxData[] {
+  const seen = new Set<string>();
+  const page: OutboxData[] = [];
+  for (const op of waiting) {
+    const entity = `${op.tbl}\u0000${op.entityId}`;
+    if (seen.has(entity)) break;
+    seen.add(entity);
+    page.push(op);
+  }
+  return page;
+}
+
+/** The version an operation's row says it was built on; none for a new row. */
+function baseOf(row: unknown): number | undefined {
+  const base = isObject(row) ? row.baseVersion : undefined;
+  return typeof base === 'number' && Number.isSafeInteger(base) ? base : undefined;
+}
+
+/** This row's later waiting operations built on the same version as the settled one, oldest first. */
+async function laterOnSameBase(tx: SqlExecutor, op: OutboxData, base: number | undefined): Promise<OutboxData[]> {
+  const later = await select(tx, OutboxTable, {
+    where: where('"status" = ? AND "tbl" = ? AND "entity_id" = ? AND "seq" > ? AND "row_json" IS NOT NULL', OUTBOX_PENDING, op.tbl, op.entityId, op.seq),
+    orderBy: '"seq" ASC',
+  });
+  return later.filter((o) => baseOf(JSON.parse(o.rowJson ?? 'null')) === base);
+}
+
+/**
+ * The server took this phone's change: its later changes of the row, made on
+ * top of it before the answer came, now build on the version it made.
+ */
+async function rebase(tx: SqlExecutor, op: OutboxData, sentBase: number | undefined, version: number): Promise<void> {
+  for (const later of await laterOnSameBase(tx, op, sentBase)) {
+    const row = JSON.parse(later.rowJson ?? '{}') as JsonObject;
+    await tx.run('UPDATE "outbox" SET "row_json" = ? WHERE "seq" = ?', [JSON.stringify({ ...row, baseVersion: version }), later.seq], 'outbox');
   }
 }
 
@@ -93,7 +138,7 @@ async function statusAfter(tx: SqlExecutor, entityId: string): Promise<number> {
 }
 
 /** Settles one operation by its result; answers whether it was settled. */
-async function settle(tx: SqlExecutor, op: OutboxData, result: JsonObject | undefined, nowMs: number): Promise<boolean> {
+async function settle(tx: SqlExecutor, op: OutboxData, sentBase: number | undefined, result: JsonObject | undefined, nowMs: number): Promise<boolean> {
   if (result === undefined) return false;
   const status = result.status;
   if (status === 'rejected' && isObject(result.error) && result.error.code === 'OP_IN_PROGRESS') return false;
@@ -106,11 +151,14 @@ async function settle(tx: SqlExecutor, op: OutboxData, result: JsonObject | unde
   if (status === 'ok') {
     await deleteWhere(tx, OutboxTable, byKey);
     const version = typeof result.serverVersion === 'number' && Number.isFinite(result.serverVersion) ? Math.trunc(result.serverVersion) : undefined;
+    if (version !== undefined) await rebase(tx, op, sentBase, version);
     await markEntity(tx, op.tbl, op.entityId, await statusAfter(tx, op.entityId), null, version);
     return true;
   }
   if (status === 'conflict') {
     await deleteWhere(tx, OutboxTable, byKey);
+    // Its later changes were made on top of the refused one: the server's row replaces them all, with one notice.
+    for (const later of await laterOnSameBase(tx, op, sentBase)) await deleteWhere(tx, OutboxTable, where('"seq" = ?', later.seq));
     const serverRow = isObject(result.serverRow) ? (result.serverRow as ServerRow) : undefined;
     if (serverRow) await applyServerView(tx, op.tbl, serverRow);
     await markEntity(tx, op.tbl, op.entityId, await statusAfter(tx, op.entityId), null, undefined);

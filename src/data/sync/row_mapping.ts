@@ -5,7 +5,7 @@
  * read nothing but the row given, and throw `RowMappingError` on the first
  * key that does not fit.
  */
-import type { ColumnSpecs, Companion, CompanionFields, TableDescriptor } from '../db/table.ts';
+import type { ColumnSpecs, Companion, CompanionFields, CompanionMethods, TableDescriptor } from '../db/table.ts';
 import { CompanySettingsTable, type CompanySettingsCompanion } from '../db/tables/company_settings.ts';
 import { DispatchesTable, type DispatchesCompanion } from '../db/tables/dispatches.ts';
 import { FiscalYearsTable, type FiscalYearsCompanion } from '../db/tables/fiscal_years.ts';
@@ -35,29 +35,34 @@ export type ServerRow = Readonly<Record<string, unknown>>;
 
 const absent = (value: unknown): boolean => value === null || value === undefined;
 
-/** One value by its wire kind. Missing JSON and lists read leniently: the phone keeps what it can. */
-function readKind(kind: WireKind, value: unknown, at: ValueAt): unknown {
+type Reader = (value: unknown) => unknown;
+
+/**
+ * The reader of one value by its wire kind, worked out once per key: a page
+ * reads thousands of rows. Missing JSON and lists read leniently: the phone
+ * keeps what it can.
+ */
+function readerOf(kind: WireKind, at: ValueAt): Reader | undefined {
   if (typeof kind === 'object') {
-    if (absent(value)) return Object.values(kind)[0];
-    if ('int' in kind) return i(value, at);
-    if ('bool' in kind) return bool(value, at);
-    return text(value, at);
+    const fallback = Object.values(kind)[0];
+    const read: Reader = 'int' in kind ? (v) => i(v, at) : 'bool' in kind ? (v) => bool(v, at) : (v) => text(v, at);
+    return (value) => (absent(value) ? fallback : read(value));
   }
   switch (kind) {
-    case 'text': return text(value, at);
-    case 'text?': return textOrNull(value, at);
-    case 'int': return i(value, at);
-    case 'int?': return iOrNull(value, at);
-    case 'day': return day(value, at);
-    case 'day?': return dayOrNull(value, at);
-    case 'instant': return ms(value, at);
-    case 'instant?': return msOrNull(value, at);
-    case 'bool': return bool(value, at);
+    case 'text': return (value) => text(value, at);
+    case 'text?': return (value) => textOrNull(value, at);
+    case 'int': return (value) => i(value, at);
+    case 'int?': return (value) => iOrNull(value, at);
+    case 'day': return (value) => day(value, at);
+    case 'day?': return (value) => dayOrNull(value, at);
+    case 'instant': return (value) => ms(value, at);
+    case 'instant?': return (value) => msOrNull(value, at);
+    case 'bool': return (value) => bool(value, at);
     // A setting without a value is an empty object, a close without a summary has none.
-    case 'json': return absent(value) ? '{}' : JSON.stringify(value);
-    case 'json?': return absent(value) ? null : JSON.stringify(value);
+    case 'json': return (value) => (absent(value) ? '{}' : JSON.stringify(value));
+    case 'json?': return (value) => (absent(value) ? null : JSON.stringify(value));
     // Only a list with weighings is kept; anything else is no list.
-    case 'intList?': return Array.isArray(value) && value.length > 0 ? JSON.stringify(value) : null;
+    case 'intList?': return (value) => (Array.isArray(value) && value.length > 0 ? JSON.stringify(value) : null);
     case 'detail': return undefined;
   }
 }
@@ -73,6 +78,10 @@ interface Shape {
   readonly versionMayBeMissing?: boolean;
   /** Fixed values of columns the row does not carry. */
   readonly fixed?: Readonly<Record<string, unknown>>;
+  /** Wire keys read from another key when absent: older servers name them so. */
+  readonly formerly?: Readonly<Record<string, string>>;
+  /** Fields worked out from the whole row, written last. */
+  readonly derived?: Readonly<Record<string, (row: ServerRow) => unknown>>;
 }
 
 const SHAPES: { readonly [T in WireTableName]: Shape } = {
@@ -89,30 +98,61 @@ const SHAPES: { readonly [T in WireTableName]: Shape } = {
   rate_chart_ranges: {},
   rate_chart_cells: {},
   rate_charts: {},
-  member_profiles: {},
+  member_profiles: { derived: { details: (row) => profileDetailsJson(row) } },
   ledgers: {},
   ledger_groups: { keepSyncStatus: true },
-  vouchers: { versionMayBeMissing: true },
+  // Older servers name the type `kind`.
+  vouchers: { versionMayBeMissing: true, formerly: { voucherType: 'kind' } },
   voucher_lines: { versionMayBeMissing: true },
 };
 
 interface FieldPlan {
   readonly key: string;
+  /** Read when `key` is absent. */
+  readonly formerly: string | undefined;
   readonly field: string;
-  readonly kind: WireKind;
-  readonly at: ValueAt;
+  readonly read: Reader;
 }
 
-const PLANS = new Map<WireTableName, readonly FieldPlan[]>();
+interface TablePlan {
+  readonly reads: readonly FieldPlan[];
+  /** The change-set's fields, in the order `valuesOf` gives their values. */
+  readonly fields: readonly string[];
+  /** Where the sync fields, the fixed values and the derived ones go in `fields`. */
+  readonly updatedAt: number;
+  readonly deletedAt: number;
+  readonly serverVersion: number;
+  readonly syncStatus: number | undefined;
+  readonly fixed: readonly (readonly [number, unknown])[];
+  readonly derived: readonly (readonly [number, (row: ServerRow) => unknown])[];
+}
+
+const PLANS = new Map<WireTableName, TablePlan>();
 
 /** The members of a table's rows and where they go, worked out once: a page maps thousands of rows. */
-function planOf(table: WireTableName): readonly FieldPlan[] {
+function planOf(table: WireTableName): TablePlan {
   let plan = PLANS.get(table);
   if (plan === undefined) {
     const shape = SHAPES[table];
-    plan = (Object.entries(WIRE_TABLES[table]) as [string, WireKind][])
-      .filter(([key, kind]) => kind !== 'detail' && !shape.skip?.includes(key))
-      .map(([key, kind]) => ({ key, field: shape.fields?.[key] ?? key, kind, at: { table, key } }));
+    const reads = (Object.entries(WIRE_TABLES[table]) as [string, WireKind][])
+      .filter(([key]) => !shape.skip?.includes(key))
+      .flatMap(([key, kind]) => {
+        const read = readerOf(kind, { table, key });
+        return read === undefined ? [] : [{ key, formerly: shape.formerly?.[key], field: shape.fields?.[key] ?? key, read }];
+      });
+    const fields = reads.map((r) => r.field);
+    // A field named twice keeps its first place; the later value wins, as assigning it again would.
+    const slot = (field: string): number => {
+      const at = fields.indexOf(field);
+      return at >= 0 ? at : fields.push(field) - 1;
+    };
+    plan = {
+      reads, fields,
+      updatedAt: slot('updatedAt'), deletedAt: slot('deletedAt'), serverVersion: slot('serverVersion'),
+      syncStatus: shape.keepSyncStatus ? undefined : slot('syncStatus'),
+      fixed: Object.entries(shape.fixed ?? {}).map(([field, value]) => [slot(field), value] as const),
+      derived: Object.entries(shape.derived ?? {}).map(([field, work]) => [slot(field), work] as const),
+    };
     PLANS.set(table, plan);
   }
   return plan;
@@ -120,17 +160,37 @@ function planOf(table: WireTableName): readonly FieldPlan[] {
 
 const SYNC_AT = (table: WireTableName, key: string): ValueAt => ({ table, key });
 
+/** The values of one server row of `table`, in the order of its plan's `fields`. */
+function valuesOf(table: WireTableName, row: ServerRow): unknown[] {
+  const plan = planOf(table);
+  const values: unknown[] = new Array(plan.fields.length);
+  const { reads } = plan;
+  for (let n = 0; n < reads.length; n++) {
+    const { key, formerly, read } = reads[n];
+    const value = row[key];
+    values[n] = read(formerly !== undefined && absent(value) ? row[formerly] : value);
+  }
+  values[plan.updatedAt] = ms(row.updatedAt, SYNC_AT(table, 'updatedAt'));
+  values[plan.deletedAt] = msOrNull(row.deletedAt, SYNC_AT(table, 'deletedAt'));
+  values[plan.serverVersion] = SHAPES[table].versionMayBeMissing && absent(row.serverVersion)
+    ? 0
+    : i(row.serverVersion, SYNC_AT(table, 'serverVersion'));
+  if (plan.syncStatus !== undefined) values[plan.syncStatus] = SYNC_IN_STEP;
+  for (const [at, value] of plan.fixed) values[at] = value;
+  for (const [at, work] of plan.derived) values[at] = work(row);
+  return values;
+}
+
 /** The local change-set fields of one server row of `table`. */
 function fieldsOf(table: WireTableName, row: ServerRow): Record<string, unknown> {
-  const shape = SHAPES[table];
-  const fields: Record<string, unknown> = {};
-  for (const { key, field, kind, at } of planOf(table)) fields[field] = readKind(kind, row[key], at);
-  fields.updatedAt = ms(row.updatedAt, SYNC_AT(table, 'updatedAt'));
-  fields.deletedAt = msOrNull(row.deletedAt, SYNC_AT(table, 'deletedAt'));
-  fields.serverVersion = shape.versionMayBeMissing && absent(row.serverVersion) ? 0 : i(row.serverVersion, SYNC_AT(table, 'serverVersion'));
-  if (!shape.keepSyncStatus) fields.syncStatus = SYNC_IN_STEP;
-  Object.assign(fields, shape.fixed);
-  return fields;
+  return fieldsFrom(table, valuesOf(table, row));
+}
+
+function fieldsFrom(table: WireTableName, values: readonly unknown[]): Record<string, unknown> {
+  const { fields } = planOf(table);
+  const out: Record<string, unknown> = {};
+  for (let n = 0; n < fields.length; n++) out[fields[n]] = values[n];
+  return out;
 }
 
 function changeSet<C extends ColumnSpecs>(table: TableDescriptor<C>, fields: Record<string, unknown>): Companion<C> {
@@ -205,7 +265,7 @@ export function chartFrom(row: ServerRow): RateChartsCompanion {
 }
 
 export function profileFrom(row: ServerRow): MemberProfilesCompanion {
-  return changeSet(MemberProfilesTable, { ...fieldsOf('member_profiles', row), details: profileDetailsJson(row) });
+  return changeSet(MemberProfilesTable, fieldsOf('member_profiles', row));
 }
 
 export function ledgerFrom(row: ServerRow): LedgersCompanion {
@@ -217,9 +277,7 @@ export function ledgerGroupFrom(row: ServerRow): LedgerGroupsCompanion {
 }
 
 export function voucherFrom(row: ServerRow): VouchersCompanion {
-  // Older servers name the type `kind`.
-  const typed = absent(row.voucherType) ? { ...row, voucherType: row.kind } : row;
-  return changeSet(VouchersTable, fieldsOf('vouchers', typed));
+  return changeSet(VouchersTable, fieldsOf('vouchers', row));
 }
 
 /** A voucher's line; the given voucher id and instant replace the row's own. */
@@ -273,23 +331,54 @@ export interface RowProblem {
  */
 export function mapRows<T extends WireTableName>(table: T, rows: readonly unknown[]): { changes: MappedRow<T>[]; problems: RowProblem[] } {
   const mapper = ROW_MAPPERS[table] as (row: ServerRow) => MappedRow<T>;
-  const changes: MappedRow<T>[] = [];
+  const { mapped, problems } = eachRow(table, rows, mapper);
+  return { changes: mapped, problems };
+}
+
+/** A page's rows of one table as the values of `fields`, in that order: the form a bulk write binds. */
+export interface RowValues {
+  readonly fields: readonly string[];
+  readonly rows: unknown[][];
+  readonly problems: RowProblem[];
+}
+
+/**
+ * `mapRows` without the change-sets, for the rows from `from` up to `to`:
+ * the same values, read and refused the same way, left in arrays. A page's
+ * thousands of rows are written from these; `changeSetOf` makes the
+ * change-set of one when needed.
+ */
+export function mapRowValues(table: WireTableName, rows: readonly unknown[], from = 0, to = rows.length): RowValues {
+  const { mapped, problems } = eachRow(table, rows, (row) => valuesOf(table, row), from, to);
+  return { fields: planOf(table).fields, rows: mapped, problems };
+}
+
+/** The change-set of values given in the order of `mapRowValues`. */
+export function changeSetOf(table: WireTableName, values: readonly unknown[]): CompanionMethods {
+  return changeSet(LOCAL_TABLES[table] as unknown as TableDescriptor<ColumnSpecs>, fieldsFrom(table, values));
+}
+
+function eachRow<R>(
+  table: WireTableName, rows: readonly unknown[], map: (row: ServerRow) => R, from = 0, to = rows.length,
+): { mapped: R[]; problems: RowProblem[] } {
+  const mapped: R[] = [];
   const problems: RowProblem[] = [];
-  rows.forEach((row, index) => {
+  for (let index = from; index < to; index++) {
+    const row = rows[index];
     if (typeof row !== 'object' || row === null || Array.isArray(row)) {
       problems.push({ table, index, id: undefined, error: new RowMappingError('ROW_KEY_TYPE', table, 'row', 'must be an object') });
-      return;
+      continue;
     }
     const object = row as ServerRow;
     try {
-      changes.push(mapper(object));
+      mapped.push(map(object));
     } catch (error) {
       if (!(error instanceof RowMappingError)) throw error;
       const id = typeof object.id === 'string' ? object.id : typeof object.ledgerId === 'string' ? object.ledgerId : undefined;
       problems.push({ table, index, id, error });
     }
-  });
-  return { changes, problems };
+  }
+  return { mapped, problems };
 }
 
 /** The local table each server table's rows go to. */

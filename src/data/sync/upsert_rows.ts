@@ -1,45 +1,75 @@
 /**
- * Many change-sets of one table written with few statements: rows of the
- * same columns share a multi-row insert whose key clash updates the stored
- * row with the columns given, as `upsert` does one row at a time.
+ * A page's rows of one table written with one statement, run once per row:
+ * a key clash updates the stored row with the columns given, as `upsert`
+ * does one row at a time. The rows come in parts, each sent as soon as it
+ * is mapped, so the database thread writes one part while the next is read.
  */
-import type { SqlExecutor, SqlValue } from '../../platform/sql/types.ts';
+import type { SqlTransaction, SqlValue } from '../../platform/sql/types.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { boundValues, type CompanionMethods, type TableInfo } from '../db/table.ts';
+import type { RowValues } from './row_mapping.ts';
 
-/** Well below the engine's limit of bound values per statement. */
-const MAX_VALUES_PER_STATEMENT = 30_000;
-const MAX_ROWS_PER_STATEMENT = 500;
-
-interface Group {
-  readonly names: string[];
-  readonly rows: SqlValue[][];
+function upsertSql(table: TableInfo, names: readonly string[]): string {
+  const key = [...table.primaryKey][0].name;
+  const sets = names.filter((n) => n !== key).map((n) => `${quoteIdentifier(n)} = excluded.${quoteIdentifier(n)}`);
+  const tail = sets.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${sets.join(', ')}`;
+  return `INSERT INTO ${quoteIdentifier(table.actualTableName)} (${names.map(quoteIdentifier).join(', ')}) `
+    + `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT (${quoteIdentifier(key)}) ${tail}`;
 }
 
-export async function upsertRows(ex: SqlExecutor, table: TableInfo, changes: readonly CompanionMethods[]): Promise<void> {
-  const groups = new Map<string, Group>();
-  for (const change of changes) {
-    table.validateIntegrity(change, true);
-    const values = change.toColumns();
-    const names = [...values.keys()];
-    const signature = names.join('\u0000');
-    let group = groups.get(signature);
-    if (!group) groups.set(signature, (group = { names, rows: [] }));
-    group.rows.push(boundValues(values));
+/**
+ * The bound rows of one part, by statement, in their order. A row whose
+ * values cannot be bound as they are (a field without a value, or one the
+ * integrity check refuses) is made into its change-set and goes the long
+ * way, which writes the columns it has or throws the check's own error.
+ */
+function boundParts(table: TableInfo, part: RowValues, changeSetOf: (values: readonly unknown[]) => CompanionMethods): Map<string, SqlValue[][]> {
+  const binder = table.binder(part.fields);
+  const bySql = new Map<string, SqlValue[][]>();
+  const rowsOf = (names: readonly string[]): SqlValue[][] => {
+    const sql = upsertSql(table, names);
+    let rows = bySql.get(sql);
+    if (!rows) bySql.set(sql, (rows = []));
+    return rows;
+  };
+  const plain = rowsOf(binder.names);
+  for (const row of part.rows) {
+    const bound = binder.bind(row);
+    if (bound !== undefined) {
+      plain.push(bound);
+      continue;
+    }
+    const change = changeSetOf(row);
+    const columns = change.toColumns();
+    table.validateIntegrity(change, true, columns);
+    if (columns.size > 0) rowsOf([...columns.keys()]).push(boundValues(columns));
   }
-  const key = [...table.primaryKey][0].name;
-  const into = quoteIdentifier(table.actualTableName);
-  for (const { names, rows } of groups.values()) {
-    if (names.length === 0) continue;
-    const sets = names.filter((n) => n !== key).map((n) => `${quoteIdentifier(n)} = excluded.${quoteIdentifier(n)}`);
-    const tail = sets.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${sets.join(', ')}`;
-    const perStatement = Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_VALUES_PER_STATEMENT / names.length)));
-    const tuple = `(${names.map(() => '?').join(', ')})`;
-    for (let at = 0; at < rows.length; at += perStatement) {
-      const chunk = rows.slice(at, at + perStatement);
-      const sql = `INSERT INTO ${into} (${names.map(quoteIdentifier).join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')} `
-        + `ON CONFLICT (${quoteIdentifier(key)}) ${tail}`;
-      await ex.run(sql, chunk.flat());
+  return bySql;
+}
+
+/**
+ * Writes the parts in their order. A row the mapping refused fails the
+ * write with the first such refusal, whatever else failed: the caller's
+ * transaction then writes nothing, as when every row is read first.
+ */
+export async function upsertRows(
+  tx: SqlTransaction, table: TableInfo, parts: Iterable<RowValues>, changeSetOf: (values: readonly unknown[]) => CompanionMethods,
+): Promise<void> {
+  const sent: Promise<unknown>[] = [];
+  let failure: { readonly error: unknown } | undefined;
+  for (const part of parts) {
+    if (part.problems.length > 0) {
+      await Promise.allSettled(sent);
+      throw part.problems[0].error;
+    }
+    if (failure !== undefined) continue;
+    try {
+      for (const [sql, rows] of boundParts(table, part, changeSetOf)) if (rows.length > 0) sent.push(tx.runEach(sql, rows));
+    } catch (error) {
+      failure = { error };
     }
   }
+  const settled = await Promise.allSettled(sent);
+  if (failure !== undefined) throw failure.error;
+  for (const result of settled) if (result.status === 'rejected') throw result.reason;
 }

@@ -1,6 +1,6 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select, where } from '../../data/db/statements.ts';
@@ -17,7 +17,6 @@ const temp = useTempAppDb('bandi-confirm-');
 afterEach(cleanup);
 const DAY = '2024-05-03';
 const AT = new Date(2024, 4, 3, 11, 0);
-const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
 const TWO = { b0: plan('cust-7', '2024-05-01', 2500, 0, 6000), b1: plan('cust-8', '2024-05-01', 1234, 0, 5000) };
 
 async function open(section: Record<string, string> = TWO, rights: { can?: (key: string) => boolean } = {}) {
@@ -109,15 +108,11 @@ describe('BandiConfirmScreen', () => {
     expect(after.doneUntil).toBe(shiftKey(DAY, 'MORNING'));
   });
 
-  it('without "local_sale:add" the save is refused: nothing made, nothing marked', async () => {
-    const { bandi } = await open(TWO, { can: (key) => key !== 'local_sale:add' });
-    fireEvent.click(screen.getByTestId('bcSave'));
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe(NO_RIGHT);
-    fireEvent.click(screen.getByTestId('alertOk'));
-    await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
-    expect(await deliveries()).toEqual([]);
-    expect((await bandi.load()).doneUntil).toBeUndefined();
-    expect(screen.getByTestId('bandiConfirm')).toBeTruthy();
+  it('checks no right itself: without "local_sale:add" the ticked lines are made and the shift marked', async () => {
+    const { result, bandi } = await open(TWO, { can: (key) => key !== 'local_sale:add' });
+    expect(await saveAndClose(result)).toBe('बंदी: 2 entry बनीं ✓');
+    expect(await deliveries()).toHaveLength(2);
+    expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
   });
 
   it('a shift without due lines says so and the save only marks it', async () => {

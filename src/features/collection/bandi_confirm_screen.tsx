@@ -1,7 +1,6 @@
 /** Confirming one shift's fixed sales: tick who took milk, correct litres, make the entries. */
 import { Box, Button, Checkbox } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { allowed } from '../../core/access/gate.ts';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
@@ -159,7 +158,6 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
 
   const _saveOnce = async () => {
     if (loaded === undefined || busy) return;
-    if (!(await allowed((m) => uiAlert(ctx, m), services, SALE_ADD)) || !ctx.mounted()) return;
     setBusy(true);
     const qty = new Map<string, number>();
     for (const line of loaded.lines) {

@@ -141,6 +141,35 @@ describe('BandiMonthScreen', () => {
     await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true), { timeout: 5000 });
   });
 
+  it.each<[string, 'missing' | 'live' | 'removed', boolean]>([
+    ['a commit', 'missing', true],
+    ['a delete', 'live', false],
+    ['a restore', 'removed', true],
+  ])('%s that throws shows its failure and leaves every tick usable', async (_name, start, tick) => {
+    const society = await openMonth();
+    const { bandi, entries, sync } = society;
+    const cell = 'bmTick:2024-05-04:MORNING';
+    if (start !== 'missing') {
+      await bandi.commit(await bandi.load(), '2024-05-04', 'MORNING', new Map([['cust-8', 0]]));
+      if (start === 'removed') await entries.delete((await entriesOf('cust-7'))[0]);
+      act(() => {
+        sync.emit(true);
+        sync.emit(false);
+      });
+      await waitFor(() => expect(box(cell).checked).toBe(start === 'live'));
+    }
+    const failing = start === 'missing' ? vi.spyOn(bandi, 'commit') : vi.spyOn(entries, start === 'live' ? 'delete' : 'restore');
+    failing.mockRejectedValueOnce(new Error('डेटाबेस नहीं खुला'));
+    fireEvent.click(box(cell));
+    expect(await alertText()).toBe('डेटाबेस नहीं खुला');
+    await waitFor(() => expect(box(cell).disabled).toBe(false));
+    expect(box(cell).checked).toBe(!tick);
+    expect(sync.kick).toHaveBeenCalled();
+    // The next tap does what the first one meant.
+    fireEvent.click(box(cell));
+    await waitFor(() => expect(box(cell).checked).toBe(tick));
+  });
+
   it('a customer without a morning quantity shows evening ticks only', async () => {
     await openMonth();
     fireEvent.click(screen.getByTestId('bmLedger'));

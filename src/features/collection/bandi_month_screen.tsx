@@ -158,19 +158,24 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
     live.current.busy = true;
     setBusy(true);
     let error: string | undefined;
-    if (!on && entry !== undefined && entry.deletedAt === null) {
-      error = await services.entries.delete(entry);
-    } else if (on && entry !== undefined && entry.deletedAt !== null) {
-      error = await services.entries.restore(entry);
-      if (error === undefined) {
-        await waitAtMost(services.sync.syncNow(), RESTORE_SYNC_WAIT_MS);
-        error = services.sync.takeRestoreError(id);
+    try {
+      if (!on && entry !== undefined && entry.deletedAt === null) {
+        error = await services.entries.delete(entry);
+      } else if (on && entry !== undefined && entry.deletedAt !== null) {
+        error = await services.entries.restore(entry);
+        if (error === undefined) {
+          await waitAtMost(services.sync.syncNow(), RESTORE_SYNC_WAIT_MS);
+          error = services.sync.takeRestoreError(id);
+        }
+      } else if (on && entry === undefined) {
+        const qty = new Map(settings.plans.map((p) => [p.ledgerId, 0]));
+        qty.set(plan.ledgerId, plan.mlFor(shift));
+        const result = await services.bandi.commit(settings, day, shift, qty);
+        error = result.errors.length > 0 ? result.errors.join('\n') : undefined;
       }
-    } else if (on && entry === undefined) {
-      const qty = new Map(settings.plans.map((p) => [p.ledgerId, 0]));
-      qty.set(plan.ledgerId, plan.mlFor(shift));
-      const result = await services.bandi.commit(settings, day, shift, qty);
-      error = result.errors.length > 0 ? result.errors.join('\n') : undefined;
+    } catch (failure) {
+      // A repository that throws must not leave every tick disabled: the failure is shown like a refusal.
+      error = failureMessage(failure);
     }
     services.sync.kick();
     if (!ctx.mounted()) return;

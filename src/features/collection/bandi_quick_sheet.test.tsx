@@ -131,11 +131,14 @@ describe('BandiQuickButton', () => {
     expect([after.doneUntil, after.billMonth]).toEqual([shiftKey(DAY, 'MORNING'), '2024-04']);
   });
 
-  it.each<[boolean, boolean, boolean]>([[true, true, true], [false, true, false], [true, false, false]])(
-    'manager %s with "local_sale:view" %s: the full-screen link shows %s', async (manager, view, shown) => {
+  it.each<[boolean, boolean]>([[true, true], [false, true], [true, false]])(
+    'manager %s with "local_sale:view" %s: the full-screen link shows and opens the plan list', async (manager, view) => {
       await openButton(PLANS, { manager, can: (key) => (key === 'local_sale:view' ? view : true) });
       await openSheet();
-      expect(screen.queryByTestId('bqOpenFull') !== null).toBe(shown);
+      fireEvent.click(screen.getByTestId('bqOpenFull'));
+      expect(await screen.findByTestId('bandiScreen')).toBeTruthy();
+      expect(screen.queryByTestId('alertMsg')).toBeNull();
+      await screen.findByTestId('bandi:0', {}, { timeout: 5000 });
     },
   );
 });

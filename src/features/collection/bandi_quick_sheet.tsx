@@ -17,7 +17,7 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { Services } from '../../app_services.ts';
 import { uiAlert, uiDate } from '../reports/ui_widgets.tsx';
 import { bandiTotal, SALE_ADD, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
-import { BandiScreen, mayOpenPlans, type BandiListServices } from './bandi_screen.tsx';
+import { BandiScreen, type BandiListServices } from './bandi_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
 
 const groupIcon = defineGlyph('groups', 'M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.18.68-2.26 1.76-2.74A9.76 9.76 0 0 1 12 12.75zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.98 6.98 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 18.87 14.1c.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z');
@@ -180,7 +180,6 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
   const fresh = lines.filter(isNew);
   const freshMl = fresh.reduce((sum, l) => sum + _ml(l), 0);
   const total = bandiTotal(fresh, _ml);
-  const canOpenFull = mayOpenPlans(services);
   return (
     <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', background: '#fff' } } }}>
       <Box data-key="bandiSheet" sx={{ p: '12px 16px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
@@ -196,20 +195,18 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
               <Box data-key="bqCount" sx={{ fontWeight: 700 }}>{trf('{0} में से {1}', [lines.length, lines.filter(_on).length])}</Box>
             </Box>
             <Box sx={{ color: '#6b7280', fontSize: textSize(12), my: '4px' }}>{tr('जो ले गया उस पर ✓ — कम-ज़्यादा लिया तो लीटर बदलें')}</Box>
-            {canOpenFull && (
-              <Button
-                data-key="bqOpenFull"
-                size="small"
-                startIcon={<KitIcon glyph={openIcon} size={16} />}
-                onClick={() => {
-                  const navigator = ctx.navigator;
-                  close();
-                  if (navigator) void navigator.push(<BandiScreen services={services} now={now} />);
-                }}
-              >
-                {tr('पूरी फ़िक्स बंदी स्क्रीन')}
-              </Button>
-            )}
+            <Button
+              data-key="bqOpenFull"
+              size="small"
+              startIcon={<KitIcon glyph={openIcon} size={16} />}
+              onClick={() => {
+                const navigator = ctx.navigator;
+                close();
+                if (navigator) void navigator.push(<BandiScreen services={services} now={now} />);
+              }}
+            >
+              {tr('पूरी फ़िक्स बंदी स्क्रीन')}
+            </Button>
             {lines.length === 0 && (
               <Box data-key="bqEmpty" sx={{ textAlign: 'center', color: '#6b7280', py: '16px' }}>
                 {tr('इस पाली में कोई फ़िक्स बंदी ग्राहक नहीं')}

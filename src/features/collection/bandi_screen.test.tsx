@@ -16,7 +16,6 @@ const temp = useTempAppDb('bandi-plans-');
 afterEach(cleanup);
 const NOW = new Date(2024, 4, 10, 9, 0);
 const TODAY = '2024-05-10';
-const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
 
 const p = (over: Partial<ConstructorParameters<typeof BandiPlan>[0]> = {}) =>
   new BandiPlan({ ledgerId: 'cust-7', from: '2024-05-01', morningMl: 1000, eveningMl: 0, ratePaise: 6000, milkType: 'MIX', ...over });
@@ -151,11 +150,11 @@ describe('BandiScreen', () => {
   it.each<[string, boolean, boolean]>([
     ['a manager without "local_sale:view"', true, false],
     ['a staff user with it', false, true],
-  ])('%s gets the permission alert and the list closes', async (_name, manager, view) => {
-    const { result } = await openList({ b0: plan('cust-7', '2024-05-01', 1000, 0) }, { manager, can: (key) => (key === 'local_sale:view' ? view : true) });
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe(NO_RIGHT);
-    fireEvent.click(screen.getByTestId('alertOk'));
-    await expect(result).resolves.toBeUndefined();
+  ])('checks no right itself: %s sees the plans', async (_name, manager, view) => {
+    await openList({ b0: plan('cust-7', '2024-05-01', 1000, 0) }, { manager, can: (key) => (key === 'local_sale:view' ? view : true) });
+    expect(await screen.findByTestId('bandi:0', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('alertMsg')).toBeNull();
+    expect(screen.getByTestId('bandiAdd')).toBeTruthy();
   });
 
   it('confirm now shows the automatic run\'s refusals once, then opens the confirmation of the first pending shift', async () => {

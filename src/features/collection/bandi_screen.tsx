@@ -35,7 +35,6 @@ export interface BandiListServices extends BandiServices {
 }
 
 export const MAX_PLANS = 50;
-const SALE_VIEW = 'local_sale:view';
 const PARTY_TYPES: readonly string[] = ['CUSTOMER_LOCAL', 'MEMBER', 'NON_MEMBER', 'MCC_DCS'];
 
 /** Minutes after midnight as "HH:MM". */
@@ -45,11 +44,6 @@ export function _hm(minutes: number): string {
 
 /** Millilitres as trimmed litres: 2500 → "2.5", 2000 → "2", 1234 → "1.23", 50 → "0.05". */
 export const _l = trimmedLitres;
-
-/** Whether the list is for this user: a manager who may view the fixed sales, as the menus ask. */
-export function mayOpenPlans(services: Pick<BandiServices, 'access' | 'can'>): boolean {
-  return services.access.get().isManager && services.can(SALE_VIEW);
-}
 
 /**
  * The plan list after the form returned `plan` for index `i` (none: a new
@@ -116,11 +110,10 @@ interface Listed {
   readonly members: ReadonlyMap<string, CollectionMember>;
 }
 
-/** The plan list; closes at once, after the permission alert, for anyone the menus would not show it to. */
+/** The plan list; who may open it is decided by the menus and the quick sheet that lead here. */
 export function BandiScreen({ services, now = () => new Date() }: { readonly services: BandiListServices; readonly now?: () => Date }) {
   const ctx = useUiContext();
   const [listed, setListed] = useState<Listed | undefined>(undefined);
-  const allowedHere = mayOpenPlans(services);
 
   const _load = async () => {
     const settings = await services.bandi.load();
@@ -130,13 +123,6 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
   };
 
   useEffect(() => {
-    if (!allowedHere) {
-      void uiAlert(ctx, tr('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)')).then(() => {
-        const route = ctx.route;
-        if (ctx.mounted() && route) ctx.navigator?.close(route);
-      });
-      return;
-    }
     void _load();
     // Loaded when the list opens; again after the confirmation closes.
   }, []);
@@ -212,7 +198,7 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
   return (
     <Box data-key="bandiScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar(tr('FIX SALE (बंदी)'))}
-      {!allowedHere ? null : listed === undefined ? (
+      {listed === undefined ? (
         <Box data-key="bandiLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
           <VelmoraLoader size={140} />
         </Box>
@@ -273,7 +259,7 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
           })}
         </Box>
       )}
-      {allowedHere && listed !== undefined && uiFab('bandiAdd', () => void _edit(), { tooltip: tr('नई बंदी') })}
+      {listed !== undefined && uiFab('bandiAdd', () => void _edit(), { tooltip: tr('नई बंदी') })}
     </Box>
   );
 }

@@ -90,7 +90,7 @@ describe('the entry screen', () => {
   it('starts afresh when its view mounts a second time, as strict checks of the page do', async () => {
     fake = makeFake({ members: [RAMESH] });
     const state = new EntryScreenState(fake.services, fake.context, fake.clock, fake.hooks);
-    const ui = { mounted: () => true, alert: async () => undefined, confirm: async () => false, snack: () => undefined, focus: () => undefined, open: async () => undefined, askMachine: async () => false, quickLedger: async () => false };
+    const ui = { mounted: () => true, alert: async () => undefined, confirm: async () => false, snack: () => undefined, focus: () => undefined, open: async () => undefined, askMachine: async () => false, quickLedger: async () => false, hearName: async () => undefined, pick: async () => undefined };
     let heard = 0;
     state.subscribe(() => heard++);
     state.start(ui, fake.caches);
@@ -270,5 +270,56 @@ describe('the entry screen', () => {
     await waitFor(() => expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN'));
     expect(fake.machines.connects).toEqual(['weight']);
     expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: वज़न ✓');
+  });
+});
+
+describe('focus on the reading fields', () => {
+  it.each([
+    ['SNF holding its default', 'snf', ''],
+    ['CLR holding a typed value', 'clr', '27'],
+  ])('%s selects all of it, so the keypad replaces it', async (_name, field, typed) => {
+    await show({ formula: { byDefaultIsSNF: true } });
+    await code('1');
+    if (typed !== '') await typeInto(field, typed);
+    act(() => input('qty').focus());
+    await settle();
+    const before = input(field).value;
+    expect(before).not.toBe('');
+    act(() => input(field).focus());
+    await settle();
+    expect([input(field).selectionStart, input(field).selectionEnd]).toEqual([0, before.length]);
+    await keypad('8');
+    expect(input(field).value).toBe('8');
+  });
+
+  it('QTY and FAT keep the caret where it is: only SNF and CLR select', async () => {
+    await show();
+    await code('1');
+    await typeInto('fat', '45');
+    act(() => input('qty').focus());
+    act(() => input('fat').focus());
+    await settle();
+    await keypad('6');
+    expect(input('fat').value).toBe('456');
+  });
+
+  it('a focused reading field scrolls the form to its end at once and again after 400 ms; one that lost the focus does not', async () => {
+    await show();
+    const form = screen.getByTestId('entryForm');
+    Object.defineProperty(form, 'scrollHeight', { configurable: true, value: 500 });
+    Object.defineProperty(form, 'clientHeight', { configurable: true, value: 200 });
+    act(() => input('water').focus());
+    await waitFor(() => expect(form.scrollTop).toBe(300));
+    form.scrollTop = 0;
+    act(() => fake.timers.advance(400));
+    await waitFor(() => expect(form.scrollTop).toBe(300));
+
+    act(() => input('snf').focus());
+    act(() => input('code').focus());
+    await settle();
+    form.scrollTop = 0;
+    act(() => fake.timers.advance(400));
+    await settle();
+    expect(form.scrollTop).toBe(0);
   });
 });

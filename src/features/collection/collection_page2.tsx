@@ -1,5 +1,5 @@
 /** The counter screen of one shift: the entry form with its live rate, and the shift's entries under it. */
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
+import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -10,10 +10,12 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { CollectionMember } from '../../data/repo/caches.ts';
 import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { uiAlert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, uiDate, uiPick } from '../reports/ui_widgets.tsx';
+import { VoiceSearchMic, voiceNameSearch } from '../vouchers/voice_mic.tsx';
 import { AppKeypad, KeypadTarget } from './app_keypad.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { litresText, milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
@@ -21,7 +23,8 @@ import { showQuickLedger } from './quick_ledger_dialog.tsx';
 import { showHistory } from './entry_history.tsx';
 import { BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
-import { balanceText, EntryScreenState, rightPrefix, type EntryHooks, type EntryMessage } from './collection_page2_state.ts';
+import { balanceText, EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS, rightPrefix, type EntryHooks, type EntryMessage } from './collection_page2_state.ts';
+import type { TimerHandle } from '../../data/sync/sync_timers.ts';
 import type { CollectionContext } from './collection_settings.ts';
 import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
 
@@ -53,6 +56,41 @@ function nextFrame(run: () => void): void {
 
 const systemClock: EntryClock = { timers: systemTimers, now: () => Date.now() };
 
+/**
+ * The form's height limit, of the height below the app bar: a share of it
+ * (more while a keyboard takes the rest), and never the last 160 px while
+ * the phone's keyboard is hidden, so the shift's list keeps a place.
+ */
+export function formHeight(keyboardOrKeypad: boolean, keyboardShown: boolean): string {
+  const share = keyboardOrKeypad ? '82%' : '72%';
+  return keyboardShown ? share : `min(${share}, calc(100% - 160px))`;
+}
+
+/** What a voice may call a member: its name and, when it differs, the name it is shown by. */
+export function spokenNames(member: Pick<CollectionMember, 'name' | 'display'>): string[] {
+  return member.display === member.name ? [member.name] : [member.name, member.display];
+}
+
+const READING_FIELDS: ReadonlySet<EntryField> = new Set(['qty', 'fat', 'snf', 'clr', 'water']);
+
+/** Scrolls the form to its end in 150 ms, easing out; nothing when it is there already. */
+function scrollToEnd(form: HTMLElement): void {
+  const from = form.scrollTop;
+  const to = form.scrollHeight - form.clientHeight;
+  if (from >= to) return;
+  if (typeof requestAnimationFrame !== 'function' || typeof performance === 'undefined') {
+    form.scrollTop = to;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / FOCUS_SCROLL_ANIMATE_MS);
+    form.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 function useEntryState(props: CollectionPage2Props): EntryScreenState {
   const [state] = useState(() => new EntryScreenState(props.services, props.context, props.clock ?? systemClock, props.hooks));
   useSyncExternalStore((l) => state.subscribe(l), () => state.version);
@@ -60,10 +98,10 @@ function useEntryState(props: CollectionPage2Props): EntryScreenState {
 }
 
 function dialogOf(ctx: UiContext) {
-  return <T,>(node: ReactNode): Promise<T | undefined> => {
+  return <T,>(node: ReactNode, dismissible = false): Promise<T | undefined> => {
     const navigator = ctx.navigator;
     if (!navigator) return Promise.reject(new Error('The caller is not inside the app router'));
-    return navigator.showDialog<T>(node, { dismissible: false });
+    return navigator.showDialog<T>(node, { dismissible });
   };
 }
 
@@ -73,6 +111,28 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const refs = useRef(new Map<EntryFocus, HTMLElement>());
   const [focused, setFocused] = useState<EntryField | undefined>(undefined);
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const [nameFocused, setNameFocused] = useState(false);
+  const formRef = useRef<HTMLElement | null>(null);
+  const scrollTimer = useRef<TimerHandle | undefined>(undefined);
+  const timers = (props.clock ?? systemClock).timers;
+  useEffect(() => () => {
+    if (scrollTimer.current !== undefined) timers.cancel(scrollTimer.current);
+  }, []);
+
+  /** A reading field took the focus: the form scrolls to its end now and again once the keypad has settled. */
+  const scrollIntoView = (el: HTMLElement) => {
+    if (scrollTimer.current !== undefined) timers.cancel(scrollTimer.current);
+    const step = () => {
+      const form = formRef.current;
+      if (!ctx.mounted() || document.activeElement !== el || form === null) return;
+      scrollToEnd(form);
+    };
+    nextFrame(step);
+    scrollTimer.current = timers.start(() => {
+      scrollTimer.current = undefined;
+      step();
+    }, FOCUS_SCROLL_MS);
+  };
 
   useEffect(() => {
     const show = dialogOf(ctx);
@@ -82,10 +142,20 @@ export function CollectionPage2(props: CollectionPage2Props) {
         if (dialog === undefined) return uiAlert(ctx, message);
         await show<boolean>(<AskDialog title={dialog.title} message={message} yes={dialog.ok} dataKey={dialog.key} yesKey={dialog.okKey} />);
       },
-      confirm: async (ask) => (await show<boolean>(<AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} yesFirst={ask.yesFirst} />)) === true,
+      confirm: async (ask) => {
+        const dismissible = ask.dismissible === true;
+        const dialog = <AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} yesFirst={ask.yesFirst} dismissible={dismissible} />;
+        return (await show<boolean>(dialog, dismissible)) === true;
+      },
       askMachine: async (title, message) => (await show<boolean>(<AskDialog title={title} message={message} yes={tr('हाँ, मेरी मशीन')} no={tr('नहीं — रोकें')} dataKey="qoAsk" yesKey="qoYes" noKey="qoNo" />)) === true,
       open: (key, args) => openScreen(ctx, key, args),
       quickLedger: (p) => showQuickLedger(ctx, p),
+      hearName: (members) => voiceNameSearch(ctx, members, spokenNames),
+      pick: async (title, lines) => {
+        const chosen = await uiPick(ctx, title, lines);
+        const at = chosen === undefined ? -1 : lines.indexOf(chosen);
+        return at < 0 ? undefined : at;
+      },
       snack: (text, ms) => void uiShowSnack(ctx, { text, durationMs: ms }),
       focus: (target) => {
         // After the next paint: a field that was just unlocked or shown must exist first.
@@ -148,7 +218,11 @@ export function CollectionPage2(props: CollectionPage2Props) {
         if (el) refs.current.set(f as EntryFocus, el);
         else refs.current.delete(f as EntryFocus);
       }}
-      onFocus={() => setFocused(f)}
+      onFocus={(el) => {
+        setFocused(f);
+        if (READING_FIELDS.has(f)) scrollIntoView(el);
+        return state.focusGained(f);
+      }}
       onBlur={() => setFocused((now) => (now === f ? undefined : now))}
     />
   );
@@ -162,12 +236,13 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const price = quote?.price;
   const balance = state.balance;
   const showKeypad = target() !== undefined;
+  // Only NAME opens the phone's own keyboard; every other field types on the keypad.
+  const keyboardShown = nameFocused;
   const shiftWord = c.shift;
   const editWeighings = editing !== undefined ? EntryRepo.weighingsOf(editing) : [];
 
   const menuItems: { key: string; label: string; run: () => void }[] = [];
-  const anyMachine = (['milk', 'weight', 'display'] as const).some((r) => props.services.machines.isConnected(r));
-  if (editing === undefined && !state.manualMode && anyMachine && props.services.can('machine_override:add')) {
+  if (state.manualOffered) {
     menuItems.push({ key: 'menuManual', label: tr('✏ हाथ से भरें (मशीन का मान बदलें)'), run: () => state.goManual() });
   }
   menuItems.push({ key: 'p2:hold', label: 'HOLD WEIGHT', run: () => void state.holdOrTare(false) });
@@ -234,8 +309,8 @@ export function CollectionPage2(props: CollectionPage2Props) {
             {tr('✏ हाथ से — यह एंट्री हाथ की (M) गिनी जाएगी; अगली एंट्री फिर मशीन से')}
           </Box>
         )}
-        <Box sx={{ maxHeight: editing !== undefined ? undefined : showKeypad ? '82%' : '72%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          <Box data-key="entryForm" sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Box sx={{ maxHeight: editing !== undefined ? undefined : formHeight(showKeypad || keyboardShown, keyboardShown), display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box data-key="entryForm" ref={formRef} sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <Chip icon={ci.calendar} text={`DATE : ${uiDate(editing?.date ?? c.date)}`} dataKey="p2Date" />
               <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
@@ -243,7 +318,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>
               <Box sx={{ flex: 3 }}>
-                {editing !== undefined ? <Show label="NAME" value={state.fields.name.text} dataKey="editName" /> : <NameField state={state} />}
+                {editing !== undefined ? <Show label="NAME" value={state.fields.name.text} dataKey="editName" /> : <NameField state={state} onFocusChange={setNameFocused} />}
               </Box>
             </Box>
             {state.holds.length > 0 && (
@@ -406,7 +481,8 @@ interface NumFieldProps {
   readonly live?: boolean;
   readonly trailing?: ReactNode;
   readonly inputRef: (el: HTMLInputElement | null) => void;
-  readonly onFocus: () => void;
+  /** Answers whether the focus selected the whole text. */
+  readonly onFocus: (el: HTMLInputElement) => boolean;
   readonly onBlur: () => void;
 }
 
@@ -414,6 +490,8 @@ interface NumFieldProps {
 function NumField({ label, dataKey, state, field, locked, live, trailing, inputRef, onFocus, onBlur }: NumFieldProps) {
   const value = state.fields[field];
   const own = useRef<HTMLInputElement | null>(null);
+  // A tap's release would put the caret where the finger was, over the selection the focus made.
+  const keepSelection = useRef(false);
   useEffect(() => {
     const el = own.current;
     if (el && document.activeElement === el && (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd)) {
@@ -448,8 +526,20 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
             state.fields[field] = { ...v, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
           }
         }}
-        onFocus={onFocus}
-        onBlur={onBlur}
+        onFocus={(e) => {
+          const el = e.target as HTMLInputElement;
+          keepSelection.current = onFocus(el);
+          if (keepSelection.current) el.setSelectionRange(0, el.value.length);
+        }}
+        onMouseUp={(e) => {
+          if (!keepSelection.current) return;
+          keepSelection.current = false;
+          e.preventDefault();
+        }}
+        onBlur={() => {
+          keepSelection.current = false;
+          onBlur();
+        }}
         inputRef={(el: HTMLInputElement | null) => {
           own.current = el;
           inputRef(el);
@@ -463,10 +553,13 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
   );
 }
 
-/** NAME: typed names pick a member; never reached by Tab. */
-function NameField({ state }: { readonly state: EntryScreenState }) {
+/** NAME: typed or spoken names pick a member; never reached by Tab. */
+function NameField({ state, onFocusChange }: { readonly state: EntryScreenState; readonly onFocusChange: (focused: boolean) => void }) {
   const text = state.fields.name.text;
   const suggestions = useMemo(() => nameSuggestions(state, text), [state, text, state.members, state.member]);
+  const mic = state.member === undefined && state.members !== undefined
+    ? <InputAdornment position="end"><VoiceSearchMic dataKey="nameMic" onPressed={() => void state.voiceName()} /></InputAdornment>
+    : undefined;
   return (
     <Box sx={{ position: 'relative' }}>
       <Box sx={{ fontSize: textSize(11.5), fontWeight: 700, color: brandGreenDark() }}>NAME</Box>
@@ -475,15 +568,17 @@ function NameField({ state }: { readonly state: EntryScreenState }) {
         size="small"
         value={text}
         onChange={(e) => state.type('name', { text: e.target.value, selectionStart: e.target.value.length, selectionEnd: e.target.value.length })}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
         slotProps={{
           htmlInput: { 'data-key': 'name', tabIndex: -1, autoComplete: 'off', readOnly: state.member !== undefined, placeholder: 'NAME', style: { textTransform: 'uppercase' } },
-          input: { sx: { height: 44, fontSize: textSize(nameFontSize(text)), fontWeight: 700, borderRadius: '10px', background: '#fff' } },
+          input: { endAdornment: mic, sx: { height: 44, fontSize: textSize(nameFontSize(text)), fontWeight: 700, borderRadius: '10px', background: '#fff' } },
         }}
       />
       {suggestions.length > 0 && (
         <Box data-key="nameSuggestions" sx={{ position: 'absolute', zIndex: 6, left: 0, maxWidth: 260, maxHeight: 260, overflowY: 'auto', background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.2)', borderRadius: '8px' }}>
           {suggestions.map((m) => (
-            <ButtonBase key={m.ledgerId} data-key={`nameOpt:${m.code}`} onClick={() => void state.setMember(m)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '4px', font: 'inherit' }}>
+            <ButtonBase key={m.ledgerId} data-key={`nameOpt:${m.code}`} onClick={() => void state.chooseSuggestion(m)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '4px', font: 'inherit' }}>
               {`${m.code}  ${m.display}`}
             </ButtonBase>
           ))}
@@ -536,14 +631,14 @@ function SaveButton({ label, dataKey, disabled, flex, onTap, refs }: { readonly 
   );
 }
 
-function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo', yesFirst = false }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string; readonly yesFirst?: boolean }) {
+function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo', yesFirst = false, dismissible = false }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string; readonly yesFirst?: boolean; readonly dismissible?: boolean }) {
   const ctx = useUiContext();
   const close = (answer: boolean) => {
     const route = ctx.route;
     if (route) ctx.navigator?.close(route, answer);
   };
   return (
-    <Dialog open data-key={dataKey}>
+    <Dialog open data-key={dataKey} onClose={dismissible ? () => close(false) : undefined}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContent>
       <DialogActions>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
@@ -44,8 +44,9 @@ beforeEach(() => {
 });
 afterEach(() => clearScreenTable());
 
-async function show(o: FakeOptions = {}) {
+async function show(o: FakeOptions = {}, before: (f: Fake) => void = () => undefined) {
   fake = makeFake({ members: [RAMESH], ...o });
+  before(fake);
   renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
   await settle();
 }
@@ -79,6 +80,20 @@ describe('the shift menu', () => {
     expect(await menuKeys()).toEqual(keys);
   });
 
+  it.each<[string, Record<string, boolean>, readonly ('milk' | 'weight' | 'display')[], readonly ('milk' | 'weight' | 'display')[], boolean]>([
+    ['the scale on and connected', { weightMachineOn: true }, [], [], true],
+    ['the analyser on and connected', { fatMachineOn: true }, [], [], true],
+    ['a display board alone', { displayMachineOn: true }, [], [], false],
+    ['the scale on but not connected', { weightMachineOn: true, displayMachineOn: true }, ['weight'], [], false],
+    ['an analyser connected while its option is off', { displayMachineOn: true }, [], ['milk'], false],
+  ])('offers manual mode with %s: %s', async (_name, options, failing, connected, offered) => {
+    await show({ rights: ['collection:add', 'machine_override:add'], kv: { 'collection.options': JSON.stringify(options) } }, (f) => {
+      for (const role of failing) f.machines.failing.set(role, 'जुड़ी नहीं');
+      for (const role of connected) f.machines.connected.add(role);
+    });
+    expect((await menuKeys()).includes('menuManual')).toBe(offered);
+  });
+
   it('hides manual mode while manual or editing', async () => {
     await show({ rights: ['collection:add', 'collection:edit', 'machine_override:add'], kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) } });
     await pick('menuManual');
@@ -103,6 +118,16 @@ describe('closing and reopening the shift', () => {
     fireEvent.click(screen.getByTestId('save'));
     await settle();
     expect(screen.getByTestId('alertMsg').textContent).toBe('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN');
+  });
+
+  it('a tap outside the confirmation answers no: the shift stays open', async () => {
+    await show();
+    await pick('menuCloseShift');
+    act(() => fireEvent.click(screen.getByTestId('closeShiftDialog').querySelector('.MuiBackdrop-root')!));
+    await waitFor(() => expect(screen.queryByTestId('closeShiftDialog')).toBeNull());
+    expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
+    expect(fake.kicks).toBe(0);
+    expect(await menuKeys()).toContain('menuCloseShift');
   });
 
   it('shows a refused close in an alert and keeps the shift open', async () => {

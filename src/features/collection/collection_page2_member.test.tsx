@@ -157,6 +157,21 @@ describe('the name field', () => {
     expect(screen.getByTestId('memberName').textContent).toBe('15 – Ram 5');
     expect(input('name').readOnly).toBe(true);
   });
+
+  it('shows the chosen name in NAME while the repeat question is open; no clears both', async () => {
+    await show({ members: [RAMESH, ...many] }, (f) => {
+      f.countInShift = 1;
+    });
+    fireEvent.change(input('name'), { target: { value: 'ram 5' } });
+    await settle();
+    fireEvent.click(screen.getByTestId('nameOpt:15'));
+    await settle();
+    expect(screen.getByTestId('repeatDialog')).toBeTruthy();
+    expect(input('name').value).toBe('Ram 5');
+    fireEvent.click(screen.getByTestId('repeatNo'));
+    await settle();
+    expect([input('name').value, input('code').value]).toEqual(['', '']);
+  });
 });
 
 function saved(over: Partial<MilkEntry>): MilkEntry {

@@ -9,6 +9,7 @@ import { CollectionPage2 } from './collection_page2.tsx';
 import { entryAlerts } from './entry_alerts.ts';
 import { CollectionSettings } from './collection_settings.ts';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { MachineReading } from '../../rules/machine_protocols.ts';
 
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
 const M150 = collectionParty({ ledgerId: 'l150', code: 150, name: 'Far', nameLocal: undefined, defaultMilkType: 'COW' });
@@ -219,6 +220,29 @@ describe('average alerts', () => {
     await save();
     expect(screen.queryByTestId('qtyWarnDialog')).toBeNull();
     await waitFor(() => expect(fake.saved).toHaveLength(1));
+  });
+
+  it.each([
+    ['a FAT 0.8 below its average asks, then moves on to SNF', 370, true],
+    ['a FAT near its average moves on to SNF at once', 440, false],
+  ])('with FAT hidden, Enter in QTY runs the FAT step: %s', async (_name, fatX100, asked) => {
+    const options = { hideFatDisplay: true, fatMachineOn: true };
+    await show({ kv: { 'collection.options': JSON.stringify(options) }, failing: { milk: 'जुड़ी नहीं' } }, (f) => {
+      f.average = { qtyMl: 10000, fatX100: 450 };
+    });
+    await code('12');
+    // The analyser is not connected any more; its last reading stays in the hidden FAT.
+    await act(async () => fake.machines.readings.emit(new MachineReading(fatX100)));
+    fireEvent.change(input('qty'), { target: { value: '10' } });
+    fireEvent.keyDown(input('qty'), { key: 'Enter' });
+    await settle();
+    expect(screen.queryByTestId('qtyWarnDialog')?.textContent?.includes('⚠ FAT 3.7') ?? false).toBe(asked);
+    if (asked) {
+      fireEvent.click(screen.getByTestId('qtyWarnYes'));
+      await settle();
+    }
+    expect(focused()).toBe('snf');
+    expect(fake.saved).toHaveLength(0);
   });
 });
 

@@ -4,7 +4,7 @@ import type { PrintConfigDb } from '../../core/config/print_config.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { ApiClient } from '../../data/api/api_client.ts';
 import type { Stream } from '../../data/db/stream.ts';
-import type { ChartCache, MemberCache } from '../../data/repo/caches.ts';
+import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
@@ -15,6 +15,7 @@ import type { MachineService } from '../../hardware/machines/machine_service.ts'
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { SmsService } from '../../hardware/sms/sms_service.ts';
+import type { HeardMatch } from '../vouchers/voice_entry.ts';
 import type { QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
 
 /** The database as the entry screen reads it: kv records and the print configuration. */
@@ -76,6 +77,8 @@ export interface EntryAsk {
   readonly noKey: string;
   /** The yes button holds the focus (no holds it otherwise). */
   readonly yesFirst?: boolean;
+  /** A tap outside, Esc or back closes it as no. */
+  readonly dismissible?: boolean;
 }
 
 /** What the view does for the state: dialogs, snack bars and focus. */
@@ -93,6 +96,10 @@ export interface EntryUi {
   quickLedger(props: QuickLedgerDialogProps): Promise<boolean>;
   /** The approval dialog of a new Wi-Fi machine; true for yes. */
   askMachine(title: string, message: string): Promise<boolean>;
+  /** Listens for a spoken name and matches it against the members; none when nothing was heard. */
+  hearName(members: readonly CollectionMember[]): Promise<HeardMatch<CollectionMember> | undefined>;
+  /** A pick list; the position of the line chosen, none when it was dismissed. */
+  pick(title: string, lines: readonly string[]): Promise<number | undefined>;
 }
 
 /** Screen keys of the shift's side screens that the entry screen opens. */

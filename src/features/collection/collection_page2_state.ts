@@ -50,6 +50,10 @@ import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
+/** The second scroll of a focused reading field into view, after the keypad has taken its place. */
+export const FOCUS_SCROLL_MS = 400;
+/** How long the form takes to scroll to its end. */
+export const FOCUS_SCROLL_ANIMATE_MS = 150;
 export { WHATSAPP_BASE };
 export const QUICK_PARTY_TRIES = 40;
 export const QUICK_PARTY_WAIT_MS = 50;
@@ -326,6 +330,17 @@ export class EntryScreenState {
     return this.services.machines.isConnected(role);
   }
 
+  /**
+   * Manual mode is offered for the machines that fill the form: the scale or
+   * the analyser, switched on and connected. A display board alone fills nothing.
+   */
+  get manualOffered(): boolean {
+    if (this.editing !== undefined || this.manualMode || !this.services.can('machine_override:add')) return false;
+    const m = this.services.machines;
+    const o = this.options;
+    return (o.weightMachineOn && m.isConnected('weight')) || (o.fatMachineOn && m.isConnected('milk'));
+  }
+
   get fatLocked(): boolean {
     return this.machineOn('milk', this.options.fatMachineOn);
   }
@@ -411,6 +426,18 @@ export class EntryScreenState {
     this.fields = { ...this.fields, [field]: next };
     if (next.text !== old.text) this.changed(field);
     else this.#changed();
+  }
+
+  /**
+   * A field gained focus: SNF and CLR holding text select all of it, so the
+   * first key typed replaces the default. Answers whether it selected.
+   */
+  focusGained(field: EntryField): boolean {
+    if (field !== 'snf' && field !== 'clr') return false;
+    const v = this.fields[field];
+    if (v.text === '' || (v.selectionStart === 0 && v.selectionEnd === v.text.length)) return v.text !== '';
+    this.setRaw(field, { text: v.text, selectionStart: 0, selectionEnd: v.text.length });
+    return true;
   }
 
   /** Replaces a field's value as the keypad does: already formatted, reaction run by the caller. */
@@ -524,16 +551,13 @@ export class EntryScreenState {
         return;
       case 'qty':
         void this.checkThen('qty', () => {
-          if (this.options.hideFatDisplay) this.#afterFatStep();
+          // A hidden FAT still holds a reading: its step and its alert run all the same.
+          if (this.options.hideFatDisplay) this.submitAfterFat();
           else this.focusAfterQty();
         });
         return;
       case 'fat':
-        if (this.fatLocked) {
-          this.#ui?.focus('save');
-          return;
-        }
-        void this.checkThen('fat', () => this.#afterFatStep());
+        this.submitAfterFat();
         return;
       case 'snf':
         if (this.basis() === 'fatClr' && !this.options.hideClrDisplay) this.#ui?.focus('clr');
@@ -544,11 +568,16 @@ export class EntryScreenState {
     }
   }
 
-  #afterFatStep(): void {
+  /** The step after FAT: SAVE when the analyser fills it, else the FAT alert, then the next field or the save. */
+  submitAfterFat(): void {
     if (this.fatLocked) {
       this.#ui?.focus('save');
       return;
     }
+    void this.checkThen('fat', () => this.#afterFatStep());
+  }
+
+  #afterFatStep(): void {
     const next = this.afterFat();
     if (next === undefined) void this.save();
     else this.#ui?.focus(next);
@@ -699,6 +728,29 @@ export class EntryScreenState {
     if (member === undefined) return;
     this.focusAfterCode();
     await this.loadMemberInfo(member, true);
+  }
+
+  /** A suggestion of NAME was chosen: its name shows in NAME while the member's checks run. */
+  chooseSuggestion(member: CollectionMember): Promise<void> {
+    this.#setText('name', member.display);
+    this.#changed();
+    return this.setMember(member);
+  }
+
+  /** NAME's microphone: a spoken name sets its member; hits without a clear winner are offered in a pick list. */
+  async voiceName(): Promise<void> {
+    const cache = this.members;
+    if (cache === undefined) return;
+    const active = cache.all().filter((m) => m.isActive);
+    const heard = await this.ui.hearName(active);
+    if (heard === undefined || heard.hits.length === 0 || !this.shown) return;
+    let member = heard.pick;
+    if (member === undefined) {
+      const at = await this.ui.pick(tr('कौन-सा किसान?'), heard.hits.map((m) => `${m.code}  ${m.display}`));
+      if (at === undefined || !this.shown) return;
+      member = heard.hits[at];
+    }
+    if (member !== undefined) await this.setMember(member);
   }
 
   /** The milk of a new member: its own, else the collection method's, else the first milk with a chart. */
@@ -1050,7 +1102,7 @@ export class EntryScreenState {
       '',
       tr('बंद होने के बाद इस पाली में नई एंट्री/बदलाव केवल मालिक/ADMIN कर सकेंगे।'),
     ].join('\n');
-    const yes = await this.ui.confirm({ title: tr('पाली बंद करें?'), message, yes: tr('हाँ, बंद करें'), no: tr('रद्द'), key: 'closeShiftDialog', yesKey: 'closeShiftYes', noKey: 'closeShiftNo' });
+    const yes = await this.ui.confirm({ title: tr('पाली बंद करें?'), message, yes: tr('हाँ, बंद करें'), no: tr('रद्द'), key: 'closeShiftDialog', yesKey: 'closeShiftYes', noKey: 'closeShiftNo', dismissible: true });
     if (!yes || !this.shown) return;
     const refusal = await this.services.ops.closeShift(c.date, c.shift);
     if (!this.shown) return;

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberDraft } from '../../data/repo/member_repo.ts';
+import { ScriptedRecogniser } from '../vouchers/test_support/voice_double.ts';
 import { quickCreateParty, saleTypeChoices, showQuickLedger, type QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
 
 async function settle() {
@@ -93,6 +94,34 @@ describe('the quick new-ledger dialog', () => {
     expect(d.calls[0].type).toBe('CUSTOMER_LOCAL');
   });
 
+  it('opens with the focus in the name field, which asks the keyboard for capital words', async () => {
+    await open({ choices: undefined });
+    const nameField = screen.getByTestId('qlName');
+    expect(document.activeElement).toBe(nameField);
+    expect(nameField.getAttribute('autocapitalize')).toBe('words');
+  });
+
+  describe('dictation', () => {
+    let phone: ScriptedRecogniser;
+    beforeEach(() => {
+      phone = new ScriptedRecogniser();
+    });
+    afterEach(() => phone.close());
+
+    it('the English button replaces the name in English, the Hindi one fills the Hindi name, and both are saved', async () => {
+      phone.hears('ramu yadav').hears('रामू यादव');
+      const d = await open({ choices: undefined, initialName: 'Old Name' });
+      fireEvent.click(screen.getByTestId('qlNameMic'));
+      await waitFor(() => expect((screen.getByTestId('qlName') as HTMLInputElement).value).toBe('Ramu Yadav'));
+      fireEvent.click(screen.getByTestId('qlNameLocalMic'));
+      await waitFor(() => expect((screen.getByTestId('qlNameLocal') as HTMLInputElement).value).toBe('रामू यादव'));
+      expect(phone.calls.filter(([m]) => m === 'listen').map(([, a]) => a)).toEqual([{ lang: 'en-IN' }, { lang: 'hi-IN' }]);
+      tap('qlSave');
+      await settle();
+      expect(d.calls).toEqual([{ name: 'Ramu Yadav', mobile: undefined, type: undefined, nameLocal: 'रामू यादव' }]);
+    });
+  });
+
   it('"नहीं" on the ask view closes with false and saves nothing', async () => {
     const d = await open({ code: 42, askFirst: true });
     expect(screen.getByTestId('qlAsk').textContent).toContain('कोड 42 का LEDGER मौजूद नहीं');
@@ -125,15 +154,15 @@ describe('quickCreateParty', () => {
       kicks: () => kicks,
       deps: {
         can: (k: string) => rights.includes(k),
-        repo: {
+        members: {
           firstFreeCode: async () => 77,
           save: async (d: MemberDraft) => {
             saved.push(d);
             return { id: 'new-1' };
           },
         },
-        kick: () => void kicks++,
-        ledgerOf: async (id: string) => (id === 'new-1' ? ledger : undefined),
+        sync: { kick: () => void kicks++ },
+        vouchers: { ledgerById: async (id: string) => (id === 'new-1' ? ledger : null) },
       },
     };
   };

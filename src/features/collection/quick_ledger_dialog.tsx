@@ -9,6 +9,7 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import { UiInput } from '../reports/ui_widgets.tsx';
+import { VoiceMic } from '../vouchers/voice_input.tsx';
 
 /** Who the party is, as the sale screens offer it. */
 export interface TypeChoice {
@@ -160,8 +161,11 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
             )}
           </>
         )}
-        <UiInput label={tr('नाम (English) *')} controller={name} dataKey="qlName" />
-        <UiInput label={tr('हिंदी नाम')} controller={nameLocal} dataKey="qlNameLocal" />
+        <UiInput
+          label={tr('नाम (English) *')} controller={name} dataKey="qlName" autoFocus capitalize="words"
+          suffix={<VoiceMic controller={name} english dataKey="qlNameMic" />}
+        />
+        <UiInput label={tr('हिंदी नाम')} controller={nameLocal} dataKey="qlNameLocal" suffix={<VoiceMic controller={nameLocal} english={false} dataKey="qlNameLocalMic" />} />
         <UiInput label={tr('मोबाइल (वैकल्पिक)')} controller={phone} dataKey="qlPhone" keyboard="phone" onSubmitted={() => void save()} />
         {error !== undefined && <Box data-key="qlError" sx={{ color: '#d32f2f', fontWeight: 700 }}>{error}</Box>}
       </DialogContent>
@@ -173,25 +177,25 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
   );
 }
 
-export interface QuickPartyDeps {
+/** What `quickCreateParty` reaches of the container. */
+export interface QuickPartyServices {
   can(key: string): boolean;
-  readonly repo: Pick<MemberRepo, 'save' | 'firstFreeCode'>;
-  kick(): void;
-  /** The stored ledger row of an id. */
-  ledgerOf(id: string): Promise<Ledger | undefined>;
+  readonly members: Pick<MemberRepo, 'save' | 'firstFreeCode'>;
+  readonly sync: { kick(): void };
+  readonly vouchers: { ledgerById(id: string): Promise<Ledger | null> };
 }
 
 /** Creates a party through the dialog for the voucher screens; none without "ledger:add" or when nothing was saved. */
 export async function quickCreateParty(
   ctx: UiContext,
-  deps: QuickPartyDeps,
+  services: QuickPartyServices,
   code: number | undefined,
   supplier: boolean,
   { askFirst = true, initialName }: { readonly askFirst?: boolean; readonly initialName?: string } = {},
 ): Promise<Ledger | undefined> {
-  if (!deps.can('ledger:add')) return undefined;
+  if (!services.can('ledger:add')) return undefined;
   const ask = code !== undefined && askFirst;
-  const shownCode = code ?? (supplier ? undefined : await deps.repo.firstFreeCode());
+  const shownCode = code ?? (supplier ? undefined : await services.members.firstFreeCode());
   if (!ctx.mounted()) return undefined;
   let savedId: string | undefined;
   const ok = await showQuickLedger(ctx, {
@@ -201,15 +205,15 @@ export async function quickCreateParty(
     askFirst: ask,
     initialName,
     onSave: async (name, mobile, type, nameLocal) => {
-      const draftCode = supplier ? null : shownCode ?? (await deps.repo.firstFreeCode());
-      const result = await deps.repo.save({ code: draftCode, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: supplier ? 'VENDOR' : type ?? 'OTHER', isActive: true });
+      const draftCode = supplier ? null : shownCode ?? (await services.members.firstFreeCode());
+      const result = await services.members.save({ code: draftCode, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: supplier ? 'VENDOR' : type ?? 'OTHER', isActive: true });
       if (result.error === undefined) {
         savedId = result.id;
-        deps.kick();
+        services.sync.kick();
       }
       return result.error;
     },
   });
-  if (!ok || savedId === undefined) return undefined;
-  return deps.ledgerOf(savedId);
+  if (!ok || savedId === undefined || !ctx.mounted()) return undefined;
+  return (await services.vouchers.ledgerById(savedId)) ?? undefined;
 }

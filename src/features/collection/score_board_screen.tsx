@@ -288,6 +288,8 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
             hint="SEARCH BY LEDGER CODE"
             controller={search}
             dataKey="scoreSearch"
+            keyboard="number"
+            iconAtEnd
             onChange={(text) => filters.set({ ...filters.get(), code: text.trim() })}
           />
         </Box>

@@ -46,6 +46,8 @@ describe('ScoreBoardScreen', () => {
     const cash = entry('A');
     await open([...members, cash]);
     await waitFor(() => expect(shown()).toHaveLength(7));
+    // Codes are digits: the phone opens its number keyboard for them.
+    expect(screen.getByTestId('scoreSearch').getAttribute('inputmode')).toBe('numeric');
     search('1');
     await waitFor(() => expect(new Set(shown())).toEqual(new Set(['1', '10', '15', '100'])));
     expect(strip('PRODUCERS')).toBe('4');

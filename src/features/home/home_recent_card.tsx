@@ -9,18 +9,17 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { KitIcon, defineGlyph, type IconGlyph } from '../../core/kit/icons.tsx';
 import { _WhiteBox, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
-import { openScreen } from '../../core/nav/screen_table.ts';
+import { loadPart, openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
-import { PassbookRepo } from '../../data/repo/passbook.ts';
 import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { AccountReportArgs } from '../reports/account_report_args.ts';
 import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
-import { RecentSalesScreen, homeRecentLabel, partyText, useRecentRows, watchHomeRecent, watchHomeRecentDays } from '../vouchers/recent_sales_screen.tsx';
+import { homeRecentLabel, madeAt, partyText, timeText, useRecentRows, watchHomeRecent, watchHomeRecentDays } from '../vouchers/recent_rows.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { uiOpen } from './menu_screen.tsx';
 
@@ -62,7 +61,10 @@ async function openEntryAccount(ctx: UiContext, services: Services, v: Voucher, 
   if (!ctx.mounted() || navigator === undefined) return;
   const chosen = await navigator.showDialog<Ledger>(<AccountSheet heading={heading(v, party)} ledgers={ledgers} partyId={v.partyLedgerId} />);
   if (chosen === undefined || !ctx.mounted()) return;
-  const range = await new PassbookRepo(services.db, services.vouchers).entryRange(chosen.id, v.date);
+  // The statements' reader loads with the first account opened from here.
+  const passbook = await loadPart(ctx, () => import('../../data/repo/passbook.ts'));
+  if (passbook === undefined || !ctx.mounted()) return;
+  const range = await new passbook.PassbookRepo(services.db, services.vouchers).entryRange(chosen.id, v.date);
   if (!ctx.mounted()) return;
   const args: AccountReportArgs = {
     services, kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', ledger: chosen, from: range.from, to: range.to, focusVoucherId: v.id,
@@ -119,7 +121,7 @@ function HomeRecentRow({ services, voucher: v, party }: { readonly services: Ser
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{party}</Box>
         <Box data-part="hrLine" sx={{ fontSize: textSize(11), color: '#6b7280' }}>
-          {`${homeRecentLabel(v)} ${shownVoucherNo(v.serialNo, v.voucherNo)} • ${RecentSalesScreen._time(RecentSalesScreen.madeAt(v))}`}
+          {`${homeRecentLabel(v)} ${shownVoucherNo(v.serialNo, v.voucherNo)} • ${timeText(madeAt(v))}`}
         </Box>
       </Box>
       <Box sx={{ fontWeight: 700, color: badge.colour, whiteSpace: 'nowrap' }}>₹{formatIndian(v.totalPaise)}</Box>

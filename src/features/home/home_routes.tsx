@@ -1,7 +1,8 @@
 /**
  * How the home screens open what their tiles name: every target by its
- * screen key, through the router. A key whose screen is not built yet opens
- * a plain page with the tile's title, so no tile fails.
+ * screen key, through the router. Every key of the tables is registered (a
+ * test holds them to it); a key without a screen would open a plain page
+ * with the tile's title rather than fail the tap.
  */
 import { Box } from '@mui/material';
 import type { Services } from '../../app_services.ts';
@@ -10,15 +11,12 @@ import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { isRegistered, openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { uiAppBar } from '../reports/ui_widgets.tsx';
 import { uiOpen } from './menu_screen.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { HOME_TARGETS, type HomeTargetId } from './home_targets.ts';
-import { UploadStatusScreen } from './upload_status_screen.tsx';
 
-/** Stands in for a screen that is not in this build yet. */
+/** The plain page of a key without a registered screen. */
 export function ComingScreen({ title }: { readonly title: string }) {
   return (
     <Box data-key="comingSoon" data-title={title} sx={{ minHeight: '100vh', background: uiPageBg(), display: 'flex', flexDirection: 'column' }}>
@@ -33,29 +31,15 @@ export function ComingScreen({ title }: { readonly title: string }) {
 
 /**
  * Opens the screen of a key with the session's container (and any more
- * arguments); the stand-in page when the key has no screen yet.
+ * arguments); the plain stand-in page for a key without a registered screen.
  */
 export function openTarget<T = unknown>(ctx: UiContext, services: Services, key: string, title: string, extra: Readonly<Record<string, unknown>> = {}): Promise<T | undefined> {
   if (!isRegistered(key)) return uiOpen<T>(ctx, <ComingScreen title={title} />);
   return openScreen<T>(ctx, key, { services, ...extra });
 }
 
-/** Opens an entry of the home's target table; `title` names the stand-in page while its screen is missing. */
+/** Opens an entry of the home's target table; `title` names the stand-in page of a key without a screen. */
 export function openHomeTarget<T = unknown>(ctx: UiContext, services: Services, id: HomeTargetId, title: string): Promise<T | undefined> {
   const target = HOME_TARGETS[id];
   return openTarget<T>(ctx, services, target.key, title, 'extra' in target ? target.extra : {});
-}
-
-function servicesOf(args: unknown): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The home screens are opened with { services }');
-  }
-  return args.services as Services;
-}
-
-/** The upload status page; `mode` "download" or "restore" picks the other two forms. */
-export function uploadStatusOf(args: unknown) {
-  const services = servicesOf(args);
-  const mode = isJsonObject(args) ? args.mode : undefined;
-  return <UploadStatusScreen services={services} downloadMode={mode === 'download'} restoreMode={mode === 'restore'} />;
 }

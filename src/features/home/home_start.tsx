@@ -20,9 +20,6 @@ import { snackFailure } from '../reports/ui_widgets.tsx';
 import { homeIcons } from './home_icons.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import { HOME_TARGETS } from './home_targets.ts';
-import { maybeAskHisabCycle } from '../settings/hisab_cycle_screen.tsx';
-import { maybeDuesReminder } from '../simple/dues_auto_remind.tsx';
-import { maybeSupplierReminder } from './supplier_reminder.tsx';
 
 export const PROMPTS_AFTER_MS = 3_000;
 export const BANDI_FIRST_MS = 8_000;
@@ -77,7 +74,7 @@ export class BandiCheck {
   readonly shown = new Set<string>();
   busy = false;
 
-  /** `open` shows the confirmation of one day and shift and completes when it closes; undefined while that screen is missing. */
+  /** `open` shows the confirmation of one day and shift and completes when it closes; undefined opens none. */
   constructor(
     private readonly deps: HomeStartDeps,
     private readonly open: ((date: string, shift: string) => Promise<unknown>) | undefined = defaultConfirm(deps),
@@ -87,7 +84,7 @@ export class BandiCheck {
   async _bandi(): Promise<void> {
     const { ctx, services } = this.deps;
     if (!ctx.mounted() || this.busy || this.deps.saving.value) return;
-    // Until the confirmation screen is built, the check still makes the due entries and queues the bills.
+    // The check makes the due entries and queues the bills whether or not a confirmation opens.
     const pairs = await services.bandiTick();
     const open = this.open;
     if (!ctx.mounted() || this.deps.saving.value || open === undefined) return;
@@ -103,7 +100,7 @@ export class BandiCheck {
   }
 }
 
-/** The registered confirmation screen; none while it is not built (a stand-in page every minute would only get in the way). */
+/** The confirmation screen of the fixed sales by its key; none without it, as a stand-in page every minute would only get in the way. */
 function defaultConfirm(deps: HomeStartDeps): ((date: string, shift: string) => Promise<unknown>) | undefined {
   const key = HOME_TARGETS.bandiConfirm.key;
   if (!isRegistered(key)) return undefined;
@@ -114,11 +111,14 @@ function defaultConfirm(deps: HomeStartDeps): ((date: string, shift: string) => 
 export async function startupPrompts(deps: HomeStartDeps): Promise<void> {
   const { ctx, services, clock } = deps;
   if (!ctx.mounted()) return;
+  // The prompts' screens load with the prompts, not with the home.
+  const { maybeSupplierReminder } = await import('./supplier_reminder.tsx');
   await maybeSupplierReminder(ctx, services, clock);
   if (!ctx.mounted()) return;
+  const { maybeDuesReminder } = await import('../simple/dues_auto_remind.tsx');
   await maybeDuesReminder(ctx, services);
   if (!ctx.mounted()) return;
-  if ((await services.db.kvGet('uiMode')) !== undefined && ctx.mounted()) await maybeAskHisabCycle(ctx, services, () => clock.now());
+  if ((await services.db.kvGet('uiMode')) !== undefined && ctx.mounted()) await askHisabCycle(ctx, services, clock);
 }
 
 /** The mode question of a phone with no stored mode; a dismissal stores nothing. */
@@ -127,7 +127,7 @@ export async function _askMode(deps: HomeStartDeps): Promise<void> {
   if (!ctx.mounted()) return;
   const simple = await askModeDialog(ctx);
   if (simple !== undefined) await deps.setMode(simple);
-  if (ctx.mounted()) await maybeAskHisabCycle(ctx, services, () => clock.now());
+  if (ctx.mounted()) await askHisabCycle(ctx, services, clock);
 }
 
 /**
@@ -168,4 +168,9 @@ export function DeviceRequestBanner({ services }: { readonly services: Services 
       <KitIcon glyph={homeIcons.chevron} size={20} color="#fff" />
     </ButtonBase>
   );
+}
+
+async function askHisabCycle(ctx: UiContext, services: Services, clock: Clock): Promise<void> {
+  const { maybeAskHisabCycle } = await import('../settings/hisab_cycle_screen.tsx');
+  await maybeAskHisabCycle(ctx, services, () => clock.now());
 }

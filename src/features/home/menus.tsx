@@ -15,7 +15,7 @@ import { smsMenu } from '../simple/sms_menu.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
 import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
-import { sendReminderNow } from '../simple/dues_auto_remind.tsx';
+import { loadPart } from '../../core/nav/screen_table.ts';
 
 /** What the menus ask of the session's container. */
 export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session' | 'db'>;
@@ -260,4 +260,10 @@ export function openHomeMenu(ctx: UiContext, services: Services, title: string):
     default:
       return Promise.resolve();
   }
+}
+
+/** "SEND REMINDER": its question and sending load with their first use. */
+async function sendReminderNow(ctx: UiContext, services: Services): Promise<unknown> {
+  const part = await loadPart(ctx, () => import('../simple/dues_auto_remind.tsx'));
+  return part?.sendReminderNow(ctx, services);
 }

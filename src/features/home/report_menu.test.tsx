@@ -7,7 +7,7 @@ import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { catalogServices, ownerWith, staffWith } from '../reports/test_support/catalog_fakes.ts';
-import { reportMenuOf, ReportMenuScreen } from './menu_screen.tsx';
+import { reportMenuOf, ReportMenuScreen } from './report_menu_screen.tsx';
 
 beforeEach(() => clearScreenTable());
 afterEach(() => {

@@ -116,7 +116,7 @@ function CompactBar(props: SyncBarProps) {
   };
   return (
     <Tooltip title={state.text}>
-      <IconButton data-key="syncIcon" data-row={state.row} aria-label={state.text} onClick={tap} sx={{ position: 'relative' }}>
+      <IconButton data-key="syncIcon" data-row={state.row} data-pulled={status.lastOk !== undefined} aria-label={state.text} onClick={tap} sx={{ position: 'relative' }}>
         {status.running && <CircularProgress data-part="syncRing" size={34} thickness={2.5} sx={{ position: 'absolute', color: state.color }} />}
         {badge === undefined ? (
           <KitIcon glyph={state.icon} size={24} color={state.color} />

@@ -10,6 +10,7 @@ import { useTextController } from '../../core/kit/text_controller.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { chartFromFile, ChartFileError, type ChartFileData } from '../../data/repo/chart_file.ts';
+import { PickedFileTooLargeError } from '../../platform/channels/file_pick.ts';
 import type { ChartRepo } from '../../data/repo/chart_repo.ts';
 import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { uiAlert, UiBox, UiInput, uiDate } from '../reports/ui_widgets.tsx';
@@ -38,8 +39,16 @@ export interface ChartImportServices {
 
 /** The bytes of a picked file, refused unread when it is too large. */
 export async function readChartFile(file: ImportFile): Promise<ChartFileData> {
-  if (file.size > MAX_CHART_FILE_BYTES) throw new ChartFileError(tr('फ़ाइल बहुत बड़ी है'));
-  return chartFromFile(await file.read());
+  const tooLarge = () => new ChartFileError(tr('फ़ाइल बहुत बड़ी है'));
+  if (file.size > MAX_CHART_FILE_BYTES) throw tooLarge();
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.read();
+  } catch (error) {
+    if (error instanceof PickedFileTooLargeError) throw tooLarge();
+    throw error;
+  }
+  return chartFromFile(bytes);
 }
 
 /** The dialog's summary line, e.g. "Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (table, 1200 rates)" in the chosen language. */

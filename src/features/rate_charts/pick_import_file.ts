@@ -3,12 +3,12 @@
  * name and size at once, its bytes only when the import reads them.
  */
 import type { FilePick } from '../../platform/channels/file_pick.ts';
-import type { ImportFile, PickImportFile } from './chart_import.tsx';
+import { MAX_CHART_FILE_BYTES, type ImportFile, type PickImportFile } from './chart_import.tsx';
 
 export function chartFilePick(files: FilePick): PickImportFile {
   return async (): Promise<ImportFile | undefined> => {
     const picked = await files.pick();
     if (picked === undefined) return undefined;
-    return { name: picked.name, size: picked.size, read: () => files.read(picked.path) };
+    return { name: picked.name, size: picked.size, read: () => files.read(picked.path, MAX_CHART_FILE_BYTES) };
   };
 }

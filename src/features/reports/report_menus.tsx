@@ -11,6 +11,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import type { IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
+import { partPage } from '../../core/nav/screen_part_page.tsx';
 import { buildScreen, isRegistered } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -18,7 +19,6 @@ import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import type { AccountReport, AccountReportArgs } from './account_report_args.ts';
-import { GoodsProfitScreen } from './goods_profit_screen.tsx';
 import { ReportGuard } from './report_guard.tsx';
 import type { ReportKind } from './report_filter_form.ts';
 import { reportIcons as ic } from './report_icons.ts';
@@ -74,7 +74,13 @@ function platformArgs(): Readonly<Record<string, unknown>> {
 }
 
 export function goodsProfitPage(services: Services): LeafRoute {
-  return { page: <GoodsProfitScreen services={services} /> };
+  // The goods profit's page loads with its first opening.
+  return {
+    page: partPage(async () => {
+      const { GoodsProfitScreen } = await import('./goods_profit_screen.tsx');
+      return () => <GoodsProfitScreen services={services} />;
+    }, undefined),
+  };
 }
 
 export function stockOnDatePage(services: Services): LeafRoute {

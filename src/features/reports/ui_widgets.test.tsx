@@ -221,6 +221,18 @@ describe('UiInput', () => {
     render(<UiInput label="" controller={new TextController('x')} dataKey="f" locked />);
     expect((screen.getByTestId('f') as HTMLInputElement).readOnly).toBe(true);
   });
+
+  it('takes the focus and asks the keyboard for capitals only when told', () => {
+    render(
+      <>
+        <UiInput label="" controller={new TextController()} dataKey="plain" />
+        <UiInput label="" controller={new TextController()} dataKey="name" autoFocus capitalize="words" />
+      </>,
+    );
+    expect(document.activeElement).toBe(screen.getByTestId('name'));
+    expect(screen.getByTestId('name').getAttribute('autocapitalize')).toBe('words');
+    expect(screen.getByTestId('plain').hasAttribute('autocapitalize')).toBe(false);
+  });
 });
 
 describe('UiBottomButtons', () => {

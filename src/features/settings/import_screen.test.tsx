@@ -10,7 +10,7 @@ import { Session } from '../../data/auth/session.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
 import { HttpConnectionError, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http/types.ts';
-import { pickImportFile, type PickedFile } from '../../platform/channels/file_pick.ts';
+import { pickImportFile, readAtMost, type PickedFile } from '../../platform/channels/file_pick.ts';
 import { IMPORT_FILE_LIMIT, ImportScreen, requestLine, type ImportServices } from './import_screen.tsx';
 
 let server: DevServer;
@@ -81,7 +81,7 @@ async function emptySociety(wire: Wire): Promise<{ api: ApiClient; companyId: st
 
 const demoOwner = (wire: Wire) => signedIn(wire, { samitiCode: server.demo.companyCode, loginId: server.demo.loginId, password: server.demo.password });
 
-function open(api: ApiClient, { pick = async () => PICKED, read = async () => fileBytes() }: { pick?: () => Promise<PickedFile | undefined>; read?: (path: string) => Promise<Uint8Array> } = {}) {
+function open(api: ApiClient, { pick = async () => PICKED, read = async () => fileBytes() }: { pick?: () => Promise<PickedFile | undefined>; read?: (path: string, maxBytes: number) => Promise<Uint8Array> } = {}) {
   const kick = vi.fn();
   const services: ImportServices = { api, sync: { kick } };
   const { navigator } = renderApp(<div data-key="below" />);
@@ -116,6 +116,27 @@ describe('ImportScreen: upload', () => {
       expect((wire.requests.find((r) => r.url.endsWith('/import/upload'))?.body as Uint8Array).length).toBe(IMPORT_FILE_LIMIT);
       expect(text('importFile')).toBe('big.bak (60.0 MB)');
     }
+  }, 30_000);
+
+  it('refuses on the phone a file that is larger than its pick said, without reading it whole', async () => {
+    const wire = new Wire();
+    const api = await demoOwner(wire);
+    // A file of a gigabyte that the chooser reported as small; its bytes are made only as they are read.
+    const size = 1024 * 1024 * 1024;
+    let read = 0;
+    const files = {
+      readChunk: async (_path: string, offset: number, length: number) => {
+        const piece = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+        read += piece.length;
+        return piece;
+      },
+    };
+    open(api, { pick: async () => ({ path: '/picked/grown.bak', name: 'grown.bak', size: 10 }), read: (path, max) => readAtMost(files, path, max) });
+    fireEvent.click(pickButton());
+    await waitFor(() => expect(text('importError')).toBe('फ़ाइल बहुत बड़ी (60 MB से ज़्यादा) — .bak.gz (दबाई हुई) फ़ाइल चुनें'), { timeout: 20_000 });
+    expect(wire.count('import/upload')).toBe(0);
+    expect(read).toBe(IMPORT_FILE_LIMIT + 1);
+    expect(screen.queryByTestId('importFile')).toBeNull();
   }, 30_000);
 
   it.each([

@@ -16,7 +16,7 @@ import type { ApiClient } from '../../data/api/api_client.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
-import type { PickedFile, PickFile } from '../../platform/channels/file_pick.ts';
+import { PickedFileTooLargeError, type PickedFile, type PickFile } from '../../platform/channels/file_pick.ts';
 import { uiAppBar } from '../reports/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 
@@ -39,8 +39,8 @@ export interface ImportServices {
 export interface ImportScreenProps {
   readonly services: ImportServices;
   readonly pickFile: PickFile;
-  /** The whole file's bytes. */
-  readonly readFile: (path: string) => Promise<Uint8Array>;
+  /** The whole file's bytes; refused with `PickedFileTooLargeError` past `maxBytes`. */
+  readonly readFile: (path: string, maxBytes: number) => Promise<Uint8Array>;
   readonly pollMs?: number;
 }
 
@@ -175,14 +175,26 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
       return;
     }
     if (file === undefined || !ctx.mounted()) return;
+    const tooLarge = tr('फ़ाइल बहुत बड़ी (60 MB से ज़्यादा) — .bak.gz (दबाई हुई) फ़ाइल चुनें');
     if (file.size > IMPORT_FILE_LIMIT) {
-      setError(tr('फ़ाइल बहुत बड़ी (60 MB से ज़्यादा) — .bak.gz (दबाई हुई) फ़ाइल चुनें'));
+      setError(tooLarge);
       return;
     }
     setPicked(file);
     setStatus(tr('फ़ाइल भेजी जा रही — पहचान हो रही…'));
     try {
-      const bytes = await readFile(file.path);
+      let bytes: Uint8Array;
+      try {
+        bytes = await readFile(file.path, IMPORT_FILE_LIMIT);
+      } catch (thrown) {
+        // The picker's size is what the file was; the file itself is what is read.
+        if (!(thrown instanceof PickedFileTooLargeError)) throw thrown;
+        if (ctx.mounted()) {
+          setPicked(undefined);
+          setError(tooLarge);
+        }
+        return;
+      }
       for (let attempt = 1; ; attempt++) {
         try {
           const answer = await services.api.postBytes('import/upload', bytes);

@@ -1,14 +1,21 @@
 // Screen tests on a real database (for the outbox): the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { PhoneBackupState } from '../../data/backup/phone_backup_state.ts';
 import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
-import { SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
+import { readSafeBackup, SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
+import { DAMAGES, damagedBackup, type Damage } from '../../data/backup/test_support/damaged_backup.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
+import { nodeFileSystem } from '../../platform/fs/node.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { PhoneBackupScreen, type PhoneBackupServices } from './phone_backup_screen.tsx';
 
 const temp = useTempAppDb('phone-backup-screen-');
@@ -47,10 +54,10 @@ function fakes(owner = true, file = content(true)) {
   return { services, phoneBackup, sync, calls };
 }
 
-function open(services: PhoneBackupServices) {
+function open(services: PhoneBackupServices, path = '/tmp/x.tavkbak') {
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
-    void navigator.push(<PhoneBackupScreen services={services} pickFile={async () => ({ path: '/tmp/x.tavkbak', name: 'x.tavkbak', size: 10 })} />);
+    void navigator.push(<PhoneBackupScreen services={services} pickFile={async () => ({ path, name: 'x.tavkbak', size: 10 })} />);
   });
 }
 
@@ -140,5 +147,45 @@ describe('PhoneBackupScreen', () => {
     fireEvent.click(screen.getByTestId('pbRestoreGo'));
     expect(await alertText()).toBe('हो गया ✓\nसर्वर: नहीं बदला\nentries फिर भेजने को: 0 (पहले से: 2)');
     expect(f.phoneBackup.restoreServer).not.toHaveBeenCalled();
+  });
+
+  describe('a damaged file, read by the real reader', () => {
+    let dir: string;
+    afterEach(() => {
+      langNotifier.set(undefined);
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    /** The screen's services with a reader of the real file whose automatic password is `auto`. */
+    async function withDamaged(damage: Damage, auto: string) {
+      dir = mkdtempSync(join(tmpdir(), 'pb-damaged-'));
+      const path = await damagedBackup(dir, damage);
+      const f = fakes();
+      f.phoneBackup.open.mockImplementation((at: string, pw?: string) => readSafeBackup({ sql: nodeSqlDriver, files: nodeFileSystem([dir]) }, at, pw ?? auto));
+      return { f, path, before: readFileSync(path) };
+    }
+
+    it.each(DAMAGES)('shows %s as a damaged file, asks no password and changes nothing', async (_what, damage) => {
+      const { f, path, before } = await withDamaged(damage, 'secret-pass');
+      open(f.services, path);
+      fireEvent.click(await screen.findByTestId('pbRestore'));
+      expect(await alertText()).toBe('backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ');
+      expect(screen.queryByTestId('pbOpenPw')).toBeNull();
+      expect(screen.queryByTestId('pbRestoreAsk')).toBeNull();
+      expect(f.phoneBackup.restoreServer).not.toHaveBeenCalled();
+      expect(f.phoneBackup.requeue).not.toHaveBeenCalled();
+      expect(readFileSync(path).equals(before)).toBe(true);
+    });
+
+    it('shows the damage in English after a typed password, like the other refusals', async () => {
+      langNotifier.set('en');
+      const { f, path } = await withDamaged({ flip: 40960 }, 'not-the-password');
+      open(f.services, path);
+      fireEvent.click(await screen.findByTestId('pbRestore'));
+      fireEvent.change(await screen.findByTestId('pbOpenPw'), { target: { value: 'secret-pass' } });
+      fireEvent.click(screen.getByTestId('pbOpenOk'));
+      expect(await alertText()).toBe('The backup file is damaged — nothing was restored');
+      expect(f.phoneBackup.requeue).not.toHaveBeenCalled();
+    });
   });
 });

@@ -107,6 +107,11 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       content = await pb.open(picked.path);
     } catch (first) {
       if (!(first instanceof SafeBackupError)) throw first;
+      // Only a key that did not fit is worth a typed password; a damaged or foreign file is refused as it is.
+      if (first.code !== 'BACKUP_WRONG_PASSWORD') {
+        if (ctx.mounted()) await uiAlert(ctx, first.message);
+        return;
+      }
       const password = await ctx.navigator?.showDialog<string>(<PasswordDialog />);
       if (password === undefined || !ctx.mounted()) return;
       try {

@@ -74,7 +74,7 @@ export function phoneBackupOf(args: unknown): ReactElement {
 /** IMPORT DATA over the phone's file chooser, polling every 3 s. */
 export function importDataOf(args: unknown): ReactElement {
   const services = servicesOf(args, 'The data import');
-  return <ImportScreen services={services} pickFile={services.filePick.pick} readFile={(path) => services.filePick.read(path)} />;
+  return <ImportScreen services={services} pickFile={services.filePick.pick} readFile={(path, maxBytes) => services.filePick.read(path, maxBytes)} />;
 }
 
 export function dailySummaryOf(args: unknown): ReactElement {

@@ -13,7 +13,8 @@ import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { SmsService } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { UiMenuGrid } from '../home/menu_screen.tsx';
-import { BulkSmsScreen, kind, showSmsMenu, smsMenu, SmsHistoryScreen, _when, type SmsMenuKit } from './sms_menu.tsx';
+import { showSmsMenu, smsMenu, type SmsMenuKit } from './sms_menu.tsx';
+import { BulkSmsScreen, kind, SmsHistoryScreen, _when } from './sms_screens.tsx';
 
 const temp = useTempAppDb('sms-menu-');
 const NOW = new Date(2025, 2, 5, 7, 9).getTime();

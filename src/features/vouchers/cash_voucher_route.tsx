@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import { MemberRepo } from '../../data/repo/member_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -21,6 +22,7 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
   return {
     db: services.db,
     vouchers: services.vouchers,
+    members: new MemberRepo(services.db, services.clock),
     settings: services.settings,
     access: services.access,
     sync: services.sync,

@@ -168,6 +168,35 @@ describe('CashVoucherScreen: new receipt', () => {
   });
 });
 
+describe('CashVoucherScreen: a spoken name between parties', () => {
+  it.each([
+    ['the name typed in the picker', 'Rajesh Kumar', 'Rajesh Kumar'],
+    ['the heard name when nothing was typed', '', 'rajesh'],
+  ])('the picker\'s new entry makes the party from %s and sets it', async (_n, typed, proposed) => {
+    phone.hears('rajesh 200');
+    const { kick } = open();
+    await ready();
+    fireEvent.click(screen.getByTestId('cvMic'));
+    const sheet = await screen.findByTestId('partyPicker');
+    expect(within(sheet).getByTestId(`vPick:${MEMBER}`)).toBeTruthy();
+    if (typed !== '') fireEvent.change(screen.getByTestId('vPickSearch'), { target: { value: typed } });
+    fireEvent.click(within(sheet).getByTestId('vPickNew'));
+    const name = await screen.findByTestId('qlName') as HTMLInputElement;
+    expect(name.value).toBe(proposed);
+    fireEvent.change(name, { target: { value: 'Rajesh Kumar' } });
+    fireEvent.click(screen.getByTestId('qlType:MEMBER'));
+    fireEvent.click(screen.getByTestId('qlSave'));
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('Rajesh Kumar'));
+    expect(input('vCode').value).toBe('5');
+    expect(input('vAmount').value).toBe('200');
+    expect(kick).toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('kSave'));
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    const [made] = await temp.db.query<{ id: string }>('SELECT "id" FROM "ledgers" WHERE "name" = ?', ['Rajesh Kumar']);
+    expect((await receipts())[0]).toMatchObject({ total_paise: 20_000, party_ledger_id: made.id });
+  });
+});
+
 describe('CashVoucherScreen: an edit', () => {
   async function stored(date: string) {
     const s = kitServices(temp.db);

@@ -22,6 +22,7 @@ import type { VoucherRepo, VoucherView } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
+import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
 import { rupeeText } from './field_texts.ts';
 import { PartyController, PartyCreate, PartyField, pickVoiceParty } from './party_field.tsx';
@@ -36,7 +37,7 @@ import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.
 
 
 /** What the form reaches of the container. */
-export interface CashVoucherServices extends NotifyServices, Omit<FilterServices, 'db'> {
+export interface CashVoucherServices extends NotifyServices, Omit<FilterServices, 'db'>, QuickPartyServices {
   readonly vouchers: VoucherRepo;
   can(key: string): boolean;
   readonly unlock: UnlockServices;
@@ -232,8 +233,13 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     } else if (entry.party !== undefined) {
       await party.setLedger(services.vouchers, entry.party.id);
     } else if (entry.candidates.length > 0) {
-      const chosen = await pickVoiceParty(ctx, entry.candidates);
-      if (chosen !== undefined && !(chosen instanceof PartyCreate)) {
+      const chosen = await pickVoiceParty(ctx, entry.candidates, { canCreate: services.can('ledger:add') });
+      if (chosen instanceof PartyCreate) {
+        if (!ctx.mounted()) return;
+        lesson.current = undefined;
+        const made = await quickCreateParty(ctx, services, undefined, false, { initialName: chosen.name !== '' ? chosen.name : entry.heard });
+        if (made !== undefined && ctx.mounted()) await party.setLedger(services.vouchers, made.id);
+      } else if (chosen !== undefined) {
         memory.current.learnParty(entry.heard, chosen.id);
         await saveVoiceMemory(services.db, memory.current);
         lesson.current = undefined;

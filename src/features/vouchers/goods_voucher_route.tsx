@@ -1,7 +1,6 @@
 /** How the router builds the goods sale and purchase form from what its opener hands it. */
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { VoucherView } from '../../data/repo/voucher_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -9,6 +8,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { cashVoucherServices } from './cash_voucher_route.tsx';
 import { GoodsVoucherScreen } from './goods_voucher_screen.tsx';
 import { recentButton } from './recent_sales_screen.tsx';
+import { replaceForm } from './voucher_form_steps.ts';
 import { withVoucherList } from './voucher_list_route.tsx';
 
 /** What opens the form: the services, for an edit the stored voucher, from the stock count an item and a quantity. */
@@ -22,10 +22,7 @@ export interface GoodsVoucherArgs {
 function GoodsVoucherPage({ args, voucherType }: { readonly args: GoodsVoucherArgs; readonly voucherType: 'SALE' | 'PURCHASE' }) {
   const [view] = useState(() => cashVoucherServices(args.services));
   // The counter takes this page's place.
-  const quick = (ctx: UiContext) => {
-    if (ctx.route) ctx.navigator?.close(ctx.route);
-    void openScreen(ctx, 'quick_sale', { services: args.services });
-  };
+  const quick = (ctx: UiContext) => replaceForm(ctx, 'quick_sale', { services: args.services });
   return <GoodsVoucherScreen services={view} voucherType={voucherType} old={args.old} itemId={args.itemId} qtyMilli={args.qtyMilli} onQuickForm={quick} recent={recentButton(args.services, voucherType)} />;
 }
 

@@ -13,8 +13,8 @@ import { useSocietyScreens } from './test_support/society_screens.ts';
 
 const temp = useSocietyScreens('goods-form-', { busyOff: true });
 
-function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {}, role = 'OWNER') {
-  const s = kitServices(temp.db);
+function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {}, role = 'OWNER', can?: (key: string) => boolean) {
+  const s = kitServices(temp.db, can !== undefined ? { can } : {});
   const kick = vi.fn();
   const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
   const services: CashVoucherServices = {
@@ -254,5 +254,58 @@ describe('GoodsVoucherScreen: save and delete', () => {
       await waitFor(() => expect(screen.queryByTestId('stockWarn')).toBeNull());
       expect(await goods('SALE')).toHaveLength(0);
     }
+  });
+});
+
+describe('GoodsVoucherScreen: a party made from the party field', () => {
+  const ledgerNamed = (name: string) => temp.db.query<{ code: number | null; ledger_type: string }>('SELECT "code", "ledger_type" FROM "ledgers" WHERE "name" = ?', [name]);
+  const saveForm = async (name: string | undefined, chip: string | undefined) => {
+    await screen.findByTestId('qlForm');
+    if (name !== undefined) fireEvent.change(screen.getByTestId('qlName'), { target: { value: name } });
+    if (chip !== undefined) fireEvent.click(screen.getByTestId(chip));
+    fireEvent.click(screen.getByTestId('qlSave'));
+    await waitFor(() => expect(screen.queryByTestId('qlForm')).toBeNull());
+  };
+
+  it('an unknown code on a purchase asks first, then makes a supplier without a code and sets it', async () => {
+    const page = open('PURCHASE');
+    await ready();
+    type('vCode', '55');
+    fireEvent.keyDown(input('vCode'), { key: 'Enter' });
+    expect((await screen.findByTestId('qlAsk')).textContent).toContain('कोड 55 का LEDGER मौजूद नहीं');
+    fireEvent.click(screen.getByTestId('qlYes'));
+    expect(screen.getByTestId('qlForm').textContent).toContain('प्रकार: सप्लायर / लेनदार (CREDITOR)');
+    expect(screen.queryByTestId('qlType:MEMBER')).toBeNull();
+    await saveForm('Kisan Feeds', undefined);
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('Kisan Feeds'));
+    expect(await ledgerNamed('Kisan Feeds')).toEqual([{ code: null, ledger_type: 'VENDOR' }]);
+    expect(page.kick).toHaveBeenCalled();
+  });
+
+  it('the picker\'s new entry on a sale opens the form with the typed name and the sale types, without asking', async () => {
+    open('SALE');
+    await ready('SALE');
+    fireEvent.click(form().getByTestId('vPartyPick'));
+    await screen.findByTestId('partyPicker');
+    fireEvent.change(screen.getByTestId('vPickSearch'), { target: { value: 'Hotel Shyam' } });
+    fireEvent.click(screen.getByTestId('vPickNew'));
+    await screen.findByTestId('qlForm');
+    expect(screen.queryByTestId('qlAsk')).toBeNull();
+    expect((screen.getByTestId('qlName') as HTMLInputElement).value).toBe('Hotel Shyam');
+    await saveForm(undefined, 'qlType:CUSTOMER_LOCAL');
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('Hotel Shyam'));
+    expect(await ledgerNamed('Hotel Shyam')).toEqual([{ code: 5, ledger_type: 'CUSTOMER_LOCAL' }]);
+  });
+
+  it('without the right to make parties neither the field nor the picker offers one', async () => {
+    open('PURCHASE', {}, 'OWNER', (k) => k !== 'ledger:add');
+    await ready();
+    type('vCode', '55');
+    fireEvent.keyDown(input('vCode'), { key: 'Enter' });
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('यह कोड नहीं मिला'));
+    expect(form().queryByTestId('vPartyNew')).toBeNull();
+    expect(screen.queryByTestId('qlAsk')).toBeNull();
+    fireEvent.click(form().getByTestId('vPartyPick'));
+    expect(within(await screen.findByTestId('partyPicker')).queryByTestId('vPickNew')).toBeNull();
   });
 });

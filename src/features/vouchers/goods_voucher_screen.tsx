@@ -26,6 +26,7 @@ import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { goodsLineAmounts } from '../../rules/goods_line.ts';
 import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
+import { quickCreateParty } from '../collection/quick_ledger_dialog.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { askYesNo, withCheckpointUnlock } from './checkpoint_unlock.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
@@ -416,6 +417,11 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
   };
 
+  // A party made on the spot: a supplier on a purchase, asked first only for a typed code.
+  const createParty = services.can('ledger:add')
+    ? (code: number | undefined, { name }: { readonly name?: string } = {}) => quickCreateParty(ctx, services, code, !sale, { askFirst: code !== undefined, initialName: name })
+    : undefined;
+
   const typeTitle = sale ? 'Sale Voucher' : 'Purchase';
   const title = old !== undefined ? `Edit ${typeTitle}` : sale ? `Add ${typeTitle}` : typeTitle;
   const entry = calc();
@@ -444,7 +450,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
             <UiBox label="INVOICE" value={sale ? invoiceNo : voucherNo} icon={icons.expandMore} locked dataKey="vInvoice" />,
           )}
           {uiOne(<UiBox label={sale ? 'SALE TYPE' : 'PURCHASE TYPE'} value={credit ? 'CREDIT' : 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void pickType()} />)}
-          {credit && <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'} />}
+          {credit && <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} onCreate={createParty} label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'} />}
         </UiCard>
         <UiCard title="ITEM">
           {uiPair(

@@ -20,7 +20,8 @@ import { UiBox, UiInput, uiPair } from '../reports/ui_widgets.tsx';
 import { matchHeard } from './voice_entry.ts';
 import { MIC_GLYPH, VoiceSearchMic, ledgerSpellings, listenVoice, showHeard, spokenCode, voiceNameSearch } from './voice_input.tsx';
 
-const ADD_PERSON = defineGlyph('personAdd', 'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z');
+/** The add-person shape of every offer to make a new party. */
+export const ADD_PERSON = defineGlyph('personAdd', 'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z');
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
 

@@ -1,16 +1,20 @@
 /** How the router builds the quick sale counter from what its opener hands it. */
 import type { Services } from '../../app_services.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { saveQuickSale } from './quick_sale_save.ts';
 import { RecentButton } from './recent_sales_screen.tsx';
 import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
 import { voiceSale } from './quick_sale_voice.ts';
+import { replaceForm } from './voucher_form_steps.ts';
 
 export function quickSaleServices(services: Services): QuickSaleServices {
   return {
     db: services.db, vouchers: services.vouchers, entries: services.entries, settings: services.settings, access: services.access,
     sync: services.sync, can: (key) => services.can(key), sms: services.sms, print: services.print, session: services.session, clock: services.clock,
+    members: new MemberRepo(services.db, services.clock),
   };
 }
 
@@ -20,5 +24,12 @@ export function quickSaleScreenOf(args: unknown) {
     throw new InvalidArgumentError('The quick sale counter is opened with { services }');
   }
   const services = args.services as unknown as Services;
-  return <QuickSaleScreen services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} onVoice={voiceSale} recent={<RecentButton key="recent" services={services} voucherType="SALE" dataKey="qsRecent" />} />;
+  // The full goods form takes this page's place, for a new sale.
+  const fullForm = (ctx: UiContext) => replaceForm(ctx, 'goods_sale', { services });
+  return (
+    <QuickSaleScreen
+      services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} onVoice={voiceSale}
+      recent={<RecentButton key="recent" services={services} voucherType="SALE" dataKey="qsRecent" />} onFullForm={fullForm}
+    />
+  );
 }

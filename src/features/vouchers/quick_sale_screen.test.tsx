@@ -11,11 +11,12 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
 import { QuickSaleFilter } from './quick_sale_filter.tsx';
 import { itemChoices, itemMatches, itemSub, lastSaleRate, qtyMilliOf, shiftOrd, shiftsWithoutMilk, unitAllowsDecimal } from './quick_sale_items.ts';
-import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
+import { QuickSaleScreen, type QsPage, type QuickSaleServices } from './quick_sale_screen.tsx';
 import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
 import { voiceSale } from './quick_sale_voice.ts';
 import { ScriptedRecogniser } from './test_support/voice_double.ts';
 import { loadVoiceMemory } from './voice_entry.ts';
+import { VoucherNotifySettings } from './voucher_notify.ts';
 import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
@@ -103,18 +104,19 @@ const NOW = new Date(2026, 11, 10, 9, 0);
 
 let clockNow = NOW.getTime();
 
-function open({ lastMilk = new Map<string, { date: string; shift: string } | undefined>(), can = () => true, role = 'OWNER' }: {
+function open({ lastMilk = new Map<string, { date: string; shift: string } | undefined>(), can = () => true, role = 'OWNER', voice = voiceSale }: {
   readonly lastMilk?: Map<string, { date: string; shift: string } | undefined>; readonly can?: (key: string) => boolean; readonly role?: string;
+  readonly voice?: (page: QsPage) => Promise<void>;
 } = {}) {
   const s = kitServices(temp.db, { now: NOW.getTime() });
   const services: QuickSaleServices = {
     db: temp.db, vouchers: s.vouchers, entries: { lastMilk: async (id) => lastMilk.get(id) },
     settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role }) }, sync: { kick: vi.fn() }, can,
-    sms: s.sms, print: s.print, session: s.session, clock: s.clock,
+    sms: s.sms, print: s.print, session: s.session, clock: s.clock, members: s.members,
   };
   clockNow = NOW.getTime();
   const { navigator } = renderApp(<div data-key="home" />);
-  act(() => void navigator.push(<QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} onVoice={voiceSale} />));
+  act(() => void navigator.push(<QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} onVoice={voice} />));
   return { services };
 }
 
@@ -187,14 +189,20 @@ describe('QuickSaleScreen', () => {
     expect((await screen.findByTestId('alertMsg')).textContent).toBe('मात्रा पूरी संख्या में (NOS)');
   });
 
-  it('an empty code and an unknown code show their red line; a vendor never gets the milk warning', async () => {
-    open();
+  it('without the right to make parties: an empty code and an unknown code show their red line; a vendor never gets the milk warning', async () => {
+    open({ can: (k) => k !== 'ledger:add' });
     await loaded();
+    expect(page().queryByTestId('qsNewParty')).toBeNull();
     enter('qsCode');
     await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('कोड डालें'));
     type('qsCode', '77');
     enter('qsCode');
     await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('यह कोड नहीं मिला'));
+    expect(screen.queryByTestId('qlAsk')).toBeNull();
+    fireEvent.click(page().getByTestId('qsSearch'));
+    expect(within(await screen.findByTestId('partyPicker')).queryByTestId('vPickNew')).toBeNull();
+    fireEvent.keyDown(screen.getByTestId('vPickSearch'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('partyPicker')).toBeNull());
     type('qsCode', '40');
     enter('qsCode');
     await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('Feed Depot'));
@@ -247,6 +255,16 @@ describe('QuickSaleScreen', () => {
     const sheet = await screen.findByTestId('partyPicker');
     const ids = within(sheet).queryAllByTestId(/^vPick:/).map((e) => e.getAttribute('data-key'));
     expect(ids).toEqual([`vPick:${MEMBER}`, 'vPick:member-2', `vPick:${CUSTOMER}`, `vPick:${VENDOR}`]);
+  });
+
+  it('the slip switch shows a crossed-out print while off and a print once on, and stores the switch', async () => {
+    open();
+    await loaded();
+    const glyph = () => page().getByTestId('slipToggle').querySelector('svg')?.getAttribute('data-icon');
+    expect(glyph()).toBe('printOff');
+    fireEvent.click(page().getByTestId('slipToggle'));
+    await waitFor(() => expect(glyph()).toBe('print'));
+    expect((await VoucherNotifySettings.load(temp.db)).printSlip).toBe(true);
   });
 
   it('preselects the only active group, or none when the stored one is inactive', async () => {
@@ -305,6 +323,83 @@ async function cashSale() {
 }
 
 const save = () => fireEvent.click(page().getByTestId('qsSave'));
+
+const ledgersNamed = (name: string) => temp.db.query<{ id: string; code: number | null; ledger_type: string; name_local: string | null }>(
+  'SELECT "id", "code", "ledger_type", "name_local" FROM "ledgers" WHERE "name" = ?', [name],
+);
+const outboxOf = (id: string) => temp.db.query<{ tbl: string }>('SELECT "tbl" FROM "outbox" WHERE "entity_id" = ?', [id]);
+
+/** Fills the new-ledger form as a member and saves it. */
+async function saveNewLedger(name: string | undefined, type = 'MEMBER') {
+  await screen.findByTestId('qlForm');
+  if (name !== undefined) fireEvent.change(screen.getByTestId('qlName'), { target: { value: name } });
+  fireEvent.click(screen.getByTestId(type === 'CUSTOMER_LOCAL' ? 'qlType:CUSTOMER_LOCAL' : `qlType:${type}`));
+  fireEvent.click(screen.getByTestId('qlSave'));
+  await waitFor(() => expect(screen.queryByTestId('qlForm')).toBeNull());
+}
+
+describe('a party made at the counter', () => {
+  it('an unknown code offers the new party; "नहीं" leaves the red line and stores nothing', async () => {
+    open();
+    await loaded();
+    type('qsCode', '77');
+    enter('qsCode');
+    expect((await screen.findByTestId('qlAsk')).textContent).toContain('कोड 77 का LEDGER मौजूद नहीं');
+    fireEvent.click(screen.getByTestId('qlNo'));
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('यह कोड नहीं मिला'));
+    expect(await temp.db.query('SELECT "id" FROM "ledgers" WHERE "code" = 77')).toEqual([]);
+  });
+
+  it('"हाँ, बनाएँ" on an unknown code makes the member with that code, queues it for the server and sells to it without the milk question', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    const { services } = open();
+    await loaded();
+    type('qsCode', '77');
+    enter('qsCode');
+    fireEvent.click(await screen.findByTestId('qlYes'));
+    expect(screen.getByTestId('qlForm').textContent).toContain('नया LEDGER — कोड 77');
+    await saveNewLedger('Kamla Devi');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('Kamla Devi'));
+    // A member who never poured milk is asked about, but not one just made.
+    expect(screen.queryByTestId('qsNoMilk')).toBeNull();
+    expect(field('qsCode').value).toBe('77');
+    const [made] = await ledgersNamed('Kamla Devi');
+    expect(made).toMatchObject({ code: 77, ledger_type: 'MEMBER' });
+    expect(await outboxOf(made.id)).toEqual([{ tbl: 'ledgers' }]);
+    expect(services.sync.kick).toHaveBeenCalled();
+    // The item list opens after a party; the sale then goes to the new party.
+    fireEvent.click(await screen.findByTestId('pickClose'));
+    await typeLine('दाना', '2', '25');
+    save();
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(await sales()).toEqual([{ total_paise: 5000, party_ledger_id: made.id, narration: null }]);
+  });
+
+  it.each([
+    ['the new-party button', async () => fireEvent.click(page().getByTestId('qsNewParty')), ''],
+    ['the name search\'s new entry, with the typed name', async () => {
+      fireEvent.click(page().getByTestId('qsSearch'));
+      await screen.findByTestId('partyPicker');
+      fireEvent.change(screen.getByTestId('vPickSearch'), { target: { value: ' Gita Stores ' } });
+      fireEvent.click(screen.getByTestId('vPickNew'));
+    }, 'Gita Stores'],
+  ])('%s opens the form at once with the first free code and makes the party', async (_n, start, typedName) => {
+    open();
+    await loaded();
+    await cashSale();
+    fireEvent.click(page().getByTestId('qsCash:credit'));
+    await start();
+    expect((await screen.findByTestId('qlForm')).textContent).toContain('नया LEDGER — कोड 5');
+    expect(screen.queryByTestId('qlAsk')).toBeNull();
+    expect((screen.getByTestId('qlName') as HTMLInputElement).value).toBe(typedName);
+    await saveNewLedger(typedName === '' ? 'Hotel Shyam' : undefined, 'CUSTOMER_LOCAL');
+    const shown = typedName === '' ? 'Hotel Shyam' : typedName;
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe(shown));
+    expect(page().queryByTestId('qsCashNote')).toBeNull();
+    expect(await ledgersNamed(shown)).toMatchObject([{ code: 5, ledger_type: 'CUSTOMER_LOCAL' }]);
+    fireEvent.click(await screen.findByTestId('pickClose'));
+  });
+});
 
 describe('quick sale save', () => {
   it.each([
@@ -520,6 +615,53 @@ describe('spoken sale', () => {
     await waitFor(() => expect(document.activeElement).toBe(field('qsQty')));
     await typeLine('Mineral Mix', '1', '30');
     expect(await memoryItems()).toEqual([MINERAL]);
+  });
+
+  it('a name heard between parties offers them with a new party, which is made from the heard name and gets the line', async () => {
+    phone.hears('rajesh 2 dana');
+    open();
+    await loaded();
+    speak();
+    const sheet = await screen.findByTestId('partyPicker');
+    expect(within(sheet).getByText('कौन-सा ग्राहक?')).toBeTruthy();
+    expect(within(sheet).getByTestId(`vPick:${MEMBER}`)).toBeTruthy();
+    fireEvent.click(within(sheet).getByTestId('vPickNew'));
+    expect((await screen.findByTestId('qlName') as HTMLInputElement).value).toBe('rajesh');
+    await saveNewLedger('Rajesh');
+    await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('2 KG × ₹25.00'));
+    expect(page().getByTestId('qsName').textContent).toBe('Rajesh');
+    expect(await ledgersNamed('Rajesh')).toMatchObject([{ ledger_type: 'MEMBER' }]);
+  });
+
+  it('without the right to make parties the heard candidates come without the new entry', async () => {
+    phone.hears('rajesh 2 dana');
+    open({ can: (k) => k !== 'ledger:add' });
+    await loaded();
+    speak();
+    const sheet = await screen.findByTestId('partyPicker');
+    expect(within(sheet).queryByTestId('vPickNew')).toBeNull();
+  });
+
+  it('a rate written with a comma still lets the spoken line in', async () => {
+    phone.hears('code 30 2');
+    open({ voice: (p) => {
+      p.rate.text = '12,5';
+      return voiceSale(p);
+    } });
+    await loaded();
+    await pickItemNamed('Mineral Mix');
+    speak();
+    await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('2 KG × ₹12.50'));
+  });
+
+  it('the narration microphone adds the Hindi words to what is written', async () => {
+    phone.hears('दाना उधार');
+    open();
+    await loaded();
+    type('qsNarr', 'आज');
+    fireEvent.click(page().getByTestId('qsNarrMic'));
+    await waitFor(() => expect(field('qsNarr').value).toBe('आज दाना उधार'));
+    expect(phone.calls[0]).toEqual(['listen', { lang: 'hi-IN' }]);
   });
 
   it('1.5 for an item sold in whole units fills the quantity but adds no line', async () => {

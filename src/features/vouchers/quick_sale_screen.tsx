@@ -4,13 +4,13 @@
  * customer. The page state lives in one reducer; the party and item steps
  * take it with the page's services.
  */
-import { Box, Button, IconButton, TextField, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { _alert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
-import { KitIcon, icons } from '../../core/kit/icons.tsx';
+import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
@@ -27,10 +27,11 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { askYesNo } from './checkpoint_unlock.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
 import { PartCashSection } from './part_cash.tsx';
-import { PartyCreate, PartyMic, balanceText, pickParty } from './party_field.tsx';
+import { ADD_PERSON, PartyCreate, PartyMic, balanceText, pickParty } from './party_field.tsx';
 import { PickField } from './pick_field.tsx';
 import { QuickSaleFilter, QuickSaleFilterMenu, type FilterServices } from './quick_sale_filter.tsx';
 import {
@@ -38,15 +39,21 @@ import {
 } from './quick_sale_items.ts';
 import { partyNames, watchRecentSales } from './recent_sales_screen.tsx';
 import { searchPick } from './search_pick.tsx';
-import { MIC_GLYPH, partyBalanceSpeech, recentItemSales } from './voice_input.tsx';
+import { storeIcons } from './inventory_icons.ts';
+import { MIC_GLYPH, VoiceMic, partyBalanceSpeech, recentItemSales } from './voice_input.tsx';
+import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { VoucherNotifySettings, type NotifyServices } from './voucher_notify.ts';
 import { saveVoiceMemory, type VoiceMemory } from './voice_entry.ts';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
+const NEW_PARTY_GREEN = '#2E7D32';
+const PERSON = defineGlyph('person', 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z');
+const BANKNOTE = defineGlyph('payments', 'M19 14V6a2 2 0 0 0-2-2H3a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zm-9-1a3 3 0 1 1 0-6 3 3 0 0 1 0 6zm13-6v11a2 2 0 0 1-2 2H4v-2h17V7h2z');
+const DOCUMENT = defineGlyph('description', 'M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z');
 
 /** What the counter reaches of the container. */
-export interface QuickSaleServices extends Omit<FilterServices, 'db'>, NotifyServices {
+export interface QuickSaleServices extends Omit<FilterServices, 'db'>, NotifyServices, QuickPartyServices {
   readonly db: AppDb;
   readonly vouchers: VoucherRepo;
   readonly entries: { lastMilk(ledgerId: string): Promise<{ readonly date: string; readonly shift: string } | undefined> };
@@ -332,14 +339,35 @@ export async function onCode(page: QsPage): Promise<void> {
   const code = /^\d+$/.test(text) ? Number(text) : undefined;
   const party = code !== undefined ? (await page.services.vouchers.partyByCode(code)) ?? undefined : undefined;
   if (!page.ctx.mounted()) return;
+  if (code !== undefined && party === undefined && page.services.can('ledger:add')) {
+    // An unknown code: offer to make the party with it, asking first.
+    const made = await quickCreateParty(page.ctx, page.services, code, false);
+    if (!page.ctx.mounted()) return;
+    if (made !== undefined) {
+      await setParty(page, made, { fresh: true });
+      return;
+    }
+  }
   await setParty(page, party, { err: code === undefined ? tr('कोड डालें') : tr('यह कोड नहीं मिला') });
+}
+
+/** A party made on the spot, with the first free code proposed and the name when one is known. */
+export async function newParty(page: QsPage, { name }: { readonly name?: string } = {}): Promise<void> {
+  const made = await quickCreateParty(page.ctx, page.services, undefined, false, { askFirst: false, initialName: name });
+  if (made === undefined || !page.ctx.mounted()) return;
+  page.set({ cashSale: false });
+  await setParty(page, made, { fresh: true });
 }
 
 export async function searchParty(page: QsPage): Promise<void> {
   const list = [...(await voiceLedgers(page.services.db))].sort((a, b) => (a.code ?? 0) - (b.code ?? 0));
   if (!page.ctx.mounted()) return;
-  const answer = await pickParty(page.ctx, list, false, { title: tr('ग्राहक चुनें') });
-  if (answer === undefined || answer instanceof PartyCreate) return;
+  const answer = await pickParty(page.ctx, list, page.services.can('ledger:add'), { title: tr('ग्राहक चुनें') });
+  if (answer === undefined) return;
+  if (answer instanceof PartyCreate) {
+    await newParty(page, { name: answer.name });
+    return;
+  }
   page.set({ cashSale: false });
   await setParty(page, answer);
 }
@@ -384,9 +412,11 @@ export interface QuickSaleScreenProps {
   readonly onVoice?: (page: QsPage) => Promise<void>;
   /** The "RECENT 20" button of the sales; given by the route. */
   readonly recent?: ReactNode;
+  /** Replaces this page by the full goods form for a new sale; given by the route. */
+  readonly onFullForm?: (ctx: UiContext) => void;
 }
 
-export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: QuickSaleScreenProps) {
+export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFullForm }: QuickSaleScreenProps) {
   const ctx = useUiContext();
   const [state, dispatch] = useReducer(patchState, undefined, () => initialQsState(isoDay(now())));
   const current = useRef(state);
@@ -465,6 +495,13 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: Quic
       {uiAppBar('Goods Sale', {
         speakGear: false,
         actions: [
+          ...(onFullForm !== undefined
+            ? [
+              <Tooltip key="full" title={tr('पूरा फ़ॉर्म (CASH बिक्री / कर)')}>
+                <IconButton data-key="qsFullForm" onClick={() => onFullForm(ctx)}><KitIcon glyph={DOCUMENT} size={22} /></IconButton>
+              </Tooltip>,
+            ]
+            : []),
           ...(recent !== undefined ? [recent] : []),
           ...(onVoice !== undefined
             ? [
@@ -475,11 +512,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: Quic
               </Tooltip>,
             ]
             : []),
-          <Tooltip key="slip" title={tr('SAVE पर पर्ची')}>
-            <IconButton data-key="slipToggle" data-on={s.printSlip || undefined} onClick={() => void toggleSlip()}>
-              <KitIcon glyph={icons.print} size={22} />
-            </IconButton>
-          </Tooltip>,
+          ...voucherBarEnd(s.printSlip, toggleSlip, undefined),
           <QuickSaleFilterMenu key="filter" filter={s.filter} locked={s.locked} onChange={(f) => void setFilter(f)} />,
         ],
       })}
@@ -495,7 +528,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: Quic
           <Box data-key="qsDate" role="button" onClick={() => void chooseDate()} sx={{ fontWeight: 700, cursor: 'pointer' }}>📅 {uiDate(s.date)}</Box>
           <Box data-key="qsInvoice" sx={{ flex: 1, textAlign: 'right', color: '#6b7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.nextInvoice}</Box>
         </Box>
-        <UiCard title={tr('ग्राहक')} dataKey="qsPartyCard">
+        <UiCard title={tr('ग्राहक')} icon={PERSON} dataKey="qsPartyCard">
           <ToggleButtonGroup
             data-key="qsCash"
             exclusive
@@ -511,8 +544,8 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: Quic
               }
             }}
           >
-            <ToggleButton value="credit" data-key="qsCash:credit">{tr('उधार')}</ToggleButton>
-            <ToggleButton value="cash" data-key="qsCash:cash">{tr('नकद')}</ToggleButton>
+            <ToggleButton value="credit" data-key="qsCash:credit" sx={{ gap: '6px' }}><KitIcon glyph={PERSON} size={18} />{tr('उधार')}</ToggleButton>
+            <ToggleButton value="cash" data-key="qsCash:cash" sx={{ gap: '6px' }}><KitIcon glyph={BANKNOTE} size={18} />{tr('नकद')}</ToggleButton>
           </ToggleButtonGroup>
           {s.cashSale ? (
             <Box data-key="qsCashNote" sx={{ fontSize: textSize(16), fontWeight: 800, mt: '8px' }}>{tr('नकद बिक्री — पैसा अभी लिया, किसी के खाते में उधार नहीं')}</Box>
@@ -523,6 +556,11 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: Quic
               <Tooltip title={tr('नाम से खोजें')}>
                 <IconButton data-key="qsSearch" onClick={tapAction(page, searchParty)}><KitIcon glyph={icons.search} size={22} /></IconButton>
               </Tooltip>
+              {services.can('ledger:add') && (
+                <Tooltip title={tr('नया खाता')}>
+                  <IconButton data-key="qsNewParty" onClick={tapAction(page, (p) => newParty(p))} sx={{ color: NEW_PARTY_GREEN }}><KitIcon glyph={ADD_PERSON} size={22} /></IconButton>
+                </Tooltip>
+              )}
             </Box>
           )}
           {(s.party !== undefined || s.partyError !== undefined) && (
@@ -536,7 +574,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent }: Quic
             </Box>
           )}
         </UiCard>
-        <UiCard title={tr('सामान')} dataKey="qsItemCard">
+        <UiCard title={tr('सामान')} icon={storeIcons.inventory} dataKey="qsItemCard">
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <PickField label={tr('समूह')} value={s.group !== undefined ? itemLabel(s.group) : tr('सब समूह')} focusRef={focus.group} onTap={tapAction(page, openGroup)} dataKey="qsGroup" />
             <PickField label={tr('सामान')} value={itemValue} sub={itemStock} focusRef={focus.item} onTap={tapAction(page, openItem)} dataKey="qsItem" />
@@ -624,7 +662,10 @@ function NarrationField({ controller }: { readonly controller: TextController })
       placeholder="TYPE YOUR MESSAGE"
       value={text}
       onChange={(e) => (controller.text = e.target.value)}
-      slotProps={{ htmlInput: { 'data-key': 'qsNarr' } }}
+      slotProps={{
+        htmlInput: { 'data-key': 'qsNarr' },
+        input: { endAdornment: <InputAdornment position="end"><VoiceMic controller={controller} english={false} append dataKey="qsNarrMic" /></InputAdornment> },
+      }}
     />
   );
 }

@@ -3,12 +3,13 @@
  * item in one breath; asks only where the speech is unsure, adds the line
  * when all it needs is there, and learns from the operator's choices.
  */
+import { parseScaled } from '../../core/input/scaled_number.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import { uiPick } from '../reports/ui_widgets.tsx';
 import { PartyCreate, pickVoiceParty } from './party_field.tsx';
 import { itemLabel, qtyMilliOf } from './quick_sale_items.ts';
-import { addLine, learn, onCode, pickItem, setParty, type QsPage } from './quick_sale_screen.tsx';
+import { addLine, learn, newParty, onCode, pickItem, setParty, type QsPage } from './quick_sale_screen.tsx';
 import { VoiceMemory, bestVoiceSale, loadVoiceMemory, type VoiceName } from './voice_entry.ts';
 import { itemHabits, listenVoice, showHeard, voiceParties } from './voice_input.tsx';
 
@@ -63,8 +64,11 @@ export async function voiceSale(page: QsPage): Promise<void> {
     page.code.text = '';
   } else if (sale.code === undefined && sale.party === undefined) {
     if (sale.partyCandidates.length > 0) {
-      const answer = await pickVoiceParty(ctx, sale.partyCandidates);
-      if (answer !== undefined && !(answer instanceof PartyCreate) && ctx.mounted()) {
+      const answer = await pickVoiceParty(ctx, sale.partyCandidates, { canCreate: services.can('ledger:add') });
+      if (answer instanceof PartyCreate && ctx.mounted()) {
+        page.set({ voiceParty: undefined });
+        await newParty(page, { name: answer.name !== '' ? answer.name : sale.partyHeard });
+      } else if (answer !== undefined && !(answer instanceof PartyCreate) && ctx.mounted()) {
         learn(page, (m) => m.learnParty(sale.partyHeard, answer.id));
         page.set({ voiceParty: undefined, cashSale: false });
         await setParty(page, answer);
@@ -82,8 +86,8 @@ export async function voiceSale(page: QsPage): Promise<void> {
   const now = page.state();
   if (sale.qty !== undefined && now.item !== undefined) page.qty.text = String(sale.qty);
   const q = qtyMilliOf(page.qty.text, now.item);
-  const rate = Number(page.rate.text);
-  if ((now.party !== undefined || now.cashSale) && now.item !== undefined && q !== undefined && q >= 1 && rate > 0) {
+  const rate = parseScaled(page.rate.text, 2);
+  if ((now.party !== undefined || now.cashSale) && now.item !== undefined && q !== undefined && q >= 1 && rate !== undefined && rate > 0) {
     await addLine(page);
     return;
   }

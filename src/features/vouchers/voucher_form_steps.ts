@@ -1,10 +1,17 @@
-/** Steps every voucher form takes alike: choosing its day and the slip-on-save switch. */
+/** Steps every voucher form takes alike: choosing its day, the slip-on-save switch, giving way to the other form of a sale. */
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { tr } from '../../core/language/tr.ts';
+import { openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { pickDay } from '../collection/day_pick_dialog.tsx';
 import { VoucherNotifySettings } from './voucher_notify.ts';
+
+/** Closes this form's page and opens the screen of the key in its place (the counter and the full goods form of a sale). */
+export function replaceForm(ctx: UiContext, key: string, args: unknown): void {
+  if (ctx.route) ctx.navigator?.close(ctx.route);
+  void openScreen(ctx, key, args);
+}
 
 /** The year a voucher's number series runs in. */
 export const yearOf = (day: string): number => Number(day.slice(0, 4));

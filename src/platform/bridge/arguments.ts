@@ -114,6 +114,14 @@ export const sqlRequest: Reader<SqlRequest> = (value, what) => {
         ...(writes === undefined ? {} : { writes }), ...inside,
       };
     }
+    case 'runEach': {
+      if (!Array.isArray(f.paramLists)) return refuse(`${what}.paramLists`, 'a list');
+      const writes = optionalText(f.writes, `${what}.writes`);
+      return {
+        kind: 'runEach', sql: text(f.sql, `${what}.sql`), paramLists: f.paramLists.map((p, i) => sqlParams(p, `${what}.paramLists[${i}]`)),
+        ...(writes === undefined ? {} : { writes }), ...inside,
+      };
+    }
     case 'batch': {
       if (!Array.isArray(f.statements)) return refuse(`${what}.statements`, 'a list');
       return { kind: 'batch', statements: f.statements.map((s, i) => sqlStatement(s, `${what}.statements[${i}]`)) };

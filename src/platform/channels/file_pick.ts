@@ -32,14 +32,45 @@ export async function pickImportFile(file: Pick<MethodChannel, 'invokeMethod'>):
   return { path, name, size: Math.trunc(size) };
 }
 
+/** A picked file larger than the reader takes; the pick's own size is not trusted for it. */
+export class PickedFileTooLargeError extends ChannelError {
+  constructor(readonly maxBytes: number) {
+    super('PICKED_FILE_TOO_LARGE', `The picked file is larger than ${maxBytes} bytes`);
+  }
+}
+
 /** A pick and the reading of what was picked, as screens take them. */
 export interface FilePick {
   readonly pick: PickFile;
-  read(path: string): Promise<Uint8Array>;
+  /** The file's bytes; a file of more than `maxBytes` is refused once that many are read, not read whole. */
+  read(path: string, maxBytes: number): Promise<Uint8Array>;
 }
 
-export function channelFilePick(channels: Pick<Channels, 'method'>, files: Pick<FileSystem, 'readBytes'>): FilePick {
-  return { pick: () => pickImportFile(channels.method('dairy/file')), read: (path) => files.readBytes(path) };
+/** Bytes read at once: memory holds the pieces read so far, never more than the limit and one piece. */
+const READ_PIECE = 1024 * 1024;
+
+/** Reads `path` a piece at a time, refusing it once it passes `maxBytes`. */
+export async function readAtMost(files: Pick<FileSystem, 'readChunk'>, path: string, maxBytes: number): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const piece = await files.readChunk(path, size, Math.min(READ_PIECE, maxBytes + 1 - size));
+    size += piece.length;
+    if (size > maxBytes) throw new PickedFileTooLargeError(maxBytes);
+    if (piece.length === 0) break;
+    pieces.push(piece);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
+export function channelFilePick(channels: Pick<Channels, 'method'>, files: Pick<FileSystem, 'readChunk'>): FilePick {
+  return { pick: () => pickImportFile(channels.method('dairy/file')), read: (path, maxBytes) => readAtMost(files, path, maxBytes) };
 }
 
 /** Where no file chooser is connected: every pick says so. */

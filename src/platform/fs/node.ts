@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, relative, resolve, isAbsolute } from 'node:path';
-import { PathOutsideAppError, type Directories, type FileEntry, type FileSystem, type FileWriter } from './types.ts';
+import { dirname, join } from 'node:path';
+import { checkedPlace } from './node_real_place.ts';
+import type { Directories, FileEntry, FileSystem, FileWriter } from './types.ts';
 
 /** The three folders under one data root, created on first use. */
 export function nodeDirectories(root: string): Directories {
@@ -63,23 +64,13 @@ async function fileWriter(path: string): Promise<FileWriter> {
 
 const isGone = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
-/** Whether the absolute `path` lies in `root` once ".." and "." are resolved. */
-export function isInside(root: string, path: string): boolean {
-  if (!isAbsolute(path) || path.includes('\0')) return false;
-  const rel = relative(resolve(root), resolve(path));
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
-}
-
-/** File access confined to `roots` (resolved, no escape through ".."). */
+/** File access confined to `roots`: no escape through ".." nor through a link that leads out. */
 export function nodeFileSystem(roots: readonly string[]): FileSystem {
-  const check = (path: string): string => {
-    if (!roots.some((root) => isInside(root, path))) throw PathOutsideAppError.of(path);
-    return resolve(path);
-  };
+  const check = (path: string): Promise<string> => checkedPlace(roots, path);
   return {
     async exists(path) {
       try {
-        await stat(check(path));
+        await stat(await check(path));
         return true;
       } catch (error) {
         if (isGone(error)) return false;
@@ -87,20 +78,20 @@ export function nodeFileSystem(roots: readonly string[]): FileSystem {
       }
     },
     async readBytes(path) {
-      return new Uint8Array(await readFile(check(path)));
+      return new Uint8Array(await readFile(await check(path)));
     },
-    readText: (path) => readFile(check(path), 'utf8'),
-    writeBytes: (path, data) => writeFileAtomic(check(path), data, 0o600),
-    writeText: (path, text) => writeFileAtomic(check(path), text, 0o600),
+    readText: async (path) => readFile(await check(path), 'utf8'),
+    writeBytes: async (path, data) => writeFileAtomic(await check(path), data, 0o600),
+    writeText: async (path, text) => writeFileAtomic(await check(path), text, 0o600),
     async appendText(path, text) {
-      const full = check(path);
+      const full = await check(path);
       await mkdir(dirname(full), { recursive: true, mode: 0o700 });
       await appendFile(full, text, { mode: 0o600 });
     },
-    rename: (from, to) => rename(check(from), check(to)),
-    remove: (path) => rm(check(path), { force: true }),
+    rename: async (from, to) => rename(await check(from), await check(to)),
+    remove: async (path) => rm(await check(path), { force: true }),
     async list(dir) {
-      const full = check(dir);
+      const full = await check(dir);
       let names: string[];
       try {
         names = await readdir(full);
@@ -119,10 +110,10 @@ export function nodeFileSystem(roots: readonly string[]): FileSystem {
       return entries;
     },
     async mkdirs(dir) {
-      await mkdir(check(dir), { recursive: true, mode: 0o700 });
+      await mkdir(await check(dir), { recursive: true, mode: 0o700 });
     },
     async readChunk(path, offset, length) {
-      const handle = await open(check(path), 'r');
+      const handle = await open(await check(path), 'r');
       try {
         const buffer = new Uint8Array(length);
         let filled = 0;
@@ -136,6 +127,6 @@ export function nodeFileSystem(roots: readonly string[]): FileSystem {
         await handle.close();
       }
     },
-    openWriter: async (path) => fileWriter(check(path)),
+    openWriter: async (path) => fileWriter(await check(path)),
   };
 }

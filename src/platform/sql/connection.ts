@@ -1,5 +1,5 @@
 import type {
-  ChangeListener, SqlConnection, SqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlRunResult, SqlStatement, SqlValue, SqlWire,
+  ChangeListener, SqlConnection, SqlRequest, SqlResponse, SqlRow, SqlRunResult, SqlStatement, SqlTransaction, SqlValue, SqlWire,
 } from './types.ts';
 
 /**
@@ -40,7 +40,7 @@ export class WireConnection implements SqlConnection {
     await this.exec(`PRAGMA user_version = ${version}`);
   }
 
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.serialize(async () => {
       // BEGIN goes out without waiting for its answer: the first statement
       // follows in the same trip. The engine refuses statements marked as
@@ -48,11 +48,14 @@ export class WireConnection implements SqlConnection {
       // them run on their own.
       const begun = this.send({ kind: 'begin' }).then(() => undefined, (error: unknown) => ({ error }));
       let open = true;
-      const tx: SqlExecutor = {
+      const tx: SqlTransaction = {
         exec: (sql) => this.inside(open, { kind: 'exec', sql, inTransaction: true }).then(() => undefined),
         query: <R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
           this.inside(open, { kind: 'query', sql, params, inTransaction: true }).then((r) => (r.rows ?? []) as R[]),
         run: (sql, params = [], writes) => this.inside(open, runRequest(sql, params, writes, true)).then(runResult),
+        runEach: (sql, paramLists, writes) => (paramLists.length === 0
+          ? Promise.resolve({ changes: 0, lastInsertRowid: 0 })
+          : this.inside(open, runEachRequest(sql, paramLists, writes)).then(runResult)),
       };
       let value: T;
       try {
@@ -125,6 +128,10 @@ export class WireConnection implements SqlConnection {
 
 function runRequest(sql: string, params: readonly SqlValue[], writes: string | undefined, inTransaction: boolean): SqlRequest {
   return { kind: 'run', sql, params, ...(writes === undefined ? {} : { writes }), ...(inTransaction ? { inTransaction } : {}) };
+}
+
+function runEachRequest(sql: string, paramLists: readonly (readonly SqlValue[])[], writes: string | undefined): SqlRequest {
+  return { kind: 'runEach', sql, paramLists, ...(writes === undefined ? {} : { writes }), inTransaction: true };
 }
 
 function runResult(response: SqlResponse): SqlRunResult {

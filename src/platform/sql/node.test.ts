@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -168,4 +168,64 @@ describe('node SQL driver', () => {
     await conn.setUserVersion(16);
     expect(await conn.userVersion()).toBe(16);
   });
+
+  it('runs one statement for many rows inside a transaction: changes summed, one notice at commit, gone with a rollback', async () => {
+    const conn = await keyed(join(dir, 'each.sqlite'));
+    await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    const notices: string[][] = [];
+    conn.onChange((tables) => notices.push([...tables]));
+    const upsert = 'INSERT INTO t (id, name) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name';
+    const result = await conn.transaction(async (tx) => {
+      const first = await tx.runEach(upsert, [[1, 'a'], [2, 'b'], [1, 'c']], 't');
+      expect(notices).toEqual([]);
+      return first;
+    });
+    expect(result.changes).toBe(3);
+    expect(notices).toEqual([['t']]);
+    await expect(conn.transaction((tx) => tx.runEach(upsert, [[3, 'd'], [4, null]], 't'))).rejects.toMatchObject({ codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
+    expect(await conn.query('SELECT id, name FROM t ORDER BY id')).toEqual([{ id: 1, name: 'c' }, { id: 2, name: 'b' }]);
+    expect(notices).toEqual([['t']]);
+  });
+
+  it('reads a statement it ran before as the schema now is', async () => {
+    const conn = await keyed(join(dir, 'kept.sqlite'));
+    await conn.exec('CREATE TABLE t (a INTEGER)');
+    await conn.run('INSERT INTO t (a) VALUES (?)', [1]);
+    expect(await conn.query('SELECT * FROM t')).toEqual([{ a: 1 }]);
+    await conn.exec("ALTER TABLE t ADD COLUMN b TEXT DEFAULT 'x'");
+    expect(await conn.query('SELECT * FROM t')).toEqual([{ a: 1, b: 'x' }]);
+    await conn.exec('DROP TABLE t');
+    await expect(conn.query('SELECT * FROM t')).rejects.toBeInstanceOf(SqlError);
+  });
+
+  it('answers statements sent together each on its own, a failing one alone', async () => {
+    const conn = await keyed(join(dir, 'together.sqlite'));
+    const outcomes = await conn.transaction((tx) => Promise.allSettled([
+      tx.query('SELECT 1 AS n'), tx.query('SELECT nope FROM nowhere'), tx.run('CREATE TABLE t (x)'), tx.query('SELECT 2 AS n'),
+    ]));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(outcomes[3]).toEqual({ status: 'fulfilled', value: [{ n: 2 }] });
+    expect(await conn.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([{ name: 't' }]);
+  });
 });
+
+describe('file modes', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('creates a database, its WAL and its shared memory readable by their owner only', async () => {
+    const path = join(dir, 'dairy.sqlite');
+    const conn = await keyed(path);
+    await conn.exec('PRAGMA journal_mode = WAL');
+    await conn.exec('CREATE TABLE t (v TEXT)');
+    await conn.run('INSERT INTO t (v) VALUES (?)', ['x'], 't');
+    expect([path, `${path}-wal`, `${path}-shm`].filter((p) => existsSync(p)).map(mode)).toEqual([0o600, 0o600, 0o600]);
+  });
+
+  it('leaves the mode of a database that is already there', async () => {
+    const path = join(dir, 'shared.sqlite');
+    writeFileSync(path, '', { mode: 0o640 });
+    await keyed(path);
+    expect(mode(path)).toBe(0o640);
+  });
+});
+

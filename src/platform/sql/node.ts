@@ -3,7 +3,9 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { WireConnection } from './connection.ts';
-import { SqlError, type SqlDriver, type SqlErrorShape, type SqlOpenOptions, type SqlRequest, type SqlResponse, type SqlWire } from './types.ts';
+import {
+  SqlError, type SqlDriver, type SqlErrorShape, type SqlOpenOptions, type SqlRequest, type SqlResponse, type SqlValue, type SqlWire, type WorkerRequest,
+} from './types.ts';
 
 type Answer = { id: number; ok: true; response: SqlResponse } | { id: number; ok: false; error: SqlErrorShape };
 
@@ -27,12 +29,31 @@ function bundledWorker(): string {
   return workerSource;
 }
 
+/**
+ * The form a request crosses to the thread in. A bulk run's thousands of
+ * parameter lists go as one JSON text when they hold no blob: copying one
+ * text and reading it there costs a fraction of copying the lists value by
+ * value. JSON keeps texts, whole numbers and NULL as they are, and the
+ * lists of a bulk run hold nothing else.
+ */
+function outgoing(request: SqlRequest): SqlRequest | WorkerRequest {
+  if (request.kind !== 'runEach' || request.paramLists.some((params) => params.some((v) => typeof v !== 'string' && !isWholeOrNull(v)))) {
+    return request;
+  }
+  const { paramLists, ...rest } = request;
+  return { ...rest, paramLists: [], paramListsJson: JSON.stringify(paramLists) };
+}
+
+const isWholeOrNull = (value: SqlValue): boolean => value === null || (typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0));
+
 /** Requests to one engine thread; answers come back in the order sent. */
 export class WorkerWire implements SqlWire {
   private readonly worker: Worker;
   private readonly waiting = new Map<number, { resolve(r: SqlResponse): void; reject(e: Error): void }>();
   private nextId = 1;
   private failure: Error | undefined;
+  /** Requests of this turn, sent together at its end. */
+  private unsent: { id: number; request: SqlRequest | WorkerRequest }[] = [];
 
   constructor(path: string, options: SqlOpenOptions = {}) {
     this.worker = new Worker(bundledWorker(), {
@@ -40,7 +61,7 @@ export class WorkerWire implements SqlWire {
       workerData: { path, enginePath: ENGINE_PATH },
       env: options.tempDir ? { ...process.env, SQLITE_TMPDIR: options.tempDir } : process.env,
     });
-    this.worker.on('message', (answer: Answer) => this.settle(answer));
+    this.worker.on('message', (answers: Answer[]) => this.settleAll(answers));
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => this.failAll(new Error('The database thread has stopped')));
   }
@@ -50,8 +71,21 @@ export class WorkerWire implements SqlWire {
     const id = this.nextId++;
     return new Promise<SqlResponse>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, request });
+      // Requests sent in one turn (a transaction's BEGIN and its first reads, a row and its outbox
+      // operation) cross together: each message to the thread and back costs more than most statements.
+      if (this.unsent.length === 0) queueMicrotask(() => this.flush());
+      this.unsent.push({ id, request: outgoing(request) });
     });
+  }
+
+  private flush(): void {
+    const envelopes = this.unsent;
+    this.unsent = [];
+    if (envelopes.length > 0) this.worker.postMessage(envelopes);
+  }
+
+  private settleAll(answers: readonly Answer[]): void {
+    for (const answer of answers) this.settle(answer);
   }
 
   private settle(answer: Answer): void {

@@ -5,7 +5,8 @@
 import type DatabaseConstructor from 'better-sqlite3-multiple-ciphers';
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { SqlErrorShape, SqlRequest, SqlResponse, SqlValue } from './types.ts';
+import { createPrivateFile } from '../fs/node_private_file.ts';
+import type { SqlErrorShape, SqlRequest, SqlResponse, SqlRunResult, SqlValue, WorkerRequest } from './types.ts';
 
 interface WorkerInput {
   readonly path: string;
@@ -15,7 +16,7 @@ interface WorkerInput {
 
 interface Envelope {
   readonly id: number;
-  readonly request: SqlRequest;
+  readonly request: SqlRequest | WorkerRequest;
 }
 
 const port = parentPort;
@@ -23,6 +24,7 @@ if (!port) throw new Error('node_worker must run as a worker thread');
 
 const { path, enginePath } = workerData as WorkerInput;
 const Database = createRequire(enginePath)(enginePath) as typeof DatabaseConstructor;
+createPrivateFile(path);
 const db = new Database(path);
 // The SQLCipher scheme with its version-4 defaults, so the file opens in any
 // SQLCipher 4 build with the same hex key. The key itself comes from the caller.
@@ -31,6 +33,36 @@ db.pragma('legacy=4');
 
 /** Tables written since BEGIN; reported only when the transaction commits. */
 let pending: Set<string> | undefined;
+
+type Statement = DatabaseConstructor.Statement<unknown[], unknown>;
+
+/** Enough for every statement the app writes by hand; statements built per call fall out first. */
+const KEPT_STATEMENTS = 256;
+/** Prepared statements by their text, the most recently used last. */
+const prepared = new Map<string, Statement>();
+
+/** The statement of a text, prepared once: preparing costs more than running most of them. */
+function statementOf(sql: string): Statement {
+  let stmt = prepared.get(sql);
+  if (stmt !== undefined) {
+    prepared.delete(sql);
+  } else {
+    stmt = db.prepare(sql);
+    if (prepared.size >= KEPT_STATEMENTS) prepared.delete(prepared.keys().next().value as string);
+  }
+  prepared.set(sql, stmt);
+  return stmt;
+}
+
+/** One run of a writing statement; RETURNING clauses make a writer look like a reader. */
+function runOnce(stmt: Statement, params: readonly SqlValue[]): SqlRunResult & { rows?: Record<string, SqlValue>[] } {
+  if (stmt.reader) {
+    const rows = (stmt.all(...bind(params)) as Record<string, unknown>[]).map(fromEngine);
+    return { rows, changes: rows.length, lastInsertRowid: 0 };
+  }
+  const info = stmt.run(...bind(params));
+  return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+}
 
 function bind(params: readonly SqlValue[]): unknown[] {
   return params.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
@@ -66,7 +98,7 @@ function handle(request: SqlRequest): SqlResponse {
       return {};
     }
     case 'query': {
-      const stmt = db.prepare(request.sql);
+      const stmt = statementOf(request.sql);
       if (!stmt.reader) {
         stmt.run(...bind(request.params));
         return { rows: [] };
@@ -75,25 +107,31 @@ function handle(request: SqlRequest): SqlResponse {
       return { rows };
     }
     case 'run': {
-      const stmt = db.prepare(request.sql);
-      if (stmt.reader) {
-        // RETURNING clauses make a writer look like a reader.
-        const rows = (stmt.all(...bind(request.params)) as Record<string, unknown>[]).map(fromEngine);
-        return { rows, result: { changes: rows.length, lastInsertRowid: 0 }, committedTables: noteWrite(request.writes, rows.length > 0) };
-      }
-      const info = stmt.run(...bind(request.params));
-      return {
-        result: { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) },
-        committedTables: noteWrite(request.writes, info.changes > 0),
+      const { rows, changes, lastInsertRowid } = runOnce(statementOf(request.sql), request.params);
+      return { ...(rows === undefined ? {} : { rows }), result: { changes, lastInsertRowid }, committedTables: noteWrite(request.writes, changes > 0) };
+    }
+    case 'runEach': {
+      const stmt = statementOf(request.sql);
+      const runAll = (): SqlRunResult => {
+        let changes = 0;
+        let lastInsertRowid = 0;
+        for (const params of request.paramLists) {
+          const one = runOnce(stmt, params);
+          changes += one.changes;
+          lastInsertRowid = one.lastInsertRowid;
+        }
+        return { changes, lastInsertRowid };
       };
+      const result = request.inTransaction === true ? runAll() : db.transaction(runAll).immediate();
+      return { result, committedTables: noteWrite(request.writes, result.changes > 0) };
     }
     case 'batch': {
       const written = new Set<string>();
       const results = db.transaction(() =>
         request.statements.map(({ sql, params, writes }) => {
-          const info = db.prepare(sql).run(...bind(params ?? []));
-          if (writes !== undefined && info.changes > 0) written.add(writes);
-          return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+          const { changes, lastInsertRowid } = runOnce(statementOf(sql), params ?? []);
+          if (writes !== undefined && changes > 0) written.add(writes);
+          return { changes, lastInsertRowid };
         }),
       ).immediate();
       return { results, committedTables: [...written] };
@@ -113,6 +151,7 @@ function handle(request: SqlRequest): SqlResponse {
       pending = undefined;
       return {};
     case 'close':
+      prepared.clear();
       db.close();
       return {};
   }
@@ -124,12 +163,25 @@ function errorShape(error: unknown): SqlErrorShape {
   return { message: String(e.message ?? error), codeName, resultCode: 0 };
 }
 
-port.on('message', ({ id, request }: Envelope) => {
+/** The request as it was sent, its parameter lists read back from their JSON text. */
+function incoming(request: SqlRequest | WorkerRequest): SqlRequest {
+  if (!('paramListsJson' in request)) return request;
+  const { paramListsJson, ...rest } = request;
+  return { ...rest, paramLists: JSON.parse(paramListsJson) as SqlValue[][] };
+}
+
+type Answer = { id: number; ok: true; response: SqlResponse } | { id: number; ok: false; error: SqlErrorShape };
+
+function answer({ id, request: sent }: Envelope): Answer {
   try {
-    const response = handle(request);
-    port.postMessage({ id, ok: true, response });
-    if (request.kind === 'close') port.close();
+    return { id, ok: true, response: handle(incoming(sent)) };
   } catch (error) {
-    port.postMessage({ id, ok: false, error: errorShape(error) });
+    return { id, ok: false, error: errorShape(error) };
   }
+}
+
+// Requests come in groups, run one at a time in their order; their answers go back together.
+port.on('message', (envelopes: Envelope[]) => {
+  port.postMessage(envelopes.map(answer));
+  if (envelopes.some((e) => e.request.kind === 'close')) port.close();
 });

@@ -25,6 +25,16 @@ export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[], writes?: string): Promise<SqlRunResult>;
 }
 
+/** The executor inside a transaction. */
+export interface SqlTransaction extends SqlExecutor {
+  /**
+   * Runs one write statement once for each list of parameters, prepared once
+   * and in one round trip: the bulk form of `run`. The result sums the
+   * changes; `lastInsertRowid` is the last run's.
+   */
+  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[], writes?: string): Promise<SqlRunResult>;
+}
+
 export interface SqlStatement {
   readonly sql: string;
   readonly params?: readonly SqlValue[];
@@ -40,7 +50,7 @@ export interface SqlConnection extends SqlExecutor {
    * when it throws. Statements issued on the connection itself meanwhile wait
    * until the transaction ends; statements inside use `tx`.
    */
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /**
    * Runs write statements in one transaction with a single round trip to the
    * engine: all of them or none. The common "row plus its outbox operation".
@@ -106,11 +116,18 @@ export type SqlRequest =
   | {
     readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[]; readonly writes?: string; readonly inTransaction?: boolean;
   }
+  | {
+    readonly kind: 'runEach'; readonly sql: string; readonly paramLists: readonly (readonly SqlValue[])[]; readonly writes?: string;
+    readonly inTransaction?: boolean;
+  }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly kind: 'begin' }
   | { readonly kind: 'commit' }
   | { readonly kind: 'rollback' }
   | { readonly kind: 'close' };
+
+/** A bulk run as it crosses to the Node engine thread: its parameter lists as one JSON text. */
+export type WorkerRequest = Extract<SqlRequest, { kind: 'runEach' }> & { readonly paramListsJson: string };
 
 export interface SqlResponse {
   readonly rows?: SqlRow[];

@@ -7,6 +7,7 @@ export const backupTexts: EnglishTable = {
   "backup फ़ाइल नहीं मिली": "Backup file not found",
   "password ग़लत है, या यह इस ऐप की backup फ़ाइल नहीं": "Wrong password, or this is not a backup file of this app",
   "यह इस ऐप की backup फ़ाइल नहीं": "This is not a backup file of this app",
+  "backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ": "The backup file is damaged — nothing was restored",
   "restore केवल मालिक कर सकता है": "Only the owner can restore",
   "इस फ़ाइल में सर्वर का backup नहीं (बनते समय नेट नहीं था) — केवल entries": "This file has no server backup (no internet when created) — entries only",
   "फ़ाइल बन रही…": "Creating file…",

@@ -245,4 +245,5 @@ export const collectionTexts: EnglishTable = {
   "बनाई": "created",
   "हटाई": "deleted",
   "बदली": "changed",
+  "कौन-सा किसान?": "Which farmer?",
 };

@@ -229,6 +229,8 @@ export const voucherTexts: EnglishTable = {
   "इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें": "An item of this voucher is not on this phone — sync first",
   "जोड़ा सामान ({0})": "Items added ({0})",
   "तेज़ बिक्री फ़ॉर्म": "Quick sale form",
+  "पूरा फ़ॉर्म (CASH बिक्री / कर)": "Full form (CASH sale / tax)",
+  "नया खाता": "New account",
   "बिक्री में अपने-आप आएगी": "Filled in on sales automatically",
   "यह सप्लायर (लेनदार) खाता नहीं — ख़रीद केवल सप्लायर से। नया सप्लायर बनाएँ।": "This is not a supplier (creditor) account — purchases only from a supplier. Create a new supplier.",
   "कम-से-कम 2 पंक्ति (Dr और Cr) भरें": "Fill at least 2 rows (Dr and Cr)",

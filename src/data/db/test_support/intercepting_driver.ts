@@ -3,7 +3,7 @@
  * upgrade fail part-way or make two opens meet: the statements still run on
  * the real encrypted file.
  */
-import type { SqlConnection, SqlDriver, SqlExecutor, SqlStatement, SqlValue } from '../../../platform/sql/types.ts';
+import type { SqlConnection, SqlDriver, SqlStatement, SqlTransaction, SqlValue } from '../../../platform/sql/types.ts';
 
 export interface Interception {
   /** Awaited when a transaction is asked for, before it begins. */
@@ -12,7 +12,7 @@ export interface Interception {
   readonly beforeStatement?: (sql: string, params: readonly SqlValue[]) => void;
 }
 
-function intercepted(tx: SqlExecutor, hooks: Interception): SqlExecutor {
+function intercepted(tx: SqlTransaction, hooks: Interception): SqlTransaction {
   const check = (sql: string, params: readonly SqlValue[] = []) => hooks.beforeStatement?.(sql, params);
   return {
     exec: async (sql) => {
@@ -26,6 +26,10 @@ function intercepted(tx: SqlExecutor, hooks: Interception): SqlExecutor {
     run: async (sql, params, writes) => {
       check(sql, params);
       return tx.run(sql, params, writes);
+    },
+    runEach: async (sql, paramLists, writes) => {
+      for (const params of paramLists) check(sql, params);
+      return tx.runEach(sql, paramLists, writes);
     },
   };
 }
@@ -54,7 +58,7 @@ export function interceptingDriver(driver: SqlDriver, hooks: Interception): SqlD
 }
 
 /** The statements an executor was given, in order, each passed on unchanged. */
-export function recordingExecutor(tx: SqlExecutor): { readonly executor: SqlExecutor; readonly statements: SqlStatement[] } {
+export function recordingExecutor(tx: SqlTransaction): { readonly executor: SqlTransaction; readonly statements: SqlStatement[] } {
   const statements: SqlStatement[] = [];
   const executor = intercepted(tx, { beforeStatement: (sql, params) => void statements.push({ sql, params }) });
   return { executor, statements };

@@ -5,6 +5,7 @@
  */
 import { PrintConfig } from '../../../core/config/print_config.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
+import { MemberRepo } from '../../../data/repo/member_repo.ts';
 import { VoucherRepo } from '../../../data/repo/voucher_repo.ts';
 import type { A4Env } from '../../../hardware/printing/a4_output.ts';
 import { PrintService } from '../../../hardware/printing/print_service.ts';
@@ -114,6 +115,7 @@ export function kitServices(db: AppDb, { can = () => true, now = KIT_T0 }: { rea
     db,
     clock,
     vouchers: new VoucherRepo(db, 'AB', clock),
+    members: new MemberRepo(db, clock),
     sms,
     print: new PrintService(printer, { canvas: countedCanvas(), a4: noA4 }),
     session: { userName: 'Asha', companyName: 'Shri Ganesh Dugdh Samiti' },
