@@ -2,6 +2,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { noImportCircle } from './import_circles.js';
 import { IMPORT_RULES } from './import_rules.js';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -50,11 +51,12 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { project: { rules: { 'folder-imports': folderImports } } },
+    plugins: { project: { rules: { 'folder-imports': folderImports, 'no-import-circle': noImportCircle(root) } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
       'project/folder-imports': 'error',
+      'project/no-import-circle': 'error',
     },
   },
   {
@@ -64,8 +66,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: NODE_BAN, patterns: [NODE_PATTERN, DRAWING_PATTERN] }] },
   },
   {
-    // Screens and the kits draw; the app shell at the top of src/ (and its screen parts) too.
-    files: ['src/features/**', 'src/core/**', 'src/*.{ts,tsx}', 'src/app_parts/**'],
+    // Screens, the kits and the shared screen helpers draw; the app shell at the top of src/ (and its screen parts) too.
+    files: ['src/features/**', 'src/shared/**', 'src/core/**', 'src/*.{ts,tsx}', 'src/app_parts/**'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { paths: NODE_BAN, patterns: [NODE_PATTERN] }] },
   },

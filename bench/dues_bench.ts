@@ -5,7 +5,7 @@ import { AppDb } from '../src/data/db/app_db.ts';
 import { lastTxnDates, milkGivers } from '../src/data/repo/dues_queries.ts';
 import { VoucherRepo } from '../src/data/repo/voucher_repo.ts';
 import { loadAgeing } from '../src/features/simple/dues_ageing.tsx';
-import { loadDues } from '../src/features/simple/dues_screen.tsx';
+import { loadDues } from '../src/data/repo/dues.ts';
 import { ManualClock } from '../src/platform/clock/system.ts';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import { oneQuery, seed } from './balances_bench.ts';

@@ -94,6 +94,21 @@ describe('the SMS menu and the bonus report in Chromium', () => {
     expect(rows.some((r) => r.join(' ').includes('Bonus Rate : 2.00 %'))).toBe(true);
     expect(rows.find((r) => r[0] === '1')).toEqual(['1', 'RAMESH KUMAR', '30.00', '2,718.80', '54.38']);
     await shot('3-csv-saved');
+
+    // PRINT with "PRINT A4 SIZE" opens the PDF for the reader in a tab of its own, served by the host under the page's token.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => key(page, 'reportView').count(), { timeout: 15_000 }).toBe(0);
+    await topKey(page, 'opt:PRINT A4 SIZE').click();
+    await expect.poll(() => topKey(page, 'opt:PRINT A4 SIZE').getAttribute('data-checked')).toBe('true');
+    const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: 60_000 }), topKey(page, 'rPrint').click()]);
+    expect(new URL(tab.url()).pathname).toMatch(/^\/report-files\/.+\.pdf$/);
+    const pdf = await page.request.get(tab.url());
+    expect(pdf.headers()['content-type']).toBe('application/pdf');
+    expect((await pdf.body()).subarray(0, 5).toString()).toBe('%PDF-');
+    await tab.close();
+    await expect.poll(() => topKey(page, 'rMsg').textContent(), { timeout: 15_000 }).toMatch(/^PDF तैयार: .+\.pdf$/);
+    await shot('4-pdf-opened');
     await page.close();
   });
 });

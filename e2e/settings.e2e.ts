@@ -11,8 +11,8 @@ import { useSettingsApp } from './settings_app.ts';
 // The settings screens need a signed-in session; their page of its own signs in through the app's controller.
 const { app, pageUrl } = useSettingsApp('settings');
 
-async function openStart(page: Page): Promise<void> {
-  await page.goto(pageUrl());
+async function openStart(page: Page, query = ''): Promise<void> {
+  await page.goto(`${pageUrl()}${query}`);
   await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
 }
 
@@ -102,6 +102,28 @@ describe('the daily summary in Chromium', () => {
     await key(page, 'uiBack').click();
     await key(page, 'tile:DAILY SUMMARY').click();
     await expect.poll(() => key(page, 'dsMorningTime').textContent(), { timeout: 20_000 }).toContain(shown);
+    await page.close();
+  });
+});
+
+describe('the audit log in Chromium', () => {
+  it.each([
+    ['hi', '', 'सब यूज़र', 'यूज़र'],
+    ['en', '&lang=en', 'All users', 'User'],
+  ])('in %s: with no user chosen the drop-down names all users under its label, and the hisab chip carries its wallet', async (lang, query, all, label) => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+    const shot = shotsFor(page, `audit-log-${lang}`);
+    await openStart(page, query);
+    await key(page, 'tile:AUDIT LOG').click();
+    await key(page, 'auKind:HISAB').waitFor({ timeout: 20_000 });
+    const field = page.locator('.MuiTextField-root').filter({ has: key(page, 'auUser') });
+    await expect.poll(() => field.locator('[role="combobox"]').textContent(), { timeout: 20_000 }).toBe(all);
+    expect(await field.locator('.MuiInputLabel-root').textContent()).toBe(label);
+    // The label rides on the outline above the choice instead of lying over it.
+    const [labelBox, choiceBox] = [await field.locator('.MuiInputLabel-root').boundingBox(), await field.locator('[role="combobox"]').boundingBox()];
+    expect(labelBox!.y + labelBox!.height / 2).toBeLessThan(choiceBox!.y);
+    expect(await key(page, 'auKind:HISAB').locator('svg[data-icon="account_balance_wallet"]').count()).toBe(1);
+    await shot('1-opened');
     await page.close();
   });
 });

@@ -4,10 +4,11 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { decodeFrame, encodeFrame } from '../src/platform/bridge/frames.ts';
-import { BRIDGE_PATH, TOKEN_PARAM, type BridgeErrorShape, type BridgeFrame } from '../src/platform/bridge/protocol.ts';
+import { BRIDGE_PATH, REPORT_FILES_PATH, TOKEN_PARAM, type BridgeErrorShape, type BridgeFrame } from '../src/platform/bridge/protocol.ts';
 import type { NodePlatform } from '../src/platform/node.ts';
 import { BridgeSession } from './bridge_session.ts';
 import { allowedHosts } from './allowed_hosts.ts';
+import { reportFileAnswer } from './report_files_route.ts';
 import { staticFile } from './static_files.ts';
 
 export interface HostOptions {
@@ -148,6 +149,23 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
+      return;
+    }
+    if (url.pathname.startsWith(REPORT_FILES_PATH)) {
+      // The page opens its report files in a tab of their own; the tab carries the launch token like the page.
+      if (!sameToken(url.searchParams.get(TOKEN_PARAM), token)) {
+        response.writeHead(403, { 'content-type': 'text/plain' }).end('Not this page');
+        return;
+      }
+      void reportFileAnswer(options.platform.dirs, url.pathname.slice(REPORT_FILES_PATH.length)).then(
+        (answer) => {
+          response.writeHead(answer.status, answer.headers);
+          response.end(request.method === 'HEAD' ? undefined : answer.body);
+        },
+        (error: unknown) => {
+          response.writeHead(500, { 'content-type': 'text/plain' }).end(String((error as Error).message));
+        },
+      );
       return;
     }
     void staticFile(options.webRoot, url.pathname).then(

@@ -14,7 +14,7 @@ import { DeviceSecureKv, type SecureKv } from './data/auth/secure_kv.ts';
 import type { Session } from './data/auth/session.ts';
 import { AppDb } from './data/db/app_db.ts';
 import { setAsideIfUnreadable } from './data/db/db_repair.ts';
-import type { SyncSteps } from './data/sync/sync_steps.ts';
+import type { SyncSteps } from './data/sync/sync_step_host.ts';
 import { AndroidAppPlatform, type AppPlatform } from './data/update/app_platform.ts';
 import { systemTimers, type SyncTimers } from './data/sync/sync_timers.ts';
 import { platformMachineTransport } from './hardware/machines/android_machine_transport.ts';

@@ -11,7 +11,7 @@ import { BandiService } from './data/repo/bandi.ts';
 import { UserPrefs, type PrefsTick } from './data/repo/user_prefs.ts';
 import { SyncEngine } from './data/sync/sync_engine.ts';
 import { FakeTimers } from './data/sync/test_support/fake_timers.ts';
-import { maybeSendDailySummary } from './features/settings/daily_summary.ts';
+import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
 import { FakeMachineTransport } from './hardware/machines/test_support/fake_machine_transport.ts';
 import { FakeTcpMachineLink } from './hardware/machines/test_support/fake_tcp_link.ts';
 import { nodeDirectories, nodeFileSystem } from './platform/fs/node.ts';
@@ -44,7 +44,7 @@ class RecordingDrive extends DriveBackup {
   }
 }
 
-vi.mock('./features/settings/daily_summary.ts', () => ({ maybeSendDailySummary: vi.fn(async () => false) }));
+vi.mock('./hardware/sms/daily_summary.ts', () => ({ maybeSendDailySummary: vi.fn(async () => false) }));
 
 const tmp = useTempAppDb('services-');
 let timers: FakeTimers;

@@ -23,7 +23,7 @@ import type { UserPrefs } from './data/repo/user_prefs.ts';
 import { VoucherRepo } from './data/repo/voucher_repo.ts';
 import type { SyncEngine } from './data/sync/sync_engine.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
-import { maybeSendDailySummary } from './features/settings/daily_summary.ts';
+import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
 import { MachineService } from './hardware/machines/machine_service.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
 import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';

@@ -35,4 +35,24 @@ describe('import rules in lint', () => {
   it('keeps React out of the database layer', async () => {
     expect(await problems('src/data/db/x.ts', "import { useState } from 'react';\nvoid useState;\n")).toContain('no-restricted-imports');
   });
+
+  it.each([
+    ['two files through a type', 'src/rules/coded_error.ts', "import type { PostingErrorCode } from './posting_error.ts';\nexport type C = PostingErrorCode;\n"],
+    ['a value', 'src/rules/enum_text.ts', "import { bonusPaise } from './bonus.ts';\nvoid bonusPaise;\n"],
+    ['a re-export', 'src/rules/coded_error.ts', "export * from './posting_error.ts';\n"],
+  ])('refuses an import circle of %s', async (_name, file, code) => {
+    expect(await problems(file, code)).toContain('project/no-import-circle');
+  });
+
+  it('refuses feature folders that import each other, and lets one folder open another', async () => {
+    const back = "import { HomeScreen } from '../home/home_screen.tsx';\nvoid HomeScreen;\n";
+    expect(await problems('src/features/login/x.tsx', back)).toContain('project/no-import-circle');
+    const onward = "import { LanguageScreen } from '../login/language_screen.tsx';\nvoid LanguageScreen;\n";
+    expect(await problems('src/features/home/x.tsx', onward)).toEqual([]);
+  });
+
+  it('lets a test reach the test support of another folder', async () => {
+    const code = "import { insertSociety } from '../vouchers/test_support/voucher_kit.ts';\nvoid insertSociety;\n";
+    expect(await problems('src/features/simple/x.test.ts', code)).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@ import { icons } from '../../src/core/kit/icons.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import type { AccountReportOutput } from '../../src/features/reports/account_report_screen.tsx';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { AndroidReportFiles } from '../../src/reports/report_files.ts';
 import { mountSessionPage } from './session_page.tsx';
 

@@ -9,7 +9,7 @@ import { AppRouter } from '../../src/core/nav/router.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { LanguageScreen } from '../../src/features/login/language_screen.tsx';
 import { LoginScreen } from '../../src/features/login/login_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';

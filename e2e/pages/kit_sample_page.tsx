@@ -7,7 +7,7 @@ import { AppRouter } from '../../src/core/nav/router.tsx';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { setAppLang } from '../../src/core/language/tr.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { Speech } from '../../src/hardware/speech/speech.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 

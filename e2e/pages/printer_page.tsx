@@ -8,7 +8,7 @@ import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { AppDb } from '../../src/data/db/app_db.ts';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import type { PrinterScreenServices } from '../../src/features/printer/printer_screen.tsx';
 import { PrintService } from '../../src/hardware/printing/print_service.ts';
 import { platformTransport } from '../../src/hardware/printing/printer_transport.ts';

@@ -2,8 +2,8 @@ import type { Services } from '../../src/app_services.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
-import { recordOutput } from '../../src/features/home/report_output.ts';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
+import { recordOutput } from '../../src/core/kit/report_output.ts';
 import { AndroidReportFiles } from '../../src/reports/report_files.ts';
 import { mountSessionPage } from './session_page.tsx';
 

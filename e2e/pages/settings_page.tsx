@@ -12,11 +12,11 @@ import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { ChartCache } from '../../src/data/repo/caches.ts';
-import { homeIcons } from '../../src/features/home/home_icons.tsx';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { homeIcons } from '../../src/core/kit/home_icons.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
-import { recordOutput } from '../../src/features/home/report_output.ts';
+import { recordOutput } from '../../src/core/kit/report_output.ts';
 import { AndroidReportFiles } from '../../src/reports/report_files.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 
@@ -88,6 +88,7 @@ function StartPage() {
               { title: 'EXPORT DATA', icon: icons.share, onTap: () => void openScreen(ctx, 'export_data', { services }) },
               { title: 'DAILY SUMMARY', icon: icons.sms, onTap: () => void openScreen(ctx, 'daily_summary', { services }) },
               { title: 'PHONE BACKUP', icon: homeIcons.phoneLock, onTap: () => void openScreen(ctx, 'phone_backup', { services }) },
+              { title: 'AUDIT LOG', icon: icons.visibility, onTap: () => void openScreen(ctx, 'audit_log', { services }) },
             ]}
           />
           {probe !== undefined && <p data-key="entryResult">{probe}</p>}

@@ -2,7 +2,7 @@ import type { Services } from '../../src/app_services.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
-import { UiMenuGrid } from '../../src/features/home/menu_screen.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import type { MethodChannel } from '../../src/platform/channels/types.ts';
 import { mountSessionPage } from './session_page.tsx';
 

@@ -1,6 +1,6 @@
 import { answerChannel, type ChannelAnswers } from '../../src/platform/channels/contract_calls.ts';
-import type { NodePlatform } from '../../src/platform/node.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
+import type { AppMethods } from './app/app_methods.ts';
 import { crashReportMethods } from './app/crash_reports.ts';
 import { deviceMethods } from './app/device.ts';
 import { hostGoogleMethods } from './app/google.ts';
@@ -8,9 +8,6 @@ import { printMethods } from './app/print.ts';
 import { shareMethods } from './app/share.ts';
 import { speechMethods } from './app/speech.ts';
 import { updateMethods } from './app/update.ts';
-
-/** One group of "dairy/app" methods: each concern keeps its own file in app/. */
-export type AppMethods = (platform: NodePlatform) => ChannelAnswers<'dairy/app'>;
 
 /** The method groups of "dairy/app"; a new group is one file in app/ and one line here. */
 const GROUPS: readonly AppMethods[] = [

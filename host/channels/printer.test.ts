@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPortMock } from 'serialport';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PrintError } from '../../src/hardware/printing/print_service.ts';
+import { PrintError } from '../../src/hardware/printing/print_job.ts';
 import { AndroidPrinterTransport } from '../../src/hardware/printing/printer_transport.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node.ts';
 import { installChannelAnswers } from './channel_answer.ts';

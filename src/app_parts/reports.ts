@@ -1,5 +1,5 @@
 import type { ScreenBuilders } from '../core/nav/screen_table.ts';
-import { reportMenuOf } from '../features/home/report_menu_screen.tsx';
+import { reportMenuOf } from '../features/reports/report_menu_screen.tsx';
 import { accBooksScreenOf, accountReportScreenOf } from '../features/reports/account_report_routes.tsx';
 import { BandiReportPick } from '../features/reports/bandi_report_view.tsx';
 import { CustomerSalePick } from '../features/reports/local_sale_customer.tsx';
@@ -7,7 +7,8 @@ import { LocalShiftSummaryPick } from '../features/reports/local_sale_reports.ts
 import { customerSaleViewOf } from '../features/reports/local_sale_routes.tsx';
 import { mainReportsOf } from '../features/reports/main_reports.tsx';
 import { milkReportScreenOf } from '../features/reports/milk_report_routes.tsx';
-import { DateToDatePick, PurchaseRegisterPick } from '../features/reports/milk_reports.tsx';
+import { DateToDatePick } from '../features/reports/date_to_date_view.tsx';
+import { PurchaseRegisterPick } from '../features/reports/purchase_register_view.tsx';
 import { classicReportScreenOf } from '../features/reports/report_filter_routes.tsx';
 import { cashBookPage, goodsPurchaseBookPage, goodsSaleBookPage, systemBookScreenOf } from '../features/reports/report_menus.tsx';
 

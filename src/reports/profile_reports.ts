@@ -9,9 +9,10 @@ import { tr } from '../core/language/tr.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { MemberDetails, MemberDetailsFields } from '../data/db/values/member_details.ts';
 import type { MemberRow } from '../data/repo/member_repo.ts';
-import { formatIndian, formatX100, roundDiv } from '../rules/fixed_point.ts';
+import { formatIndian, roundDiv } from '../rules/fixed_point.ts';
 import { col, milkDoc } from './more_reports.ts';
 import { ReportBlock, ReportRow, type ReportColumn, type ReportDoc, type ReportItem } from './report_model.ts';
+import { litres } from '../core/format/milk.ts';
 
 /** Ledger id -> full account number; empty unless the user may see full numbers. */
 export type FullAccounts = ReadonlyMap<string, string>;
@@ -97,7 +98,6 @@ export function sambalYojna(
     banks.set(bank, list);
   }
   const amountOf = (ml: number): number => roundDiv(ratePaise * ml + 500, 1000, 'floor');
-  const litres = (ml: number): string => formatX100(Math.trunc(ml / 10), 2);
   const items: ReportItem[] = [];
   let memberCount = 0;
   let totalMl = 0;

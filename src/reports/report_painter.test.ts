@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _Painter } from './report_painter.ts';
 import { REPORT_BRAND, ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow, type ReportItem } from './report_model.ts';
-import { ReportPages, ReportStyle } from './report_renderer.ts';
+import { ReportPages } from './report_renderer.ts';
+import { ReportStyle } from './report_style.ts';
 import { recordingCanvas } from './test_support/recording_canvas.ts';
 
 const RED = '#C62828';

@@ -1,6 +1,6 @@
 import type { Canvas2D } from '../platform/canvas/types.ts';
 import { hasSecondHeader, REPORT_BRAND, type CellAlign, type ReportBlock, type ReportDoc, type ReportItem, type ReportRow } from './report_model.ts';
-import type { ReportStyle } from './report_renderer.ts';
+import type { ReportStyle } from './report_style.ts';
 
 /** A bracketed amount such as (1,250.00): the builders' form of a negative. */
 export const _negative = /^\(\s*[\d,]+(\.\d+)?\s*\)/;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CanvasFactory } from '../platform/canvas/types.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow, type ReportItem } from './report_model.ts';
-import { _colX, _headerHeight, _itemHeight, _splitPages, pageBottom, paginate, ReportPages, ReportStyle, usableWidth } from './report_renderer.ts';
+import { _colX, _headerHeight, _itemHeight, _splitPages, pageBottom, paginate, ReportPages, usableWidth } from './report_renderer.ts';
+import { ReportStyle } from './report_style.ts';
 
 const noCanvas: CanvasFactory = {
   hindiFontFamily: 'none',

@@ -1,21 +1,9 @@
 import type { CanvasFactory } from '../platform/canvas/types.ts';
 import { InvalidArgumentError } from '../rules/coded_error.ts';
 import { paintPage } from './report_painter.ts';
+import { ReportStyle } from './report_style.ts';
 import { hasSecondHeader, type ReportColumn, type ReportDoc, type ReportItem } from './report_model.ts';
 
-/** A4 at 200 dots per inch, in pixels. */
-export const ReportStyle = Object.freeze({
-  pageWidth: 1654,
-  pageHeight: 2339,
-  margin: 90.0,
-  fontSize: 25.0,
-  lineFactor: 1.3,
-  /** Line height: 32.5. */
-  get line(): number {
-    return this.fontSize * this.lineFactor;
-  },
-});
-export type ReportStyle = typeof ReportStyle;
 
 /** Width between the left and right margins: 1474. */
 export function usableWidth(style: ReportStyle = ReportStyle): number {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { ChannelError } from '../../../src/platform/channels/types.ts';
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 const HW_ID_FILE = 'hw_id';
 const HW_ID = /^[A-Za-z0-9_-]{4,64}$/;

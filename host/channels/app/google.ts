@@ -1,4 +1,4 @@
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 /** The Google account the host stands in for: its access token and e-mail, from the host's environment. */
 export interface GoogleAccountSettings {

@@ -4,7 +4,7 @@ import { PathOutsideAppError } from '../../../src/platform/fs/types.ts';
 import { notAnswered } from '../../../src/platform/channels/contract_calls.ts';
 import { ChannelError } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 /** One hand-over to WhatsApp as this side received it. */
 export interface HostWhatsappShare {

@@ -1,4 +1,4 @@
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 /**
  * Speech on the host itself: it has no voice and no recogniser. The page

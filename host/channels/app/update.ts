@@ -1,7 +1,7 @@
 import { APP_VERSION_CODE } from '../../../src/core/app_version.ts';
 import { ChannelError } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
-import type { AppMethods } from '../app.ts';
+import type { AppMethods } from './app_methods.ts';
 
 const PACKAGE_NAME = /^dairy-\d+\.apk$/;
 /** The page shows this fixed text in its own language; the package's place is in the host's log. */

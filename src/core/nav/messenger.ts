@@ -8,9 +8,20 @@ export interface UiSnack {
   readonly action?: { readonly label: string; readonly onPress: () => void };
   /** Test key of the bar. */
   readonly key?: string;
+  /** A failure shows red, a warning orange; plain bars keep the dark default. */
+  readonly tone?: SnackTone;
 }
 
+export type SnackTone = 'error' | 'warning';
+
 export const SNACK_DEFAULT_MS = 4000;
+
+const TONE_COLOURS: Readonly<Record<SnackTone, string>> = { error: '#c62828', warning: '#ef6c00' };
+
+/** The background of a bar of the tone; undefined keeps the default. */
+export function snackToneColour(tone: SnackTone | undefined): string | undefined {
+  return tone === undefined ? undefined : TONE_COLOURS[tone];
+}
 
 /** The handle of one queued snack bar. */
 export interface SnackHandle {

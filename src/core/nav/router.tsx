@@ -4,7 +4,7 @@ import { useFxCalm } from '../effects/fx_calm.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { observeDialogSpeech } from '../speech/speech_dialog_observer.ts';
 import { AppNavigator } from './app_navigator.ts';
-import { Messenger, SNACK_DEFAULT_MS } from './messenger.ts';
+import { Messenger, SNACK_DEFAULT_MS, snackToneColour } from './messenger.ts';
 import { pageKeyframes, usePageTransition } from './page_transition.ts';
 import { SNACK_GAP_PX, useSnackLift } from './snack_place.ts';
 import { AppScopeContext, RouteContext, type AppScope } from './ui_context.ts';
@@ -166,7 +166,11 @@ function SnackHost({ messenger, pages, pageIds }: { readonly messenger: Messenge
         if (reason !== 'clickaway') messenger.dismiss(id);
       }}
       message={snack.text}
-      slotProps={{ content: { 'data-key': snack.key ?? 'snack' } as Record<string, string> }}
+      slotProps={{
+        content: {
+          'data-key': snack.key ?? 'snack', 'data-tone': snack.tone ?? 'plain', sx: { backgroundColor: snackToneColour(snack.tone), color: '#fff' },
+        } as Record<string, unknown>,
+      }}
       action={
         action ? (
           <Button

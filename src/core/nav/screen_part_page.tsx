@@ -2,7 +2,9 @@ import { Box } from '@mui/material';
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 import { tr } from '../language/tr.ts';
-import type { ScreenBuilder } from './screen_table.ts';
+
+/** A screen's builder, as the screen table keeps it. */
+type ScreenBuilder = (args: unknown) => ReactNode;
 
 type Loaded = { readonly state: 'loading' } | { readonly state: 'ready'; readonly page: ReactNode } | { readonly state: 'failed'; readonly text: string };
 

@@ -16,6 +16,7 @@ import { accountBook, type AccountBook, type AccountBookOptions } from './accoun
 import { dayBefore, dayOrder, fyStart, isDayEndVoucher, ledgerNature, typeOrder } from './account_rules.ts';
 import { balanceSheet, profitLoss, trialBalance, type BalanceSheet, type ProfitLoss, type TrialBalanceResult } from './account_statements.ts';
 import { inventoryBook, stockSummary, type InventoryBook, type StockRow } from './account_stock.ts';
+import type { AccountSource, Posting, PostingsOptions } from './account_source.ts';
 import { allItems } from './item_master.ts';
 import { txnTypeOfCode } from './stored_codes.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
@@ -23,45 +24,10 @@ import { readSystemLedgers } from './voucher_write.ts';
 
 export { dayOrder, isDayEndVoucher, type LedgerNature } from './account_rules.ts';
 export type { DayBookRow } from './account_day_book.ts';
+export type { AccountSource, Posting, PostingsOptions } from './account_source.ts';
 export { _qty, goodsText, type AccountBook, type AccountBookOptions, type AccountBookRow } from './account_ledger_book.ts';
 export type { InvBookRow, InventoryBook, StockRow } from './account_stock.ts';
 export type { BalanceSheet, PlRow, ProfitLoss, TbRow, TrialBalanceResult } from './account_statements.ts';
-
-/** One Dr or Cr line of the books. */
-export interface Posting {
-  readonly date: string;
-  /** For a milk entry, the id of the voucher the posting rule derives for it. */
-  readonly voucherId: string;
-  /** For a milk entry, its entry number. */
-  readonly voucherNo: string;
-  readonly serialNo: number | null;
-  /** The voucher type, or "MILK_PURCHASE" / "MILK_SALE". */
-  readonly type: string;
-  readonly ledgerId: string;
-  readonly drPaise: number;
-  readonly crPaise: number;
-  readonly itemId: string | null;
-  /** Signed: inward positive, outward negative. */
-  readonly qtyMilli: number | null;
-  readonly partyLedgerId: string | null;
-  readonly entryId: string | null;
-  readonly milkType: string | null;
-  readonly shift: string | null;
-  readonly narration: string | null;
-  /** From the voucher's version 7 id (0 for other ids), or the entry's `entered_at`. */
-  readonly createdMs: number;
-  readonly isDayEnd: boolean;
-}
-
-export interface PostingsOptions {
-  readonly from?: string;
-  /** Every line of the vouchers and milk entries that touch this ledger; wins over `itemId`. */
-  readonly ledgerId?: string;
-  /** Every line of the vouchers holding this item, and no milk lines. */
-  readonly itemId?: string;
-  /** False: the voucher lines only, without the milk entries' lines. */
-  readonly milk?: boolean;
-}
 
 /** What the books need of the voucher repository. */
 export type BooksVouchers = Pick<VoucherRepo, 'systemLedgers' | 'itemsAll'>;
@@ -108,7 +74,7 @@ function andAll(conditions: readonly string[]): string {
   return conditions.length === 0 ? '' : `AND ${conditions.join(' AND ')} `;
 }
 
-export class AccountBooks {
+export class AccountBooks implements AccountSource {
   constructor(
     private readonly db: AppDb,
     private readonly vouchers: BooksVouchers = { systemLedgers: () => readSystemLedgers(db), itemsAll: () => allItems(db) },

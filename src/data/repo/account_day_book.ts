@@ -7,7 +7,7 @@ import { v7Millis } from '../../core/input/v7_millis.ts';
 import { trfCount } from '../../core/language/tr.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import type { AccountBooks } from './account_books.ts';
+import type { AccountSource } from './account_source.ts';
 import { dayOrder, isDayEndVoucher, typeOrder } from './account_rules.ts';
 import { voucherTitle } from './voucher_labels.ts';
 
@@ -52,7 +52,7 @@ function milkRow(g: MilkGroup): Keyed {
   };
 }
 
-export async function dayBook(db: AppDb, books: AccountBooks, from: string, to: string): Promise<DayBookRow[]> {
+export async function dayBook(db: AppDb, books: AccountSource, from: string, to: string): Promise<DayBookRow[]> {
   const ledgers = await books._ledgers();
   const vouchers = await db.query<VoucherRow>(
     `SELECT id, voucher_type AS voucherType, voucher_no AS voucherNo, serial_no AS serialNo, date,
@@ -103,7 +103,7 @@ export async function dayBook(db: AppDb, books: AccountBooks, from: string, to: 
 }
 
 /** The voucher's party, else its first live cash or bank ledger; deleted vouchers answer too. */
-export async function mainLedgerOf(db: AppDb, books: AccountBooks, voucherId: string): Promise<string | undefined> {
+export async function mainLedgerOf(db: AppDb, books: AccountSource, voucherId: string): Promise<string | undefined> {
   const [voucher] = await db.query<{ party: string | null }>('SELECT party_ledger_id AS party FROM vouchers WHERE id = ?', [voucherId]);
   if (voucher === undefined) return undefined;
   if (voucher.party !== null) return voucher.party;

@@ -9,7 +9,7 @@ import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import type { Item } from '../db/tables/items.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import type { AccountBooks, Posting } from './account_books.ts';
+import type { AccountSource, Posting } from './account_source.ts';
 import { dayBefore, dayOrder, fyStart, isProfitLossNature } from './account_rules.ts';
 import { bandiMonth } from './bandi.ts';
 import { shownVoucherNo } from './voucher_labels.ts';
@@ -68,7 +68,7 @@ export function _qty(milli: number): string {
 }
 
 /** "Feed, 2.5 KG": the item's shown name, the quantity and, unless counted in pieces, the unit. */
-export function goodsText(posting: Pick<Posting, 'itemId' | 'qtyMilli'>, items: ReadonlyMap<string, Item>, books: Pick<AccountBooks, 'shownName'>): string {
+export function goodsText(posting: Pick<Posting, 'itemId' | 'qtyMilli'>, items: ReadonlyMap<string, Item>, books: Pick<AccountSource, 'shownName'>): string {
   const item = posting.itemId === null ? undefined : items.get(posting.itemId);
   const name = item === undefined ? '' : books.shownName(item.name, item.nameLocal);
   const unit = item === undefined || item.unit === 'NOS' ? '' : ` ${item.unit}`;
@@ -92,7 +92,7 @@ function shiftRank(row: AccountBookRow): number {
   return row.shift === 'MORNING' ? 0 : 1;
 }
 
-async function openingOf(books: AccountBooks, ledger: Ledger | undefined, ledgerId: string, from: string): Promise<number> {
+async function openingOf(books: AccountSource, ledger: Ledger | undefined, ledgerId: string, from: string): Promise<number> {
   const nature = ledger === undefined ? undefined : books._nature(ledger, await books._groups());
   if (nature !== undefined && isProfitLossNature(nature)) {
     const start = fyStart(from);
@@ -102,7 +102,7 @@ async function openingOf(books: AccountBooks, ledger: Ledger | undefined, ledger
 }
 
 export async function accountBook(
-  db: AppDb, books: AccountBooks, items: ReadonlyMap<string, Item>, ledgerId: string, from: string, to: string,
+  db: AppDb, books: AccountSource, items: ReadonlyMap<string, Item>, ledgerId: string, from: string, to: string,
   options: AccountBookOptions = {},
 ): Promise<AccountBook> {
   const ledgers = await books._ledgers();

@@ -5,7 +5,7 @@
 import { tr } from '../../core/language/tr.ts';
 import type { LedgerGroup } from '../db/tables/ledger_groups.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import type { AccountBooks } from './account_books.ts';
+import type { AccountSource } from './account_source.ts';
 import { isProfitLossNature } from './account_rules.ts';
 
 export interface TbRow {
@@ -56,7 +56,7 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export async function trialBalance(books: AccountBooks, day: string): Promise<TrialBalanceResult> {
+export async function trialBalance(books: AccountSource, day: string): Promise<TrialBalanceResult> {
   const ledgers = await books._ledgers();
   const groups = await books._groups();
   const { balances, year: thisYear } = await books.balancesWithYear(day, books._fyStart(day));
@@ -88,7 +88,7 @@ export async function trialBalance(books: AccountBooks, day: string): Promise<Tr
   return { rows, openingDiffPaise, totalDrPaise, totalCrPaise, previousYearsPaise };
 }
 
-export async function profitLoss(books: AccountBooks, from: string, to: string): Promise<ProfitLoss> {
+export async function profitLoss(books: AccountSource, from: string, to: string): Promise<ProfitLoss> {
   const ledgers = await books._ledgers();
   const groups = await books._groups();
   const moved = await books.movements(to, { from });
@@ -147,7 +147,7 @@ function total(rows: readonly PlRow[]): number {
   return sum;
 }
 
-export async function balanceSheet(books: AccountBooks, day: string): Promise<BalanceSheet> {
+export async function balanceSheet(books: AccountSource, day: string): Promise<BalanceSheet> {
   const ledgers = await books._ledgers();
   const groups = await books._groups();
   const fy = books._fyStart(day);

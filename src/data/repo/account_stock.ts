@@ -8,7 +8,7 @@ import type { AppDb } from '../db/app_db.ts';
 import { select } from '../db/statements.ts';
 import { ItemGroupsTable } from '../db/tables/item_groups.ts';
 import type { Item } from '../db/tables/items.ts';
-import type { AccountBooks } from './account_books.ts';
+import type { AccountSource } from './account_source.ts';
 import { voucherTypeLabel, shownVoucherNo } from './voucher_labels.ts';
 
 export interface StockRow {
@@ -75,7 +75,7 @@ export async function stockSummary(db: AppDb, items: readonly Item[], to: string
 }
 
 /** The movements of one item from `from` to `to`, with the quantity held before. */
-export async function inventoryBook(books: AccountBooks, itemId: string, from: string, to: string): Promise<InventoryBook> {
+export async function inventoryBook(books: AccountSource, itemId: string, from: string, to: string): Promise<InventoryBook> {
   const ledgers = await books._ledgers();
   let openingMilli = 0;
   const rows: InvBookRow[] = [];

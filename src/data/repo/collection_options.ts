@@ -6,7 +6,7 @@
  * stored value that is not a JSON object reads as no value, a member of the
  * wrong type as that member missing; the stored text stays until a save.
  */
-import { PrintConfig, type PrintConfigDb } from '../../core/config/print_config.ts';
+import { PrintConfig, type PrintConfigDb } from './print_config.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { ShiftSummary } from './shift_summary.ts';

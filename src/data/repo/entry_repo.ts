@@ -289,7 +289,9 @@ export class EntryRepo {
     if (draft.txnType !== entry.txnType || draft.date !== entry.date || draft.shift !== entry.shift) {
       throw new InvalidArgumentError(`edit of ${entry.id}: the draft must keep the entry's type, day and shift`);
     }
-    if (entry.deletedAt !== null) return notSaved(tr('हटाई गई एंट्री नहीं बदल सकते'));
+    const deleted = () => notSaved(tr('हटाई गई एंट्री नहीं बदल सकते'));
+    // The screen's copy may be older than the row: one deleted since (here or by a pull) is refused the same way.
+    if (entry.deletedAt !== null || (await this.rowIn(this.db, entry.id)).deletedAt !== null) return deleted();
     const refusal = await lockError(this.db, [entry.date]) ??
       await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift) ??
       await paidLockError(this.db, draft.party?.ledgerId, entry.date, entry.shift);
@@ -307,13 +309,20 @@ export class EntryRepo {
     const change = MilkEntriesCompanion.of({
       ...columns, weighingsJson: weighings, updatedAt: at, editedAt: edited, syncStatus: SYNC_CHANGED, syncError: null,
     });
-    const stored = await writeSyncedWith(this.db, { table: MilkEntriesTable, id: entry.id, at, dropRejected: true }, async (tx) => {
-      if ((await update(tx, MilkEntriesTable, change, where('"id" = ? AND "deleted_at" IS NULL', entry.id))) === 0) {
-        throw new MissingRowError(MILK_ENTRIES, entry.id);
-      }
-      const row = await this.rowIn(tx, entry.id);
-      return { json: editDto(row, at), result: row };
-    });
+    let stored: MilkEntry;
+    try {
+      stored = await writeSyncedWith(this.db, { table: MilkEntriesTable, id: entry.id, at, dropRejected: true }, async (tx) => {
+        if ((await update(tx, MilkEntriesTable, change, where('"id" = ? AND "deleted_at" IS NULL', entry.id))) === 0) {
+          throw new MissingRowError(MILK_ENTRIES, entry.id);
+        }
+        const row = await this.rowIn(tx, entry.id);
+        return { json: editDto(row, at), result: row };
+      });
+    } catch (error) {
+      // The row was there above: gone from the live rows now means deleted in between.
+      if (error instanceof MissingRowError) return deleted();
+      throw error;
+    }
     return { entry: stored };
   }
 

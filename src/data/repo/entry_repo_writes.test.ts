@@ -9,7 +9,7 @@ import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/ta
 import { OUTBOX_REJECTED, OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { EntryRepo, type SaveResult } from './entry_repo.ts';
-import { isoInstant, MissingRowError } from './outbox_writer.ts';
+import { isoInstant } from './outbox_writer.ts';
 import { pendingRestores } from './pending_restore.ts';
 import { collectionParty, entryCharts, entryDraft } from './test_support/entry_drafts.ts';
 
@@ -270,11 +270,11 @@ describe('EntryRepo.edit', () => {
     expect(await outbox()).toEqual(before);
   });
 
-  it('fails whole for an entry deleted since the screen read it', async () => {
+  it('refuses an entry deleted since the screen read it, as a deleted one, and writes nothing', async () => {
     const { repo, entry } = await savedEntry();
     await settle(entry.id, 2);
     expect(await repo.delete(entry)).toBeUndefined();
-    await expect(repo.edit(entry, entryDraft({ fatX100: 450 }), entryCharts)).rejects.toThrow(MissingRowError);
+    expect(await repo.edit(entry, entryDraft({ fatX100: 450 }), entryCharts)).toEqual({ error: 'हटाई गई एंट्री नहीं बदल सकते' });
     expect(await row(entry.id)).toMatchObject({ fatX100: 400, deletedAt: expect.any(Number) });
     expect((await outbox()).map((o) => o.op)).toEqual(['delete']);
   });

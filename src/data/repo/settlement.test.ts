@@ -240,3 +240,66 @@ describe('AUTO PAYMENT mirrors', () => {
     expect(await s.balances(settings)).toMatchObject({ autoPayment: 0, cash: 7_500 });
   });
 });
+
+describe('settlement vouchers that were deleted', () => {
+  const opsOf = async (id: string) =>
+    (await temp.db.query('SELECT "op" FROM "outbox" WHERE "entity_id" = ? ORDER BY "seq"', [id])).map((r) => r.op as string);
+  const row = async (vouchers: VoucherRepo, id: string) => (await vouchers.load(id))?.voucher;
+
+  it('bring a mirror deleted at a net of 0 back under its number when the day moves again', async () => {
+    const { s, vouchers } = await service(new Date(2024, 2, 25, 14), { auto: true });
+    await temp.db.run('UPDATE "ledgers" SET "ledger_type" = ? WHERE "id" = ?', ['BANK', sys('autoPayment')], 'ledgers');
+    const pay = (id: string, paise: number) =>
+      insertVoucher(temp.db, { id, voucherNo: `ZZ-2024-P${id}`, date: '2024-03-12', partyLedgerId: MEMBER }, [[MEMBER, paise, 0], [sys('autoPayment'), 0, paise]]);
+    const id = settleId(COMPANY, 'apmirror:2024-03-12');
+    await pay('p1', 20_000);
+    expect(await s.runAuto()).toEqual(['CASH ↔ AUTO PAYMENT: 1']);
+    const number = (await row(vouchers, id))?.voucherNo;
+    await temp.db.run('UPDATE "vouchers" SET "deleted_at" = 1 WHERE "id" = ?', ['p1'], 'vouchers');
+    expect(await s.runAuto()).toEqual(['CASH ↔ AUTO PAYMENT: 1']);
+    expect((await row(vouchers, id))?.deletedAt).not.toBeNull();
+
+    await pay('p2', 5_000);
+    expect(await s.runAuto()).toEqual(['CASH ↔ AUTO PAYMENT: 1']);
+    expect(await s.runAuto()).toEqual([]);
+    expect(await row(vouchers, id)).toMatchObject({ deletedAt: null, voucherNo: number, totalPaise: 5_000 });
+    expect(await s.balances(await s.settings())).toMatchObject({ autoPayment: 0, cash: -5_000 });
+    expect(await opsOf(id)).toEqual(['upsert', 'delete', 'upsert']);
+  });
+
+  it('leave a plant receipt a user deleted deleted: neither written again nor counted', async () => {
+    const { s, vouchers } = await service(new Date(2024, 2, 15, 14), { auto: true });
+    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 100_000, 250_000)]);
+    expect(await s.runAuto()).toEqual(['प्लांट बिक्री: 1', 'प्लांट का पैसा CASH में: 1']);
+    const id = settleId(COMPANY, 'plantrcpt:2024-03-10');
+    const receipt = await row(vouchers, id);
+    expect(await vouchers.delete(receipt!)).toBeUndefined();
+
+    expect(await s.runAuto()).toEqual([]);
+    expect(await s.runAuto()).toEqual([]);
+    expect(await s.receivePlant(await s.settings(), '2024-03-10')).toBeUndefined();
+    expect(await row(vouchers, id)).toMatchObject({ voucherNo: receipt?.voucherNo, totalPaise: 250_000 });
+    expect((await row(vouchers, id))?.deletedAt).not.toBeNull();
+    expect(await vouchers.nextVoucherNo('RECEIPT', 2024)).toBe('AB-2024-R000002');
+    expect(await s.balances(await s.settings())).toMatchObject({ plant: 250_000, cash: 0 });
+    expect(await opsOf(id)).toEqual(['upsert', 'delete']);
+  });
+
+  it('bring a sale journal back under its number when its milk goes to 0 and comes back', async () => {
+    const { s, vouchers } = await service(new Date(2024, 2, 8, 14), { auto: true });
+    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 10_000, 40_000)]);
+    expect(await s.runAuto()).toEqual(['प्लांट बिक्री: 1']);
+    const id = settleId(COMPANY, 'plantsale:PS 20240305M-20240305M');
+    const number = (await row(vouchers, id))?.voucherNo;
+    await temp.db.run('UPDATE "milk_entries" SET "deleted_at" = 1 WHERE "date" = ?', ['2024-03-05'], 'milk_entries');
+    expect(await s.runAuto()).toEqual(['बिक्री सुधरी: 1']);
+    expect(await s.balances(await s.settings())).toMatchObject({ plant: 0 });
+
+    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 12_000, 48_000)]);
+    expect(await s.runAuto()).toEqual(['प्लांट बिक्री: 1']);
+    expect(await s.runAuto()).toEqual([]);
+    expect(await row(vouchers, id)).toMatchObject({ deletedAt: null, voucherNo: number, totalPaise: 48_000 });
+    expect(await s.balances(await s.settings())).toMatchObject({ plant: 48_000, stockMl: 0 });
+    expect(await opsOf(id)).toEqual(['upsert', 'delete', 'upsert']);
+  });
+});

@@ -282,6 +282,11 @@ export class SettlementService {
     return (await this.liveIds([id])).has(id);
   }
 
+  /** Whether any voucher, live or deleted, has the id. */
+  private async stored(id: string): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM "vouchers" WHERE "id" = ?', [id])).length > 0;
+  }
+
   /** The periods since the start day, journals and open groups alike, by first shift. */
   async periods(settings: SettlementSettings): Promise<PeriodItem[]> {
     const start = settings.startDate ?? this.today;
@@ -456,8 +461,11 @@ export class SettlementService {
       { ledgerId: settings.plantLedgerId, drPaise: amountPaise, crPaise: 0 },
       { ledgerId: saleLedger, drPaise: 0, crPaise: amountPaise },
     ];
+    // A sale journal follows the milk: deleted when its milk went to 0 (or by hand), it comes
+    // back under its own number once the milk is there again, and a slip typed again for a
+    // period whose journal was deleted books that period again.
     const result = await this.vouchers.saveJournal(p.date, lines, JOURNAL, this._saleNarration(p), loaded, {
-      id: loaded?.voucher.id ?? this.settleId(`plantsale:${p.refNo}`), refNo: p.refNo,
+      id: loaded?.voucher.id ?? this.settleId(`plantsale:${p.refNo}`), refNo: p.refNo, revive: true,
     });
     return result.error;
   }
@@ -474,7 +482,7 @@ export class SettlementService {
     if (corrected > 0) lines.push(trf('बिक्री सुधरी: {0}', [corrected]));
     let received = 0;
     for (const day of this.cycleEnds(settings.startDate ?? this.today)) {
-      if (await this._exists(this.settleId(`plantrcpt:${day}`))) continue;
+      if (await this.stored(this.settleId(`plantrcpt:${day}`))) continue;
       if (await this.plantDue(settings, day) <= 0) continue;
       if (await this.receivePlant(settings, day) === undefined) received++;
     }
@@ -484,11 +492,16 @@ export class SettlementService {
     return lines;
   }
 
-  /** Takes the plant's whole balance up to the cycle end into cash, once per cycle end. */
+  /**
+   * Takes the plant's whole balance up to the cycle end into cash, once per cycle end.
+   * The run never deletes a receipt, so a deleted one was removed by a user on purpose
+   * (the plant paid otherwise, or not that day): it stays deleted and the cycle end is
+   * skipped; the next cycle end's receipt takes whatever the plant still owes.
+   */
   async receivePlant(settings: SettlementSettings, day: string): Promise<string | undefined> {
     if (settings.plantLedgerId === undefined) return tr('प्लांट खाता चुनें');
     const id = this.settleId(`plantrcpt:${day}`);
-    if (await this._exists(id)) return undefined;
+    if (await this.stored(id)) return undefined;
     const due = await this.plantDue(settings, day);
     if (due <= 0) return undefined;
     const result = await this.vouchers.saveCash(due, day, RECEIPT, RECEIPT_NARRATION, settings.plantLedgerId, { id });
@@ -551,8 +564,10 @@ export class SettlementService {
           const lines: JournalLineInput[] = net > 0
             ? [{ ledgerId: cash, drPaise: amount, crPaise: 0 }, { ledgerId: ledger, drPaise: 0, crPaise: amount }]
             : [{ ledgerId: ledger, drPaise: amount, crPaise: 0 }, { ledgerId: cash, drPaise: 0, crPaise: amount }];
+          // A mirror only follows the ledger's day: one deleted at a net of 0 (or by hand) comes
+          // back under its own number when the day moves again.
           const result = await this.vouchers.saveJournal(day, lines, CONTRA, net > 0 ? INTO_CASH_NARRATION : OUT_OF_CASH_NARRATION, loaded, {
-            id, refNo,
+            id, refNo, revive: true,
           });
           if (result.error === undefined) count++;
         } else if (existing !== undefined && await this.vouchers.delete(existing) === undefined) count++;

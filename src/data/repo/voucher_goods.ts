@@ -22,7 +22,7 @@ import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { autoInactiveZeroStockOn, liveItems, saveItemRow, setItemActiveRow } from './item_master.ts';
 import { itemStock } from './item_stock.ts';
 import { voucherTypeCodes } from './stored_codes.ts';
-import type { VoucherView, VoucherWrite } from './voucher_repo.ts';
+import type { VoucherView, VoucherWrite } from './voucher_write.ts';
 import { cleanText, refused, type VoucherResult } from './voucher_write.ts';
 
 const SALE = voucherTypeCodes.code('sale');

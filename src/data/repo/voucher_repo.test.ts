@@ -11,7 +11,8 @@ import { VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { paidUntil } from './period_lock.ts';
 import { BANK, EXPENSE, MEMBER, MEMBER_2, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
-import { VoucherRepo, voucherTitle, voucherTypeLabel, type VoucherView } from './voucher_repo.ts';
+import { VoucherRepo, voucherTitle, voucherTypeLabel } from './voucher_repo.ts';
+import { type VoucherView } from './voucher_write.ts';
 
 const temp = useTempAppDb('repo-vouchers-');
 /** Local date-time in epoch ms: the day and shift rules read the local calendar. */
@@ -143,6 +144,43 @@ describe('saving cash vouchers', () => {
     await insertBooks(temp.db);
     const id = '0195f3a4-0000-7000-8000-0000000000aa';
     expect((await repo().saveCash(100, '2024-03-05', 'PAYMENT', null, MEMBER, { id })).voucher?.id).toBe(id);
+  });
+
+  it.each([
+    ['without revival, refused and nothing written', false, 'हटाया गया वाउचर नहीं बदल सकते'],
+    ['with revival, live again under its own number', true, undefined],
+  ])('a fixed id whose voucher was deleted: %s', async (_, revive, error) => {
+    await insertBooks(temp.db);
+    const r = repo();
+    const id = '0195f3a4-0000-7000-8000-0000000000ab';
+    const first = (await r.saveCash(100, '2024-03-05', 'PAYMENT', null, MEMBER, { id })).voucher!;
+    await r.delete(first);
+    await r.saveCash(50, '2024-03-05', 'PAYMENT', null, MEMBER);
+    const before = (await outbox()).length;
+    const result = await r.saveCash(300, '2024-03-04', 'PAYMENT', null, MEMBER, { id, revive });
+    expect(result.error).toBe(error);
+    const stored = await view(r, id);
+    const ops = (await outbox()).slice(before);
+    if (revive) {
+      expect(stored.voucher).toMatchObject({ deletedAt: null, voucherNo: first.voucherNo, totalPaise: 300, date: '2024-03-04' });
+      expect(plain(stored.lines)).toEqual([[MEMBER, 300, 0], [sys('cash'), 0, 300]]);
+      expect(ops.map((o) => [o.entityId, o.op, JSON.parse(o.rowJson ?? '{}').voucherNo])).toEqual([[id, 'upsert', first.voucherNo]]);
+    } else {
+      expect(stored.voucher).toMatchObject({ deletedAt: TODAY, totalPaise: 100 });
+      expect(stored.lines).toEqual([]);
+      expect(ops).toEqual([]);
+    }
+  });
+
+  it('takes a stored fixed id as the voucher being edited: same number, no new one taken', async () => {
+    await insertBooks(temp.db);
+    const r = repo();
+    const id = '0195f3a4-0000-7000-8000-0000000000ac';
+    const first = (await r.saveCash(100, '2024-03-05', 'PAYMENT', null, MEMBER, { id })).voucher!;
+    const again = (await r.saveCash(200, '2024-03-05', 'PAYMENT', null, MEMBER, { id })).voucher!;
+    expect([again.voucherNo, again.totalPaise]).toEqual([first.voucherNo, 200]);
+    expect(await r.nextVoucherNo('PAYMENT', 2024)).toBe('AB-2024-P000002');
+    expect((await outbox()).map((o) => 'voucherNo' in JSON.parse(o.rowJson ?? '{}'))).toEqual([true, false]);
   });
 
   it('refuses an amount that is not whole paise as the caller\'s fault', async () => {

@@ -14,7 +14,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/typ
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { GoodsLineInput } from '../../rules/goods_line.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
-import { PostingError, type LedgerMap, type VoucherDraft } from '../../rules/posting_draft.ts';
+import { PostingError, type LedgerMap } from '../../rules/posting_draft.ts';
 import { postCashVoucher, postJournalVoucher, type JournalLineInput, type StockReason } from '../../rules/voucher_posting.ts';
 import { manualVoucherKindOf, seriesLetterOf } from '../../rules/voucher_no.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
@@ -47,7 +47,7 @@ import {
   afterGoods, lastLineRate, liveItemNamed, proposedSaleRate, saveGoodsVoucher, saveOpeningStockOf, saveStockVoucher,
   type GoodsDeps, type GoodsOptions,
 } from './voucher_goods.ts';
-import { cleanText, postingMessage, readSystemLedgers, refused, type VoucherResult } from './voucher_write.ts';
+import { cleanText, postingMessage, readSystemLedgers, refused, viewOf, type VoucherResult, type VoucherView, type VoucherWrite } from './voucher_write.ts';
 
 export { serverKey, type VoucherResult } from './voucher_write.ts';
 export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';
@@ -56,47 +56,21 @@ export { autoInactiveZeroStockOn, type GroupOptions, type ItemOptions, type Item
 export type { StockNeed, StockShortage } from './item_stock.ts';
 export { GoodsLineDraft, type GoodsOptions } from './voucher_goods.ts';
 
-/** One voucher as the screens use it, and the `old` of an edit. */
-export interface VoucherView {
-  /** Deleted or not. */
-  readonly voucher: Voucher;
-  /** The live lines by line number. */
-  readonly lines: readonly VoucherLine[];
-  /** The lines with an item: goods and stock lines. */
-  readonly itemLines: readonly VoucherLine[];
-}
-
-function viewOf(voucher: Voucher, lines: readonly VoucherLine[]): VoucherView {
-  return { voucher, lines, itemLines: lines.filter((l) => l.itemId !== null) };
-}
-
-/** What `_write` stores; `narration` and `refNo` arrive cleaned. */
-export interface VoucherWrite {
-  /** The posted voucher for its final id and number; may throw `PostingError`. */
-  readonly buildDraft: (id: string, voucherNo: string) => VoucherDraft;
-  /** The kind's own members of the outbox row. */
-  readonly extraJson: (draft: VoucherDraft) => JsonObject;
-  readonly date: string;
-  readonly voucherType: string;
-  readonly narration?: string;
-  readonly old?: VoucherView;
-  readonly partyLedgerId?: string;
-  /** The id of a new voucher when the caller fixes it. */
-  readonly fixedId?: string;
-  readonly refNo?: string;
-}
-
 export interface CashOptions {
   readonly old?: VoucherView;
   /** The bank on the other side in place of cash. */
   readonly bankLedgerId?: string;
   readonly refNo?: string | null;
   readonly id?: string;
+  /** A deleted voucher of `id` comes back (see `VoucherWrite.revive`). */
+  readonly revive?: boolean;
 }
 
 export interface JournalOptions {
   readonly id?: string;
   readonly refNo?: string | null;
+  /** A deleted voucher of `id` comes back (see `VoucherWrite.revive`). */
+  readonly revive?: boolean;
 }
 
 export interface BalanceOptions {
@@ -167,7 +141,7 @@ export class VoucherRepo {
         ...(bankLedgerId !== undefined ? { bankLedgerId } : {}), narration: text ?? '',
       }, ledgers),
       extraJson: () => ({ partyLedgerId, amountPaise, bankLedgerId: bankLedgerId ?? null, refNo: refNo ?? null }),
-      date, voucherType, narration: text, old, partyLedgerId, fixedId: id, refNo,
+      date, voucherType, narration: text, old, partyLedgerId, fixedId: id, revive: options.revive, refNo,
     });
   }
 
@@ -195,7 +169,7 @@ export class VoucherRepo {
         id: voucherId, kind: voucherType === CONTRA ? 'contra' : 'journal', voucherNo, date, lines: entries, narration: text ?? '',
       }),
       extraJson: () => ({ ...(refNo !== undefined ? { refNo } : {}), entries }),
-      date, voucherType, narration: text, old, fixedId: options.id, refNo,
+      date, voucherType, narration: text, old, fixedId: options.id, revive: options.revive, refNo,
     });
   }
 
@@ -203,14 +177,20 @@ export class VoucherRepo {
   async _write(w: VoucherWrite): Promise<VoucherResult> {
     if (!isIsoDay(w.date)) throw new InvalidArgumentError(`voucher date is not a day: ${w.date}`);
     const at = this.clock.now();
-    const old = w.old?.voucher;
-    if (old !== undefined && old.deletedAt !== null) return refused(tr('हटाया गया वाउचर नहीं बदल सकते'));
+    // A fixed id may already be stored without the caller holding it: it is then the voucher
+    // being written, so its number and server version stay and a deleted one is never
+    // overwritten while it stays deleted.
+    const stored = w.old === undefined && w.fixedId !== undefined ? await this.storedRow(this.db, w.fixedId) : undefined;
+    const old = w.old?.voucher ?? stored;
+    const reviving = stored !== undefined && stored.deletedAt !== null && w.revive === true;
+    if (old !== undefined && old.deletedAt !== null && !reviving) return refused(tr('हटाया गया वाउचर नहीं बदल सकते'));
     const sameDayOk = isHisabPayment(w.voucherType, w.refNo ?? old?.refNo, w.narration);
     const problem =
       futureError(w.date, undefined, new Date(at)) ??
-      (await lockError(this.db, [w.date, old?.date])) ??
-      (await paidLockError(this.db, w.partyLedgerId, w.date, undefined, { excludeId: old?.id, sameDayOk, isNew: old === undefined })) ??
-      (old === undefined
+      (await lockError(this.db, [w.date, reviving ? undefined : old?.date])) ??
+      (await paidLockError(this.db, w.partyLedgerId, w.date, undefined, { excludeId: old?.id, sameDayOk, isNew: old === undefined || reviving })) ??
+      // A deleted voucher's money is out of the books: only its new date and party count.
+      (old === undefined || reviving
         ? undefined
         : await paidLockError(this.db, old.partyLedgerId, old.date, undefined, { excludeId: old.id, sameDayOk }));
     if (problem !== undefined) return refused(problem);
@@ -218,11 +198,14 @@ export class VoucherRepo {
     const id = old?.id ?? w.fixedId ?? uuidV7();
     try {
       const voucher = await writeSyncedWith(this.db, { table: VouchersTable, id, at, dropRejected: true }, async (tx) => {
-        const voucherNo = old?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
-        const invoiceNo = old?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
+        // Read again inside the transaction: a run beside this one may have stored the fixed id meanwhile.
+        const kept = old ?? (w.fixedId === undefined ? undefined : await this.storedRow(tx, id));
+        const voucherNo = kept?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
+        const invoiceNo = kept?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
         const draft = w.buildDraft(id, voucherNo);
         await runOne(tx, upsertStatement(VouchersTable, VouchersCompanion.insert({
-          ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, voucherType: w.voucherType, voucherNo, date: w.date,
+          ...savedSync(at), ...(reviving ? { deletedAt: null } : {}), serverVersion: kept?.serverVersion ?? 0, id,
+          voucherType: w.voucherType, voucherNo, date: w.date,
           partyLedgerId: w.partyLedgerId ?? null, invoiceNo, refNo: w.refNo ?? old?.refNo ?? null, narration: w.narration ?? null,
           totalPaise: draft.totalPaise,
         })));
@@ -234,23 +217,28 @@ export class VoucherRepo {
             sgstPaise: l.sgstPaise ?? null,
           })));
         }
-        const kept = draft.lines.map((l) => l.id);
+        const lineIds = draft.lines.map((l) => l.id);
         await runOne(tx, childSoftDelete(VoucherLinesTable,
-          where(`"voucher_id" = ? AND "id" NOT IN (${kept.map(() => '?').join(', ')})`, id, ...kept), at));
-        const stored = await selectOne(tx, VouchersTable, { where: where('"id" = ?', id) });
-        if (stored === undefined) throw new Error(`voucher ${id} was not stored`);
+          where(`"voucher_id" = ? AND "id" NOT IN (${lineIds.map(() => '?').join(', ')})`, id, ...lineIds), at));
+        const saved = await this.storedRow(tx, id);
+        if (saved === undefined) throw new Error(`voucher ${id} was not stored`);
         const json: JsonObject = {
-          id, kind: w.voucherType, ...(old === undefined ? { voucherNo } : {}), date: w.date, ...w.extraJson(draft),
+          // A revived voucher is new again to the server: it carries its number.
+          id, kind: w.voucherType, ...(kept === undefined || reviving ? { voucherNo } : {}), date: w.date, ...w.extraJson(draft),
           ...(invoiceNo !== null ? { invoiceNo } : {}), narration: w.narration ?? null, totalPaise: draft.totalPaise,
-          updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion),
+          updatedAt: isoInstant(at), ...baseVersion(kept?.serverVersion),
         };
-        return { json, result: stored };
+        return { json, result: saved };
       });
       return { voucher, warnings: [] };
     } catch (error) {
       if (error instanceof PostingError) return refused(this._postingMessage(error));
       throw error;
     }
+  }
+
+  private storedRow(ex: SqlExecutor, id: string): Promise<Voucher | undefined> {
+    return selectOne(ex, VouchersTable, { where: where('"id" = ?', id) });
   }
 
   /** The message shown for a posting failure. */

@@ -5,10 +5,12 @@
  */
 import { tr } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
-import { SYSTEM_LEDGER_KEYS, type LedgerMap, type PostingError, type SystemLedgerKey } from '../../rules/posting_draft.ts';
+import { SYSTEM_LEDGER_KEYS, type LedgerMap, type PostingError, type SystemLedgerKey, type VoucherDraft } from '../../rules/posting_draft.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
+import type { VoucherLine } from '../db/tables/voucher_lines.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
+import type { JsonObject } from './json.ts';
 import { systemKeyCodes } from './stored_codes.ts';
 
 /** What every voucher saver answers: the stored row, or a ready message; never both. */
@@ -67,4 +69,40 @@ export function postingMessage(error: PostingError): string {
 export function cleanText(text: string | null | undefined): string | undefined {
   const t = text?.trim();
   return t === undefined || t === '' ? undefined : t;
+}
+
+/** One voucher as the screens use it, and the `old` of an edit. */
+export interface VoucherView {
+  /** Deleted or not. */
+  readonly voucher: Voucher;
+  /** The live lines by line number. */
+  readonly lines: readonly VoucherLine[];
+  /** The lines with an item: goods and stock lines. */
+  readonly itemLines: readonly VoucherLine[];
+}
+
+export function viewOf(voucher: Voucher, lines: readonly VoucherLine[]): VoucherView {
+  return { voucher, lines, itemLines: lines.filter((l) => l.itemId !== null) };
+}
+
+/** What `_write` stores; `narration` and `refNo` arrive cleaned. */
+export interface VoucherWrite {
+  /** The posted voucher for its final id and number; may throw `PostingError`. */
+  readonly buildDraft: (id: string, voucherNo: string) => VoucherDraft;
+  /** The kind's own members of the outbox row. */
+  readonly extraJson: (draft: VoucherDraft) => JsonObject;
+  readonly date: string;
+  readonly voucherType: string;
+  readonly narration?: string;
+  readonly old?: VoucherView;
+  readonly partyLedgerId?: string;
+  /** The id of a new voucher when the caller fixes it. */
+  readonly fixedId?: string;
+  /**
+   * With `fixedId`: a deleted voucher of that id is brought back live under
+   * its own number. Without it such a write is refused, so nothing ever
+   * writes a row that stays deleted.
+   */
+  readonly revive?: boolean;
+  readonly refNo?: string;
 }

@@ -17,7 +17,7 @@ import {
   APP_ALIVE_AT, BG_SYNC_INTERVAL_MS, BG_SYNC_TASK, BgSyncResult, bgSyncDispatcher, markAppAlive, registerBackgroundSync, runBackgroundSync,
   type BackgroundSyncDeps,
 } from './background_sync.ts';
-import type { SyncStepHost, SyncSteps } from './sync_steps.ts';
+import type { SyncStepHost, SyncSteps } from './sync_step_host.ts';
 import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
 
 const NOW = Date.UTC(2025, 0, 10, 6, 30);

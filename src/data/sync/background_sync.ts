@@ -17,7 +17,7 @@ import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
 import { appInForeground } from './app_foreground.ts';
 import { SyncEngine } from './sync_engine.ts';
-import type { SyncSteps } from './sync_steps.ts';
+import type { SyncSteps } from './sync_step_host.ts';
 
 export const BG_SYNC_TASK = 'tavkSync';
 export const BG_SYNC_INTERVAL_MS = 900_000;

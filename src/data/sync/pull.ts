@@ -11,7 +11,7 @@ import { applyPage, type PageChanges } from './page_apply.ts';
 import { noteHealth } from './pull_health.ts';
 import { answerError } from './sync_errors.ts';
 import { kvInteger, readKv, writeKv } from './sync_kv.ts';
-import type { SyncStepHost } from './sync_steps.ts';
+import type { SyncStepHost } from './sync_step_host.ts';
 
 export async function pull(host: SyncStepHost): Promise<void> {
   await pullPages(host);

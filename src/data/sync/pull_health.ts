@@ -7,7 +7,7 @@ import { Access } from '../../core/access/access.ts';
 import type { JsonObject } from '../api/json_answer.ts';
 import { answerError } from './sync_errors.ts';
 import { readKv, writeKv } from './sync_kv.ts';
-import type { SyncStepHost } from './sync_steps.ts';
+import type { SyncStepHost } from './sync_step_host.ts';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 

@@ -17,7 +17,7 @@ import type { ServerRow } from './row_mapping.ts';
 import { applyServerView, VIEWED_TABLES } from './server_view.ts';
 import { answerError } from './sync_errors.ts';
 import { kvInteger, readKv, writeKv } from './sync_kv.ts';
-import type { SyncStepHost } from './sync_steps.ts';
+import type { SyncStepHost } from './sync_step_host.ts';
 
 /** A settings row of one user's preferences, found in the stored row text. */
 const USER_PREFS_LIKE = '%"key":"userprefs:%';

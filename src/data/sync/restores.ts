@@ -13,7 +13,7 @@ import { OUTBOX_PENDING } from '../db/tables/outbox.ts';
 import { addConflictNotice } from './conflict_notices.ts';
 import { localIsoText } from './local_time_text.ts';
 import { pendingRestores, savePendingRestores, type PendingRestore } from './pending_restores.ts';
-import type { SyncStepHost } from './sync_steps.ts';
+import type { SyncStepHost } from './sync_step_host.ts';
 
 /** The server's refusal text, or undefined when the entry is restored there (or never was deleted there). */
 async function askServer(host: SyncStepHost, id: string, record: PendingRestore): Promise<string | undefined> {

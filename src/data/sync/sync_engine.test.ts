@@ -15,7 +15,7 @@ import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { addConflictNotice } from './conflict_notices.ts';
 import { SyncEngine } from './sync_engine.ts';
-import type { SyncStepHost, SyncSteps } from './sync_steps.ts';
+import type { SyncStepHost, SyncSteps } from './sync_step_host.ts';
 import { SyncStatus } from './sync_status.ts';
 import { FakeTimers } from './test_support/fake_timers.ts';
 import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';

@@ -21,7 +21,8 @@ import { wipeForReload } from './reload.ts';
 import { purgeOutOfScope } from './scope_purge.ts';
 import { writeKv } from './sync_kv.ts';
 import { SyncStatus } from './sync_status.ts';
-import { cycleSteps, type SyncStepHost, type SyncSteps } from './sync_steps.ts';
+import { cycleSteps } from './sync_steps.ts';
+import { type SyncStepHost, type SyncSteps } from './sync_step_host.ts';
 import { systemTimers, type SyncTimers, type TimerHandle } from './sync_timers.ts';
 import type { UnsentCopyPlace } from './unsent_copy.ts';
 

@@ -18,7 +18,7 @@ import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { computeAmount } from '../../rules/rate_engine.ts';
-import { uiAlert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 
 /** What the fixed-sale screens ask of the container. */

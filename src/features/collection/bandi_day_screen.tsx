@@ -14,10 +14,10 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiLine } from '../../data/repo/bandi.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { uiAlert, uiAppBar, UiBox, uiDate } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiBox, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
-import { pickDay } from './day_pick_dialog.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 
 interface Row {
   readonly line: BandiLine;

@@ -13,7 +13,7 @@ import type { BandiPlan, BandiSettings } from '../../data/repo/bandi.ts';
 import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../reports/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
 

@@ -15,7 +15,7 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { shiftKey, type BandiLine, type BandiSettings } from '../../data/repo/bandi.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { Services } from '../../app_services.ts';
-import { uiAlert, uiDate } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { bandiTotal, SALE_ADD, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
 import { BandiScreen, type BandiListServices } from './bandi_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';

@@ -17,13 +17,13 @@ import { BandiPlan, type BandiSettings, type DayShift, type RefusedDelivery } fr
 import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { uiOpen } from '../home/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiTimePick } from '../reports/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import { BandiConfirmScreen, shiftWord, trimmedLitres, type BandiServices } from './bandi_confirm_screen.tsx';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen } from './bandi_month_screen.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
-import { pickDay } from './day_pick_dialog.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 

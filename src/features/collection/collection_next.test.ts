@@ -9,7 +9,7 @@ import { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { collectionNext, type CollectionForm, type PrevShiftAnswer } from './collection_next.ts';
-import { CollectionContext, CollectionSettings } from './collection_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 
 const temp = useTempAppDb('collection-next-');
 const COMPANY = 'company-1';

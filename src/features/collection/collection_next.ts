@@ -7,7 +7,7 @@ import { tr } from '../../core/language/tr.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { futureError, shiftSortText } from '../../data/repo/period_lock.ts';
-import { CollectionContext, CollectionSettings } from './collection_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 
 /** Shown as it is, in both languages. */
 export const PERIOD_MESSAGE = 'DATE TO COULD NOT BE SMALLER THEN DATE FROM';

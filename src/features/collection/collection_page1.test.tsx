@@ -7,7 +7,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { ShiftRef } from '../../data/repo/ops_repo.ts';
 import { CollectionPage1, type CollectionServices, type EntryScreenArgs } from './collection_page1.tsx';
-import { CollectionSettings } from './collection_settings.ts';
+import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 
 /** 8 in the morning of 2024-03-10, local time. */
 const NOW = new Date(2024, 2, 10, 8, 0);

@@ -2,7 +2,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Access } from '../../core/access/access.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -18,11 +18,11 @@ import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
-import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiPair, uiPick, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { collectionNext, type CollectionForm } from './collection_next.ts';
-import { CollectionContext, CollectionSettings, type CollectionSettingsChanges } from './collection_settings.ts';
-import { pickDay } from './day_pick_dialog.tsx';
+import { CollectionContext, CollectionSettings, type CollectionSettingsChanges } from '../../data/repo/collection_settings.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { askPrevShift } from './prev_shift_dialog.tsx';
 
 /** The screen key of the entry screen. */

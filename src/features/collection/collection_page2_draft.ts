@@ -6,7 +6,6 @@ import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { EntryDraft } from '../../data/repo/entry_repo.ts';
 import type { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { tr } from '../../core/language/tr.ts';
 import { txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
 
 /** The seven fields of the form. */
@@ -155,7 +154,3 @@ export function nextMilk(milkType: string): string {
   return milkType === 'COW' ? 'BUFFALO' : milkType === 'BUFFALO' ? 'MIX' : 'COW';
 }
 
-/** The shift's word as questions name it: "सुबह" for the morning, "शाम" otherwise. */
-export function shiftLabel(shift: string): string {
-  return shift === 'MORNING' ? tr('सुबह') : tr('शाम');
-}

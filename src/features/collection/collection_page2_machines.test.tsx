@@ -7,7 +7,7 @@ import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
-import { CollectionSettings } from './collection_settings.ts';
+import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { LIVE_CHECK_MS } from './collection_page2_state.ts';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
 

@@ -7,7 +7,7 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { entryAlerts } from './entry_alerts.ts';
-import { CollectionSettings } from './collection_settings.ts';
+import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 

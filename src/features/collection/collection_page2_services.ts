@@ -1,6 +1,6 @@
 /** What the entry screen asks of the session's container, and what its view hands the screen's state. */
 import type { Access } from '../../core/access/access.ts';
-import type { PrintConfigDb } from '../../core/config/print_config.ts';
+import type { PrintConfigDb } from '../../data/repo/print_config.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { ApiClient } from '../../data/api/api_client.ts';
 import type { Stream } from '../../data/db/stream.ts';
@@ -15,7 +15,7 @@ import type { MachineService } from '../../hardware/machines/machine_service.ts'
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { SmsService } from '../../hardware/sms/sms_service.ts';
-import type { HeardMatch } from '../vouchers/voice_entry.ts';
+import type { HeardMatch } from '../../shared/voice/voice_entry.ts';
 import type { QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
 
 /** The database as the entry screen reads it: kv records and the print configuration. */

@@ -8,7 +8,7 @@ import { isBackdated } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { MachineConfig, MachineConfigError } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { ImpliedDecimalFormatter, impliedText } from '../../core/input/implied_decimal.ts';
 import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
 import type { ShiftName } from '../../core/input/shift_for.ts';
@@ -29,7 +29,7 @@ import type { SlipLine } from '../../rules/slip_layout.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { windowOpener } from '../../core/device/external_links.ts';
 import { WHATSAPP_BASE } from '../../core/device/whatsapp_link.ts';
-import { keypadFeedbackChannel } from './app_keypad.tsx';
+import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { paidLockError } from '../../data/repo/period_lock.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -40,11 +40,12 @@ import { collectionSms } from '../../hardware/sms/collection_sms.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { RateBasis } from '../../rules/rate_chart.ts';
-import { uiDate } from '../reports/ui_widgets.tsx';
+import { uiDate } from '../../core/kit/ui_widgets.tsx';
 import { fmtX100, rupees } from './score_board_screen.tsx';
 import { entryAlerts } from './entry_alerts.ts';
-import { CollectionContext, CollectionSettings } from './collection_settings.ts';
-import { defaultText, defaultValueOf, draftOf, shiftLabel, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
+import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
+import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
+import { shiftWord } from '../../core/format/milk.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
 
@@ -1300,7 +1301,7 @@ export class EntryScreenState {
   confirmRepeat(member: CollectionMember, count: number): Promise<boolean> {
     return this.ui.confirm({
       title: tr('दोबारा संग्रह?'),
-      message: trf('कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।', [member.code, member.display, shiftLabel(this.context.shift), count, count + 1]),
+      message: trf('कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।', [member.code, member.display, shiftWord(this.context.shift), count, count + 1]),
       yes: tr('हाँ, दोबारा लें'), no: tr('नहीं'), key: 'repeatDialog', yesKey: 'repeatYes', noKey: 'repeatNo',
     });
   }

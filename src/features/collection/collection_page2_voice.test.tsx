@@ -5,7 +5,7 @@ import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { ScriptedRecogniser } from '../vouchers/test_support/voice_double.ts';
+import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { CollectionPage2, spokenNames } from './collection_page2.tsx';
 import { makeFake, type Fake } from './test_support/entry_fakes.ts';
 

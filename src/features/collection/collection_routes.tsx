@@ -11,7 +11,7 @@ import { bandiQuickServicesOf } from './bandi_quick_sheet.tsx';
 import type { EntryCaches } from './collection_page2_services.ts';
 import { defaultHooks } from './collection_page2_state.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
-import { CollectionContext } from './collection_settings.ts';
+import { CollectionContext } from '../../data/repo/collection_settings.ts';
 
 /** What opens the start screen: the session's container. */
 export interface CollectionPage1Args {

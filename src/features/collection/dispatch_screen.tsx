@@ -13,10 +13,11 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Dispatch } from '../../data/db/tables/dispatches.ts';
 import type { DispatchSuggest, OpsRepo } from '../../data/repo/ops_repo.ts';
 import { formatX100, roundDiv } from '../../rules/fixed_point.ts';
-import { uiOpen } from '../home/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiTimePick } from '../reports/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
+import { litres } from '../../core/format/milk.ts';
 
 export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
@@ -32,7 +33,7 @@ const RED = '#d32f2f';
 
 /** Millilitres as litres with two decimals, the rest dropped, and " L": 1,234,567 ml → "1234.56 L". */
 export function litresText(ml: number): string {
-  return `${formatX100(Math.trunc(ml / 10), 2)} L`;
+  return `${litres(ml)} L`;
 }
 
 /** One row of the balance card. */

@@ -2,7 +2,8 @@
 import { tr, trf } from '../../core/language/tr.ts';
 import type { ShiftAverage } from '../../data/repo/entry_repo.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { shiftLabel } from './collection_page2_draft.ts';
+import { shiftWord } from '../../core/format/milk.ts';
+import { litres } from '../../core/format/milk.ts';
 
 export interface EntryAlert {
   readonly text: string;
@@ -10,7 +11,6 @@ export interface EntryAlert {
 }
 
 /** Hundredths of a litre, truncated, with two decimals. */
-const litres = (ml: number) => formatX100(Math.trunc(ml / 10), 2);
 
 /**
  * The alerts, quantity first. None for a union sale or without an average;
@@ -26,7 +26,7 @@ export function entryAlerts(
   txn: string,
 ): EntryAlert[] {
   if (txn === 'UNION_SALE' || avg === undefined) return [];
-  const label = shiftLabel(shift);
+  const label = shiftWord(shift);
   const side = (d: number) => (d <= 0 ? tr('कम') : tr('ज़्यादा'));
   const out: EntryAlert[] = [];
   if (qtyLimitMl > 0 && avg.qtyMl > 0) {

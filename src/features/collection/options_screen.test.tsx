@@ -2,7 +2,7 @@
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';

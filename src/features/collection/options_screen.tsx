@@ -11,7 +11,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
-import { busyRunShowing, uiAlert, uiAppBar, uiPair, UiInput, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { busyRunShowing, uiAlert, uiAppBar, uiPair, UiInput, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';

@@ -3,7 +3,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
-import { uiDate } from '../reports/ui_widgets.tsx';
+import { uiDate } from '../../core/kit/ui_widgets.tsx';
 import type { PrevShiftAnswer } from './collection_next.ts';
 
 /** Asks what to do about an older purchase shift that is still open. */

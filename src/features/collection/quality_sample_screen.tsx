@@ -10,7 +10,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 

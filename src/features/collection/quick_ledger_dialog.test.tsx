@@ -5,7 +5,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberDraft } from '../../data/repo/member_repo.ts';
-import { ScriptedRecogniser } from '../vouchers/test_support/voice_double.ts';
+import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { quickCreateParty, saleTypeChoices, showQuickLedger, type QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
 
 async function settle() {

@@ -8,8 +8,8 @@ import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
-import { UiInput } from '../reports/ui_widgets.tsx';
-import { VoiceMic } from '../vouchers/voice_input.tsx';
+import { UiInput } from '../../core/kit/ui_widgets.tsx';
+import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 
 /** Who the party is, as the sale screens offer it. */
 export interface TypeChoice {

@@ -9,7 +9,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
-import { rupees } from '../../core/input/rupees.ts';
+import { rupees } from '../../core/format/money.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { trf } from '../../core/language/tr.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
@@ -20,7 +20,7 @@ import { entryMark, type EntryMark } from '../../data/repo/entry_mark.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { ShiftTotals } from '../../data/repo/shift_totals.ts';
 import { formatIndian, formatShortX100, formatX100 } from '../../rules/fixed_point.ts';
-import { snackFailure, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { sideArgs } from './side_args.ts';
 

@@ -2,7 +2,7 @@
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -12,7 +12,7 @@ import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
-import { PrintError } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';

@@ -2,7 +2,7 @@
 import { Box, LinearProgress } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -21,7 +21,7 @@ import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import { shiftSummaryDoc } from '../../reports/more_reports.ts';
 import type { AndroidReportFiles } from '../../reports/report_files.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { snackFailure, uiAppBar, UiBottomButtons, uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, UiBottomButtons, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 
 export interface SummaryServices {

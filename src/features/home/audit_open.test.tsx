@@ -9,9 +9,9 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { MemberRow } from '../../data/repo/member_repo.ts';
 import { chartRow, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { voucherRow } from '../../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
-import { CollectionContext, CollectionSettings } from '../collection/collection_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { openAuditEntry, type AuditRecords } from './audit_open.ts';
 
 const item = (over: Partial<Item> = {}): Item => ItemsTable.row({

@@ -16,10 +16,10 @@ import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
 import { AuditRecordRepo } from '../../data/repo/audit_records.ts';
 import { MemberRepo, type MemberRow } from '../../data/repo/member_repo.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { CollectionContext, CollectionSettings } from '../collection/collection_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 
 /** The phone's own copy of the records an audit row may name; deleted rows too. */
 export interface AuditRecords {

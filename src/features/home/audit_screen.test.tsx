@@ -11,9 +11,10 @@ import { addDays } from '../../rules/iso_day.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import type { Services } from '../../app_services.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
-import type { CollectionContext } from '../collection/collection_settings.ts';
-import { auditRecordsOf } from './audit_open.ts';
-import { AuditScreen } from './audit_screen.tsx';
+import type { CollectionContext } from '../../data/repo/collection_settings.ts';
+import { auditRecordsOf, type AuditRecords } from './audit_open.ts';
+import type { JsonObject } from '../../data/api/json_answer.ts';
+import { AuditScreen, type AuditServices } from './audit_screen.tsx';
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject } from './audit_text.ts';
 import { signedInPhone, type SocietyPhone } from './test_support/society_phone.ts';
 
@@ -174,5 +175,59 @@ describe('AuditScreen with the society server', () => {
     phone.offline.on = true;
     fireEvent.click(screen.getByTestId('auAct:INSERT'));
     expect((await screen.findByTestId('auError')).textContent).toBe('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (AUDIT सर्वर पर रहता है)');
+  });
+});
+
+describe('AuditScreen on its own', () => {
+  const none = async () => undefined;
+  const records: AuditRecords = {
+    voucher: none, milkEntry: none, ledger: none, item: none, rateChart: none,
+    collectionSettings: () => Promise.reject(new Error('not asked')),
+  };
+  const row = (id: string, action = 'UPDATE') => ({ id, action, table: 'milk_entries', rowId: `e-${id}`, at: new Date(NOW).toISOString(), user: 'RAM' });
+  /** An audit log whose answers the test releases by action filter ("" for none). */
+  function slowLog() {
+    const waiting: { action: string; release: (answer: JsonObject) => void }[] = [];
+    const services: AuditServices = {
+      api: { get: (_path, options) => new Promise<JsonObject>((release) => waiting.push({ action: options?.query?.action ?? '', release })) },
+      can: () => true,
+    };
+    const answer = async (action: string, ids: string[]) => {
+      await waitFor(() => expect(waiting.some((w) => w.action === action)).toBe(true));
+      const [w] = waiting.splice(waiting.findIndex((x) => x.action === action), 1);
+      act(() => w.release({ items: ids.map((id) => row(id, action || 'UPDATE')), users: [{ id: 'u1', name: 'RAM' }], next: null }));
+    };
+    return { services, answer };
+  }
+  function openOwn(services: AuditServices) {
+    const { navigator } = renderApp(<div data-key="below" />);
+    act(() => {
+      void navigator.push(<AuditScreen services={services} records={records} now={() => NOW} />);
+    });
+  }
+
+  it('shows only the answer to the latest filter, also when the first answer comes last', async () => {
+    const log = slowLog();
+    openOwn(log.services);
+    fireEvent.click(screen.getByTestId('auAct:DELETE'));
+    fireEvent.click(screen.getByTestId('auAct:INSERT'));
+    await log.answer('INSERT', ['i1']);
+    await screen.findByTestId('audit:i1');
+    await log.answer('', ['a1']);
+    await log.answer('DELETE', ['d1']);
+    await act(async () => undefined);
+    expect([...document.querySelectorAll('[data-key^="audit:"]')].map((e) => e.getAttribute('data-key'))).toEqual(['audit:i1']);
+  });
+
+  it('names "सब यूज़र" while no user is chosen, and shows the hisab chip and the open entry with their icons', async () => {
+    const log = slowLog();
+    openOwn(log.services);
+    await log.answer('', ['a1']);
+    const user = screen.getByTestId('auUser').parentElement as HTMLElement;
+    expect(user.textContent).toContain('सब यूज़र');
+    expect(screen.getByTestId('auKind:HISAB').querySelector('[data-icon="account_balance_wallet"]')).not.toBeNull();
+    fireEvent.click(await screen.findByTestId('auditMore:a1'));
+    const item = await screen.findByTestId('auditOpen');
+    expect([item.textContent, item.querySelector('[data-icon="edit"]') !== null]).toEqual(['देखें / बदलें', true]);
   });
 });

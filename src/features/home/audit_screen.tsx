@@ -6,6 +6,7 @@ import { Box, Button, Chip, Divider, Menu, MenuItem, TextField } from '@mui/mate
 import { useEffect, useRef, useState } from 'react';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -14,10 +15,11 @@ import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { _when } from '../collection/entry_history.tsx';
-import { uiAppBar, UiBox, uiDate } from '../reports/ui_widgets.tsx';
+import { _when } from '../../shared/entry_history.tsx';
+import { uiAppBar, UiBox, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { openAuditEntry, type AuditOpenServices, type AuditRecords } from './audit_open.ts';
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject, changeLines } from './audit_text.ts';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
 import { RecordListState } from './record_list_state.tsx';
@@ -56,32 +58,31 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
   const [rows, setRows] = useState<readonly JsonObject[]>([]);
   const [users, setUsers] = useState<readonly JsonObject[]>([]);
   const [next, setNext] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const loader = useLatestLoad();
   const latest = useRef({ rows, next });
   latest.current = { rows, next };
 
-  const _load = async (f: Filters, more = false) => {
-    setBusy(true);
+  const _load = (f: Filters, more = false) => {
     setError(undefined);
-    try {
-      const query: Record<string, string> = { from: f.from, to: f.to };
-      if (f.userId !== undefined) query.userId = f.userId;
-      if (f.action !== undefined) query.action = f.action;
-      if (f.kind !== undefined) query.kind = f.kind;
-      if (more && latest.current.next !== null) query.before = String(latest.current.next);
+    const query: Record<string, string> = { from: f.from, to: f.to };
+    if (f.userId !== undefined) query.userId = f.userId;
+    if (f.action !== undefined) query.action = f.action;
+    if (f.kind !== undefined) query.kind = f.kind;
+    if (more && latest.current.next !== null) query.before = String(latest.current.next);
+    return loader.run(async () => {
       const answer = await services.api.get('audit', { query });
-      if (!ctx.mounted()) return;
       if (!Array.isArray(answer.items) || !Array.isArray(answer.users)) throw new Error('no items');
-      const got = answer.items.filter(isJsonObject);
-      setRows(more ? [...latest.current.rows, ...got] : got);
-      setNext(typeof answer.next === 'number' ? answer.next : null);
-      setUsers(answer.users.filter(isJsonObject));
-    } catch (e) {
-      if (ctx.mounted()) setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (AUDIT सर्वर पर रहता है)'));
-    } finally {
-      if (ctx.mounted()) setBusy(false);
-    }
+      return { items: answer.items.filter(isJsonObject), next: typeof answer.next === 'number' ? answer.next : null, users: answer.users.filter(isJsonObject) };
+    }, {
+      answer: (got) => {
+        // A later page follows the rows shown: no other request was started after it.
+        setRows(more ? [...latest.current.rows, ...got.items] : got.items);
+        setNext(got.next);
+        setUsers(got.users);
+      },
+      failure: (e) => setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (AUDIT सर्वर पर रहता है)')),
+    });
   };
 
   useEffect(() => {
@@ -120,7 +121,8 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
           sx={{ my: '8px' }}
           label={tr('यूज़र')}
           value={filters.userId ?? ''}
-          slotProps={{ htmlInput: { 'data-key': 'auUser' } }}
+          // "सब यूज़र" is the choice of no user, so it shows while none is chosen.
+          slotProps={{ htmlInput: { 'data-key': 'auUser' }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
           onChange={(e) => change({ ...filters, userId: e.target.value === '' ? undefined : e.target.value })}
         >
           <MenuItem value="">{tr('सब यूज़र')}</MenuItem>
@@ -133,6 +135,7 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '8px' }}>
           <Chip
             data-key="auKind:HISAB"
+            icon={<KitIcon glyph={homeIcons.wallet} size={18} />}
             label={tr('हिसाब (AUTO PAYMENT)')}
             color={filters.kind === 'HISAB' ? 'primary' : 'default'}
             data-selected={filters.kind === 'HISAB'}
@@ -153,13 +156,13 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
           })}
         </Box>
         <Divider sx={{ mb: '10px' }} />
-        <RecordListState errorKey="auError" error={error} busy={busy} empty={rows.length === 0} emptyIcon={recordIcons.restore}>
+        <RecordListState errorKey="auError" error={error} busy={loader.busy} empty={rows.length === 0} emptyIcon={recordIcons.restore}>
           <>
             {rows.map((row) => (
               <AuditCard key={shown(row.id)} row={row} now={now} onOpen={() => void openAuditEntry(ctx, services, records, shown(row.table), shown(row.rowId))} />
             ))}
             {next !== null && (
-              <Button data-key="auMore" fullWidth disabled={busy} onClick={() => void _load(filters, true)}>
+              <Button data-key="auMore" fullWidth disabled={loader.busy} onClick={() => void _load(filters, true)}>
                 {tr('और देखें')}
               </Button>
             )}
@@ -219,7 +222,8 @@ function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly no
             onOpen();
           }}
         >
-          {tr('देखें / बदलें')}
+          <KitIcon glyph={recordIcons.edit} size={18} />
+          <Box component="span" sx={{ ml: '10px' }}>{tr('देखें / बदलें')}</Box>
         </MenuItem>
       </Menu>
       <Box data-key={`auWho:${id}`} sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>

@@ -2,7 +2,7 @@
 import { tr, trf, trfCount } from '../../core/language/tr.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { historyLines } from '../collection/entry_history.tsx';
+import { historyLines } from '../../shared/entry_history.tsx';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

@@ -8,7 +8,7 @@ import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
-import { uiAlert, uiAppBar, UiInput, uiOne, UiSaveButtons, type UiKeyboard } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiInput, uiOne, UiSaveButtons, type UiKeyboard } from '../../core/kit/ui_widgets.tsx';
 import { adminFailure, type AdminServices } from './admin_services.ts';
 
 /** The details form's fields in their order: server key, label, keyboard. */

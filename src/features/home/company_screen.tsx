@@ -12,10 +12,10 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { adminFailure, type AdminServices } from './admin_services.ts';
 import { CompanyEditScreen } from './company_edit_screen.tsx';
-import { uiOpen } from './menu_screen.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
 
 const RED = '#C62828';

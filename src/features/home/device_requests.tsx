@@ -9,7 +9,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
-import { _alert, uiDate } from '../reports/ui_widgets.tsx';
+import { _alert, uiDate } from '../../core/kit/ui_widgets.tsx';
 import type { AdminServices } from './admin_services.ts';
 import { agoText } from './company_screen.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';

@@ -10,7 +10,7 @@ import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { insertBooks, insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
-import { uiDate } from '../reports/ui_widgets.tsx';
+import { uiDate } from '../../core/kit/ui_widgets.tsx';
 import { ExportScreen, exportFileName } from './export_screen.tsx';
 
 const temp = useTempAppDb('export-screen-');

@@ -20,10 +20,10 @@ import { AccountBooks } from '../../data/repo/account_books.ts';
 import { toCsv } from '../../reports/csv_export.ts';
 import { entryRows, ledgerRows, voucherRows, type ExportRows } from '../../reports/csv_export_rows.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
-import { failureMessage, uiAlert, uiAppBar, UiBox, uiDate } from '../reports/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar, UiBox, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
-import { recordOutput, type RecordFiles } from './report_output.ts';
+import { recordOutput, type RecordFiles } from '../../core/kit/report_output.ts';
 
 export const ExportKind = defineEnum('ExportKind', ['entries', 'ledgers', 'vouchers']);
 export type ExportKind = MemberOf<typeof ExportKind>;

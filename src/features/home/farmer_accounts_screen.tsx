@@ -9,7 +9,7 @@ import { tr, trf, trfCount } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
-import { _alert, uiAppBar } from '../reports/ui_widgets.tsx';
+import { _alert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { adminFailure, type AdminServices } from './admin_services.ts';
 
 const AMBER = '#B26A00';

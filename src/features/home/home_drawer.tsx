@@ -10,10 +10,10 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { AppTextSize, AppThemeMode, textSizeNotifier, themeModeNotifier } from '../../core/theme/display_choices.ts';
 import { pickLanguage } from '../login/language_screen.tsx';
-import { snackFailure, uiPick } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { showUpdateDialog } from '../update/update_dialog.tsx';
 import type { UpdateController } from '../update/update_controller.ts';
-import { homeIcons } from './home_icons.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { openHomeTarget } from './home_routes.tsx';
 
 /** The app's own name, as ABOUT APP shows it. */

@@ -6,7 +6,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { SyncTimers } from '../../data/sync/sync_timers.ts';
-import { confirmAsk } from './home_dialogs.tsx';
+import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
 
 export const SAVE_SYNC_MS = 25_000;
 export const SAVE_BACKUP_MS = 60_000;

@@ -18,10 +18,10 @@ import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { AccountReportArgs } from '../reports/account_report_args.ts';
-import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
+import { _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { homeRecentLabel, madeAt, partyText, timeText, useRecentRows, watchHomeRecent, watchHomeRecentDays } from '../vouchers/recent_rows.tsx';
-import { homeIcons } from './home_icons.tsx';
-import { uiOpen } from './menu_screen.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
 
 const HISTORY = defineGlyph('history', 'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z');
 const PERSON = defineGlyph('person', 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z');

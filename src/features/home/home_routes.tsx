@@ -11,9 +11,9 @@ import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { isRegistered, openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
-import { uiOpen } from './menu_screen.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { HOME_TARGETS, type HomeTargetId } from './home_targets.ts';
 
 /** The plain page of a key without a registered screen. */

@@ -16,8 +16,8 @@ import { isRegistered } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { startRepeating, type SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { snackFailure } from '../reports/ui_widgets.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import { HOME_TARGETS } from './home_targets.ts';
 

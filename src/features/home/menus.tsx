@@ -9,12 +9,12 @@ import { icons, type IconGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { manualLockUntil, yearLockUntil } from '../../data/repo/period_lock.ts';
-import { snackFailure, uiDate } from '../reports/ui_widgets.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { snackFailure, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { smsMenu } from '../simple/sms_menu.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
-import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
+import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { loadPart } from '../../core/nav/screen_table.ts';
 
 /** What the menus ask of the session's container. */

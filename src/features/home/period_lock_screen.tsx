@@ -2,7 +2,7 @@
  * The period lock: managers move the manual lock day forward,
  * the owner may also move it back or lift it; the year lock is shown only.
  */
-import { pickDayBetween } from '../collection/day_pick_dialog.tsx';
+import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -20,7 +20,7 @@ import type { AppDb } from '../../data/db/app_db.ts';
 import { manualLockUntil, yearLockUntil } from '../../data/repo/period_lock.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { uiAlert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
 
 /** What the lock screen uses of the session's container. */

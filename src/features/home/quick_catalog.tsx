@@ -9,10 +9,10 @@ import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
-import { reportIcons } from '../reports/report_icons.ts';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { reportIcons } from '../../core/kit/report_icons.ts';
 import { mainReportPage, openReport, reportHub, visibleFor, type MenuItemDef } from '../reports/report_menus.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { openHomeTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
 

@@ -7,6 +7,8 @@ import { activate } from '../../../devserver/test_client.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { selectOne, where } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
+import { ApiError } from '../../data/api/api_errors.ts';
+import type { JsonObject } from '../../data/api/json_answer.ts';
 import { bodiesTo, useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { daysLeft } from './record_text.ts';
 import { RecycleScreen, type RecycleServices } from './recycle_screen.tsx';
@@ -93,6 +95,67 @@ describe('RecycleScreen with the society server', () => {
     expect(screen.getByTestId('rb:v/1').textContent).toContain('हटाई: ? •');
     fireEvent.click(await screen.findByTestId('rbYes'));
     await waitFor(() => expect(posted).toEqual(['recycle/vouchers/v%2F1/restore']));
+  });
+
+  describe('quick chip changes', () => {
+    const row = (id: string) => ({ id, title: id, detail: 'x', deletedAt: new Date(NOW).toISOString(), expiresAt: new Date(NOW + 36 * HOUR).toISOString() });
+    /** A bin whose answers the test releases by type; `post` answers with `posting`. */
+    function slowBin(posting: () => Promise<JsonObject> = async () => ({})) {
+      const waiting: { type: string; release: (answer: JsonObject) => void }[] = [];
+      const posted: string[] = [];
+      const services: RecycleServices = {
+        api: {
+          get: (_path, options) => new Promise<JsonObject>((release) => waiting.push({ type: options?.query?.type ?? '', release })),
+          post: async (path) => {
+            posted.push(path);
+            return posting();
+          },
+        },
+        sync: { kick: () => undefined },
+        can: () => true,
+      };
+      const answer = async (type: string, ids: string[]) => {
+        await waitFor(() => expect(waiting.some((w) => w.type === type)).toBe(true));
+        const at = waiting.findIndex((w) => w.type === type);
+        const [w] = waiting.splice(at, 1);
+        act(() => w.release({ items: ids.map(row) }));
+      };
+      return { services, posted, answer };
+    }
+
+    it('show only the answer to the latest chip, also when the first answer comes last', async () => {
+      const bin = slowBin();
+      open(bin.services);
+      fireEvent.click(screen.getByTestId('rbType:vouchers'));
+      await bin.answer('vouchers', ['v1']);
+      await screen.findByTestId('rb:v1');
+      await bin.answer('milk_entries', ['m1']);
+      await act(async () => undefined);
+      expect(screen.queryByTestId('rb:m1')).toBeNull();
+      expect(screen.getByTestId('rb:v1')).toBeTruthy();
+    });
+
+    it('restore a row with its own type while another chip is loading', async () => {
+      const bin = slowBin();
+      open(bin.services);
+      await bin.answer('milk_entries', ['m1']);
+      await screen.findByTestId('rb:m1');
+      fireEvent.click(screen.getByTestId('rbType:vouchers'));
+      fireEvent.click(screen.getByTestId('rbRestore:m1'));
+      fireEvent.click(await screen.findByTestId('rbYes'));
+      await waitFor(() => expect(bin.posted).toEqual(['recycle/milk_entries/m1/restore']));
+    });
+
+    it('show a refused restore in a red snack bar and keep the list', async () => {
+      const bin = slowBin(() => Promise.reject(new ApiError(404, 'NOT_FOUND', 'रिकॉर्ड नहीं मिला', {})));
+      open(bin.services);
+      await bin.answer('milk_entries', ['m1']);
+      fireEvent.click(await screen.findByTestId('rbRestore:m1'));
+      fireEvent.click(await screen.findByTestId('rbYes'));
+      const bar = await screen.findByTestId('rbFailed');
+      expect([bar.textContent, bar.getAttribute('data-tone'), getComputedStyle(bar).backgroundColor]).toEqual(['रिकॉर्ड नहीं मिला', 'error', 'rgb(198, 40, 40)']);
+      expect(screen.getByTestId('rb:m1')).toBeTruthy();
+    });
   });
 
   it('disables every restore without "recycle_bin:restore", and shows the offline text without a connection', async () => {

@@ -3,16 +3,17 @@
  * come back; a restored record reaches the phones through sync.
  */
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { UiCard, UiChipBar, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
 import { daysLeft, whenText } from './record_text.ts';
 import { RecordListState } from './record_list_state.tsx';
@@ -45,48 +46,55 @@ export interface RecycleScreenProps {
   readonly now?: () => number;
 }
 
+interface BinList {
+  /** The type the rows were asked for: a restore goes to it, whatever chip is chosen meanwhile. */
+  readonly type: BinType;
+  readonly rows: readonly BinRow[];
+  readonly days: number;
+}
+
 export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) {
   const ctx = useUiContext();
   const [type, setType] = useState<BinType>('milk_entries');
-  const [rows, setRows] = useState<readonly BinRow[]>([]);
-  const [days, setDays] = useState(DEFAULT_DAYS);
-  const [busy, setBusy] = useState(false);
+  const chosen = useRef<BinType>(type);
+  const [list, setList] = useState<BinList>({ type, rows: [], days: DEFAULT_DAYS });
   const [error, setError] = useState<string | undefined>(undefined);
+  const loader = useLatestLoad();
   const mayRestore = services.can(RESTORE_RIGHT);
 
-  const _load = async (of: BinType) => {
-    setBusy(true);
+  const _load = (of: BinType) => {
     setError(undefined);
-    try {
+    return loader.run(async (): Promise<BinList> => {
       const answer = await services.api.get('recycle', { query: { type: of } });
-      if (!ctx.mounted()) return;
       if (!Array.isArray(answer.items)) throw new Error('no items');
-      setRows(answer.items.filter((r): r is BinRow => typeof r === 'object' && r !== null && !Array.isArray(r)));
-      setDays(typeof answer.days === 'number' ? answer.days : DEFAULT_DAYS);
-    } catch (e) {
-      if (ctx.mounted()) setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (RECYCLE BIN सर्वर पर रहता है)'));
-    } finally {
-      if (ctx.mounted()) setBusy(false);
-    }
+      return {
+        type: of,
+        rows: answer.items.filter((r): r is BinRow => typeof r === 'object' && r !== null && !Array.isArray(r)),
+        days: typeof answer.days === 'number' ? answer.days : DEFAULT_DAYS,
+      };
+    }, {
+      answer: setList,
+      failure: (e) => setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (RECYCLE BIN सर्वर पर रहता है)')),
+    });
   };
 
   useEffect(() => {
     void _load('milk_entries');
   }, []);
 
-  const _restore = async (row: BinRow) => {
+  const _restore = async (row: BinRow, of: BinType) => {
     const yes = await ctx.navigator?.showDialog<boolean>(<RestoreDialog row={row} />);
     if (yes !== true || !ctx.mounted()) return;
     const messenger = ctx.messenger;
     try {
-      await services.api.post(restorePath(type, row.id));
+      await services.api.post(restorePath(of, row.id));
       services.sync.kick();
       if (messenger) uiMessengerSnack(messenger, { text: tr('वापस आ गई ✓') });
     } catch (e) {
-      if (messenger) uiMessengerSnack(messenger, { text: e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं'), key: 'rbFailed' });
+      if (messenger) uiMessengerSnack(messenger, { text: e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं'), key: 'rbFailed', tone: 'error' });
       return;
     }
-    if (ctx.mounted()) await _load(type);
+    if (ctx.mounted()) await _load(chosen.current);
   };
 
   return (
@@ -97,17 +105,18 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
           items={new Map([['milk_entries', tr('दूध एंट्री')], ['vouchers', tr('वाउचर')]])}
           selected={type}
           onSelect={(t) => {
+            chosen.current = t as BinType;
             setType(t as BinType);
             void _load(t as BinType);
           }}
           keyPrefix="rbType"
         />
         <Box data-key="rbDays" sx={{ color: '#6b7280', fontSize: textSize(13), my: '8px' }}>
-          {trf('हटाई चीज़ें {0} दिन तक यहाँ दिखती हैं और वापस लाई जा सकती हैं; उसके बाद यहाँ नहीं दिखतीं और वापस नहीं आ सकतीं (सर्वर पर हटाया हुआ रिकॉर्ड बना रहता है)।', [days])}
+          {trf('हटाई चीज़ें {0} दिन तक यहाँ दिखती हैं और वापस लाई जा सकती हैं; उसके बाद यहाँ नहीं दिखतीं और वापस नहीं आ सकतीं (सर्वर पर हटाया हुआ रिकॉर्ड बना रहता है)।', [list.days])}
         </Box>
         <Divider sx={{ mb: '10px' }} />
-        <RecordListState errorKey="rbError" error={error} busy={busy} empty={rows.length === 0} emptyIcon={recordIcons.sweep}>
-          {rows.map((row) => (
+        <RecordListState errorKey="rbError" error={error} busy={loader.busy} empty={list.rows.length === 0} emptyIcon={recordIcons.sweep}>
+          {list.rows.map((row) => (
             <UiCard key={shown(row.id)} dataKey={`rb:${shown(row.id)}`}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -120,7 +129,7 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
                     {daysLeft(shown(row.expiresAt), now())}
                   </Box>
                 </Box>
-                <Button data-key={`rbRestore:${shown(row.id)}`} variant="contained" disableElevation disabled={!mayRestore} startIcon={<KitIcon glyph={recordIcons.restore} size={18} />} onClick={() => void _restore(row)}>
+                <Button data-key={`rbRestore:${shown(row.id)}`} variant="contained" disableElevation disabled={!mayRestore} startIcon={<KitIcon glyph={recordIcons.restore} size={18} />} onClick={() => void _restore(row, list.type)}>
                   {trSense('वापस', 'restore')}
                 </Button>
               </Box>

@@ -11,7 +11,7 @@ import { kvFamilyKey } from '../../data/db/kv_keys.ts';
 import { supplierDues, type SupplierDue } from '../../data/repo/supplier_dues.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { snackFailure, uiAlert, uiDate } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 export const SNOOZE_DAYS = 7;
 const SNOOZE_MS = SNOOZE_DAYS * 86_400_000;

@@ -15,8 +15,8 @@ import type { ConflictNotice } from '../../data/sync/conflict_notices.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { snackFailure } from '../reports/ui_widgets.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 
 export const SYNC_RED = '#c62828';
 export const SYNC_AMBER = '#ef8f00';

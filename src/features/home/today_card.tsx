@@ -16,8 +16,9 @@ import { watchTodayShifts, type ShiftSummary } from '../../data/repo/home_querie
 import type { SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { snackFailure } from '../reports/ui_widgets.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { litres } from '../../core/format/milk.ts';
 
 export interface TodayCardProps {
   readonly services: { readonly db: AppDb };
@@ -97,7 +98,7 @@ export function TodayCard({ services, clock, timers, onTap }: TodayCardProps) {
 
 /** Litres in tenths from millilitres: the remainder below 10 ml is dropped, then the hundredths digit. */
 export function litresText(ml: number): string {
-  return `${formatX100(Math.trunc(ml / 10), 1)} L`;
+  return `${litres(ml, { decimals: 1 })} L`;
 }
 
 export function qualityText(summary: ShiftSummary): string {

@@ -11,9 +11,9 @@ import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData } from '../../data/db/
 import { watchOutbox } from '../../data/repo/home_queries.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
-import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
-import { confirmAsk } from './home_dialogs.tsx';
-import { homeIcons } from './home_icons.tsx';
+import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { SYNC_AMBER, SYNC_RED, useSyncStatus } from './sync_bar.tsx';
 
 /** The tables whose refused changes this phone may drop; the sync engine refuses the others. */

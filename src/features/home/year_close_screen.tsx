@@ -23,9 +23,9 @@ import { AccountBooks } from '../../data/repo/account_books.ts';
 import { outboxCount } from '../../data/repo/outbox_count.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { failureMessage, uiAlert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
-import { recordOutput, type RecordOutput } from './report_output.ts';
+import { recordOutput, type RecordOutput } from '../../core/kit/report_output.ts';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
 
 /** Where the year-end pack goes. */

@@ -6,7 +6,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
+import { failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { pinDigits } from './pin_input.ts';
 
 /** The first rule a PIN change breaks, or undefined. */

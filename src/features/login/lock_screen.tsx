@@ -12,7 +12,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Session } from '../../data/auth/session.ts';
-import { failureMessage } from '../reports/ui_widgets.tsx';
+import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { pinDigits } from './pin_input.ts';
 

@@ -16,8 +16,8 @@ import type { Stream } from '../../data/db/stream.ts';
 import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { MilkMachine, milkMachineCode, milkMachineLabel } from '../../rules/machine_protocols.ts';
-import { uiOpen } from '../home/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { HardwareTestScreen, type HardwareTestServices } from './hardware_test_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
 

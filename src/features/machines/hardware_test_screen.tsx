@@ -17,7 +17,7 @@ import type { MachineRole } from '../../core/config/machine_role.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
-import { uiAlert, uiAppBar, UiInput } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
 
 export const MAX_LINES = 300;

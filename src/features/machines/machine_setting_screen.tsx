@@ -6,7 +6,7 @@ import { MachineConfig, MachineConfigError, type MachineKv, type WifiMode } from
 import { MachineRole } from '../../core/config/machine_role.ts';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import type { PrinterDevice } from '../../core/config/print_config.ts';
+import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
@@ -17,13 +17,13 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
 import type { UsbDevice } from '../../hardware/machines/machine_transport.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
-import { PrintError } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { MilkMachine, milkMachineCode, milkMachineLabel, type MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
-import { uiOpen } from '../home/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { hardwareConfigServicesOf, HardwareConfigScreen } from './hardware_config_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
 

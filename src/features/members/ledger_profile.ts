@@ -5,7 +5,7 @@
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
-import type { UiKeyboard } from '../reports/ui_widgets.tsx';
+import type { UiKeyboard } from '../../core/kit/ui_widgets.tsx';
 import { isRealDay, isoDayText } from '../../rules/iso_day.ts';
 import type { MemberDetails, MemberDetailsInput } from '../../data/db/values/member_details.ts';
 

@@ -11,9 +11,9 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { memberDetails } from '../../data/db/values/member_details.ts';
 import type { MemberDraft, MemberRepo, MemberRow } from '../../data/repo/member_repo.ts';
-import { uiAlert, uiAppBar, UiInput } from '../reports/ui_widgets.tsx';
-import { searchPick } from '../vouchers/search_pick.tsx';
-import { VoiceMic } from '../vouchers/voice_mic.tsx';
+import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { searchPick } from '../../shared/voice/search_pick.tsx';
+import { VoiceMic } from '../../shared/voice/voice_mic.tsx';
 import {
   applyCategory, categoryCodeOf, categoryMatches, categoryRowName, DEFAULT_OTHER_CATEGORY, ledgerCategoryLabel, pickableCategories,
   storedOtherCategory, type CategoryGroup,

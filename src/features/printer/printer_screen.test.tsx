@@ -2,15 +2,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrinterDevice, type PrinterKind } from '../../core/config/print_config.ts';
+import { PrintConfig, type PrinterDevice, type PrinterKind } from '../../data/repo/print_config.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { PrintError, type PrintResult } from '../../hardware/printing/print_service.ts';
+import { type PrintResult } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
-import { askPrinter } from './printer_choice.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
 import { PrinterScreen, SETTINGS_RIGHT, type PrinterScreenServices } from './printer_screen.tsx';
 
 /** The device's own key-value entries; no company settings, so the bill cycle reads as ten days. */

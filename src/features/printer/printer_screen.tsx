@@ -1,7 +1,7 @@
 import { Box, Button, LinearProgress, Radio, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { A4Config, type A4ConfigDb } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrintConfigChanges, type PrintConfigDb, type PrinterDevice, type PrinterKind } from '../../core/config/print_config.ts';
+import { PrintConfig, type PrintConfigChanges, type PrintConfigDb, type PrinterDevice, type PrinterKind } from '../../data/repo/print_config.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -9,13 +9,14 @@ import { UiCard, UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { PrintError, type PrintService } from '../../hardware/printing/print_service.ts';
+import { type PrintService } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import { openPrintSettings } from '../../reports/print_settings.ts';
 import type { BillCycle } from '../../rules/bill_period.ts';
 import { SlipLine, type PaperWidth } from '../../rules/slip_layout.ts';
-import { uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { printerIcons } from './printer_icons.tsx';
 
 export const SETTINGS_RIGHT = 'machine_settings:edit';

@@ -21,7 +21,7 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { CREDIT_GREEN, DEBIT_BLUE } from './book_doc_view.tsx';
 import { voucherEntryActions, type EntryActionServices } from './entry_actions.tsx';
 import { entryKindOf } from './entry_kinds.ts';
-import { _alert, failureMessage, uiDate } from './ui_widgets.tsx';
+import { _alert, failureMessage, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 export const ATTENTION_RED = '#C62828';
 const INK = '#16201A';

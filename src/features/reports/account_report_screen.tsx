@@ -9,7 +9,7 @@ import { Badge, Box, Button, ButtonBase, Checkbox, Divider, Drawer, IconButton, 
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { SpeakToggleTile, uiShowSnack } from '../../core/alert_speech.tsx';
 import { busyRun } from '../../core/kit/busy_run.tsx';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -36,9 +36,9 @@ import {
 } from '../../reports/account_reports.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { PaperWidth } from '../../rules/slip_layout.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
-import { invoiceOut, ledgerInvoice, shareInvoiceWhatsapp } from '../vouchers/invoice_share.ts';
-import { ensureWhatsappNumber, WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { invoiceOut, ledgerInvoice, shareInvoiceWhatsapp } from '../../shared/whatsapp/invoice_share.ts';
+import { ensureWhatsappNumber, WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { AccountBookTable } from './account_book_table.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
 import {
@@ -52,11 +52,11 @@ import { voucherEntryActions } from './entry_actions.tsx';
 import { HisabCheckpointPanel } from './hisab_checkpoint_panel.tsx';
 import { InventoryBookView } from './inventory_book_view.tsx';
 import { HisabPeriods, QuickChips } from './quick_periods.tsx';
-import { ReportGuard } from './report_guard.tsx';
+import { ReportGuard } from '../../core/kit/report_guard.tsx';
 import { hasRows } from './report_run.ts';
 import { docToSlip } from './report_filter_slips.ts';
 import { csvName, ReportViewScreen, type ReportFilesPort } from './report_view.tsx';
-import { _alert, failureMessage, snackFailure, uiAppBar, uiDate, UiBottomButtons, UiBox, uiPair } from './ui_widgets.tsx';
+import { _alert, failureMessage, snackFailure, uiAppBar, uiDate, UiBottomButtons, UiBox, uiPair } from '../../core/kit/ui_widgets.tsx';
 
 /** Where the screen's files and pages go on the phone. */
 export interface AccountReportOutput {

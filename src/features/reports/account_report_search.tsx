@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiSearchField } from '../../core/kit/ui_kit.tsx';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { VoiceSearchMic, voiceNameSearch } from '../vouchers/voice_input.tsx';
+import { VoiceSearchMic, voiceNameSearch } from '../../shared/voice/voice_input.tsx';
 import { searchRows } from './account_report_rules.ts';
 
 export interface SearchListProps<T> {

@@ -3,8 +3,9 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import { isoDay, showDay } from '../../core/input/day_text.ts';
 import { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
-import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
+import { litres } from '../../core/format/milk.ts';
 
 export interface BandiRow {
   readonly code: number;
@@ -74,7 +75,6 @@ export function bandiRows(
   return [...rows].sort(([a, ra], [b, rb]) => ra.code - rb.code || (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
 }
 
-const litres = (ml: number): string => formatX100(Math.trunc(ml / 10), 2);
 
 const BANDI_COLUMNS = [
   new ReportColumn({ title: 'Code', weight: 0.8 }),

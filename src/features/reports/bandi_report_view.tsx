@@ -13,13 +13,14 @@ import { tr, trf, trfCount } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { isoDayText } from '../../rules/iso_day.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { bandiFileName, bandiReportDoc, bandiRows, type BandiParty, type BandiRow } from './bandi_report.ts';
 import { _l, _rs, _thermal, StatCards } from './local_sale_reports.tsx';
 import { CustomerSaleView } from './local_sale_customer.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { isBandiEntry, LoadState, MilkPickPage, NO_DATA, useLoad, useMilkTools, type PickArgs } from './milk_reports.tsx';
-import { uiAlert, uiAppBar, uiDate } from './ui_widgets.tsx';
+import { isBandiEntry, MilkPickPage, NO_DATA, useMilkTools, type PickArgs } from './milk_reports.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
+import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 const RED = '#C62828';
 

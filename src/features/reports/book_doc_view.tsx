@@ -15,7 +15,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
 import { gridGlyph } from './report_view.tsx';
-import { uiAppBar } from './ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 export const DEBIT_BLUE = '#1555B0';
 export const CREDIT_GREEN = '#1B7F3A';

@@ -19,16 +19,18 @@ import { AccountBooks, isDayEndVoucher } from '../../data/repo/account_books.ts'
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { PassbookRepo } from '../../data/repo/passbook.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
-import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { askPrinter } from '../printer/printer_choice.tsx';
-import { askYesNo, withCheckpointUnlock } from '../vouchers/checkpoint_unlock.tsx';
-import { shareVoucherWhatsapp, type ShareServices } from '../vouchers/invoice_share.ts';
-import { reprintVoucherSlip, type NotifyServices } from '../vouchers/voucher_notify.ts';
-import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
+import { withCheckpointUnlock } from '../../shared/checkpoint_unlock.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { shareVoucherWhatsapp, type ShareServices } from '../../shared/whatsapp/invoice_share.ts';
+import { reprintVoucherSlip, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
+import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
-import { _alert, failureMessage } from './ui_widgets.tsx';
+import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 
 /** What the row actions reach of the container. */
 export interface EntryActionServices extends NotifyServices, ShareServices {

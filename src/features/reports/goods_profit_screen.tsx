@@ -14,7 +14,7 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { StatCards, type StatCard } from './local_sale_reports.tsx';
 import { NO_DATA } from './milk_reports.tsx';
 import { lastMonth, thisMonth, type Period } from './quick_periods.tsx';
-import { uiAppBar, uiDate } from './ui_widgets.tsx';
+import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 const RED = '#C62828';
 const GREEN = '#0F5C40';

@@ -17,13 +17,13 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
-import { askPrinter } from '../printer/printer_choice.tsx';
-import { askYesNo } from '../vouchers/checkpoint_unlock.tsx';
-import { printHisabSlip } from '../vouchers/hisab_slip.ts';
-import { afterHisabMarked } from '../vouchers/voucher_notify.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
+import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';
 import type { EntryActionServices } from './entry_actions.tsx';
-import { _alert, failureMessage, uiDate as uiDateOf, UiBox, UiInput } from './ui_widgets.tsx';
+import { _alert, failureMessage, uiDate as uiDateOf, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
 
 export const NOTE_MAX = 60;
 

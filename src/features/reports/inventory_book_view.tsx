@@ -19,7 +19,7 @@ import { _qty } from '../../reports/account_reports.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { StatCards } from './local_sale_reports.tsx';
 import { NO_DATA } from './milk_reports.tsx';
-import { uiAppBar, uiDate } from './ui_widgets.tsx';
+import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 const RED = '#C62828';
 const BLUE = '#1555B0';

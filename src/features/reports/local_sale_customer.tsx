@@ -21,8 +21,9 @@ import { customerSaleLines, customerSaleSummary } from '../../reports/more_repor
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
 import { _l, _nextDay, _ord, _rs, _sh, _thermal, StatCards, type StatCard } from './local_sale_reports.tsx';
-import { BandiPill, DateShiftPick, isBandiEntry, LoadState, MilkPickPage, milkTypes, NO_DATA, tenDayStart, useLoad, useMilkTools, type PickArgs } from './milk_reports.tsx';
-import { uiAlert, uiAppBar, uiDate, UiInput } from './ui_widgets.tsx';
+import { BandiPill, DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, tenDayStart, useMilkTools, type PickArgs } from './milk_reports.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
+import { uiAlert, uiAppBar, uiDate, UiInput } from '../../core/kit/ui_widgets.tsx';
 
 const RED = '#C62828';
 const LIGHT_RED = '#FDECEA';

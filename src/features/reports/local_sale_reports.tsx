@@ -18,8 +18,9 @@ import type { ReportDoc } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { DateShiftPick, isBandiEntry, LoadState, MilkPickPage, milkTypes, NO_DATA, printDocSlip, shiftAt, useLoad, useMilkTools, type PickArgs } from './milk_reports.tsx';
-import { uiAppBar, uiDate } from './ui_widgets.tsx';
+import { DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, printDocSlip, shiftAt, useMilkTools, type PickArgs } from './milk_reports.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
+import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 /** Litres of ml with two decimals, no unit: 12345 -> "12.34". */
 export function _l(qtyMl: number): string {

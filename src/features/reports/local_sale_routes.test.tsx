@@ -2,7 +2,7 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { recordOutput } from '../home/report_output.ts';
+import { recordOutput } from '../../core/kit/report_output.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { customerSaleViewOf } from './local_sale_routes.tsx';

@@ -5,11 +5,11 @@ import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { UiMenuScreen, type UiTile } from '../home/menu_screen.tsx';
-import { ReportGuard } from './report_guard.tsx';
-import { reportIcons } from './report_icons.ts';
+import { UiMenuScreen, type UiTile } from '../../core/kit/menu_screen.tsx';
+import { ReportGuard } from '../../core/kit/report_guard.tsx';
+import { reportIcons } from '../../core/kit/report_icons.ts';
 import { findReport, mainReportPage, openReport, pageOfRoute, visibleFor, duesListPage } from './report_menus.tsx';
-import { snackFailure } from './ui_widgets.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 
 const GROUPS: readonly (readonly [caption: () => string, titles: readonly string[]])[] = [
   [() => tr('दूध ख़रीद'), ['SHIFT SUMMARY', 'PURCHASE REGISTER', 'DATE TO DATE PURCHASE', 'PAYMENT REGISTER']],

@@ -3,7 +3,7 @@
  * screens run no SQL and their tests hand in fakes.
  */
 import type { Services } from '../../app_services.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';

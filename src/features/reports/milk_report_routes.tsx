@@ -3,9 +3,10 @@ import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { recordOutput } from '../home/report_output.ts';
+import { recordOutput } from '../../core/kit/report_output.ts';
 import { milkReportDepsOf, milkReportDepsWith, type MilkReportDeps } from './milk_report_deps.ts';
-import type { PickArgs, PurchaseRegisterPick } from './milk_reports.tsx';
+import type { PickArgs } from './milk_reports.tsx';
+import type { PurchaseRegisterPick } from './purchase_register_view.tsx';
 
 type Pick = (args: PickArgs) => ReturnType<typeof PurchaseRegisterPick>;
 type Platform = Parameters<typeof milkReportDepsOf>[1];

@@ -3,13 +3,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { PrintError } from '../../hardware/printing/print_service.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { readCsv } from '../../reports/test_support/read_csv.ts';
 import { _l, _nextDay, _ord, _rs, LocalShiftSummaryPick, LocalShiftSummaryView } from './local_sale_reports.tsx';
-import {
-  DateToDatePick, DateToDateView, loadHidden, milkHeading, PR_COLS, PurchaseRegisterPick, PurchaseRegisterView,
-} from './milk_reports.tsx';
+import { loadHidden, milkHeading } from './milk_reports.tsx';
+import { DateToDatePick, DateToDateView } from './date_to_date_view.tsx';
+import { PR_COLS, PurchaseRegisterPick, PurchaseRegisterView } from './purchase_register_view.tsx';
 import { fakeMilkDeps } from './test_support/milk_deps.ts';
 
 busyRunEnabled.on = false;

@@ -15,8 +15,9 @@ import { kvFamilyKey } from '../../data/db/kv_keys.ts';
 import type { ReportDoc, ReportRow } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { loadHidden, pickCols, SummaryBox, type MilkColumn } from './milk_reports.tsx';
-import { uiAppBar } from './ui_widgets.tsx';
+import { loadHidden } from './milk_reports.tsx';
+import { pickCols, SummaryBox, type MilkColumn } from '../../core/kit/milk_table.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 const columnsGlyph = defineGlyph('view_column', 'M10 18h5V5h-5v13zm-6 0h5V5H4v13zM16 5v13h5V5h-5z');
 const pdfGlyph = defineGlyph('picture_as_pdf', 'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6z');

@@ -16,7 +16,7 @@ import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.t
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { uiAppBar, uiDate } from './ui_widgets.tsx';
+import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 const pdfGlyph = defineGlyph('picture_as_pdf', 'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6z');
 const GREEN = '#1B7F3A';

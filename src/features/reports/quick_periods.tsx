@@ -8,7 +8,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { addDays, isoDayText } from '../../rules/iso_day.ts';
-import { failureMessage, uiDate } from './ui_widgets.tsx';
+import { failureMessage, uiDate } from '../../core/kit/ui_widgets.tsx';
 
 /** Two ISO days, both included. */
 export interface Period {

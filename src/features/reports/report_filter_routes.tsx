@@ -1,7 +1,7 @@
 /** How the router builds a classic report page from the opened session's services and the platform. */
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';

@@ -17,16 +17,16 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { kvFamilyKey, type KvKey } from '../../data/db/kv_keys.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import type { BonusBasis } from '../../rules/bonus.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import type { Period } from './quick_periods.tsx';
 import { HisabPeriods, QuickChips } from './quick_periods.tsx';
 import {
   applyQuick, defaultToCode, formShape, lastCompleteTenDay, optionsFor, payEndFor, presetOptions, PRODUCER_LIST_DISABLED, readStoredOptions,
   storedOptionsText, validateForm, type CodeRange, type ReportKind,
 } from './report_filter_form.ts';
-import { canOpenReport, ReportDenied } from './report_guard.tsx';
+import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { runFailureText } from './report_run.ts';
-import { uiAlert, uiAppBar, UiBottomButtons, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions } from './ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiBottomButtons, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions } from '../../core/kit/ui_widgets.tsx';
 
 const clockGlyph = defineGlyph('schedule', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z');
 const filterGlyph = defineGlyph('filter_list', 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z');

@@ -19,11 +19,11 @@ import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import type { AccountReport, AccountReportArgs } from './account_report_args.ts';
-import { ReportGuard } from './report_guard.tsx';
+import { ReportGuard } from '../../core/kit/report_guard.tsx';
 import type { ReportKind } from './report_filter_form.ts';
-import { reportIcons as ic } from './report_icons.ts';
+import { reportIcons as ic } from '../../core/kit/report_icons.ts';
 import { reportPlatform } from './report_platform.ts';
-import { failureMessage, snackFailure, uiAppBar } from './ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 export type ReportTxnType = 'PURCHASE' | 'LOCAL_SALE' | 'UNION_SALE';
 

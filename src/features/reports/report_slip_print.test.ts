@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installChannelAnswers } from '../../../host/channels/channel_answer.ts';
 import { FILE_PRINTER_ID, FILE_PRINTER_NAME, printerChannelAnswer } from '../../../host/channels/printer.ts';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { PrintService } from '../../hardware/printing/print_service.ts';
 import { AndroidPrinterTransport } from '../../hardware/printing/printer_transport.ts';
 import { nodeCanvasFactory } from '../../platform/canvas/node.ts';

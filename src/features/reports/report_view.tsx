@@ -15,7 +15,8 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { KeepColors } from '../../core/theme/dark_mode_filter.tsx';
 import { kvFamilyKey, type KvKey } from '../../data/db/kv_keys.ts';
-import type { A4Pages, PrintResult } from '../../hardware/printing/print_service.ts';
+import type { PrintResult } from '../../hardware/printing/print_service.ts';
+import type { A4Pages } from '../../hardware/printing/print_job.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { ChannelError, type MethodChannel } from '../../platform/channels/types.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
@@ -23,7 +24,7 @@ import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import { openPrintSettings, printPdfA4, saveToDownloads, type AndroidReportFiles } from '../../reports/report_files.ts';
 import { ReportDoc, ReportRow, type ReportItem } from '../../reports/report_model.ts';
 import { ReportPages, type PageImage } from '../../reports/report_renderer.ts';
-import { uiAppBar } from './ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 export const gridGlyph = defineGlyph('grid_on', 'M20 2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM8 20H4v-4h4v4zm0-6H4v-4h4v4zm0-6H4V4h4v4zm6 12h-4v-4h4v4zm0-6h-4v-4h4v4zm0-6h-4V4h4v4zm6 12h-4v-4h4v4zm0-6h-4v-4h4v4zm0-6h-4V4h4v4z');
 const receiptGlyph = defineGlyph('receipt', 'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z');

@@ -8,7 +8,7 @@ import { UiHead, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, usePopGuard } from '../../core/nav/ui_context.ts';
-import { busyRunShowing, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPick, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { busyRunShowing, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 
 const SHIFTS = ['MORNING', 'EVENING'];
 const LEAVE = 'छोड़ें';

@@ -12,12 +12,28 @@ afterEach(cleanup);
 
 const NOW = new Date(2024, 2, 5, 10).getTime();
 
+type Failing = 'kvGet' | 'kvSet' | 'enqueue';
+/** The real database, one of whose calls (or the SMS queue) fails when named. */
+let failing: Failing | undefined;
+const broken = () => Promise.reject(new Error('disk I/O error'));
+const dbOf = () => new Proxy(temp.db, {
+  get(target, key) {
+    if (key === failing) return broken;
+    const value: unknown = Reflect.get(target, key);
+    return typeof value === 'function' ? value.bind(target) : value;
+  },
+});
+afterEach(() => {
+  failing = undefined;
+});
+
 function open(queued: string[][] = [], opened: string[] = []) {
   const services = {
-    db: temp.db,
+    db: dbOf(),
     session: { companyName: 'Demo Samiti', phone: '+919876500001' },
     sms: {
       enqueue: async (phone: string | null | undefined, text: string) => {
+        if (failing === 'enqueue' && queued.length > 0) throw new Error('SMS queue is full');
         if (phone === '+919999999999') return undefined;
         queued.push([String(phone), text]);
         return queued.length;
@@ -118,5 +134,32 @@ describe('DailySummaryScreen', () => {
     expect(decodeURIComponent(opened[0].slice(head.length))).toBe(preview);
     expect(preview).toContain('\n\n────────\n\n');
     expect(await stored()).toBeNull();
+  });
+
+  it('shows a load that failed instead of spinning for ever', async () => {
+    failing = 'kvGet';
+    open();
+    expect((await screen.findByTestId('dsError')).textContent).toBe('disk I/O error');
+    expect(screen.queryByTestId('dsOn')).toBeNull();
+  });
+
+  it('shows a save that failed in the error line and keeps the switch as it was', async () => {
+    open();
+    await screen.findByTestId('dsOn');
+    failing = 'kvSet';
+    fireEvent.click(screen.getByTestId('dsOn').querySelector('input')!);
+    expect((await screen.findByTestId('dsError')).textContent).toBe('disk I/O error');
+    expect((screen.getByTestId('dsOn').querySelector('input') as HTMLInputElement).checked).toBe(false);
+    expect(await stored()).toBeNull();
+  });
+
+  it('shows a failed "अभी SMS" in a red snack bar, not a count', async () => {
+    const queued = open();
+    await screen.findByTestId('dsOn');
+    failing = 'enqueue';
+    fireEvent.click(screen.getByTestId('dsSmsNow'));
+    const bar = await screen.findByTestId('snack');
+    expect([bar.textContent, bar.getAttribute('data-tone')]).toEqual(['SMS queue is full', 'error']);
+    expect(queued).toHaveLength(1);
   });
 });

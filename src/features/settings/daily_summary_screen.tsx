@@ -18,12 +18,12 @@ import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { windowOpener } from '../../core/device/external_links.ts';
 import { whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
-import { snackFailure, uiAppBar, UiInput, uiTimePick } from '../reports/ui_widgets.tsx';
-import type { DailySummaryHost } from './daily_summary.ts';
-import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
+import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
+import { failureMessage, snackFailure, uiAppBar, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
+import type { DailySummaryHost } from '../../hardware/sms/daily_summary.ts';
+import { changeDailySummary, DailySummaryConfig } from '../../hardware/sms/daily_summary_config.ts';
 import { settingIcons } from './setting_icons.ts';
-import { buildDailyParts, hhmm } from './daily_summary_texts.ts';
+import { buildDailyParts, hhmm } from '../../hardware/sms/daily_summary_texts.ts';
 
 export interface DailySummaryScreenServices extends DailySummaryHost {
   readonly session: { readonly companyName: string; readonly phone: string };
@@ -60,6 +60,8 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
   const [parts, setParts] = useState<readonly string[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
 
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+
   useEffect(() => {
     void (async () => {
       const loaded = await DailySummaryConfig.load(services);
@@ -68,7 +70,10 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
       phones.text = loaded.phones.length > 0 ? loaded.phones.map(withoutCountry).join(', ') : withoutCountry(services.session.phone);
       setConfig(loaded);
       setParts(built);
-    })();
+    })().catch((e: unknown) => {
+      // Without its settings the screen has nothing to show but why.
+      if (ctx.mounted()) setLoadError(failureMessage(e));
+    });
   }, []);
 
   const _save = async (next: DailySummaryConfig) => {
@@ -77,10 +82,17 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
       setError(tr('मोबाइल नंबर सही डालें (10 अंक, कई हों तो कॉमा से)'));
       return;
     }
-    // Only the screen's own fields go over what is stored: a run's send markers stay.
-    const saved = await changeDailySummary(services, (stored) =>
-      new DailySummaryConfig({ ...stored, on: next.on, hour: next.hour, minute: next.minute, morningHour: next.morningHour, morningMinute: next.morningMinute, salesTimes: DailySummaryConfig.cleanTimes(next.salesTimes), phones: list }),
-    );
+    let saved: DailySummaryConfig;
+    try {
+      // Only the screen's own fields go over what is stored: a run's send markers stay.
+      saved = await changeDailySummary(services, (stored) =>
+        new DailySummaryConfig({ ...stored, on: next.on, hour: next.hour, minute: next.minute, morningHour: next.morningHour, morningMinute: next.morningMinute, salesTimes: DailySummaryConfig.cleanTimes(next.salesTimes), phones: list }),
+      );
+    } catch (e) {
+      // Like a refused number: the error line, and the held settings stay as they were.
+      if (ctx.mounted()) setError(failureMessage(e));
+      return;
+    }
     if (!ctx.mounted()) return;
     setConfig(saved);
     setError(undefined);
@@ -97,7 +109,13 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
   const sendNow = async () => {
     const list = _parsePhones(phones.text) ?? [];
     let count = 0;
-    for (const phone of list) for (const part of parts) if ((await services.sms.enqueue(phone, part)) !== undefined) count += 1;
+    try {
+      for (const phone of list) for (const part of parts) if ((await services.sms.enqueue(phone, part)) !== undefined) count += 1;
+    } catch (e) {
+      // What was queued before the failure stays queued; the bar says why the rest was not.
+      snackFailure(ctx, 'daily summary SMS')(e);
+      return;
+    }
     if (ctx.mounted()) uiShowSnack(ctx, { text: trf('✉ {0} SMS कतार में', [count]) });
   };
 
@@ -111,9 +129,15 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
     return (
       <Box data-key="dailySummaryScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
         {uiAppBar(tr('रोज़ का सारांश'))}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
-          <VelmoraLoader size={140} />
-        </Box>
+        {loadError !== undefined ? (
+          <Box data-key="dsError" sx={{ color: '#c62828', textAlign: 'center', fontWeight: 700, p: '48px 16px 0' }}>
+            {loadError}
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
+            <VelmoraLoader size={140} />
+          </Box>
+        )}
       </Box>
     );
   }

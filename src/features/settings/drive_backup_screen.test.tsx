@@ -135,6 +135,8 @@ describe('DriveBackupScreen', () => {
     fireEvent.click(screen.getByTestId('restoreYes'));
     fireEvent.click(await screen.findByTestId('restoreDoneOk'));
     expect(s.sync.reloadAll).toHaveBeenCalledTimes(1);
+    // The button takes a click once the screen has reloaded after the restore.
+    await waitFor(() => expect((screen.getByTestId('driveBackupNow') as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByTestId('driveBackupNow'));
     await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('Google Drive पर backup हो गया ✓'));
     s.googleAuth.email.mockResolvedValue(null);
@@ -151,5 +153,27 @@ describe('DriveBackupScreen', () => {
     open(s);
     fireEvent.click(await screen.findByTestId('driveConnect'));
     expect((await screen.findByTestId('driveError')).textContent).toBe('खाता नहीं चुना गया');
+  });
+
+  it.each([
+    ['names the safety copy the server made', { rows: 10, safetyCopy: 'snap-1' }, 'सर्वर पर पहले की सुरक्षा-प्रति: snap-1'],
+    ['shows none where the server made no safety copy', { rows: 10 }, 'सर्वर पर पहले की सुरक्षा-प्रति: —'],
+  ])('the summary %s', async (_, result, line) => {
+    const s = fakes('OWNER', { restore: vi.fn(async () => result) });
+    open(s);
+    fireEvent.click(await screen.findByTestId('driveRestore:f1'));
+    fireEvent.change(await screen.findByTestId('restoreType'), { target: { value: 'RESTORE' } });
+    fireEvent.click(screen.getByTestId('restoreYes'));
+    expect((await screen.findByTestId('restoreDone')).textContent).toContain(line);
+  });
+
+  it('shows a failed change of the automatic switch in the error line, the switch as stored', async () => {
+    const s = fakes('OWNER', { setAuto: vi.fn(() => Promise.reject(new Error('disk I/O error'))) });
+    open(s);
+    const input = (await screen.findByTestId('driveAuto')).querySelector('input') as HTMLInputElement;
+    await screen.findByTestId('driveFile:f1');
+    fireEvent.click(input);
+    expect((await screen.findByTestId('driveError')).textContent).toBe('disk I/O error');
+    expect(input.checked).toBe(true);
   });
 });

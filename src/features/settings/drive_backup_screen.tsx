@@ -22,7 +22,7 @@ import type { GoogleAuth } from '../../data/backup/google_auth.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { outboxCount } from '../../data/repo/outbox_count.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 
 /** What the Drive screen uses of the session's container. */
@@ -99,7 +99,13 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
   };
 
   const _load = async () => {
-    const loaded = await services.drive.state();
+    let loaded: DriveBackupState;
+    try {
+      loaded = await services.drive.state();
+    } catch (e) {
+      if (ctx.mounted()) setError(driveErrorText(e));
+      return;
+    }
     let mail: string | null = null;
     try {
       mail = await services.googleAuth.email();
@@ -149,7 +155,12 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
     });
 
   const _setAuto = async (on: boolean) => {
-    await services.drive.setAuto(on);
+    try {
+      await services.drive.setAuto(on);
+      if (ctx.mounted()) setError(undefined);
+    } catch (e) {
+      if (ctx.mounted()) setError(driveErrorText(e));
+    }
     await _load();
   };
 
@@ -301,11 +312,13 @@ function RestoreConfirm({ file }: { readonly file: DriveFile }) {
 function RestoreDone({ result }: { readonly result: JsonObject }) {
   const ctx = useUiContext();
   const n = (v: unknown): string => (v === undefined || v === null ? '0' : String(v));
+  // No safety copy is no copy, not a copy named 0.
+  const copy = result.safetyCopy === undefined || result.safetyCopy === null || result.safetyCopy === '' ? '—' : String(result.safetyCopy);
   return (
     <Dialog open onClose={() => closeWith(ctx)} data-key="restoreDone">
       <DialogTitle>{tr('RESTORE पूरा ✓')}</DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>
-        {trf('backup की पंक्तियाँ: {0}\nबदली गईं: {1}\nबाद की (हटे में गईं): {2}\n\nसर्वर पर पहले की सुरक्षा-प्रति: {3}', [n(result.rows), n(result.changed), n(result.softDeleted), n(result.safetyCopy)])}
+        {trf('backup की पंक्तियाँ: {0}\nबदली गईं: {1}\nबाद की (हटे में गईं): {2}\n\nसर्वर पर पहले की सुरक्षा-प्रति: {3}', [n(result.rows), n(result.changed), n(result.softDeleted), copy])}
       </DialogContent>
       <DialogActions>
         <Button data-key="restoreDoneOk" onClick={() => closeWith(ctx)}>

@@ -17,7 +17,7 @@ import {
 } from '../../data/repo/hisab_cycle.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { BillPeriod } from '../../rules/bill_period.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { settingIcons } from './setting_icons.ts';
 
 /** What the cycle screen and question use of the session's container. */

@@ -17,7 +17,7 @@ import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { PickedFileTooLargeError, type PickedFile, type PickFile } from '../../platform/channels/file_pick.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 
 const UPLOAD = defineGlyph('upload_file', 'M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6zm4 18H6V4h7v5h5v11zM8 15.01l1.41 1.41L11 14.84V19h2v-4.16l1.59 1.59L16 15.01 12.01 11z');

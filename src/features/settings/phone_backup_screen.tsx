@@ -17,7 +17,7 @@ import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
 import type { SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { outboxCount } from '../../data/repo/outbox_count.ts';
-import { uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 import { _when } from './drive_backup_screen.tsx';
 import type { PickFile } from '../../platform/channels/file_pick.ts';

@@ -20,8 +20,8 @@ import type { SubsidyScheme } from '../../data/db/tables/subsidy_schemes.ts';
 import { SchemeRepo } from '../../data/repo/scheme_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { failureMessage, uiAlert, uiAppBar, UiBox, uiDate, uiPair, UiInput, UiSaveButtons } from '../reports/ui_widgets.tsx';
-import { pickDayBetween } from '../collection/day_pick_dialog.tsx';
+import { failureMessage, uiAlert, uiAppBar, UiBox, uiDate, uiPair, UiInput, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { settingIcons } from './setting_icons.ts';
 
 /** What the scheme screens use of the session's container. */

@@ -15,7 +15,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { JsonObject } from '../../data/repo/json.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
-import { uiAlert, uiAppBar, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { settingIcons } from './setting_icons.ts';
 
 /** What the setting screens use of the session's container. */

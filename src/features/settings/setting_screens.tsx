@@ -17,7 +17,7 @@ import {
   type PdSettings, type RateChartType,
 } from '../../data/repo/settings_views.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { uiAlert, UiInput, uiOne, uiPair } from '../reports/ui_widgets.tsx';
+import { uiAlert, UiInput, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { _check, _e4, _head, _parseE4, _radios, _saved, SettingScaffold, type SettingScreenServices } from './setting_frame.tsx';
 import { dropDown, label, note, switchRow, useKeptFields, useSection } from './setting_fields.tsx';
 

@@ -11,8 +11,8 @@ import { SMS_GIVEN_UP, SMS_SENT, SMS_WAITING, type SmsQueueData } from '../../da
 import { watchNewestSms } from '../../data/repo/sms_queue_view.ts';
 import type { SimInfo } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { snackFailure, uiAlert, uiAppBar } from '../reports/ui_widgets.tsx';
-import { VoucherNotifySettings } from '../vouchers/voucher_notify.ts';
+import { snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 
 export type SmsSettingServices = Pick<Services, 'db' | 'sms' | 'can' | 'session'>;
 

@@ -8,7 +8,7 @@ import { addDays } from '../../rules/iso_day.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { ageBuckets, loadAgeing } from './dues_ageing.tsx';
 import { DuesRemindSettings, remindSmsText, remindWhatsappText, sendDueReminders } from './dues_remind.tsx';
-import { loadDues } from './dues_screen.tsx';
+import { loadDues } from '../../data/repo/dues.ts';
 
 const temp = useTempAppDb('dues-');
 const rows = booksRows(() => temp.db);

@@ -12,9 +12,9 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays, epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
-import { uiAppBar } from '../reports/ui_widgets.tsx';
-import { loadDues } from './dues_screen.tsx';
-import { PB_RED } from './passbook_format.ts';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { loadDues } from '../../data/repo/dues.ts';
+import { PB_RED } from '../../shared/printing/passbook_format.ts';
 import { ledgerName } from './simple_ui.tsx';
 
 /** One party's due split by age: 0–30, 31–60, 61–90 and 90+ days. */

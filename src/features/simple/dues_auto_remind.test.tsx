@@ -14,7 +14,7 @@ import { EXPENSE } from '../../data/repo/test_support/voucher_books.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { registerAppScreens } from '../../app_screens.ts';
 import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
-import { VoucherNotifySettings } from '../vouchers/voucher_notify.ts';
+import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import { maybeDuesReminder, remindableDues, sendReminderNow } from './dues_auto_remind.tsx';
 import { DuesRemindSettings } from './dues_remind.tsx';

@@ -15,9 +15,9 @@ import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { VoucherNotifySettings } from '../vouchers/voucher_notify.ts';
+import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { DuesRemindSettings, sendDueReminders, type RemindItem, type RemindServices } from './dues_remind.tsx';
-import { loadDues } from './dues_screen.tsx';
+import { loadDues } from '../../data/repo/dues.ts';
 import { YesNoDialog } from './yes_no_dialog.tsx';
 
 /** The first day the automatic check may send again (yyyy-mm-dd); missing: at once. */

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { snackFailure, uiAppBar, UiInput, uiOne } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar, UiInput, uiOne } from '../../core/kit/ui_widgets.tsx';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { smsName } from '../../core/language/sms_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';

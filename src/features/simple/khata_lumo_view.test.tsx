@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { balText, KhataLumoView, lumoRows, milkSummary } from './khata_lumo_view.tsx';
-import type { StatementData, StatementRow } from './passbook_format.ts';
+import type { StatementData, StatementRow } from '../../shared/printing/passbook_format.ts';
 
 const r = (date: string, group: string, drPaise: number, crPaise: number, over: Partial<StatementRow> = {}): StatementRow => ({
   date, group, kind: group, drPaise, crPaise, balancePaise: 0, items: [], parts: [], narration: null, shift: null, entryId: null, voucherNo: '', ref: null, ...over,

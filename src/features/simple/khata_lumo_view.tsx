@@ -4,7 +4,7 @@ import { tr, trf, trfCount } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
-import { _dm, bandiText, billCycleOfData, groupOf, litres, PB_GREEN, PB_RED, qtyText, rupees, type StatementData, type StatementRow } from './passbook_format.ts';
+import { _dm, bandiText, billCycleOfData, groupOf, litres, PB_GREEN, PB_RED, qtyText, rupees, type StatementData, type StatementRow } from '../../shared/printing/passbook_format.ts';
 
 export type LumoKind = 'open' | 'milk' | 'entry' | 'mark' | 'close';
 

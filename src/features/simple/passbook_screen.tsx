@@ -20,19 +20,19 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { systemClock } from '../../platform/clock/system.ts';
-import { askPrinter } from '../printer/printer_choice.tsx';
-import { canOpenReport, ReportDenied } from '../reports/report_guard.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
+import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { KhataLumoView } from './khata_lumo_view.tsx';
-import { dmy, type StatementData } from './passbook_format.ts';
-import { printPassbook, sharePassbookWhatsapp, type StatementSharing } from './passbook_print.ts';
+import { dmy, type StatementData } from '../../shared/printing/passbook_format.ts';
+import { printPassbook, sharePassbookWhatsapp, type StatementSharing } from '../../shared/printing/passbook_print.ts';
 import { DateRange, Empty, PassbookView, RangeBar } from './passbook_ui.tsx';
 import { askWhy, settleFor } from './settle_screen.tsx';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { ledgerName, SimplePartyPick } from './simple_ui.tsx';
 import { Services } from '../../app_services.ts';
-import { statementSharing } from '../vouchers/invoice_share.ts';
-import { WhatsAppIcon } from '../vouchers/whatsapp_ui.tsx';
+import { statementSharing } from '../../shared/whatsapp/invoice_share.ts';
+import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 
 /** What the member statement asks of the container. */
 export interface PassbookScreenServices {

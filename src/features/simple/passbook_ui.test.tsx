@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import type { StatementData, StatementRow } from './passbook_format.ts';
+import type { StatementData, StatementRow } from '../../shared/printing/passbook_format.ts';
 import { useState } from 'react';
 import { DateRange, PassbookView, RangeBar, _withCheckpoints, passbook } from './passbook_ui.tsx';
 

@@ -7,7 +7,7 @@ import { tr, trf, trfCount } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
-import { UiInput } from '../reports/ui_widgets.tsx';
+import { UiInput } from '../../core/kit/ui_widgets.tsx';
 import {
   _dm,
   balanceBackground,
@@ -31,10 +31,10 @@ import {
   type StatementItem,
   type StatementMilkSum,
   type StatementRow,
-} from './passbook_format.ts';
+} from '../../shared/printing/passbook_format.ts';
 import { DateRange, dmyDash, DmyFormatter, parseDmy, pickLastDay, pickStartDay, PICK_FIRST_DAY } from './passbook_range.ts';
 
-export * from './passbook_format.ts';
+export * from '../../shared/printing/passbook_format.ts';
 export * from './passbook_range.ts';
 
 const flagGlyph = defineGlyph('flag', 'M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z');

@@ -12,7 +12,7 @@ import { isHisabDay, rs, SettleService, settleMessage, type SettleMode } from '.
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { systemClock } from '../../platform/clock/system.ts';
-import { uiAlert } from '../reports/ui_widgets.tsx';
+import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { ledgerName, simpleConfirm } from './simple_ui.tsx';
 
 /** What the slip is for. */

@@ -5,7 +5,7 @@ import type { Services } from '../../app_services.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { UiMenuGrid, uiOpen } from '../home/menu_screen.tsx';
+import { UiMenuGrid, uiOpen } from '../../core/kit/menu_screen.tsx';
 import { SimpleHomeBody, type SimpleKit } from './simple_home.tsx';
 
 afterEach(() => langNotifier.set(undefined));

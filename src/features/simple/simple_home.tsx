@@ -11,7 +11,7 @@ import { defineGlyph, icons, type IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
+import { snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 /** A tile as the menu kit draws it. */
 export interface SimpleTile {

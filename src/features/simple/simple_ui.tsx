@@ -6,9 +6,9 @@ import { useNotifier } from '../../core/language/use_notifier.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { PartyMic } from '../vouchers/party_field.tsx';
-import { VoiceSearchMic, voiceNameSearch } from '../vouchers/voice_input.tsx';
-import { PB_RED } from './passbook_format.ts';
+import { PartyMic } from '../../shared/party_field.tsx';
+import { VoiceSearchMic, voiceNameSearch } from '../../shared/voice/voice_input.tsx';
+import { PB_RED } from '../../shared/printing/passbook_format.ts';
 
 const GREY = '#6b7280';
 const INK = '#16201a';

@@ -12,7 +12,7 @@ import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_r
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { SmsService } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { UiMenuGrid } from '../home/menu_screen.tsx';
+import { UiMenuGrid } from '../../core/kit/menu_screen.tsx';
 import { showSmsMenu, smsMenu, type SmsMenuKit } from './sms_menu.tsx';
 import { BulkSmsScreen, kind, SmsHistoryScreen, _when } from './sms_screens.tsx';
 

@@ -21,7 +21,7 @@ import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { bulkSmsLedgers, watchSmsHistory } from '../../data/repo/sms_queue_view.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { failureMessage, snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 
 /** The kind of a queued SMS by its reference's prefix. */

@@ -13,7 +13,7 @@ import type { StockRow } from '../../data/repo/account_stock.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { dayOfEpochDay, epochDayOf, formatIsoDay, parseIsoDay } from '../../rules/iso_day.ts';
-import { failureMessage, snackFailure, uiAppBar } from '../reports/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 export const FIRST_PICK_DAY = '2020-01-01';
 

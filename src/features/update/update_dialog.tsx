@@ -2,7 +2,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearP
 import { useState } from 'react';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { failureMessage } from '../reports/ui_widgets.tsx';
+import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import type { AppPlatform } from '../../data/update/app_platform.ts';
 import type { UpdateInfo } from '../../data/update/update_info.ts';
 import type { UpdateService } from '../../data/update/update_service.ts';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MemberRepo } from '../../data/repo/member_repo.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';

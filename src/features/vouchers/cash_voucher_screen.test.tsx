@@ -8,11 +8,11 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
-import { ScriptedRecogniser } from './test_support/voice_double.ts';
-import { loadVoiceMemory } from './voice_entry.ts';
+import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
+import { loadVoiceMemory } from '../../shared/voice/voice_entry.ts';
 
 const temp = useTempAppDb('cash-form-');
 let phone: ScriptedRecogniser;

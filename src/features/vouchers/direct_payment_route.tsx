@@ -10,11 +10,11 @@ import { serverKey } from '../../data/repo/voucher_repo.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { askPrinter } from '../printer/printer_choice.tsx';
+import { askPrinter } from '../../shared/printer_choice.tsx';
 import { DirectPaymentScreen, type DirectPaymentDeps } from './direct_payment_screen.tsx';
 import type { HisabMarkDeps } from './hisab_mark_screen.tsx';
-import { printHisabSlip } from './hisab_slip.ts';
-import { afterHisabMarked } from './voucher_notify.ts';
+import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
+import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';
 
 function servicesOf(args: unknown): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {

@@ -19,9 +19,9 @@ import { paidPeriod } from '../../data/repo/hisab_cycle.ts';
 import { CASH_PAYMENT, CASH_RECEIPT, INCLUDE_DEDUCTION, INCLUDE_OLD_DUE, INCLUDE_PD } from '../../reports/payment_register.ts';
 import type { BillPeriod } from '../../rules/bill_period.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { FIRST_PICK_DAY, pickDay } from '../collection/day_pick_dialog.tsx';
-import { uiOpen } from '../home/menu_screen.tsx';
-import { _alert, failureMessage, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions, UiSaveButtons } from '../reports/ui_widgets.tsx';
+import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { _alert, failureMessage, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { HisabMarkScreen, type HisabMarkDeps } from './hisab_mark_screen.tsx';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { cashVoucherServices } from './cash_voucher_route.tsx';

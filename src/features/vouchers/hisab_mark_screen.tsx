@@ -13,8 +13,8 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MarkRange } from '../../data/repo/checkpoint_repo.ts';
 import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
-import { _alert, failureMessage, uiDate } from '../reports/ui_widgets.tsx';
-import { balanceWord } from './voucher_notify.ts';
+import { _alert, failureMessage, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { balanceWord } from '../../shared/notices/voucher_notify.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 const PAGE = 'HISAB MARK';

@@ -18,9 +18,9 @@ import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../reports/ui_widgets.tsx';
+import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { storeIcons } from './inventory_icons.ts';
-import { VoiceMic } from './voice_input.tsx';
+import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 
 /** What the two forms reach of the container. */
 export interface InventoryFormServices {

@@ -8,7 +8,7 @@ import { ItemsTable } from '../../data/db/tables/items.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { InventoryScreen, _filter, type InventoryServices } from './inventory_screen.tsx';
 import { FEED, GHEE, MINERAL, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
-import { ScriptedRecogniser } from './test_support/voice_double.ts';
+import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 
 const temp = useTempAppDb('inventory-');
 beforeEach(async () => {

@@ -20,11 +20,11 @@ import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
+import { _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 import { GroupForm, ItemForm } from './inventory_forms.tsx';
 import { storeIcons } from './inventory_icons.ts';
-import { VoiceSearchMic, voiceSearchText } from './voice_input.tsx';
+import { VoiceSearchMic, voiceSearchText } from '../../shared/voice/voice_input.tsx';
 
 /** The filter of the item list; the member names key the chips. */
 export const ItemShow = defineEnum('ItemShow', ['all', 'active', 'inactive']);

@@ -1,6 +1,6 @@
 /** How the router builds the journal and contra forms from what their opener hands them. */
 import type { Services } from '../../app_services.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';

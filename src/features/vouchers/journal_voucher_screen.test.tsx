@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { BANK, EXPENSE, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
 import { kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';

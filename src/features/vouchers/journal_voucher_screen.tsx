@@ -19,12 +19,13 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
-import type { VoucherRepo, VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { JournalLineInput } from '../../rules/voucher_posting.ts';
-import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair } from '../reports/ui_widgets.tsx';
+import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { rupeeText } from './field_texts.ts';
-import { VoiceMic } from './voice_input.tsx';
+import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 

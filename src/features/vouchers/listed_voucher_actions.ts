@@ -10,12 +10,13 @@ import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
-import { askPrinter } from '../printer/printer_choice.tsx';
-import { _alert, failureMessage } from '../reports/ui_widgets.tsx';
-import { askYesNo, withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
-import { shareVoucherWhatsapp } from './invoice_share.ts';
-import { reprintVoucherSlip } from './voucher_notify.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { askPrinter } from '../../shared/printer_choice.tsx';
+import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
+import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { shareVoucherWhatsapp } from '../../shared/whatsapp/invoice_share.ts';
+import { reprintVoucherSlip } from '../../shared/notices/voucher_notify.ts';
 
 /** The unlock's view of the container, with its own hisab-mark repository. */
 export function unlockServicesOf(services: Services): UnlockServices {

@@ -6,7 +6,7 @@ import { tr } from '../../core/language/tr.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 
-export { searchPick, pickRows, type SearchPickOptions } from './search_pick.tsx';
+export { searchPick, pickRows, type SearchPickOptions } from '../../shared/voice/search_pick.tsx';
 
 export interface PickFieldProps {
   readonly label: string;

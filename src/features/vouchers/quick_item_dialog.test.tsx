@@ -6,7 +6,9 @@ import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
+import { ItemsTable } from '../../data/db/tables/items.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { firstGroupId, quickCreateItem } from './quick_item_dialog.tsx';
 import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
@@ -81,6 +83,22 @@ describe('quick new item', () => {
     await waitFor(() => expect(form().getByTestId(`qiUnit:${chosen}`).getAttribute('data-chosen')).toBe('true'));
     expect(error()).toBe(message);
     expect(form().getAllByTestId(/^qiUnit:/).filter((e) => e.getAttribute('data-key') === 'qiUnit:KG')).toHaveLength(1);
+  });
+
+  it('offers after the five fixed units each unit the live items use, once and in capitals', async () => {
+    const row = (id: string, name: string, unit: string, deletedAt: number | null = null) => ItemsTable.row({
+      id, groupId: 'grp-feed', code: null, name, nameLocal: null, unit, hsnCode: null, gstRateX100: 0, isActive: true,
+      purchasePricePaise: null, salePricePaise: null, updatedAt: 1, deletedAt, serverVersion: 1, syncStatus: 0,
+    });
+    await insertRows(temp.db, ItemsTable, [
+      row('i-a', 'A SALT', ' tin '), row('i-b', 'B OIL', 'TIN'), row('i-c', 'C GUR', 'sack'), row('i-d', 'D BRAN', '  '),
+      row('i-e', 'E GONE', 'CRATE', 5),
+    ]);
+    open(feed());
+    const units = () => form().getAllByTestId(/^qiUnit:/).map((e) => e.getAttribute('data-key'));
+    await waitFor(() => expect(units()).toEqual(['NOS', 'BORI', 'BAG', 'KG', 'LTR', 'TIN', 'SACK'].map((u) => `qiUnit:${u}`)));
+    fireEvent.click(form().getByTestId('qiUnit:SACK'));
+    expect(form().getByTestId('qiUnit:SACK').getAttribute('data-chosen')).toBe('true');
   });
 
   it('makes the item with its rates and books 2.5 at 300 as opening stock of 2500 at 30000', async () => {

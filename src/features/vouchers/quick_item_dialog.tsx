@@ -3,7 +3,7 @@
  * one), name, unit (or a new one) and, optionally, rates and opening stock.
  */
 import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, MenuItem, TextField, Tooltip } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { KitIcon, icons } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
@@ -13,11 +13,22 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
-import { VoiceMic } from './voice_input.tsx';
+import { VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 
 export type QuickItemRepo = Pick<VoucherRepo, 'items' | 'saveItemForId' | 'saveOpeningStockFor' | 'saveGroup' | 'watchGroups'>;
 
 const UNITS: readonly string[] = ['NOS', 'BORI', 'BAG', 'KG', 'LTR'];
+
+/** The list with each item's unit (trimmed, in capitals) added once at its end, in item order. */
+function withUnitsOf(list: readonly string[], items: readonly Item[]): readonly string[] {
+  const out = [...list];
+  for (const item of items) {
+    const u = item.unit.trim().toUpperCase();
+    if (u !== '' && !out.includes(u)) out.push(u);
+  }
+  return out;
+}
 const UNIT_MAX = 12;
 
 /** Opens the dialog; the created item, or none when it was cancelled before an item was made. */
@@ -107,6 +118,15 @@ export function QuickItemDialog({ vouchers, group, groups: initialGroups }: { re
   };
   // The caller's chosen group is listed even when inactive, so the group shown is the one saved.
   const shown = groups.filter((g) => g.isActive || g.id === group?.id);
+
+  // The units the society already uses follow the fixed ones, so a custom unit is not typed again.
+  useEffect(() => {
+    vouchers.items().then((items) => {
+      if (ctx.mounted()) setUnits((list) => withUnitsOf(list, items));
+    }, (e: unknown) => {
+      if (ctx.mounted()) setError(failureMessage(e));
+    });
+  }, []);
 
   const newUnit = async () => {
     const answer = await askName(ctx, tr('नई इकाई'), 'qiUnitName', false);

@@ -9,14 +9,14 @@ import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { keypadFeedback } from '../collection/app_keypad.tsx';
-import { _alert } from '../reports/ui_widgets.tsx';
-import { askYesNo } from './checkpoint_unlock.tsx';
+import { keypadFeedback } from '../../core/kit/app_keypad.tsx';
+import { _alert } from '../../core/kit/ui_widgets.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText } from './field_texts.ts';
 import { partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
 import { itemLabel, qtyMessage, qtyMilliOf } from './quick_sale_items.ts';
 import { addLine, learn, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_screen.tsx';
-import { SlipItem, afterVoucherSaved, printFailNotice, slipRef } from './voucher_notify.ts';
+import { SlipItem, afterVoucherSaved, printFailNotice, slipRef } from '../../shared/notices/voucher_notify.ts';
 
 /** How long a saved sale counts as just saved. */
 export const SAME_ENTRY_MS = 120_000;

@@ -6,7 +6,7 @@
  */
 import { Box, Button, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { _alert, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
+import { _alert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
@@ -26,24 +26,24 @@ import { voiceLedgers } from '../../data/repo/recent_vouchers.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
-import { askYesNo } from './checkpoint_unlock.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
 import { PartCashSection } from './part_cash.tsx';
-import { ADD_PERSON, PartyCreate, PartyMic, balanceText, pickParty } from './party_field.tsx';
+import { ADD_PERSON, PartyCreate, PartyMic, balanceText, pickParty } from '../../shared/party_field.tsx';
 import { PickField } from './pick_field.tsx';
 import { QuickSaleFilter, QuickSaleFilterMenu, type FilterServices } from './quick_sale_filter.tsx';
 import {
   itemChoices, itemLabel, itemMatches, itemSub, lastSaleRate, lineAmountPaise, qtyMessage, qtyMilliOf, shiftsWithoutMilk,
 } from './quick_sale_items.ts';
 import { partyNames, watchRecentSales } from './recent_sales_screen.tsx';
-import { searchPick } from './search_pick.tsx';
+import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { storeIcons } from './inventory_icons.ts';
-import { MIC_GLYPH, VoiceMic, partyBalanceSpeech, recentItemSales } from './voice_input.tsx';
+import { MIC_GLYPH, VoiceMic, partyBalanceSpeech, recentItemSales } from '../../shared/voice/voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
-import { VoucherNotifySettings, type NotifyServices } from './voucher_notify.ts';
-import { saveVoiceMemory, type VoiceMemory } from './voice_entry.ts';
+import { VoucherNotifySettings, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
+import { saveVoiceMemory, type VoiceMemory } from '../../shared/voice/voice_entry.ts';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';

@@ -6,12 +6,12 @@
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Item } from '../../data/db/tables/items.ts';
-import { uiPick } from '../reports/ui_widgets.tsx';
-import { PartyCreate, pickVoiceParty } from './party_field.tsx';
+import { uiPick } from '../../core/kit/ui_widgets.tsx';
+import { PartyCreate, pickVoiceParty } from '../../shared/party_field.tsx';
 import { itemLabel, qtyMilliOf } from './quick_sale_items.ts';
 import { addLine, learn, newParty, onCode, pickItem, setParty, type QsPage } from './quick_sale_screen.tsx';
-import { VoiceMemory, bestVoiceSale, loadVoiceMemory, type VoiceName } from './voice_entry.ts';
-import { itemHabits, listenVoice, showHeard, voiceParties } from './voice_input.tsx';
+import { VoiceMemory, bestVoiceSale, loadVoiceMemory, type VoiceName } from '../../shared/voice/voice_entry.ts';
+import { itemHabits, listenVoice, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
 
 /** The microphone of the counter; nothing while a save runs or the sale is saved. */
 export async function voiceSale(page: QsPage): Promise<void> {

@@ -14,7 +14,7 @@ import type { Stream } from '../../data/db/stream.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
 import { itemLinesOf, itemsByIds, ledgersByIds, watchVouchersOfTypes } from '../../data/repo/recent_vouchers.ts';
-import { failureMessage, snackFailure } from '../reports/ui_widgets.tsx';
+import { failureMessage, snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 
 /** Rows beyond the wanted count that are read so that dropped day-end vouchers seldom leave a list short. */

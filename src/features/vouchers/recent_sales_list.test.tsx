@@ -8,7 +8,7 @@ import type { Services } from '../../app_services.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { RecentSalesScreen, recentTitle } from './recent_sales_screen.tsx';
 import { listServices, localNoon } from './test_support/list_kit.ts';
 import { CUSTOMER, FEED, insertSale, storeTextPrinter, v7IdAt } from './test_support/voucher_kit.ts';
@@ -160,7 +160,10 @@ describe('RecentSalesScreen', () => {
     await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000003', partyLedgerId: CUSTOMER, totalPaise: 1_500_00 });
     const { services, kick } = listServices(temp.db);
     open(services, 'SALE');
-    fireEvent.click(await screen.findByTestId('rsMore:s1'));
+    // The question names the party: open it once the row shows the name, which arrives after the rows.
+    const row = within(await screen.findByTestId('rs:s1'));
+    await waitFor(() => expect(row.getByText('मोहन')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('rsMore:s1'));
     fireEvent.click(await screen.findByTestId('rsDel:s1'));
     const ask = await screen.findByTestId('delAsk');
     expect(ask.textContent).toContain('बिक्री हटाएँ?');

@@ -10,7 +10,7 @@ import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { LastEntryStrip, RecentSalesScreen, partyNames, partyText, recentOrder, voucherItemsText, watchRecentSales } from './recent_sales_screen.tsx';
 import { CUSTOMER, FEED, GHEE, MINERAL, insertSale, insertSociety, v5Id, v7IdAt } from './test_support/voucher_kit.ts';
-import { itemHabits, recentItemSales, voiceParties } from './voice_input.tsx';
+import { itemHabits, recentItemSales, voiceParties } from '../../shared/voice/voice_input.tsx';
 
 const temp = useTempAppDb('recent-');
 const T0 = Date.UTC(2026, 11, 10, 6, 0);

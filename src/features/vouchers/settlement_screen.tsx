@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, Chip, Dialog, DialogActions, DialogContent, Di
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { rupees } from '../../core/input/rupees.ts';
+import { rupees } from '../../core/format/money.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
@@ -17,9 +17,9 @@ import type { PeriodItem, SalePeriod, SettlementBalances } from '../../data/repo
 import { cycleEndOf, SaleMode, SaleTiming, type SettlementSettings } from '../../data/repo/settlement_settings.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { parseIsoDay } from '../../rules/iso_day.ts';
-import { FIRST_PICK_DAY, pickDay } from '../collection/day_pick_dialog.tsx';
-import { uiOpen, UiMenuScreen, type UiTile } from '../home/menu_screen.tsx';
-import { _alert, failureMessage, uiAlert, uiAppBar, uiDate, UiInput } from '../reports/ui_widgets.tsx';
+import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { uiOpen, UiMenuScreen, type UiTile } from '../../core/kit/menu_screen.tsx';
+import { _alert, failureMessage, uiAlert, uiAppBar, uiDate, UiInput } from '../../core/kit/ui_widgets.tsx';
 
 const DO_RIGHT = 'settlement:do';
 const EDIT_RIGHT = 'settlement:edit';

@@ -24,7 +24,7 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { StockReason } from '../../rules/voucher_posting.ts';
-import { UiInput, _alert, failureMessage, uiAppBar } from '../reports/ui_widgets.tsx';
+import { UiInput, _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 import { storeIcons } from './inventory_icons.ts';
 

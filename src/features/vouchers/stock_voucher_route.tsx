@@ -1,6 +1,6 @@
 /** How the router builds the stock voucher view: `{ services, old }`. */
 import type { Services } from '../../app_services.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { StockVoucherView } from './stock_voucher_view.tsx';

@@ -8,7 +8,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
 import { stockVoucherViewOf } from './stock_voucher_route.tsx';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { StockVoucherView, stockReasonTitle, type StockViewServices } from './stock_voucher_view.tsx';
 import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';

@@ -8,9 +8,10 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Item } from '../../data/db/tables/items.ts';
-import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
-import { _alert, failureMessage, uiAppBar, uiDate } from '../reports/ui_widgets.tsx';
-import { askYesNo } from './checkpoint_unlock.tsx';
+import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { type VoucherView } from '../../data/repo/voucher_write.ts';
+import { _alert, failureMessage, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
 
 const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');

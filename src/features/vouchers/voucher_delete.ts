@@ -2,10 +2,12 @@ import { allowed, backdateOk, type GateServices } from '../../core/access/gate.t
 import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { voucherTitle, type VoucherRepo, type VoucherView } from '../../data/repo/voucher_repo.ts';
+import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { _alert, failureMessage } from '../reports/ui_widgets.tsx';
-import { askYesNo, withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
+import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
+import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 
 export interface VoucherDeleteServices extends GateServices {
   readonly vouchers: VoucherRepo;

@@ -4,8 +4,8 @@ import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
-import { pickDay } from '../collection/day_pick_dialog.tsx';
-import { VoucherNotifySettings } from './voucher_notify.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 
 /** Closes this form's page and opens the screen of the key in its place (the counter and the full goods form of a sale). */
 export function replaceForm(ctx: UiContext, key: string, args: unknown): void {

@@ -10,7 +10,7 @@ import type { Services } from '../../app_services.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { listServices, localNoon } from './test_support/list_kit.ts';
 import { CUSTOMER, FEED, GHEE, insertSale, storeTextPrinter } from './test_support/voucher_kit.ts';
 import { VoucherListScreen, pickedBounds, rangeBounds, type RangeKey } from './voucher_list_screen.tsx';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { A4Target } from '../../core/config/a4_config.ts';
-import type { PrinterDevice } from '../../core/config/print_config.ts';
+import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../platform/channels/types.ts';
 import { nodeDirectories, nodeFileSystem } from '../../platform/fs/node.ts';
@@ -14,7 +14,8 @@ import { brotherPage, canvasPage, printA4Pages, slipA4Page, type A4Env } from '.
 import { brotherJob } from './brother_hbp.ts';
 import type { AppCanvas } from '../../platform/canvas/types.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';
-import { PrintError, type A4Pages } from './print_service.ts';
+import { type A4Pages } from './print_job.ts';
+import { PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
 

@@ -4,7 +4,7 @@
  * A4 page so it can go to the A4 printer instead.
  */
 import type { A4Target } from '../../core/config/a4_config.ts';
-import type { PrinterDevice } from '../../core/config/print_config.ts';
+import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { AppCanvas, CanvasFactory } from '../../platform/canvas/types.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
@@ -16,7 +16,8 @@ import { pagesPdf } from '../../reports/pages_pdf.ts';
 import { printPdfA4 } from '../../reports/print_pdf_a4.ts';
 import { brotherJob } from './brother_hbp.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';
-import { A4_PAGE, PrintError, type A4Pages } from './print_service.ts';
+import { type A4Pages } from './print_job.ts';
+import { A4_PAGE, PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { drawSlip, SlipStyle } from './slip_renderer.ts';
 

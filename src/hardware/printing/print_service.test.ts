@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrinterDevice } from '../../core/config/print_config.ts';
+import { PrintConfig, type PrinterDevice } from '../../data/repo/print_config.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
 import type { A4Env } from './a4_output.ts';
-import { A4_PAGE, PrintError, PrintService, type A4Pages, type PrintResult } from './print_service.ts';
+import { PrintService, type PrintResult } from './print_service.ts';
+import { type A4Pages } from './print_job.ts';
+import { A4_PAGE, PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
 

@@ -4,43 +4,20 @@
  * comes back as a `PrintError` value, never as a thrown error.
  */
 import type { A4Config, A4Target } from '../../core/config/a4_config.ts';
-import type { PrintConfig, PrinterDevice } from '../../core/config/print_config.ts';
+import type { PrintConfig, PrinterDevice } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
-import type { PageImage } from '../../reports/report_renderer.ts';
-import { CodedError } from '../../rules/coded_error.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { Broadcast } from '../broadcast.ts';
 import { printA4Pages, slipA4Page, type A4Env } from './a4_output.ts';
+import { PrintError, type A4Pages } from './print_job.ts';
 import { invoicePdf, type InvoiceDoc } from '../../reports/invoice_pdf.ts';
 import { reportPdf } from '../../reports/pages_pdf.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { slipBytes } from './slip_renderer.ts';
-
-/**
- * A failed print job: "NO_PRINTER", "IO", "UNSUPPORTED" or the code the
- * phone's side reported, with a message ready to show.
- */
-export class PrintError extends CodedError<string> {
-  constructor(code: string, message: string) {
-    super(code, message);
-  }
-}
-
-/**
- * One A4 job: `count` page images of 1654 × 2339 pixels (A4 at 200 dpi),
- * asked for one at a time; the job releases each page once it is read.
- */
-export interface A4Pages {
-  readonly count: number;
-  page(index: number): Promise<PageImage>;
-}
-
-/** An A4 page at 200 dots per inch. */
-export const A4_PAGE = { width: 1654, height: 2339 } as const;
 
 /** How long the phone's side may take over one write before the job gives up. */
 export const PRINT_WRITE_TIMEOUT_MS = 120_000;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PrinterKind } from '../../core/config/print_config.ts';
+import type { PrinterKind } from '../../data/repo/print_config.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
-import { PrintError } from './print_service.ts';
+import { PrintError } from './print_job.ts';
 import { AndroidPrinterTransport } from './printer_transport.ts';
 
 interface Call { readonly method: string; readonly args: ChannelValue }

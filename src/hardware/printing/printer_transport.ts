@@ -1,9 +1,9 @@
-import type { PrinterDevice, PrinterKind } from '../../core/config/print_config.ts';
+import type { PrinterDevice, PrinterKind } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
 import { ChannelError, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
 import type { ChannelAnswerOf, ChannelMethod } from '../../platform/channels/channel_contract.ts';
 import { ChannelAnswerError, callChannel, type CallArgs } from '../../platform/channels/contract_calls.ts';
-import { PrintError } from './print_service.ts';
+import { PrintError } from './print_job.ts';
 
 export const PRINTER_CHANNEL = 'dairy/printer' as const;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrintConfig } from '../../core/config/print_config.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { EscPos, type MonoImage } from '../../rules/escpos.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
 import { _layout, _para, renderSlip, renderSlipPng, slipBytes, SlipStyle, type TextMeasurer } from './slip_renderer.ts';

@@ -4,7 +4,7 @@
  * print and bitmap mode draw the whole slip. A canvas has no paragraphs:
  * lines are broken here by measured width, and what was measured is drawn.
  */
-import type { PrintConfig } from '../../core/config/print_config.ts';
+import type { PrintConfig } from '../../data/repo/print_config.ts';
 import type { AppCanvas, Canvas2D, CanvasFactory } from '../../platform/canvas/types.ts';
 import { EscPos, MonoImage, packRgba } from '../../rules/escpos.ts';
 import type { PaperWidth, SlipLine } from '../../rules/slip_layout.ts';

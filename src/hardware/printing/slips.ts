@@ -13,6 +13,7 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import {
   _needsBitmap, collectionSlip, PaperWidth, SlipLine, slipDate, slipTime, type SlipExtra,
 } from '../../rules/slip_layout.ts';
+import { litres } from '../../core/format/milk.ts';
 
 /** The bill period of the start screen: from a day and shift to a day and shift. */
 export interface SlipBillPeriod {
@@ -133,7 +134,6 @@ const ROW_LABELS: Readonly<Record<string, string>> = {
   COW: 'Cow', BUFFALO: 'Buffalo', MIX: 'Mix', MEMBER: 'Member', NON_MEMBER: 'NonMem', MCC_DCS: 'MCC/DCS', CASH: 'Cash',
 };
 
-const litres = (qtyMl: number): string => formatX100(Math.trunc(qtyMl / 10), 2);
 const money = (paise: number): string => formatIndian(paise, { decimals: 2 });
 const reading = (x100: number | undefined): string => (x100 === undefined ? '-' : formatX100(x100, 2));
 

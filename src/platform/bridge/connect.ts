@@ -1,5 +1,6 @@
 import { bridgeBackgroundTasks } from '../background/bridge.ts';
 import { BridgeClient } from './client.ts';
+import { reportFileAddress } from './protocol.ts';
 import { browserCanvasFactory } from '../canvas/browser.ts';
 import { bridgeChannels } from '../channels/bridge.ts';
 import { withPageAnswers } from '../channels/page_answers.ts';
@@ -27,7 +28,10 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
   const picks = pagePick({ files: bridgeFileSystem(client), dirs, choose: browserChooseFile(), onward: hostChannels.method('dairy/file') });
   const files = picks.files;
   const downloads = client.service('saveDownloads');
-  const fileAnswers = pageFileAnswers({ files, dirs, saveDownloads: (path, name) => downloads.save(path, name), browser: windowBrowserFiles() });
+  const fileAnswers = pageFileAnswers({
+    files, dirs, saveDownloads: (path, name) => downloads.save(path, name), browser: windowBrowserFiles(),
+    fileAddress: (name) => reportFileAddress(pageUrl, name),
+  });
   // The page's own WhatsApp: each hand-over kept on the window for checks; "?whatsapp=none" leaves it out.
   const shares: WhatsappShare[] = [];
   // Host tests connect from Node, where there is no window to keep them on.

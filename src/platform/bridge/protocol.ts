@@ -168,3 +168,14 @@ export type BridgeFrame = BridgeCall | BridgeReply | BridgeEvent;
 export const TOKEN_PARAM = 'token';
 /** The bridge's path on the host. */
 export const BRIDGE_PATH = '/bridge';
+
+/** Where the host serves its page the files of the reports folder, by name, under the launch token. */
+export const REPORT_FILES_PATH = '/report-files/';
+
+/** The address of one report file for the page that was opened at `pageUrl`. */
+export function reportFileAddress(pageUrl: string, name: string): string {
+  const page = new URL(pageUrl);
+  const address = new URL(`${REPORT_FILES_PATH}${encodeURIComponent(name)}`, page.origin);
+  address.searchParams.set(TOKEN_PARAM, page.searchParams.get(TOKEN_PARAM) ?? '');
+  return address.toString();
+}

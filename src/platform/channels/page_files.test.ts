@@ -4,12 +4,16 @@ import { ChannelError } from './types.ts';
 
 const FOLDER = '/app/tmp/reports';
 
-function answers(opens = true) {
+function answers(opens = true, fileAddress?: (name: string) => string) {
   const done: string[] = [];
   const browser: BrowserFiles = {
     download: (bytes, name, mime) => done.push(`download ${name} ${mime} ${bytes.length}`),
     open: (bytes, mime) => {
       done.push(`open ${mime} ${bytes.length}`);
+      return opens;
+    },
+    openAddress: (address) => {
+      done.push(`tab ${address}`);
       return opens;
     },
   };
@@ -21,6 +25,7 @@ function answers(opens = true) {
       return `/home/u/Downloads/${name}`;
     },
     browser,
+    fileAddress,
   });
   return { page, done };
 }
@@ -33,8 +38,17 @@ describe('file answers of the page', () => {
     expect(done).toEqual([`download Ledger.csv text/csv ${FOLDER.length + 11}`, `open application/pdf ${FOLDER.length + 11}`]);
   });
 
-  it('fails an open the browser blocked', async () => {
-    await expect(answers(false).page.openFile({ path: `${FOLDER}/a.pdf`, mime: 'application/pdf' })).rejects.toBeInstanceOf(ChannelError);
+  it.each([
+    ['from its bytes', undefined, [`open application/pdf ${FOLDER.length + 6}`], [`open application/pdf ${FOLDER.length + 6}`, `download a.pdf application/pdf ${FOLDER.length + 6}`]],
+    ['from the host\'s address', (name: string) => `http://127.0.0.1:9/report-files/${name}?token=t`, ['tab http://127.0.0.1:9/report-files/a.pdf?token=t'],
+      ['tab http://127.0.0.1:9/report-files/a.pdf?token=t', `download a.pdf application/pdf ${FOLDER.length + 6}`]],
+  ])('opens a file %s in a new tab, and offers it as a download where no tab may open', async (_how, address, opened, blocked) => {
+    const open = answers(true, address);
+    await open.page.openFile({ path: `${FOLDER}/a.pdf`, mime: 'application/pdf' });
+    expect(open.done).toEqual(opened);
+    const refused = answers(false, address);
+    await refused.page.openFile({ path: `${FOLDER}/a.pdf`, mime: 'application/pdf' });
+    expect(refused.done).toEqual(blocked);
   });
 
   it('hands "saveDownloads" to the host with the name for the copy and answers where it went', async () => {
@@ -76,7 +90,7 @@ describe('the page\'s WhatsApp', () => {
     const page = pageWhatsappAnswers({
       files: { readBytes: async () => new Uint8Array([1, 2, 3]) },
       dirs: { temporary: async () => '/app/tmp' },
-      browser: { download: (bytes, name, mime) => done.push(`download ${name} ${mime} ${bytes.length}`), open: () => true },
+      browser: { download: (bytes, name, mime) => done.push(`download ${name} ${mime} ${bytes.length}`), open: () => true, openAddress: () => true },
       record: (share) => void shares.push(share),
       available,
     });

@@ -9,6 +9,8 @@ export interface BrowserFiles {
   download(bytes: Uint8Array, name: string, mime: string): void;
   /** Shows the bytes in a new tab; false when the browser blocked it. */
   open(bytes: Uint8Array, mime: string): boolean;
+  /** Opens an address of the page's own host in a new tab; false when the browser blocked it. */
+  openAddress(address: string): boolean;
 }
 
 /** Long enough for the tab or the download to have read the file. */
@@ -35,6 +37,13 @@ export function windowBrowserFiles(given?: Pick<Window, 'open' | 'setTimeout' | 
         return false;
       }
       win.setTimeout(() => URL.revokeObjectURL(href), KEEP_URL_MS);
+      return true;
+    },
+    openAddress(address) {
+      const tab = (given ?? window).open(address, '_blank');
+      if (tab === null) return false;
+      // The tab needs no hold on this page; the file comes from the host under the launch token.
+      tab.opener = null;
       return true;
     },
   };
@@ -70,6 +79,8 @@ export interface PageFileDeps {
   /** The host's copy into Downloads; answers where it went. */
   readonly saveDownloads: (path: string, name: string) => Promise<string>;
   readonly browser: BrowserFiles;
+  /** Where the host serves a file of the reports folder, by name; without it a file opens from its bytes. */
+  readonly fileAddress?: (name: string) => string;
 }
 
 /**
@@ -89,7 +100,12 @@ export function pageFileAnswers(deps: PageFileDeps): Readonly<Record<string, Pag
     async openFile(args) {
       const path = pathOf(args);
       const mime = textArg('openFile', args, 'mime');
-      if (!deps.browser.open(await deps.files.readBytes(path), mime)) throw new ChannelError('BLOCKED', 'The browser did not open a new tab for the file');
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const opened = deps.fileAddress !== undefined
+        ? deps.browser.openAddress(deps.fileAddress(name))
+        : deps.browser.open(await deps.files.readBytes(path), mime);
+      // Where no tab may open, the file still reaches the user, as a download.
+      if (!opened) deps.browser.download(await deps.files.readBytes(path), name, mime);
       return null;
     },
     async saveDownloads(args) {

@@ -6,7 +6,7 @@
  */
 import type { MachineConfig } from '../../../core/config/machine_config.ts';
 import type { MachineRole } from '../../../core/config/machine_role.ts';
-import type { PrintConfig } from '../../../core/config/print_config.ts';
+import type { PrintConfig } from '../../../data/repo/print_config.ts';
 import type { KvKey } from '../../../data/db/kv_keys.ts';
 import type { MilkEntry } from '../../../data/db/tables/milk_entries.ts';
 import { ChartCache, MemberCache, type CollectionMember } from '../../../data/repo/caches.ts';
@@ -22,7 +22,7 @@ import type { QoPending } from '../../../hardware/machines/tcp_link.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
 import type { MachineReading } from '../../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../../rules/weight.ts';
-import { CollectionContext, CollectionSettings } from '../collection_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../../data/repo/collection_settings.ts';
 import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
 import type { EntryHooks } from '../collection_page2_state.ts';
 import type { MemberDraft } from '../../../data/repo/member_repo.ts';

@@ -1,7 +1,8 @@
 /** Fakes of what the report viewer is handed: files, the "dairy/app" channel, the print queue, the key-value rows. */
 import type { A4Config } from '../../../core/config/a4_config.ts';
 import type { KvKey } from '../../../data/db/kv_keys.ts';
-import type { A4Pages, PrintResult } from '../../../hardware/printing/print_service.ts';
+import type { PrintResult } from '../../../hardware/printing/print_service.ts';
+import type { A4Pages } from '../../../hardware/printing/print_job.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type MethodChannel } from '../../../platform/channels/types.ts';
 import type { ReportFilesPort } from '../report_view.tsx';
 

@@ -3,7 +3,7 @@
  * database (members, a customer, a vendor, a bank, items in two groups),
  * and row builders for vouchers (the recogniser double is voice_double.ts).
  */
-import { PrintConfig } from '../../../core/config/print_config.ts';
+import { PrintConfig } from '../../../data/repo/print_config.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
 import { MemberRepo } from '../../../data/repo/member_repo.ts';
 import { VoucherRepo } from '../../../data/repo/voucher_repo.ts';

@@ -1,0 +1,47 @@
+import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { A4Config, type A4ConfigDb } from '../core/config/a4_config.ts';
+import { PrintConfig, type PrintConfigDb } from '../data/repo/print_config.ts';
+import { icons, KitIcon } from '../core/kit/icons.tsx';
+import { tr } from '../core/language/tr.ts';
+import { useUiContext, type UiContext } from '../core/nav/ui_context.ts';
+
+/** What the question reads: the stored printer choices. */
+export interface PrinterChoiceServices {
+  readonly db: PrintConfigDb & A4ConfigDb;
+}
+
+/**
+ * Where a slip that can go either way should print: false = the thermal
+ * printer, true = the A4 printer, none = do not print. Asks only when both
+ * printers are set.
+ */
+export async function askPrinter(ctx: UiContext, services: PrinterChoiceServices): Promise<boolean | undefined> {
+  const a4 = await A4Config.load(services.db);
+  if (!a4.on) return false;
+  const config = await PrintConfig.load(services.db);
+  if (config.printer === undefined || config.printer.kind === 'none') return true;
+  if (!ctx.mounted() || !ctx.navigator) return undefined;
+  return ctx.navigator.showDialog<boolean>(<AskPrinterDialog />);
+}
+
+function AskPrinterDialog() {
+  const ctx = useUiContext();
+  const close = (result?: boolean) => {
+    if (ctx.route) ctx.navigator?.close(ctx.route, result);
+  };
+  return (
+    <Dialog open onClose={() => close()} data-key="askPrinter">
+      <DialogTitle>{tr('किस प्रिंटर से छापें?')}</DialogTitle>
+      <List>
+        <ListItemButton data-key="prSmall" onClick={() => close(false)}>
+          <ListItemIcon><KitIcon glyph={icons.receipt} /></ListItemIcon>
+          <ListItemText primary={tr('छोटी पर्ची (thermal)')} />
+        </ListItemButton>
+        <ListItemButton data-key="prA4" onClick={() => close(true)}>
+          <ListItemIcon><KitIcon glyph={icons.document} /></ListItemIcon>
+          <ListItemText primary={tr('बड़ी — A4')} />
+        </ListItemButton>
+      </List>
+    </Dialog>
+  );
+}
