@@ -47,6 +47,7 @@ import { CollectionContext, CollectionSettings } from '../../data/repo/collectio
 import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
@@ -130,7 +131,7 @@ export function defaultHooks(db: AppDb, clock: EntryClock): EntryHooks {
     saveParty: async (draft) => (await members.save(draft)).error,
     pause: (ms) => new Promise((resolve) => clock.timers.start(() => resolve(), ms)),
     alertFeedback: () => {
-      keypadFeedbackChannel.app?.invokeMethod('alertFeedback', { sound: 'alert', vibrate: 'heavy' }).catch(() => undefined);
+      if (keypadFeedbackChannel.app) callChannel(keypadFeedbackChannel.app, 'dairy/app', 'alertFeedback', { sound: 'alert', vibrate: 'heavy' }).catch(() => undefined);
     },
     openExternal: async (url) => windowOpener()(url),
     say: (text, flush) => Speech.say(text, flush),
