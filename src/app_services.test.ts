@@ -245,6 +245,63 @@ describe('watched rights, requests and shift hour', () => {
   });
 });
 
+describe('synced writes ask for their own sync', () => {
+  /** The container's engine with its cycles counted, not run: the test server is not there. */
+  function counted() {
+    const c = container();
+    const cycles = vi.spyOn(c.sync, 'syncNow').mockResolvedValue(undefined);
+    const kick = vi.spyOn(c.sync, 'kick');
+    return { ...c, cycles, kick };
+  }
+  const pendingOps = async () => (await tmp.db.query<{ n: number }>('SELECT COUNT(*) AS "n" FROM "outbox"'))[0].n;
+
+  it('one committed save: the operation is queued before the engine is kicked, and one cycle follows', async () => {
+    const c = counted();
+    const queuedAtKick: number[] = [];
+    c.kick.mockImplementation(function (this: SyncEngine) {
+      void pendingOps().then((n) => queuedAtKick.push(n));
+      return SyncEngine.prototype.kick.call(this);
+    });
+    expect(await c.services.settings.save('lock', { until: '2025-01-01' })).toBeUndefined();
+    expect(c.kick).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(queuedAtKick).toEqual([1]));
+    timers.advance(3000);
+    expect(c.cycles).toHaveBeenCalledTimes(1);
+  });
+
+  it('a rolled-back save kicks nothing', async () => {
+    const c = counted();
+    await tmp.db.exec(`CREATE TRIGGER "no_ops" BEFORE INSERT ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox refused'); END`);
+    await expect(c.services.settings.save('lock', { until: '2025-01-01' })).rejects.toThrow('outbox refused');
+    expect(c.kick).not.toHaveBeenCalled();
+    expect(await pendingOps()).toBe(0);
+    timers.advance(60_000);
+    expect(c.cycles).not.toHaveBeenCalled();
+  });
+
+  it('ten saves in a burst give one cycle, 3 s after the last', async () => {
+    const c = counted();
+    for (let i = 0; i < 10; i += 1) {
+      expect(await c.services.settings.save('lock', { until: `2025-01-${String(i + 10)}` })).toBeUndefined();
+      timers.advance(500);
+    }
+    expect(await pendingOps()).toBe(10);
+    timers.advance(2499);
+    expect(c.cycles).not.toHaveBeenCalled();
+    timers.advance(1);
+    expect(c.cycles).toHaveBeenCalledTimes(1);
+    timers.advance(60_000);
+    expect(c.cycles).toHaveBeenCalledTimes(1);
+  });
+
+  it('a closed container kicks no more', async () => {
+    const c = counted();
+    await c.services.closeAccess();
+    expect(await c.services.settings.save('lock', { until: '2025-01-01' })).toBeUndefined();
+    expect(c.kick).not.toHaveBeenCalled();
+  });
+});
+
 describe('fixed daily sales', () => {
   it.each([
     ['a staff user', 'STAFF', 0],

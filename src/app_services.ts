@@ -17,6 +17,7 @@ import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/b
 import { ChartRepo } from './data/repo/chart_repo.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
+import { onSyncedCommit } from './data/repo/outbox_writer.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
 import { SettlementService } from './data/repo/settlement.ts';
 import type { UserPrefs } from './data/repo/user_prefs.ts';
@@ -132,6 +133,7 @@ export class Services {
   #accessSub: Unsubscribe | undefined;
   #deviceRequestsSub: Unsubscribe | undefined;
   #settingsSub: Unsubscribe | undefined;
+  #syncedWritesSub: Unsubscribe | undefined;
   #summaryTimer: (() => void) | undefined;
   #backupTimer: (() => void) | undefined;
   #backupTicks = 0;
@@ -150,6 +152,8 @@ export class Services {
     this.phoneBackup = init.phoneBackup;
     this.machines = new MachineService(init.machineTransport, init.machineLink, init.db, init.clock);
     this.sms = new SmsService(init.db, init.smsTransport, init.clock, (error) => init.report('sms', error), init.timers);
+    // Every committed synced write asks for a cycle; the engine runs one for a burst, 3 s after its last write.
+    this.#syncedWritesSub = onSyncedCommit(init.db, () => this.sync.kick());
   }
 
   /** The container's clock: the time slips and notices print. */
@@ -245,8 +249,9 @@ export class Services {
     this.#backupTimer = undefined;
     this.#summaryTimer?.();
     this.#summaryTimer = undefined;
-    for (const stop of [this.#settingsSub, this.#accessSub, this.#deviceRequestsSub]) stop?.();
+    for (const stop of [this.#settingsSub, this.#accessSub, this.#deviceRequestsSub, this.#syncedWritesSub]) stop?.();
     this.#settingsSub = undefined;
+    this.#syncedWritesSub = undefined;
     this.#accessSub = undefined;
     this.#deviceRequestsSub = undefined;
   }

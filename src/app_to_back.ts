@@ -1,4 +1,5 @@
 import { ChannelError, type Channels } from './platform/channels/types.ts';
+import { callChannel } from './platform/channels/contract_calls.ts';
 
 /**
  * Sends the app to the background; false when the phone side cannot (a
@@ -7,7 +8,7 @@ import { ChannelError, type Channels } from './platform/channels/types.ts';
  */
 export async function appToBack(channels: Channels): Promise<boolean> {
   try {
-    await channels.method('dairy/app').invokeMethod('moveToBack');
+    await callChannel(channels.method('dairy/app'), 'dairy/app', 'moveToBack');
     return true;
   } catch (error) {
     if (error instanceof ChannelError) return false;

@@ -1,5 +1,4 @@
-import { ChannelError, NOT_IMPLEMENTED } from '../../src/platform/channels/types.ts';
-import type { MethodHandler } from '../../src/platform/channels/hub.ts';
+import { answerChannel, type ChannelAnswers } from '../../src/platform/channels/contract_calls.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
 import type { AppMethods } from './app/app_methods.ts';
 import { crashReportMethods } from './app/crash_reports.ts';
@@ -24,15 +23,5 @@ const GROUPS: readonly AppMethods[] = [
 /** The host's side of "dairy/app": a method not in any group answers NOT_IMPLEMENTED. */
 export const appChannel: ChannelAnswer = {
   channel: 'dairy/app',
-  start(platform) {
-    const methods = new Map<string, MethodHandler>();
-    for (const group of GROUPS) {
-      for (const [name, handler] of Object.entries(group(platform))) methods.set(name, handler);
-    }
-    return (method, args) => {
-      const handler = methods.get(method);
-      if (!handler) throw new ChannelError(NOT_IMPLEMENTED, `No handler on dairy/app for ${method}`);
-      return handler(method, args);
-    };
-  },
+  start: (platform) => answerChannel('dairy/app', Object.assign({}, ...GROUPS.map((group) => group(platform))) as ChannelAnswers<'dairy/app'>),
 };

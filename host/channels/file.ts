@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, copyFile, mkdir, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { MethodHandler } from '../../src/platform/channels/hub.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../src/platform/channels/types.ts';
+import type { ChannelArgs } from '../../src/platform/channels/channel_contract.ts';
+import { answerChannel, type ContractHandler } from '../../src/platform/channels/contract_calls.ts';
+import { ChannelError } from '../../src/platform/channels/types.ts';
 import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';
 import { PathOutsideAppError } from '../../src/platform/fs/types.ts';
 import type { NodePlatform } from '../../src/platform/node.ts';
@@ -14,34 +15,26 @@ const MAX_KEEP = 100;
 /** A plain file name: no folder part, no leading dot, nothing a shell or a path would read twice. */
 const FILE_NAME = /^[^/\\\0:*?"<>|.][^/\\\0:*?"<>|]{0,199}$/u;
 
-type Args = { readonly [key: string]: ChannelValue };
+type SaveArgs = ChannelArgs<'dairy/file', 'saveBackup'>;
 
-function mapOf(args: ChannelValue): Args {
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
-    throw new ChannelError('INVALID_ARGUMENT', 'The call takes a map');
-  }
-  return args as Args;
-}
-
-function nameOf(args: Args): string {
+function nameOf(args: SaveArgs): string {
   const name = args.name;
-  if (typeof name !== 'string' || !FILE_NAME.test(name) || !name.endsWith(BACKUP_EXTENSION) || name.includes('..')) {
+  if (!FILE_NAME.test(name) || !name.endsWith(BACKUP_EXTENSION) || name.includes('..')) {
     throw new ChannelError('INVALID_ARGUMENT', `The name must be a plain file name ending in ${BACKUP_EXTENSION}`);
   }
   return name;
 }
 
-function keepOf(args: Args): number {
+function keepOf(args: SaveArgs): number {
   const keep = args.keep ?? DEFAULT_KEEP;
-  if (typeof keep !== 'number' || !Number.isInteger(keep) || keep < 1 || keep > MAX_KEEP) {
+  if (!Number.isInteger(keep) || keep < 1 || keep > MAX_KEEP) {
     throw new ChannelError('INVALID_ARGUMENT', `keep must be a whole number from 1 to ${MAX_KEEP}`);
   }
   return keep;
 }
 
 /** The real path of an existing `path`, checked against `roots` by the app's one real-place check. */
-async function realFileIn(roots: readonly string[], path: ChannelValue, outside: () => ChannelError): Promise<string> {
-  if (typeof path !== 'string') throw new ChannelError('INVALID_ARGUMENT', 'The path must be text');
+async function realFileIn(roots: readonly string[], path: string, outside: () => ChannelError): Promise<string> {
   let real: string;
   try {
     real = await realpath(path);
@@ -59,7 +52,7 @@ async function realFileIn(roots: readonly string[], path: ChannelValue, outside:
 }
 
 /** The real path of `path` when it lies in one of the app's own folders (links followed); refused otherwise. */
-async function appFile(platform: NodePlatform, path: ChannelValue): Promise<string> {
+async function appFile(platform: NodePlatform, path: string): Promise<string> {
   return realFileIn(await appFolders(platform.dirs), path, () => new ChannelError('PATH_OUTSIDE_APP', "The path is outside the app's folders"));
 }
 
@@ -87,10 +80,10 @@ async function prune(folder: string, keep: number): Promise<void> {
  * folders in the host's data directory, so removing the app's folders leaves
  * the copies ("survives" true). Copies are made one at a time.
  */
-export function fileMethods(platform: NodePlatform): MethodHandler {
+export function fileMethods(platform: NodePlatform): ContractHandler {
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function saveBackup(args: Args): Promise<ChannelValue> {
+  async function saveBackup(args: SaveArgs): Promise<{ where: string; survives: boolean }> {
     const name = nameOf(args);
     const keep = keepOf(args);
     const source = await appFile(platform, args.path);
@@ -118,11 +111,11 @@ export function fileMethods(platform: NodePlatform): MethodHandler {
    * at the host put there. The file is copied under a generated name into
    * the temporary folder, so the app reads its own copy; any other path is refused.
    */
-  async function pick(args: ChannelValue): Promise<ChannelValue> {
+  async function pick(args: { readonly path: string } | null): Promise<{ path: string; name: string; size: number }> {
     if (args === null) throw new ChannelError('NO_CHOOSER', 'This host has no file chooser; name a file of its inbox folder');
     const inbox = join(dirname(await platform.dirs.documents()), 'inbox');
     await mkdir(inbox, { recursive: true, mode: 0o700 });
-    const real = await realFileIn([inbox], mapOf(args).path, () => new ChannelError('PATH_OUTSIDE_INBOX', 'Only a file of the inbox folder can be picked'));
+    const real = await realFileIn([inbox], args.path, () => new ChannelError('PATH_OUTSIDE_INBOX', 'Only a file of the inbox folder can be picked'));
     const info = await stat(real);
     const folder = join(await platform.dirs.temporary(), 'picked');
     await mkdir(folder, { recursive: true, mode: 0o700 });
@@ -132,13 +125,14 @@ export function fileMethods(platform: NodePlatform): MethodHandler {
     return { path: copy, name: basename(real), size: info.size };
   }
 
-  return (method, args) => {
-    if (method === 'pick') return pick(args);
-    if (method !== 'saveBackup') throw new ChannelError(NOT_IMPLEMENTED, `No handler on dairy/file for ${method}`);
-    const run = queue.then(() => saveBackup(mapOf(args)));
-    queue = run.catch(() => undefined);
-    return run;
-  };
+  return answerChannel('dairy/file', {
+    pick,
+    saveBackup: (args) => {
+      const run = queue.then(() => saveBackup(args));
+      queue = run.catch(() => undefined);
+      return run;
+    },
+  });
 }
 
 /** The host's side of "dairy/file". */

@@ -1,7 +1,8 @@
 import type { Duplex } from 'node:stream';
 import { SerialPort } from 'serialport';
-import type { MethodHandler } from '../../src/platform/channels/hub.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../src/platform/channels/types.ts';
+import type { ChannelArgs } from '../../src/platform/channels/channel_contract.ts';
+import { answerChannel, type ContractHandler } from '../../src/platform/channels/contract_calls.ts';
+import { ChannelError, type ChannelValue } from '../../src/platform/channels/types.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
 import { currentCaller, type ChannelCaller } from './channel_caller.ts';
 
@@ -34,16 +35,7 @@ export const nodeSerialPorts: SerialPorts = {
   line: (options) => new SerialPort({ ...options, autoOpen: false }),
 };
 
-type Args = { readonly [key: string]: ChannelValue };
-
-function mapOf(args: ChannelValue): Args {
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
-    throw new ChannelError('INVALID_ARGUMENT', 'The call takes a map');
-  }
-  return args as Args;
-}
-
-function roleOf(args: Args): string {
+function roleOf(args: { readonly role: string }): string {
   const role = args.role;
   if (typeof role !== 'string' || !ROLE_CODES.includes(role)) throw new ChannelError('INVALID_ARGUMENT', 'Unknown machine role');
   return role;
@@ -87,44 +79,35 @@ export class SerialMachines {
     private readonly emit: (event: ChannelValue) => void,
   ) {}
 
-  readonly handler: MethodHandler = (method, args) => {
-    switch (method) {
-      case 'listUsb':
-        return this.listUsb();
-      case 'connectBt':
-        roleOf(mapOf(args));
-        throw new ChannelError('BT_UNAVAILABLE', 'इस डिवाइस पर Bluetooth नहीं है — USB या Wi-Fi चुनें');
-      case 'connectUsb': {
-        const map = mapOf(args);
-        const role = roleOf(map);
-        const caller = currentCaller();
-        return this.queued(role, () => this.connectUsb(role, map, caller));
-      }
-      case 'write': {
-        const map = mapOf(args);
-        const role = roleOf(map);
-        const bytes = map.bytes;
-        if (!(bytes instanceof Uint8Array)) throw new ChannelError('INVALID_ARGUMENT', 'write takes bytes');
-        return this.queued(role, () => this.write(role, bytes));
-      }
-      case 'disconnect': {
-        const role = roleOf(mapOf(args));
-        return this.queued(role, () => this.release(role));
-      }
-      default:
-        throw new ChannelError(NOT_IMPLEMENTED, `dairy/machine has no method ${method}`);
-    }
-  };
+  readonly handler: ContractHandler = answerChannel('dairy/machine', {
+    listUsb: () => this.listUsb(),
+    connectBt: (args) => {
+      roleOf(args);
+      throw new ChannelError('BT_UNAVAILABLE', 'इस डिवाइस पर Bluetooth नहीं है — USB या Wi-Fi चुनें');
+    },
+    connectUsb: (args) => {
+      const role = roleOf(args);
+      const caller = currentCaller();
+      return this.queued(role, () => this.connectUsb(role, args, caller));
+    },
+    write: (args) => {
+      const role = roleOf(args);
+      return this.queued(role, () => this.write(role, args.bytes));
+    },
+    disconnect: (args) => {
+      const role = roleOf(args);
+      return this.queued(role, () => this.release(role));
+    },
+  });
 
-  private async listUsb(): Promise<ChannelValue> {
+  private async listUsb(): Promise<{ id: string; name: string }[]> {
     const ports = await this.serial.list();
     return ports.map((info) => ({ id: info.path, name: nameOf(info) }));
   }
 
-  private async connectUsb(role: string, args: Args, caller: ChannelCaller | undefined): Promise<null> {
+  private async connectUsb(role: string, args: ChannelArgs<'dairy/machine', 'connectUsb'>, caller: ChannelCaller | undefined): Promise<null> {
     const { id, baud, dataBits } = args;
-    if (typeof id !== 'string') throw new ChannelError('INVALID_ARGUMENT', 'connectUsb takes a device id');
-    if (typeof baud !== 'number' || !BAUD_RATES.includes(baud)) throw new ChannelError('INVALID_ARGUMENT', 'Unsupported baud rate');
+    if (!BAUD_RATES.includes(baud)) throw new ChannelError('INVALID_ARGUMENT', 'Unsupported baud rate');
     if (dataBits !== 7 && dataBits !== 8) throw new ChannelError('INVALID_ARGUMENT', 'Data bits must be 7 or 8');
     const listed = (await this.serial.list()).find((info) => info.path === id);
     if (!listed) throw new ChannelError('USB_NOT_FOUND', 'USB मशीन नहीं मिली — केबल जाँचें, फिर SETTING में दोबारा चुनें');

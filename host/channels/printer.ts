@@ -1,7 +1,7 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { MethodHandler } from '../../src/platform/channels/hub.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../src/platform/channels/types.ts';
+import { answerChannel, type ContractHandler } from '../../src/platform/channels/contract_calls.ts';
+import { ChannelError } from '../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../src/platform/node.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
 import { nodeSerialPorts, type SerialLine, type SerialPorts } from './machine.ts';
@@ -11,15 +11,6 @@ export const FILE_PRINTER_ID = 'file';
 export const FILE_PRINTER_NAME = 'File printer';
 /** Under the host's support folder. */
 export const PRINT_FOLDER = 'prints';
-
-type Args = { readonly [key: string]: ChannelValue };
-
-function mapOf(args: ChannelValue): Args {
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
-    throw new ChannelError('INVALID_ARGUMENT', 'The call takes a map');
-  }
-  return args as Args;
-}
 
 type Listed =
   | { readonly kind: 'lp'; readonly id: string; readonly name: string; readonly path: string }
@@ -48,24 +39,14 @@ export class HostPrinters {
 
   constructor(private readonly options: PrinterHostOptions) {}
 
-  readonly handler: MethodHandler = async (method, args) => {
-    switch (method) {
-      case 'listUsb':
-        return (await this.listed()).map(({ id, name }) => ({ id, name }));
-      case 'listBt':
-        return [];
-      case 'writeUsb': {
-        const { id, bytes } = mapOf(args);
-        if (typeof id !== 'string') throw new ChannelError('INVALID_ARGUMENT', 'writeUsb takes a printer id');
-        if (!(bytes instanceof Uint8Array)) throw new ChannelError('INVALID_ARGUMENT', 'writeUsb takes bytes');
-        return this.write(id, bytes);
-      }
-      case 'writeBt':
-        throw new ChannelError('BT_UNAVAILABLE', 'इस डिवाइस पर Bluetooth नहीं है — USB प्रिंटर चुनें');
-      default:
-        throw new ChannelError(NOT_IMPLEMENTED, `dairy/printer has no method ${method}`);
-    }
-  };
+  readonly handler: ContractHandler = answerChannel('dairy/printer', {
+    listUsb: async () => (await this.listed()).map(({ id, name }) => ({ id, name })),
+    listBt: () => [],
+    writeUsb: ({ id, bytes }) => this.write(id, bytes),
+    writeBt: () => {
+      throw new ChannelError('BT_UNAVAILABLE', 'इस डिवाइस पर Bluetooth नहीं है — USB प्रिंटर चुनें');
+    },
+  });
 
   private async listed(): Promise<Listed[]> {
     const lp = await this.lpDevices();

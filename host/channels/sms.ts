@@ -1,4 +1,5 @@
-import { ChannelError, NOT_IMPLEMENTED } from '../../src/platform/channels/types.ts';
+import { answerChannel } from '../../src/platform/channels/contract_calls.ts';
+import { ChannelError } from '../../src/platform/channels/types.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
 
 /**
@@ -7,16 +8,11 @@ import type { ChannelAnswer } from './channel_answer.ts';
  */
 export const smsChannel: ChannelAnswer = {
   channel: 'dairy/sms',
-  start: () => (method) => {
-    switch (method) {
-      case 'send':
-        throw new ChannelError('NO_SERVICE', 'This machine has no SIM to send SMS with');
-      case 'permission':
-        return true;
-      case 'sims':
-        return [];
-      default:
-        throw new ChannelError(NOT_IMPLEMENTED, `dairy/sms has no method ${method}`);
-    }
-  },
+  start: () => answerChannel('dairy/sms', {
+    send: () => {
+      throw new ChannelError('NO_SERVICE', 'This machine has no SIM to send SMS with');
+    },
+    permission: () => true,
+    sims: () => [],
+  }),
 };

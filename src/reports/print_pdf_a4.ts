@@ -1,4 +1,5 @@
 import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../platform/channels/types.ts';
+import { callChannel } from '../platform/channels/contract_calls.ts';
 
 /**
  * Opens the system print dialog on a PDF file through "dairy/app": true when
@@ -7,7 +8,7 @@ import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../platform/c
  */
 export async function printPdfA4(app: MethodChannel, path: string, name: string): Promise<boolean> {
   try {
-    return (await app.invokeMethod('printPdf', { path, name })) === true;
+    return (await callChannel(app, 'dairy/app', 'printPdf', { path, name })) === true;
   } catch (error) {
     if (error instanceof ChannelError && error.code === NOT_IMPLEMENTED) return false;
     throw error;

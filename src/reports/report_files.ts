@@ -7,6 +7,7 @@ import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../platform/c
 import type { Clock } from '../platform/clock/types.ts';
 import type { Directories, FileSystem } from '../platform/fs/types.ts';
 import { reportFilePath, reportsFolder } from '../platform/fs/reports_folder.ts';
+import { callChannel } from '../platform/channels/contract_calls.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -72,7 +73,7 @@ export class AndroidReportFiles {
   /** The phone's share sheet on the file; a missing handler reaches the caller. */
   async share(path: string): Promise<void> {
     const file = await this.#checked(path);
-    await this.#env.app.invokeMethod('shareFile', { path: file, mime: _mime(file) });
+    await callChannel(this.#env.app, 'dairy/app', 'shareFile', { path: file, mime: _mime(file) });
   }
 
   /**
@@ -82,13 +83,13 @@ export class AndroidReportFiles {
    */
   async shareWhatsapp(path: string, phone: string | null, text: string): Promise<void> {
     const file = await this.#checked(path);
-    await this.#env.app.invokeMethod('shareWhatsapp', { path: file, phone, text });
+    await callChannel(this.#env.app, 'dairy/app', 'shareWhatsapp', { path: file, phone, text });
   }
 
   /** The file in an outside viewer; a missing handler reaches the caller. */
   async open(path: string): Promise<void> {
     const file = await this.#checked(path);
-    await this.#env.app.invokeMethod('openFile', { path: file, mime: _mime(file) });
+    await callChannel(this.#env.app, 'dairy/app', 'openFile', { path: file, mime: _mime(file) });
   }
 
   async #checked(path: string): Promise<string> {
@@ -103,7 +104,7 @@ function isMissingHandler(error: unknown): boolean {
 /** A copy in the public Downloads folder under `name`; the text tells where, none when nothing was saved. */
 export async function saveToDownloads(app: MethodChannel, path: string, name: string): Promise<string | undefined> {
   try {
-    const answer = await app.invokeMethod('saveDownloads', { path, name, mime: _mime(path) });
+    const answer = await callChannel(app, 'dairy/app', 'saveDownloads', { path, name, mime: _mime(path) });
     return typeof answer === 'string' ? answer : undefined;
   } catch (error) {
     if (isMissingHandler(error)) return undefined;
@@ -114,7 +115,7 @@ export async function saveToDownloads(app: MethodChannel, path: string, name: st
 /** The phone's printing settings, where a print service is added; nothing when the phone has no handler. */
 export async function openPrintSettings(app: MethodChannel): Promise<void> {
   try {
-    await app.invokeMethod('openPrintSettings');
+    await callChannel(app, 'dairy/app', 'openPrintSettings');
   } catch (error) {
     if (!isMissingHandler(error)) throw error;
   }

@@ -12,6 +12,7 @@ import { MEMBER } from '../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../data/repo/voucher_write.ts';
 import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
 import { insertSociety, kitServices, settleKits } from '../features/vouchers/test_support/voucher_kit.ts';
+import { syncKickSpy } from '../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('unlock-');
 afterEach(async () => {
@@ -36,7 +37,7 @@ beforeEach(async () => {
   for (const [day, note] of [['2025-03-20', null], ['2025-03-10', null], ['2025-03-31', 'DIRECT PAYMENT']] as const) {
     expect(await marks.add(day, MEMBER, { note })).toBeUndefined();
   }
-  const kicks = vi.fn();
+  const kicks = syncKickSpy(temp.db);
   w = {
     s, marks, kicks, old: (await s.vouchers.load(saved.id))!,
     unlock: (over = {}) => ({ can: () => true, sync: { kick: kicks }, checkpoints: marks, ...over }),
@@ -74,7 +75,8 @@ describe('withCheckpointUnlock', () => {
     await waitFor(() => expect(r.answer()).toBeUndefined());
     expect(await liveDays()).toEqual(['2025-03-10', '2025-03-20', '2025-03-31 DIRECT PAYMENT']);
     expect(await storedTotal()).toBe(60_000);
-    expect(w.kicks).toHaveBeenCalledTimes(2);
+    // One kick per committed write: the two marks lifted, the save, the two marks put back.
+    expect(w.kicks).toHaveBeenCalledTimes(5);
   });
 
   it('"नहीं" in the second dialog leaves the marks lifted and the caller sees success', async () => {

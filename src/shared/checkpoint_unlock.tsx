@@ -72,7 +72,6 @@ export async function withCheckpointUnlock(
     await restoreAll(services, marks);
     return second;
   }
-  services.sync.kick();
   // Nobody decided to leave the marks off when the screen is gone before the answer: they go back, as a yes would.
   const putBack = !ctx.mounted() || (await askYesNo(ctx, {
     dataKey: 'cpReAsk',
@@ -89,7 +88,6 @@ export async function withCheckpointUnlock(
       // The snack bar speaks its text too.
       if (ctx.mounted() && ctx.messenger !== undefined) uiShowSnack(ctx, { text: refused });
     }
-    services.sync.kick();
   }
   return undefined;
 }

@@ -1,5 +1,5 @@
-import type { MethodHandler } from '../../../src/platform/channels/hub.ts';
+import type { ChannelAnswers } from '../../../src/platform/channels/contract_calls.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
 
 /** One group of "dairy/app" methods: each concern keeps its own file in app/. */
-export type AppMethods = (platform: NodePlatform) => Readonly<Record<string, MethodHandler>>;
+export type AppMethods = (platform: NodePlatform) => ChannelAnswers<'dairy/app'>;

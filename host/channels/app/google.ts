@@ -1,8 +1,4 @@
-import type { ChannelValue } from '../../../src/platform/channels/types.ts';
 import type { AppMethods } from './app_methods.ts';
-
-const isMap = (v: ChannelValue): v is { readonly [key: string]: ChannelValue } =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
 
 /** The Google account the host stands in for: its access token and e-mail, from the host's environment. */
 export interface GoogleAccountSettings {
@@ -29,8 +25,7 @@ export function googleMethods(settings: () => GoogleAccountSettings): AppMethods
       return signedOut || now.accessToken === undefined ? undefined : now;
     };
     return {
-      googleHeaders: (_method, args) => {
-        const interactive = isMap(args) && args.interactive === true;
+      googleHeaders: ({ interactive }) => {
         if (interactive) signedOut = false;
         const signedIn = account();
         return signedIn === undefined ? null : { Authorization: `Bearer ${signedIn.accessToken}` };

@@ -1,7 +1,8 @@
 import { checkedPlace, appFolders } from '../../../src/platform/fs/node_real_place.ts';
 import { ReportPathError, reportFilePath, reportsFolder } from '../../../src/platform/fs/reports_folder.ts';
 import { PathOutsideAppError } from '../../../src/platform/fs/types.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../../src/platform/channels/types.ts';
+import { notAnswered } from '../../../src/platform/channels/contract_calls.ts';
+import { ChannelError } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
 import type { AppMethods } from './app_methods.ts';
 
@@ -27,25 +28,15 @@ export function hostWhatsapp(platform: NodePlatform): HostWhatsapp {
   return kept;
 }
 
-function field(args: ChannelValue, key: string): ChannelValue | undefined {
-  return args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
-    ? (args as { readonly [k: string]: ChannelValue })[key]
-    : undefined;
-}
-
 /**
  * This machine has no WhatsApp: a hand-over of a file of the reports folder
  * is recorded (path, number, text) and answered as done; any other path is
  * refused as a failure of the phone's side.
  */
 export const shareMethods: AppMethods = (platform) => ({
-  shareWhatsapp: async (_method, args) => {
+  shareWhatsapp: async ({ path, text, phone }) => {
     const record = hostWhatsapp(platform);
-    if (!record.available) throw new ChannelError(NOT_IMPLEMENTED, 'No handler on dairy/app for shareWhatsapp');
-    const path = field(args, 'path');
-    const text = field(args, 'text');
-    const phone = field(args, 'phone');
-    if (typeof path !== 'string' || typeof text !== 'string') throw new ChannelError('BAD_ARGS', 'shareWhatsapp needs the texts "path" and "text"');
+    if (!record.available) throw notAnswered('dairy/app', 'shareWhatsapp');
     try {
       reportFilePath(await reportsFolder(platform.dirs), path);
       await checkedPlace(await appFolders(platform.dirs), path);
@@ -54,7 +45,7 @@ export const shareMethods: AppMethods = (platform) => ({
       throw error;
     }
     if (!(await platform.files.exists(path))) throw new ChannelError('NO_FILE', `No file to share at ${path}`);
-    record.shares.push({ path, phone: typeof phone === 'string' ? phone : null, text });
+    record.shares.push({ path, phone: phone ?? null, text });
     return null;
   },
 });

@@ -1,17 +1,11 @@
 import { APP_VERSION_CODE } from '../../../src/core/app_version.ts';
-import { ChannelError, type ChannelValue } from '../../../src/platform/channels/types.ts';
+import { ChannelError } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
 import type { AppMethods } from './app_methods.ts';
 
 const PACKAGE_NAME = /^dairy-\d+\.apk$/;
 /** The page shows this fixed text in its own language; the package's place is in the host's log. */
 const SAVED_TEXT = 'नया ऐप documents फ़ोल्डर के packages में रखा है — इस मशीन पर इसे हाथ से install करें';
-
-function pathArg(args: ChannelValue): string {
-  const path = typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, ChannelValue>).path : undefined;
-  if (typeof path !== 'string') throw new ChannelError('INVALID_ARGUMENT', 'installSession takes {"path": text}');
-  return path;
-}
 
 /**
  * Nothing installs an app on this machine. A package the page verified is
@@ -37,8 +31,8 @@ export const updateMethods: AppMethods = (platform) => ({
   version: () => ({ code: APP_VERSION_CODE }),
   canInstall: () => true,
   canSilent: () => false,
-  installSession: (_method, args) => savePackage(platform, pathArg(args)),
-  notifyUpdate: (_method, args) => {
+  installSession: ({ path }) => savePackage(platform, path),
+  notifyUpdate: (args) => {
     console.log(`Update notice: ${JSON.stringify(args)}`);
     return null;
   },

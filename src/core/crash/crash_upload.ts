@@ -2,6 +2,7 @@ import type { MethodChannel } from '../../platform/channels/types.ts';
 import { APP_VERSION } from '../app_version.ts';
 import type { CrashFile } from './crash_file.ts';
 import { crashTime, scrubCrashText } from './crash_text.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** The part of the server client an upload needs; the call carries the user's token. */
 export interface CrashPoster {
@@ -37,7 +38,7 @@ function parseObject(line: string): Record<string, unknown> | undefined {
 async function deviceFields(app: MethodChannel): Promise<Record<string, string>> {
   let answer: unknown;
   try {
-    answer = await app.invokeMethod('deviceInfo');
+    answer = await callChannel(app, 'dairy/app', 'deviceInfo');
   } catch {
     return {}; // a failed call sends neither
   }
@@ -52,7 +53,7 @@ async function deviceFields(app: MethodChannel): Promise<Record<string, string>>
 async function nativeRecords(app: MethodChannel): Promise<CrashRecord[]> {
   let answer: unknown;
   try {
-    answer = await app.invokeMethod('takeNativeCrashes');
+    answer = await callChannel(app, 'dairy/app', 'takeNativeCrashes');
   } catch {
     return [];
   }

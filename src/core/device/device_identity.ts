@@ -1,5 +1,6 @@
 import type { Channels, MethodChannel } from '../../platform/channels/types.ts';
 import { browserDeviceInfo, type DeviceInfoReader } from './device_info.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** The name sent for a phone whose own name cannot be read. */
 export const FALLBACK_PHONE_NAME = 'ऐप android';
@@ -40,7 +41,7 @@ export function createDeviceIdentity(channels: Channels, readInfo: DeviceInfoRea
       if (hwId !== undefined) return hwId;
       let answer: unknown;
       try {
-        answer = await app.invokeMethod('hwId');
+        answer = await callChannel(app, 'dairy/app', 'hwId');
       } catch {
         // No id is an answer the callers expect (the login leaves it out); the next call asks again.
         return undefined;

@@ -1,4 +1,5 @@
 import { ChannelError, type Channels } from '../../platform/channels/types.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** Web pages, calls, SMS and WhatsApp: the only links the app hands on. */
 const ALLOWED_SCHEMES: readonly string[] = ['http:', 'https:', 'tel:', 'sms:', 'whatsapp:'];
@@ -33,7 +34,7 @@ export function createExternalLinks(channels: Channels, openInPage: PageOpener =
     if (!isOpenableLink(url)) return false;
     let answer: unknown;
     try {
-      answer = await app.invokeMethod('openUrl', { url });
+      answer = await callChannel(app, 'dairy/app', 'openUrl', { url });
     } catch (error) {
       if (error instanceof ChannelError) return openInPage(url);
       throw error;

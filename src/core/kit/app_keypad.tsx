@@ -6,6 +6,7 @@ import { brandGreen } from '../theme/brand_colors.ts';
 import { textSize } from '../theme/app_text_scale.tsx';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import { icons, KitIcon } from './icons.tsx';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** A field's text and selection, read and replaced by the keypad. */
 export interface KeypadController {
@@ -66,7 +67,7 @@ export const keypadFeedbackChannel: { app: MethodChannel | undefined } = { app: 
 export function keypadFeedback(): void {
   const app = keypadFeedbackChannel.app;
   if (app === undefined) return;
-  app.invokeMethod('keyFeedback', { sound: true, vibrate: true }).catch(() => undefined);
+  callChannel(app, 'dairy/app', 'keyFeedback', { sound: true, vibrate: true }).catch(() => undefined);
 }
 
 export interface AppKeypadProps {

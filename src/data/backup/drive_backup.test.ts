@@ -12,6 +12,7 @@ import { backupFileName, DriveBackup, type DriveBackupDeps } from './drive_backu
 import { DriveClient, DriveError, driveFileOf } from './drive_client.ts';
 import { PluginGoogleAuth } from './google_auth.ts';
 import { DRIVE_TOKEN, startDriveServer, type DriveServer } from './test_support/drive_server.ts';
+import { answerChannel } from '../../platform/channels/contract_calls.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -36,8 +37,7 @@ afterEach(async () => {
 /** Google sign-in as the host answers it, on an in-process channel. */
 function googleAuth(): PluginGoogleAuth {
   const hub = new ChannelHub();
-  const methods = googleMethods(() => account)(undefined as unknown as NodePlatform);
-  hub.handle('dairy/app', (method, args) => methods[method](method, args));
+  hub.handle('dairy/app', answerChannel('dairy/app', googleMethods(() => account)(undefined as unknown as NodePlatform)));
   return new PluginGoogleAuth(hub);
 }
 

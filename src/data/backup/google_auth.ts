@@ -5,6 +5,7 @@
  * "dairy/app" channel.
  */
 import type { Channels, ChannelValue } from '../../platform/channels/types.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 export type AuthHeaders = Readonly<Record<string, string>>;
 
@@ -34,15 +35,15 @@ export class PluginGoogleAuth implements GoogleAuth {
   }
 
   async headers(options: { readonly interactive?: boolean } = {}): Promise<AuthHeaders | null> {
-    return headersOf(await this.#channels.method('dairy/app').invokeMethod('googleHeaders', { interactive: options.interactive ?? false }));
+    return headersOf(await callChannel(this.#channels.method('dairy/app'), 'dairy/app', 'googleHeaders', { interactive: options.interactive ?? false }));
   }
 
   async email(): Promise<string | null> {
-    const answer = await this.#channels.method('dairy/app').invokeMethod('googleEmail');
+    const answer = await callChannel(this.#channels.method('dairy/app'), 'dairy/app', 'googleEmail');
     return typeof answer === 'string' && answer !== '' ? answer : null;
   }
 
   async signOut(): Promise<void> {
-    await this.#channels.method('dairy/app').invokeMethod('googleSignOut');
+    await callChannel(this.#channels.method('dairy/app'), 'dairy/app', 'googleSignOut');
   }
 }

@@ -25,6 +25,7 @@ import {
 } from './safe_backup_file.ts';
 import { PhoneBackupState, readPhoneBackupState } from './phone_backup_state.ts';
 import { realWait, restoreOnServer, resultOf, type ProgressStep, type Wait } from './server_restore.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** What the phone's side reports of a kept file: "where" (text) and "survives" (true/false). */
 export type SavedAnswer = Readonly<Record<string, unknown>>;
@@ -39,7 +40,7 @@ export const EXPORT_REUSE_MS = 1_800_000;
 /** "saveBackup" on "dairy/file": the phone's side copies the file to its backup folder and keeps the newest five. */
 export function savePhoneBackupFile(channels: Channels): PhoneBackupSaver {
   return async (path, name) => {
-    const answer = await channels.method('dairy/file').invokeMethod('saveBackup', { path, name, keep: KEEP_PHONE_BACKUPS });
+    const answer = await callChannel(channels.method('dairy/file'), 'dairy/file', 'saveBackup', { path, name, keep: KEEP_PHONE_BACKUPS });
     return isJsonObject(answer) ? answer : {};
   };
 }

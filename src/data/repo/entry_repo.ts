@@ -21,7 +21,7 @@ import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
 import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
-import { MissingRowError, outboxDelete, outboxUpsert, serverTableOf, writeSyncedWith } from './outbox_writer.ts';
+import { MissingRowError, writeSyncedIn, writeSyncedWith } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { futureError, lockError, paidLockError } from './period_lock.ts';
 import { shiftCodes, txnTypeCodes } from './stored_codes.ts';
@@ -178,7 +178,6 @@ export interface DayShift {
 }
 
 const MILK_ENTRIES = MilkEntriesTable.actualTableName;
-const TBL = serverTableOf(MilkEntriesTable);
 const MORNING = shiftCodes.code('morning');
 const PURCHASE = txnTypeCodes.code('purchase');
 /** 0 for the morning, 1 for any other shift: the time order of a day's shifts. Binds the morning code. */
@@ -257,7 +256,7 @@ export class EntryRepo {
 
     const id = options.id ?? uuidV7();
     const year = Number(draft.date.slice(0, 4));
-    return this.db.transaction(async (tx): Promise<SaveResult> => {
+    return writeSyncedIn(this.db, async (tx, queue): Promise<SaveResult> => {
       // The guards and the number are read together, under the write lock: one round trip to the
       // database thread, no write between the check and the save, and two saves never take one number.
       const [locked, paid, numbered] = await Promise.all([
@@ -279,7 +278,7 @@ export class EntryRepo {
       });
       const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
       // Sent together: the counter's save waits for one round trip to the database thread, not two.
-      await Promise.all([insert(tx, MilkEntriesTable, row), outboxUpsert(tx, TBL, id, json, at)]);
+      await Promise.all([insert(tx, MilkEntriesTable, row), queue.upsert(MilkEntriesTable, id, json, at)]);
       return { entry: row };
     });
   }
@@ -335,7 +334,7 @@ export class EntryRepo {
     const refusal = await lockError(this.db, [entry.date]) ?? await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift);
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
-    await this.db.transaction(async (tx) => {
+    await writeSyncedIn(this.db, async (tx, queue) => {
       const restores = await pendingRestores(tx);
       const restore = restores.get(entry.id);
       if (restore !== undefined) {
@@ -355,7 +354,7 @@ export class EntryRepo {
       await this.setColumns(tx, entry.id, MilkEntriesCompanion.of({
         updatedAt: at, deletedAt: at, syncStatus: neverSent ? SYNC_IN_STEP : SYNC_CHANGED, syncError: null,
       }));
-      if (!neverSent) await outboxDelete(tx, TBL, entry.id, at);
+      if (!neverSent) await queue.delete(MilkEntriesTable, entry.id, at);
     });
     return undefined;
   }
@@ -369,7 +368,7 @@ export class EntryRepo {
     const refusal = await lockError(this.db, [entry.date]) ?? await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift);
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
-    return this.db.transaction(async (tx) => {
+    return writeSyncedIn(this.db, async (tx, queue) => {
       const row = await this.rowIn(tx, entry.id);
       if (row.deletedAt === null) return undefined;
       const deletes = await select(tx, OutboxTable, { where: where('"entity_id" = ? AND "op" = ?', entry.id, 'delete') });
@@ -381,6 +380,7 @@ export class EntryRepo {
       const restores = await pendingRestores(tx);
       restores.set(entry.id, { at: row.deletedAt, c: deletes.length > 0 });
       await savePendingRestores(tx, restores);
+      queue.leavesForSync();
       return undefined;
     });
   }

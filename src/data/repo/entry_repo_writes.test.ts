@@ -9,7 +9,7 @@ import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/ta
 import { OUTBOX_REJECTED, OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { EntryRepo, type SaveResult } from './entry_repo.ts';
-import { isoInstant } from './outbox_writer.ts';
+import { isoInstant, onSyncedCommit } from './outbox_writer.ts';
 import { pendingRestores } from './pending_restore.ts';
 import { collectionParty, entryCharts, entryDraft } from './test_support/entry_drafts.ts';
 
@@ -378,5 +378,50 @@ describe('EntryRepo.delete and restore', () => {
     expect(await act(repo, entry)).toMatch(/^इस किसान का 15\/04\/2025 \(शाम\) तक/);
     expect(await row(entry.id)).toEqual(entry);
     expect((await outbox()).map((o) => o.op)).toEqual(['upsert']);
+  });
+});
+
+describe('the sync asked for by the entry writes', () => {
+  /** Saves an entry, then runs `steps`; answers how many committed synced writes each step told of. */
+  async function told(steps: readonly Step[]): Promise<number[]> {
+    const { repo, clock } = setup();
+    let heard = 0;
+    const stop = onSyncedCommit(temp.db, () => void heard++);
+    const counts: number[] = [];
+    const { id } = stored(await repo.save(entryDraft(), entryCharts));
+    counts.push(heard);
+    for (const step of steps) {
+      const before = heard;
+      clock.advance(1000);
+      if (step === 'reject') await reject(id);
+      if (step === 'settle') await settle(id, 1);
+      if (step === 'delete') await repo.delete(await row(id));
+      if (step === 'restore') await repo.restore(await row(id));
+      counts.push(heard - before);
+    }
+    stop();
+    return counts;
+  }
+
+  it.each<[string, Step[], number[]]>([
+    ['a save, then its delete', ['delete'], [1, 1]],
+    ['a restore left for the server', ['settle', 'delete', 'restore'], [1, 0, 1, 1]],
+    ['a delete of an entry the server never had: nothing to send', ['reject', 'delete'], [1, 0, 0]],
+    ['a second delete of a deleted entry', ['settle', 'delete', 'delete'], [1, 0, 1, 0]],
+  ])('%s', async (_, steps, expected) => {
+    expect(await told(steps)).toEqual(expected);
+  });
+
+  it('an edit tells once; a refused save tells nobody', async () => {
+    const { repo } = setup();
+    const entry = stored(await repo.save(entryDraft(), entryCharts));
+    let heard = 0;
+    const stop = onSyncedCommit(temp.db, () => void heard++);
+    stored(await repo.edit(entry, entryDraft({ qtyMl: 12_000 }), entryCharts));
+    expect(heard).toBe(1);
+    await lockUntil('2025-04-30');
+    expect((await repo.save(entryDraft(), entryCharts)).error).toBeDefined();
+    expect(heard).toBe(1);
+    stop();
   });
 });

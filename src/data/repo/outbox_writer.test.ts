@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { insert, insertStatement, select, selectOne, update, updateStatement, upsertStatement, where } from '../db/statements.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import type { TableInfo } from '../db/table.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { DispatchesCompanion, DispatchesTable } from '../db/tables/dispatches.ts';
+import { ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import { FiscalYearsTable } from '../db/tables/fiscal_years.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MemberProfilesTable } from '../db/tables/member_profiles.ts';
@@ -15,8 +16,8 @@ import { VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import type { JsonObject } from './json.ts';
 import {
-  baseVersion, childSoftDelete, deleteSynced, isoInstant, MissingRowError, outboxDelete, outboxUpsert, savedSync,
-  serverTableOf, writeSynced, writeSyncedWith,
+  baseVersion, childSoftDelete, deleteSynced, isoInstant, MissingRowError, onSyncedCommit, savedSync,
+  serverTableOf, writeSynced, writeSyncedIn, writeSyncedUnless, writeSyncedWith,
 } from './outbox_writer.ts';
 
 const temp = useTempAppDb('repo-outbox-');
@@ -222,17 +223,94 @@ describe('deleteSynced', () => {
   });
 });
 
-describe('the operation rows for code inside its own transaction', () => {
-  it('queue the same upsert and delete as the writers', async () => {
+describe('writeSyncedIn', () => {
+  it('queues the same upsert and delete as the writers', async () => {
     const at = clock.now();
-    await temp.db.transaction(async (tx) => {
-      await outboxUpsert(tx, 'shift_closes', 's1', { id: 's1', date: '2025-04-02' }, at);
-      await outboxDelete(tx, 'shift_closes', 's1', at + 1);
+    await writeSyncedIn(temp.db, async (_tx, queue) => {
+      await queue.upsert(ShiftClosesTable, 's1', { id: 's1', date: '2025-04-02' }, at);
+      await queue.delete(ShiftClosesTable, 's1', at + 1);
     });
     expect(await outbox()).toMatchObject([
       { tbl: 'shift_closes', op: 'upsert', entityId: 's1', rowJson: '{"id":"s1","date":"2025-04-02"}', createdAt: at },
       { tbl: 'shift_closes', op: 'delete', entityId: 's1', rowJson: null, createdAt: at + 1 },
     ]);
+  });
+});
+
+describe('telling that a synced write committed', () => {
+  /** Listens on the temp database; each call notes how many operations a fresh read sees then. */
+  function listen(): { opsSeen: number[]; stop: () => void } {
+    const opsSeen: number[] = [];
+    const stop = onSyncedCommit(temp.db, () => {
+      // Read at once on the connection: a transaction still open would make this wait, not see the op.
+      void outbox().then((ops) => opsSeen.push(ops.length));
+    });
+    return { opsSeen, stop };
+  }
+
+  const upsert = (id: string) => ({ table: DispatchesTable, id, at: clock.now(), rows: [dispatchRow(id, clock.now())], json: dispatchJson(id, clock.now()) });
+  const writes: [string, () => Promise<unknown>][] = [
+    ['writeSynced', () => writeSynced(temp.db, upsert('d1'))],
+    ['writeSyncedUnless, not refused', () => writeSyncedUnless(temp.db, upsert('d1'), async () => undefined)],
+    ['writeSyncedWith', () => writeSyncedWith(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() }, async (tx) => {
+      await tx.run(dispatchRow('d1', clock.now()).sql, dispatchRow('d1', clock.now()).params);
+      return { json: dispatchJson('d1', clock.now()), result: 1 };
+    })],
+    ['deleteSynced', async () => {
+      await temp.db.batch([dispatchRow('d1', clock.now())]);
+      await deleteSynced(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() });
+    }],
+    ['writeSyncedIn that queued', () => writeSyncedIn(temp.db, (_tx, queue) => queue.delete(DispatchesTable, 'd1', clock.now()))],
+  ];
+
+  it.each(writes)('%s: once, after the commit', async (_, write) => {
+    const heard = listen();
+    await write();
+    await vi.waitFor(() => expect(heard.opsSeen).toEqual([1]));
+    heard.stop();
+  });
+
+  it.each([
+    ['an outbox insert that fails', async () => {
+      await failOutboxInserts();
+      await writeSynced(temp.db, upsert('d1'));
+    }],
+    ['a body that throws after queueing', () => writeSyncedIn(temp.db, async (_tx, queue) => {
+      await queue.upsert(DispatchesTable, 'd1', dispatchJson('d1', clock.now()), clock.now());
+      throw new Error('changed its mind');
+    })],
+    ['a delete of a row that is not there', () => deleteSynced(temp.db, { table: DispatchesTable, id: 'none', at: clock.now() })],
+  ])('a rolled-back write tells nobody: %s', async (_, write) => {
+    const heard = listen();
+    await expect(write()).rejects.toThrow();
+    // A later write that commits is heard alone: the failed one left nothing behind.
+    await temp.db.exec('DROP TRIGGER IF EXISTS "no_ops"');
+    await saveDispatch('d2');
+    await vi.waitFor(() => expect(heard.opsSeen).toEqual([1]));
+    heard.stop();
+  });
+
+  it.each([
+    ['a refused writeSyncedUnless', () => writeSyncedUnless(temp.db, upsert('d1'), async () => 'taken')],
+    ['a writeSyncedIn that queued nothing', () => writeSyncedIn(temp.db, async (tx) => {
+      await tx.run('UPDATE "kv" SET "value" = "value"');
+    })],
+  ])('a write that queued nothing tells nobody: %s', async (_, write) => {
+    const heard = listen();
+    await write();
+    await saveDispatch('d2');
+    await vi.waitFor(() => expect(heard.opsSeen).toEqual([1]));
+    heard.stop();
+  });
+
+  it('hears only its own database and stops when told', async () => {
+    const other = onSyncedCommit({}, () => { throw new Error('not this database'); });
+    const heard = listen();
+    heard.stop();
+    await saveDispatch('d1');
+    await outbox();
+    expect(heard.opsSeen).toEqual([]);
+    other();
   });
 });
 

@@ -17,10 +17,13 @@
  * is the server form built member by member, never the local row serialised;
  * `dropRejected` also deletes the entity's rejected operations. A delete keeps
  * the row: the parent gets `updated_at` = `deleted_at` = at and sync status 1,
- * children `deleted_at` only, the operation no row JSON. `outboxUpsert` and
- * `outboxDelete` queue the same operations inside a caller's own transaction
- * (`OpsRepo` and `VoucherRepo` expose them as `_outbox` / `_outboxDelete`).
- * Nothing here starts a sync.
+ * children `deleted_at` only, the operation no row JSON. `writeSyncedIn` is
+ * the open form for a write that decides inside its transaction what it
+ * queues (an entry's delete, a restore left for the next sync).
+ *
+ * Every write that commits tells the listeners of `onSyncedCommit` once,
+ * after the commit; a rolled-back one tells nobody. The service container
+ * wires that to the sync engine's kick, so no screen asks for a sync after a save.
  */
 import type { SqlExecutor, SqlStatement } from '../../platform/sql/types.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -145,14 +148,36 @@ async function runAll(ex: SqlExecutor, statements: readonly SqlStatement[]): Pro
   for (const s of statements) await ex.run(s.sql, s.params ?? [], s.writes);
 }
 
-/** Inside the caller's transaction: one "upsert" operation. */
-export async function outboxUpsert(ex: SqlExecutor, tbl: OutboxTableName, entityId: string, row: JsonObject, at: number): Promise<void> {
-  await runAll(ex, [outboxUpsertStatement(tbl, entityId, row, at)]);
+type CommitListener = () => void;
+
+/** Keyed by the database the writes go to: a container hears only its own database. */
+const commitListeners = new WeakMap<object, Set<CommitListener>>();
+
+/** Calls `listener` after each committed synced write to `db`; answers the way to stop. */
+export function onSyncedCommit(db: object, listener: CommitListener): () => void {
+  let listeners = commitListeners.get(db);
+  if (listeners === undefined) {
+    listeners = new Set();
+    commitListeners.set(db, listeners);
+  }
+  const own = listeners;
+  // Its own wrapper, so the same function registered twice is stopped one registration at a time.
+  const entry: CommitListener = () => listener();
+  own.add(entry);
+  return () => {
+    own.delete(entry);
+  };
 }
 
-/** Inside the caller's transaction: one "delete" operation. */
-export async function outboxDelete(ex: SqlExecutor, tbl: OutboxTableName, entityId: string, at: number): Promise<void> {
-  await runAll(ex, [outboxDeleteStatement(tbl, entityId, at)]);
+function committed(db: object): void {
+  for (const listener of [...(commitListeners.get(db) ?? [])]) listener();
+}
+
+/** Runs a write's transaction, then tells the listeners when it committed and `told` says so. */
+async function afterCommit<T>(db: WriteDb, write: () => Promise<T>, told: (result: T) => boolean = () => true): Promise<T> {
+  const result = await write();
+  if (told(result)) committed(db);
+  return result;
 }
 
 /** Which entity changed, and when. */
@@ -188,7 +213,7 @@ function drop(target: SyncedTarget): SqlStatement[] {
 /** Writes the rows and queues their "upsert" in one transaction and one round trip. */
 export async function writeSynced(db: WriteDb, change: SyncedUpsert): Promise<void> {
   const tbl = serverTableOf(change.table);
-  await db.batch([...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]);
+  await afterCommit(db, () => db.batch([...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]));
 }
 
 /**
@@ -200,12 +225,12 @@ export async function writeSyncedUnless<R>(
   db: WriteDb, change: SyncedUpsert, refusal: (tx: SqlExecutor) => Promise<R | undefined>,
 ): Promise<R | undefined> {
   const tbl = serverTableOf(change.table);
-  return db.transaction(async (tx) => {
+  return afterCommit(db, () => db.transaction(async (tx) => {
     const refused = await refusal(tx);
     if (refused !== undefined) return refused;
     await runAll(tx, [...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]);
     return undefined;
-  });
+  }), (refused) => refused === undefined);
 }
 
 /** What the body of `writeSyncedWith` answers. */
@@ -217,11 +242,48 @@ export interface SyncedBody<T> {
 /** The form of `writeSynced` whose rows need reads inside the transaction; answers the body's result. */
 export async function writeSyncedWith<T>(db: WriteDb, target: SyncedTarget, body: (tx: SqlExecutor) => Promise<SyncedBody<T>>): Promise<T> {
   const tbl = serverTableOf(target.table);
-  return db.transaction(async (tx) => {
+  return afterCommit(db, () => db.transaction(async (tx) => {
     const { json, result } = await body(tx);
     await runAll(tx, [...drop(target), outboxUpsertStatement(tbl, target.id, json, target.at)]);
     return result;
+  }));
+}
+
+/** What a body of `writeSyncedIn` may queue inside its transaction. */
+export interface SyncedQueue {
+  /** One "upsert" operation of the entity with its server form. */
+  upsert(table: TableInfo, id: string, json: JsonObject, at: number): Promise<void>;
+  /** One "delete" operation, without row JSON. */
+  delete(table: TableInfo, id: string, at: number): Promise<void>;
+  /** The transaction leaves something for the next sync that is not an operation (a restore the engine sends). */
+  leavesForSync(): void;
+}
+
+/**
+ * A synced write that decides inside its transaction what it queues, if
+ * anything; its listeners hear of it only when it queued something and committed.
+ */
+export async function writeSyncedIn<T>(db: WriteDb, body: (tx: SqlExecutor, queue: SyncedQueue) => Promise<T>): Promise<T> {
+  let queued = false;
+  const result = await db.transaction((tx) => {
+    queued = false;
+    const queue: SyncedQueue = {
+      async upsert(table, id, json, at) {
+        await runAll(tx, [outboxUpsertStatement(serverTableOf(table), id, json, at)]);
+        queued = true;
+      },
+      async delete(table, id, at) {
+        await runAll(tx, [outboxDeleteStatement(serverTableOf(table), id, at)]);
+        queued = true;
+      },
+      leavesForSync() {
+        queued = true;
+      },
+    };
+    return body(tx, queue);
   });
+  if (queued) committed(db);
+  return result;
 }
 
 /** A write aimed at a row that is not there. */
@@ -235,7 +297,7 @@ export class MissingRowError extends CodedError<'NO_ROW'> {
 export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
   const tbl = serverTableOf(change.table);
   const key = [...change.table.primaryKey][0].name;
-  await db.transaction(async (tx) => {
+  await afterCommit(db, () => db.transaction(async (tx) => {
     const parent = await tx.run(
       `UPDATE ${quoteIdentifier(change.table.actualTableName)} SET "updated_at" = ?, "deleted_at" = ?, "sync_status" = ? WHERE ${quoteIdentifier(key)} = ?`,
       [change.at, change.at, SYNC_CHANGED, change.id],
@@ -243,5 +305,5 @@ export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<v
     );
     if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
     await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
-  });
+  }));
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { PostingError, voucherLineId, type PostingErrorCode } from '../../rules/posting_draft.ts';
 import { postGoodsVoucher } from '../../rules/voucher_posting.ts';
@@ -9,6 +9,7 @@ import { OUTBOX_REJECTED, OutboxCompanion, OutboxTable } from '../db/tables/outb
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { onSyncedCommit } from './outbox_writer.ts';
 import { paidUntil } from './period_lock.ts';
 import { BANK, EXPENSE, MEMBER, MEMBER_2, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
 import { VoucherRepo, voucherTitle, voucherTypeLabel } from './voucher_repo.ts';
@@ -486,5 +487,25 @@ describe('deleting', () => {
     expect(await r.delete(v)).toBe(message);
     expect((await view(r, 'v')).voucher.deletedAt).toBe(message === undefined ? TODAY : null);
     expect(await outbox()).toHaveLength(message === undefined ? 1 : 0);
+  });
+});
+
+describe('the sync asked for by the voucher writes', () => {
+  it('a save, an edit and a delete each tell once after they commit; a refused save tells nobody', async () => {
+    await insertBooks(temp.db);
+    const r = repo();
+    const queuedWhenTold: number[] = [];
+    const stop = onSyncedCommit(temp.db, () => void outbox().then((ops) => queuedWhenTold.push(ops.length)));
+    const saved = (await r.saveCash(5_000, '2024-03-01', 'PAYMENT', null, MEMBER)).voucher!;
+    await vi.waitFor(() => expect(queuedWhenTold).toEqual([1]));
+    const edited = (await r.saveCash(6_000, '2024-03-01', 'PAYMENT', null, MEMBER, { old: await view(r, saved.id) })).voucher!;
+    await vi.waitFor(() => expect(queuedWhenTold).toEqual([1, 2]));
+    expect(await r.delete(edited)).toBeUndefined();
+    await vi.waitFor(() => expect(queuedWhenTold).toEqual([1, 2, 3]));
+    await lockUntil('2024-03-02');
+    expect((await r.saveCash(100, '2024-03-01', 'RECEIPT', null, MEMBER)).error).toBeDefined();
+    await outbox();
+    expect(queuedWhenTold).toEqual([1, 2, 3]);
+    stop();
   });
 });

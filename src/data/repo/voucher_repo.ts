@@ -26,7 +26,6 @@ import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import type { ItemGroup } from '../db/tables/item_groups.ts';
 import type { Item } from '../db/tables/items.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import type { OutboxTableName } from '../db/tables/outbox.ts';
 import { VoucherLinesCompanion, VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
 import {
@@ -35,7 +34,7 @@ import {
 } from './item_master.ts';
 import { itemStock, shortagesOf, type StockNeed, type StockShortage } from './item_stock.ts';
 import type { JsonObject } from './json.ts';
-import { baseVersion, childSoftDelete, deleteSynced, isoInstant, outboxDelete, savedSync, writeSyncedWith } from './outbox_writer.ts';
+import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
 import { futureError, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import { BookLedgerType, voucherTypeCodes } from './stored_codes.ts';
@@ -309,11 +308,6 @@ export class VoucherRepo {
     if (isDirectRef(voucher.refNo)) children.push(childSoftDelete(HisabCheckpointsTable, where('"id" = ?', voucher.id), at));
     await deleteSynced(this.db, { table: VouchersTable, id: voucher.id, at, children });
     return undefined;
-  }
-
-  /** Queues a delete operation inside the caller's transaction. */
-  _outboxDelete(ex: SqlExecutor, table: OutboxTableName, entityId: string, at: number): Promise<void> {
-    return outboxDelete(ex, table, entityId, at);
   }
 
   /** The balance of every given ledger; 0 for ids without rows. */

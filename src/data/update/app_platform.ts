@@ -1,5 +1,6 @@
 import { ChannelError, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
 import type { Directories, FileSystem } from '../../platform/fs/types.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** What the update service needs of the phone's own side. */
 export interface AppPlatform {
@@ -39,34 +40,34 @@ export class AndroidAppPlatform implements AppPlatform {
   }
 
   async versionCode(): Promise<number> {
-    const answer = await this.#app.invokeMethod('version');
+    const answer = await callChannel(this.#app, 'dairy/app', 'version');
     const code = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>).code : undefined;
     if (typeof code !== 'number' || !Number.isFinite(code)) throw new VersionUnknownError();
     return Math.trunc(code);
   }
 
   async canInstall(): Promise<boolean> {
-    return (await this.#app.invokeMethod('canInstall')) === true;
+    return (await callChannel(this.#app, 'dairy/app', 'canInstall')) === true;
   }
 
   async canSilent(): Promise<boolean> {
-    return (await this.#app.invokeMethod('canSilent')) === true;
+    return (await callChannel(this.#app, 'dairy/app', 'canSilent')) === true;
   }
 
   async installSession(path: string): Promise<void> {
-    await this.#app.invokeMethod('installSession', { path });
+    await callChannel(this.#app, 'dairy/app', 'installSession', { path });
   }
 
   async notifyUpdate(title: string, body: string): Promise<void> {
-    await this.#app.invokeMethod('notifyUpdate', { title, body });
+    await callChannel(this.#app, 'dairy/app', 'notifyUpdate', { title, body });
   }
 
   async openInstallSettings(): Promise<void> {
-    await this.#app.invokeMethod('openInstallSettings');
+    await callChannel(this.#app, 'dairy/app', 'openInstallSettings');
   }
 
   async takeLaunchAction(): Promise<string | null> {
-    const answer = await this.#app.invokeMethod('takeLaunchAction');
+    const answer = await callChannel(this.#app, 'dairy/app', 'takeLaunchAction');
     return typeof answer === 'string' ? answer : null;
   }
 

@@ -165,7 +165,6 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
     const result = await services.bandi.commit(loaded.settings, day, shift, qty);
     // The mark goes on the section as stored now, so plan edits and automatic marks made meanwhile stay.
     await services.bandi.markDone(await services.bandi.load(), day, shift);
-    services.sync.kick();
     if (!ctx.mounted()) return;
     setBusy(false);
     if (result.errors.length > 0) {

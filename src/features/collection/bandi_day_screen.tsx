@@ -93,7 +93,6 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
       await uiAlert(ctx, error);
       return;
     }
-    services.sync.kick();
     uiShowSnack(ctx, { text: tr('entry हटी ✓') });
     await _load(date, shift);
   };

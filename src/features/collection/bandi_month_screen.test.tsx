@@ -160,14 +160,17 @@ describe('BandiMonthScreen', () => {
     }
     const failing = start === 'missing' ? vi.spyOn(bandi, 'commit') : vi.spyOn(entries, start === 'live' ? 'delete' : 'restore');
     failing.mockRejectedValueOnce(new Error('डेटाबेस नहीं खुला'));
+    const kicksBefore = sync.kick.mock.calls.length;
     fireEvent.click(box(cell));
     expect(await alertText()).toBe('डेटाबेस नहीं खुला');
     await waitFor(() => expect(box(cell).disabled).toBe(false));
     expect(box(cell).checked).toBe(!tick);
-    expect(sync.kick).toHaveBeenCalled();
+    // A write that failed asks for no sync; the one that follows does.
+    expect(sync.kick).toHaveBeenCalledTimes(kicksBefore);
     // The next tap does what the first one meant.
     fireEvent.click(box(cell));
     await waitFor(() => expect(box(cell).checked).toBe(tick));
+    expect(sync.kick.mock.calls.length).toBeGreaterThan(kicksBefore);
   });
 
   it('a customer without a morning quantity shows evening ticks only', async () => {

@@ -178,7 +178,6 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
       // A repository that throws must not leave every tick disabled: the failure is shown like a refusal.
       error = failureMessage(failure);
     }
-    services.sync.kick();
     if (!ctx.mounted()) return;
     live.current.busy = false;
     setBusy(false);

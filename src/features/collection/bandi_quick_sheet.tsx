@@ -165,7 +165,6 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
       const key = shiftKey(day, shift);
       if (!services.bandi.pendingShifts(fresh, now()).some((p) => shiftKey(p.date, p.shift) < key)) await services.bandi.markDone(fresh, day, shift);
     }
-    services.sync.kick();
     if (!ctx.mounted()) return;
     setSaving(false);
     if (result.errors.length > 0) {

@@ -137,7 +137,6 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
       await uiAlert(ctx, error);
       return;
     }
-    services.sync.kick();
     setListed((l) => (l === undefined ? l : { ...l, settings: merged }));
   };
 

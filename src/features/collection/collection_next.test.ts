@@ -10,6 +10,7 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { collectionNext, type CollectionForm, type PrevShiftAnswer } from './collection_next.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('collection-next-');
 const COMPANY = 'company-1';
@@ -52,13 +53,13 @@ async function run(f: CollectionForm, s: Setup = {}) {
   if (s.dispatchFirst) await new SettingsRepo(temp.db, COMPANY, new ManualClock(1)).save('collection', { dispatchBeforeClose: true });
   const alerts: string[] = [];
   const asked: [string, string, boolean][] = [];
-  let kicks = 0;
+  // Heard from here on: the kicks of what the screen's step itself wrote.
+  const kick = syncKickSpy(temp.db);
   const context = await collectionNext(f, {
     db: temp.db,
     ops,
     can: (key) => (s.rights ?? []).includes(key),
     isManager: () => s.manager ?? false,
-    kickSync: () => void kicks++,
     now: () => MORNING_NOW,
     mounted: () => s.mounted ?? true,
     alert: async (m) => void alerts.push(m),
@@ -69,7 +70,7 @@ async function run(f: CollectionForm, s: Setup = {}) {
   });
   const stored = await temp.db.kvGet(CollectionSettings.key(f.txn));
   const openClosed = await ops.isClosed('2024-03-09', 'EVENING');
-  return { context, alerts, asked, kicks, stored, openClosed };
+  return { context, alerts, asked, kicks: kick.mock.calls.length, stored, openClosed };
 }
 
 describe('collectionNext refusals', () => {

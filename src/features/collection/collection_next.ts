@@ -35,7 +35,6 @@ export interface CollectionNextDeps {
   readonly ops: Pick<OpsRepo, 'pendingClose' | 'closeShift'>;
   can(key: string): boolean;
   isManager(): boolean;
-  kickSync(): void;
   now(): Date;
   /** Whether the screen is still shown. */
   mounted(): boolean;
@@ -95,6 +94,5 @@ export async function prevShiftOk(date: string, shift: string, deps: CollectionN
     void deps.alert(refusal);
     return false;
   }
-  deps.kickSync();
   return true;
 }

@@ -124,7 +124,6 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
         ops: services.ops,
         can: (key) => services.can(key),
         isManager: () => services.access.get().isManager,
-        kickSync: () => services.sync.kick(),
         now,
         mounted: () => ctx.mounted(),
         alert: (text) => uiAlert(ctx, text),

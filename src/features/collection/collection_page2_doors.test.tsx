@@ -114,7 +114,8 @@ describe('closing and reopening the shift', () => {
     fireEvent.click(screen.getByTestId('closeShiftYes'));
     await settle();
     expect(screen.getByTestId('shiftClosedBar')).toBeTruthy();
-    expect(fake.kicks).toBe(1);
+    // The repository's write asks for the sync once it commits; the screen no longer does.
+    expect(fake.kicks).toBe(0);
     fireEvent.click(screen.getByTestId('save'));
     await settle();
     expect(screen.getByTestId('alertMsg').textContent).toBe('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN');

@@ -81,7 +81,8 @@ describe('the member code', () => {
     fireEvent.click(screen.getByTestId('qlSave'));
     await settle();
     expect(fake.parties).toEqual([{ code: 99, name: 'Naya Kisan', nameLocal: null, phone: null, ledgerType: 'MEMBER', isActive: true }]);
-    expect(fake.kicks).toBe(1);
+    // The repository's write asks for the sync once it commits; the screen no longer does.
+    expect(fake.kicks).toBe(0);
     // The list reloads a moment later; the screen looks every 50 ms.
     act(() => fake.timers.advance(100));
     act(() => fake.members.set(new MemberCache([M12, collectionParty({ ledgerId: 'new', code: 99, name: 'Naya Kisan', nameLocal: undefined })])));

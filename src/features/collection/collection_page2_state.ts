@@ -47,6 +47,7 @@ import { CollectionContext, CollectionSettings } from '../../data/repo/collectio
 import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
@@ -130,7 +131,7 @@ export function defaultHooks(db: AppDb, clock: EntryClock): EntryHooks {
     saveParty: async (draft) => (await members.save(draft)).error,
     pause: (ms) => new Promise((resolve) => clock.timers.start(() => resolve(), ms)),
     alertFeedback: () => {
-      keypadFeedbackChannel.app?.invokeMethod('alertFeedback', { sound: 'alert', vibrate: 'heavy' }).catch(() => undefined);
+      if (keypadFeedbackChannel.app) callChannel(keypadFeedbackChannel.app, 'dairy/app', 'alertFeedback', { sound: 'alert', vibrate: 'heavy' }).catch(() => undefined);
     },
     openExternal: async (url) => windowOpener()(url),
     say: (text, flush) => Speech.say(text, flush),
@@ -661,7 +662,6 @@ export class EntryScreenState {
       code, category, choices: undefined, askFirst: true,
       onSave: async (name, mobile, _type, nameLocal) => {
         const error = await this.hooks.saveParty({ code, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: type, isActive: true });
-        if (error === undefined) this.services.sync.kick();
         return error;
       },
     });
@@ -1110,7 +1110,6 @@ export class EntryScreenState {
       await this.ui.alert(refusal);
       return;
     }
-    this.services.sync.kick();
     this.shiftClosed = true;
     this.#changed();
   }
@@ -1126,7 +1125,6 @@ export class EntryScreenState {
       await this.ui.alert(refusal);
       return;
     }
-    this.services.sync.kick();
     this.shiftClosed = false;
     this.#changed();
   }
@@ -1229,7 +1227,6 @@ export class EntryScreenState {
     this.saveError = undefined;
     this.tareSlip = this.tareHeld;
     this.clear();
-    this.services.sync.kick();
     this.lastSaved = entry;
     this.#changed();
     void this.sendDisplay(entry).catch((e: unknown) => console.warn('display failed:', e));
@@ -1328,7 +1325,6 @@ export class EntryScreenState {
     if (!this.shown) return;
     if (result.entry === undefined) return this.#fail(result.error);
     const entry = result.entry;
-    this.services.sync.kick();
     this.cancelEdit();
     this.savedMsg = trf('✎ {0} बदली गई', [editing.entryNo]);
     this.#changed();

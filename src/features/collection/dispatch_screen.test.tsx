@@ -1,7 +1,7 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { insert, select } from '../../data/db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../../data/db/tables/company_settings.ts';
@@ -12,6 +12,7 @@ import { OpsRepo, type DispatchInput } from '../../data/repo/ops_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { _kgTotal, cansFor, DispatchForm, DispatchScreen, qtyFieldText, type DispatchServices } from './dispatch_screen.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -30,7 +31,7 @@ const milk = (txnType: string, qtyMl: number, over: Parameters<typeof entryRow>[
 function makeServices(over: { manager?: boolean; can?: (key: string) => boolean } = {}) {
   const clock = new ManualClock(NOW);
   const ops = new OpsRepo(temp.db, 'company-1', clock);
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const services: DispatchServices = {
     ops, db: temp.db, sync: { kick }, access: { get: () => ({ isManager: over.manager ?? true }) }, can: over.can ?? (() => true),
   };
@@ -119,6 +120,7 @@ describe('DispatchScreen delete', () => {
   it('a manager deletes after the question and the list reloads', async () => {
     const { services, ops, clock, kick } = makeServices();
     const d = await dispatch(ops, clock);
+    kick.mockClear();
     await openScreen(services);
     fireEvent.click(await screen.findByTestId(`dispDel:${d.id}`));
     fireEvent.click(await screen.findByTestId('dispDelYes'));

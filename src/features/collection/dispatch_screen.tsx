@@ -120,7 +120,6 @@ export function DispatchScreen({ services, day, shift }: { readonly services: Di
     const error = await services.ops.deleteDispatch(d);
     if (!ctx.mounted()) return;
     if (error === undefined) {
-      services.sync.kick();
       await _load();
     } else {
       await uiAlert(ctx, error);
@@ -372,7 +371,6 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
       await uiAlert(ctx, error);
       return;
     }
-    services.sync.kick();
     const route = ctx.route;
     if (route) ctx.navigator?.close(route, true);
   };

@@ -1,7 +1,7 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { insert, select } from '../../data/db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../../data/db/tables/company_settings.ts';
@@ -10,6 +10,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { QualitySampleScreen, type SampleTexts } from './quality_sample_screen.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -21,7 +22,7 @@ const NO_RIGHT = 'इस काम की अनुमति नहीं — �
 
 async function open(texts: Partial<SampleTexts> = {}, options: { can?: (key: string) => boolean; day?: string } = {}) {
   const ops = new OpsRepo(temp.db, 'company-1', new ManualClock(NOW));
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const asked: string[] = [];
   const can = (key: string) => {
     asked.push(key);

@@ -85,7 +85,6 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
       await uiAlert(ctx, error);
       return;
     }
-    services.sync.kick();
     const route = ctx.route;
     if (route) ctx.navigator?.close(route, true);
   };

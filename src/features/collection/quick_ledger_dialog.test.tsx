@@ -148,10 +148,8 @@ describe('quickCreateParty', () => {
   const ledger = { id: 'new-1', code: null, name: 'Kisan Traders' } as unknown as Ledger;
   const depsOf = (rights: string[]) => {
     const saved: MemberDraft[] = [];
-    let kicks = 0;
     return {
       saved,
-      kicks: () => kicks,
       deps: {
         can: (k: string) => rights.includes(k),
         members: {
@@ -161,7 +159,6 @@ describe('quickCreateParty', () => {
             return { id: 'new-1' };
           },
         },
-        sync: { kick: () => void kicks++ },
         vouchers: { ledgerById: async (id: string) => (id === 'new-1' ? ledger : null) },
       },
     };
@@ -187,6 +184,5 @@ describe('quickCreateParty', () => {
     tap('qlSave');
     expect(await answer).toBe(ledger);
     expect(d.saved[0]).toMatchObject({ code: null, ledgerType: 'VENDOR', name: 'Kisan Traders', isActive: true });
-    expect(d.kicks()).toBe(1);
   });
 });

@@ -181,7 +181,6 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
 export interface QuickPartyServices {
   can(key: string): boolean;
   readonly members: Pick<MemberRepo, 'save' | 'firstFreeCode'>;
-  readonly sync: { kick(): void };
   readonly vouchers: { ledgerById(id: string): Promise<Ledger | null> };
 }
 
@@ -209,7 +208,6 @@ export async function quickCreateParty(
       const result = await services.members.save({ code: draftCode, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: supplier ? 'VENDOR' : type ?? 'OTHER', isActive: true });
       if (result.error === undefined) {
         savedId = result.id;
-        services.sync.kick();
       }
       return result.error;
     },

@@ -1,7 +1,7 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Access } from '../../core/access/access.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -13,6 +13,7 @@ import { manualLockUntil } from '../../data/repo/period_lock.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { _iso, lockPickBounds, PeriodLockScreen } from './period_lock_screen.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('period-lock-screen-');
 afterEach(cleanup);
@@ -24,7 +25,7 @@ function services(role: string) {
   return {
     db: temp.db,
     settings: new SettingsRepo(temp.db, COMPANY, new ManualClock(NOW), { warn: () => undefined }),
-    sync: { kick: vi.fn() },
+    sync: { kick: syncKickSpy(temp.db) },
     access: new Notifier(Access.forRole(role)),
   };
 }

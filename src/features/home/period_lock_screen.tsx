@@ -86,7 +86,6 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
     const error = await services.settings.save('lock', { until: day });
     if (!ctx.mounted()) return;
     if (error !== undefined) return uiAlert(ctx, error);
-    services.sync.kick();
     setManual(day ?? undefined);
     setChosen(undefined);
     uiShowSnack(ctx, { text: day === null ? tr('हिसाब खुला') : trf('{0} तक हिसाब बंद', [uiDate(day)]) });

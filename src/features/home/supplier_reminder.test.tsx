@@ -13,6 +13,7 @@ import { insertBooks, insertVoucher, sys } from '../../data/repo/test_support/vo
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { maybeSupplierReminder, type ReminderServices } from './supplier_reminder.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('sup-remind-');
 afterEach(cleanup);
@@ -23,7 +24,7 @@ let kick: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
   clock = new ManualClock(NOW);
-  kick = vi.fn();
+  kick = syncKickSpy(temp.db);
   await insertBooks(temp.db);
   await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'ved', code: null, name: 'Vedant Traders', nameLocal: 'वेदांत ट्रेडर्स', ledgerType: 'VENDOR' })]);
   // 4,000 of goods bought on credit on 1 May, unpaid.

@@ -98,7 +98,6 @@ export function _SupplierDialog({ services, dues, day }: SupplierDialogProps) {
       await uiAlert(ctx, result.error);
       return;
     }
-    services.sync.kick();
     setDone((m) => new Map(m).set(due.ledger.id, trf('₹ {0} दिया ✓', [formatIndian(amountPaise)])));
   };
 

@@ -18,7 +18,6 @@ class Fake implements MembersScreenDeps {
   readonly queries: string[] = [];
   readonly deleted: string[] = [];
   readonly saved: MemberDraft[] = [];
-  kicks = 0;
   refusal: string | undefined;
   rights = new Set(['ledger:add', 'ledger:edit', 'ledger:delete']);
   rows: readonly MemberRow[] = ROWS;
@@ -47,8 +46,6 @@ class Fake implements MembersScreenDeps {
     ],
     liveLedgers: async () => this.rows.map((r) => r.ledger),
   };
-
-  readonly sync = { kick: () => void this.kicks++ };
 
   can(key: string): boolean {
     return this.rights.has(key);
@@ -118,18 +115,18 @@ describe('the ledger list', () => {
     await click('mDel:12');
     await click('mDelYes');
     expect((await screen.findByTestId('alertMsg')).textContent).toBe(fake.refusal);
-    expect(fake.kicks).toBe(0);
+    expect(fake.deleted).toEqual([]);
   });
 
+  // The repository's write asks for the sync itself (the write path tells the engine once it commits).
   it.each([
-    ['mDelYes', ['a'], 1],
-    ['mDelNo', [], 0],
-  ])('deletes after %s and kicks the sync', async (answer, deleted, kicks) => {
+    ['mDelYes', ['a']],
+    ['mDelNo', []],
+  ])('deletes after %s', async (answer, deleted) => {
     const fake = await show();
     await click('mDel:12');
     await click(answer);
     await waitFor(() => expect(fake.deleted).toEqual(deleted));
-    expect(fake.kicks).toBe(kicks);
   });
 
   it.each([
@@ -145,12 +142,12 @@ describe('the ledger list', () => {
     expect(screen.queryByTestId('mDelDialog')).toBeNull();
   });
 
-  it('opens a card in the form and kicks the sync after a save', async () => {
+  it('opens a card in the form and saves it through the repository', async () => {
     const fake = await show();
     await click('mEdit:12');
     await screen.findByTestId('mSave');
     await click('mSave');
-    await waitFor(() => expect(fake.kicks).toBe(1));
+    await waitFor(() => expect(fake.saved).toHaveLength(1));
     expect(fake.saved[0]).toMatchObject({ code: 12, name: 'Ram' });
   });
 });

@@ -13,7 +13,6 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo, MemberRow } from '../../data/repo/member_repo.ts';
-import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { voiceSearchText, VoiceSearchMic } from '../../shared/voice/voice_mic.tsx';
 import { ledgerCategoryLabel, type CategoryGroup } from './ledger_categories.ts';
@@ -31,7 +30,6 @@ export interface MembersScreenDeps {
     groups(): Promise<readonly CategoryGroup[]>;
     liveLedgers(): Promise<readonly Pick<Ledger, 'code' | 'name' | 'nameLocal'>[]>;
   };
-  readonly sync: Pick<SyncEngine, 'kick'>;
   can(key: string): boolean;
 }
 
@@ -72,10 +70,9 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
   const open = async (row?: MemberRow) => {
     if (row === undefined && !(await allowed(alert, deps, 'ledger:add'))) return;
     const maySave = row === undefined ? true : deps.can('ledger:edit');
-    const saved = await ctx.navigator?.push<boolean>(
+    await ctx.navigator?.push<boolean>(
       <MemberFormScreen repo={deps.repo} groups={() => deps.lookups.groups()} existing={row} maySave={maySave} />,
     );
-    if (saved === true) deps.sync.kick();
   };
 
   const remove = async (row: MemberRow) => {
@@ -85,7 +82,6 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
     const refused = await deps.repo.delete(row);
     if (!ctx.mounted()) return;
     if (refused !== undefined) await uiAlert(ctx, refused);
-    else deps.sync.kick();
   };
 
   const voiceSearch = async () => {

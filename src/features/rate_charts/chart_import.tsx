@@ -74,7 +74,6 @@ export async function importChartFile(ctx: UiContext, services: ChartImportServi
   if (!ctx.mounted() || !ctx.navigator) return;
   const done = await ctx.navigator.showDialog<boolean>(<ImportChartDialog services={services} file={file} />);
   if (done !== true || !ctx.mounted()) return;
-  services.sync.kick();
   uiShowSnack(ctx, { text: tr('चार्ट फ़ाइल से डाला गया ✓'), durationMs: 4000 });
 }
 

@@ -15,6 +15,7 @@ import { cellRow, chartRow, entryRow, insertRows, rangeRow } from '../../data/re
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { RateRange } from '../../rules/rate_chart.ts';
 import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('chart-view-');
 const T0 = Date.UTC(2026, 11, 16, 6, 0);
@@ -49,7 +50,7 @@ function open(chart: RateChart, over: Partial<ChartViewServices> = {}) {
   const services = {
     charts: new ChartRepo(temp.db, new ManualClock(T0)),
     db: temp.db,
-    sync: { kick: vi.fn() },
+    sync: { kick: syncKickSpy(temp.db) },
     can: () => true,
     session: { companyName: 'Velmora Society' },
     print: {

@@ -129,7 +129,6 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
     const message = await services.charts.delete(chart);
     if (!ctx.mounted()) return;
     if (message !== undefined) return uiAlert(ctx, message);
-    services.sync.kick();
     closeView(ctx);
   };
 

@@ -12,6 +12,7 @@ import { cellRow, chartRow, insertRows, rangeRow } from '../../data/repo/test_su
 import { ManualClock } from '../../platform/clock/system.ts';
 import { importSummary, MAX_CHART_FILE_BYTES, readChartFile, type ImportFile, type PickImportFile } from './chart_import.tsx';
 import { RateChartListScreen, type ChartListServices } from './rate_chart_list_screen.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('chart-list-');
 const T0 = Date.UTC(2026, 11, 16, 6, 0);
@@ -56,7 +57,7 @@ function open(pick: PickImportFile, txnType = 'PURCHASE') {
   const services = {
     charts: new ChartRepo(temp.db, new ManualClock(T0)),
     db: temp.db,
-    sync: { kick: vi.fn() },
+    sync: { kick: syncKickSpy(temp.db) },
     can: () => true,
     session: { companyName: 'Velmora Society' },
     print: { reportFiles: { save: vi.fn(async () => '/r/x'), share: vi.fn(async () => undefined) } },

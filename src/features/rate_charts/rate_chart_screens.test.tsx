@@ -11,6 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { ChartRepo, type ChartDraftInput } from '../../data/repo/chart_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { ChartPage1, isTsChart, typeLabel, type ChartEditorServices } from './rate_chart_screens.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('chart-editor-');
 const T0 = Date.UTC(2026, 11, 16, 6, 0);
@@ -25,7 +26,7 @@ interface Opened {
 }
 
 function services(repo: ChartRepo, can: (key: string) => boolean = () => true) {
-  return { charts: repo, sync: { kick: vi.fn() }, can };
+  return { charts: repo, sync: { kick: syncKickSpy(temp.db) }, can };
 }
 
 /** Opens page 1 over a stand-in chart list (and, for an update, a stand-in chart view). */

@@ -309,7 +309,6 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
     }
     if (!ctx.mounted()) return;
     if (message !== undefined) return alert(message);
-    services.sync.kick();
     uiShowSnack(ctx, { text: SAVED, durationMs: 4000 });
     closeEditor(ctx, page1, chart !== undefined);
   };

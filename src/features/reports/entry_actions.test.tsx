@@ -131,6 +131,7 @@ describe('voucherEntryActions: delete', () => {
     const s = bookServices(temp.db);
     const id = await receipt(s);
     await lockUntil(temp.db, DAY);
+    s.kicks.mockClear();
     const p = page();
     const answer = run(p.ctx(), s, id);
     fireEvent.click(await screen.findByTestId('reDelete'));

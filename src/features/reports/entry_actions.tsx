@@ -201,7 +201,6 @@ export async function _deleteVoucher(ctx: UiContext, services: EntryActionServic
     error = failureMessage(thrown);
   }
   if (error === undefined) {
-    services.sync.kick();
     return true;
   }
   if (ctx.mounted()) await alert(error);

@@ -1,7 +1,7 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp, ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { select } from '../../data/db/statements.ts';
@@ -14,6 +14,7 @@ import { insertVoucher } from '../../data/repo/test_support/voucher_books.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { HisabCycleScreen, maybeAskHisabCycle } from './hisab_cycle_screen.tsx';
 import { COMPANY, openPage, storeSection } from './test_support/setting_harness.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('hisab-cycle-screen-');
 afterEach(cleanup);
@@ -31,7 +32,7 @@ function services(role: string, now = at(2026, 3, 15), pull = firstPull(false)) 
   return {
     settings: new SettingsRepo(temp.db, COMPANY, new ManualClock(now), { warn: () => undefined }),
     db: temp.db,
-    sync: { kick: vi.fn(), firstPullDone: pull.firstPullDone },
+    sync: { kick: syncKickSpy(temp.db), firstPullDone: pull.firstPullDone },
     access: { get: () => ({ role }) },
   };
 }

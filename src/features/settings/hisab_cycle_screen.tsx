@@ -92,12 +92,7 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
   const save = async () => {
     if (chosen === undefined || chosen === stored) return close();
     setBusy(true);
-    let error: string | undefined;
-    try {
-      error = await saveHisabCycle(services.settings, chosen);
-    } finally {
-      services.sync.kick();
-    }
+    const error = await saveHisabCycle(services.settings, chosen);
     if (!ctx.mounted()) return;
     setBusy(false);
     if (error === undefined) {
@@ -191,7 +186,6 @@ export async function maybeAskHisabCycle(ctx: UiContext, services: HisabCycleSer
     const cycle = (await navigator.showDialog<HisabCycle>(<AskCycleDialog />)) ?? 'tenDay';
     // A refused save asks again at the next start-up.
     await saveHisabCycle(services.settings, cycle);
-    services.sync.kick();
   } finally {
     deciding.delete(services);
   }

@@ -10,7 +10,7 @@ import { Session } from '../../data/auth/session.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
 import { HttpConnectionError, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http/types.ts';
-import { PickAnswerError, pickImportFile, readAtMost, type PickedFile } from '../../platform/channels/file_pick.ts';
+import { pickImportFile, readAtMost, type PickedFile } from '../../platform/channels/file_pick.ts';
 import { IMPORT_FILE_LIMIT, ImportScreen, requestLine, type ImportServices } from './import_screen.tsx';
 
 let server: DevServer;
@@ -319,12 +319,15 @@ describe('pickImportFile', () => {
   });
 
   it.each([
-    ['no path', { name: 'a', size: 1 }],
-    ['no name', { path: '/p', size: 1 }],
-    ['no size', { path: '/p', name: 'a' }],
-    ['a negative size', { path: '/p', name: 'a', size: -1 }],
-    ['a list', ['/p']],
-  ])('refuses an answer with %s', async (_name, answer) => {
-    await expect(pickImportFile(channel(answer))).rejects.toBeInstanceOf(PickAnswerError);
+    ['no path', { name: 'a', size: 1 }, 'BAD_ANSWER'],
+    ['no name', { path: '/p', size: 1 }, 'BAD_ANSWER'],
+    ['no size', { path: '/p', name: 'a' }, 'BAD_ANSWER'],
+    ['an empty path', { path: '', name: 'a', size: 1 }, 'PICK_ANSWER'],
+    ['a negative size', { path: '/p', name: 'a', size: -1 }, 'PICK_ANSWER'],
+    ['a list', ['/p'], 'BAD_ANSWER'],
+  ])('refuses an answer with %s', async (_name, answer, code) => {
+    const failure = await pickImportFile(channel(answer)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ChannelError);
+    expect(failure).toMatchObject({ code });
   });
 });

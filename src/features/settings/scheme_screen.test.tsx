@@ -12,6 +12,7 @@ import { SchemeRepo } from '../../data/repo/scheme_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { SchemeListScreen } from './scheme_screen.tsx';
 import { fieldOf, pressSave, type } from './test_support/setting_harness.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('scheme-screen-');
 afterEach(cleanup);
@@ -19,7 +20,7 @@ afterEach(cleanup);
 const clock = new ManualClock(new Date(2026, 11, 22, 10).getTime());
 
 function open(role = 'OWNER') {
-  const services = { db: temp.db, sync: { kick: vi.fn() }, access: new Notifier(Access.forRole(role)) };
+  const services = { db: temp.db, sync: { kick: syncKickSpy(temp.db) }, access: new Notifier(Access.forRole(role)) };
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
     void navigator.push(<SchemeListScreen services={services} clock={clock} />);

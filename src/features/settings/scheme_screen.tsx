@@ -91,7 +91,7 @@ export interface SchemeFormProps {
   readonly scheme?: SubsidyScheme;
 }
 
-export function SchemeForm({ services, repo, clock, scheme }: SchemeFormProps) {
+export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
   const ctx = useUiContext();
   const name = useTextController(scheme?.name ?? '');
   const rate = useTextController(scheme ? formatX100(scheme.perLitrePaise, 2) : '');
@@ -126,7 +126,6 @@ export function SchemeForm({ services, repo, clock, scheme }: SchemeFormProps) {
     if (!ctx.mounted()) return;
     setBusy(false);
     if (message === undefined) {
-      services.sync.kick();
       close();
     } else {
       await uiAlert(ctx, message);
@@ -153,7 +152,6 @@ export function SchemeForm({ services, repo, clock, scheme }: SchemeFormProps) {
       if (ctx.mounted()) await uiAlert(ctx, failureMessage(error));
       return;
     }
-    services.sync.kick();
     close();
   };
 

@@ -289,7 +289,8 @@ describe('printing and settling from the statement', () => {
     fireEvent.click(await screen.findByTestId('pbWhy:mark'));
     fireEvent.click(await screen.findByTestId('simpleYes'));
     expect((await screen.findByTestId('pbSayText', undefined, { timeout: 4000 })).textContent).toBe('इस किसान का इस तारीख का हिसाब-निशान पहले से है');
-    expect(made.services.sync.kick).toHaveBeenCalledTimes(1);
+    // Refused, so nothing was written and no sync is asked for.
+    expect(made.services.sync.kick).not.toHaveBeenCalled();
     expect(made.jobs).toHaveLength(0);
   });
 

@@ -213,7 +213,6 @@ export async function settleFor(ctx: UiContext, services: SettleFlowServices, co
     if (!yes || !ctx.mounted()) return false;
   }
   const result = await settle.settle(amount, day, party, mode);
-  services.sync.kick();
   if (!ctx.mounted()) return false;
   if (result.error === undefined) {
     if (result.warning !== undefined) await say(ctx, `⚠ ${result.warning}`);

@@ -13,6 +13,7 @@ import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_scre
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { loadVoiceMemory } from '../../shared/voice/voice_entry.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('cash-form-');
 let phone: ScriptedRecogniser;
@@ -30,7 +31,7 @@ afterEach(async () => {
 
 function cashServices() {
   const s = kitServices(temp.db);
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
   const services: CashVoucherServices = {
     ...s,

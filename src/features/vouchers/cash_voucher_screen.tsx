@@ -184,7 +184,6 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
         await alert(error);
         return;
       }
-      services.sync.kick();
       const taught = lesson.current;
       lesson.current = undefined;
       if (taught !== undefined && memory.current !== undefined && ledger.id !== taught.matchedId) {

@@ -37,7 +37,6 @@ export function hisabMarkDepsOf(services: Services): HisabMarkDeps {
     printSlip: (ledger, mark, a4) => printHisabSlip(services, ledger, mark, a4),
     askPrinter: (ctx) => askPrinter(ctx, services),
     nextDay: nextDayIso,
-    kick: () => services.sync.kick(),
   };
 }
 
@@ -55,7 +54,6 @@ export function directPaymentDepsOf(services: Services): DirectPaymentDeps {
     members: () => MemberCache.load(services.db),
     preview: (first, last, nameOf, options, period, type) => direct.preview(first, last, nameOf, options, period, type, paymentRegister),
     pay: (lines, ledgerId, period) => direct.pay(lines, ledgerId, period),
-    kick: () => services.sync.kick(),
     marks: hisabMarkDepsOf(services),
   };
 }

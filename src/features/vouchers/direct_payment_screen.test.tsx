@@ -44,7 +44,6 @@ class Fake implements DirectPaymentDeps {
     errors: [], made: lines.length, paid: new Set(lines.map((l) => l.ledgerId)), skipped: 0, totalPaise: lines.reduce((s, l) => s + l.payPaise, 0),
   });
   payError: Error | undefined;
-  kicks = 0;
   readonly autoPaymentKey = AUTO;
   markScreens: string[][] = [];
   readonly marks: HisabMarkDeps = {
@@ -61,7 +60,6 @@ class Fake implements DirectPaymentDeps {
     printSlip: async () => '',
     askPrinter: async () => false,
     nextDay: (d) => d,
-    kick: () => undefined,
   };
 
   now = () => NOW;
@@ -89,7 +87,6 @@ class Fake implements DirectPaymentDeps {
     if (this.payError) throw this.payError;
     return this.payResult(lines);
   };
-  kick = () => void this.kicks++;
 }
 
 async function show(fake = new Fake()) {
@@ -338,7 +335,6 @@ describe('the pay list', () => {
     expect(await alertText()).toBe('2 LEDGER VOUCHER ADDED SUCCESSFULLY\n1 SKIPPED\nकुल ₹40.00\n2: तारीख बंद');
     expect(fake.payCalls[0]?.lines.map((l) => l.code)).toEqual([1, 2, 3]);
     expect(fake.payCalls[0]?.ledgerId).toBeUndefined();
-    expect(fake.kicks).toBe(1);
     await closeAlert();
     await screen.findByTestId('hisabMark');
     // The marks list the unpaid: the refused one and those not ticked.

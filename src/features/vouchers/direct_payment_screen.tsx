@@ -61,7 +61,6 @@ export interface DirectPaymentDeps {
     period: DirectPeriod, producerType: ProducerType,
   ): Promise<DirectPayLine[]>;
   pay(lines: readonly DirectPayLine[], paymentLedgerId: string | undefined, period: DirectPeriod): Promise<DirectPayResult>;
-  kick(): void;
   readonly marks: HisabMarkDeps;
 }
 
@@ -342,7 +341,6 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
     } finally {
       if (ctx.mounted()) setBusy(false);
     }
-    deps.kick();
     if (!ctx.mounted()) return;
     const errors = result.errors.length === 0 ? '' : `\n${result.errors.join('\n')}`;
     await _alert(ctx, trf('{0} LEDGER VOUCHER ADDED SUCCESSFULLY\n{1} SKIPPED\nकुल ₹{2}{3}', [result.made, result.skipped, formatIndian(result.totalPaise), errors]));

@@ -15,6 +15,7 @@ import { BANK, insertVoucher, sys } from '../../data/repo/test_support/voucher_b
 import type { AppDb } from '../../data/db/app_db.ts';
 import { ExpenseScreen, expenseRange, type ExpenseServices } from './expense_screen.tsx';
 import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 // Each load reads the books of a real database: give it time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -39,7 +40,7 @@ afterEach(async () => {
 
 function open({ can = () => true, saveCash }: { readonly can?: (key: string) => boolean; readonly saveCash?: ExpenseServices['vouchers']['saveCash'] } = {}) {
   const s = kitServices(temp.db);
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const services: ExpenseServices = {
     db: temp.db,
     vouchers: saveCash ? { saveCash } : s.vouchers,
@@ -116,7 +117,8 @@ describe('ExpenseScreen: categories and suggestions', () => {
     // The ledger reaches the outbox before the voucher that names it.
     const queued = await temp.db.query<{ tbl: string }>('SELECT "tbl" FROM "outbox" ORDER BY "seq"');
     expect(queued.map((q) => q.tbl)).toEqual(['ledgers', 'vouchers']);
-    expect(kick).toHaveBeenCalledOnce();
+    // Each write asked for its sync once it committed.
+    expect(kick).toHaveBeenCalledTimes(queued.length);
 
     await waitFor(() => expect(chipTexts()[0]).toBe('बिजली'));
     expect(book().getByTestId('exCat:बिजली').getAttribute('data-selected')).toBe('true');

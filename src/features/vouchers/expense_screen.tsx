@@ -230,7 +230,6 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
       return;
     }
     if (used === undefined) return;
-    services.sync.kick();
     amount.text = '';
     narration.text = '';
     setCategory(used);

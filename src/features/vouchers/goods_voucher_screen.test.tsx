@@ -11,12 +11,13 @@ import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { GoodsVoucherScreen, salePricesOf, type GoodsFormLine } from './goods_voucher_screen.tsx';
 import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useSocietyScreens('goods-form-', { busyOff: true });
 
 function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {}, role = 'OWNER', can?: (key: string) => boolean) {
   const s = kitServices(temp.db, can !== undefined ? { can } : {});
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
   const services: CashVoucherServices = {
     ...s,

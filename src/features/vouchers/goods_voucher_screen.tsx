@@ -378,7 +378,6 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     }
     if (!ctx.mounted()) return;
     if (error !== undefined) return alert(error);
-    services.sync.kick();
     const saved = result?.voucher;
     if (old !== undefined || saved === undefined) {
       if (ctx.route) ctx.navigator?.close(ctx.route);

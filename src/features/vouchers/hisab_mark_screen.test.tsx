@@ -28,7 +28,6 @@ class Fake implements HisabMarkDeps {
   printer: boolean | undefined = false;
   printerAsked = 0;
   addError: Error | undefined;
-  kicks = 0;
 
   ledgers = async (pick: MarkLedgerPick) => {
     this.picks.push(pick);
@@ -64,7 +63,6 @@ class Fake implements HisabMarkDeps {
     return this.printer;
   };
   nextDay = () => '2024-03-11';
-  kick = () => void this.kicks++;
 }
 
 async function show(fake = new Fake(), paid: ReadonlySet<string> = new Set(['l4', 'l5'])) {
@@ -134,7 +132,6 @@ describe('the hisab marks screen', () => {
     expect(fake.added).toEqual(['l1', 'l3']);
     expect(fake.sms).toEqual(['l1', 'l3']);
     expect(fake.slips).toEqual([['l1', true], ['l3', true]]);
-    expect(fake.kicks).toBe(1);
     await click('alertOk');
     await waitFor(() => expect(screen.queryByTestId('hisabMark')).toBeNull());
   });

@@ -38,7 +38,6 @@ export interface HisabMarkDeps {
   /** false = thermal, true = A4, none = dismissed. */
   askPrinter(ctx: UiContext): Promise<boolean | undefined>;
   nextDay(day: string): string;
-  kick(): void;
 }
 
 export interface HisabMarkProps {
@@ -132,7 +131,6 @@ export function HisabMarkScreen(props: HisabMarkProps) {
         }
       }
     } finally {
-      deps.kick();
       if (ctx.mounted()) setBusy(false);
     }
     if (!ctx.mounted()) return;

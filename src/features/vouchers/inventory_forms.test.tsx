@@ -1,19 +1,20 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import { GroupForm, ItemForm, _tax, gstHalves, type InventoryFormServices } from './inventory_forms.tsx';
 import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useSocietyScreens('inventory-forms-');
 
 function mount(page: (services: InventoryFormServices) => React.ReactNode, can: (key: string) => boolean = () => true) {
   const s = kitServices(temp.db);
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const services: InventoryFormServices = { vouchers: s.vouchers, sync: { kick }, can };
   const { navigator } = renderApp(<div data-key="home" />);
   let closed = false;
@@ -152,7 +153,7 @@ describe('ItemForm: the save', () => {
     const s = kitServices(temp.db);
     const services: InventoryFormServices = {
       vouchers: Object.assign(Object.create(s.vouchers) as typeof s.vouchers, { saveOpeningStockFor: async () => 'पहले एक बार sync करें (स्टॉक खाते नहीं मिले)' }),
-      sync: { kick: vi.fn() }, can: () => true,
+      sync: { kick: syncKickSpy(temp.db) }, can: () => true,
     };
     const { navigator } = renderApp(<div data-key="home" />);
     act(() => void navigator.push(<ItemForm services={services} />));

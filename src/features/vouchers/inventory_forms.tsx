@@ -185,7 +185,6 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
       }
       if (refused !== undefined && ctx.mounted()) await alert(trf('सामान बना, पर आरंभिक स्टॉक नहीं: {0}', [refused]));
     }
-    services.sync.kick();
     if (!ctx.mounted()) return;
     if (!isNew) return closeOwn(ctx);
     for (const c of [name, local, hsn, code, sgst, cgst, pp, sp, opening]) c.clear();
@@ -251,7 +250,6 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
     }
     if (!ctx.mounted()) return;
     if (error !== undefined) return alert(error);
-    services.sync.kick();
     if (!isNew) return closeOwn(ctx);
     name.clear();
     local.clear();
@@ -290,6 +288,5 @@ async function removeRecord(
   }
   if (!ctx.mounted()) return;
   if (error !== undefined) return alert(error);
-  services.sync.kick();
   closeOwn(ctx);
 }

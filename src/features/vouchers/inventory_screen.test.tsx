@@ -1,7 +1,7 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { ItemsTable } from '../../data/db/tables/items.ts';
@@ -9,6 +9,7 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { InventoryScreen, _filter, type InventoryServices } from './inventory_screen.tsx';
 import { FEED, GHEE, MINERAL, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('inventory-');
 beforeEach(async () => {
@@ -22,7 +23,7 @@ afterEach(async () => {
 
 function open(can: (key: string) => boolean = () => true) {
   const s = kitServices(temp.db);
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const settings = new SettingsRepo(temp.db, 'co-1', s.clock);
   const services: InventoryServices = { vouchers: s.vouchers, settings, sync: { kick }, can };
   const { navigator } = renderApp(<div data-key="home" />);

@@ -173,7 +173,6 @@ function _ItemList({ services }: { readonly services: InventoryServices }) {
       if (ctx.mounted()) await alert(failureMessage(error));
       return;
     }
-    services.sync.kick();
     if (!ctx.mounted()) return;
     setSelected(new Set());
     uiShowSnack(ctx, { text: active ? trfCount('{0} सामान सक्रिय किए', [changed]) : trfCount('{0} सामान निष्क्रिय किए', [changed]) });
@@ -191,7 +190,6 @@ function _ItemList({ services }: { readonly services: InventoryServices }) {
     }
     if (!ctx.mounted()) return;
     if (error !== undefined) return alert(error);
-    services.sync.kick();
     await reload();
   };
 

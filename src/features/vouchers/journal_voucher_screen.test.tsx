@@ -9,13 +9,14 @@ import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
 import { kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const CASH = sys('cash');
 const temp = useSocietyScreens('journal-form-');
 
 function open(type = 'JOURNAL', { old, can = () => true }: { readonly old?: VoucherView; readonly can?: (key: string) => boolean } = {}) {
   const s = kitServices(temp.db);
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const services: JournalVoucherServices = { db: temp.db, vouchers: s.vouchers, clock: s.clock, sync: { kick }, can };
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<JournalVoucherScreen services={services} voucherType={type} old={old} />));

@@ -256,7 +256,6 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
       await alert(error);
       return;
     }
-    services.sync.kick();
     if (ctx.route) ctx.navigator?.close(ctx.route);
   };
 

@@ -64,6 +64,5 @@ export async function deleteListed(ctx: UiContext, services: Services, v: Vouche
     if (ctx.mounted()) await alert(error);
     return false;
   }
-  services.sync.kick();
   return true;
 }

@@ -10,12 +10,13 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { PartCashSection, partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
 import { QuickSaleFilter, QuickSaleFilterMenu, type FilterServices } from './quick_sale_filter.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('qs-filter-');
 afterEach(cleanup);
 
 function services(role: string): FilterServices & { readonly kick: ReturnType<typeof vi.fn> } {
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   return { db: temp.db, settings: new SettingsRepo(temp.db, 'co-1', new ManualClock(Date.UTC(2026, 11, 10))), access: { get: () => ({ role }) }, sync: { kick }, kick };
 }
 
@@ -44,6 +45,7 @@ describe('QuickSaleFilter', () => {
   it('the owner\'s save fixes the four stock rules for everyone else and keeps other keys of "other"', async () => {
     const owner = services('OWNER');
     await owner.settings.save('other', { disableEditCollection: true, qsAllowMinus: true });
+    owner.kick.mockClear();
     await new QuickSaleFilter({ showCode: false, hideNoStock: true }).saveFor(owner);
     expect(await owner.settings.raw('other')).toEqual({
       disableEditCollection: true, qsHideNoStock: true, qsShowInactiveItems: false, qsShowInactiveGroups: false, qsAllowMinus: false,

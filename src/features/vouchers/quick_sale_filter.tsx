@@ -126,7 +126,6 @@ export class QuickSaleFilter implements FilterFields {
     if (!QuickSaleFilter.isOwner(services)) return undefined;
     const other: JsonObject = { ...(await services.settings.raw('other')), ...this._rules() };
     const refused = await services.settings.save('other', other);
-    if (refused === undefined) services.sync.kick();
     return refused;
   }
 

@@ -144,7 +144,6 @@ async function saveOnce(page: QsPage): Promise<void> {
   (document.activeElement as HTMLElement | null)?.blur?.();
   const name = s.cashSale ? 'CASH' : s.party !== undefined ? itemLabel(s.party) : '';
   page.set({ saved: true, lastEntry: { name, totalPaise: saved.totalPaise }, lastSave: { atMs: page.now().getTime(), sig }, voiceParty: undefined });
-  services.sync.kick();
   const lastItem = s.lines[s.lines.length - 1].item;
   await services.db.kvSet('goodsLastGroup', lastItem.groupId);
   const items = s.lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, qsLineAmount(l)));

@@ -1,7 +1,7 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ItemGroupsTable, type ItemGroup } from '../../data/db/tables/item_groups.ts';
 import { ItemsTable, type Item } from '../../data/db/tables/items.ts';
@@ -20,6 +20,7 @@ import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useSocietyScreens('quick-sale-');
 
@@ -111,7 +112,7 @@ function open({ lastMilk = new Map<string, { date: string; shift: string } | und
   const s = kitServices(temp.db, { now: NOW.getTime() });
   const services: QuickSaleServices = {
     db: temp.db, vouchers: s.vouchers, entries: { lastMilk: async (id) => lastMilk.get(id) },
-    settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role }) }, sync: { kick: vi.fn() }, can,
+    settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role }) }, sync: { kick: syncKickSpy(temp.db) }, can,
     sms: s.sms, print: s.print, session: s.session, clock: s.clock, members: s.members,
   };
   clockNow = NOW.getTime();

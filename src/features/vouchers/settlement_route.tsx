@@ -19,7 +19,6 @@ export function settlementDepsOf(services: Services): SettlementDeps {
   return {
     today: () => isoDay(new Date(services.clock.now())),
     can: (key) => services.can(key),
-    kick: () => services.sync.kick(),
     settings: () => s.settings(),
     saveSettings: (settings) => s.saveSettings(settings),
     plantCandidates: () => services.vouchers.partyList(['CUSTOMER_UNION']),

@@ -41,11 +41,9 @@ class Fake implements SettlementDeps {
   list: Voucher[] = [];
   auto: string[] = [];
   runGate: Promise<void> = Promise.resolve();
-  kicks = 0;
 
   today = () => TODAY;
   can = (key: string) => this.rights.has(key);
-  kick = () => void this.kicks++;
   settings = async () => this.stored;
   saveSettings = async (s: SettlementSettings) => {
     this.saves.push(s);
@@ -162,7 +160,6 @@ describe('the settlement settings', () => {
     await act(async () => void fireEvent.change(select, { target: { value: 'plant' } }));
     await waitFor(() => expect(fake.saves[0]?.plantLedgerId).toBe('plant'));
     expect((screen.getByTestId('stPlant') as HTMLSelectElement).value).toBe('plant');
-    expect(fake.kicks).toBe(1);
   });
 
   it('stores commission 4 as 400 and shows it as 4.00; an unchanged value stores nothing', async () => {
@@ -178,7 +175,6 @@ describe('the settlement settings', () => {
     expect(fake.saves.map((s) => s.commissionPctX100)).toEqual([400]);
     await submit('4.00');
     expect(fake.saves).toHaveLength(1);
-    expect(fake.kicks).toBe(1);
     await submit('50.01');
     expect(await alertText()).toBe('कमीशन % सही डालें (जैसे 4, या 0)');
     await click('alertOk');
@@ -280,7 +276,6 @@ describe('the plant sales', () => {
     await typeSlip('12500');
     await waitFor(() => expect(screen.getByTestId(`saleStatus:${p.refNo}`).textContent).toBe('पर्ची से ✓'));
     expect(fake.slips).toEqual([1250000]);
-    expect(fake.kicks).toBe(1);
     expect(screen.getByTestId(`saleAmt:${p.refNo}`).textContent).toBe('₹12,500.00');
   });
 
@@ -359,21 +354,19 @@ describe('the settlement summaries', () => {
 });
 
 describe('the settlement menu', () => {
-  it('RUN NOW with nothing to do says so and kicks nothing', async () => {
+  it('RUN NOW with nothing to do says so', async () => {
     const fake = new Fake();
     renderApp(<SettlementScreen deps={fake} />);
     await click('tile:RUN NOW');
     expect(await alertText()).toBe('सब पहले से बराबर है ✓ (या सेटिंग में "अपने-आप" बंद है)');
-    expect(fake.kicks).toBe(0);
   });
 
-  it('a run of two sales and one receipt shows two lines and kicks the sync', async () => {
+  it('a run of two sales and one receipt shows two lines', async () => {
     const fake = new Fake();
     fake.auto = ['प्लांट बिक्री: 2', 'प्लांट का पैसा CASH में: 1'];
     renderApp(<SettlementScreen deps={fake} />);
     await click('tile:RUN NOW');
     expect(await alertText()).toBe('प्लांट बिक्री: 2\nप्लांट का पैसा CASH में: 1');
-    expect(fake.kicks).toBe(1);
   });
 
   it('without the right runs nothing', async () => {
@@ -387,7 +380,7 @@ describe('the settlement menu', () => {
     expect(ran).toBe(false);
   });
 
-  it('a run still going when the menu closed shows nothing and kicks nothing', async () => {
+  it('a run still going when the menu closed shows nothing', async () => {
     const fake = new Fake();
     fake.auto = ['प्लांट बिक्री: 1'];
     let finish: () => void = () => undefined;
@@ -398,7 +391,6 @@ describe('the settlement menu', () => {
     await act(async () => navigator.close(navigator.top()));
     await act(async () => finish());
     expect(screen.queryByTestId('alertMsg')).toBeNull();
-    expect(fake.kicks).toBe(0);
   });
 
   it('opens each screen from its tile', async () => {

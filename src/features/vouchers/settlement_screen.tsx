@@ -43,7 +43,6 @@ export interface SettlementDeps {
   /** The phone's local day, from the session's clock. */
   today(): string;
   can(key: string): boolean;
-  kick(): void;
   settings(): Promise<SettlementSettings>;
   saveSettings(settings: SettlementSettings): Promise<string | undefined>;
   /** Live ledgers of type CUSTOMER_UNION. */
@@ -210,7 +209,6 @@ export function PlantSalesScreen({ deps }: { readonly deps: SettlementDeps }) {
     const error = await deps.saveSlip(settings, period, paise);
     if (!ctx.mounted()) return;
     if (error !== undefined) return uiAlert(ctx, error);
-    deps.kick();
     await load();
   };
 
@@ -308,7 +306,6 @@ export function SettleSettingsScreen({ deps }: { readonly deps: SettlementDeps }
     const error = await deps.saveSettings(next);
     if (!ctx.mounted()) return;
     if (error !== undefined) return uiAlert(ctx, error);
-    deps.kick();
     await load();
   };
   const run = (work: () => Promise<unknown>) => void work().catch((error: unknown) => showFailure(ctx, error));
@@ -537,7 +534,6 @@ export async function _runNow(ctx: UiContext, deps: SettlementDeps): Promise<voi
   if (!(await allowed((m) => uiAlert(ctx, m), deps, DO_RIGHT))) return;
   const lines = await deps.runAuto();
   if (!ctx.mounted()) return;
-  if (lines.length > 0) deps.kick();
   await uiAlert(ctx, lines.length > 0 ? lines.join('\n') : tr('सब पहले से बराबर है ✓ (या सेटिंग में "अपने-आप" बंद है)'));
 }
 

@@ -16,6 +16,7 @@ import { GoodsVoucherScreen } from './goods_voucher_screen.tsx';
 import { StockCountScreen, type StockCountServices } from './stock_count_screen.tsx';
 import { FEED, GHEE, MINERAL, kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useSocietyScreens('stock-count-', { busyOff: true });
 
@@ -28,7 +29,7 @@ async function purchased(id: string, lines: readonly (readonly [string, number, 
 
 function open(over: Partial<StockCountServices> & { vouchers?: StockCountServices['vouchers'] } = {}) {
   const s = kitServices(temp.db);
-  const kick = vi.fn();
+  const kick = syncKickSpy(temp.db);
   const services: StockCountServices = {
     vouchers: s.vouchers, sync: { kick }, clock: s.clock, can: () => true, openEntry: async () => undefined, ...over,
   };

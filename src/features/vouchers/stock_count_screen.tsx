@@ -196,7 +196,6 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
       // Cleared whatever the writes did, so the button never stays on its saving label.
       if (ctx.mounted()) setBusy(false);
     }
-    if (written.length > 0) services.sync.kick();
     if (!ctx.mounted()) return;
     // The rows of a written voucher are done even when the other side failed: a retry sends only what is open.
     const done = error === undefined ? all : written;

@@ -12,6 +12,7 @@ import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { StockVoucherView, stockReasonTitle, type StockViewServices } from './stock_voucher_view.tsx';
 import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useSocietyScreens('stock-view-');
 
@@ -23,7 +24,7 @@ async function stored(refNo: string, goods: readonly (readonly [string, number])
 
 function open(old: VoucherView, can: (key: string) => boolean = () => true) {
   const s = kitServices(temp.db);
-  const services: StockViewServices = { vouchers: s.vouchers, sync: { kick: vi.fn() }, can };
+  const services: StockViewServices = { vouchers: s.vouchers, sync: { kick: syncKickSpy(temp.db) }, can };
   const { navigator } = renderApp(<div data-key="home" />);
   let closed = false;
   act(() => void navigator.push(<StockVoucherView services={services} old={old} />).then(() => (closed = true)));
@@ -91,7 +92,7 @@ describe('StockVoucherView', () => {
     registerAppScreens();
     let ctx: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
-    const services = { vouchers: s.vouchers, sync: { kick: vi.fn() }, can: () => true } as unknown as Services;
+    const services = { vouchers: s.vouchers, sync: { kick: syncKickSpy(temp.db) }, can: () => true } as unknown as Services;
     act(() => void openScreen(ctx!, 'stock_voucher', { services, old }));
     await waitFor(() => expect(screen.getByTestId('svQty0').textContent).toBe('+1 KG × ₹0.00'));
     expect(() => stockVoucherViewOf({ services })).toThrow(/services, old/);

@@ -66,7 +66,6 @@ export function StockVoucherView({ services, old }: { readonly services: StockVi
       if (ctx.mounted()) await alert(error);
       return;
     }
-    services.sync.kick();
     if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
   };
 

@@ -35,7 +35,6 @@ export async function deleteVoucherFromForm(ctx: UiContext, services: VoucherDel
     error = failureMessage(thrown);
   }
   if (error === undefined) {
-    services.sync.kick();
     if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
   } else if (ctx.mounted()) {
     await alert(error);

@@ -87,7 +87,7 @@ describe('AndroidMachineTransport.listUsb', () => {
     ['an answer that is not a list', 'ttyUSB0'],
   ])('fails the whole listing on %s', async (_name, answer) => {
     const { transport } = setup(() => answer);
-    await expect(transport.listUsb()).rejects.toBeInstanceOf(TypeError);
+    await expect(transport.listUsb()).rejects.toMatchObject({ name: 'ChannelAnswerError', code: 'BAD_ANSWER' });
   });
 });
 

@@ -2,10 +2,12 @@ import { machineRoleCode, machineRoleOfCode, type MachineRole } from '../../core
 import { tr } from '../../core/language/tr.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import { ChannelError, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
+import type { ChannelAnswerOf, ChannelMethod } from '../../platform/channels/channel_contract.ts';
+import { ChannelAnswerError, callChannel, type CallArgs } from '../../platform/channels/contract_calls.ts';
 import { Broadcast, raiseLater } from '../broadcast.ts';
 import { MachineError, MachineEvent, type MachineTransport, type UsbDevice } from './machine_transport.ts';
 
-export const MACHINE_CHANNEL = 'dairy/machine';
+export const MACHINE_CHANNEL = 'dairy/machine' as const;
 export const MACHINE_EVENTS_CHANNEL = 'dairy/machine/events';
 
 /** The phone's own texts are written as Hindi mode shows them, so they go through `tr` like ours. */
@@ -74,21 +76,15 @@ export class AndroidMachineTransport implements MachineTransport {
 
   async listUsb(): Promise<UsbDevice[]> {
     const answer = await this.call('listUsb');
-    if (answer === null || answer === undefined) return [];
-    if (!Array.isArray(answer)) throw new TypeError('listUsb: the answer is not a list');
-    return (answer as readonly ChannelValue[]).map((entry, i) => {
-      const id = isMap(entry) ? entry.id : undefined;
-      if (typeof id !== 'string') throw new TypeError(`listUsb: entry ${i + 1} has no "id" text`);
-      const name = isMap(entry) ? entry.name : undefined;
-      return { id, name: typeof name === 'string' ? name : '' };
-    });
+    return (answer ?? []).map(({ id, name }) => ({ id, name: typeof name === 'string' ? name : '' }));
   }
 
-  private async call(method: string, args?: ChannelValue): Promise<ChannelValue> {
+  private async call<M extends ChannelMethod<typeof MACHINE_CHANNEL>>(method: M, ...args: CallArgs<typeof MACHINE_CHANNEL, M>): Promise<ChannelAnswerOf<typeof MACHINE_CHANNEL, M>> {
     try {
-      return await this.method.invokeMethod(method, args);
+      return await callChannel(this.method, MACHINE_CHANNEL, method, ...args);
     } catch (error) {
-      if (error instanceof ChannelError) throw asMachineError(error);
+      // An answer of the wrong shape stays the contract's own error: it is no word of the phone's.
+      if (error instanceof ChannelError && !(error instanceof ChannelAnswerError)) throw asMachineError(error);
       throw error;
     }
   }

@@ -38,9 +38,9 @@ describe('AndroidPrinterTransport', () => {
     expect(await transport.list('usb')).toEqual([]);
   });
 
-  it('fails the whole listing with a type error when an entry has no id text', async () => {
+  it('fails the whole listing with the answer error when an entry has no id text', async () => {
     const { transport } = phone(() => [{ id: 'ok' }, { name: 'no id' }] as ChannelValue);
-    await expect(transport.list('bluetooth')).rejects.toThrow(TypeError);
+    await expect(transport.list('bluetooth')).rejects.toMatchObject({ name: 'ChannelAnswerError', code: 'BAD_ANSWER' });
   });
 
   it.each([

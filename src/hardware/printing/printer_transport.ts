@@ -1,21 +1,17 @@
 import type { PrinterDevice, PrinterKind } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
-import { ChannelError, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
+import { ChannelError, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
+import type { ChannelAnswerOf, ChannelMethod } from '../../platform/channels/channel_contract.ts';
+import { ChannelAnswerError, callChannel, type CallArgs } from '../../platform/channels/contract_calls.ts';
 import { PrintError } from './print_job.ts';
 
-export const PRINTER_CHANNEL = 'dairy/printer';
+export const PRINTER_CHANNEL = 'dairy/printer' as const;
 
 /** How bytes reach a printer: the phone's side lists the printers it can reach and takes the bytes. */
 export interface PrinterTransport {
   list(kind: PrinterKind): Promise<PrinterDevice[]>;
   /** Resolves once the phone's side has taken the bytes. */
   write(printer: PrinterDevice, bytes: Uint8Array): Promise<void>;
-}
-
-type ChannelMap = { readonly [key: string]: ChannelValue };
-
-function isMap(value: ChannelValue | undefined): value is ChannelMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
 /** The phone's own texts are written as Hindi mode shows them, so they go through `tr` like ours. */
@@ -35,14 +31,7 @@ export class AndroidPrinterTransport implements PrinterTransport {
     if (kind === 'none') return [];
     const method = kind === 'usb' ? 'listUsb' : 'listBt';
     const answer = await this.call(method);
-    if (answer === null || answer === undefined) return [];
-    if (!Array.isArray(answer)) throw new TypeError(`${method}: the answer is not a list`);
-    return (answer as readonly ChannelValue[]).map((entry, i) => {
-      const id = isMap(entry) ? entry.id : undefined;
-      if (typeof id !== 'string') throw new TypeError(`${method}: entry ${i + 1} has no "id" text`);
-      const name = isMap(entry) ? entry.name : undefined;
-      return { kind, id, name: typeof name === 'string' ? name : id };
-    });
+    return (answer ?? []).map(({ id, name }) => ({ kind, id, name: typeof name === 'string' ? name : id }));
   }
 
   async write(printer: PrinterDevice, bytes: Uint8Array): Promise<void> {
@@ -50,11 +39,12 @@ export class AndroidPrinterTransport implements PrinterTransport {
     await this.call(printer.kind === 'usb' ? 'writeUsb' : 'writeBt', { id: printer.id, bytes });
   }
 
-  private async call(method: string, args?: ChannelValue): Promise<ChannelValue> {
+  private async call<M extends ChannelMethod<typeof PRINTER_CHANNEL>>(method: M, ...args: CallArgs<typeof PRINTER_CHANNEL, M>): Promise<ChannelAnswerOf<typeof PRINTER_CHANNEL, M>> {
     try {
-      return await this.method.invokeMethod(method, args);
+      return await callChannel(this.method, PRINTER_CHANNEL, method, ...args);
     } catch (error) {
-      if (error instanceof ChannelError) throw asPrintError(error);
+      // An answer of the wrong shape stays the contract's own error: it is no word of the phone's.
+      if (error instanceof ChannelError && !(error instanceof ChannelAnswerError)) throw asPrintError(error);
       throw error;
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
-import { AndroidSmsTransport, SmsAnswerError } from './sms_transport.ts';
+import { AndroidSmsTransport } from './sms_transport.ts';
 
 function phone(answer: (method: string, args: ChannelValue) => ChannelValue) {
   const hub = new ChannelHub();
@@ -71,6 +71,7 @@ describe('AndroidSmsTransport.permission and sims', () => {
     ['a text slot', [{ id: 1, slot: '0' }]],
     ['no list', { id: 1, slot: 0 }],
   ])('refuses %s', async (_name, answer) => {
-    await expect(phone(() => answer).transport.sims()).rejects.toThrow(SmsAnswerError);
+    // Not a list is the contract's answer error, a bad entry the transport's own; both are BAD_ANSWER.
+    await expect(phone(() => answer).transport.sims()).rejects.toMatchObject({ code: 'BAD_ANSWER' });
   });
 });

@@ -1,5 +1,6 @@
 import { CodedError } from '../../rules/coded_error.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 export const SMS_CHANNEL = 'dairy/sms';
 
@@ -67,7 +68,7 @@ export class AndroidSmsTransport implements SmsTransport {
   async send(phone: string, text: string, subId: number | undefined): Promise<string | undefined> {
     let answer: ChannelValue;
     try {
-      answer = await this.channel.invokeMethod('send', { phone, text, subId: subId ?? -1 });
+      answer = await callChannel(this.channel, SMS_CHANNEL, 'send', { phone, text, subId: subId ?? -1 });
     } catch (error) {
       // No phone side at all is not a send failure of this message: the caller hears of it.
       if (error instanceof ChannelError && error.code !== NOT_IMPLEMENTED) return error.code;
@@ -77,14 +78,14 @@ export class AndroidSmsTransport implements SmsTransport {
   }
 
   async permission(): Promise<boolean> {
-    const answer = await this.channel.invokeMethod('permission');
+    const answer = await callChannel(this.channel, SMS_CHANNEL, 'permission');
     if (answer === null || answer === undefined) return false;
     if (typeof answer !== 'boolean') throw new SmsAnswerError('permission: the answer is not true or false');
     return answer;
   }
 
   async sims(): Promise<SimInfo[]> {
-    const answer = await this.channel.invokeMethod('sims');
+    const answer = await callChannel(this.channel, SMS_CHANNEL, 'sims');
     if (answer === null || answer === undefined) return [];
     if (!Array.isArray(answer)) throw new SmsAnswerError('sims: the answer is not a list');
     return (answer as readonly ChannelValue[]).map(simOf);

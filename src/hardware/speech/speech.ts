@@ -1,7 +1,8 @@
 import { AlertSpeech } from '../../core/speech/spoken_alerts.ts';
 import type { ChannelValue, Channels, MethodChannel } from '../../platform/channels/types.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 
-export const SPEECH_CHANNEL = 'dairy/app';
+export const SPEECH_CHANNEL = 'dairy/app' as const;
 /** The speaking rate; 1.0 is the phone's normal rate. */
 export const SPEECH_RATE = 0.9;
 /** What `say` answers when nothing was said. */
@@ -41,7 +42,7 @@ export class Speech {
     const channel = Speech.#channel;
     if (text.trim() === '' || !channel) return SPEECH_OFF;
     try {
-      const answer = await channel.invokeMethod('speak', { text, rate: SPEECH_RATE, flush });
+      const answer = await callChannel(channel, SPEECH_CHANNEL, 'speak', { text, rate: SPEECH_RATE, flush });
       return typeof answer === 'string' ? answer : SPEECH_OFF;
     } catch {
       return SPEECH_OFF; // speech is a courtesy: no voice is no failure of the caller's work
@@ -55,7 +56,7 @@ export class Speech {
     if (!channel) return failed;
     let answer: ChannelValue;
     try {
-      answer = await channel.invokeMethod('listen', { lang });
+      answer = await callChannel(channel, SPEECH_CHANNEL, 'listen', { lang });
     } catch {
       return failed; // told to the caller as the error "FAILED"
     }
@@ -79,15 +80,17 @@ export class Speech {
   /** Opens the phone's page to install the Hindi voice; whether it opened. */
   static async openHindiInstall(): Promise<boolean> {
     try {
-      return (await Speech.#channel?.invokeMethod('speechInstallHindi')) === true;
+      return Speech.#channel !== undefined && (await callChannel(Speech.#channel, SPEECH_CHANNEL, 'speechInstallHindi')) === true;
     } catch {
       return false; // the install page did not open
     }
   }
 
-  static async #quietly(method: string): Promise<void> {
+  static async #quietly(method: 'listenStop' | 'listenCancel'): Promise<void> {
+    const channel = Speech.#channel;
+    if (!channel) return;
     try {
-      await Speech.#channel?.invokeMethod(method);
+      await callChannel(channel, SPEECH_CHANNEL, method);
     } catch {
       // stopping a listen that already ended is nothing to report
     }

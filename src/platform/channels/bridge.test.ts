@@ -25,11 +25,11 @@ describe('bridgeChannels', () => {
     const pageCalls: string[] = [];
     const channels = bridgeChannels(client, async (method: string, _args: ChannelValue) => {
       pageCalls.push(method);
-      return 'page';
+      return method === 'listen' ? { heard: ['page'] } : 'page';
     });
     const app = channels.method('dairy/app');
     expect(await app.invokeMethod('speak', { text: 'x', rate: 0.9, flush: true })).toBe('page');
-    expect(await app.invokeMethod('listen', { lang: 'hi-IN' })).toBe('page');
+    expect(await app.invokeMethod('listen', { lang: 'hi-IN' })).toEqual({ heard: ['page'] });
     expect(await app.invokeMethod('hwId')).toBe('host');
     // Only "dairy/app" carries speech: a method of the same name elsewhere goes to the host.
     expect(await channels.method('dairy/sms').invokeMethod('speak')).toBe('host');

@@ -4,7 +4,8 @@
  * size as the user knows them. The bytes are read only afterwards.
  */
 import type { FileSystem } from '../fs/types.ts';
-import { ChannelError, type ChannelValue, type Channels, type MethodChannel } from './types.ts';
+import { ChannelError, type Channels, type MethodChannel } from './types.ts';
+import { callChannel } from './contract_calls.ts';
 
 export interface PickedFile {
   readonly path: string;
@@ -23,13 +24,11 @@ export class PickAnswerError extends ChannelError {
 
 /** Asks the platform's file chooser; undefined when the user cancelled. */
 export async function pickImportFile(file: Pick<MethodChannel, 'invokeMethod'>): Promise<PickedFile | undefined> {
-  const answer = await file.invokeMethod<ChannelValue>('pick');
-  if (answer === null || answer === undefined) return undefined;
-  if (typeof answer !== 'object' || Array.isArray(answer) || answer instanceof Uint8Array) throw new PickAnswerError('a map');
-  const { path, name, size } = answer as { readonly [key: string]: ChannelValue };
-  if (typeof path !== 'string' || path === '') throw new PickAnswerError('"path"');
-  if (typeof name !== 'string') throw new PickAnswerError('"name"');
-  if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) throw new PickAnswerError('"size"');
+  const answer = await callChannel(file, 'dairy/file', 'pick');
+  if (answer === null) return undefined;
+  const { path, name, size } = answer;
+  if (path === '') throw new PickAnswerError('"path"');
+  if (size < 0) throw new PickAnswerError('"size"');
   return { path, name, size: Math.trunc(size) };
 }
 

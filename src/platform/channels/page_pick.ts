@@ -8,6 +8,7 @@
  * path of its own goes on to the phone's side, which checks it.
  */
 import type { Directories, FileSystem, FileWriter } from '../fs/types.ts';
+import { callChannel } from './contract_calls.ts';
 import type { PageAnswer } from './page_answers.ts';
 import type { ChannelValue, MethodChannel } from './types.ts';
 
@@ -103,7 +104,7 @@ export function pagePick(deps: PagePickDeps): { readonly answers: Readonly<Recor
 
   const answers: Readonly<Record<string, PageAnswer>> = {
     async pick(args) {
-      if (hasPath(args)) return deps.onward.invokeMethod('pick', args);
+      if (hasPath(args)) return callChannel(deps.onward, 'dairy/file', 'pick', args as { readonly path: string });
       const file = await deps.choose();
       if (file === undefined) return null;
       const folder = `${await deps.dirs.temporary()}/picked`;

@@ -28,8 +28,8 @@ describe('withPageAnswers', () => {
       return 'host';
     });
     hub.handle('dairy/sms', () => 'sms host');
-    const channels = withPageAnswers(hub, 'dairy/app', { printPdf: async (args) => ({ page: args }) });
-    expect(await channels.method('dairy/app').invokeMethod('printPdf', { path: '/p' })).toEqual({ page: { path: '/p' } });
+    const channels = withPageAnswers(hub, 'dairy/app', { printPdf: async (args) => JSON.stringify(args) === '{"path":"/p","name":"n"}' });
+    expect(await channels.method('dairy/app').invokeMethod('printPdf', { path: '/p', name: 'n' })).toBe(true);
     expect(await channels.method('dairy/app').invokeMethod('hwId')).toBe('host');
     expect(await channels.method('dairy/sms').invokeMethod('printPdf')).toBe('sms host');
     expect(await channels.method('dairy/app').invokeMethod('toString')).toBe('host');

@@ -47,8 +47,7 @@ export async function ensureWhatsappNumber(ctx: UiContext, services: WhatsappNum
   const mayEdit = services.can('ledger:edit');
   const add = await ctx.navigator.showDialog<boolean>(<NoPhoneDialog label={_partyLabel(ledger)} mayEdit={mayEdit} />);
   if (add !== true || !ctx.mounted()) return ledger;
-  const saved = await openScreen<boolean>(ctx, LEDGER_FORM_KEY, { services, existing: row, maySave: true });
-  if (saved === true) services.sync.kick();
+  await openScreen<boolean>(ctx, LEDGER_FORM_KEY, { services, existing: row, maySave: true });
   return (await repo.row(ledgerId))?.ledger;
 }
 

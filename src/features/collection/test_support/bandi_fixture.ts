@@ -12,6 +12,7 @@ import { insertRows, ledgerRow } from '../../../data/repo/test_support/collectio
 import type { SyncStatus } from '../../../data/sync/sync_status.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import type { BandiServices } from '../bandi_confirm_screen.tsx';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 
 export const COMPANY = 'company-1';
 
@@ -31,10 +32,10 @@ export interface Status {
   running: boolean;
 }
 
-export function fakeSync() {
+export function fakeSync(db: AppDb) {
   const listeners = new Set<(s: SyncStatus) => void>();
   const sync = {
-    kick: vi.fn(),
+    kick: syncKickSpy(db),
     syncNow: vi.fn(async () => undefined as void),
     takeRestoreError: vi.fn((_id: string): string | undefined => undefined),
     statusStream: {
@@ -57,7 +58,7 @@ export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rig
   await settings.save('bandi', section);
   const entries = new EntryRepo(db, 'AB', clock);
   const bandi = new BandiService(db, settings, entries, COMPANY, clock);
-  const sync = fakeSync();
+  const sync = fakeSync(db);
   const asked: string[] = [];
   const services: BandiServices = {
     bandi, entries, sync, db, access: { get: () => ({ isManager: true }) },

@@ -20,6 +20,7 @@ import { countedCanvas } from '../../../hardware/printing/test_support/counted_c
 import { ChannelHub } from '../../../platform/channels/hub.ts';
 import { SqlError } from '../../../platform/sql/types.ts';
 import { kitServices } from '../../vouchers/test_support/voucher_kit.ts';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 
 /** Every opening of a stand-in screen: its key and what it was handed. */
 export const opened: { key: string; args: Record<string, unknown> }[] = [];
@@ -42,7 +43,7 @@ export function registerStandIns(keys: readonly string[]): void {
 
 export function bookServices(db: AppDb, options: Parameters<typeof kitServices>[1] = {}) {
   const s = kitServices(db, options);
-  const kicks = vi.fn();
+  const kicks = syncKickSpy(db);
   return { ...s, sync: { kick: kicks }, kicks };
 }
 

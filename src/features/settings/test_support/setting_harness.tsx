@@ -9,13 +9,14 @@ import type { JsonObject } from '../../../data/repo/json.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import { companySettingId } from '../../../rules/settings_rules.ts';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 
 export const COMPANY = 'company-s';
 
 export function settingServices(db: AppDb, can: (key: string) => boolean = () => true, now = Date.UTC(2026, 2, 15, 6, 0)) {
   return {
     settings: new SettingsRepo(db, COMPANY, new ManualClock(now), { warn: () => undefined }),
-    sync: { syncNow: vi.fn(async () => undefined), kick: vi.fn() },
+    sync: { syncNow: vi.fn(async () => undefined), kick: syncKickSpy(db) },
     can,
   };
 }

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import type { AppDb } from '../../../data/db/app_db.ts';
 import { insert } from '../../../data/db/statements.ts';
 import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../../../data/db/tables/hisab_checkpoints.ts';
@@ -10,6 +9,7 @@ import type { PrintResult } from '../../../hardware/printing/print_service.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
 import type { PassbookScreenServices } from '../passbook_screen.tsx';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 
 export const COMPANY = 'company-s';
 /** 25 May 2026, 10:00 local time. */
@@ -25,7 +25,7 @@ export function statementServices(db: AppDb, rights: readonly string[] = ['passb
     vouchers: new VoucherRepo(db, 'AB', clock),
     settings: new SettingsRepo(db, COMPANY, clock, { warn: () => undefined }),
     bandi: { load: async () => BandiSettings.fromJson({}), entryId: (l: string, d: string, s: string) => `bandi:${l}:${d}:${s}` },
-    sync: { kick: vi.fn() },
+    sync: { kick: syncKickSpy(db) },
     print: {
       enqueue: async (lines: readonly SlipLine[]): Promise<PrintResult> => void jobs.push({ kind: 'thermal', lines }),
       enqueueA4: async (lines: readonly SlipLine[]): Promise<PrintResult> => void jobs.push({ kind: 'a4', lines }),

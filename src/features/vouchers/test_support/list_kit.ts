@@ -9,6 +9,7 @@ import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
 import type { PrintService } from '../../../hardware/printing/print_service.ts';
 import { ChannelError } from '../../../platform/channels/types.ts';
 import { kitServices } from './voucher_kit.ts';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 
 /** Local noon of a day, so "today" is that day in any time zone. */
 export function localNoon(day: string): number {
@@ -42,7 +43,7 @@ function recordShares(print: PrintService): { readonly sent: RecordedShare[]; re
 
 export function listServices(db: AppDb, { can = () => true, now = localNoon('2026-12-10') }: { readonly can?: (key: string) => boolean; readonly now?: number } = {}) {
   const kit = kitServices(db, { can, now });
-  const kick = vi.fn();
+  const kick = syncKickSpy(db);
   const api = { get: vi.fn(async () => ({ changes: [] })) };
   // Enough of the container for the real forms' routes too.
   const forms = {
