@@ -15,7 +15,7 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { shiftKey, type BandiLine, type BandiSettings } from '../../data/repo/bandi.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { Services } from '../../app_services.ts';
-import { uiAlert, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { bandiTotal, SALE_ADD, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
 import { BandiScreen, type BandiListServices } from './bandi_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
@@ -75,7 +75,8 @@ export function BandiQuickButton({ services, day, shift, now }: BandiQuickProps)
   };
 
   useEffect(() => {
-    void _refresh();
+    // A count that cannot be read says why while the button shows; for a screen already gone there is no one to tell.
+    _refresh().catch(snackFailure(ctx, 'fixed sale count'));
     // Counted when the button shows for a day and shift, and again after each use of its sheet.
   }, [day, shift]);
 
@@ -88,7 +89,7 @@ export function BandiQuickButton({ services, day, shift, now }: BandiQuickProps)
   const done = counts.left === 0;
   return (
     <Tooltip title={tr('फ़िक्स बंदी — कौन ले गया')}>
-      <IconButton data-key="bandiQuick" onClick={() => void _open()}>
+      <IconButton data-key="bandiQuick" onClick={() => void _open().catch(snackFailure(ctx, 'fixed sale sheet'))}>
         <Badge
           invisible={counts.count === 0}
           badgeContent={<span data-key="bandiQuickBadge">{done ? '✓' : counts.left}</span>}
@@ -136,11 +137,11 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
   const [, redraw] = useState(0);
 
   useEffect(() => {
-    void _load(services, day, shift).then((loaded) => {
+    _load(services, day, shift).then((loaded) => {
       if (!ctx.mounted()) return;
       setState({ loaded, litres: new Map(loaded.lines.map((l) => [l.plan.ledgerId, new TextController(litres2(l.qtyMl))])) });
       setTook(new Map(loaded.lines.map((l) => [l.plan.ledgerId, true])));
-    });
+    }, snackFailure(ctx, 'fixed sale sheet'));
     // Loaded once, when the sheet opens.
   }, []);
 
@@ -263,7 +264,7 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
               variant="contained"
               disableElevation
               disabled={saving || fresh.length < 1}
-              onClick={() => void _save()}
+              onClick={() => void _save().catch(snackFailure(ctx, 'fixed sale save'))}
               sx={{ height: 46, fontWeight: 700 }}
             >
               ✓ {tr('ठीक है, entry बनाओ')}

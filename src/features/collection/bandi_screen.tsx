@@ -18,7 +18,7 @@ import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import { BandiConfirmScreen, shiftWord, trimmedLitres, type BandiServices } from './bandi_confirm_screen.tsx';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen } from './bandi_month_screen.tsx';
@@ -123,7 +123,7 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
   };
 
   useEffect(() => {
-    void _load();
+    _load().catch(snackFailure(ctx, 'fixed sale plans'));
     // Loaded when the list opens; again after the confirmation closes.
   }, []);
 
@@ -300,7 +300,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
   const codeText = useNotifier(f.code.value);
 
   useEffect(() => {
-    void MemberCache.load(services.db).then((c) => {
+    MemberCache.load(services.db).then((c) => {
       if (!ctx.mounted()) return;
       setCache(c);
       if (plan !== undefined) {
@@ -311,7 +311,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
         // A code typed while the cache was loading is looked up now.
         setParty(c.get(Number(f.code.text)));
       }
-    });
+    }, snackFailure(ctx, 'fixed sale members'));
     // The member cache loads once, when the form opens.
   }, []);
 
