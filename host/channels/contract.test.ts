@@ -46,7 +46,7 @@ function hostAnswered(channel: MethodChannelName): ReadonlySet<string> {
 }
 
 const everyMethod = METHOD_CHANNELS.flatMap((channel) =>
-  Object.entries(CHANNEL_CONTRACT[channel]).map(([method, spec]) => [channel, method, spec.phoneOnly] as const));
+  Object.entries(CHANNEL_CONTRACT[channel]).map(([method, terms]) => [channel, method, terms.phoneOnly] as const));
 
 describe('the channel contract', () => {
   it('has every host channel answer checked against it', () => {

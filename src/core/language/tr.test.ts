@@ -1,5 +1,5 @@
 import { afterEach, describe, it, expect, vi } from 'vitest';
-import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf, trfCount, trSense } from './tr.ts';
+import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf, trSense } from './tr.ts';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -97,7 +97,7 @@ describe('trSense', () => {
   });
 });
 
-describe('trfCount', () => {
+describe('trf of a counted template', () => {
   it.each([
     ['en', 1, '1 farmer'],
     ['en', 0, '0 farmers'],
@@ -107,13 +107,13 @@ describe('trfCount', () => {
     ['hi', 2, '2 किसान'],
   ] as const)('%s: %i', (lang, n, expected) => {
     langNotifier.set(lang);
-    expect(trfCount('{0} किसान', [n])).toBe(expected);
+    expect(trf('{0} किसान', [n], { counted: true })).toBe(expected);
   });
 
   it('fills the other places of the form for one as well', () => {
     langNotifier.set('en');
-    expect(trfCount('{0} मिनट पहले', [1])).toBe('1 minute ago');
-    expect(trfCount('{0} मिनट पहले', [5])).toBe('5 minutes ago');
+    expect(trf('{0} मिनट पहले', [1], { counted: true })).toBe('1 minute ago');
+    expect(trf('{0} मिनट पहले', [5], { counted: true })).toBe('5 minutes ago');
   });
 });
 

@@ -70,21 +70,21 @@ export function trSense(text: string, sense: string): string {
 }
 
 /**
- * `trf` of a template whose {0} counts something: English takes the form
- * kept under "<template>#one" when the count is 1 ("1 farmer", not
- * "1 farmers"); Hindi needs no second form.
- */
-export function trfCount(template: string, args: readonly [number | string, ...unknown[]]): string {
-  const one = String(args[0]) === '1' && langNotifier.get() === 'en' ? englishTexts.get(`${template}#one`) : undefined;
-  return one === undefined ? trf(template, args) : fill(one, args);
-}
-
-/**
  * `tr` of the template, then "{0}", "{1}", ... filled by number. English may
  * order the places differently, so filling is never by position.
  */
-export function trf(template: string, args: readonly unknown[]): string {
-  return fill(tr(template), args);
+export function trf(template: string, args: readonly unknown[], { counted = false }: TrfOptions = {}): string {
+  const one = counted && String(args[0]) === '1' && langNotifier.get() === 'en' ? englishTexts.get(`${template}#one`) : undefined;
+  return fill(one ?? tr(template), args);
+}
+
+export interface TrfOptions {
+  /**
+   * {0} counts something: English takes the form kept under
+   * "<template>#one" when the count is 1 ("1 farmer", not "1 farmers");
+   * Hindi needs no second form.
+   */
+  readonly counted?: boolean;
 }
 
 function fill(text: string, args: readonly unknown[]): string {

@@ -4,7 +4,7 @@
  * belongs to from the user's side.
  */
 import { v7Millis } from '../../core/input/v7_millis.ts';
-import { trfCount } from '../../core/language/tr.ts';
+import { trf } from '../../core/language/tr.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import type { AccountSource } from './account_source.ts';
@@ -46,7 +46,7 @@ function milkRow(g: MilkGroup): Keyed {
   const kind = purchase ? 'Milk Purchase (' : g.t === 'LOCAL_SALE' ? 'Milk Sale Local (' : 'Milk Sale Union (';
   return {
     row: {
-      date: g.d, voucherText, particulars: `${kind}${shiftLetter(g.s)})`, narration: trfCount('{0} एंट्री', [g.n]),
+      date: g.d, voucherText, particulars: `${kind}${shiftLetter(g.s)})`, narration: trf('{0} एंट्री', [g.n], { counted: true }),
       amountPaise: g.a, ledgerId: undefined, voucherId: undefined,
     },
     dayEnd: false, atMs: g.at ?? 0, rank: purchase ? 0 : 1, serial: g.lo ?? 0,

@@ -6,7 +6,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
@@ -174,7 +174,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
     const messenger = ctx.messenger;
     const route = ctx.route;
     if (route) ctx.navigator?.close(route, true);
-    if (messenger) uiMessengerSnack(messenger, { text: trfCount('बंदी: {0} entry बनीं ✓', [result.made]) });
+    if (messenger) uiMessengerSnack(messenger, { text: trf('बंदी: {0} entry बनीं ✓', [result.made], { counted: true }) });
   };
 
   const _save = async () => {

@@ -7,7 +7,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { parseLitresToMl } from '../../core/input/scaled_number.ts';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
@@ -174,7 +174,7 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
     }
     const messenger = ctx.messenger;
     close();
-    if (messenger) uiMessengerSnack(messenger, { text: trfCount('बंदी: {0} entry बनीं ✓', [result.made]) });
+    if (messenger) uiMessengerSnack(messenger, { text: trf('बंदी: {0} entry बनीं ✓', [result.made], { counted: true }) });
   };
 
   const lines = state?.loaded.lines ?? [];

@@ -13,7 +13,7 @@ import { ImpliedDecimalFormatter, impliedText } from '../../core/input/implied_d
 import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
 import type { ShiftName } from '../../core/input/shift_for.ts';
 import { caretAtEnd, type TextEditValue, type TextInputFormatter } from '../../core/input/text_edit.ts';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import type { Unsubscribe } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
@@ -772,7 +772,7 @@ export class EntryScreenState {
     if (days < this.options.noMilkDays) return true;
     if (this.options.voiceAlert) void this.speak(tr('इनका दूध कुछ दिन से नहीं आया'), false);
     return this.ui.confirm({
-      title: trfCount('इनका दूध {0} दिन से नहीं आया', [days]),
+      title: trf('इनका दूध {0} दिन से नहीं आया', [days], { counted: true }),
       message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, uiDate(last.date)]),
       yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo',
     });
@@ -1410,7 +1410,7 @@ export class EntryScreenState {
     if (this.codeError !== undefined) out.push({ key: 'codeError', text: this.codeError, tone: 'error' });
     if (this.member !== undefined) {
       out.push({ key: 'memberName', text: `${this.member.code} – ${this.member.display}`, tone: 'plain' });
-      if (this.dupCount > 0) out.push({ key: 'dup', text: trfCount('⚠ इस पाली में पहले से {0} एंट्री', [this.dupCount]), tone: 'amber' });
+      if (this.dupCount > 0) out.push({ key: 'dup', text: trf('⚠ इस पाली में पहले से {0} एंट्री', [this.dupCount], { counted: true }), tone: 'amber' });
     }
     const quoteError = quote !== undefined && quote.price === undefined ? quote.error : undefined;
     if (quoteError !== undefined && (quote?.code !== 'missingReading' || this.saveError !== undefined)) {

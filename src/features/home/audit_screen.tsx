@@ -121,7 +121,7 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
           sx={{ my: '8px' }}
           label={tr('यूज़र')}
           value={filters.userId ?? ''}
-          // "सब यूज़र" is the choice of no user, so it shows while none is chosen.
+          // The all-users choice is the choice of no user, so it shows while none is chosen.
           slotProps={{ htmlInput: { 'data-key': 'auUser' }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
           onChange={(e) => change({ ...filters, userId: e.target.value === '' ? undefined : e.target.value })}
         >

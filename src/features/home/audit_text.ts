@@ -1,5 +1,5 @@
 /** The wording of the audit log's cards. */
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { historyLines } from '../../shared/entry_history.tsx';
@@ -10,9 +10,9 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export function auditAgo(at: string, nowMs: number): string {
   const minutes = Math.trunc((nowMs - Date.parse(at)) / 60_000);
   if (!(minutes >= 1)) return tr('अभी');
-  if (minutes < 60) return trfCount('{0} मिनट पहले', [minutes]);
-  if (minutes < 1440) return trfCount('{0} घंटे पहले', [Math.trunc(minutes / 60)]);
-  return trfCount('{0} दिन पहले', [Math.trunc(minutes / 1440)]);
+  if (minutes < 60) return trf('{0} मिनट पहले', [minutes], { counted: true });
+  if (minutes < 1440) return trf('{0} घंटे पहले', [Math.trunc(minutes / 60)], { counted: true });
+  return trf('{0} दिन पहले', [Math.trunc(minutes / 1440)], { counted: true });
 }
 
 function methodText(method: unknown): string {

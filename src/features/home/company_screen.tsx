@@ -7,7 +7,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { defineGlyph, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
@@ -38,9 +38,9 @@ export function agoText(lastSeenAt: string | null | undefined, nowMs: number): s
   if (Number.isNaN(at)) return tr('कभी नहीं');
   const minutes = Math.trunc((nowMs - at) / 60_000);
   if (minutes < 2) return tr('अभी');
-  if (minutes < 60) return trfCount('{0} मिनट पहले', [minutes]);
-  if (minutes < 2880) return trfCount('{0} घंटे पहले', [Math.trunc(minutes / 60)]);
-  return trfCount('{0} दिन पहले', [Math.trunc(minutes / 1440)]);
+  if (minutes < 60) return trf('{0} मिनट पहले', [minutes], { counted: true });
+  if (minutes < 2880) return trf('{0} घंटे पहले', [Math.trunc(minutes / 60)], { counted: true });
+  return trf('{0} दिन पहले', [Math.trunc(minutes / 1440)], { counted: true });
 }
 
 /** The first character a reader sees of the trimmed name; "?" for a blank one. */
@@ -216,7 +216,7 @@ export function CompanyScreen({ services }: { readonly services: AdminServices }
         </Card>
       )}
       {info !== undefined && (
-        <Section index={index++} icon={glyphs.devices} title={tr('लॉगिन फ़ोन')} chip={<Chip label={trfCount('{0} फ़ोन', [typeof active === 'number' ? active : '-'])} color={green} dataKey="ciDevices" />}>
+        <Section index={index++} icon={glyphs.devices} title={tr('लॉगिन फ़ोन')} chip={<Chip label={trf('{0} फ़ोन', [typeof active === 'number' ? active : '-'], { counted: true })} color={green} dataKey="ciDevices" />}>
           {manager && devices.map((d) => {
             const id = text(d.id);
             const mine = d.thisDevice === true;

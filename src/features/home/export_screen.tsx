@@ -11,7 +11,7 @@ import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiChipBar, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
-import { tr, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -98,7 +98,7 @@ export function ExportScreen({ services, now = Date.now, files }: ExportScreenPr
       // Leaving the screen does not stop the file: it is still saved and shared.
       const path = await out.save(name, toCsv(rows));
       await out.share(path);
-      if (ctx.mounted()) setMessage(trfCount('✓ {0} पंक्तियाँ — {1}', [rows.length - 1, name]));
+      if (ctx.mounted()) setMessage(trf('✓ {0} पंक्तियाँ — {1}', [rows.length - 1, name], { counted: true }));
     } catch (error) {
       if (ctx.mounted()) setMessage(failureMessage(error));
     } finally {

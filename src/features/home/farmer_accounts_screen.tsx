@@ -5,7 +5,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, KitIcon, icons } from '../../core/kit/icons.tsx';
 import { UiEmpty, uiFab, UiListRow, UiPill, UiPillKind, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
@@ -303,7 +303,7 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
   } else {
     body = (
       <Box sx={{ pb: '88px' }}>
-        <Box data-key="faCount" sx={{ fontWeight: 700, p: '12px' }}>{trfCount('{0} किसान login चालू', [text(logins.active)])}</Box>
+        <Box data-key="faCount" sx={{ fontWeight: 700, p: '12px' }}>{trf('{0} किसान login चालू', [text(logins.active)], { counted: true })}</Box>
         {requests.length > 0 && <Box sx={{ color: GREY, fontSize: 12, px: '12px' }}>{tr('मंज़ूरी के लिए')}</Box>}
         {requests.map((r) => {
           const id = text(r.id);

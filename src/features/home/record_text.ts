@@ -1,5 +1,5 @@
 /** Texts the server record screens share: local times and the time left in the bin. */
-import { tr, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -18,5 +18,5 @@ export function daysLeft(expiresAt: string, nowMs: number): string {
   const end = Date.parse(expiresAt);
   const hours = Number.isFinite(end) ? Math.trunc((end - nowMs) / HOUR_MS) : 0;
   const days = Math.ceil(hours / 24);
-  return days <= 0 ? tr('आज समाप्त') : trfCount('{0} दिन बाकी', [days]);
+  return days <= 0 ? tr('आज समाप्त') : trf('{0} दिन बाकी', [days], { counted: true });
 }

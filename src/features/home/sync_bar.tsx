@@ -5,7 +5,7 @@ import { appControllerAtom, syncStatusAtom } from '../../app_state.ts';
 import { AlertSpeech, uiShowSnack } from '../../core/alert_speech.tsx';
 import { healthWarnings } from '../../core/access/health.ts';
 import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -39,8 +39,8 @@ export interface SyncBarState {
 export function syncBarState(s: Pick<SyncStatus, 'pending' | 'rejected' | 'online' | 'lastError' | 'pulled' | 'conflicts'>): SyncBarState {
   const state = (row: number, icon: IconGlyph, color: string, text: string, tap: SyncTap = 'sync'): SyncBarState => ({ row, icon, color, text, tap, problem: row <= 3 });
   if (s.lastError === 'SESSION_EXPIRED') return state(1, homeIcons.lockClock, SYNC_RED, tr('सत्र समाप्त — PIN से फिर जोड़ें'), 'relogin');
-  if (s.rejected >= 1) return state(2, homeIcons.warning, SYNC_RED, trfCount('{0} एंट्री सर्वर ने अस्वीकार की', [s.rejected]));
-  if (s.conflicts >= 1) return state(3, homeIcons.syncProblem, SYNC_AMBER, trfCount('{0} बदलाव दूसरे फ़ोन के नए बदलाव से बदले — देखें', [s.conflicts]), 'conflicts');
+  if (s.rejected >= 1) return state(2, homeIcons.warning, SYNC_RED, trf('{0} एंट्री सर्वर ने अस्वीकार की', [s.rejected], { counted: true }));
+  if (s.conflicts >= 1) return state(3, homeIcons.syncProblem, SYNC_AMBER, trf('{0} बदलाव दूसरे फ़ोन के नए बदलाव से बदले — देखें', [s.conflicts], { counted: true }), 'conflicts');
   if (!s.online) return state(4, homeIcons.cloudOff, SYNC_AMBER, trf('ऑफ़लाइन — {0} बाकी (डेटा फ़ोन में सुरक्षित)', [s.pending]));
   if (s.pulled >= 1) return state(5, homeIcons.cloudDownload, SYNC_AMBER, trf('सर्वर से डेटा आ रहा है… {0} पंक्तियाँ (पहली बार कुछ मिनट)', [s.pulled]));
   if (s.pending >= 1) return state(6, homeIcons.cloudUpload, SYNC_AMBER, trf('{0} भेजना बाकी', [s.pending]));

@@ -9,7 +9,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { _WhiteBox } from '../../core/kit/ui_kit.tsx';
-import { tr, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { watchTodayShifts, type ShiftSummary } from '../../data/repo/home_queries.ts';
@@ -126,7 +126,7 @@ function ShiftHalf({ shift, label, icon, summary }: { readonly shift: string; re
       </Box>
       <Box data-key={`todayAmt:${shift}`}>
         <OneLine
-          text={summary === undefined ? tr('अभी शुरू नहीं') : `₹ ${formatIndian(summary.paise)} • ${trfCount('{0} किसान', [summary.farmers])}`}
+          text={summary === undefined ? tr('अभी शुरू नहीं') : `₹ ${formatIndian(summary.paise)} • ${trf('{0} किसान', [summary.farmers], { counted: true })}`}
           style={{ fontSize: 12, color: summary === undefined ? grey : cssColor(palette.dark) }}
         />
       </Box>

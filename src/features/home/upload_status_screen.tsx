@@ -4,7 +4,7 @@ import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiPageBg, _WhiteBox } from '../../core/kit/ui_kit.tsx';
-import { tr, trf, trfCount, trSense } from '../../core/language/tr.ts';
+import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData } from '../../data/db/tables/outbox.ts';
@@ -218,7 +218,7 @@ export async function _discard(ctx: UiContext, engine: Engine, row: OutboxData):
 /** Sends a whole group again, or drops it; refusals of a drop are counted, not listed. */
 export async function _groupAction(ctx: UiContext, engine: Engine, reason: string, rows: readonly OutboxData[], retry: boolean): Promise<void> {
   const yes = await confirmAsk(ctx, {
-    title: retry ? trfCount('{0} बदलाव फिर भेजें?', [rows.length]) : trfCount('{0} बदलाव छोड़ें?', [rows.length]),
+    title: retry ? trf('{0} बदलाव फिर भेजें?', [rows.length], { counted: true }) : trf('{0} बदलाव छोड़ें?', [rows.length], { counted: true }),
     content: retry
       ? trf('कारण: {0}\n\nकारण ठीक हो गया हो तभी — वरना फिर अस्वीकृत होंगे।', [reason])
       : trf('कारण: {0}\n\nफ़ोन के ये बदलाव मिट जाएँगे और सर्वर वाला रूप रहेगा। जो एंट्री सर्वर पर कभी नहीं गई वह फ़ोन से भी हटेगी — पक्का?', [reason]),

@@ -8,7 +8,7 @@ import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { UiPill, UiPillKind, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
@@ -52,7 +52,7 @@ export function assistantCount(users: readonly JsonObject[]): number {
 export function userDetailLine(user: JsonObject): string {
   const parts: string[] = [];
   if (typeof user.loginId === 'string' && user.loginId !== '') parts.push(`ID ${user.loginId}`);
-  if (user.role === 'STAFF') parts.push(trfCount('{0} अनुमति', [Array.isArray(user.permissions) ? user.permissions.length : 0]));
+  if (user.role === 'STAFF') parts.push(trf('{0} अनुमति', [Array.isArray(user.permissions) ? user.permissions.length : 0], { counted: true }));
   const from = whole(user.codeFrom);
   const to = whole(user.codeTo);
   if (from !== undefined || to !== undefined) parts.push(trf('कोड {0}–{1}', [from ?? 1, to ?? '…']));

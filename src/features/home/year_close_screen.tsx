@@ -12,7 +12,7 @@ import { KitIcon } from '../../core/kit/icons.tsx';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -234,7 +234,7 @@ function YearCard({ year, owner, busy, onClose, onReopen, onPack }: {
       </Box>
       {year.unbalanced > 0 && (
         <Box data-key={`ycUnbalanced:${year.label}`} sx={{ color: '#c62828', mt: '4px' }}>
-          {trfCount('⚠ {0} वाउचर असंतुलित — पहले ठीक करें', [year.unbalanced])}
+          {trf('⚠ {0} वाउचर असंतुलित — पहले ठीक करें', [year.unbalanced], { counted: true })}
         </Box>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
@@ -277,7 +277,7 @@ function CloseDialog({ year, warnings }: { readonly year: YearInfo; readonly war
           <Box data-key="ycBalanced">{tr('✔ सब वाउचर संतुलित')}</Box>
         ) : (
           <Box data-key="ycUnbalancedWarn" sx={{ color: '#c62828' }}>
-            {trfCount('⚠ {0} वाउचर असंतुलित — पहले ठीक करें', [year.unbalanced])}
+            {trf('⚠ {0} वाउचर असंतुलित — पहले ठीक करें', [year.unbalanced], { counted: true })}
           </Box>
         )}
         {warnings.map((w) => (

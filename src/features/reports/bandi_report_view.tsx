@@ -9,7 +9,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { isoDayText } from '../../rules/iso_day.ts';
@@ -146,7 +146,7 @@ function BandiCard({ i, row, onTap }: { readonly i: number; readonly row: BandiR
         <Box sx={{ fontWeight: 700 }}><OneLine text={`${row.code} ${row.name}`} /></Box>
         <Box data-part="litres" sx={{ fontSize: 13, color: '#5f6b66' }}>{trf('तय {0} L · लिया {1} L', [_l(row.fixedMl), _l(row.takenMl)])}</Box>
         <Box data-part="missed" data-missed={missed || undefined} sx={{ fontSize: 13, fontWeight: 600, color: missed ? RED : brandGreenDark() }}>
-          {missed ? trfCount('{0} पाली छूटी', [row.missedShifts]) : tr('कोई पाली नहीं छूटी')}
+          {missed ? trf('{0} पाली छूटी', [row.missedShifts], { counted: true }) : tr('कोई पाली नहीं छूटी')}
         </Box>
       </Box>
       <Box data-part="amount" sx={{ fontWeight: 800, flex: 'none' }}>{_rs(row.amountPaise)}</Box>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -115,7 +115,7 @@ export function AgeingScreen({ services, statementServices }: { readonly service
           ))}
         </Box>
         <Box data-key="ageSummary" sx={{ mb: '8px', fontWeight: 700 }}>
-          {trfCount('{0} खाते · कुल ₹{1}', [rows.length, formatIndian(totals.reduce((a, b) => a + b, 0))])}
+          {trf('{0} खाते · कुल ₹{1}', [rows.length, formatIndian(totals.reduce((a, b) => a + b, 0))], { counted: true })}
         </Box>
         {rows.map((r) => {
           const magnitude = Math.abs(r.balancePaise);

@@ -6,7 +6,7 @@
  */
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { milkGivers, remindOffIds } from '../../data/repo/dues_queries.ts';
@@ -48,7 +48,7 @@ function questionText(list: readonly RemindItem[], minRs: number): string {
 }
 
 function queuedSnack(ctx: UiContext, n: number): void {
-  if (ctx.mounted()) uiShowSnack(ctx, { text: trfCount('✉ {0} बकायेदारों को याद SMS कतार में', [n]) });
+  if (ctx.mounted()) uiShowSnack(ctx, { text: trf('✉ {0} बकायेदारों को याद SMS कतार में', [n], { counted: true }) });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Box, Drawer, IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
@@ -147,7 +147,7 @@ export function lumoRows(statement: StatementData): LumoRow[] {
       const dr = list.reduce((sum, r) => sum + r.drPaise, 0);
       const cr = list.reduce((sum, r) => sum + r.crPaise, 0);
       balance += dr - cr;
-      const note = `${trfCount('{0} पाली', [s.shifts])} · ${litres(s.qtyMl)} L\nFAT ${s.fat} · SNF ${s.snf}`;
+      const note = `${trf('{0} पाली', [s.shifts], { counted: true })} · ${litres(s.qtyMl)} L\nFAT ${s.fat} · SNF ${s.snf}`;
       out.push({ kind: 'milk', date: periodDate, title, note, drPaise: dr, crPaise: cr, balancePaise: balance, milk: list });
     }
     for (const row of group.rows) {
@@ -263,7 +263,7 @@ function MilkSheet({ line }: { readonly line: LumoRow }) {
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1 }}>
             <Box sx={{ fontWeight: 800, fontSize: 16 }}>{`🥛 ${trf('दूध {0}', [line.date])}`}</Box>
-            <Box data-key="lumoPopHead" sx={{ color: GREY, fontSize: 13 }}>{`${trfCount('{0} पाली', [s.shifts])} · ${tr('औसत')} FAT ${s.fat} · SNF ${s.snf}`}</Box>
+            <Box data-key="lumoPopHead" sx={{ color: GREY, fontSize: 13 }}>{`${trf('{0} पाली', [s.shifts], { counted: true })} · ${tr('औसत')} FAT ${s.fat} · SNF ${s.snf}`}</Box>
           </Box>
           <Tooltip title={tr('खिड़की बंद करें')}>
             <IconButton data-key="lumoPopClose" onClick={close}>

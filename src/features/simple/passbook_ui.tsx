@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { icons, KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { caretAtEnd } from '../../core/input/text_edit.ts';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
@@ -337,7 +337,7 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
   const end = rows[rows.length - 1]?.balancePaise ?? 0;
   const previous = end - net;
   const endDay = statement.to < period.to ? statement.to : period.to;
-  const header = `${_dm(period.from)} – ${_dm(period.to)}  🥛 ${tr('दूध')}${shifts >= 1 ? `  ·  ${trfCount('{0} पाली', [shifts])}` : ''}`;
+  const header = `${_dm(period.from)} – ${_dm(period.to)}  🥛 ${tr('दूध')}${shifts >= 1 ? `  ·  ${trf('{0} पाली', [shifts], { counted: true })}` : ''}`;
   const cps = checkpoints.filter((c) => c.date >= period.from && c.date <= period.to);
   const endText = end === 0 ? tr('हिसाब बराबर') : end > 0 ? trf('किसान डेयरी को ({0}) देगा', [rupees(end)]) : trf('डेयरी किसान को {0} देगी', [rupees(-end)]);
   let n = 0;
@@ -386,7 +386,7 @@ export function passbookTotals(rows: readonly StatementRow[], milkSum: Statement
         <Box data-key="kPbMilk" sx={{ flex: 1 }}>
           <Box sx={{ fontSize: 16, fontWeight: 800, color: PB_GREEN }}>{`🥛 ${tr('दूध')}`}</Box>
           {milkSum && small(trf('{0} लीटर', [litres(milkSum.qtyMl)]))}
-          {milkSum && small(trfCount('{0} पाली', [milkSum.shifts]))}
+          {milkSum && small(trf('{0} पाली', [milkSum.shifts], { counted: true }))}
           {small(rupees(milkCredit))}
         </Box>
         <Box data-key="kPbCuts" sx={{ flex: 1 }}>

@@ -6,7 +6,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { KitIcon, icons } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { AccountBooks } from '../../data/repo/account_books.ts';
 import type { StockRow } from '../../data/repo/account_stock.ts';
@@ -149,7 +149,7 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
             </Box>
           )}
           <Box data-key="stockTotal" sx={{ px: '10px', py: '6px', background: 'rgba(0,0,0,0.06)', fontWeight: 700, fontSize: 13 }}>
-            {trfCount('{0} सामान', [shown.length])}
+            {trf('{0} सामान', [shown.length], { counted: true })}
           </Box>
         </Box>
       )}

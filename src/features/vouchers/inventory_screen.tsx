@@ -10,7 +10,7 @@ import { allowed } from '../../core/access/gate.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiBottomAction, UiChipBar, UiEmpty, UiListRow, UiSearchField, uiFab, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf, trfCount } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
@@ -175,7 +175,7 @@ function _ItemList({ services }: { readonly services: InventoryServices }) {
     }
     if (!ctx.mounted()) return;
     setSelected(new Set());
-    uiShowSnack(ctx, { text: active ? trfCount('{0} सामान सक्रिय किए', [changed]) : trfCount('{0} सामान निष्क्रिय किए', [changed]) });
+    uiShowSnack(ctx, { text: active ? trf('{0} सामान सक्रिय किए', [changed], { counted: true }) : trf('{0} सामान निष्क्रिय किए', [changed], { counted: true }) });
   };
 
   const toggleAuto = async () => {

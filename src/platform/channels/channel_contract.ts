@@ -8,15 +8,15 @@
 import { anything, bytes, flag, list, map, none, nullable, num, text, type Shape } from './channel_shapes.ts';
 import type { MethodChannelName } from './types.ts';
 
-export interface ChannelMethodSpec<A, R> {
+export interface ChannelMethodTerms<A, R> {
   readonly args: Shape<A>;
   readonly answer: Shape<R>;
   /** Only a phone answers it; the host and the page leave it to NOT_IMPLEMENTED, which its callers expect. */
   readonly phoneOnly: boolean;
 }
 
-const method = <A, R>(args: Shape<A>, answer: Shape<R>): ChannelMethodSpec<A, R> => ({ args, answer, phoneOnly: false });
-const phoneOnly = <A, R>(args: Shape<A>, answer: Shape<R>): ChannelMethodSpec<A, R> => ({ args, answer, phoneOnly: true });
+const method = <A, R>(args: Shape<A>, answer: Shape<R>): ChannelMethodTerms<A, R> => ({ args, answer, phoneOnly: false });
+const phoneOnly = <A, R>(args: Shape<A>, answer: Shape<R>): ChannelMethodTerms<A, R> => ({ args, answer, phoneOnly: true });
 
 /** A file of the reports folder with its type. */
 const reportFile = map({ path: text, mime: text });
@@ -88,21 +88,21 @@ export const CHANNEL_CONTRACT = {
     /** Nothing when the user cancelled. A path picks that file on a side without a chooser. */
     pick: method(nullable(map({ path: text })), nullable(map({ path: text, name: text, size: num }))),
   },
-} as const satisfies { readonly [C in MethodChannelName]: { readonly [method: string]: ChannelMethodSpec<unknown, unknown> } };
+} as const satisfies { readonly [C in MethodChannelName]: { readonly [method: string]: ChannelMethodTerms<unknown, unknown> } };
 
 type Contract = typeof CHANNEL_CONTRACT;
 export type ChannelMethod<C extends MethodChannelName> = keyof Contract[C] & string;
-type SpecOf<C extends MethodChannelName, M extends ChannelMethod<C>> = Contract[C][M];
+type TermsOf<C extends MethodChannelName, M extends ChannelMethod<C>> = Contract[C][M];
 
 /** What a method takes; `undefined` for one called without arguments. */
 export type ChannelArgs<C extends MethodChannelName, M extends ChannelMethod<C>> =
-  SpecOf<C, M> extends ChannelMethodSpec<infer A, unknown> ? A : never;
+  TermsOf<C, M> extends ChannelMethodTerms<infer A, unknown> ? A : never;
 /** What a method answers. */
 export type ChannelAnswerOf<C extends MethodChannelName, M extends ChannelMethod<C>> =
-  SpecOf<C, M> extends ChannelMethodSpec<unknown, infer R> ? R : never;
+  TermsOf<C, M> extends ChannelMethodTerms<unknown, infer R> ? R : never;
 
-/** The method's spec; undefined for a name the contract does not know. */
-export function channelMethodSpec(channel: MethodChannelName, name: string): ChannelMethodSpec<unknown, unknown> | undefined {
-  const methods: { readonly [method: string]: ChannelMethodSpec<unknown, unknown> } = CHANNEL_CONTRACT[channel];
+/** The method's terms: undefined for a name the contract does not know. */
+export function channelMethodTerms(channel: MethodChannelName, name: string): ChannelMethodTerms<unknown, unknown> | undefined {
+  const methods: { readonly [method: string]: ChannelMethodTerms<unknown, unknown> } = CHANNEL_CONTRACT[channel];
   return Object.hasOwn(methods, name) ? methods[name] : undefined;
 }

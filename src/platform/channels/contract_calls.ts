@@ -4,7 +4,7 @@
  * answer with `answerChannel`. What travels is the call as the contract
  * names it, unchanged; only its shape is checked on the way.
  */
-import { channelMethodSpec, type ChannelAnswerOf, type ChannelArgs, type ChannelMethod } from './channel_contract.ts';
+import { channelMethodTerms, type ChannelAnswerOf, type ChannelArgs, type ChannelMethod } from './channel_contract.ts';
 import { ShapeMismatch, type Shape } from './channel_shapes.ts';
 import type { MethodHandler } from './hub.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type MethodChannel, type MethodChannelName } from './types.ts';
@@ -42,19 +42,19 @@ function read<T>(shape: Shape<T>, value: ChannelValue | undefined, what: string,
   }
 }
 
-function specOf(channel: MethodChannelName, method: string) {
-  const spec = channelMethodSpec(channel, method);
-  if (spec === undefined) throw notAnswered(channel, method);
-  return spec;
+function termsOf(channel: MethodChannelName, method: string) {
+  const terms = channelMethodTerms(channel, method);
+  if (terms === undefined) throw notAnswered(channel, method);
+  return terms;
 }
 
 /** Calls a method of the channel; an answer of the wrong shape is a `ChannelAnswerError`. */
 export async function callChannel<C extends MethodChannelName, M extends ChannelMethod<C>>(
   channel: Pick<MethodChannel, 'invokeMethod'>, name: C, method: M, ...args: CallArgs<C, M>
 ): Promise<ChannelAnswerOf<C, M>> {
-  const spec = specOf(name, method);
+  const terms = termsOf(name, method);
   const answer = args.length === 0 ? await channel.invokeMethod(method) : await channel.invokeMethod(method, args[0] as ChannelValue);
-  return read(spec.answer, answer, 'answer', (m) => new ChannelAnswerError(name, method, m)) as ChannelAnswerOf<C, M>;
+  return read(terms.answer, answer, 'answer', (m) => new ChannelAnswerError(name, method, m)) as ChannelAnswerOf<C, M>;
 }
 
 /** One side's answers to methods of a channel, each given arguments already read. */
@@ -72,13 +72,13 @@ export type ContractHandler = MethodHandler & { readonly channel: MethodChannelN
  */
 export function answerChannel<C extends MethodChannelName>(name: C, answers: ChannelAnswers<C>): ContractHandler {
   const given = answers as { readonly [method: string]: ((args: unknown) => unknown) | undefined };
-  for (const method of Object.keys(given)) specOf(name, method);
+  for (const method of Object.keys(given)) termsOf(name, method);
   const handler = async (method: string, args: ChannelValue): Promise<ChannelValue> => {
     const answer = Object.hasOwn(given, method) ? given[method] : undefined;
     if (answer === undefined) throw notAnswered(name, method);
-    const spec = specOf(name, method);
-    const value = (await answer(read(spec.args, args, 'args', (m) => new ChannelArgumentError(name, method, m)))) as ChannelValue;
-    read(spec.answer, value, 'answer', (m) => new ChannelAnswerError(name, method, m));
+    const terms = termsOf(name, method);
+    const value = (await answer(read(terms.args, args, 'args', (m) => new ChannelArgumentError(name, method, m)))) as ChannelValue;
+    read(terms.answer, value, 'answer', (m) => new ChannelAnswerError(name, method, m));
     return value;
   };
   return Object.assign(handler, { channel: name, answered: new Set(Object.keys(given)) });

@@ -7,7 +7,7 @@ import { englishAreas } from './index.ts';
 
 const SRC = join(import.meta.dirname, '..', '..', '..');
 const DEVANAGARI = /[\u0900-\u097F]/;
-const CALL = /\btr(?:f|fCount)?\(\s*(['"])((?:\\.|(?!\1).)*)\1/g;
+const CALL = /\btrf?\(\s*(['"])((?:\\.|(?!\1).)*)\1/g;
 const SENSE_CALL = /\btrSense\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*,\s*(['"])([a-z]+)\3/g;
 
 function sources(dir: string, out: string[] = []): string[] {
