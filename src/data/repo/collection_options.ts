@@ -7,7 +7,7 @@
  * wrong type as that member missing; the stored text stays until a save.
  */
 import { PrintConfig, type PrintConfigDb } from './print_config.ts';
-import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
+import { storedObject, type JsonObject } from '../../rules/json_object.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { ShiftSummary } from './shift_summary.ts';
 
@@ -122,7 +122,7 @@ export class CollectionOptions implements CollectionOptionsFields {
 
   /** This phone's options; the entry-absent defaults when there is no readable entry. */
   static async load(db: CollectionOptionsDb): Promise<CollectionOptions> {
-    const stored = parseObject(await db.kvGet(KEY));
+    const stored = storedObject(await db.kvGet(KEY));
     if (stored !== undefined) return CollectionOptions.fromJson(stored);
     const print = await PrintConfig.load(db);
     return new CollectionOptions({
@@ -174,15 +174,3 @@ export class CollectionOptions implements CollectionOptionsFields {
   }
 }
 
-/** The stored object, or none for no entry, text that is not JSON, or JSON that is not an object. */
-function parseObject(text: string | undefined): JsonObject | undefined {
-  if (text === undefined) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // Another phone or a hand edit wrote it; it reads as no entry and stays until the next save.
-    return undefined;
-  }
-  return isJsonObject(json) ? json : undefined;
-}

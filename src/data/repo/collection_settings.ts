@@ -1,7 +1,7 @@
 /** The start screen's switches of one transaction type, and what it hands the entry screen. */
 import type { AppDb } from '../db/app_db.ts';
 import { kvFamilyKey, type KvKey } from '../db/kv_keys.ts';
-import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
+import { storedObject, type JsonObject } from '../../rules/json_object.ts';
 
 /** "PURCHASE", "LOCAL_SALE" or "UNION_SALE". */
 export type CollectionTxn = 'PURCHASE' | 'LOCAL_SALE' | 'UNION_SALE';
@@ -75,15 +75,8 @@ export class CollectionSettings {
    * object, or a member has the wrong type: such a record counts as not stored.
    */
   static parse(text: string | undefined): CollectionSettings | undefined {
-    if (text === undefined) return undefined;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      // An unreadable record counts as none stored.
-      return undefined;
-    }
-    return isJsonObject(json) && typesRight(json) ? CollectionSettings.fromJson(json) : undefined;
+    const json = storedObject(text);
+    return json !== undefined && typesRight(json) ? CollectionSettings.fromJson(json) : undefined;
   }
 
   toJson(): JsonObject {

@@ -4,7 +4,7 @@ import { tr } from '../../core/language/tr.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream, Unsubscribe } from '../../data/db/stream.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
+import { storedObject } from '../../rules/json_object.ts';
 import { MachineFramer } from '../../rules/machine_framer.ts';
 import { parseMilkMachine, type MachineReading, type MilkMachine } from '../../rules/machine_protocols.ts';
 import { parseWeight, WeightStabilizer, type WeightReading } from '../../rules/weight.ts';
@@ -280,15 +280,8 @@ export class MachineService {
 
 /** The stored addresses by role name; undefined when the text is absent or not such an object. */
 function trustedAddressesOf(text: string | undefined): TrustedAddresses | undefined {
-  if (text === undefined) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (error) {
-    if (error instanceof SyntaxError) return undefined;
-    throw error;
-  }
-  if (!isJsonObject(json)) return undefined;
+  const json = storedObject(text);
+  if (json === undefined) return undefined;
   const map = new Map<MachineRole, string>();
   for (const role of MachineRole.members) {
     const address = json[role];
