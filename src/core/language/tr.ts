@@ -65,8 +65,12 @@ export function tr(text: string): string {
  * on another).
  */
 export function trSense(text: string, sense: string): string {
-  if (langNotifier.get() === 'en') return englishTexts.get(`${text}#${sense}`) ?? englishTexts.get(text) ?? text;
-  return tr(text);
+  return ownForm(text, sense) ?? tr(text);
+}
+
+/** In English, the form a text keeps under "<text>#<form>"; none in Hindi or where the table has none. */
+function ownForm(text: string, form: string): string | undefined {
+  return langNotifier.get() === 'en' ? englishTexts.get(`${text}#${form}`) : undefined;
 }
 
 /**
@@ -74,7 +78,7 @@ export function trSense(text: string, sense: string): string {
  * order the places differently, so filling is never by position.
  */
 export function trf(template: string, args: readonly unknown[], { counted = false }: TrfOptions = {}): string {
-  const one = counted && String(args[0]) === '1' && langNotifier.get() === 'en' ? englishTexts.get(`${template}#one`) : undefined;
+  const one = counted && String(args[0]) === '1' ? ownForm(template, 'one') : undefined;
   return fill(one ?? tr(template), args);
 }
 
