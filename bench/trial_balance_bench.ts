@@ -5,7 +5,7 @@ import { MilkEntriesTable } from '../src/data/db/tables/milk_entries.ts';
 import { VoucherLinesTable } from '../src/data/db/tables/voucher_lines.ts';
 import { VouchersTable } from '../src/data/db/tables/vouchers.ts';
 import { AccountBooks } from '../src/data/repo/account_books.ts';
-import { systemKeyCodes } from '../src/data/repo/stored_codes.ts';
+import { systemKeyCodes } from '../src/rules/vocabulary.ts';
 import { entryRow, ledgerRow } from '../src/data/repo/test_support/collection_rows.ts';
 import { lineRow, voucherRow } from '../src/data/repo/test_support/voucher_books.ts';
 import { addDays } from '../src/rules/iso_day.ts';

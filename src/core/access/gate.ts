@@ -1,5 +1,6 @@
 import { isoDay } from '../input/day_text.ts';
-import { shiftFor, type ShiftName } from '../input/shift_for.ts';
+import { shiftFor } from '../input/shift_for.ts';
+import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr } from '../language/tr.ts';
 import { backdateRight } from './screen_registry.ts';
 

@@ -1,7 +1,6 @@
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import type { ShiftName } from '../../rules/vocabulary.ts';
 
-/** A shift as stored and sent to the server. */
-export type ShiftName = 'MORNING' | 'EVENING';
 
 // Noon until the society's collection setting says otherwise.
 let changeHour = 12;

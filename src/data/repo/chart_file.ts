@@ -12,7 +12,7 @@ import type { RateChartRange } from '../db/tables/rate_chart_ranges.ts';
 import type { RateChart } from '../db/tables/rate_charts.ts';
 import { localIsoText } from '../sync/local_time_text.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
-import { chartModeCodes, MilkTypeCode, rateBasisCodes, shiftScopeCodes, txnTypeCodes } from './stored_codes.ts';
+import { chartModeCodes, MilkTypeCode, rateBasisCodes, shiftScopeCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
 
 export const CHART_FILE_FORMAT = 'tavk-rate-chart';
 export const CHART_FILE_VERSION = 1;

@@ -26,7 +26,7 @@ import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { ChartFileData } from './chart_file.ts';
 import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
-import { chartModeCodes, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes } from './stored_codes.ts';
+import { chartModeCodes, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
 
 /** What the chart editor hands to `save`, one field per value of the editor. */
 export interface ChartDraftInput {

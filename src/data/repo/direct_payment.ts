@@ -5,7 +5,7 @@
  * payment mark. A refused line never stops the others.
  */
 import { showDay } from '../../core/input/day_text.ts';
-import type { ShiftName } from '../../core/input/shift_for.ts';
+import type { ShiftName } from '../../rules/vocabulary.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { AppDb } from '../db/app_db.ts';
@@ -14,7 +14,7 @@ import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
-import { voucherTypeCodes } from './stored_codes.ts';
+import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { NO_MOVES, type LedgerMoves, type VoucherRepo } from './voucher_repo.ts';
 
 /** The period paid, first and last shift inclusive. */

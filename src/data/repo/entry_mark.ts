@@ -1,6 +1,6 @@
 /** The letter shown beside an entry: how its figures came in. */
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
-import { SourceCode } from './stored_codes.ts';
+import { SourceCode } from '../../rules/vocabulary.ts';
 
 /** "E" edited, "A" from a machine unchanged, "M" typed or overridden. */
 export type EntryMarkLetter = 'E' | 'M' | 'A';

@@ -24,7 +24,7 @@ import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
 import { MissingRowError, writeSyncedIn, writeSyncedWith } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { futureError, lockError, paidLockError } from './period_lock.ts';
-import { shiftCodes, txnTypeCodes } from './stored_codes.ts';
+import { shiftCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
 import { priceEntry, type EntryPrice } from '../../rules/entry_pricing.ts';
 import { RateError, type RateErrorCode } from '../../rules/fixed_point.ts';
 import { checkParty, partyTypeOfLedgerType, txnTypeOfCode } from '../../rules/milk_entry_rules.ts';

@@ -6,7 +6,7 @@
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { select } from '../db/statements.ts';
 import { ItemsTable, type Item } from '../db/tables/items.ts';
-import { voucherTypeCodes } from './stored_codes.ts';
+import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 const SALE = voucherTypeCodes.code('sale');
 

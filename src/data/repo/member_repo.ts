@@ -28,7 +28,7 @@ import {
 } from '../db/values/member_details.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
-import { ledgerTypeCodes } from './stored_codes.ts';
+import { ledgerTypeCodes } from '../../rules/vocabulary.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
 export interface MemberDraft {

@@ -18,7 +18,7 @@ import type { JsonObject } from './json.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { futureError, lockError, shiftSortText } from './period_lock.ts';
 import { SettingsRepo } from './settings_repo.ts';
-import { shiftCodes, txnTypeCodes } from './stored_codes.ts';
+import { shiftCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
 
 /** The purchase totals a close keeps; averages null without milk. */
 export type CloseTotals = ShiftCloseSummary;

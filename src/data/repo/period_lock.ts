@@ -7,7 +7,8 @@
  * the transaction to end). Their reads go out together.
  */
 import { isoDay, showDay } from '../../core/input/day_text.ts';
-import { shiftFor, type ShiftName } from '../../core/input/shift_for.ts';
+import { shiftFor } from '../../core/input/shift_for.ts';
+import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { HISAB_NARRATION, isDirectRef } from '../../rules/day_end_voucher.ts';
@@ -17,7 +18,7 @@ import { CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { isJsonObject } from './json.ts';
-import { shiftCodes, voucherTypeCodes } from './stored_codes.ts';
+import { shiftCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 const LOCK_MESSAGE = '{0}/{1}/{2} तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 const PAID_LOCK_MESSAGE =

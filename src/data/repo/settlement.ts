@@ -22,7 +22,7 @@ import type { SettingsRepo } from './settings_repo.ts';
 import {
   SettlementSettings, _nextDay, _ordDate, _ordShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
 } from './settlement_settings.ts';
-import { BookLedgerType, voucherTypeCodes } from './stored_codes.ts';
+import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 
 export {

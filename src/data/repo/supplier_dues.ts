@@ -10,7 +10,7 @@ import { kvFamilyKey } from '../db/kv_keys.ts';
 import { select, where } from '../db/statements.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import { VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
-import { voucherTypeCodes } from './stored_codes.ts';
+import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { ledgersByIds } from './voucher_balances.ts';
 
 const PURCHASE = voucherTypeCodes.code('purchase');

@@ -10,7 +10,7 @@ import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
-import { BookLedgerType, NON_PARTY_LEDGER_TYPES, txnTypeCodes, voucherTypeCodes } from './stored_codes.ts';
+import { BookLedgerType, NON_PARTY_LEDGER_TYPES, txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 /** The kind under which `manualSums` reports direct member payments. */
 export const DIRECT_KIND = 'DIRECT';

@@ -15,7 +15,7 @@ import { VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { DIRECT_KIND, distinctIds, ledgerBalances, manualSums } from './voucher_balances.ts';
 import { shownVoucherNo } from './voucher_labels.ts';
-import { BookLedgerType, voucherTypeCodes } from './stored_codes.ts';
+import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 /** One ledger's period, signed paise (Dr minus Cr). */
 export interface LedgerMoves {

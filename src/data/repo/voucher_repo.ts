@@ -37,7 +37,7 @@ import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
 import { futureError, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
-import { BookLedgerType, voucherTypeCodes } from './stored_codes.ts';
+import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import {
   bankLedgers, dailySums, ledgerBalances, ledgerById, ledgersByIds, manualSums, milkSums, partyByCode, partyLedgers,
 } from './voucher_balances.ts';

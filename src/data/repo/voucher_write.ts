@@ -11,7 +11,7 @@ import { LedgersTable } from '../db/tables/ledgers.ts';
 import type { VoucherLine } from '../db/tables/voucher_lines.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
 import type { JsonObject } from './json.ts';
-import { systemKeyCodes } from './stored_codes.ts';
+import { systemKeyCodes } from '../../rules/vocabulary.ts';
 
 /** What every voucher saver answers: the stored row, or a ready message; never both. */
 export interface VoucherResult {

@@ -2,7 +2,7 @@
 import { isBackdated } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
-import type { ShiftName } from '../../core/input/shift_for.ts';
+import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';

@@ -11,7 +11,7 @@ import type { MachineRole } from '../../core/config/machine_role.ts';
 import { PrintConfig } from '../../data/repo/print_config.ts';
 import { ImpliedDecimalFormatter, impliedText } from '../../core/input/implied_decimal.ts';
 import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
-import type { ShiftName } from '../../core/input/shift_for.ts';
+import type { ShiftName } from '../../rules/vocabulary.ts';
 import { caretAtEnd, type TextEditValue, type TextInputFormatter } from '../../core/input/text_edit.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Unsubscribe } from '../../data/db/stream.ts';

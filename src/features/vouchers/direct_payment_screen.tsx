@@ -7,7 +7,7 @@ import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
-import type { ShiftName } from '../../core/input/shift_for.ts';
+import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';

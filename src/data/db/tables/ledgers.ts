@@ -1,3 +1,4 @@
+import { ledgerTypeCodes } from '../../../rules/vocabulary.ts';
 import { SYSTEM_LEDGER_KEYS, systemKeyOf } from '../../../rules/posting_draft.ts';
 import { boolean, integer, text } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
@@ -36,9 +37,7 @@ export const LedgersCompanion = LedgersTable.companion;
 export const ixLedgersCode = defineIndex('ix_ledgers_code', LedgersTable, 'CREATE INDEX ix_ledgers_code ON ledgers (code)');
 
 /** Ledger types the ledger master writes; the first five carry a code. */
-export const LEDGER_TYPES: readonly string[] = [
-  'MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION', 'EMPLOYEE', 'VENDOR', 'BANK', 'OTHER',
-];
+export const LEDGER_TYPES: readonly string[] = ledgerTypeCodes.codes;
 
 /** Further types of ledgers that only the server creates. */
 export const SERVER_LEDGER_TYPES: readonly string[] = ['CASH', 'SYSTEM'];

@@ -5,7 +5,7 @@ import { LedgersCompanion, LedgersTable } from '../../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../../db/tables/milk_entries.ts';
 import { VoucherLinesCompanion, VoucherLinesTable } from '../../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable } from '../../db/tables/vouchers.ts';
-import { systemKeyCodes } from '../stored_codes.ts';
+import { systemKeyCodes } from '../../../rules/vocabulary.ts';
 import { entryRow, insertRows, ledgerRow } from './collection_rows.ts';
 
 /** Small writers of ledgers, items, vouchers and milk entries for tests of the books. */

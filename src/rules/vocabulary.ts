@@ -5,14 +5,16 @@
  * here. A code is the member's name in upper case with its words joined by
  * "_" ("localSale" is "LOCAL_SALE"), the rule the system ledger keys follow.
  */
-import type { ShiftName } from '../../core/input/shift_for.ts';
-import type { Enum } from '../../rules/enum_text.ts';
-import { PartyType, partyTypeOfLedgerType, TxnType, txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
-import { RoundingMode } from '../../rules/fixed_point.ts';
-import { SystemLedgerKey } from '../../rules/posting_draft.ts';
-import { ChartMode, RateBasis } from '../../rules/rate_chart.ts';
-import { Shift, ShiftScope } from '../../rules/shift.ts';
-import { ManualVoucherKind } from '../../rules/voucher_no.ts';
+import type { Enum } from './enum_text.ts';
+import { PartyType, partyTypeOfLedgerType, TxnType, txnTypeOfCode } from './milk_entry_rules.ts';
+import { RoundingMode } from './fixed_point.ts';
+import { SystemLedgerKey } from './posting_draft.ts';
+import { ChartMode, RateBasis } from './rate_chart.ts';
+import { Shift, ShiftScope } from './shift.ts';
+import { ManualVoucherKind } from './voucher_no.ts';
+
+/** A shift as stored and sent to the server. */
+export type ShiftName = 'MORNING' | 'EVENING';
 
 /** Members and their stored codes, both ways. */
 export interface CodeMap<M extends string, C extends string = string> {

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { partyTypeOfLedgerType, TXN_TYPES, txnTypeCode } from '../../rules/milk_entry_rules.ts';
-import { SYSTEM_LEDGER_KEYS, systemKeyOf } from '../../rules/posting_draft.ts';
-import { ManualVoucherKind, manualVoucherKindOf } from '../../rules/voucher_no.ts';
-import { LEDGER_TYPES } from '../db/tables/ledgers.ts';
+import { partyTypeOfLedgerType, TXN_TYPES, txnTypeCode } from './milk_entry_rules.ts';
+import { SYSTEM_LEDGER_KEYS, systemKeyOf } from './posting_draft.ts';
+import { ManualVoucherKind, manualVoucherKindOf } from './voucher_no.ts';
 import {
   chartModeCodes, ledgerTypeCodes, rateBasisCodes, roundingCodes, shiftCodes, shiftScopeCodes, systemKeyCodes, txnTypeCodes,
   voucherTypeCodes, type CodeMap,
-} from './stored_codes.ts';
+} from './vocabulary.ts';
 
 const maps: [string, CodeMap<string>, string[]][] = [
   ['shift', shiftCodes, ['MORNING', 'EVENING']],
@@ -33,7 +32,6 @@ describe('stored codes', () => {
     expect(TXN_TYPES.map((t) => txnTypeCodes.code(t))).toEqual(TXN_TYPES.map(txnTypeCode));
     expect(SYSTEM_LEDGER_KEYS.map((k) => systemKeyCodes.code(k))).toEqual(SYSTEM_LEDGER_KEYS.map(systemKeyOf));
     for (const code of ledgerTypeCodes.codes) expect(ledgerTypeCodes.member(code)).toBe(partyTypeOfLedgerType(code));
-    expect(ledgerTypeCodes.codes).toEqual(LEDGER_TYPES);
     for (const kind of ManualVoucherKind.members) expect(manualVoucherKindOf(voucherTypeCodes.code(kind))).toBe(kind);
   });
 });
