@@ -17,7 +17,7 @@ import type { Ledger } from '../data/db/tables/ledgers.ts';
 import type { VoucherRepo } from '../data/repo/voucher_repo.ts';
 import { formatIndian } from '../rules/fixed_point.ts';
 import { UiBox, UiInput, uiPair } from '../core/kit/ui_widgets.tsx';
-import { matchHeard } from './voice/voice_entry.ts';
+import { matchHeard } from '../rules/spoken/names.ts';
 import { MIC_GLYPH, VoiceSearchMic, ledgerSpellings, listenVoice, showHeard, spokenCode, voiceNameSearch } from './voice/voice_input.tsx';
 
 /** The add-person shape of every offer to make a new party. */

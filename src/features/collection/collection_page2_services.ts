@@ -15,7 +15,7 @@ import type { MachineService } from '../../hardware/machines/machine_service.ts'
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { SmsService } from '../../hardware/sms/sms_service.ts';
-import type { HeardMatch } from '../../shared/voice/voice_entry.ts';
+import type { HeardMatch } from '../../rules/spoken/names.ts';
 import type { QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
 
 /** The database as the entry screen reads it: kv records and the print configuration. */

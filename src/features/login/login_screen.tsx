@@ -5,7 +5,7 @@ import { appControllerAtom } from '../../app_state.ts';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { MilkDrop } from '../../core/effects/milk_drop.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { asciiDigits } from '../../core/input/ascii_digits.ts';
+import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';

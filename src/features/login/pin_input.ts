@@ -1,4 +1,4 @@
-import { asciiDigits } from '../../core/input/ascii_digits.ts';
+import { asciiDigits } from '../../rules/ascii_digits.ts';
 
 /** A typed PIN as the field keeps it: Hindi-keyboard digits as ASCII, digits only, at most `max`. */
 export function pinDigits(typed: string, max: number): string {

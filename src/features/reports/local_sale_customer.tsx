@@ -6,7 +6,7 @@
 import { Box, ButtonBase, LinearProgress } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { isoDay } from '../../core/input/day_text.ts';
-import { asciiDigits } from '../../core/input/ascii_digits.ts';
+import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { icons } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';

@@ -12,7 +12,7 @@ import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
-import { loadVoiceMemory } from '../../shared/voice/voice_entry.ts';
+import { loadVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('cash-form-');

@@ -15,7 +15,7 @@ import { QuickSaleScreen, type QsPage, type QuickSaleServices } from './quick_sa
 import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
 import { voiceSale } from './quick_sale_voice.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
-import { loadVoiceMemory } from '../../shared/voice/voice_entry.ts';
+import { loadVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
 import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';

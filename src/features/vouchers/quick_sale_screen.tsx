@@ -43,7 +43,8 @@ import { storeIcons } from './inventory_icons.ts';
 import { MIC_GLYPH, VoiceMic, partyBalanceSpeech, recentItemSales } from '../../shared/voice/voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { VoucherNotifySettings, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
-import { saveVoiceMemory, type VoiceMemory } from '../../shared/voice/voice_entry.ts';
+import type { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
+import { saveVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
 import { slipDay } from '../../core/format/day.ts';
 
 const RED = '#C62828';

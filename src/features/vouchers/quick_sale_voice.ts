@@ -10,7 +10,10 @@ import { uiPick } from '../../core/kit/ui_widgets.tsx';
 import { PartyCreate, pickVoiceParty } from '../../shared/party_field.tsx';
 import { itemLabel, qtyMilliOf } from './quick_sale_items.ts';
 import { addLine, learn, newParty, onCode, pickItem, setParty, type QsPage } from './quick_sale_screen.tsx';
-import { VoiceMemory, bestVoiceSale, loadVoiceMemory, type VoiceName } from '../../shared/voice/voice_entry.ts';
+import type { VoiceName } from '../../rules/spoken/names.ts';
+import { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
+import { bestVoiceSale } from '../../rules/spoken/voice_sale.ts';
+import { loadVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
 import { itemHabits, listenVoice, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
 
 /** The microphone of the counter; nothing while a save runs or the sale is saved. */

@@ -6,7 +6,7 @@ import { tr } from '../../core/language/tr.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { matchHeard } from './voice_entry.ts';
+import { matchHeard } from '../../rules/spoken/names.ts';
 import { VoiceSearchMic, listenVoice, showHeard, spokenCode } from './voice_input.tsx';
 
 export interface SearchPickOptions<T> {

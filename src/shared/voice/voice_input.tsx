@@ -6,7 +6,7 @@
  */
 import { Box, Button, Drawer, IconButton, Tooltip } from '@mui/material';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { asciiDigits } from '../../core/input/ascii_digits.ts';
+import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
 import type { TextController } from '../../core/kit/text_controller.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -18,7 +18,7 @@ import { itemSaleCountsSince, partyItemCounts, voiceLedgers } from '../../data/r
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { _alert } from '../../core/kit/ui_widgets.tsx';
-import { matchHeard, type HeardMatch, type VoiceName } from './voice_entry.ts';
+import { matchHeard, type HeardMatch, type VoiceName } from '../../rules/spoken/names.ts';
 
 export const MIC_GLYPH = defineGlyph('mic', 'M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3zm5.3-3a5.3 5.3 0 0 1-10.6 0H5a7 7 0 0 0 6 6.9V21h2v-3.1a7 7 0 0 0 6-6.9h-1.7z');
 

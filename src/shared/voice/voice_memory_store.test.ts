@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
+import { loadVoiceMemory, saveVoiceMemory } from './voice_memory_store.ts';
+
+describe('voice memory in the database', () => {
+  const temp = useTempAppDb('voice-memory-');
+
+  it('loads an empty memory when none is stored', async () => {
+    const memory = await loadVoiceMemory(temp.db);
+    expect([memory.items.size, memory.parties.size]).toEqual([0, 0]);
+  });
+
+  it('saves and loads the learned phrases in order', async () => {
+    const memory = new VoiceMemory();
+    memory.learnItem('चीनी', 'I1');
+    memory.learnItem('Arhar Dal', 'I2');
+    memory.learnParty('Ramesh', 'L1');
+    await saveVoiceMemory(temp.db, memory);
+    expect(JSON.parse((await temp.db.kvGet('voiceMemory'))!)).toEqual({ items: { cini: 'I1', rdl: 'I2' }, parties: { rmes: 'L1' } });
+    const back = await loadVoiceMemory(temp.db);
+    expect([...back.items]).toEqual([['cini', 'I1'], ['rdl', 'I2']]);
+    expect([...back.parties]).toEqual([['rmes', 'L1']]);
+  });
+
+  it('reads a stored number as text', async () => {
+    await temp.db.kvSet('voiceMemory', '{"items":{"cini":12},"parties":{}}');
+    expect([...(await loadVoiceMemory(temp.db)).items]).toEqual([['cini', '12']]);
+  });
+
+  it.each([['{not json'], [''], ['[]'], ['"rmes"'], ['null'], ['{"items":5}'], ['{"parties":["rmes"]}']])(
+    'loads %j as empty and leaves it stored until the next save',
+    async (stored) => {
+      await temp.db.kvSet('voiceMemory', stored);
+      const memory = await loadVoiceMemory(temp.db);
+      expect([memory.items.size, memory.parties.size]).toEqual([0, 0]);
+      expect(await temp.db.kvGet('voiceMemory')).toBe(stored);
+      memory.learnParty('Ramesh', 'L1');
+      await saveVoiceMemory(temp.db, memory);
+      expect(await temp.db.kvGet('voiceMemory')).toBe('{"items":{},"parties":{"rmes":"L1"}}');
+    },
+  );
+});
