@@ -11,6 +11,7 @@ import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { otherCategoryCodes } from '../../rules/ledger_categories.ts';
 import { MAX_MEMBER_CODE, MIN_MEMBER_CODE, MemberCodeError, suggestNextCode, validateNewCode } from '../../rules/member_code.ts';
 import { validateMember } from '../../rules/member_validation.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
@@ -105,11 +106,6 @@ const OTHER = ledgerTypeCodes.code('other');
 const BANK_GROUP = 106;
 const VENDOR_GROUP = 305;
 const OTHER_GROUP = 702;
-/** Group codes an "OTHER" account may be filed under. */
-export const OTHER_GROUP_CODES: readonly number[] = [
-  702, 700, 701, 501, 703, 705, 800, 601, 500, 600, 203, 205, 301, 402, 704, 706, 400, 401, 300, 304, 302, 303, 306, 307, 308, 200,
-  201, 202, 204, 206, 207, 100, 102, 104, 105,
-];
 const INTEGER_DETAIL_KEYS: readonly string[] = ['successorAge', 'familyMembers', 'cowCount', 'buffaloCount', 'membershipPaise'];
 /** Details the row JSON carries: the last four digits are the server's to derive. */
 const SENT_DETAIL_KEYS = MEMBER_DETAIL_KEYS.filter((k) => !k.endsWith('Last4'));
@@ -276,7 +272,7 @@ export class MemberRepo {
     else if (type === VENDOR) groupCode = VENDOR_GROUP;
     else if (type === OTHER && !keepsGroup) {
       groupCode = draft.groupCode ?? OTHER_GROUP;
-      if (!OTHER_GROUP_CODES.includes(groupCode)) return refuse(tr('समूह अमान्य'));
+      if (!otherCategoryCodes.has(groupCode)) return refuse(tr('समूह अमान्य'));
     }
     const groupId = keepsGroup ? ledger.groupId : groupCode === undefined ? null : await this._groupIdOf(groupCode);
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MemberDraft, MemberRow, MemberSaveOptions, MemberSaveResult } from '../../data/repo/member_repo.ts';
-import type { CategoryGroup } from './ledger_categories.ts';
+import type { CategoryGroup } from '../../rules/ledger_categories.ts';
 import { MemberFormScreen, type MemberFormRepo } from './member_form_screen.tsx';
 import { memberRow } from './test_support/member_rows.ts';
 

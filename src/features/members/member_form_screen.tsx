@@ -17,7 +17,7 @@ import { VoiceMic } from '../../shared/voice/voice_mic.tsx';
 import {
   applyCategory, categoryCodeOf, categoryMatches, categoryRowName, DEFAULT_OTHER_CATEGORY, ledgerCategoryLabel, pickableCategories,
   storedOtherCategory, type CategoryGroup,
-} from './ledger_categories.ts';
+} from '../../rules/ledger_categories.ts';
 import {
   _details, _textFields, CASTES, designationsFor, fieldLabel, GENDERS, PROFILE_SECTIONS, PROFILE_TEXT_KEYS, profileStateOf,
   sectionCount, sectionSummary, type ProfileSection, type ProfileState, type ProfileTextKey,

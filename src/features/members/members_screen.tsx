@@ -15,7 +15,7 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo, MemberRow } from '../../data/repo/member_repo.ts';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { voiceSearchText, VoiceSearchMic } from '../../shared/voice/voice_mic.tsx';
-import { ledgerCategoryLabel, type CategoryGroup } from './ledger_categories.ts';
+import { ledgerCategoryLabel, type CategoryGroup } from '../../rules/ledger_categories.ts';
 import { MemberFormScreen } from './member_form_screen.tsx';
 import { memberIcons } from './members_icons.tsx';
 import {

@@ -3,15 +3,15 @@ import {
   applyCategory, categoryCodeOf, categoryMatches, categoryNames, categoryRowName, ledgerCategoryLabel, otherCategoryCodes,
   pickableCategories, storedOtherCategory, typeCategoryCodes, type CategoryGroup,
 } from './ledger_categories.ts';
-import { OTHER_GROUP_CODES } from '../../data/repo/member_repo.ts';
 
 const g = (id: string, code: number | null, name = `group ${id}`, nameLocal: string | null = null): CategoryGroup => ({ id, code, name, nameLocal });
 
 describe('category codes', () => {
-  it('split the 41 names into six type codes and the 35 the repository accepts for OTHER', () => {
+  it('split the 41 names into six type codes and the 35 an OTHER ledger may take', () => {
     expect(categoryNames.size).toBe(41);
     expect([...typeCategoryCodes.keys()].every((c) => categoryNames.has(c))).toBe(true);
-    expect([...otherCategoryCodes].sort()).toEqual([...OTHER_GROUP_CODES].sort());
+    expect(otherCategoryCodes.size).toBe(35);
+    expect([...otherCategoryCodes].some((c) => typeCategoryCodes.has(c))).toBe(false);
   });
 
   it.each([
