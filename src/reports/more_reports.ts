@@ -4,7 +4,6 @@
  * are pure: loaded rows, settings and a print time in, one document out. The
  * milk documents are written in English whatever the screen language.
  */
-import { showDay } from '../core/input/day_text.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
 import { formatX100, roundDiv } from '../rules/fixed_point.ts';
@@ -12,6 +11,7 @@ import { slipDate, slipTime } from '../rules/slip_layout.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportRow, type BlockLine, type ReportItem } from './report_model.ts';
 import { shiftName, litres } from '../core/format/milk.ts';
 import { rupees } from '../core/format/money.ts';
+import { slipDay } from '../core/format/day.ts';
 
 /** The footer of every report: "Date 05/03/2025 01:30 PM" of the print time the caller gives. */
 export function _foot(printTime: Date): string {
@@ -40,9 +40,6 @@ export function labelOf(table: Readonly<Record<string, string>>, key: string | n
   return key !== null && key !== undefined && Object.hasOwn(table, key) ? table[key] : missing;
 }
 
-/** "Morning", or "Evening" for any other shift. */
-export const _sh = shiftName;
-
 /** Milk in ml as litres with two decimals, the rest dropped: 12345 -> "12.34", -1505 -> "-1.50". */
 export function q2(qtyMl: number): string {
   return litres(qtyMl);
@@ -67,12 +64,12 @@ export function x2(value: number | null | undefined): string {
 
 /** "dd/mm/yyyy To dd/mm/yyyy". */
 export function dayRange(fromDay: string, toDay: string): string {
-  return `${showDay(fromDay)} To ${showDay(toDay)}`;
+  return `${slipDay(fromDay)} To ${slipDay(toDay)}`;
 }
 
 /** "dd/mm/yyyy Morning To dd/mm/yyyy Evening". */
 export function shiftRange(fromDay: string, fromShift: string, toDay: string, toShift: string): string {
-  return `${showDay(fromDay)} ${_sh(fromShift)} To ${showDay(toDay)} ${_sh(toShift)}`;
+  return `${slipDay(fromDay)} ${shiftName(fromShift)} To ${slipDay(toDay)} ${shiftName(toShift)}`;
 }
 
 /** The PD of an entry: its three price differences together. */
@@ -153,7 +150,7 @@ export function shiftSummaryDoc(
   }
   lines.push(['Avg. Kg FAT', formatX100(s.fatKgX100, 2), 'Avg. Kg SNF', formatX100(s.snfKgX100, 2)]);
   items.push(new ReportBlock('Particulars', lines));
-  return milkDoc([societyName, 'GST# -', `${heading} ${showDay(day)}`, `Shift - ${_sh(shift)}`], SUMMARY_COLUMNS, items, printTime);
+  return milkDoc([societyName, 'GST# -', `${heading} ${slipDay(day)}`, `Shift - ${shiftName(shift)}`], SUMMARY_COLUMNS, items, printTime);
 }
 
 /** The items grouped by a key, groups in order of first appearance, items in input order. */

@@ -1,15 +1,13 @@
 /** Milk over a period: shift by shift, per local-sale customer, and one customer's sales line by line. */
-import { showDay } from '../core/input/day_text.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { ReportBlock, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
-import {
-  _sh, byNumber, col, dayRange, groupBy, inr, kg2, labelOf, milkDoc, PRODUCER_LABELS, q2, shiftOrdinal, shiftRange, x2,
-  type LedgerTypeOf,
-} from './more_reports.ts';
+import { byNumber, col, dayRange, groupBy, inr, kg2, labelOf, milkDoc, PRODUCER_LABELS, q2, shiftOrdinal, shiftRange, x2, type LedgerTypeOf } from './more_reports.ts';
 import { NO_CODE } from './purchase_register.ts';
+import { slipDay } from '../core/format/day.ts';
+import { shiftName } from '../core/format/milk.ts';
 
 const D2D_COLUMNS = [
   col('Date', 1.4), col('Shift', 1.1), col('Member', 1.0, 'right'), col('Qty', 1.2, 'right'), col('FAT', 1.0, 'right'),
@@ -25,7 +23,7 @@ export function dateToDatePurchase(
   const items: ReportItem[] = shifts.map(([, group]) => {
     const t = ShiftSummary.of(group, ledgerTypeOf).total;
     return new ReportRow({
-      cells: [showDay(group[0].date), _sh(group[0].shift), String(t.parties), q2(t.qtyMl), x2(t.fatX100), x2(t.snfX100), inr(t.amountPaise)],
+      cells: [slipDay(group[0].date), shiftName(group[0].shift), String(t.parties), q2(t.qtyMl), x2(t.fatX100), x2(t.snfX100), inr(t.amountPaise)],
     });
   });
   const all = ShiftSummary.of(entries, ledgerTypeOf);
@@ -87,7 +85,7 @@ export function customerSaleLines(
   societyName: string, toDay: string,
 ): ReportDoc {
   const items: ReportItem[] = entries.map((e) => new ReportRow({
-    cells: [showDay(e.date), _sh(e.shift), q2(e.qtyMl), formatX100(e.ratePaise, 2), inr(e.amountPaise)],
+    cells: [slipDay(e.date), shiftName(e.shift), q2(e.qtyMl), formatX100(e.ratePaise, 2), inr(e.amountPaise)],
   }));
   if (entries.length > 0) {
     const t = ShiftTotals.of(entries);

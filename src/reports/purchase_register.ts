@@ -2,15 +2,14 @@
  * The sheet of one shift: every entry grouped by milk type, then the shift's
  * summary and particulars. One builder for purchases, local and union sales.
  */
-import { showDay } from '../core/input/day_text.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { MILK_TYPES } from '../data/repo/caches.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { dashIfZero, ReportBlock, ReportGroup, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
-import {
-  _sh, col, inr, kg2, labelOf, MILK_LABELS, milkDoc, passesProducer, pdOf, PRODUCER_LABELS, q2, x2, type LedgerTypeOf,
-} from './more_reports.ts';
+import { col, inr, kg2, labelOf, MILK_LABELS, milkDoc, passesProducer, pdOf, PRODUCER_LABELS, q2, x2, type LedgerTypeOf } from './more_reports.ts';
+import { slipDay } from '../core/format/day.ts';
+import { shiftName } from '../core/format/milk.ts';
 
 /** Where an entry without a code sorts: after every real code. */
 export const NO_CODE = 2 ** 30;
@@ -97,8 +96,8 @@ export function purchaseRegister(
     ['Non-Member', String(counts.others), 'Avg. SNF(Kg)', formatX100(s.snfKgX100, 2)],
   ]));
   const titles = [
-    societyName, 'GST# -', `${heading} ${showDay(day)}`,
-    `Shift - ${_sh(shift)} Producer Type - ${labelOf(PRODUCER_LABELS, producerType)}`,
+    societyName, 'GST# -', `${heading} ${slipDay(day)}`,
+    `Shift - ${shiftName(shift)} Producer Type - ${labelOf(PRODUCER_LABELS, producerType)}`,
   ];
   return milkDoc(titles, COLUMNS, items, printTime);
 }

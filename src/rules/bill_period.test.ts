@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from './coded_error.ts';
-import { _iso, BillCycle, BillPeriod, billCycleByName, billPeriodOf } from './bill_period.ts';
+import { BillCycle, BillPeriod, billCycleByName, billPeriodOf } from './bill_period.ts';
+import { isoDayText } from './iso_day.ts';
 
 describe('billPeriodOf', () => {
   it.each<[string, BillCycle, string]>([
@@ -112,7 +113,7 @@ describe('BillCycle names', () => {
 
 describe('_iso', () => {
   it('pads the year to four and month and day to two', () => {
-    expect(_iso(2025, 3, 1)).toBe('2025-03-01');
-    expect(_iso(999, 12, 31)).toBe('0999-12-31');
+    expect(isoDayText(2025, 3, 1)).toBe('2025-03-01');
+    expect(isoDayText(999, 12, 31)).toBe('0999-12-31');
   });
 });

@@ -31,9 +31,6 @@ export class BillPeriod {
   }
 }
 
-/** The ISO text of year, month and day. */
-export const _iso = isoDayText;
-
 function readPart(text: string, start: number, length: number): number {
   const part = text.slice(start, start + length);
   if (!new RegExp(`^\\d{${length}}$`).test(part)) {
@@ -51,7 +48,7 @@ export function billPeriodOf(day: string, cycle: BillCycle): BillPeriod {
     throw new InvalidArgumentError(`तारीख अमान्य: ${day}`);
   }
   const last = daysInMonth(year, month);
-  const span = (first: number, end: number): BillPeriod => new BillPeriod(_iso(year, month, first), _iso(year, month, end));
+  const span = (first: number, end: number): BillPeriod => new BillPeriod(isoDayText(year, month, first), isoDayText(year, month, end));
   switch (cycle) {
     case 'tenDay':
       if (dayOfMonth <= 10) return span(1, 10);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { langNotifier, type AppLang } from '../language/tr.ts';
 import { dayMonthShown, dayShown, slipDay } from './day.ts';
 import { kg, litres, reading, shiftLetter, shiftName, shiftWord } from './milk.ts';
 import { rupees, signedRupees } from './money.ts';
@@ -77,6 +78,24 @@ describe('days', () => {
   it.each(['2023-02-29', 'later', ''])('shows %j, which is no day, as it is', (text) => {
     expect(dayShown(text)).toBe(text);
     expect(dayMonthShown(text)).toBe(text);
+  });
+});
+
+describe('dayShown in either language', () => {
+  afterEach(() => langNotifier.set(undefined));
+
+  it.each<[string, AppLang | undefined, string]>([
+    ['2024-12-31', 'en', '31 Dec 2024'],
+    ['2024-01-09', 'hi', '09 Jan 2024'],
+    ['2024-03-05', undefined, '05 Mar 2024'],
+    ['2024-02-29', 'hi', '29 Feb 2024'],
+  ])('writes %s in %s as %s', (day, lang, shown) => {
+    langNotifier.set(lang);
+    expect(dayShown(day)).toBe(shown);
+  });
+
+  it.each(['2024-13-01', '2023-02-29', '2024-00-10', '2024-1-9', '31/12/2024', ''])('refuses %j as a day and shows it as it is', (text) => {
+    expect(dayShown(text)).toBe(text);
   });
 });
 

@@ -7,5 +7,3 @@ export function isoDay(at: Date): string {
   return isoDayText(at.getFullYear(), at.getMonth() + 1, at.getDate());
 }
 
-/** An ISO day as "dd/mm/yyyy". */
-export { slipDay as showDay } from '../format/day.ts';

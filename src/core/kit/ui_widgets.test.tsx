@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SpeakGearButton } from '../alert_speech.tsx';
 import { defineGlyph, icons, KitIcon } from './icons.tsx';
 import { TextController } from './text_controller.ts';
-import { langNotifier, type AppLang } from '../language/tr.ts';
+import { langNotifier } from '../language/tr.ts';
 import { ContextProbe, renderApp } from '../nav/test_support/app_harness.tsx';
 import { usePopGuard, type UiContext } from '../nav/ui_context.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
@@ -20,7 +20,6 @@ import {
   UiBottomButtons,
   type UiBottomButtonsProps,
   UiBox,
-  uiDate,
   UiInput,
   uiPick,
   UiPrintOptions,
@@ -157,22 +156,6 @@ describe('uiPick', () => {
     const backdrop = document.querySelector('.MuiBackdrop-root')!;
     act(() => fireEvent.click(backdrop));
     await expect(picked).resolves.toBeUndefined();
-  });
-});
-
-describe('uiDate', () => {
-  it.each<[string, AppLang | undefined, string]>([
-    ['2024-12-31', 'en', '31 Dec 2024'],
-    ['2024-01-09', 'hi', '09 Jan 2024'],
-    ['2024-03-05', undefined, '05 Mar 2024'],
-    ['2024-02-29', 'hi', '29 Feb 2024'],
-  ])('writes %s in %s as %s', (day, lang, shown) => {
-    langNotifier.set(lang);
-    expect(uiDate(day)).toBe(shown);
-  });
-
-  it.each(['2024-13-01', '2023-02-29', '2024-00-10', '2024-1-9', '31/12/2024', ''])('refuses %j as a day and shows it as it is', (text) => {
-    expect(uiDate(text)).toBe(text);
   });
 });
 

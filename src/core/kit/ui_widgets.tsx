@@ -149,8 +149,6 @@ function PickDialog({ title, options }: { readonly title: string; readonly optio
   );
 }
 
-/** An ISO day as "31 Dec 2024" in both languages. */
-export { dayShown as uiDate } from '../format/day.ts';
 
 /** Two controls side by side, half the width each. */
 export function uiPair(a: ReactNode, b: ReactNode) {

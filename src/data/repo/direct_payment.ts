@@ -4,7 +4,6 @@
  * producer with the DIRECT reference of the period and leaves the local
  * payment mark. A refused line never stops the others.
  */
-import { showDay } from '../../core/input/day_text.ts';
 import type { ShiftName } from '../../rules/vocabulary.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
@@ -16,6 +15,7 @@ import { CheckpointRepo } from './checkpoint_repo.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
 import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { NO_MOVES, type LedgerMoves, type VoucherRepo } from './voucher_repo.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 /** The period paid, first and last shift inclusive. */
 export interface DirectPeriod {
@@ -79,7 +79,7 @@ export function directRef(period: DirectPeriod): string {
 
 /** "दूध भुगतान 01/04/2024 से 10/04/2024". */
 export function directNarration(period: DirectPeriod): string {
-  return `दूध भुगतान ${showDay(period.fromDay)} से ${showDay(period.toDay)}`;
+  return `दूध भुगतान ${slipDay(period.fromDay)} से ${slipDay(period.toDay)}`;
 }
 
 /** A due rounded down to whole rupees; nothing for a due of a rupee or less owed the other way. */

@@ -6,7 +6,7 @@
  * its executor (never with the database itself, whose statements wait for
  * the transaction to end). Their reads go out together.
  */
-import { isoDay, showDay } from '../../core/input/day_text.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -19,6 +19,7 @@ import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { isJsonObject } from './json.ts';
 import { shiftCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 const LOCK_MESSAGE = '{0}/{1}/{2} तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 const PAID_LOCK_MESSAGE =
@@ -127,7 +128,7 @@ export async function paidUntil(ex: SqlExecutor, ledgerId: string, excludeId?: s
 
 /** "10/01/2024 (शाम)". */
 export function paidTillText(marker: PaidMarker): string {
-  return `${showDay(marker.date)} (${marker.shift === MORNING ? 'सुबह' : 'शाम'})`;
+  return `${slipDay(marker.date)} (${marker.shift === MORNING ? 'सुबह' : 'शाम'})`;
 }
 
 export interface PaidLockOptions {

@@ -18,9 +18,10 @@ import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { computeAmount } from '../../rules/rate_engine.ts';
-import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
@@ -188,7 +189,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
     }
   };
 
-  const title = `${tr('बंदी')} • ${uiDate(day)} ${shiftWord(shift)}`;
+  const title = `${tr('बंदी')} • ${dayShown(day)} ${shiftWord(shift)}`;
   return (
     <Box data-key="bandiConfirm" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar(title)}

@@ -13,11 +13,12 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiLine } from '../../data/repo/bandi.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { uiAlert, uiAppBar, UiBox, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { litres } from '../../core/format/milk.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 interface Row {
   readonly line: BandiLine;
@@ -36,7 +37,7 @@ function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; read
     <Dialog open onClose={() => close(false)} data-key="bdDayAsk">
       <DialogTitle>{tr('दूध नहीं गया?')}</DialogTitle>
       <DialogContent data-key="bdDayAskText">
-        {trf('{0} {1} — {2} {3} की {4} L की entry हटेगी।', [line.party.code, line.party.display, uiDate(day), shiftWord(shift), litres2(entry.qtyMl)])}
+        {trf('{0} {1} — {2} {3} की {4} L की entry हटेगी।', [line.party.code, line.party.display, dayShown(day), shiftWord(shift), litres2(entry.qtyMl)])}
       </DialogContent>
       <DialogActions>
         <Button data-key="bdDayNo" onClick={() => close(false)}>
@@ -103,7 +104,7 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
       {uiAppBar(tr('बंदी — तारीख से'))}
       <Box sx={{ p: '12px' }}>
         <Box sx={{ mb: '10px' }}>
-          <UiBox label={tr('तारीख')} value={uiDate(date)} icon={ci.calendar} dataKey="bdDayDate" onTap={() => void _pick()} />
+          <UiBox label={tr('तारीख')} value={dayShown(date)} icon={ci.calendar} dataKey="bdDayDate" onTap={() => void _pick()} />
         </Box>
         <ToggleButtonGroup
           data-key="bdDayShift"

@@ -6,8 +6,9 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiPlan } from '../../data/repo/bandi.ts';
 import { CollectionMember } from '../../data/repo/caches.ts';
-import { _applyEdit, _hm, _l, _ok, BandiScreen, MAX_PLANS, refusedText, type BandiListServices } from './bandi_screen.tsx';
+import { _applyEdit, _hm, _ok, BandiScreen, MAX_PLANS, refusedText, type BandiListServices } from './bandi_screen.tsx';
 import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
+import { trimmedLitres } from './bandi_confirm_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -22,7 +23,7 @@ const p = (over: Partial<ConstructorParameters<typeof BandiPlan>[0]> = {}) =>
 
 describe('plan texts', () => {
   it.each([[2500, '2.5'], [2000, '2'], [1234, '1.23'], [50, '0.05']])('_l(%i) is %s', (ml, text) => {
-    expect(_l(ml)).toBe(text);
+    expect(trimmedLitres(ml)).toBe(text);
   });
 
   it.each([[600, '10:00'], [1140, '19:00'], [65, '01:05']])('_hm(%i) is %s', (m, text) => {

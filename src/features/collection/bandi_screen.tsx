@@ -18,7 +18,7 @@ import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { snackFailure, uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiAppBar, UiBox, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import { BandiConfirmScreen, shiftWord, trimmedLitres, type BandiServices } from './bandi_confirm_screen.tsx';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen } from './bandi_month_screen.tsx';
@@ -26,6 +26,7 @@ import { collectionIcons as ci } from './collection_icons.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
+import { dayShown } from '../../core/format/day.ts';
 
 /** The plan list also runs the automatic fixed-sale tick and reads what it refused. */
 export interface BandiListServices extends BandiServices {
@@ -41,9 +42,6 @@ const PARTY_TYPES: readonly string[] = ['CUSTOMER_LOCAL', 'MEMBER', 'NON_MEMBER'
 export function _hm(minutes: number): string {
   return `${String(Math.trunc(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
-
-/** Millilitres as trimmed litres: 2500 → "2.5", 2000 → "2", 1234 → "1.23", 50 → "0.05". */
-export const _l = trimmedLitres;
 
 /**
  * The plan list after the form returned `plan` for index `i` (none: a new
@@ -73,7 +71,7 @@ export function _applyEdit(plans: readonly BandiPlan[], i: number | undefined, p
 
 /** The refusals of the automatic run, one line each: day, shift, then the customer and the reason. */
 export function refusedText(refused: readonly RefusedDelivery[]): string {
-  return refused.map((r) => `${uiDate(r.date)} ${shiftWord(r.shift)} — ${r.line}`).join('\n');
+  return refused.map((r) => `${dayShown(r.date)} ${shiftWord(r.shift)} — ${r.line}`).join('\n');
 }
 
 function milkWord(type: string): string {
@@ -230,8 +228,8 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
             const m = listed.members.get(p.ledgerId);
             const ended = p.to !== undefined && p.to < today;
             const running = p.to === undefined || p.to > today;
-            const line1 = `${tr('सुबह')} ${_l(p.morningMl)} L • ${tr('शाम')} ${_l(p.eveningMl)} L • ₹${formatX100(p.ratePaise, 2)}/L • ${milkWord(p.milkType)}`;
-            const line2 = `${uiDate(p.from)} ${tr('से')}${p.to !== undefined ? ` ${uiDate(p.to)} ${tr('तक')}` : ''}`;
+            const line1 = `${tr('सुबह')} ${trimmedLitres(p.morningMl)} L • ${tr('शाम')} ${trimmedLitres(p.eveningMl)} L • ₹${formatX100(p.ratePaise, 2)}/L • ${milkWord(p.milkType)}`;
+            const line2 = `${dayShown(p.from)} ${tr('से')}${p.to !== undefined ? ` ${dayShown(p.to)} ${tr('तक')}` : ''}`;
             return (
               <Box key={i} data-key={`bandi:${i}`} data-ended={ended || undefined} sx={{ opacity: ended ? 0.55 : 1, filter: ended ? 'grayscale(1)' : undefined }}>
                 <UiCard>
@@ -287,8 +285,8 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
   const ctx = useUiContext();
   const [f] = useState(() => ({
     code: new TextController(),
-    m: new TextController(plan ? _l(plan.morningMl) : ''),
-    e: new TextController(plan ? _l(plan.eveningMl) : ''),
+    m: new TextController(plan ? trimmedLitres(plan.morningMl) : ''),
+    e: new TextController(plan ? trimmedLitres(plan.eveningMl) : ''),
     rate: new TextController(plan ? formatX100(plan.ratePaise, 2) : ''),
   }));
   const [from, setFrom] = useState(plan?.from ?? isoDay(now()));
@@ -376,10 +374,10 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
               <ToggleButton value="BUFFALO" data-key="bandiMilk:BUFFALO">{tr('भैंस')}</ToggleButton>
               <ToggleButton value="MIX" data-key="bandiMilk:MIX">{tr('मिक्स')}</ToggleButton>
             </ToggleButtonGroup>
-            <UiBox label={tr('कब से')} value={uiDate(from)} icon={ci.calendar} dataKey="bandiFrom" onTap={() => void pickDate(true)} />
+            <UiBox label={tr('कब से')} value={dayShown(from)} icon={ci.calendar} dataKey="bandiFrom" onTap={() => void pickDate(true)} />
             <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
               <Box sx={{ flex: 1 }}>
-                <UiBox label={tr('कब तक (ख़ाली = चालू)')} value={to === undefined ? '—' : uiDate(to)} icon={ci.calendar} dataKey="bandiTo" onTap={() => void pickDate(false)} />
+                <UiBox label={tr('कब तक (ख़ाली = चालू)')} value={to === undefined ? '—' : dayShown(to)} icon={ci.calendar} dataKey="bandiTo" onTap={() => void pickDate(false)} />
               </Box>
               {to !== undefined && (
                 <Button data-key="bandiToClear" onClick={() => setTo(undefined)}>

@@ -14,11 +14,11 @@ import type { CollectionMember } from '../../data/repo/caches.ts';
 import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { uiAlert, uiAppBar, uiDate, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, uiAppBar, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { VoiceSearchMic, voiceNameSearch } from '../../shared/voice/voice_mic.tsx';
 import { AppKeypad, KeypadTarget } from '../../core/kit/app_keypad.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
-import { litresText, milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
+import { milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
 import { showQuickLedger } from './quick_ledger_dialog.tsx';
 import { showHistory } from '../../shared/entry_history.tsx';
 import { BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
@@ -27,6 +27,8 @@ import { balanceText, EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS
 import type { TimerHandle } from '../../data/sync/sync_timers.ts';
 import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { litres } from '../../core/format/milk.ts';
 
 const TITLES: Readonly<Record<string, string>> = { PURCHASE: 'Collection', LOCAL_SALE: 'Local Sale', UNION_SALE: 'Shangh Sale' };
 const RED = '#d32f2f';
@@ -312,7 +314,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
         <Box sx={{ maxHeight: editing !== undefined ? undefined : formHeight(showKeypad || keyboardShown, keyboardShown), display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <Box data-key="entryForm" ref={formRef} sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
             <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Chip icon={ci.calendar} text={`DATE : ${uiDate(editing?.date ?? c.date)}`} dataKey="p2Date" />
+              <Chip icon={ci.calendar} text={`DATE : ${dayShown(editing?.date ?? c.date)}`} dataKey="p2Date" />
               <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
             </Box>
             <Box sx={{ display: 'flex', gap: '8px' }}>
@@ -323,13 +325,13 @@ export function CollectionPage2(props: CollectionPage2Props) {
             </Box>
             {state.holds.length > 0 && (
               <Box data-key="holdStrip" sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '4px', borderRadius: '8px', background: CREAM, fontWeight: 700, fontSize: textSize(13) }}>
-                <Box sx={{ flex: 1 }}>{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litresText(state.holdSum)} L`}</Box>
+                <Box sx={{ flex: 1 }}>{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litres(state.holdSum)} L`}</Box>
                 <IconButton data-key="holdClear" size="small" onClick={() => state.clearHolds()}>✕</IconButton>
               </Box>
             )}
             {editing !== undefined && editWeighings.length > 0 && (
               <Box data-key="editWeighings" sx={{ fontSize: textSize(13) }}>
-                {trf('तौल: {0} = {1} L', [weighingsText(editWeighings), litresText(editing.qtyMl)])}
+                {trf('तौल: {0} = {1} L', [weighingsText(editWeighings), litres(editing.qtyMl)])}
               </Box>
             )}
             <Box sx={{ display: 'flex', gap: '8px' }}>
@@ -344,7 +346,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
                 })}
               </Box>
               <Box sx={{ flex: 3, display: 'flex', gap: '8px' }}>
-                <Box sx={{ flex: 1 }}><Show label="AVG QTY" value={state.avg === undefined ? '0' : litresText(state.avg.qtyMl)} dataKey="avgQty" /></Box>
+                <Box sx={{ flex: 1 }}><Show label="AVG QTY" value={state.avg === undefined ? '0' : litres(state.avg.qtyMl)} dataKey="avgQty" /></Box>
                 <Box sx={{ flex: 1 }}><Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" /></Box>
               </Box>
             </Box>

@@ -126,9 +126,6 @@ export function weighingsText(weighingsMl: readonly number[]): string {
     .join('');
 }
 
-/** Millilitres as litres with two decimals, truncated. */
-export { litres as litresText };
-
 /** The milk type of a hardware letter: g or c cow, b buffalo, m mix. */
 export function milkOfKey(key: string): string | undefined {
   const k = key.toLowerCase();

@@ -40,14 +40,14 @@ import { collectionSms } from '../../hardware/sms/collection_sms.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { RateBasis } from '../../rules/rate_chart.ts';
-import { uiDate } from '../../core/kit/ui_widgets.tsx';
 import { fmtX100, rupees } from './score_board_screen.tsx';
 import { entryAlerts } from './entry_alerts.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
-import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, litresText, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
-import { shiftWord } from '../../core/format/milk.ts';
+import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
+import { shiftWord, litres } from '../../core/format/milk.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
@@ -773,7 +773,7 @@ export class EntryScreenState {
     if (this.options.voiceAlert) void this.speak(tr('इनका दूध कुछ दिन से नहीं आया'), false);
     return this.ui.confirm({
       title: trf('इनका दूध {0} दिन से नहीं आया', [days], { counted: true }),
-      message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, uiDate(last.date)]),
+      message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, dayShown(last.date)]),
       yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo',
     });
   }
@@ -1094,9 +1094,9 @@ export class EntryScreenState {
     if (!this.shown) return;
     const two = (v: number | null) => (v === null ? '-' : formatX100(v, 2));
     const message = [
-      `${uiDate(c.date)} • ${c.shift}`,
+      `${dayShown(c.date)} • ${c.shift}`,
       trf('एंट्री: {0}', [t.count]),
-      trf('दूध: {0} L', [litresText(t.qtyMl)]),
+      trf('दूध: {0} L', [litres(t.qtyMl)]),
       `FAT ${two(t.avgFatX100)} • SNF ${two(t.avgSnfX100)}`,
       trf('राशि: {0}', [rupees(t.amountPaise)]),
       '',
@@ -1223,7 +1223,7 @@ export class EntryScreenState {
     if (!this.shown) return;
     if (result.entry === undefined) return this.#fail(result.error);
     const entry = result.entry;
-    this.savedMsg = trf('सेव ✓ {0} • {1} {2} • {3} L • {4}', [entry.entryNo, entry.memberCode ?? 'CASH', member?.display ?? '', litresText(entry.qtyMl), rupees(entry.amountPaise)]);
+    this.savedMsg = trf('सेव ✓ {0} • {1} {2} • {3} L • {4}', [entry.entryNo, entry.memberCode ?? 'CASH', member?.display ?? '', litres(entry.qtyMl), rupees(entry.amountPaise)]);
     this.saveError = undefined;
     this.tareSlip = this.tareHeld;
     this.clear();
@@ -1254,7 +1254,7 @@ export class EntryScreenState {
     if (full <= Math.floor((total - entry.qtyMl) / capacity)) return;
     this.hooks.alertFeedback();
     if (!this.shown) return;
-    this.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [this.savedMsg ?? '', entry.milkType, full, litresText(capacity)]);
+    this.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [this.savedMsg ?? '', entry.milkType, full, litres(capacity)]);
     this.#changed();
   }
 

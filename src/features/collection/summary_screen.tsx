@@ -22,9 +22,10 @@ import { shiftSummaryDoc } from '../../reports/more_reports.ts';
 import type { AndroidReportFiles } from '../../reports/report_files.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { rupees } from '../../core/format/money.ts';
-import { snackFailure, uiAppBar, UiBottomButtons, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAppBar, UiBottomButtons } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { litres } from '../../core/format/milk.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 export interface SummaryServices {
   readonly entries: Pick<EntryRepo, 'watchShift'>;
@@ -271,7 +272,7 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: '8px', fontSize: textSize(14) }}>
             <span data-key="sumDate">
               <b>DATE : </b>
-              {uiDate(day)}
+              {dayShown(day)}
             </span>
             <span data-key="sumShift">
               <b>SHIFT: </b>

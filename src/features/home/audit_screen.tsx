@@ -16,13 +16,14 @@ import type { JsonObject } from '../../data/api/json_answer.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { _when } from '../../shared/entry_history.tsx';
-import { uiAppBar, UiBox, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { openAuditEntry, type AuditOpenServices, type AuditRecords } from './audit_open.ts';
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject, changeLines } from './audit_text.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
 import { RecordListState } from './record_list_state.tsx';
+import { dayShown } from '../../core/format/day.ts';
 
 /** What the audit log uses of the session's container. */
 export interface AuditServices extends AuditOpenServices {
@@ -102,7 +103,7 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
 
   const _date = (label: string, day: string, onTap: () => void, key: string) => (
     <Box sx={{ flex: 1 }}>
-      <UiBox label={label} value={uiDate(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
+      <UiBox label={label} value={dayShown(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
     </Box>
   );
 

@@ -10,8 +10,8 @@ import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { insertBooks, insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
-import { uiDate } from '../../core/kit/ui_widgets.tsx';
 import { ExportScreen, exportFileName } from './export_screen.tsx';
+import { dayShown } from '../../core/format/day.ts';
 
 const temp = useTempAppDb('export-screen-');
 afterEach(cleanup);
@@ -46,7 +46,7 @@ async function pickDay(boxKey: string, day: string) {
   fireEvent.click(screen.getByTestId('dayPickOk'));
   await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
   // The screen takes the day after the dialog closes; export only once it shows.
-  await waitFor(() => expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(uiDate(day).toUpperCase()));
+  await waitFor(() => expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()));
 }
 
 async function go(): Promise<string> {

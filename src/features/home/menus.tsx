@@ -9,13 +9,14 @@ import { icons, type IconGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { manualLockUntil, yearLockUntil } from '../../data/repo/period_lock.ts';
-import { snackFailure, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { smsMenu } from '../simple/sms_menu.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
 import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { loadPart } from '../../core/nav/screen_table.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 /** What the menus ask of the session's container. */
 export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session' | 'db'>;
@@ -130,11 +131,11 @@ export function accountsRows(manualDay: string | undefined, yearDay: string | un
     { title: 'SETTLEMENT', icon: homeIcons.bank, shown: (s) => s.can('settlement:view'), target: 'a:SETTLEMENT' },
     {
       title: tr('हिसाब बंद'), icon: homeIcons.lockClock, shown: manager, target: 'a:LOCK', key: 'tileLock',
-      subtitle: manualDay === undefined ? undefined : trf('🔒 {0} तक बंद', [uiDate(manualDay)]),
+      subtitle: manualDay === undefined ? undefined : trf('🔒 {0} तक बंद', [dayShown(manualDay)]),
     },
     {
       title: tr('वर्ष बंद करें'), icon: homeIcons.eventAvailable, shown: manager, target: 'a:YEAR', key: 'tileYear',
-      subtitle: yearDay === undefined ? undefined : trf('🔒 {0} तक साल बंद', [uiDate(yearDay)]),
+      subtitle: yearDay === undefined ? undefined : trf('🔒 {0} तक साल बंद', [dayShown(yearDay)]),
     },
   ];
 }

@@ -11,7 +11,8 @@ import { kvFamilyKey } from '../../data/db/kv_keys.ts';
 import { supplierDues, type SupplierDue } from '../../data/repo/supplier_dues.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { snackFailure, uiAlert, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
+import { dayShown } from '../../core/format/day.ts';
 
 export const SNOOZE_DAYS = 7;
 const SNOOZE_MS = SNOOZE_DAYS * 86_400_000;
@@ -130,7 +131,7 @@ export function _SupplierDialog({ services, dues, day }: SupplierDialogProps) {
           return (
             <Box key={id} data-key={`sup:${id}`} sx={{ border: '1px solid rgba(0,0,0,0.12)', borderRadius: '10px', p: '10px' }}>
               <Box sx={{ fontWeight: 700 }}>{_name(due)}</Box>
-              <Box sx={{ color: '#c62828', fontSize: 13 }}>{trf('बाकी ₹ {0} • {1} से', [formatIndian(due.duePaise), uiDate(due.since)])}</Box>
+              <Box sx={{ color: '#c62828', fontSize: 13 }}>{trf('बाकी ₹ {0} • {1} से', [formatIndian(due.duePaise), dayShown(due.since)])}</Box>
               {paid !== undefined ? (
                 <Box data-key={`supDone:${id}`} sx={{ fontWeight: 700, color: cssColor(currentPalette().dark), mt: '6px' }}>{paid}</Box>
               ) : (

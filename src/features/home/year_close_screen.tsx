@@ -23,10 +23,11 @@ import { AccountBooks } from '../../data/repo/account_books.ts';
 import { outboxCount } from '../../data/repo/outbox_count.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { failureMessage, uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
 import { recordOutput, type RecordOutput } from '../../core/kit/report_output.ts';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 /** Where the year-end pack goes. */
 export type YearEndOutput = { readonly canvas: RecordOutput['canvas']; readonly files: Pick<RecordOutput['files'], 'save' | 'open'> };
@@ -228,7 +229,7 @@ function YearCard({ year, owner, busy, onClose, onReopen, onPack }: {
   const status = year.closed ? tr('🔒 बंद') : year.ended ? tr('खुला — बंद हो सकता है') : tr('चालू साल');
   return (
     <UiCard dataKey={`yc:${year.label}`}>
-      <Box sx={{ fontWeight: 800, fontSize: textSize(15) }}>{`${year.label}   (${uiDate(year.start)} – ${uiDate(year.end)})`}</Box>
+      <Box sx={{ fontWeight: 800, fontSize: textSize(15) }}>{`${year.label}   (${dayShown(year.start)} – ${dayShown(year.end)})`}</Box>
       <Box data-key={`ycStatus:${year.label}`} sx={{ fontWeight: 700, color: year.closed ? '#c62828' : green, mt: '4px' }}>
         {status}
       </Box>
@@ -286,7 +287,7 @@ function CloseDialog({ year, warnings }: { readonly year: YearInfo; readonly war
           </Box>
         ))}
         <Box sx={{ mt: '12px' }}>
-          {trf('{0} तक (उस दिन सहित) कोई नई एंट्री, बदलाव या हटाना नहीं होगा। शेष अपने-आप अगले साल जाएगा। लाभ का बँटवारा (रिज़र्व फंड आदि) हो तो पहले JOURNAL करें।', [uiDate(year.end)])}
+          {trf('{0} तक (उस दिन सहित) कोई नई एंट्री, बदलाव या हटाना नहीं होगा। शेष अपने-आप अगले साल जाएगा। लाभ का बँटवारा (रिज़र्व फंड आदि) हो तो पहले JOURNAL करें।', [dayShown(year.end)])}
         </Box>
       </DialogContent>
       <DialogActions>

@@ -22,13 +22,14 @@ import type { AndroidReportFiles } from '../../reports/report_files.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { uiAlert, UiInput, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, UiInput, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { ChartGrid, gridForChart } from './chart_grid.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
 import { chartIcons, chartViewIcons } from './chart_icons.ts';
 import { isFlatWord, rateCheckText } from './chart_rate_check.ts';
 import { ChartPage1, isTsChart, typeLabel, type ChartEditorServices } from './rate_chart_screens.tsx';
 import { basisOfWord, TABLE_WORD } from './chart_words.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 /** What the view needs of the session's container. */
 export interface ChartViewServices extends ChartEditorServices {
@@ -156,7 +157,7 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <UiCard title={tr('चार्ट की जानकारी')} icon={chartViewIcons.info} dataKey="chartInfo">
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {infoChip(tr('कब से'), uiDate(chart.effectiveFrom))}
+            {infoChip(tr('कब से'), dayShown(chart.effectiveFrom))}
             {infoChip(tr('दूध'), chart.milkType)}
             {infoChip(tr('पाली'), chart.shift)}
             {infoChip(tr('आधार'), typeText)}

@@ -8,12 +8,13 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import type { ChartRepo } from '../../data/repo/chart_repo.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { failureMessage, uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { chartViewIcons } from './chart_icons.ts';
 import { importChartFile, type PickImportFile } from './chart_import.tsx';
 import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx';
 import { basisOfWord, TABLE_WORD } from './chart_words.ts';
 import { ChartPage1, typeLabel } from './rate_chart_screens.tsx';
+import { dayShown } from '../../core/format/day.ts';
 
 export interface ChartListServices extends ChartViewServices {
   readonly charts: ChartViewServices['charts'] & Pick<ChartRepo, 'watch' | 'importChart'>;
@@ -67,7 +68,7 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
             leading={milkBadge(c.milkType)}
             title={c.name}
             tags={[
-              UiListRow.tag(trf('{0} से', [uiDate(c.effectiveFrom)])),
+              UiListRow.tag(trf('{0} से', [dayShown(c.effectiveFrom)])),
               UiListRow.tag(c.milkType),
               UiListRow.tag(c.shift),
               UiListRow.tag(chartTypeText(c)),

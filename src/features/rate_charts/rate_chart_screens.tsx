@@ -7,7 +7,7 @@ import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { isoDay, showDay } from '../../core/input/day_text.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController, type TextController } from '../../core/kit/text_controller.ts';
@@ -25,12 +25,13 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { ChartGrid, gridForDraft } from './chart_grid.ts';
 import { chartIcons } from './chart_icons.ts';
 import { basisOfWord } from './chart_words.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
 import { _paise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText, secondName, type RangeTexts } from './chart_inputs.ts';
+import { dayShown, slipDay } from '../../core/format/day.ts';
 
 /** What the editor needs of the session's container. */
 export interface ChartEditorServices {
@@ -113,7 +114,7 @@ export function ChartPage1({ services, txnType, chart, ranges = [], today = () =
   const name = useTextController(chart?.name ?? '');
   const nameEdited = useRef(false);
   const typeText = ts ? TS_TYPE : typeLabel(basis);
-  const autoName = `${milk} ${typeText} ${showDay(date)}`;
+  const autoName = `${milk} ${typeText} ${slipDay(date)}`;
 
   useEffect(() => {
     if (chart === undefined && !nameEdited.current) name.text = autoName;
@@ -137,7 +138,7 @@ export function ChartPage1({ services, txnType, chart, ranges = [], today = () =
       {uiAppBar(chart ? 'Update Rate Chart' : 'Create Rate Chart')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         {uiOne(
-          <UiBox label="DATE" value={uiDate(date)} icon={chartIcons.calendar} dataKey="cDate" onTap={() => {
+          <UiBox label="DATE" value={dayShown(date)} icon={chartIcons.calendar} dataKey="cDate" onTap={() => {
             void pickDay(ctx, date, LAST_DAY).then((d) => {
               if (d !== undefined && ctx.mounted()) setDate(d);
             });
@@ -324,7 +325,7 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
       {uiAppBar(chart ? 'Update Rate Chart' : 'Create Rate Chart')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <Box data-key="chartStrip" sx={{ display: 'flex', gap: '8px', p: '8px', mb: '12px', borderRadius: '10px', background: brandGreenLight() }}>
-          {chip('EFFECTIVE DATE', uiDate(header.date))}
+          {chip('EFFECTIVE DATE', dayShown(header.date))}
           {chip('SHIFT', header.shift)}
           {chip('CHART TYPE', ts ? 'TS' : typeLabel(basis))}
           {chip('MILK TYPE', header.milk)}

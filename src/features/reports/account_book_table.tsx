@@ -21,9 +21,9 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { CREDIT_GREEN, DEBIT_BLUE } from './book_doc_view.tsx';
 import { voucherEntryActions, type EntryActionServices } from './entry_actions.tsx';
 import { entryKindOf } from './entry_kinds.ts';
-import { _alert, failureMessage, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { shiftWord } from '../../core/format/milk.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { slipDay, dayShown } from '../../core/format/day.ts';
 
 export const ATTENTION_RED = '#C62828';
 const INK = '#16201A';
@@ -214,7 +214,7 @@ export async function _open(ctx: UiContext, props: AccountBookTableProps, row: A
     'CODE {0}  {1}\nQTY {2} L • FAT {3} • SNF {4}\nRATE ₹{5} • AMOUNT ₹{6}\n\nदूध एंट्री यहाँ से नहीं बदलती — बदलना हो तो TRANSACTION → COLLECTION में EDIT करें।',
     [e.memberCode ?? '-', e.memberName ?? '', scaledText(e.qtyMl, 3), reading(e.fatX100), reading(e.snfX100), formatIndian(e.ratePaise), formatIndian(e.amountPaise)],
   );
-  await ctx.navigator.showDialog(<MilkEntryDialog title={`${e.entryNo} • ${uiDate(e.date)} ${e.shift}`} text={text} />);
+  await ctx.navigator.showDialog(<MilkEntryDialog title={`${e.entryNo} • ${dayShown(e.date)} ${e.shift}`} text={text} />);
 }
 
 function voucherCell(r: AccountBookRow): ReactNode {

@@ -1,11 +1,12 @@
 /** The fixed-bandi report's lines: what each standing order expected over the period against the fixed-sale entries made. */
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
-import { isoDay, showDay } from '../../core/input/day_text.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { litres } from '../../core/format/milk.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 export interface BandiRow {
   readonly code: number;
@@ -98,10 +99,10 @@ export function bandiReportDoc(fromDay: string, printTime: Date, rows: readonly 
     }));
   }
   return new ReportDoc({
-    titleLines: [societyName, 'GST# -', `Fix Bandi - ${showDay(fromDay)} To ${showDay(toDay)}`],
+    titleLines: [societyName, 'GST# -', `Fix Bandi - ${slipDay(fromDay)} To ${slipDay(toDay)}`],
     columns: BANDI_COLUMNS,
     items,
-    footer: `Date ${showDay(isoDay(printTime))}`,
+    footer: `Date ${slipDay(isoDay(printTime))}`,
   });
 }
 

@@ -15,12 +15,14 @@ import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { isoDayText } from '../../rules/iso_day.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { bandiFileName, bandiReportDoc, bandiRows, type BandiParty, type BandiRow } from './bandi_report.ts';
-import { _l, _rs, _thermal, StatCards } from './local_sale_reports.tsx';
+import { _rs, _thermal, StatCards } from './local_sale_reports.tsx';
 import { CustomerSaleView } from './local_sale_customer.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
 import { isBandiEntry, MilkPickPage, NO_DATA, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { litres } from '../../core/format/milk.ts';
 
 const RED = '#C62828';
 
@@ -41,7 +43,7 @@ function DayField({ label, day, onDay, dataKey, lastDay }: {
           if (picked !== undefined) onDay(picked);
         })}
       >
-        {uiDate(day)}
+        {dayShown(day)}
       </Button>
     </Box>
   );
@@ -118,7 +120,7 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
           items={[
             { key: 'cust', label: tr('बंदी ग्राहक'), value: String(rows.length) },
             { key: 'amt', label: tr('कुल रकम'), value: _rs(sum((r) => r.amountPaise)) },
-            { key: 'qty', label: tr('कुल लिया (लीटर)'), value: _l(sum((r) => r.takenMl)) },
+            { key: 'qty', label: tr('कुल लिया (लीटर)'), value: litres(sum((r) => r.takenMl)) },
             { key: 'miss', label: tr('छूटी पालियाँ'), value: String(sum((r) => r.missedShifts)) },
           ]}
         />
@@ -128,7 +130,7 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
   }
   return (
     <Box data-key="bandiReportView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${uiDate(fromDay)} – ${uiDate(toDay)}`, { actions: tools.actions() })}
+      {uiAppBar(`${dayShown(fromDay)} – ${dayShown(toDay)}`, { actions: tools.actions() })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );
@@ -144,7 +146,7 @@ function BandiCard({ i, row, onTap }: { readonly i: number; readonly row: BandiR
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700 }}><OneLine text={`${row.code} ${row.name}`} /></Box>
-        <Box data-part="litres" sx={{ fontSize: 13, color: '#5f6b66' }}>{trf('तय {0} L · लिया {1} L', [_l(row.fixedMl), _l(row.takenMl)])}</Box>
+        <Box data-part="litres" sx={{ fontSize: 13, color: '#5f6b66' }}>{trf('तय {0} L · लिया {1} L', [litres(row.fixedMl), litres(row.takenMl)])}</Box>
         <Box data-part="missed" data-missed={missed || undefined} sx={{ fontSize: 13, fontWeight: 600, color: missed ? RED : brandGreenDark() }}>
           {missed ? trf('{0} पाली छूटी', [row.missedShifts], { counted: true }) : tr('कोई पाली नहीं छूटी')}
         </Box>

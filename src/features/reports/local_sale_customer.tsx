@@ -16,15 +16,16 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
-import { inPeriod } from '../../reports/more_reports.ts';
+import { inPeriod, shiftOrdinal } from '../../reports/more_reports.ts';
 import { customerSaleLines, customerSaleSummary } from '../../reports/more_reports_period.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { _l, _nextDay, _ord, _rs, _sh, _thermal, StatCards, type StatCard } from './local_sale_reports.tsx';
+import { _nextDay, _rs, _thermal, StatCards, type StatCard } from './local_sale_reports.tsx';
 import { BandiPill, DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, tenDayStart, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { uiAlert, uiAppBar, uiDate, UiInput } from '../../core/kit/ui_widgets.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { slipDay, dayShown } from '../../core/format/day.ts';
+import { shiftWord, litres } from '../../core/format/milk.ts';
 
 const RED = '#C62828';
 const LIGHT_RED = '#FDECEA';
@@ -52,7 +53,7 @@ export function CustomerSalePick({ deps, title, permKey }: PickArgs) {
   const [toShift, setToShift] = useState('EVENING');
   const code = useTextController('');
   const view = async () => {
-    if (_ord(to, toShift) < _ord(from, fromShift)) {
+    if (shiftOrdinal(to, toShift) < shiftOrdinal(from, fromShift)) {
       await uiAlert(ctx, tr('"तारीख से" पहले हो, "तारीख तक" बाद में'));
       return;
     }
@@ -140,7 +141,7 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     const entries = period
       .filter((e) => e.ledgerId === member.ledgerId)
       // One shift's lines keep the order they were entered in.
-      .sort((a, b) => _ord(a.date, a.shift) - _ord(b.date, b.shift) || (a.enteredAt ?? 0) - (b.enteredAt ?? 0));
+      .sort((a, b) => shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift) || (a.enteredAt ?? 0) - (b.enteredAt ?? 0));
     // The balance at the end of the to day, whatever the to-shift.
     const balancePaise = await deps.balanceBefore(member.ledgerId, _nextDay(toDay));
     return { entries, names, balancePaise };
@@ -165,7 +166,7 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     const amount = data.entries.reduce((t, e) => t + e.amountPaise, 0);
     const lines = member === undefined ? _all(data, (code) => void openParty(code)) : _one(deps, data.entries);
     const cards: StatCard[] = [
-      { key: 'qty', label: tr('कुल दूध (लीटर)'), value: _l(qty) },
+      { key: 'qty', label: tr('कुल दूध (लीटर)'), value: litres(qty) },
       { key: 'amt', label: tr('कुल रकम'), value: _rs(amount) },
       member === undefined
         ? { key: 'cust', label: tr('ग्राहक'), value: String(lines.length) }
@@ -174,7 +175,7 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     body = (
       <Box sx={{ overflowY: 'auto', height: '100%' }}>
         <Box data-key="csPeriod" sx={{ px: '12px', pt: '8px', fontSize: 12.5, color: '#5f6b66' }}>
-          {`${uiDate(fromDay)} ${_sh(fromShift)} → ${uiDate(toDay)} ${_sh(toShift)}`}
+          {`${dayShown(fromDay)} ${shiftWord(fromShift)} → ${dayShown(toDay)} ${shiftWord(toShift)}`}
         </Box>
         {tools.busy ? <LinearProgress data-key="mBusy" /> : null}
         <StatCards items={cards} />
@@ -196,10 +197,10 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
 export function _one(deps: Pick<MilkReportDeps, 'bandiEntryId'>, entries: readonly MilkEntry[]): ReactNode[] {
   return entries.map((e, i) => _row(
     <>
-      <OneLine text={`${dayMonth(e.date)} ${_sh(e.shift)}`} />
+      <OneLine text={`${dayMonth(e.date)} ${shiftWord(e.shift)}`} />
       {isBandiEntry(deps, e) ? <BandiPill entryId={e.id} /> : null}
     </>,
-    `${_l(e.qtyMl)} L · ${formatX100(e.ratePaise, 2)}`,
+    `${litres(e.qtyMl)} L · ${formatX100(e.ratePaise, 2)}`,
     formatIndian(e.amountPaise),
     i,
   ));
@@ -230,7 +231,7 @@ export function _all(data: Pick<SaleData, 'entries' | 'names'>, open: (code: num
     const amount = group.reduce((t, e) => t + e.amountPaise, 0);
     const code = first.memberCode;
     const tap = k === CASH || code === null ? undefined : () => open(code);
-    return _row(<OneLine text={left} />, `${_l(qty)} L`, formatIndian(amount), i, tap);
+    return _row(<OneLine text={left} />, `${litres(qty)} L`, formatIndian(amount), i, tap);
   });
 }
 
@@ -245,7 +246,7 @@ function BalanceBox({ balancePaise, toDay }: { readonly balancePaise: number; re
       data-owes={owes || undefined}
       sx={{ display: 'flex', alignItems: 'center', m: '12px', p: '12px', borderRadius: '12px', background: owes ? LIGHT_RED : brandGreenLight(), color: colour }}
     >
-      <Box sx={{ flex: 1, fontWeight: 700 }}>{trf('बाकी ({0} तक)', [uiDate(toDay)])}</Box>
+      <Box sx={{ flex: 1, fontWeight: 700 }}>{trf('बाकी ({0} तक)', [dayShown(toDay)])}</Box>
       <Box data-key="csDueAmount" sx={{ fontWeight: 800, fontSize: 17, color: colour }}>{text}</Box>
     </Box>
   );

@@ -13,31 +13,22 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
-import { shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
+import { shiftSummaryDoc } from '../../reports/more_reports.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
 import { DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, printDocSlip, shiftAt, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
-
-/** Litres of ml with two decimals, no unit: 12345 -> "12.34". */
-export function _l(qtyMl: number): string {
-  return litres(qtyMl);
-}
+import { dayShown } from '../../core/format/day.ts';
 
 /** "₹ " and the Indian-grouped amount: -5000 -> "₹ (50.00)". */
 export function _rs(paise: number): string {
   return rupees(paise, { mark: 'spaced' });
 }
-
-export const _sh = shiftWord;
-
-/** The one shift ordinal of the reports. */
-export const _ord = shiftOrdinal;
 
 /** The next calendar day, by the calendar (not by adding seconds, which a clock change would shift). */
 export function _nextDay(day: string): string {
@@ -134,7 +125,7 @@ function sumRow(label: string, entries: readonly MilkEntry[], key: string): Sect
     qty += e.qtyMl;
     amount += e.amountPaise;
   }
-  return { label: `${label} (${entries.length})`, middle: `${_l(qty)} L`, right: _rs(amount), key };
+  return { label: `${label} (${entries.length})`, middle: `${litres(qty)} L`, right: _rs(amount), key };
 }
 
 interface ShiftData {
@@ -166,13 +157,13 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
     const s = data.summary;
     const t = s.total;
     const cards: StatCard[] = [
-      { key: 'qty', label: tr('कुल लीटर'), value: _l(t.qtyMl) },
+      { key: 'qty', label: tr('कुल लीटर'), value: litres(t.qtyMl) },
       { key: 'amt', label: tr('कुल रकम'), value: _rs(t.amountPaise + t.pdPaise) },
       { key: 'cust', label: local ? tr('ग्राहक') : tr('सदस्य आए'), value: String(t.parties) },
       { key: 'rate', label: tr('औसत रेट'), value: s.ratePaise === undefined ? '-' : formatX100(s.ratePaise, 2) },
     ];
     const byMilk = s.byMilk.map((r): SectionRow => ({
-      label: milkWord(r.label), middle: `${_l(r.qtyMl)} L`, right: `₹ ${formatIndian(r.amountPaise)}`, key: `lsMilk:${r.label}`,
+      label: milkWord(r.label), middle: `${litres(r.qtyMl)} L`, right: `₹ ${formatIndian(r.amountPaise)}`, key: `lsMilk:${r.label}`,
     }));
     const sections: ReactNode[] = [<Section key="milk" title={tr('दूध के हिसाब से')} rows={byMilk} />];
     if (!local) {
@@ -180,7 +171,7 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
       if (t.pdPaise !== 0) fat.push({ label: 'PD', middle: '', right: _rs(t.pdPaise), key: 'lsPd' });
       sections.push(<Section key="fat" title="FAT / SNF" rows={fat} />);
       const prod = s.byParty.map((r): SectionRow => ({
-        label: `${kindWord(r.label)} (${r.parties})`, middle: `${_l(r.qtyMl)} L`,
+        label: `${kindWord(r.label)} (${r.parties})`, middle: `${litres(r.qtyMl)} L`,
         right: `₹ ${formatIndian(r.amountPaise)}`, key: `lsProd:${r.label}`,
       }));
       sections.push(<Section key="prod" title={tr('उत्पादक के हिसाब से')} rows={prod} />);
@@ -200,7 +191,7 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
   }
   return (
     <Box data-key="shiftSummaryView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${uiDate(day)} · ${_sh(shift)}`, { actions: tools.actions() })}
+      {uiAppBar(`${dayShown(day)} · ${shiftWord(shift)}`, { actions: tools.actions() })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );

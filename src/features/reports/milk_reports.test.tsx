@@ -6,11 +6,13 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { PrintError } from '../../hardware/printing/print_job.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { readCsv } from '../../reports/test_support/read_csv.ts';
-import { _l, _nextDay, _ord, _rs, LocalShiftSummaryPick, LocalShiftSummaryView } from './local_sale_reports.tsx';
+import { _nextDay, _rs, LocalShiftSummaryPick, LocalShiftSummaryView } from './local_sale_reports.tsx';
 import { loadHidden, milkHeading } from './milk_reports.tsx';
 import { DateToDatePick, DateToDateView } from './date_to_date_view.tsx';
 import { PR_COLS, PurchaseRegisterPick, PurchaseRegisterView } from './purchase_register_view.tsx';
 import { fakeMilkDeps } from './test_support/milk_deps.ts';
+import { shiftOrdinal } from '../../reports/more_reports.ts';
+import { litres } from '../../core/format/milk.ts';
 
 busyRunEnabled.on = false;
 
@@ -50,9 +52,9 @@ describe('the pure parts', () => {
   });
 
   it('formats litres and rupees and orders shifts', () => {
-    expect([_l(999), _l(12345), _rs(-5000), _rs(123456)]).toEqual(['0.99', '12.34', '₹ (50.00)', '₹ 1,234.56']);
-    expect(_ord(DAY, 'EVENING') - _ord(DAY, 'MORNING')).toBe(1);
-    expect(_ord(_nextDay(DAY), 'MORNING')).toBeGreaterThan(_ord(DAY, 'EVENING'));
+    expect([litres(999), litres(12345), _rs(-5000), _rs(123456)]).toEqual(['0.99', '12.34', '₹ (50.00)', '₹ 1,234.56']);
+    expect(shiftOrdinal(DAY, 'EVENING') - shiftOrdinal(DAY, 'MORNING')).toBe(1);
+    expect(shiftOrdinal(_nextDay(DAY), 'MORNING')).toBeGreaterThan(shiftOrdinal(DAY, 'EVENING'));
     expect([_nextDay('2024-02-28'), _nextDay('2024-02-29'), _nextDay('2025-12-31')]).toEqual(['2024-02-29', '2024-03-01', '2026-01-01']);
   });
 });

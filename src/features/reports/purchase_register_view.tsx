@@ -12,11 +12,12 @@ import { entryMark } from '../../data/repo/entry_mark.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../../core/kit/milk_table.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { NO_DATA, milkHeading, shiftAt, milkTypes, loadHidden, isBandiEntry, BandiPill, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
 import { litres, reading, shiftWord } from '../../core/format/milk.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 
 export function PurchaseRegisterPick({ deps, txnType, title, permKey }: PickArgs) {
@@ -112,7 +113,7 @@ export function PurchaseRegisterView({ deps, day, shift, txnType, title, permKey
   }
   return (
     <Box data-key="purchaseRegisterView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${uiDate(day)} · ${shiftWord(shift)}`, {
+      {uiAppBar(`${dayShown(day)} · ${shiftWord(shift)}`, {
         actions: tools.actions(() => void chooseAndStore(ctx, deps, 'pr', PR_COLS, hidden, setHidden)),
       })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>

@@ -4,7 +4,6 @@
  * A line with a character the printer's text mode lacks (Devanagari, "₹")
  * is flagged to be drawn as an image, whatever part of the slip it is.
  */
-import { showDay } from '../../core/input/day_text.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import { inr, q2 } from '../../reports/more_reports.ts';
@@ -12,6 +11,7 @@ import { ReportBlock, ReportDoc, type BlockLine } from '../../reports/report_mod
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { _needsBitmap, lrLine, SlipLine } from '../../rules/slip_layout.ts';
 import { shiftName } from '../../core/format/milk.ts';
+import { slipDay } from '../../core/format/day.ts';
 
 function line(text: string, bold = false): SlipLine {
   return new SlipLine(text, { bitmap: _needsBitmap(text), bold });
@@ -74,7 +74,7 @@ export function purchaseRegisterSlip(
   const total = ShiftSummary.of(sorted, noKinds).total;
   const rule = new SlipLine('-'.repeat(width));
   const out = [
-    new SlipLine('PURCHASE REGISTER', { bold: true }), line(society), line(`${showDay(day)}  ${shiftName(shift)}`), rule,
+    new SlipLine('PURCHASE REGISTER', { bold: true }), line(society), line(`${slipDay(day)}  ${shiftName(shift)}`), rule,
     new SlipLine(tableLine('Code', 'Qty', 'FAT', 'Amount', width)),
   ];
   for (const e of sorted) {

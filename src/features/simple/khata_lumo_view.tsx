@@ -4,8 +4,9 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
-import { _dm, bandiText, billCycleOfData, groupOf, litres, PB_GREEN, PB_RED, qtyText, rupees, type StatementData, type StatementRow } from '../../shared/printing/passbook_format.ts';
+import { _dm, bandiText, billCycleOfData, groupOf, litres, PB_GREEN, PB_RED, qtyText, type StatementData, type StatementRow } from '../../shared/printing/passbook_format.ts';
 import { shiftWord as formatShiftWord } from '../../core/format/milk.ts';
+import { signedRupees } from '../../core/format/money.ts';
 
 export type LumoKind = 'open' | 'milk' | 'entry' | 'mark' | 'close';
 
@@ -30,7 +31,7 @@ export interface MilkSummary {
 
 /** The rupee text without its rupee sign. */
 export function amt(paise: number): string {
-  return rupees(paise).replace('₹', '');
+  return signedRupees(paise).replace('₹', '');
 }
 
 export function balText(paise: number): string {

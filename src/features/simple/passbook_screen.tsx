@@ -23,7 +23,7 @@ import { systemClock } from '../../platform/clock/system.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { KhataLumoView } from './khata_lumo_view.tsx';
-import { dmy, type StatementData } from '../../shared/printing/passbook_format.ts';
+import { type StatementData } from '../../shared/printing/passbook_format.ts';
 import { printPassbook, sharePassbookWhatsapp, type StatementSharing } from '../../shared/printing/passbook_print.ts';
 import { DateRange, Empty, PassbookView, RangeBar } from './passbook_ui.tsx';
 import { askWhy, settleFor } from './settle_screen.tsx';
@@ -33,6 +33,7 @@ import { ledgerName, SimplePartyPick } from './simple_ui.tsx';
 import { Services } from '../../app_services.ts';
 import { statementSharing } from '../../shared/whatsapp/invoice_share.ts';
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
+import { slipDay } from '../../core/format/day.ts';
 
 /** What the member statement asks of the container. */
 export interface PassbookScreenServices {
@@ -200,7 +201,7 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
     items.push(<RangeBar key="range" range={range} today={new Date(clock.now())} lastHisab={lastHisab} hisabPeriods={periods} cycle={cycle} onChanged={(next) => { setRange(next); now.current = { ...now.current, range: next }; void load(party, next); }} />);
     items.push(
       <Box key="last" data-key="pbLastHisab" sx={{ fontSize: 14, color: '#374151', mb: '8px', px: '4px' }}>
-        {lastHisab ? trf('पिछला हिसाब: {0}', [dmy(lastHisab)]) : tr('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे')}
+        {lastHisab ? trf('पिछला हिसाब: {0}', [slipDay(lastHisab)]) : tr('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे')}
       </Box>,
     );
   }

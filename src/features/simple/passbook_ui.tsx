@@ -8,31 +8,10 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
 import { UiInput } from '../../core/kit/ui_widgets.tsx';
-import {
-  _dm,
-  balanceBackground,
-  balanceColor,
-  balanceWords,
-  bandiText,
-  bareFigure,
-  billCycleOfData,
-  dmy,
-  groupOf,
-  litres,
-  milkShiftCount,
-  PB_GREEN,
-  PB_RED,
-  qtyText,
-  rowTitle,
-  rupees,
-  whoPaysWhom,
-  type StatementCheckpoint,
-  type StatementData,
-  type StatementItem,
-  type StatementMilkSum,
-  type StatementRow,
-} from '../../shared/printing/passbook_format.ts';
+import { _dm, balanceBackground, balanceColor, balanceWords, bandiText, bareFigure, billCycleOfData, groupOf, litres, milkShiftCount, PB_GREEN, PB_RED, qtyText, rowTitle, whoPaysWhom, type StatementCheckpoint, type StatementData, type StatementItem, type StatementMilkSum, type StatementRow } from '../../shared/printing/passbook_format.ts';
 import { DateRange, dmyDash, DmyFormatter, parseDmy, pickLastDay, pickStartDay, PICK_FIRST_DAY } from './passbook_range.ts';
+import { slipDay } from '../../core/format/day.ts';
+import { signedRupees } from '../../core/format/money.ts';
 
 export * from '../../shared/printing/passbook_format.ts';
 export * from './passbook_range.ts';
@@ -150,7 +129,7 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
                       data-selected={on || undefined}
                       color={on ? 'success' : 'default'}
                       icon={<KitIcon glyph={flagGlyph} size={16} color={PB_GREEN} />}
-                      label={trf('{0} से {1}', [dmy(p.from), dmy(p.to)])}
+                      label={trf('{0} से {1}', [slipDay(p.from), slipDay(p.to)])}
                       onClick={() => chip(old)}
                     />
                   );
@@ -214,7 +193,7 @@ export function Amount({ creditPaise, debitPaise, size = 17 }: { readonly credit
   const plus = creditPaise > 0 || debitPaise === 0;
   return (
     <Box component="span" data-part="amount" sx={{ fontSize: size, fontWeight: 800, color: plus ? PB_GREEN : PB_RED, whiteSpace: 'nowrap' }}>
-      {plus ? `+ ${rupees(creditPaise)}` : `\u2212 ${rupees(debitPaise)}`}
+      {plus ? `+ ${signedRupees(creditPaise)}` : `\u2212 ${signedRupees(debitPaise)}`}
     </Box>
   );
 }
@@ -267,7 +246,7 @@ export function periodLines(row: StatementRow): PeriodLine[] {
   const day = `${_dm(row.date)} `;
   const dr = row.drPaise;
   const cr = row.crPaise;
-  const red = (label: string, paise: number): PeriodLine => ({ label, amount: `(${rupees(paise)})`, color: PB_RED });
+  const red = (label: string, paise: number): PeriodLine => ({ label, amount: `(${signedRupees(paise)})`, color: PB_RED });
   switch (groupOf(row)) {
     case 'MILK':
       if (row.bandi) return [red(bandiText(row.bandi), dr)];
@@ -283,11 +262,11 @@ export function periodLines(row: StatementRow): PeriodLine[] {
     case 'OTHER': {
       const parts = row.parts ?? [];
       const label = day + (parts.length > 0 ? parts.map((p) => p.name).join(', ') : tr('कटौती'));
-      return dr >= cr ? [red(label, dr - cr)] : [{ label, amount: rupees(cr - dr), color: PB_GREEN }];
+      return dr >= cr ? [red(label, dr - cr)] : [{ label, amount: signedRupees(cr - dr), color: PB_GREEN }];
     }
     case 'RECEIPT':
     case 'PURCHASE':
-      return [{ label: day + tr('नकद जमा किया'), amount: rupees(cr - dr), color: PB_GREEN }];
+      return [{ label: day + tr('नकद जमा किया'), amount: signedRupees(cr - dr), color: PB_GREEN }];
     default:
       return [];
   }
@@ -339,21 +318,21 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
   const endDay = statement.to < period.to ? statement.to : period.to;
   const header = `${_dm(period.from)} – ${_dm(period.to)}  🥛 ${tr('दूध')}${shifts >= 1 ? `  ·  ${trf('{0} पाली', [shifts], { counted: true })}` : ''}`;
   const cps = checkpoints.filter((c) => c.date >= period.from && c.date <= period.to);
-  const endText = end === 0 ? tr('हिसाब बराबर') : end > 0 ? trf('किसान डेयरी को ({0}) देगा', [rupees(end)]) : trf('डेयरी किसान को {0} देगी', [rupees(-end)]);
+  const endText = end === 0 ? tr('हिसाब बराबर') : end > 0 ? trf('किसान डेयरी को ({0}) देगा', [signedRupees(end)]) : trf('डेयरी किसान को {0} देगी', [signedRupees(-end)]);
   let n = 0;
   return card(
     `pbPeriod:${period.from}`,
     '#fff',
     <>
-      {_line(header, rupees(milkCredit), PB_GREEN, true, 'head')}
+      {_line(header, signedRupees(milkCredit), PB_GREEN, true, 'head')}
       {rows.flatMap((row) => periodLines(row).map((l) => _line(l.label, l.amount, l.color, false, `l${n++}`)))}
       {cps.map((c) => (
         <Box key={`cp${c.date}`} data-key={`pbPeriodCp:${c.date}`} sx={{ color: PB_GREEN, fontWeight: 700, py: '2px' }}>
-          {`✔ ${trf('हिसाब हुआ {0}', [dmy(c.date)])}`}
+          {`✔ ${trf('हिसाब हुआ {0}', [slipDay(c.date)])}`}
         </Box>
       ))}
       <Divider sx={{ my: '4px' }} />
-      {_line(billCycleOfData(statement) === 'tenDay' ? tr('इन 10 दिन का') : tr('इस अवधि का'), net <= 0 ? rupees(-net) : `(${rupees(net)})`, net <= 0 ? PB_GREEN : PB_RED, false, 'net')}
+      {_line(billCycleOfData(statement) === 'tenDay' ? tr('इन 10 दिन का') : tr('इस अवधि का'), net <= 0 ? signedRupees(-net) : `(${signedRupees(net)})`, net <= 0 ? PB_GREEN : PB_RED, false, 'net')}
       {previous !== 0 && _line(tr('पिछला बाकी'), bareFigure(previous), previous < 0 ? PB_GREEN : PB_RED, false, 'prev')}
       <Box data-key={`pbPeriodEnd:${period.from}`} sx={{ fontSize: '15.5px', fontWeight: 800, color: balanceColor(end), pt: '4px' }}>
         {`${_dm(endDay)} ${tr('को')}: ${endText}`}
@@ -387,25 +366,25 @@ export function passbookTotals(rows: readonly StatementRow[], milkSum: Statement
           <Box sx={{ fontSize: 16, fontWeight: 800, color: PB_GREEN }}>{`🥛 ${tr('दूध')}`}</Box>
           {milkSum && small(trf('{0} लीटर', [litres(milkSum.qtyMl)]))}
           {milkSum && small(trf('{0} पाली', [milkSum.shifts], { counted: true }))}
-          {small(rupees(milkCredit))}
+          {small(signedRupees(milkCredit))}
         </Box>
         <Box data-key="kPbCuts" sx={{ flex: 1 }}>
           <Box sx={{ fontSize: 16, fontWeight: 800, color: PB_RED }}>{`✂️ ${tr('कुल कटौती')}`}</Box>
-          {milkTaken !== 0 && small(trf('दूध लिया {0}', [rupees(milkTaken)]))}
-          {goods !== 0 && small(trf('सामान {0}', [rupees(goods)]))}
-          {deductions !== 0 && small(trf('कटौती {0}', [rupees(deductions)]))}
-          {small(trf('कुल {0}', [rupees(goods + deductions + milkTaken)]))}
+          {milkTaken !== 0 && small(trf('दूध लिया {0}', [signedRupees(milkTaken)]))}
+          {goods !== 0 && small(trf('सामान {0}', [signedRupees(goods)]))}
+          {deductions !== 0 && small(trf('कटौती {0}', [signedRupees(deductions)]))}
+          {small(trf('कुल {0}', [signedRupees(goods + deductions + milkTaken)]))}
         </Box>
       </Box>
       {(moneyTaken !== 0 || deposited !== 0) && <Divider sx={{ my: '6px' }} />}
       {moneyTaken !== 0 && (
         <Box data-key="kPbPaid" sx={{ fontSize: 16, fontWeight: 700 }}>
-          {trf('💰 इस अवधि में पैसे लिए: {0}', [rupees(moneyTaken)])}
+          {trf('💰 इस अवधि में पैसे लिए: {0}', [signedRupees(moneyTaken)])}
         </Box>
       )}
       {deposited !== 0 && (
         <Box data-key="kPbDeposited" sx={{ fontSize: 16, fontWeight: 700 }}>
-          {trf('💵 नकद जमा किया: {0}', [rupees(deposited)])}
+          {trf('💵 नकद जमा किया: {0}', [signedRupees(deposited)])}
         </Box>
       )}
     </>,
@@ -470,8 +449,8 @@ export function itemsTable(items: readonly StatementItem[]) {
         <Box key={i} data-part="itemRow" sx={{ display: 'flex' }}>
           {cell(item.name, 6, false)}
           {cell(`${qtyText(item.qty)} ${item.unit}`, 4, true)}
-          {cell(item.ratePaise === null ? '-' : rupees(item.ratePaise), 4, true)}
-          {cell(rupees(item.amountPaise ?? 0), 5, true)}
+          {cell(item.ratePaise === null ? '-' : signedRupees(item.ratePaise), 4, true)}
+          {cell(signedRupees(item.amountPaise ?? 0), 5, true)}
         </Box>
       ))}
     </Box>
@@ -487,7 +466,7 @@ export function entryCard(row: StatementRow, key?: string) {
     '#fff',
     <>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '8px' }}>
-        <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>{`${dmy(row.date)}   ${rowTitle(row)}`}</Box>
+        <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>{`${slipDay(row.date)}   ${rowTitle(row)}`}</Box>
         <Amount creditPaise={row.crPaise} debitPaise={row.drPaise} />
       </Box>
       {items.length > 0 && (
@@ -497,7 +476,7 @@ export function entryCard(row: StatementRow, key?: string) {
         </>
       )}
       {parts.map((p, i) => (
-        <Box key={i} sx={{ fontSize: 14 }}>{`• ${p.name}  ${rupees(p.amountPaise)}`}</Box>
+        <Box key={i} sx={{ fontSize: 14 }}>{`• ${p.name}  ${signedRupees(p.amountPaise)}`}</Box>
       ))}
       {items.length === 0 && parts.length === 0 && narration !== '' && groupOf(row) !== 'MILK' && <Box sx={{ color: GREY, fontSize: 14 }}>{narration}</Box>}
       <Box sx={{ textAlign: 'right', fontSize: 13, color: balanceColor(row.balancePaise) }}>{trf('बाकी: {0}', [balanceWords(row.balancePaise)])}</Box>
@@ -513,7 +492,7 @@ export function checkpointCard(checkpoint: StatementCheckpoint) {
     <Box sx={{ display: 'flex', gap: '8px' }}>
       <KitIcon glyph={flagGlyph} size={22} color={PB_GREEN} />
       <Box>
-        <Box sx={{ fontSize: 16, fontWeight: 800 }}>{`✔ ${trf('हिसाब हुआ {0}', [dmy(checkpoint.date)])}`}</Box>
+        <Box sx={{ fontSize: 16, fontWeight: 800 }}>{`✔ ${trf('हिसाब हुआ {0}', [slipDay(checkpoint.date)])}`}</Box>
         <Box sx={{ fontSize: 15, color: balanceColor(checkpoint.balancePaise), whiteSpace: 'pre-line' }}>
           {trf('उस दिन बाकी: {0}', [balanceWords(checkpoint.balancePaise)]) + (checkpoint.note ? `\n${checkpoint.note}` : '')}
         </Box>
@@ -555,8 +534,8 @@ export function passbook(statement: StatementData, customer: boolean): ReactNode
       key="inout"
       dataKey="kPbInOut"
       lines={[
-        [tr('इस बीच जमा (+)'), rupees(statement.totalCrPaise ?? 0), PB_GREEN],
-        [tr('इस बीच लिया (−)'), rupees(statement.totalDrPaise ?? 0), PB_RED],
+        [tr('इस बीच जमा (+)'), signedRupees(statement.totalCrPaise ?? 0), PB_GREEN],
+        [tr('इस बीच लिया (−)'), signedRupees(statement.totalDrPaise ?? 0), PB_RED],
       ]}
     />,
   ];

@@ -22,7 +22,7 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { rupeeText } from './field_texts.ts';
@@ -37,6 +37,7 @@ import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 
 /** What the form reaches of the container. */
@@ -279,7 +280,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(
-            <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
+            <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
             <UiBox label="RECEIPT NUMBER" value={voucherNo} icon={icons.expandMore} locked dataKey="vNo" />,
           )}
           {uiOne(<UiBox label={typeCaption} value={bank?.name ?? 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void chooseBank()} />)}

@@ -13,9 +13,10 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MarkRange } from '../../data/repo/checkpoint_repo.ts';
 import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
-import { _alert, failureMessage, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { balanceWord } from '../../shared/notices/voucher_notify.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 const PAGE = 'HISAB MARK';
 const RED = '#C62828';
@@ -165,7 +166,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
   return (
     <Box sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }} data-key="hisabMark">
       <Box component="header" data-key={`page:${PAGE}`} sx={{ display: 'flex', alignItems: 'center', minHeight: 56, background: '#fff', px: '12px' }}>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 19, fontWeight: 800 }}>{trf('हिसाब किया — {0}', [uiDate(markDate)])}</Box>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 19, fontWeight: 800 }}>{trf('हिसाब किया — {0}', [dayShown(markDate)])}</Box>
         <IconButton data-key="hmSettings" aria-label={tr('सेटिंग')} onClick={(e) => setMenuAt(e.currentTarget)}>
           <KitIcon glyph={icons.settings} />
         </IconButton>

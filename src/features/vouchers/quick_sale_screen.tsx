@@ -6,7 +6,7 @@
  */
 import { Box, Button, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { _alert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
+import { _alert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
@@ -45,7 +45,7 @@ import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { VoucherNotifySettings, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import type { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
 import { saveVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { slipDay, dayShown } from '../../core/format/day.ts';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
@@ -527,7 +527,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box data-key="qsDate" role="button" onClick={() => void chooseDate()} sx={{ fontWeight: 700, cursor: 'pointer' }}>📅 {uiDate(s.date)}</Box>
+          <Box data-key="qsDate" role="button" onClick={() => void chooseDate()} sx={{ fontWeight: 700, cursor: 'pointer' }}>📅 {dayShown(s.date)}</Box>
           <Box data-key="qsInvoice" sx={{ flex: 1, textAlign: 'right', color: '#6b7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.nextInvoice}</Box>
         </Box>
         <UiCard title={tr('ग्राहक')} icon={PERSON} dataKey="qsPartyCard">

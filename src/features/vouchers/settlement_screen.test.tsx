@@ -8,10 +8,10 @@ import { SalePeriod, type PeriodItem, type SettlementBalances, type ShiftMilk } 
 import { ordKey, SettlementSettings, type SettlementChanges } from '../../data/repo/settlement_settings.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { voucherRow } from '../../data/repo/test_support/voucher_books.ts';
-import {
-  _d, _l, _rs, _sh, _what, commissionX100, CycleSummaryScreen, cycleRows, periodLabel, PlantSalesScreen, saleStatus, SettleBalancesScreen,
-  SettleEntriesScreen, SettlementScreen, SettleSettingsScreen, slipPaise, type SettlementDeps,
-} from './settlement_screen.tsx';
+import { _l, _what, commissionX100, CycleSummaryScreen, cycleRows, periodLabel, PlantSalesScreen, saleStatus, SettleBalancesScreen, SettleEntriesScreen, SettlementScreen, SettleSettingsScreen, slipPaise, type SettlementDeps } from './settlement_screen.tsx';
+import { rupees } from '../../core/format/money.ts';
+import { dayMonthShown } from '../../core/format/day.ts';
+import { shiftWord } from '../../core/format/milk.ts';
 
 const TODAY = '2024-03-15';
 const PLANT = ledgerRow({ id: 'plant', code: 900, name: 'DAIRY PLANT', ledgerType: 'CUSTOMER_UNION' });
@@ -80,10 +80,10 @@ describe('the settlement text pieces', () => {
     ['123456 ml', () => _l(123456), '123.45 L'],
     ['−1234 ml', () => _l(-1234), '-1.23 L'],
     ['5 ml', () => _l(5), '0.00 L'],
-    ['2024-03-07', () => _d('2024-03-07'), '7 Mar'],
-    ['150000 paise', () => _rs(150000), '₹1,500.00'],
-    ['a morning', () => _sh('MORNING'), 'सुबह'],
-    ['an evening', () => _sh('EVENING'), 'शाम'],
+    ['2024-03-07', () => dayMonthShown('2024-03-07'), '7 Mar'],
+    ['150000 paise', () => rupees(150000), '₹1,500.00'],
+    ['a morning', () => shiftWord('MORNING'), 'सुबह'],
+    ['an evening', () => shiftWord('EVENING'), 'शाम'],
   ])('%s', (_what, make, text) => {
     expect(make()).toBe(text);
   });

@@ -16,10 +16,10 @@ import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import type { PeriodItem, SalePeriod, SettlementBalances } from '../../data/repo/settlement.ts';
 import { cycleEndOf, SaleMode, SaleTiming, type SettlementSettings } from '../../data/repo/settlement_settings.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { dayMonthShown } from '../../core/format/day.ts';
+import { dayMonthShown, dayShown } from '../../core/format/day.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { uiOpen, UiMenuScreen, type UiTile } from '../../core/kit/menu_screen.tsx';
-import { _alert, failureMessage, uiAlert, uiAppBar, uiDate, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { _alert, failureMessage, uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 
 const DO_RIGHT = 'settlement:do';
@@ -65,16 +65,10 @@ export function _note(text: string): ReactNode {
   return <Box data-key="stNote" sx={{ color: GREY, p: '16px' }}>{text}</Box>;
 }
 
-export const _rs = rupees;
-
 /** Millilitres as litres with two decimals: 123456 → "123.45 L", −1234 → "-1.23 L". */
 export function _l(ml: number): string {
   return `${litres(ml)} L`;
 }
-
-/** "7 Mar" of 2024-03-07. */
-export const _d = dayMonthShown;
-export const _sh = shiftWord;
 
 function Loader() {
   return (
@@ -118,8 +112,8 @@ function showFailure(ctx: UiContext, error: unknown): void {
 
 /** Day, month and shift word ("7 Mar" and the morning word), or both ends joined by " – ". */
 export function periodLabel(p: SalePeriod): string {
-  if (p.fromOrd === p.toOrd) return `${_d(p.date)} ${_sh(p.toShift)}`;
-  return `${_d(p.fromDate)} ${_sh(p.fromShift)} – ${_d(p.date)} ${_sh(p.toShift)}`;
+  if (p.fromOrd === p.toOrd) return `${dayMonthShown(p.date)} ${shiftWord(p.toShift)}`;
+  return `${dayMonthShown(p.fromDate)} ${shiftWord(p.fromShift)} – ${dayMonthShown(p.date)} ${shiftWord(p.toShift)}`;
 }
 
 /** The litres, then the FAT and SNF averages where there are any. */
@@ -231,7 +225,7 @@ export function PlantSalesScreen({ deps }: { readonly deps: SettlementDeps }) {
           {...(tappable ? { onTap: () => void slip(state.settings, p).catch((error: unknown) => showFailure(ctx, error)) } : {})}
           right={(
             <Box sx={{ textAlign: 'right' }}>
-              {amount > 0 && <Box data-key={`saleAmt:${p.refNo}`} sx={{ fontWeight: 700 }}>{_rs(amount)}</Box>}
+              {amount > 0 && <Box data-key={`saleAmt:${p.refNo}`} sx={{ fontWeight: 700 }}>{rupees(amount)}</Box>}
               <Box data-key={`saleStatus:${p.refNo}`} data-color={status.color} sx={{ fontSize: 12, fontWeight: 700, color: status.color }}>{status.text}</Box>
             </Box>
           )}
@@ -372,7 +366,7 @@ export function SettleSettingsScreen({ deps }: { readonly deps: SettlementDeps }
             <SettingChip dataKey="stStart:true" label={tr('चुनी तारीख़ से')} on={pickedDay} onTap={() => run(pickStart)} />
           </Box>
           {s.startDate !== undefined && (
-            <Box data-key="stStartDate" sx={{ color: GREY, mt: '6px' }}>{trf('{0} से', [uiDate(s.startDate)])}</Box>
+            <Box data-key="stStartDate" sx={{ color: GREY, mt: '6px' }}>{trf('{0} से', [dayShown(s.startDate)])}</Box>
           )}
           <Box sx={{ height: '1px', background: '#ddd', my: '12px' }} />
           <Box data-key="stAuto" sx={{ display: 'flex', alignItems: 'center' }}>
@@ -454,14 +448,14 @@ export function CycleSummaryScreen({ deps }: { readonly deps: SettlementDeps }) 
       {rows === undefined ? <Loader /> : (
         <>
           <Box data-key="cycDue" sx={{ background: '#E8F5E9', m: '12px', p: '14px', borderRadius: '12px', fontSize: 16, fontWeight: 800, whiteSpace: 'pre-wrap' }}>
-            {trf('प्लांट से आना बाकी: {0}\nअगला पैसा: {1}', [_rs(due), _d(cycleEndOf(deps.today()))])}
+            {trf('प्लांट से आना बाकी: {0}\nअगला पैसा: {1}', [rupees(due), dayMonthShown(cycleEndOf(deps.today()))])}
           </Box>
           {rows.length === 0 && _note(tr('अभी कोई पाली नहीं'))}
           {rows.map((r) => (
             <Row
               key={r.end}
               dataKey={`cyc:${r.end}`}
-              title={`${_d(r.start)} – ${_d(r.end)}`}
+              title={`${dayMonthShown(r.start)} – ${dayMonthShown(r.end)}`}
               subtitle={trf('दूध {0} · बिक्री {1}{2}', [_l(r.qtyMl), `₹${formatIndian(r.saleMade)}`, r.salePending >= 1 ? trf(' (+{0} बाकी)', [`₹${formatIndian(r.salePending)}`]) : ''])}
               right={r.receipt === undefined
                 ? <Box data-key={`cycPaid:${r.end}`} sx={{ fontWeight: 700, color: AMBER }}>{tr('पैसा बाकी')}</Box>
@@ -488,9 +482,9 @@ export function SettleBalancesScreen({ deps }: { readonly deps: SettlementDeps }
     <Page title="BALANCES" dataKey="settleBalances">
       {b === undefined ? <Loader /> : (
         <>
-          <Row dataKey="balPlant" title={tr('प्लांट')} subtitle={tr('प्लांट से आना है (बिक्री − आया पैसा)')} right={value(_rs(b.plant))} />
-          <Row dataKey="balCash" title="CASH" subtitle={tr('नकद हाथ में')} right={value(_rs(b.cash))} />
-          <Row dataKey="balAp" title="AUTO PAYMENT" subtitle={tr('किसान हिसाब का खाता — 0 के पास रहना चाहिए')} right={value(_rs(b.autoPayment))} />
+          <Row dataKey="balPlant" title={tr('प्लांट')} subtitle={tr('प्लांट से आना है (बिक्री − आया पैसा)')} right={value(rupees(b.plant))} />
+          <Row dataKey="balCash" title="CASH" subtitle={tr('नकद हाथ में')} right={value(rupees(b.cash))} />
+          <Row dataKey="balAp" title="AUTO PAYMENT" subtitle={tr('किसान हिसाब का खाता — 0 के पास रहना चाहिए')} right={value(rupees(b.autoPayment))} />
           <Row dataKey="balStock" title={tr('दूध स्टॉक')} subtitle={tr('ख़रीदा − लोकल बेचा − प्लांट को (शुरू की तारीख़ से)')} right={value(_l(b.stockMl))} />
         </>
       )}
@@ -518,9 +512,9 @@ export function SettleEntriesScreen({ deps }: { readonly deps: SettlementDeps })
         <Row
           key={v.id}
           dataKey={`entry:${v.id}`}
-          title={`${uiDate(v.date)} · ${v.voucherType}`}
+          title={`${dayShown(v.date)} · ${v.voucherType}`}
           subtitle={_what(v)}
-          right={<Box sx={{ fontWeight: 800 }}>{_rs(v.totalPaise)}</Box>}
+          right={<Box sx={{ fontWeight: 800 }}>{rupees(v.totalPaise)}</Box>}
         />
       ))}
     </Page>

@@ -6,7 +6,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { isoDay, showDay } from '../../core/input/day_text.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { UiChipBar, UiEmpty, UiListRow, UiPill, UiSearchField, uiFab, uiPageBg, type UiPillKind } from '../../core/kit/ui_kit.tsx';
@@ -27,6 +27,7 @@ import { deleteListed, reprintListed, shareListed } from './listed_voucher_actio
 import { stockReasonTitle } from './stock_voucher_view.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
 import { VirtualRows } from './virtual_rows.tsx';
+import { slipDay } from '../../core/format/day.ts';
 
 const MORE = defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z');
 const RED = '#C62828';
@@ -220,10 +221,10 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
         {bounds.from !== undefined && bounds.to !== undefined && (
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <Button data-key="vFrom" variant="outlined" size="small" startIcon={<KitIcon glyph={icons.calendar} size={18} />} onClick={() => void pickBound('from')} sx={{ flex: 1 }}>
-              {`${tr('से')} ${showDay(bounds.from)}`}
+              {`${tr('से')} ${slipDay(bounds.from)}`}
             </Button>
             <Button data-key="vTo" variant="outlined" size="small" startIcon={<KitIcon glyph={icons.calendar} size={18} />} onClick={() => void pickBound('to')} sx={{ flex: 1 }}>
-              {`${tr('तक')} ${showDay(bounds.to)}`}
+              {`${tr('तक')} ${slipDay(bounds.to)}`}
             </Button>
           </Box>
         )}

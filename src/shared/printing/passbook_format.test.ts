@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { balanceWords, billCycleOfData, litres, milkShiftCount, qtyText, rowTitle, rupees, whoPaysWhom, type StatementRow } from './passbook_format.ts';
+import { balanceWords, billCycleOfData, litres, milkShiftCount, qtyText, rowTitle, whoPaysWhom, type StatementRow } from './passbook_format.ts';
+import { signedRupees } from '../../core/format/money.ts';
 
 const row = (over: Partial<StatementRow>): StatementRow => ({ date: '2026-05-01', group: 'MILK', drPaise: 0, crPaise: 100, balancePaise: 0, ...over });
 
@@ -13,8 +14,8 @@ describe('money and milk texts', () => {
     [-1, '-₹0.01'],
     [0, '₹0.00'],
     [99999, '₹999.99'],
-  ])('rupees(%i) is %s', (paise, text) => {
-    expect(rupees(paise)).toBe(text);
+  ])('signedRupees(%i) is %s', (paise, text) => {
+    expect(signedRupees(paise)).toBe(text);
   });
 
   it.each([

@@ -90,9 +90,6 @@ export function indianGroups(digits: string): string {
   return `${pairs.join(',')},${digits.slice(-3)}`;
 }
 
-/** "-₹12,34,567.89": the sign before the rupee mark, always two decimals. */
-export const rupees = signedRupees;
-
 /** Millilitres as litres with two decimals, rounded, no grouping. */
 export function litres(ml: number): string {
   return milkLitres(ml, { rounding: 'halfUp' });
@@ -102,9 +99,6 @@ export function litres(ml: number): string {
 export function qtyText(qty: number): string {
   return Number.isInteger(qty) ? String(qty) : qty.toFixed(2);
 }
-
-/** "2024-03-05" as "05/03/2024". */
-export { slipDay as dmy } from '../../core/format/day.ts';
 
 /** "2024-03-05" as "05/03". */
 export function _dm(day: string): string {
@@ -145,19 +139,19 @@ export function balanceBackground(paise: number): string {
 
 export function balanceWords(paise: number, customer = false): string {
   if (paise === 0) return tr('हिसाब बराबर');
-  if (paise < 0) return customer ? trf('इस ग्राहक को {0} देने हैं', [rupees(-paise)]) : trf('इस किसान को {0} देने हैं', [rupees(-paise)]);
-  return customer ? trf('इस ग्राहक से {0} लेने हैं', [rupees(paise)]) : trf('इस किसान से {0} लेने हैं', [rupees(paise)]);
+  if (paise < 0) return customer ? trf('इस ग्राहक को {0} देने हैं', [signedRupees(-paise)]) : trf('इस किसान को {0} देने हैं', [signedRupees(-paise)]);
+  return customer ? trf('इस ग्राहक से {0} लेने हैं', [signedRupees(paise)]) : trf('इस किसान से {0} लेने हैं', [signedRupees(paise)]);
 }
 
 export function whoPaysWhom(name: string, paise: number): string {
   if (paise === 0) return tr('हिसाब बराबर');
-  if (paise < 0) return trf('डेयरी वाला {0} को {1} देगा', [name, rupees(-paise)]);
-  return trf('{0} डेयरी वाले को ({1}) देगा', [name, rupees(paise)]);
+  if (paise < 0) return trf('डेयरी वाला {0} को {1} देगा', [name, signedRupees(-paise)]);
+  return trf('{0} डेयरी वाले को ({1}) देगा', [name, signedRupees(paise)]);
 }
 
 /** A bare balance figure: what the party owes stands in parentheses. */
 export function bareFigure(paise: number): string {
-  return paise > 0 ? `(${rupees(paise)})` : rupees(-paise);
+  return paise > 0 ? `(${signedRupees(paise)})` : signedRupees(-paise);
 }
 
 const TITLE_ICONS: Readonly<Record<string, string>> = {

@@ -3,7 +3,6 @@
  * their hand-over to the phone's WhatsApp with the party's number and a
  * short message. The documents' texts are bilingual and fixed.
  */
-import { showDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -117,7 +116,7 @@ export async function voucherInvoice(services: InvoiceServices, view: VoucherVie
     kindHi,
     kindEn,
     number: v.serialNo !== null ? String(v.serialNo) : v.voucherNo,
-    date: showDay(v.date),
+    date: slipDay(v.date),
     partyLabel,
     partyLine: partyText(party),
     cols,
@@ -161,7 +160,7 @@ export async function ledgerInvoice(services: StatementServices, ledger: Ledger,
     society: services.session.companyName,
     kindHi: 'खाता',
     kindEn: 'Account statement',
-    date: `${showDay(from)} से / to ${showDay(to)}`,
+    date: `${slipDay(from)} से / to ${slipDay(to)}`,
     partyLabel: 'खाता / Account',
     partyLine: partyText(ledger),
     cols: [
