@@ -6,10 +6,10 @@
  */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
-import { formatX100, roundDiv } from '../rules/fixed_point.ts';
+import { formatX100 } from '../rules/fixed_point.ts';
 import { slipDate, slipTime } from '../rules/slip_layout.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportRow, type BlockLine, type ReportItem } from './report_model.ts';
-import { shiftName, litres } from '../core/format/milk.ts';
+import { kg, litres, shiftName } from '../core/format/milk.ts';
 import { rupees } from '../core/format/money.ts';
 import { slipDay } from '../core/format/day.ts';
 
@@ -47,9 +47,8 @@ export function q2(qtyMl: number): string {
 
 /** Milk in ml as kilograms with two decimals; `kgPer100LX100` is kg per 100 litres ×100 (10250). */
 export function kg2(qtyMl: number, kgPer100LX100: number): string {
-  // The product is whole, so halving away from zero on it is the rounding of the real value.
-  const r = roundDiv(qtyMl * kgPer100LX100, 10000, 'halfUp');
-  return formatX100(Math.trunc(r / 10), 2);
+  // The reports round a half gram away from zero, also below zero.
+  return kg(qtyMl, kgPer100LX100, { halves: 'awayFromZero' });
 }
 
 /** Paise as rupees, Indian grouping, negatives in brackets: 123456 -> "1,234.56", -5000 -> "(50.00)". */

@@ -51,6 +51,20 @@ describe('kg, readings and shifts', () => {
     expect(kg(1005, 10_250)).toBe('1.03');
   });
 
+  // -19 ml at 50.00 kg per 100 L is -9.5 g: the one kind of quantity where the two ways part.
+  it.each([
+    [-19, 5000, 'up', '0.00'],
+    [-19, 5000, 'awayFromZero', '-0.01'],
+    [19, 5000, 'up', '0.01'],
+    [19, 5000, 'awayFromZero', '0.01'],
+    [-18, 5000, 'up', '0.00'],
+    [-18, 5000, 'awayFromZero', '0.00'],
+    [-1005, 10_250, 'up', '-1.03'],
+    [-1005, 10_250, 'awayFromZero', '-1.03'],
+  ] as const)('weighs %i ml at %i with halves %s as %s', (ml, density, halves, text) => {
+    expect(kg(ml, density, { halves })).toBe(text);
+  });
+
   it.each([[450, '4.50'], [5, '0.05'], [null, '-'], [undefined, '-']])('reads %s as %s', (x100, text) => {
     expect(reading(x100)).toBe(text);
   });

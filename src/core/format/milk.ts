@@ -3,7 +3,7 @@
  * kilograms of a quantity, readings in hundredths and the shift's word.
  */
 import { tr } from '../language/tr.ts';
-import { formatX100 } from '../../rules/fixed_point.ts';
+import { formatX100, roundDiv } from '../../rules/fixed_point.ts';
 
 export interface LitresOptions {
   /** 2 (the default), 1, or 3 (every millilitre). */
@@ -32,9 +32,18 @@ export function litres(ml: number, { decimals = 2, rounding = 'truncate', trimZe
   return ml < 0 && units > 0 ? `-${text}` : text;
 }
 
+export interface KgOptions {
+  /**
+   * Where a gram exactly half way goes: "up" (the default) toward the larger
+   * number, so -9.5 g is -9 g; "awayFromZero", as the milk reports count,
+   * so -9.5 g is -10 g. Both agree on every quantity that is not negative.
+   */
+  readonly halves?: 'up' | 'awayFromZero';
+}
+
 /** Kilograms of millilitres at a density in hundredths of kg per 100 L: grams rounded, then hundredths of a kilogram. */
-export function kg(ml: number, kgPer100LX100: number): string {
-  const grams = Math.round((ml * kgPer100LX100) / 10000);
+export function kg(ml: number, kgPer100LX100: number, { halves = 'up' }: KgOptions = {}): string {
+  const grams = halves === 'up' ? Math.round((ml * kgPer100LX100) / 10000) : roundDiv(ml * kgPer100LX100, 10000, 'halfUp');
   return formatX100(Math.trunc(grams / 10), 2);
 }
 
