@@ -4,6 +4,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { noImportCircle } from './import_circles.js';
 import { IMPORT_RULES } from './import_rules.js';
+import { noPrivateImport } from './private_names.js';
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -51,12 +52,13 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { project: { rules: { 'folder-imports': folderImports, 'no-import-circle': noImportCircle(root) } } },
+    plugins: { project: { rules: { 'folder-imports': folderImports, 'no-import-circle': noImportCircle(root), 'no-private-import': noPrivateImport } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
       'project/folder-imports': 'error',
       'project/no-import-circle': 'error',
+      'project/no-private-import': 'error',
     },
   },
   {

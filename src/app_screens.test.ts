@@ -5,7 +5,7 @@ import { registerAppScreens } from './app_screens.ts';
 import { clearScreenTable, isRegistered, loadAllScreenParts } from './core/nav/screen_table.ts';
 import { HOME_TARGETS, type HomeTargetId } from './features/home/home_targets.ts';
 import { masterRows, milkSaleRows, settingRows, stockRows, transactionRows, accountsRows, utilityRows } from './features/home/menus.tsx';
-import { customerReports, reportHub, _reportPage, type MenuItemDef } from './features/reports/report_menus.tsx';
+import { customerReports, reportHub, reportRoute, type MenuItemDef } from './features/reports/report_menus.tsx';
 import { SIMPLE_TARGETS } from './features/simple/simple_home.tsx';
 import { smsRows } from './features/simple/sms_menu.tsx';
 
@@ -28,7 +28,7 @@ function reportKeys(list: readonly MenuItemDef[], where: string): Opened[] {
   return list.flatMap((item): Opened[] => {
     if (item.children !== undefined) return reportKeys(item.children, `${where} › ${item.title}`);
     if (item.note !== undefined || (item.kind === undefined && item.accountReport === undefined && item.page === undefined)) return [];
-    const route = _reportPage(services, item);
+    const route = reportRoute(services, item);
     return 'key' in route ? [[`${where} › ${item.title}`, route.key]] : [];
   });
 }

@@ -51,6 +51,24 @@ describe('import rules in lint', () => {
     expect(await problems('src/features/home/x.tsx', onward)).toEqual([]);
   });
 
+  it.each([
+    ['an import', "import { _when } from '../../shared/entry_history.tsx';\nvoid _when;\n"],
+    ['a renamed import', "import { _when as when } from '../../shared/entry_history.tsx';\nvoid when;\n"],
+    ['a re-export', "export { _when } from '../../shared/entry_history.tsx';\n"],
+    ['a re-export under another name', "export { _when as when } from '../../shared/entry_history.tsx';\n"],
+  ])('refuses a name marked with "_" taken from another file by %s', async (_name, code) => {
+    expect(await problems('src/features/home/x.tsx', code)).toContain('project/no-private-import');
+  });
+
+  it.each([
+    ['a plain name', "import { historyLines } from '../../shared/entry_history.tsx';\nvoid historyLines;\n"],
+    ['a plain name bound to a marked local', "import { historyLines as _lines } from '../../shared/entry_history.tsx';\nvoid _lines;\n"],
+    ['a package name', "import { _ as lodash } from 'vitest';\nvoid lodash;\n"],
+    ['a marked name kept in its own file', "function _when(): string {\n  return '';\n}\nexport const when = _when;\n"],
+  ])('lets through %s', async (_name, code) => {
+    expect(await problems('src/features/home/x.tsx', code)).not.toContain('project/no-private-import');
+  });
+
   it('lets a test reach the test support of another folder', async () => {
     const code = "import { insertSociety } from '../vouchers/test_support/voucher_kit.ts';\nvoid insertSociety;\n";
     expect(await problems('src/features/simple/x.test.ts', code)).toEqual([]);

@@ -6,7 +6,7 @@ import type { StockRow } from '../data/repo/account_stock.ts';
 import { ledgerRow } from '../data/repo/test_support/collection_rows.ts';
 import { docToCsv } from './csv_export.ts';
 import {
-  _r, _tRows, accountBookDoc, balanceSheetDoc, dayBookDoc, inventoryBookDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc,
+  wholeRupees, twoSidedRows, accountBookDoc, balanceSheetDoc, dayBookDoc, inventoryBookDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc,
   type AccountBookDocRow,
 } from './account_reports.ts';
 import { blockOf, PRINTED, rowsOf } from './test_support/milk_rows.ts';
@@ -15,9 +15,9 @@ import { readCsv } from './test_support/read_csv.ts';
 const pl = (name: string, paise: number, ...ledgerIds: string[]): PlRow => ({ name, paise, ledgerIds });
 const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 };
 
-describe('_tRows', () => {
+describe('twoSidedRows', () => {
   it('pairs the sides row by row, tags both sides\' ledgers and closes with the totals', () => {
-    const rows = _tRows(
+    const rows = twoSidedRows(
       [pl('Capital', 100_000, 'cap1', 'cap2'), pl('Loans', 50_000), pl('Creditors', 2_500, 'cr')],
       [pl('Cash', 10_000, 'cash'), pl('Bank', 20_000), pl('Debtors', 30_000, 'd'), pl('Stock', 40_000, 's1'), pl('Closing Stock', 52_500)],
       152_500, 152_500,
@@ -191,7 +191,7 @@ describe('accountBookDoc', () => {
   });
 
   it('writes whole rupees half up', () => {
-    expect([_r(12_350), _r(12_349), _r(-12_350)]).toEqual(['124', '123', '(124)']);
+    expect([wholeRupees(12_350), wholeRupees(12_349), wholeRupees(-12_350)]).toEqual(['124', '123', '(124)']);
   });
 });
 

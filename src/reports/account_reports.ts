@@ -17,12 +17,12 @@ import { slipDay } from '../core/format/day.ts';
 const money = (paise: number): string => formatIndian(paise);
 
 /** Thousandths of an item's unit, trailing zeros dropped: 1500 -> "1.5", -1500 -> "-1.5". */
-export function _qty(milli: number): string {
+export function milliText(milli: number): string {
   return scaledText(milli, 3);
 }
 
 /** Whole rupees, rounded half away from zero. */
-export function _r(paise: number): string {
+export function wholeRupees(paise: number): string {
   return formatIndian(paise, { decimals: 0 });
 }
 
@@ -35,7 +35,7 @@ function fromTo(fromDay: string, toDay: string): string {
 }
 
 /** Two sides row by row, each row tagged with the ledgers of both sides, then the Total row. */
-export function _tRows(left: readonly PlRow[], right: readonly PlRow[], leftTotalPaise: number, rightTotalPaise: number): ReportRow[] {
+export function twoSidedRows(left: readonly PlRow[], right: readonly PlRow[], leftTotalPaise: number, rightTotalPaise: number): ReportRow[] {
   const rows: ReportRow[] = [];
   for (let i = 0; i < Math.max(left.length, right.length); i++) {
     const l = left.at(i);
@@ -52,7 +52,7 @@ export function _tRows(left: readonly PlRow[], right: readonly PlRow[], leftTota
 
 export function balanceSheetDoc(sheet: BalanceSheet, day: string, printTime: Date, societyName: string): ReportDoc {
   const columns = [col('Liabilities', 2.2), col('Amount', 1.2, 'right'), col('Assets', 2.2), col('Amount', 1.2, 'right')];
-  const items = _tRows(sheet.liabilities, sheet.assets, sheet.liabilitiesTotalPaise, sheet.assetsTotalPaise);
+  const items = twoSidedRows(sheet.liabilities, sheet.assets, sheet.liabilitiesTotalPaise, sheet.assetsTotalPaise);
   return milkDoc([societyName, 'Balance Sheet', asOn(day)], columns, items, printTime);
 }
 
@@ -65,7 +65,7 @@ export function profitLossDoc(fromDay: string, pl: ProfitLoss, printTime: Date, 
   if (difference < 0) incomes.push({ name: 'Net Loss', paise: -difference, ledgerIds: [] });
   const total = Math.max(pl.expenseTotalPaise, pl.incomeTotalPaise);
   const columns = [col('Expenses', 2.2), col('Amount', 1.2, 'right'), col('Incomes', 2.2), col('Amount', 1.2, 'right')];
-  return milkDoc([societyName, 'Profit & Loss', fromTo(fromDay, toDay)], columns, _tRows(expenses, incomes, total, total), printTime);
+  return milkDoc([societyName, 'Profit & Loss', fromTo(fromDay, toDay)], columns, twoSidedRows(expenses, incomes, total, total), printTime);
 }
 
 export function trialBalanceDoc(day: string, printTime: Date, societyName: string, tb: TrialBalanceResult): ReportDoc {
@@ -101,7 +101,7 @@ export function stockSummaryDoc(
   if (negative > 0) items.push(new ReportBlock('Negative Stock', [['Items', String(negative), 'Check', 'Sale > Purchase']]));
   let group: string | undefined;
   let value = 0;
-  const blankIfZero = (milli: number): string => (milli === 0 ? '' : _qty(milli));
+  const blankIfZero = (milli: number): string => (milli === 0 ? '' : milliText(milli));
   for (const r of sorted) {
     if (group === undefined || r.groupName !== group) {
       group = r.groupName;
@@ -111,7 +111,7 @@ export function stockSummaryDoc(
     items.push(new ReportRow({
       cells: [
         `${r.closingMilli < 0 ? '! ' : ''}${r.item.name} (${r.item.unit})`, blankIfZero(r.openingMilli), blankIfZero(r.inMilli),
-        blankIfZero(r.outMilli), _qty(r.closingMilli), r.valuePaise === 0 ? '-' : money(r.valuePaise),
+        blankIfZero(r.outMilli), milliText(r.closingMilli), r.valuePaise === 0 ? '-' : money(r.valuePaise),
       ],
       tag: r.item.id,
     }));
@@ -187,13 +187,13 @@ export function accountBookDoc(
   let dr = opening > 0 ? opening : 0;
   let cr = opening < 0 ? -opening : 0;
   const items: ReportItem[] = [];
-  if (!selected) items.push(new ReportRow({ cells: [slipDay(fromDay), '', 'Opening Balance', '', _r(dr), _r(cr)] }));
+  if (!selected) items.push(new ReportRow({ cells: [slipDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] }));
   for (const r of mergeMilk(rows)) {
     const joined = r.itemText.includes('; ');
     const narrated = r.narration !== null && r.narration !== '';
     const notes = [...(joined ? [r.itemText] : []), ...(narrated && r.narration !== null ? [r.narration] : [])];
     items.push(new ReportRow({
-      cells: [slipDay(r.date), r.voucherText, r.account, joined ? '' : r.itemText, _r(r.drPaise), _r(r.crPaise)],
+      cells: [slipDay(r.date), r.voucherText, r.account, joined ? '' : r.itemText, wholeRupees(r.drPaise), wholeRupees(r.crPaise)],
       notes,
       bold: narrated,
     }));
@@ -201,13 +201,13 @@ export function accountBookDoc(
     cr += r.crPaise;
   }
   if (selected) {
-    items.push(new ReportRow({ cells: ['', '', 'Selected Total', '', _r(dr), _r(cr)], bold: true, ruleAbove: true, ruleBelow: true }));
+    items.push(new ReportRow({ cells: ['', '', 'Selected Total', '', wholeRupees(dr), wholeRupees(cr)], bold: true, ruleAbove: true, ruleBelow: true }));
   } else {
-    items.push(new ReportRow({ cells: ['', '', 'Sub Total', '', _r(dr), _r(cr)], ruleAbove: true }));
+    items.push(new ReportRow({ cells: ['', '', 'Sub Total', '', wholeRupees(dr), wholeRupees(cr)], ruleAbove: true }));
     items.push(new ReportRow({
-      cells: dr > cr ? ['Dr', '', 'Closing Balance', '', _r(0), _r(dr - cr)] : ['Cr', '', 'Closing Balance', '', _r(cr - dr), _r(0)],
+      cells: dr > cr ? ['Dr', '', 'Closing Balance', '', wholeRupees(0), wholeRupees(dr - cr)] : ['Cr', '', 'Closing Balance', '', wholeRupees(cr - dr), wholeRupees(0)],
     }));
-    const grand = _r(Math.max(dr, cr));
+    const grand = wholeRupees(Math.max(dr, cr));
     items.push(new ReportRow({ cells: ['', '', 'Grand Total', '', grand, grand], ruleBelow: true }));
   }
   const titles = [
@@ -224,14 +224,14 @@ export function inventoryBookDoc(
   fromDay: string, itemName: string, openingMilli: number, printTime: Date, rows: readonly InvBookRow[], societyName: string, toDay: string,
   unit: string,
 ): ReportDoc {
-  const items: ReportItem[] = [new ReportRow({ cells: [slipDay(fromDay), 'Opening Stock', '', _qty(openingMilli), '', ''] })];
+  const items: ReportItem[] = [new ReportRow({ cells: [slipDay(fromDay), 'Opening Stock', '', milliText(openingMilli), '', ''] })];
   let stock = openingMilli;
   let inward = 0;
   let outward = 0;
   let amount = 0;
   for (const r of rows) {
     items.push(new ReportRow({
-      cells: [slipDay(r.date), r.partyName, r.voucherText, r.inMilli === 0 ? '' : _qty(r.inMilli), r.outMilli === 0 ? '' : _qty(r.outMilli), money(r.valuePaise)],
+      cells: [slipDay(r.date), r.partyName, r.voucherText, r.inMilli === 0 ? '' : milliText(r.inMilli), r.outMilli === 0 ? '' : milliText(r.outMilli), money(r.valuePaise)],
       tag: `v:${r.voucherId}`,
     }));
     stock += r.inMilli - r.outMilli;
@@ -239,8 +239,8 @@ export function inventoryBookDoc(
     outward += r.outMilli;
     amount += r.valuePaise;
   }
-  items.push(new ReportRow({ cells: ['', 'Total', '', _qty(inward), _qty(outward), money(amount)], ruleAbove: true }));
-  items.push(new ReportBlock('Closing Stock', [['Qty', `${_qty(stock)} ${unit}`, '', '']]));
+  items.push(new ReportRow({ cells: ['', 'Total', '', milliText(inward), milliText(outward), money(amount)], ruleAbove: true }));
+  items.push(new ReportBlock('Closing Stock', [['Qty', `${milliText(stock)} ${unit}`, '', '']]));
   const columns = [
     col('Date', 1.2), col('Ledger', 2.2), col('Voucher', 1.6), col('Q In', 1.0, 'right'), col('Q Out', 1.0, 'right'), col('Amount', 1.2, 'right'),
   ];

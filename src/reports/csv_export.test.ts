@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _cell, _rs, docToCsv, toCsv, type CsvValue } from './csv_export.ts';
+import { csvCell, x100Text, docToCsv, toCsv, type CsvValue } from './csv_export.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow } from './report_model.ts';
 import { cellsOf, readCsv } from './test_support/read_csv.ts';
 
@@ -28,7 +28,7 @@ describe('toCsv', () => {
     ['a grouped amount', '1,25,000.00', '"1,25,000.00"'],
     ['a bracketed amount', '(1,250.00)', '"(1,250.00)"'],
   ])('writes a cell with %s as it should', (_name, value, written) => {
-    expect(_cell(value)).toBe(written);
+    expect(csvCell(value)).toBe(written);
     const bytes = toCsv([[value, 'next']]);
     expect(text(bytes)).toBe(`${written},next`);
     expect(readCsv(bytes)).toEqual([[value, 'next']]);
@@ -42,7 +42,7 @@ describe('toCsv', () => {
     [-12, '-12'],
     ['', ''],
   ])('writes the value %j as %j', (value, written) => {
-    expect(_cell(value)).toBe(written);
+    expect(csvCell(value)).toBe(written);
   });
 
   // Cells come from other phones; a spreadsheet would run these as formulas.
@@ -60,19 +60,19 @@ describe('toCsv', () => {
     ['-1,25,000.00', '"-1,25,000.00"', '-1,25,000.00'],
     ['a=b', 'a=b', 'a=b'],
   ])('guards %j: writes %j, a reader gets %j', (value, written, read) => {
-    expect(_cell(value)).toBe(written);
+    expect(csvCell(value)).toBe(written);
     expect(readCsv(toCsv([[value]]))).toEqual([[read]]);
   });
 });
 
-describe('_rs', () => {
+describe('x100Text', () => {
   it.each([
     [0, '0.00'],
     [5, '0.05'],
     [-150, '-1.50'],
     [12345678, '123456.78'],
   ])('writes %i as %j', (paise, expected) => {
-    expect(_rs(paise)).toBe(expected);
+    expect(x100Text(paise)).toBe(expected);
   });
 });
 

@@ -16,7 +16,7 @@ const PLAIN_NUMBER = /^[+-]?[\d,.]*$/;
  * text that a spreadsheet would take for a formula gets a leading "'";
  * plain numbers such as -1.50 stay as they are.
  */
-export function _cell(value: CsvValue): string {
+export function csvCell(value: CsvValue): string {
   if (value === null || value === undefined) return '';
   let text = String(value);
   if (FORMULA_START.test(text) && !PLAIN_NUMBER.test(text)) text = `'${text}`;
@@ -25,7 +25,7 @@ export function _cell(value: CsvValue): string {
 
 /** UTF-8 with a byte-order mark, CR LF between rows and none after the last. */
 export function toCsv(rows: readonly (readonly CsvValue[])[]): Uint8Array {
-  const text = rows.map((row) => row.map(_cell).join(',')).join('\r\n');
+  const text = rows.map((row) => row.map(csvCell).join(',')).join('\r\n');
   const body = new TextEncoder().encode(text);
   const bytes = new Uint8Array(BOM.length + body.length);
   bytes.set(BOM, 0);
@@ -34,7 +34,7 @@ export function toCsv(rows: readonly (readonly CsvValue[])[]): Uint8Array {
 }
 
 /** Paise, or any value in hundredths, with two decimals and no grouping: -150 -> "-1.50". */
-export function _rs(valueX100: number): string {
+export function x100Text(valueX100: number): string {
   return formatX100(valueX100, 2);
 }
 

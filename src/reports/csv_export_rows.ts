@@ -2,7 +2,7 @@ import type { AppDb } from '../data/db/app_db.ts';
 import { SYNC_IN_STEP, SYNC_REJECTED } from '../data/db/sync_columns.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
 import { formatX100, roundDiv } from '../rules/fixed_point.ts';
-import { _rs, type CsvValue } from './csv_export.ts';
+import { x100Text, type CsvValue } from './csv_export.ts';
 
 /**
  * Raw tables of the local database for spreadsheets, header first. Texts
@@ -73,9 +73,9 @@ export async function entryRows(db: AppDb, from: string, to: string): Promise<Ex
       reading(e.fat_x100),
       reading(e.snf_x100),
       reading(e.clr_x100),
-      _rs(e.rate_paise),
-      _rs(e.amount_paise),
-      _rs(e.pd_paise),
+      x100Text(e.rate_paise),
+      x100Text(e.amount_paise),
+      x100Text(e.pd_paise),
       e.is_credit === 1 ? 'YES' : 'NO',
       syncText(e.sync_status),
     ]),
@@ -111,8 +111,8 @@ export async function ledgerRows(db: AppDb, books: AccountBooks, day: string): P
         l.ledger_type,
         l.phone,
         l.is_active === 1 ? 'YES' : 'NO',
-        _rs(l.opening_paise),
-        _rs(Math.abs(balance)),
+        x100Text(l.opening_paise),
+        x100Text(Math.abs(balance)),
         balance > 0 ? 'Dr' : balance < 0 ? 'Cr' : '',
       ];
     }),
@@ -159,11 +159,11 @@ export async function voucherRows(db: AppDb, from: string, to: string): Promise<
         l.invoice_no,
         ledger?.code ?? null,
         ledger?.name ?? null,
-        l.dr_paise === 0 ? '' : _rs(l.dr_paise),
-        l.cr_paise === 0 ? '' : _rs(l.cr_paise),
+        l.dr_paise === 0 ? '' : x100Text(l.dr_paise),
+        l.cr_paise === 0 ? '' : x100Text(l.cr_paise),
         item?.name ?? null,
         l.qty_milli === null ? null : hundredthsOfMilli(l.qty_milli),
-        l.rate_paise === null ? null : _rs(l.rate_paise),
+        l.rate_paise === null ? null : x100Text(l.rate_paise),
         l.narration,
       ];
     }),

@@ -14,7 +14,7 @@ import { rupees } from '../core/format/money.ts';
 import { slipDay } from '../core/format/day.ts';
 
 /** The footer of every report: "Date 05/03/2025 01:30 PM" of the print time the caller gives. */
-export function _foot(printTime: Date): string {
+export function printedFoot(printTime: Date): string {
   return `Date ${slipDate(printTime)} ${slipTime(printTime)}`;
 }
 
@@ -107,7 +107,7 @@ export function col(title: string, weight: number, align: 'left' | 'right' = 'le
 
 /** A document with the shared footer. */
 export function milkDoc(titleLines: readonly string[], columns: readonly ReportColumn[], items: readonly ReportItem[], printTime: Date): ReportDoc {
-  return new ReportDoc({ titleLines, columns, items, footer: _foot(printTime) });
+  return new ReportDoc({ titleLines, columns, items, footer: printedFoot(printTime) });
 }
 
 export interface ShiftSummaryOptions {

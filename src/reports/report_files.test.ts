@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type MethodChannel } from '../platform/channels/types.ts';
 import { createNodePlatform } from '../platform/node.ts';
-import { AndroidReportFiles, _mime, cleanReportName, openPrintSettings, printPdfA4, ReportPathError, saveToDownloads } from './report_files.ts';
+import { AndroidReportFiles, mimeOf, cleanReportName, openPrintSettings, printPdfA4, ReportPathError, saveToDownloads } from './report_files.ts';
 
 const NOW = Date.UTC(2025, 3, 1, 10, 0, 0);
 const HOUR = 60 * 60 * 1000;
@@ -63,7 +63,7 @@ describe('report file names and types', () => {
     ['no_extension', 'application/pdf'],
     ['Ledger.pdf', 'application/pdf'],
   ])('%s is %s', (name, mime) => {
-    expect(_mime(name)).toBe(mime);
+    expect(mimeOf(name)).toBe(mime);
   });
 });
 

@@ -12,7 +12,7 @@ import { callChannel } from '../platform/channels/contract_calls.ts';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The mime type the phone's side is told, by the file's name. */
-export function _mime(name: string): string {
+export function mimeOf(name: string): string {
   const lower = name.toLowerCase();
   if (lower.endsWith('.csv')) return 'text/csv';
   if (lower.endsWith('.json')) return 'application/json';
@@ -73,7 +73,7 @@ export class AndroidReportFiles {
   /** The phone's share sheet on the file; a missing handler reaches the caller. */
   async share(path: string): Promise<void> {
     const file = await this.#checked(path);
-    await callChannel(this.#env.app, 'dairy/app', 'shareFile', { path: file, mime: _mime(file) });
+    await callChannel(this.#env.app, 'dairy/app', 'shareFile', { path: file, mime: mimeOf(file) });
   }
 
   /**
@@ -89,7 +89,7 @@ export class AndroidReportFiles {
   /** The file in an outside viewer; a missing handler reaches the caller. */
   async open(path: string): Promise<void> {
     const file = await this.#checked(path);
-    await callChannel(this.#env.app, 'dairy/app', 'openFile', { path: file, mime: _mime(file) });
+    await callChannel(this.#env.app, 'dairy/app', 'openFile', { path: file, mime: mimeOf(file) });
   }
 
   async #checked(path: string): Promise<string> {
@@ -104,7 +104,7 @@ function isMissingHandler(error: unknown): boolean {
 /** A copy in the public Downloads folder under `name`; the text tells where, none when nothing was saved. */
 export async function saveToDownloads(app: MethodChannel, path: string, name: string): Promise<string | undefined> {
   try {
-    const answer = await callChannel(app, 'dairy/app', 'saveDownloads', { path, name, mime: _mime(path) });
+    const answer = await callChannel(app, 'dairy/app', 'saveDownloads', { path, name, mime: mimeOf(path) });
     return typeof answer === 'string' ? answer : undefined;
   } catch (error) {
     if (isMissingHandler(error)) return undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../rules/coded_error.ts';
-import { _foot } from './more_reports.ts';
+import { printedFoot } from './more_reports.ts';
 import { dashIfZero, REPORT_BRAND, ReportBlock, ReportColumn, ReportDoc, ReportRow } from './report_model.ts';
 
 describe('dashIfZero', () => {
@@ -15,13 +15,13 @@ describe('dashIfZero', () => {
   });
 });
 
-describe('_foot', () => {
+describe('printedFoot', () => {
   it.each([
     [new Date(2025, 2, 5, 13, 30), 'Date 05/03/2025 01:30 PM'],
     [new Date(2025, 11, 31, 0, 5), 'Date 31/12/2025 12:05 AM'],
     [new Date(2026, 0, 1, 12, 0), 'Date 01/01/2026 12:00 PM'],
   ])('of %s is %j', (at, expected) => {
-    expect(_foot(at)).toBe(expected);
+    expect(printedFoot(at)).toBe(expected);
   });
 });
 

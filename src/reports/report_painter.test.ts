@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _Painter } from './report_painter.ts';
+import { ReportPainter } from './report_painter.ts';
 import { REPORT_BRAND, ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow, type ReportItem } from './report_model.ts';
 import { ReportPages } from './report_renderer.ts';
 import { ReportStyle } from './report_style.ts';
@@ -130,9 +130,9 @@ describe('page layout', () => {
   });
 });
 
-describe('_Painter.para', () => {
+describe('ReportPainter.para', () => {
   const rec = recordingCanvas();
-  const painter = new _Painter(ReportStyle, rec.context, 1, 'Test Sans');
+  const painter = new ReportPainter(ReportStyle, rec.context, 1, 'Test Sans');
 
   it.each([
     ['a text that fits', 'abcde', 50, 'abcde'],

@@ -42,7 +42,7 @@ export interface PageLayout {
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** Draws on one page in page pixels; the canvas may be scaled, so every length is multiplied here. */
-export class _Painter {
+export class ReportPainter {
   readonly style: ReportStyle;
   private readonly ctx: Canvas2D;
   private readonly scale: number;
@@ -129,7 +129,7 @@ export function paintPage(layout: PageLayout, index: number, ctx: Canvas2D, scal
   const line = style.line;
   const left = style.margin;
   const width = style.pageWidth - 2 * style.margin;
-  const p = new _Painter(style, ctx, scale, family);
+  const p = new ReportPainter(style, ctx, scale, family);
   p.fill();
 
   let y = style.margin;
@@ -171,7 +171,7 @@ export function paintPage(layout: PageLayout, index: number, ctx: Canvas2D, scal
   }
 }
 
-function paintRow(p: _Painter, layout: PageLayout, row: ReportRow, top: number): number {
+function paintRow(p: ReportPainter, layout: PageLayout, row: ReportRow, top: number): number {
   const { doc, style, columnX: x } = layout;
   const line = style.line;
   let y2 = top;
@@ -201,7 +201,7 @@ function paintRow(p: _Painter, layout: PageLayout, row: ReportRow, top: number):
   return y2;
 }
 
-function paintBlock(p: _Painter, style: ReportStyle, block: ReportBlock, top: number): number {
+function paintBlock(p: ReportPainter, style: ReportStyle, block: ReportBlock, top: number): number {
   const w = style.pageWidth - 2 * style.margin;
   const m = style.margin;
   const label = 0.275 * w;

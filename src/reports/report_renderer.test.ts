@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CanvasFactory } from '../platform/canvas/types.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow, type ReportItem } from './report_model.ts';
-import { _colX, _headerHeight, _itemHeight, _splitPages, pageBottom, paginate, ReportPages, usableWidth } from './report_renderer.ts';
+import { columnXs, headerHeight, itemHeight, splitPages, pageBottom, paginate, ReportPages, usableWidth } from './report_renderer.ts';
 import { ReportStyle } from './report_style.ts';
 
 const noCanvas: CanvasFactory = {
@@ -31,13 +31,13 @@ describe('the page style', () => {
   });
 });
 
-describe('_colX', () => {
+describe('columnXs', () => {
   it.each([
     [[1, 2, 1], [90, 458.5, 1195.5, 1564]],
     [[1], [90, 1564]],
     [[0.5, 0.5, 3, 1, 1], [90, 212.8333, 335.6667, 1072.6667, 1318.3333, 1564]],
   ])('splits the width between weights %j', (weights, expected) => {
-    const xs = _colX(weights.map((weight) => new ReportColumn({ title: 'c', weight })));
+    const xs = columnXs(weights.map((weight) => new ReportColumn({ title: 'c', weight })));
     expect(xs).toHaveLength(weights.length + 1);
     xs.forEach((x, i) => expect(x).toBeCloseTo(expected[i], 3));
     expect(xs[xs.length - 1]).toBeCloseTo(1564, 9);
@@ -46,8 +46,8 @@ describe('_colX', () => {
 
 describe('heights', () => {
   it('of the head count title lines and one or two header lines', () => {
-    expect(_headerHeight(doc([]))).toBe(276.5);
-    expect(_headerHeight(doc([], { titles: 1, columns: [new ReportColumn({ title: 'Deduction', second: 'Amount' })] }))).toBe(244);
+    expect(headerHeight(doc([]))).toBe(276.5);
+    expect(headerHeight(doc([], { titles: 1, columns: [new ReportColumn({ title: 'Deduction', second: 'Amount' })] }))).toBe(244);
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('heights', () => {
     ['a block of three lines', new ReportBlock('Summary', [['a', '1', '', ''], ['b', '2', '', ''], ['c', '3', '', '']]), 144],
     ['a block without caption or lines', new ReportBlock('', []), 46.5],
   ])('of %s', (_name, item, expected) => {
-    expect(_itemHeight(item)).toBe(expected);
+    expect(itemHeight(item)).toBe(expected);
   });
 });
 
@@ -74,7 +74,7 @@ describe('paginate', () => {
     [891.25, [2]],
     [891.26, [1, 1]],
   ])('keeps an item on the page only when it ends at 2167.75 or above (second height %d)', (second, expected) => {
-    const pages = _splitPages(['first', 'second'], [1000, second], 276.5, 2167.75);
+    const pages = splitPages(['first', 'second'], [1000, second], 276.5, 2167.75);
     expect(pages.map((p) => p.length)).toEqual(expected);
   });
 

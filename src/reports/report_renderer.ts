@@ -16,7 +16,7 @@ export function pageBottom(style: ReportStyle = ReportStyle): number {
 }
 
 /** The left edge of every column, then the right edge of the last one. */
-export function _colX(columns: readonly ReportColumn[], style: ReportStyle = ReportStyle): number[] {
+export function columnXs(columns: readonly ReportColumn[], style: ReportStyle = ReportStyle): number[] {
   const total = columns.reduce((sum, c) => sum + c.weight, 0);
   const width = usableWidth(style);
   const xs: number[] = [style.margin];
@@ -25,13 +25,13 @@ export function _colX(columns: readonly ReportColumn[], style: ReportStyle = Rep
 }
 
 /** Height of the head every page repeats: titles, page number, rules and column header. */
-export function _headerHeight(doc: ReportDoc, style: ReportStyle = ReportStyle): number {
+export function headerHeight(doc: ReportDoc, style: ReportStyle = ReportStyle): number {
   const headerLines = hasSecondHeader(doc) ? 2 : 1;
   return (doc.titleLines.length + 1) * style.line + style.margin + 8 + headerLines * style.line + 16;
 }
 
 /** Height of one item; texts never wrap, so only kinds and counts matter. */
-export function _itemHeight(item: ReportItem, style: ReportStyle = ReportStyle): number {
+export function itemHeight(item: ReportItem, style: ReportStyle = ReportStyle): number {
   switch (item.kind) {
     case 'row': {
       const twoLine = item.second !== undefined;
@@ -48,7 +48,7 @@ export function _itemHeight(item: ReportItem, style: ReportStyle = ReportStyle):
  * Fills pages in order: an item that would end below `bottom` opens a new
  * page, unless its page is still empty (an item is never split).
  */
-export function _splitPages<T>(items: readonly T[], heights: readonly number[], head: number, bottom: number): T[][] {
+export function splitPages<T>(items: readonly T[], heights: readonly number[], head: number, bottom: number): T[][] {
   const pages: T[][] = [[]];
   let y = head;
   items.forEach((item, i) => {
@@ -65,7 +65,7 @@ export function _splitPages<T>(items: readonly T[], heights: readonly number[], 
 
 /** The document's items split into A4 pages; never empty. */
 export function paginate(doc: ReportDoc, style: ReportStyle = ReportStyle): ReportItem[][] {
-  return _splitPages(doc.items, doc.items.map((item) => _itemHeight(item, style)), _headerHeight(doc, style), pageBottom(style));
+  return splitPages(doc.items, doc.items.map((item) => itemHeight(item, style)), headerHeight(doc, style), pageBottom(style));
 }
 
 /** A painted page. The caller releases it when it no longer shows it. */
@@ -95,7 +95,7 @@ export class ReportPages {
     this.doc = doc;
     this.canvas = canvas;
     this.pageItems = Object.freeze(paginate(doc, this.style).map((page) => Object.freeze(page)));
-    this.columnX = Object.freeze(_colX(doc.columns, this.style));
+    this.columnX = Object.freeze(columnXs(doc.columns, this.style));
   }
 
   get pageCount(): number {

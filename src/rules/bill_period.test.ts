@@ -111,7 +111,7 @@ describe('BillCycle names', () => {
   });
 });
 
-describe('_iso', () => {
+describe('isoDayText', () => {
   it('pads the year to four and month and day to two', () => {
     expect(isoDayText(2025, 3, 1)).toBe('2025-03-01');
     expect(isoDayText(999, 12, 31)).toBe('0999-12-31');

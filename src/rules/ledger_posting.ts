@@ -1,13 +1,13 @@
 import type { TxnType } from './milk_entry_rules.ts';
 import {
   PostingError,
-  _build,
+  buildDraft,
   ledgerFor,
   milkVoucherId,
   plainLine,
   type LedgerMap,
   type VoucherDraft,
-  type _Line,
+  type DraftLine,
 } from './posting_draft.ts';
 
 /**
@@ -41,7 +41,7 @@ export function postMilkEntry(entry: MilkEntryForPosting, ledgers: LedgerMap): V
   const pd = pdPaise[0] + pdPaise[1] + pdPaise[2];
   const money = entry.isCredit && partyLedgerId !== undefined ? partyLedgerId : ledgerFor(ledgers, 'cash');
 
-  const lines: _Line[] = [];
+  const lines: DraftLine[] = [];
   if (entry.txnType === 'purchase') {
     // The subsidy always reaches the producer's account; the sponsor owes it to the society.
     const schemeParty = schemePaise >= 1 ? partyLedgerId : undefined;
@@ -61,5 +61,5 @@ export function postMilkEntry(entry: MilkEntryForPosting, ledgers: LedgerMap): V
     lines.push(plainLine(ledgerFor(ledgers, saleKey), 0, amountPaise));
     lines.push(plainLine(ledgerFor(ledgers, 'milkSalePd'), 0, pd));
   }
-  return _build(milkVoucherId(entry.entryId), lines);
+  return buildDraft(milkVoucherId(entry.entryId), lines);
 }

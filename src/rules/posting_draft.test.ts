@@ -3,8 +3,8 @@ import {
   PostingError,
   SYSTEM_LEDGER_KEYS,
   SystemLedgerKey,
-  _build,
-  _v5,
+  buildDraft,
+  postingId,
   assertBalanced,
   goodsLine,
   ledgerFor,
@@ -32,8 +32,8 @@ describe('name-based ids', () => {
     ['e-0001:milk', '5f7472ad-77c1-50e0-9c94-d4ef93b298af'],
     ['V1:1', V1_LINE_1],
     ['वाउचर:1', '984c6453-be45-5c85-a98c-47e5c6d20257'],
-  ])('_v5(%s) is the id every phone computes', (name, id) => {
-    expect(_v5(name)).toBe(id);
+  ])('postingId(%s) is the id every phone computes', (name, id) => {
+    expect(postingId(name)).toBe(id);
   });
 
   it('makes the milk voucher id from the entry id and ":milk"', () => {
@@ -112,14 +112,14 @@ describe('assertBalanced', () => {
   });
 });
 
-describe('_build', () => {
+describe('buildDraft', () => {
   it('gives no voucher when every line is 0', () => {
-    expect(_build('V1', [plainLine('a', 0, 0), plainLine('b', 0, 0)])).toBeUndefined();
-    expect(_build('V1', [])).toBeUndefined();
+    expect(buildDraft('V1', [plainLine('a', 0, 0), plainLine('b', 0, 0)])).toBeUndefined();
+    expect(buildDraft('V1', [])).toBeUndefined();
   });
 
   it('numbers only the kept lines, so the third becomes line 2', () => {
-    const v = _build('V1', [plainLine('a', 700, 0), plainLine('b', 0, 0), plainLine('c', 0, 700)]);
+    const v = buildDraft('V1', [plainLine('a', 700, 0), plainLine('b', 0, 0), plainLine('c', 0, 700)]);
     expect(v).toEqual({
       id: 'V1',
       totalPaise: 700,
@@ -131,25 +131,25 @@ describe('_build', () => {
   });
 
   it('totals the debits', () => {
-    const v = _build('V1', [plainLine('a', 5, 0), plainLine('b', 0, 3), plainLine('c', 0, 2)]);
+    const v = buildDraft('V1', [plainLine('a', 5, 0), plainLine('b', 0, 3), plainLine('c', 0, 2)]);
     expect(v?.totalPaise).toBe(5);
     expect(v?.lines.map((l) => l.id)).toEqual([V1_LINE_1, V1_LINE_2, V1_LINE_3]);
   });
 
   it('fails when a single line is left', () => {
-    const e = caught(PostingError, () => _build('V1', [plainLine('a', 5, 0), plainLine('b', 0, 0)]));
+    const e = caught(PostingError, () => buildDraft('V1', [plainLine('a', 5, 0), plainLine('b', 0, 0)]));
     expect(e.code).toBe('tooFewLines');
   });
 
   it('fails with the balance message naming the voucher', () => {
-    const e = caught(PostingError, () => _build('V9', [plainLine('a', 5, 0), plainLine('b', 0, 4)]));
+    const e = caught(PostingError, () => buildDraft('V9', [plainLine('a', 5, 0), plainLine('b', 0, 4)]));
     expect(e.message).toBe('voucher V9: Dr 5 ≠ Cr 4');
   });
 
   it('carries the goods fields with the stock sign applied to the quantity', () => {
     const goods = { itemId: 'I1', qtyMilli: 2500, ratePaise: 40, taxRateX100: 500 };
     const amounts = { taxablePaise: 100, taxPaise: 5, cgstPaise: 3, sgstPaise: 2 };
-    const v = _build('V1', [plainLine('party', 105, 0), goodsLine('sale', 0, 100, goods, amounts, -1), plainLine('gst', 0, 5)]);
+    const v = buildDraft('V1', [plainLine('party', 105, 0), goodsLine('sale', 0, 100, goods, amounts, -1), plainLine('gst', 0, 5)]);
     expect(v?.lines[1]).toEqual({
       id: V1_LINE_2,
       lineNo: 2,

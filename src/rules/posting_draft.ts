@@ -81,7 +81,7 @@ export interface VoucherDraft {
 }
 
 /** A line as a rule builds it, before zero lines are dropped and the rest numbered. */
-export type _Line = {
+export type DraftLine = {
   ledgerId: string;
   drPaise: number;
   crPaise: number;
@@ -89,7 +89,7 @@ export type _Line = {
   stockSign: number;
 } & ({ goods?: undefined; amounts?: undefined } | { goods: GoodsLineInput; amounts: GoodsLineAmounts });
 
-export function plainLine(ledgerId: string, drPaise: number, crPaise: number): _Line {
+export function plainLine(ledgerId: string, drPaise: number, crPaise: number): DraftLine {
   return { ledgerId, drPaise, crPaise, stockSign: 1 };
 }
 
@@ -100,7 +100,7 @@ export function goodsLine(
   goods: GoodsLineInput,
   amounts: GoodsLineAmounts,
   stockSign: number,
-): _Line {
+): DraftLine {
   return { ledgerId, drPaise, crPaise, goods, amounts, stockSign };
 }
 
@@ -108,25 +108,25 @@ export function goodsLine(
 export const POSTING_NAMESPACE = '3f6c2a8e-6d1b-4f7a-9c2e-5b8d1e0a7c41';
 
 /** Name-based id in the posting namespace. */
-export function _v5(name: string): string {
+export function postingId(name: string): string {
   return uuidV5(name, POSTING_NAMESPACE);
 }
 
 /** Id of the voucher that a milk entry posts; the same on every phone. */
 export function milkVoucherId(entryId: string): string {
-  return _v5(`${entryId}:milk`);
+  return postingId(`${entryId}:milk`);
 }
 
 /** Id of line `lineNo` of a voucher. */
 export function voucherLineId(voucherId: string, lineNo: number): string {
-  return _v5(`${voucherId}:${lineNo}`);
+  return postingId(`${voucherId}:${lineNo}`);
 }
 
 /**
  * Drops zero lines, numbers and identifies the rest, checks the balance and
  * totals. Undefined when nothing is left: the input posts nothing.
  */
-export function _build(voucherId: string, lines: readonly _Line[]): VoucherDraft | undefined {
+export function buildDraft(voucherId: string, lines: readonly DraftLine[]): VoucherDraft | undefined {
   const kept = lines.filter((l) => l.drPaise !== 0 || l.crPaise !== 0);
   if (kept.length === 0) return undefined;
   const drafts = kept.map((l, i): VoucherLineDraft => {

@@ -57,7 +57,7 @@ export class SlipLine {
   /** A label, "=" and a right-aligned value. */
   static eq(label: string, value: string, width: number, options: { readonly bold?: boolean } = {}): SlipLine {
     return new SlipLine(eqLine(label, value, width), {
-      bitmap: _needsBitmap(label + value),
+      bitmap: needsBitmap(label + value),
       bold: options.bold ?? false,
       kind: 'eq',
       label,
@@ -68,7 +68,7 @@ export class SlipLine {
   /** Left text and right-aligned right text. */
   static lr(left: string, right: string, width: number, options: { readonly bold?: boolean } = {}): SlipLine {
     return new SlipLine(lrLine(left, right, width), {
-      bitmap: _needsBitmap(left + right),
+      bitmap: needsBitmap(left + right),
       bold: options.bold ?? false,
       kind: 'lr',
       label: left,
@@ -78,7 +78,7 @@ export class SlipLine {
 }
 
 /** Devanagari, the rupee sign or any accented letter cannot go out as printer text. */
-export function _needsBitmap(text: string): boolean {
+export function needsBitmap(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 127) return true;
   return false;
 }
@@ -120,7 +120,7 @@ export function wrap(text: string, width: number): string[] {
 
 /** A free-text block: wrapped printer text, or one drawn line that the drawing wraps itself. */
 function _text(text: string, width: number): SlipLine[] {
-  if (_needsBitmap(text)) return [new SlipLine(text, { bitmap: true })];
+  if (needsBitmap(text)) return [new SlipLine(text, { bitmap: true })];
   return wrap(text, width).map((line) => new SlipLine(line));
 }
 

@@ -2,14 +2,14 @@ import { defineEnum, type MemberOf } from './enum_text.ts';
 import { goodsLineAmounts, type GoodsLineAmounts, type GoodsLineInput } from './goods_line.ts';
 import {
   PostingError,
-  _build,
+  buildDraft,
   goodsLine,
   ledgerFor,
   plainLine,
   type LedgerMap,
   type SystemLedgerKey,
   type VoucherDraft,
-  type _Line,
+  type DraftLine,
 } from './posting_draft.ts';
 
 /**
@@ -102,8 +102,8 @@ export interface StockVoucherInput {
 }
 
 /** A voucher whose every line was dropped as 0 has nothing to store. */
-function buildSome(voucherId: string, lines: readonly _Line[]): VoucherDraft {
-  const draft = _build(voucherId, lines);
+function buildSome(voucherId: string, lines: readonly DraftLine[]): VoucherDraft {
+  const draft = buildDraft(voucherId, lines);
   if (draft === undefined) throw new PostingError('emptyLine', 'शून्य राशि का वाउचर नहीं');
   return draft;
 }
@@ -159,7 +159,7 @@ export function postGoodsVoucher(input: GoodsVoucherInput, ledgers: LedgerMap): 
     taxPaise += p.amounts.taxPaise;
   }
   const money = input.partyLedgerId !== undefined ? input.partyLedgerId : ledgerFor(ledgers, 'cash');
-  const lines: _Line[] = [];
+  const lines: DraftLine[] = [];
   if (input.kind === 'sale') {
     const sale = ledgerFor(ledgers, 'goodsSale');
     lines.push(plainLine(money, grandPaise, 0));
@@ -181,7 +181,7 @@ export function postStockVoucher(input: StockVoucherInput, ledgers: LedgerMap): 
   for (const p of priced) totalPaise += p.amounts.taxablePaise;
   const stock = ledgerFor(ledgers, 'goodsPurchase');
   const counter = ledgerFor(ledgers, stockCounterLedgerKey(input.reason));
-  const lines: _Line[] = [];
+  const lines: DraftLine[] = [];
   if (input.reason === 'loss') {
     lines.push(plainLine(counter, totalPaise, 0));
     for (const p of priced) lines.push(goodsLine(stock, 0, p.amounts.taxablePaise, p.goods, p.amounts, -1));

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ContextProbe, renderApp } from '../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import { ApiError } from '../data/api/api_errors.ts';
-import { _when, historyLines, showHistory } from './entry_history.tsx';
+import { historyWhen, historyLines, showHistory } from './entry_history.tsx';
 
 describe('history lines', () => {
   it('lists the fields an INSERT holds, in order', () => {
@@ -26,7 +26,7 @@ describe('history lines', () => {
 
   it('shows a UTC time in local time', () => {
     const at = new Date(2025, 2, 5, 9, 5).toISOString();
-    expect(_when(at)).toBe('05/03/2025 09:05');
+    expect(historyWhen(at)).toBe('05/03/2025 09:05');
   });
 });
 

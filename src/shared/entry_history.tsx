@@ -68,7 +68,7 @@ export function historyLines(item: JsonObject): string[] {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** An ISO time in the phone's local time: 05/03/2025 09:05. */
-export function _when(iso: string): string {
+export function historyWhen(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
@@ -124,7 +124,7 @@ function HistoryDialog({ api, table, id }: { readonly api: Pick<ApiClient, 'get'
               <Box key={i} data-key={`hist:${i}`} sx={{ display: 'flex', gap: '10px', py: '6px', borderBottom: '1px solid #eee' }}>
                 <Box data-key="histIcon">{icon}</Box>
                 <Box>
-                  <Box sx={{ fontWeight: 800 }}>{`${actionWord(action)} • ${_when(typeof item.at === 'string' ? item.at : '')}`}</Box>
+                  <Box sx={{ fontWeight: 800 }}>{`${actionWord(action)} • ${historyWhen(typeof item.at === 'string' ? item.at : '')}`}</Box>
                   <Box sx={{ whiteSpace: 'pre-line', fontSize: 13 }}>{[`${user}${device}`, ...historyLines(item)].join('\n')}</Box>
                 </Box>
               </Box>

@@ -2,7 +2,7 @@ import type { Channels } from '../../platform/channels/types.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { Directories, FileSystem } from '../../platform/fs/types.ts';
 import { CrashFile } from './crash_file.ts';
-import { _cut, crashTime, scrubCrashText } from './crash_text.ts';
+import { cutText, crashTime, scrubCrashText } from './crash_text.ts';
 import { uploadCrashRecords, type CrashPoster, type CrashUploadOutcome } from './crash_upload.ts';
 
 /** Kind of an error that reached no handler: a rejected promise or an uncaught throw. */
@@ -71,8 +71,8 @@ export class CrashCapture {
     try {
       line = `${JSON.stringify({
         kind,
-        message: _cut(scrubbed, MESSAGE_CHARS),
-        stack: _cut(scrubCrashText(String(stack ?? null)), STACK_CHARS),
+        message: cutText(scrubbed, MESSAGE_CHARS),
+        stack: cutText(scrubCrashText(String(stack ?? null)), STACK_CHARS),
         at: crashTime(this.#deps.clock.now()),
       })}\n`;
     } catch (error) {

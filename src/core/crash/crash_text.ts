@@ -28,7 +28,7 @@ export function scrubCrashText(text: string): string {
 }
 
 /** The text when it has at most `n` characters, else its first `n`. */
-export function _cut(text: string, n: number): string {
+export function cutText(text: string, n: number): string {
   return text.length <= n ? text : text.slice(0, n);
 }
 

@@ -6,7 +6,7 @@ import { icons } from './icons.tsx';
 import { langNotifier } from '../language/tr.ts';
 import { ContextProbe, renderApp } from '../nav/test_support/app_harness.tsx';
 import type { UiContext } from '../nav/ui_context.ts';
-import { _ordered, pinnedLayout, UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
+import { orderedTiles, pinnedLayout, UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -22,10 +22,10 @@ const drawn = () =>
   [...document.querySelectorAll('[data-fx-index]')].map((el) => [el.querySelector('[data-key^="tile:"]')?.getAttribute('data-key')?.slice(5), Number(el.getAttribute('data-fx-index'))]);
 const headings = () => [...document.querySelectorAll('[data-key^="menuGroup:"]')].map((el) => el.textContent);
 
-describe('_ordered', () => {
+describe('orderedTiles', () => {
   it('puts enabled tiles first, then disabled ones, then BACK, each in the caller\'s order', () => {
     const tiles = [off('D1'), tile('BACK'), tile('A'), off('D2'), tile('B')];
-    expect(_ordered(tiles).map((t) => t.title)).toEqual(['A', 'B', 'D1', 'D2', 'BACK']);
+    expect(orderedTiles(tiles).map((t) => t.title)).toEqual(['A', 'B', 'D1', 'D2', 'BACK']);
   });
 });
 

@@ -54,7 +54,7 @@ export function UiMenuScreen({ title, tiles, captions }: UiMenuScreenProps) {
 }
 
 /** Enabled tiles first, then disabled ones, then "BACK" tiles, each run in the caller's order. */
-export function _ordered(tiles: readonly UiTile[]): UiTile[] {
+export function orderedTiles(tiles: readonly UiTile[]): UiTile[] {
   const enabled = tiles.filter((t) => t.disabledReason === undefined && t.title !== BACK);
   const disabled = tiles.filter((t) => t.disabledReason !== undefined);
   const back = tiles.filter((t) => t.title === BACK && t.disabledReason === undefined);
@@ -102,7 +102,7 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
     const group = groupOf(tile, captions);
     if (group !== undefined && !groups.includes(group)) groups.push(group);
   }
-  const shown = _ordered(tiles).filter((t) => t.title !== BACK);
+  const shown = orderedTiles(tiles).filter((t) => t.title !== BACK);
   const grid = (part: readonly UiTile[], from: number) => {
     // Keyed by title, not place: a tile let in before others must not re-create them.
     const seen = new Map<string, number>();

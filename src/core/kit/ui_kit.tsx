@@ -17,7 +17,7 @@ export function uiPageBg(): string {
 const GREY_TEXT = '#6b7280';
 const LINE = '#e5e7eb';
 
-export function _WhiteBox({ children, padding = 12 }: { readonly children?: ReactNode; readonly padding?: number }) {
+export function WhiteBox({ children, padding = 12 }: { readonly children?: ReactNode; readonly padding?: number }) {
   const glass = isGlassTheme();
   return (
     <Box
@@ -44,7 +44,7 @@ export function UiCard({ title = '', icon, children, dataKey }: UiCardProps) {
   const head = title !== '' || icon !== undefined;
   return (
     <Box data-key={dataKey} data-card={title} sx={{ mb: '10px' }}>
-      <_WhiteBox>
+      <WhiteBox>
         {head && (
           <Box data-part="cardHead" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
             {icon && <KitIcon glyph={icon} size={18} color={cssColor(currentPalette().dark)} />}
@@ -54,7 +54,7 @@ export function UiCard({ title = '', icon, children, dataKey }: UiCardProps) {
           </Box>
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</Box>
-      </_WhiteBox>
+      </WhiteBox>
     </Box>
   );
 }
@@ -320,7 +320,7 @@ export function UiSection({ title, children, initiallyOpen = false, dataKey, sum
   const [open, setOpen] = useState(initiallyOpen);
   return (
     <Box sx={{ mb: '10px' }}>
-      <_WhiteBox>
+      <WhiteBox>
         <Box data-key={dataKey} data-open={open} role="button" onClick={() => setOpen(!open)} sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 14, fontWeight: 700 }}>{title}</Box>
@@ -335,7 +335,7 @@ export function UiSection({ title, children, initiallyOpen = false, dataKey, sum
         <Collapse in={open} unmountOnExit={false}>
           <Box sx={{ pt: '8px' }}>{children}</Box>
         </Collapse>
-      </_WhiteBox>
+      </WhiteBox>
     </Box>
   );
 }

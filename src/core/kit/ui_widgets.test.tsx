@@ -11,7 +11,7 @@ import { ContextProbe, renderApp } from '../nav/test_support/app_harness.tsx';
 import { usePopGuard, type UiContext } from '../nav/ui_context.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import {
-  _hasGear,
+  hasGear,
   busyRunShowing,
   failureMessage,
   lastPageTitle,
@@ -78,8 +78,8 @@ describe('uiAppBar', () => {
     ['the speech gear itself', [<SpeakGearButton key="g" page="X" />], true],
     ['a print button', [iconButton(icons.print)], false],
     ['an icon named like no gear', [iconButton(defineGlyph('history', 'M0 0'))], false],
-  ])('_hasGear of %s is %s', (_name, actions, gear) => {
-    expect(_hasGear(actions)).toBe(gear);
+  ])('hasGear of %s is %s', (_name, actions, gear) => {
+    expect(hasGear(actions)).toBe(gear);
   });
 
   it.each([

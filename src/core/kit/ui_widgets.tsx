@@ -25,14 +25,14 @@ export interface UiAppBarOptions {
 }
 
 /** Whether the actions already bring a settings or tune button of their own. */
-export function _hasGear(actions: readonly ReactNode[]): boolean {
+export function hasGear(actions: readonly ReactNode[]): boolean {
   return actions.length > 0 && actions.some(showsGear);
 }
 
 /** The app bar of every page: keyed "page:" and the raw title, a back button when the page can go back. */
 export function uiAppBar(title: string, { actions = [], speakGear = true }: UiAppBarOptions = {}) {
   lastPageTitle.title = title;
-  const all = speakGear && !_hasGear(actions) ? [...actions, <SpeakGearButton key="speakGear" page={title} />] : [...actions];
+  const all = speakGear && !hasGear(actions) ? [...actions, <SpeakGearButton key="speakGear" page={title} />] : [...actions];
   return _uiAppBar(title, all);
 }
 
@@ -89,13 +89,11 @@ function noNavigator(): Error {
 }
 
 /** The message dialog: the message as given, one OK; a tap outside also closes it. `dialogKey` names the dialog for tests. */
-export function _alert(ctx: UiContext, message: string, dialogKey?: string): Promise<void> {
+export function uiAlert(ctx: UiContext, message: string, dialogKey?: string): Promise<void> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.reject(noNavigator());
   return navigator.showDialog<void>(<AlertDialog message={message} dialogKey={dialogKey} />).then(() => undefined);
 }
-
-export const uiAlert = _alert;
 
 function useCloseOwnRoute(): (result?: unknown) => void {
   const ctx = useUiContext();
@@ -148,7 +146,6 @@ function PickDialog({ title, options }: { readonly title: string; readonly optio
     </Dialog>
   );
 }
-
 
 /** Two controls side by side, half the width each. */
 export function uiPair(a: ReactNode, b: ReactNode) {

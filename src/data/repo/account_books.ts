@@ -25,7 +25,7 @@ import { readSystemLedgers } from './voucher_write.ts';
 export { dayOrder, isDayEndVoucher, type LedgerNature } from './account_rules.ts';
 export type { DayBookRow } from './account_day_book.ts';
 export type { AccountSource, Posting, PostingsOptions } from './account_source.ts';
-export { _qty, goodsText, type AccountBook, type AccountBookOptions, type AccountBookRow } from './account_ledger_book.ts';
+export { unsignedQtyText, goodsText, type AccountBook, type AccountBookOptions, type AccountBookRow } from './account_ledger_book.ts';
 export type { InvBookRow, InventoryBook, StockRow } from './account_stock.ts';
 export type { BalanceSheet, PlRow, ProfitLoss, TbRow, TrialBalanceResult } from './account_statements.ts';
 

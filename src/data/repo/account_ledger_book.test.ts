@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../../rules/iso_day.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { _qty, AccountBooks, goodsText } from './account_books.ts';
+import { unsignedQtyText, AccountBooks, goodsText } from './account_books.ts';
 import { allItems } from './item_master.ts';
 import { booksRows } from './test_support/books_rows.ts';
 import { ledgerGroup } from './test_support/books_society.ts';
@@ -15,10 +15,10 @@ const v7At = (ms: number, n = 0): string => {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-7000-8000-${String(n).padStart(12, '0')}`;
 };
 
-describe('_qty and goodsText', () => {
+describe('unsignedQtyText and goodsText', () => {
   it.each([[2000, '2'], [10, '0.01'], [0, '0'], [2500, '2.5'], [-1250, '1.25'], [10000, '10'], [100500, '100.5'], [7, '0.007']])(
     '%i thousandths read %s', (milli, text) => {
-      expect(_qty(milli)).toBe(text);
+      expect(unsignedQtyText(milli)).toBe(text);
     },
   );
 

@@ -63,7 +63,7 @@ const MILK_WORDS: Readonly<Record<string, string>> = { COW: 'Cow', BUFFALO: 'Buf
 const AUTO_PAYMENT = 'AUTO PAYMENT';
 
 /** Thousandths as the shortest quantity text: 2000 reads "2", 10 "0.01", 0 "0". */
-export function _qty(milli: number): string {
+export function unsignedQtyText(milli: number): string {
   const a = Math.abs(milli);
   return `${Math.floor(a / 1000)}.${String(a % 1000).padStart(3, '0')}`.replace(/\.?0+$/, '');
 }
@@ -73,7 +73,7 @@ export function goodsText(posting: Pick<Posting, 'itemId' | 'qtyMilli'>, items: 
   const item = posting.itemId === null ? undefined : items.get(posting.itemId);
   const name = item === undefined ? '' : books.shownName(item.name, item.nameLocal);
   const unit = item === undefined || item.unit === 'NOS' ? '' : ` ${item.unit}`;
-  return `${name}, ${_qty(posting.qtyMilli ?? 0)}${unit}`;
+  return `${name}, ${unsignedQtyText(posting.qtyMilli ?? 0)}${unit}`;
 }
 
 function blankRow(): Omit<AccountBookRow, 'date' | 'voucherText' | 'account' | 'itemText' | 'drPaise' | 'crPaise'> {

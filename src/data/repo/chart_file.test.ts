@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caught } from '../../rules/test_support/caught.ts';
-import { ChartFileError, chartFileName, chartFromFile, chartToFile, _int } from './chart_file.ts';
+import { ChartFileError, chartFileName, chartFromFile, chartToFile, intOf } from './chart_file.ts';
 import { cellRow, chartRow, rangeRow } from './test_support/collection_rows.ts';
 
 type Json = Record<string, unknown>;
@@ -162,7 +162,7 @@ describe('the reader accepts what the format allows', () => {
 
   it.each<[unknown, number | undefined]>([[10, 10], [10.0, 10], [-3, -3], [10.5, undefined], ['10', undefined], [null, undefined], [true, undefined], [2 ** 60, undefined]])(
     'the number rule reads %s as %s', (value, whole) => {
-      expect(_int(value)).toBe(whole);
+      expect(intOf(value)).toBe(whole);
     },
   );
 });

@@ -102,7 +102,7 @@ export class ChartFileData {
  * alike) is that whole number; anything else is none. Numbers too large to
  * hold exactly are none as well.
  */
-export function _int(value: unknown): number | undefined {
+export function intOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
@@ -111,7 +111,7 @@ function fail(message: string): never {
 }
 
 function requireInt(value: unknown): number {
-  const n = _int(value);
+  const n = intOf(value);
   return n === undefined ? fail(BAD_CHART) : n;
 }
 
@@ -179,9 +179,9 @@ function readRanges(value: unknown): RateRange[] {
       fatRatePaise: requireInt(entry.fatRatePaise),
       correctionPaise: correction === undefined || correction === null ? 0 : requireInt(correction),
     };
-    const snfFrom = _int(entry.snfFromX100);
-    const snfTo = _int(entry.snfToX100);
-    const snfRate = _int(entry.snfRatePaise);
+    const snfFrom = intOf(entry.snfFromX100);
+    const snfTo = intOf(entry.snfToX100);
+    const snfRate = intOf(entry.snfRatePaise);
     return {
       ...range,
       ...(snfFrom !== undefined ? { snfFromX100: snfFrom } : {}),
@@ -201,7 +201,7 @@ export function chartFromFile(bytes: Uint8Array): ChartFileData {
     throw error;
   }
   if (!isJsonObject(doc) || doc.format !== CHART_FILE_FORMAT) fail(NOT_A_CHART_FILE);
-  if ((_int(doc.version) ?? 0) > CHART_FILE_VERSION) fail(NEWER_FILE);
+  if ((intOf(doc.version) ?? 0) > CHART_FILE_VERSION) fail(NEWER_FILE);
   const chart = doc.chart;
   if (!isJsonObject(chart)) fail(NO_CHART);
   readHeader(chart);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TxnType } from '../../rules/milk_entry_rules.ts';
 import type { JsonObject } from './json.ts';
-import { _b, _n, CollectionSettingData, FormulaSettingData, OtherSettingData, PdSettings } from './settings_views.ts';
+import { boolMember, numberMember, CollectionSettingData, FormulaSettingData, OtherSettingData, PdSettings } from './settings_views.ts';
 
-describe('_n and _b', () => {
+describe('numberMember and boolMember', () => {
   it.each([
     ['missing', {}, 12],
     ['null', { h: null }, 12],
@@ -12,13 +12,13 @@ describe('_n and _b', () => {
     ['above', { h: 99 }, 16],
     ['half up', { h: 13.5 }, 14],
     ['just below half', { h: 13.49 }, 13],
-  ] as [string, JsonObject, number][])('_n of a %s member', (_case, json, expected) => {
-    expect(_n(json, 'h', 12, 10, 16)).toBe(expected);
+  ] as [string, JsonObject, number][])('numberMember of a %s member', (_case, json, expected) => {
+    expect(numberMember(json, 'h', 12, 10, 16)).toBe(expected);
   });
 
   it('rounds halves away from zero on both sides', () => {
-    expect(_n({ v: -65.5 }, 'v', 0, -100, 100)).toBe(-66);
-    expect(_n({ v: 65.5 }, 'v', 0, -100, 100)).toBe(66);
+    expect(numberMember({ v: -65.5 }, 'v', 0, -100, 100)).toBe(-66);
+    expect(numberMember({ v: 65.5 }, 'v', 0, -100, 100)).toBe(66);
   });
 
   it.each([
@@ -28,15 +28,15 @@ describe('_n and _b', () => {
     [{ s: null }, false, []],
     [{ s: 'true' }, false, ['s']],
     [{ s: 1 }, false, ['s']],
-  ] as [JsonObject, boolean, string[]][])('_b of %j is %s and reports %j', (json, expected, bad) => {
+  ] as [JsonObject, boolean, string[]][])('boolMember of %j is %s and reports %j', (json, expected, bad) => {
     const seen: string[] = [];
-    expect(_b(json, 's', (m) => seen.push(m))).toBe(expected);
+    expect(boolMember(json, 's', (m) => seen.push(m))).toBe(expected);
     expect(seen).toEqual(bad);
   });
 
   it('reports a number member that holds text, and reads its default', () => {
     const seen: string[] = [];
-    expect(_n({ q: '600' }, 'q', 500, 100, 1500, (m) => seen.push(m))).toBe(500);
+    expect(numberMember({ q: '600' }, 'q', 500, 100, 1500, (m) => seen.push(m))).toBe(500);
     expect(seen).toEqual(['q']);
   });
 });

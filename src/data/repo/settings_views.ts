@@ -20,7 +20,7 @@ function present(json: JsonObject, name: string): JsonValue | undefined {
 }
 
 /** The member as a switch; false when missing or not a switch. */
-export function _b(json: JsonObject, name: string, onBad?: BadMember): boolean {
+export function boolMember(json: JsonObject, name: string, onBad?: BadMember): boolean {
   return boolOr(json, name, false, onBad);
 }
 
@@ -38,7 +38,7 @@ function roundHalfAway(x: number): number {
 }
 
 /** The member rounded to the nearest integer (halves away from zero), the default when missing or not a number, then clamped. */
-export function _n(json: JsonObject, name: string, fallback: number, min: number, max: number, onBad?: BadMember): number {
+export function numberMember(json: JsonObject, name: string, fallback: number, min: number, max: number, onBad?: BadMember): number {
   const v = present(json, name);
   let n = fallback;
   if (typeof v === 'number') n = roundHalfAway(v);
@@ -85,13 +85,13 @@ export class PdSettings {
       return stored.trim().toUpperCase();
     };
     return new PdSettings(
-      _b(json, 'pdAccounts', onBad),
-      three((n) => _b(json, `purchasePdAccounts${n}`, onBad)),
-      three((n) => _b(json, `localSalePdAccounts${n}`, onBad)),
-      three((n) => _b(json, `shanghSalePdAccounts${n}`, onBad)),
+      boolMember(json, 'pdAccounts', onBad),
+      three((n) => boolMember(json, `purchasePdAccounts${n}`, onBad)),
+      three((n) => boolMember(json, `localSalePdAccounts${n}`, onBad)),
+      three((n) => boolMember(json, `shanghSalePdAccounts${n}`, onBad)),
       three(title),
-      three((n) => _b(json, `milkSlipPd${n}`, onBad)),
-      three((n) => _b(json, `reportPd${n}`, onBad)),
+      three((n) => boolMember(json, `milkSlipPd${n}`, onBad)),
+      three((n) => boolMember(json, `reportPd${n}`, onBad)),
       textOr(json, 'bottomLineMessage', '', onBad).trim(),
     );
   }
@@ -141,10 +141,10 @@ export class CollectionSettingData {
     const chartType = (name: string): RateChartType => oneOf(json, name, RATE_CHART_TYPES) ?? 'SNF';
     return new CollectionSettingData(
       oneOf(json, 'collectionMethod', COLLECTION_METHODS),
-      _n(json, 'maxCowFatX100', 500, 100, 1500, onBad),
-      _n(json, 'eveningFromHour', 12, 10, 16, onBad),
-      _n(json, 'qtyAlertMl', 3000, 0, 100000, onBad),
-      _n(json, 'fatAlertX100', 80, 0, 1000, onBad),
+      numberMember(json, 'maxCowFatX100', 500, 100, 1500, onBad),
+      numberMember(json, 'eveningFromHour', 12, 10, 16, onBad),
+      numberMember(json, 'qtyAlertMl', 3000, 0, 100000, onBad),
+      numberMember(json, 'fatAlertX100', 80, 0, 1000, onBad),
       json.dispatchBeforeClose === true,
       chartType('milkSaleRateChartType'),
       chartType('localSaleRateChartType'),
@@ -198,14 +198,14 @@ export class FormulaSettingData {
 
   static fromJson(json: JsonObject, onBad?: BadMember): FormulaSettingData {
     return new FormulaSettingData(
-      _n(json, 'value1e4', 2500, 1, 100000, onBad),
-      _n(json, 'value2e4', 2000, 0, 100000, onBad),
-      _n(json, 'value3X100', 66, -10000, 10000, onBad),
-      _b(json, 'isKgConversion', onBad),
-      _n(json, 'kgConvRate1e4', 2500, 0, 100000, onBad),
-      _n(json, 'kgPer100LX100', 10250, 5000, 20000, onBad),
+      numberMember(json, 'value1e4', 2500, 1, 100000, onBad),
+      numberMember(json, 'value2e4', 2000, 0, 100000, onBad),
+      numberMember(json, 'value3X100', 66, -10000, 10000, onBad),
+      boolMember(json, 'isKgConversion', onBad),
+      numberMember(json, 'kgConvRate1e4', 2500, 0, 100000, onBad),
+      numberMember(json, 'kgPer100LX100', 10250, 5000, 20000, onBad),
       boolOr(json, 'byDefaultIsSNF', true, onBad),
-      new Map(READING_KEYS.map((k) => [k, _n(json, `def_${k}`, DEFAULT_READING_X100, 0, 5000, onBad)])),
+      new Map(READING_KEYS.map((k) => [k, numberMember(json, `def_${k}`, DEFAULT_READING_X100, 0, 5000, onBad)])),
     );
   }
 
@@ -251,7 +251,7 @@ export class OtherSettingData {
 
   /** A member as a switch; false when missing. */
   flag(name: string): boolean {
-    return _b(this.values, name, this.onBad);
+    return boolMember(this.values, name, this.onBad);
   }
 
   /** When on, nobody may edit a saved collection entry. */

@@ -20,13 +20,13 @@ import { ChartCache, MemberCache, type CollectionMember } from './caches.ts';
 import { quoteEntry } from './entry_repo.ts';
 import type { SettingsRepo } from './settings_repo.ts';
 import {
-  SettlementSettings, _nextDay, _ordDate, _ordShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
+  SettlementSettings, nextDay, orderDate, orderShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
 } from './settlement_settings.ts';
 import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 
 export {
-  SaleMode, SaleTiming, SettlementSettings, _nextDay, _ordCode, _ordDate, _ordShift, cycleEndOf, parseSaleRef,
+  SaleMode, SaleTiming, SettlementSettings, nextDay, orderCode, orderDate, orderShift, cycleEndOf, parseSaleRef,
 } from './settlement_settings.ts';
 
 export const SYSTEM_NARRATION = 'SYSTEM ENTRY FOR SETTLING ACCOUNTS';
@@ -124,19 +124,19 @@ export class SalePeriod implements SalePeriodFields {
   }
 
   get date(): string {
-    return _ordDate(this.toOrd);
+    return orderDate(this.toOrd);
   }
 
   get fromDate(): string {
-    return _ordDate(this.fromOrd);
+    return orderDate(this.fromOrd);
   }
 
   get fromShift(): string {
-    return _ordShift(this.fromOrd);
+    return orderShift(this.fromOrd);
   }
 
   get toShift(): string {
-    return _ordShift(this.toOrd);
+    return orderShift(this.toOrd);
   }
 
   get refNo(): string {
@@ -241,7 +241,7 @@ export class SettlementService {
       const fat = weighted(readings('fat_x100'));
       const snf = weighted(readings('snf_x100'));
       return {
-        date: _ordDate(key), shift: _ordShift(key),
+        date: orderDate(key), shift: orderShift(key),
         purchaseMl: bought.reduce((s, r) => s + qty(r), 0),
         localSaleMl: list.filter((r) => r.txn_type === LOCAL_SALE).reduce((s, r) => s + qty(r), 0),
         purchasePaise: bought.reduce((s, r) => s + (r.amount_paise as number), 0),
@@ -511,7 +511,7 @@ export class SettlementService {
   /** The plant's balance up to and including the day. */
   async plantDue(settings: SettlementSettings, day: string): Promise<number> {
     if (settings.plantLedgerId === undefined) return 0;
-    return this.vouchers.balance(settings.plantLedgerId, { before: _nextDay(day) });
+    return this.vouchers.balance(settings.plantLedgerId, { before: nextDay(day) });
   }
 
   /** Per day from the start day to today: the ledger's net Dr − Cr, settlement entries left out. */
@@ -578,7 +578,7 @@ export class SettlementService {
 
   /** The figures of the balances screen, each up to and including today. */
   async balances(settings: SettlementSettings): Promise<SettlementBalances> {
-    const before = _nextDay(this.today);
+    const before = nextDay(this.today);
     const ledgers = await this.vouchers.systemLedgers();
     const auto = await this.autoPaymentLedgers();
     const ids = [...auto, ...(ledgers?.cash !== undefined ? [ledgers.cash] : []), ...(settings.plantLedgerId !== undefined ? [settings.plantLedgerId] : [])];

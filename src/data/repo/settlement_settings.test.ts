@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  SettlementSettings, _ordCode, _ordDate, _ordShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
+  SettlementSettings, orderCode, orderDate, orderShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
 } from './settlement_settings.ts';
 
 describe('SettlementSettings', () => {
@@ -70,8 +70,8 @@ describe('shift order keys and sale references', () => {
     const m = ordKey('2025-03-01', 'MORNING');
     const e = ordKey('2025-03-01', 'EVENING');
     expect([m % 2, e - m]).toEqual([0, 1]);
-    expect([_ordCode(m), _ordCode(e)]).toEqual(['20250301M', '20250301E']);
-    expect([_ordDate(m), _ordDate(e), _ordShift(m), _ordShift(e)]).toEqual(['2025-03-01', '2025-03-01', 'MORNING', 'EVENING']);
+    expect([orderCode(m), orderCode(e)]).toEqual(['20250301M', '20250301E']);
+    expect([orderDate(m), orderDate(e), orderShift(m), orderShift(e)]).toEqual(['2025-03-01', '2025-03-01', 'MORNING', 'EVENING']);
     expect(ordKey('2025-02-28', 'EVENING')).toBeLessThan(m);
   });
 

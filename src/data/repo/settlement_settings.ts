@@ -103,16 +103,16 @@ function digitsOf(key: number): string {
   return String(Math.floor(key / 2)).padStart(8, '0');
 }
 
-export function _ordDate(key: number): string {
+export function orderDate(key: number): string {
   const d = digitsOf(key);
   return `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}`;
 }
 
-export function _ordShift(key: number): string {
+export function orderShift(key: number): string {
   return key % 2 === 1 ? 'EVENING' : 'MORNING';
 }
 
-export function _ordCode(key: number): string {
+export function orderCode(key: number): string {
   return `${digitsOf(key)}${key % 2 === 1 ? 'E' : 'M'}`;
 }
 
@@ -134,10 +134,10 @@ export function parseSaleRef(text: string | null | undefined): SaleRef | undefin
 }
 
 export function saleRefNo(fromOrd: number, toOrd: number, manual: boolean): string {
-  return `${manual ? 'PSM' : 'PS'} ${_ordCode(fromOrd)}-${_ordCode(toOrd)}`;
+  return `${manual ? 'PSM' : 'PS'} ${orderCode(fromOrd)}-${orderCode(toOrd)}`;
 }
 
-export function _nextDay(day: string): string {
+export function nextDay(day: string): string {
   return addDays(day, 1);
 }
 
@@ -164,6 +164,6 @@ export function lastCycleEnd(today: string): string {
 export function cycleEnds(start: string, today: string): string[] {
   const last = lastCycleEnd(today);
   const out: string[] = [];
-  for (let end = cycleEndOf(start); end <= last; end = cycleEndOf(_nextDay(end))) out.push(end);
+  for (let end = cycleEndOf(start); end <= last; end = cycleEndOf(nextDay(end))) out.push(end);
   return out;
 }

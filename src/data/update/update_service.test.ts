@@ -14,7 +14,7 @@ import { DeviceSecureKv } from '../auth/secure_kv.ts';
 import { AndroidAppPlatform } from './app_platform.ts';
 import { UpdateError } from './update_error.ts';
 import { parseUpdateInfo, type UpdateInfo } from './update_info.ts';
-import { UpdateService, _apkName, packageUrl } from './update_service.ts';
+import { UpdateService, apkNumberOf, packageUrl } from './update_service.ts';
 
 const OFFERED = 42;
 /** Several chunks on the wire, so the digest and the size rule run piece by piece. */
@@ -307,6 +307,6 @@ describe('UpdateService.install', () => {
   });
 
   it('names package files only by the exact pattern', () => {
-    expect(['dairy-42.apk', 'dairy-042.apk', 'dairy-42.apk.part', 'dairy-.apk', 'xdairy-4.apk'].map(_apkName)).toEqual([42, 42, undefined, undefined, undefined]);
+    expect(['dairy-42.apk', 'dairy-042.apk', 'dairy-42.apk.part', 'dairy-.apk', 'xdairy-4.apk'].map(apkNumberOf)).toEqual([42, 42, undefined, undefined, undefined]);
   });
 });

@@ -38,7 +38,7 @@ export interface UpdateServiceDeps {
 }
 
 /** "dairy-" + version code + ".apk": the only files the cleaning touches. */
-export function _apkName(name: string): number | undefined {
+export function apkNumberOf(name: string): number | undefined {
   const match = PACKAGE_NAME.exec(name);
   return match === null ? undefined : Number(match[1]);
 }
@@ -204,7 +204,7 @@ export class UpdateService {
       const installed = await platform.versionCode();
       let deleted = 0;
       for (const entry of await files.list(dir)) {
-        const version = _apkName(entry.name);
+        const version = apkNumberOf(entry.name);
         if (version === undefined) continue;
         if (version <= installed || (options.keep !== undefined && version !== options.keep)) {
           await files.remove(`${dir}/${entry.name}`);

@@ -7,7 +7,7 @@ import { select, where } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
-import { _days, BandiMonthScreen, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
+import { planDays, BandiMonthScreen, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
 import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
 
 // The machine is shared: database-backed screens get generous waits.
@@ -202,12 +202,12 @@ describe('BandiMonthScreen', () => {
   });
 });
 
-describe('_days', () => {
+describe('planDays', () => {
   it('stops at today and keeps the plan\'s days', async () => {
     const { bandi } = await bandiSociety(temp.db, NOW, { b0: plan('cust-7', '2024-05-05', 1000, 0, 6000, '2024-05-07') });
     const p = (await bandi.load()).plans[0];
-    expect(_days(p, '2024-05-01', '2024-05-06')).toEqual(['2024-05-05', '2024-05-06']);
-    expect(_days(p, '2024-05-01', '2024-05-31')).toEqual(['2024-05-05', '2024-05-06', '2024-05-07']);
-    expect(_days(undefined, '2024-05-01', '2024-05-31')).toEqual([]);
+    expect(planDays(p, '2024-05-01', '2024-05-06')).toEqual(['2024-05-05', '2024-05-06']);
+    expect(planDays(p, '2024-05-01', '2024-05-31')).toEqual(['2024-05-05', '2024-05-06', '2024-05-07']);
+    expect(planDays(undefined, '2024-05-01', '2024-05-31')).toEqual([]);
   });
 });

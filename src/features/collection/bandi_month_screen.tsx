@@ -43,7 +43,7 @@ function shiftMonth(first: string, by: number): string {
 }
 
 /** The month's days the plan covers, up to today. */
-export function _days(plan: BandiPlan | undefined, month: string, today: string): string[] {
+export function planDays(plan: BandiPlan | undefined, month: string, today: string): string[] {
   if (plan === undefined) return [];
   const out: string[] = [];
   for (let day = month; day.slice(0, 7) === month.slice(0, 7) && day <= today; day = addDays(day, 1)) {
@@ -88,7 +88,7 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
       if (ctx.mounted()) setEntries(new Map());
       return;
     }
-    const ids = _days(plan, m, isoDay(now())).flatMap((day) => SHIFTS.map((sh) => services.bandi.entryId(plan.ledgerId, day, sh)));
+    const ids = planDays(plan, m, isoDay(now())).flatMap((day) => SHIFTS.map((sh) => services.bandi.entryId(plan.ledgerId, day, sh)));
     const rows = ids.length === 0 ? [] : await services.bandi.entriesByIds(ids, false);
     if (ctx.mounted()) setEntries(new Map(rows.map((e) => [e.id, e])));
   };
@@ -186,7 +186,7 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
   };
 
   const today = isoDay(now());
-  const days = _days(_plan, month, today);
+  const days = planDays(_plan, month, today);
   const shifts = _plan === undefined ? [] : SHIFTS.filter((sh) => _plan.mlFor(sh) > 0);
   let cells = 0;
   let made = 0;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { shiftKey } from '../../data/repo/bandi.ts';
-import { _bump, BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
+import { bumpedMl, BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { bandiSociety, paidUpTo, plan } from './test_support/bandi_fixture.ts';
 
 // The machine is shared: database-backed screens get generous waits.
@@ -143,8 +143,8 @@ describe('BandiQuickButton', () => {
   );
 });
 
-describe('_bump', () => {
+describe('bumpedMl', () => {
   it.each([[700, -500, 500], [1500, -500, 1000], [998800, 500, 999000], [999000, 500, 999000]])('%i ml %i → %i', (ml, by, out) => {
-    expect(_bump(ml, by)).toBe(out);
+    expect(bumpedMl(ml, by)).toBe(out);
   });
 });

@@ -49,7 +49,7 @@ export async function _load(services: Pick<BandiServices, 'bandi'>, day: string,
 }
 
 /** A quantity moved by a bump and held within 500 ml and 999 L. */
-export function _bump(ml: number, change: number): number {
+export function bumpedMl(ml: number, change: number): number {
   return Math.min(MAX_ML, Math.max(MIN_ML, ml + change));
 }
 
@@ -244,11 +244,11 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
                         {note}
                       </Box>
                     </Box>
-                    <IconButton data-key={`bqMinus:${code}`} size="small" disabled={!active || ml <= MIN_ML} onClick={() => { controller.text = litres2(_bump(ml, -BUMP_ML)); redraw((n) => n + 1); }}>
+                    <IconButton data-key={`bqMinus:${code}`} size="small" disabled={!active || ml <= MIN_ML} onClick={() => { controller.text = litres2(bumpedMl(ml, -BUMP_ML)); redraw((n) => n + 1); }}>
                       <KitIcon glyph={si.minus} size={18} />
                     </IconButton>
                     <LitresField controller={controller} code={code} enabled={active} onChange={() => redraw((n) => n + 1)} />
-                    <IconButton data-key={`bqPlus:${code}`} size="small" disabled={!active} onClick={() => { controller.text = litres2(_bump(ml, BUMP_ML)); redraw((n) => n + 1); }}>
+                    <IconButton data-key={`bqPlus:${code}`} size="small" disabled={!active} onClick={() => { controller.text = litres2(bumpedMl(ml, BUMP_ML)); redraw((n) => n + 1); }}>
                       <KitIcon glyph={si.plus} size={18} />
                     </IconButton>
                   </Box>

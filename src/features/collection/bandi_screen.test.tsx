@@ -6,7 +6,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiPlan } from '../../data/repo/bandi.ts';
 import { CollectionMember } from '../../data/repo/caches.ts';
-import { _applyEdit, _hm, _ok, BandiScreen, MAX_PLANS, refusedText, type BandiListServices } from './bandi_screen.tsx';
+import { applyEdit, minutesText, planRefusal, BandiScreen, MAX_PLANS, refusedText, type BandiListServices } from './bandi_screen.tsx';
 import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
 import { trimmedLitres } from './bandi_confirm_screen.tsx';
 
@@ -22,12 +22,12 @@ const p = (over: Partial<ConstructorParameters<typeof BandiPlan>[0]> = {}) =>
   new BandiPlan({ ledgerId: 'cust-7', from: '2024-05-01', morningMl: 1000, eveningMl: 0, ratePaise: 6000, milkType: 'MIX', ...over });
 
 describe('plan texts', () => {
-  it.each([[2500, '2.5'], [2000, '2'], [1234, '1.23'], [50, '0.05']])('_l(%i) is %s', (ml, text) => {
+  it.each([[2500, '2.5'], [2000, '2'], [1234, '1.23'], [50, '0.05']])('trimmedLitres(%i) is %s', (ml, text) => {
     expect(trimmedLitres(ml)).toBe(text);
   });
 
-  it.each([[600, '10:00'], [1140, '19:00'], [65, '01:05']])('_hm(%i) is %s', (m, text) => {
-    expect(_hm(m)).toBe(text);
+  it.each([[600, '10:00'], [1140, '19:00'], [65, '01:05']])('minutesText(%i) is %s', (m, text) => {
+    expect(minutesText(m)).toBe(text);
   });
 
   it('writes each refused delivery with its day and shift', () => {
@@ -35,14 +35,14 @@ describe('plan texts', () => {
   });
 });
 
-describe('_applyEdit', () => {
+describe('applyEdit', () => {
   it('a rate change on a plan begun before today ends it yesterday and appends a copy from today', () => {
-    const list = _applyEdit([p({ to: '2024-06-30' })], 0, p({ ratePaise: 6500, from: '2024-05-01', to: '2024-06-30' }), TODAY);
+    const list = applyEdit([p({ to: '2024-06-30' })], 0, p({ ratePaise: 6500, from: '2024-05-01', to: '2024-06-30' }), TODAY);
     expect(list?.map((x) => [x.from, x.to, x.ratePaise])).toEqual([['2024-05-01', '2024-05-09', 6000], [TODAY, '2024-06-30', 6500]]);
   });
 
   it('a rate change on a plan that had ended before yesterday never lengthens it', () => {
-    const list = _applyEdit([p({ to: '2024-05-05' })], 0, p({ ratePaise: 6500, to: '2024-05-05' }), TODAY);
+    const list = applyEdit([p({ to: '2024-05-05' })], 0, p({ ratePaise: 6500, to: '2024-05-05' }), TODAY);
     expect(list?.map((x) => [x.from, x.to, x.ratePaise])).toEqual([['2024-05-01', '2024-05-05', 6000], [TODAY, '2024-05-05', 6500]]);
   });
 
@@ -50,17 +50,17 @@ describe('_applyEdit', () => {
     ['a quantity change', p(), p({ morningMl: 1500 })],
     ['a plan starting today', p({ from: TODAY }), p({ from: '2024-05-12', ratePaise: 7000 })],
   ])('%s replaces the plan in place, whole', (_name, old, edited) => {
-    expect(_applyEdit([old, p({ ledgerId: 'cust-8' })], 0, edited, TODAY)).toEqual([edited, p({ ledgerId: 'cust-8' })]);
+    expect(applyEdit([old, p({ ledgerId: 'cust-8' })], 0, edited, TODAY)).toEqual([edited, p({ ledgerId: 'cust-8' })]);
   });
 
   it('50 plans refuse a new one, while a rate split still appends', () => {
     const full = Array.from({ length: MAX_PLANS }, () => p());
-    expect(_applyEdit(full, undefined, p(), TODAY)).toBeUndefined();
-    expect(_applyEdit(full, 3, p({ ratePaise: 6100 }), TODAY)).toHaveLength(MAX_PLANS + 1);
+    expect(applyEdit(full, undefined, p(), TODAY)).toBeUndefined();
+    expect(applyEdit(full, 3, p({ ratePaise: 6100 }), TODAY)).toHaveLength(MAX_PLANS + 1);
   });
 });
 
-describe('_ok', () => {
+describe('planRefusal', () => {
   const party = (ledgerType: string) => new CollectionMember({
     ledgerId: 'x', code: 7, name: 'Mohan', nameLocal: undefined, ledgerType, phone: undefined, isActive: true, defaultMilkType: undefined,
     customRatePaise: undefined, rateClass: undefined,
@@ -76,7 +76,7 @@ describe('_ok', () => {
     ['an end on the start day', { to: TODAY }, undefined],
     ['a member with evening milk', { party: party('MEMBER'), m: '', e: '0.5' }, undefined],
   ])('%s', (_name, over, message) => {
-    expect(_ok({ ...ok, ...over })).toBe(message);
+    expect(planRefusal({ ...ok, ...over })).toBe(message);
   });
 });
 

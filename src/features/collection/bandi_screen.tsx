@@ -39,7 +39,7 @@ export const MAX_PLANS = 50;
 const PARTY_TYPES: readonly string[] = ['CUSTOMER_LOCAL', 'MEMBER', 'NON_MEMBER', 'MCC_DCS'];
 
 /** Minutes after midnight as "HH:MM". */
-export function _hm(minutes: number): string {
+export function minutesText(minutes: number): string {
   return `${String(Math.trunc(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
 
@@ -50,7 +50,7 @@ export function _hm(minutes: number): string {
  * the new one starts today at the end of the list. Answers none when a new
  * plan would pass the limit.
  */
-export function _applyEdit(plans: readonly BandiPlan[], i: number | undefined, plan: BandiPlan, today: string): BandiPlan[] | undefined {
+export function applyEdit(plans: readonly BandiPlan[], i: number | undefined, plan: BandiPlan, today: string): BandiPlan[] | undefined {
   const list = [...plans];
   const old = i === undefined ? undefined : list[i];
   if (i !== undefined && old !== undefined && plan.ratePaise !== old.ratePaise && old.from < today) {
@@ -143,7 +143,7 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
     const old = i === undefined ? undefined : listed.settings.plans[i];
     const plan = await uiOpen<BandiPlan>(ctx, <BandiForm services={services} plan={old} now={now} />);
     if (plan === undefined || !ctx.mounted()) return;
-    const plans = _applyEdit(listed.settings.plans, i, plan, isoDay(now()));
+    const plans = applyEdit(listed.settings.plans, i, plan, isoDay(now()));
     if (plans === undefined) {
       await uiAlert(ctx, trf('अधिकतम {0} बंदी', [MAX_PLANS]));
       return;
@@ -189,7 +189,7 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: '#6b7280' }}>
         <KitIcon glyph={icon} size={18} /> {label}
       </Box>
-      <Box data-part="value" sx={{ fontSize: textSize(22), fontWeight: 800 }}>{_hm(minutes)}</Box>
+      <Box data-part="value" sx={{ fontSize: textSize(22), fontWeight: 800 }}>{minutesText(minutes)}</Box>
     </ButtonBase>
   );
   return (
@@ -268,7 +268,7 @@ function plannedMl(text: string): number {
 }
 
 /** The first refusal of the form, in the order the form checks; none when the plan may be returned. */
-export function _ok(input: { party: CollectionMember | undefined; m: string; e: string; rate: string; from: string; to: string | undefined }): string | undefined {
+export function planRefusal(input: { party: CollectionMember | undefined; m: string; e: string; rate: string; from: string; to: string | undefined }): string | undefined {
   const m = plannedMl(input.m);
   const e = plannedMl(input.e);
   const rate = parseX100(input.rate.trim()) ?? 0;
@@ -342,7 +342,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
   };
 
   const save = () => {
-    const refusal = _ok({ party, m: f.m.text, e: f.e.text, rate: f.rate.text, from, to });
+    const refusal = planRefusal({ party, m: f.m.text, e: f.e.text, rate: f.rate.text, from, to });
     if (refusal !== undefined || party === undefined) {
       setError(refusal);
       return;

@@ -11,7 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { OpsRepo, type DispatchInput } from '../../data/repo/ops_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { _kgTotal, cansFor, DispatchForm, DispatchScreen, qtyFieldText, type DispatchServices } from './dispatch_screen.tsx';
+import { kgTotalText, cansFor, DispatchForm, DispatchScreen, qtyFieldText, type DispatchServices } from './dispatch_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 // The machine is shared: database-backed screens get generous waits.
@@ -264,8 +264,8 @@ describe('form helpers', () => {
     expect(cansFor(ml, cap)).toBe(cans);
   });
 
-  it.each<[string, string, string | undefined]>([['1000', '1.030', '1030.00'], ['10', '1.005', '10.05'], ['', '1.030', undefined], ['10', '0', undefined]])('_kgTotal(%s, %s)', (q, k, t) => {
-    expect(_kgTotal(q, k)).toBe(t);
+  it.each<[string, string, string | undefined]>([['1000', '1.030', '1030.00'], ['10', '1.005', '10.05'], ['', '1.030', undefined], ['10', '0', undefined]])('kgTotalText(%s, %s)', (q, k, t) => {
+    expect(kgTotalText(q, k)).toBe(t);
   });
 
   it.each([[12340, '12.34'], [12345, '12.345'], [100000, '100.00']])('qtyFieldText(%i) is %s', (ml, t) => {

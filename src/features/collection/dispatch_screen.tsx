@@ -179,7 +179,7 @@ export function cansFor(qtyMl: number, capacityMl: number): number {
 }
 
 /** The total kilograms of the form's quantity and factor, two decimals rounded to nearest; none unless both read above 0. */
-export function _kgTotal(qtyText: string, factorText: string): string | undefined {
+export function kgTotalText(qtyText: string, factorText: string): string | undefined {
   const ml = parseLitresToMl(qtyText);
   const factor = parseScaled(factorText, 3);
   if (ml === undefined || factor === undefined || ml <= 0 || factor <= 0) return undefined;
@@ -388,7 +388,7 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
     }
   };
 
-  const kgTotal = _kgTotal(f.qty.text, f.kg.text);
+  const kgTotal = kgTotalText(f.qty.text, f.kg.text);
   const input = (label: string, field: TextController, key: string, keyboard: 'decimal' | 'text' = 'decimal') => (
     <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} />
   );

@@ -235,7 +235,7 @@ export function deviceOf(entryNo: string): string {
 }
 
 /** Whether an entry passes the code prefix, the milk type and the device. */
-export function _match(filters: ScoreFilters, entry: Pick<MilkEntry, 'memberCode' | 'milkType' | 'entryNo'>): boolean {
+export function entryMatches(filters: ScoreFilters, entry: Pick<MilkEntry, 'memberCode' | 'milkType' | 'entryNo'>): boolean {
   if (filters.code !== '' && !(entry.memberCode === null ? '' : String(entry.memberCode)).startsWith(filters.code)) return false;
   if (filters.milkType !== 'ALL' && entry.milkType !== filters.milkType) return false;
   return filters.device === 'ALL' || deviceOf(entry.entryNo) === filters.device;
@@ -314,7 +314,7 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
           txn={txn}
           fatDp={Math.max(1, options.decimalFat)}
           snfDp={Math.max(1, options.decimalSnfClr)}
-          filter={(e) => _match(current, e)}
+          filter={(e) => entryMatches(current, e)}
           strip={(entries) => scoreBoardStrip(date, shift, entries)}
           onEdit={edit}
           showTotals={false}

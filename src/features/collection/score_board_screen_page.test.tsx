@@ -8,7 +8,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { _match, NO_FILTER, ScoreBoardScreen } from './score_board_screen.tsx';
+import { entryMatches, NO_FILTER, ScoreBoardScreen } from './score_board_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -115,7 +115,7 @@ describe('ScoreBoardScreen', () => {
   });
 });
 
-describe('_match', () => {
+describe('entryMatches', () => {
   const e = { memberCode: 12, milkType: 'COW', entryNo: 'B-2025-000001' };
   it.each<[string, Partial<typeof NO_FILTER>, Partial<typeof e>, boolean]>([
     ['no filter', {}, {}, true],
@@ -126,6 +126,6 @@ describe('_match', () => {
     ['device', { device: 'B' }, {}, true],
     ['device is before the first hyphen only', { device: 'B' }, { entryNo: 'BX-2025-000001' }, false],
   ])('%s', (_name, filters, over, passes) => {
-    expect(_match({ ...NO_FILTER, ...filters }, { ...e, ...over })).toBe(passes);
+    expect(entryMatches({ ...NO_FILTER, ...filters }, { ...e, ...over })).toBe(passes);
   });
 });

@@ -16,7 +16,7 @@ import { PrintError } from '../../hardware/printing/print_job.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
-import { _kg3, _kgW, _q1, _rs, SummaryScreen } from './summary_screen.tsx';
+import { thousandthsText, kgWeighed, summaryLitres, plainRupees, SummaryScreen } from './summary_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -97,20 +97,20 @@ async function press(key: string): Promise<string> {
 }
 
 describe('summary formats', () => {
-  it.each([[12500, '12.5'], [12550, '12.55'], [12555, '12.55'], [0, '0.0'], [-1500, '-1.5']])('_q1 of %i ml is %s', (ml, text) => {
-    expect(_q1(ml)).toBe(text);
+  it.each([[12500, '12.5'], [12550, '12.55'], [12555, '12.55'], [0, '0.0'], [-1500, '-1.5']])('summaryLitres of %i ml is %s', (ml, text) => {
+    expect(summaryLitres(ml)).toBe(text);
   });
 
-  it.each([[123456, '₹1234.56'], [0, '₹0.00'], [-5000, '₹-50.00']])('_rs of %i paise is %s', (paise, text) => {
-    expect(_rs(paise)).toBe(text);
+  it.each([[123456, '₹1234.56'], [0, '₹0.00'], [-5000, '₹-50.00']])('plainRupees of %i paise is %s', (paise, text) => {
+    expect(plainRupees(paise)).toBe(text);
   });
 
-  it.each([[100000, 10250, '102.50'], [1000, 10250, '1.02'], [12345, 10250, '12.65'], [0, 10250, '0.00']])('_kgW of %i ml at %i is %s', (ml, k, text) => {
-    expect(_kgW(ml, FormulaSettingData.fromJson({ kgPer100LX100: k }))).toBe(text);
+  it.each([[100000, 10250, '102.50'], [1000, 10250, '1.02'], [12345, 10250, '12.65'], [0, 10250, '0.00']])('kgWeighed of %i ml at %i is %s', (ml, k, text) => {
+    expect(kgWeighed(ml, FormulaSettingData.fromJson({ kgPer100LX100: k }))).toBe(text);
   });
 
-  it.each([[4567, '4.567'], [45, '0.045'], [0, '0.000'], [1000, '1.000']])('_kg3 of %i is %s', (v, text) => {
-    expect(_kg3(v)).toBe(text);
+  it.each([[4567, '4.567'], [45, '0.045'], [0, '0.000'], [1000, '1.000']])('thousandthsText of %i is %s', (v, text) => {
+    expect(thousandthsText(v)).toBe(text);
   });
 });
 

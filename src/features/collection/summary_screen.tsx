@@ -47,7 +47,7 @@ export interface SummaryScreenProps {
 }
 
 /** Litres from ml, the rest dropped: one decimal on whole hundreds of ml, else two (12,500 → "12.5", 12,555 → "12.55"). */
-export function _q1(ml: number): string {
+export function summaryLitres(ml: number): string {
   return formatX100(Math.trunc(ml / 10), ml % 100 === 0 ? 1 : 2);
 }
 
@@ -57,17 +57,17 @@ export function _q2(ml: number): string {
 }
 
 /** Paise as "₹" and rupees with two decimals, no grouping: 123456 → "₹1234.56". */
-export function _rs(paise: number): string {
+export function plainRupees(paise: number): string {
   return rupees(paise, { grouping: 'none' });
 }
 
 /** Millilitres as kilograms with two decimals: the grams of the formula (halves away from zero), the rest dropped. */
-export function _kgW(ml: number, formula: Pick<FormulaSettingData, 'kgGrams'>): string {
+export function kgWeighed(ml: number, formula: Pick<FormulaSettingData, 'kgGrams'>): string {
   return formatX100(Math.trunc(formula.kgGrams(ml) / 10), 2);
 }
 
 /** Thousandths with three decimals: 4567 → "4.567", 45 → "0.045". */
-export function _kg3(thousandths: number): string {
+export function thousandthsText(thousandths: number): string {
   const m = Math.abs(thousandths);
   return `${thousandths < 0 ? '-' : ''}${Math.trunc(m / 1000)}.${String(m % 1000).padStart(3, '0')}`;
 }
@@ -171,7 +171,7 @@ export function _body(summary: ShiftSummary, local: LocalSale, purchases: readon
         {cellRow(['MILK TYPE', 'PRODUCERS', 'QTY(LTR)', 'AMOUNT', 'AVG FAT', 'AVG SNF'], true)}
         {summary.byMilk.map((r) => (
           <Box key={r.label} data-key={`sumRow:${r.label}`}>
-            {cellRow([r.label, String(r.parties), _q1(r.qtyMl), `₹${formatX100(r.amountPaise, 2)}`, r.fatX100 === undefined ? '0.0' : formatX100(r.fatX100, 1), r.snfX100 === undefined ? '0.0' : formatX100(r.snfX100, 1)])}
+            {cellRow([r.label, String(r.parties), summaryLitres(r.qtyMl), `₹${formatX100(r.amountPaise, 2)}`, r.fatX100 === undefined ? '0.0' : formatX100(r.fatX100, 1), r.snfX100 === undefined ? '0.0' : formatX100(r.snfX100, 1)])}
           </Box>
         ))}
         <Box sx={{ height: '1px', background: RULE, my: '6px' }} />
@@ -183,14 +183,14 @@ export function _body(summary: ShiftSummary, local: LocalSale, purchases: readon
       </Box>
       <Box sx={{ fontWeight: 800, fontSize: textSize(15), mb: '4px' }}>PARTICULARS</Box>
       <Box sx={{ height: '1px', background: RULE }} />
-      {pairRow('sumCans', 'NO. OF CANS', String(cans), 'RATE', _rs(summary.ratePaise ?? 0))}
-      {pairRow('sumQty', 'QUANTITY', _q1(t.qtyMl), 'MILK RS', _rs(t.amountPaise))}
-      {pairRow('sumKgQty', 'QTY (KG)', _kgW(t.qtyMl, formula), 'NET QTY (KG)', _kgW(t.qtyMl - local.qtyMl, formula))}
-      {pairRow('sumPd', 'PD AMOUNT', _rs(t.pdPaise), 'TOTAL AMOUNT', _rs(t.amountPaise + t.pdPaise))}
-      {pairRow('sumLs', 'L/S QTY', _q2(local.qtyMl), 'L/S AMOUNT', _rs(local.amountPaise))}
-      {pairRow('sumNet', 'NET QTY', _q1(t.qtyMl - local.qtyMl), 'NET AMOUNT', _rs(net))}
+      {pairRow('sumCans', 'NO. OF CANS', String(cans), 'RATE', plainRupees(summary.ratePaise ?? 0))}
+      {pairRow('sumQty', 'QUANTITY', summaryLitres(t.qtyMl), 'MILK RS', plainRupees(t.amountPaise))}
+      {pairRow('sumKgQty', 'QTY (KG)', kgWeighed(t.qtyMl, formula), 'NET QTY (KG)', kgWeighed(t.qtyMl - local.qtyMl, formula))}
+      {pairRow('sumPd', 'PD AMOUNT', plainRupees(t.pdPaise), 'TOTAL AMOUNT', plainRupees(t.amountPaise + t.pdPaise))}
+      {pairRow('sumLs', 'L/S QTY', _q2(local.qtyMl), 'L/S AMOUNT', plainRupees(local.amountPaise))}
+      {pairRow('sumNet', 'NET QTY', summaryLitres(t.qtyMl - local.qtyMl), 'NET AMOUNT', plainRupees(net))}
       {pairRow('sumSample', 'SAMPLE QTY', '0.0', 'SAMPLE AMOUNT', '₹0.00')}
-      {pairRow('sumKg', 'AVG. KG FAT', _kg3(kgThousandths(purchases, 'fatX100')), 'AVG.KG SNF', _kg3(kgThousandths(purchases, 'snfX100')))}
+      {pairRow('sumKg', 'AVG. KG FAT', thousandthsText(kgThousandths(purchases, 'fatX100')), 'AVG.KG SNF', thousandthsText(kgThousandths(purchases, 'snfX100')))}
     </>
   );
 }

@@ -15,7 +15,7 @@ import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { _when } from '../../shared/entry_history.tsx';
+import { historyWhen } from '../../shared/entry_history.tsx';
 import { uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { openAuditEntry, type AuditOpenServices, type AuditRecords } from './audit_open.ts';
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject, changeLines } from './audit_text.ts';
@@ -195,7 +195,7 @@ function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly no
   const id = shown(row.id);
   const worded = typeof row.text === 'string';
   const at = shown(row.at);
-  const time = `${_when(at)} (${auditAgo(at, now())})`;
+  const time = `${historyWhen(at)} (${auditAgo(at, now())})`;
   const device = typeof row.device === 'string' && row.device !== '' ? row.device : undefined;
   const grey = worded
     ? `${device !== undefined ? `📱 ${device} • ` : ''}${time}`

@@ -6,7 +6,7 @@ import type { DevServer } from '../../../devserver/server.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { NetworkError } from '../../data/api/api_errors.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
-import { _err, shownMax, UserPhonesPanel } from './device_requests.tsx';
+import { requestErrorText, shownMax, UserPhonesPanel } from './device_requests.tsx';
 import { signIn, startSociety, type AdminPhone } from './test_support/admin_phone.ts';
 
 let server: DevServer;
@@ -34,7 +34,7 @@ describe('panel texts', () => {
     [new NetworkError(), 'सर्वर से संपर्क नहीं — इंटरनेट जाँचें'],
     [new Error('boom'), 'boom'],
   ])('the error text of %s', (error, textShown) => {
-    expect(_err(error)).toBe(textShown);
+    expect(requestErrorText(error)).toBe(textShown);
   });
 });
 

@@ -9,7 +9,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
-import { _alert } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import type { AdminServices } from './admin_services.ts';
 import { agoText } from './company_screen.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
@@ -28,7 +28,7 @@ const glyphs = {
 };
 
 /** The text of a failed call on the administration panels. */
-export function _err(error: unknown): string {
+export function requestErrorText(error: unknown): string {
   if (error instanceof ApiError) return error.message;
   if (error instanceof NetworkError) return tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें');
   return error instanceof Error ? error.message : String(error);
@@ -97,7 +97,7 @@ export function DeviceRequestsPanel({ services, onChange }: { readonly services:
       await load();
       void onChange();
     } catch (e) {
-      if (ctx.mounted()) await _alert(ctx, _err(e));
+      if (ctx.mounted()) await uiAlert(ctx, requestErrorText(e));
     } finally {
       if (ctx.mounted()) setBusy(false);
     }
@@ -151,7 +151,7 @@ export function UserPhonesPanel({ services, userId }: { readonly services: Admin
       setPhones(listOf(answer, 'phones'));
       setError(undefined);
     } catch (e) {
-      if (ctx.mounted()) setError(_err(e));
+      if (ctx.mounted()) setError(requestErrorText(e));
     }
   }, [services, ctx, base]);
   useEffect(() => {
@@ -164,7 +164,7 @@ export function UserPhonesPanel({ services, userId }: { readonly services: Admin
       await services.api.patch(base, { maxDevices: n });
       if (ctx.mounted()) setMax(n);
     } catch (e) {
-      if (ctx.mounted()) await _alert(ctx, _err(e));
+      if (ctx.mounted()) await uiAlert(ctx, requestErrorText(e));
     }
   };
   const remove = async (phone: JsonObject) => {
@@ -174,7 +174,7 @@ export function UserPhonesPanel({ services, userId }: { readonly services: Admin
       const path = `company/devices/${encodeURIComponent(text(phone.id))}`;
       if (await deleteGuarded(ctx, (force) => services.api.delete(forcedPath(path, force)))) await load();
     } catch (e) {
-      if (ctx.mounted()) await _alert(ctx, _err(e));
+      if (ctx.mounted()) await uiAlert(ctx, requestErrorText(e));
     }
   };
 

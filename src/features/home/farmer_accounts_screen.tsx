@@ -9,7 +9,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
-import { _alert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { adminFailure, type AdminServices } from './admin_services.ts';
 
 const AMBER = '#B26A00';
@@ -224,7 +224,7 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
       await load();
       return answer;
     } catch (e) {
-      if (ctx.mounted()) void _alert(ctx, adminFailure(e));
+      if (ctx.mounted()) void uiAlert(ctx, adminFailure(e));
       return undefined;
     } finally {
       if (ctx.mounted()) setBusy(false);
@@ -242,7 +242,7 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
     if (!ctx.navigator) return;
     const made = await ctx.navigator.showDialog<Created>(<CreateDialog services={services} password={newPassword((n) => services.randomBytes(n))} />);
     if (made === undefined || !ctx.mounted()) return;
-    if (made.password.length < 4) return _alert(ctx, tr('password कम-से-कम 4 अक्षर'));
+    if (made.password.length < 4) return uiAlert(ctx, tr('password कम-से-कम 4 अक्षर'));
     const body = { ledgerId: made.ledgerId, ...(made.username !== '' ? { username: made.username } : {}), password: made.password };
     const answer = await run(() => services.api.post('farmer-accounts', body), tr('login बना'));
     const username = answer?.username;

@@ -36,7 +36,7 @@ export function fyOptions(today: Date): string[] {
 }
 
 /** Stores the chosen year and answers it; undefined when the picker was dismissed. */
-export async function _pickYear(ctx: UiContext, services: Pick<Services, 'db'>, today: Date): Promise<string | undefined> {
+export async function askYear(ctx: UiContext, services: Pick<Services, 'db'>, today: Date): Promise<string | undefined> {
   const chosen = await uiPick(ctx, 'SELECT FINANCIAL YEAR', fyOptions(today));
   if (chosen === undefined) return undefined;
   await services.db.kvSet('financialYear', chosen);

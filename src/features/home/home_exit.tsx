@@ -51,7 +51,7 @@ function SavingDialog() {
  * under a saving dialog; never fails. The dialog is closed by its own
  * handle, so a page that opened above it meanwhile is not taken for it.
  */
-export async function _saveAll(ctx: UiContext, deps: ExitDeps): Promise<void> {
+export async function saveAll(ctx: UiContext, deps: ExitDeps): Promise<void> {
   const navigator = ctx.navigator;
   if (!navigator) return;
   deps.saving.value = true;
@@ -67,7 +67,7 @@ export async function _saveAll(ctx: UiContext, deps: ExitDeps): Promise<void> {
 }
 
 /** EXIT: asks, saves, locks (the next opening asks only the PIN) and closes the window. */
-export async function _exit(ctx: UiContext, deps: ExitDeps): Promise<void> {
+export async function exitApp(ctx: UiContext, deps: ExitDeps): Promise<void> {
   const yes = await confirmAsk(ctx, {
     content: tr('क्या आप पक्का ऐप से बाहर जाना चाहते हैं?\nसारी entries सहेजकर सर्वर पर भेज दी जाएँगी। फिर खोलने पर केवल PIN डालें।'),
     no: 'NO',
@@ -76,7 +76,7 @@ export async function _exit(ctx: UiContext, deps: ExitDeps): Promise<void> {
     dataKey: 'exitAsk',
   });
   if (!yes || !ctx.mounted()) return;
-  await _saveAll(ctx, deps);
+  await saveAll(ctx, deps);
   deps.controller?.lock();
   await deps.closeWindow();
 }
@@ -102,7 +102,7 @@ function UnsentDialog({ count }: { readonly count: number }) {
 }
 
 /** Logout: asks, saves, and logs out at once only when nothing is left unsent. */
-export async function _logout(ctx: UiContext, deps: ExitDeps): Promise<void> {
+export async function logOut(ctx: UiContext, deps: ExitDeps): Promise<void> {
   const yes = await confirmAsk(ctx, {
     content: tr('क्या आप पक्का लॉगआउट करना चाहते हैं?\nफिर से user-id और password से login करना होगा। (केवल ऐप बंद करना हो तो "बाहर (EXIT)")'),
     no: tr('नहीं'),
@@ -111,7 +111,7 @@ export async function _logout(ctx: UiContext, deps: ExitDeps): Promise<void> {
     dataKey: 'logoutAsk',
   });
   if (!yes || !ctx.mounted()) return;
-  await _saveAll(ctx, deps);
+  await saveAll(ctx, deps);
   if (!ctx.mounted() || !ctx.navigator) return;
   const unsent = await deps.services.db.unsentOps();
   if (unsent > 0) {

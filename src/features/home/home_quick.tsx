@@ -28,7 +28,7 @@ export interface QuickCell {
 const NEAR_BLACK = 'rgba(0,0,0,0.82)';
 
 /** The fixed buttons the user may use, in the bar's order. */
-export function _items(services: QuickServices): QuickCell[] {
+export function quickCells(services: QuickServices): QuickCell[] {
   const fixed: { id: HomeTargetId; label: () => string; icon: IconGlyph; color: string; right: string }[] = [
     { id: 'qSale', label: () => tr('बिक्री'), icon: homeIcons.bag, color: NEAR_BLACK, right: 'goods_sale:add' },
     { id: 'qReceipt', label: () => tr('पैसा लिया'), icon: homeIcons.southWest, color: '#2e7d32', right: 'cash_receipt:add' },
@@ -76,7 +76,7 @@ export function QuickBar({ services }: { readonly services: QuickServices }) {
   const ctx = useUiContext();
   const theme = useNotifier(uiThemeNotifier);
   const glass = isGlassTheme(theme);
-  const items = _items(services);
+  const items = quickCells(services);
   const k = plusAt(items.length);
   const palette = currentPalette();
   const plus = (

@@ -7,7 +7,7 @@ import { Box, Dialog, Divider, List, ListItemButton, ListItemIcon, ListItemText 
 import type { Services } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { KitIcon, defineGlyph, type IconGlyph } from '../../core/kit/icons.tsx';
-import { _WhiteBox, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { WhiteBox, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { loadPart, openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
@@ -18,7 +18,7 @@ import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { AccountReportArgs } from '../reports/account_report_args.ts';
-import { _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { homeRecentLabel, madeAt, partyText, timeText, useRecentRows, watchHomeRecent, watchHomeRecentDays } from '../vouchers/recent_rows.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
@@ -111,7 +111,7 @@ function HomeRecentRow({ services, voucher: v, party }: { readonly services: Ser
   const badge = homeRecentBadge(v.voucherType);
   const tap = () => {
     openEntryAccount(ctx, services, v, party).catch((error: unknown) => {
-      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
   };
   return (
@@ -151,7 +151,7 @@ function RecentCard({ services }: { readonly services: Services }) {
   }
   return (
     <Box data-key="homeRecent" sx={{ mx: '8px', height: '100%', display: 'flex', flexDirection: 'column', '& > *': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } }}>
-      <_WhiteBox>
+      <WhiteBox>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '6px' }}>
           <KitIcon glyph={HISTORY} size={18} color={DARK_GREEN} />
           <Box sx={{ flex: 1, fontWeight: 700, color: DARK_GREEN, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('हाल की entries')}</Box>
@@ -161,7 +161,7 @@ function RecentCard({ services }: { readonly services: Services }) {
         </Box>
         <Divider />
         {body}
-      </_WhiteBox>
+      </WhiteBox>
     </Box>
   );
 }

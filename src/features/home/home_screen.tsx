@@ -19,13 +19,13 @@ import { showSmsMenu } from '../simple/sms_menu.tsx';
 import { SimpleHomeBody, type SimpleKit } from '../simple/simple_home.tsx';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { useUpdateController } from '../update/update_context.ts';
-import { fyLabel, HomeDrawerList, _pickYear } from './home_drawer.tsx';
+import { fyLabel, HomeDrawerList, askYear } from './home_drawer.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { QuickBar } from './home_quick.tsx';
 import { HomeRecentCard } from './home_recent_card.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
-import { closeAppWindow, _exit, _logout, type ExitDeps } from './home_exit.tsx';
-import { BandiCheck, DeviceRequestBanner, startHome, _askMode, type HomeStartDeps } from './home_start.tsx';
+import { closeAppWindow, exitApp, logOut, type ExitDeps } from './home_exit.tsx';
+import { BandiCheck, DeviceRequestBanner, startHome, askMode, type HomeStartDeps } from './home_start.tsx';
 import { openHomeMenu, showAccounts } from './menus.tsx';
 import { UiMenuGrid, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { SyncBar } from './sync_bar.tsx';
@@ -106,7 +106,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
       if (year !== undefined) setFy(year);
       setSimple(mode === 'simple');
       setBarAccess(services.accessView.value);
-      if (mode === undefined) await _askMode(deps);
+      if (mode === undefined) await askMode(deps);
     })().catch((error: unknown) => console.warn('home start failed:', error));
     const stop = startHome(deps, new BandiCheck(deps));
     return () => {
@@ -116,7 +116,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
   }, [ctx, services, saving]);
 
   const pickYear = async () => {
-    const chosen = await _pickYear(ctx, services, new Date(clock.now()));
+    const chosen = await askYear(ctx, services, new Date(clock.now()));
     if (chosen !== undefined && ctx.mounted()) setFy(chosen);
   };
   const language = () => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined));
@@ -146,7 +146,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
       title: t.title,
       icon: t.icon,
       onTap: () => {
-        const run = t.title === 'EXIT' ? _exit(ctx, exitDeps) : openHomeMenu(ctx, services, t.title);
+        const run = t.title === 'EXIT' ? exitApp(ctx, exitDeps) : openHomeMenu(ctx, services, t.title);
         void run.catch(failed(t.title));
       },
     }));
@@ -216,7 +216,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
           simple={simple}
           onClose={() => setDrawer(false)}
           onMode={(next) => void setMode(next).catch(failed('mode'))}
-          onLogout={() => void _logout(ctx, exitDeps).catch(failed('logout'))}
+          onLogout={() => void logOut(ctx, exitDeps).catch(failed('logout'))}
         />
       </Drawer>
     </Box>

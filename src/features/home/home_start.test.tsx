@@ -20,7 +20,7 @@ import { Ready } from '../../app_state.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { DuesRemindSettings } from '../simple/dues_remind.tsx';
 import { startPhone, useSocietyPhones } from '../../test_support/app_fixture.ts';
-import { SAVE_BACKUP_MS, SAVE_SYNC_MS, _exit, _logout, _saveAll, type ExitDeps } from './home_exit.tsx';
+import { SAVE_BACKUP_MS, SAVE_SYNC_MS, exitApp, logOut, saveAll, type ExitDeps } from './home_exit.tsx';
 import { HomeScreen } from './home_screen.tsx';
 import { BandiCheck, BANDI_EVERY_MS, BANDI_FIRST_MS, DeviceRequestBanner, PROMPTS_AFTER_MS, startHome, startupPrompts, type HomeStartDeps } from './home_start.tsx';
 import { readyPhone, renderUnder, type ReadyPhone } from './test_support/ready_phone.tsx';
@@ -268,7 +268,7 @@ describe('exit and logout', () => {
     const p = await readyPhone(fixture);
     await p.services.db.run('DELETE FROM "outbox"', [], 'outbox');
     const { ctx } = probe(p);
-    const done = _logout(ctx, exitDeps(p));
+    const done = logOut(ctx, exitDeps(p));
     fireEvent.click(await screen.findByTestId('logoutYes'));
     await done;
     expect(p.phone.controller.phase.kind).toBe('NeedLogin');
@@ -281,7 +281,7 @@ describe('exit and logout', () => {
     const op = OutboxCompanion.insert({ opId: 'op-bad', tbl: 'shift_closes', op: 'upsert', entityId: 'x', rowJson: '{}', createdAt: 1 });
     await insert(p.services.db, OutboxTable, OutboxCompanion.of({ ...op, status: 3, error: 'bad' }) as typeof op);
     const { ctx } = probe(p);
-    const done = _logout(ctx, exitDeps(p));
+    const done = logOut(ctx, exitDeps(p));
     fireEvent.click(await screen.findByTestId('logoutYes'));
     expect((await screen.findByTestId('logoutUnsent', {}, { timeout: 10_000 })).textContent).toContain('1 बदलाव अभी सर्वर पर नहीं गए');
     fireEvent.click(screen.getByTestId('logoutSync'));
@@ -294,7 +294,7 @@ describe('exit and logout', () => {
     const p = await readyPhone(fixture);
     const { ctx } = probe(p);
     const deps = exitDeps(p);
-    const done = _exit(ctx, deps);
+    const done = exitApp(ctx, deps);
     fireEvent.click(await screen.findByTestId('confirmNo'));
     await done;
     expect(screen.queryByTestId('savingAll')).toBeNull();
@@ -310,7 +310,7 @@ describe('exit and logout', () => {
     const never = () => new Promise<void>(() => undefined);
     const services = { sync: { syncNow: never }, phoneBackupNow: never, db: p.services.db } as unknown as ExitDeps['services'];
     const deps = exitDeps(p, { services, timers, controller: { lock, logout: vi.fn() } });
-    const done = _exit(ctx, deps);
+    const done = exitApp(ctx, deps);
     fireEvent.click(await screen.findByTestId('exitYes'));
     await screen.findByTestId('savingAll');
     timers.advance(SAVE_SYNC_MS);
@@ -336,7 +336,7 @@ describe('exit and logout', () => {
     const tick = vi.spyOn(p.services, 'bandiTick').mockResolvedValue([{ date: '2025-01-10', shift: 'MORNING' }]);
     const open = vi.fn(() => navigator.push(<div data-key="bandiPage" />));
     const bandi = new BandiCheck({ ctx, services: p.services, clock: { now: () => timers.nowMs }, timers, setMode: async () => undefined, saving }, open);
-    const saved = _saveAll(ctx, exitDeps(p, { services, timers, saving }));
+    const saved = saveAll(ctx, exitDeps(p, { services, timers, saving }));
     await screen.findByTestId('savingAll');
     await bandi._bandi();
     expect(tick).not.toHaveBeenCalled();

@@ -122,7 +122,7 @@ export async function startupPrompts(deps: HomeStartDeps): Promise<void> {
 }
 
 /** The mode question of a phone with no stored mode; a dismissal stores nothing. */
-export async function _askMode(deps: HomeStartDeps): Promise<void> {
+export async function askMode(deps: HomeStartDeps): Promise<void> {
   const { ctx, services, clock } = deps;
   if (!ctx.mounted()) return;
   const simple = await askModeDialog(ctx);

@@ -14,7 +14,7 @@ import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_r
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import {
-  accountsRows, masterMenu, masterRows, milkSaleRows, openHomeMenu, settingMenu, settingRows, showAccounts, stockRows, tilesOf, transactionRows, utilityMenu, utilityRows, _accountsMenu,
+  accountsRows, masterMenu, masterRows, milkSaleRows, openHomeMenu, settingMenu, settingRows, showAccounts, stockRows, tilesOf, transactionRows, utilityMenu, utilityRows, accountsMenuOf,
   type MenuServices,
 } from './menus.tsx';
 
@@ -78,7 +78,7 @@ describe('menu tree', () => {
   });
 
   it('names the manual lock day under its tile', () => {
-    renderApp(_accountsMenu(services({ role: 'OWNER', keys: [] }), '2024-03-31', undefined));
+    renderApp(accountsMenuOf(services({ role: 'OWNER', keys: [] }), '2024-03-31', undefined));
     expect(screen.getByTestId('tileLock').textContent).toContain('🔒 31 Mar 2024 तक बंद');
     expect(screen.getByTestId('tileYear').querySelector('[data-part="tileSubtitle"]')).toBeNull();
   });

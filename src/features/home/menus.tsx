@@ -206,7 +206,7 @@ export function utilityMenu(services: MenuServices) {
 }
 
 /** The Accounts page for two known lock days. */
-export function _accountsMenu(services: MenuServices, manualDay: string | undefined, yearDay: string | undefined) {
+export function accountsMenuOf(services: MenuServices, manualDay: string | undefined, yearDay: string | undefined) {
   return <MenuPage title="Accounts" services={services} rows={() => accountsRows(manualDay, yearDay)} captioned={false} />;
 }
 
@@ -225,7 +225,7 @@ function AccountsPage({ services }: { readonly services: MenuServices }) {
       live = false;
     };
   }, [services]);
-  return _accountsMenu(services, days.manual, days.year);
+  return accountsMenuOf(services, days.manual, days.year);
 }
 
 export function accountsMenu(services: MenuServices) {

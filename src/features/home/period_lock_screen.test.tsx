@@ -12,7 +12,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { manualLockUntil } from '../../data/repo/period_lock.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { _iso, lockPickBounds, PeriodLockScreen } from './period_lock_screen.tsx';
+import { dayOfDate, lockPickBounds, PeriodLockScreen } from './period_lock_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useTempAppDb('period-lock-screen-');
@@ -52,12 +52,12 @@ async function pickerBounds(): Promise<[string | null, string | null, string]> {
   return [input.getAttribute('min'), input.getAttribute('max'), input.value];
 }
 
-describe('_iso and the picker bounds', () => {
+describe('dayOfDate and the picker bounds', () => {
   it('writes the year unpadded and the month and day in two digits', () => {
-    expect(_iso(new Date(2024, 2, 5))).toBe('2024-03-05');
+    expect(dayOfDate(new Date(2024, 2, 5))).toBe('2024-03-05');
     const d = new Date(2024, 0, 1);
     d.setFullYear(999);
-    expect(_iso(d)).toBe('999-01-01');
+    expect(dayOfDate(d)).toBe('999-01-01');
   });
 
   it.each([

@@ -35,13 +35,13 @@ export interface PeriodLockServices {
 export const FIRST_LOCK_DAY = '2000-01-01';
 
 /** A calendar date as day text; the year is not padded. */
-export function _iso(date: Date): string {
+export function dayOfDate(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
 /** The days a user may pick: from the first allowed day to yesterday; none when the lock already reaches yesterday. */
 export function lockPickBounds(owner: boolean, manual: string | undefined, today: Date): { readonly first: string; readonly last: string } | undefined {
-  const last = _iso(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+  const last = dayOfDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
   const first = owner || manual === undefined ? FIRST_LOCK_DAY : addDays(manual, 1);
   return first > last ? undefined : { first, last };
 }

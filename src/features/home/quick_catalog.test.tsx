@@ -9,8 +9,8 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { HOME_TARGETS, PENDING_PAGE_KEYS } from './home_targets.ts';
-import { _items, plusAt, sheetCells, QuickBar } from './home_quick.tsx';
-import { DEFAULT_QUICK_MORE, parseQuickMore, quickCatalog, QuickCustomizeScreen, _reorder, _toggle, type QuickServices } from './quick_catalog.tsx';
+import { quickCells, plusAt, sheetCells, QuickBar } from './home_quick.tsx';
+import { DEFAULT_QUICK_MORE, parseQuickMore, quickCatalog, QuickCustomizeScreen, reorderQuick, toggleQuick, type QuickServices } from './quick_catalog.tsx';
 
 const temp = useTempAppDb('quick-');
 afterEach(cleanup);
@@ -64,13 +64,13 @@ describe('the stored choice', () => {
   });
 
   it('appends a ticked id at the end, not at its old place', () => {
-    const out = _toggle(['a', 'b', 'c'], 'a', false);
+    const out = toggleQuick(['a', 'b', 'c'], 'a', false);
     expect(out).toEqual(['b', 'c']);
-    expect(_toggle(out, 'a', true)).toEqual(['b', 'c', 'a']);
+    expect(toggleQuick(out, 'a', true)).toEqual(['b', 'c', 'a']);
   });
 
   it('keeps an unknown id behind the shown ones after a move', () => {
-    expect(_reorder(['a', 'gone', 'b', 'c'], new Set(['a', 'b', 'c']), 0, 2)).toEqual(['b', 'c', 'a', 'gone']);
+    expect(reorderQuick(['a', 'gone', 'b', 'c'], new Set(['a', 'b', 'c']), 0, 2)).toEqual(['b', 'c', 'a', 'gone']);
   });
 });
 
@@ -114,7 +114,7 @@ describe('QuickBar', () => {
     renderApp(<QuickBar services={services(temp.db, keys)} />);
     const bar = screen.getByTestId('quickBar');
     expect([...bar.querySelectorAll('[data-key]')].map((e) => e.getAttribute('data-key'))).toEqual(layout);
-    expect(plusAt(_items(services(temp.db, keys)).length)).toBe(layout.indexOf('quickPlus'));
+    expect(plusAt(quickCells(services(temp.db, keys)).length)).toBe(layout.indexOf('quickPlus'));
   });
 
   it('offers the default choice in its order, ending with "बदलें"', async () => {

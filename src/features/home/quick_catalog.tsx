@@ -119,7 +119,7 @@ async function storeQuickMore(db: AppDb, ids: readonly string[]): Promise<void> 
  * Moves the shown id at `from` to `to` (both positions among the shown
  * ids); ids the catalogue does not know keep their order behind them.
  */
-export function _reorder(chosen: readonly string[], known: ReadonlySet<string>, from: number, to: number): string[] {
+export function reorderQuick(chosen: readonly string[], known: ReadonlySet<string>, from: number, to: number): string[] {
   const shown = chosen.filter((id) => known.has(id));
   const others = chosen.filter((id) => !known.has(id));
   if (from < 0 || from >= shown.length) return [...shown, ...others];
@@ -129,7 +129,7 @@ export function _reorder(chosen: readonly string[], known: ReadonlySet<string>, 
 }
 
 /** Ticking appends at the end; unticking takes out the first occurrence. */
-export function _toggle(chosen: readonly string[], id: string, on: boolean): string[] {
+export function toggleQuick(chosen: readonly string[], id: string, on: boolean): string[] {
   if (on) return [...chosen, id];
   const at = chosen.indexOf(id);
   return at < 0 ? [...chosen] : [...chosen.slice(0, at), ...chosen.slice(at + 1)];
@@ -171,7 +171,7 @@ export function QuickCustomizeScreen({ services }: { readonly services: QuickSer
       ) : (
         <Box sx={{ overflowY: 'scroll', p: '8px 0' }}>
           <Box sx={{ px: '16px', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>{tr('➕ में क्रम — ☰ पकड़कर (या दबाकर रखें) ऊपर-नीचे खींचें')}</Box>
-          <OrderList ids={chosen.filter((id) => known.has(id))} byId={byId} onMove={(from, to) => change(_reorder(chosen, known, from, to))} />
+          <OrderList ids={chosen.filter((id) => known.has(id))} byId={byId} onMove={(from, to) => change(reorderQuick(chosen, known, from, to))} />
           <Divider />
           <Box sx={{ px: '16px', py: '6px', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>{tr('✓ लगाएँ तो ➕ में आए, हटाएँ तो नहीं')}</Box>
           {GROUPS.map(({ group, caption }) => {
@@ -185,7 +185,7 @@ export function QuickCustomizeScreen({ services }: { readonly services: QuickSer
                     key={a.id}
                     data-key={`qc:${a.id}`}
                     data-checked={chosen.includes(a.id) || undefined}
-                    onClick={() => change(_toggle(chosen, a.id, !chosen.includes(a.id)))}
+                    onClick={() => change(toggleQuick(chosen, a.id, !chosen.includes(a.id)))}
                     sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '16px', py: '2px', font: 'inherit' }}
                   >
                     <KitIcon glyph={a.icon} size={22} color={cssColor(currentPalette().dark)} />

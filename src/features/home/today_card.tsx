@@ -8,7 +8,7 @@ import { FxPress } from '../../core/effects/fx_press.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
-import { _WhiteBox } from '../../core/kit/ui_kit.tsx';
+import { WhiteBox } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -73,7 +73,7 @@ export function TodayCard({ services, clock, timers, onTap }: TodayCardProps) {
   return (
     <FxIn index={0} offset={-0.18}>
       <Box data-key="todayCard" data-day={day} sx={{ mx: '8px', my: '6px' }}>
-        <_WhiteBox padding={10}>
+        <WhiteBox padding={10}>
           <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
             <ShiftHalf shift="MORNING" label={tr('आज सुबह')} icon={homeIcons.sun} summary={shifts.get('MORNING')} />
             <Box sx={{ width: '1px', background: 'rgba(0,0,0,0.12)', mx: '8px' }} />
@@ -90,7 +90,7 @@ export function TodayCard({ services, clock, timers, onTap }: TodayCardProps) {
               {tr('दूध संग्रह')}
             </ButtonBase>
           </FxPress>
-        </_WhiteBox>
+        </WhiteBox>
       </Box>
     </FxIn>
   );

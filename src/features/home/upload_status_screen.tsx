@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
-import { uiPageBg, _WhiteBox } from '../../core/kit/ui_kit.tsx';
+import { uiPageBg, WhiteBox } from '../../core/kit/ui_kit.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -102,7 +102,7 @@ export function UploadStatusScreen({ services, downloadMode = false, restoreMode
     <Box data-key="uploadStatus" sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(title)}
       <Box sx={{ p: '10px' }}>
-        <_WhiteBox>
+        <WhiteBox>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <Box sx={{ width: 44, height: 44, borderRadius: '50%', background: `${look.color}22`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
               <KitIcon glyph={look.icon} size={26} color={look.color} />
@@ -127,7 +127,7 @@ export function UploadStatusScreen({ services, downloadMode = false, restoreMode
           >
             {restoreMode ? 'RESTORE DATA FROM SERVER' : 'RESYNC DATA'}
           </Button>
-        </_WhiteBox>
+        </WhiteBox>
       </Box>
       <Box data-key="usList" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
         {rows.length === 0 ? (

@@ -12,10 +12,10 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
-import { _alert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import type { AdminServices } from './admin_services.ts';
 import { initialOf } from './company_screen.tsx';
-import { _err, DeviceRequestsPanel, UserPhonesPanel } from './device_requests.tsx';
+import { requestErrorText, DeviceRequestsPanel, UserPhonesPanel } from './device_requests.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { editablePermissions, PermissionEditor, permissionPresets } from './permission_editor.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
@@ -95,7 +95,7 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
       setUsers(Array.isArray(data) ? data.filter(isJsonObject) : []);
       setError(undefined);
     } catch (e) {
-      if (ctx.mounted()) setError(_err(e));
+      if (ctx.mounted()) setError(requestErrorText(e));
     }
   }, [services, ctx]);
   useEffect(() => {
@@ -114,7 +114,7 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
       const path = `users/${encodeURIComponent(text(user.id))}`;
       if (await deleteGuarded(ctx, (force) => services.api.delete(forcedPath(path, force)))) await load();
     } catch (e) {
-      if (ctx.mounted()) await _alert(ctx, _err(e));
+      if (ctx.mounted()) await uiAlert(ctx, requestErrorText(e));
     }
   };
 
@@ -329,7 +329,7 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
 
   const saveOnce = async (c: UiContext) => {
     const checked = userSave({ isNew, hadLoginId, recordLoginId, name, phone, loginId, password, from, to, role, perms, subGrants });
-    if ('error' in checked) return _alert(c, checked.error);
+    if ('error' in checked) return uiAlert(c, checked.error);
     setSaving(true);
     try {
       if (isNew) await services.api.post('users', { ...checked.body, phone: checked.phone });
@@ -345,7 +345,7 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
         });
       }
     } catch (e) {
-      if (c.mounted()) await _alert(c, _err(e));
+      if (c.mounted()) await uiAlert(c, requestErrorText(e));
     } finally {
       if (c.mounted()) setSaving(false);
     }

@@ -18,14 +18,14 @@ import { createNodePlatform } from '../../platform/node.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { ReportPages } from '../../reports/report_renderer.ts';
 import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
-import { _err, _warnings, readYears, YearCloseScreen, type YearEndOutput } from './year_close_screen.tsx';
+import { yearErrorText, yearEndWarnings, readYears, YearCloseScreen, type YearEndOutput } from './year_close_screen.tsx';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
 
 const temp = useTempAppDb('year-close-screen-');
 const rows = booksRows(() => temp.db);
 afterEach(cleanup);
 
-describe('readYears and _err', () => {
+describe('readYears and yearErrorText', () => {
   it('counts only true as true and a missing "unbalanced" as 0', () => {
     expect(readYears({ years: [{ label: 'A', start: '2024-04-01', end: '2025-03-31', closed: 'yes', ended: true, canClose: 1, canReopen: true }] })).toEqual([
       { label: 'A', start: '2024-04-01', end: '2025-03-31', closed: false, ended: true, unbalanced: 0, canClose: false, canReopen: true },
@@ -38,7 +38,7 @@ describe('readYears and _err', () => {
     [new NetworkError(), 'सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)'],
     [new Error('boom'), 'सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)'],
   ])('%s shows %j', (error, text) => {
-    expect(_err(error)).toBe(text);
+    expect(yearErrorText(error)).toBe(text);
   });
 });
 
@@ -53,12 +53,12 @@ async function itemsSoldUnbought(n: number): Promise<void> {
   }
 }
 
-describe('_warnings', () => {
+describe('yearEndWarnings', () => {
   it('names a cash ledger below zero without its sign and passes a bank above zero', async () => {
     await rows.ledger({ id: 'cash', name: 'CASH', ledgerType: 'CASH', openingPaise: -123450 });
     await rows.ledger({ id: 'bank', name: 'SBI', ledgerType: 'BANK', openingPaise: 5000 });
     await rows.ledger({ id: 'gone', name: 'OLD CASH', ledgerType: 'CASH', openingPaise: -100, deletedAt: 5 });
-    expect(await _warnings(new AccountBooks(temp.db), '2025-03-31')).toEqual(['CASH ऋण में: 1234.50']);
+    expect(await yearEndWarnings(new AccountBooks(temp.db), '2025-03-31')).toEqual(['CASH ऋण में: 1234.50']);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('_warnings', () => {
     [5, '5 सामान का स्टॉक ऋण में: Item 1, Item 2, Item 3, Item 4, Item 5'],
   ])('sums up %i items with negative stock', async (n, text) => {
     await itemsSoldUnbought(n);
-    expect(await _warnings(new AccountBooks(temp.db), '2025-03-31')).toEqual([text]);
+    expect(await yearEndWarnings(new AccountBooks(temp.db), '2025-03-31')).toEqual([text]);
   });
 });
 

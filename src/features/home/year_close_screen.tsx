@@ -72,12 +72,12 @@ export function readYears(answer: JsonObject): YearInfo[] {
 }
 
 /** The server's own message, or the offline text for anything else. */
-export function _err(error: unknown): string {
+export function yearErrorText(error: unknown): string {
   return error instanceof ApiError ? error.message : tr('सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)');
 }
 
 /** Cash or bank below zero, and items whose stock is below zero, on the year's last day. */
-export async function _warnings(books: AccountBooks, end: string): Promise<string[]> {
+export async function yearEndWarnings(books: AccountBooks, end: string): Promise<string[]> {
   const out: string[] = [];
   const balances = await books.balancesAsOf(end);
   for (const ledger of (await books._ledgers()).values()) {
@@ -115,7 +115,7 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
       const answer = await services.api.get('year-close');
       if (ctx.mounted()) setYears(readYears(answer));
     } catch (e) {
-      if (ctx.mounted()) setError(_err(e));
+      if (ctx.mounted()) setError(yearErrorText(e));
     }
   };
 
@@ -146,7 +146,7 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
         if (ctx.mounted()) await uiAlert(ctx, trf('{0} बदलाव अभी सर्वर पर नहीं गए — पहले sync पूरा करें (या मना हुए बदलाव देखें)', [unsent]));
         return;
       }
-      const warnings = await _warnings(booksOf(), year.end);
+      const warnings = await yearEndWarnings(booksOf(), year.end);
       if (!ctx.mounted()) return;
       const yes = await ctx.navigator?.showDialog<boolean>(<CloseDialog year={year} warnings={warnings} />);
       if (yes !== true) return;
@@ -154,7 +154,7 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
       await services.sync.syncNow();
       say(trf('🔒 {0} बंद', [year.label]));
       await _load();
-    }, _err);
+    }, yearErrorText);
 
   const _reopen = async (year: YearInfo) => {
     const answer = await ctx.navigator?.showDialog<string | false>(<ReopenDialog year={year} />);
@@ -166,7 +166,7 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
       await services.sync.syncNow();
       say(trf('🔓 {0} खुला', [year.label]));
       await _load();
-    }, _err);
+    }, yearErrorText);
   };
 
   const _pack = (year: YearInfo) =>

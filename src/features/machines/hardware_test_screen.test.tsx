@@ -8,7 +8,7 @@ import { Broadcast } from '../../hardware/broadcast.ts';
 import { MachineError, MachineEvent } from '../../hardware/machines/machine_transport.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
-import { _addRaw, HardwareTestScreen, MAX_LINES, PARTIAL_KEEP, scaledLitres, type HardwareTestServices } from './hardware_test_screen.tsx';
+import { addRawChunk, HardwareTestScreen, MAX_LINES, PARTIAL_KEEP, scaledLitres, type HardwareTestServices } from './hardware_test_screen.tsx';
 
 configure({ asyncUtilTimeout: 10_000 });
 afterEach(cleanup);
@@ -20,15 +20,15 @@ describe('scaledLitres and the raw lines', () => {
   });
 
   it('joins chunks into lines at CR and LF runs and keeps the rest as the partial row', () => {
-    const a = _addRaw([], '', '12.3');
-    const b = _addRaw(a.lines, a.partial, '4 8.5\r\n9');
+    const a = addRawChunk([], '', '12.3');
+    const b = addRawChunk(a.lines, a.partial, '4 8.5\r\n9');
     expect(b).toEqual({ lines: ['12.34 8.5'], partial: '9' });
   });
 
   it('keeps 300 lines and the newest 2048 characters of a partial row', () => {
-    const many = _addRaw([], '', Array.from({ length: MAX_LINES + 1 }, (_, i) => `L${i}`).join('\n') + '\n');
+    const many = addRawChunk([], '', Array.from({ length: MAX_LINES + 1 }, (_, i) => `L${i}`).join('\n') + '\n');
     expect([many.lines.length, many.lines[0]]).toEqual([MAX_LINES, 'L1']);
-    const long = _addRaw([], '', 'x'.repeat(PARTIAL_KEEP) + 'yz');
+    const long = addRawChunk([], '', 'x'.repeat(PARTIAL_KEEP) + 'yz');
     expect([long.partial.length, long.partial.endsWith('yz')]).toEqual([PARTIAL_KEEP, true]);
   });
 });

@@ -48,7 +48,7 @@ export function scaledLitres(ml: number): string {
 }
 
 /** The raw view after a chunk: whole lines added (at most 300 kept), the rest kept as the partial row. */
-export function _addRaw(lines: readonly string[], partial: string, chunk: string): { lines: string[]; partial: string } {
+export function addRawChunk(lines: readonly string[], partial: string, chunk: string): { lines: string[]; partial: string } {
   const pieces = (partial + chunk).split(/[\r\n]+/);
   const rest = pieces.pop() ?? '';
   const all = [...lines, ...pieces.filter((p) => p !== '')];
@@ -118,7 +118,7 @@ export function HardwareTestScreen({ services, config, deviceName }: HardwareTes
       m.link.events.subscribe((e) => {
         if (e.role !== role || e.bytes === null || e.bytes.length === 0 || !ctx.mounted()) return;
         const chunk = decodeLatin1(e.bytes);
-        setRaw((r) => _addRaw(r.lines, r.partial, chunk));
+        setRaw((r) => addRawChunk(r.lines, r.partial, chunk));
       }, () => undefined),
       m.readings.subscribe((r) => ctx.mounted() && setResult(readingText(r)), () => undefined),
       m.weights.subscribe((w) => ctx.mounted() && setResult(trf('{0} {1} (स्थिर)', [w.isKg ? 'KG' : 'LTR', scaledLitres(w.quantity)])), () => undefined),

@@ -9,7 +9,7 @@ import { Broadcast } from '../../hardware/broadcast.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
-import { _check, _draft, DISPLAY_TEST_PACKET, MachineSettingScreen, readingText, type MachineDraftInput, type MachineSettingServices } from './machine_setting_screen.tsx';
+import { machineDraftError, machineDraft, DISPLAY_TEST_PACKET, MachineSettingScreen, readingText, type MachineDraftInput, type MachineSettingServices } from './machine_setting_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -22,7 +22,7 @@ const base: MachineDraftInput = {
   continuous: false, factor: 100, wifiMode: null, host: '', port: '8888', qoName: '', tare: '', lp: 'L', lm: 'l', kp: 'K', km: 'k',
 };
 
-describe('_check', () => {
+describe('machineDraftError', () => {
   it.each<[string, Partial<MachineDraftInput>, string | undefined]>([
     ['prefixes L, l, K, k', {}, undefined],
     ['prefixes L, L, K, k', { lm: 'L' }, 'चारों PREFIX अलग हों'],
@@ -38,12 +38,12 @@ describe('_check', () => {
     ['USB with nothing chosen', { viaBt: false }, 'USB मशीन चुनें (केबल लगाकर REFRESH)'],
     ['a Wi-Fi role ignores the device choice', { btId: null, wifiMode: 'WIFI_AUTO' }, undefined],
   ])('%s', (_name, over, message) => {
-    expect(_check({ ...base, ...over })).toBe(message);
+    expect(machineDraftError({ ...base, ...over })).toBe(message);
   });
 
   it('the draft keeps the tare command with its blanks and the device name only for the automatic server', () => {
-    expect(_draft({ ...base, tare: ' T ', qoName: ' SCALE1 ' })).toMatchObject({ tareCommand: ' T ', qoName: null, wifiPort: 8888 });
-    expect(_draft({ ...base, wifiMode: 'WIFI_AUTO', port: '8282', qoName: ' SCALE1 ' })).toMatchObject({ qoName: 'SCALE1', wifiPort: 8282 });
+    expect(machineDraft({ ...base, tare: ' T ', qoName: ' SCALE1 ' })).toMatchObject({ tareCommand: ' T ', qoName: null, wifiPort: 8888 });
+    expect(machineDraft({ ...base, wifiMode: 'WIFI_AUTO', port: '8282', qoName: ' SCALE1 ' })).toMatchObject({ qoName: 'SCALE1', wifiPort: 8282 });
   });
 
   it('the display test packet is exactly the board\'s frame', () => {

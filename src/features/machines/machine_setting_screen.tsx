@@ -80,7 +80,7 @@ function portOf(text: string): number | undefined {
 }
 
 /** The first reason the values cannot be used, or none. */
-export function _check(d: MachineDraftInput): string | undefined {
+export function machineDraftError(d: MachineDraftInput): string | undefined {
   if (d.wifiMode === null) {
     if (d.viaBt && (d.btId === null || d.btId === '')) return tr('AVAILABLE DEVICE में मशीन चुनें');
     if (!d.viaBt && (d.usbId === null || d.usbId === '')) return tr('USB मशीन चुनें (केबल लगाकर REFRESH)');
@@ -97,7 +97,7 @@ export function _check(d: MachineDraftInput): string | undefined {
 }
 
 /** The configuration of the screen's values; the tare command as typed. */
-export function _draft(d: MachineDraftInput): MachineConfig {
+export function machineDraft(d: MachineDraftInput): MachineConfig {
   return new MachineConfig({
     role: d.role, viaBt: d.viaBt, btId: d.btId, btName: d.btName, usbId: d.usbId, usbName: d.usbName, baud: d.baud, dataBits: d.dataBits,
     milkMachine: d.milkMachine,
@@ -227,7 +227,7 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
   const _test = async () => {
     // Connecting changes the live machine, so it needs the same right as saving.
     if (!(await allowed((m) => uiAlert(ctx, m), services, MACHINE_RIGHT)) || !ctx.mounted()) return;
-    const message = _check(input());
+    const message = machineDraftError(input());
     if (message !== undefined) {
       await uiAlert(ctx, message);
       return;
@@ -245,7 +245,7 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
       );
     }
     try {
-      await services.machines.connect(_draft(input()));
+      await services.machines.connect(machineDraft(input()));
       if (role === 'display') {
         await services.machines.display(DISPLAY_TEST_PACKET);
         if (ctx.mounted()) setResult(tr('डिस्प्ले पर जाँच पैकेट भेजा (कोड 1, 1.00 L)'));
@@ -265,12 +265,12 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
   const _save = async () => {
     if (!(await allowed((m) => uiAlert(ctx, m), services, MACHINE_RIGHT)) || !ctx.mounted()) return;
     const d = input();
-    const message = _check(d);
+    const message = machineDraftError(d);
     if (message !== undefined) {
       await uiAlert(ctx, message);
       return;
     }
-    await _draft(d).save(services.db);
+    await machineDraft(d).save(services.db);
     const route = ctx.route;
     if (ctx.mounted() && route) ctx.navigator?.close(route, true);
   };

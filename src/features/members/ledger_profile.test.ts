@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memberDetails } from '../../data/db/values/member_details.ts';
-import { _details, _show, profileStateOf, sectionCount, sectionSummary, type ProfileState, type ProfileTextKey } from './ledger_profile.ts';
+import { profileDetails, shownValue, profileStateOf, sectionCount, sectionSummary, type ProfileState, type ProfileTextKey } from './ledger_profile.ts';
 
 const EMPTY = memberDetails({});
 
@@ -19,13 +19,13 @@ describe('typed dates', () => {
     ['15/13/2024', undefined],
     ['15/0/2024', undefined],
   ])('%s reads as %s', (typed, day) => {
-    const result = _details(stateWith({ dateOfBirth: typed }));
+    const result = profileDetails(stateWith({ dateOfBirth: typed }));
     if (day === undefined) expect(result.error).toBe('DATE OF BIRTH (DD/MM/YYYY) सही भरें (जैसे 15/08/2024)');
     else expect(result.details?.dateOfBirth).toBe(day);
   });
 
   it('shows a stored day again as DD/MM/YYYY', () => {
-    expect(_show('joiningDate', '2024-02-01')).toBe('01/02/2024');
+    expect(shownValue('joiningDate', '2024-02-01')).toBe('01/02/2024');
   });
 });
 
@@ -34,8 +34,8 @@ describe('numbers and texts', () => {
     ['5.50', 550, '5.5'],
     ['5', 500, '5'],
   ])('share %s is %i paise and shows as %s', (typed, paise, shown) => {
-    expect(_details(stateWith({ membershipPaise: typed })).details?.membershipPaise).toBe(paise);
-    expect(_show('membershipPaise', paise)).toBe(shown);
+    expect(profileDetails(stateWith({ membershipPaise: typed })).details?.membershipPaise).toBe(paise);
+    expect(shownValue('membershipPaise', paise)).toBe(shown);
   });
 
   it.each([
@@ -44,11 +44,11 @@ describe('numbers and texts', () => {
     [{ successorAge: '4.5' }, 'AGE में अंक भरें'],
     [{ familyMembers: 'five' }, 'FAMILY MEMBERS में अंक भरें'],
   ])('%o is refused with %s', (texts, message) => {
-    expect(_details(stateWith(texts)).error).toBe(message);
+    expect(profileDetails(stateWith(texts)).error).toBe(message);
   });
 
   it('upper-cases PAN and IFSC, trims texts and sets blank keys to none', () => {
-    const d = _details(stateWith({ panNumber: ' abcde1234f ', bankIfsc: 'sbin0001234', village: ' Rampur ', cowCount: '3' }, { gender: 'MALE' })).details;
+    const d = profileDetails(stateWith({ panNumber: ' abcde1234f ', bankIfsc: 'sbin0001234', village: ' Rampur ', cowCount: '3' }, { gender: 'MALE' })).details;
     expect(d).toMatchObject({ panNumber: 'ABCDE1234F', bankIfsc: 'SBIN0001234', village: 'Rampur', cowCount: 3, gender: 'MALE', caste: null, fatherName: null });
   });
 });

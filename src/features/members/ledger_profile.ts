@@ -31,7 +31,7 @@ export type ProfileTextKey = (typeof PROFILE_TEXT_KEYS)[number];
 const f = (key: ProfileTextKey, label: string, keyboard: FieldKeyboard, section: ProfileSection): ProfileField => ({ key, label, keyboard, section });
 
 /** The profile's text fields, in the order they are read. */
-export const _textFields: readonly ProfileField[] = [
+export const profileTextFields: readonly ProfileField[] = [
   f('fatherName', 'FATHER / HUSBAND NAME', 'name', 'PERSONAL'),
   f('panNumber', 'PAN NUMBER', 'text', 'PERSONAL'),
   f('gstNumber', 'GST NUMBER', 'text', 'PERSONAL'),
@@ -59,7 +59,7 @@ export const _textFields: readonly ProfileField[] = [
   f('resignDate', 'RESIGN DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'),
 ];
 
-const FIELD_BY_KEY: ReadonlyMap<string, ProfileField> = new Map(_textFields.map((x) => [x.key, x]));
+const FIELD_BY_KEY: ReadonlyMap<string, ProfileField> = new Map(profileTextFields.map((x) => [x.key, x]));
 const DATE_KEYS: ReadonlySet<string> = new Set(['dateOfBirth', 'membershipDate', 'joiningDate', 'resignDate']);
 const COUNT_KEYS: ReadonlySet<string> = new Set(['cowCount', 'buffaloCount', 'familyMembers', 'successorAge']);
 const UPPER_KEYS: ReadonlySet<string> = new Set(['bankIfsc', 'panNumber']);
@@ -91,7 +91,7 @@ export interface ProfileState {
 }
 
 /** A stored value as its field shows it: days as DD/MM/YYYY, the share amount in rupees. */
-export function _show(key: string, value: unknown): string {
+export function shownValue(key: string, value: unknown): string {
   if (value === undefined || value === null) return '';
   if (DATE_KEYS.has(key) && typeof value === 'string' && value.length === 10) {
     return slipDay(value);
@@ -104,7 +104,7 @@ export function _show(key: string, value: unknown): string {
 export function profileStateOf(old: MemberDetails): ProfileState {
   const stored = old as Readonly<Record<string, unknown>>;
   const texts = {} as Record<ProfileTextKey, string>;
-  for (const key of PROFILE_TEXT_KEYS) texts[key] = _show(key, stored[key]);
+  for (const key of PROFILE_TEXT_KEYS) texts[key] = shownValue(key, stored[key]);
   return { texts, gender: old.gender, caste: old.caste, designation: old.designation, aadhaar: '', bankAccount: '' };
 }
 
@@ -123,11 +123,11 @@ export type DetailsResult =
   | { readonly error: string; readonly details?: undefined };
 
 /** The details record of the profile state, or the message of the first field that does not read. */
-export function _details(state: ProfileState): DetailsResult {
+export function profileDetails(state: ProfileState): DetailsResult {
   const out: Record<string, string | number | null> = {
     gender: state.gender ?? null, caste: state.caste ?? null, designation: state.designation ?? null,
   };
-  for (const field of _textFields) {
+  for (const field of profileTextFields) {
     const text = state.texts[field.key].trim();
     const label = fieldLabel(field);
     if (text === '') {
@@ -167,7 +167,7 @@ export const PROFILE_SECTIONS: readonly SectionDef[] = [
 
 /** How many items of a section are filled: its text fields, chips and full-number fields (or their stored last four). */
 export function sectionCount(section: ProfileSection, state: ProfileState, old: MemberDetails): number {
-  let n = _textFields.filter((x) => x.section === section && state.texts[x.key].trim() !== '').length;
+  let n = profileTextFields.filter((x) => x.section === section && state.texts[x.key].trim() !== '').length;
   if (section === 'PERSONAL') {
     if (state.gender !== undefined) n++;
     if (state.caste !== undefined) n++;

@@ -19,7 +19,7 @@ import {
   storedOtherCategory, type CategoryGroup,
 } from '../../rules/ledger_categories.ts';
 import {
-  _details, _textFields, CASTES, designationsFor, fieldLabel, GENDERS, PROFILE_SECTIONS, PROFILE_TEXT_KEYS, profileStateOf,
+  profileDetails, profileTextFields, CASTES, designationsFor, fieldLabel, GENDERS, PROFILE_SECTIONS, PROFILE_TEXT_KEYS, profileStateOf,
   sectionCount, sectionSummary, type ProfileSection, type ProfileState, type ProfileTextKey,
 } from './ledger_profile.ts';
 import { memberIcons } from './members_icons.tsx';
@@ -158,7 +158,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
     const account = isAccountType(type);
     let details: MemberDraft['details'];
     if (!account) {
-      const built = _details(profile());
+      const built = profileDetails(profile());
       if (built.error !== undefined) return setError(built.error);
       details = built.details;
     }
@@ -303,7 +303,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
   );
 
   function textField(key: ProfileTextKey): ReactNode {
-    const def = _textFields.find((x) => x.key === key);
+    const def = profileTextFields.find((x) => x.key === key);
     if (def === undefined) return null;
     const keyboard = def.keyboard === 'number' ? 'number' : 'text';
     return <Box key={key} sx={{ mb: '10px' }}><UiInput label={fieldLabel(def)} controller={tc[key]} dataKey={`p:${key}`} keyboard={keyboard} onChanged={changed} /></Box>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _match, _short, cardKey, filterOfChip, selectedChip, syncMark, type ListFilter } from './members_list.ts';
+import { memberMatches, shortWhen, cardKey, filterOfChip, selectedChip, syncMark, type ListFilter } from './members_list.ts';
 import { memberRow } from './test_support/member_rows.ts';
 
 describe('the time label', () => {
@@ -9,7 +9,7 @@ describe('the time label', () => {
     [new Date(2009, 0, 1, 12, 0), '01/01/9 • 12:00 PM'],
     [new Date(2024, 6, 9, 11, 59), '09/07/24 • 11:59 AM'],
   ])('%s shows as %s', (at, text) => {
-    expect(_short(at.getTime())).toBe(text);
+    expect(shortWhen(at.getTime())).toBe(text);
   });
 });
 
@@ -22,7 +22,7 @@ describe('filters', () => {
     [{ type: 'ALL', status: 'INACTIVE' }, false, true],
     [{ type: 'BANK', status: 'ACTIVE' }, false, false],
   ])('%o keeps the member %s and the idle bank %s', (filter, member, bank) => {
-    expect([_match(active, filter), _match(idleBank, filter)]).toEqual([member, bank]);
+    expect([memberMatches(active, filter), memberMatches(idleBank, filter)]).toEqual([member, bank]);
   });
 
   it.each([

@@ -18,13 +18,13 @@ const TYPE_LABELS: Readonly<Record<string, readonly [string | (() => string), st
   OTHER: [() => tr('OTHER (ख़र्च/आय)'), '#888780'],
 };
 
-export function _typeName(type: string): string {
+export function typeName(type: string): string {
   const label = TYPE_LABELS[type]?.[0];
   if (label === undefined) return type;
   return typeof label === 'function' ? label() : label;
 }
 
-export function _typeColor(type: string): string {
+export function typeColor(type: string): string {
   return TYPE_LABELS[type]?.[1] ?? '#888780';
 }
 
@@ -37,7 +37,7 @@ export interface ListFilter {
 
 export const NO_FILTER: ListFilter = { type: 'ALL', status: 'ALL' };
 
-export function _match(row: MemberRow, filter: ListFilter): boolean {
+export function memberMatches(row: MemberRow, filter: ListFilter): boolean {
   if (filter.type !== 'ALL' && filter.type !== row.ledger.ledgerType) return false;
   if (filter.status === 'ACTIVE') return row.ledger.isActive;
   if (filter.status === 'INACTIVE') return !row.ledger.isActive;
@@ -64,7 +64,7 @@ export function syncMark(row: MemberRow): SyncMark {
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Local time as 05/03/25 • 9:07 PM. */
-export function _short(epochMs: number): string {
+export function shortWhen(epochMs: number): string {
   const d = new Date(epochMs);
   const hour = d.getHours();
   const h12 = hour % 12 === 0 ? 12 : hour % 12;

@@ -19,7 +19,7 @@ import { ledgerCategoryLabel, type CategoryGroup } from '../../rules/ledger_cate
 import { MemberFormScreen } from './member_form_screen.tsx';
 import { memberIcons } from './members_icons.tsx';
 import {
-  _match, _short, _typeColor, _typeName, cardKey, filterOfChip, LEDGER_TYPE_ORDER, NO_FILTER, selectedChip, syncMark, type ListFilter,
+  memberMatches, shortWhen, typeColor, typeName, cardKey, filterOfChip, LEDGER_TYPE_ORDER, NO_FILTER, selectedChip, syncMark, type ListFilter,
   type StatusFilter,
 } from './members_list.ts';
 
@@ -64,7 +64,7 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
     });
   }, [deps, query]);
 
-  const shown = useMemo(() => rows?.filter((r) => _match(r, filter)), [rows, filter]);
+  const shown = useMemo(() => rows?.filter((r) => memberMatches(r, filter)), [rows, filter]);
   const alert = (message: string) => uiAlert(ctx, message);
 
   const open = async (row?: MemberRow) => {
@@ -151,7 +151,7 @@ interface CardProps {
 function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
   const l = row.ledger;
   const key = cardKey(row);
-  const colour = _typeColor(l.ledgerType);
+  const colour = typeColor(l.ledgerType);
   const name = row.display.toUpperCase();
   const [syncIcon, syncColour] = SYNC_ICONS[syncMark(row)];
   return (
@@ -166,7 +166,7 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
             <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>#{l.code ?? '-'}</Box>
           </Box>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flexWrap: 'wrap', fontSize: textSize(12) }}>
-            <Box sx={{ color: colour, fontWeight: 700 }}>{_typeName(l.ledgerType)}</Box>
+            <Box sx={{ color: colour, fontWeight: 700 }}>{typeName(l.ledgerType)}</Box>
             <KitIcon glyph={memberIcons.phone} size={14} />
             <Box>{l.phone ?? 'N/A'}</Box>
             {!l.isActive && <UiPill text={tr('INACTIVE (निष्क्रिय)')} kind={UiPillKind.off} />}
@@ -175,7 +175,7 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
             <KitIcon glyph={memberIcons.folder} size={14} />
             <Box sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}</Box>
             <Box data-key={`mSync:${key}`} data-sync={syncMark(row)} sx={{ display: 'flex' }}><KitIcon glyph={syncIcon} size={14} color={syncColour} /></Box>
-            <Box>{_short(l.updatedAt)}</Box>
+            <Box>{shortWhen(l.updatedAt)}</Box>
           </Box>
           {row.syncError !== undefined && <Box data-key={`mSyncError:${key}`} sx={{ color: '#C62828', fontSize: textSize(12) }}>{row.syncError}</Box>}
         </Box>
@@ -230,7 +230,7 @@ function FilterSheet({ filters }: { readonly filters: Notifier<ListFilter> }) {
         <Box sx={{ fontWeight: 700, mb: '6px' }}>PRODUCER TYPE</Box>
         <Box sx={{ mb: '12px' }}>
           {chip('ALL', 'ALL', filter.type === 'ALL', () => filters.set({ ...filter, type: 'ALL' }))}
-          {LEDGER_TYPE_ORDER.map((t) => chip(t, _typeName(t), filter.type === t, () => filters.set({ ...filter, type: t })))}
+          {LEDGER_TYPE_ORDER.map((t) => chip(t, typeName(t), filter.type === t, () => filters.set({ ...filter, type: t })))}
         </Box>
         <Box sx={{ fontWeight: 700, mb: '6px' }}>STATUS</Box>
         <Box sx={{ mb: '12px' }}>

@@ -6,11 +6,11 @@ import { RateError } from '../../rules/fixed_point.ts';
 import { prepareReading } from '../../rules/reading_validation.ts';
 import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
 import { range } from '../../rules/test_support/rate_chart_fixture.ts';
-import { ChartGrid, _steps, _x, axesFromRanges, buildGrid, gridForChart, gridForDraft } from './chart_grid.ts';
+import { ChartGrid, axisSteps, axisLabel, axesFromRanges, buildGrid, gridForChart, gridForDraft } from './chart_grid.ts';
 
 const snfBand = (from: number, to: number): Partial<RateRange> => ({ snfFromX100: from, snfToX100: to, snfRatePaise: 40000 });
 
-describe('_steps', () => {
+describe('axisSteps', () => {
   it.each([
     [300, 350, 10, [300, 310, 320, 330, 340, 350]],
     [300, 345, 10, [300, 310, 320, 330, 340]],
@@ -18,7 +18,7 @@ describe('_steps', () => {
     [300, 299, 10, []],
     [300, 350, 0, []],
   ])('%i..%i by %i', (from, to, step, want) => {
-    expect(_steps(from, to, step)).toEqual(want);
+    expect(axisSteps(from, to, step)).toEqual(want);
   });
 });
 
@@ -29,7 +29,7 @@ describe('axis labels', () => {
     [2800, '28.0'],
     [800, '8.0'],
   ])('%i shows as %s', (v, want) => {
-    expect(_x(v)).toBe(want);
+    expect(axisLabel(v)).toBe(want);
   });
 });
 
@@ -40,8 +40,8 @@ describe('axesFromRanges', () => {
       true,
       10,
     );
-    expect(fat).toEqual(_steps(300, 450, 10));
-    expect(second).toEqual(_steps(850, 900, 10));
+    expect(fat).toEqual(axisSteps(300, 450, 10));
+    expect(second).toEqual(axisSteps(850, 900, 10));
   });
 
   it('uses the FAT step it is given', () => {
@@ -64,12 +64,12 @@ interface DraftCase {
 }
 
 const draftCases: readonly DraftCase[] = [
-  { name: 'FAT 3-6 x SNF 8-9', basis: 'fatSnf', ranges: [range({ fatFromX100: 300, fatToX100: 600, ...snfBand(800, 900) })], step: 10, rows: 31, columns: _steps(800, 900, 10), cut: false },
+  { name: 'FAT 3-6 x SNF 8-9', basis: 'fatSnf', ranges: [range({ fatFromX100: 300, fatToX100: 600, ...snfBand(800, 900) })], step: 10, rows: 31, columns: axisSteps(800, 900, 10), cut: false },
   { name: 'CLR 26-30 at 0.5', basis: 'fatClr', ranges: [range({ fatFromX100: 300, fatToX100: 400, ...snfBand(2600, 3000) })], step: 50, rows: 11, columns: [2600, 2650, 2700, 2750, 2800, 2850, 2900, 2950, 3000], cut: false },
   { name: 'FAT only', basis: 'fatOnly', ranges: [range({ fatFromX100: 300, fatToX100: 400, ...snfBand(800, 900) })], step: 10, rows: 11, columns: [], cut: false },
   { name: '281 FAT values', basis: 'fatOnly', ranges: [range({ fatFromX100: 200, fatToX100: 3000 })], step: 10, rows: 250, columns: [], cut: true },
   { name: '250 FAT values', basis: 'fatOnly', ranges: [range({ fatFromX100: 200, fatToX100: 2690 })], step: 10, rows: 250, columns: [], cut: false },
-  { name: '121 SNF values', basis: 'fatSnf', ranges: [range({ fatFromX100: 300, fatToX100: 300, ...snfBand(100, 1300) })], step: 10, rows: 1, columns: _steps(100, 1290, 10), cut: true },
+  { name: '121 SNF values', basis: 'fatSnf', ranges: [range({ fatFromX100: 300, fatToX100: 300, ...snfBand(100, 1300) })], step: 10, rows: 1, columns: axisSteps(100, 1290, 10), cut: true },
 ];
 
 describe('gridForDraft', () => {
@@ -91,7 +91,7 @@ describe('gridForDraft', () => {
 
   it('leaves the FAT values between two ranges blank', () => {
     const grid = gridForDraft('fatOnly', 0, [range({ fatFromX100: 300, fatToX100: 350 }), range({ fatFromX100: 400, fatToX100: 450 })], 10);
-    expect(grid.fatAxis).toEqual(_steps(300, 450, 10));
+    expect(grid.fatAxis).toEqual(axisSteps(300, 450, 10));
     const blank = grid.fatAxis.flatMap((f, i) => (grid.cells[i][0] === undefined ? [f] : []));
     expect(blank).toEqual([360, 370, 380, 390]);
   });

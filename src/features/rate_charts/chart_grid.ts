@@ -34,7 +34,7 @@ export class ChartGrid {
 }
 
 /** from, from + step, … up to the last value not above to; empty for a step below 1 or to below from. */
-export function _steps(from: number, to: number, step: number): number[] {
+export function axisSteps(from: number, to: number, step: number): number[] {
   if (step < 1 || to < from) return [];
   const out: number[] = [];
   for (let v = from; v <= to; v += step) out.push(v);
@@ -53,11 +53,11 @@ export function axesFromRanges(
   { fatStep = 10 }: AxesOptions = {},
 ): [number[], number[]] {
   if (ranges.length === 0) return [[], []];
-  const fat = _steps(Math.min(...ranges.map((r) => r.fatFromX100)), Math.max(...ranges.map((r) => r.fatToX100)), fatStep);
+  const fat = axisSteps(Math.min(...ranges.map((r) => r.fatFromX100)), Math.max(...ranges.map((r) => r.fatToX100)), fatStep);
   if (!withSecond) return [fat, []];
   const bounded = ranges.filter((r) => r.snfFromX100 !== undefined && r.snfToX100 !== undefined);
   if (bounded.length === 0) return [fat, []];
-  const second = _steps(
+  const second = axisSteps(
     Math.min(...bounded.map((r) => r.snfFromX100 ?? 0)),
     Math.max(...bounded.map((r) => r.snfToX100 ?? 0)),
     secondStep,
@@ -151,6 +151,6 @@ export function gridForChart(chart: CachedChart): ChartGrid {
 }
 
 /** An axis label: one decimal on a whole tenth (350 → 3.5, 2800 → 28.0), else two (355 → 3.55). */
-export function _x(valueX100: number): string {
+export function axisLabel(valueX100: number): string {
   return formatX100(valueX100, valueX100 % 10 === 0 ? 1 : 2);
 }

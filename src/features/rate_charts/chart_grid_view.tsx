@@ -9,7 +9,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { _x, type ChartGrid } from './chart_grid.ts';
+import { axisLabel, type ChartGrid } from './chart_grid.ts';
 
 export const GRID_CELL_W = 58;
 export const GRID_ROW_H = 30;
@@ -102,7 +102,7 @@ export function ChartGridView({ grid, secondName, height }: ChartGridViewProps) 
   for (let i = fatFirst; i < fatLast; i++) {
     fatRows.push(
       <div key={i} style={{ ...cellBase, fontWeight: 700, background: '#ecfdf5' }}>
-        {_x(grid.fatAxis[i])}
+        {axisLabel(grid.fatAxis[i])}
       </div>,
     );
   }
@@ -141,7 +141,7 @@ export function ChartGridView({ grid, secondName, height }: ChartGridViewProps) 
         </div>
         <div data-key="gridRates" style={{ flex: 1, overflowX: 'auto', overflowY: 'hidden' }}>
           <div style={{ display: 'flex', width: rateW }}>
-            {hasSecond ? grid.secondAxis.map((s) => headCell(_x(s), String(s))) : headCell(tr('दर'))}
+            {hasSecond ? grid.secondAxis.map((s) => headCell(axisLabel(s), String(s))) : headCell(tr('दर'))}
           </div>
           <div ref={rateList} data-key="gridRateRows" onScroll={onScroll('rate')} style={{ height: listH, width: rateW, overflowY: 'auto' }}>
             {spacer(rateFirst)}

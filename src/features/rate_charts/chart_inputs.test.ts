@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RateBasis } from '../../rules/rate_chart.ts';
-import { EMPTY_RANGE_TEXTS, _paise, rangeTexts, readRange, type RangeTexts } from './chart_inputs.ts';
+import { EMPTY_RANGE_TEXTS, typedPaise, rangeTexts, readRange, type RangeTexts } from './chart_inputs.ts';
 
-describe('_paise', () => {
+describe('typedPaise', () => {
   it.each<[string, boolean, number | undefined]>([
     ['', false, 0],
     ['  ', true, 0],
@@ -15,7 +15,7 @@ describe('_paise', () => {
     ['abc', false, undefined],
     ['1000', false, 100000],
   ])('%j signed=%s', (text, signed, want) => {
-    expect(_paise(text, { signed })).toBe(want);
+    expect(typedPaise(text, { signed })).toBe(want);
   });
 });
 

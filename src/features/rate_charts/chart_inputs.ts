@@ -13,7 +13,7 @@ export interface PaiseOptions {
 }
 
 /** Rupee text as paise: empty is 0; undefined when it does not read. */
-export function _paise(text: string, { signed = false }: PaiseOptions = {}): number | undefined {
+export function typedPaise(text: string, { signed = false }: PaiseOptions = {}): number | undefined {
   const t = text.trim();
   if (t === '') return 0;
   if (signed && t.startsWith('-')) {
@@ -80,13 +80,13 @@ export function readRange(t: RangeTexts, { basis, ts }: RangeKind): { error: str
     if (to < from) return { error: `${s} TO SHOULD NOT BE LESS THEN ${s} FROM` };
     let rate = fatRate;
     if (!ts) {
-      const typed = _paise(t.sRate);
+      const typed = typedPaise(t.sRate);
       if (typed === undefined) return { error: `${s} RATE IS NOT VALID` };
       rate = typed;
     }
     second = { snfFromX100: from, snfToX100: to, snfRatePaise: rate };
   }
-  const corr = _paise(t.corr, { signed: true });
+  const corr = typedPaise(t.corr, { signed: true });
   if (corr === undefined) return { error: tr('CORRECTION सही भरें') };
   return { range: { fatFromX100: fatFrom, fatToX100: fatTo, fatRatePaise: fatRate, ...second, correctionPaise: corr } };
 }

@@ -30,7 +30,7 @@ import { ChartGrid, gridForDraft } from './chart_grid.ts';
 import { chartIcons } from './chart_icons.ts';
 import { basisOfWord } from './chart_words.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
-import { _paise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText, secondName, type RangeTexts } from './chart_inputs.ts';
+import { typedPaise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText, secondName, type RangeTexts } from './chart_inputs.ts';
 import { dayShown, slipDay } from '../../core/format/day.ts';
 
 /** What the editor needs of the session's container. */
@@ -217,14 +217,14 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
     mode: 'formula',
     fatStepX100: 10,
     snfStepX100: step,
-    fixedCommissionPaise: _paise(comm.text, { signed: true }) ?? 0,
-    ...(flat ? { flatRatePaise: _paise(perKg.text) } : {}),
-    pdRatesPaise: pd.map((c) => _paise(c.text) ?? -1),
+    fixedCommissionPaise: typedPaise(comm.text, { signed: true }) ?? 0,
+    ...(flat ? { flatRatePaise: typedPaise(perKg.text) } : {}),
+    pdRatesPaise: pd.map((c) => typedPaise(c.text) ?? -1),
     ...(flat ? {} : { ranges: list }),
   });
 
   const draftGrid = (): ChartGrid => {
-    const commission = _paise(commText, { signed: true }) ?? 0;
+    const commission = typedPaise(commText, { signed: true }) ?? 0;
     const key = [
       ...ranges.map((r) => [r.fatFromX100, r.fatToX100, r.fatRatePaise, r.snfFromX100, r.snfToX100, r.snfRatePaise, r.correctionPaise].join(',')),
       `${commission}/${step}`,
@@ -273,9 +273,9 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
     const flatRate = flat ? parseScaled(perKg.text, 2) : undefined;
     if (flat && (flatRate === undefined || flatRate === 0)) return alert('PER KG RATE COULD NOT BE EMPTY OR 0');
     if (!flat && ranges.length === 0) return alert('PLEASE SPECIFY AT LEAST ONE RANGE (ADD ENTRY)');
-    const pdRates = pd.map((c) => _paise(c.text));
+    const pdRates = pd.map((c) => typedPaise(c.text));
     if (pdRates.some((r) => r === undefined)) return alert(tr('PD रेट सही भरें'));
-    const commission = _paise(comm.text, { signed: true });
+    const commission = typedPaise(comm.text, { signed: true });
     if (commission === undefined) return alert(tr('FIX. COMMISSION सही भरें'));
     const maxima = [maxFat, maxSnf].map((c) => (c.text.trim() === '' ? null : parseScaled(c.text, 2)));
     if (maxima.some((m) => m === undefined || m === 0)) return alert(tr('अधिकतम FAT/SNF सही भरें'));

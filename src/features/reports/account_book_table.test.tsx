@@ -7,7 +7,7 @@ import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import type { AccountBookRow } from '../../data/repo/account_books.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { CUSTOMER } from '../vouchers/test_support/voucher_kit.ts';
-import { _t, AccountBookTable, type AccountBookTableProps } from './account_book_table.tsx';
+import { bookText, AccountBookTable, type AccountBookTableProps } from './account_book_table.tsx';
 import { bookServices, failReadsOf, opened, registerStandIns } from './test_support/book_world.ts';
 import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
 
@@ -104,7 +104,7 @@ describe('AccountBookTable: rows', () => {
     ['abcdefghij', 'oneLine'],
     ['abcdefghijk', 'wrap'],
   ])('a left text "%s" is drawn as %s', (text, part) => {
-    render(<>{_t(text, { dataKey: 't' })}</>);
+    render(<>{bookText(text, { dataKey: 't' })}</>);
     expect(screen.getByTestId('t').getAttribute('data-part')).toBe(part);
   });
 

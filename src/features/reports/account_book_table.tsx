@@ -21,7 +21,7 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { CREDIT_GREEN, DEBIT_BLUE } from './book_doc_view.tsx';
 import { voucherEntryActions, type EntryActionServices } from './entry_actions.tsx';
 import { entryKindOf } from './entry_kinds.ts';
-import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { shiftWord } from '../../core/format/milk.ts';
 import { slipDay, dayShown } from '../../core/format/day.ts';
 
@@ -76,7 +76,7 @@ interface TextOptions {
 }
 
 /** A text cell: right-aligned or short texts stay on one line and shrink; longer ones wrap. */
-export function _t(text: string, { bold = false, color, link = false, right = false, size = 11.5, dataKey }: TextOptions = {}): ReactNode {
+export function bookText(text: string, { bold = false, color, link = false, right = false, size = 11.5, dataKey }: TextOptions = {}): ReactNode {
   const style = {
     fontWeight: bold ? 800 : 500, color: color ?? (link ? brandGreen() : INK), fontSize: `${size}px`,
     textDecoration: link ? 'underline' : undefined,
@@ -156,7 +156,7 @@ export function ScrollToMe({ children }: { readonly children?: ReactNode }) {
 
 function AccountBookHeader({ classic }: { readonly classic: boolean }) {
   if (classic) {
-    const h = (text: string, right = false) => _t(text, { bold: true, size: 10.5, color: brandGreenDark(), right });
+    const h = (text: string, right = false) => bookText(text, { bold: true, size: 10.5, color: brandGreenDark(), right });
     return (
       <Box data-key="abHeader">
         {_cells([[8, h('DATE')], [14, h('VOUCHER')], [16, h('LEDGER')], [12, h('ITEMS')], [12, h('DEBIT', true)], [12, h('CREDIT', true)]], brandGreenLight())}
@@ -166,10 +166,10 @@ function AccountBookHeader({ classic }: { readonly classic: boolean }) {
   return (
     <Box data-key="abHeader">
       {_cells([
-        [10, _t(tr('तारीख'), { bold: true, color: GREY })],
-        [24, _t(tr('वाउचर / सामान'), { bold: true, color: GREY })],
-        [13, _t(tr('नामे'), { bold: true, right: true, color: DEBIT_BLUE })],
-        [13, _t(tr('जमा'), { bold: true, right: true, color: CREDIT_GREEN })],
+        [10, bookText(tr('तारीख'), { bold: true, color: GREY })],
+        [24, bookText(tr('वाउचर / सामान'), { bold: true, color: GREY })],
+        [13, bookText(tr('नामे'), { bold: true, right: true, color: DEBIT_BLUE })],
+        [13, bookText(tr('जमा'), { bold: true, right: true, color: CREDIT_GREEN })],
         [4, null],
       ], TOTAL_BG)}
     </Box>
@@ -222,22 +222,22 @@ function voucherCell(r: AccountBookRow): ReactNode {
     const off = Math.max(0, r.days - r.daysTaken);
     return (
       <Box data-key={`abBandi:${r.bandiStart ?? ''}`}>
-        {_t(tr('फ़िक्स बंदी दूध'), { bold: true })}
-        {_t(trf('{0} से {1} · {2}/{3} दिन · छुट्टी {4} · {5} L', [_dd(r.bandiStart ?? ''), _dd(r.bandiEnd ?? ''), r.daysTaken, r.days, off, formatX100(Math.floor(r.qtyMl / 10), 2)]), { size: 10.5, color: GREY })}
+        {bookText(tr('फ़िक्स बंदी दूध'), { bold: true })}
+        {bookText(trf('{0} से {1} · {2}/{3} दिन · छुट्टी {4} · {5} L', [_dd(r.bandiStart ?? ''), _dd(r.bandiEnd ?? ''), r.daysTaken, r.days, off, formatX100(Math.floor(r.qtyMl / 10), 2)]), { size: 10.5, color: GREY })}
       </Box>
     );
   }
   const showAccount = r.account !== '' && !r.voucherText.toLowerCase().startsWith(r.account.toLowerCase());
   return (
     <Box>
-      {_t(r.voucherText, { bold: true, size: 12.5, color: brandGreenDark() })}
+      {bookText(r.voucherText, { bold: true, size: 12.5, color: brandGreenDark() })}
       {showAccount && (
         <Box data-part="account" sx={{ fontWeight: r.itemText !== '' ? 600 : 500 }}>
-          {r.itemText !== '' ? _t(r.account, { size: 11, color: INK }) : _t(r.account, { size: 10.5, color: GREY })}
+          {r.itemText !== '' ? bookText(r.account, { size: 11, color: INK }) : bookText(r.account, { size: 10.5, color: GREY })}
         </Box>
       )}
-      {r.itemText !== '' && _t(r.itemText, { size: 10.5, color: GREY })}
-      {r.narration !== null && r.narration !== '' && _t(r.narration, { bold: true, size: 10.5, color: '#111', dataKey: `abNar:${r.voucherId ?? ''}` })}
+      {r.itemText !== '' && bookText(r.itemText, { size: 10.5, color: GREY })}
+      {r.narration !== null && r.narration !== '' && bookText(r.narration, { bold: true, size: 10.5, color: '#111', dataKey: `abNar:${r.voucherId ?? ''}` })}
     </Box>
   );
 }
@@ -257,30 +257,30 @@ function AccountBookTableView(props: AccountBookTableProps) {
   const closingColor = isParty && t.isDebit ? ATTENTION_RED : brandGreenDark();
   const openingDrColor = isParty && openingPaise > 0 ? ATTENTION_RED : DEBIT_BLUE;
   const open = (row: AccountBookRow) => void _open(ctx, props, row).then(() => setTick((n) => n + 1)).catch((error: unknown) => {
-    if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+    if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
   });
 
   const lines = t.shown.map((i) => {
     const r = rows[i];
     const bg = focusVoucherId !== undefined && r.voucherId === focusVoucherId ? FOCUS_BG : i % 2 === 1 ? ALT_BG : '#fff';
     const hasNote = r.narration !== null && r.narration !== '';
-    const dr = _t(money(r.drPaise), { right: true, bold: hasNote, color: debitColor(r) });
-    const cr = _t(money(r.crPaise), { right: true, bold: hasNote, color: CREDIT_GREEN });
+    const dr = bookText(money(r.drPaise), { right: true, bold: hasNote, color: debitColor(r) });
+    const cr = bookText(money(r.crPaise), { right: true, bold: hasNote, color: CREDIT_GREEN });
     let line: ReactNode;
     if (classic) {
       const second = [r.itemText, r.narration ?? ''].filter((s) => s !== '').join('\n');
       line = _cells([
-        [8, <Box>{_t(_dd(r.date))}{r.orderMs >= 1 && _t(hhmm(r.orderMs), { size: 10, color: GREY })}</Box>],
-        [14, _t(r.voucherText.split(' ')[0], { link: true })],
-        [16, _t(isMonthRow(r) ? tr('फ़िक्स बंदी दूध') : r.account !== '' ? r.account : r.voucherText, { bold: true })],
-        [12, _t(second, { color: GREY, bold: hasNote })],
+        [8, <Box>{bookText(_dd(r.date))}{r.orderMs >= 1 && bookText(hhmm(r.orderMs), { size: 10, color: GREY })}</Box>],
+        [14, bookText(r.voucherText.split(' ')[0], { link: true })],
+        [16, bookText(isMonthRow(r) ? tr('फ़िक्स बंदी दूध') : r.account !== '' ? r.account : r.voucherText, { bold: true })],
+        [12, bookText(second, { color: GREY, bold: hasNote })],
         [12, dr],
         [12, cr],
       ], bg, `abRow${i}`, () => open(r));
     } else {
       const when = timeLine(r);
       line = _cells([
-        [10, <Box>{_t(_dm(r.date), { size: 11.5 })}{when !== '' && <Box data-key={`abTime${i}`} sx={{ fontSize: 10, color: GREY }}>{when}</Box>}</Box>],
+        [10, <Box>{bookText(_dm(r.date), { size: 11.5 })}{when !== '' && <Box data-key={`abTime${i}`} sx={{ fontSize: 10, color: GREY }}>{when}</Box>}</Box>],
         [24, voucherCell(r)],
         [13, dr],
         [13, cr],
@@ -293,17 +293,17 @@ function AccountBookTableView(props: AccountBookTableProps) {
   });
 
   if (classic) {
-    const label = (text: string) => _t(text, { bold: true });
+    const label = (text: string) => bookText(text, { bold: true });
     const row6 = (text: string, dr: string, cr: string, dataKey: string, bg = TOTAL_BG) => _cells([
       [8, null], [14, null], [16, label(text)], [12, null],
-      [12, _t(dr, { right: true, bold: true, color: DEBIT_BLUE })], [12, _t(cr, { right: true, bold: true, color: CREDIT_GREEN })],
+      [12, bookText(dr, { right: true, bold: true, color: DEBIT_BLUE })], [12, bookText(cr, { right: true, bold: true, color: CREDIT_GREEN })],
     ], bg, dataKey);
     return (
       <Box data-key="accountBookTable" sx={{ background: '#fff', borderRadius: '12px', overflow: 'hidden', border: '1px solid #E3E7E5' }}>
         {_cells([
-          [8, _t(_dd(from), { bold: true })], [14, null], [16, _t('OPENING BALANCE', { bold: true })], [12, null],
-          [12, _t(openingPaise >= 0 ? formatIndian(openingPaise) : '', { right: true, bold: true, color: openingDrColor })],
-          [12, _t(openingPaise < 0 ? formatIndian(-openingPaise) : '', { right: true, bold: true, color: CREDIT_GREEN })],
+          [8, bookText(_dd(from), { bold: true })], [14, null], [16, bookText('OPENING BALANCE', { bold: true })], [12, null],
+          [12, bookText(openingPaise >= 0 ? formatIndian(openingPaise) : '', { right: true, bold: true, color: openingDrColor })],
+          [12, bookText(openingPaise < 0 ? formatIndian(-openingPaise) : '', { right: true, bold: true, color: CREDIT_GREEN })],
         ], OPENING_BG, 'abOpening')}
         {lines}
         {kinds !== undefined && row6(tr('चुनी entries'), formatIndian(t.shownDr), formatIndian(t.shownCr), 'abShownTotal')}
@@ -321,8 +321,8 @@ function AccountBookTableView(props: AccountBookTableProps) {
     <Box data-key="accountBookTable">
       <Box sx={{ background: '#fff', borderRadius: '12px', overflow: 'hidden', border: '1px solid #E3E7E5' }}>
         {_cells([
-          [10, _t(_dm(from), { bold: true })], [24, _t('OPENING BALANCE', { bold: true })],
-          [13, _t(openDr, { right: true, bold: true, color: openingDrColor })], [13, _t(openCr, { right: true, bold: true, color: CREDIT_GREEN })], [4, null],
+          [10, bookText(_dm(from), { bold: true })], [24, bookText('OPENING BALANCE', { bold: true })],
+          [13, bookText(openDr, { right: true, bold: true, color: openingDrColor })], [13, bookText(openCr, { right: true, bold: true, color: CREDIT_GREEN })], [4, null],
         ], OPENING_BG, 'abOpening')}
         {lines}
       </Box>

@@ -45,7 +45,7 @@ import {
   codeLabel, FROM_MODES, fromModeLabel, fyStart, isFromMode, isSingle, monthStart, quickChips, quickDay, quickPeriod, reportFile, sortLedgers,
   type FromMode,
 } from './account_report_rules.ts';
-import { _searchList } from './account_report_search.tsx';
+import { searchList } from './account_report_search.tsx';
 import { BookDocView } from './book_doc_view.tsx';
 import { ENTRY_KINDS, entryKindOf, isFiltered, kindLabel, kindsLine, type EntryKind } from './entry_kinds.ts';
 import { voucherEntryActions } from './entry_actions.tsx';
@@ -56,7 +56,7 @@ import { ReportGuard } from '../../core/kit/report_guard.tsx';
 import { hasRows } from './report_run.ts';
 import { docToSlip } from './report_filter_slips.ts';
 import { csvName, ReportViewScreen, type ReportFilesPort } from './report_view.tsx';
-import { _alert, failureMessage, snackFailure, uiAppBar, UiBottomButtons, UiBox, uiPair } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, snackFailure, uiAppBar, UiBottomButtons, UiBox, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { dayShown } from '../../core/format/day.ts';
 
 /** Where the screen's files and pages go on the phone. */
@@ -258,7 +258,7 @@ function Screen(props: AccountReportScreenProps) {
    */
   const run = async (job: (latest: () => boolean) => Promise<void>): Promise<void> => {
     if (!single && s.from > s.to) {
-      await _alert(ctx, DATE_ORDER);
+      await uiAlert(ctx, DATE_ORDER);
       return;
     }
     const mine = ++runs.current;
@@ -349,7 +349,7 @@ function Screen(props: AccountReportScreenProps) {
       const path = await output.files.save(name, docToCsv(doc));
       await output.files.share(path);
     } catch (error) {
-      if (ctx.mounted()) await _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) await uiAlert(ctx, failureMessage(error));
     }
   };
 
@@ -465,7 +465,7 @@ function Screen(props: AccountReportScreenProps) {
   const pickLedger = async (): Promise<void> => {
     const access = services.access.get();
     const ledgers = sortLedgers((await liveLedgers(db)).filter((l) => l.code === null || access.inCodeRange(l.code)));
-    const picked = await _searchList(ctx, {
+    const picked = await searchList(ctx, {
       title: 'SELECT LEDGER', records: ledgers, label: codeLabel,
       voiceNames: (l) => (l.nameLocal !== null && l.nameLocal !== '' ? [l.name, l.nameLocal] : [l.name]),
     });
@@ -476,7 +476,7 @@ function Screen(props: AccountReportScreenProps) {
 
   const pickItem = async (): Promise<void> => {
     const items = await services.vouchers.items();
-    const picked = await _searchList(ctx, { title: 'SELECT ITEM', records: items, label: codeLabel });
+    const picked = await searchList(ctx, { title: 'SELECT ITEM', records: items, label: codeLabel });
     if (picked !== undefined) set({ item: picked });
   };
 

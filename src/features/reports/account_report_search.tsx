@@ -56,7 +56,7 @@ function SearchList<T>({ title, records, label, voiceNames }: SearchListProps<T>
 }
 
 /** Shows the picker; the record picked, or none when it was closed otherwise. */
-export async function _searchList<T>(ctx: UiContext, props: SearchListProps<T>): Promise<T | undefined> {
+export async function searchList<T>(ctx: UiContext, props: SearchListProps<T>): Promise<T | undefined> {
   if (!ctx.mounted() || ctx.navigator === undefined) return undefined;
   const answer = await ctx.navigator.showDialog<{ picked: T }>(<SearchList {...props} />);
   return answer?.picked;

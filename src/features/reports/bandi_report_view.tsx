@@ -15,7 +15,7 @@ import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { isoDayText } from '../../rules/iso_day.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { bandiFileName, bandiReportDoc, bandiRows, type BandiParty, type BandiRow } from './bandi_report.ts';
-import { _rs, _thermal, StatCards } from './local_sale_reports.tsx';
+import { spacedRupees, printThermal, StatCards } from './local_sale_reports.tsx';
 import { CustomerSaleView } from './local_sale_customer.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
 import { isBandiEntry, MilkPickPage, NO_DATA, useMilkTools, type PickArgs } from './milk_reports.tsx';
@@ -100,7 +100,7 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
   const load = useLoad(() => loadBandiRows(deps, fromDay, toDay));
   const rows = load.value;
   const doc = () => bandiReportDoc(fromDay, deps.now(), rows ?? [], deps.companyName, toDay);
-  const tools = useMilkTools({ deps, doc, fileName: bandiFileName(fromDay, toDay), thermal: () => _thermal(deps, doc()), permKey, ready: rows !== undefined });
+  const tools = useMilkTools({ deps, doc, fileName: bandiFileName(fromDay, toDay), thermal: () => printThermal(deps, doc()), permKey, ready: rows !== undefined });
 
   const detail = async (row: BandiRow) => {
     const found = (await deps.parties()).find((p) => p.code === row.code);
@@ -119,7 +119,7 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
         <StatCards
           items={[
             { key: 'cust', label: tr('बंदी ग्राहक'), value: String(rows.length) },
-            { key: 'amt', label: tr('कुल रकम'), value: _rs(sum((r) => r.amountPaise)) },
+            { key: 'amt', label: tr('कुल रकम'), value: spacedRupees(sum((r) => r.amountPaise)) },
             { key: 'qty', label: tr('कुल लिया (लीटर)'), value: litres(sum((r) => r.takenMl)) },
             { key: 'miss', label: tr('छूटी पालियाँ'), value: String(sum((r) => r.missedShifts)) },
           ]}
@@ -151,7 +151,7 @@ function BandiCard({ i, row, onTap }: { readonly i: number; readonly row: BandiR
           {missed ? trf('{0} पाली छूटी', [row.missedShifts], { counted: true }) : tr('कोई पाली नहीं छूटी')}
         </Box>
       </Box>
-      <Box data-part="amount" sx={{ fontWeight: 800, flex: 'none' }}>{_rs(row.amountPaise)}</Box>
+      <Box data-part="amount" sx={{ fontWeight: 800, flex: 'none' }}>{spacedRupees(row.amountPaise)}</Box>
     </ButtonBase>
   );
 }

@@ -5,7 +5,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { accountBookDoc, dayBookDoc, trialBalanceDoc } from '../../reports/account_reports.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { PRINTED } from '../../reports/test_support/milk_rows.ts';
-import { _short, BookDocView, kindOf, type BookDocViewProps } from './book_doc_view.tsx';
+import { shortYearDay, BookDocView, kindOf, type BookDocViewProps } from './book_doc_view.tsx';
 import { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
 
 function show(doc: ReportDoc, over: Partial<BookDocViewProps> = {}) {
@@ -97,7 +97,7 @@ describe('BookDocView', () => {
   });
 
   it.each<[string, string]>([['05/03/2024', '05/03/24'], [' 05/03/2024 ', '05/03/24'], ['5/3/2024', '5/3/2024'], ['Sale 3', 'Sale 3']])('shortens %j to %j', (text, short) => {
-    expect(_short(text)).toBe(short);
+    expect(shortYearDay(text)).toBe(short);
   });
 
   it('takes the kind from the first word of the Voucher cell', () => {

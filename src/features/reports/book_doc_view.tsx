@@ -47,7 +47,7 @@ export function kindOf(doc: ReportDoc, row: ReportRow): string | undefined {
 }
 
 /** A day dd/mm/yyyy as dd/mm/yy; any other text unchanged. */
-export function _short(text: string): string {
+export function shortYearDay(text: string): string {
   const t = text.trim();
   return DAY.test(t) ? `${t.slice(0, 6)}${t.slice(8, 10)}` : text;
 }
@@ -135,7 +135,7 @@ export function BookDocView({ doc, title, drill, onOtherViews, onShare, onPrint,
         onClick={tap === undefined ? undefined : () => void drill?.(tap)}
         sx={{ display: 'flex', width: '100%', alignItems: 'center', textAlign: 'left', gap: '6px', px: '10px', py: '8px', background: line % 2 === 1 ? '#FAFBFB' : '#fff', borderBottom: '1px solid #EDEFF1', color: 'inherit' }}
       >
-        {dateCol !== undefined ? <Box sx={{ flex: 10, minWidth: 0, fontSize: 13, color: GREY }}>{_short(cell(dateCol))}</Box> : null}
+        {dateCol !== undefined ? <Box sx={{ flex: 10, minWidth: 0, fontSize: 13, color: GREY }}>{shortYearDay(cell(dateCol))}</Box> : null}
         <Box sx={{ flex: 24, minWidth: 0 }}>
           <Box sx={{ fontWeight: 700, color: tap !== undefined ? dark : PLAIN_DARK }}>{texts[0] ?? ''}</Box>
           {texts.length > 1 ? <Box sx={{ fontSize: 12.5, color: GREY }}>{texts.slice(1).join(' · ')}</Box> : null}

@@ -30,7 +30,7 @@ import { shareVoucherWhatsapp, type ShareServices } from '../../shared/whatsapp/
 import { reprintVoucherSlip, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
-import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 
 /** What the row actions reach of the container. */
 export interface EntryActionServices extends NotifyServices, ShareServices {
@@ -184,7 +184,7 @@ export async function voucherEntryActions(
 /** Asks, checks the back-dating rule, deletes under the hisab-mark unlock; true when the voucher is gone. */
 export async function _deleteVoucher(ctx: UiContext, services: EntryActionServices, view: VoucherView): Promise<boolean> {
   const v = view.voucher;
-  const alert = (message: string) => _alert(ctx, message);
+  const alert = (message: string) => uiAlert(ctx, message);
   if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return false;
   if (!ctx.mounted()) return false;
   const first = `${v.invoiceNo ?? voucherTitle(v)} • ₹ ${formatX100(v.totalPaise, 2)}`;

@@ -23,7 +23,7 @@ import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
 import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';
 import type { EntryActionServices } from './entry_actions.tsx';
-import { _alert, failureMessage, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { dayShown } from '../../core/format/day.ts';
 
 export const NOTE_MAX = 60;
@@ -76,7 +76,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
   }, [repo, ledger.id, from, to, services, ctx]);
 
   const failed = useCallback((error: unknown): void => {
-    if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+    if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
   }, [ctx]);
 
   useEffect(() => {
@@ -89,7 +89,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
     if (answer === undefined || !ctx.mounted()) return;
     const refused = await repo.add(answer.day, ledger.id, { note: answer.note });
     if (refused !== undefined) {
-      if (ctx.mounted()) await _alert(ctx, refused);
+      if (ctx.mounted()) await uiAlert(ctx, refused);
       return;
     }
     await load();
@@ -115,7 +115,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
       await load();
       return;
     }
-    if (ctx.mounted()) await _alert(ctx, refused);
+    if (ctx.mounted()) await uiAlert(ctx, refused);
   };
 
   const print = async (mark: HisabCheckpoint): Promise<void> => {

@@ -15,7 +15,7 @@ import { cssColor } from '../../core/effects/colors.ts';
 import { uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { brandColorsOf, brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { InvBookRow } from '../../data/repo/account_stock.ts';
-import { _qty } from '../../reports/account_reports.ts';
+import { milliText } from '../../reports/account_reports.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { StatCards } from './local_sale_reports.tsx';
 import { NO_DATA } from './milk_reports.tsx';
@@ -58,7 +58,7 @@ export function InventoryBookView({ itemName, unit, fromDay, toDay, openingMilli
   const inMilli = rows.reduce((t, r) => t + r.inMilli, 0);
   const outMilli = rows.reduce((t, r) => t + r.outMilli, 0);
   const leftMilli = openingMilli + inMilli - outMilli;
-  const q = (milli: number) => `${_qty(milli)} ${unit}`;
+  const q = (milli: number) => `${milliText(milli)} ${unit}`;
   const actions: ReactNode[] = [<Action key="o" dataKey="ibOther" tip={tr('दूसरे रूप')} glyph={icons.apps} onTap={onOther} />];
   if (onShare !== undefined) actions.push(<Action key="s" dataKey="ibShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, onShare)} />);
   if (onPrint !== undefined) actions.push(<Action key="p" dataKey="ibPrint" tip={tr('छापें')} glyph={icons.print} onTap={busyTap(ctx, onPrint)} />);
@@ -86,7 +86,7 @@ export function InventoryBookView({ itemName, unit, fromDay, toDay, openingMilli
 function BookLine({ i, row, unit, onTap }: { readonly i: number; readonly row: InvBookRow; readonly unit: string; readonly onTap: () => void }) {
   const inward = row.inMilli >= 1;
   const colour = inward ? brandGreenDark() : BLUE;
-  const qty = `${_qty(inward ? row.inMilli : row.outMilli)} ${unit}`;
+  const qty = `${milliText(inward ? row.inMilli : row.outMilli)} ${unit}`;
   const tint = inward ? cssColor(brandColorsOf(uiThemeNotifier.get()).dark, 0.1) : 'rgba(21, 85, 176, 0.1)';
   return (
     <ButtonBase

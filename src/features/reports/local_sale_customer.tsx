@@ -20,7 +20,7 @@ import { inPeriod, shiftOrdinal } from '../../reports/more_reports.ts';
 import { customerSaleLines, customerSaleSummary } from '../../reports/more_reports_period.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { _nextDay, _rs, _thermal, StatCards, type StatCard } from './local_sale_reports.tsx';
+import { nextDay, spacedRupees, printThermal, StatCards, type StatCard } from './local_sale_reports.tsx';
 import { BandiPill, DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, tenDayStart, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -143,7 +143,7 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
       // One shift's lines keep the order they were entered in.
       .sort((a, b) => shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift) || (a.enteredAt ?? 0) - (b.enteredAt ?? 0));
     // The balance at the end of the to day, whatever the to-shift.
-    const balancePaise = await deps.balanceBefore(member.ledgerId, _nextDay(toDay));
+    const balancePaise = await deps.balanceBefore(member.ledgerId, nextDay(toDay));
     return { entries, names, balancePaise };
   });
   const data = load.value;
@@ -151,7 +151,7 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     ? customerSaleSummary(data?.entries ?? [], fromDay, deps.now(), deps.companyName, toDay)
     : customerSaleLines(data?.balancePaise, member.code, data?.entries ?? [], fromDay, member.display, deps.now(), deps.companyName, toDay));
   const fileName = `LOCAL_SALE_CUSTOMER_${member === undefined ? 'ALL' : String(member.code)}_${fromDay}_${toDay}.pdf`;
-  const tools = useMilkTools({ deps, doc, fileName, thermal: () => _thermal(deps, doc()), permKey, ready: data !== undefined });
+  const tools = useMilkTools({ deps, doc, fileName, thermal: () => printThermal(deps, doc()), permKey, ready: data !== undefined });
 
   const openParty = async (code: number) => {
     const found = (await deps.parties()).find((p) => p.code === code);
@@ -167,7 +167,7 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     const lines = member === undefined ? _all(data, (code) => void openParty(code)) : _one(deps, data.entries);
     const cards: StatCard[] = [
       { key: 'qty', label: tr('कुल दूध (लीटर)'), value: litres(qty) },
-      { key: 'amt', label: tr('कुल रकम'), value: _rs(amount) },
+      { key: 'amt', label: tr('कुल रकम'), value: spacedRupees(amount) },
       member === undefined
         ? { key: 'cust', label: tr('ग्राहक'), value: String(lines.length) }
         : { key: 'n', label: tr('पाली'), value: String(data.entries.length) },
@@ -238,7 +238,7 @@ export function _all(data: Pick<SaleData, 'entries' | 'names'>, open: (code: num
 /** What the customer owes (Dr, red) or is owed (Cr) at the end of the to day. */
 function BalanceBox({ balancePaise, toDay }: { readonly balancePaise: number; readonly toDay: string }) {
   const owes = balancePaise > 0;
-  const text = balancePaise === 0 ? '₹ 0.00' : `${_rs(Math.abs(balancePaise))} ${owes ? 'Dr' : 'Cr'}`;
+  const text = balancePaise === 0 ? '₹ 0.00' : `${spacedRupees(Math.abs(balancePaise))} ${owes ? 'Dr' : 'Cr'}`;
   const colour = owes ? RED : brandGreenDark();
   return (
     <Box

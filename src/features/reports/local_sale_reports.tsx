@@ -26,17 +26,17 @@ import { rupees } from '../../core/format/money.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 /** "₹ " and the Indian-grouped amount: -5000 -> "₹ (50.00)". */
-export function _rs(paise: number): string {
+export function spacedRupees(paise: number): string {
   return rupees(paise, { mark: 'spaced' });
 }
 
 /** The next calendar day, by the calendar (not by adding seconds, which a clock change would shift). */
-export function _nextDay(day: string): string {
+export function nextDay(day: string): string {
   return addDays(day, 1);
 }
 
 /** A document on the thermal printer, once. */
-export function _thermal(deps: MilkReportDeps, doc: ReportDoc): Promise<void> {
+export function printThermal(deps: MilkReportDeps, doc: ReportDoc): Promise<void> {
   return printDocSlip(deps, doc);
 }
 
@@ -125,7 +125,7 @@ function sumRow(label: string, entries: readonly MilkEntry[], key: string): Sect
     qty += e.qtyMl;
     amount += e.amountPaise;
   }
-  return { label: `${label} (${entries.length})`, middle: `${litres(qty)} L`, right: _rs(amount), key };
+  return { label: `${label} (${entries.length})`, middle: `${litres(qty)} L`, right: spacedRupees(amount), key };
 }
 
 interface ShiftData {
@@ -148,7 +148,7 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
   const doc = () => shiftSummaryDoc(day, data?.entries ?? [], data?.kg ?? 10250, data?.typeOf ?? (() => undefined), deps.now(), shift,
     deps.companyName, { heading: local ? 'Local Sale Shift Summary' : 'Shift Summary', txnType });
   const fileName = `${local ? 'LOCAL_SALE_' : ''}SHIFT_SUMMARY_${day}_${shift}.pdf`;
-  const tools = useMilkTools({ deps, doc, fileName, thermal: () => _thermal(deps, doc()), permKey, ready: data !== undefined });
+  const tools = useMilkTools({ deps, doc, fileName, thermal: () => printThermal(deps, doc()), permKey, ready: data !== undefined });
 
   let body: ReactNode;
   if (data === undefined) body = <LoadState failure={load.failure} onRetry={load.retry} />;
@@ -158,7 +158,7 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
     const t = s.total;
     const cards: StatCard[] = [
       { key: 'qty', label: tr('कुल लीटर'), value: litres(t.qtyMl) },
-      { key: 'amt', label: tr('कुल रकम'), value: _rs(t.amountPaise + t.pdPaise) },
+      { key: 'amt', label: tr('कुल रकम'), value: spacedRupees(t.amountPaise + t.pdPaise) },
       { key: 'cust', label: local ? tr('ग्राहक') : tr('सदस्य आए'), value: String(t.parties) },
       { key: 'rate', label: tr('औसत रेट'), value: s.ratePaise === undefined ? '-' : formatX100(s.ratePaise, 2) },
     ];
@@ -168,7 +168,7 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
     const sections: ReactNode[] = [<Section key="milk" title={tr('दूध के हिसाब से')} rows={byMilk} />];
     if (!local) {
       const fat: SectionRow[] = [{ label: tr('औसत'), middle: t.fatX100 === undefined ? '-' : formatX100(t.fatX100, 2), right: t.snfX100 === undefined ? '-' : formatX100(t.snfX100, 2), key: 'lsFatSnf' }];
-      if (t.pdPaise !== 0) fat.push({ label: 'PD', middle: '', right: _rs(t.pdPaise), key: 'lsPd' });
+      if (t.pdPaise !== 0) fat.push({ label: 'PD', middle: '', right: spacedRupees(t.pdPaise), key: 'lsPd' });
       sections.push(<Section key="fat" title="FAT / SNF" rows={fat} />);
       const prod = s.byParty.map((r): SectionRow => ({
         label: `${kindWord(r.label)} (${r.parties})`, middle: `${litres(r.qtyMl)} L`,

@@ -6,7 +6,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { PrintError } from '../../hardware/printing/print_job.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { readCsv } from '../../reports/test_support/read_csv.ts';
-import { _nextDay, _rs, LocalShiftSummaryPick, LocalShiftSummaryView } from './local_sale_reports.tsx';
+import { nextDay, spacedRupees, LocalShiftSummaryPick, LocalShiftSummaryView } from './local_sale_reports.tsx';
 import { loadHidden, milkHeading } from './milk_reports.tsx';
 import { DateToDatePick, DateToDateView } from './date_to_date_view.tsx';
 import { PR_COLS, PurchaseRegisterPick, PurchaseRegisterView } from './purchase_register_view.tsx';
@@ -52,10 +52,10 @@ describe('the pure parts', () => {
   });
 
   it('formats litres and rupees and orders shifts', () => {
-    expect([litres(999), litres(12345), _rs(-5000), _rs(123456)]).toEqual(['0.99', '12.34', '₹ (50.00)', '₹ 1,234.56']);
+    expect([litres(999), litres(12345), spacedRupees(-5000), spacedRupees(123456)]).toEqual(['0.99', '12.34', '₹ (50.00)', '₹ 1,234.56']);
     expect(shiftOrdinal(DAY, 'EVENING') - shiftOrdinal(DAY, 'MORNING')).toBe(1);
-    expect(shiftOrdinal(_nextDay(DAY), 'MORNING')).toBeGreaterThan(shiftOrdinal(DAY, 'EVENING'));
-    expect([_nextDay('2024-02-28'), _nextDay('2024-02-29'), _nextDay('2025-12-31')]).toEqual(['2024-02-29', '2024-03-01', '2026-01-01']);
+    expect(shiftOrdinal(nextDay(DAY), 'MORNING')).toBeGreaterThan(shiftOrdinal(DAY, 'EVENING'));
+    expect([nextDay('2024-02-28'), nextDay('2024-02-29'), nextDay('2025-12-31')]).toEqual(['2024-02-29', '2024-03-01', '2026-01-01']);
   });
 });
 

@@ -5,7 +5,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { NO_MOVES, type LedgerMoves } from '../../data/repo/voucher_moves.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
 import { milk, PRINTED } from '../../reports/test_support/milk_rows.ts';
-import { _paise, _z, PaymentRegisterView } from './payment_register_view.tsx';
+import { shownPaise, dashForZero, PaymentRegisterView } from './payment_register_view.tsx';
 import { fakeMilkDeps } from './test_support/milk_deps.ts';
 
 const moves: Record<string, Partial<LedgerMoves>> = { a: { goods: 500_000, opening: -12_000 }, b: { goods: 2_000 }, x: { opening: 30_000 } };
@@ -26,12 +26,12 @@ function show(options: string[], kv: Record<string, string> = {}, actions: { onP
 const cells = (key: string) => [...screen.getByTestId(key).querySelectorAll('[data-col]')].map((c) => `${c.getAttribute('data-col')}=${c.textContent}`);
 
 describe('the shown amounts', () => {
-  it.each<[string, number]>([['1,234.56', 123456], ['(120.00)', -12000], ['₹ 5.00', 500], ['-', 0], ['abc', 0], ['0.00', 0]])('_paise(%j) is %i', (text, paise) => {
-    expect(_paise(text)).toBe(paise);
+  it.each<[string, number]>([['1,234.56', 123456], ['(120.00)', -12000], ['₹ 5.00', 500], ['-', 0], ['abc', 0], ['0.00', 0]])('shownPaise(%j) is %i', (text, paise) => {
+    expect(shownPaise(text)).toBe(paise);
   });
 
-  it.each<[string, string]>([['0.00', '—'], ['12.50', '12.50'], ['-', '-'], ['', ''], ['(0.00)', '(0.00)']])('_z(%j) is %j', (text, shown) => {
-    expect(_z(text)).toBe(shown);
+  it.each<[string, string]>([['0.00', '—'], ['12.50', '12.50'], ['-', '-'], ['', ''], ['(0.00)', '(0.00)']])('dashForZero(%j) is %j', (text, shown) => {
+    expect(dashForZero(text)).toBe(shown);
   });
 });
 

@@ -34,7 +34,7 @@ export const PAY_COLS: readonly MilkColumn[] = [
 ];
 
 /** A shown amount as paise: commas and "₹" dropped; a bracketed amount is negative; anything else not a number is 0. */
-export function _paise(text: string): number {
+export function shownPaise(text: string): number {
   let t = text.replaceAll(',', '').replaceAll('₹', '').trim();
   let sign = 1;
   if (t.startsWith('(') && t.endsWith(')')) {
@@ -46,15 +46,15 @@ export function _paise(text: string): number {
 }
 
 /** A zero amount as "—"; "-" and words stay. */
-export function _z(text: string): string {
+export function dashForZero(text: string): string {
   if (text === '') return text;
   const t = text.replaceAll(',', '');
   return /^-?\d+(\.\d+)?$/.test(t) && Number(t) === 0 ? DASH : text;
 }
 
 function Two({ top, bottom, bold = false, red = false, right = true }: { readonly top: string; readonly bottom: string; readonly bold?: boolean; readonly red?: boolean; readonly right?: boolean }) {
-  const t = right ? _z(top) : top;
-  const b = right ? _z(bottom) : bottom;
+  const t = right ? dashForZero(top) : top;
+  const b = right ? dashForZero(bottom) : bottom;
   const topNegative = right && t.startsWith('(');
   const bottomNegative = right && b.startsWith('(');
   const align = right ? 'right' : 'left';
@@ -99,7 +99,7 @@ export function PaymentRegisterView({ deps, doc, title, onPdf, onShare, onPrint 
   const rows = doc.items.filter((i): i is ReportRow => i.kind === 'row');
   const c1 = (r: ReportRow, i: number): string => (r.cells[i] ?? '').trim();
   const c2 = (r: ReportRow, i: number): string => (r.second?.[i] ?? '').trim();
-  const tot = (read: (r: ReportRow, i: number) => string, i: number): number => rows.reduce((s, r) => s + _paise(read(r, i)), 0);
+  const tot = (read: (r: ReportRow, i: number) => string, i: number): number => rows.reduce((s, r) => s + shownPaise(read(r, i)), 0);
 
   const chooseCols = async () => {
     const offered = PAY_COLS.filter((c) => ['3', '4', '5', '7'].includes(c.k)).map((c) => ({ ...c, t: c.t.replace('\n', ' / ') }));
@@ -127,7 +127,7 @@ export function PaymentRegisterView({ deps, doc, title, onPdf, onShare, onPrint 
         return (
           <Box sx={{ minWidth: 0 }}>
             <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c1(r, 2)}</Box>
-            {litres !== '' && _paise(litres) !== 0
+            {litres !== '' && shownPaise(litres) !== 0
               ? <Box sx={{ fontSize: 11.5, color: GREY }}>{litres}</Box>
               : <Box component="span" data-key={`noMilk${index}`} sx={{ fontSize: 10.5, px: '6px', borderRadius: '8px', color: '#8a5a00', background: '#fff3d6' }}>{tr('बिना दूध')}</Box>}
           </Box>
@@ -141,7 +141,7 @@ export function PaymentRegisterView({ deps, doc, title, onPdf, onShare, onPrint 
         return <Two top={c1(r, 5)} bottom={c2(r, 5)} />;
       case '6': {
         const net = c1(r, 6);
-        const negative = net.startsWith('(') || _paise(net) < 0;
+        const negative = net.startsWith('(') || shownPaise(net) < 0;
         return <Box sx={{ fontWeight: 800, color: negative ? RED : GREEN }}><OneLine text={net} align="right" /></Box>;
       }
       default:
@@ -149,7 +149,7 @@ export function PaymentRegisterView({ deps, doc, title, onPdf, onShare, onPrint 
     }
   };
   // Negative amounts count in their totals like in the Particulars below; NET DUE sums what is owed to producers.
-  const positiveNet = rows.reduce((s, r) => s + Math.max(0, _paise(c1(r, 6))), 0);
+  const positiveNet = rows.reduce((s, r) => s + Math.max(0, shownPaise(c1(r, 6))), 0);
   const totals = (k: string): ReactNode => {
     switch (k) {
       case '1':

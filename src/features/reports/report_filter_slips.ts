@@ -9,18 +9,18 @@ import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import { inr, q2 } from '../../reports/more_reports.ts';
 import { ReportBlock, ReportDoc, type BlockLine } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { _needsBitmap, lrLine, SlipLine } from '../../rules/slip_layout.ts';
+import { needsBitmap, lrLine, SlipLine } from '../../rules/slip_layout.ts';
 import { shiftName } from '../../core/format/milk.ts';
 import { slipDay } from '../../core/format/day.ts';
 
 function line(text: string, bold = false): SlipLine {
-  return new SlipLine(text, { bitmap: _needsBitmap(text), bold });
+  return new SlipLine(text, { bitmap: needsBitmap(text), bold });
 }
 
 /** A label and its value flush right; the value alone decides the image flag, as the label is a fixed English title. */
 function labelValue(label: string, value: string, width: number): SlipLine {
   const text = lrLine(label, value, width);
-  return new SlipLine(text, { bitmap: _needsBitmap(value) || _needsBitmap(label) });
+  return new SlipLine(text, { bitmap: needsBitmap(value) || needsBitmap(label) });
 }
 
 /** Any report as a slip: titles, a rule, each item, the footer. Lines are never cut to the width. */

@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { langNotifier } from '../../core/language/tr.ts';
 import {
-  _reportPage, BANDI_REPORT_KEY, customerReports, findReport, reportHub, SystemBookPage, visibleFor, type LeafRoute, type MenuItemDef,
+  reportRoute, BANDI_REPORT_KEY, customerReports, findReport, reportHub, SystemBookPage, visibleFor, type LeafRoute, type MenuItemDef,
 } from './report_menus.tsx';
 import { reportPlatform, type ReportPlatform } from './report_platform.ts';
 import { catalogServices, ownerWith, staffWith } from './test_support/catalog_fakes.ts';
@@ -87,9 +87,9 @@ describe('findReport', () => {
   });
 });
 
-describe('_reportPage', () => {
+describe('reportRoute', () => {
   const { services } = catalogServices(ownerWith());
-  const routeOf = (title: string): LeafRoute => _reportPage(services, findReport(title)!);
+  const routeOf = (title: string): LeafRoute => reportRoute(services, findReport(title)!);
   const keyed = (title: string) => {
     const route = routeOf(title);
     if ('page' in route) throw new Error(`${title} opens a page, not a key`);

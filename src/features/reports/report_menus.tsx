@@ -212,7 +212,7 @@ export function findReport(title: string, list: readonly MenuItemDef[] = reportH
 }
 
 /** The unguarded page of a leaf, as a router key with its arguments or a page of this area. */
-export function _reportPage(services: Services, item: MenuItemDef): LeafRoute {
+export function reportRoute(services: Services, item: MenuItemDef): LeafRoute {
   if (item.page !== undefined) return item.page(services);
   const key = item.permKey ?? '';
   const common = { services, title: item.title, txnType: item.txnType, permKey: key, ...platformArgs() };
@@ -239,7 +239,7 @@ export function _reportPage(services: Services, item: MenuItemDef): LeafRoute {
 
 /** The main reports route each entry as the catalogue does. */
 export function _mainReportPage(services: Services, item: MenuItemDef): LeafRoute {
-  return _reportPage(services, item);
+  return reportRoute(services, item);
 }
 
 export type ReportOpenErrorCode = 'NOT_AVAILABLE';
@@ -265,7 +265,7 @@ function guarded(services: Services, item: MenuItemDef, route: LeafRoute): React
 
 /** The guarded page of a leaf; a `ReportOpenError` when its screen is not registered. */
 export function reportPage(services: Services, item: MenuItemDef): ReactNode {
-  return guarded(services, item, _reportPage(services, item));
+  return guarded(services, item, reportRoute(services, item));
 }
 
 /** The guarded page of an entry of the main reports and the quick catalogue. */

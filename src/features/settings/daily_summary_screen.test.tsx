@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { _parsePhones, DailySummaryScreen } from './daily_summary_screen.tsx';
+import { parsePhones, DailySummaryScreen } from './daily_summary_screen.tsx';
 import { fieldOf, type } from './test_support/setting_harness.tsx';
 
 const temp = useTempAppDb('daily-summary-screen-');
@@ -49,7 +49,7 @@ function open(queued: string[][] = [], opened: string[] = []) {
 
 const stored = async () => JSON.parse((await temp.db.kvGet('dailySummary')) ?? 'null') as Record<string, unknown> | null;
 
-describe('_parsePhones', () => {
+describe('parsePhones', () => {
   it.each([
     ['09876543210, 919876543210', ['+919876543210', '+919876543210']],
     ['9876543210 9876543211,,9876543212', ['+919876543210', '+919876543211', '+919876543212']],
@@ -57,7 +57,7 @@ describe('_parsePhones', () => {
     ['12345', null],
     ['', []],
   ])('%j reads as %j', (text, want) => {
-    expect(_parsePhones(text)).toEqual(want);
+    expect(parsePhones(text)).toEqual(want);
   });
 });
 

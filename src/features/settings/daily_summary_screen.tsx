@@ -33,7 +33,7 @@ const SEPARATOR = '\n\n────────\n\n';
 const withoutCountry = (p: string): string => p.replace('+91', '');
 
 /** The numbers of the field, normalised; null when any piece is no mobile number. Repeats stay. */
-export function _parsePhones(text: string): string[] | null {
+export function parsePhones(text: string): string[] | null {
   const out: string[] = [];
   for (const piece of text.split(/[\s,]+/)) {
     if (piece === '') continue;
@@ -77,7 +77,7 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
   }, []);
 
   const _save = async (next: DailySummaryConfig) => {
-    const list = _parsePhones(phones.text);
+    const list = parsePhones(phones.text);
     if (list === null || (next.on && list.length === 0)) {
       setError(tr('मोबाइल नंबर सही डालें (10 अंक, कई हों तो कॉमा से)'));
       return;
@@ -107,7 +107,7 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
   };
 
   const sendNow = async () => {
-    const list = _parsePhones(phones.text) ?? [];
+    const list = parsePhones(phones.text) ?? [];
     let count = 0;
     try {
       for (const phone of list) for (const part of parts) if ((await services.sms.enqueue(phone, part)) !== undefined) count += 1;
@@ -121,7 +121,7 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
 
   // The first number's chat (or the user's pick without one), the preview as the message; only a link that did not open is said.
   const sendWhatsapp = () => {
-    const target = (_parsePhones(phones.text) ?? [])[0] ?? '';
+    const target = (parsePhones(phones.text) ?? [])[0] ?? '';
     void openExternal(whatsappLink(target, parts.join(SEPARATOR))).catch(snackFailure(ctx, 'WhatsApp link'));
   };
 

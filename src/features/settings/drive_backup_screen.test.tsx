@@ -12,7 +12,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
-import { _mb, driveErrorText, DriveBackupScreen, restoreTyped, type DriveScreenServices } from './drive_backup_screen.tsx';
+import { megabytes, driveErrorText, DriveBackupScreen, restoreTyped, type DriveScreenServices } from './drive_backup_screen.tsx';
 
 // The screen reads the outbox of a real database between steps: give it time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -53,8 +53,8 @@ describe('helpers', () => {
   it.each([
     [5_452_595, '5.2 MB'],
     [0, '0.0 MB'],
-  ])('_mb(%i) is %s', (bytes, text) => {
-    expect(_mb(bytes)).toBe(text);
+  ])('megabytes(%i) is %s', (bytes, text) => {
+    expect(megabytes(bytes)).toBe(text);
   });
 
   it.each([

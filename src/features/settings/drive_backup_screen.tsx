@@ -41,14 +41,14 @@ export interface DriveScreenServices {
 }
 
 /** Bytes as megabytes with one decimal: 5,452,595 is "5.2 MB". */
-export function _mb(bytes: number): string {
+export function megabytes(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Local time as dd/mm/yyyy HH:MM, the year unpadded. */
-export function _when(at: Date): string {
+export function backupWhen(at: Date): string {
   return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
@@ -220,7 +220,7 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
             <Box>
               <Box sx={{ fontWeight: 700 }}>{tr('रोज़ अपने-आप backup')}</Box>
               <Box data-key="driveLast" sx={{ fontSize: textSize(12), color: '#6b7280' }}>
-                {state.lastAt === null ? tr('अभी तक कोई backup नहीं') : trf('पिछला backup: {0}', [_when(localDate(state.lastAt))])}
+                {state.lastAt === null ? tr('अभी तक कोई backup नहीं') : trf('पिछला backup: {0}', [backupWhen(localDate(state.lastAt))])}
               </Box>
             </Box>
             <Switch data-key="driveAuto" checked={state.auto} onChange={(e) => void _setAuto(e.target.checked)} />
@@ -257,8 +257,8 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
           <UiCard key={f.id} dataKey={`driveFile:${f.id}`}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 700 }}>{_when(new Date(f.createdTime))}</Box>
-                <Box sx={{ fontSize: textSize(12), color: '#6b7280', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>{`${f.name}\n${_mb(f.size)}`}</Box>
+                <Box sx={{ fontWeight: 700 }}>{backupWhen(new Date(f.createdTime))}</Box>
+                <Box sx={{ fontSize: textSize(12), color: '#6b7280', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>{`${f.name}\n${megabytes(f.size)}`}</Box>
               </Box>
               <Button data-key={`driveRestore:${f.id}`} variant="outlined" disabled={!idle} onClick={() => void _restore(f)}>
                 RESTORE
@@ -291,7 +291,7 @@ function RestoreConfirm({ file }: { readonly file: DriveFile }) {
         {tr('इस backup से RESTORE?')}
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ fontWeight: 700, mb: '8px' }}>{`${_when(new Date(file.createdTime))} • ${_mb(file.size)}`}</Box>
+        <Box sx={{ fontWeight: 700, mb: '8px' }}>{`${backupWhen(new Date(file.createdTime))} • ${megabytes(file.size)}`}</Box>
         <Box sx={{ whiteSpace: 'pre-wrap', mb: '10px' }}>
           {tr('समिति का सारा डेटा इस backup के समय जैसा हो जाएगा। उसके बाद की एंट्री/वाउचर हटे हुए (RECYCLE BIN) में चले जाएँगे। सर्वर पहले अभी के डेटा की सुरक्षा-प्रति रखेगा।\n\nसभी फ़ोन पहले sync कर लें। पक्का करने के लिए नीचे RESTORE लिखें:')}
         </Box>

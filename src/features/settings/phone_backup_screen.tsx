@@ -19,7 +19,7 @@ import type { AppDb } from '../../data/db/app_db.ts';
 import { outboxCount } from '../../data/repo/outbox_count.ts';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
-import { _when } from './drive_backup_screen.tsx';
+import { backupWhen } from './drive_backup_screen.tsx';
 import type { PickFile } from '../../platform/channels/file_pick.ts';
 
 type Step = (text: string) => void;
@@ -159,7 +159,7 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       : []),
     <Divider key="div" sx={{ my: '8px' }} />,
     <Box key="last" data-key="pbLast" sx={{ fontWeight: 800 }}>
-      {state.lastAt === null ? tr('अभी तक कोई backup नहीं') : trf('पिछला backup: {0}', [_when(localDate(state.lastAt))])}
+      {state.lastAt === null ? tr('अभी तक कोई backup नहीं') : trf('पिछला backup: {0}', [backupWhen(localDate(state.lastAt))])}
     </Box>,
     ...(state.where ? [<Box key="where" data-key="pbWhere">{state.where}</Box>] : []),
     ...(state.lastAt !== null && !state.survives
@@ -228,7 +228,7 @@ function PasswordDialog() {
 function RestoreAsk({ content }: { readonly content: SafeBackupContent }) {
   const ctx = useUiContext();
   const [toServer, setToServer] = useState(false);
-  const made = content.createdAt === null ? '-' : _when(new Date(content.createdAt));
+  const made = content.createdAt === null ? '-' : backupWhen(new Date(content.createdAt));
   return (
     <Dialog open data-key="pbRestoreAsk">
       <DialogTitle>{tr('backup फ़ाइल')}</DialogTitle>

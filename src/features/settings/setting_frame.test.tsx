@@ -2,12 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { _cards, _e4, _head, _parseE4, settingIcon, SettingScaffold } from './setting_frame.tsx';
+import { settingCards, e4Text, settingHead, parseE4, settingIcon, SettingScaffold } from './setting_frame.tsx';
 import { settingIcons } from './setting_icons.ts';
 
 afterEach(cleanup);
 
-describe('_e4 and _parseE4', () => {
+describe('e4Text and parseE4', () => {
   it.each([
     [2500, '0.25'],
     [2000, '0.2'],
@@ -17,7 +17,7 @@ describe('_e4 and _parseE4', () => {
     [123456, '12.3456'],
     [-6600, '-0.66'],
   ])('%i is written %s', (value, text) => {
-    expect(_e4(value)).toBe(text);
+    expect(e4Text(value)).toBe(text);
   });
 
   it.each([
@@ -35,14 +35,14 @@ describe('_e4 and _parseE4', () => {
     ['', undefined],
     ['1.2.3', undefined],
   ])('%j reads as %s', (text, value) => {
-    expect(_parseE4(text)).toBe(value);
+    expect(parseE4(text)).toBe(value);
   });
 
   it('reads back every value it writes, from -9,999,999 to 9,999,999', () => {
     // A spread sample with both ends and the small values where padding matters.
     const values = [-9999999, 9999999, -1, 1, 9, 10, 99, 100, 999, 1000, 9999, 10001];
     for (let v = -9999999; v <= 9999999; v += 7919) values.push(v);
-    for (const v of values) expect(_parseE4(_e4(v)), String(v)).toBe(v);
+    for (const v of values) expect(parseE4(e4Text(v)), String(v)).toBe(v);
   });
 });
 
@@ -61,7 +61,7 @@ describe('settingIcon', () => {
 
 describe('cards', () => {
   it('makes an untitled card of the children before the first heading, and a card of a heading with nothing after it', () => {
-    render(<div>{_cards([<span key="a" data-key="first" />, _head('RATE CHART TYPE'), <span key="b" data-key="second" />, _head('EMPTY')])}</div>);
+    render(<div>{settingCards([<span key="a" data-key="first" />, settingHead('RATE CHART TYPE'), <span key="b" data-key="second" />, settingHead('EMPTY')])}</div>);
     const cards = [...document.querySelectorAll('[data-card]')];
     expect(cards.map((c) => c.getAttribute('data-card'))).toEqual(['', 'RATE CHART TYPE', 'EMPTY']);
     expect(cards[0].querySelector('[data-part="cardHead"]')).toBeNull();

@@ -61,12 +61,12 @@ export function _Head(_props: { readonly text: string }): null {
   return null;
 }
 
-export function _head(text: string): ReactElement {
+export function settingHead(text: string): ReactElement {
   return <_Head text={text} />;
 }
 
 /** The children as cards: each `_Head` starts a titled card; controls before the first one make an untitled card. */
-export function _cards(children: readonly ReactNode[]): ReactElement[] {
+export function settingCards(children: readonly ReactNode[]): ReactElement[] {
   const cards: ReactElement[] = [];
   let title: string | undefined;
   let items: ReactNode[] = [];
@@ -122,7 +122,7 @@ export function SettingScaffold({ services, title, rightsKey, loading, children,
                 {tr('इस सेटिंग को बदलने की अनुमति नहीं — आप केवल देख सकते हैं')}
               </Box>
             )}
-            {_cards(children)}
+            {settingCards(children)}
           </>
         )}
       </Box>
@@ -132,7 +132,7 @@ export function SettingScaffold({ services, title, rightsKey, loading, children,
 }
 
 /** A check tile: icon by its title, the title as given, the box at the end. */
-export function _check(title: string, value: boolean, onChange: (on: boolean) => void, key: string): ReactElement {
+export function settingCheck(title: string, value: boolean, onChange: (on: boolean) => void, key: string): ReactElement {
   const dark = cssColor(currentPalette().dark);
   return (
     <Box
@@ -154,7 +154,7 @@ export function _check(title: string, value: boolean, onChange: (on: boolean) =>
 }
 
 /** Choice chips keyed "<prefix>:<option>"; the texts are shown as they are. */
-export function _radios(options: readonly string[], selected: string | undefined, onSelect: (option: string) => void, keyPrefix: string): ReactElement {
+export function settingRadios(options: readonly string[], selected: string | undefined, onSelect: (option: string) => void, keyPrefix: string): ReactElement {
   const dark = cssColor(currentPalette().dark);
   return (
     <Box key={keyPrefix} data-key={`${keyPrefix}Chips`} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', py: '4px' }}>
@@ -176,7 +176,7 @@ export function _radios(options: readonly string[], selected: string | undefined
 }
 
 /** Writes the section; a refusal shows in an OK dialog, a save starts a sync and closes the screen with true. */
-export async function _saved(ctx: UiContext, services: SettingScreenServices, section: string, map: JsonObject): Promise<void> {
+export async function saveSetting(ctx: UiContext, services: SettingScreenServices, section: string, map: JsonObject): Promise<void> {
   const error = await services.settings.save(section, map);
   if (!ctx.mounted()) return;
   if (error !== undefined) {
@@ -189,7 +189,7 @@ export async function _saved(ctx: UiContext, services: SettingScreenServices, se
 }
 
 /** Ten-thousandths as text: 2500 is "0.25", 10000 "1.0", -5000 "-0.5". */
-export function _e4(value: number): string {
+export function e4Text(value: number): string {
   const m = Math.abs(value);
   let text = `${Math.trunc(m / 10000)}.${String(m % 10000).padStart(4, '0')}`.replace(/0+$/, '');
   if (text.endsWith('.')) text += '0';
@@ -199,7 +199,7 @@ export function _e4(value: number): string {
 const E4 = /^\s*(-?)(\d{0,3})(?:\.(\d{0,4}))?\s*$/;
 
 /** Text to ten-thousandths: up to three whole digits and four decimals, a minus allowed; anything else none. */
-export function _parseE4(text: string): number | undefined {
+export function parseE4(text: string): number | undefined {
   const m = E4.exec(text);
   if (m === null) return undefined;
   const whole = m[2];

@@ -7,7 +7,7 @@ import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { _saved } from './setting_frame.tsx';
+import { saveSetting } from './setting_frame.tsx';
 import { CollectionSettingScreen, FormulaSettingScreen } from './setting_screens.tsx';
 import { fieldOf, openPage, pressSave, settingServices, storeSection, type } from './test_support/setting_harness.tsx';
 
@@ -188,12 +188,12 @@ describe('FormulaSettingScreen', () => {
   });
 });
 
-describe('_saved', () => {
+describe('saveSetting', () => {
   it('shows a refusal of the settings in an OK dialog, stores nothing and starts no sync', async () => {
     const services = settingServices(temp.db);
     let ctx: UiContext | undefined;
     openPage(<ContextProbe onContext={(c) => (ctx = c)} />);
-    const done = _saved(ctx!, services, 'nope', { a: 1 });
+    const done = saveSetting(ctx!, services, 'nope', { a: 1 });
     expect((await screen.findByTestId('alertMsg')).textContent).toBe('अनजान सेटिंग');
     fireEvent.click(screen.getByTestId('alertOk'));
     await done;

@@ -13,12 +13,12 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { JsonObject, JsonValue } from '../../data/repo/json.ts';
 import {
-  _b, COLLECTION_METHODS, RATE_CHART_TYPES, type AccountSettingData, type CollectionMethod, type CollectionSettingData, type FormulaSettingData,
+  boolMember, COLLECTION_METHODS, RATE_CHART_TYPES, type AccountSettingData, type CollectionMethod, type CollectionSettingData, type FormulaSettingData,
   type PdSettings, type RateChartType,
 } from '../../data/repo/settings_views.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { uiAlert, UiInput, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
-import { _check, _e4, _head, _parseE4, _radios, _saved, SettingScaffold, type SettingScreenServices } from './setting_frame.tsx';
+import { settingCheck, e4Text, settingHead, parseE4, settingRadios, saveSetting, SettingScaffold, type SettingScreenServices } from './setting_frame.tsx';
 import { dropDown, label, note, switchRow, useKeptFields, useSection } from './setting_fields.tsx';
 import { litres } from '../../core/format/milk.ts';
 
@@ -94,32 +94,32 @@ export function CollectionSettingScreen({ services }: SettingScreenProps) {
       localSaleRateChartType: local,
       shanghSaleRateChartType: shangh,
     };
-    return _saved(ctx, services, 'collection', map);
+    return saveSetting(ctx, services, 'collection', map);
   };
 
   const children: ReactNode[] = [
-    _head('COLLECTION / LOCAL SALE METHOD'),
-    _radios(COLLECTION_METHODS, method, (m) => setMethod(m as CollectionMethod), 'method'),
+    settingHead('COLLECTION / LOCAL SALE METHOD'),
+    settingRadios(COLLECTION_METHODS, method, (m) => setMethod(m as CollectionMethod), 'method'),
     ...(method === 'MAX COW FAT' ? [uiOne(<UiInput label="MAXIMUM COW FAT" controller={f.maxFat.controller} dataKey="maxCowFat" keyboard="decimal" hint="0" />)] : []),
     note(methodNote(method), 'methodNote'),
-    _head(tr('पाली का समय')),
+    settingHead(tr('पाली का समय')),
     uiOne(dropDown(tr('शाम की पाली कब से'), evening, EVENING_HOURS.map((h) => [h, eveningText(h)] as const), (h) => setEvening(h ?? 12), 'eveningFrom')),
     note(tr('इससे पहले की एंट्री सुबह की पाली, बाद की शाम की — सभी फ़ोन और सर्वर पर एक जैसा')),
-    _head(tr('पाली बंद')),
+    settingHead(tr('पाली बंद')),
     switchRow(tr('पाली बंद करने से पहले DISPATCH ज़रूरी'), dispatch, setDispatch, 'dispatchBeforeClose'),
-    _head(tr('औसत से अंतर पर चेतावनी')),
+    settingHead(tr('औसत से अंतर पर चेतावनी')),
     uiPair(
       <UiInput label={tr('मात्रा (L)')} controller={f.qty.controller} dataKey="qtyAlert" keyboard="decimal" hint="0" />,
       <UiInput label="FAT" controller={f.fat.controller} dataKey="fatAlert" keyboard="decimal" hint="0" />,
     ),
     note(tr('किसान के पिछले 10 दिन (उसी पाली) के औसत से इतना या ज़्यादा ऊपर/नीचे हो तो सेव से पहले पूछे (0 = बंद)')),
-    _head('RATE CHART TYPE'),
+    settingHead('RATE CHART TYPE'),
     label('MILK COLLECTION'),
-    _radios(RATE_CHART_TYPES, milk, (t) => setMilk(t as RateChartType), 'milk'),
+    settingRadios(RATE_CHART_TYPES, milk, (t) => setMilk(t as RateChartType), 'milk'),
     label('LOCAL SALE'),
-    _radios(RATE_CHART_TYPES, local, (t) => setLocal(t as RateChartType), 'local'),
+    settingRadios(RATE_CHART_TYPES, local, (t) => setLocal(t as RateChartType), 'local'),
     label('SHANGH SALE'),
-    _radios(RATE_CHART_TYPES, shangh, (t) => setShangh(t as RateChartType), 'shangh'),
+    settingRadios(RATE_CHART_TYPES, shangh, (t) => setShangh(t as RateChartType), 'shangh'),
   ];
   return (
     <SettingScaffold dataKey="collectionSetting" services={services} title="Collection Setting" rightsKey="collection_setting" loading={data === undefined} onSave={() => void save()}>
@@ -149,9 +149,9 @@ export function FormulaSettingScreen({ services }: SettingScreenProps) {
   const data = useSection<FormulaSettingData>(() => services.settings.formula(), (d) => {
     setKg(d.isKgConversion);
     setBySnf(d.byDefaultIsSNF);
-    f.a.fill(_e4(d.value1e4), d.value1e4);
-    f.b.fill(_e4(d.value2e4), d.value2e4);
-    f.c.fill(_e4(d.value3X100 * 100), d.value3X100 * 100);
+    f.a.fill(e4Text(d.value1e4), d.value1e4);
+    f.b.fill(e4Text(d.value2e4), d.value2e4);
+    f.c.fill(e4Text(d.value3X100 * 100), d.value3X100 * 100);
     f.kgRate.fill(formatX100(d.kgPer100LX100, 2), d.kgPer100LX100);
     for (const k of DEFAULT_KEYS) {
       const v = d.defaultReadings.get(k) ?? 900;
@@ -161,9 +161,9 @@ export function FormulaSettingScreen({ services }: SettingScreenProps) {
 
   const save = async () => {
     if (data === undefined) return;
-    const a = f.a.value(_parseE4);
-    const b = f.b.value(_parseE4);
-    const c = f.c.value(_parseE4);
+    const a = f.a.value(parseE4);
+    const b = f.b.value(parseE4);
+    const c = f.c.value(parseE4);
     const formulaOk = a !== undefined && a > 0 && a <= MAX_FACTOR_E4 && b !== undefined && b >= 0 && b <= MAX_FACTOR_E4 && c !== undefined && Math.abs(c) <= MAX_CONSTANT_E4;
     if (!formulaOk) return uiAlert(ctx, tr('फ़ॉर्मूले के मान सही भरें'));
     const kgRate = f.kgRate.value(parseX100);
@@ -185,20 +185,20 @@ export function FormulaSettingScreen({ services }: SettingScreenProps) {
       byDefaultIsSNF: bySnf,
       ...defaults,
     };
-    return _saved(ctx, services, 'formula', map);
+    return saveSetting(ctx, services, 'formula', map);
   };
 
   const children: ReactNode[] = [
-    _check('ENABLE KG CONVERSION', kg, setKg, 'kgConv'),
+    settingCheck('ENABLE KG CONVERSION', kg, setKg, 'kgConv'),
     uiOne(<UiInput label="KG CONVERSATION RATE (100 L = ? KG)" controller={f.kgRate.controller} dataKey="kgRate" keyboard="decimal" hint="0" />),
-    _head('CLR TO SNF FORMULA'),
+    settingHead('CLR TO SNF FORMULA'),
     label('SNF = CLR X a + FAT X b + c'),
     <FormulaRow key="formulaRow" a={<UiInput label="CLR X" controller={f.a.controller} dataKey="fA" keyboard="decimal" hint="0" />}
       b={<UiInput label="+ FAT X" controller={f.b.controller} dataKey="fB" keyboard="decimal" hint="0" />}
       c={<UiInput label="+" controller={f.c.controller} dataKey="fC" keyboard="text" hint="0" />} />,
     note(tr('डिफ़ॉल्ट: 0.25 · 0.2 · 0.66 — संग्रह में CLR भरने पर SNF इसी से')),
-    _head('BY DEFAULT SNF/CLR'),
-    _radios(['SNF', 'CLR'], bySnf ? 'SNF' : 'CLR', (o) => setBySnf(o === 'SNF'), 'defBy'),
+    settingHead('BY DEFAULT SNF/CLR'),
+    settingRadios(['SNF', 'CLR'], bySnf ? 'SNF' : 'CLR', (o) => setBySnf(o === 'SNF'), 'defBy'),
     ...SALE_KINDS.flatMap(([kind, caption]) => [
       label(caption, true),
       <FormulaRow key={`def:${kind}`} {...Object.fromEntries(MILK_TYPES.map((m, i) => [['a', 'b', 'c'][i], (
@@ -240,7 +240,7 @@ function _row(flags: Flags, keyPrefix: string, onChange: (flags: Flags) => void)
       <div style={{ flex: 1 }} />
       {PD_NUMBERS.map((n) => (
         <div key={n} style={{ flex: 2 / 3, minWidth: 0 }}>
-          {_check(`PD${n}`, flags[n - 1], (on) => onChange(setFlag(flags, n - 1, on)), `${keyPrefix}${n}`)}
+          {settingCheck(`PD${n}`, flags[n - 1], (on) => onChange(setFlag(flags, n - 1, on)), `${keyPrefix}${n}`)}
         </div>
       ))}
     </div>
@@ -275,20 +275,20 @@ export function PdSettingScreen({ services }: SettingScreenProps) {
       map[`reportPd${n}`] = report[n - 1];
     }
     map.bottomLineMessage = line;
-    return _saved(ctx, services, 'pd', map);
+    return saveSetting(ctx, services, 'pd', map);
   };
 
   const children: ReactNode[] = [
     <Box key="fixed" data-key="pdAccountsFixed" sx={{ fontSize: textSize(12.5), fontWeight: 600 }}>
       {tr('PD IN ACCOUNTS: ✓ हमेशा — PD राशि किसान के खाते (शेष/भुगतान) में जुड़ती है। इसे बंद करने से पुराने और नए हिसाब में अंतर आता, इसलिए यह स्थिर है।')}
     </Box>,
-    _head('EDIT PD NAME'),
+    settingHead('EDIT PD NAME'),
     ...PD_NUMBERS.map((n) => uiOne(<UiInput key={n} label={`PD${n}`} controller={names[n - 1]} dataKey={`pdTitle${n}`} hint="0" />)),
-    _head('ADD PD IN MILK RATE (ON THE SLIP)'),
+    settingHead('ADD PD IN MILK RATE (ON THE SLIP)'),
     _row(slip, 'slip', setSlip),
-    _head('ADD PD IN REPORT'),
+    settingHead('ADD PD IN REPORT'),
     _row(report, 'rep', setReport),
-    _head('EDIT PRINT BOTTOM LINE'),
+    settingHead('EDIT PRINT BOTTOM LINE'),
     uiOne(<UiInput label="BOTTOM LINE" controller={bottom} dataKey="pdBottom" hint="0" />),
   ];
   return (
@@ -332,21 +332,21 @@ export function AccountSettingScreen({ services }: SettingScreenProps) {
       // Kept as typed: the vouchers that will use the charges read the text.
       out[amount] = text === '' ? '0.0' : text;
     }
-    return _saved(ctx, services, 'account', out);
+    return saveSetting(ctx, services, 'account', out);
   };
 
   const on = (key: string) => map[key] === true;
   const children: ReactNode[] = [
-    _check('DCS PURCHASED MILK IN ACCOUNTS', on('isDcsPurchase'), (v) => set('isDcsPurchase', v), 'acc:isDcsPurchase'),
+    settingCheck('DCS PURCHASED MILK IN ACCOUNTS', on('isDcsPurchase'), (v) => set('isDcsPurchase', v), 'acc:isDcsPurchase'),
     ...CHARGES.flatMap(([flag, amount, title]) => [
       <Box key={flag} sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
-        <Box sx={{ flex: 3, minWidth: 0 }}>{_check(title, on(flag), (v) => set(flag, v), `acc:${flag}`)}</Box>
+        <Box sx={{ flex: 3, minWidth: 0 }}>{settingCheck(title, on(flag), (v) => set(flag, v), `acc:${flag}`)}</Box>
         <Box sx={{ flex: 2, minWidth: 0 }}>
           <UiInput label="" controller={amounts.get(amount)!} dataKey={`acc:${amount}`} keyboard="decimal" hint="0" locked={!on(flag)} />
         </Box>
       </Box>,
       ...(flag === 'isHeadLoadCharges' && on(flag)
-        ? [_radios(HEAD_LOAD_TYPES, map.headLoadChargesType as string, (t) => set('headLoadChargesType', t), 'headLoad')]
+        ? [settingRadios(HEAD_LOAD_TYPES, map.headLoadChargesType as string, (t) => set('headLoadChargesType', t), 'headLoad')]
         : []),
     ]),
     note(tr('ये शुल्क SHANGH SALE (संघ को दूध) के वाउचर में लगते हैं, किसान के बिल में नहीं — अभी सहेजे जाते हैं, SHANGH SALE वाउचर के साथ लागू (जल्द)')),
@@ -381,19 +381,19 @@ export function OtherSettingScreen({ services }: { readonly services: OtherSetti
   const [switches, setSwitches] = useState<Readonly<Record<string, boolean>>>({});
   const data = useSection(async () => ({ other: await services.settings.other(), autoInactive: await autoInactiveZeroStockOn(services.db) }), (d) => {
     const next: Record<string, boolean> = {};
-    for (const [key] of OTHER_SWITCHES) next[key] = key === 'autoInactiveZeroStock' ? d.autoInactive : _b(d.other.values, key);
+    for (const [key] of OTHER_SWITCHES) next[key] = key === 'autoInactiveZeroStock' ? d.autoInactive : boolMember(d.other.values, key);
     setSwitches(next);
   });
 
   const save = async () => {
     // Read again: the hisab cycle or the item list's switch may have been saved since the screen opened.
     const map: Record<string, JsonValue> = { ...(await services.settings.raw('other')), ...switches };
-    return _saved(ctx, services, 'other', map);
+    return saveSetting(ctx, services, 'other', map);
   };
 
   const children: ReactNode[] = [
-    _head(tr('संग्रह, entry और स्टॉक')),
-    ...OTHER_SWITCHES.map(([key, title]) => _check(title(), switches[key] === true, (v) => setSwitches((s) => ({ ...s, [key]: v })), `other:${key}`)),
+    settingHead(tr('संग्रह, entry और स्टॉक')),
+    ...OTHER_SWITCHES.map(([key, title]) => settingCheck(title(), switches[key] === true, (v) => setSwitches((s) => ({ ...s, [key]: v })), `other:${key}`)),
   ];
   return (
     <SettingScaffold dataKey="otherSetting" services={services} title="Other Settings" rightsKey="other_setting" loading={data === undefined} onSave={() => void save()}>

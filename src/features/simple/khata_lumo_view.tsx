@@ -4,7 +4,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
-import { _dm, bandiText, billCycleOfData, groupOf, litres, PB_GREEN, PB_RED, qtyText, type StatementData, type StatementRow } from '../../shared/printing/passbook_format.ts';
+import { dayMonth, bandiText, billCycleOfData, groupOf, litres, PB_GREEN, PB_RED, qtyText, type StatementData, type StatementRow } from '../../shared/printing/passbook_format.ts';
 import { shiftWord as formatShiftWord } from '../../core/format/milk.ts';
 import { signedRupees } from '../../core/format/money.ts';
 
@@ -116,13 +116,13 @@ export function _describe(row: StatementRow): readonly [title: string, note: str
 export function lumoRows(statement: StatementData): LumoRow[] {
   const out: LumoRow[] = [];
   let balance = statement.openingPaise;
-  out.push({ kind: 'open', date: _dm(statement.from), title: tr('पिछला शेष'), note: '', drPaise: 0, crPaise: 0, balancePaise: balance, milk: [] });
+  out.push({ kind: 'open', date: dayMonth(statement.from), title: tr('पिछला शेष'), note: '', drPaise: 0, crPaise: 0, balancePaise: balance, milk: [] });
   const marks = statement.checkpoints ?? [];
   let cursor = 0;
   const marksUpTo = (day: string | undefined) => {
     while (cursor < marks.length && (day === undefined || marks[cursor].date < day)) {
       const mark = marks[cursor++];
-      out.push({ kind: 'mark', date: _dm(mark.date), title: `✔ ${tr('हिसाब हुआ')}`, note: mark.note ?? '', drPaise: 0, crPaise: 0, balancePaise: balance, milk: [] });
+      out.push({ kind: 'mark', date: dayMonth(mark.date), title: `✔ ${tr('हिसाब हुआ')}`, note: mark.note ?? '', drPaise: 0, crPaise: 0, balancePaise: balance, milk: [] });
     }
   };
   const cycle = billCycleOfData(statement);
@@ -136,7 +136,7 @@ export function lumoRows(statement: StatementData): LumoRow[] {
   }
   for (const group of groups.values()) {
     marksUpTo(group.rows[0].date);
-    const periodDate = `${group.from.slice(8, 10)}–${_dm(group.to)}`;
+    const periodDate = `${group.from.slice(8, 10)}–${dayMonth(group.to)}`;
     const milkIn = group.rows.filter(_isMilkIn);
     const milkOut = group.rows.filter(_isMilkOut);
     for (const [list, title] of [
@@ -156,14 +156,14 @@ export function lumoRows(statement: StatementData): LumoRow[] {
       marksUpTo(row.date);
       balance += row.drPaise - row.crPaise;
       const [title, note] = _describe(row);
-      out.push({ kind: 'entry', date: _dm(row.date), title, note, drPaise: row.drPaise, crPaise: row.crPaise, balancePaise: balance, milk: [] });
+      out.push({ kind: 'entry', date: dayMonth(row.date), title, note, drPaise: row.drPaise, crPaise: row.crPaise, balancePaise: balance, milk: [] });
     }
     marksUpTo(nextDay(group.to));
   }
   marksUpTo(undefined);
   const dr = out.reduce((s, l) => s + l.drPaise, 0);
   const cr = out.reduce((s, l) => s + l.crPaise, 0);
-  out.push({ kind: 'close', date: _dm(statement.to), title: tr('अब का शेष'), note: '', drPaise: dr, crPaise: cr, balancePaise: balance, milk: [] });
+  out.push({ kind: 'close', date: dayMonth(statement.to), title: tr('अब का शेष'), note: '', drPaise: dr, crPaise: cr, balancePaise: balance, milk: [] });
   return out;
 }
 
@@ -280,7 +280,7 @@ function MilkSheet({ line }: { readonly line: LumoRow }) {
             <Box key={i} data-key={`lumoPopRow:${i}`} sx={{ display: 'flex', gap: '4px', fontSize: 13, p: '4px 8px', background: i % 2 === 1 ? '#F5F7FA' : undefined }}>
               {cells(
                 [
-                  _dm(row.date),
+                  dayMonth(row.date),
                   shiftWord(row.shift) ?? '-',
                   oneDecimal(row.fatX100),
                   oneDecimal(row.snfX100),

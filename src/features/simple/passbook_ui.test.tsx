@@ -5,7 +5,7 @@ import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { StatementData, StatementRow } from '../../shared/printing/passbook_format.ts';
 import { useState } from 'react';
-import { DateRange, PassbookView, RangeBar, _withCheckpoints, passbook } from './passbook_ui.tsx';
+import { DateRange, PassbookView, RangeBar, withCheckpoints, passbook } from './passbook_ui.tsx';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -169,7 +169,7 @@ describe('full list', () => {
   it('merges checkpoints by day', () => {
     const rows = [{ date: '2026-05-02' }, { date: '2026-05-03' }, { date: '2026-05-05' }];
     const cps = [{ date: '2026-05-01' }, { date: '2026-05-03' }, { date: '2026-05-09' }];
-    const shape = _withCheckpoints(rows, cps).map(([row, cp]) => (row ? `r${row.date.slice(8)}` : `c${cp!.date.slice(8)}`));
+    const shape = withCheckpoints(rows, cps).map(([row, cp]) => (row ? `r${row.date.slice(8)}` : `c${cp!.date.slice(8)}`));
     expect(shape).toEqual(['c01', 'r02', 'r03', 'c03', 'r05', 'c09']);
   });
 });

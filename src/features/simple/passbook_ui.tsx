@@ -8,7 +8,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
 import { UiInput } from '../../core/kit/ui_widgets.tsx';
-import { _dm, balanceBackground, balanceColor, balanceWords, bandiText, bareFigure, billCycleOfData, groupOf, litres, milkShiftCount, PB_GREEN, PB_RED, qtyText, rowTitle, whoPaysWhom, type StatementCheckpoint, type StatementData, type StatementItem, type StatementMilkSum, type StatementRow } from '../../shared/printing/passbook_format.ts';
+import { dayMonth, balanceBackground, balanceColor, balanceWords, bandiText, bareFigure, billCycleOfData, groupOf, litres, milkShiftCount, PB_GREEN, PB_RED, qtyText, rowTitle, whoPaysWhom, type StatementCheckpoint, type StatementData, type StatementItem, type StatementMilkSum, type StatementRow } from '../../shared/printing/passbook_format.ts';
 import { DateRange, dmyDash, DmyFormatter, parseDmy, pickLastDay, pickStartDay, PICK_FIRST_DAY } from './passbook_range.ts';
 import { slipDay } from '../../core/format/day.ts';
 import { signedRupees } from '../../core/format/money.ts';
@@ -243,7 +243,7 @@ interface PeriodLine {
 
 /** The lines one row gives in a period card; poured milk gives none. */
 export function periodLines(row: StatementRow): PeriodLine[] {
-  const day = `${_dm(row.date)} `;
+  const day = `${dayMonth(row.date)} `;
   const dr = row.drPaise;
   const cr = row.crPaise;
   const red = (label: string, paise: number): PeriodLine => ({ label, amount: `(${signedRupees(paise)})`, color: PB_RED });
@@ -316,7 +316,7 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
   const end = rows[rows.length - 1]?.balancePaise ?? 0;
   const previous = end - net;
   const endDay = statement.to < period.to ? statement.to : period.to;
-  const header = `${_dm(period.from)} – ${_dm(period.to)}  🥛 ${tr('दूध')}${shifts >= 1 ? `  ·  ${trf('{0} पाली', [shifts], { counted: true })}` : ''}`;
+  const header = `${dayMonth(period.from)} – ${dayMonth(period.to)}  🥛 ${tr('दूध')}${shifts >= 1 ? `  ·  ${trf('{0} पाली', [shifts], { counted: true })}` : ''}`;
   const cps = checkpoints.filter((c) => c.date >= period.from && c.date <= period.to);
   const endText = end === 0 ? tr('हिसाब बराबर') : end > 0 ? trf('किसान डेयरी को ({0}) देगा', [signedRupees(end)]) : trf('डेयरी किसान को {0} देगी', [signedRupees(-end)]);
   let n = 0;
@@ -335,7 +335,7 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
       {_line(billCycleOfData(statement) === 'tenDay' ? tr('इन 10 दिन का') : tr('इस अवधि का'), net <= 0 ? signedRupees(-net) : `(${signedRupees(net)})`, net <= 0 ? PB_GREEN : PB_RED, false, 'net')}
       {previous !== 0 && _line(tr('पिछला बाकी'), bareFigure(previous), previous < 0 ? PB_GREEN : PB_RED, false, 'prev')}
       <Box data-key={`pbPeriodEnd:${period.from}`} sx={{ fontSize: '15.5px', fontWeight: 800, color: balanceColor(end), pt: '4px' }}>
-        {`${_dm(endDay)} ${tr('को')}: ${endText}`}
+        {`${dayMonth(endDay)} ${tr('को')}: ${endText}`}
       </Box>
     </>,
   );
@@ -502,7 +502,7 @@ export function checkpointCard(checkpoint: StatementCheckpoint) {
 }
 
 /** Rows with the checkpoints merged in: each checkpoint after every row of its own day. */
-export function _withCheckpoints<R extends { readonly date: string }, C extends { readonly date: string }>(rows: readonly R[], checkpoints: readonly C[]): [R | undefined, C | undefined][] {
+export function withCheckpoints<R extends { readonly date: string }, C extends { readonly date: string }>(rows: readonly R[], checkpoints: readonly C[]): [R | undefined, C | undefined][] {
   const out: [R | undefined, C | undefined][] = [];
   let next = 0;
   for (const row of rows) {
@@ -540,7 +540,7 @@ export function passbook(statement: StatementData, customer: boolean): ReactNode
     />,
   ];
   if (statement.rows.length === 0) out.push(<Empty key="empty" message={tr('इन तारीखों में कोई लेन-देन नहीं')} />);
-  _withCheckpoints(statement.rows, statement.checkpoints ?? []).forEach(([row, cp], i) => {
+  withCheckpoints(statement.rows, statement.checkpoints ?? []).forEach(([row, cp], i) => {
     if (row) out.push(entryCard(row, `pbRow:${i}`));
     else if (cp) out.push(checkpointCard(cp));
   });

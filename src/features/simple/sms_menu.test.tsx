@@ -14,7 +14,7 @@ import { SmsService } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { UiMenuGrid } from '../../core/kit/menu_screen.tsx';
 import { showSmsMenu, smsMenu, type SmsMenuKit } from './sms_menu.tsx';
-import { BulkSmsScreen, kind, SmsHistoryScreen, _when } from './sms_screens.tsx';
+import { BulkSmsScreen, kind, SmsHistoryScreen, smsWhen } from './sms_screens.tsx';
 
 const temp = useTempAppDb('sms-menu-');
 const NOW = new Date(2025, 2, 5, 7, 9).getTime();
@@ -68,7 +68,7 @@ describe('SMS menu', () => {
   });
 
   it('writes the time as day-month-year hour:minute', () => {
-    expect(_when(NOW)).toBe('05-03-2025 07:09');
+    expect(smsWhen(NOW)).toBe('05-03-2025 07:09');
   });
 });
 

@@ -44,7 +44,7 @@ export function kind(refId: string | null | undefined): string {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "05-03-2025 07:09" in local time. */
-export function _when(ms: number): string {
+export function smsWhen(ms: number): string {
   const d = new Date(ms);
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
@@ -81,7 +81,7 @@ export function SmsHistoryScreen({ services, remindersOnly }: { readonly service
             const lines = r.body.split('\n');
             const title = remindersOnly && lines.length >= 2 ? lines[1] : lines[0];
             const [label, color] = status(r.status);
-            const sub = `${r.phone} • ${_when(r.createdAt)}${remindersOnly ? '' : ` • ${kind(r.refId)}`}`;
+            const sub = `${r.phone} • ${smsWhen(r.createdAt)}${remindersOnly ? '' : ` • ${kind(r.refId)}`}`;
             return (
               <Box key={r.id}>
                 {i > 0 && <Divider />}

@@ -22,7 +22,7 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { UiBox, UiInput, UiSaveButtons, uiAlert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { rupeeText } from './field_texts.ts';
@@ -104,7 +104,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       }
       if (ctx.mounted()) setBanks(list);
     })().catch((error: unknown) => {
-      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
     void QuickSaleFilter.load(services.db).then((f) => (announce.current = f.announce), () => undefined);
     void VoucherNotifySettings.load(services.db).then((s) => {
@@ -136,7 +136,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.db, printOnSave, setPrintOnSave);
 
-  const alert = (message: string) => _alert(ctx, message);
+  const alert = (message: string) => uiAlert(ctx, message);
 
   const save = async () => {
     if (saving.current) return;

@@ -21,7 +21,7 @@ import type { BillPeriod } from '../../rules/bill_period.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { _alert, failureMessage, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiPrintOptions, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiPrintOptions, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { HisabMarkScreen, type HisabMarkDeps } from './hisab_mark_screen.tsx';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import { dayShown } from '../../core/format/day.ts';
@@ -174,8 +174,8 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
 
   const next = async () => {
     const range = codeRange(fromCode.text, toCode.text);
-    if (typeof range === 'string') return _alert(ctx, tr(range));
-    if (from > to) return _alert(ctx, tr('DATE TO COULD NOT BE SMALLER THEN DATE FROM'));
+    if (typeof range === 'string') return uiAlert(ctx, tr(range));
+    if (from > to) return uiAlert(ctx, tr('DATE TO COULD NOT BE SMALLER THEN DATE FROM'));
     const p = period();
     setBusy(true);
     let lines: DirectPayLine[];
@@ -193,7 +193,7 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
     }
     if (!ctx.mounted()) return;
     setBusy(false);
-    if (lines.length === 0) return _alert(ctx, tr('NO DATA AVAILABLE'));
+    if (lines.length === 0) return uiAlert(ctx, tr('NO DATA AVAILABLE'));
     await uiOpen(ctx, <PayList deps={deps} period={p} lines={lines} ledger={ledger} fromCode={range.from} toCode={range.to} />);
   };
 
@@ -257,7 +257,7 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
 /** Shows a failure's message while the screen is still up. */
 function showError(ctx: UiContext, error: unknown): Promise<void> | undefined {
   if (!ctx.mounted()) return undefined;
-  return _alert(ctx, failureMessage(error));
+  return uiAlert(ctx, failureMessage(error));
 }
 
 export interface PayListProps {
@@ -329,7 +329,7 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
     uiOpen(ctx, <HisabMarkScreen deps={deps.marks} markDate={period.toDay} lines={lines} paid={paid} fromCode={fromCode} toCode={toCode} />);
 
   const payOnce = async () => {
-    if (!(await allowed((m) => _alert(ctx, m), deps, PAY_RIGHT))) return;
+    if (!(await allowed((m) => uiAlert(ctx, m), deps, PAY_RIGHT))) return;
     if (!ctx.mounted()) return;
     const text = trf('{0} किसानों को कुल ₹{1} भुगतान ({2})?\n{3} किसान छोड़े जाएँगे (न चुने / बकाया वाले) — उनका हिसाब अगली बार।', [
       count, formatIndian(total), ledger?.name ?? CASH, lines.length - count,
@@ -344,7 +344,7 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
     }
     if (!ctx.mounted()) return;
     const errors = result.errors.length === 0 ? '' : `\n${result.errors.join('\n')}`;
-    await _alert(ctx, trf('{0} LEDGER VOUCHER ADDED SUCCESSFULLY\n{1} SKIPPED\nकुल ₹{2}{3}', [result.made, result.skipped, formatIndian(result.totalPaise), errors]));
+    await uiAlert(ctx, trf('{0} LEDGER VOUCHER ADDED SUCCESSFULLY\n{1} SKIPPED\nकुल ₹{2}{3}', [result.made, result.skipped, formatIndian(result.totalPaise), errors]));
     if (ctx.mounted() && deps.can(MARK_RIGHT)) await openMarks(result.paid);
     closeSelf();
   };

@@ -29,7 +29,7 @@ import type { MemberDraft, MemberSaveResult } from '../../data/repo/member_repo.
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { UiBox, UiInput, _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { UiBox, UiInput, uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { dayShown } from '../../core/format/day.ts';
 
@@ -167,7 +167,7 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
     if (picked !== undefined && ctx.mounted()) setDate(picked);
   };
 
-  const alert = (message: string) => _alert(ctx, message);
+  const alert = (message: string) => uiAlert(ctx, message);
 
   /** The category ledger to book under: the chosen one, or the chosen suggestion made now; undefined when refused. */
   const categoryLedger = async (): Promise<Ledger | undefined> => {

@@ -25,7 +25,7 @@ import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { goodsLineAmounts } from '../../rules/goods_line.ts';
-import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { UiBox, UiInput, UiSaveButtons, uiAlert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { quickCreateParty } from '../collection/quick_ledger_dialog.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { withCheckpointUnlock } from '../../shared/checkpoint_unlock.tsx';
@@ -196,7 +196,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
         if (qtyMilli !== undefined && qtyMilli > 0 && ctx.mounted()) qty.text = qtyText(qtyMilli);
       }
     })().catch((error: unknown) => {
-      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
     void QuickSaleFilter.load(services.db).then((f) => (announce.current = f.announce), () => undefined);
     void VoucherNotifySettings.load(services.db).then((s) => {
@@ -205,7 +205,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     // Loads once for the screen's life.
   }, []);
 
-  const alert = (message: string) => _alert(ctx, message);
+  const alert = (message: string) => uiAlert(ctx, message);
   const alertFocus = async (message: string, key: string) => {
     await alert(message);
     if (ctx.mounted()) focusSelect(key);

@@ -13,7 +13,7 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MarkRange } from '../../data/repo/checkpoint_repo.ts';
 import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
-import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { balanceWord } from '../../shared/notices/voucher_notify.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import { dayShown } from '../../core/format/day.ts';
@@ -88,7 +88,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
 
   useEffect(() => {
     load(showAll).catch((error: unknown) => {
-      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
   }, [load, showAll, ctx]);
 
@@ -136,7 +136,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
     }
     if (!ctx.mounted()) return;
     const tail = errors.length === 0 ? '' : `\n${errors.join('\n')}`;
-    await _alert(ctx, trf('✔ {0} किसानों पर हिसाब-निशान लगा{1}', [added, tail]));
+    await uiAlert(ctx, trf('✔ {0} किसानों पर हिसाब-निशान लगा{1}', [added, tail]));
     if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
   };
   const save = async () => {
@@ -145,7 +145,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
     try {
       await saveOnce();
     } catch (error) {
-      if (ctx.mounted()) await _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) await uiAlert(ctx, failureMessage(error));
     } finally {
       saving.on = false;
     }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
-import { GroupForm, ItemForm, _tax, gstHalves, type InventoryFormServices } from './inventory_forms.tsx';
+import { GroupForm, ItemForm, gstTotal, gstHalves, type InventoryFormServices } from './inventory_forms.tsx';
 import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
@@ -53,7 +53,7 @@ describe('ItemForm: GST halves', () => {
   });
 
   it.each([['9', '9', 1800], ['2.5', '2.5', 500], ['', '', 0], ['2,5', '', 250], ['9', 'x', undefined], ['1.234', '', undefined]])('SGST %j and CGST %j make %s', (s, c, rate) => {
-    expect(_tax(s, c)).toBe(rate);
+    expect(gstTotal(s, c)).toBe(rate);
   });
 
   it('an edited item shows its halves; the TAX RATE follows the typing and 2.5 + 2.5 is saved as 500', async () => {

@@ -18,7 +18,7 @@ import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { UiBox, UiInput, UiSaveButtons, uiAlert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { storeIcons } from './inventory_icons.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 
@@ -40,7 +40,7 @@ export function _pct(text: string): number | undefined {
 }
 
 /** The whole rate of the two halves, or undefined when either does not read. */
-export function _tax(sgst: string, cgst: string): number | undefined {
+export function gstTotal(sgst: string, cgst: string): number | undefined {
   const a = _pct(sgst);
   const b = _pct(cgst);
   return a === undefined || b === undefined ? undefined : a + b;
@@ -123,7 +123,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
   const [active, setActive] = useState(old?.isActive ?? true);
   const [, redraw] = useState(0);
   const once = useOnce();
-  const alert = (m: string) => _alert(ctx, m);
+  const alert = (m: string) => uiAlert(ctx, m);
   const isNew = old === undefined;
 
   useEffect(() => {
@@ -149,7 +149,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
     if (!(await allowed(alert, services, isNew ? 'inventory_item:add' : 'inventory_item:edit'))) return;
     if (name.text.trim() === '' && local.text.trim() !== '') name.text = local.text.trim();
     if (group === undefined) return alert(tr('GROUP चुनें'));
-    const tax = _tax(sgst.text, cgst.text);
+    const tax = gstTotal(sgst.text, cgst.text);
     if (tax === undefined) return alert(tr('SGST/CGST सही भरें'));
     const purchase = rateOf(pp.text);
     const sale = rateOf(sp.text);
@@ -196,7 +196,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
     if (old !== undefined) await removeRecord(ctx, services, alert, () => services.vouchers.deleteItem(old));
   };
 
-  const tax = _tax(sgst.text, cgst.text);
+  const tax = gstTotal(sgst.text, cgst.text);
   const changed = () => redraw((n) => n + 1);
   return (
     <Box data-key="itemForm" data-loaded={loaded || undefined} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
@@ -236,7 +236,7 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
   const local = useTextController(old?.nameLocal ?? '');
   const [active, setActive] = useState(old?.isActive ?? true);
   const once = useOnce();
-  const alert = (m: string) => _alert(ctx, m);
+  const alert = (m: string) => uiAlert(ctx, m);
   const isNew = old === undefined;
 
   const saveOnce = async () => {

@@ -6,7 +6,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { ItemsTable } from '../../data/db/tables/items.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
-import { InventoryScreen, _filter, type InventoryServices } from './inventory_screen.tsx';
+import { InventoryScreen, filterItems, type InventoryServices } from './inventory_screen.tsx';
 import { FEED, GHEE, MINERAL, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
@@ -232,13 +232,13 @@ describe('InventoryScreen: the group list', () => {
   });
 });
 
-describe('_filter', () => {
+describe('filterItems', () => {
   it('keeps the live order and reads an absent local name or code as empty', () => {
     const item = (name: string, isActive: boolean, code: string | null = null, nameLocal: string | null = null) =>
-      ({ id: name, name, isActive, code, nameLocal }) as Parameters<typeof _filter>[0][number];
+      ({ id: name, name, isActive, code, nameLocal }) as Parameters<typeof filterItems>[0][number];
     const list = [item('B', true, null, 'बी'), item('A', false, '42'), item('C', true)];
-    expect(_filter(list, 'active', '').map((i) => i.name)).toEqual(['B', 'C']);
-    expect(_filter(list, 'inactive', '4').map((i) => i.name)).toEqual(['A']);
-    expect(_filter(list, 'all', ' बी ').map((i) => i.name)).toEqual(['B']);
+    expect(filterItems(list, 'active', '').map((i) => i.name)).toEqual(['B', 'C']);
+    expect(filterItems(list, 'inactive', '4').map((i) => i.name)).toEqual(['A']);
+    expect(filterItems(list, 'all', ' बी ').map((i) => i.name)).toEqual(['B']);
   });
 });

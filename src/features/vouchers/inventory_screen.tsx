@@ -20,7 +20,7 @@ import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 import { GroupForm, ItemForm } from './inventory_forms.tsx';
 import { storeIcons } from './inventory_icons.ts';
@@ -53,7 +53,7 @@ function useLive<T>(open: () => Stream<T>, ctx: UiContext): T | undefined {
   const [value, setValue] = useState<T | undefined>(undefined);
   useEffect(
     () => open().subscribe(setValue, (error: unknown) => {
-      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     }),
     // The stream is opened once for the page's life.
     [],
@@ -116,7 +116,7 @@ function _GroupList({ services }: { readonly services: InventoryServices }) {
 }
 
 /** The items the chip and the search keep, in the list's order. */
-export function _filter(items: readonly Item[], show: ItemShow, search: string): Item[] {
+export function filterItems(items: readonly Item[], show: ItemShow, search: string): Item[] {
   const q = search.trim().toLowerCase();
   return items.filter((i) => {
     if (show !== 'all' && i.isActive !== (show === 'active')) return false;
@@ -134,7 +134,7 @@ function _ItemList({ services }: { readonly services: InventoryServices }) {
   const [autoOn, setAutoOn] = useState(true);
   const [stock, setStock] = useState<ReadonlyMap<string, number>>(new Map());
   const [menuAt, setMenuAt] = useState<HTMLElement | undefined>(undefined);
-  const alert = (m: string) => _alert(ctx, m);
+  const alert = (m: string) => uiAlert(ctx, m);
 
   const reload = async () => {
     try {
@@ -200,7 +200,7 @@ function _ItemList({ services }: { readonly services: InventoryServices }) {
     setQuery(text);
   };
 
-  const shown = _filter(items, show, query);
+  const shown = filterItems(items, show, query);
   const activeCount = items.filter((i) => i.isActive).length;
   const chips = new Map<string, string>([
     ['all', `${tr('सब')} (${items.length})`],

@@ -23,7 +23,7 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { JournalLineInput } from '../../rules/voucher_posting.ts';
-import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
+import { UiBox, UiInput, uiAlert, failureMessage, uiAppBar, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { rupeeText } from './field_texts.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
@@ -207,7 +207,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
       }
       if (ctx.mounted()) setLedgers(list);
     })().catch((error: unknown) => {
-      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
     // Loads once for the screen's life.
   }, []);
@@ -226,7 +226,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
     date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
   });
 
-  const alert = (message: string) => _alert(ctx, message);
+  const alert = (message: string) => uiAlert(ctx, message);
 
   const saveOnce = async () => {
     if (saving) return;

@@ -12,7 +12,7 @@ import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
-import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { shareVoucherWhatsapp } from '../../shared/whatsapp/invoice_share.ts';
@@ -49,7 +49,7 @@ export interface DeleteQuestion {
  * a yes; a hisab mark in the way is offered to be lifted. True when deleted.
  */
 export async function deleteListed(ctx: UiContext, services: Services, v: Voucher, question: DeleteQuestion): Promise<boolean> {
-  const alert = (message: string) => _alert(ctx, message);
+  const alert = (message: string) => uiAlert(ctx, message);
   if (!(await allowed(alert, services, `${voucherScreen(v.voucherType)}:delete`)) || !ctx.mounted()) return false;
   if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) })) || !ctx.mounted()) return false;
   const yes = await askYesNo(ctx, { dataKey: 'delAsk', title: question.title, text: question.text, no: tr('नहीं'), yes: tr('हाँ, हटाएँ'), yesKey: question.yesKey, noKey: 'delNo' });

@@ -10,7 +10,7 @@ import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { keypadFeedback } from '../../core/kit/app_keypad.tsx';
-import { _alert } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText } from './field_texts.ts';
 import { partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
@@ -42,7 +42,7 @@ const focusOn = (el: HTMLElement | null | undefined, select = false) => {
 };
 
 async function alertFocus(page: QsPage, message: string, el: HTMLElement | null | undefined, select = false): Promise<void> {
-  await _alert(page.ctx, message);
+  await uiAlert(page.ctx, message);
   if (page.ctx.mounted()) focusOn(el, select);
 }
 
@@ -67,7 +67,7 @@ export async function saveQuickSale(page: QsPage): Promise<void> {
 
 async function saveOnce(page: QsPage): Promise<void> {
   const { ctx, services } = page;
-  const alert = (m: string) => _alert(ctx, m);
+  const alert = (m: string) => uiAlert(ctx, m);
   if (!(await allowed(alert, services, `${voucherScreen('SALE')}:add`)) || !ctx.mounted()) return;
   if (!(await backdateOk(alert, services, page.state().date, undefined, { now: page.now() })) || !ctx.mounted()) return;
   let s = page.state();

@@ -6,7 +6,7 @@
  */
 import { Box, Button, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { _alert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
@@ -149,7 +149,7 @@ const focusOn = (ref: RefObject<HTMLElement | null>, select = false) => {
 function tapAction(page: QsPage, work: (page: QsPage) => Promise<unknown> | undefined): () => void {
   return () => {
     void Promise.resolve(work(page)).catch((error: unknown) => {
-      if (page.ctx.mounted()) void _alert(page.ctx, error instanceof Error ? error.message : String(error));
+      if (page.ctx.mounted()) void uiAlert(page.ctx, error instanceof Error ? error.message : String(error));
       else console.warn('quick sale action ended after the page closed:', error);
     });
   };
@@ -157,7 +157,7 @@ function tapAction(page: QsPage, work: (page: QsPage) => Promise<unknown> | unde
 
 /** The alert, then the focus back on the field with its text selected. */
 async function alertFocus(page: QsPage, message: string, ref: RefObject<HTMLElement | null>, select = false): Promise<void> {
-  await _alert(page.ctx, message);
+  await uiAlert(page.ctx, message);
   if (page.ctx.mounted()) focusOn(ref, select);
 }
 
@@ -463,7 +463,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
       page.set({ groups, items, stock, filter, locked, printSlip, nextInvoice, lastEntry: last, group });
       focusOn(focus.code);
     })().catch((error: unknown) => {
-      if (ctx.mounted()) void _alert(ctx, error instanceof Error ? error.message : String(error));
+      if (ctx.mounted()) void uiAlert(ctx, error instanceof Error ? error.message : String(error));
     });
     // The page loads once.
   }, []);

@@ -24,7 +24,7 @@ import { watchNewestVouchers } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
 import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
@@ -166,7 +166,7 @@ function RecentRow({ services, voucher: v, party, items, mayEdit, mayDelete }: R
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const note = (v.narration ?? '').trim();
   const failed = (error: unknown) => {
-    if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+    if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
   };
   // Print and WhatsApp load the voucher afresh: a voucher deleted meanwhile does nothing.
   const withLoaded = (action: (view: VoucherView) => Promise<void>) => busyRun(ctx, async () => {
@@ -219,7 +219,7 @@ function RecentRow({ services, voucher: v, party, items, mayEdit, mayDelete }: R
 
 /** A listed voucher opened for a change: a sale always in the full goods form, never the counter. */
 async function editRecent(ctx: UiContext, services: Services, v: Voucher): Promise<void> {
-  if (!(await allowed((m) => _alert(ctx, m), services, `${voucherScreen(v.voucherType)}:edit`)) || !ctx.mounted()) return;
+  if (!(await allowed((m) => uiAlert(ctx, m), services, `${voucherScreen(v.voucherType)}:edit`)) || !ctx.mounted()) return;
   const view = await services.vouchers.load(v.id);
   if (view === undefined || view.voucher.deletedAt !== null || !ctx.mounted()) return;
   if (v.voucherType === 'SALE') await openScreen(ctx, 'goods_sale', { services, old: view });

@@ -8,7 +8,7 @@ import { SalePeriod, type PeriodItem, type SettlementBalances, type ShiftMilk } 
 import { ordKey, SettlementSettings, type SettlementChanges } from '../../data/repo/settlement_settings.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { voucherRow } from '../../data/repo/test_support/voucher_books.ts';
-import { _l, _what, commissionX100, CycleSummaryScreen, cycleRows, periodLabel, PlantSalesScreen, saleStatus, SettleBalancesScreen, SettleEntriesScreen, SettlementScreen, SettleSettingsScreen, slipPaise, type SettlementDeps } from './settlement_screen.tsx';
+import { litresWithUnit, voucherWhat, commissionX100, CycleSummaryScreen, cycleRows, periodLabel, PlantSalesScreen, saleStatus, SettleBalancesScreen, SettleEntriesScreen, SettlementScreen, SettleSettingsScreen, slipPaise, type SettlementDeps } from './settlement_screen.tsx';
 import { rupees } from '../../core/format/money.ts';
 import { dayMonthShown } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
@@ -77,21 +77,21 @@ function withPlant(over: SettlementChanges = {}): SettlementSettings {
 
 describe('the settlement text pieces', () => {
   it.each([
-    ['123456 ml', () => _l(123456), '123.45 L'],
-    ['−1234 ml', () => _l(-1234), '-1.23 L'],
-    ['5 ml', () => _l(5), '0.00 L'],
+    ['123456 ml', () => litresWithUnit(123456), '123.45 L'],
+    ['−1234 ml', () => litresWithUnit(-1234), '-1.23 L'],
+    ['5 ml', () => litresWithUnit(5), '0.00 L'],
     ['2024-03-07', () => dayMonthShown('2024-03-07'), '7 Mar'],
     ['150000 paise', () => rupees(150000), '₹1,500.00'],
     ['a morning', () => shiftWord('MORNING'), 'सुबह'],
     ['an evening', () => shiftWord('EVENING'), 'शाम'],
-  ])('%s', (_what, make, text) => {
+  ])('%s', (voucherWhat, make, text) => {
     expect(make()).toBe(text);
   });
 
   it.each([
     ['one shift', [milk('2024-03-07', 'MORNING', 1000)], '7 Mar सुबह'],
     ['several shifts', [milk('2024-03-07', 'EVENING', 1000), milk('2024-03-08', 'MORNING', 1000)], '7 Mar शाम – 8 Mar सुबह'],
-  ])('a period of %s', (_what, shifts, label) => {
+  ])('a period of %s', (voucherWhat, shifts, label) => {
     expect(periodLabel(period(shifts))).toBe(label);
   });
 
@@ -99,8 +99,8 @@ describe('the settlement text pieces', () => {
     ['the plant payment', 'SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT PAYMENT', 'RECEIPT', 'PLANT PAYMENT'],
     ['the bare prefix', 'SYSTEM ENTRY FOR SETTLING ACCOUNTS', 'JOURNAL', 'JOURNAL'],
     ['no narration', null, 'CONTRA', 'CONTRA'],
-  ])('_what of %s', (_case, narration, voucherType, text) => {
-    expect(_what({ narration, voucherType })).toBe(text);
+  ])('voucherWhat of %s', (_case, narration, voucherType, text) => {
+    expect(voucherWhat({ narration, voucherType })).toBe(text);
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('sale status', () => {
     ['booked, changed', { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) }, undefined, 'सुधरेगी', '#B26A00'],
     ['booked, changed, paid after', { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) }, '2024-03-10', 'बनी ✓', '#0F5C40'],
     ['booked, changed, paid before', { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) }, '2024-03-01', 'सुधरेगी', '#B26A00'],
-  ])('%s', (_what, item, lastReceipt, text, color) => {
+  ])('%s', (voucherWhat, item, lastReceipt, text, color) => {
     expect(saleStatus(item, lastReceipt)).toEqual({ text, color });
   });
 });
@@ -197,7 +197,7 @@ describe('the settlement settings', () => {
   it.each([
     ['today', TODAY, 'false'],
     ['an older day', '2024-03-07', 'true'],
-  ])('the start chip for %s', async (_what, day, selected) => {
+  ])('the start chip for %s', async (voucherWhat, day, selected) => {
     const fake = new Fake();
     fake.stored = withPlant({ startDate: day });
     await show(fake);

@@ -19,7 +19,7 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { dayMonthShown, dayShown } from '../../core/format/day.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { uiOpen, UiMenuScreen, type UiTile } from '../../core/kit/menu_screen.tsx';
-import { _alert, failureMessage, uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 
 const DO_RIGHT = 'settlement:do';
@@ -66,7 +66,7 @@ export function _note(text: string): ReactNode {
 }
 
 /** Millilitres as litres with two decimals: 123456 → "123.45 L", −1234 → "-1.23 L". */
-export function _l(ml: number): string {
+export function litresWithUnit(ml: number): string {
   return `${litres(ml)} L`;
 }
 
@@ -105,7 +105,7 @@ function Row({ dataKey, title, subtitle, right, onTap }: { readonly dataKey: str
 }
 
 function showFailure(ctx: UiContext, error: unknown): void {
-  if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+  if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
 }
 
 // Plant sales.
@@ -120,7 +120,7 @@ export function periodLabel(p: SalePeriod): string {
 export function periodMilk(p: SalePeriod): string {
   const fat = p.fatX100;
   const snf = p.snfX100;
-  return `${_l(p.qtyMl)}${fat !== undefined ? ` · FAT ${formatX100(fat, 2)}` : ''}${snf !== undefined ? ` · SNF ${formatX100(snf, 2)}` : ''}`;
+  return `${litresWithUnit(p.qtyMl)}${fat !== undefined ? ` · FAT ${formatX100(fat, 2)}` : ''}${snf !== undefined ? ` · SNF ${formatX100(snf, 2)}` : ''}`;
 }
 
 export interface SaleStatus {
@@ -456,7 +456,7 @@ export function CycleSummaryScreen({ deps }: { readonly deps: SettlementDeps }) 
               key={r.end}
               dataKey={`cyc:${r.end}`}
               title={`${dayMonthShown(r.start)} – ${dayMonthShown(r.end)}`}
-              subtitle={trf('दूध {0} · बिक्री {1}{2}', [_l(r.qtyMl), `₹${formatIndian(r.saleMade)}`, r.salePending >= 1 ? trf(' (+{0} बाकी)', [`₹${formatIndian(r.salePending)}`]) : ''])}
+              subtitle={trf('दूध {0} · बिक्री {1}{2}', [litresWithUnit(r.qtyMl), `₹${formatIndian(r.saleMade)}`, r.salePending >= 1 ? trf(' (+{0} बाकी)', [`₹${formatIndian(r.salePending)}`]) : ''])}
               right={r.receipt === undefined
                 ? <Box data-key={`cycPaid:${r.end}`} sx={{ fontWeight: 700, color: AMBER }}>{tr('पैसा बाकी')}</Box>
                 : <Box data-key={`cycPaid:${r.end}`} sx={{ fontWeight: 700, color: GREEN }}>{trf('आया {0}', [`₹${formatIndian(r.receipt.totalPaise)}`])}</Box>}
@@ -485,7 +485,7 @@ export function SettleBalancesScreen({ deps }: { readonly deps: SettlementDeps }
           <Row dataKey="balPlant" title={tr('प्लांट')} subtitle={tr('प्लांट से आना है (बिक्री − आया पैसा)')} right={value(rupees(b.plant))} />
           <Row dataKey="balCash" title="CASH" subtitle={tr('नकद हाथ में')} right={value(rupees(b.cash))} />
           <Row dataKey="balAp" title="AUTO PAYMENT" subtitle={tr('किसान हिसाब का खाता — 0 के पास रहना चाहिए')} right={value(rupees(b.autoPayment))} />
-          <Row dataKey="balStock" title={tr('दूध स्टॉक')} subtitle={tr('ख़रीदा − लोकल बेचा − प्लांट को (शुरू की तारीख़ से)')} right={value(_l(b.stockMl))} />
+          <Row dataKey="balStock" title={tr('दूध स्टॉक')} subtitle={tr('ख़रीदा − लोकल बेचा − प्लांट को (शुरू की तारीख़ से)')} right={value(litresWithUnit(b.stockMl))} />
         </>
       )}
     </Page>
@@ -493,7 +493,7 @@ export function SettleBalancesScreen({ deps }: { readonly deps: SettlementDeps }
 }
 
 /** The entry's description: its narration after the system prefix and a leading dash, else its type. */
-export function _what(v: Pick<Voucher, 'narration' | 'voucherType'>): string {
+export function voucherWhat(v: Pick<Voucher, 'narration' | 'voucherType'>): string {
   const rest = (v.narration ?? '').replace(SYSTEM_NARRATION, '').replace(/^\s*—\s*/, '');
   return rest === '' ? v.voucherType : rest;
 }
@@ -513,7 +513,7 @@ export function SettleEntriesScreen({ deps }: { readonly deps: SettlementDeps })
           key={v.id}
           dataKey={`entry:${v.id}`}
           title={`${dayShown(v.date)} · ${v.voucherType}`}
-          subtitle={_what(v)}
+          subtitle={voucherWhat(v)}
           right={<Box sx={{ fontWeight: 800 }}>{rupees(v.totalPaise)}</Box>}
         />
       ))}

@@ -24,7 +24,7 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { StockReason } from '../../rules/voucher_posting.ts';
-import { UiInput, _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { UiInput, uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 import { storeIcons } from './inventory_icons.ts';
 
@@ -117,7 +117,7 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
   const saving = useRef(false);
   const [, redraw] = useState(0);
   const rebuild = () => redraw((n) => n + 1);
-  const alert = (m: string) => _alert(ctx, m);
+  const alert = (m: string) => uiAlert(ctx, m);
 
   /** The first time the rows; later only the system quantities afresh. */
   const load = async () => {

@@ -10,7 +10,7 @@ import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { type VoucherView } from '../../data/repo/voucher_write.ts';
-import { _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
 import { dayShown } from '../../core/format/day.ts';
@@ -45,11 +45,11 @@ export function StockVoucherView({ services, old }: { readonly services: StockVi
     void services.vouchers.itemsAll().then((all) => {
       if (ctx.mounted()) setItems(new Map(all.map((i) => [i.id, i])));
     }, (error: unknown) => {
-      if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
   }, [services, ctx]);
 
-  const alert = (m: string) => _alert(ctx, m);
+  const alert = (m: string) => uiAlert(ctx, m);
   const remove = async () => {
     if (!(await allowed(alert, services, 'stock_adjust:delete'))) return;
     // No back-dating right here: the repository's own lock checks guard the stored voucher.

@@ -5,7 +5,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 
@@ -22,7 +22,7 @@ export interface VoucherDeleteServices extends GateServices {
  * closes the form when it went through, else says why.
  */
 export async function deleteVoucherFromForm(ctx: UiContext, services: VoucherDeleteServices, voucherType: string, old: VoucherView): Promise<void> {
-  const alert = (message: string) => _alert(ctx, message);
+  const alert = (message: string) => uiAlert(ctx, message);
   const v = old.voucher;
   if (!(await allowed(alert, services, `${voucherScreen(voucherType)}:delete`))) return;
   if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return;

@@ -22,7 +22,7 @@ import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { showHistory } from '../../shared/entry_history.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
-import { _alert, failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert, failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
 import { stockReasonTitle } from './stock_voucher_view.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
@@ -163,7 +163,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
         if (ctx.mounted()) setLookups(l);
       },
       (error: unknown) => {
-        if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+        if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
       },
     );
   };
@@ -173,7 +173,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
     const stop = services.vouchers.watchVouchers(bounds.from, voucherType, bounds.to).subscribe(
       (views) => setList(views),
       (error: unknown) => {
-        if (ctx.mounted()) void _alert(ctx, failureMessage(error));
+        if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
       },
     );
     return stop;
@@ -198,7 +198,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
     try {
       await openVoucherForm(ctx, services, voucherType, old);
     } catch (error) {
-      if (ctx.mounted()) await _alert(ctx, failureMessage(error));
+      if (ctx.mounted()) await uiAlert(ctx, failureMessage(error));
     }
     // The form may have made a new party.
     if (ctx.mounted()) reload();

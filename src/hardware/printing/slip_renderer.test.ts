@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PrintConfig } from '../../data/repo/print_config.ts';
 import { EscPos, type MonoImage } from '../../rules/escpos.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
-import { _layout, _para, renderSlip, renderSlipPng, slipBytes, SlipStyle, type TextMeasurer } from './slip_renderer.ts';
+import { layoutSlip, paragraph, renderSlip, renderSlipPng, slipBytes, SlipStyle, type TextMeasurer } from './slip_renderer.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
 
 /** Every UTF-16 unit is 10 dots wide, so breaks can be worked out by hand. */
@@ -42,7 +42,7 @@ describe('SlipStyle.forPaper', () => {
   });
 });
 
-describe('_para', () => {
+describe('paragraph', () => {
   it.each<[string, string, number, string[]]>([
     ['fits on one line', 'aa bb', 50, ['aa bb']],
     ['breaks at the last space that fits', 'aa bb cc', 50, ['aa bb', 'cc']],
@@ -52,14 +52,14 @@ describe('_para', () => {
     ['an empty text still takes a line', '', 50, ['']],
     ['a new line breaks', 'ab\ncd', 50, ['ab', 'cd']],
   ])('%s', (_name, text, width, expected) => {
-    const para = _para(fixedMeasurer(), text, style24, width);
+    const para = paragraph(fixedMeasurer(), text, style24, width);
     expect(para.lines.map((l) => l.text)).toEqual(expected);
     expect(para.height).toBe(expected.length * 30);
     expect(para.lines.every((l) => l.width === l.text.length * 10)).toBe(true);
   });
 
   it('never breaks inside a letter with its marks', () => {
-    const para = _para(fixedMeasurer(), 'क्षत्रियोंकी', style24, 30);
+    const para = paragraph(fixedMeasurer(), 'क्षत्रियोंकी', style24, 30);
     expect(para.lines.length).toBeGreaterThan(1);
     expect(para.lines.map((l) => l.text).join('')).toBe('क्षत्रियोंकी');
     for (const { text } of para.lines) expect(text).not.toMatch(/^[\p{M}\u094d]/u);
@@ -72,16 +72,16 @@ describe('_para', () => {
     ['bold in heavy', true, true, 900],
   ])('weight when %s', (_name, heavy, strong, weight) => {
     const m = fixedMeasurer();
-    const para = _para(m, 'x', SlipStyle.forPaper('mm58', 28, { heavy }), 100, { strong });
+    const para = paragraph(m, 'x', SlipStyle.forPaper('mm58', 28, { heavy }), 100, { strong });
     expect([para.weight, para.font, m.fonts.at(-1)]).toEqual([weight, `${weight} 28px "test"`, `${weight} 28px "test"`]);
   });
 });
 
-describe('_layout', () => {
+describe('layoutSlip', () => {
   it('places eq and lr lines from their label and value', () => {
     const m = fixedMeasurer();
     const lines = [SlipLine.eq('Rate', '12345678901234567890', 32), SlipLine.lr('Left', 'Right', 32), new SlipLine('end')];
-    const { height, placed } = _layout(m, lines, style24);
+    const { height, placed } = layoutSlip(m, lines, style24);
     const e = 0.46 * 384;
     expect(placed.map((p) => [p.x, p.y, p.para.width, p.para.align, p.para.lines.length])).toEqual([
       [16, 0, e - 16, 'left', 1],
@@ -101,13 +101,13 @@ describe('_layout', () => {
     ['---', 3],
     ['-- --', 5],
   ])('a text line %j is drawn as %i dashes', (text, dashes) => {
-    const { placed } = _layout(fixedMeasurer(), [new SlipLine(text)], style24);
+    const { placed } = layoutSlip(fixedMeasurer(), [new SlipLine(text)], style24);
     expect(placed[0].para.lines.map((l) => l.text)).toEqual([dashes === 5 ? '-- --' : '-'.repeat(dashes)]);
   });
 
   it('rounds the total height up', () => {
     const style = SlipStyle.forPaper('mm58', 26);
-    expect(_layout(fixedMeasurer(), [new SlipLine('a'), new SlipLine('b'), new SlipLine('c')], style).height).toBe(98);
+    expect(layoutSlip(fixedMeasurer(), [new SlipLine('a'), new SlipLine('b'), new SlipLine('c')], style).height).toBe(98);
   });
 });
 

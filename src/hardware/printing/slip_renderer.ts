@@ -92,7 +92,7 @@ function weightOf(style: SlipStyle, strong: boolean): number {
  * A paragraph at `width`: broken at spaces, inside a word only when the word
  * alone is too wide (and then between letters as drawn, never inside one).
  */
-export function _para(
+export function paragraph(
   m: TextMeasurer, text: string, style: SlipStyle, width: number,
   options: { readonly align?: ParaAlign; readonly strong?: boolean } = {},
 ): Paragraph {
@@ -148,7 +148,7 @@ function breakLine(text: string, width: number, measure: (t: string) => number, 
 const DASH_RULE = /^-{4,}$/;
 
 /** Places every line's paragraphs from the top; eq and lr lines are drawn from their label and value. */
-export function _layout(m: TextMeasurer, lines: readonly SlipLine[], style: SlipStyle): SlipLayout {
+export function layoutSlip(m: TextMeasurer, lines: readonly SlipLine[], style: SlipStyle): SlipLayout {
   const W = style.widthDots;
   const margin = style.margin;
   const s = style.fontSize;
@@ -158,20 +158,20 @@ export function _layout(m: TextMeasurer, lines: readonly SlipLine[], style: Slip
   for (const line of lines) {
     const strong = line.bold;
     if (line.kind === 'lr') {
-      const left = _para(m, line.label ?? '', style, c, { strong });
-      const right = _para(m, line.value ?? '', style, c, { align: 'right', strong });
+      const left = paragraph(m, line.label ?? '', style, c, { strong });
+      const right = paragraph(m, line.value ?? '', style, c, { align: 'right', strong });
       placed.push({ para: left, x: margin, y }, { para: right, x: margin, y });
       y += left.height;
     } else if (line.kind === 'eq') {
       const e = style.eqAt * W;
-      const label = _para(m, line.label ?? '', style, e - margin, { strong });
-      const eq = _para(m, '=', style, s, { strong });
-      const value = _para(m, line.value ?? '', style, W - margin - (e + s), { align: 'right', strong });
+      const label = paragraph(m, line.label ?? '', style, e - margin, { strong });
+      const eq = paragraph(m, '=', style, s, { strong });
+      const value = paragraph(m, line.value ?? '', style, W - margin - (e + s), { align: 'right', strong });
       placed.push({ para: label, x: margin, y }, { para: eq, x: e, y }, { para: value, x: e + s, y });
       y += Math.max(label.height, value.height);
     } else {
       const text = DASH_RULE.test(line.text) ? dashRule(m, style, c, strong) : line.text;
-      const para = _para(m, text, style, c, { strong });
+      const para = paragraph(m, text, style, c, { strong });
       placed.push({ para, x: margin, y });
       y += para.height;
     }
@@ -205,7 +205,7 @@ export async function drawSlip(canvas: CanvasFactory, lines: readonly SlipLine[]
   const probe = canvas.create(1, 1);
   let layout: SlipLayout;
   try {
-    layout = _layout({ family: canvas.hindiFontFamily, ctx: probe.context() }, lines, style);
+    layout = layoutSlip({ family: canvas.hindiFontFamily, ctx: probe.context() }, lines, style);
   } finally {
     probe.release();
   }

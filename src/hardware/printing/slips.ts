@@ -11,7 +11,7 @@ import type { ShiftSummary, SummaryRow } from '../../data/repo/shift_summary.ts'
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import {
-  _needsBitmap, collectionSlip, PaperWidth, SlipLine, slipDate, slipTime, type SlipExtra,
+  needsBitmap, collectionSlip, PaperWidth, SlipLine, slipDate, slipTime, type SlipExtra,
 } from '../../rules/slip_layout.ts';
 import { litres } from '../../core/format/milk.ts';
 import { slipDay } from '../../core/format/day.ts';
@@ -139,7 +139,7 @@ const money = (paise: number): string => formatIndian(paise, { decimals: 2 });
 const reading = (x100: number | undefined): string => (x100 === undefined ? '-' : formatX100(x100, 2));
 
 function headerLine(header: string): SlipLine {
-  return new SlipLine(header, { bitmap: _needsBitmap(header) });
+  return new SlipLine(header, { bitmap: needsBitmap(header) });
 }
 
 /** The collection summary of one shift, on the paper's columns. */

@@ -5,7 +5,7 @@ import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { maybeSendDailySummary } from './daily_summary.ts';
 import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
-import { _d, buildDaySales, buildSalesWindow, buildShiftSummary, hhmm, voucherMadeAt } from './daily_summary_texts.ts';
+import { shortDay, buildDaySales, buildSalesWindow, buildShiftSummary, hhmm, voucherMadeAt } from './daily_summary_texts.ts';
 
 const temp = useTempAppDb('daily-summary-');
 const rows = booksRows(() => temp.db);
@@ -85,11 +85,11 @@ describe('the texts', () => {
     expect(hhmm(m)).toBe(text);
   });
 
-  it('reads the time of a version 7 id, else the fallback; _d is day/month/yy', () => {
+  it('reads the time of a version 7 id, else the fallback; shortDay is day/month/yy', () => {
     expect(voucherMadeAt(v7(at(9, 15)), 5).getTime()).toBe(at(9, 15).getTime());
     expect(voucherMadeAt('0000000000ff-x', 42).getTime()).toBe(42);
     expect(voucherMadeAt('abc', 7).getTime()).toBe(7);
-    expect(_d('2024-03-05')).toBe('05/03/24');
+    expect(shortDay('2024-03-05')).toBe('05/03/24');
   });
 });
 

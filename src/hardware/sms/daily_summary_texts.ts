@@ -17,7 +17,7 @@ export interface SummaryTextHost {
 }
 
 /** 2024-03-05 → 05/03/24. */
-export function _d(day: string): string {
+export function shortDay(day: string): string {
   return slipDay(day, 'short');
 }
 
@@ -46,7 +46,7 @@ function society(host: SummaryTextHost): string {
 export async function buildShiftSummary(host: SummaryTextHost, now: Date, shift: 'MORNING' | 'EVENING'): Promise<string> {
   const day = isoDay(now);
   const s = await shiftSums(host.db, day, shift);
-  const lines = [society(host), `${_d(day)} ${shift}`, `ZARVI : ${smsNum(trunc(s.qtyMl, 10))} L`];
+  const lines = [society(host), `${shortDay(day)} ${shift}`, `ZARVI : ${smsNum(trunc(s.qtyMl, 10))} L`];
   if (s.fatMl > 0) lines.push(`FAT : ${formatX100(trunc(s.fatQty, s.fatMl), 1)}`);
   if (s.snfMl > 0) lines.push(`SNF : ${formatX100(trunc(s.snfQty, s.snfMl), 1)}`);
   if (s.qtyMl > 0) lines.push(`RATE : ${formatX100(trunc(s.amountPaise * 1000, s.qtyMl), 2)}`);
@@ -65,7 +65,7 @@ export async function buildDaySales(host: SummaryTextHost, now: Date): Promise<s
   const total = vouchers.reduce((n, v) => n + v.totalPaise, 0);
   const cash = vouchers.filter((v) => v.partyLedgerId === null).reduce((n, v) => n + v.totalPaise, 0);
   return [
-    `${society(host)} ${_d(day)}`,
+    `${society(host)} ${shortDay(day)}`,
     `AAJ KUL BIKRI : ${wholeRupees(total)}`,
     `UDHAR : ${wholeRupees(total - cash)}`,
     `CASH : ${wholeRupees(cash)}`,
@@ -91,7 +91,7 @@ export async function buildSalesWindow(host: SummaryTextHost, now: Date, from: n
   const total = taken.reduce((n, v) => n + v.totalPaise, 0);
   const cash = taken.filter((v) => v.partyLedgerId === null).reduce((n, v) => n + v.totalPaise, 0);
   return [
-    `${society(host)} ${_d(day)}`,
+    `${society(host)} ${shortDay(day)}`,
     from > 0 ? `BIKRI ${hhmm(from)}-${hhmm(to)} : ${wholeRupees(total)}` : `BIKRI ${hhmm(to)} TAK : ${wholeRupees(total)}`,
     `UDHAR : ${wholeRupees(total - cash)}`,
     `CASH : ${wholeRupees(cash)}`,

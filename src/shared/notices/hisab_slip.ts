@@ -15,7 +15,7 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { PaperWidth, SlipLine, _needsBitmap, slipDate } from '../../rules/slip_layout.ts';
+import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { balanceWord } from './voucher_notify.ts';
 import { slipDay } from '../../core/format/day.ts';
 
@@ -33,7 +33,7 @@ export function hisabSlip(
 ): SlipLine[] {
   const width = PaperWidth.columns(paper);
   const rule = (): SlipLine => new SlipLine('-'.repeat(width));
-  const plain = (text: string, bold = false): SlipLine => new SlipLine(text, { bold, bitmap: _needsBitmap(text) });
+  const plain = (text: string, bold = false): SlipLine => new SlipLine(text, { bold, bitmap: needsBitmap(text) });
   const from = summary.lastHisab === undefined ? 'From: Start' : `From: ${shortDay(nextDayIso(summary.lastHisab))}`;
   const out: SlipLine[] = [
     plain(companyName, true),

@@ -9,7 +9,7 @@ import {
   CUSTOMER, FEED, GHEE, KIT_T0, VENDOR, insertSale, insertSociety, kitServices, settleKits, smsRows, storeTextPrinter,
 } from '../../features/vouchers/test_support/voucher_kit.ts';
 import {
-  SlipItem, VoucherNotifySettings, _voucherSlipFor, afterHisabMarked, afterVoucherSaved, printFailNotice, balanceWord, hisabSms, reprintVoucherSlip, slipNo, slipRef,
+  SlipItem, VoucherNotifySettings, voucherSlipFor, afterHisabMarked, afterVoucherSaved, printFailNotice, balanceWord, hisabSms, reprintVoucherSlip, slipNo, slipRef,
   slipWhatsappText, voucherSlip, voucherSms, type VoucherSlipInput,
 } from './voucher_notify.ts';
 
@@ -219,7 +219,7 @@ describe('reprintVoucherSlip', () => {
     const v = await insertSale(temp.db, { id: 'sale-9', voucherNo: 'AB-2026-S000009', totalPaise: 39_125, partyLedgerId: null }, [[FEED, 2_500], [GHEE, 3_000]]);
     const stored = await s.vouchers.load(v.id);
     expect(await reprintVoucherSlip(s, stored!, false)).toBe('🖨 पर्ची छपी');
-    const { lines } = await _voucherSlipFor(s, stored!, false);
+    const { lines } = await voucherSlipFor(s, stored!, false);
     expect(lines[1].text).toBe('GOODS SALE - DUPLICATE');
     expect(lines.every((l) => !l.bitmap)).toBe(true);
     expect(decodeText(s.printed[0].bytes)).toEqual(lines.map((l) => l.text));
@@ -231,7 +231,7 @@ describe('reprintVoucherSlip', () => {
     const s = kitServices(temp.db);
     const v = await insertSale(temp.db, { id: 'sale-10', partyLedgerId: CUSTOMER });
     const stored = (await s.vouchers.load(v.id))!;
-    const { lines } = await (await import('./voucher_notify.ts'))._voucherSlipFor(s, stored, true);
+    const { lines } = await (await import('./voucher_notify.ts')).voucherSlipFor(s, stored, true);
     expect(lines.at(-1)?.text).toBe('-'.repeat(48));
     expect(await reprintVoucherSlip(s, stored, true)).toBe('🖨 पर्ची नहीं छपी: A4 प्रिंटर नहीं चुना — सेटिंग में चुनें');
     expect(await reprintVoucherSlip(s, stored, false)).toBe('🖨 पर्ची नहीं छपी: प्रिंटर नहीं चुना — सेटिंग में चुनें');

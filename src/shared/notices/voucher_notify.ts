@@ -22,7 +22,7 @@ import type { SmsService } from '../../hardware/sms/sms_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { PaperWidth, SlipLine, _needsBitmap, slipDate } from '../../rules/slip_layout.ts';
+import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { parseVoucherNo } from '../../rules/voucher_no.ts';
 import { slipDay } from '../../core/format/day.ts';
 
@@ -227,7 +227,7 @@ export interface VoucherSlipInput {
 export function voucherSlip(v: VoucherSlipInput): SlipLine[] {
   const width = PaperWidth.columns(v.paper);
   const rule = () => new SlipLine('-'.repeat(width));
-  const plain = (text: string, bold = false) => new SlipLine(text, { bold, bitmap: _needsBitmap(text) });
+  const plain = (text: string, bold = false) => new SlipLine(text, { bold, bitmap: needsBitmap(text) });
   const hasSerial = v.serialNo !== null && v.serialNo !== undefined;
   const out: SlipLine[] = [
     plain(v.companyName, true),
@@ -236,7 +236,7 @@ export function voucherSlip(v: VoucherSlipInput): SlipLine[] {
   ];
   if (hasSerial) out.push(plain(`Ref: ${slipRef(v.voucherNo)}`));
   const party = v.partyName ?? undefined;
-  if (party !== undefined) out.push(new SlipLine(`${v.code ?? ''} ${party}`.trim(), { bitmap: _needsBitmap(party) }));
+  if (party !== undefined) out.push(new SlipLine(`${v.code ?? ''} ${party}`.trim(), { bitmap: needsBitmap(party) }));
   out.push(rule());
   for (const item of v.items) {
     out.push(plain(item.name));
@@ -338,7 +338,7 @@ export async function afterHisabMarked(services: NotifyServices, ledger: Ledger,
 // ------------------------------------------------------------ reprint
 
 /** The slip of a stored voucher, marked as a duplicate, with its print configuration. */
-export async function _voucherSlipFor(services: NotifyServices, view: VoucherView, a4: boolean): Promise<{ readonly lines: SlipLine[]; readonly party: Ledger | undefined; readonly config: PrintConfig }> {
+export async function voucherSlipFor(services: NotifyServices, view: VoucherView, a4: boolean): Promise<{ readonly lines: SlipLine[]; readonly party: Ledger | undefined; readonly config: PrintConfig }> {
   const v = view.voucher;
   const party = await partyOf(services.db, v.partyLedgerId);
   const names = new Map((await services.vouchers.itemsAll()).map((i) => [i.id, i.name]));
@@ -360,7 +360,7 @@ export async function _voucherSlipFor(services: NotifyServices, view: VoucherVie
 
 /** Prints a stored voucher's slip again (thermal or A4); the text for a snack bar. */
 export async function reprintVoucherSlip(services: NotifyServices, view: VoucherView, a4: boolean): Promise<string> {
-  const { lines, config } = await _voucherSlipFor(services, view, a4);
+  const { lines, config } = await voucherSlipFor(services, view, a4);
   const error = a4 ? await services.print.enqueueA4(lines, await A4Config.load(services.db)) : await services.print.enqueue(lines, config);
   return error === undefined ? tr('🖨 पर्ची छपी') : trf('🖨 पर्ची नहीं छपी: {0}', [error.message]);
 }

@@ -101,12 +101,12 @@ export function qtyText(qty: number): string {
 }
 
 /** "2024-03-05" as "05/03". */
-export function _dm(day: string): string {
+export function dayMonth(day: string): string {
   return slipDay(day, 'none');
 }
 
 export function bandiText(bandi: StatementBandi): string {
-  return trf('{0}–{1} फ़िक्स बंदी · {2}/{3} दिन · छुट्टी {4} · {5} L', [_dm(bandi.from), _dm(bandi.to), bandi.taken, bandi.days, bandi.leave, litres(bandi.qtyMl)]);
+  return trf('{0}–{1} फ़िक्स बंदी · {2}/{3} दिन · छुट्टी {4} · {5} L', [dayMonth(bandi.from), dayMonth(bandi.to), bandi.taken, bandi.days, bandi.leave, litres(bandi.qtyMl)]);
 }
 
 /** The bill cycle the statement is grouped by; ten-day when it names none. */

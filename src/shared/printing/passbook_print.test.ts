@@ -17,7 +17,7 @@ import { AndroidPrinterTransport } from '../../hardware/printing/printer_transpo
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { InvoiceDoc, invoicePdf } from '../../reports/invoice_pdf.ts';
-import { _fit, _range, _wrap, khataFileName, passbookSlip, periodWordsPast, printPassbook, sharePassbookWhatsapp, slipBalance, type PassbookPrintServices, type StatementSharing } from './passbook_print.ts';
+import { fitColumns, rangeWords, wrapText, khataFileName, passbookSlip, periodWordsPast, printPassbook, sharePassbookWhatsapp, slipBalance, type PassbookPrintServices, type StatementSharing } from './passbook_print.ts';
 import { slipFixture, slipParty } from './passbook_print_fixture.ts';
 
 afterEach(() => langNotifier.set(undefined));
@@ -213,24 +213,24 @@ describe('slip texts', () => {
     ['short', 10, ['short']],
     ['averyveryverylongword x', 10, ['averyveryverylongword', 'x']],
     ['हिसाब बराबर है और लंबा वाक्य है', 10, ['हिसाब बराबर है और लंबा वाक्य है']],
-  ])('_wrap(%j, %i)', (text, columns, lines) => {
-    expect(_wrap(text, columns)).toEqual(lines);
+  ])('wrapText(%j, %i)', (text, columns, lines) => {
+    expect(wrapText(text, columns)).toEqual(lines);
   });
 
   it.each([
     ['01/05-10/05 Milk(20)', '1234.50', 32, '01/05-10/05 Milk(20)'],
     ['07/05 Pashu Aahar Super Gold', '(80.00)', 32, '07/05 Pashu Aahar Super '],
     ['abcdef', '1234567890', 10, 'a'],
-  ])('_fit(%j, %j, %i)', (left, right, columns, fitted) => {
-    expect(_fit(left, right, columns)).toBe(fitted);
+  ])('fitColumns(%j, %j, %i)', (left, right, columns, fitted) => {
+    expect(fitColumns(left, right, columns)).toBe(fitted);
   });
 
   it.each([
     ['2026-05-01', '2026-05-10', true, '01-10/05'],
     ['2026-04-27', '2026-05-03', true, '27/04-03/05'],
     ['2026-05-01', '2026-05-10', false, '01/05-10/05'],
-  ])('_range(%s, %s, hindi %s)', (from, to, hindi, text) => {
-    expect(_range(from, to, hindi)).toBe(text);
+  ])('rangeWords(%s, %s, hindi %s)', (from, to, hindi, text) => {
+    expect(rangeWords(from, to, hindi)).toBe(text);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
 import { rupees } from '../../core/format/money.ts';
-import { _needsBitmap, PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
+import { needsBitmap, PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 import { billCycleOfData, groupOf, milkShiftCount, type StatementData, type StatementRow } from './passbook_format.ts';
 import { slipDay } from '../../core/format/day.ts';
 
@@ -75,15 +75,15 @@ export function slipClosing(name: string, paise: number, hindi: boolean): string
 }
 
 /** The left text cut so that it and the right text fit the columns; at least one character stays. */
-export function _fit(left: string, right: string, columns: number): string {
+export function fitColumns(left: string, right: string, columns: number): string {
   const room = columns - right.length - 1;
   if (left.length <= room) return left;
   return room < 1 ? left.slice(0, 1) : left.slice(0, room);
 }
 
 /** Greedy fill at blanks; a long word stands uncut, and a line the printer must draw stays whole. */
-export function _wrap(text: string, columns: number): string[] {
-  if (text.length <= columns || _needsBitmap(text)) return [text];
+export function wrapText(text: string, columns: number): string[] {
+  if (text.length <= columns || needsBitmap(text)) return [text];
   const lines: string[] = [];
   let current = '';
   for (const word of text.split(' ')) {
@@ -98,7 +98,7 @@ export function _wrap(text: string, columns: number): string[] {
   return lines;
 }
 
-export function _range(from: string, to: string, hindi: boolean): string {
+export function rangeWords(from: string, to: string, hindi: boolean): string {
   if (hindi && from.slice(0, 7) === to.slice(0, 7)) return `${from.slice(8, 10)}-${dm(to)}`;
   return `${dm(from)}-${dm(to)}`;
 }
@@ -109,7 +109,7 @@ export function _bucket(day: string, cycle: BillCycle): { readonly from: string;
 }
 
 function text(line: string, bold = false): SlipLine {
-  return new SlipLine(line, { bold, bitmap: _needsBitmap(line) });
+  return new SlipLine(line, { bold, bitmap: needsBitmap(line) });
 }
 
 function two(n: number): string {
@@ -168,7 +168,7 @@ function rowPrint(row: StatementRow, hindi: boolean): RowPrint | undefined {
 export function passbookSlip(statement: StatementData, hindi: boolean, party: SlipParty, paper: PaperWidth, header: string, at: Date): SlipLine[] {
   const W = PaperWidth.columns(paper);
   const rule = () => text('-'.repeat(W));
-  const lr = (left: string, right: string, bold = false) => SlipLine.lr(_fit(left, right, W), right, W, { bold });
+  const lr = (left: string, right: string, bold = false) => SlipLine.lr(fitColumns(left, right, W), right, W, { bold });
   const shownName = slipName(party);
   const lines: SlipLine[] = [text(header, true), text(w('PASSBOOK', hindi), true), text(`${party.code ?? ''} ${shownName}`.trim())];
   if (hindi) lines.push(text(`${dmyy(statement.from)} से ${dmyy(statement.to)} तक`));
@@ -192,7 +192,7 @@ export function passbookSlip(statement: StatementData, hindi: boolean, party: Sl
     const milk = g.rows.filter((r) => groupOf(r) === 'MILK').reduce((s, r) => s + r.crPaise, 0);
     totals.milk += milk;
     const shifts = milkShiftCount(g.rows);
-    lines.push(lr(`${_range(g.from, g.to, hindi)} ${w('Milk', hindi)}${shifts !== 0 ? `(${shifts})` : ''}`, _rs(milk), true));
+    lines.push(lr(`${rangeWords(g.from, g.to, hindi)} ${w('Milk', hindi)}${shifts !== 0 ? `(${shifts})` : ''}`, _rs(milk), true));
     for (const row of g.rows) {
       const p = rowPrint(row, hindi);
       if (!p) continue;
@@ -212,7 +212,7 @@ export function passbookSlip(statement: StatementData, hindi: boolean, party: Sl
           ? `${dm(endDay)} को: ${periodWords(last, true)}`
           : `${dm(endDay)}: ${periodWords(last, false)}`
         : periodWordsPast(dm(endDay), last, hindi);
-    for (const part of _wrap(sentence, W)) lines.push(text(part, true));
+    for (const part of wrapText(sentence, W)) lines.push(text(part, true));
   }
   lines.push(rule());
   lines.push(text(w('TOTAL', hindi), true));
@@ -226,7 +226,7 @@ export function passbookSlip(statement: StatementData, hindi: boolean, party: Sl
   ];
   for (const [word, paise] of extra) if (paise !== 0) lines.push(SlipLine.eq(w(word, hindi), _br(paise), W));
   lines.push(rule());
-  for (const part of _wrap(slipClosing(hindi ? shownName : party.name, statement.closingPaise, hindi), W)) lines.push(text(part, true));
+  for (const part of wrapText(slipClosing(hindi ? shownName : party.name, statement.closingPaise, hindi), W)) lines.push(text(part, true));
   lines.push(text(printTime(at)));
   lines.push(rule());
   return lines;

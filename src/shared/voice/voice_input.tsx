@@ -17,7 +17,7 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { itemSaleCountsSince, partyItemCounts, voiceLedgers } from '../../data/repo/recent_vouchers.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { _alert } from '../../core/kit/ui_widgets.tsx';
+import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { matchHeard, type HeardMatch, type VoiceName } from '../../rules/spoken/names.ts';
 
 export const MIC_GLYPH = defineGlyph('mic', 'M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3zm5.3-3a5.3 5.3 0 0 1-10.6 0H5a7 7 0 0 0 6 6.9V21h2v-3.1a7 7 0 0 0 6-6.9h-1.7z');
@@ -69,7 +69,7 @@ export async function listenVoice(ctx: UiContext, prompt: string, { lang = 'hi-I
   const { error, heard } = await pending;
   if (!ctx.mounted()) return undefined;
   if (error !== undefined) {
-    await _alert(ctx, listenErrorText(error));
+    await uiAlert(ctx, listenErrorText(error));
     return undefined;
   }
   if (heard.length === 0) {

@@ -17,7 +17,7 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { InvoiceDoc, invoicePdf } from '../../reports/invoice_pdf.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import {
-  _dm, balanceShort, ledgerCellColor, ledgerInvoice, partyText, shareInvoiceWhatsapp, shareVoucherWhatsapp, voucherInvoice, type InvoiceOut,
+  dayMonth, balanceShort, ledgerCellColor, ledgerInvoice, partyText, shareInvoiceWhatsapp, shareVoucherWhatsapp, voucherInvoice, type InvoiceOut,
 } from './invoice_share.ts';
 import { CUSTOMER, FEED, GHEE, insertSale, insertSociety, kitServices, settleKits } from '../../features/vouchers/test_support/voucher_kit.ts';
 
@@ -80,7 +80,7 @@ describe('texts of the documents', () => {
     expect(partyText(null)).toBe('नकद / Cash');
     expect(partyText({ code: 30, name: 'Mohan Tea Stall', nameLocal: 'मोहन' } as Ledger)).toBe('कोड 30 • मोहन');
     expect(partyText({ code: null, name: 'RENT', nameLocal: null } as Ledger)).toBe('RENT');
-    expect(_dm('2026-12-05')).toBe('05/12');
+    expect(dayMonth('2026-12-05')).toBe('05/12');
   });
 });
 

@@ -17,7 +17,7 @@ import { ChannelError, NOT_IMPLEMENTED } from '../../platform/channels/types.ts'
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { InvCol, InvoiceDoc, rupees } from '../../reports/invoice_pdf.ts';
 import type { StatementSharing } from '../printing/passbook_print.ts';
-import { _partyLabel, ensureWhatsappNumber, type WhatsappNumberServices } from './whatsapp_ui.tsx';
+import { partyLabel, ensureWhatsappNumber, type WhatsappNumberServices } from './whatsapp_ui.tsx';
 import { slipDay } from '../../core/format/day.ts';
 
 const GREEN = '#1B7F3A';
@@ -25,7 +25,7 @@ const RED = '#C62828';
 
 /** "नकद / Cash" without a party; else the code (when it has one) and the local name or the name. */
 export function partyText(ledger: Ledger | null | undefined): string {
-  return ledger === null || ledger === undefined ? 'नकद / Cash' : _partyLabel(ledger);
+  return ledger === null || ledger === undefined ? 'नकद / Cash' : partyLabel(ledger);
 }
 
 /** A party balance in words: positive is what the party owes the society. */
@@ -36,7 +36,7 @@ export function balanceShort(balancePaise: number): string {
 }
 
 /** dd/mm of an ISO day, from its text. */
-export function _dm(isoDay: string): string {
+export function dayMonth(isoDay: string): string {
   return slipDay(isoDay, 'none');
 }
 
@@ -153,8 +153,8 @@ export async function ledgerInvoice(services: StatementServices, ledger: Ledger,
   const st = await new PassbookRepo(services.db, services.vouchers).statement(ledger.id, from, to);
   const money = (paise: number): string => (paise >= 1 ? `₹ ${formatIndian(paise)}` : '');
   const rows = [
-    [_dm(from), 'पिछला शेष', '', '', balanceShort(st.openingPaise)],
-    ...st.rows.map((r) => [_dm(r.date), rowDetail(r), money(r.crPaise), money(r.drPaise), balanceShort(r.balancePaise)]),
+    [dayMonth(from), 'पिछला शेष', '', '', balanceShort(st.openingPaise)],
+    ...st.rows.map((r) => [dayMonth(r.date), rowDetail(r), money(r.crPaise), money(r.drPaise), balanceShort(r.balancePaise)]),
   ];
   return new InvoiceDoc({
     society: services.session.companyName,

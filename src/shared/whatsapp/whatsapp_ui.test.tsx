@@ -10,7 +10,7 @@ import { LedgersTable, type Ledger } from '../../data/db/tables/ledgers.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { memberFormScreenOf } from '../../features/members/members_routes.tsx';
 import { CUSTOMER, VENDOR, insertSociety } from '../../features/vouchers/test_support/voucher_kit.ts';
-import { WhatsAppIcon, _partyLabel, _waPaths, ensureWhatsappNumber } from './whatsapp_ui.tsx';
+import { WhatsAppIcon, partyLabel, whatsappPaths, ensureWhatsappNumber } from './whatsapp_ui.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 configure({ asyncUtilTimeout: 10_000 });
@@ -96,8 +96,8 @@ describe('ensureWhatsappNumber', () => {
 
 describe('the party label and the icon', () => {
   it('a party without a code is labelled by its name alone; the local name goes first', () => {
-    expect(_partyLabel({ code: null, name: 'Ram Lal', nameLocal: '' })).toBe('Ram Lal');
-    expect(_partyLabel({ code: 30, name: 'Mohan Tea Stall', nameLocal: 'मोहन' })).toBe('कोड 30 • मोहन');
+    expect(partyLabel({ code: null, name: 'Ram Lal', nameLocal: '' })).toBe('Ram Lal');
+    expect(partyLabel({ code: 30, name: 'Mohan Tea Stall', nameLocal: 'मोहन' })).toBe('कोड 30 • मोहन');
   });
 
   it('draws the green disc, the bubble and the handset at 0.42 of the side', () => {
@@ -110,7 +110,7 @@ describe('the party label and the icon', () => {
     expect(Number(inner.getAttribute('x'))).toBeCloseTo(13 - 5.46);
     // The arc starts at 129.6° and ends at 104.4° (129.6 + 334.8 - 360), radius 0.58 of 13.
     const b = 0.58 * 13;
-    const { arc, tail } = _waPaths(26);
+    const { arc, tail } = whatsappPaths(26);
     const [, sx, sy, , r, , , large, sweep, ex, ey] = arc.split(' ');
     expect([Number(sx), Number(sy)]).toEqual([13 + b * Math.cos(0.72 * Math.PI), 13 + b * Math.sin(0.72 * Math.PI)].map((v) => Math.round(v * 1000) / 1000));
     expect([Number(ex), Number(ey)]).toEqual([13 + b * Math.cos(0.58 * Math.PI), 13 + b * Math.sin(0.58 * Math.PI)].map((v) => Math.round(v * 1000) / 1000));

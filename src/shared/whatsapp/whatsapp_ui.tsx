@@ -23,7 +23,7 @@ export interface WhatsappNumberServices {
 }
 
 /** The code word, the code and " • " when the ledger has a code, then its local name when it has one, else its name. */
-export function _partyLabel(ledger: Pick<Ledger, 'code' | 'name' | 'nameLocal'>): string {
+export function partyLabel(ledger: Pick<Ledger, 'code' | 'name' | 'nameLocal'>): string {
   const code = ledger.code !== null ? `कोड ${ledger.code} • ` : '';
   const local = ledger.nameLocal;
   return code + (local !== null && local !== '' ? local : ledger.name);
@@ -45,7 +45,7 @@ export async function ensureWhatsappNumber(ctx: UiContext, services: WhatsappNum
   const ledger = row.ledger;
   if (smsNumber(ledger.phone) !== undefined || !ctx.mounted() || ctx.navigator === undefined) return ledger;
   const mayEdit = services.can('ledger:edit');
-  const add = await ctx.navigator.showDialog<boolean>(<NoPhoneDialog label={_partyLabel(ledger)} mayEdit={mayEdit} />);
+  const add = await ctx.navigator.showDialog<boolean>(<NoPhoneDialog label={partyLabel(ledger)} mayEdit={mayEdit} />);
   if (add !== true || !ctx.mounted()) return ledger;
   await openScreen<boolean>(ctx, LEDGER_FORM_KEY, { services, existing: row, maySave: true });
   return (await repo.row(ledgerId))?.ledger;
@@ -89,7 +89,7 @@ const ARC_SWEEP = 1.86 * Math.PI;
 const n = (v: number): string => String(Math.round(v * 1000) / 1000);
 
 /** The bubble's outline: the open arc and the tail, in the square of side `size`. */
-export function _waPaths(size: number): { readonly arc: string; readonly tail: string } {
+export function whatsappPaths(size: number): { readonly arc: string; readonly tail: string } {
   const c = size / 2;
   const b = 0.58 * c;
   const end = ARC_START + ARC_SWEEP;
@@ -103,7 +103,7 @@ export function _waPaths(size: number): { readonly arc: string; readonly tail: s
 /** The WhatsApp glyph: a green disc, the white bubble and a white handset (sizes 20 to 28). */
 export function WhatsAppIcon({ size = 24 }: { readonly size?: number }) {
   const c = size / 2;
-  const { arc, tail } = _waPaths(size);
+  const { arc, tail } = whatsappPaths(size);
   const glyph = 0.42 * size;
   return (
     <svg data-icon="whatsapp" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block', flex: 'none' }}>
