@@ -5,9 +5,9 @@
  * ledger or item and the entry kinds, runs the report, drills down from a
  * row, and makes the PDF, slip and CSV, and a ledger's statement for WhatsApp.
  */
-import { Badge, Box, Button, ButtonBase, Checkbox, Divider, Drawer, IconButton, List, ListItemButton, ListItemText, NativeSelect, Tooltip } from '@mui/material';
+import { Badge, Box, ButtonBase, Divider, IconButton, NativeSelect, Tooltip } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { SpeakToggleTile, uiShowSnack } from '../../core/alert_speech.tsx';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { busyRun } from '../../core/kit/busy_run.tsx';
 import { PrintConfig } from '../../data/repo/print_config.ts';
 import { isoDay } from '../../core/input/day_text.ts';
@@ -25,29 +25,27 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { AccountBooks, type AccountBook, type InvBookRow } from '../../data/repo/account_books.ts';
 import { liveItem, liveLedgers } from '../../data/repo/book_lookups.ts';
 import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
-import { PassbookRepo } from '../../data/repo/passbook.ts';
-import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
-import {
-  accountBookDoc, balanceSheetDoc, dayBookDoc, inventoryBookDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc,
-} from '../../reports/account_reports.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { PaperWidth } from '../../rules/slip_layout.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { invoiceOut, ledgerInvoice, shareInvoiceWhatsapp } from '../../shared/whatsapp/invoice_share.ts';
 import { ensureWhatsappNumber, WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { AccountBookTable } from './account_book_table.tsx';
+import { accountReportDoc, ledgerBook } from './account_report_doc.ts';
+import { drillTarget } from './account_report_drill.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
 import {
   codeLabel, FROM_MODES, fromModeLabel, fyStart, isFromMode, isSingle, monthStart, quickChips, quickDay, quickPeriod, reportFile, sortLedgers,
   type FromMode,
 } from './account_report_rules.ts';
 import { searchList } from './account_report_search.tsx';
+import { ALL_KINDS, FilterSheet, GearSheet } from './account_report_sheets.tsx';
 import { BookDocView } from './book_doc_view.tsx';
-import { ENTRY_KINDS, entryKindOf, isFiltered, kindLabel, kindsLine, type EntryKind } from './entry_kinds.ts';
+import { ENTRY_KINDS, entryKindOf, isFiltered, type EntryKind } from './entry_kinds.ts';
 import { voucherEntryActions } from './entry_actions.tsx';
 import { HisabCheckpointPanel } from './hisab_checkpoint_panel.tsx';
 import { InventoryBookView } from './inventory_book_view.tsx';
@@ -80,7 +78,6 @@ const RED = '#C62828';
 const BROWN = '#7A4B00';
 const DATE_ORDER = 'DATE TO COULD NOT BE SMALLER THEN DATE FROM';
 
-/** A platform failure by its message, else its code; any other by its text. */
 /** A local date at noon of an ISO day. */
 function dayDate(day: string): Date {
   return new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), 12);
@@ -110,86 +107,6 @@ interface State {
   book: LoadedBook | undefined;
   filtersOpen: boolean;
   kinds: ReadonlySet<string>;
-}
-
-const ALL_KINDS: ReadonlySet<string> = new Set(ENTRY_KINDS);
-
-function FilterSheet({ present, initial, onChange }: {
-  readonly present: readonly EntryKind[]; readonly initial: ReadonlySet<string>; readonly onChange: (kinds: ReadonlySet<string>) => void;
-}) {
-  const ctx = useUiContext();
-  const [kinds, setKinds] = useState(initial);
-  const change = (next: ReadonlySet<string>) => {
-    setKinds(next);
-    onChange(next);
-  };
-  const close = () => {
-    if (ctx.route) ctx.navigator?.close(ctx.route);
-  };
-  return (
-    <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' } } }}>
-      <Box data-key="abFilterSheet" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '4px' }} />
-        <Box sx={{ px: '16px', py: '8px', fontWeight: 800 }}>{tr('कौन-सी entries दिखें')}</Box>
-        {present.map((k) => (
-          <ListItemButton key={k} dense data-key={`abKind:${k}`} onClick={() => {
-            const next = new Set(kinds);
-            if (next.has(k)) next.delete(k);
-            else next.add(k);
-            change(next);
-          }}>
-            <Checkbox edge="start" size="small" checked={kinds.has(k)} tabIndex={-1} disableRipple />
-            <ListItemText primary={kindLabel(k)} />
-          </ListItemButton>
-        ))}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', py: '8px' }}>
-          <Button data-key="abKindAll" onClick={() => change(ALL_KINDS)}>{tr('सब दिखाएँ')}</Button>
-          <Button data-key="abFilterOk" variant="contained" onClick={close}>OK</Button>
-        </Box>
-      </Box>
-    </Drawer>
-  );
-}
-
-function GearSheet({ title, panel }: { readonly title: string; readonly panel: ReactNode }) {
-  const ctx = useUiContext();
-  const close = (views?: boolean) => {
-    if (ctx.route) ctx.navigator?.close(ctx.route, views);
-  };
-  return (
-    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}>
-      <Box data-key="abGearSheet" sx={{ pb: 'env(safe-area-inset-bottom)', overflowY: 'auto' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '4px' }} />
-        <SpeakToggleTile page={title} />
-        {panel !== null && <><Divider />{panel}</>}
-        <Divider />
-        <ListItemButton data-key="aBookViews" onClick={() => close(true)}>
-          <ListItemText primary={tr('दूसरे रूप / छापें / सहेजें')} />
-        </ListItemButton>
-      </Box>
-    </Drawer>
-  );
-}
-
-function LedgerChoice({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
-  const ctx = useUiContext();
-  const close = (ledger?: Ledger) => {
-    if (ctx.route) ctx.navigator?.close(ctx.route, ledger);
-  };
-  return (
-    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      <Box data-key="tPickSheet">
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '4px' }} />
-        <List dense>
-          {ledgers.map((l) => (
-            <ListItemButton key={l.id} data-key={`tPick:${l.id}`} onClick={() => close(l)}>
-              <ListItemText primary={l.code === null ? l.name : `${l.code} · ${l.name}`} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Box>
-    </Drawer>
-  );
 }
 
 function Screen(props: AccountReportScreenProps) {
@@ -273,48 +190,7 @@ function Screen(props: AccountReportScreenProps) {
     }
   };
 
-  const accountBook = async (ledgerId: string, from: string, to: string): Promise<AccountBook> => {
-    const bandi = await services.bandi.load();
-    const plans = bandi.plans.filter((p) => p.ledgerId === ledgerId);
-    if (plans.length === 0) return books.accountBook(ledgerId, from, to);
-    const first = plans.map((p) => p.from).sort()[0];
-    return books.accountBook(ledgerId, from, to, {
-      isBandi: (entryId, planKey, day, shift) => entryId === services.bandi.entryId(planKey, day, shift),
-      bandiFrom: () => first,
-      today: today(),
-    });
-  };
-
-  const build = async (): Promise<ReportDoc> => {
-    const at = now();
-    const { from, to, date } = s;
-    switch (kind) {
-      case 'books': {
-        const ledger = s.ledger;
-        if (ledger === undefined) throw new Error(tr('LEDGER चुनें'));
-        const book = await accountBook(ledger.id, from, to);
-        const filtered = isFiltered(s.kinds);
-        const rows = filtered ? book.rows.filter((r) => s.kinds.has(entryKindOf(r))) : book.rows;
-        return accountBookDoc(ledger.code, from, ledger.name, filtered ? kindsLine(s.kinds) : undefined, book.openingPaise, at, rows, society, to);
-      }
-      case 'dayBook':
-        return dayBookDoc(from, at, await books.dayBook(from, to), society, to);
-      case 'inventory': {
-        const item = s.item;
-        if (item === undefined) throw new Error(tr('ITEM चुनें'));
-        const ib = await books.inventoryBook(item.id, from, to);
-        return inventoryBookDoc(from, item.name, ib.openingMilli, at, ib.rows, society, to, item.unit);
-      }
-      case 'stock':
-        return stockSummaryDoc(to, at, await books.stockSummary(to, { from }), society, { fromDate: from });
-      case 'trial':
-        return trialBalanceDoc(date, at, society, await books.trialBalance(date));
-      case 'profitLoss':
-        return profitLossDoc(from, await books.profitLoss(from, to), at, society, to);
-      case 'balanceSheet':
-        return balanceSheetDoc(await books.balanceSheet(date), date, at, society);
-    }
-  };
+  const build = (): Promise<ReportDoc> => accountReportDoc(services, books, kind, s, now(), society, today());
 
   const fileName = () => reportFile(title, kind, s);
 
@@ -396,7 +272,7 @@ function Screen(props: AccountReportScreenProps) {
       const ledger = s.ledger;
       if (ledger === undefined) throw new Error(tr('LEDGER चुनें'));
       const { from, to } = s;
-      const book = await accountBook(ledger.id, from, to);
+      const book = await ledgerBook(services, books, ledger.id, from, to, today());
       if (latest()) set({ book: { book, ledger, from, to }, filtersOpen: false });
       return;
     }
@@ -420,30 +296,9 @@ function Screen(props: AccountReportScreenProps) {
   const open = (args: Omit<AccountReportArgs, 'services'>) => openScreen(ctx, 'account_report', { services, ...args });
 
   const drill = async (tag: string): Promise<void> => {
-    let target: string;
-    let focus: string | undefined;
-    let range: { from: string; to: string } | undefined;
-    if (tag.startsWith('v:')) {
-      const id = tag.slice(2);
-      const main = await books.mainLedgerOf(id);
-      const v = await services.vouchers.load(id);
-      if (main === undefined || v === undefined) return;
-      target = main;
-      focus = id;
-      range = await new PassbookRepo(db, services.vouchers).entryRange(main, v.voucher.date);
-    } else if (tag.startsWith('t:')) {
-      const found = await ledgersByIds(db, tag.slice(2).split(',').filter((id) => id !== ''));
-      if (found.length === 0 || !ctx.mounted()) return;
-      if (found.length === 1) {
-        target = found[0].id;
-      } else {
-        const picked = await ctx.navigator?.showDialog<Ledger>(<LedgerChoice ledgers={found} />);
-        if (picked === undefined) return;
-        target = picked.id;
-      }
-    } else {
-      target = tag;
-    }
+    const found = await drillTarget(ctx, services, books, tag);
+    if (found === undefined) return;
+    const { target, focus, range } = found;
     if (kind === 'books' || !ctx.mounted()) return;
     if (kind === 'stock') {
       const item = await liveItem(db, target);
@@ -459,6 +314,7 @@ function Screen(props: AccountReportScreenProps) {
     const to = range?.to ?? (single ? s.date : s.to);
     await open({ kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', ledger, from, to, ...(focus !== undefined ? { focusVoucherId: focus } : {}) });
   };
+
 
   // ------------------------------------------------------------ choices
 
