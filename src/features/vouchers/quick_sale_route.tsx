@@ -6,7 +6,8 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { saveQuickSale } from './quick_sale_save.ts';
 import { RecentButton } from './recent_sales_screen.tsx';
-import { QuickSaleScreen, type QuickSaleServices } from './quick_sale_screen.tsx';
+import { QuickSaleScreen } from './quick_sale_screen.tsx';
+import type { QuickSaleServices } from './quick_sale_steps.ts';
 import { voiceSale } from './quick_sale_voice.ts';
 import { replaceForm } from './voucher_form_steps.ts';
 

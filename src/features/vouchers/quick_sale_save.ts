@@ -15,7 +15,7 @@ import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText } from './field_texts.ts';
 import { partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
 import { itemLabel, qtyMessage, qtyMilliOf } from './quick_sale_items.ts';
-import { addLine, learn, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_screen.tsx';
+import { addLine, learn, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_steps.ts';
 import { SlipItem, afterVoucherSaved, printFailNotice, slipRef } from '../../shared/notices/voucher_notify.ts';
 
 /** How long a saved sale counts as just saved. */

@@ -9,7 +9,7 @@ import type { Item } from '../../data/db/tables/items.ts';
 import { uiPick } from '../../core/kit/ui_widgets.tsx';
 import { PartyCreate, pickVoiceParty } from '../../shared/party_field.tsx';
 import { itemLabel, qtyMilliOf } from './quick_sale_items.ts';
-import { addLine, learn, newParty, onCode, pickItem, setParty, type QsPage } from './quick_sale_screen.tsx';
+import { addLine, learn, newParty, onCode, pickItem, setParty, type QsPage } from './quick_sale_steps.ts';
 import type { VoiceName } from '../../rules/spoken/names.ts';
 import { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
 import { bestVoiceSale } from '../../rules/spoken/voice_sale.ts';
