@@ -19,8 +19,9 @@ import { VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
 import { ChartCache, MemberCache, type CollectionMember } from './caches.ts';
 import { quoteEntry } from './entry_repo.ts';
 import type { SettingsRepo } from './settings_repo.ts';
+import { SalePeriod, netMl, weighted, type ShiftMilk } from './settlement_period.ts';
 import {
-  SettlementSettings, nextDay, orderDate, orderShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
+  SettlementSettings, nextDay, orderDate, orderShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef,
 } from './settlement_settings.ts';
 import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
@@ -42,107 +43,6 @@ const LOCAL_SALE = 'LOCAL_SALE';
 const JOURNAL = voucherTypeCodes.code('journal');
 const RECEIPT = voucherTypeCodes.code('receipt');
 const CONTRA = voucherTypeCodes.code('contra');
-
-/** The milk of one day and shift. */
-export interface ShiftMilk {
-  readonly date: string;
-  readonly shift: string;
-  readonly purchaseMl: number;
-  readonly localSaleMl: number;
-  /** Chart amounts only: no price differences, no scheme. */
-  readonly purchasePaise: number;
-  readonly fatX100?: number;
-  readonly snfX100?: number;
-  readonly milkTypes: ReadonlySet<string>;
-}
-
-export function netMl(s: ShiftMilk): number {
-  return s.purchaseMl - s.localSaleMl;
-}
-
-/** Σ(weight × reading) ÷ Σ weight, nearest whole, halves up; none without weight. */
-function weighted(pairs: readonly (readonly [number, number])[]): number | undefined {
-  let w = 0;
-  let sum = 0;
-  for (const [weight, reading] of pairs) {
-    w += weight;
-    sum += weight * reading;
-  }
-  return w > 0 ? roundDiv(sum, w, 'halfUp') : undefined;
-}
-
-export interface SalePeriodFields {
-  readonly fromOrd: number;
-  readonly toOrd: number;
-  readonly shifts: readonly ShiftMilk[];
-  readonly amountPaise: number;
-  readonly error?: string;
-  readonly voucher?: Voucher;
-  readonly manual: boolean;
-}
-
-/** One sale period: the shifts one sale journal covers. */
-export class SalePeriod implements SalePeriodFields {
-  readonly fromOrd: number;
-  readonly toOrd: number;
-  readonly shifts: readonly ShiftMilk[];
-  readonly amountPaise: number;
-  readonly error?: string;
-  readonly voucher?: Voucher;
-  readonly manual: boolean;
-
-  constructor(f: SalePeriodFields) {
-    this.fromOrd = f.fromOrd;
-    this.toOrd = f.toOrd;
-    this.shifts = f.shifts;
-    this.amountPaise = f.amountPaise;
-    if (f.error !== undefined) this.error = f.error;
-    if (f.voucher !== undefined) this.voucher = f.voucher;
-    this.manual = f.manual;
-    Object.freeze(this);
-  }
-
-  get qtyMl(): number {
-    return this.shifts.reduce((s, m) => s + netMl(m), 0);
-  }
-
-  _avg(reading: (s: ShiftMilk) => number | undefined): number | undefined {
-    const pairs: [number, number][] = [];
-    for (const s of this.shifts) {
-      const r = reading(s);
-      if (r !== undefined && s.purchaseMl > 0) pairs.push([s.purchaseMl, r]);
-    }
-    return weighted(pairs);
-  }
-
-  get fatX100(): number | undefined {
-    return this._avg((s) => s.fatX100);
-  }
-
-  get snfX100(): number | undefined {
-    return this._avg((s) => s.snfX100);
-  }
-
-  get date(): string {
-    return orderDate(this.toOrd);
-  }
-
-  get fromDate(): string {
-    return orderDate(this.fromOrd);
-  }
-
-  get fromShift(): string {
-    return orderShift(this.fromOrd);
-  }
-
-  get toShift(): string {
-    return orderShift(this.toOrd);
-  }
-
-  get refNo(): string {
-    return saleRefNo(this.fromOrd, this.toOrd, this.manual);
-  }
-}
 
 export interface PeriodItem {
   /** Over, and may be written. */
