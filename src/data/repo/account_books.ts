@@ -246,26 +246,26 @@ export class AccountBooks implements AccountSource {
   }
 
   /** Every ledger group, deleted ones too. */
-  async _groups(): Promise<Map<string, LedgerGroup>> {
+  async groupsById(): Promise<Map<string, LedgerGroup>> {
     const rows = await select(this.db, LedgerGroupsTable);
     return new Map(rows.map((g) => [g.id, g]));
   }
 
   /** The live ledgers. */
-  async _ledgers(): Promise<Map<string, Ledger>> {
+  async ledgersById(): Promise<Map<string, Ledger>> {
     const rows = await select(this.db, LedgersTable, { where: where('"deleted_at" IS NULL') });
     return new Map(rows.map((l) => [l.id, l]));
   }
 
-  _nature(ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>, groups: ReadonlyMap<string, LedgerGroup>): string {
+  natureOf(ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>, groups: ReadonlyMap<string, LedgerGroup>): string {
     return ledgerNature(ledger, groups);
   }
 
-  _fyStart(day: string): string {
+  fyStartOf(day: string): string {
     return fyStart(day);
   }
 
-  _dayBefore(day: string): string {
+  dayBeforeOf(day: string): string {
     return dayBefore(day);
   }
 
@@ -283,7 +283,7 @@ export class AccountBooks implements AccountSource {
     return this._hi() && local !== '' ? local : name;
   }
 
-  _ln(ledger: Pick<Ledger, 'name' | 'nameLocal'> | undefined): string {
+  ledgerName(ledger: Pick<Ledger, 'name' | 'nameLocal'> | undefined): string {
     return ledger === undefined ? '' : this.shownName(ledger.name, ledger.nameLocal);
   }
 

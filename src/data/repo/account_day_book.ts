@@ -54,7 +54,7 @@ function milkRow(g: MilkGroup): Keyed {
 }
 
 export async function dayBook(db: AppDb, books: AccountSource, from: string, to: string): Promise<DayBookRow[]> {
-  const ledgers = await books._ledgers();
+  const ledgers = await books.ledgersById();
   const vouchers = await db.query<VoucherRow>(
     `SELECT id, voucher_type AS voucherType, voucher_no AS voucherNo, serial_no AS serialNo, date,
             party_ledger_id AS partyLedgerId, ref_no AS refNo, narration, total_paise AS totalPaise
@@ -80,7 +80,7 @@ export async function dayBook(db: AppDb, books: AccountSource, from: string, to:
     const lines = linesOf.get(v.id) ?? [];
     const drLine = lines.find((l) => l.drPaise > 0 && l.itemId === null);
     const crLine = lines.find((l) => l.crPaise > 0 && l.itemId === null);
-    const named = (id: string | undefined): string => (id === undefined ? '' : books._ln(ledgers.get(id)));
+    const named = (id: string | undefined): string => (id === undefined ? '' : books.ledgerName(ledgers.get(id)));
     const particulars = v.partyLedgerId !== null ? named(v.partyLedgerId) : `${named(drLine?.ledgerId)} / ${named(crLine?.ledgerId)}`;
     return {
       row: {
@@ -108,7 +108,7 @@ export async function mainLedgerOf(db: AppDb, books: AccountSource, voucherId: s
   const [voucher] = await db.query<{ party: string | null }>('SELECT party_ledger_id AS party FROM vouchers WHERE id = ?', [voucherId]);
   if (voucher === undefined) return undefined;
   if (voucher.party !== null) return voucher.party;
-  const ledgers = await books._ledgers();
+  const ledgers = await books.ledgersById();
   const lines = await db.query<LineRow>(
     `SELECT voucher_id AS voucherId, ledger_id AS ledgerId, dr_paise AS drPaise, cr_paise AS crPaise, item_id AS itemId
        FROM voucher_lines WHERE voucher_id = ? AND deleted_at IS NULL ORDER BY line_no`,

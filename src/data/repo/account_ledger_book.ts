@@ -94,7 +94,7 @@ function shiftRank(row: AccountBookRow): number {
 }
 
 async function openingOf(books: AccountSource, ledger: Ledger | undefined, ledgerId: string, from: string): Promise<number> {
-  const nature = ledger === undefined ? undefined : books._nature(ledger, await books._groups());
+  const nature = ledger === undefined ? undefined : books.natureOf(ledger, await books.groupsById());
   if (nature !== undefined && isProfitLossNature(nature)) {
     const start = fyStart(from);
     return start < from ? (await books.movements(dayBefore(from), { from: start })).get(ledgerId) ?? 0 : 0;
@@ -106,7 +106,7 @@ export async function accountBook(
   db: AppDb, books: AccountSource, items: ReadonlyMap<string, Item>, ledgerId: string, from: string, to: string,
   options: AccountBookOptions = {},
 ): Promise<AccountBook> {
-  const ledgers = await books._ledgers();
+  const ledgers = await books.ledgersById();
   const postings = await books.postings(to, { from, ledgerId });
   const openingPaise = await openingOf(books, ledgers.get(ledgerId), ledgerId, from);
 
@@ -118,7 +118,7 @@ export async function accountBook(
   }
   const shown = (id: string | null): string | undefined => {
     const ledger = id === null ? undefined : ledgers.get(id);
-    return ledger === undefined ? undefined : books._ln(ledger);
+    return ledger === undefined ? undefined : books.ledgerName(ledger);
   };
 
   let rows: AccountBookRow[] = [];

@@ -47,11 +47,11 @@ export interface AccountSource {
   balancesAsOf(day: string): Promise<Map<string, number>>;
   balancesWithYear(day: string, since: string | undefined): Promise<{ balances: Map<string, number>; year: Map<string, number> }>;
   stockValue(day: string): Promise<number>;
-  _groups(): Promise<Map<string, LedgerGroup>>;
-  _ledgers(): Promise<Map<string, Ledger>>;
-  _nature(ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>, groups: ReadonlyMap<string, LedgerGroup>): string;
-  _fyStart(day: string): string;
-  _dayBefore(day: string): string;
+  groupsById(): Promise<Map<string, LedgerGroup>>;
+  ledgersById(): Promise<Map<string, Ledger>>;
+  natureOf(ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>, groups: ReadonlyMap<string, LedgerGroup>): string;
+  fyStartOf(day: string): string;
+  dayBeforeOf(day: string): string;
   shownName(name: string, nameLocal: string | null | undefined): string;
-  _ln(ledger: Pick<Ledger, 'name' | 'nameLocal'> | undefined): string;
+  ledgerName(ledger: Pick<Ledger, 'name' | 'nameLocal'> | undefined): string;
 }

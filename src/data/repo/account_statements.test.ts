@@ -131,15 +131,15 @@ describe('the books of a generated society', () => {
       expect(tb.totalDrPaise, day).toBe(tb.totalCrPaise);
       const sheet = await books.balanceSheet(day);
       expect(sheet.assetsTotalPaise, day).toBe(sheet.liabilitiesTotalPaise);
-      const pl = await books.profitLoss(books._fyStart(day), day);
+      const pl = await books.profitLoss(books.fyStartOf(day), day);
       const profit = pl.incomeTotalPaise - pl.expenseTotalPaise;
       const yearRow = profit > 0 ? sheet.liabilities.find((r) => r.name === 'Profit & Loss A/c (लाभ)') : sheet.assets.find((r) => r.name === 'Profit & Loss A/c (हानि)');
       expect(yearRow?.paise ?? 0).toBe(Math.abs(profit));
 
       // Balances and the year's movements read in one pass agree with the postings, line by line.
-      const fy = books._fyStart(day);
+      const fy = books.fyStartOf(day);
       const { balances, year } = await books.balancesWithYear(day, fy);
-      const [ledgers, upTo, inYear] = [await books._ledgers(), await books.postings(day), await books.postings(day, { from: fy })];
+      const [ledgers, upTo, inYear] = [await books.ledgersById(), await books.postings(day), await books.postings(day, { from: fy })];
       for (const [id, paise] of balances) expect(paise, id).toBe((ledgers.get(id)?.openingPaise ?? 0) + sum(upTo, id));
       expect([...year.keys()].sort()).toEqual([...(await books.movements(day, { from: fy })).keys()].sort());
       for (const [id, paise] of year) expect(paise, id).toBe(sum(inYear, id));

@@ -57,9 +57,9 @@ function byText(a: string, b: string): number {
 }
 
 export async function trialBalance(books: AccountSource, day: string): Promise<TrialBalanceResult> {
-  const ledgers = await books._ledgers();
-  const groups = await books._groups();
-  const { balances, year: thisYear } = await books.balancesWithYear(day, books._fyStart(day));
+  const ledgers = await books.ledgersById();
+  const groups = await books.groupsById();
+  const { balances, year: thisYear } = await books.balancesWithYear(day, books.fyStartOf(day));
   const openingDiffPaise = openingSum(ledgers);
   let previousYearsPaise = 0;
   const rows: TbRow[] = [];
@@ -67,7 +67,7 @@ export async function trialBalance(books: AccountSource, day: string): Promise<T
     const ledger = ledgers.get(id);
     if (ledger === undefined) continue;
     let balancePaise = full;
-    if (isProfitLossNature(books._nature(ledger, groups))) {
+    if (isProfitLossNature(books.natureOf(ledger, groups))) {
       balancePaise = thisYear.get(id) ?? 0;
       previousYearsPaise += full - balancePaise;
     }
@@ -89,10 +89,10 @@ export async function trialBalance(books: AccountSource, day: string): Promise<T
 }
 
 export async function profitLoss(books: AccountSource, from: string, to: string): Promise<ProfitLoss> {
-  const ledgers = await books._ledgers();
-  const groups = await books._groups();
+  const ledgers = await books.ledgersById();
+  const groups = await books.groupsById();
   const moved = await books.movements(to, { from });
-  const openingStock = await books.stockValue(books._dayBefore(from));
+  const openingStock = await books.stockValue(books.dayBeforeOf(from));
   const closingStock = await books.stockValue(to);
   const expenses: PlRow[] = [];
   const incomes: PlRow[] = [];
@@ -104,7 +104,7 @@ export async function profitLoss(books: AccountSource, from: string, to: string)
     const ledger = ledgers.get(id);
     const paise = moved.get(id) ?? 0;
     if (ledger === undefined || paise === 0) continue;
-    const nature = books._nature(ledger, groups);
+    const nature = books.natureOf(ledger, groups);
     if (nature === 'EXPENSE') {
       expenses.push({ name: ledger.name, paise, ledgerIds: [id] });
       expenseTotalPaise += paise;
@@ -148,9 +148,9 @@ function total(rows: readonly PlRow[]): number {
 }
 
 export async function balanceSheet(books: AccountSource, day: string): Promise<BalanceSheet> {
-  const ledgers = await books._ledgers();
-  const groups = await books._groups();
-  const fy = books._fyStart(day);
+  const ledgers = await books.ledgersById();
+  const groups = await books.groupsById();
+  const fy = books.fyStartOf(day);
   const { balances, year: thisYear } = await books.balancesWithYear(day, fy);
   const liabilities = new Side();
   const assets = new Side();
@@ -159,7 +159,7 @@ export async function balanceSheet(books: AccountSource, day: string): Promise<B
   for (const [id, balance] of balances) {
     const ledger = ledgers.get(id);
     if (ledger === undefined || balance === 0) continue;
-    const nature = books._nature(ledger, groups);
+    const nature = books.natureOf(ledger, groups);
     if (isProfitLossNature(nature)) {
       allTimeResult -= balance;
       yearResult -= thisYear.get(id) ?? 0;
@@ -173,7 +173,7 @@ export async function balanceSheet(books: AccountSource, day: string): Promise<B
     else assets.add(name, balance, id);
   }
   const closingStock = await books.stockValue(day);
-  const openingStock = await books.stockValue(books._dayBefore(fy));
+  const openingStock = await books.stockValue(books.dayBeforeOf(fy));
   if (closingStock !== 0) assets.push('Closing Stock', closingStock);
   const yearProfit = closingStock - openingStock + yearResult;
   const earlierProfit = closingStock + allTimeResult - yearProfit;

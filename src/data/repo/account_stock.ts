@@ -76,7 +76,7 @@ export async function stockSummary(db: AppDb, items: readonly Item[], to: string
 
 /** The movements of one item from `from` to `to`, with the quantity held before. */
 export async function inventoryBook(books: AccountSource, itemId: string, from: string, to: string): Promise<InventoryBook> {
-  const ledgers = await books._ledgers();
+  const ledgers = await books.ledgersById();
   let openingMilli = 0;
   const rows: InvBookRow[] = [];
   for (const p of await books.postings(to, { itemId })) {

@@ -338,7 +338,7 @@ describe('exit and logout', () => {
     const bandi = new BandiCheck({ ctx, services: p.services, clock: { now: () => timers.nowMs }, timers, setMode: async () => undefined, saving }, open);
     const saved = saveAll(ctx, exitDeps(p, { services, timers, saving }));
     await screen.findByTestId('savingAll');
-    await bandi._bandi();
+    await bandi.runCheck();
     expect(tick).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     timers.advance(SAVE_SYNC_MS);
@@ -348,7 +348,7 @@ describe('exit and logout', () => {
     await waitFor(() => expect(screen.queryByTestId('savingAll')).toBeNull());
     expect(navigator.routes()).toHaveLength(1);
     // Afterwards the check runs again.
-    void bandi._bandi();
+    void bandi.runCheck();
     await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
   });
 });

@@ -81,7 +81,7 @@ export class BandiCheck {
   ) {}
 
   /** One check; at most one confirmation page per run, each day and shift at most once. */
-  async _bandi(): Promise<void> {
+  async runCheck(): Promise<void> {
     const { ctx, services } = this.deps;
     if (!ctx.mounted() || this.busy || this.deps.saving.value) return;
     // The check makes the due entries and queues the bills whether or not a confirmation opens.
@@ -143,8 +143,8 @@ export function startHome(deps: HomeStartDeps, bandi: BandiCheck): () => void {
     if (ctx.mounted() && ctx.messenger) uiShowSnack(ctx, { text: notice, durationMs: STARTUP_NOTICE_MS, key: 'startupNotice' });
   }
   const prompts = timers.start(() => void startupPrompts(deps).catch(failed('start-up prompts')), PROMPTS_AFTER_MS);
-  const first = timers.start(() => void bandi._bandi().catch(failed('fixed-sale check')), BANDI_FIRST_MS);
-  const every = startRepeating(timers, BANDI_EVERY_MS, BANDI_EVERY_MS, () => void bandi._bandi().catch(failed('fixed-sale check')));
+  const first = timers.start(() => void bandi.runCheck().catch(failed('fixed-sale check')), BANDI_FIRST_MS);
+  const every = startRepeating(timers, BANDI_EVERY_MS, BANDI_EVERY_MS, () => void bandi.runCheck().catch(failed('fixed-sale check')));
   return () => {
     timers.cancel(prompts);
     timers.cancel(first);

@@ -80,7 +80,7 @@ export function yearErrorText(error: unknown): string {
 export async function yearEndWarnings(books: AccountBooks, end: string): Promise<string[]> {
   const out: string[] = [];
   const balances = await books.balancesAsOf(end);
-  for (const ledger of (await books._ledgers()).values()) {
+  for (const ledger of (await books.ledgersById()).values()) {
     if (ledger.ledgerType !== 'CASH' && ledger.ledgerType !== 'BANK') continue;
     const b = balances.get(ledger.id) ?? 0;
     if (b < 0) out.push(trf('{0} ऋण में: {1}', [ledger.name, formatX100(-b, 2)]));
