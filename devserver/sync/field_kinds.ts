@@ -1,4 +1,4 @@
-import type { WireKind } from '../../src/data/sync/wire_tables.ts';
+import type { WireKind } from '../../src/wire/tables.ts';
 
 /** The kinds of value a synced row member may hold, as declared in the wire contract. */
 export type Kind = WireKind;

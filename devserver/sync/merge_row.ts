@@ -1,13 +1,13 @@
 import type { JsonObject } from '../http/fields.ts';
 import { checkValue, fallbackOf, FieldProblem, hasFallback } from './field_kinds.ts';
-import type { Fields } from './tables.ts';
+import type { WireFields } from '../../src/wire/tables.ts';
 
 /**
  * The stored form of a row after a write: members the phone sent are checked
  * against their kinds, members it left out keep their stored value, and a
  * new row takes the defaults. A required member that ends up missing fails.
  */
-export function mergeRow(fields: Fields, incoming: JsonObject, existing: JsonObject | undefined): JsonObject {
+export function mergeRow(fields: WireFields, incoming: JsonObject, existing: JsonObject | undefined): JsonObject {
   const out: JsonObject = {};
   for (const [key, kind] of Object.entries(fields)) {
     if (Object.prototype.hasOwnProperty.call(incoming, key)) {

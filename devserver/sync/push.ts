@@ -8,7 +8,7 @@ import { OP_DONE } from './op_claims.ts';
 import { Rejection } from './rejection.ts';
 import { childRows, getRow, putRow, serverView, type StoredRow } from './row_store.ts';
 import { recordChange } from './change_log.ts';
-import { isPushTable, isTableName } from './tables.ts';
+import { isPushableTable, isWireTableName } from '../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from './writer.ts';
 import { requireOutsideYearLock } from './year_lock.ts';
 import { WRITERS } from './writers/index.ts';
@@ -81,8 +81,8 @@ interface OpTarget {
 }
 
 function targetOf(op: PushOp): OpTarget {
-  if (typeof op.table !== 'string' || !isTableName(op.table)) throw new Rejection('BAD_TABLE');
-  if (!isPushTable(op.table)) throw new Rejection('NOT_SYNCABLE');
+  if (typeof op.table !== 'string' || !isWireTableName(op.table)) throw new Rejection('BAD_TABLE');
+  if (!isPushableTable(op.table)) throw new Rejection('NOT_SYNCABLE');
   if (op.op !== 'upsert' && op.op !== 'delete') throw new Rejection('VALIDATION', 'op must be upsert or delete');
   if (op.row !== undefined && op.row !== null && !isObject(op.row)) throw new Rejection('VALIDATION', 'row must be an object');
   const row = isObject(op.row) ? op.row : undefined;

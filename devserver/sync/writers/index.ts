@@ -1,7 +1,7 @@
 import { Rejection } from '../rejection.ts';
 import { CHECKPOINT_RIGHTS, COLLECTION_RIGHTS, ITEM_RIGHTS, SCHEME_RIGHTS } from '../rights.ts';
 import { findByMember } from '../row_store.ts';
-import type { PushTable } from '../tables.ts';
+import type { PushableTable } from '../../../src/wire/tables.ts';
 import type { TableWriter } from '../writer.ts';
 import { ledgerWriter } from './ledgers.ts';
 import { milkEntryWriter } from './milk_entries.ts';
@@ -11,7 +11,7 @@ import { settingWriter } from './settings.ts';
 import { voucherWriter } from './vouchers.ts';
 
 /** The writer of every table the phones may push to. */
-export const WRITERS: Readonly<Record<PushTable, TableWriter>> = {
+export const WRITERS: Readonly<Record<PushableTable, TableWriter>> = {
   ledgers: ledgerWriter,
   milk_entries: milkEntryWriter,
   rate_charts: rateChartWriter,

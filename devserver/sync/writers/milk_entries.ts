@@ -5,7 +5,7 @@ import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { MILK_RIGHTS } from '../rights.ts';
 import { findByMember, maxMemberWithPrefix, type StoredRow } from '../row_store.ts';
-import { TABLES } from '../tables.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { ledgerOf, liveLedger, requireCodeInRange } from './ledger_checks.ts';
 import { MILK_TYPES, SHIFTS } from './plain.ts';
@@ -46,7 +46,7 @@ export const milkEntryWriter: TableWriter = {
     }
     // An operation queued again from another phone's backup comes without its slip number.
     if (!existing && base.entryNo === undefined && typeof base.date === 'string') base.entryNo = nextEntryNo(scope, base.date);
-    const data = mergeRow(TABLES.milk_entries, base, existing?.data);
+    const data = mergeRow(WIRE_TABLES.milk_entries, base, existing?.data);
     requireWord(data, 'txnType', TXN_TYPES);
     requireWord(data, 'shift', SHIFTS);
     requireWord(data, 'milkType', MILK_TYPES);

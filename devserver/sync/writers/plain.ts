@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../http/fields.ts';
 import { mergeRow, requireWord, without } from '../merge_row.ts';
 import type { StoredRow } from '../row_store.ts';
-import { TABLES, type TableName } from '../tables.ts';
+import { WIRE_TABLES, type WireTableName } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteKind, WriteScope } from '../writer.ts';
 
 export const SHIFTS = ['MORNING', 'EVENING'] as const;
@@ -19,12 +19,12 @@ interface PlainOptions {
 }
 
 /** A table whose rows the server stores as the phones send them, after checking. */
-export function plainWriter(tbl: TableName, opts: PlainOptions): TableWriter {
+export function plainWriter(tbl: WireTableName, opts: PlainOptions): TableWriter {
   return {
     children: [],
     rights: (kind) => opts.rights[kind],
     prepare(scope, incoming, existing) {
-      const data = mergeRow(TABLES[tbl], without(incoming, opts.serverOnly ?? []), existing?.data);
+      const data = mergeRow(WIRE_TABLES[tbl], without(incoming, opts.serverOnly ?? []), existing?.data);
       for (const [key, words] of Object.entries(opts.words ?? {})) requireWord(data, key, words);
       opts.check?.(scope, data, existing);
       return { data };

@@ -7,7 +7,7 @@ import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { CHART_RIGHTS } from '../rights.ts';
 import { findByMember } from '../row_store.ts';
-import { TABLES } from '../tables.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { ChildSet, TableWriter } from '../writer.ts';
 import { MILK_TYPES } from './plain.ts';
 
@@ -33,7 +33,7 @@ function pdRates(incoming: JsonObject): JsonObject {
 function rangeSet(chartId: string, incoming: JsonObject): ChildSet {
   const rows = listOf(incoming, 'ranges', MAX_RANGES).map((r, i) => {
     const id = rangeId(chartId, i + 1);
-    return { id, data: mergeRow(TABLES.rate_chart_ranges, { ...without(r, ['id', 'chartId', 'seq']), id, chartId, seq: i + 1 }, undefined) };
+    return { id, data: mergeRow(WIRE_TABLES.rate_chart_ranges, { ...without(r, ['id', 'chartId', 'seq']), id, chartId, seq: i + 1 }, undefined) };
   });
   return { tbl: 'rate_chart_ranges', rows };
 }
@@ -45,7 +45,7 @@ function cellSet(chartId: string, incoming: JsonObject): ChildSet {
     if (seen.has(key)) throw new FieldProblem('cells', `cell ${key} appears twice`);
     seen.add(key);
     const id = uuidV5(`${chartId}:cell:${key}`, SERVER_NAMESPACE);
-    return { id, data: mergeRow(TABLES.rate_chart_cells, { ...without(c, ['id', 'chartId']), id, chartId }, undefined) };
+    return { id, data: mergeRow(WIRE_TABLES.rate_chart_cells, { ...without(c, ['id', 'chartId']), id, chartId }, undefined) };
   });
   return { tbl: 'rate_chart_cells', rows };
 }
@@ -60,7 +60,7 @@ export const rateChartWriter: TableWriter = {
       base.createdAt = new Date(scope.now).toISOString();
       base.isActive = true;
     }
-    const data = mergeRow(TABLES.rate_charts, base, existing?.data);
+    const data = mergeRow(WIRE_TABLES.rate_charts, base, existing?.data);
     requireWord(data, 'txnType', ['PURCHASE', 'LOCAL_SALE', 'UNION_SALE']);
     requireWord(data, 'milkType', MILK_TYPES);
     requireWord(data, 'shift', ['MORNING', 'EVENING', 'BOTH']);

@@ -5,7 +5,7 @@ import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { VOUCHER_RIGHTS } from '../rights.ts';
 import { childRows, findByMember, maxMemberWithPrefix, rowsOfTable, serverView, type StoredRow } from '../row_store.ts';
-import { TABLES } from '../tables.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { liveLedger, requireCodeInRange, ledgerOf } from './ledger_checks.ts';
 import { nextSerialNo } from './serial_no.ts';
@@ -68,7 +68,7 @@ export const voucherWriter: TableWriter = {
     base.voucherType = type;
     if (existing) base.voucherNo = existing.data.voucherNo;
     else if (base.voucherNo === undefined && typeof base.date === 'string') base.voucherNo = nextVoucherNo(scope, type, base.date);
-    const data = mergeRow(TABLES.vouchers, base, existing?.data);
+    const data = mergeRow(WIRE_TABLES.vouchers, base, existing?.data);
     requireWord(data, 'voucherType', Object.keys(SERIES));
     if (!existing) checkVoucherNo(scope, data);
     requireCodeInRange(scope, ledgerOf(scope, existing?.data.partyLedgerId));

@@ -10,7 +10,7 @@ import { localRow } from './test_support/local_changes.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { newEntry, openPhone, type Phone } from './test_support/phones.ts';
 import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 type Row = Record<string, unknown>;
 
