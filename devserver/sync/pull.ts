@@ -5,9 +5,8 @@ import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { lastSeq, rowsSince, serverView } from './row_store.ts';
+import { PULL_LIMIT, type PullPage } from '../../src/wire/pull.ts';
 import { WIRE_TABLE_NAMES, type WireTableName } from '../../src/wire/tables.ts';
-
-export const PULL_LIMIT = 5000;
 
 export interface PullQuery {
   cursor: number;
@@ -52,7 +51,7 @@ export function pulledTables(user: UserRow): WireTableName[] {
 }
 
 /** One page of the society's changes after the cursor, with the user's access and the server clock. */
-export function pullPage(ctx: ServerContext, caller: Caller, query: PullQuery): JsonObject {
+export function pullPage(ctx: ServerContext, caller: Caller, query: PullQuery): PullPage {
   const { db } = ctx;
   const companyId = caller.company.id;
   const rows = rowsSince(db, companyId, query.cursor, pulledTables(caller.user), query.limit + 1);

@@ -5,7 +5,8 @@ import type { PushableTable } from '../../../src/wire/tables.ts';
 import type { TableWriter } from '../writer.ts';
 import { ledgerWriter } from './ledgers.ts';
 import { milkEntryWriter } from './milk_entries.ts';
-import { MILK_TYPES, plainWriter, SHIFTS } from './plain.ts';
+import { plainWriter } from './plain.ts';
+import { MILK_TYPE_WORDS, SHIFT_WORDS } from '../../../src/wire/words.ts';
 import { rateChartWriter } from './rate_charts.ts';
 import { settingWriter } from './settings.ts';
 import { voucherWriter } from './vouchers.ts';
@@ -18,9 +19,9 @@ export const WRITERS: Readonly<Record<PushableTable, TableWriter>> = {
   settings: settingWriter,
   vouchers: voucherWriter,
   subsidy_schemes: plainWriter('subsidy_schemes', { rights: SCHEME_RIGHTS }),
-  shift_closes: plainWriter('shift_closes', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS } }),
-  dispatches: plainWriter('dispatches', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS, milkType: MILK_TYPES } }),
-  quality_samples: plainWriter('quality_samples', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS } }),
+  shift_closes: plainWriter('shift_closes', { rights: COLLECTION_RIGHTS, words: { shift: SHIFT_WORDS } }),
+  dispatches: plainWriter('dispatches', { rights: COLLECTION_RIGHTS, words: { shift: SHIFT_WORDS, milkType: MILK_TYPE_WORDS } }),
+  quality_samples: plainWriter('quality_samples', { rights: COLLECTION_RIGHTS, words: { shift: SHIFT_WORDS } }),
   hisab_checkpoints: plainWriter('hisab_checkpoints', { rights: CHECKPOINT_RIGHTS }),
   item_groups: plainWriter('item_groups', {
     rights: ITEM_RIGHTS,

@@ -9,8 +9,7 @@ import { DETAIL_KEYS, WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { requireCodeInRange } from './ledger_checks.ts';
 import { keepFullAccount } from '../bank_accounts.ts';
-
-const LEDGER_TYPES = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION', 'EMPLOYEE', 'VENDOR', 'BANK', 'OTHER'] as const;
+import { LEDGER_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 /** Group codes an "OTHER" account may be filed under. */
 const OTHER_GROUP_CODES = [
@@ -63,7 +62,7 @@ export const ledgerWriter: TableWriter = {
       delete base.openingPaise;
     }
     const data = mergeRow(WIRE_TABLES.ledgers, base, existing?.data);
-    requireWord(data, 'ledgerType', LEDGER_TYPES);
+    requireWord(data, 'ledgerType', LEDGER_TYPE_WORDS);
     data.systemKey = null;
     data.groupId = groupIdFor(scope, String(data.ledgerType), incoming.groupCode, existing);
 

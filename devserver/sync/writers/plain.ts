@@ -4,9 +4,6 @@ import type { StoredRow } from '../row_store.ts';
 import { WIRE_TABLES, type WireTableName } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteKind, WriteScope } from '../writer.ts';
 
-export const SHIFTS = ['MORNING', 'EVENING'] as const;
-export const MILK_TYPES = ['COW', 'BUFFALO', 'MIX'] as const;
-
 interface PlainOptions {
   rights: Readonly<Record<WriteKind, readonly string[]>>;
   /** Words each member may hold. */

@@ -9,7 +9,7 @@ import { CHART_RIGHTS } from '../rights.ts';
 import { findByMember } from '../row_store.ts';
 import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { ChildSet, TableWriter } from '../writer.ts';
-import { MILK_TYPES } from './plain.ts';
+import { CHART_BASIS_WORDS, CHART_MODE_WORDS, CHART_SHIFT_WORDS, MILK_TYPE_WORDS, TXN_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 const MAX_RANGES = 200;
 const MAX_CELLS = 50000;
@@ -61,11 +61,11 @@ export const rateChartWriter: TableWriter = {
       base.isActive = true;
     }
     const data = mergeRow(WIRE_TABLES.rate_charts, base, existing?.data);
-    requireWord(data, 'txnType', ['PURCHASE', 'LOCAL_SALE', 'UNION_SALE']);
-    requireWord(data, 'milkType', MILK_TYPES);
-    requireWord(data, 'shift', ['MORNING', 'EVENING', 'BOTH']);
-    requireWord(data, 'basis', ['FAT_SNF', 'FAT_CLR', 'FAT_ONLY', 'FLAT']);
-    requireWord(data, 'mode', ['FORMULA', 'TABLE']);
+    requireWord(data, 'txnType', TXN_TYPE_WORDS);
+    requireWord(data, 'milkType', MILK_TYPE_WORDS);
+    requireWord(data, 'shift', CHART_SHIFT_WORDS);
+    requireWord(data, 'basis', CHART_BASIS_WORDS);
+    requireWord(data, 'mode', CHART_MODE_WORDS);
     const id = String(data.id);
     const children: ChildSet[] = [];
     // A formula chart sent without ranges is a flat one: its old ranges go.
