@@ -30,6 +30,11 @@ export function without(row: JsonObject, keys: readonly string[]): JsonObject {
   return copy;
 }
 
+/** Fails unless each listed member holds one of its words; checked in the order listed. */
+export function requireWords(row: JsonObject, words: Readonly<Record<string, readonly string[]>>): void {
+  for (const [key, allowed] of Object.entries(words)) requireWord(row, key, allowed);
+}
+
 /** Fails unless the member holds one of the allowed words. */
 export function requireWord(row: JsonObject, key: string, words: readonly string[]): void {
   const value = row[key];

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../http/fields.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { deriveEntryPricing } from '../derive_entry_pricing.ts';
-import { mergeRow, requireWord, without } from '../merge_row.ts';
+import { mergeRow, requireWords, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { MILK_RIGHTS } from '../rights.ts';
 import { findByMember, maxMemberWithPrefix, type StoredRow } from '../row_store.ts';
@@ -43,11 +43,9 @@ export const milkEntryWriter: TableWriter = {
     // An operation queued again from another phone's backup comes without its slip number.
     if (!existing && base.entryNo === undefined && typeof base.date === 'string') base.entryNo = nextEntryNo(scope, base.date);
     const data = mergeRow(WIRE_TABLES.milk_entries, base, existing?.data);
-    requireWord(data, 'txnType', TXN_TYPE_WORDS);
-    requireWord(data, 'shift', SHIFT_WORDS);
-    requireWord(data, 'milkType', MILK_TYPE_WORDS);
-    requireWord(data, 'qtySource', SOURCE_WORDS);
-    requireWord(data, 'qualitySource', SOURCE_WORDS);
+    requireWords(data, {
+      txnType: TXN_TYPE_WORDS, shift: SHIFT_WORDS, milkType: MILK_TYPE_WORDS, qtySource: SOURCE_WORDS, qualitySource: SOURCE_WORDS,
+    });
     if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl must be above 0');
     if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0) throw new FieldProblem('amountPaise', 'amounts cannot be negative');
     if (!existing) checkEntryNo(scope, data);

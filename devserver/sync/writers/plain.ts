@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../http/fields.ts';
-import { mergeRow, requireWord, without } from '../merge_row.ts';
+import { mergeRow, requireWords, without } from '../merge_row.ts';
 import type { StoredRow } from '../row_store.ts';
 import { WIRE_TABLES, type WireTableName } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteKind, WriteScope } from '../writer.ts';
@@ -22,7 +22,7 @@ export function plainWriter(tbl: WireTableName, opts: PlainOptions): TableWriter
     rights: (kind) => opts.rights[kind],
     prepare(scope, incoming, existing) {
       const data = mergeRow(WIRE_TABLES[tbl], without(incoming, opts.serverOnly ?? []), existing?.data);
-      for (const [key, words] of Object.entries(opts.words ?? {})) requireWord(data, key, words);
+      requireWords(data, opts.words ?? {});
       opts.check?.(scope, data, existing);
       return { data };
     },

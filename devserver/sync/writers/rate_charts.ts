@@ -3,7 +3,7 @@ import { isObject, type JsonObject } from '../../http/fields.ts';
 import { SERVER_NAMESPACE } from '../../company/server_ids.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { rangeId } from '../ids.ts';
-import { mergeRow, requireWord, without } from '../merge_row.ts';
+import { mergeRow, requireWords, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { CHART_RIGHTS } from '../rights.ts';
 import { findByMember } from '../row_store.ts';
@@ -61,11 +61,7 @@ export const rateChartWriter: TableWriter = {
       base.isActive = true;
     }
     const data = mergeRow(WIRE_TABLES.rate_charts, base, existing?.data);
-    requireWord(data, 'txnType', TXN_TYPE_WORDS);
-    requireWord(data, 'milkType', MILK_TYPE_WORDS);
-    requireWord(data, 'shift', CHART_SHIFT_WORDS);
-    requireWord(data, 'basis', CHART_BASIS_WORDS);
-    requireWord(data, 'mode', CHART_MODE_WORDS);
+    requireWords(data, { txnType: TXN_TYPE_WORDS, milkType: MILK_TYPE_WORDS, shift: CHART_SHIFT_WORDS, basis: CHART_BASIS_WORDS, mode: CHART_MODE_WORDS });
     const id = String(data.id);
     const children: ChildSet[] = [];
     // A formula chart sent without ranges is a flat one: its old ranges go.
