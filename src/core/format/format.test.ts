@@ -125,6 +125,10 @@ describe('rupees', () => {
     expect(signedRupees(paise)).toBe(signed);
   });
 
+  it.each([[123456789, '₹12,34,567.89'], [0, '₹0.00'], [-5000, '₹(50.00)']])('rupees %i → %s', (paise, text) => {
+    expect(rupees(paise)).toBe(text);
+  });
+
   it('gives no sign to less than a paisa below zero (-0.005 rupees)', () => {
     expect(signedRupees(-0.5)).toBe('₹0.00');
   });

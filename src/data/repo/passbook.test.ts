@@ -253,7 +253,7 @@ describe('PassbookRepo ranges', () => {
     await mark('ram', '2024-03-03');
     await mark('ram', '2024-03-08', null, 6);
     const { passbook } = repos();
-    expect(await passbook._hisabDates('ram')).toEqual(['2024-03-03', '2024-03-02', '2024-03-01']);
+    expect(await passbook.hisabDates('ram')).toEqual(['2024-03-03', '2024-03-02', '2024-03-01']);
     expect(await passbook.lastHisab('ram')).toBe('2024-03-03');
     expect(await passbook.lastHisab('sita')).toBe('2024-03-06');
     expect(await passbook.lastHisab('nobody')).toBeUndefined();

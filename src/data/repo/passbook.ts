@@ -348,7 +348,7 @@ export class PassbookRepo {
 
   /** The statement range that ends on the day and starts after the party's last hisab before it. */
   async entryRange(ledgerId: string, day: string): Promise<DayRangeText> {
-    const before = (await this._hisabDates(ledgerId)).find((d) => d < day);
+    const before = (await this.hisabDates(ledgerId)).find((d) => d < day);
     if (before !== undefined) return { from: nextDayIso(before), to: day };
     return { from: cycleStart(day, await companyHisabCycle(this.db)), to: day };
   }
@@ -369,7 +369,7 @@ export class PassbookRepo {
 
   /** Up to three settled periods, the newest first, each with the balance at its end. */
   async hisabPeriods(ledgerId: string): Promise<HisabPeriod[]> {
-    const dates = (await this._hisabDates(ledgerId)).slice(0, 4);
+    const dates = (await this.hisabDates(ledgerId)).slice(0, 4);
     if (dates.length === 0) return [];
     const first = await this.firstEntry(ledgerId);
     const out: HisabPeriod[] = [];
@@ -383,7 +383,7 @@ export class PassbookRepo {
   }
 
   async lastHisab(ledgerId: string): Promise<string | undefined> {
-    return (await this._hisabDates(ledgerId))[0];
+    return (await this.hisabDates(ledgerId))[0];
   }
 
   _balanceBefore(ledgerId: string, day: string): Promise<number> {
@@ -391,7 +391,7 @@ export class PassbookRepo {
   }
 
   /** The days of the party's live hisab marks and live hisab payments, newest first. */
-  async _hisabDates(ledgerId: string): Promise<string[]> {
+  async hisabDates(ledgerId: string): Promise<string[]> {
     const marks = await this.db.query<{ date: string }>(
       'SELECT date FROM hisab_checkpoints WHERE deleted_at IS NULL AND ledger_id = ?', [ledgerId],
     );

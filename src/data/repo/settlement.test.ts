@@ -58,7 +58,7 @@ describe('valuing milk by what the society paid', () => {
     ['only local sales are worth nothing', 0, milk({ localSaleMl: 5_000 }), 0],
   ])('%s', async (_, pct, shift, paise) => {
     const { s, settings } = await service(new Date(2024, 2, 25, 14));
-    expect(await s._amount(settings.copyWith({ commissionPctX100: pct }), [shift])).toEqual({ amountPaise: paise });
+    expect(await s.saleAmount(settings.copyWith({ commissionPctX100: pct }), [shift])).toEqual({ amountPaise: paise });
   });
 
   it('prices the net milk as a union sale in the chart mode, and values nothing a chart cannot price', async () => {
@@ -75,7 +75,7 @@ describe('valuing milk by what the society paid', () => {
   it('refuses the chart mode when the plant is no coded party', async () => {
     const { s, settings } = await service(new Date(2024, 2, 25, 14));
     await temp.db.run('UPDATE "ledgers" SET "code" = NULL WHERE "id" = ?', [PLANT], 'ledgers');
-    const r = await s._amount(settings.copyWith({ saleMode: 'chart' }), [milk({ purchaseMl: 1000, purchasePaise: 4000 })]);
+    const r = await s.saleAmount(settings.copyWith({ saleMode: 'chart' }), [milk({ purchaseMl: 1000, purchasePaise: 4000 })]);
     expect(r).toEqual({ amountPaise: 0, error: 'प्लांट खाता नहीं मिला' });
   });
 });
@@ -119,7 +119,7 @@ describe('sale periods', () => {
     const { s, settings } = await service(new Date(2024, 2, 25, 14));
     await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 1_000_000, 1, 400, 800), buy('2024-03-05', 'MORNING', 234_567, 1, 600, 950)]);
     const [{ p }] = await s.periods(settings);
-    expect(s._saleNarration(p)).toBe('SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT SALE 1234.56 L FAT 4.38 SNF 8.28');
+    expect(s.saleNarration(p)).toBe('SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT SALE 1234.56 L FAT 4.38 SNF 8.28');
   });
 });
 

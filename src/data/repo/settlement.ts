@@ -209,7 +209,7 @@ export class SettlementService {
     const items: PeriodItem[] = [];
     for (const v of sales) {
       const own = shifts.filter((s) => key(s) >= v.from && key(s) <= v.to);
-      const value = v.manual ? { amountPaise: v.v.totalPaise } : await this._amount(settings, own, charts, members);
+      const value = v.manual ? { amountPaise: v.v.totalPaise } : await this.saleAmount(settings, own, charts, members);
       items.push({
         complete: true,
         p: new SalePeriod({ fromOrd: v.from, toOrd: v.to, shifts: own, ...value, voucher: v.v, manual: v.manual }),
@@ -222,7 +222,7 @@ export class SettlementService {
     for (const g of await this.groups(settings, open, start)) {
       if (g.shifts.reduce((s, m) => s + netMl(m), 0) <= 0) continue;
       const manual = settings.saleMode === 'slip';
-      const value = manual ? { amountPaise: 0 } : await this._amount(settings, g.shifts, charts, members);
+      const value = manual ? { amountPaise: 0 } : await this.saleAmount(settings, g.shifts, charts, members);
       items.push({
         complete: g.complete,
         p: new SalePeriod({
@@ -271,7 +271,7 @@ export class SettlementService {
   }
 
   /** The value of the shifts by the sale mode; a chart that cannot price one shift values the whole at 0. */
-  async _amount(settings: SettlementSettings, shifts: readonly ShiftMilk[], charts?: ChartCache, members?: MemberCache): Promise<AmountResult> {
+  async saleAmount(settings: SettlementSettings, shifts: readonly ShiftMilk[], charts?: ChartCache, members?: MemberCache): Promise<AmountResult> {
     if (settings.saleMode === 'chart') {
       const plant = await this.plantParty(settings, members ?? await MemberCache.load(this.db));
       if (plant === undefined) return { amountPaise: 0, error: tr('प्लांट खाता नहीं मिला') };
@@ -310,7 +310,7 @@ export class SettlementService {
     return party?.ledgerId === ledger.id ? party : undefined;
   }
 
-  _saleNarration(p: SalePeriod): string {
+  saleNarration(p: SalePeriod): string {
     let text = `${SYSTEM_NARRATION} — PLANT SALE ${formatX100(Math.trunc(p.qtyMl / 10), 2)} L`;
     const fat = p.fatX100;
     const snf = p.snfX100;
@@ -364,7 +364,7 @@ export class SettlementService {
     // A sale journal follows the milk: deleted when its milk went to 0 (or by hand), it comes
     // back under its own number once the milk is there again, and a slip typed again for a
     // period whose journal was deleted books that period again.
-    const result = await this.vouchers.saveJournal(p.date, lines, JOURNAL, this._saleNarration(p), loaded, {
+    const result = await this.vouchers.saveJournal(p.date, lines, JOURNAL, this.saleNarration(p), loaded, {
       id: loaded?.voucher.id ?? this.settleId(`plantsale:${p.refNo}`), refNo: p.refNo, revive: true,
     });
     return result.error;

@@ -48,8 +48,6 @@ export function trimmedLitres(ml: number): string {
   return litres(ml, { trimZeros: true });
 }
 
-export { shiftWord };
-
 /** A typed litres text in millilitres, up to three decimals (a comma reads as a point); 0 when it does not read. */
 export function typedMl(text: string): number {
   return parseScaled(text, 3) ?? 0;

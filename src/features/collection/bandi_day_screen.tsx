@@ -14,10 +14,10 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiLine } from '../../data/repo/bandi.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
-import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
+import { bandiServicesOf, SALE_EDIT, type BandiServices } from './bandi_confirm_screen.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { litres } from '../../core/format/milk.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 interface Row {

@@ -13,10 +13,10 @@ import type { BandiPlan, BandiSettings } from '../../data/repo/bandi.ts';
 import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
-import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
+import { bandiServicesOf, SALE_EDIT, type BandiServices } from './bandi_confirm_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
 import { slipDay } from '../../core/format/day.ts';
-import { litres } from '../../core/format/milk.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 
 /** How long a restore waits for the sync that may bring the server's refusal. */
 export const RESTORE_SYNC_WAIT_MS = 4000;

@@ -16,10 +16,10 @@ import { shiftKey, type BandiLine, type BandiSettings } from '../../data/repo/ba
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { Services } from '../../app_services.ts';
 import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
-import { bandiTotal, SALE_ADD, shiftWord, type BandiServices } from './bandi_confirm_screen.tsx';
+import { bandiTotal, SALE_ADD, type BandiServices } from './bandi_confirm_screen.tsx';
 import { BandiScreen, type BandiListServices } from './bandi_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
-import { litres } from '../../core/format/milk.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 const groupIcon = defineGlyph('groups', 'M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.18.68-2.26 1.76-2.74A9.76 9.76 0 0 1 12 12.75zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.98 6.98 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 18.87 14.1c.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z');

@@ -19,7 +19,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { snackFailure, uiAlert, uiAppBar, UiBox, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
-import { BandiConfirmScreen, shiftWord, trimmedLitres, type BandiServices } from './bandi_confirm_screen.tsx';
+import { BandiConfirmScreen, trimmedLitres, type BandiServices } from './bandi_confirm_screen.tsx';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen } from './bandi_month_screen.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
@@ -27,6 +27,7 @@ import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 import { dayShown } from '../../core/format/day.ts';
+import { shiftWord } from '../../core/format/milk.ts';
 
 /** The plan list also runs the automatic fixed-sale tick and reads what it refused. */
 export interface BandiListServices extends BandiServices {

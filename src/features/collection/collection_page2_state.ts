@@ -40,7 +40,7 @@ import { collectionSms } from '../../hardware/sms/collection_sms.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { RateBasis } from '../../rules/rate_chart.ts';
-import { fmtX100, rupees } from './score_board_screen.tsx';
+import { fmtX100 } from './score_board_screen.tsx';
 import { entryAlerts } from './entry_alerts.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, milkOfKey, nextMilk, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
@@ -48,6 +48,7 @@ import { shiftWord, litres } from '../../core/format/milk.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { rupees } from '../../core/format/money.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Stream } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { entryRow } from '../../data/repo/test_support/collection_rows.ts';
-import { fmtX100, rupees, scoreBoardStrip, ShiftEntryList, type ShiftEntryListProps } from './score_board_screen.tsx';
+import { entryQtyText, entryReadingText, fmtX100, scoreBoardStrip, ShiftEntryList, type ShiftEntryListProps } from './score_board_screen.tsx';
 
 configure({ testIdAttribute: 'data-key' });
 afterEach(cleanup);
@@ -37,20 +37,16 @@ afterEach(() => (feed = new ShiftFeed()));
 const DAY = '2025-04-02';
 
 describe('list formatters', () => {
-  it.each([[12000, '12.0'], [12300, '12.3'], [12340, '12.34'], [12345, '12.345'], [500, '0.5'], [0, '0.0']])('_qty %i ml → %s', (ml, text) => {
-    expect(ShiftEntryList._qty(ml)).toBe(text);
+  it.each([[12000, '12.0'], [12300, '12.3'], [12340, '12.34'], [12345, '12.345'], [500, '0.5'], [0, '0.0']])('entryQtyText %i ml → %s', (ml, text) => {
+    expect(entryQtyText(ml)).toBe(text);
   });
 
-  it.each<[number | null, number, string]>([[455, 1, '4.5'], [455, 2, '4.55'], [800, 1, '8.0'], [null, 2, '-']])('_dp %s with %i decimals → %s', (v, dp, text) => {
-    expect(ShiftEntryList._dp(v, dp)).toBe(text);
+  it.each<[number | null, number, string]>([[455, 1, '4.5'], [455, 2, '4.55'], [800, 1, '8.0'], [null, 2, '-']])('entryReadingText %s with %i decimals → %s', (v, dp, text) => {
+    expect(entryReadingText(v, dp)).toBe(text);
   });
 
   it.each<[number | null, string]>([[450, '4.5'], [455, '4.55'], [400, '4.0'], [null, '-']])('fmtX100 %s → %s', (v, text) => {
     expect(fmtX100(v)).toBe(text);
-  });
-
-  it.each([[123456789, '₹12,34,567.89'], [0, '₹0.00'], [-5000, '₹(50.00)']])('rupees %i → %s', (paise, text) => {
-    expect(rupees(paise)).toBe(text);
   });
 });
 

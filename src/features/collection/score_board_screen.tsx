@@ -30,17 +30,16 @@ export function fmtX100(valueX100: number | null | undefined): string {
   return valueX100 === null || valueX100 === undefined ? '-' : formatShortX100(valueX100);
 }
 
-export { rupees };
 
 /** Millilitres as litres with as few decimals as they need: 12300 → "12.3", 12340 → "12.34", 12345 → "12.345". */
-function _qty(ml: number): string {
+export function entryQtyText(ml: number): string {
   if (ml % 100 === 0) return formatX100(Math.trunc(ml / 10), 1);
   if (ml % 10 === 0) return formatX100(Math.trunc(ml / 10), 2);
   return scaledText(ml, 3);
 }
 
 /** A reading with the field's decimals; none → "-". */
-function _dp(valueX100: number | null | undefined, decimals: number): string {
+export function entryReadingText(valueX100: number | null | undefined, decimals: number): string {
   return valueX100 === null || valueX100 === undefined ? '-' : formatX100(valueX100, decimals);
 }
 
@@ -96,7 +95,7 @@ function _totalsBar(entries: readonly MilkEntry[], fatDp: number, snfDp: number)
   const t = ShiftTotals.of(entries);
   return (
     <Box data-key="shiftTotals" sx={{ px: '8px', py: '6px', fontWeight: 700, fontSize: textSize(14), background: brandGreenLight() }}>
-      <OneLine text={trf('एंट्री {0}  ·  {1} L  ·  FAT {2}  ·  SNF {3}  ·  ₹ {4}', [t.count, _qty(t.qtyMl), _dp(t.avgFatX100, fatDp), _dp(t.avgSnfX100, snfDp), formatIndian(t.amountPaise)])} />
+      <OneLine text={trf('एंट्री {0}  ·  {1} L  ·  FAT {2}  ·  SNF {3}  ·  ₹ {4}', [t.count, entryQtyText(t.qtyMl), entryReadingText(t.avgFatX100, fatDp), entryReadingText(t.avgSnfX100, snfDp), formatIndian(t.amountPaise)])} />
     </Box>
   );
 }
@@ -134,9 +133,9 @@ function useShiftEntries(repo: Pick<EntryRepo, 'watchShift'>, date: string, shif
 function EntryRow({ entry, fatDp, snfDp, onEdit, onPrint }: { readonly entry: MilkEntry; readonly fatDp: number; readonly snfDp: number; readonly onEdit?: (e: MilkEntry) => void; readonly onPrint?: (e: MilkEntry) => void }) {
   const cells = [
     entry.memberCode ?? 'CASH',
-    _qty(entry.qtyMl),
-    _dp(entry.fatX100, fatDp),
-    _dp(entry.snfX100, snfDp),
+    entryQtyText(entry.qtyMl),
+    entryReadingText(entry.fatX100, fatDp),
+    entryReadingText(entry.snfX100, snfDp),
     formatIndian(entry.ratePaise),
     formatIndian(entry.amountPaise),
     onEdit ? <KitIcon glyph={ci.edit} size={16} color={brandGreen()} /> : '',
@@ -180,7 +179,7 @@ function ShiftEntryListView(props: ShiftEntryListProps) {
   );
 }
 
-export const ShiftEntryList = Object.assign(ShiftEntryListView, { _row, _totalsBar, _qty, _dp });
+export const ShiftEntryList = ShiftEntryListView;
 
 /** Producers among the entries: distinct ledgers, an entry without one counting once by itself. */
 export function producerCount(entries: readonly Pick<MilkEntry, 'id' | 'ledgerId'>[]): number {
