@@ -33,6 +33,21 @@ export function formGate(voucherType: string, date: string, old: VoucherView | u
   };
 }
 
+/** The gate of a stored voucher's delete: the delete right of its type and its own day. */
+export function deleteGate(voucher: Pick<Voucher, 'voucherType' | 'date'>, now: Date): SaveGate {
+  return { right: `${voucherScreen(voucher.voucherType)}:delete`, days: [voucher.date], now };
+}
+
+/** True when the user holds the right and may write each day; else tells why. False too once the page is gone. */
+export async function passGate(ctx: UiContext, services: GateServices, gate: SaveGate): Promise<boolean> {
+  const alert = (message: string) => _alert(ctx, message);
+  if (!(await allowed(alert, services, gate.right)) || !ctx.mounted()) return false;
+  for (const day of gate.days) {
+    if (!(await backdateOk(alert, services, day, undefined, { now: gate.now })) || !ctx.mounted()) return false;
+  }
+  return true;
+}
+
 /** Where the write of a stored voucher may lift the hisab marks that block it. */
 export interface SaveUnlock {
   readonly services: UnlockServices;
@@ -77,11 +92,7 @@ export async function runVoucherSave<D, A extends SaveAnswer>(
   running.current = true;
   try {
     const alert = (message: string) => _alert(ctx, message);
-    const { gate } = steps;
-    if (!(await allowed(alert, services, gate.right)) || !ctx.mounted()) return;
-    for (const day of gate.days) {
-      if (!(await backdateOk(alert, services, day, undefined, { now: gate.now })) || !ctx.mounted()) return;
-    }
+    if (!(await passGate(ctx, services, steps.gate))) return;
     const draft = await steps.prepare();
     if (draft === undefined || !ctx.mounted()) return;
     steps.busy(true);
