@@ -4,14 +4,11 @@
  * Every asynchronous step checks that the screen is still shown before it
  * changes anything.
  */
-import { isBackdated } from '../../core/access/gate.ts';
-import { backdateRight } from '../../core/access/screen_registry.ts';
 import { MachineConfig, MachineConfigError } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { PrintConfig } from '../../data/repo/print_config.ts';
 import { ImpliedDecimalFormatter, impliedText } from '../../core/input/implied_decimal.ts';
 import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { caretAtEnd, type TextEditValue, type TextInputFormatter } from '../../core/input/text_edit.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Unsubscribe } from '../../data/db/stream.ts';
@@ -19,6 +16,7 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import { basisOf } from '../../data/repo/caches.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import { rightPrefix, type EntryAction, type EntryRefusal, type EntrySlot, type EntryVerdict } from '../../data/repo/entry_saving.ts';
 import { quoteEntry, type EntryDraft, type Quote, type ShiftAverage } from '../../data/repo/entry_repo.ts';
 import { CollectionSettingData, FormulaSettingData, OtherSettingData } from '../../data/repo/settings_views.ts';
 import type { TimerHandle } from '../../data/sync/sync_timers.ts';
@@ -60,10 +58,6 @@ export const QUICK_PARTY_TRIES = 40;
 export const QUICK_PARTY_WAIT_MS = 50;
 export const MACHINE_ROLES: readonly MachineRole[] = ['milk', 'weight', 'display'];
 
-/** The permission prefix of a transaction type. */
-export function rightPrefix(txn: string): string {
-  return txn === 'LOCAL_SALE' ? 'local_sale' : txn === 'UNION_SALE' ? 'union_sale' : 'collection';
-}
 
 /** A role's name on this screen. */
 export function roleName(role: MachineRole): string {
@@ -1131,16 +1125,18 @@ export class EntryScreenState {
 
   // ---- save, update, edit ----
 
-  async #blockedByClose(): Promise<boolean> {
-    if (!this.shiftClosed || this.manager) return false;
-    await this.ui.alert(tr('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN'));
-    return true;
+  /** The refusals that hold before anything typed counts: closed shift, rights, back-dating; shown in an alert. */
+  async #gateOk(slot: EntrySlot, action: EntryAction): Promise<boolean> {
+    const refusal = await this.services.entrySaving.gate(slot, action);
+    if (refusal === undefined) return true;
+    if (this.shown) await this.ui.alert(refusal.message);
+    return false;
   }
 
-  async #backdateOk(day: string, shift: string): Promise<boolean> {
-    if (!isBackdated(day, shift as ShiftName, new Date(this.clock.now())) || this.services.can(backdateRight)) return true;
-    await this.ui.alert(tr('पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'));
-    return false;
+  /** A refusal of the save itself: the early ones in an alert as before, the others under the form. */
+  async #refused(refusal: EntryRefusal): Promise<void> {
+    if (refusal.code === 'shiftClosed' || refusal.code === 'noRight' || refusal.code === 'backdated') await this.ui.alert(refusal.message);
+    else this.#fail(refusal.message);
   }
 
   /** SAVE: one at a time; a second tap while one runs does nothing. */
@@ -1162,17 +1158,12 @@ export class EntryScreenState {
 
   async #saveOnce(): Promise<void> {
     if (this.busy) return;
-    if (await this.#blockedByClose()) return;
-    if (!this.shown) return;
     if (this.editing !== undefined) {
       await this.update();
       return;
     }
-    if (!this.services.can(`${this.prefix}:add`)) {
-      await this.ui.alert(tr('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)'));
-      return;
-    }
-    if (!(await this.#backdateOk(this.context.date, this.context.shift)) || !this.shown) return;
+    const c = this.context;
+    if (!(await this.#gateOk({ txnType: this.txn, date: c.date, shift: c.shift }, 'add')) || !this.shown) return;
     if (this.txn === 'PURCHASE' && this.member === undefined) {
       this.codeError ??= tr('कोड डालें');
       this.#changed();
@@ -1181,48 +1172,46 @@ export class EntryScreenState {
     }
     const draft = this.draft();
     if (draft === undefined) return this.#fail(tr('मात्रा सही डालें'), 'qty');
-    const overridden = draft.machineQtyMl !== undefined || draft.machineFatX100 !== undefined || draft.machineSnfX100 !== undefined;
-    if (overridden && !this.services.can('machine_override:add')) {
-      return this.#fail(tr('मशीन का मान हाथ से बदलने का अधिकार नहीं — मशीन वाला मान रखें'));
-    }
+    const override = this.services.entrySaving.overrideRefusal(draft);
+    if (override !== undefined) return this.#fail(override.message);
     const charts = this.charts;
     if (charts === undefined) return;
     if (!(await this.alertsOk(draft)) || !this.shown) return;
     const member = this.member;
     this.busy = true;
     this.#changed();
-    let result;
+    let verdict: EntryVerdict | undefined;
     try {
-      if (member !== undefined && this.repeatOkFor !== member.ledgerId) {
-        const count = await this.services.entries.countForMember(this.context.date, this.context.shift, this.txn, member.ledgerId);
+      verdict = await this.services.entrySaving.save(draft, charts, { repeatOkFor: this.repeatOkFor });
+      if (!this.shown) return;
+      if (verdict.kind === 'ask' && member !== undefined) {
+        const yes = await this.confirmRepeat(member, verdict.count);
         if (!this.shown) return;
-        if (count > 0) {
-          const yes = await this.confirmRepeat(member, count);
-          if (!this.shown) return;
-          if (!yes) {
-            this.busy = false;
-            this.clear();
-            return;
-          }
-          this.repeatOkFor = member.ledgerId;
+        if (!yes) {
+          this.busy = false;
+          this.clear();
+          return;
         }
+        this.repeatOkFor = verdict.ledgerId;
+        verdict = await this.services.entrySaving.save(draft, charts, { repeatOkFor: verdict.ledgerId });
       }
-      result = await this.services.entries.save(draft, charts);
     } catch (error) {
       // A failing repository must not leave SAVE disabled; the form keeps what was typed.
+      verdict = undefined;
       this.busy = false;
       if (this.shown) this.#fail(error instanceof Error ? error.message : String(error));
       return;
     } finally {
-      if (this.busy && result === undefined) {
+      if (this.busy && (verdict === undefined || verdict.kind === 'ask')) {
         this.busy = false;
         this.#changed();
       }
     }
     this.busy = false;
     if (!this.shown) return;
-    if (result.entry === undefined) return this.#fail(result.error);
-    const entry = result.entry;
+    if (verdict.kind === 'refused') return this.#refused(verdict);
+    if (verdict.kind === 'ask') return;
+    const entry = verdict.entry;
     this.savedMsg = trf('सेव ✓ {0} • {1} {2} • {3} L • {4}', [entry.entryNo, entry.memberCode ?? 'CASH', member?.display ?? '', litresText(entry.qtyMl), rupees(entry.amountPaise)]);
     this.saveError = undefined;
     this.tareSlip = this.tareHeld;
@@ -1305,17 +1294,16 @@ export class EntryScreenState {
   async update(): Promise<void> {
     const editing = this.editing;
     if (editing === undefined) return;
-    if (await this.#blockedByClose()) return;
-    if (!(await this.#backdateOk(editing.date, editing.shift)) || !this.shown) return;
+    if (!(await this.#gateOk(editing, 'edit')) || !this.shown) return;
     const draft = this.draft();
     const charts = this.charts;
     if (draft === undefined || charts === undefined) return this.#fail(tr('मात्रा सही डालें'), 'qty');
     if (!(await this.alertsOk(draft)) || !this.shown) return;
     this.busy = true;
     this.#changed();
-    let result;
+    let verdict;
     try {
-      result = await this.services.entries.edit(editing, { ...draft, date: editing.date, shift: editing.shift, txnType: editing.txnType }, charts);
+      verdict = await this.services.entrySaving.edit(editing, draft, charts);
     } catch (error) {
       this.busy = false;
       if (this.shown) this.#fail(error instanceof Error ? error.message : String(error));
@@ -1323,8 +1311,8 @@ export class EntryScreenState {
     }
     this.busy = false;
     if (!this.shown) return;
-    if (result.entry === undefined) return this.#fail(result.error);
-    const entry = result.entry;
+    if (verdict.kind === 'refused') return this.#refused(verdict);
+    const entry = verdict.entry;
     this.cancelEdit();
     this.savedMsg = trf('✎ {0} बदली गई', [editing.entryNo]);
     this.#changed();
