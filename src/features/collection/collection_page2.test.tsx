@@ -101,7 +101,7 @@ describe('the entry screen', () => {
     expect(state.fields.snf.text).toBe('9.0');
     expect(heard).toBeGreaterThan(0);
     state.fields = { ...state.fields, code: { text: '1', selectionStart: 1, selectionEnd: 1 } };
-    await state.onCode();
+    await state.checks.onCode();
     expect(state.member?.code).toBe(1);
     expect(fake.machines.subscribers).toBe(5);
   });

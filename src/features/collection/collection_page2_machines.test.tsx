@@ -8,7 +8,7 @@ import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
-import { LIVE_CHECK_MS } from './collection_page2_state.ts';
+import { LIVE_CHECK_MS } from './collection_page2_machines.ts';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });

@@ -25,7 +25,7 @@ import type { WeightReading } from '../../../rules/weight.ts';
 import { CollectionContext, CollectionSettings } from '../../../data/repo/collection_settings.ts';
 import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
 import { EntrySaving } from '../../../data/repo/entry_saving.ts';
-import type { EntryHooks } from '../collection_page2_state.ts';
+import type { EntryHooks } from '../collection_page2_hooks.ts';
 import type { MemberDraft } from '../../../data/repo/member_repo.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
