@@ -170,6 +170,8 @@ export interface Fake {
   readonly hooks: EntryHooks;
   /** When set, the next save throws it. */
   saveThrows: Error | undefined;
+  /** When set, every save is refused with this text, as a lock refuses it. */
+  saveRefusal?: string;
 }
 
 /** 08:00 local time on 2025-04-15, the morning the fake context opens. */
@@ -250,6 +252,7 @@ export function makeFake(o: FakeOptions = {}): Fake {
         fake.saveThrows = undefined;
         throw failure;
       }
+      if (fake.saveRefusal !== undefined) return { error: fake.saveRefusal };
       const entry = entryOf(draft, c);
       fake.saved.push(entry);
       shiftList.set([...fake.saved]);
