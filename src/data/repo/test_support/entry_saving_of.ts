@@ -10,12 +10,14 @@ export interface EntrySavingSetup {
   readonly deviceCode?: string;
   readonly companyId?: string;
   readonly access?: Pick<Access, 'can' | 'isManager'>;
+  /** The repository under the service; a new one on the database when absent. */
+  readonly entries?: EntryRepo;
 }
 
 export function entrySavingOf(db: AppDb, clock: Clock, o: EntrySavingSetup = {}): EntrySaving {
   const access = o.access ?? Access.forRole('OWNER');
   return new EntrySaving({
-    entries: new EntryRepo(db, o.deviceCode ?? 'AB', clock), ops: new OpsRepo(db, o.companyId ?? 'company-1', clock),
+    entries: o.entries ?? new EntryRepo(db, o.deviceCode ?? 'AB', clock), ops: new OpsRepo(db, o.companyId ?? 'company-1', clock),
     access: { get: () => access }, clock,
   });
 }

@@ -59,11 +59,12 @@ export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rig
   await settings.save('bandi', section);
   const entries = new EntryRepo(db, 'AB', clock);
   // The entries are saved with an owner's rights: what the screens ask of `can` is theirs alone.
-  const bandi = new BandiService(db, settings, entrySavingOf(db, clock, { companyId: COMPANY }), COMPANY, clock);
+  const entrySaving = entrySavingOf(db, clock, { companyId: COMPANY, entries });
+  const bandi = new BandiService(db, settings, entrySaving, COMPANY, clock);
   const sync = fakeSync(db);
   const asked: string[] = [];
   const services: BandiServices = {
-    bandi, entries, sync, db, access: { get: () => ({ isManager: true }) },
+    bandi, entrySaving, sync, db, access: { get: () => ({ isManager: true }) },
     can: (key) => {
       asked.push(key);
       return rights.can?.(key) ?? true;
