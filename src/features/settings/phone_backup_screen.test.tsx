@@ -62,7 +62,7 @@ function open(services: PhoneBackupServices, path = '/tmp/x.tavkbak') {
 }
 
 async function alertText(): Promise<string> {
-  const text = (await screen.findByTestId('alertMsg', {}, { timeout: 5000 })).textContent ?? '';
+  const text = (await screen.findByTestId('alertMsg')).textContent ?? '';
   fireEvent.click(screen.getByTestId('alertOk'));
   await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
   return text;
