@@ -20,6 +20,7 @@ function isMilkEntry(value: unknown): value is MilkEntry {
 }
 
 export class EntryShiftDoors {
+  /** The shift's close as last read: the closed bar and the menu's close or reopen. */
   shiftClosed = false;
 
   constructor(
@@ -111,14 +112,7 @@ export class EntryShiftDoors {
     ].join('\n');
     const yes = await this.state.ui.confirm({ title: tr('पाली बंद करें?'), message, yes: tr('हाँ, बंद करें'), no: tr('रद्द'), key: 'closeShiftDialog', yesKey: 'closeShiftYes', noKey: 'closeShiftNo', dismissible: true });
     if (!yes || !this.state.shown) return;
-    const refusal = await this.state.services.ops.closeShift(c.date, c.shift);
-    if (!this.state.shown) return;
-    if (refusal !== undefined) {
-      await this.state.ui.alert(refusal);
-      return;
-    }
-    this.shiftClosed = true;
-    this.state.notify();
+    await this.#settle(await this.state.services.ops.closeShift(c.date, c.shift), true);
   }
 
   async reopenShift(): Promise<void> {
@@ -126,13 +120,17 @@ export class EntryShiftDoors {
       await this.state.ui.alert(tr('पाली केवल मालिक/ADMIN खोल सकते'));
       return;
     }
-    const refusal = await this.state.services.ops.reopenShift(this.state.context.date, this.state.context.shift);
+    await this.#settle(await this.state.services.ops.reopenShift(this.state.context.date, this.state.context.shift), false);
+  }
+
+  /** A refused close or reopen in an alert; otherwise the shift's new state. */
+  async #settle(refusal: string | undefined, closed: boolean): Promise<void> {
     if (!this.state.shown) return;
     if (refusal !== undefined) {
       await this.state.ui.alert(refusal);
       return;
     }
-    this.shiftClosed = false;
+    this.shiftClosed = closed;
     this.state.notify();
   }
 }

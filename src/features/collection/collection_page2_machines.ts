@@ -32,6 +32,7 @@ function readingText(valueX100: number, dp: number): string {
 }
 
 export class EntryFeed {
+  /** The machines' line in the bar: what connected, what failed, what broke off. */
   machineMsg: string | undefined;
 
   constructor(

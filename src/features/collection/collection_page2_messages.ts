@@ -16,6 +16,7 @@ export interface EntryMessage {
 }
 
 export class EntryMessageBox {
+  /** The lines last shown, as one text: the box shows again only when it changes. */
   msgKey: string | undefined;
   msgVisible = false;
   #msgTimer: TimerHandle | undefined;

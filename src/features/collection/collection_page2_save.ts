@@ -28,7 +28,9 @@ function storedText(value: number | null, stored: number, dp: number): string {
 }
 
 export class EntrySaveFlow {
+  /** A save or update waits for the store: SAVE shows disabled. */
   busy = false;
+  /** The average alerts' dialog is up: a second Enter asks nothing more. */
   alertOpen = false;
   #saving = false;
 
