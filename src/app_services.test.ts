@@ -245,6 +245,20 @@ describe('watched rights, requests and shift hour', () => {
   });
 });
 
+describe('the entry-saving door', () => {
+  it('is built once and decides by the access the container holds now', async () => {
+    const c = container();
+    c.services.watchAccess();
+    expect(c.services.entrySaving).toBe(c.services.entrySaving);
+    // A slot far ahead: never back-dated, never closed; only the rights decide.
+    const slot = { txnType: 'PURCHASE', date: '2999-01-01', shift: 'MORNING' };
+    expect(await c.services.entrySaving.gate(slot, 'add')).toBeUndefined();
+    await tmp.db.kvSet('access', '{"revoked":true}');
+    await vi.waitFor(() => expect(c.services.can('collection:add')).toBe(false));
+    expect(await c.services.entrySaving.gate(slot, 'add')).toMatchObject({ kind: 'refused', code: 'noRight' });
+  });
+});
+
 describe('synced writes ask for their own sync', () => {
   /** The container's engine with its cycles counted, not run: the test server is not there. */
   function counted() {

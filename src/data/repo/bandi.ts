@@ -16,7 +16,7 @@ import type { AppDb } from '../db/app_db.ts';
 import { select, where } from '../db/statements.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { ChartCache, MemberCache, type CollectionMember } from './caches.ts';
-import type { EntryRepo } from './entry_repo.ts';
+import type { EntrySaving } from './entry_saving.ts';
 import type { JsonObject } from './json.ts';
 import type { SettingsRepo } from './settings_repo.ts';
 import { litres } from '../../core/format/milk.ts';
@@ -221,7 +221,7 @@ export class BandiService {
   constructor(
     private readonly db: AppDb,
     private readonly settingsRepo: SettingsRepo,
-    private readonly entries: EntryRepo,
+    private readonly saving: Pick<EntrySaving, 'saveUnasked'>,
     private readonly companyId: string,
     private readonly clock: Clock,
   ) {}
@@ -290,16 +290,17 @@ export class BandiService {
       const id = this.entryId(line.plan.ledgerId, day, shift);
       // Deleted or not: a delivery removed by hand is never made again.
       if ((await this.db.query('SELECT 1 FROM "milk_entries" WHERE "id" = ?', [id])).length > 0) continue;
-      const saved = await this.entries.save({
+      // Refused as any save of the type is (closed shift, rights, back-dating, locks); a planned delivery asks no repeat question.
+      const saved = await this.saving.saveUnasked({
         txnType: 'LOCAL_SALE', date: day, shift, party: line.party, milkType: line.plan.milkType, qtyMl,
         formula: DEFAULT_SNF_FORMULA, weighingsMl: [], qtySource: 'MANUAL', qualitySource: 'MANUAL',
         rateOverridePaise: line.plan.ratePaise,
       }, charts, { id });
-      if (saved.error === undefined) made++;
+      if (saved.kind === 'saved') made++;
       else {
         const p = line.party;
         const name = p.nameLocal !== undefined && p.nameLocal !== '' ? p.nameLocal : p.name;
-        errors.push(`${p.code} ${name}: ${saved.error}`);
+        errors.push(`${p.code} ${name}: ${saved.message}`);
       }
     }
     return { made, errors };

@@ -14,7 +14,7 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { BandiLine, BandiService, BandiSettings } from '../../data/repo/bandi.ts';
-import type { EntryRepo } from '../../data/repo/entry_repo.ts';
+import type { EntrySaving } from '../../data/repo/entry_saving.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { computeAmount } from '../../rules/rate_engine.ts';
@@ -25,7 +25,8 @@ import { litres, shiftWord } from '../../core/format/milk.ts';
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
   readonly bandi: Pick<BandiService, 'load' | 'save' | 'linesFor' | 'commit' | 'markDone' | 'entryId' | 'entriesByIds' | 'pendingShifts'>;
-  readonly entries: Pick<EntryRepo, 'delete' | 'restore'>;
+  /** Removing and restoring a fixed-sale entry: refused as any change of a milk entry is. */
+  readonly entrySaving: Pick<EntrySaving, 'delete' | 'restore'>;
   readonly sync: {
     kick(): void;
     syncNow(): Promise<void>;
@@ -242,7 +243,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
 export function bandiServicesOf(args: unknown, screen: string): BandiServices {
   const { services } = sideArgs(args, screen, false);
   return {
-    bandi: services.bandi, entries: services.entries, sync: services.sync, db: services.db, access: services.access, can: (key) => services.can(key),
+    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, db: services.db, access: services.access, can: (key) => services.can(key),
   };
 }
 

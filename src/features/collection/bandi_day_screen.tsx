@@ -87,10 +87,10 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
   const _remove = async (line: BandiLine, entry: MilkEntry) => {
     const yes = await ctx.navigator?.showDialog<boolean>(<AskDialog line={line} entry={entry} day={date} shift={shift} />);
     if (yes !== true || !ctx.mounted()) return;
-    const error = await services.entries.delete(entry);
+    const refusal = await services.entrySaving.delete(entry);
     if (!ctx.mounted()) return;
-    if (error !== undefined) {
-      await uiAlert(ctx, error);
+    if (refusal !== undefined) {
+      await uiAlert(ctx, refusal.message);
       return;
     }
     uiShowSnack(ctx, { text: tr('entry हटी ✓') });

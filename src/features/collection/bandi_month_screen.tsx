@@ -161,9 +161,9 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
     let error: string | undefined;
     try {
       if (!on && entry !== undefined && entry.deletedAt === null) {
-        error = await services.entries.delete(entry);
+        error = (await services.entrySaving.delete(entry))?.message;
       } else if (on && entry !== undefined && entry.deletedAt !== null) {
-        error = await services.entries.restore(entry);
+        error = (await services.entrySaving.restore(entry))?.message;
         if (error === undefined) {
           await waitAtMost(services.sync.syncNow(), RESTORE_SYNC_WAIT_MS);
           error = services.sync.takeRestoreError(id);

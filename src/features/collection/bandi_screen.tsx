@@ -407,7 +407,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
 export function bandiScreenOf(args: unknown) {
   const { services } = sideArgs(args, 'fixed sale', false);
   const s: BandiListServices = {
-    bandi: services.bandi, entries: services.entries, sync: services.sync, db: services.db, access: services.access,
+    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, db: services.db, access: services.access,
     can: (key) => services.can(key),
     bandiTick: () => services.bandiTick(),
     takeBandiRefused: () => services.takeBandiRefused(),

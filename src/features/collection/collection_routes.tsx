@@ -9,7 +9,7 @@ import { CollectionPage1 } from './collection_page1.tsx';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { bandiQuickServicesOf } from './bandi_quick_sheet.tsx';
 import type { EntryCaches } from './collection_page2_services.ts';
-import { defaultHooks } from './collection_page2_state.ts';
+import { defaultHooks } from './collection_page2_hooks.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
 import { CollectionContext } from '../../data/repo/collection_settings.ts';
 

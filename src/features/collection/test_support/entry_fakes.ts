@@ -24,7 +24,8 @@ import type { MachineReading } from '../../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../../rules/weight.ts';
 import { CollectionContext, CollectionSettings } from '../../../data/repo/collection_settings.ts';
 import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
-import type { EntryHooks } from '../collection_page2_state.ts';
+import { EntrySaving } from '../../../data/repo/entry_saving.ts';
+import type { EntryHooks } from '../collection_page2_hooks.ts';
 import type { MemberDraft } from '../../../data/repo/member_repo.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
@@ -169,6 +170,8 @@ export interface Fake {
   readonly hooks: EntryHooks;
   /** When set, the next save throws it. */
   saveThrows: Error | undefined;
+  /** When set, every save is refused with this text, as a lock refuses it. */
+  saveRefusal?: string;
 }
 
 /** 08:00 local time on 2025-04-15, the morning the fake context opens. */
@@ -240,6 +243,27 @@ export function makeFake(o: FakeOptions = {}): Fake {
     },
     services: undefined as unknown as EntryServices,
   };
+  /** The store behind the saving service: a list, priced with the real quote. */
+  const stored = {
+    save: async (draft: EntryDraft, c: ChartCache): Promise<SaveResult> => {
+      fake.drafts.push(draft);
+      const failure = fake.saveThrows;
+      if (failure !== undefined) {
+        fake.saveThrows = undefined;
+        throw failure;
+      }
+      if (fake.saveRefusal !== undefined) return { error: fake.saveRefusal };
+      const entry = entryOf(draft, c);
+      fake.saved.push(entry);
+      shiftList.set([...fake.saved]);
+      return { entry };
+    },
+    edit: async (entry: MilkEntry, draft: EntryDraft, c: ChartCache): Promise<SaveResult> => {
+      fake.edits.push(draft);
+      const next = { ...entryOf(draft, c), id: entry.id, entryNo: entry.entryNo, editedAt: FAKE_NOW };
+      return { entry: next };
+    },
+  };
   const services: EntryServices = {
     db: {
       exec: async () => undefined,
@@ -249,23 +273,6 @@ export function makeFake(o: FakeOptions = {}): Fake {
       kvSet: async (key: KvKey, value: string) => void kv.set(key, value),
     } as unknown as EntryServices['db'],
     entries: {
-      save: async (draft: EntryDraft, c: ChartCache): Promise<SaveResult> => {
-        fake.drafts.push(draft);
-        const failure = fake.saveThrows;
-        if (failure !== undefined) {
-          fake.saveThrows = undefined;
-          throw failure;
-        }
-        const entry = entryOf(draft, c);
-        fake.saved.push(entry);
-        shiftList.set([...fake.saved]);
-        return { entry };
-      },
-      edit: async (entry: MilkEntry, draft: EntryDraft, c: ChartCache): Promise<SaveResult> => {
-        fake.edits.push(draft);
-        const next = { ...entryOf(draft, c), id: entry.id, entryNo: entry.entryNo, editedAt: FAKE_NOW };
-        return { entry: next };
-      },
       watchShift: () => shiftList,
       seqInShift: async () => 1,
       totalUpTo: async () => 0,
@@ -315,6 +322,14 @@ export function makeFake(o: FakeOptions = {}): Fake {
     api: { get: async (path: string) => fake.history(path) },
     can: (key: string) => fake.rights.has(key),
   } as unknown as EntryServices;
+  // The real decisions over the fake storage: the screen's refusals come from where the app's come from.
+  const saving = new EntrySaving({
+    entries: { ...services.entries, ...stored, delete: async () => undefined, restore: async () => undefined },
+    ops: services.ops,
+    access: { get: () => ({ isManager: o.manager ?? false, can: (key: string) => fake.rights.has(key) }) },
+    clock: { now: () => timers.nowMs },
+  });
+  (services as { entrySaving: EntryServices['entrySaving'] }).entrySaving = saving;
   (fake as { services: EntryServices }).services = services;
   return fake;
 }
