@@ -5,12 +5,12 @@ import { MilkEntriesTable } from '../src/data/db/tables/milk_entries.ts';
 import { VoucherLinesTable } from '../src/data/db/tables/voucher_lines.ts';
 import { VouchersTable } from '../src/data/db/tables/vouchers.ts';
 import { AccountBooks } from '../src/data/repo/account_books.ts';
-import { systemKeyCodes } from '../src/rules/vocabulary.ts';
 import { entryRow, ledgerRow } from '../src/data/repo/test_support/collection_rows.ts';
 import { lineRow, voucherRow } from '../src/data/repo/test_support/voucher_books.ts';
 import { addDays } from '../src/rules/iso_day.ts';
 import { inBatches, withBenchDb } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
+import { systemKeyCodes } from '../src/rules/vocabulary.ts';
 
 const KEY = '6e'.repeat(32);
 const MEMBERS = 300;

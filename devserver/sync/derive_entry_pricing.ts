@@ -1,12 +1,13 @@
 import { selectChart, type ChartHeader } from '../../src/rules/chart_selection.ts';
 import { priceEntry, type EntryPrice } from '../../src/rules/entry_pricing.ts';
-import { RateError, type RoundingMode } from '../../src/rules/fixed_point.ts';
-import type { ChartMode, RateBasis, RateChartInput } from '../../src/rules/rate_chart.ts';
+import { RateError } from '../../src/rules/fixed_point.ts';
+import type { RateChartInput } from '../../src/rules/rate_chart.ts';
 import { rateClassOf } from '../../src/rules/rate_class.ts';
 import { schemeAmountPaise, schemeRatePaise, type SchemeRule } from '../../src/rules/scheme.ts';
 import type { Db } from '../db/open_db.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { childRows, getRow, rowsOfTable, type StoredRow } from './row_store.ts';
+import type { ChartMode, RateBasis, RoundingMode } from '../../src/rules/vocabulary.ts';
 
 const BASIS: Readonly<Record<string, RateBasis>> = { FAT_SNF: 'fatSnf', FAT_CLR: 'fatClr', FAT_ONLY: 'fatOnly', FLAT: 'flat' };
 const MODE: Readonly<Record<string, ChartMode>> = { TABLE: 'table', FORMULA: 'formula' };

@@ -8,12 +8,10 @@ import type { SqlExecutor, SqlRow } from '../../platform/sql/types.ts';
 import { selectChart, type ChartHeader } from '../../rules/chart_selection.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { tableCellKey } from '../../rules/entry_pricing.ts';
-import type { RoundingMode } from '../../rules/fixed_point.ts';
-import type { ChartMode, RateBasis, RateCell, RateChartInput, RateRange } from '../../rules/rate_chart.ts';
+import type { RateCell, RateChartInput, RateRange } from '../../rules/rate_chart.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
 import type { PreparedReading } from '../../rules/reading_validation.ts';
 import type { SchemeRule } from '../../rules/scheme.ts';
-import type { Shift, ShiftScope } from '../../rules/shift.ts';
 import { prefixedColumns } from '../db/queries/joined_columns.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
@@ -22,6 +20,7 @@ import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
 import { RateChartRangesTable, type RateChartRange } from '../db/tables/rate_chart_ranges.ts';
 import { RateChartsTable, type RateChart } from '../db/tables/rate_charts.ts';
 import { SubsidySchemesTable, type SubsidyScheme } from '../db/tables/subsidy_schemes.ts';
+import type { ChartMode, RateBasis, RoundingMode, Shift, ShiftScope } from '../../rules/vocabulary.ts';
 
 /** "TABLE" is a table chart; every other word a formula chart. */
 export function modeOf(word: string): ChartMode {

@@ -11,7 +11,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/typ
 import { validateChart, type ChartDraft } from '../../rules/chart_validation.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
-import type { RateBasis, RateCell, RateRange } from '../../rules/rate_chart.ts';
+import type { RateCell, RateRange } from '../../rules/rate_chart.ts';
 import { rateChartRangeId } from '../../rules/rate_chart_ids.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
 import { uuidV4, uuidV7 } from '../../rules/uuid.ts';
@@ -26,7 +26,7 @@ import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { ChartFileData } from './chart_file.ts';
 import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
-import { chartModeCodes, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
+import { chartModeCodes, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes, type RateBasis } from '../../rules/vocabulary.ts';
 
 /** What the chart editor hands to `save`, one field per value of the editor. */
 export interface ChartDraftInput {

@@ -24,17 +24,14 @@ import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
 import { MissingRowError, writeSyncedIn, writeSyncedWith } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { futureError, lockError, paidLockError } from './period_lock.ts';
-import { shiftCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
 import { priceEntry, type EntryPrice } from '../../rules/entry_pricing.ts';
 import { RateError, type RateErrorCode } from '../../rules/fixed_point.ts';
-import { checkParty, partyTypeOfLedgerType, txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
+import { checkParty } from '../../rules/milk_entry_rules.ts';
 import { prepareReading, type PreparedReading, type ReadingField } from '../../rules/reading_validation.ts';
 import { schemeAmountPaise, schemeRatePaise } from '../../rules/scheme.ts';
 import type { SnfFormula } from '../../rules/snf_formula.ts';
 import type { CachedChart, ChartCache, CollectionMember } from './caches.ts';
-
-/** A ledger type word to its party type; unknown words are `other`. */
-export { partyTypeOfLedgerType as partyOf } from '../../rules/milk_entry_rules.ts';
+import { partyTypeOfLedgerType, shiftCodes, txnTypeCodes, txnTypeOfCode } from '../../rules/vocabulary.ts';
 
 /** What the operator has entered so far; words as stored in `milk_entries`. */
 export interface EntryDraft {

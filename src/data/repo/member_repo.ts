@@ -28,7 +28,7 @@ import {
 } from '../db/values/member_details.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
-import { ledgerTypeCodes } from '../../rules/vocabulary.ts';
+import { isCode, ledgerTypeCodes } from '../../rules/vocabulary.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
 export interface MemberDraft {
@@ -249,7 +249,7 @@ export class MemberRepo {
     })[0];
     if (fault !== undefined) return refuse(tr(fault.message));
 
-    if (!LEDGER_TYPES.includes(draft.ledgerType)) return refuse(tr('प्रकार अमान्य'));
+    if (!isCode(LEDGER_TYPES, draft.ledgerType)) return refuse(tr('प्रकार अमान्य'));
     // A ledger's type never changes.
     const type = ledger?.ledgerType ?? draft.ledgerType;
     const storedCode = ledger?.code ?? undefined;

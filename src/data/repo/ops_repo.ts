@@ -12,13 +12,13 @@ import type { AppDb } from '../db/app_db.ts';
 import { shiftCloseSummary, type ShiftCloseSummary } from '../db/queries/shift_close_summary.ts';
 import { insertStatement, select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import { DispatchesCompanion, DispatchesTable, type Dispatch } from '../db/tables/dispatches.ts';
-import { QualitySamplesCompanion, QualitySamplesTable, SAMPLE_TYPES, type QualitySample } from '../db/tables/quality_samples.ts';
+import { QualitySamplesCompanion, QualitySamplesTable, type QualitySample } from '../db/tables/quality_samples.ts';
 import { ShiftClosesCompanion, ShiftClosesTable, shiftCloseId, type ShiftClose } from '../db/tables/shift_closes.ts';
 import type { JsonObject } from './json.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { futureError, lockError, shiftSortText } from './period_lock.ts';
 import { SettingsRepo } from './settings_repo.ts';
-import { shiftCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
+import { isCode, SAMPLE_TYPES, shiftCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
 
 /** The purchase totals a close keeps; averages null without milk. */
 export type CloseTotals = ShiftCloseSummary;
@@ -115,7 +115,7 @@ function dispatchFormError(input: DispatchInput): string | undefined {
 }
 
 function sampleFormError(input: SampleInput): string | undefined {
-  if (!SAMPLE_TYPES.includes(input.sampleType)) return tr('प्रकार अमान्य');
+  if (!isCode(SAMPLE_TYPES, input.sampleType)) return tr('प्रकार अमान्य');
   const values = [input.fatX100, input.snfX100, input.clrX100, input.waterX100, input.qtyMl];
   if (values.every((v) => v === undefined || v === null)) return tr('कम-से-कम एक मान भरें (FAT/SNF/CLR/WATER/मात्रा)');
   return undefined;

@@ -21,8 +21,8 @@ import { bandiMonth } from './bandi.ts';
 import { nextDayIso } from './checkpoint_repo.ts';
 import { companyHisabCycle, cycleStart } from './hisab_cycle.ts';
 import { DIRECT_PAYMENT_NOTE, isHisabPayment } from './period_lock.ts';
-import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
+import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 const PURCHASE = txnTypeCodes.code('purchase');
 const PAYMENT = voucherTypeCodes.code('payment');

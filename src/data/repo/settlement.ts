@@ -22,8 +22,8 @@ import type { SettingsRepo } from './settings_repo.ts';
 import {
   SettlementSettings, _nextDay, _ordDate, _ordShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
 } from './settlement_settings.ts';
-import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
+import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 export {
   SaleMode, SaleTiming, SettlementSettings, _nextDay, _ordCode, _ordDate, _ordShift, cycleEndOf, parseSaleRef,

@@ -21,9 +21,9 @@ import type { Voucher } from '../db/tables/vouchers.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { autoInactiveZeroStockOn, liveItems, saveItemRow, setItemActiveRow } from './item_master.ts';
 import { itemStock } from './item_stock.ts';
-import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherView, VoucherWrite } from './voucher_write.ts';
 import { cleanText, refused, type VoucherResult } from './voucher_write.ts';
+import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 const SALE = voucherTypeCodes.code('sale');
 const STOCK = voucherTypeCodes.code('stock');

@@ -16,7 +16,7 @@ import type { GoodsLineInput } from '../../rules/goods_line.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
 import { PostingError, type LedgerMap } from '../../rules/posting_draft.ts';
 import { postCashVoucher, postJournalVoucher, type JournalLineInput, type StockReason } from '../../rules/voucher_posting.ts';
-import { manualVoucherKindOf, seriesLetterOf } from '../../rules/voucher_no.ts';
+import { seriesLetterOf } from '../../rules/voucher_no.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
@@ -37,7 +37,6 @@ import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
 import { futureError, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
-import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import {
   bankLedgers, dailySums, ledgerBalances, ledgerById, ledgersByIds, manualSums, milkSums, partyByCode, partyLedgers,
 } from './voucher_balances.ts';
@@ -47,6 +46,7 @@ import {
   type GoodsDeps, type GoodsOptions,
 } from './voucher_goods.ts';
 import { cleanText, postingMessage, readSystemLedgers, refused, viewOf, type VoucherResult, type VoucherView, type VoucherWrite } from './voucher_write.ts';
+import { BookLedgerType, manualVoucherKindOf, voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 export { serverKey, type VoucherResult } from './voucher_write.ts';
 export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';

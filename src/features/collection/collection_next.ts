@@ -2,12 +2,12 @@
 import { isBackdated } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { futureError, shiftSortText } from '../../data/repo/period_lock.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 /** Shown as it is, in both languages. */
 export const PERIOD_MESSAGE = 'DATE TO COULD NOT BE SMALLER THEN DATE FROM';
@@ -19,14 +19,14 @@ export type PrevShiftAnswer = 'cancel' | 'skip' | 'close' | undefined;
 export interface CollectionForm {
   readonly txn: string;
   readonly date: string;
-  readonly shift: ShiftName;
+  readonly shift: ShiftCode;
   readonly settings: CollectionSettings;
   /** The message field's text as typed. */
   readonly message: string;
   readonly fromDate: string;
-  readonly fromShift: ShiftName;
+  readonly fromShift: ShiftCode;
   readonly toDate: string;
-  readonly toShift: ShiftName;
+  readonly toShift: ShiftCode;
 }
 
 /** What the checks ask of the app; the screen hands in its own. */

@@ -7,7 +7,7 @@ import type { EntryDraft } from '../../data/repo/entry_repo.ts';
 import type { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { litres } from '../../core/format/milk.ts';
-import { txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
+import { txnTypeOfCode } from '../../rules/vocabulary.ts';
 
 /** The seven fields of the form. */
 export type EntryField = 'code' | 'name' | 'qty' | 'fat' | 'snf' | 'clr' | 'water';

@@ -11,7 +11,6 @@ import type { MachineRole } from '../../core/config/machine_role.ts';
 import { PrintConfig } from '../../data/repo/print_config.ts';
 import { ImpliedDecimalFormatter, impliedText } from '../../core/input/implied_decimal.ts';
 import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { caretAtEnd, type TextEditValue, type TextInputFormatter } from '../../core/input/text_edit.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Unsubscribe } from '../../data/db/stream.ts';
@@ -39,7 +38,6 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { collectionSms } from '../../hardware/sms/collection_sms.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import type { RateBasis } from '../../rules/rate_chart.ts';
 import { uiDate } from '../../core/kit/ui_widgets.tsx';
 import { fmtX100, rupees } from './score_board_screen.tsx';
 import { entryAlerts } from './entry_alerts.ts';
@@ -48,6 +46,7 @@ import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, litresText, milkOfKe
 import { shiftWord } from '../../core/format/milk.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
+import type { RateBasis, ShiftCode } from '../../rules/vocabulary.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
@@ -1138,7 +1137,7 @@ export class EntryScreenState {
   }
 
   async #backdateOk(day: string, shift: string): Promise<boolean> {
-    if (!isBackdated(day, shift as ShiftName, new Date(this.clock.now())) || this.services.can(backdateRight)) return true;
+    if (!isBackdated(day, shift as ShiftCode, new Date(this.clock.now())) || this.services.can(backdateRight)) return true;
     await this.ui.alert(tr('पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'));
     return false;
   }

@@ -4,9 +4,10 @@ import { chartRow } from '../../data/repo/test_support/collection_rows.ts';
 import { priceEntry } from '../../rules/entry_pricing.ts';
 import { RateError } from '../../rules/fixed_point.ts';
 import { prepareReading } from '../../rules/reading_validation.ts';
-import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
+import type { RateRange } from '../../rules/rate_chart.ts';
 import { range } from '../../rules/test_support/rate_chart_fixture.ts';
 import { ChartGrid, _steps, _x, axesFromRanges, buildGrid, gridForChart, gridForDraft } from './chart_grid.ts';
+import type { RateBasis } from '../../rules/vocabulary.ts';
 
 const snfBand = (from: number, to: number): Partial<RateRange> => ({ snfFromX100: from, snfToX100: to, snfRatePaise: 40000 });
 

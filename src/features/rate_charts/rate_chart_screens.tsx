@@ -22,7 +22,7 @@ import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import type { ChartDraftInput, ChartRepo } from '../../data/repo/chart_repo.ts';
 import { validateChart, type ChartDraft } from '../../rules/chart_validation.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
+import type { RateRange } from '../../rules/rate_chart.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
@@ -31,6 +31,7 @@ import { chartIcons } from './chart_icons.ts';
 import { basisOfWord } from './chart_words.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
 import { _paise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText, secondName, type RangeTexts } from './chart_inputs.ts';
+import type { RateBasis } from '../../rules/vocabulary.ts';
 
 /** What the editor needs of the session's container. */
 export interface ChartEditorServices {

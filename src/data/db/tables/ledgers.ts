@@ -1,5 +1,3 @@
-import { ledgerTypeCodes } from '../../../rules/vocabulary.ts';
-import { SYSTEM_LEDGER_KEYS, systemKeyOf } from '../../../rules/posting_draft.ts';
 import { boolean, integer, text } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
@@ -35,12 +33,3 @@ export type LedgersCompanion = CompanionOf<LedgersTable>;
 export const LedgersCompanion = LedgersTable.companion;
 
 export const ixLedgersCode = defineIndex('ix_ledgers_code', LedgersTable, 'CREATE INDEX ix_ledgers_code ON ledgers (code)');
-
-/** Ledger types the ledger master writes; the first five carry a code. */
-export const LEDGER_TYPES: readonly string[] = ledgerTypeCodes.codes;
-
-/** Further types of ledgers that only the server creates. */
-export const SERVER_LEDGER_TYPES: readonly string[] = ['CASH', 'SYSTEM'];
-
-/** The `system_key` texts of the system ledgers, one ledger each ("MILK_PURCHASE_PD"). */
-export const LEDGER_SYSTEM_KEYS: readonly string[] = SYSTEM_LEDGER_KEYS.map(systemKeyOf);

@@ -32,6 +32,3 @@ export type QualitySamplesTable = typeof QualitySamplesTable;
 export type QualitySample = RowOf<QualitySamplesTable>;
 export type QualitySamplesCompanion = CompanionOf<QualitySamplesTable>;
 export const QualitySamplesCompanion = QualitySamplesTable.companion;
-
-/** Codes of `sample_type`. */
-export const SAMPLE_TYPES: readonly string[] = ['CALIBRATION', 'WATER_TEST', 'RINSE', 'INSPECTION', 'QA_TEST', 'OTHER'];

@@ -5,8 +5,8 @@ import { LedgersCompanion, LedgersTable } from '../../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../../db/tables/milk_entries.ts';
 import { VoucherLinesCompanion, VoucherLinesTable } from '../../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable } from '../../db/tables/vouchers.ts';
-import { systemKeyCodes } from '../../../rules/vocabulary.ts';
 import { entryRow, insertRows, ledgerRow } from './collection_rows.ts';
+import { systemKeyCodes } from '../../../rules/vocabulary.ts';
 
 /** Small writers of ledgers, items, vouchers and milk entries for tests of the books. */
 export function booksRows(db: () => AppDb) {

@@ -6,9 +6,10 @@ import type { AppDb } from '../../db/app_db.ts';
 import { quoteIdentifier } from '../../db/columns.ts';
 import { select, where } from '../../db/statements.ts';
 import { LedgersTable } from '../../db/tables/ledgers.ts';
-import { OUTBOX_PENDING, OutboxTable, type OutboxTableName } from '../../db/tables/outbox.ts';
+import { OUTBOX_PENDING, OutboxTable } from '../../db/tables/outbox.ts';
 import { isoInstant, parentTableOf } from '../outbox_writer.ts';
 import { insertRows, ledgerRow } from './collection_rows.ts';
+import type { OutboxTableName } from '../../../rules/vocabulary.ts';
 
 type Json = Record<string, unknown>;
 

@@ -3,13 +3,13 @@
  * "sys-" and the key), two members, a bank and an expense ledger, and row
  * builders for vouchers and lines written as they are.
  */
-import { SYSTEM_LEDGER_KEYS, type SystemLedgerKey } from '../../../rules/posting_draft.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { LedgersTable } from '../../db/tables/ledgers.ts';
 import { VoucherLinesTable, type VoucherLine } from '../../db/tables/voucher_lines.ts';
 import { VouchersTable, type Voucher } from '../../db/tables/vouchers.ts';
 import { serverKey } from '../voucher_write.ts';
 import { insertRows, ledgerRow } from './collection_rows.ts';
+import { SYSTEM_LEDGER_KEYS, type SystemLedgerKey } from '../../../rules/vocabulary.ts';
 
 type Over<R> = Partial<Omit<R, 'toJson' | 'toColumns' | 'equals' | 'hashCode' | 'toString'>>;
 
