@@ -49,7 +49,7 @@ async function seed(db: AppDb): Promise<void> {
       const kind = i % 3;
       const [dr, cr] = kind === 0 ? [sys('CASH'), party] : kind === 1 ? [party, sys('CASH')] : [sys('STOCK_LOSS'), sys('CASH')];
       yield insertStatement(VouchersTable, voucherRow({
-        id, voucherType: ['RECEIPT', 'PAYMENT', 'JOURNAL'][kind], voucherNo: `AB-2024-J${String(i + 1).padStart(6, '0')}`, date: dayOf(i),
+        id, voucherType: (['RECEIPT', 'PAYMENT', 'JOURNAL'] as const)[kind], voucherNo: `AB-2024-J${String(i + 1).padStart(6, '0')}`, date: dayOf(i),
         partyLedgerId: kind === 2 ? null : party, totalPaise: amount, deletedAt: i % 101 === 0 ? 1 : null,
       }));
       yield insertStatement(VoucherLinesTable, lineRow(id, 1, dr, amount, 0));

@@ -332,7 +332,7 @@ describe('fixed daily sales', () => {
 describe('refused fixed-sale deliveries', () => {
   it('are kept from each run until a screen takes them, once', async () => {
     const c = container();
-    const refused = [{ date: '2025-01-09', shift: 'EVENING', line: '7 Mohan: locked' }];
+    const refused = [{ date: '2025-01-09', shift: 'EVENING' as const, line: '7 Mohan: locked' }];
     const run = vi.spyOn(c.services.bandi, 'runAuto').mockResolvedValue({ ask: [], made: 0, refused });
     await c.services.bandiTick();
     await c.services.bandiTick();

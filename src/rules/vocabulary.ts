@@ -37,15 +37,21 @@ function family<const T extends Readonly<Record<string, string>>>(
       if (!Object.hasOwn(table, member)) throw new TypeError(`not a member of ${typeName}: ${String(member)}`);
       return table[member];
     },
-    member: (code: string | null | undefined): (keyof T & string) | undefined => (code == null ? undefined : toMember.get(code)),
+    member: ((code: string | null | undefined) => (code == null ? undefined : toMember.get(code))) as TableCodes<T>['member'],
     codes: Object.freeze(members.map((m) => table[m])),
   });
   return { enumeration: defineEnum(typeName, members), codes };
 }
 
-/** The map of a table: `code('morning')` is typed "MORNING", not the whole union. */
+/** The members whose codes are among `C`. */
+type MembersOfCodes<T extends Readonly<Record<string, string>>, C> = { [K in keyof T & string]: T[K] extends C ? K : never }[keyof T & string];
+
+/** The map of a table, exact both ways: `code('morning')` is typed "MORNING", `member('SALE')` "sale". */
 export interface TableCodes<T extends Readonly<Record<string, string>>> extends CodeMap<keyof T & string, T[keyof T & string]> {
   code<K extends keyof T & string>(member: K): T[K];
+  /** A code known to be of the family reads to its member. */
+  member<C extends T[keyof T & string]>(code: C): MembersOfCodes<T, C>;
+  member(code: string | null | undefined): (keyof T & string) | undefined;
 }
 
 // ---- collection -----------------------------------------------------------
@@ -83,8 +89,8 @@ export function txnTypeOfCode(code: string | null | undefined): TxnType {
   return txnTypeCodes.member(code) ?? 'purchase';
 }
 
-/** `milk_type` of entries, charts, dispatches, samples and member defaults. */
-export const MilkTypeCode = Object.freeze({ cow: 'COW', mix: 'MIX', buffalo: 'BUFFALO' } as const);
+/** `milk_type` of entries, charts, dispatches, samples and member defaults, in the order the screens offer them. */
+export const MilkTypeCode = Object.freeze({ cow: 'COW', buffalo: 'BUFFALO', mix: 'MIX' } as const);
 export type MilkTypeCode = (typeof MilkTypeCode)[keyof typeof MilkTypeCode];
 export const MILK_TYPE_CODES: readonly MilkTypeCode[] = Object.freeze(Object.values(MilkTypeCode));
 
@@ -158,6 +164,7 @@ export const NON_PARTY_LEDGER_TYPES: readonly BookLedgerType[] = Object.freeze(O
 export const SERVER_LEDGER_TYPES: readonly BookLedgerType[] = Object.freeze([BookLedgerType.cash, BookLedgerType.system]);
 /** Every `ledger_type`. */
 export type LedgerTypeCode = PartyLedgerType | BookLedgerType;
+export const LEDGER_TYPE_CODES: readonly LedgerTypeCode[] = Object.freeze([...new Set([...ledgerTypeCodes.codes, ...NON_PARTY_LEDGER_TYPES])]);
 
 const systemKey = family('SystemLedgerKey', {
   cash: 'CASH',
@@ -217,6 +224,7 @@ export type LedgerNature = (typeof LEDGER_NATURES)[number];
 /** `sync_status` of synced rows. */
 export const SyncStatus = Object.freeze({ inStep: 0, changed: 1, rejected: 3 } as const);
 export type SyncStatusCode = (typeof SyncStatus)[keyof typeof SyncStatus];
+export const SYNC_STATUS_CODES: readonly SyncStatusCode[] = Object.freeze(Object.values(SyncStatus));
 
 /** `op` of outbox operations. */
 export const OUTBOX_OPS = Object.freeze(['upsert', 'delete'] as const);
@@ -225,6 +233,7 @@ export type OutboxOp = (typeof OUTBOX_OPS)[number];
 /** `status` of outbox operations; no other is written. */
 export const OutboxStatus = Object.freeze({ pending: 0, rejected: 3 } as const);
 export type OutboxStatusCode = (typeof OutboxStatus)[keyof typeof OutboxStatus];
+export const OUTBOX_STATUS_CODES: readonly OutboxStatusCode[] = Object.freeze(Object.values(OutboxStatus));
 
 /** The server's table names that outbox operations carry in `tbl`. */
 export const OUTBOX_TABLE_NAMES = Object.freeze([
@@ -236,3 +245,4 @@ export type OutboxTableName = (typeof OUTBOX_TABLE_NAMES)[number];
 /** `status` of the phone's outgoing SMS. */
 export const SmsStatus = Object.freeze({ waiting: 0, sent: 1, givenUp: 3 } as const);
 export type SmsStatusCode = (typeof SmsStatus)[keyof typeof SmsStatus];
+export const SMS_STATUS_CODES: readonly SmsStatusCode[] = Object.freeze(Object.values(SmsStatus));

@@ -31,19 +31,18 @@ import { prepareReading, type PreparedReading, type ReadingField } from '../../r
 import { schemeAmountPaise, schemeRatePaise } from '../../rules/scheme.ts';
 import type { SnfFormula } from '../../rules/snf_formula.ts';
 import type { CachedChart, ChartCache, CollectionMember } from './caches.ts';
-import { partyTypeOfLedgerType, shiftCodes, txnTypeCodes, txnTypeOfCode } from '../../rules/vocabulary.ts';
+import {
+  partyTypeOfLedgerType, shiftCodes, txnTypeCodes, txnTypeOfCode, type MilkTypeCode, type ShiftCode, type SourceCode, type TxnTypeCode,
+} from '../../rules/vocabulary.ts';
 
 /** What the operator has entered so far; words as stored in `milk_entries`. */
 export interface EntryDraft {
-  /** "PURCHASE", "LOCAL_SALE" or "UNION_SALE". */
-  readonly txnType: string;
+  readonly txnType: TxnTypeCode;
   readonly date: string;
-  /** "MORNING" or "EVENING". */
-  readonly shift: string;
+  readonly shift: ShiftCode;
   /** None for a cash entry. */
   readonly party?: CollectionMember;
-  /** "COW", "BUFFALO" or "MIX". */
-  readonly milkType: string;
+  readonly milkType: MilkTypeCode;
   /** For an accumulated weighing, the sum of the weighings. */
   readonly qtyMl: number;
   readonly fatX100?: number;
@@ -55,9 +54,8 @@ export interface EntryDraft {
   readonly formula: SnfFormula;
   /** The separate weighings when the quantity was built from several; empty otherwise. */
   readonly weighingsMl: readonly number[];
-  /** "MANUAL" or "MACHINE". */
-  readonly qtySource: string;
-  readonly qualitySource: string;
+  readonly qtySource: SourceCode;
+  readonly qualitySource: SourceCode;
   /** A rate per litre that replaces every chart. */
   readonly rateOverridePaise?: number;
   /** The machine's own values, kept only where the operator overrode them. */

@@ -67,7 +67,7 @@ describe('the ledger master, charts and schemes as the society server takes them
   it('accepts a formula chart, its edit with fewer ranges, a flat chart and an imported table of cells', async () => {
     const repo = new ChartRepo(temp.db, clock);
     const base = {
-      txnType: 'PURCHASE', milkType: 'BUFFALO', shift: 'MORNING', basis: 'fatSnf' as const, effectiveFrom: '2025-04-01', snfStepX100: 10,
+      txnType: 'PURCHASE' as const, milkType: 'BUFFALO' as const, shift: 'MORNING' as const, basis: 'fatSnf' as const, effectiveFrom: '2025-04-01', snfStepX100: 10,
       fixedCommissionPaise: 25, pdRatesPaise: [100, 50, 0], amountRoundPaise: 10, rateClass: 'a', maxFatX100: 1000,
     };
     const ranges = [

@@ -28,7 +28,7 @@ import {
 } from '../db/values/member_details.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
-import { isCode, ledgerTypeCodes } from '../../rules/vocabulary.ts';
+import { isCode, ledgerTypeCodes, type MilkTypeCode, type LedgerTypeCode } from '../../rules/vocabulary.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
 export interface MemberDraft {
@@ -37,10 +37,10 @@ export interface MemberDraft {
   readonly nameLocal?: string | null;
   readonly phone?: string | null;
   /** One of the ledger-master types ("MEMBER", ..., "OTHER"). */
-  readonly ledgerType: string;
+  readonly ledgerType: LedgerTypeCode;
   /** Account category of an "OTHER" ledger. */
   readonly groupCode?: number | null;
-  readonly defaultMilkType?: string | null;
+  readonly defaultMilkType?: MilkTypeCode | null;
   readonly customRatePaise?: number | null;
   /** As typed. */
   readonly rateClass?: string | null;
@@ -285,7 +285,7 @@ export class MemberRepo {
     const name = draft.name.trim();
     const nameLocal = cleanText(draft.nameLocal) ?? null;
     const phone = cleanText(draft.phone) ?? null;
-    const defaultMilkType = cleanText(draft.defaultMilkType) ?? null;
+    const defaultMilkType = draft.defaultMilkType ?? null;
     const customRatePaise = draft.customRatePaise ?? null;
     const rateClass = rateClassOf(draft.rateClass) ?? null;
     const opening = isNew && draft.openingPaise != null ? draft.openingPaise : undefined;

@@ -82,7 +82,7 @@ export function parentTableOf(tbl: OutboxTableName): TableInfo {
 }
 
 /** The sync columns of a save: the write instant and "changed locally". */
-export function savedSync(at: number): { readonly updatedAt: number; readonly syncStatus: number } {
+export function savedSync(at: number): { readonly updatedAt: number; readonly syncStatus: typeof SYNC_CHANGED } {
   return { updatedAt: at, syncStatus: SYNC_CHANGED };
 }
 

@@ -17,7 +17,7 @@ import { CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { isJsonObject } from './json.ts';
-import { shiftCodes, voucherTypeCodes, type ShiftCode } from '../../rules/vocabulary.ts';
+import { shiftCodes, voucherTypeCodes, type ShiftCode, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const LOCK_MESSAGE = '{0}/{1}/{2} तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 const PAID_LOCK_MESSAGE =
@@ -87,7 +87,7 @@ export async function lockError(ex: SqlExecutor, days: readonly (string | null |
 }
 
 /** A payment voucher that settles a party: a direct payment, or an automatic or hisab payment by its narration. */
-export function isHisabPayment(voucherType: string, refNo: string | null | undefined, narration: string | null | undefined): boolean {
+export function isHisabPayment(voucherType: VoucherTypeCode, refNo: string | null | undefined, narration: string | null | undefined): boolean {
   return voucherType === PAYMENT && (isDirectRef(refNo) || HISAB_NARRATION.test(narration ?? ''));
 }
 
@@ -97,7 +97,7 @@ function shiftOfSave(atMs: number, date: string): ShiftCode {
   return isoDay(at) === date ? shiftFor(at) : EVENING;
 }
 
-function voucherMarker(v: { refNo: string | null; narration: string | null; voucherType: string; date: string; updatedAt: number }): PaidMarker | undefined {
+function voucherMarker(v: { refNo: string | null; narration: string | null; voucherType: VoucherTypeCode; date: string; updatedAt: number }): PaidMarker | undefined {
   const direct = v.refNo === null ? null : DIRECT_REF.exec(v.refNo);
   if (direct !== null) return { date: direct[3], shift: direct[4] as ShiftCode };
   if (isDirectRef(v.refNo) || !isHisabPayment(v.voucherType, v.refNo, v.narration)) return undefined;

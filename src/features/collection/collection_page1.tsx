@@ -24,7 +24,7 @@ import { collectionNext, type CollectionForm } from './collection_next.ts';
 import { CollectionContext, CollectionSettings, type CollectionSettingsChanges } from '../../data/repo/collection_settings.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { askPrevShift } from './prev_shift_dialog.tsx';
-import type { ShiftCode } from '../../rules/vocabulary.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** The screen key of the entry screen. */
 export const ENTRY_SCREEN_KEY = 'collection_page2';
@@ -52,7 +52,7 @@ export interface EntryScreenArgs {
 
 export interface CollectionPage1Props {
   readonly services: CollectionServices;
-  readonly txn: string;
+  readonly txn: TxnTypeCode;
   /** The phone's clock; the system's unless a test sets one. */
   readonly now?: () => Date;
 }

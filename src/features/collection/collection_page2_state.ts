@@ -46,7 +46,7 @@ import { defaultText, defaultValueOf, draftOf, EMPTY_TEXTS, litresText, milkOfKe
 import { shiftWord } from '../../core/format/milk.ts';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
-import type { RateBasis, ShiftCode } from '../../rules/vocabulary.ts';
+import type { MilkTypeCode, PartyLedgerType, RateBasis, ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MESSAGE_SHOW_MS = 4000;
@@ -183,7 +183,7 @@ export interface EntryMessage {
 export class EntryScreenState {
   // What the screen shows; every change goes through `#set` and tells the view.
   printerOn: boolean;
-  milkType = 'MIX';
+  milkType: MilkTypeCode = 'MIX';
   member: CollectionMember | undefined;
   codeError: string | undefined;
   saveError: string | undefined;
@@ -309,7 +309,7 @@ export class EntryScreenState {
 
   // ---- derived ----
 
-  get txn(): string {
+  get txn(): TxnTypeCode {
     return this.context.txn;
   }
 
@@ -476,7 +476,7 @@ export class EntryScreenState {
     this.#changed();
   }
 
-  setMilk(milkType: string): void {
+  setMilk(milkType: MilkTypeCode): void {
     this.milkType = milkType;
     this.applyDefault();
     this.#changed();
@@ -652,7 +652,7 @@ export class EntryScreenState {
 
   /** The quick new ledger for an unknown code; the new party once the member list holds it. */
   async quickLedger(code: number): Promise<CollectionMember | undefined> {
-    const [type, category] = this.txn === 'LOCAL_SALE'
+    const [type, category]: readonly [PartyLedgerType, string] = this.txn === 'LOCAL_SALE'
       ? ['CUSTOMER_LOCAL', tr('प्रकार: लोकल ग्राहक (LOCAL SALE)')]
       : this.txn === 'UNION_SALE'
         ? ['CUSTOMER_UNION', tr('प्रकार: संघ ग्राहक (SHANGH SALE)')]
@@ -753,7 +753,7 @@ export class EntryScreenState {
   }
 
   /** The milk of a new member: its own, else the collection method's, else the first milk with a chart. */
-  defaultMilk(member: CollectionMember): string {
+  defaultMilk(member: CollectionMember): MilkTypeCode {
     if (member.defaultMilkType !== undefined) return member.defaultMilkType;
     const method = this.collection.collectionMethod;
     if (method === 'MIX MILK COLLECTION') return 'MIX';

@@ -136,7 +136,7 @@ describe('gridForChart', () => {
     expect(at(490)).not.toEqual(at(500));
   });
 
-  it.each(['FAT_SNF', 'FAT_CLR'])('gives every %s cell the rate an entry of those readings is priced at', (basis) => {
+  it.each(['FAT_SNF', 'FAT_CLR'] as const)('gives every %s cell the rate an entry of those readings is priced at', (basis) => {
     const row = chartRow({ basis, fatStepX100: 10, snfStepX100: 50, fixedCommissionPaise: 75, maxSnfX100: basis === 'FAT_CLR' ? 2800 : 880, pd1RatePaise: 100, amountRoundPaise: 100 });
     const band = basis === 'FAT_CLR' ? snfBand(2500, 3000) : snfBand(800, 900);
     const chart = new CachedChart(row, [range({ fatFromX100: 300, fatToX100: 400, fatRatePaise: 61111, correctionPaise: -7, ...band })]);

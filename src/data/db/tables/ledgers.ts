@@ -1,7 +1,8 @@
-import { boolean, integer, text } from '../columns.ts';
+import { boolean, integer, text, textCode } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { LEDGER_TYPE_CODES, systemKeyCodes } from '../../../rules/vocabulary.ts';
 
 /**
  * Every account the society books against: parties, banks, other accounts
@@ -18,9 +19,9 @@ export const LedgersTable = defineTable({
     code: integer({ nullable: true }),
     name: text(),
     name_local: text({ nullable: true }),
-    ledger_type: text(),
+    ledger_type: textCode(LEDGER_TYPE_CODES),
     phone: text({ nullable: true }),
-    system_key: text({ nullable: true }),
+    system_key: textCode(systemKeyCodes.codes, { nullable: true }),
     group_id: text({ nullable: true }),
     opening_paise: integer({ default: 0 }),
     is_active: boolean({ default: true }),

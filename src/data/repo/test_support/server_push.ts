@@ -9,7 +9,7 @@ import { LedgersTable } from '../../db/tables/ledgers.ts';
 import { OUTBOX_PENDING, OutboxTable } from '../../db/tables/outbox.ts';
 import { isoInstant, parentTableOf } from '../outbox_writer.ts';
 import { insertRows, ledgerRow } from './collection_rows.ts';
-import type { OutboxTableName } from '../../../rules/vocabulary.ts';
+import type { LedgerTypeCode, OutboxTableName, SystemKeyCode } from '../../../rules/vocabulary.ts';
 
 type Json = Record<string, unknown>;
 
@@ -59,8 +59,8 @@ export function useServerLedgers(society: SocietyServer): ServerLedgers {
     },
     async writeTo(db) {
       await insertRows(db, LedgersTable, rows.map((l) => ledgerRow({
-        id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as string,
-        systemKey: (l.systemKey as string | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
+        id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as LedgerTypeCode,
+        systemKey: (l.systemKey as SystemKeyCode | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
       })));
     },
   };

@@ -26,6 +26,7 @@ import { CollectionContext, CollectionSettings } from '../../../data/repo/collec
 import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
 import type { EntryHooks } from '../collection_page2_state.ts';
 import type { MemberDraft } from '../../../data/repo/member_repo.ts';
+import type { ShiftCode, TxnTypeCode } from '../../../rules/vocabulary.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
 export class Held<T> {
@@ -118,10 +119,10 @@ export interface FakeOptions {
   readonly collection?: Record<string, unknown>;
   readonly formula?: Record<string, unknown>;
   readonly other?: Record<string, unknown>;
-  readonly txn?: string;
+  readonly txn?: TxnTypeCode;
   readonly settings?: CollectionSettings;
   readonly date?: string;
-  readonly shift?: string;
+  readonly shift?: ShiftCode;
   readonly codeFrom?: number;
   readonly codeTo?: number;
   /** Roles whose connect fails, with the machine's message. */
