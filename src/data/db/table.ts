@@ -48,7 +48,7 @@
 import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import {
   checkIdentifier, columnDefinition, fromSqlValue, makeColumn, quoteIdentifier, toSqlValue,
-  type ColumnDescriptor, type ColumnOptions, type ColumnSpec, type ColumnValue, type SqlColumnType,
+  type ColumnDescriptor, type ColumnOptions, type ColumnSpec, type SqlColumnType,
 } from './columns.ts';
 import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE, type IntegrityIssue } from './db_errors.ts';
 

@@ -7,7 +7,7 @@ import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/h
 import { isHisabPaymentVoucher, PassbookRepo, type PassbookStatement } from './passbook.ts';
 import { booksRows } from './test_support/books_rows.ts';
 import { VoucherRepo } from './voucher_repo.ts';
-import type { ShiftCode, VoucherTypeCode } from '../../rules/vocabulary.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-passbook-');
 const rows = booksRows(() => temp.db);
