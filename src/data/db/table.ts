@@ -44,6 +44,8 @@
  *   rows[0].toJson(); rows[0].toColumns(); rows[0].equals(other); rows[0].hashCode(); String(rows[0]);
  *
  * Options: integer/text/boolean({ nullable?, default?, unique?, autoIncrement? }).
+ * A column of stored codes is textCode(list, options) or integerCode(list, options)
+ * with the family's list from the rules' vocabulary: its fields take the code union.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import {
