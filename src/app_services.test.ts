@@ -251,7 +251,7 @@ describe('the entry-saving door', () => {
     c.services.watchAccess();
     expect(c.services.entrySaving).toBe(c.services.entrySaving);
     // A slot far ahead: never back-dated, never closed; only the rights decide.
-    const slot = { txnType: 'PURCHASE', date: '2999-01-01', shift: 'MORNING' };
+    const slot = { txnType: 'PURCHASE', date: '2999-01-01', shift: 'MORNING' } as const;
     expect(await c.services.entrySaving.gate(slot, 'add')).toBeUndefined();
     await tmp.db.kvSet('access', '{"revoked":true}');
     await vi.waitFor(() => expect(c.services.can('collection:add')).toBe(false));
@@ -346,7 +346,7 @@ describe('fixed daily sales', () => {
 describe('refused fixed-sale deliveries', () => {
   it('are kept from each run until a screen takes them, once', async () => {
     const c = container();
-    const refused = [{ date: '2025-01-09', shift: 'EVENING', line: '7 Mohan: locked' }];
+    const refused = [{ date: '2025-01-09', shift: 'EVENING' as const, line: '7 Mohan: locked' }];
     const run = vi.spyOn(c.services.bandi, 'runAuto').mockResolvedValue({ ask: [], made: 0, refused });
     await c.services.bandiTick();
     await c.services.bandiTick();

@@ -10,7 +10,7 @@ import { backdateRight } from '../../core/access/screen_registry.ts';
 import type { Access } from '../../core/access/access.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import type { ChartCache } from './caches.ts';
 import type { EntryDraft, EntryRepo, SaveOptions, SaveResult } from './entry_repo.ts';
@@ -53,9 +53,9 @@ export type EntryVerdict = EntrySaved | EntryRefusal | EntryRepeatQuestion;
 
 /** What a change is about: the type, day and shift of the entry. */
 export interface EntrySlot {
-  readonly txnType: string;
+  readonly txnType: TxnTypeCode;
   readonly date: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
 }
 
 export type EntryAction = 'add' | 'edit';
@@ -103,7 +103,7 @@ export class EntrySaving {
     }
     if (!access.can(`${rightPrefix(slot.txnType)}:${action}`)) return refused('noRight', noRightText());
     // Any shift but the morning counts as the day's second one.
-    if (isBackdated(slot.date, slot.shift as ShiftName, new Date(this.parts.clock.now())) && !access.can(backdateRight)) {
+    if (isBackdated(slot.date, slot.shift as ShiftCode, new Date(this.parts.clock.now())) && !access.can(backdateRight)) {
       return refused('backdated', tr('पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'));
     }
     return undefined;

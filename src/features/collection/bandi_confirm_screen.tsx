@@ -21,6 +21,7 @@ import { computeAmount } from '../../rules/rate_engine.ts';
 import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
@@ -73,7 +74,7 @@ interface Loaded {
 }
 
 /** Reads the shift's due lines and which of them have an entry already, removed ones included. */
-async function loadConfirm(services: BandiServices, day: string, shift: string): Promise<Omit<Loaded, 'litres'>> {
+async function loadConfirm(services: BandiServices, day: string, shift: ShiftCode): Promise<Omit<Loaded, 'litres'>> {
   const settings = await services.bandi.load();
   const lines = await services.bandi.linesFor(settings, day, shift);
   const ids = new Map(lines.map((l) => [services.bandi.entryId(l.plan.ledgerId, day, shift), l.plan.ledgerId]));
@@ -128,7 +129,7 @@ function LineCard({ line, made, took, litres, onTook, onLitres }: {
 export interface BandiConfirmProps {
   readonly services: BandiServices;
   readonly day: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
 }
 
 /** The due lines of one shift, ticked with the plans' litres; one button makes the ticked ones and marks the shift done. */

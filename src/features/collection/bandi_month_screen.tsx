@@ -17,6 +17,7 @@ import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './ban
 import { sideIcons as si } from './side_icons.tsx';
 import { slipDay } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 /** How long a restore waits for the sync that may bring the server's refusal. */
 export const RESTORE_SYNC_WAIT_MS = 4000;
@@ -151,7 +152,7 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
     await _load(settings, ledger, next);
   };
 
-  const _toggle = async (day: string, shift: string, on: boolean) => {
+  const _toggle = async (day: string, shift: ShiftCode, on: boolean) => {
     const plan = _plan;
     if (plan === undefined || settings === undefined) return;
     const id = services.bandi.entryId(plan.ledgerId, day, shift);

@@ -9,6 +9,7 @@ import type { TextEditValue, TextInputFormatter } from '../../core/input/text_ed
 import { defaultText, defaultValueOf, nextMilk, type EntryField } from './collection_page2_draft.ts';
 import type { EntryFocus } from './collection_page2_services.ts';
 import { emptyFields, type EntryStore } from './collection_page2_store.ts';
+import type { MilkTypeCode } from '../../rules/vocabulary.ts';
 
 /** Refuses every change: a locked field. */
 const LOCKED: TextInputFormatter = { formatEditUpdate: (old) => old };
@@ -104,7 +105,7 @@ export class EntryForm {
     this.state.notify();
   }
 
-  setMilk(milkType: string): void {
+  setMilk(milkType: MilkTypeCode): void {
     this.state.milkType = milkType;
     this.applyDefault();
     this.state.notify();

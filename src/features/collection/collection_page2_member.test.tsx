@@ -201,7 +201,7 @@ describe('editing a saved entry', () => {
     [{ decimalV: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
     [{ decimalV: 2, decimalWeight: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
     [{ decimalV: 2 }, { memberCode: null, ledgerId: null, memberName: null, txnType: 'PURCHASE' }, { code: '', editName: 'CASH' }],
-  ])('opens with options %j and entry %j as %j', async (opts, over, shown) => {
+  ] as const)('opens with options %j and entry %j as %j', async (opts, over, shown) => {
     await show({ kv: { 'collection.options': JSON.stringify(opts) } });
     await waitFor(() => expect(screen.getByTestId('rowPrint')).toBeDefined(), { timeout: 50 }).catch(() => undefined);
     fake.shiftList.set([saved(over)]);

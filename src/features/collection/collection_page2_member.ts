@@ -13,6 +13,7 @@ import { uiDate } from '../../core/kit/ui_widgets.tsx';
 import { fmtX100 } from './score_board_screen.tsx';
 import { shiftWord } from '../../core/format/milk.ts';
 import type { EntryStore } from './collection_page2_store.ts';
+import type { MilkTypeCode, PartyLedgerType } from '../../rules/vocabulary.ts';
 import type { EntryForm } from './collection_page2_form.ts';
 
 export const QUICK_PARTY_TRIES = 40;
@@ -55,7 +56,7 @@ export class EntryMemberChecks {
 
   /** The quick new ledger for an unknown code; the new party once the member list holds it. */
   async quickLedger(code: number): Promise<CollectionMember | undefined> {
-    const [type, category] = this.state.txn === 'LOCAL_SALE'
+    const [type, category]: readonly [PartyLedgerType, string] = this.state.txn === 'LOCAL_SALE'
       ? ['CUSTOMER_LOCAL', tr('प्रकार: लोकल ग्राहक (LOCAL SALE)')]
       : this.state.txn === 'UNION_SALE'
         ? ['CUSTOMER_UNION', tr('प्रकार: संघ ग्राहक (SHANGH SALE)')]
@@ -156,7 +157,7 @@ export class EntryMemberChecks {
   }
 
   /** The milk of a new member: its own, else the collection method's, else the first milk with a chart. */
-  defaultMilk(member: CollectionMember): string {
+  defaultMilk(member: CollectionMember): MilkTypeCode {
     if (member.defaultMilkType !== undefined) return member.defaultMilkType;
     const method = this.state.collection.collectionMethod;
     if (method === 'MIX MILK COLLECTION') return 'MIX';

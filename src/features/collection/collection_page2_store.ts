@@ -13,7 +13,7 @@ import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { rightPrefix } from '../../data/repo/entry_saving.ts';
 import { quoteEntry, type EntryDraft, type Quote, type ShiftAverage } from '../../data/repo/entry_repo.ts';
 import { CollectionSettingData, FormulaSettingData, OtherSettingData } from '../../data/repo/settings_views.ts';
-import type { RateBasis } from '../../rules/rate_chart.ts';
+import type { MilkTypeCode, RateBasis, TxnTypeCode } from '../../rules/vocabulary.ts';
 import { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { draftOf, EMPTY_TEXTS, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
 import type { EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
@@ -25,7 +25,7 @@ export const emptyFields = (): EntryFields => Object.fromEntries(Object.keys(EMP
 export class EntryStore {
   // What the screen shows; every change is followed by `notify`, which tells the view.
   printerOn: boolean;
-  milkType = 'MIX';
+  milkType: MilkTypeCode = 'MIX';
   member: CollectionMember | undefined;
   codeError: string | undefined;
   saveError: string | undefined;
@@ -113,7 +113,7 @@ export class EntryStore {
     return this.#ui;
   }
 
-  get txn(): string {
+  get txn(): TxnTypeCode {
     return this.context.txn;
   }
 

@@ -27,6 +27,7 @@ import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2
 import { EntrySaving } from '../../../data/repo/entry_saving.ts';
 import type { EntryHooks } from '../collection_page2_hooks.ts';
 import type { MemberDraft } from '../../../data/repo/member_repo.ts';
+import type { ShiftCode, TxnTypeCode } from '../../../rules/vocabulary.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
 export class Held<T> {
@@ -119,10 +120,10 @@ export interface FakeOptions {
   readonly collection?: Record<string, unknown>;
   readonly formula?: Record<string, unknown>;
   readonly other?: Record<string, unknown>;
-  readonly txn?: string;
+  readonly txn?: TxnTypeCode;
   readonly settings?: CollectionSettings;
   readonly date?: string;
-  readonly shift?: string;
+  readonly shift?: ShiftCode;
   readonly codeFrom?: number;
   readonly codeTo?: number;
   /** Roles whose connect fails, with the machine's message. */
