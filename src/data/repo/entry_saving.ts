@@ -103,7 +103,7 @@ export class EntrySaving {
     }
     if (!access.can(`${rightPrefix(slot.txnType)}:${action}`)) return refused('noRight', noRightText());
     // Any shift but the morning counts as the day's second one.
-    if (isBackdated(slot.date, slot.shift as ShiftCode, new Date(this.parts.clock.now())) && !access.can(backdateRight)) {
+    if (isBackdated(slot.date, slot.shift, new Date(this.parts.clock.now())) && !access.can(backdateRight)) {
       return refused('backdated', tr('पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'));
     }
     return undefined;
