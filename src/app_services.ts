@@ -16,6 +16,7 @@ import type { Unsubscribe } from './data/db/stream.ts';
 import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/bandi.ts';
 import { ChartRepo } from './data/repo/chart_repo.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
+import { EntrySaving } from './data/repo/entry_saving.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { onSyncedCommit } from './data/repo/outbox_writer.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
@@ -120,6 +121,7 @@ export class Services {
   #settings: SettingsRepo | undefined;
   #ops: OpsRepo | undefined;
   #bandi: BandiService | undefined;
+  #entrySaving: EntrySaving | undefined;
   #settlement: SettlementService | undefined;
   #drive: DriveBackup | undefined;
   #access: Notifier<Access> | undefined;
@@ -182,8 +184,13 @@ export class Services {
     return (this.#ops ??= new OpsRepo(this.db, this.session.companyId, this.#init.clock));
   }
 
+  /** Every save, edit and removal of a milk entry: the refusals of the shift, the rights and the locks in one place. */
+  get entrySaving(): EntrySaving {
+    return (this.#entrySaving ??= new EntrySaving({ entries: this.entries, ops: this.ops, access: this.access, clock: this.#init.clock }));
+  }
+
   get bandi(): BandiService {
-    return (this.#bandi ??= new BandiService(this.db, this.settings, this.entries, this.session.companyId, this.#init.clock));
+    return (this.#bandi ??= new BandiService(this.db, this.settings, this.entrySaving, this.session.companyId, this.#init.clock));
   }
 
   get settlement(): SettlementService {

@@ -3,11 +3,11 @@
  * summary and particulars. One builder for purchases, local and union sales.
  */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import { MILK_TYPES } from '../data/repo/caches.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { dashIfZero, ReportBlock, ReportGroup, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
 import { col, inr, kg2, labelOf, MILK_LABELS, milkDoc, passesProducer, pdOf, PRODUCER_LABELS, q2, x2, type LedgerTypeOf } from './more_reports.ts';
+import { MILK_TYPE_CODES } from '../rules/vocabulary.ts';
 import { slipDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
 
@@ -69,7 +69,7 @@ export function purchaseRegister(
   const s = ShiftSummary.of(kept, ledgerTypeOf);
   const t = s.total;
   const items: ReportItem[] = [];
-  for (const milk of MILK_TYPES) {
+  for (const milk of MILK_TYPE_CODES) {
     const mine = kept.filter((e) => e.milkType === milk);
     if (mine.length === 0) continue;
     items.push(new ReportGroup(`Milk Type : ${labelOf(MILK_LABELS, milk)}`));

@@ -72,7 +72,7 @@ describe('the gate', () => {
     ['PURCHASE', 'purchase'],
     ['JOURNAL', 'journal'],
     ['CONTRA', 'contra'],
-  ])('a %s asks for the add right when new, the edit right when stored, the delete right to delete', async (type, screenKey) => {
+  ] as const)('a %s asks for the add right when new, the edit right when stored, the delete right to delete', async (type, screenKey) => {
     const old = await stored(10_000, '2026-12-05');
     const p = page();
     const cases: [readonly string[], SaveGate, boolean][] = [

@@ -23,8 +23,8 @@ import { SalePeriod, netMl, weighted, type ShiftMilk } from './settlement_period
 import {
   SettlementSettings, nextDay, orderDate, orderShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef,
 } from './settlement_settings.ts';
-import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
+import { BookLedgerType, voucherTypeCodes, type MilkTypeCode } from '../../rules/vocabulary.ts';
 
 export {
   SaleMode, SaleTiming, SettlementSettings, nextDay, orderCode, orderDate, orderShift, cycleEndOf, parseSaleRef,
@@ -147,7 +147,7 @@ export class SettlementService {
         purchasePaise: bought.reduce((s, r) => s + (r.amount_paise as number), 0),
         ...(fat !== undefined ? { fatX100: fat } : {}),
         ...(snf !== undefined ? { snfX100: snf } : {}),
-        milkTypes: new Set(bought.map((r) => r.milk_type as string)),
+        milkTypes: new Set(bought.map((r) => r.milk_type as MilkTypeCode)),
       };
     });
   }

@@ -1,19 +1,20 @@
 /** The milk of each shift and the sale periods cut from it: what one sale journal to the plant covers. */
 import { roundDiv } from '../../rules/fixed_point.ts';
+import type { MilkTypeCode, ShiftCode } from '../../rules/vocabulary.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
 import { orderDate, orderShift, saleRefNo } from './settlement_settings.ts';
 
 /** The milk of one day and shift. */
 export interface ShiftMilk {
   readonly date: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
   readonly purchaseMl: number;
   readonly localSaleMl: number;
   /** Chart amounts only: no price differences, no scheme. */
   readonly purchasePaise: number;
   readonly fatX100?: number;
   readonly snfX100?: number;
-  readonly milkTypes: ReadonlySet<string>;
+  readonly milkTypes: ReadonlySet<MilkTypeCode>;
 }
 
 export function netMl(s: ShiftMilk): number {

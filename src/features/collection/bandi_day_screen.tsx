@@ -18,6 +18,7 @@ import { bandiServicesOf, SALE_EDIT, type BandiServices } from './bandi_confirm_
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 interface Row {
@@ -27,7 +28,7 @@ interface Row {
 
 const litres2 = (ml: number) => litres(ml);
 
-function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; readonly entry: MilkEntry; readonly day: string; readonly shift: string }) {
+function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; readonly entry: MilkEntry; readonly day: string; readonly shift: ShiftCode }) {
   const ctx = useUiContext();
   const close = (result: boolean) => {
     const route = ctx.route;
@@ -55,11 +56,11 @@ function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; read
 export function BandiDayScreen({ services, now = () => new Date() }: { readonly services: BandiServices; readonly now?: () => Date }) {
   const ctx = useUiContext();
   const [date, setDate] = useState(() => isoDay(now()));
-  const [shift, setShift] = useState<string>(() => shiftFor(now()));
+  const [shift, setShift] = useState<ShiftCode>(() => shiftFor(now()));
   const [rows, setRows] = useState<readonly Row[] | undefined>(undefined);
   const can = services.can(SALE_EDIT);
 
-  const _load = async (day: string, sh: string) => {
+  const _load = async (day: string, sh: ShiftCode) => {
     const settings = await services.bandi.load();
     const lines = await services.bandi.linesFor(settings, day, sh);
     const ids = lines.map((l) => services.bandi.entryId(l.plan.ledgerId, day, sh));
@@ -73,7 +74,7 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
     // The first load; every later one follows a change of day, shift or data.
   }, []);
 
-  const reload = (day: string, sh: string) => {
+  const reload = (day: string, sh: ShiftCode) => {
     setRows(undefined);
     void _load(day, sh);
   };
@@ -88,10 +89,10 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
   const _remove = async (line: BandiLine, entry: MilkEntry) => {
     const yes = await ctx.navigator?.showDialog<boolean>(<AskDialog line={line} entry={entry} day={date} shift={shift} />);
     if (yes !== true || !ctx.mounted()) return;
-    const error = await services.entries.delete(entry);
+    const refusal = await services.entrySaving.delete(entry);
     if (!ctx.mounted()) return;
-    if (error !== undefined) {
-      await uiAlert(ctx, error);
+    if (refusal !== undefined) {
+      await uiAlert(ctx, refusal.message);
       return;
     }
     uiShowSnack(ctx, { text: tr('entry हटी ✓') });
@@ -112,7 +113,7 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
           fullWidth
           size="small"
           value={shift}
-          onChange={(_, picked: string | null) => {
+          onChange={(_, picked: ShiftCode | null) => {
             if (picked === null) return;
             setShift(picked);
             reload(date, picked);

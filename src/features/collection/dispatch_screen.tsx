@@ -18,6 +18,7 @@ import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 export interface DispatchServices {
@@ -89,7 +90,7 @@ function DeleteDialog() {
 }
 
 /** The shift's dispatches, what remains to be sent and the gain or loss; managers delete. */
-export function DispatchScreen({ services, day, shift }: { readonly services: DispatchServices; readonly day: string; readonly shift: string }) {
+export function DispatchScreen({ services, day, shift }: { readonly services: DispatchServices; readonly day: string; readonly shift: ShiftCode }) {
   const ctx = useUiContext();
   const [figures, setFigures] = useState<Figures>({ dispatches: [], collectedMl: 0, localSaleMl: 0 });
 
@@ -248,7 +249,7 @@ function suggestNote(s: DispatchSuggest): ReactNode {
 export interface DispatchFormProps {
   readonly services: DispatchServices;
   readonly day: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
   readonly dispatch?: Dispatch;
   /** The time the pickers start at. */
   readonly now?: () => Date;

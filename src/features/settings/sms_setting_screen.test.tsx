@@ -10,6 +10,7 @@ import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { SmsService, type SimInfo, type SmsTransport } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { limitOf, SmsSettingScreen, type SmsSettingServices } from './sms_setting_screen.tsx';
+import type { SmsStatusCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('sms-setting-');
 const NOW = new Date(2025, 2, 12, 10, 0).getTime();
@@ -28,7 +29,7 @@ function show(t: SmsTransport, rights: readonly string[] = ['sms_setting:edit'])
 
 const checked = (key: string) => (screen.getByTestId(key) as HTMLInputElement).checked;
 
-async function queueRow(status: number, body: string, sentAt: number | null, error: string | null = null): Promise<void> {
+async function queueRow(status: SmsStatusCode, body: string, sentAt: number | null, error: string | null = null): Promise<void> {
   const row = SmsQueueCompanion.insert({ phone: '9876543210', body, createdAt: NOW - 1000 });
   await insert(temp.db, SmsQueueTable, SmsQueueCompanion.of({ ...row, status, sentAt, error }) as typeof row);
 }

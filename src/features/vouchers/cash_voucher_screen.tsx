@@ -33,6 +33,7 @@ import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { VoucherNotifySettings, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 
@@ -45,7 +46,7 @@ export interface CashVoucherServices extends NotifyServices, Omit<FilterServices
 
 export interface CashVoucherScreenProps {
   readonly services: CashVoucherServices;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly old?: VoucherView;
   /** The recent-vouchers button of a new voucher's bar; given by the route. */
   readonly recent?: ReactNode;

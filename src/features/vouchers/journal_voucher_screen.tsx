@@ -27,6 +27,7 @@ import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
@@ -44,7 +45,7 @@ export interface JournalVoucherServices {
 
 export interface JournalVoucherScreenProps {
   readonly services: JournalVoucherServices;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly old?: VoucherView;
 }
 

@@ -8,6 +8,7 @@ import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { deleteGate, passGate } from '../../shared/voucher_save_flow.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 export interface VoucherDeleteServices extends GateServices {
   readonly vouchers: VoucherRepo;
@@ -21,7 +22,7 @@ export interface VoucherDeleteServices extends GateServices {
  * rule, the YES/NO question, then the delete under the hisab-mark unlock;
  * closes the form when it went through, else says why.
  */
-export async function deleteVoucherFromForm(ctx: UiContext, services: VoucherDeleteServices, voucherType: string, old: VoucherView): Promise<void> {
+export async function deleteVoucherFromForm(ctx: UiContext, services: VoucherDeleteServices, voucherType: VoucherTypeCode, old: VoucherView): Promise<void> {
   const alert = (message: string) => uiAlert(ctx, message);
   const v = old.voucher;
   if (!(await passGate(ctx, services, deleteGate({ voucherType, date: v.date }, new Date(services.clock.now()))))) return;

@@ -25,6 +25,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { parseVoucherNo } from '../../rules/voucher_no.ts';
 import { slipDay } from '../../core/format/day.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 export { smsBalance };
 
@@ -151,7 +152,7 @@ export interface VoucherSmsInput {
   readonly code: number | null | undefined;
   readonly date: string;
   readonly items: readonly SlipItem[];
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly partyName: string;
   readonly serialNo: number | null | undefined;
   readonly companyName: string;
@@ -210,7 +211,7 @@ export interface VoucherSlipInput {
   readonly code: number | null | undefined;
   readonly date: string;
   readonly items: readonly SlipItem[];
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly partyName: string | null | undefined;
   readonly narration: string | null | undefined;
   readonly paper: PaperWidth;
