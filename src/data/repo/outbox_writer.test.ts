@@ -235,6 +235,19 @@ describe('writeSyncedIn', () => {
       { tbl: 'shift_closes', op: 'delete', entityId: 's1', rowJson: null, createdAt: at + 1 },
     ]);
   });
+
+  it('writes the rows and then the upsert given for the commit after the body\'s own statements', async () => {
+    const at = clock.now();
+    await writeSyncedIn(temp.db, async (_tx, queue) => {
+      queue.upsertAtCommit(DispatchesTable, 'd1', dispatchJson('d1', at), at, [dispatchRow('d1', at)]);
+      await queue.delete(ShiftClosesTable, 's1', at);
+    });
+    expect(await dispatch('d1')).toMatchObject({ updatedAt: at, syncStatus: SYNC_CHANGED });
+    expect(await outbox()).toMatchObject([
+      { tbl: 'shift_closes', op: 'delete', entityId: 's1' },
+      { tbl: 'dispatches', op: 'upsert', entityId: 'd1', rowJson: JSON.stringify(dispatchJson('d1', at)), createdAt: at },
+    ]);
+  });
 });
 
 describe('telling that a synced write committed', () => {
@@ -261,6 +274,9 @@ describe('telling that a synced write committed', () => {
       await deleteSynced(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() });
     }],
     ['writeSyncedIn that queued', () => writeSyncedIn(temp.db, (_tx, queue) => queue.delete(DispatchesTable, 'd1', clock.now()))],
+    ['writeSyncedIn that queued for the commit', () => writeSyncedIn(temp.db, async (_tx, queue) => {
+      queue.upsertAtCommit(DispatchesTable, 'd1', dispatchJson('d1', clock.now()), clock.now(), [dispatchRow('d1', clock.now())]);
+    })],
   ];
 
   it.each(writes)('%s: once, after the commit', async (_, write) => {
@@ -280,9 +296,16 @@ describe('telling that a synced write committed', () => {
       throw new Error('changed its mind');
     })],
     ['a delete of a row that is not there', () => deleteSynced(temp.db, { table: DispatchesTable, id: 'none', at: clock.now() })],
+    ['an operation queued for the commit that fails', async () => {
+      await failOutboxInserts();
+      await writeSyncedIn(temp.db, async (_tx, queue) => {
+        queue.upsertAtCommit(DispatchesTable, 'd1', dispatchJson('d1', clock.now()), clock.now(), [dispatchRow('d1', clock.now())]);
+      });
+    }],
   ])('a rolled-back write tells nobody: %s', async (_, write) => {
     const heard = listen();
     await expect(write()).rejects.toThrow();
+    expect(await dispatch('d1')).toBeUndefined();
     // A later write that commits is heard alone: the failed one left nothing behind.
     await temp.db.exec('DROP TRIGGER IF EXISTS "no_ops"');
     await saveDispatch('d2');
