@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { Provider, useAtomValue } from 'jotai/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SessionScreens } from './app_parts/session_screens.ts';
 import { appToBack } from './app_to_back.ts';
 import { appPhaseAtom, type AppController, type AppPhase } from './app_state.ts';
 import { VelmoraLoader } from './core/effects/velmora_loader.tsx';
@@ -11,10 +12,8 @@ import { useNotifier } from './core/language/use_notifier.ts';
 import { AppRouter } from './core/nav/router.tsx';
 import { usePopGuard } from './core/nav/ui_context.ts';
 import { AppLook } from './core/theme/app_look.tsx';
-import { HomeScreen } from './features/home/home_screen.tsx';
+import { tr } from './core/language/tr.ts';
 import { LanguageScreen } from './features/login/language_screen.tsx';
-import { LockScreen } from './features/login/lock_screen.tsx';
-import { LoginScreen } from './features/login/login_screen.tsx';
 import { lastUserTouch } from './features/update/last_touch.ts';
 import { UpdateContext } from './features/update/update_context.ts';
 import type { UpdateController } from './features/update/update_controller.ts';
@@ -48,24 +47,71 @@ function HomeGuard({ controller, children }: { readonly controller: AppControlle
   return children;
 }
 
-function screenOf(phase: AppPhase, controller: AppController, serverBase: string | undefined): ReactNode {
+let sessionScreensLoading: Promise<SessionScreens> | undefined;
+
+/** Loads the login, PIN and home screens once; a failed load is tried again on the next call. */
+function loadSessionScreens(): Promise<SessionScreens> {
+  sessionScreensLoading ??= import('./app_parts/session_screens.ts').then((m) => m.sessionScreens, (error: unknown) => {
+    sessionScreensLoading = undefined;
+    throw error;
+  });
+  return sessionScreensLoading;
+}
+
+type Loaded = { readonly screens?: SessionScreens; readonly failed?: string };
+
+/** The session screens once loaded; `wanted` starts the load (a phase that shows one, or the first screen drawn). */
+function useSessionScreens(wanted: boolean): Loaded {
+  const [loaded, setLoaded] = useState<Loaded>({});
+  useEffect(() => {
+    if (!wanted || loaded.screens !== undefined) return;
+    let live = true;
+    const load = () => loadSessionScreens().then(
+      (screens) => live && setLoaded({ screens }),
+      (error: unknown) => live && setLoaded({ failed: error instanceof Error ? error.message : String(error) }),
+    );
+    // After the frame that shows the screen now drawn: reading the new module holds the page up meanwhile.
+    const frame = requestAnimationFrame(() => setTimeout(load, 0));
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [wanted, loaded.screens]);
+  return loaded;
+}
+
+function BootScreen() {
+  return (
+    <Box data-key="bootScreen" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <VelmoraLoader size={140} />
+    </Box>
+  );
+}
+
+function PartFailed({ reason }: { readonly reason: string }) {
+  return (
+    <Box data-key="screenPartFailed" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>
+      <Box role="alert">{`${tr('ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें')}: ${reason}`}</Box>
+    </Box>
+  );
+}
+
+function screenOf(phase: AppPhase, controller: AppController, serverBase: string | undefined, loaded: Loaded): ReactNode {
+  if (phase.kind === 'Booting') return <BootScreen />;
+  if (phase.kind === 'ChooseLanguage') {
+    return <LanguageScreen onPick={(lang) => void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error))} />;
+  }
+  const { screens } = loaded;
+  if (screens === undefined) return loaded.failed === undefined ? <BootScreen /> : <PartFailed reason={loaded.failed} />;
   switch (phase.kind) {
-    case 'Booting':
-      return (
-        <Box data-key="bootScreen" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <VelmoraLoader size={140} />
-        </Box>
-      );
-    case 'ChooseLanguage':
-      return <LanguageScreen onPick={(lang) => void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error))} />;
     case 'NeedLogin':
-      return <LoginScreen message={phase.message} serverBase={serverBase} />;
+      return <screens.LoginScreen message={phase.message} serverBase={serverBase} />;
     case 'Locked':
-      return <LockScreen session={phase.session} />;
+      return <screens.LockScreen session={phase.session} />;
     case 'Ready':
       return (
         <HomeGuard controller={controller}>
-          <HomeScreen services={phase.services} />
+          <screens.HomeScreen services={phase.services} />
         </HomeGuard>
       );
   }
@@ -81,13 +127,15 @@ function Shell({ controller, serverBase }: RootViewProps) {
   }, [lang]);
   // A change of phase, language or colour theme drops every page pushed over the phase's screen.
   const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}`;
+  // The language screen draws without the session screens; they load right after it, so the login never waits.
+  const loaded = useSessionScreens(phase.kind !== 'Booting');
   return (
     <Box
       data-key="appShell"
       data-phase={phase.kind}
       sx={{ minHeight: '100vh', background: theme === 'glass' ? GLASS_PAGE : uiPageBg(), pb: 'env(safe-area-inset-bottom)', px: 'env(safe-area-inset-left)' }}
     >
-      <AppRouter key={identity} root={screenOf(phase, controller, serverBase)} />
+      <AppRouter key={identity} root={screenOf(phase, controller, serverBase, loaded)} />
     </Box>
   );
 }
