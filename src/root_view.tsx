@@ -48,10 +48,11 @@ function HomeGuard({ controller, children }: { readonly controller: AppControlle
 }
 
 let sessionScreensLoading: Promise<SessionScreens> | undefined;
+let sessionScreensLoaded: SessionScreens | undefined;
 
 /** Loads the login, PIN and home screens once; a failed load is tried again on the next call. */
-function loadSessionScreens(): Promise<SessionScreens> {
-  sessionScreensLoading ??= import('./app_parts/session_screens.ts').then((m) => m.sessionScreens, (error: unknown) => {
+export function loadSessionScreens(): Promise<SessionScreens> {
+  sessionScreensLoading ??= import('./app_parts/session_screens.ts').then((m) => (sessionScreensLoaded = m.sessionScreens), (error: unknown) => {
     sessionScreensLoading = undefined;
     throw error;
   });
@@ -62,7 +63,9 @@ type Loaded = { readonly screens?: SessionScreens; readonly failed?: string };
 
 /** The session screens once loaded; `wanted` starts the load (a phase that shows one, or the first screen drawn). */
 function useSessionScreens(wanted: boolean): Loaded {
-  const [loaded, setLoaded] = useState<Loaded>({});
+  const [state, setLoaded] = useState<Loaded>({});
+  // Loaded once, they draw at once on every later phase.
+  const loaded = sessionScreensLoaded === undefined ? state : { screens: sessionScreensLoaded };
   useEffect(() => {
     if (!wanted || loaded.screens !== undefined) return;
     let live = true;
