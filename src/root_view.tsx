@@ -61,6 +61,12 @@ export function loadSessionScreens(): Promise<SessionScreens> {
 
 type Loaded = { readonly screens?: SessionScreens; readonly failed?: string };
 
+/** Runs `work` when the page has nothing else to do, or after a second at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 /** The session screens once loaded; `wanted` starts the load (a phase that shows one, or the first screen drawn). */
 function useSessionScreens(wanted: boolean): Loaded {
   const [state, setLoaded] = useState<Loaded>({});
@@ -73,8 +79,8 @@ function useSessionScreens(wanted: boolean): Loaded {
       (screens) => live && setLoaded({ screens }),
       (error: unknown) => live && setLoaded({ failed: error instanceof Error ? error.message : String(error) }),
     );
-    // After the frame that shows the screen now drawn: reading the new module holds the page up meanwhile.
-    const frame = requestAnimationFrame(() => setTimeout(load, 0));
+    // Once the screen now drawn is on view and the page is idle: reading the new modules holds the page up meanwhile.
+    const frame = requestAnimationFrame(() => whenIdle(load));
     return () => {
       live = false;
       cancelAnimationFrame(frame);
