@@ -248,6 +248,12 @@ describe('writeSyncedIn', () => {
       { tbl: 'dispatches', op: 'upsert', entityId: 'd1', rowJson: JSON.stringify(dispatchJson('d1', at)), createdAt: at },
     ]);
   });
+
+  it('puts a kept operation back with its own id, row JSON and instant, waiting to be sent', async () => {
+    const kept = { opId: 'kept-1', tbl: 'dispatches', op: 'upsert', entityId: 'd9', rowJson: '{"id":"d9","qtyMl":5}', createdAt: 17 } as const;
+    await writeSyncedIn(temp.db, (_tx, queue) => queue.again(kept));
+    expect(await outbox()).toMatchObject([{ ...kept, status: 0, attempts: 0, error: null }]);
+  });
 });
 
 describe('telling that a synced write committed', () => {
@@ -277,6 +283,9 @@ describe('telling that a synced write committed', () => {
     ['writeSyncedIn that queued for the commit', () => writeSyncedIn(temp.db, async (_tx, queue) => {
       queue.upsertAtCommit(DispatchesTable, 'd1', dispatchJson('d1', clock.now()), clock.now(), [dispatchRow('d1', clock.now())]);
     })],
+    ['writeSyncedIn that put a kept operation back', () => writeSyncedIn(temp.db, (_tx, queue) => queue.again({
+      opId: 'kept-1', tbl: 'dispatches', op: 'delete', entityId: 'd1', rowJson: null, createdAt: 1,
+    }))],
   ];
 
   it.each(writes)('%s: once, after the commit', async (_, write) => {
