@@ -67,25 +67,31 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** The session screens once loaded; `wanted` starts the load (a phase that shows one, or the first screen drawn). */
-function useSessionScreens(wanted: boolean): Loaded {
-  const [state, setLoaded] = useState<Loaded>({});
+/**
+ * The session screens once loaded. A phase that shows one loads them at
+ * once; the first start's language screen has them loaded in the background
+ * once it is on view and the page is idle, so the login does not wait.
+ */
+function useSessionScreens(phase: AppPhase['kind']): Loaded {
+  const [state, setState] = useState<Loaded>({});
   // Loaded once, they draw at once on every later phase.
   const loaded = sessionScreensLoaded === undefined ? state : { screens: sessionScreensLoaded };
+  const needed = phase === 'NeedLogin' || phase === 'Locked' || phase === 'Ready';
+  const ahead = phase === 'ChooseLanguage';
   useEffect(() => {
-    if (!wanted || loaded.screens !== undefined) return;
-    let live = true;
-    const load = () => loadSessionScreens().then(
-      (screens) => live && setLoaded({ screens }),
-      (error: unknown) => live && setLoaded({ failed: error instanceof Error ? error.message : String(error) }),
+    if (loaded.screens !== undefined || (!needed && !ahead)) return;
+    const load = () => void loadSessionScreens().then(
+      (screens) => setState({ screens }),
+      (error: unknown) => setState({ failed: error instanceof Error ? error.message : String(error) }),
     );
-    // Once the screen now drawn is on view and the page is idle: reading the new modules holds the page up meanwhile.
+    if (needed) {
+      load();
+      return;
+    }
+    // Reading the new modules holds the page up meanwhile: not before the screen now drawn is on view.
     const frame = requestAnimationFrame(() => whenIdle(load));
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [wanted, loaded.screens]);
+    return () => cancelAnimationFrame(frame);
+  }, [needed, ahead, loaded.screens]);
   return loaded;
 }
 
@@ -134,10 +140,10 @@ function Shell({ controller, serverBase }: RootViewProps) {
     document.documentElement.lang = lang === 'en' ? 'en-IN' : 'hi-IN';
     document.title = APP_WINDOW_TITLE;
   }, [lang]);
-  // A change of phase, language or colour theme drops every page pushed over the phase's screen.
-  const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}`;
-  // The language screen draws without the session screens; they load right after it, so the login never waits.
-  const loaded = useSessionScreens(phase.kind !== 'Booting');
+  const loaded = useSessionScreens(phase.kind);
+  // A change of phase, language or colour theme drops every page pushed over the phase's screen; the router
+  // keeps its first page, so the loader shown while the session screens load gives way to the phase's screen.
+  const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}|${loaded.screens === undefined ? 'loading' : ''}`;
   return (
     <Box
       data-key="appShell"
