@@ -13,17 +13,29 @@ import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { PhoneBackup } from './data/backup/phone_backup.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
+import { AccountBooks } from './data/repo/account_books.ts';
+import { AuditRecordRepo } from './data/repo/audit_records.ts';
 import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/bandi.ts';
 import { ChartRepo } from './data/repo/chart_repo.ts';
+import { CheckpointRepo } from './data/repo/checkpoint_repo.ts';
+import { DirectPaymentService } from './data/repo/direct_payment.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
+import { LedgerLookupRepo } from './data/repo/ledger_lookup_repo.ts';
+import { MemberRepo } from './data/repo/member_repo.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { onSyncedCommit } from './data/repo/outbox_writer.ts';
+import { PassbookRepo } from './data/repo/passbook.ts';
+import { Preferences } from './data/repo/preferences.ts';
+import { SchemeRepo } from './data/repo/scheme_repo.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
+import { SettleService } from './data/repo/settle.ts';
 import { SettlementService } from './data/repo/settlement.ts';
+import { SyncHealth } from './data/repo/sync_health.ts';
 import type { UserPrefs } from './data/repo/user_prefs.ts';
 import { VoucherRepo } from './data/repo/voucher_repo.ts';
 import type { SyncEngine } from './data/sync/sync_engine.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
+import { DeviceSettings } from './hardware/device_settings.ts';
 import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
 import { MachineService } from './hardware/machines/machine_service.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
@@ -118,6 +130,18 @@ export class Services {
   #vouchers: VoucherRepo | undefined;
   #charts: ChartRepo | undefined;
   #settings: SettingsRepo | undefined;
+  #members: MemberRepo | undefined;
+  #ledgers: LedgerLookupRepo | undefined;
+  #checkpoints: CheckpointRepo | undefined;
+  #passbook: PassbookRepo | undefined;
+  #books: AccountBooks | undefined;
+  #schemes: SchemeRepo | undefined;
+  #audit: AuditRecordRepo | undefined;
+  #settle: SettleService | undefined;
+  #directPay: DirectPaymentService | undefined;
+  #prefs: Preferences | undefined;
+  #device: DeviceSettings | undefined;
+  #syncHealth: SyncHealth | undefined;
   #ops: OpsRepo | undefined;
   #bandi: BandiService | undefined;
   #settlement: SettlementService | undefined;
@@ -156,12 +180,12 @@ export class Services {
     this.#syncedWritesSub = onSyncedCommit(init.db, () => this.sync.kick());
   }
 
-  /** The container's clock: the time slips and notices print. */
   /** The phone's file chooser and the reading of a picked file. */
   get filePick(): FilePick {
     return this.#init.filePick ?? noFilePick;
   }
 
+  /** The container's clock: the time slips and notices print. */
   get clock(): Clock {
     return this.#init.clock;
   }
@@ -176,6 +200,65 @@ export class Services {
 
   get settings(): SettingsRepo {
     return (this.#settings ??= new SettingsRepo(this.db, this.session.companyId, this.#init.clock));
+  }
+
+  /** Members and the other ledgers: the list, the form's save, the code lookup. */
+  get members(): MemberRepo {
+    return (this.#members ??= new MemberRepo(this.db, this.#init.clock));
+  }
+
+  /** Ledger groups and ledgers as pickers list them. */
+  get ledgers(): LedgerLookupRepo {
+    return (this.#ledgers ??= new LedgerLookupRepo(this.db));
+  }
+
+  /** The hisab marks of the ledgers and the period locks they set. */
+  get checkpoints(): CheckpointRepo {
+    return (this.#checkpoints ??= new CheckpointRepo(this.db, this.vouchers, this.#init.clock));
+  }
+
+  /** A member's passbook and statements. */
+  get passbook(): PassbookRepo {
+    return (this.#passbook ??= new PassbookRepo(this.db, this.vouchers));
+  }
+
+  /** The society's books: day book, ledgers, stock, trial balance and the statements. */
+  get books(): AccountBooks {
+    return (this.#books ??= new AccountBooks(this.db, this.vouchers));
+  }
+
+  get schemes(): SchemeRepo {
+    return (this.#schemes ??= new SchemeRepo(this.db, this.#init.clock));
+  }
+
+  /** The stored rows an audit record points at. */
+  get audit(): AuditRecordRepo {
+    return (this.#audit ??= new AuditRecordRepo(this.db));
+  }
+
+  /** A member's settlement of milk against dues. */
+  get settle(): SettleService {
+    return (this.#settle ??= new SettleService(this.db, this.vouchers, this.#init.clock));
+  }
+
+  /** Payments straight to members' banks and the marks they leave. */
+  get directPay(): DirectPaymentService {
+    return (this.#directPay ??= new DirectPaymentService(this.db, this.vouchers, this.#init.clock));
+  }
+
+  /** The user's and this phone's choices, by meaning. */
+  get prefs(): Preferences {
+    return (this.#prefs ??= new Preferences(this.db));
+  }
+
+  /** This phone's printers, machines and collection settings. */
+  get device(): DeviceSettings {
+    return (this.#device ??= new DeviceSettings(this.db));
+  }
+
+  /** The outbox and what the server last said of this phone. */
+  get syncHealth(): SyncHealth {
+    return (this.#syncHealth ??= new SyncHealth(this.db));
   }
 
   get ops(): OpsRepo {

@@ -27,6 +27,7 @@ import type { ChartFileData } from './chart_file.ts';
 import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
 import { chartModeCodes, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
+import { ChartCache } from './caches.ts';
 
 /** What the chart editor hands to `save`, one field per value of the editor. */
 export interface ChartDraftInput {
@@ -155,6 +156,11 @@ export class ChartRepo {
     private readonly db: AppDb,
     private readonly clock: Clock,
   ) {}
+
+  /** Every live chart and subsidy scheme, as pricing reads them. */
+  cache(): Promise<ChartCache> {
+    return ChartCache.load(this.db);
+  }
 
   /** The live charts of a transaction type, active or not: newest effective day first, then by milk type. */
   watch(txnType: string): Stream<RateChart[]> {

@@ -29,6 +29,7 @@ import {
 import type { JsonObject, JsonValue } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { ledgerTypeCodes } from '../../rules/vocabulary.ts';
+import { MemberCache } from './caches.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
 export interface MemberDraft {
@@ -152,6 +153,11 @@ export class MemberRepo {
     private readonly db: AppDb,
     private readonly clock: Clock,
   ) {}
+
+  /** The members and suppliers by code, as the entry screens look them up. */
+  cache(): Promise<MemberCache> {
+    return MemberCache.load(this.db);
+  }
 
   /** Every code present in `ledgers`, of every type, deleted ledgers included. */
   async usedCodes(): Promise<Set<number>> {
