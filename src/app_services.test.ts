@@ -347,7 +347,8 @@ describe('refused fixed-sale deliveries', () => {
 describe('the doors of a session', () => {
   const DOORS = [
     'charts', 'vouchers', 'settings', 'ops', 'bandi', 'settlement', 'members', 'ledgers', 'checkpoints', 'passbook',
-    'books', 'schemes', 'audit', 'settle', 'directPay', 'prefs', 'device', 'syncHealth',
+    'books', 'schemes', 'audit', 'settle', 'directPay', 'prefs', 'device', 'syncHealth', 'dues', 'locks', 'smsLog', 'lookups',
+    'reportData',
   ] as const;
 
   it.each(DOORS)('%s is built once for the session and anew for the next one', (door) => {

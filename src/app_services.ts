@@ -15,21 +15,25 @@ import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
 import { AccountBooks } from './data/repo/account_books.ts';
 import { AuditRecordRepo } from './data/repo/audit_records.ts';
+import { BookLookups } from './data/repo/book_lookups.ts';
 import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/bandi.ts';
 import { ChartRepo } from './data/repo/chart_repo.ts';
 import { CheckpointRepo } from './data/repo/checkpoint_repo.ts';
 import { DirectPaymentService } from './data/repo/direct_payment.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
 import { LedgerLookupRepo } from './data/repo/ledger_lookup_repo.ts';
+import { MemberDues } from './data/repo/member_dues.ts';
 import { MemberRepo } from './data/repo/member_repo.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { onSyncedCommit } from './data/repo/outbox_writer.ts';
 import { PassbookRepo } from './data/repo/passbook.ts';
+import { PeriodLocks } from './data/repo/period_locks.ts';
 import { Preferences } from './data/repo/preferences.ts';
 import { SchemeRepo } from './data/repo/scheme_repo.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
 import { SettleService } from './data/repo/settle.ts';
 import { SettlementService } from './data/repo/settlement.ts';
+import { SmsLog } from './data/repo/sms_log.ts';
 import { SyncHealth } from './data/repo/sync_health.ts';
 import type { UserPrefs } from './data/repo/user_prefs.ts';
 import { VoucherRepo } from './data/repo/voucher_repo.ts';
@@ -44,6 +48,7 @@ import type { PrintService } from './hardware/printing/print_service.ts';
 import { SmsService } from './hardware/sms/sms_service.ts';
 import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { Clock } from './platform/clock/types.ts';
+import { ReportData } from './reports/report_data.ts';
 import type { HttpClient } from './platform/http/types.ts';
 import { noFilePick, type FilePick } from './platform/channels/file_pick.ts';
 
@@ -142,6 +147,11 @@ export class Services {
   #prefs: Preferences | undefined;
   #device: DeviceSettings | undefined;
   #syncHealth: SyncHealth | undefined;
+  #dues: MemberDues | undefined;
+  #locks: PeriodLocks | undefined;
+  #smsLog: SmsLog | undefined;
+  #lookups: BookLookups | undefined;
+  #reportData: ReportData | undefined;
   #ops: OpsRepo | undefined;
   #bandi: BandiService | undefined;
   #settlement: SettlementService | undefined;
@@ -259,6 +269,30 @@ export class Services {
   /** The outbox and what the server last said of this phone. */
   get syncHealth(): SyncHealth {
     return (this.#syncHealth ??= new SyncHealth(this.db));
+  }
+
+  /** Members' and suppliers' dues and the reminders about them. */
+  get dues(): MemberDues {
+    return (this.#dues ??= new MemberDues(this.db, this.vouchers));
+  }
+
+  get locks(): PeriodLocks {
+    return (this.#locks ??= new PeriodLocks(this.db));
+  }
+
+  /** The SMS queue as the screens list it. */
+  get smsLog(): SmsLog {
+    return (this.#smsLog ??= new SmsLog(this.db));
+  }
+
+  /** Single records of the books by id, and every live ledger. */
+  get lookups(): BookLookups {
+    return (this.#lookups ??= new BookLookups(this.db));
+  }
+
+  /** The milk, profit and export tables the reports read. */
+  get reportData(): ReportData {
+    return (this.#reportData ??= new ReportData(this.db, this.books));
   }
 
   get ops(): OpsRepo {
