@@ -7,7 +7,8 @@ const tmp = useTempAppDb('prefs-');
 describe('stored choices read by meaning', () => {
   const cases: readonly [string, Pref<unknown, never>, string | undefined, unknown][] = [
     ['a stored mode', PREF.uiMode, 'simple', 'simple'],
-    ['a mode no screen writes', PREF.uiMode, 'fancy', undefined],
+    ['a mode no screen writes', PREF.uiMode, 'fancy', 'advanced'],
+    ['a view mode no screen writes', PREF.passbookViewMode, 'fancy', undefined],
     ['no mode', PREF.uiMode, undefined, undefined],
     ['a classic switch on', PREF.accountBooksClassic, '1', true],
     ['a classic switch of other text', PREF.accountBooksClassic, 'yes', false],

@@ -20,9 +20,9 @@ export function textPref(key: KvKey): Pref<string | undefined, string> {
   return { key, read: (text) => text, write: (value) => value };
 }
 
-/** A choice of a few stored words; any other text reads as undefined. */
-export function choicePref<const C extends string>(key: KvKey, choices: readonly C[]): Pref<C | undefined, C> {
-  return { key, read: (text) => choices.find((c) => c === text), write: (value) => value };
+/** A choice of a few stored words; undefined when nothing is stored, `whenOther` for any other text. */
+export function choicePref<const C extends string>(key: KvKey, choices: readonly C[], whenOther?: C): Pref<C | undefined, C> {
+  return { key, read: (text) => (text === undefined ? undefined : (choices.find((c) => c === text) ?? whenOther)), write: (value) => value };
 }
 
 /** A switch stored as "1" / "0"; absent or other text is `whenAbsent`. */
@@ -52,7 +52,8 @@ export function docPref<T>(key: KvKey, read: (text: string | undefined) => T, wr
 export const PREF = {
   /** The financial year the books show, as the home drawer stores it. */
   financialYear: textPref('financialYear'),
-  uiMode: choicePref('uiMode', ['simple', 'advanced']),
+  /** Any text but "simple" counts as the full home screen; nothing stored means the home screen asks. */
+  uiMode: choicePref('uiMode', ['simple', 'advanced'], 'advanced'),
   /** The quick actions of the home screen, as stored JSON text. */
   quickMore: textPref('quickMore'),
   goodsLastGroup: textPref('goodsLastGroup'),
