@@ -28,6 +28,7 @@ import { platformSmsTransport } from './hardware/sms/sms_transport.ts';
 import { ChannelHub } from './platform/channels/hub.ts';
 import { PrintService } from './hardware/printing/print_service.ts';
 import { nodeCanvasFactory } from './platform/canvas/node.ts';
+import { SessionDoors } from './app_doors.ts';
 
 const hub = new ChannelHub();
 
@@ -102,7 +103,7 @@ function container(role = 'OWNER') {
     smsTransport: platformSmsTransport(hub), googleAuth, client: fetchHttpClient, phoneBackup,
     machineTransport: new FakeMachineTransport(), machineLink: new FakeTcpMachineLink(), clock, timers,
     makeDrive: (init) => new RecordingDrive({ ...init, client: new DriveClient(init.client, init.googleAuth) }, drive),
-    report: (what) => void reports.push(what),
+    report: (what) => void reports.push(what), makeDoors: (init) => new SessionDoors(init),
   });
   const prefs = new CountingPrefs(tmp.db, { read: async () => null, write: async () => undefined }, services.settings, 'user-1', () => undefined);
   services.userPrefs = prefs;

@@ -13,33 +13,33 @@ import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { PhoneBackup } from './data/backup/phone_backup.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
-import { AccountBooks } from './data/repo/account_books.ts';
-import { AuditRecordRepo } from './data/repo/audit_records.ts';
-import { BookLookups } from './data/repo/book_lookups.ts';
+import type { AccountBooks } from './data/repo/account_books.ts';
+import type { AuditRecordRepo } from './data/repo/audit_records.ts';
+import type { BookLookups } from './data/repo/book_lookups.ts';
 import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/bandi.ts';
 import { ChartRepo } from './data/repo/chart_repo.ts';
-import { CheckpointRepo } from './data/repo/checkpoint_repo.ts';
-import { DirectPaymentService } from './data/repo/direct_payment.ts';
+import type { CheckpointRepo } from './data/repo/checkpoint_repo.ts';
+import type { DirectPaymentService } from './data/repo/direct_payment.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
-import { LedgerLookupRepo } from './data/repo/ledger_lookup_repo.ts';
-import { MemberDues } from './data/repo/member_dues.ts';
-import { MemberRepo } from './data/repo/member_repo.ts';
+import type { LedgerLookupRepo } from './data/repo/ledger_lookup_repo.ts';
+import type { MemberDues } from './data/repo/member_dues.ts';
+import type { MemberRepo } from './data/repo/member_repo.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { onSyncedCommit } from './data/repo/outbox_writer.ts';
-import { PassbookRepo } from './data/repo/passbook.ts';
-import { PeriodLocks } from './data/repo/period_locks.ts';
-import { Preferences } from './data/repo/preferences.ts';
-import { SchemeRepo } from './data/repo/scheme_repo.ts';
+import type { PassbookRepo } from './data/repo/passbook.ts';
+import type { PeriodLocks } from './data/repo/period_locks.ts';
+import type { Preferences } from './data/repo/preferences.ts';
+import type { SchemeRepo } from './data/repo/scheme_repo.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
-import { SettleService } from './data/repo/settle.ts';
+import type { SettleService } from './data/repo/settle.ts';
 import { SettlementService } from './data/repo/settlement.ts';
-import { SmsLog } from './data/repo/sms_log.ts';
-import { SyncHealth } from './data/repo/sync_health.ts';
+import type { SmsLog } from './data/repo/sms_log.ts';
+import type { SyncHealth } from './data/repo/sync_health.ts';
 import type { UserPrefs } from './data/repo/user_prefs.ts';
 import { VoucherRepo } from './data/repo/voucher_repo.ts';
 import type { SyncEngine } from './data/sync/sync_engine.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
-import { DeviceSettings } from './hardware/device_settings.ts';
+import type { DeviceSettings } from './hardware/device_settings.ts';
 import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
 import { MachineService } from './hardware/machines/machine_service.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
@@ -48,9 +48,10 @@ import type { PrintService } from './hardware/printing/print_service.ts';
 import { SmsService } from './hardware/sms/sms_service.ts';
 import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { Clock } from './platform/clock/types.ts';
-import { ReportData } from './reports/report_data.ts';
+import type { ReportData } from './reports/report_data.ts';
 import type { HttpClient } from './platform/http/types.ts';
 import { noFilePick, type FilePick } from './platform/channels/file_pick.ts';
+import type { DoorsInit, SessionDoors } from './app_doors.ts';
 
 /** The print service of the process: one queue of slips and documents. */
 export type PrintServicePort = PrintService;
@@ -90,6 +91,8 @@ export interface ServicesInit {
   readonly report: (what: string, error: unknown) => void;
   /** The phone's file chooser; none connected when absent. */
   readonly filePick?: FilePick;
+  /** Builds the session's doors; their module loads with the session, not with the page. */
+  readonly makeDoors: (init: DoorsInit) => SessionDoors;
 }
 
 export const AUTO_BACKUP_FIRST_MS = 60_000;
@@ -132,26 +135,10 @@ export class Services {
   readonly deviceRequests = new Notifier<number>(0);
 
   readonly #init: ServicesInit;
+  readonly #doors: SessionDoors;
   #vouchers: VoucherRepo | undefined;
   #charts: ChartRepo | undefined;
   #settings: SettingsRepo | undefined;
-  #members: MemberRepo | undefined;
-  #ledgers: LedgerLookupRepo | undefined;
-  #checkpoints: CheckpointRepo | undefined;
-  #passbook: PassbookRepo | undefined;
-  #books: AccountBooks | undefined;
-  #schemes: SchemeRepo | undefined;
-  #audit: AuditRecordRepo | undefined;
-  #settle: SettleService | undefined;
-  #directPay: DirectPaymentService | undefined;
-  #prefs: Preferences | undefined;
-  #device: DeviceSettings | undefined;
-  #syncHealth: SyncHealth | undefined;
-  #dues: MemberDues | undefined;
-  #locks: PeriodLocks | undefined;
-  #smsLog: SmsLog | undefined;
-  #lookups: BookLookups | undefined;
-  #reportData: ReportData | undefined;
   #ops: OpsRepo | undefined;
   #bandi: BandiService | undefined;
   #settlement: SettlementService | undefined;
@@ -185,6 +172,7 @@ export class Services {
     this.client = init.client;
     this.phoneBackup = init.phoneBackup;
     this.machines = new MachineService(init.machineTransport, init.machineLink, init.db, init.clock);
+    this.#doors = init.makeDoors({ db: init.db, clock: init.clock, vouchers: this.vouchers });
     this.sms = new SmsService(init.db, init.smsTransport, init.clock, (error) => init.report('sms', error), init.timers);
     // Every committed synced write asks for a cycle; the engine runs one for a burst, 3 s after its last write.
     this.#syncedWritesSub = onSyncedCommit(init.db, () => this.sync.kick());
@@ -212,87 +200,73 @@ export class Services {
     return (this.#settings ??= new SettingsRepo(this.db, this.session.companyId, this.#init.clock));
   }
 
-  /** Members and the other ledgers: the list, the form's save, the code lookup. */
+  // The doors below are built once per session, on first use, by the doors module the session opening loaded.
   get members(): MemberRepo {
-    return (this.#members ??= new MemberRepo(this.db, this.#init.clock));
+    return this.#doors.members;
   }
 
-  /** Ledger groups and ledgers as pickers list them. */
   get ledgers(): LedgerLookupRepo {
-    return (this.#ledgers ??= new LedgerLookupRepo(this.db));
+    return this.#doors.ledgers;
   }
 
-  /** The hisab marks of the ledgers and the period locks they set. */
   get checkpoints(): CheckpointRepo {
-    return (this.#checkpoints ??= new CheckpointRepo(this.db, this.vouchers, this.#init.clock));
+    return this.#doors.checkpoints;
   }
 
-  /** A member's passbook and statements. */
   get passbook(): PassbookRepo {
-    return (this.#passbook ??= new PassbookRepo(this.db, this.vouchers));
+    return this.#doors.passbook;
   }
 
-  /** The society's books: day book, ledgers, stock, trial balance and the statements. */
   get books(): AccountBooks {
-    return (this.#books ??= new AccountBooks(this.db, this.vouchers));
+    return this.#doors.books;
   }
 
   get schemes(): SchemeRepo {
-    return (this.#schemes ??= new SchemeRepo(this.db, this.#init.clock));
+    return this.#doors.schemes;
   }
 
-  /** The stored rows an audit record points at. */
   get audit(): AuditRecordRepo {
-    return (this.#audit ??= new AuditRecordRepo(this.db));
+    return this.#doors.audit;
   }
 
-  /** A member's settlement of milk against dues. */
   get settle(): SettleService {
-    return (this.#settle ??= new SettleService(this.db, this.vouchers, this.#init.clock));
+    return this.#doors.settle;
   }
 
-  /** Payments straight to members' banks and the marks they leave. */
   get directPay(): DirectPaymentService {
-    return (this.#directPay ??= new DirectPaymentService(this.db, this.vouchers, this.#init.clock));
+    return this.#doors.directPay;
   }
 
-  /** The user's and this phone's choices, by meaning. */
   get prefs(): Preferences {
-    return (this.#prefs ??= new Preferences(this.db));
+    return this.#doors.prefs;
   }
 
-  /** This phone's printers, machines and collection settings. */
   get device(): DeviceSettings {
-    return (this.#device ??= new DeviceSettings(this.db));
+    return this.#doors.device;
   }
 
-  /** The outbox and what the server last said of this phone. */
   get syncHealth(): SyncHealth {
-    return (this.#syncHealth ??= new SyncHealth(this.db));
+    return this.#doors.syncHealth;
   }
 
-  /** Members' and suppliers' dues and the reminders about them. */
   get dues(): MemberDues {
-    return (this.#dues ??= new MemberDues(this.db, this.vouchers));
+    return this.#doors.dues;
   }
 
   get locks(): PeriodLocks {
-    return (this.#locks ??= new PeriodLocks(this.db));
+    return this.#doors.locks;
   }
 
-  /** The SMS queue as the screens list it. */
   get smsLog(): SmsLog {
-    return (this.#smsLog ??= new SmsLog(this.db));
+    return this.#doors.smsLog;
   }
 
-  /** Single records of the books by id, and every live ledger. */
   get lookups(): BookLookups {
-    return (this.#lookups ??= new BookLookups(this.db));
+    return this.#doors.lookups;
   }
 
-  /** The milk, profit and export tables the reports read. */
   get reportData(): ReportData {
-    return (this.#reportData ??= new ReportData(this.db, this.books));
+    return this.#doors.reportData;
   }
 
   get ops(): OpsRepo {
