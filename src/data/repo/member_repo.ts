@@ -144,6 +144,9 @@ function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** The details of a ledger that has none yet. */
+export const NO_DETAILS: MemberDetails = readMemberDetails(undefined);
+
 function refuse(error: string): MemberSaveResult {
   return { error };
 }

@@ -48,7 +48,7 @@ function fake(options: { rights?: boolean; result?: PrintResult; listing?: (kind
   const enqueued: Fake['enqueued'] = [];
   const listing = options.listing ?? (async (kind: PrinterKind) => (kind === 'usb' ? [usb, laser] : [bt]));
   const services: PrinterScreenServices = {
-    db: temp.db,
+    device: new DeviceSettings(temp.db as unknown as AppDb),
     companyName: 'JAY DAIRY',
     app: new ChannelHub().method('dairy/app'),
     can: (key) => (options.rights ?? true) || key !== SETTINGS_RIGHT,

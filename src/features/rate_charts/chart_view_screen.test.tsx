@@ -49,7 +49,6 @@ function open(chart: RateChart, over: Partial<ChartViewServices> = {}) {
   const saved: { name: string; bytes: Uint8Array }[] = [];
   const services = {
     charts: new ChartRepo(temp.db, new ManualClock(T0)),
-    db: temp.db,
     sync: { kick: syncKickSpy(temp.db) },
     can: () => true,
     session: { companyName: 'Velmora Society' },

@@ -56,7 +56,6 @@ describe('reading a picked file', () => {
 function open(pick: PickImportFile, txnType = 'PURCHASE') {
   const services = {
     charts: new ChartRepo(temp.db, new ManualClock(T0)),
-    db: temp.db,
     sync: { kick: syncKickSpy(temp.db) },
     can: () => true,
     session: { companyName: 'Velmora Society' },
