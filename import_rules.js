@@ -5,9 +5,11 @@
 export const IMPORT_RULES = [
   { folder: 'src/rules', allowed: ['src/rules'] },
   { folder: 'src/platform', allowed: ['src/platform'] },
+  // What travels between the phones and the society's server: pure, so the server may take it too.
+  { folder: 'src/wire', allowed: ['src/wire', 'src/rules'] },
   { folder: 'src/data/db', allowed: ['src/data/db', 'src/platform', 'src/rules'] },
   // The sync engine reads the user's access record (scope, rights) that the server sends.
-  { folder: 'src/data', allowed: ['src/data', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input', 'src/core/format', 'src/core/access'], testsAlso: ['devserver', 'host'] },
+  { folder: 'src/data', allowed: ['src/data', 'src/wire', 'src/platform', 'src/rules', 'src/core/language', 'src/core/input', 'src/core/format', 'src/core/access'], testsAlso: ['devserver', 'host'] },
   // The config tests use a real database.
   { folder: 'src/core/config', allowed: ['src/core', 'src/rules', 'src/platform'], testsAlso: ['src/data'] },
   { folder: 'src/core', allowed: ['src/core', 'src/rules', 'src/platform'] },
@@ -21,6 +23,6 @@ export const IMPORT_RULES = [
   { folder: 'src', allowed: ['src'], testsAlso: ['devserver', 'host'] },
   { folder: 'host/start.ts', allowed: ['host', 'src', 'devserver/server.ts'] },
   { folder: 'host', allowed: ['host', 'src'], testsAlso: ['devserver'] },
-  // devserver may take the pure wire contract (row shapes) of src/data/sync, nothing else of the app.
-  { folder: 'devserver', allowed: ['devserver', 'src/rules', 'src/data/sync'] },
+  // devserver takes the pure rules and the wire contract, nothing else of the app.
+  { folder: 'devserver', allowed: ['devserver', 'src/rules', 'src/wire'] },
 ];

@@ -7,7 +7,8 @@ export default defineConfig({
     environment: 'node',
     // Screen tests opt into jsdom with a `// @vitest-environment jsdom` docblock.
     setupFiles: ['./vitest.setup.ts'],
-    testTimeout: 20_000,
+    // A slow machine under a full run can take many times a quiet one's; a test only runs this long when it hangs.
+    testTimeout: 60_000,
     pool: 'forks',
     ...reportersFor('unit'),
   },

@@ -19,6 +19,8 @@ describe('import rules in lint', () => {
     ['the core reaching the database', 'src/core/access/x.ts', "import { AppDb } from '../../data/db/app_db.ts';\nvoid AppDb;\n"],
     ['a screen reaching the host', 'src/features/home/x.ts', "import { startHost } from '../../../host/host_server.ts';\nvoid startHost;\n"],
     ['the dev server reaching a repository', 'devserver/x.ts', "import { AppDb } from '../src/data/db/app_db.ts';\nvoid AppDb;\n"],
+    ['the dev server reaching the sync engine', 'devserver/x.ts', "import { push } from '../src/data/sync/push.ts';\nvoid push;\n"],
+    ['the wire contract reaching the database', 'src/wire/x.ts', "import { AppDb } from '../data/db/app_db.ts';\nvoid AppDb;\n"],
     ['the host reaching the dev server', 'host/x.ts', "import { startDevServer } from '../devserver/server.ts';\nvoid startDevServer;\n"],
   ])('refuses %s', async (_name, file, code) => {
     expect(await problems(file, code)).toContain('project/folder-imports');
@@ -27,6 +29,8 @@ describe('import rules in lint', () => {
   it.each([
     ['a repository reaching the rules and the platform', 'src/data/repo/x.ts', "import { roundDiv } from '../../rules/fixed_point.ts';\nimport type { SqlExecutor } from '../../platform/sql/types.ts';\nexport type E = SqlExecutor;\nvoid roundDiv;\n"],
     ['a screen reaching the core', 'src/features/home/x.ts', "import { tr } from '../../core/language/tr.ts';\nvoid tr;\n"],
+    ['the dev server reaching the wire contract and the rules', 'devserver/x.ts', "import { WIRE_TABLES } from '../src/wire/tables.ts';\nimport { uuidV7 } from '../src/rules/uuid.ts';\nvoid WIRE_TABLES;\nvoid uuidV7;\n"],
+    ['the sync engine reaching the wire contract', 'src/data/sync/x.ts', "import { WIRE_TABLES } from '../../wire/tables.ts';\nvoid WIRE_TABLES;\n"],
     ['a data test reaching the dev server', 'src/data/api/x.test.ts', "import { startDevServer } from '../../../devserver/server.ts';\nvoid startDevServer;\n"],
   ])('lets through %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);

@@ -7,7 +7,7 @@ import { JSON_BODY_LIMIT } from '../http/body.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 import { isInstant } from '../sync/field_kinds.ts';
-import { isTableName, type TableName } from '../sync/tables.ts';
+import { isWireTableName, type WireTableName } from '../../src/wire/tables.ts';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export_file.ts';
 
 /** Most bytes a restore upload may carry, compressed. */
@@ -30,7 +30,7 @@ const SYNC_MEMBERS = ['updatedAt', 'deletedAt', 'serverVersion'];
 const NEWLINE = Buffer.from('\n');
 
 export interface ExportRow {
-  tbl: TableName;
+  tbl: WireTableName;
   id: string;
   version: number;
   updatedAt: number;
@@ -59,7 +59,7 @@ function bad(detail: string): never {
 function rowOf(line: JsonObject, n: number): ExportRow {
   const table = line.table;
   const row = line.row;
-  if (typeof table !== 'string' || !isTableName(table)) bad(`line ${n}: unknown table`);
+  if (typeof table !== 'string' || !isWireTableName(table)) bad(`line ${n}: unknown table`);
   if (!isObject(row) || typeof row.id !== 'string' || row.id === '') bad(`line ${n}: row without id`);
   if (!isInstant(row.updatedAt)) bad(`line ${n}: updatedAt`);
   if (row.deletedAt !== null && !isInstant(row.deletedAt)) bad(`line ${n}: deletedAt`);

@@ -1,7 +1,4 @@
-import type { WireKind } from '../../src/data/sync/wire_tables.ts';
-
-/** The kinds of value a synced row member may hold, as declared in the wire contract. */
-export type Kind = WireKind;
+import type { WireKind } from '../../src/wire/tables.ts';
 
 /** A member that does not fit its kind; the message names it. */
 export class FieldProblem extends Error {
@@ -28,18 +25,18 @@ function isInt(value: unknown): value is number {
 }
 
 /** Whether a kind accepts a missing member (nullable or defaulted). */
-export function hasFallback(kind: Kind): boolean {
+export function hasFallback(kind: WireKind): boolean {
   return typeof kind === 'object' || kind.endsWith('?') || kind === 'detail';
 }
 
 /** The value stored for a missing member. */
-export function fallbackOf(kind: Kind): unknown {
+export function fallbackOf(kind: WireKind): unknown {
   if (typeof kind === 'object') return Object.values(kind)[0];
   return null;
 }
 
 /** Checks one member against its kind and answers the value to store. */
-export function checkValue(field: string, kind: Kind, value: unknown): unknown {
+export function checkValue(field: string, kind: WireKind, value: unknown): unknown {
   const nullable = typeof kind === 'object' || kind.endsWith('?') || kind === 'detail';
   if (value === null || value === undefined) {
     if (nullable) return fallbackOf(kind);

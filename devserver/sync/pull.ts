@@ -5,9 +5,8 @@ import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { lastSeq, rowsSince, serverView } from './row_store.ts';
-import { TABLE_NAMES, type TableName } from './tables.ts';
-
-export const PULL_LIMIT = 5000;
+import { PULL_LIMIT, type PullPage } from '../../src/wire/pull.ts';
+import { WIRE_TABLE_NAMES, type WireTableName } from '../../src/wire/tables.ts';
 
 export interface PullQuery {
   cursor: number;
@@ -29,11 +28,11 @@ export function readPullQuery(query: URLSearchParams): PullQuery {
 }
 
 /** Tables a user downloads, by the same dotted rights the phone's scope test reads. */
-export function pulledTables(user: UserRow): TableName[] {
+export function pulledTables(user: UserRow): WireTableName[] {
   const held = new Set(isManagerRole(user.role) ? ['milk.read', 'vouchers.read', 'items.read', 'ratecharts.read'] : userPermissions(user));
   const has = (...keys: string[]): boolean => keys.some((k) => held.has(k));
   const milk = has('milk.read', 'milk.create');
-  const skip = new Set<TableName>();
+  const skip = new Set<WireTableName>();
   if (!milk) skip.add('milk_entries');
   if (!has('vouchers.read', 'reports.read', 'accounts.read')) {
     skip.add('vouchers');
@@ -48,11 +47,11 @@ export function pulledTables(user: UserRow): TableName[] {
     skip.add('rate_chart_ranges');
     skip.add('rate_chart_cells');
   }
-  return TABLE_NAMES.filter((t) => !skip.has(t));
+  return WIRE_TABLE_NAMES.filter((t) => !skip.has(t));
 }
 
 /** One page of the society's changes after the cursor, with the user's access and the server clock. */
-export function pullPage(ctx: ServerContext, caller: Caller, query: PullQuery): JsonObject {
+export function pullPage(ctx: ServerContext, caller: Caller, query: PullQuery): PullPage {
   const { db } = ctx;
   const companyId = caller.company.id;
   const rows = rowsSince(db, companyId, query.cursor, pulledTables(caller.user), query.limit + 1);

@@ -1,63 +1,27 @@
 import { userCan } from '../auth/access.ts';
 import type { Caller } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
-import { badRequest, fail } from '../http/api_failure.ts';
+import { fail } from '../http/api_failure.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
+import type { OpAnswer, ReceivedOp, ReceivedPush } from '../../src/wire/push.ts';
 import { FieldProblem } from './field_kinds.ts';
 import { OP_DONE } from './op_claims.ts';
 import { Rejection } from './rejection.ts';
 import { childRows, getRow, putRow, serverView, type StoredRow } from './row_store.ts';
 import { recordChange } from './change_log.ts';
-import { isPushTable, isTableName } from './tables.ts';
+import { isPushableTable, isWireTableName } from '../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from './writer.ts';
 import { requireOutsideYearLock } from './year_lock.ts';
 import { WRITERS } from './writers/index.ts';
 
-export const PUSH_PAGE = 200;
-const OP_ID = /^[A-Za-z0-9_.:-]{1,100}$/;
 const ENTITY_ID = /^[A-Za-z0-9_.:-]{1,100}$/;
-
-export interface PushOp {
-  opId: string;
-  table: unknown;
-  op: unknown;
-  id: unknown;
-  row: unknown;
-}
-
-export interface PushRequest {
-  dataEpoch?: number;
-  ops: PushOp[];
-}
-
-export type OpAnswer =
-  | { opId: string; status: 'ok'; serverVersion?: number }
-  | { opId: string; status: 'conflict'; serverRow: JsonObject }
-  | { opId: string; status: 'rejected'; error: { code: string; message: string } };
-
-/** Checks the request's frame; what each operation holds is judged one by one. */
-export function readPushRequest(body: JsonObject): PushRequest {
-  const { dataEpoch, ops } = body;
-  if (dataEpoch !== undefined && dataEpoch !== null && !Number.isSafeInteger(dataEpoch)) throw badRequest('dataEpoch must be a whole number');
-  if (!Array.isArray(ops)) throw badRequest('ops must be a list');
-  if (ops.length > PUSH_PAGE) throw badRequest(`at most ${PUSH_PAGE} ops per request`);
-  const seen = new Set<string>();
-  const read = ops.map((op, i): PushOp => {
-    if (!isObject(op)) throw badRequest(`ops[${i}] must be an object`);
-    if (typeof op.opId !== 'string' || !OP_ID.test(op.opId)) throw badRequest(`ops[${i}].opId is missing or invalid`);
-    if (seen.has(op.opId)) throw badRequest(`opId ${op.opId} appears twice`);
-    seen.add(op.opId);
-    return { opId: op.opId, table: op.table, op: op.op, id: op.id, row: op.row };
-  });
-  return { ...(typeof dataEpoch === 'number' ? { dataEpoch } : {}), ops: read };
-}
 
 function rejected(opId: string, code: string, message: string): OpAnswer {
   return { opId, status: 'rejected', error: { code, message } };
 }
 
 /** Applies a page of operations in order, each in its own transaction. */
-export function applyPush(ctx: ServerContext, caller: Caller, request: PushRequest): OpAnswer[] {
+export function applyPush(ctx: ServerContext, caller: Caller, request: ReceivedPush): OpAnswer[] {
   if (request.dataEpoch !== undefined && request.dataEpoch !== caller.company.data_epoch) {
     throw fail(409, 'DATA_RESET', undefined, { dataEpoch: caller.company.data_epoch });
   }
@@ -80,9 +44,9 @@ interface OpTarget {
   row: JsonObject | undefined;
 }
 
-function targetOf(op: PushOp): OpTarget {
-  if (typeof op.table !== 'string' || !isTableName(op.table)) throw new Rejection('BAD_TABLE');
-  if (!isPushTable(op.table)) throw new Rejection('NOT_SYNCABLE');
+function targetOf(op: ReceivedOp): OpTarget {
+  if (typeof op.table !== 'string' || !isWireTableName(op.table)) throw new Rejection('BAD_TABLE');
+  if (!isPushableTable(op.table)) throw new Rejection('NOT_SYNCABLE');
   if (op.op !== 'upsert' && op.op !== 'delete') throw new Rejection('VALIDATION', 'op must be upsert or delete');
   if (op.row !== undefined && op.row !== null && !isObject(op.row)) throw new Rejection('VALIDATION', 'row must be an object');
   const row = isObject(op.row) ? op.row : undefined;
@@ -99,7 +63,7 @@ function baseVersionOf(row: JsonObject | undefined): number | undefined {
   return v as number;
 }
 
-function applyOne(ctx: ServerContext, caller: Caller, op: PushOp): OpAnswer {
+function applyOne(ctx: ServerContext, caller: Caller, op: ReceivedOp): OpAnswer {
   const target = targetOf(op);
   const db = ctx.db;
   return db.transaction((): OpAnswer => {

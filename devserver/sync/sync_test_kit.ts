@@ -1,4 +1,5 @@
 import { uuidV7 } from '../../src/rules/uuid.ts';
+import { SYNC_PULL_PATH, SYNC_PUSH_PATH } from '../../src/wire/paths.ts';
 import type { TestClient } from '../test_client.ts';
 
 type Row = Record<string, unknown>;
@@ -8,7 +9,7 @@ export async function pullAll(client: TestClient, cursor = 0, limit = 5000): Pro
   const rows: Record<string, Row[]> = {};
   let epoch = 0;
   for (;;) {
-    const answer = await client.get(`sync/pull?cursor=${cursor}&limit=${limit}`);
+    const answer = await client.get(`${SYNC_PULL_PATH}?cursor=${cursor}&limit=${limit}`);
     if (answer.status !== 200) throw new Error(`pull failed: ${JSON.stringify(answer.body)}`);
     epoch = answer.body.dataEpoch as number;
     for (const [tbl, list] of Object.entries(answer.body.changes as Record<string, Row[]>)) (rows[tbl] ??= []).push(...list);
@@ -60,6 +61,6 @@ export function upsert(table: string, row: Row): Row {
 }
 
 export async function pushOps(client: TestClient, ops: Row[], dataEpoch?: number): Promise<{ status: number; body: Row; results: Row[] }> {
-  const answer = await client.post('sync/push', { ...(dataEpoch !== undefined ? { dataEpoch } : {}), ops });
+  const answer = await client.post(SYNC_PUSH_PATH, { ...(dataEpoch !== undefined ? { dataEpoch } : {}), ops });
   return { status: answer.status, body: answer.body, results: (answer.body.results as Row[] | undefined) ?? [] };
 }

@@ -2,7 +2,7 @@ import type { Caller } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import type { JsonObject } from '../http/fields.ts';
 import type { StoredRow } from './row_store.ts';
-import type { TableName } from './tables.ts';
+import type { WireTableName } from '../../src/wire/tables.ts';
 
 /** What one push operation is applied with. */
 export interface WriteScope {
@@ -14,7 +14,7 @@ export interface WriteScope {
 
 /** Child rows that travel inside their parent's row; rows of the parent not listed are marked deleted. */
 export interface ChildSet {
-  tbl: TableName;
+  tbl: WireTableName;
   rows: { id: string; data: JsonObject }[];
 }
 
@@ -28,7 +28,7 @@ export type WriteKind = 'create' | 'edit' | 'delete';
 /** How the server takes one table's operations from the phones. */
 export interface TableWriter {
   /** Child tables deleted along with the parent and shown inside it. */
-  children: readonly TableName[];
+  children: readonly WireTableName[];
   /** Permission keys of which the user needs one; managers need none. */
   rights(kind: WriteKind, incoming: JsonObject | undefined): readonly string[] | 'anyone';
   /** The stored form of an upsert; throws a `Rejection` or a `FieldProblem` to refuse. */

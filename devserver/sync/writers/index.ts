@@ -1,26 +1,27 @@
 import { Rejection } from '../rejection.ts';
 import { CHECKPOINT_RIGHTS, COLLECTION_RIGHTS, ITEM_RIGHTS, SCHEME_RIGHTS } from '../rights.ts';
 import { findByMember } from '../row_store.ts';
-import type { PushTable } from '../tables.ts';
+import type { PushableTable } from '../../../src/wire/tables.ts';
 import type { TableWriter } from '../writer.ts';
 import { ledgerWriter } from './ledgers.ts';
 import { milkEntryWriter } from './milk_entries.ts';
-import { MILK_TYPES, plainWriter, SHIFTS } from './plain.ts';
+import { plainWriter } from './plain.ts';
+import { MILK_TYPE_WORDS, SHIFT_WORDS } from '../../../src/wire/words.ts';
 import { rateChartWriter } from './rate_charts.ts';
 import { settingWriter } from './settings.ts';
 import { voucherWriter } from './vouchers.ts';
 
 /** The writer of every table the phones may push to. */
-export const WRITERS: Readonly<Record<PushTable, TableWriter>> = {
+export const WRITERS: Readonly<Record<PushableTable, TableWriter>> = {
   ledgers: ledgerWriter,
   milk_entries: milkEntryWriter,
   rate_charts: rateChartWriter,
   settings: settingWriter,
   vouchers: voucherWriter,
   subsidy_schemes: plainWriter('subsidy_schemes', { rights: SCHEME_RIGHTS }),
-  shift_closes: plainWriter('shift_closes', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS } }),
-  dispatches: plainWriter('dispatches', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS, milkType: MILK_TYPES } }),
-  quality_samples: plainWriter('quality_samples', { rights: COLLECTION_RIGHTS, words: { shift: SHIFTS } }),
+  shift_closes: plainWriter('shift_closes', { rights: COLLECTION_RIGHTS, words: { shift: SHIFT_WORDS } }),
+  dispatches: plainWriter('dispatches', { rights: COLLECTION_RIGHTS, words: { shift: SHIFT_WORDS, milkType: MILK_TYPE_WORDS } }),
+  quality_samples: plainWriter('quality_samples', { rights: COLLECTION_RIGHTS, words: { shift: SHIFT_WORDS } }),
   hisab_checkpoints: plainWriter('hisab_checkpoints', { rights: CHECKPOINT_RIGHTS }),
   item_groups: plainWriter('item_groups', {
     rights: ITEM_RIGHTS,

@@ -5,12 +5,11 @@ import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { LEDGER_RIGHTS } from '../rights.ts';
 import { findByMember, getRow, serverView, type StoredRow } from '../row_store.ts';
-import { DETAIL_KEYS, TABLES } from '../tables.ts';
+import { DETAIL_KEYS, WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { requireCodeInRange } from './ledger_checks.ts';
 import { keepFullAccount } from '../bank_accounts.ts';
-
-const LEDGER_TYPES = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION', 'EMPLOYEE', 'VENDOR', 'BANK', 'OTHER'] as const;
+import { LEDGER_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 /** Group codes an "OTHER" account may be filed under. */
 const OTHER_GROUP_CODES = [
@@ -48,7 +47,7 @@ function profileOf(scope: WriteScope, ledgerId: string, incoming: JsonObject): J
   // The synced profile keeps the last four digits only; the full account number is kept apart (bank_accounts.ts).
   if (incoming.aadhaar !== undefined && incoming.aadhaar !== null) picked.aadhaarLast4 = lastFour('aadhaar', incoming.aadhaar);
   if (incoming.bankAccount !== undefined && incoming.bankAccount !== null) picked.bankAccountLast4 = lastFour('bankAccount', incoming.bankAccount);
-  return mergeRow(TABLES.member_profiles, picked, stored?.data);
+  return mergeRow(WIRE_TABLES.member_profiles, picked, stored?.data);
 }
 
 /** Members, customers and other accounts, with their profile. System ledgers belong to the server. */
@@ -62,8 +61,8 @@ export const ledgerWriter: TableWriter = {
       base.ledgerType = existing.data.ledgerType;
       delete base.openingPaise;
     }
-    const data = mergeRow(TABLES.ledgers, base, existing?.data);
-    requireWord(data, 'ledgerType', LEDGER_TYPES);
+    const data = mergeRow(WIRE_TABLES.ledgers, base, existing?.data);
+    requireWord(data, 'ledgerType', LEDGER_TYPE_WORDS);
     data.systemKey = null;
     data.groupId = groupIdFor(scope, String(data.ledgerType), incoming.groupCode, existing);
 

@@ -1,25 +1,21 @@
 import type { JsonObject } from '../../http/fields.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { deriveEntryPricing } from '../derive_entry_pricing.ts';
-import { mergeRow, requireWord, without } from '../merge_row.ts';
+import { mergeRow, requireWords, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { MILK_RIGHTS } from '../rights.ts';
 import { findByMember, maxMemberWithPrefix, type StoredRow } from '../row_store.ts';
-import { TABLES } from '../tables.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { ledgerOf, liveLedger, requireCodeInRange } from './ledger_checks.ts';
-import { MILK_TYPES, SHIFTS } from './plain.ts';
 import { nextSerialNo } from './serial_no.ts';
+import { marksEdited } from '../../../src/wire/edit_marks.ts';
+import { MILK_TYPE_WORDS, SHIFT_WORDS, SOURCE_WORDS, TXN_TYPE_WORDS } from '../../../src/wire/words.ts';
 
-const TXN_TYPES = ['PURCHASE', 'LOCAL_SALE', 'UNION_SALE'] as const;
-const SOURCES = ['MANUAL', 'MACHINE'] as const;
 const ENTRY_NO = /^([A-Z]{1,3})-(\d{4})-(\d{6})$/;
 
 /** Members the server derives: the phones never send them. */
 const DERIVED = ['serialNo', 'memberCode', 'memberName', 'editedAt'];
-
-/** Changes that mark an entry as edited; a new price alone does not. */
-const EDIT_MARKS = ['qtyMl', 'fatX100', 'snfX100', 'clrX100', 'waterX100', 'milkType', 'ledgerId'];
 
 function checkEntryNo(scope: WriteScope, data: JsonObject): void {
   const match = ENTRY_NO.exec(String(data.entryNo));
@@ -46,12 +42,10 @@ export const milkEntryWriter: TableWriter = {
     }
     // An operation queued again from another phone's backup comes without its slip number.
     if (!existing && base.entryNo === undefined && typeof base.date === 'string') base.entryNo = nextEntryNo(scope, base.date);
-    const data = mergeRow(TABLES.milk_entries, base, existing?.data);
-    requireWord(data, 'txnType', TXN_TYPES);
-    requireWord(data, 'shift', SHIFTS);
-    requireWord(data, 'milkType', MILK_TYPES);
-    requireWord(data, 'qtySource', SOURCES);
-    requireWord(data, 'qualitySource', SOURCES);
+    const data = mergeRow(WIRE_TABLES.milk_entries, base, existing?.data);
+    requireWords(data, {
+      txnType: TXN_TYPE_WORDS, shift: SHIFT_WORDS, milkType: MILK_TYPE_WORDS, qtySource: SOURCE_WORDS, qualitySource: SOURCE_WORDS,
+    });
     if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl must be above 0');
     if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0) throw new FieldProblem('amountPaise', 'amounts cannot be negative');
     if (!existing) checkEntryNo(scope, data);
@@ -83,6 +77,5 @@ function nextEntryNo(scope: WriteScope, day: string): string {
 function editedAt(scope: WriteScope, data: JsonObject, existing: StoredRow | undefined): unknown {
   if (!existing) return null;
   if (existing.data.editedAt) return existing.data.editedAt;
-  const changed = EDIT_MARKS.some((k) => (existing.data[k] ?? null) !== (data[k] ?? null));
-  return changed ? new Date(scope.now).toISOString() : null;
+  return marksEdited(existing.data, data) ? new Date(scope.now).toISOString() : null;
 }

@@ -1,11 +1,8 @@
 import type { JsonObject } from '../../http/fields.ts';
-import { mergeRow, requireWord, without } from '../merge_row.ts';
+import { mergeRow, requireWords, without } from '../merge_row.ts';
 import type { StoredRow } from '../row_store.ts';
-import { TABLES, type TableName } from '../tables.ts';
+import { WIRE_TABLES, type WireTableName } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteKind, WriteScope } from '../writer.ts';
-
-export const SHIFTS = ['MORNING', 'EVENING'] as const;
-export const MILK_TYPES = ['COW', 'BUFFALO', 'MIX'] as const;
 
 interface PlainOptions {
   rights: Readonly<Record<WriteKind, readonly string[]>>;
@@ -19,13 +16,13 @@ interface PlainOptions {
 }
 
 /** A table whose rows the server stores as the phones send them, after checking. */
-export function plainWriter(tbl: TableName, opts: PlainOptions): TableWriter {
+export function plainWriter(tbl: WireTableName, opts: PlainOptions): TableWriter {
   return {
     children: [],
     rights: (kind) => opts.rights[kind],
     prepare(scope, incoming, existing) {
-      const data = mergeRow(TABLES[tbl], without(incoming, opts.serverOnly ?? []), existing?.data);
-      for (const [key, words] of Object.entries(opts.words ?? {})) requireWord(data, key, words);
+      const data = mergeRow(WIRE_TABLES[tbl], without(incoming, opts.serverOnly ?? []), existing?.data);
+      requireWords(data, opts.words ?? {});
       opts.check?.(scope, data, existing);
       return { data };
     },

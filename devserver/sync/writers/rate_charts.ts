@@ -3,13 +3,13 @@ import { isObject, type JsonObject } from '../../http/fields.ts';
 import { SERVER_NAMESPACE } from '../../company/server_ids.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { rangeId } from '../ids.ts';
-import { mergeRow, requireWord, without } from '../merge_row.ts';
+import { mergeRow, requireWords, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { CHART_RIGHTS } from '../rights.ts';
 import { findByMember } from '../row_store.ts';
-import { TABLES } from '../tables.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { ChildSet, TableWriter } from '../writer.ts';
-import { MILK_TYPES } from './plain.ts';
+import { CHART_BASIS_WORDS, CHART_MODE_WORDS, CHART_SHIFT_WORDS, MILK_TYPE_WORDS, TXN_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 const MAX_RANGES = 200;
 const MAX_CELLS = 50000;
@@ -33,7 +33,7 @@ function pdRates(incoming: JsonObject): JsonObject {
 function rangeSet(chartId: string, incoming: JsonObject): ChildSet {
   const rows = listOf(incoming, 'ranges', MAX_RANGES).map((r, i) => {
     const id = rangeId(chartId, i + 1);
-    return { id, data: mergeRow(TABLES.rate_chart_ranges, { ...without(r, ['id', 'chartId', 'seq']), id, chartId, seq: i + 1 }, undefined) };
+    return { id, data: mergeRow(WIRE_TABLES.rate_chart_ranges, { ...without(r, ['id', 'chartId', 'seq']), id, chartId, seq: i + 1 }, undefined) };
   });
   return { tbl: 'rate_chart_ranges', rows };
 }
@@ -45,7 +45,7 @@ function cellSet(chartId: string, incoming: JsonObject): ChildSet {
     if (seen.has(key)) throw new FieldProblem('cells', `cell ${key} appears twice`);
     seen.add(key);
     const id = uuidV5(`${chartId}:cell:${key}`, SERVER_NAMESPACE);
-    return { id, data: mergeRow(TABLES.rate_chart_cells, { ...without(c, ['id', 'chartId']), id, chartId }, undefined) };
+    return { id, data: mergeRow(WIRE_TABLES.rate_chart_cells, { ...without(c, ['id', 'chartId']), id, chartId }, undefined) };
   });
   return { tbl: 'rate_chart_cells', rows };
 }
@@ -60,12 +60,8 @@ export const rateChartWriter: TableWriter = {
       base.createdAt = new Date(scope.now).toISOString();
       base.isActive = true;
     }
-    const data = mergeRow(TABLES.rate_charts, base, existing?.data);
-    requireWord(data, 'txnType', ['PURCHASE', 'LOCAL_SALE', 'UNION_SALE']);
-    requireWord(data, 'milkType', MILK_TYPES);
-    requireWord(data, 'shift', ['MORNING', 'EVENING', 'BOTH']);
-    requireWord(data, 'basis', ['FAT_SNF', 'FAT_CLR', 'FAT_ONLY', 'FLAT']);
-    requireWord(data, 'mode', ['FORMULA', 'TABLE']);
+    const data = mergeRow(WIRE_TABLES.rate_charts, base, existing?.data);
+    requireWords(data, { txnType: TXN_TYPE_WORDS, milkType: MILK_TYPE_WORDS, shift: CHART_SHIFT_WORDS, basis: CHART_BASIS_WORDS, mode: CHART_MODE_WORDS });
     const id = String(data.id);
     const children: ChildSet[] = [];
     // A formula chart sent without ranges is a flat one: its old ranges go.

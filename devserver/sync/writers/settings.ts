@@ -5,7 +5,7 @@ import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { SECTION_RIGHTS } from '../rights.ts';
-import { TABLES } from '../tables.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter } from '../writer.ts';
 
 const PREFS_PREFIX = 'userprefs:';
@@ -27,7 +27,7 @@ export const settingWriter: TableWriter = {
     const key = incoming.key;
     if (typeof key !== 'string') throw new FieldProblem('key', 'key is required');
     const rowScope = key.startsWith(PREFS_PREFIX) ? 'USER' : 'COMPANY';
-    const data = mergeRow(TABLES.settings, { ...without(incoming, ['scope']), scope: rowScope }, existing?.data);
+    const data = mergeRow(WIRE_TABLES.settings, { ...without(incoming, ['scope']), scope: rowScope }, existing?.data);
     if (existing && existing.data.key !== key) throw new Rejection('BAD_ID');
     if (data.id !== companySettingId(scope.companyId, key)) throw new Rejection('BAD_ID');
     if (!isObject(data.value)) throw new FieldProblem('value', 'value must be an object');

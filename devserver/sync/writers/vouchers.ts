@@ -5,17 +5,17 @@ import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { VOUCHER_RIGHTS } from '../rights.ts';
 import { childRows, findByMember, maxMemberWithPrefix, rowsOfTable, serverView, type StoredRow } from '../row_store.ts';
-import { TABLES } from '../tables.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { liveLedger, requireCodeInRange, ledgerOf } from './ledger_checks.ts';
 import { nextSerialNo } from './serial_no.ts';
+import { NON_PARTY_LEDGER_TYPE_WORDS, VOUCHER_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 /** Voucher types and the letter of their number series. */
 const SERIES: Readonly<Record<string, string>> = {
   SALE: 'S', PURCHASE: 'B', RECEIPT: 'R', PAYMENT: 'P', JOURNAL: 'J', CONTRA: 'C', STOCK: 'T',
 };
 const VOUCHER_NO = /^([A-Z]{1,3})-(\d{4})-([SBRPJCT])(\d{6})$/;
-const NON_PARTY_TYPES = ['CASH', 'BANK', 'SYSTEM'];
 
 function nextVoucherNo(scope: WriteScope, type: string, day: string): string {
   const prefix = `${scope.caller.device.device_code}-${day.slice(0, 4)}-${SERIES[type]}`;
@@ -49,7 +49,7 @@ function checkParty(scope: WriteScope, partyLedgerId: unknown): void {
       throw err;
     }
   })();
-  if (NON_PARTY_TYPES.includes(String(party.data.ledgerType))) throw new Rejection('PARTY_INVALID');
+  if (NON_PARTY_LEDGER_TYPE_WORDS.includes(String(party.data.ledgerType))) throw new Rejection('PARTY_INVALID');
   requireCodeInRange(scope, party);
 }
 
@@ -68,8 +68,8 @@ export const voucherWriter: TableWriter = {
     base.voucherType = type;
     if (existing) base.voucherNo = existing.data.voucherNo;
     else if (base.voucherNo === undefined && typeof base.date === 'string') base.voucherNo = nextVoucherNo(scope, type, base.date);
-    const data = mergeRow(TABLES.vouchers, base, existing?.data);
-    requireWord(data, 'voucherType', Object.keys(SERIES));
+    const data = mergeRow(WIRE_TABLES.vouchers, base, existing?.data);
+    requireWord(data, 'voucherType', VOUCHER_TYPE_WORDS);
     if (!existing) checkVoucherNo(scope, data);
     requireCodeInRange(scope, ledgerOf(scope, existing?.data.partyLedgerId));
     checkParty(scope, data.partyLedgerId);

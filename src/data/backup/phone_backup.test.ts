@@ -13,6 +13,7 @@ import { Session } from '../auth/session.ts';
 import { insert, select } from '../db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { syncKickSpy } from '../repo/test_support/sync_kick.ts';
 import { startSociety, type SocietyServer } from '../sync/test_support/seeded_society.ts';
 import { autoBackupPassword } from './auto_password.ts';
 import { BackupQueue } from './backup_queue.ts';
@@ -239,6 +240,18 @@ describe('phone restore', () => {
     const { backup } = phoneBackup();
     expect(await backup.restore(fileOf([op('a', 1), op('b', 2)], { companyId: 'other-society' }))).toMatchObject({ requeued: 0, skipped: 2 });
     expect(await outboxIds()).toEqual([]);
+  });
+
+  it.each([
+    ['queues some', [op('a', 1), op('b', 2)], 1],
+    ['finds them all queued already', [op('b', 2)], 0],
+    ['is refused for a bad operation', [op('a', 1), op('c', 3, { op: 'drop' })], 0],
+  ] as const)('asks for a sync once when the re-queue %s, else not at all', async (_what, ops, kicks) => {
+    await queueOp('b', 0);
+    const kick = syncKickSpy(tmp.db);
+    const { backup } = phoneBackup();
+    await backup.restore(fileOf(ops)).catch(() => undefined);
+    expect(kick).toHaveBeenCalledTimes(kicks);
   });
 
   it.each([

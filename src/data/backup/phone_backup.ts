@@ -12,8 +12,8 @@ import type { ApiClient } from '../api/api_client.ts';
 import { ApiError, NetworkError, SessionExpired } from '../api/api_errors.ts';
 import type { Session } from '../auth/session.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { insert } from '../db/statements.ts';
-import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
+import type { OutboxOp, OutboxTableName } from '../db/tables/outbox.ts';
+import { writeSyncedIn } from '../repo/outbox_writer.ts';
 import { localIsoText } from '../sync/local_time_text.ts';
 import { autoBackupPassword } from './auto_password.ts';
 import { phoneBackupQueue, type BackupQueue } from './backup_queue.ts';
@@ -267,7 +267,8 @@ export class PhoneBackup {
     }
     const otherPhone = content.meta.get('deviceCode') !== session.deviceCode;
     const ordered = [...content.ops].sort((a, b) => a.createdAt - b.createdAt || (a.opId < b.opId ? -1 : a.opId > b.opId ? 1 : 0));
-    return db.transaction(async (tx) => {
+    // Through the one write path, so the sync is asked for once the operations are in.
+    return writeSyncedIn(db, async (tx, queue) => {
       const present = new Set((await tx.query<{ op_id: string }>('SELECT op_id FROM outbox')).map((r) => r.op_id));
       let requeued = 0;
       let skipped = 0;
@@ -277,9 +278,10 @@ export class PhoneBackup {
           continue;
         }
         const rowJson = otherPhone ? withoutNumbers(op.rowJson) : op.rowJson;
-        await insert(tx, OutboxTable, OutboxCompanion.insert({
-          opId: op.opId, tbl: op.tbl, op: op.op, entityId: op.entityId, rowJson: rowJson ?? null, createdAt: op.createdAt,
-        }));
+        // checkRestorableOps above let through only the outbox's own tables and kinds.
+        await queue.again({
+          opId: op.opId, tbl: op.tbl as OutboxTableName, op: op.op as OutboxOp, entityId: op.entityId, rowJson: rowJson ?? null, createdAt: op.createdAt,
+        });
         present.add(op.opId);
         requeued += 1;
       }

@@ -20,6 +20,7 @@ import type { Stream } from '../db/stream.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
+import { marksEdited } from '../../wire/edit_marks.ts';
 import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
 import { MissingRowError, writeSyncedIn, writeSyncedWith } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
@@ -187,13 +188,6 @@ const notSaved = (error: string): SaveResult => ({ error });
 
 type PricedQuote = Quote & { readonly reading: PreparedReading; readonly price: EntryPrice };
 
-/** Whether an edit changes what the member poured: the readings, the milk or the party. A new price alone does not. */
-function marksEdited(entry: MilkEntry, next: PreparedReading, milkType: string, ledgerId: string | null): boolean {
-  return entry.qtyMl !== next.qtyMl || entry.fatX100 !== (next.fatX100 ?? null) || entry.snfX100 !== (next.snfX100 ?? null) ||
-    entry.clrX100 !== (next.clrX100 ?? null) || entry.waterX100 !== (next.waterX100 ?? null) ||
-    entry.milkType !== milkType || entry.ledgerId !== ledgerId;
-}
-
 /** The priced columns that save and edit both write from a quote. */
 function pricedColumns(draft: EntryDraft, quote: PricedQuote) {
   const { reading, price } = quote;
@@ -301,7 +295,7 @@ export class EntryRepo {
 
     const at = this.clock.now();
     const columns = pricedColumns(draft, quote);
-    const edited = entry.editedAt ?? (marksEdited(entry, quote.reading, draft.milkType, columns.ledgerId) ? at : null);
+    const edited = entry.editedAt ?? (marksEdited(entry, columns) ? at : null);
     const weighings = draft.weighingsMl.length > 0
       ? weighingsJson(draft.weighingsMl)
       : quote.reading.qtyMl === entry.qtyMl ? entry.weighingsJson : null;

@@ -235,6 +235,12 @@ describe('writeSyncedIn', () => {
       { tbl: 'shift_closes', op: 'delete', entityId: 's1', rowJson: null, createdAt: at + 1 },
     ]);
   });
+
+  it('puts a kept operation back with its own id, row JSON and instant, waiting to be sent', async () => {
+    const kept = { opId: 'kept-1', tbl: 'dispatches', op: 'upsert', entityId: 'd9', rowJson: '{"id":"d9","qtyMl":5}', createdAt: 17 } as const;
+    await writeSyncedIn(temp.db, (_tx, queue) => queue.again(kept));
+    expect(await outbox()).toMatchObject([{ ...kept, status: 0, attempts: 0, error: null }]);
+  });
 });
 
 describe('telling that a synced write committed', () => {
@@ -261,6 +267,9 @@ describe('telling that a synced write committed', () => {
       await deleteSynced(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() });
     }],
     ['writeSyncedIn that queued', () => writeSyncedIn(temp.db, (_tx, queue) => queue.delete(DispatchesTable, 'd1', clock.now()))],
+    ['writeSyncedIn that put a kept operation back', () => writeSyncedIn(temp.db, (_tx, queue) => queue.again({
+      opId: 'kept-1', tbl: 'dispatches', op: 'delete', entityId: 'd1', rowJson: null, createdAt: 1,
+    }))],
   ];
 
   it.each(writes)('%s: once, after the commit', async (_, write) => {

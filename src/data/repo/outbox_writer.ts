@@ -19,7 +19,8 @@
  * the row: the parent gets `updated_at` = `deleted_at` = at and sync status 1,
  * children `deleted_at` only, the operation no row JSON. `writeSyncedIn` is
  * the open form for a write that decides inside its transaction what it
- * queues (an entry's delete, a restore left for the next sync).
+ * queues (an entry's delete, a restore left for the next sync, the
+ * operations a phone backup puts back).
  *
  * Every write that commits tells the listeners of `onSyncedCommit` once,
  * after the commit; a rolled-back one tells nobody. The service container
@@ -249,12 +250,24 @@ export async function writeSyncedWith<T>(db: WriteDb, target: SyncedTarget, body
   }));
 }
 
+/** An operation as the outbox held it. */
+export interface KeptOperation {
+  readonly opId: string;
+  readonly tbl: OutboxTableName;
+  readonly op: OutboxOp;
+  readonly entityId: string;
+  readonly rowJson: string | null;
+  readonly createdAt: number;
+}
+
 /** What a body of `writeSyncedIn` may queue inside its transaction. */
 export interface SyncedQueue {
   /** One "upsert" operation of the entity with its server form. */
   upsert(table: TableInfo, id: string, json: JsonObject, at: number): Promise<void>;
   /** One "delete" operation, without row JSON. */
   delete(table: TableInfo, id: string, at: number): Promise<void>;
+  /** An operation kept elsewhere (a phone backup) put back as it was: its id, row JSON and instant unchanged. */
+  again(op: KeptOperation): Promise<void>;
   /** The transaction leaves something for the next sync that is not an operation (a restore the engine sends). */
   leavesForSync(): void;
 }
@@ -274,6 +287,10 @@ export async function writeSyncedIn<T>(db: WriteDb, body: (tx: SqlExecutor, queu
       },
       async delete(table, id, at) {
         await runAll(tx, [outboxDeleteStatement(serverTableOf(table), id, at)]);
+        queued = true;
+      },
+      async again(op) {
+        await runAll(tx, [insertStatement(OutboxTable, OutboxCompanion.insert(op))]);
         queued = true;
       },
       leavesForSync() {

@@ -14,7 +14,7 @@ import { writeConflictNotices } from './conflict_notices.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { readKv, writeKv } from './sync_kv.ts';
 import { readUnsentChanges, writeUnsentCopy, type UnsentCopyPlace } from './unsent_copy.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 /** Emptied by a reset, after the outbox, in this order; fiscal years stay. */
 export const RESET_TABLES: readonly WireTableName[] = [

@@ -14,10 +14,11 @@ import { changeSetOf, LOCAL_TABLES, mapRowValues, type RowValues, type ServerRow
 import { answerError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
 import { upsertRows } from './upsert_rows.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { ReadPullPage } from '../../wire/pull.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 /** A page's rows by server table name. */
-export type PageChanges = Readonly<Record<string, unknown>>;
+export type PageChanges = ReadPullPage['changes'];
 
 interface Step {
   readonly table: WireTableName;

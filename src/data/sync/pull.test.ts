@@ -10,7 +10,7 @@ import { localRow } from './test_support/local_changes.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { newEntry, openPhone, type Phone } from './test_support/phones.ts';
 import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 type Row = Record<string, unknown>;
 
@@ -207,14 +207,6 @@ describe('reply health', () => {
     await noteHealth(p.engine, { access: next });
     expect(p.engine.scopeChange).toEqual(raised ? Access.fromKv(JSON.stringify(next), 'OPERATOR') : undefined);
   });
-
-  it.each([
-    ['a server time that is not text', { serverTime: 5 }],
-    ['an access role that is not text', { access: { role: 3 } }],
-  ])('fails on %s', async (_, reply) => {
-    const p = phone();
-    await expect(noteHealth(p.engine, reply)).rejects.toThrow(/not readable/);
-  });
 });
 
 describe('scope change', () => {
@@ -297,6 +289,8 @@ describe('reply forms', () => {
     ['without a cursor', { changes: {} }],
     ['whose changes are a list', { changes: [], nextCursor: 3 }],
     ['that is not an object', [1, 2]],
+    ['whose server time is not text', { nextCursor: 9, serverTime: 5 }],
+    ['whose access role is not text', { nextCursor: 9, access: { role: 3 } }],
   ])('fails on a reply %s and keeps the stored cursor', async (_, reply) => {
     const p = answering(reply as Row);
     await p.db.kvSet('pullCursor', '5');

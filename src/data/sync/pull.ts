@@ -5,7 +5,8 @@
  * new download scope purges what the rights no longer cover and pulls
  * everything again.
  */
-import type { JsonObject } from '../api/json_answer.ts';
+import { SYNC_PULL_PATH } from '../../wire/paths.ts';
+import { readPullPage, type ReadPullPage } from '../../wire/pull.ts';
 import { OUTBOX_PENDING } from '../db/tables/outbox.ts';
 import { applyPage, type PageChanges } from './page_apply.ts';
 import { noteHealth } from './pull_health.ts';
@@ -29,10 +30,10 @@ async function pendingCount(host: SyncStepHost): Promise<number> {
   return Number(rows[0]?.n ?? 0);
 }
 
-function request(host: SyncStepHost, cursor: number, pending?: string): Promise<JsonObject> {
+async function request(host: SyncStepHost, cursor: number, pending?: string): Promise<ReadPullPage> {
   const query: Record<string, string> = { cursor: String(cursor), limit: String(host.pullLimit) };
   if (pending !== undefined) query.pending = pending;
-  return host.api.get('sync/pull', { query });
+  return readPullPage(await host.api.get(SYNC_PULL_PATH, { query }), answerError);
 }
 
 /** Rows in every list of the page, of tables the phone ignores too. */
@@ -49,7 +50,7 @@ export async function pullPages(host: SyncStepHost): Promise<void> {
     let reply = await request(host, cursor, pending);
     pending = undefined;
     const epoch = reply.dataEpoch;
-    if (typeof epoch === 'number' && Number.isSafeInteger(epoch)) {
+    if (epoch !== undefined) {
       const stored = kvInteger(await readKv(db, 'dataEpoch'));
       if (stored === undefined && (cursor === 0 || epoch === 0)) {
         await writeKv(db, 'dataEpoch', String(epoch));
@@ -59,16 +60,13 @@ export async function pullPages(host: SyncStepHost): Promise<void> {
         reply = await request(host, 0);
       }
     }
-    const changes = reply.changes ?? {};
-    if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) throw answerError('"changes" is not an object');
-    const next = reply.nextCursor;
-    if (typeof next !== 'number' || !Number.isFinite(next)) throw answerError('a pull answer without "nextCursor"');
-    const nextCursor = Math.trunc(next);
-    await applyPage(db, changes as PageChanges, nextCursor, { clearKept: host.clearKeptAtNextPage });
+    const { changes } = reply;
+    const nextCursor = Math.trunc(reply.nextCursor);
+    await applyPage(db, changes, nextCursor, { clearKept: host.clearKeptAtNextPage });
     host.clearKeptAtNextPage = false;
     await noteHealth(host, reply);
-    if (reply.hasMore !== true || nextCursor <= cursor) break;
-    host.emit(host.status.copy({ pulled: host.status.pulled + rowCount(changes as PageChanges) }));
+    if (!reply.hasMore || nextCursor <= cursor) break;
+    host.emit(host.status.copy({ pulled: host.status.pulled + rowCount(changes) }));
     cursor = nextCursor;
   }
   if (host.status.pulled !== 0) host.emit(host.status.copy({ pulled: 0 }));

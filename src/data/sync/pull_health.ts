@@ -4,14 +4,11 @@
  * the purge) and the server's clock.
  */
 import { Access } from '../../core/access/access.ts';
-import type { JsonObject } from '../api/json_answer.ts';
-import { answerError } from './sync_errors.ts';
+import type { ReadPullPage } from '../../wire/pull.ts';
 import { readKv, writeKv } from './sync_kv.ts';
 import type { SyncStepHost } from './sync_step_host.ts';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Instant of an ISO-8601 date-time text; undefined when it does not read as one. */
 export function isoInstant(text: string): number | undefined {
@@ -20,14 +17,11 @@ export function isoInstant(text: string): number | undefined {
   return Number.isNaN(ms) ? undefined : ms;
 }
 
-export async function noteHealth(host: SyncStepHost, reply: JsonObject): Promise<void> {
+export async function noteHealth(host: SyncStepHost, reply: Pick<ReadPullPage, 'deviceRequests' | 'access' | 'serverTime'>): Promise<void> {
   const { db } = host;
-  if (typeof reply.deviceRequests === 'number' && Number.isFinite(reply.deviceRequests)) {
-    await writeKv(db, 'deviceRequests', String(Math.trunc(reply.deviceRequests)));
-  }
-  if (isObject(reply.access)) {
+  if (reply.deviceRequests !== undefined) await writeKv(db, 'deviceRequests', String(Math.trunc(reply.deviceRequests)));
+  if (reply.access !== undefined) {
     const role = reply.access.role;
-    if (role !== undefined && role !== null && typeof role !== 'string') throw answerError('an access record whose role is not text');
     const text = JSON.stringify(reply.access);
     const stored = await readKv(db, 'access');
     if (stored !== undefined) {
@@ -38,10 +32,8 @@ export async function noteHealth(host: SyncStepHost, reply: JsonObject): Promise
     }
     await writeKv(db, 'access', text);
   }
-  const serverTime = reply.serverTime;
-  if (serverTime !== undefined && serverTime !== null) {
-    if (typeof serverTime !== 'string') throw answerError('a server time that is not text');
-    const serverMs = isoInstant(serverTime);
+  if (reply.serverTime !== undefined) {
+    const serverMs = isoInstant(reply.serverTime);
     if (serverMs !== undefined) await writeKv(db, 'clockSkewMs', String(Math.trunc(serverMs - host.clock.now())));
   }
 }

@@ -5,6 +5,9 @@
  * that never come cannot make it loop.
  */
 import type { SqlExecutor } from '../../platform/sql/types.ts';
+import { SYNC_PUSH_PATH } from '../../wire/paths.ts';
+import { readPushAnswer, type PushOp, type PushOpKind, type PushRequest } from '../../wire/push.ts';
+import type { PushableTable } from '../../wire/tables.ts';
 import { serverMessage } from '../../core/language/server_errors.ts';
 import { ApiError } from '../api/api_errors.ts';
 import type { JsonObject } from '../api/json_answer.ts';
@@ -33,13 +36,14 @@ export async function push(host: SyncStepHost): Promise<void> {
     const waiting = await select(db, OutboxTable, { where: where('"status" = ?', OUTBOX_PENDING), orderBy: '"seq" ASC', limit: host.pushBatch });
     if (waiting.length === 0) return;
     const page = onePerEntity(waiting);
-    const ops: JsonObject[] = [];
+    const ops: PushOp[] = [];
     for (const op of page) ops.push(await wireOp(host, op));
-    const sentBases = new Map(ops.map((wire) => [String(wire.opId), baseOf(wire.row)]));
+    const sentBases = new Map(ops.map((wire) => [wire.opId, baseOf(wire.row)]));
     const epoch = kvInteger(await readKv(db, 'dataEpoch'));
+    const request: PushRequest = { ...(epoch !== undefined ? { dataEpoch: epoch } : {}), ops };
     let answer: JsonObject;
     try {
-      answer = await host.api.post('sync/push', { ...(epoch !== undefined ? { dataEpoch: epoch } : {}), ops });
+      answer = await host.api.post(SYNC_PUSH_PATH, request);
     } catch (error) {
       if (!(error instanceof ApiError) || error.code !== 'DATA_RESET') throw error;
       const next = error.body.dataEpoch;
@@ -47,11 +51,7 @@ export async function push(host: SyncStepHost): Promise<void> {
       await host.resetForEpoch(Math.trunc(next));
       return;
     }
-    if (!Array.isArray(answer.results)) throw answerError('a push answer without "results"');
-    const results = new Map<string, JsonObject>();
-    for (const result of answer.results as unknown[]) {
-      if (isObject(result) && typeof result.opId === 'string') results.set(result.opId, result);
-    }
+    const results = readPushAnswer(answer, answerError);
     const now = host.clock.now();
     const settled = await db.transaction(async (tx) => {
       let count = 0;
@@ -106,16 +106,13 @@ async function rebase(tx: SqlExecutor, op: OutboxData, sentBase: number | undefi
 }
 
 /** One operation as the server takes it. */
-async function wireOp(host: SyncStepHost, op: OutboxData): Promise<JsonObject> {
-  const wire: JsonObject = { opId: op.opId, table: op.tbl, op: op.op };
-  if (op.op === 'delete') wire.id = op.entityId;
-  if (op.rowJson !== null) {
-    wire.row = JSON.parse(op.rowJson) as unknown;
-  } else if (op.op === 'delete') {
-    const version = await localVersion(host.db, op.tbl, op.entityId);
-    wire.row = { updatedAt: new Date(op.createdAt).toISOString(), ...(version > 0 ? { baseVersion: version } : {}) };
-  }
-  return wire;
+async function wireOp(host: SyncStepHost, op: OutboxData): Promise<PushOp> {
+  // The outbox writer alone writes these columns, with the pushable tables' names and the two kinds.
+  const wire: PushOp = { opId: op.opId, table: op.tbl as PushableTable, op: op.op as PushOpKind, ...(op.op === 'delete' ? { id: op.entityId } : {}) };
+  if (op.rowJson !== null) return { ...wire, row: JSON.parse(op.rowJson) as JsonObject };
+  if (op.op !== 'delete') return wire;
+  const version = await localVersion(host.db, op.tbl, op.entityId);
+  return { ...wire, row: { updatedAt: new Date(op.createdAt).toISOString(), ...(version > 0 ? { baseVersion: version } : {}) } };
 }
 
 /** The refusal text kept on the operation and the row. */

@@ -4,7 +4,7 @@ import { LOCAL_TABLES } from './row_mapping.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
 import { openPhone, type Phone } from './test_support/phones.ts';
 import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 let society: SocietyServer;
 let pulled: Record<string, Record<string, unknown>[]>;

@@ -12,7 +12,7 @@ import { SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { SyncError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 /** Emptied at once, in this order. */
 const WIPED_TABLES: readonly WireTableName[] = [

@@ -7,7 +7,7 @@ import {
   day, i, LOCAL_TABLES, ledgerGroupFrom, mapRows, ms, profileDetailsJson, ROW_MAPPERS, RowMappingError, voucherLineFrom, type ServerRow,
 } from './row_mapping.ts';
 import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import { DETAIL_KEYS, PUSHABLE_TABLES, WIRE_TABLE_NAMES, type WireTableName } from './wire_tables.ts';
+import { DETAIL_KEYS, PUSHABLE_TABLES, WIRE_TABLE_NAMES, type WireTableName } from '../../wire/tables.ts';
 
 type Row = Record<string, unknown>;
 

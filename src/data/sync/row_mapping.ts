@@ -26,7 +26,7 @@ import { VoucherLinesTable, type VoucherLinesCompanion } from '../db/tables/vouc
 import { VouchersTable, type VouchersCompanion } from '../db/tables/vouchers.ts';
 import { SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { bool, day, dayOrNull, i, iOrNull, ms, msOrNull, RowMappingError, text, textOrNull, type ValueAt } from './row_values.ts';
-import { DETAIL_KEYS, WIRE_TABLES, type WireKind, type WireTableName } from './wire_tables.ts';
+import { DETAIL_KEYS, WIRE_TABLES, type WireKind, type WireTableName } from '../../wire/tables.ts';
 
 export { i, iOrNull, ms, msOrNull, day, RowMappingError } from './row_values.ts';
 

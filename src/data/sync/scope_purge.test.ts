@@ -7,7 +7,7 @@ import { purgeOutOfScope } from './scope_purge.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
 import { loadPulledRows } from './test_support/local_copy.ts';
 import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 let society: SocietyServer;
 let pulled: Record<string, Record<string, unknown>[]>;

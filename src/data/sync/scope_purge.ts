@@ -9,7 +9,7 @@ import type { AppDb } from '../db/app_db.ts';
 import { deleteWhere, select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 interface Purge {
   readonly table: WireTableName;

@@ -7,6 +7,8 @@
 import type { Access } from '../../core/access/access.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import { PULL_LIMIT } from '../../wire/pull.ts';
+import { PUSH_PAGE } from '../../wire/push.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { Stream } from '../db/stream.ts';
@@ -43,8 +45,8 @@ export class SyncEngine implements SyncStepHost {
   readonly db: AppDb;
   readonly api: ApiClient;
   readonly clock: Clock;
-  pushBatch = 200;
-  pullLimit = 5000;
+  pushBatch = PUSH_PAGE;
+  pullLimit = PULL_LIMIT;
   scopeChange: Access | undefined;
   clearKeptAtNextPage = false;
   readonly restoreErrors = new Map<string, string>();

@@ -13,7 +13,7 @@ import { safeBackupMeta, SAFE_BACKUP_EXTENSION, SafeBackupContent, writeSafeBack
 import { select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
-import type { WireTableName } from './wire_tables.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 
 /** Where the copies go (the database's own folder), how they are written, and whose they are. */
 export interface UnsentCopyPlace {

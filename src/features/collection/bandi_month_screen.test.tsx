@@ -28,7 +28,7 @@ const entriesOf = (ledgerId: string) => select(temp.db, MilkEntriesTable, { wher
 const box = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 
 async function alertText(): Promise<string> {
-  const msg = await screen.findByTestId('alertMsg', {}, { timeout: 5000 });
+  const msg = await screen.findByTestId('alertMsg');
   const t = msg.textContent ?? '';
   fireEvent.click(screen.getByTestId('alertOk'));
   await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
@@ -117,11 +117,11 @@ describe('BandiMonthScreen', () => {
     });
     // The grid must hold the entry itself before it is removed, or the tick would make a new one.
     cycle();
-    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true));
     const [made] = await entriesOf('cust-7');
     await entries.delete(made);
     cycle();
-    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(false));
     sync.syncNow.mockImplementation(() => new Promise<void>(() => undefined));
     sync.takeRestoreError.mockImplementation((id: string) => (id === made.id ? 'सर्वर ने वापसी मना की' : undefined));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
@@ -138,7 +138,7 @@ describe('BandiMonthScreen', () => {
     expect(await alertText()).toBe('सर्वर ने वापसी मना की');
     const after = await entriesOf('cust-7');
     expect(after.map((e) => [e.id, e.deletedAt])).toEqual([[made.id, null]]);
-    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true));
   });
 
   it.each<[string, 'missing' | 'live' | 'removed', boolean]>([

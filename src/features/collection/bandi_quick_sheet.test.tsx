@@ -41,7 +41,7 @@ const note = (code: number) => screen.getByTestId(`bqNote:${code}`).textContent;
 
 async function openSheet() {
   fireEvent.click(await screen.findByTestId('bandiQuick'));
-  await screen.findByTestId('bqCount', {}, { timeout: 5000 });
+  await screen.findByTestId('bqCount');
 }
 
 describe('BandiQuickButton', () => {
@@ -105,7 +105,7 @@ describe('BandiQuickButton', () => {
     const { bandi } = await openButton();
     await openSheet();
     fireEvent.click(screen.getByTestId('bqSave'));
-    expect((await screen.findByTestId('alertMsg', {}, { timeout: 5000 })).textContent).toMatch(/^8 Sita: /);
+    expect((await screen.findByTestId('alertMsg')).textContent).toMatch(/^8 Sita: /);
     fireEvent.click(screen.getByTestId('alertOk'));
     await waitFor(() => expect(badge()?.textContent).toBe('1'));
     expect((await bandi.load()).doneUntil).toBeUndefined();
@@ -115,8 +115,8 @@ describe('BandiQuickButton', () => {
     const { bandi } = await openButton(PLANS, { at: new Date(2024, 4, 10, 20, 0), shift: 'EVENING' });
     await openSheet();
     fireEvent.click(screen.getByTestId('bqSave'));
-    await screen.findByTestId('snack', {}, { timeout: 5000 });
-    await waitFor(() => expect(badge()?.textContent).toBe('✓'), { timeout: 5000 });
+    await screen.findByTestId('snack');
+    await waitFor(() => expect(badge()?.textContent).toBe('✓'));
     expect((await bandi.load()).doneUntil).toBeUndefined();
   });
 
@@ -125,8 +125,8 @@ describe('BandiQuickButton', () => {
     await openSheet();
     await settings.save('bandi', { ...PLANS, doneUntil: shiftKey('2024-05-09', 'EVENING'), billMonth: '2024-04' });
     fireEvent.click(screen.getByTestId('bqSave'));
-    await screen.findByTestId('snack', {}, { timeout: 5000 });
-    await waitFor(() => expect(badge()?.textContent).toBe('✓'), { timeout: 5000 });
+    await screen.findByTestId('snack');
+    await waitFor(() => expect(badge()?.textContent).toBe('✓'));
     const after = await bandi.load();
     expect([after.doneUntil, after.billMonth]).toEqual([shiftKey(DAY, 'MORNING'), '2024-04']);
   });
@@ -138,7 +138,7 @@ describe('BandiQuickButton', () => {
       fireEvent.click(screen.getByTestId('bqOpenFull'));
       expect(await screen.findByTestId('bandiScreen')).toBeTruthy();
       expect(screen.queryByTestId('alertMsg')).toBeNull();
-      await screen.findByTestId('bandi:0', {}, { timeout: 5000 });
+      await screen.findByTestId('bandi:0');
     },
   );
 });

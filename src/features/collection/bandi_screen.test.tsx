@@ -136,14 +136,14 @@ describe('BandiScreen', () => {
   it('a 51st plan is refused with the limit', { timeout: 20_000 }, async () => {
     const section = Object.fromEntries(Array.from({ length: MAX_PLANS }, (_, i) => [`b${i}`, plan('cust-7', '2024-05-01', 1000, 0)]));
     const { bandi } = await openList(section);
-    await screen.findByTestId('bandi:49', {}, { timeout: 5000 });
+    await screen.findByTestId('bandi:49');
     fireEvent.click(screen.getByTestId('bandiAdd'));
-    fireEvent.change(await screen.findByTestId('bandiCode', {}, { timeout: 5000 }), { target: { value: '8' } });
-    await waitFor(() => expect(screen.getByTestId('bandiParty').textContent).toBe('Sita'), { timeout: 5000 });
+    fireEvent.change(await screen.findByTestId('bandiCode'), { target: { value: '8' } });
+    await waitFor(() => expect(screen.getByTestId('bandiParty').textContent).toBe('Sita'));
     fireEvent.change(screen.getByTestId('bandiM'), { target: { value: '1' } });
     fireEvent.change(screen.getByTestId('bandiRate'), { target: { value: '50' } });
     fireEvent.click(screen.getByTestId('bandiSave'));
-    expect((await screen.findByTestId('alertMsg', {}, { timeout: 5000 })).textContent).toBe('अधिकतम 50 बंदी');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('अधिकतम 50 बंदी');
     expect((await bandi.load()).plans).toHaveLength(MAX_PLANS);
   });
 
@@ -152,7 +152,7 @@ describe('BandiScreen', () => {
     ['a staff user with it', false, true],
   ])('checks no right itself: %s sees the plans', async (_name, manager, view) => {
     await openList({ b0: plan('cust-7', '2024-05-01', 1000, 0) }, { manager, can: (key) => (key === 'local_sale:view' ? view : true) });
-    expect(await screen.findByTestId('bandi:0', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('bandi:0')).toBeTruthy();
     expect(screen.queryByTestId('alertMsg')).toBeNull();
     expect(screen.getByTestId('bandiAdd')).toBeTruthy();
   });

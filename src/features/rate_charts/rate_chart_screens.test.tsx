@@ -99,7 +99,7 @@ async function alertText(): Promise<string | undefined> {
 async function saveChart(): Promise<string | undefined> {
   fireEvent.click(page('chartPage2').getByTestId('kSave'));
   // The save ends in an alert or, on success, in the snack bar.
-  await waitFor(() => expect(screen.queryByTestId('alertMsg') ?? screen.queryByTestId('snack')).not.toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByTestId('alertMsg') ?? screen.queryByTestId('snack')).not.toBeNull());
   return alertText();
 }
 

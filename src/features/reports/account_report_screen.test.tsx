@@ -277,7 +277,7 @@ describe('AccountReportScreen: the book, its kinds and its layout', () => {
     await screen.findByTestId('abGearSheet');
     expect(screen.getByTestId('cpPanel')).toBeTruthy();
     fireEvent.click(screen.getByTestId('aBookViews'));
-    expect(await screen.findByTestId('page:ACCOUNT BOOKS', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('page:ACCOUNT BOOKS')).toBeTruthy();
   });
 
   it('no gear panel for a ledger without a code', async () => {

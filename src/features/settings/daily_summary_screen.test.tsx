@@ -100,7 +100,7 @@ describe('DailySummaryScreen', () => {
       fireEvent.click(screen.getByTestId('timeOk'));
       await waitFor(() => expect(screen.queryByTestId('timeDialog')).toBeNull());
       // Each time lands as a chip before the next one is added on a busy machine.
-      await waitFor(() => expect(chips()).toBe(i + 2), { timeout: 5000 });
+      await waitFor(() => expect(chips()).toBe(i + 2));
     }
     await waitFor(() => expect(screen.queryByTestId('dsSalesAdd')).toBeNull());
     expect((await stored())?.salesTimes).toEqual([480, 720, 930, 1080, 1260]);

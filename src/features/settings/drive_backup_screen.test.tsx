@@ -141,8 +141,25 @@ describe('DriveBackupScreen', () => {
     fireEvent.click(screen.getByTestId('driveBackupNow'));
     await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('Google Drive पर backup हो गया ✓'));
     s.googleAuth.email.mockResolvedValue(null);
+    await waitFor(() => expect((screen.getByTestId('driveDisconnect') as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByTestId('driveDisconnect'));
     await screen.findByTestId('driveConnect');
+    expect(screen.queryByTestId('driveFile:f1')).toBeNull();
+    expect(screen.getByTestId('driveNoFiles')).toBeTruthy();
+  });
+
+  it('a disconnect made while the reload after a backup still reads the files is not undone by that read', async () => {
+    const s = fakes();
+    open(s);
+    await screen.findByTestId('driveFile:f1');
+    let listed: (files: DriveFile[]) => void = () => undefined;
+    s.driveClient.list.mockImplementationOnce(() => new Promise<DriveFile[]>((done) => (listed = done)));
+    fireEvent.click(screen.getByTestId('driveBackupNow'));
+    await waitFor(() => expect(s.driveClient.list).toHaveBeenCalledTimes(2));
+    s.googleAuth.email.mockResolvedValue(null);
+    fireEvent.click(screen.getByTestId('driveDisconnect'));
+    await screen.findByTestId('driveConnect');
+    await act(async () => listed([FILE]));
     expect(screen.queryByTestId('driveFile:f1')).toBeNull();
     expect(screen.getByTestId('driveNoFiles')).toBeTruthy();
   });

@@ -4,7 +4,7 @@
  * after a typed confirmation. The screen only drives the Drive engine.
  */
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Switch, TextField } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import type { Access } from '../../core/access/access.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
@@ -87,17 +87,21 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
   const step = (text: string) => {
     if (ctx.mounted()) setBusy(text);
   };
+  // Loads overlap (a backup's reload, then a disconnect's): only the newest may show what it read.
+  const loads = useRef(0);
+  const newest = (load: number) => ctx.mounted() && load === loads.current;
 
-  const _list = async () => {
+  const _list = async (load = loads.current) => {
     try {
       const list = await services.driveClient.list();
-      if (ctx.mounted()) setFiles(list);
+      if (newest(load)) setFiles(list);
     } catch (e) {
       if (ctx.mounted()) setError(driveErrorText(e));
     }
   };
 
   const _load = async () => {
+    const load = ++loads.current;
     let loaded: DriveBackupState;
     try {
       loaded = await services.drive.state();
@@ -111,10 +115,10 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
     } catch {
       mail = null; // a failed query counts as not connected
     }
-    if (!ctx.mounted()) return;
+    if (!newest(load)) return;
     setState(loaded);
     setEmail(mail);
-    if (mail !== null) await _list();
+    if (mail !== null) await _list(load);
   };
 
   useEffect(() => {

@@ -94,7 +94,7 @@ const pickButton = () => screen.getByTestId('importPick') as HTMLButtonElement;
 
 async function pickAndPreview() {
   fireEvent.click(pickButton());
-  await screen.findByTestId('importPreview', {}, { timeout: 5000 });
+  await screen.findByTestId('importPreview');
 }
 
 describe('ImportScreen: upload', () => {
@@ -214,7 +214,7 @@ describe('ImportScreen: import into an empty society', () => {
     fireEvent.click(screen.getByTestId('importYes'));
     await waitFor(() => expect(text('importBusy')).toMatch(/^data जुड़ रहा — .+ \(कुछ मिनट लग सकते हैं\)$/));
     expect(pickButton().disabled).toBe(true);
-    await screen.findByTestId('importDone', {}, { timeout: 5000 });
+    await screen.findByTestId('importDone');
     expect(kick).toHaveBeenCalledOnce();
     expect(pickButton().disabled).toBe(false);
     expect(screen.queryByTestId('importBusy')).toBeNull();
@@ -239,7 +239,7 @@ describe('ImportScreen: import into an empty society', () => {
     await waitFor(() => expect(held).toBe(true));
     await new Promise((r) => setTimeout(r, 400));
     releaseSlow();
-    await screen.findByTestId('importDone', {}, { timeout: 5000 });
+    await screen.findByTestId('importDone');
     await new Promise((r) => setTimeout(r, 150));
     expect(screen.queryByTestId('importDone')).not.toBeNull();
     expect(pickButton().disabled).toBe(false);
@@ -262,7 +262,7 @@ describe('ImportScreen: import into an empty society', () => {
     expect(screen.queryByTestId('importPreview')).not.toBeNull();
     fireEvent.click(screen.getByTestId('importGo'));
     fireEvent.click(await screen.findByTestId('importYes'));
-    await screen.findByTestId('importDone', {}, { timeout: 5000 });
+    await screen.findByTestId('importDone');
   });
 });
 

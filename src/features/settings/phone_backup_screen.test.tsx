@@ -7,12 +7,15 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { Session } from '../../data/auth/session.ts';
+import { PhoneBackup } from '../../data/backup/phone_backup.ts';
 import { PhoneBackupState } from '../../data/backup/phone_backup_state.ts';
 import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
 import { readSafeBackup, SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
 import { DAMAGES, damagedBackup, type Damage } from '../../data/backup/test_support/damaged_backup.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
@@ -29,8 +32,23 @@ function content(withServer: boolean, companyId = 'c1') {
   return new SafeBackupContent(meta, withServer ? new Uint8Array([1, 2, 3]) : undefined, [op('a'), op('b')]);
 }
 
+const unused = () => Promise.reject(new Error('not asked in these tests'));
+
+/** The real re-queue into the test's outbox, on the owner's phone of society c1. */
+function realBackup(): PhoneBackup {
+  const session = new Session({
+    apiBase: 'http://127.0.0.1:1', userId: 'u1', userName: 'Owner', phone: '9876543210', companyId: 'c1', companyName: 'DEMO SAMITI',
+    role: 'OWNER', deviceId: 'd1', deviceCode: 'A', accessToken: 'a', refreshToken: 'r',
+  });
+  return new PhoneBackup({
+    db: temp.db, session, api: { getBytes: unused, postBytes: unused, get: unused }, files: { sql: nodeSqlDriver, files: nodeFileSystem([tmpdir()]) },
+    tempDir: async () => tmpdir(), clock: new ManualClock(1), saver: unused,
+  });
+}
+
 function fakes(owner = true, file = content(true)) {
   const calls: string[] = [];
+  const real = realBackup();
   const phoneBackup = {
     state: vi.fn(async () => PhoneBackupState.empty),
     unsentCount: vi.fn(async () => 0),
@@ -41,13 +59,14 @@ function fakes(owner = true, file = content(true)) {
       calls.push('server');
       return { serverRestored: true, fresh: true };
     }),
-    requeue: vi.fn(async (_c: SafeBackupContent, server: { serverRestored: boolean; fresh: boolean }) => {
+    requeue: vi.fn(async (c: SafeBackupContent, server: { serverRestored: boolean; fresh: boolean }) => {
       calls.push('requeue');
-      return { ...server, requeued: 2, skipped: 0 };
+      return real.requeue(c, server);
     }),
   };
+  // The sync the re-queue's write asks for, as the container wires it; the screen asks for none itself.
+  syncKickSpy(temp.db).mockImplementation(() => void calls.push('kick'));
   const sync = {
-    kick: vi.fn(() => void calls.push('kick')),
     syncNow: vi.fn(async () => void calls.push('syncNow')),
     reloadAll: vi.fn(async () => void calls.push('reloadAll')),
   };
@@ -63,7 +82,7 @@ function open(services: PhoneBackupServices, path = '/tmp/x.tavkbak') {
 }
 
 async function alertText(): Promise<string> {
-  const text = (await screen.findByTestId('alertMsg', {}, { timeout: 5000 })).textContent ?? '';
+  const text = (await screen.findByTestId('alertMsg')).textContent ?? '';
   fireEvent.click(screen.getByTestId('alertOk'));
   await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
   return text;

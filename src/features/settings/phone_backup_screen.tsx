@@ -38,7 +38,7 @@ export interface PhoneBackupServices {
     restoreServer(content: SafeBackupContent, step?: Step): Promise<ServerPart>;
     requeue(content: SafeBackupContent, server: ServerPart): Promise<PhoneRestoreResult>;
   };
-  readonly sync: { kick(): void; syncNow(): Promise<void>; reloadAll(): Promise<void> };
+  readonly sync: { syncNow(): Promise<void>; reloadAll(): Promise<void> };
   readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
 }
 
@@ -136,7 +136,6 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
         else await services.sync.syncNow();
       }
       const result = await pb.requeue(content, server);
-      services.sync.kick();
       if (ctx.mounted()) {
         await uiAlert(ctx, trf('हो गया ✓\nसर्वर: {0}\nentries फिर भेजने को: {1} (पहले से: {2})', [result.serverRestored ? tr('वापस आया') : tr('नहीं बदला'), result.requeued, result.skipped]));
       }

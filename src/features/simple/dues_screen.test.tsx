@@ -46,7 +46,7 @@ describe('DuesScreen', () => {
   it('hides recent milk givers from the take side only, and counts the ticks', async () => {
     await seed();
     renderApp(<DuesScreen services={services()} />);
-    await screen.findByTestId('duesList', undefined, { timeout: 4000 });
+    await screen.findByTestId('duesList');
     expect(screen.queryByTestId('due:1')).toBeNull();
     expect(text('duesTotTake')).toContain('₹100.00');
     expect(text('remindAll')).toBe('✔ वाले 1 को SMS से याद दिलाएँ');
@@ -70,7 +70,7 @@ describe('DuesScreen', () => {
   it('shows one side for a tapped total, both again on a second tap', async () => {
     await seed();
     renderApp(<DuesScreen services={services()} />);
-    await screen.findByTestId('duesList', undefined, { timeout: 4000 });
+    await screen.findByTestId('duesList');
     fireEvent.click(screen.getByTestId('duesTotGive'));
     expect(screen.queryByTestId('duesTake')).toBeNull();
     expect(screen.getByTestId('duesGive')).toBeTruthy();
@@ -81,7 +81,7 @@ describe('DuesScreen', () => {
   it('shows "कोई नहीं" and ₹0.00 without debtors, and no reminder controls', async () => {
     await rows.ledger({ id: 'owed', code: 3, openingPaise: -5000 });
     renderApp(<DuesScreen services={services()} />);
-    await screen.findByTestId('duesList', undefined, { timeout: 4000 });
+    await screen.findByTestId('duesList');
     expect(text('duesTake')).toContain('कोई नहीं');
     expect(text('duesTotTake')).toContain('₹0.00');
     expect(screen.queryByTestId('remindAll')).toBeNull();
@@ -100,7 +100,7 @@ describe('remindOne', () => {
     const sent: (string | null | undefined)[] = [];
     const s = { ...services(), openExternal: async (url: string) => (opened.push(url), true), sms: { enqueue: async (_p: string | null | undefined, _t: string, ref?: string | null) => (sent.push(ref), 5) } };
     renderApp(<DuesScreen services={s} />);
-    await screen.findByTestId('duesList', undefined, { timeout: 4000 });
+    await screen.findByTestId('duesList');
     fireEvent.click(screen.getByTestId('duesHideMilk'));
     fireEvent.click(screen.getByTestId('remind:1'));
     fireEvent.click(await screen.findByTestId('remindWa'));

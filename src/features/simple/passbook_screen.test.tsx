@@ -33,7 +33,7 @@ async function typeCode(code: string) {
 }
 
 async function shown() {
-  await screen.findByTestId('pbViewSwitch', undefined, { timeout: 4000 });
+  await screen.findByTestId('pbViewSwitch');
 }
 
 describe('PassbookScreen', () => {
@@ -63,7 +63,7 @@ describe('PassbookScreen', () => {
     await temp.db.kvSet('passbookViewMode', 'lumo');
     await open();
     await typeCode('12');
-    await screen.findByTestId('lumoHeader', undefined, { timeout: 4000 });
+    await screen.findByTestId('lumoHeader');
     expect(screen.getByTestId('lumoView')).toBeTruthy();
     fireEvent.click(screen.getByTestId('pbViewPass'));
     await screen.findByTestId('kClosing');
@@ -178,7 +178,7 @@ async function printWith(code: string, partyCode: string, to?: string) {
 
 async function finishPrint(lang = 'en') {
   // A message in place of the language question is a failed settlement: name it.
-  const next = await waitFor(() => screen.queryByTestId('pbSayText') ?? screen.getByTestId(`pbLang:${lang}`), { timeout: 4000 });
+  const next = await waitFor(() => screen.queryByTestId('pbSayText') ?? screen.getByTestId(`pbLang:${lang}`));
   if (next.getAttribute('data-key') === 'pbSayText') throw new Error(`said: ${next.textContent}`);
   fireEvent.click(next);
 }
@@ -288,7 +288,7 @@ describe('printing and settling from the statement', () => {
     fireEvent.click(screen.getByTestId('pbPrint'));
     fireEvent.click(await screen.findByTestId('pbWhy:mark'));
     fireEvent.click(await screen.findByTestId('simpleYes'));
-    expect((await screen.findByTestId('pbSayText', undefined, { timeout: 4000 })).textContent).toBe('इस किसान का इस तारीख का हिसाब-निशान पहले से है');
+    expect((await screen.findByTestId('pbSayText')).textContent).toBe('इस किसान का इस तारीख का हिसाब-निशान पहले से है');
     // Refused, so nothing was written and no sync is asked for.
     expect(made.services.sync.kick).not.toHaveBeenCalled();
     expect(made.jobs).toHaveLength(0);

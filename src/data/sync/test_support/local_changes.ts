@@ -2,7 +2,7 @@ import type { AppDb } from '../../db/app_db.ts';
 import { insert, upsert } from '../../db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../../db/tables/outbox.ts';
 import { LOCAL_TABLES, ROW_MAPPERS } from '../row_mapping.ts';
-import type { WireTableName } from '../wire_tables.ts';
+import type { WireTableName } from '../../../wire/tables.ts';
 
 type Row = Record<string, unknown>;
 
