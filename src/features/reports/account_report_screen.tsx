@@ -9,7 +9,6 @@ import { Badge, Box, Button, ButtonBase, Checkbox, Divider, Drawer, IconButton, 
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { SpeakToggleTile, uiShowSnack } from '../../core/alert_speech.tsx';
 import { busyRun } from '../../core/kit/busy_run.tsx';
-import { PrintConfig } from '../../data/repo/print_config.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -22,18 +21,13 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { AccountBooks, type AccountBook, type InvBookRow } from '../../data/repo/account_books.ts';
-import { liveItem, liveLedgers } from '../../data/repo/book_lookups.ts';
-import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
-import { PassbookRepo } from '../../data/repo/passbook.ts';
-import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
+import { type AccountBook, type InvBookRow } from '../../data/repo/account_books.ts';
+import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
-import {
-  accountBookDoc, balanceSheetDoc, dayBookDoc, inventoryBookDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc,
-} from '../../reports/account_reports.ts';
+import { accountBookDoc, balanceSheetDoc, dayBookDoc, inventoryBookDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from '../../reports/account_reports.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { PaperWidth } from '../../rules/slip_layout.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
@@ -41,10 +35,7 @@ import { invoiceOut, ledgerInvoice, shareInvoiceWhatsapp } from '../../shared/wh
 import { ensureWhatsappNumber, WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { AccountBookTable } from './account_book_table.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
-import {
-  codeLabel, FROM_MODES, fromModeLabel, fyStart, isFromMode, isSingle, monthStart, quickChips, quickDay, quickPeriod, reportFile, sortLedgers,
-  type FromMode,
-} from './account_report_rules.ts';
+import { codeLabel, FROM_MODES, fromModeLabel, fyStart, isFromMode, isSingle, monthStart, quickChips, quickDay, quickPeriod, reportFile, sortLedgers, type FromMode } from './account_report_rules.ts';
 import { _searchList } from './account_report_search.tsx';
 import { BookDocView } from './book_doc_view.tsx';
 import { ENTRY_KINDS, entryKindOf, isFiltered, kindLabel, kindsLine, type EntryKind } from './entry_kinds.ts';
@@ -57,6 +48,7 @@ import { hasRows } from './report_run.ts';
 import { docToSlip } from './report_filter_slips.ts';
 import { csvName, ReportViewScreen, type ReportFilesPort } from './report_view.tsx';
 import { _alert, failureMessage, snackFailure, uiAppBar, uiDate, UiBottomButtons, UiBox, uiPair } from '../../core/kit/ui_widgets.tsx';
+import { PREF } from '../../data/repo/preferences.ts';
 
 /** Where the screen's files and pages go on the phone. */
 export interface AccountReportOutput {
@@ -194,14 +186,13 @@ function LedgerChoice({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
 function Screen(props: AccountReportScreenProps) {
   const { services, kind, title, permKey, output } = props;
   const ctx = useUiContext();
-  const db = services.db;
   const now = () => new Date(services.clock.now());
   const today = () => isoDay(now());
   const single = isSingle(kind);
   const hasFromMode = !single && kind !== 'dayBook' && (props.from === undefined || props.from === '');
   const society = services.session.companyName;
   const can = (action: string) => services.can(`${permKey}:${action}`);
-  const [books] = useState(() => new AccountBooks(db, services.vouchers));
+  const books = services.books;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const runs = useRef(0);
   const st = useRef<State | null>(null);
@@ -230,7 +221,7 @@ function Screen(props: AccountReportScreenProps) {
     if (s.fromMode === 'month') return monthStart(now());
     const ledger = s.ledger;
     if (kind !== 'books' || ledger === undefined) return monthStart(now());
-    const last = await new CheckpointRepo(db, services.vouchers, services.clock).lastHisabBefore(ledger.id, today());
+    const last = await services.checkpoints.lastHisabBefore(ledger.id, today());
     if (ledger !== s.ledger) return s.from;
     set({ lastHisab: last ?? '' });
     return last === undefined ? monthStart(now()) : nextDayIso(last);
@@ -243,7 +234,7 @@ function Screen(props: AccountReportScreenProps) {
   };
 
   const setFromMode = async (mode: FromMode): Promise<void> => {
-    await db.kvSet('reportFromMode', mode);
+    await services.prefs.set(PREF.reportFromMode, mode);
     set({ fromMode: mode, fromPicked: false });
     await applyFrom();
   };
@@ -332,7 +323,7 @@ function Screen(props: AccountReportScreenProps) {
   const pdf = () => run(pdfJob);
 
   const thermal = async (doc?: ReportDoc): Promise<void> => {
-    const config = await PrintConfig.load(db);
+    const config = await services.device.printConfig();
     const made = doc ?? (await build());
     const result = await services.print.enqueue(docToSlip(made, PaperWidth.columns(config.paper)), config.copyWith({ copies: 1 }));
     if (result !== undefined) throw new Error(`🖨 ${result.message}`);
@@ -355,7 +346,7 @@ function Screen(props: AccountReportScreenProps) {
   const mayFiles = can('print') || can('share');
   const pageViewer = (doc: ReportDoc, onShare: (() => unknown) | undefined): ReactNode => (
     <ReportViewScreen doc={doc} title={title} onShare={onShare} thermal={can('print') ? (d) => thermal(d) : undefined}
-      files={mayFiles ? output.files : undefined} fileName={fileName()} db={db} printService={services.print} canvas={output.canvas} app={output.app} />
+      files={mayFiles ? output.files : undefined} fileName={fileName()} prefs={services.prefs} device={services.device} printService={services.print} canvas={output.canvas} app={output.app} />
   );
 
   /** The item's stock book on the phone; a voucher changed from one of its rows closes it and runs the report again. */
@@ -429,9 +420,9 @@ function Screen(props: AccountReportScreenProps) {
       if (main === undefined || v === undefined) return;
       target = main;
       focus = id;
-      range = await new PassbookRepo(db, services.vouchers).entryRange(main, v.voucher.date);
+      range = await services.passbook.entryRange(main, v.voucher.date);
     } else if (tag.startsWith('t:')) {
-      const found = await ledgersByIds(db, tag.slice(2).split(',').filter((id) => id !== ''));
+      const found = await services.lookups.ledgersByIds(tag.slice(2).split(',').filter((id) => id !== ''));
       if (found.length === 0 || !ctx.mounted()) return;
       if (found.length === 1) {
         target = found[0].id;
@@ -445,7 +436,7 @@ function Screen(props: AccountReportScreenProps) {
     }
     if (kind === 'books' || !ctx.mounted()) return;
     if (kind === 'stock') {
-      const item = await liveItem(db, target);
+      const item = await services.lookups.liveItem(target);
       if (item === undefined || item === null || !ctx.mounted()) return;
       await open({ kind: 'inventory', title: 'INVENTORY BOOKS', permKey: 'acc_inventory', item, from: s.from, to: s.to });
       return;
@@ -463,7 +454,7 @@ function Screen(props: AccountReportScreenProps) {
 
   const pickLedger = async (): Promise<void> => {
     const access = services.access.get();
-    const ledgers = sortLedgers((await liveLedgers(db)).filter((l) => l.code === null || access.inCodeRange(l.code)));
+    const ledgers = sortLedgers((await services.lookups.liveLedgers()).filter((l) => l.code === null || access.inCodeRange(l.code)));
     const picked = await _searchList(ctx, {
       title: 'SELECT LEDGER', records: ledgers, label: codeLabel,
       voiceNames: (l) => (l.nameLocal !== null && l.nameLocal !== '' ? [l.name, l.nameLocal] : [l.name]),
@@ -503,7 +494,7 @@ function Screen(props: AccountReportScreenProps) {
   const toggleClassic = () => {
     const classic = !s.classic;
     set({ classic });
-    db.kvSet('abClassic', classic ? '1' : '0').catch(showFailure);
+    services.prefs.set(PREF.accountBooksClassic, classic).catch(showFailure);
   };
 
   const presentKinds = (): EntryKind[] => {
@@ -529,12 +520,12 @@ function Screen(props: AccountReportScreenProps) {
   // ------------------------------------------------------------ opening
 
   useEffect(() => {
-    db.kvGet('abClassic').then((v) => {
-      if (v === '1') set({ classic: true });
+    services.prefs.get(PREF.accountBooksClassic).then((classic) => {
+      if (classic) set({ classic: true });
     }).catch(showFailure);
     const start = async () => {
       if (hasFromMode) {
-        const stored = await db.kvGet('reportFromMode');
+        const stored = await services.prefs.get(PREF.reportFromMode);
         if (isFromMode(stored)) set({ fromMode: stored });
         await applyFrom();
       }
@@ -568,7 +559,7 @@ function Screen(props: AccountReportScreenProps) {
       {mayFilter && <QuickChips chips={quickChips(kind)} caption={tr('जल्दी देखें')} onPick={quick} />}
       {kind === 'books' && s.ledger !== undefined && mayFilter && (
         <HisabPeriods key={`hp:${s.ledger.id}`} ledgerId={s.ledger.id} now={now} onPick={pickRange}
-          markDays={async (id) => (await new CheckpointRepo(db, services.vouchers, services.clock).forLedger(id)).map((m) => m.date)} />
+          markDays={async (id) => (await services.checkpoints.forLedger(id)).map((m) => m.date)} />
       )}
       {!mayFilter && <Box data-key="aNoFilter" sx={{ color: RED, fontSize: 13, fontWeight: 600, my: '6px' }}>{tr('तारीख बदलने की अनुमति नहीं — डिफ़ॉल्ट अवधि')}</Box>}
       <Box sx={{ mt: '8px' }}>

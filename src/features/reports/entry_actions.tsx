@@ -31,12 +31,16 @@ import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
 import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import type { MemberRepo } from '../../data/repo/member_repo.ts';
+import type { BookLookups } from '../../data/repo/book_lookups.ts';
 
 /** What the row actions reach of the container. */
 export interface EntryActionServices extends NotifyServices, ShareServices {
   readonly books: Pick<AccountBooks, 'mainLedgerOf'>;
   readonly passbook: Pick<PassbookRepo, 'entryRange'>;
   readonly checkpoints: CheckpointRepo;
+  readonly members: MemberRepo;
+  readonly lookups: Pick<BookLookups, 'liveMilkEntry'>;
   readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
   readonly vouchers: VoucherRepo;
   readonly sync: { kick(): void };
