@@ -26,7 +26,6 @@ import { recordIcons } from './record_icons.ts';
 export interface PeriodLockServices {
   readonly locks: PeriodLocks;
   readonly settings: SettingsRepo;
-  readonly sync: { kick(): void };
   readonly access: Notifier<Access>;
 }
 

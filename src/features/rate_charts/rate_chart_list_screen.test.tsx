@@ -14,6 +14,9 @@ import { importSummary, MAX_CHART_FILE_BYTES, readChartFile, type ImportFile, ty
 import { RateChartListScreen, type ChartListServices } from './rate_chart_list_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
+/** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
+type CommitSpy = { readonly sync: { readonly kick: () => void } };
+
 const temp = useTempAppDb('chart-list-');
 const T0 = Date.UTC(2026, 11, 16, 6, 0);
 const AT = new Date(2026, 11, 16, 12, 0);
@@ -60,7 +63,7 @@ function open(pick: PickImportFile, txnType = 'PURCHASE') {
     can: () => true,
     session: { companyName: 'Velmora Society' },
     print: { reportFiles: { save: vi.fn(async () => '/r/x'), share: vi.fn(async () => undefined) } },
-  } satisfies ChartListServices;
+  } satisfies ChartListServices & CommitSpy;
   renderApp(<RateChartListScreen services={services} txnType={txnType} pickFile={pick} />);
   return services;
 }

@@ -35,7 +35,6 @@ import { _paise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText,
 /** What the editor needs of the session's container. */
 export interface ChartEditorServices {
   readonly charts: Pick<ChartRepo, 'save' | 'defaultAmountRound'>;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
 }
 

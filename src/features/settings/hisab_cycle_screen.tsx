@@ -25,7 +25,7 @@ import { slipDay } from '../../core/format/day.ts';
 export interface HisabCycleServices {
   readonly settings: SettingsRepo;
   readonly dues: Pick<MemberDues, 'paymentPeriod' | 'looksNewCompany'>;
-  readonly sync: { kick(): void; firstPullDone(): Promise<void> };
+  readonly sync: { firstPullDone(): Promise<void> };
   readonly access: { get(): { readonly role: string } };
 }
 

@@ -26,7 +26,6 @@ import { settingIcons } from './setting_icons.ts';
 /** What the scheme screens use of the session's container. */
 export interface SchemeServices {
   readonly schemes: SchemeRepo;
-  readonly sync: { kick(): void };
   readonly access: Notifier<Access>;
 }
 

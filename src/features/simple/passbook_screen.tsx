@@ -45,7 +45,6 @@ export interface PassbookScreenServices {
   readonly vouchers: VoucherRepo;
   readonly settings: SettingsRepo;
   readonly bandi: { load(): Promise<BandiSettings>; entryId(ledgerId: string, day: string, shift: string): string };
-  readonly sync: { kick(): void };
   readonly print: Pick<PrintService, 'enqueue' | 'enqueueA4'>;
   readonly session: { readonly companyName: string };
   can(key: string): boolean;

@@ -145,7 +145,6 @@ function AmountDialog({ title }: { readonly title: string }) {
 /** What the settlement asks of the container. */
 export interface SettleFlowServices {
   readonly settle: Pick<SettleService, 'balanceAt' | 'settle'>;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
   readonly clock?: Clock;
 }

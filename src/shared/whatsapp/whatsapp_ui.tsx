@@ -19,7 +19,6 @@ export interface WhatsappNumberServices {
   readonly members: MemberRepo;
   readonly ledgers: LedgerLookupRepo;
   can(key: string): boolean;
-  readonly sync: { kick(): void };
 }
 
 /** The code word, the code and " • " when the ledger has a code, then its local name when it has one, else its name. */

@@ -12,6 +12,9 @@ import type { PassbookScreenServices } from '../passbook_screen.tsx';
 import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import { doorsOf } from '../../../test_support/session_doors.ts';
 
+/** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
+type CommitSpy = { readonly sync: { readonly kick: () => void } };
+
 export const COMPANY = 'company-s';
 /** 25 May 2026, 10:00 local time. */
 export const NOW = new Date(2026, 4, 25, 10, 0).getTime();
@@ -39,7 +42,7 @@ export function statementServices(db: AppDb, rights: readonly string[] = ['passb
     session: { companyName: 'Rampur Dugdh Samiti' },
     can: (key: string) => can.has(key),
     clock,
-  } satisfies PassbookScreenServices;
+  } satisfies PassbookScreenServices & CommitSpy;
   return { services, jobs };
 }
 
