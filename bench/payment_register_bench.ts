@@ -2,6 +2,7 @@ import type { MilkEntry } from '../src/data/db/tables/milk_entries.ts';
 import { entryRow } from '../src/data/repo/test_support/collection_rows.ts';
 import type { LedgerMoves } from '../src/data/repo/voucher_moves.ts';
 import { paymentRegister } from '../src/reports/payment_register.ts';
+import { shiftCodes } from '../src/rules/vocabulary.ts';
 
 const ROUNDS = 9;
 const MEMBERS = 300;
@@ -24,7 +25,7 @@ function month(): MilkEntry[] {
   const entries: MilkEntry[] = [];
   for (let d = 1; d <= DAYS; d++) {
     const date = `2024-04-${String(d).padStart(2, '0')}`;
-    for (const shift of ['MORNING', 'EVENING']) {
+    for (const shift of shiftCodes.codes) {
       for (let m = 0; m < MEMBERS; m++) {
         entries.push(entryRow({
           id: `${date}-${shift}-${m}`, date, shift, ledgerId: `ledger-${m}`, memberCode: m + 1, memberName: `Member ${m + 1}`,

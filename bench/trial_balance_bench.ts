@@ -5,12 +5,12 @@ import { MilkEntriesTable } from '../src/data/db/tables/milk_entries.ts';
 import { VoucherLinesTable } from '../src/data/db/tables/voucher_lines.ts';
 import { VouchersTable } from '../src/data/db/tables/vouchers.ts';
 import { AccountBooks } from '../src/data/repo/account_books.ts';
-import { systemKeyCodes } from '../src/rules/vocabulary.ts';
 import { entryRow, ledgerRow } from '../src/data/repo/test_support/collection_rows.ts';
 import { lineRow, voucherRow } from '../src/data/repo/test_support/voucher_books.ts';
 import { addDays } from '../src/rules/iso_day.ts';
 import { inBatches, withBenchDb } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
+import { systemKeyCodes } from '../src/rules/vocabulary.ts';
 
 const KEY = '6e'.repeat(32);
 const MEMBERS = 300;
@@ -49,7 +49,7 @@ async function seed(db: AppDb): Promise<void> {
       const kind = i % 3;
       const [dr, cr] = kind === 0 ? [sys('CASH'), party] : kind === 1 ? [party, sys('CASH')] : [sys('STOCK_LOSS'), sys('CASH')];
       yield insertStatement(VouchersTable, voucherRow({
-        id, voucherType: ['RECEIPT', 'PAYMENT', 'JOURNAL'][kind], voucherNo: `AB-2024-J${String(i + 1).padStart(6, '0')}`, date: dayOf(i),
+        id, voucherType: (['RECEIPT', 'PAYMENT', 'JOURNAL'] as const)[kind], voucherNo: `AB-2024-J${String(i + 1).padStart(6, '0')}`, date: dayOf(i),
         partyLedgerId: kind === 2 ? null : party, totalPaise: amount, deletedAt: i % 101 === 0 ? 1 : null,
       }));
       yield insertStatement(VoucherLinesTable, lineRow(id, 1, dr, amount, 0));

@@ -18,6 +18,7 @@ import type { SqlStatement } from '../src/platform/sql/types.ts';
 import { openRawCipherDb } from './raw_db.ts';
 import { inBatches } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
+import type { VoucherTypeCode } from '../src/rules/vocabulary.ts';
 
 const KEY = '6e'.repeat(32);
 const VOUCHERS = 10_000;
@@ -28,7 +29,7 @@ const ITERATIONS = 20;
 /** 10,000 receipts with two lines each over 300 parties, and 5,000 payments the register of receipts never shows. */
 function* seed(): Generator<SqlStatement> {
   for (let p = 0; p < PARTIES; p++) yield insertStatement(LedgersTable, ledgerRow({ id: `p${p}`, code: p + 1, name: `Party ${p}` }));
-  const voucher = (i: number, type: string, letter: string) => {
+  const voucher = (i: number, type: VoucherTypeCode, letter: string) => {
     const id = `${letter}${i}`;
     const day = `2026-${String(1 + Math.floor(i / 1000) % 12).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
     return [

@@ -248,6 +248,20 @@ describe('watched rights, requests and shift hour', () => {
   });
 });
 
+describe('the entry-saving door', () => {
+  it('is built once and decides by the access the container holds now', async () => {
+    const c = container();
+    c.services.watchAccess();
+    expect(c.services.entrySaving).toBe(c.services.entrySaving);
+    // A slot far ahead: never back-dated, never closed; only the rights decide.
+    const slot = { txnType: 'PURCHASE', date: '2999-01-01', shift: 'MORNING' } as const;
+    expect(await c.services.entrySaving.gate(slot, 'add')).toBeUndefined();
+    await tmp.db.kvSet('access', '{"revoked":true}');
+    await vi.waitFor(() => expect(c.services.can('collection:add')).toBe(false));
+    expect(await c.services.entrySaving.gate(slot, 'add')).toMatchObject({ kind: 'refused', code: 'noRight' });
+  });
+});
+
 describe('synced writes ask for their own sync', () => {
   /** The container's engine with its cycles counted, not run: the test server is not there. */
   function counted() {
@@ -335,7 +349,7 @@ describe('fixed daily sales', () => {
 describe('refused fixed-sale deliveries', () => {
   it('are kept from each run until a screen takes them, once', async () => {
     const c = container();
-    const refused = [{ date: '2025-01-09', shift: 'EVENING', line: '7 Mohan: locked' }];
+    const refused = [{ date: '2025-01-09', shift: 'EVENING' as const, line: '7 Mohan: locked' }];
     const run = vi.spyOn(c.services.bandi, 'runAuto').mockResolvedValue({ ask: [], made: 0, refused });
     await c.services.bandiTick();
     await c.services.bandiTick();

@@ -24,6 +24,7 @@ import type { EntryRepo } from './data/repo/entry_repo.ts';
 import type { LedgerLookupRepo } from './data/repo/ledger_lookup_repo.ts';
 import type { MemberDues } from './data/repo/member_dues.ts';
 import type { MemberRepo } from './data/repo/member_repo.ts';
+import { EntrySaving } from './data/repo/entry_saving.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { onSyncedCommit } from './data/repo/outbox_writer.ts';
 import type { PassbookRepo } from './data/repo/passbook.ts';
@@ -141,6 +142,7 @@ export class Services {
   #settings: SettingsRepo | undefined;
   #ops: OpsRepo | undefined;
   #bandi: BandiService | undefined;
+  #entrySaving: EntrySaving | undefined;
   #settlement: SettlementService | undefined;
   #drive: DriveBackup | undefined;
   #access: Notifier<Access> | undefined;
@@ -273,8 +275,13 @@ export class Services {
     return (this.#ops ??= new OpsRepo(this.db, this.session.companyId, this.#init.clock));
   }
 
+  /** Every save, edit and removal of a milk entry: the refusals of the shift, the rights and the locks in one place. */
+  get entrySaving(): EntrySaving {
+    return (this.#entrySaving ??= new EntrySaving({ entries: this.entries, ops: this.ops, access: this.access, clock: this.#init.clock }));
+  }
+
   get bandi(): BandiService {
-    return (this.#bandi ??= new BandiService(this.db, this.settings, this.entries, this.session.companyId, this.#init.clock));
+    return (this.#bandi ??= new BandiService(this.db, this.settings, this.entrySaving, this.session.companyId, this.#init.clock));
   }
 
   get settlement(): SettlementService {

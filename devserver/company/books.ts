@@ -1,7 +1,7 @@
-import { SYSTEM_LEDGER_KEYS, systemKeyOf, type SystemLedgerKey } from '../../src/rules/posting_draft.ts';
 import type { Db } from '../db/open_db.ts';
 import { putRow } from '../sync/row_store.ts';
 import { ledgerGroupId, systemLedgerId } from './server_ids.ts';
+import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type SystemLedgerKey } from '../../src/rules/vocabulary.ts';
 
 /** The account groups every society starts with: code and English name. */
 const GROUPS: readonly [number, string][] = [
@@ -64,7 +64,7 @@ export function writeOpeningBooks(db: Db, companyId: string, now: number): void 
     putRow(db, companyId, 'ledgers', id, {
       data: {
         id, code: null, name: def.name, nameLocal: null, ledgerType: def.type, phone: null,
-        systemKey: systemKeyOf(key), groupId: ledgerGroupId(companyId, def.group), openingPaise: 0, isActive: true,
+        systemKey: systemKeyCodes.code(key), groupId: ledgerGroupId(companyId, def.group), openingPaise: 0, isActive: true,
       },
       updatedAt: now,
       deletedAt: null,

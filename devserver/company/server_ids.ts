@@ -1,5 +1,5 @@
-import type { SystemLedgerKey } from '../../src/rules/posting_draft.ts';
 import { uuidV5 } from '../../src/rules/uuid.ts';
+import type { SystemLedgerKey } from '../../src/rules/vocabulary.ts';
 
 /** Namespace of the ids this server gives its own rows (groups, system ledgers, cells). */
 export const SERVER_NAMESPACE = '8c1f4e2a-5b7d-4c3e-9a61-2f0d8b7e4a55';

@@ -1,12 +1,13 @@
 import { selectChart, type ChartHeader } from '../../src/rules/chart_selection.ts';
 import { priceEntry, type EntryPrice } from '../../src/rules/entry_pricing.ts';
-import { RateError, type RoundingMode } from '../../src/rules/fixed_point.ts';
-import type { ChartMode, RateBasis, RateChartInput } from '../../src/rules/rate_chart.ts';
+import { RateError } from '../../src/rules/fixed_point.ts';
+import type { RateChartInput } from '../../src/rules/rate_chart.ts';
 import { rateClassOf } from '../../src/rules/rate_class.ts';
 import { schemeAmountPaise, schemeRatePaise, type SchemeRule } from '../../src/rules/scheme.ts';
 import type { Db } from '../db/open_db.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { childRows, getRow, rowsOfTable, type StoredRow } from './row_store.ts';
+import { shiftCodes, shiftScopeCodes, type ChartMode, type RateBasis, type RoundingMode } from '../../src/rules/vocabulary.ts';
 
 const BASIS: Readonly<Record<string, RateBasis>> = { FAT_SNF: 'fatSnf', FAT_CLR: 'fatClr', FAT_ONLY: 'fatOnly', FLAT: 'flat' };
 const MODE: Readonly<Record<string, ChartMode>> = { TABLE: 'table', FORMULA: 'formula' };
@@ -57,13 +58,13 @@ function chartFor(db: Db, companyId: string, entry: JsonObject, rateClass: strin
       .filter((c) => rateClassOf(c.data.rateClass as string | null) === cls)
       .map((c) => ({
         id: c.id,
-        shift: c.data.shift === 'MORNING' ? 'morning' : c.data.shift === 'EVENING' ? 'evening' : 'both',
+        shift: shiftScopeCodes.member(String(c.data.shift)) ?? 'both',
         effectiveFrom: String(c.data.effectiveFrom),
         createdKey: String(c.data.createdAt),
         isActive: c.data.isActive === true,
         row: c,
       }));
-  const shift = entry.shift === 'EVENING' ? 'evening' : 'morning';
+  const shift = shiftCodes.member(String(entry.shift)) ?? 'morning';
   const day = String(entry.date);
   return ((rateClass ? selectChart(headers(rateClass), shift, day) : undefined) ?? selectChart(headers(undefined), shift, day))?.row;
 }

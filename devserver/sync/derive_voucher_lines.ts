@@ -1,4 +1,4 @@
-import { PostingError, SYSTEM_LEDGER_KEYS, systemKeyOf, type LedgerMap, type SystemLedgerKey, type VoucherDraft } from '../../src/rules/posting_draft.ts';
+import { PostingError, type LedgerMap, type VoucherDraft } from '../../src/rules/posting_draft.ts';
 import {
   postCashVoucher,
   postGoodsVoucher,
@@ -11,6 +11,7 @@ import type { GoodsLineInput } from '../../src/rules/goods_line.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
 import { FieldProblem } from './field_kinds.ts';
 import { Rejection } from './rejection.ts';
+import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type SystemLedgerKey } from '../../src/rules/vocabulary.ts';
 
 /** What the phone sends of a voucher besides its header: the posting inputs. */
 export interface VoucherPostingInput {
@@ -67,7 +68,7 @@ export function systemLedgerMap(ledgers: readonly { id: string; systemKey: unkno
   const byText = new Map(ledgers.filter((l) => typeof l.systemKey === 'string').map((l) => [l.systemKey as string, l.id]));
   const map: Partial<Record<SystemLedgerKey, string>> = {};
   for (const key of SYSTEM_LEDGER_KEYS) {
-    const id = byText.get(systemKeyOf(key));
+    const id = byText.get(systemKeyCodes.code(key));
     if (id) map[key] = id;
   }
   return map;

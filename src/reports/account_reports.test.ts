@@ -13,7 +13,7 @@ import { blockOf, PRINTED, rowsOf } from './test_support/milk_rows.ts';
 import { readCsv } from './test_support/read_csv.ts';
 
 const pl = (name: string, paise: number, ...ledgerIds: string[]): PlRow => ({ name, paise, ledgerIds });
-const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 };
+const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
 
 describe('_tRows', () => {
   it('pairs the sides row by row, tags both sides\' ledgers and closes with the totals', () => {

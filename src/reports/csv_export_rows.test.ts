@@ -5,6 +5,7 @@ import { booksRows } from '../data/repo/test_support/books_rows.ts';
 import { toCsv, type CsvValue } from './csv_export.ts';
 import { entryRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
 import { cellsOf, readCsv } from './test_support/read_csv.ts';
+import { foreignCode } from '../rules/test_support/foreign_code.ts';
 
 const temp = useTempAppDb('reports-export-');
 const rows = booksRows(() => temp.db);
@@ -60,9 +61,9 @@ describe('entryRows', () => {
   it.each([
     [0, 'OK'],
     [1, 'PENDING'],
-    [2, 'PENDING'],
+    [foreignCode(2), 'PENDING'],
     [3, 'REJECTED'],
-  ])('writes sync status %i as %j', async (syncStatus, text) => {
+  ] as const)('writes sync status %i as %j', async (syncStatus, text) => {
     await rows.entry({ date: '2025-04-01', syncStatus });
     expect((await entryRows(temp.db, '2025-04-01', '2025-04-01'))[1][15]).toBe(text);
   });

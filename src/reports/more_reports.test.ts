@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inPeriod, inr, kg2, q2, shiftOrdinal, shiftSummaryDoc, x2 } from './more_reports.ts';
 import { REPORT_BRAND } from './report_model.ts';
 import { blockOf, blockValue, milk, PRINTED, rowCells, rowsOf } from './test_support/milk_rows.ts';
+import { foreignCode } from '../rules/test_support/foreign_code.ts';
 
 describe('the small formatters', () => {
   it.each<[string, string, string]>([
@@ -81,7 +82,7 @@ describe('shiftSummaryDoc', () => {
     const entries = [
       milk({ ledgerId: 'l1', qtyMl: 10_000, amountPaise: 40_000, ratePaise: 4000, fatX100: 400, snfX100: 850, pd1AmountPaise: 500 }),
       milk({ ledgerId: 'l1', qtyMl: 5_000, amountPaise: 30_000, ratePaise: 6000, fatX100: 700, milkType: 'BUFFALO' }),
-      milk({ ledgerId: 'l2', qtyMl: 2_000, amountPaise: 8_000, milkType: 'GOAT' }),
+      milk({ ledgerId: 'l2', qtyMl: 2_000, amountPaise: 8_000, milkType: foreignCode('GOAT') }),
       milk({ ledgerId: 'l3', qtyMl: 1_000, amountPaise: 4_000 }),
       milk({ ledgerId: null, qtyMl: 1_000, amountPaise: 4_000 }),
       milk({ ledgerId: 'l1', qtyMl: 99_000, amountPaise: 99_000, deletedAt: 5 }),

@@ -3,6 +3,7 @@ import { CollectionMember } from '../data/repo/caches.ts';
 import type { LedgerVoucherRow } from '../data/repo/voucher_moves.ts';
 import { mccDcsLedger, producerLedger, producerList } from './more_reports_producer.ts';
 import { blockOf, milk, PRINTED, rowsOf } from './test_support/milk_rows.ts';
+import { foreignCode } from '../rules/test_support/foreign_code.ts';
 
 describe('mccDcsLedger', () => {
   const types: Record<string, string> = { c1: 'MCC_DCS', c2: 'MCC_DCS', m: 'MEMBER', n: 'NON_MEMBER' };
@@ -52,7 +53,7 @@ describe('producerList', () => {
     party(10, 'MEMBER', { nameLocal: 'रमेश', defaultMilkType: 'COW', isActive: false }),
     party(11, 'CUSTOMER_LOCAL'),
     party(13, 'EMPLOYEE'),
-    party(14, 'MCC_DCS', { defaultMilkType: 'GOAT', nameLocal: '' }),
+    party(14, 'MCC_DCS', { defaultMilkType: foreignCode('GOAT'), nameLocal: '' }),
   ];
 
   it.each<[number | undefined, number | undefined, string, string[]]>([
@@ -112,7 +113,7 @@ describe('producerLedger', () => {
   it('closes a debit balance on the credit side and writes late vouchers after the milk', () => {
     const late: LedgerVoucherRow = { date: '2024-03-09', voucherText: 'Payment 2', account: 'Cash', particulars: '', drPaise: 12_350, crPaise: 0 };
     const early: LedgerVoucherRow = { date: '2024-03-01', voucherText: 'Receipt 1', account: 'Cash', particulars: '', drPaise: 0, crPaise: 12_349 };
-    const doc = producerLedger(5, [milk({ date: '2024-03-05', amountPaise: 1_000, milkType: 'GOAT' })], '2024-03-01', false, 'R', 50_000, PRINTED,
+    const doc = producerLedger(5, [milk({ date: '2024-03-05', amountPaise: 1_000, milkType: foreignCode('GOAT') })], '2024-03-01', false, 'R', 50_000, PRINTED,
       'S', '2024-03-10', [late, early]);
     expect(rowsOf(doc).map((r) => r.cells.slice(1))).toEqual([
       ['', 'Opening Balance', '', '500', '0'],

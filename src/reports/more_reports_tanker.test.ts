@@ -5,6 +5,7 @@ import { dispatch, milk, PRINTED, rowsOf, sample } from './test_support/milk_row
 import { readCsv } from './test_support/read_csv.ts';
 import { recordingCanvas } from './test_support/recording_canvas.ts';
 import { ReportPages } from './report_renderer.ts';
+import { foreignCode } from '../rules/test_support/foreign_code.ts';
 
 describe('solid weights', () => {
   it.each<[number, number | null, number]>([
@@ -79,7 +80,7 @@ describe('qualitySampleReport', () => {
   it('writes each sample in the given order with "-" for missing readings', () => {
     const doc = qualitySampleReport('2024-03-05', PRINTED, [
       sample({ shift: 'EVENING', sampleType: 'WATER_TEST', milkType: 'BUFFALO', fatX100: 650, snfX100: 900, clrX100: 2850, waterX100: 125, machine: 'EKO-1', note: 'ok' }),
-      sample({ sampleType: 'QA_TEST', milkType: '' }),
+      sample({ sampleType: 'QA_TEST', milkType: foreignCode('') }),
       sample({ milkType: null }),
     ], 'S', '2024-03-05');
     expect(doc.titleLines).toEqual(['S', 'Machine Test Samples', '05/03/2024 To 05/03/2024']);

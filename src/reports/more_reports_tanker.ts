@@ -123,7 +123,7 @@ export function qualitySampleReport(fromDay: string, printTime: Date, samples: r
     cells: [
       `${showDay(s.date)} ${ME(s.shift)}`, s.sampleType.replaceAll('_', ' '),
       // An empty milk type has no first letter: it shows as absent.
-      s.milkType === null || s.milkType === '' ? '-' : s.milkType.charAt(0),
+      (s.milkType ?? '') === '' ? '-' : (s.milkType ?? '').charAt(0),
       x2(s.fatX100), x2(s.snfX100), x2(s.clrX100), x2(s.waterX100), s.machine ?? '', s.note ?? '',
     ],
   }));

@@ -5,7 +5,6 @@
  */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { RegisterNamed } from '../data/repo/direct_payment.ts';
-import { MILK_TYPES } from '../data/repo/caches.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerMoves } from '../data/repo/voucher_moves.ts';
 import {
@@ -13,6 +12,7 @@ import {
   type LedgerTypeOf,
 } from './more_reports.ts';
 import { ReportBlock, ReportColumn, ReportRow, type BlockLine, type ReportDoc, type ReportItem } from './report_model.ts';
+import { MILK_TYPE_CODES } from '../rules/vocabulary.ts';
 
 /** Options of the register, as the report screen puts them in its set. */
 export const INCLUDE_PD = 'INCLUDE PD';
@@ -184,7 +184,7 @@ export function paymentRegister(
 
   const items: ReportItem[] = lines.map(producerRow);
   const summary: BlockLine[] = [];
-  for (const milk of MILK_TYPES) {
+  for (const milk of MILK_TYPE_CODES) {
     const t = ShiftTotals.of(taken.filter((e) => e.milkType === milk));
     if (t.qtyMl === 0) continue;
     summary.push([`${labelOf(MILK_LABELS, milk)} Qty`, q2(t.qtyMl), 'Avg. FAT', x2(t.avgFatX100)]);

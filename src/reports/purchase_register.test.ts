@@ -4,6 +4,7 @@ import { purchaseRegister } from './purchase_register.ts';
 import { blockOf, blockValue, milk, PRINTED, rowCells, rowsOf } from './test_support/milk_rows.ts';
 import { readCsv } from './test_support/read_csv.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
+import { foreignCode } from '../rules/test_support/foreign_code.ts';
 
 const types = new Map([['l105', 'MEMBER'], ['l212', 'NON_MEMBER'], ['l300', 'MCC_DCS']]);
 const lookup = (id: string) => types.get(id);
@@ -19,7 +20,7 @@ describe('purchaseRegister', () => {
     milk({ id: 'noled', ledgerId: null, memberCode: 7, memberName: 'Walk-in', enteredAt: 3, qtyMl: 34_000, amountPaise: 136_000 }),
     milk({ id: 'unk', ledgerId: 'lost', memberCode: 8, memberName: 'Gone', enteredAt: 4, qtyMl: 1_000, amountPaise: 4_000 }),
     milk({ id: 'buf', ledgerId: 'l300', memberCode: 300, memberName: 'Centre', milkType: 'BUFFALO', qtyMl: 30_000, amountPaise: 180_000, ratePaise: 6000, fatX100: 650 }),
-    milk({ id: 'goat', ledgerId: 'l105', memberCode: 105, milkType: 'GOAT', qtyMl: 500, amountPaise: 1_000 }),
+    milk({ id: 'goat', ledgerId: 'l105', memberCode: 105, milkType: foreignCode('GOAT'), qtyMl: 500, amountPaise: 1_000 }),
     milk({ id: 'gone', ledgerId: 'l105', memberCode: 105, deletedAt: 3 }),
     milk({ id: 'eve', ledgerId: 'l105', memberCode: 105, shift: 'EVENING' }),
     milk({ id: 'ls', ledgerId: 'l105', memberCode: 105, txnType: 'LOCAL_SALE' }),

@@ -4,13 +4,13 @@
  */
 import { showDay } from '../core/input/day_text.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import { MILK_TYPES } from '../data/repo/caches.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { dashIfZero, ReportBlock, ReportGroup, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
 import {
   _sh, col, inr, kg2, labelOf, MILK_LABELS, milkDoc, passesProducer, pdOf, PRODUCER_LABELS, q2, x2, type LedgerTypeOf,
 } from './more_reports.ts';
+import { MILK_TYPE_CODES } from '../rules/vocabulary.ts';
 
 /** Where an entry without a code sorts: after every real code. */
 export const NO_CODE = 2 ** 30;
@@ -70,7 +70,7 @@ export function purchaseRegister(
   const s = ShiftSummary.of(kept, ledgerTypeOf);
   const t = s.total;
   const items: ReportItem[] = [];
-  for (const milk of MILK_TYPES) {
+  for (const milk of MILK_TYPE_CODES) {
     const mine = kept.filter((e) => e.milkType === milk);
     if (mine.length === 0) continue;
     items.push(new ReportGroup(`Milk Type : ${labelOf(MILK_LABELS, milk)}`));

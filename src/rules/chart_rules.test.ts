@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { selectChart, shiftScopeText, shiftText, validateChart, type ChartDraft, type ChartHeader, type ShiftScope } from './chart_rules.ts';
+import { selectChart, validateChart, type ChartDraft, type ChartHeader } from './chart_rules.ts';
 import type { RateCell, RateRange } from './rate_engine.ts';
+import { shiftScopeText, shiftText, type ShiftScope } from './vocabulary.ts';
 
 interface Cached extends ChartHeader {
   rows: number;

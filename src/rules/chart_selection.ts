@@ -1,4 +1,4 @@
-import type { Shift, ShiftScope } from './shift.ts';
+import type { Shift, ShiftScope } from './vocabulary.ts';
 
 /** What chart selection reads of a chart. */
 export interface ChartHeader {

@@ -1,5 +1,6 @@
 import { formatShortX100 } from './fixed_point.ts';
-import type { ChartMode, RateBasis, RateCell, RateRange } from './rate_chart.ts';
+import type { RateCell, RateRange } from './rate_chart.ts';
+import type { ChartMode, RateBasis } from './vocabulary.ts';
 
 /** A chart as it is checked before it is stored. */
 export interface ChartDraft {

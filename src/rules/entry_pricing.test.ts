@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { priceEntry, tableCellKey } from './entry_pricing.ts';
 import { RateError, type RateErrorCode } from './fixed_point.ts';
-import type { RateBasis, RateChartInput } from './rate_engine.ts';
+import type { RateChartInput } from './rate_engine.ts';
 import type { PreparedReading } from './reading_validation.ts';
 import { caught } from './test_support/caught.ts';
 import { chart as baseChart } from './test_support/rate_chart_fixture.ts';
+import type { RateBasis } from './vocabulary.ts';
 
 /** The formula chart of the worked examples: commission, PD rates and one corrected range. */
 function chart(over: Partial<RateChartInput> = {}): RateChartInput {

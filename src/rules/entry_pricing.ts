@@ -1,6 +1,7 @@
 import { RateError } from './fixed_point.ts';
-import { computeAmount, computeRate, floorToStep, type RateBasis, type RateChartInput } from './rate_engine.ts';
+import { computeAmount, computeRate, floorToStep, type RateChartInput } from './rate_engine.ts';
 import type { PreparedReading } from './reading_validation.ts';
+import type { RateBasis } from './vocabulary.ts';
 
 /** The price of one entry. */
 export interface EntryPrice {

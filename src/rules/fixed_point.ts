@@ -1,15 +1,12 @@
 import { CodedError } from './coded_error.ts';
 import { defineEnum, type MemberOf } from './enum_text.ts';
+import type { RoundingMode } from './vocabulary.ts';
 
 /**
  * Fixed-point helpers. Readings are hundredths (450 is 4.50), milk is
  * millilitres, money is paise. Plain numbers are exact integers up to 2^53,
  * which is far beyond any amount a society meets.
  */
-
-/** How `roundDiv` rounds a quotient that is not whole. */
-export const RoundingMode = defineEnum('RoundingMode', ['floor', 'halfUp', 'ceil']);
-export type RoundingMode = MemberOf<typeof RoundingMode>;
 
 /** The kind of a rate-rule failure. */
 export const RateErrorCode = defineEnum('RateErrorCode', ['rateNotFound', 'missingReading', 'belowMinQuality', 'invalidInput']);

@@ -1,14 +1,5 @@
-import type { TxnType } from './milk_entry_rules.ts';
-import {
-  PostingError,
-  _build,
-  ledgerFor,
-  milkVoucherId,
-  plainLine,
-  type LedgerMap,
-  type VoucherDraft,
-  type _Line,
-} from './posting_draft.ts';
+import { PostingError, _build, ledgerFor, milkVoucherId, plainLine, type LedgerMap, type VoucherDraft, type _Line } from './posting_draft.ts';
+import type { TxnType } from './vocabulary.ts';
 
 /**
  * Milk entries are never stored as vouchers: the account books post each one

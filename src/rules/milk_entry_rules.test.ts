@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  PartyType,
-  TxnType,
-  checkParty,
-  partyTypeOfLedgerType,
-  txnTypeCode,
-  txnTypeOfCode,
-  weightedAvgX100,
-  type PartyCheck,
-} from './milk_entry_rules.ts';
+import { checkParty, weightedAvgX100, type PartyCheck } from './milk_entry_rules.ts';
+import { PartyType, partyTypeOfLedgerType, TxnType, txnTypeCodes, txnTypeOfCode } from './vocabulary.ts';
 
 describe('TxnType', () => {
   it.each<[TxnType, string]>([
@@ -16,7 +8,7 @@ describe('TxnType', () => {
     ['localSale', 'LOCAL_SALE'],
     ['unionSale', 'UNION_SALE'],
   ])('%s is stored as %s and read back', (t, code) => {
-    expect(txnTypeCode(t)).toBe(code);
+    expect(txnTypeCodes.code(t)).toBe(code);
     expect(txnTypeOfCode(code)).toBe(t);
   });
 

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  PostingError,
-  SYSTEM_LEDGER_KEYS,
-  SystemLedgerKey,
-  _build,
-  _v5,
-  assertBalanced,
-  goodsLine,
-  ledgerFor,
-  milkVoucherId,
-  plainLine,
-  systemKeyOf,
-  voucherLineId,
-  type PostingErrorCode,
-  type VoucherLineDraft,
-} from './posting_draft.ts';
+import { PostingError, _build, _v5, assertBalanced, goodsLine, ledgerFor, milkVoucherId, plainLine, voucherLineId, type PostingErrorCode, type VoucherLineDraft } from './posting_draft.ts';
 import { caught } from './test_support/caught.ts';
+import { SYSTEM_LEDGER_KEYS, systemKeyCodes, SystemLedgerKey } from './vocabulary.ts';
 
 // Expected ids from: python3 -c "import uuid; print(uuid.uuid5(uuid.UUID('3f6c2a8e-6d1b-4f7a-9c2e-5b8d1e0a7c41'), NAME))"
 const V1_LINE_1 = '207c171b-264a-52da-a4c7-0660063aa207';
@@ -57,7 +43,7 @@ describe('system ledger keys', () => {
     ['subsidyReceivable', 'SUBSIDY_RECEIVABLE'],
     ['gstInput', 'GST_INPUT'],
   ])('%s is found by system key %s', (key, systemKey) => {
-    expect(systemKeyOf(key)).toBe(systemKey);
+    expect(systemKeyCodes.code(key)).toBe(systemKey);
   });
 
   it('lists the eighteen keys with their text form', () => {

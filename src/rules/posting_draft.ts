@@ -1,7 +1,7 @@
-import { defineEnum, type MemberOf } from './enum_text.ts';
 import type { GoodsLineAmounts, GoodsLineInput } from './goods_line.ts';
 import { PostingError } from './posting_error.ts';
 import { uuidV5 } from './uuid.ts';
+import { systemKeyCodes, type SystemLedgerKey } from './vocabulary.ts';
 
 export { PostingError, PostingErrorCode } from './posting_error.ts';
 
@@ -10,35 +10,6 @@ export { PostingError, PostingErrorCode } from './posting_error.ts';
  * build before numbering, their one failure type, the system ledgers and the
  * name-based ids that every phone and the server compute alike.
  */
-
-/** Ledgers the rules post to without the user choosing them. */
-export const SystemLedgerKey = defineEnum('SystemLedgerKey', [
-  'cash',
-  'bank',
-  'milkPurchase',
-  'milkPurchasePd',
-  'milkSaleLocal',
-  'milkSaleUnion',
-  'milkSalePd',
-  'goodsPurchase',
-  'goodsSale',
-  'gstInput',
-  'gstOutput',
-  'subsidyReceivable',
-  'autoPayment',
-  'openingStock',
-  'stockLoss',
-  'stockGain',
-  'plantExtra',
-  'plantShort',
-]);
-export type SystemLedgerKey = MemberOf<typeof SystemLedgerKey>;
-export const SYSTEM_LEDGER_KEYS = SystemLedgerKey.members;
-
-/** The ledger's `system_key`: "milkPurchasePd" -> "MILK_PURCHASE_PD". */
-export function systemKeyOf(key: SystemLedgerKey): string {
-  return key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
-}
 
 /** System ledger ids by key, as the accounting repositories find them. */
 export type LedgerMap = Readonly<Partial<Record<SystemLedgerKey, string>>>;
@@ -50,7 +21,7 @@ export type LedgerMap = Readonly<Partial<Record<SystemLedgerKey, string>>>;
 export function ledgerFor(ledgers: LedgerMap, key: SystemLedgerKey): string {
   const id = ledgers[key];
   if (id === undefined || id === '') {
-    throw new PostingError('missingSystemLedger', `सिस्टम ledger नहीं: ${systemKeyOf(key)}`);
+    throw new PostingError('missingSystemLedger', `सिस्टम ledger नहीं: ${systemKeyCodes.code(key)}`);
   }
   return id;
 }

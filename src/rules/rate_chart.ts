@@ -1,15 +1,4 @@
-import { defineEnum, type MemberOf } from './enum_text.ts';
-import type { RoundingMode } from './fixed_point.ts';
-
-/** What a chart is keyed on. The second reading is SNF for fatSnf, CLR for fatClr, none for fatOnly. */
-export const RateBasis = defineEnum('RateBasis', ['flat', 'fatOnly', 'fatSnf', 'fatClr']);
-export type RateBasis = MemberOf<typeof RateBasis>;
-export const rateBasisText = RateBasis.textOf;
-
-/** How a non-flat chart gives its base rate. */
-export const ChartMode = defineEnum('ChartMode', ['table', 'formula']);
-export type ChartMode = MemberOf<typeof ChartMode>;
-export const chartModeText = ChartMode.textOf;
+import type { ChartMode, RateBasis, RoundingMode } from './vocabulary.ts';
 
 /** One table cell; snfX100 holds the CLR in a FAT and CLR chart and 0 in a FAT-only chart. */
 export interface RateCell {

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RateError, type RateErrorCode } from './fixed_point.ts';
-import {
-  DEFAULT_SNF_FORMULA,
-  RateResult,
-  chartModeText,
-  clrFromSnf,
-  computeAmount,
-  computeRate,
-  rateBasisText,
-  snfFromClr,
-  type RateChartInput,
-  type Reading,
-} from './rate_engine.ts';
+import { DEFAULT_SNF_FORMULA, RateResult, clrFromSnf, computeAmount, computeRate, snfFromClr, type RateChartInput, type Reading } from './rate_engine.ts';
 import { caught } from './test_support/caught.ts';
 import { chart, range } from './test_support/rate_chart_fixture.ts';
+import { chartModeText, rateBasisText } from './vocabulary.ts';
 
 
 

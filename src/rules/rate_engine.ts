@@ -1,6 +1,7 @@
-import { RateError, formatShortX100, roundDiv, type RoundingMode } from './fixed_point.ts';
+import { RateError, formatShortX100, roundDiv } from './fixed_point.ts';
 import type { RateChartInput } from './rate_chart.ts';
 import { RateResult, type AmountResult, type Reading } from './rate_result.ts';
+import type { RoundingMode } from './vocabulary.ts';
 
 export * from './rate_chart.ts';
 export * from './rate_result.ts';

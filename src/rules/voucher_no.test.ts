@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from './coded_error.ts';
-import {
-  ManualVoucherKind,
-  VOUCHER_SERIES,
-  formatEntryNo,
-  formatVoucherNo,
-  manualVoucherKindOf,
-  parseEntryNo,
-  parseVoucherNo,
-  seriesLetterOf,
-} from './voucher_no.ts';
+import { VOUCHER_SERIES, formatEntryNo, formatVoucherNo, parseEntryNo, parseVoucherNo, seriesLetterOf } from './voucher_no.ts';
 import { caught } from './test_support/caught.ts';
+import { ManualVoucherKind, manualVoucherKindOf } from './vocabulary.ts';
 
 
 describe('formatEntryNo', () => {

@@ -1,23 +1,11 @@
 import { InvalidArgumentError } from './coded_error.ts';
-import { defineEnum, type MemberOf } from './enum_text.ts';
+import type { ManualVoucherKind } from './vocabulary.ts';
 
 /**
  * Entry numbers (AB-2025-000042) and voucher numbers (AB-2025-R000007):
  * the phone's device code, the year and a six-digit counter, unique across
  * the society's phones and sortable within one phone and year.
  */
-
-/** Vouchers that users number, each in its own series. */
-export const ManualVoucherKind = defineEnum('ManualVoucherKind', [
-  'sale',
-  'purchase',
-  'receipt',
-  'payment',
-  'journal',
-  'contra',
-  'stock',
-]);
-export type ManualVoucherKind = MemberOf<typeof ManualVoucherKind>;
 
 const SERIES_BY_KIND: Readonly<Record<ManualVoucherKind, string>> = {
   sale: 'S',
@@ -34,20 +22,6 @@ export const VOUCHER_SERIES: readonly string[] = ['S', 'B', 'R', 'P', 'J', 'C', 
 
 export function seriesLetterOf(kind: ManualVoucherKind): string {
   return SERIES_BY_KIND[kind];
-}
-
-const KIND_BY_VOUCHER_TYPE: Readonly<Record<string, ManualVoucherKind>> = {
-  SALE: 'sale',
-  PURCHASE: 'purchase',
-  RECEIPT: 'receipt',
-  JOURNAL: 'journal',
-  CONTRA: 'contra',
-  STOCK: 'stock',
-};
-
-/** The series a voucher type is numbered in; unlisted types count as payments. */
-export function manualVoucherKindOf(voucherType: string): ManualVoucherKind {
-  return Object.hasOwn(KIND_BY_VOUCHER_TYPE, voucherType) ? KIND_BY_VOUCHER_TYPE[voucherType] : 'payment';
 }
 
 export interface ParsedEntryNo {

@@ -1,16 +1,7 @@
 import { defineEnum, type MemberOf } from './enum_text.ts';
 import { goodsLineAmounts, type GoodsLineAmounts, type GoodsLineInput } from './goods_line.ts';
-import {
-  PostingError,
-  _build,
-  goodsLine,
-  ledgerFor,
-  plainLine,
-  type LedgerMap,
-  type SystemLedgerKey,
-  type VoucherDraft,
-  type _Line,
-} from './posting_draft.ts';
+import { PostingError, _build, goodsLine, ledgerFor, plainLine, type LedgerMap, type VoucherDraft, type _Line } from './posting_draft.ts';
+import type { SystemLedgerKey } from './vocabulary.ts';
 
 /**
  * Posting of the vouchers that users make. The voucher store chooses the id

@@ -1,8 +1,8 @@
 import { isoDay } from '../input/day_text.ts';
 import { shiftFor } from '../input/shift_for.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr } from '../language/tr.ts';
 import { backdateRight } from './screen_registry.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 /** The rights question of the service container. */
 export interface GateServices {
@@ -31,7 +31,7 @@ export async function backdateOk(
   alert: GateAlert,
   services: GateServices,
   day: string,
-  shift: ShiftName | undefined,
+  shift: ShiftCode | undefined,
   options: { now?: Date } = {},
 ): Promise<boolean> {
   const now = options.now ?? new Date();
@@ -50,7 +50,7 @@ export async function backdateOk(
  * ten-day block (the 1st, 11th or 21st). Milk entries are back-dated when
  * their day and shift come before today's current shift. Later days never are.
  */
-export function isBackdated(day: string, shift: ShiftName | undefined, now: Date): boolean {
+export function isBackdated(day: string, shift: ShiftCode | undefined, now: Date): boolean {
   const today = isoDay(now);
   if (shift === undefined) {
     const dayOfMonth = Number(today.slice(8, 10));

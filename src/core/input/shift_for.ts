@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 
 // Noon until the society's collection setting says otherwise.
@@ -19,7 +19,7 @@ export const shiftChangeHour = {
 };
 
 /** The shift of a moment by its local hour. */
-export function shiftFor(at: Date): ShiftName {
+export function shiftFor(at: Date): ShiftCode {
   const hour = at.getHours();
   if (Number.isNaN(hour)) throw new InvalidArgumentError('shiftFor: invalid date');
   return hour < changeHour ? 'MORNING' : 'EVENING';

@@ -237,15 +237,15 @@ export function UiBottomAction({ action, above }: { readonly action: ReactNode; 
   );
 }
 
-export interface UiChipBarProps {
+export interface UiChipBarProps<K extends string = string> {
   /** Keys to labels, shown in the map's order. */
-  readonly items: ReadonlyMap<string, string>;
-  readonly selected: string | undefined;
-  readonly onSelect: (key: string) => void;
+  readonly items: ReadonlyMap<K, string>;
+  readonly selected: K | undefined;
+  readonly onSelect: (key: K) => void;
   readonly keyPrefix: string;
 }
 
-export function UiChipBar({ items, selected, onSelect, keyPrefix }: UiChipBarProps) {
+export function UiChipBar<K extends string>({ items, selected, onSelect, keyPrefix }: UiChipBarProps<K>) {
   const dark = cssColor(currentPalette().dark);
   return (
     <Box data-key={`${keyPrefix}Bar`} sx={{ display: 'flex', gap: '6px', overflowX: 'auto', py: '4px', '&::-webkit-scrollbar': { display: 'none' } }}>

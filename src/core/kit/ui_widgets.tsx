@@ -122,10 +122,10 @@ function AlertDialog({ message, dialogKey }: { readonly message: string; readonl
 }
 
 /** The pick-one dialog; completes with the raw option chosen, or nothing when dismissed. */
-export function uiPick(ctx: UiContext, title: string, options: readonly string[]): Promise<string | undefined> {
+export function uiPick<T extends string>(ctx: UiContext, title: string, options: readonly T[]): Promise<T | undefined> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.reject(noNavigator());
-  return navigator.showDialog<string>(<PickDialog title={title} options={options} />);
+  return navigator.showDialog<T>(<PickDialog title={title} options={options} />);
 }
 
 function PickDialog({ title, options }: { readonly title: string; readonly options: readonly string[] }) {

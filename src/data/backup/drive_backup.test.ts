@@ -13,6 +13,7 @@ import { DriveClient, DriveError, driveFileOf } from './drive_client.ts';
 import { PluginGoogleAuth } from './google_auth.ts';
 import { DRIVE_TOKEN, startDriveServer, type DriveServer } from './test_support/drive_server.ts';
 import { answerChannel } from '../../platform/channels/contract_calls.ts';
+import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -66,7 +67,7 @@ function driveBackup(base = drive.url) {
 const live = () => drive.files.filter((f) => !f.trashed && f.mimeType === 'application/gzip');
 const folders = () => drive.files.filter((f) => f.mimeType === 'application/vnd.google-apps.folder');
 
-async function unsentOp(status: number): Promise<void> {
+async function unsentOp(status: OutboxStatusCode): Promise<void> {
   const row = OutboxCompanion.insert({ opId: `op-${status}`, tbl: 'milk_entries', op: 'upsert', entityId: 'e', rowJson: '{}', createdAt: 1 });
   await insert(tmp.db, OutboxTable, OutboxCompanion.of({ ...row, status }) as typeof row);
 }
@@ -187,7 +188,7 @@ describe('Drive restore', () => {
     expect(steps.slice(0, 2)).toEqual(['Google Drive से ला रहे…', 'सर्वर पर भेज रहे…']);
   });
 
-  it.each([[0], [3]])('is refused while the phone holds unsent operations (status %i), before any download', async (status) => {
+  it.each([[0], [3]] as const)('is refused while the phone holds unsent operations (status %i), before any download', async (status) => {
     const { backup, client } = driveBackup();
     await unsentOp(status);
     const [file] = [{ id: 'f1', name: 'x', size: 1, createdTime: 0 }];

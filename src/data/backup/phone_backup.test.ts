@@ -20,6 +20,7 @@ import { BackupQueue } from './backup_queue.ts';
 import { PhoneBackup, type PhoneBackupDeps } from './phone_backup.ts';
 import { SafeBackupError } from './safe_backup_error.ts';
 import { safeBackupMeta, SafeBackupContent, type BackupOp } from './safe_backup_file.ts';
+import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -76,7 +77,7 @@ async function picked(name: string): Promise<string> {
 }
 const tempLeft = async () => readdirSync(await platform.dirs.temporary());
 
-async function queueOp(opId: string, status: number, rowJson = `{"id":"e-${opId}","entryNo":"7","qtyMl":4200}`, createdAt = 1000): Promise<void> {
+async function queueOp(opId: string, status: OutboxStatusCode, rowJson = `{"id":"e-${opId}","entryNo":"7","qtyMl":4200}`, createdAt = 1000): Promise<void> {
   const row = OutboxCompanion.insert({ opId, tbl: 'milk_entries', op: 'upsert', entityId: `e-${opId}`, rowJson, createdAt });
   await insert(tmp.db, OutboxTable, OutboxCompanion.of({ ...row, status }) as typeof row);
 }

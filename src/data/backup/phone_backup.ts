@@ -12,7 +12,6 @@ import type { ApiClient } from '../api/api_client.ts';
 import { ApiError, NetworkError, SessionExpired } from '../api/api_errors.ts';
 import type { Session } from '../auth/session.ts';
 import type { AppDb } from '../db/app_db.ts';
-import type { OutboxOp, OutboxTableName } from '../db/tables/outbox.ts';
 import { writeSyncedIn } from '../repo/outbox_writer.ts';
 import { localIsoText } from '../sync/local_time_text.ts';
 import { autoBackupPassword } from './auto_password.ts';
@@ -278,9 +277,9 @@ export class PhoneBackup {
           continue;
         }
         const rowJson = otherPhone ? withoutNumbers(op.rowJson) : op.rowJson;
-        // checkRestorableOps above let through only the outbox's own tables and kinds.
+        // checkRestorableOps above let through only the outbox's own tables and kinds, and says so to the checker.
         await queue.again({
-          opId: op.opId, tbl: op.tbl as OutboxTableName, op: op.op as OutboxOp, entityId: op.entityId, rowJson: rowJson ?? null, createdAt: op.createdAt,
+          opId: op.opId, tbl: op.tbl, op: op.op, entityId: op.entityId, rowJson: rowJson ?? null, createdAt: op.createdAt,
         });
         present.add(op.opId);
         requeued += 1;

@@ -4,9 +4,9 @@
  */
 import { trf } from '../../core/language/tr.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { OUTBOX_OPS, OUTBOX_TABLE_NAMES } from '../db/tables/outbox.ts';
 import { BAD_OPERATION_TEXT, SafeBackupError } from './safe_backup_error.ts';
 import type { BackupOp } from './safe_backup_file.ts';
+import { OUTBOX_OPS, OUTBOX_TABLE_NAMES, type OutboxOp, type OutboxTableName } from '../../rules/vocabulary.ts';
 
 const TABLES: ReadonlySet<string> = new Set(OUTBOX_TABLE_NAMES);
 const OPS: ReadonlySet<string> = new Set(OUTBOX_OPS);
@@ -19,6 +19,9 @@ function rowIsObject(rowJson: string): boolean {
   }
 }
 
+/** An operation of a file that the outbox may hold as it is. */
+export type RestorableOp = BackupOp & { readonly tbl: OutboxTableName; readonly op: OutboxOp };
+
 /** Why an operation may not be queued; null when it may. */
 export function unrestorableReason(op: BackupOp): string | null {
   if (op.opId.trim() === '') return 'op_id';
@@ -30,7 +33,7 @@ export function unrestorableReason(op: BackupOp): string | null {
 }
 
 /** Refuses the whole list, naming the first bad operation, before anything is restored. */
-export function checkRestorableOps(ops: readonly BackupOp[]): void {
+export function checkRestorableOps(ops: readonly BackupOp[]): asserts ops is readonly RestorableOp[] {
   for (const op of ops) {
     const reason = unrestorableReason(op);
     if (reason !== null) {

@@ -10,6 +10,7 @@ import { allSchemaEntities, allTables, schemaVersion } from './schema.ts';
 import { insert, insertStatement, select, upsertStatement } from './statements.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { OutboxCompanion, OutboxTable } from './tables/outbox.ts';
+import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 const OTHER_KEY = 'fedcba9876543210'.repeat(4);
@@ -31,7 +32,7 @@ async function rawConn(key = KEY): Promise<SqlConnection> {
   return conn;
 }
 
-function op(n: number, status = 0) {
+function op(n: number, status: OutboxStatusCode = 0) {
   return OutboxCompanion.insert({ opId: `op-${n}`, tbl: 'ledgers', op: 'upsert', entityId: `e${n}`, createdAt: n, status });
 }
 

@@ -1,7 +1,9 @@
 /**
  * Column declarations and the conversion of single values between a row
  * record and the engine. A table has only these three types; booleans are
- * stored as 0 and 1 behind a CHECK constraint.
+ * stored as 0 and 1 behind a CHECK constraint. A column of codes is a text
+ * or integer column whose fields are typed by the family's code union, so
+ * a wrong code does not compile; the engine stores it as any other value.
  */
 import type { SqlValue } from '../../platform/sql/types.ts';
 import { RowReadError } from './db_errors.ts';
@@ -11,21 +13,27 @@ export type SqlColumnType = 'INTEGER' | 'TEXT' | 'BOOLEAN';
 /** The value a field of the type holds (64-bit integers fit a number: exact to 2^53). */
 export type ColumnValue<T extends SqlColumnType> = T extends 'TEXT' ? string : T extends 'BOOLEAN' ? boolean : number;
 
-export interface ColumnOptions<T extends SqlColumnType> {
+export interface ColumnOptions<T extends SqlColumnType, V extends ColumnValue<T> = ColumnValue<T>> {
   /** Declared NULL; a field of it may hold null. */
   readonly nullable?: boolean;
   /** Constant written into the schema. */
-  readonly default?: ColumnValue<T>;
+  readonly default?: V;
   /** "UNIQUE" constraint. */
   readonly unique?: boolean;
   /** "PRIMARY KEY AUTOINCREMENT": the engine assigns the key. */
   readonly autoIncrement?: boolean;
 }
 
+declare const fieldType: unique symbol;
+
 /** A column as declared in a table's column list, before it knows its name. */
-export interface ColumnSpec<T extends SqlColumnType = SqlColumnType, O extends ColumnOptions<T> = ColumnOptions<T>> {
+export interface ColumnSpec<
+  T extends SqlColumnType = SqlColumnType, O extends ColumnOptions<T> = ColumnOptions<T>, V extends ColumnValue<T> = ColumnValue<T>,
+> {
   readonly type: T;
   readonly options: O;
+  /** Never present: carries the values a field of the column holds to the row types. */
+  readonly [fieldType]?: V;
 }
 
 type NoOptions = Readonly<Record<never, never>>;
@@ -40,6 +48,20 @@ export function text<const O extends ColumnOptions<'TEXT'> = NoOptions>(options?
 
 export function boolean<const O extends ColumnOptions<'BOOLEAN'> = NoOptions>(options?: O): ColumnSpec<'BOOLEAN', O> {
   return { type: 'BOOLEAN', options: (options ?? {}) as O };
+}
+
+/** A text column holding one family's codes; `codes` names the family (its list in the vocabulary). */
+export function textCode<const C extends string, const O extends ColumnOptions<'TEXT', C> = NoOptions>(
+  _codes: readonly C[], options?: O,
+): ColumnSpec<'TEXT', O, C> {
+  return { type: 'TEXT', options: (options ?? {}) as O };
+}
+
+/** An integer column holding one family's codes. */
+export function integerCode<const C extends number, const O extends ColumnOptions<'INTEGER', C> = NoOptions>(
+  _codes: readonly C[], options?: O,
+): ColumnSpec<'INTEGER', O, C> {
+  return { type: 'INTEGER', options: (options ?? {}) as O };
 }
 
 /** One column of one table descriptor (or of its alias). */

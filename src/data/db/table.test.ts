@@ -132,7 +132,7 @@ describe('validateIntegrity', () => {
 });
 
 describe('row records', () => {
-  const base = { updatedAt: 5, deletedAt: null, serverVersion: 0, syncStatus: 1, id: 'a', fatX100: null, pd1AmountPaise: 0, isCredit: true, qtySource: 'MANUAL', note: 'hi' };
+  const base = { updatedAt: 5, deletedAt: null, serverVersion: 0, syncStatus: 1 as const, id: 'a', fatX100: null, pd1AmountPaise: 0, isCredit: true, qtySource: 'MANUAL', note: 'hi' };
 
   it('gives JSON in column order with nulls, and a column map without empty nullable columns', () => {
     const row = ThingsTable.row(base);

@@ -44,11 +44,13 @@
  *   rows[0].toJson(); rows[0].toColumns(); rows[0].equals(other); rows[0].hashCode(); String(rows[0]);
  *
  * Options: integer/text/boolean({ nullable?, default?, unique?, autoIncrement? }).
+ * A column of stored codes is textCode(list, options) or integerCode(list, options)
+ * with the family's list from the rules' vocabulary: its fields take the code union.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import {
   checkIdentifier, columnDefinition, fromSqlValue, makeColumn, quoteIdentifier, toSqlValue,
-  type ColumnDescriptor, type ColumnSpec, type ColumnValue, type SqlColumnType,
+  type ColumnDescriptor, type ColumnOptions, type ColumnSpec, type SqlColumnType,
 } from './columns.ts';
 import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE, type IntegrityIssue } from './db_errors.ts';
 
@@ -58,7 +60,7 @@ export type ColumnSpecs = Readonly<Record<string, ColumnSpec>>;
 /** "fat_x100" -> "fatX100". */
 export type Camel<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<Camel<T>>}` : S;
 
-type SpecValue<S> = S extends { readonly type: infer T extends SqlColumnType } ? ColumnValue<T> : never;
+type SpecValue<S> = S extends ColumnSpec<SqlColumnType, ColumnOptions<SqlColumnType>, infer V> ? V : never;
 type IsNullable<S> = S extends { readonly options: { readonly nullable: true } } ? true : false;
 type HasDefault<S> = S extends { readonly options: { readonly default: unknown } }
   ? true

@@ -18,9 +18,9 @@ import { balanceSheet, profitLoss, trialBalance, type BalanceSheet, type ProfitL
 import { inventoryBook, stockSummary, type InventoryBook, type StockRow } from './account_stock.ts';
 import type { AccountSource, Posting, PostingsOptions } from './account_source.ts';
 import { allItems } from './item_master.ts';
-import { txnTypeOfCode } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 import { readSystemLedgers } from './voucher_write.ts';
+import { txnTypeOfCode } from '../../rules/vocabulary.ts';
 
 export { dayOrder, isDayEndVoucher, type LedgerNature } from './account_rules.ts';
 export type { DayBookRow } from './account_day_book.ts';

@@ -11,6 +11,7 @@ import type { AccountSource } from './account_source.ts';
 import { dayOrder, isDayEndVoucher, typeOrder } from './account_rules.ts';
 import { voucherTitle } from './voucher_labels.ts';
 import { shiftLetter } from '../../core/format/milk.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** One row of the day book. */
 export interface DayBookRow {
@@ -26,7 +27,7 @@ export interface DayBookRow {
 
 type Keyed = { row: DayBookRow; dayEnd: boolean; atMs: number; rank: number; serial: number };
 type VoucherRow = {
-  id: string; voucherType: string; voucherNo: string; serialNo: number | null; date: string; partyLedgerId: string | null;
+  id: string; voucherType: VoucherTypeCode; voucherNo: string; serialNo: number | null; date: string; partyLedgerId: string | null;
   refNo: string | null; narration: string | null; totalPaise: number;
 };
 type LineRow = { voucherId: string; ledgerId: string; drPaise: number; crPaise: number; itemId: string | null };

@@ -5,6 +5,7 @@ import { _qty, AccountBooks, goodsText } from './account_books.ts';
 import { allItems } from './item_master.ts';
 import { booksRows } from './test_support/books_rows.ts';
 import { ledgerGroup } from './test_support/books_society.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const temp = useTempAppDb('repo-ledger-book-');
 const rows = booksRows(() => temp.db);
@@ -106,7 +107,7 @@ describe('AccountBooks.accountBook rows', () => {
     ['a payment', 'PAYMENT', 'Auto payment ', 'AUTO PAYMENT 12'],
     ['a receipt', 'RECEIPT', ' AUTO PAYMENT', 'AUTO RECEIPT 12'],
     ['a payment through another bank', 'PAYMENT', 'State Bank', 'Payment 12'],
-  ])('names %s through an AUTO PAYMENT ledger by its name', async (_name, type, bankName, text) => {
+  ] as const)('names %s through an AUTO PAYMENT ledger by its name', async (_name, type, bankName, text) => {
     await rows.ledger({ id: 'ram' });
     await rows.ledger({ id: 'bank', name: bankName, ledgerType: 'BANK' });
     const lines = type === 'PAYMENT'
@@ -123,8 +124,8 @@ describe('AccountBooks.accountBook rows', () => {
     [{ voucherNo: 'hand-made 7' }, 'Journal hand-made 7'],
     [{ voucherNo: 'X1', voucherType: 'CONTRA' }, 'Contra X1'],
     [{ voucherNo: 'X1', voucherType: 'STOCK' }, 'Stock X1'],
-    [{ voucherNo: 'X1', voucherType: 'ODD' }, 'Payment X1'],
-  ])('shows the voucher %o as %s, with the first other ledger as account', async (fields, text) => {
+    [{ voucherNo: 'X1', voucherType: foreignCode('ODD') }, 'Payment X1'],
+  ] as const)('shows the voucher %o as %s, with the first other ledger as account', async (fields, text) => {
     await rows.ledger({ id: 'ram' });
     await rows.ledger({ id: 'fund', name: 'Dairy Fund' });
     await rows.voucher({ date: '2025-04-02', voucherType: 'JOURNAL', ...fields }, [{ ledgerId: 'ram', drPaise: 5 }, { ledgerId: 'fund', crPaise: 5 }]);

@@ -66,7 +66,7 @@ describe('ledgerNature', () => {
     ['a local customer', { groupId: null, systemKey: null, ledgerType: 'CUSTOMER_LOCAL' }, 'ASSET'],
     ['a member', { groupId: null, systemKey: null, ledgerType: 'MEMBER' }, 'LIABILITY'],
     ['subsidy receivable without a group', { groupId: null, systemKey: 'SUBSIDY_RECEIVABLE', ledgerType: 'SYSTEM' }, 'LIABILITY'],
-  ])('%s', (_name, ledger, nature) => {
+  ] as const)('%s', (_name, ledger, nature) => {
     expect(ledgerNature(ledger, groups)).toBe(nature);
   });
 });

@@ -4,6 +4,7 @@ import { ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.t
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { AccountBooks } from './account_books.ts';
 import { booksRows } from './test_support/books_rows.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-stock-');
 const rows = booksRows(() => temp.db);
@@ -14,7 +15,7 @@ async function goods(): Promise<void> {
   await rows.ledger({ id: 'stock', name: 'Stock', ledgerType: 'SYSTEM' });
   await insert(temp.db, ItemGroupsTable, ItemGroupsCompanion.insert({ updatedAt: 1, id: 'g', name: 'Feed', deletedAt: 9 }));
 }
-const buy = (id: string, date: string, type: string, qtyMilli: number, paise: number) =>
+const buy = (id: string, date: string, type: VoucherTypeCode, qtyMilli: number, paise: number) =>
   rows.voucher({ id, date, voucherType: type, partyLedgerId: type === 'PURCHASE' ? 'vendor' : undefined },
     [{ ledgerId: 'stock', drPaise: paise, itemId: 'cake', qtyMilli }, { ledgerId: type === 'PURCHASE' ? 'vendor' : 'stock', crPaise: paise }]);
 const sell = (id: string, date: string, qtyMilli: number, paise: number, party?: string) =>

@@ -5,7 +5,9 @@ import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { BandiPlan, BandiService, BandiSettings, bandiMonth, shiftKey } from './bandi.ts';
-import { EntryRepo } from './entry_repo.ts';
+import { entrySavingOf, type EntrySavingSetup } from './test_support/entry_saving_of.ts';
+import { entryCharts, entryDraft } from './test_support/entry_drafts.ts';
+import { OpsRepo } from './ops_repo.ts';
 import type { JsonObject } from './json.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { entryRow, insertRows, ledgerRow } from './test_support/collection_rows.ts';
@@ -15,14 +17,14 @@ const COMPANY = 'company-1';
 const CUSTOMER = 'cust-1';
 const PLAN = `${CUSTOMER}|2024-05-01||500|0|5600|MIX`;
 
-async function service(at: Date, section: JsonObject = { b0: PLAN }) {
+async function service(at: Date, section: JsonObject = { b0: PLAN }, access?: EntrySavingSetup['access']) {
   const clock = new ManualClock(at.getTime());
   await insertRows(temp.db, LedgersTable, [
     ledgerRow({ id: CUSTOMER, code: 7, name: 'Mohan Lal', nameLocal: 'मोहन', ledgerType: 'CUSTOMER_LOCAL', phone: '9876543210' }),
   ]);
   const settings = new SettingsRepo(temp.db, COMPANY, clock, { warn: () => undefined });
   await settings.save('bandi', section);
-  return { clock, settings, bandi: new BandiService(temp.db, settings, new EntryRepo(temp.db, 'AB', clock), COMPANY, clock) };
+  return { clock, settings, bandi: new BandiService(temp.db, settings, entrySavingOf(temp.db, clock, { companyId: COMPANY, access }), COMPANY, clock) };
 }
 
 const deliveries = async () => (await temp.db.query(
@@ -113,6 +115,37 @@ describe('due shifts', () => {
     const later = await bandi.markDone(await bandi.load(), '2024-05-02', 'EVENING');
     expect(await bandi.markDone(later, '2024-05-01', 'MORNING')).toBe(later);
     expect((await bandi.load()).doneUntil).toBe('2024-05-02:2');
+  });
+});
+
+describe('fixed sales refused as a counter save is', () => {
+  const subUser = (rights: readonly string[]) => ({ isManager: false, can: (key: string) => rights.includes(key) });
+  const SALE = ['local_sale:add', 'local_sale:edit'];
+  it.each([
+    ['a past shift for a user without the back-dating right', new Date(2024, 4, 3, 20), '2024-05-02', subUser(SALE), false,
+      'पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'],
+    ['a user without the local-sale right', new Date(2024, 4, 1, 11), '2024-05-01', subUser(['collection:add']), false,
+      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)'],
+    ['a closed shift for a user who is no manager', new Date(2024, 4, 1, 11), '2024-05-01', subUser(SALE), true,
+      'यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN'],
+  ])('%s', async (_name, at, day, access, close, message) => {
+    const { bandi, clock } = await service(at, { b0: PLAN }, access);
+    const saving = entrySavingOf(temp.db, clock, { companyId: COMPANY, access });
+    if (close) await new OpsRepo(temp.db, COMPANY, clock).closeShift(day, 'MORNING');
+    const counter = await saving.save(entryDraft({ txnType: 'LOCAL_SALE', party: undefined, date: day, shift: 'MORNING' }), entryCharts);
+    expect(counter).toMatchObject({ kind: 'refused', message });
+    expect(await bandi.commit(await bandi.load(), day, 'MORNING', new Map())).toEqual({ made: 0, errors: [`7 मोहन: ${message}`] });
+    expect(await deliveries()).toEqual([]);
+  });
+
+  it('is not asked about a repeat: a counter sale to the customer in the shift does not stop the delivery', async () => {
+    const { bandi, clock } = await service(new Date(2024, 4, 1, 11), { b0: PLAN }, subUser(SALE));
+    const saving = entrySavingOf(temp.db, clock, { companyId: COMPANY, access: subUser(SALE) });
+    const [line] = await bandi.linesFor(await bandi.load(), '2024-05-01', 'MORNING');
+    const sale = entryDraft({ txnType: 'LOCAL_SALE', party: line.party, date: '2024-05-01', shift: 'MORNING', rateOverridePaise: 5600 });
+    expect(await saving.save(sale, entryCharts)).toMatchObject({ kind: 'saved' });
+    expect(await bandi.commit(await bandi.load(), '2024-05-01', 'MORNING', new Map())).toEqual({ made: 1, errors: [] });
+    expect(await deliveries()).toHaveLength(2);
   });
 });
 

@@ -16,15 +16,15 @@ import type { AppDb } from '../db/app_db.ts';
 import { select, where } from '../db/statements.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { ChartCache, MemberCache, type CollectionMember } from './caches.ts';
-import type { EntryRepo } from './entry_repo.ts';
+import type { EntrySaving } from './entry_saving.ts';
 import type { JsonObject } from './json.ts';
 import type { SettingsRepo } from './settings_repo.ts';
 import { litres } from '../../core/format/milk.ts';
+import { isCode, MILK_TYPE_CODES, type MilkTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 
 const SECTION = 'bandi';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const MILK_TYPES: readonly string[] = ['COW', 'BUFFALO', 'MIX'];
-const SHIFT_ORDER: readonly string[] = ['MORNING', 'EVENING'];
+const SHIFT_ORDER: readonly ShiftCode[] = ['MORNING', 'EVENING'];
 
 function intOf(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : undefined;
@@ -37,7 +37,7 @@ export interface BandiPlanFields {
   readonly morningMl: number;
   readonly eveningMl: number;
   readonly ratePaise: number;
-  readonly milkType: string;
+  readonly milkType: MilkTypeCode;
 }
 
 /** One standing order; its text is the seven fields joined by "|". */
@@ -48,7 +48,7 @@ export class BandiPlan implements BandiPlanFields {
   readonly morningMl: number;
   readonly eveningMl: number;
   readonly ratePaise: number;
-  readonly milkType: string;
+  readonly milkType: MilkTypeCode;
 
   constructor(f: BandiPlanFields) {
     this.ledgerId = f.ledgerId;
@@ -70,7 +70,7 @@ export class BandiPlan implements BandiPlanFields {
     return new BandiPlan({
       ledgerId: p[0], from: p[1], ...(DAY.test(p[2]) ? { to: p[2] } : {}),
       morningMl: intOf(p[3]) ?? 0, eveningMl: intOf(p[4]) ?? 0, ratePaise: rate,
-      milkType: MILK_TYPES.includes(p[6]) ? p[6] : 'MIX',
+      milkType: isCode(MILK_TYPE_CODES, p[6]) ? p[6] : 'MIX',
     });
   }
 
@@ -78,7 +78,7 @@ export class BandiPlan implements BandiPlanFields {
     return [this.ledgerId, this.from, this.to ?? '', this.morningMl, this.eveningMl, this.ratePaise, this.milkType].join('|');
   }
 
-  mlFor(shift: string): number {
+  mlFor(shift: ShiftCode): number {
     return shift === 'MORNING' ? this.morningMl : this.eveningMl;
   }
 
@@ -177,7 +177,7 @@ export interface BandiLine {
 /** A shift of a day, as stored ("MORNING", "EVENING"). */
 export interface DayShift {
   readonly date: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
 }
 
 export interface CommitResult {
@@ -204,7 +204,7 @@ export interface BandiBill {
   readonly text: string;
 }
 
-export function shiftKey(day: string, shift: string): string {
+export function shiftKey(day: string, shift: ShiftCode): string {
   return `${day}:${shift === 'MORNING' ? '1' : '2'}`;
 }
 
@@ -221,7 +221,7 @@ export class BandiService {
   constructor(
     private readonly db: AppDb,
     private readonly settingsRepo: SettingsRepo,
-    private readonly entries: EntryRepo,
+    private readonly saving: Pick<EntrySaving, 'saveUnasked'>,
     private readonly companyId: string,
     private readonly clock: Clock,
   ) {}
@@ -238,7 +238,7 @@ export class BandiService {
     return settleId(this.companyId, `bandi:${ledgerId}:${day}:${shift}`);
   }
 
-  private closed(s: BandiSettings, day: string, shift: string, now: Date): boolean {
+  private closed(s: BandiSettings, day: string, shift: ShiftCode, now: Date): boolean {
     const today = isoDay(now);
     if (day !== today) return day < today;
     return minutesOf(now) >= (shift === 'MORNING' ? s.closeMorning : s.closeEvening);
@@ -261,7 +261,7 @@ export class BandiService {
   }
 
   /** The due deliveries of a shift, one per plan whose customer is a live coded party. */
-  async linesFor(s: BandiSettings, day: string, shift: string): Promise<BandiLine[]> {
+  async linesFor(s: BandiSettings, day: string, shift: ShiftCode): Promise<BandiLine[]> {
     const members = await MemberCache.load(this.db);
     const rows = await this.db.query('SELECT "id", "code" FROM "ledgers" WHERE "deleted_at" IS NULL AND "code" IS NOT NULL');
     const byLedger = new Map<string, CollectionMember>();
@@ -279,7 +279,7 @@ export class BandiService {
   }
 
   /** Makes the shift's deliveries; `qty` replaces a customer's quantity (0: took nothing). */
-  async commit(s: BandiSettings, day: string, shift: string, qty: ReadonlyMap<string, number>): Promise<CommitResult> {
+  async commit(s: BandiSettings, day: string, shift: ShiftCode, qty: ReadonlyMap<string, number>): Promise<CommitResult> {
     const charts = await ChartCache.load(this.db);
     const lines = await this.linesFor(s, day, shift);
     let made = 0;
@@ -290,16 +290,17 @@ export class BandiService {
       const id = this.entryId(line.plan.ledgerId, day, shift);
       // Deleted or not: a delivery removed by hand is never made again.
       if ((await this.db.query('SELECT 1 FROM "milk_entries" WHERE "id" = ?', [id])).length > 0) continue;
-      const saved = await this.entries.save({
+      // Refused as any save of the type is (closed shift, rights, back-dating, locks); a planned delivery asks no repeat question.
+      const saved = await this.saving.saveUnasked({
         txnType: 'LOCAL_SALE', date: day, shift, party: line.party, milkType: line.plan.milkType, qtyMl,
         formula: DEFAULT_SNF_FORMULA, weighingsMl: [], qtySource: 'MANUAL', qualitySource: 'MANUAL',
         rateOverridePaise: line.plan.ratePaise,
       }, charts, { id });
-      if (saved.error === undefined) made++;
+      if (saved.kind === 'saved') made++;
       else {
         const p = line.party;
         const name = p.nameLocal !== undefined && p.nameLocal !== '' ? p.nameLocal : p.name;
-        errors.push(`${p.code} ${name}: ${saved.error}`);
+        errors.push(`${p.code} ${name}: ${saved.message}`);
       }
     }
     return { made, errors };
@@ -317,7 +318,7 @@ export class BandiService {
   }
 
   /** Moves `doneUntil` forward to the shift; never back. */
-  async markDone(s: BandiSettings, day: string, shift: string): Promise<BandiSettings> {
+  async markDone(s: BandiSettings, day: string, shift: ShiftCode): Promise<BandiSettings> {
     const key = shiftKey(day, shift);
     if (s.doneUntil !== undefined && key <= s.doneUntil) return s;
     const next = s.copyWith({ doneUntil: key });

@@ -14,6 +14,7 @@ import { basisOf, CachedChart, cellKey, ChartCache, MemberCache, modeOf, shiftOf
 import {
   cellRow, chartRow, insertRows, ledgerRow, profileRow, rangeRow, schemeRow,
 } from './test_support/collection_rows.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 describe('MemberCache.load', () => {
   const t = useTempAppDb('member-cache-');
@@ -139,7 +140,7 @@ describe('ChartCache.load', () => {
   });
 
   it('loads a chart whose basis word is unknown; only pricing with it fails', async () => {
-    await insertRows(t.db, RateChartsTable, [chartRow({ id: 'odd', basis: 'FAT_XYZ' })]);
+    await insertRows(t.db, RateChartsTable, [chartRow({ id: 'odd', basis: foreignCode('FAT_XYZ') })]);
     const cache = await ChartCache.load(t.db);
     const odd = cache.applicable('PURCHASE', 'COW', 'MORNING', '2025-04-02');
     expect(odd?.id).toBe('odd');
@@ -226,7 +227,7 @@ describe('CachedChart.inputFor', () => {
     ['HALF_UP', 'halfUp'],
     ['ROUND', 'halfUp'],
   ])('reads rounding %s as %s', (word, mode) => {
-    expect(new CachedChart(chartRow({ rounding: word })).inputFor(at(400, 850)).rounding).toBe(mode);
+    expect(new CachedChart(chartRow({ rounding: foreignCode(word) })).inputFor(at(400, 850)).rounding).toBe(mode);
   });
 
   it.each([
@@ -298,6 +299,6 @@ describe('word maps', () => {
     ['BOTH', 'both'],
     ['', 'both'],
   ])('a chart of shift %j covers %s', (word, scope) => {
-    expect(new CachedChart(chartRow({ shift: word })).shift).toBe(scope);
+    expect(new CachedChart(chartRow({ shift: foreignCode(word) })).shift).toBe(scope);
   });
 });

@@ -8,12 +8,10 @@ import type { SqlExecutor, SqlRow } from '../../platform/sql/types.ts';
 import { selectChart, type ChartHeader } from '../../rules/chart_selection.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { tableCellKey } from '../../rules/entry_pricing.ts';
-import type { RoundingMode } from '../../rules/fixed_point.ts';
-import type { ChartMode, RateBasis, RateCell, RateChartInput, RateRange } from '../../rules/rate_chart.ts';
+import type { RateCell, RateChartInput, RateRange } from '../../rules/rate_chart.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
 import type { PreparedReading } from '../../rules/reading_validation.ts';
 import type { SchemeRule } from '../../rules/scheme.ts';
-import type { Shift, ShiftScope } from '../../rules/shift.ts';
 import { prefixedColumns } from '../db/queries/joined_columns.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
@@ -22,43 +20,39 @@ import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
 import { RateChartRangesTable, type RateChartRange } from '../db/tables/rate_chart_ranges.ts';
 import { RateChartsTable, type RateChart } from '../db/tables/rate_charts.ts';
 import { SubsidySchemesTable, type SubsidyScheme } from '../db/tables/subsidy_schemes.ts';
+import {
+  chartModeCodes, MILK_TYPE_CODES, rateBasisCodes, roundingCodes, shiftCodes, shiftScopeCodes,
+  type ChartMode, type MilkTypeCode, type RateBasis, type RoundingMode, type Shift, type ShiftScope,
+} from '../../rules/vocabulary.ts';
 
 /** "TABLE" is a table chart; every other word a formula chart. */
 export function modeOf(word: string): ChartMode {
-  return word === 'TABLE' ? 'table' : 'formula';
+  return chartModeCodes.member(word) ?? 'formula';
 }
-
-const BASIS_BY_WORD: Readonly<Record<string, RateBasis>> = {
-  FAT_SNF: 'fatSnf',
-  FAT_CLR: 'fatClr',
-  FAT_ONLY: 'fatOnly',
-  FLAT: 'flat',
-};
 
 /**
  * The basis of a stored word. An unknown word is not guessed: pricing with
  * such a chart fails rather than fall back to another chart or basis.
  */
 export function basisOf(word: string): RateBasis {
-  if (!Object.hasOwn(BASIS_BY_WORD, word)) throw new InvalidArgumentError(`basis ${word}`);
-  return BASIS_BY_WORD[word];
+  const basis = rateBasisCodes.member(word);
+  if (basis === undefined) throw new InvalidArgumentError(`basis ${word}`);
+  return basis;
 }
 
 /** "EVENING" is the evening; every other word the morning. */
 export function shiftOf(word: string): Shift {
-  return word === 'EVENING' ? 'evening' : 'morning';
+  return shiftCodes.member(word) ?? 'morning';
 }
 
+/** A chart's shift word; an unknown one applies to both shifts. */
 function scopeOf(word: string): ShiftScope {
-  if (word === 'MORNING') return 'morning';
-  if (word === 'EVENING') return 'evening';
-  return 'both';
+  return shiftScopeCodes.member(word) ?? 'both';
 }
 
+/** A chart's rounding word; an unknown one rounds half up. */
 function roundingOf(word: string): RoundingMode {
-  if (word === 'FLOOR') return 'floor';
-  if (word === 'CEIL') return 'ceil';
-  return 'halfUp';
+  return roundingCodes.member(word) ?? 'halfUp';
 }
 
 const opt = <T>(value: T | null): T | undefined => (value === null ? undefined : value);
@@ -72,7 +66,7 @@ export class CollectionMember {
   readonly ledgerType: string;
   readonly phone: string | undefined;
   readonly isActive: boolean;
-  readonly defaultMilkType: string | undefined;
+  readonly defaultMilkType: MilkTypeCode | undefined;
   readonly customRatePaise: number | undefined;
   /** Already normalised: trimmed, upper case, none when blank. */
   readonly rateClass: string | undefined;
@@ -297,8 +291,6 @@ function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string
 const candidateKey = (txnType: string, milkType: string, rateClass: string | undefined): string =>
   `${txnType}\u0000${milkType}\u0000${rateClass ?? ''}`;
 
-/** Milk types in the order the entry screen offers them. */
-export const MILK_TYPES: readonly string[] = ['COW', 'BUFFALO', 'MIX'];
 
 export interface ApplicableOptions {
   /** The party's rate class, as it holds it; none for a cash entry. */
@@ -358,9 +350,9 @@ export class ChartCache {
   }
 
   /** Milk types, in entry-screen order, that a chart without class prices on that shift and day. */
-  milkTypesWithChart(txnType: string, shift: string, day: string): string[] {
+  milkTypesWithChart(txnType: string, shift: string, day: string): MilkTypeCode[] {
     const forShift = shiftOf(shift);
-    return MILK_TYPES.filter((milk) => this.#pick(txnType, milk, forShift, day, undefined) !== undefined);
+    return MILK_TYPE_CODES.filter((milk) => this.#pick(txnType, milk, forShift, day, undefined) !== undefined);
   }
 
   #pick(txnType: string, milkType: string, shift: Shift, day: string, rateClass: string | undefined): CachedChart | undefined {

@@ -12,7 +12,10 @@ import type { RateChartRange } from '../db/tables/rate_chart_ranges.ts';
 import type { RateChart } from '../db/tables/rate_charts.ts';
 import { localIsoText } from '../sync/local_time_text.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
-import { chartModeCodes, MilkTypeCode, rateBasisCodes, shiftScopeCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
+import {
+  chartModeCodes, isCode, MILK_TYPE_CODES, rateBasisCodes, shiftScopeCodes, txnTypeCodes,
+  type ChartModeCode, type MilkTypeCode, type RateBasisCode, type ShiftScopeCode, type TxnTypeCode,
+} from '../../rules/vocabulary.ts';
 
 export const CHART_FILE_FORMAT = 'tavk-rate-chart';
 export const CHART_FILE_VERSION = 1;
@@ -68,24 +71,30 @@ export class ChartFileData {
     return this.text('name');
   }
 
-  get txnType(): string {
-    return this.text('txnType');
+  /** A word the reader checked before the data was made. */
+  private code<C extends string>(key: string, codes: readonly C[]): C {
+    const value = this.chart[key];
+    return typeof value === 'string' && isCode(codes, value) ? value : fail(BAD_CHART);
   }
 
-  get milkType(): string {
-    return this.text('milkType');
+  get txnType(): TxnTypeCode {
+    return this.code('txnType', txnTypeCodes.codes);
   }
 
-  get shift(): string {
-    return this.text('shift');
+  get milkType(): MilkTypeCode {
+    return this.code('milkType', MILK_TYPE_CODES);
   }
 
-  get basis(): string {
-    return this.text('basis');
+  get shift(): ShiftScopeCode {
+    return this.code('shift', shiftScopeCodes.codes);
   }
 
-  get mode(): string {
-    return this.text('mode');
+  get basis(): RateBasisCode {
+    return this.code('basis', rateBasisCodes.codes);
+  }
+
+  get mode(): ChartModeCode {
+    return this.code('mode', chartModeCodes.codes);
   }
 
   get effectiveFrom(): string {
@@ -135,7 +144,7 @@ function checkLooseKinds(chart: JsonObject): void {
 
 function readHeader(chart: JsonObject): void {
   requireWord(chart, 'txnType', txnTypeCodes.codes);
-  requireWord(chart, 'milkType', Object.values(MilkTypeCode));
+  requireWord(chart, 'milkType', MILK_TYPE_CODES);
   requireWord(chart, 'shift', shiftScopeCodes.codes);
   requireWord(chart, 'basis', rateBasisCodes.codes);
   requireWord(chart, 'mode', chartModeCodes.codes);

@@ -11,7 +11,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/typ
 import { validateChart, type ChartDraft } from '../../rules/chart_validation.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
-import type { RateBasis, RateCell, RateRange } from '../../rules/rate_chart.ts';
+import type { RateCell, RateRange } from '../../rules/rate_chart.ts';
 import { rateChartRangeId } from '../../rules/rate_chart_ids.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
 import { uuidV4, uuidV7 } from '../../rules/uuid.ts';
@@ -26,18 +26,17 @@ import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { ChartFileData } from './chart_file.ts';
 import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
-import { chartModeCodes, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
 import { ChartCache } from './caches.ts';
+import {
+  chartModeCodes, isCode, MILK_TYPE_CODES, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes, type RateBasis, type ShiftScopeCode, type TxnTypeCode,
+} from '../../rules/vocabulary.ts';
 
 /** What the chart editor hands to `save`, one field per value of the editor. */
 export interface ChartDraftInput {
   readonly name: string;
-  /** "PURCHASE", "LOCAL_SALE" or "UNION_SALE". */
-  readonly txnType: string;
-  /** "COW", "BUFFALO" or "MIX". */
-  readonly milkType: string;
-  /** "MORNING", "EVENING" or "BOTH". */
-  readonly shift: string;
+  readonly txnType: TxnTypeCode;
+  readonly milkType: MilkTypeCode;
+  readonly shift: ShiftScopeCode;
   readonly basis: RateBasis;
   readonly effectiveFrom: string;
   readonly snfStepX100: number;
@@ -62,9 +61,9 @@ export interface ChartSaveOptions {
 
 /** The key a chart prices by; one live active chart per key. */
 interface ChartKey {
-  readonly txnType: string;
-  readonly milkType: string;
-  readonly shift: string;
+  readonly txnType: TxnTypeCode;
+  readonly milkType: MilkTypeCode;
+  readonly shift: ShiftScopeCode;
   readonly effectiveFrom: string;
   readonly rateClass: string | undefined;
 }
@@ -75,7 +74,6 @@ const HALF_UP = roundingCodes.code('halfUp');
 const SAVED_FAT_STEP = 10;
 const DEFAULT_STEP = 10;
 const DEFAULT_AMOUNT_ROUND = 100;
-const MILK_TYPES: readonly string[] = Object.values(MilkTypeCode);
 /** Cells per insert statement: eight values each, inside the oldest engines' limit of bound values. */
 const CELLS_PER_INSERT = 112;
 
@@ -95,7 +93,7 @@ function checkWord(value: string, words: readonly string[], name: string): void 
 /** The editor's values are its own: a word or number it cannot produce is the caller's fault. */
 function checkInput(input: ChartDraftInput): void {
   checkWord(input.txnType, txnTypeCodes.codes, 'txnType');
-  checkWord(input.milkType, MILK_TYPES, 'milkType');
+  checkWord(input.milkType, MILK_TYPE_CODES, 'milkType');
   checkWord(input.shift, shiftScopeCodes.codes, 'shift');
   if (!isIsoDay(input.effectiveFrom)) throw new InvalidArgumentError(`effectiveFrom is not a day: ${input.effectiveFrom}`);
   for (const [name, value] of Object.entries({
@@ -334,7 +332,9 @@ export class ChartRepo {
       lowRatePaise: orNull(lowRatePaise), rateClass: orNull(rateClass), maxFatX100: orNull(fileInt(chart, 'maxFatX100')),
       maxSnfX100: orNull(fileInt(chart, 'maxSnfX100')),
     };
-    const rounding = fileText(chart, 'rounding') ?? HALF_UP;
+    // A word the charts do not know is read as half up anyway; it is stored as that.
+    const roundingText = fileText(chart, 'rounding');
+    const rounding = isCode(roundingCodes.codes, roundingText) ? roundingText : HALF_UP;
     const [pd1, pd2, pd3] = pdRatesPaise;
     return writeSyncedUnless(this.db, {
       table: RateChartsTable, id, at,

@@ -18,8 +18,8 @@ import { VouchersTable } from '../db/tables/vouchers.ts';
 import type { JsonObject } from './json.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { DIRECT_PAYMENT_NOTE, futureError, isHisabPayment, lockError } from './period_lock.ts';
-import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
+import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 /** The least spacing of two marks of one party, in days. */
 export const MARK_SPACING_DAYS = 10;

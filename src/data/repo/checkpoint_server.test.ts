@@ -13,6 +13,7 @@ import { DirectPaymentService } from './direct_payment.ts';
 import { insertRows, ledgerRow } from './test_support/collection_rows.ts';
 import { pushPending, useSocietyServer } from './test_support/server_push.ts';
 import { VoucherRepo } from './voucher_repo.ts';
+import type { LedgerTypeCode, SystemKeyCode } from '../../rules/vocabulary.ts';
 
 type Json = Record<string, unknown>;
 
@@ -29,8 +30,8 @@ beforeAll(async () => {
 
 async function pullLedgers(): Promise<void> {
   await insertRows(temp.db, LedgersTable, (phone.rows.ledgers ?? []).map((l) => ledgerRow({
-    id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as string,
-    systemKey: (l.systemKey as string | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
+    id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as LedgerTypeCode,
+    systemKey: (l.systemKey as SystemKeyCode | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
   })));
 }
 

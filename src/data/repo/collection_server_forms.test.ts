@@ -4,13 +4,14 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { select, selectOne, where } from '../db/statements.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
-import { OutboxTable, type OutboxTableName } from '../db/tables/outbox.ts';
+import { OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { EntryRepo } from './entry_repo.ts';
 import { OpsRepo } from './ops_repo.ts';
 import { parentTableOf } from './outbox_writer.ts';
 import { collectionParty, entryCharts, entryDraft } from './test_support/entry_drafts.ts';
 import { pushPending, useSocietyServer } from './test_support/server_push.ts';
+import type { OutboxTableName } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-collection-forms-');
 const society = useSocietyServer();

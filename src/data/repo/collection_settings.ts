@@ -2,6 +2,7 @@
 import type { AppDb } from '../db/app_db.ts';
 import { kvFamilyKey, type KvKey } from '../db/kv_keys.ts';
 import { storedObject, type JsonObject } from '../../rules/json_object.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** "PURCHASE", "LOCAL_SALE" or "UNION_SALE". */
 export type CollectionTxn = 'PURCHASE' | 'LOCAL_SALE' | 'UNION_SALE';
@@ -109,14 +110,14 @@ export class CollectionSettings {
 /** What opens an entry screen: the shift, its switches and the bill period. */
 export class CollectionContext {
   constructor(
-    readonly txn: string,
+    readonly txn: TxnTypeCode,
     readonly date: string,
-    readonly shift: string,
+    readonly shift: ShiftCode,
     readonly settings: CollectionSettings,
     readonly fromDate: string,
-    readonly fromShift: string,
+    readonly fromShift: ShiftCode,
     readonly toDate: string,
-    readonly toShift: string,
+    readonly toShift: ShiftCode,
   ) {
     Object.freeze(this);
   }

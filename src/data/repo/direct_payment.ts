@@ -5,7 +5,6 @@
  * payment mark. A refused line never stops the others.
  */
 import { showDay } from '../../core/input/day_text.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { AppDb } from '../db/app_db.ts';
@@ -14,15 +13,15 @@ import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
-import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { NO_MOVES, type LedgerMoves, type VoucherRepo } from './voucher_repo.ts';
+import { voucherTypeCodes, type ShiftCode } from '../../rules/vocabulary.ts';
 
 /** The period paid, first and last shift inclusive. */
 export interface DirectPeriod {
   readonly fromDay: string;
-  readonly fromShift: ShiftName;
+  readonly fromShift: ShiftCode;
   readonly toDay: string;
-  readonly toShift: ShiftName;
+  readonly toShift: ShiftCode;
 }
 
 /** One producer of a preview or a payment. */
@@ -63,9 +62,9 @@ export interface RegisterNamed {
 
 /** The payment register as the report side builds it; the preview reads only its lines. */
 export type PaymentRegisterFn = (
-  entries: readonly MilkEntry[], fromDay: string, fromShift: ShiftName, ledgerTypeOf: (ledgerId: string) => string | undefined,
+  entries: readonly MilkEntry[], fromDay: string, fromShift: ShiftCode, ledgerTypeOf: (ledgerId: string) => string | undefined,
   movesOf: (ledgerId: string) => LedgerMoves, options: ReadonlySet<string>, printTime: Date, producerType: ProducerType,
-  societyName: string, toDay: string, toShift: ShiftName, named: RegisterNamed,
+  societyName: string, toDay: string, toShift: ShiftCode, named: RegisterNamed,
 ) => readonly [unknown, readonly RegisterLine[]];
 
 const PAYMENT = voucherTypeCodes.code('payment');

@@ -7,6 +7,7 @@ import type { RateChart } from '../db/tables/rate_charts.ts';
 import { CachedChart, cellKey, ChartCache, CollectionMember } from './caches.ts';
 import { fieldName, quoteEntry, type EntryDraft } from './entry_repo.ts';
 import { chartRow } from './test_support/collection_rows.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -63,7 +64,7 @@ describe('quoteEntry refusals', () => {
     ['CLR out of range', draft({ snfX100: undefined, clrX100: 4100 }), 'OUT_OF_RANGE', 'CLR सीमा से बाहर', true],
     ['water out of range', draft({ waterX100: 10001 }), 'OUT_OF_RANGE', 'पानी सीमा से बाहर', true],
     ['no chart for the day', draft({ date: '2025-03-31' }), 'NO_CHART', 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं', true],
-    ['no chart for the milk type', draft({ milkType: 'GOAT' }), 'NO_CHART', 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं', true],
+    ['no chart for the milk type', draft({ milkType: foreignCode('GOAT') }), 'NO_CHART', 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं', true],
     ['a missing reading', draft({ fatX100: undefined }), 'missingReading', 'FAT आवश्यक है', true],
     ['milk below the minimum without a low rate', draft({ milkType: 'BUFFALO', fatX100: 450 }),
       'belowMinQuality', 'दूध न्यूनतम गुणवत्ता से कम है', true],
@@ -88,7 +89,7 @@ describe('quoteEntry refusals', () => {
   });
 
   it('lets the failure of a chart with an unknown basis word through', () => {
-    const odd = new ChartCache([c('odd', { basis: 'FAT_XYZ' })], []);
+    const odd = new ChartCache([c('odd', { basis: foreignCode('FAT_XYZ') })], []);
     expect(caught(InvalidArgumentError, () => quoteEntry(draft(), odd)).message).toBe('basis FAT_XYZ');
   });
 });

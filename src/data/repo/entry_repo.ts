@@ -25,29 +25,25 @@ import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
 import { MissingRowError, writeSyncedIn, writeSyncedWith } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { futureError, lockError, paidLockError } from './period_lock.ts';
-import { shiftCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
 import { priceEntry, type EntryPrice } from '../../rules/entry_pricing.ts';
 import { RateError, type RateErrorCode } from '../../rules/fixed_point.ts';
-import { checkParty, partyTypeOfLedgerType, txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
+import { checkParty } from '../../rules/milk_entry_rules.ts';
 import { prepareReading, type PreparedReading, type ReadingField } from '../../rules/reading_validation.ts';
 import { schemeAmountPaise, schemeRatePaise } from '../../rules/scheme.ts';
 import type { SnfFormula } from '../../rules/snf_formula.ts';
 import type { CachedChart, ChartCache, CollectionMember } from './caches.ts';
-
-/** A ledger type word to its party type; unknown words are `other`. */
-export { partyTypeOfLedgerType as partyOf } from '../../rules/milk_entry_rules.ts';
+import {
+  partyTypeOfLedgerType, shiftCodes, txnTypeCodes, txnTypeOfCode, type MilkTypeCode, type ShiftCode, type SourceCode, type TxnTypeCode,
+} from '../../rules/vocabulary.ts';
 
 /** What the operator has entered so far; words as stored in `milk_entries`. */
 export interface EntryDraft {
-  /** "PURCHASE", "LOCAL_SALE" or "UNION_SALE". */
-  readonly txnType: string;
+  readonly txnType: TxnTypeCode;
   readonly date: string;
-  /** "MORNING" or "EVENING". */
-  readonly shift: string;
+  readonly shift: ShiftCode;
   /** None for a cash entry. */
   readonly party?: CollectionMember;
-  /** "COW", "BUFFALO" or "MIX". */
-  readonly milkType: string;
+  readonly milkType: MilkTypeCode;
   /** For an accumulated weighing, the sum of the weighings. */
   readonly qtyMl: number;
   readonly fatX100?: number;
@@ -59,9 +55,8 @@ export interface EntryDraft {
   readonly formula: SnfFormula;
   /** The separate weighings when the quantity was built from several; empty otherwise. */
   readonly weighingsMl: readonly number[];
-  /** "MANUAL" or "MACHINE". */
-  readonly qtySource: string;
-  readonly qualitySource: string;
+  readonly qtySource: SourceCode;
+  readonly qualitySource: SourceCode;
   /** A rate per litre that replaces every chart. */
   readonly rateOverridePaise?: number;
   /** The machine's own values, kept only where the operator overrode them. */

@@ -6,12 +6,13 @@ import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { goodsProfit } from './goods_profit.ts';
 import { insertRows } from './test_support/collection_rows.ts';
 import { lineRow, sys, voucherRow } from './test_support/voucher_books.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-goods-profit-');
 const FROM = '2024-05-01';
 const TO = '2024-05-31';
 
-const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 };
+const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
 function itemRow(id: string, purchasePricePaise: number | null = null, deletedAt: number | null = null): Item {
   return ItemsTable.row({
     ...synced, deletedAt, id, groupId: 'g', code: null, name: id, nameLocal: null, unit: 'KG', hsnCode: null, gstRateX100: 0, isActive: true,
@@ -21,7 +22,7 @@ function itemRow(id: string, purchasePricePaise: number | null = null, deletedAt
 
 let n = 0;
 /** One goods line in its own voucher: the signed quantity, and the taxable value (none: taken from Dr/Cr). */
-async function goods(type: string, date: string, itemId: string, qtyMilli: number | null, taxable: number | null, amount = taxable ?? 0, deleted = false): Promise<void> {
+async function goods(type: VoucherTypeCode, date: string, itemId: string, qtyMilli: number | null, taxable: number | null, amount = taxable ?? 0, deleted = false): Promise<void> {
   n += 1;
   const id = `v${n}`;
   await insertRows(temp.db, VouchersTable, [voucherRow({ id, voucherType: type, voucherNo: `ZZ-2024-S${String(n).padStart(6, '0')}`, date, deletedAt: deleted ? 5 : null })]);

@@ -3,7 +3,7 @@ import { pullAll } from '../../../devserver/sync/sync_test_kit.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { select, where } from '../db/statements.ts';
-import { OutboxTable, type OutboxTableName } from '../db/tables/outbox.ts';
+import { OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { chartFromFile, chartToFile } from './chart_file.ts';
 import { ChartRepo } from './chart_repo.ts';
@@ -13,6 +13,7 @@ import { SchemeRepo } from './scheme_repo.ts';
 import { cellRow, chartRow } from './test_support/collection_rows.ts';
 import { pushPending, useSocietyServer } from './test_support/server_push.ts';
 import { firstOf } from './test_support/streams.ts';
+import type { OutboxTableName } from '../../rules/vocabulary.ts';
 
 type Json = Record<string, unknown>;
 
@@ -66,7 +67,7 @@ describe('the ledger master, charts and schemes as the society server takes them
   it('accepts a formula chart, its edit with fewer ranges, a flat chart and an imported table of cells', async () => {
     const repo = new ChartRepo(temp.db, clock);
     const base = {
-      txnType: 'PURCHASE', milkType: 'BUFFALO', shift: 'MORNING', basis: 'fatSnf' as const, effectiveFrom: '2025-04-01', snfStepX100: 10,
+      txnType: 'PURCHASE' as const, milkType: 'BUFFALO' as const, shift: 'MORNING' as const, basis: 'fatSnf' as const, effectiveFrom: '2025-04-01', snfStepX100: 10,
       fixedCommissionPaise: 25, pdRatesPaise: [100, 50, 0], amountRoundPaise: 10, rateClass: 'a', maxFatX100: 1000,
     };
     const ranges = [

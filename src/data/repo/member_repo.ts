@@ -28,8 +28,8 @@ import {
 } from '../db/values/member_details.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
-import { ledgerTypeCodes } from '../../rules/vocabulary.ts';
 import { MemberCache } from './caches.ts';
+import { isCode, ledgerTypeCodes, type MilkTypeCode, type LedgerTypeCode } from '../../rules/vocabulary.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
 export interface MemberDraft {
@@ -38,10 +38,10 @@ export interface MemberDraft {
   readonly nameLocal?: string | null;
   readonly phone?: string | null;
   /** One of the ledger-master types ("MEMBER", ..., "OTHER"). */
-  readonly ledgerType: string;
+  readonly ledgerType: LedgerTypeCode;
   /** Account category of an "OTHER" ledger. */
   readonly groupCode?: number | null;
-  readonly defaultMilkType?: string | null;
+  readonly defaultMilkType?: MilkTypeCode | null;
   readonly customRatePaise?: number | null;
   /** As typed. */
   readonly rateClass?: string | null;
@@ -258,7 +258,7 @@ export class MemberRepo {
     })[0];
     if (fault !== undefined) return refuse(tr(fault.message));
 
-    if (!LEDGER_TYPES.includes(draft.ledgerType)) return refuse(tr('प्रकार अमान्य'));
+    if (!isCode(LEDGER_TYPES, draft.ledgerType)) return refuse(tr('प्रकार अमान्य'));
     // A ledger's type never changes.
     const type = ledger?.ledgerType ?? draft.ledgerType;
     const storedCode = ledger?.code ?? undefined;
@@ -294,7 +294,7 @@ export class MemberRepo {
     const name = draft.name.trim();
     const nameLocal = cleanText(draft.nameLocal) ?? null;
     const phone = cleanText(draft.phone) ?? null;
-    const defaultMilkType = cleanText(draft.defaultMilkType) ?? null;
+    const defaultMilkType = draft.defaultMilkType ?? null;
     const customRatePaise = draft.customRatePaise ?? null;
     const rateClass = rateClassOf(draft.rateClass) ?? null;
     const opening = isNew && draft.openingPaise != null ? draft.openingPaise : undefined;

@@ -12,13 +12,13 @@ import type { AppDb } from '../db/app_db.ts';
 import { shiftCloseSummary, type ShiftCloseSummary } from '../db/queries/shift_close_summary.ts';
 import { insertStatement, select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import { DispatchesCompanion, DispatchesTable, type Dispatch } from '../db/tables/dispatches.ts';
-import { QualitySamplesCompanion, QualitySamplesTable, SAMPLE_TYPES, type QualitySample } from '../db/tables/quality_samples.ts';
+import { QualitySamplesCompanion, QualitySamplesTable, type QualitySample } from '../db/tables/quality_samples.ts';
 import { ShiftClosesCompanion, ShiftClosesTable, shiftCloseId, type ShiftClose } from '../db/tables/shift_closes.ts';
 import type { JsonObject } from './json.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { futureError, lockError, shiftSortText } from './period_lock.ts';
 import { SettingsRepo } from './settings_repo.ts';
-import { shiftCodes, txnTypeCodes } from '../../rules/vocabulary.ts';
+import { isCode, SAMPLE_TYPES, shiftCodes, txnTypeCodes, type MilkTypeCode, type SampleTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 
 /** The purchase totals a close keeps; averages null without milk. */
 export type CloseTotals = ShiftCloseSummary;
@@ -30,14 +30,14 @@ export function closeTotalsJson(t: CloseTotals): JsonObject {
 
 export interface ShiftRef {
   readonly date: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
 }
 
 /** A dispatch as the form gives it; `old` is the row being edited. */
 export interface DispatchInput {
   readonly date: string;
-  readonly shift: string;
-  readonly milkType: string;
+  readonly shift: ShiftCode;
+  readonly milkType: MilkTypeCode;
   readonly qtyMl: number;
   readonly fatX100?: number | null;
   readonly snfX100?: number | null;
@@ -58,10 +58,10 @@ export interface DispatchInput {
 /** A machine test sample; always a new record. */
 export interface SampleInput {
   readonly date: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
   /** One of `SAMPLE_TYPES` ("WATER_TEST", not its label). */
-  readonly sampleType: string;
-  readonly milkType?: string | null;
+  readonly sampleType: SampleTypeCode;
+  readonly milkType?: MilkTypeCode | null;
   readonly machine?: string | null;
   readonly note?: string | null;
   readonly qtyMl?: number | null;
@@ -115,7 +115,7 @@ function dispatchFormError(input: DispatchInput): string | undefined {
 }
 
 function sampleFormError(input: SampleInput): string | undefined {
-  if (!SAMPLE_TYPES.includes(input.sampleType)) return tr('प्रकार अमान्य');
+  if (!isCode(SAMPLE_TYPES, input.sampleType)) return tr('प्रकार अमान्य');
   const values = [input.fatX100, input.snfX100, input.clrX100, input.waterX100, input.qtyMl];
   if (values.every((v) => v === undefined || v === null)) return tr('कम-से-कम एक मान भरें (FAT/SNF/CLR/WATER/मात्रा)');
   return undefined;
@@ -138,12 +138,12 @@ export class OpsRepo {
   }
 
   /** The close id of a shift, the same on every phone of the company. */
-  shiftCloseId(date: string, shift: string): string {
+  shiftCloseId(date: string, shift: ShiftCode): string {
     return shiftCloseId(this.companyId, date, shift);
   }
 
   /** Closes a shift with its purchase totals; nothing when it is closed (also when it was already), else a ready refusal. */
-  async closeShift(date: string, shift: string): Promise<string | undefined> {
+  async closeShift(date: string, shift: ShiftCode): Promise<string | undefined> {
     const refusal = await this.dateError(date, shift);
     if (refusal !== undefined) return refusal;
     if (await this.isClosed(date, shift)) return undefined;
@@ -165,7 +165,7 @@ export class OpsRepo {
   }
 
   /** Reopens a closed shift (nothing to do when it is open); only the accounting lock stops it. */
-  async reopenShift(date: string, shift: string): Promise<string | undefined> {
+  async reopenShift(date: string, shift: ShiftCode): Promise<string | undefined> {
     const close = await this.closeOf(date, shift);
     if (close === undefined) return undefined;
     const refusal = await lockError(this.db, [date]);
@@ -175,15 +175,15 @@ export class OpsRepo {
   }
 
   /** The live purchases of the shift as a close would keep them. */
-  shiftTotals(date: string, shift: string): Promise<CloseTotals> {
+  shiftTotals(date: string, shift: ShiftCode): Promise<CloseTotals> {
     return shiftCloseSummary(this.db, date, shift);
   }
 
-  async isClosed(date: string, shift: string): Promise<boolean> {
+  async isClosed(date: string, shift: ShiftCode): Promise<boolean> {
     return (await this.closeOf(date, shift)) !== undefined;
   }
 
-  closeOf(date: string, shift: string): Promise<ShiftClose | undefined> {
+  closeOf(date: string, shift: ShiftCode): Promise<ShiftClose | undefined> {
     return selectOne(this.db, ShiftClosesTable, { where: where('"date" = ? AND "shift" = ? AND "deleted_at" IS NULL', date, shift) });
   }
 
@@ -192,21 +192,21 @@ export class OpsRepo {
    * the company's first close on. None when that latest shift is closed
    * (older ones are not looked at) or the company never closed a shift: none.
    */
-  async pendingClose(date: string, shift: string): Promise<ShiftRef | undefined> {
+  async pendingClose(date: string, shift: ShiftCode): Promise<ShiftRef | undefined> {
     const [first] = await this.db.query<{ d: string | null }>('SELECT MIN("date") AS "d" FROM "shift_closes"');
     if (first?.d === null || first?.d === undefined) return undefined;
-    const [latest] = await this.db.query<{ date: string; shift: string }>(
+    const [latest] = await this.db.query<{ date: string; shift: ShiftCode }>(
       'SELECT "date", "shift" FROM "milk_entries" WHERE "txn_type" = ? AND "deleted_at" IS NULL AND "date" >= ? ' +
         `AND ${SORT_KEY} < ? ORDER BY "date" DESC, CASE "shift" WHEN ? THEN 0 ELSE 1 END DESC LIMIT 1`,
       [PURCHASE, first.d, MORNING, shiftSortText(date, shift), MORNING],
     );
     if (latest === undefined) return undefined;
-    const found = { date: String(latest.date), shift: String(latest.shift) };
+    const found = { date: String(latest.date), shift: latest.shift };
     return (await this.isClosed(found.date, found.shift)) ? undefined : found;
   }
 
   /** The live dispatches of one shift, oldest change first. */
-  dispatches(date: string, shift: string): Promise<Dispatch[]> {
+  dispatches(date: string, shift: ShiftCode): Promise<Dispatch[]> {
     return select(this.db, DispatchesTable, {
       where: where('"date" = ? AND "shift" = ? AND "deleted_at" IS NULL', date, shift),
       orderBy: '"updated_at" ASC',
@@ -258,7 +258,7 @@ export class OpsRepo {
    * shift counts) up to this shift; without a previous dispatch, this shift's
    * milk alone.
    */
-  async dispatchSuggest(date: string, shift: string): Promise<DispatchSuggest> {
+  async dispatchSuggest(date: string, shift: ShiftCode): Promise<DispatchSuggest> {
     const k = shiftSortText(date, shift);
     const earlier = await select(this.db, DispatchesTable, {
       where: where('"date" <= ? AND "deleted_at" IS NULL', date),
@@ -302,7 +302,7 @@ export class OpsRepo {
   }
 
   /** The milk of one type in one shift, ml. */
-  async shiftQty(txnType: string, date: string, shift: string): Promise<number> {
+  async shiftQty(txnType: string, date: string, shift: ShiftCode): Promise<number> {
     const [row] = await this.db.query<{ q: number }>(
       'SELECT COALESCE(SUM("qty_ml"), 0) AS "q" FROM "milk_entries" WHERE "txn_type" = ? AND "date" = ? AND "shift" = ? AND "deleted_at" IS NULL',
       [txnType, date, shift],
@@ -338,7 +338,7 @@ export class OpsRepo {
   }
 
   /** The future check of the day and shift, then the accounting lock. */
-  private async dateError(date: string, shift: string): Promise<string | undefined> {
+  private async dateError(date: string, shift: ShiftCode): Promise<string | undefined> {
     return futureError(date, shift, new Date(this.clock.now())) ?? await lockError(this.db, [date]);
   }
 }

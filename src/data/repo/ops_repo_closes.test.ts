@@ -12,6 +12,7 @@ import { OpsRepo } from './ops_repo.ts';
 import { isoInstant } from './outbox_writer.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-ops-closes-');
 const COMPANY = 'company-1';
@@ -24,11 +25,11 @@ function setup(start = NOW) {
 }
 
 const shiftOps = () => select(temp.db, OutboxTable, { where: where('"tbl" = ?', 'shift_closes'), orderBy: '"seq" ASC' });
-const closeRow = (date: string, shift: string) =>
+const closeRow = (date: string, shift: ShiftCode) =>
   selectOne(temp.db, ShiftClosesTable, { where: where('"id" = ?', shiftCloseId(COMPANY, date, shift)) });
 
 let n = 0;
-const purchase = (date: string, shift: string, over: Parameters<typeof entryRow>[0] = {}) =>
+const purchase = (date: string, shift: ShiftCode, over: Parameters<typeof entryRow>[0] = {}) =>
   entryRow({ id: `e${++n}`, entryNo: `AB-2024-${String(n).padStart(6, '0')}`, date, shift, ...over });
 
 async function lockUntil(day: string): Promise<void> {
@@ -37,7 +38,7 @@ async function lockUntil(day: string): Promise<void> {
   }));
 }
 
-async function dispatchRow(id: string, date: string, shift: string, deletedAt: number | null = null): Promise<void> {
+async function dispatchRow(id: string, date: string, shift: ShiftCode, deletedAt: number | null = null): Promise<void> {
   await insert(temp.db, DispatchesTable, DispatchesCompanion.insert({
     id, date, shift, milkType: 'COW', qtyMl: 100_000, updatedAt: 1, deletedAt,
   }));
@@ -108,7 +109,7 @@ describe('OpsRepo.closeShift', () => {
     expect(await select(temp.db, ShiftClosesTable)).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, string, ShiftCode, () => Promise<unknown>, string]>([
     ['a shift not begun yet', '2024-03-11', 'MORNING', async () => undefined, 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती'],
     ['a locked day', '2024-03-09', 'EVENING', () => lockUntil('2024-03-09'), '09/03/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता'],
     ['a shift without its dispatch when one is required', '2024-03-10', 'MORNING',
@@ -158,7 +159,7 @@ describe('OpsRepo.reopenShift', () => {
 });
 
 describe('OpsRepo.pendingClose', () => {
-  async function closed(ops: OpsRepo, date: string, shift: string): Promise<void> {
+  async function closed(ops: OpsRepo, date: string, shift: ShiftCode): Promise<void> {
     expect(await ops.closeShift(date, shift)).toBeUndefined();
   }
 

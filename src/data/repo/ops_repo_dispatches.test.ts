@@ -11,6 +11,8 @@ import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { OpsRepo, type DispatchInput, type SampleInput } from './ops_repo.ts';
 import { isoInstant } from './outbox_writer.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
+import type { SampleTypeCode, ShiftCode } from '../../rules/vocabulary.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const temp = useTempAppDb('repo-ops-dispatches-');
 /** 7 in the evening of 2024-03-10, local time. */
@@ -43,7 +45,7 @@ async function saved(ops: OpsRepo, clock: ManualClock, over: Partial<DispatchInp
 }
 
 let n = 0;
-const milk = (date: string, shift: string, over: Parameters<typeof entryRow>[0] = {}) =>
+const milk = (date: string, shift: ShiftCode, over: Parameters<typeof entryRow>[0] = {}) =>
   entryRow({ id: `e${++n}`, entryNo: `AB-2024-${String(n).padStart(6, '0')}`, date, shift, ...over });
 
 describe('OpsRepo.saveDispatch', () => {
@@ -222,7 +224,7 @@ describe('OpsRepo.saveSample', () => {
   });
 
   it.each([
-    ['a label in place of its code', sample({ sampleType: 'WATER TEST', fatX100: 400 }), 'प्रकार अमान्य'],
+    ['a label in place of its code', sample({ sampleType: foreignCode('WATER TEST'), fatX100: 400 }), 'प्रकार अमान्य'],
     ['no reading and no quantity', sample({ milkType: 'COW', machine: 'EKO-1' }), 'कम-से-कम एक मान भरें (FAT/SNF/CLR/WATER/मात्रा)'],
     ['a shift not begun yet', sample({ date: '2024-03-11', qtyMl: 500 }), 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती'],
     ['a locked day', sample({ date: '2024-03-09', qtyMl: 500 }), LOCKED],
@@ -236,7 +238,7 @@ describe('OpsRepo.saveSample', () => {
 
   it('lists the live samples of a range by day, then time', async () => {
     const { ops, clock } = setup();
-    const save = async (date: string, sampleType = 'RINSE') => {
+    const save = async (date: string, sampleType: SampleTypeCode = 'RINSE') => {
       clock.advance(1000);
       expect(await ops.saveSample(sample({ date, sampleType, qtyMl: 100 }))).toBeUndefined();
     };

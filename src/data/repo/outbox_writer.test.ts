@@ -19,6 +19,7 @@ import {
   baseVersion, childSoftDelete, deleteSynced, isoInstant, MissingRowError, onSyncedCommit, savedSync,
   serverTableOf, writeSynced, writeSyncedIn, writeSyncedUnless, writeSyncedWith,
 } from './outbox_writer.ts';
+import type { OutboxTableName } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-outbox-');
 const clock = new ManualClock(Date.UTC(2025, 3, 2, 6, 30, 0, 125));
@@ -37,7 +38,7 @@ async function saveDispatch(id: string, at = clock.now(), dropRejected = false):
   await writeSynced(temp.db, { table: DispatchesTable, id, at, dropRejected, rows: [dispatchRow(id, at)], json: dispatchJson(id, at) });
 }
 
-async function rejectedOp(entityId: string, tbl = 'dispatches'): Promise<void> {
+async function rejectedOp(entityId: string, tbl: OutboxTableName = 'dispatches'): Promise<void> {
   await insert(temp.db, OutboxTable, OutboxCompanion.insert({
     opId: `rej-${entityId}-${tbl}`, tbl, op: 'upsert', entityId, rowJson: '{}', status: OUTBOX_REJECTED, error: 'BAD', createdAt: 1,
   }));

@@ -41,15 +41,14 @@ import { ItemGroupsTable } from '../db/tables/item_groups.ts';
 import { ItemsTable } from '../db/tables/items.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
-import {
-  OUTBOX_REJECTED, OutboxCompanion, OutboxTable, type OutboxOp, type OutboxTableName,
-} from '../db/tables/outbox.ts';
+import { OUTBOX_REJECTED, OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { QualitySamplesTable } from '../db/tables/quality_samples.ts';
 import { RateChartsTable } from '../db/tables/rate_charts.ts';
 import { ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import { SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import type { JsonObject, JsonValue } from './json.ts';
+import type { OutboxOp, OutboxTableName } from '../../rules/vocabulary.ts';
 
 /** The local parent table of each server table; child tables travel inside their parent's row JSON. */
 const PARENT_TABLES: Readonly<Record<OutboxTableName, TableInfo>> = {
@@ -84,7 +83,7 @@ export function parentTableOf(tbl: OutboxTableName): TableInfo {
 }
 
 /** The sync columns of a save: the write instant and "changed locally". */
-export function savedSync(at: number): { readonly updatedAt: number; readonly syncStatus: number } {
+export function savedSync(at: number): { readonly updatedAt: number; readonly syncStatus: typeof SYNC_CHANGED } {
   return { updatedAt: at, syncStatus: SYNC_CHANGED };
 }
 

@@ -7,6 +7,7 @@ import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/h
 import { isHisabPaymentVoucher, PassbookRepo, type PassbookStatement } from './passbook.ts';
 import { booksRows } from './test_support/books_rows.ts';
 import { VoucherRepo } from './voucher_repo.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-passbook-');
 const rows = booksRows(() => temp.db);
@@ -175,7 +176,7 @@ describe('PassbookRepo.statement', () => {
   it('folds a fixed daily sale into one row per month and runs the balance over them', async () => {
     await rows.systemLedgers();
     await rows.ledger({ id: 'hotel', ledgerType: 'CUSTOMER_LOCAL' });
-    const sale = { ledgerId: 'hotel', txnType: 'LOCAL_SALE', isCredit: true, amountPaise: 1000, qtyMl: 2000 };
+    const sale = { ledgerId: 'hotel', txnType: 'LOCAL_SALE' as const, isCredit: true, amountPaise: 1000, qtyMl: 2000 };
     for (const date of ['2025-03-29', '2025-03-30', '2025-03-31', '2025-04-01', '2025-04-02']) await rows.entry({ date, ...sale });
     await rows.entry({ date: '2025-03-30', ...sale, shift: 'EVENING', amountPaise: 555 });
     await rows.voucher({ date: '2025-03-31', voucherType: 'RECEIPT', partyLedgerId: 'hotel' },
@@ -241,7 +242,7 @@ describe('PassbookRepo ranges', () => {
 
   it('finds hisab dates in live marks and live hisab payments to the party', async () => {
     await rows.ledger({ id: 'ram' });
-    const pay = (date: string, over: { refNo?: string; narration?: string; deletedAt?: number; partyLedgerId?: string; voucherType?: string }) =>
+    const pay = (date: string, over: { refNo?: string; narration?: string; deletedAt?: number; partyLedgerId?: string; voucherType?: VoucherTypeCode }) =>
       rows.voucher({ date, voucherType: 'PAYMENT', partyLedgerId: 'ram', ...over }, [{ ledgerId: 'ram', drPaise: 10 }, { ledgerId: 'cash', crPaise: 10 }]);
     await pay('2024-03-01', { narration: 'monthly hisab' });
     await pay('2024-03-02', { refNo: 'DIRECT 2024-02-21 MORNING..2024-02-29 EVENING' });
@@ -265,7 +266,7 @@ describe('PassbookRepo ranges', () => {
     [{ voucherType: 'PAYMENT', refNo: 'DIRECT-1', narration: 'cash' }, false],
     [{ voucherType: 'PAYMENT', refNo: null, narration: null }, false],
     [{ voucherType: 'JOURNAL', refNo: null, narration: 'HISAB' }, false],
-  ])('isHisabPaymentVoucher(%o) is %s', (voucher, expected) => {
+  ] as const)('isHisabPaymentVoucher(%o) is %s', (voucher, expected) => {
     expect(isHisabPaymentVoucher(voucher)).toBe(expected);
   });
 });

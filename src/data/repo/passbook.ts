@@ -21,8 +21,8 @@ import { bandiMonth } from './bandi.ts';
 import { nextDayIso } from './checkpoint_repo.ts';
 import { companyHisabCycle, cycleStart } from './hisab_cycle.ts';
 import { DIRECT_PAYMENT_NOTE, isHisabPayment } from './period_lock.ts';
-import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
+import { txnTypeCodes, voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const PURCHASE = txnTypeCodes.code('purchase');
 const PAYMENT = voucherTypeCodes.code('payment');
@@ -395,7 +395,7 @@ export class PassbookRepo {
     const marks = await this.db.query<{ date: string }>(
       'SELECT date FROM hisab_checkpoints WHERE deleted_at IS NULL AND ledger_id = ?', [ledgerId],
     );
-    const payments = await this.db.query<{ date: string; voucherType: string; refNo: string | null; narration: string | null }>(
+    const payments = await this.db.query<{ date: string; voucherType: VoucherTypeCode; refNo: string | null; narration: string | null }>(
       `SELECT date, voucher_type AS voucherType, ref_no AS refNo, narration FROM vouchers
         WHERE deleted_at IS NULL AND voucher_type = ? AND party_ledger_id = ?`,
       [PAYMENT, ledgerId],

@@ -11,6 +11,7 @@ import {
   paidUntil, type PaidLockOptions,
 } from './period_lock.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 let temp: TempAppDb;
 afterEach(() => langNotifier.set(undefined));
@@ -30,7 +31,7 @@ async function yearLocked(until: string): Promise<void> {
   await insert(temp.db, FiscalYearsTable, FiscalYearsCompanion.insert({ updatedAt: 1, id: 'fy', startDate: '2024-04-01', endDate: '2025-03-31', lockedUntil: until }));
 }
 
-interface VoucherSpec { id?: string; type?: string; date: string; refNo?: string | null; narration?: string | null; savedAt?: number; deletedAt?: number | null; party?: string }
+interface VoucherSpec { id?: string; type?: VoucherTypeCode; date: string; refNo?: string | null; narration?: string | null; savedAt?: number; deletedAt?: number | null; party?: string }
 let n = 0;
 async function voucher(v: VoucherSpec): Promise<void> {
   n += 1;
@@ -195,7 +196,7 @@ describe('hisab payments', () => {
     ['PAYMENT', 'direct 2024-01-01', null, false],
     ['PAYMENT', null, null, false],
     ['RECEIPT', 'DIRECT x', 'HISAB', false],
-  ] as [string, string | null, string | null, boolean][])('%s ref %s narration %s: %s', (type, ref, narration, expected) => {
+  ] as [VoucherTypeCode, string | null, string | null, boolean][])('%s ref %s narration %s: %s', (type, ref, narration, expected) => {
     expect(isHisabPayment(type, ref, narration)).toBe(expected);
   });
 

@@ -8,7 +8,6 @@
  */
 import { isoDay, showDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { HISAB_NARRATION, isDirectRef } from '../../rules/day_end_voucher.ts';
@@ -18,7 +17,7 @@ import { CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { isJsonObject } from './json.ts';
-import { shiftCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
+import { shiftCodes, voucherTypeCodes, type ShiftCode, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const LOCK_MESSAGE = '{0}/{1}/{2} तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 const PAID_LOCK_MESSAGE =
@@ -41,7 +40,7 @@ export interface PaidMarker {
   /** The save instant of a hisab payment or mark; absent for direct and automatic payments. */
   readonly at?: number;
   readonly date: string;
-  readonly shift: ShiftName;
+  readonly shift: ShiftCode;
 }
 
 /** A day and shift as text that sorts in time: the day, then "0" for the morning, "1" for any other shift. */
@@ -88,19 +87,19 @@ export async function lockError(ex: SqlExecutor, days: readonly (string | null |
 }
 
 /** A payment voucher that settles a party: a direct payment, or an automatic or hisab payment by its narration. */
-export function isHisabPayment(voucherType: string, refNo: string | null | undefined, narration: string | null | undefined): boolean {
+export function isHisabPayment(voucherType: VoucherTypeCode, refNo: string | null | undefined, narration: string | null | undefined): boolean {
   return voucherType === PAYMENT && (isDirectRef(refNo) || HISAB_NARRATION.test(narration ?? ''));
 }
 
 /** The shift a save at `atMs` stamps on a record of `date`: its own shift on that day, else the evening. */
-function shiftOfSave(atMs: number, date: string): ShiftName {
+function shiftOfSave(atMs: number, date: string): ShiftCode {
   const at = new Date(atMs);
   return isoDay(at) === date ? shiftFor(at) : EVENING;
 }
 
-function voucherMarker(v: { refNo: string | null; narration: string | null; voucherType: string; date: string; updatedAt: number }): PaidMarker | undefined {
+function voucherMarker(v: { refNo: string | null; narration: string | null; voucherType: VoucherTypeCode; date: string; updatedAt: number }): PaidMarker | undefined {
   const direct = v.refNo === null ? null : DIRECT_REF.exec(v.refNo);
-  if (direct !== null) return { date: direct[3], shift: direct[4] as ShiftName };
+  if (direct !== null) return { date: direct[3], shift: direct[4] as ShiftCode };
   if (isDirectRef(v.refNo) || !isHisabPayment(v.voucherType, v.refNo, v.narration)) return undefined;
   if (AUTO_PAYMENT.test(v.narration ?? '')) return { date: v.date, shift: EVENING };
   return { at: v.updatedAt, date: v.date, shift: shiftOfSave(v.updatedAt, v.date) };

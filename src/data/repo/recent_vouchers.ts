@@ -12,9 +12,10 @@ import { ItemsTable, type Item } from '../db/tables/items.ts';
 import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
 import { VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.ts';
 import { VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** The newest live vouchers of a type, at most `limit`, by day then last change; again after every voucher write. */
-export function watchNewestVouchers(db: AppDb, voucherType: string, limit: number): Stream<Voucher[]> {
+export function watchNewestVouchers(db: AppDb, voucherType: VoucherTypeCode, limit: number): Stream<Voucher[]> {
   return db.watch([VouchersTable.actualTableName], async (d) => (await d.query(
     'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? ORDER BY "date" DESC, "updated_at" DESC LIMIT ?',
     [voucherType, limit],

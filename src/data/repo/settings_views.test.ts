@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { TxnType } from '../../rules/milk_entry_rules.ts';
 import type { JsonObject } from './json.ts';
 import { _b, _n, CollectionSettingData, FormulaSettingData, OtherSettingData, PdSettings } from './settings_views.ts';
+import type { TxnType } from '../../rules/vocabulary.ts';
 
 describe('_n and _b', () => {
   it.each([

@@ -6,10 +6,9 @@
  * allows), reads as its default and is reported to `onBad`.
  */
 import { roundDiv } from '../../rules/fixed_point.ts';
-import type { TxnType } from '../../rules/milk_entry_rules.ts';
 import type { SnfFormula } from '../../rules/snf_formula.ts';
 import type { JsonObject, JsonValue } from './json.ts';
-import { MilkTypeCode } from '../../rules/vocabulary.ts';
+import { MilkTypeCode, type TxnType } from '../../rules/vocabulary.ts';
 
 /** Told the name of each member that held the wrong JSON type. */
 export type BadMember = (member: string) => void;

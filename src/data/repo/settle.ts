@@ -13,9 +13,9 @@ import type { HisabCheckpoint } from '../db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import { CheckpointRepo, nextDayIso } from './checkpoint_repo.ts';
 import { DirectPaymentService } from './direct_payment.ts';
-import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 import { rupees } from '../../core/format/money.ts';
+import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 export const SettleMode = defineEnum('SettleMode', ['pay', 'receive', 'mark']);
 export type SettleMode = MemberOf<typeof SettleMode>;

@@ -11,6 +11,7 @@ import { SettlementService, SettlementSettings, type ShiftMilk } from './settlem
 import { chartRow, entryRow, insertRows, ledgerRow } from './test_support/collection_rows.ts';
 import { MEMBER, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
 import { VoucherRepo } from './voucher_repo.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-settlement-');
 const COMPANY = 'company-1';
@@ -29,14 +30,14 @@ async function service(at: Date, json: Record<string, unknown> = {}): Promise<{ 
 }
 
 let seq = 0;
-function entry(txnType: string, date: string, shift: string, qtyMl: number, amountPaise: number, fatX100: number | null, snfX100: number | null) {
+function entry(txnType: TxnTypeCode, date: string, shift: ShiftCode, qtyMl: number, amountPaise: number, fatX100: number | null, snfX100: number | null) {
   seq++;
   return entryRow({ id: `e-${seq}`, entryNo: `AB-2024-${String(seq).padStart(6, '0')}`, txnType, date, shift, qtyMl, amountPaise, fatX100, snfX100 });
 }
-function buy(date: string, shift: string, qtyMl: number, amountPaise: number, fatX100: number | null = null, snfX100: number | null = null) {
+function buy(date: string, shift: ShiftCode, qtyMl: number, amountPaise: number, fatX100: number | null = null, snfX100: number | null = null) {
   return entry('PURCHASE', date, shift, qtyMl, amountPaise, fatX100, snfX100);
 }
-function sell(date: string, shift: string, qtyMl: number) {
+function sell(date: string, shift: ShiftCode, qtyMl: number) {
   return entry('LOCAL_SALE', date, shift, qtyMl, 0, null, null);
 }
 
@@ -101,7 +102,7 @@ describe('sale periods', () => {
       buy('2024-03-04', 'MORNING', 1000, 4000), buy('2024-03-06', 'MORNING', 1000, 4000),
       sell('2024-03-06', 'EVENING', 500), buy('2024-03-08', 'EVENING', 1000, 4000),
     ]);
-    const dispatch = (id: string, date: string, shift: string) => DispatchesTable.row({
+    const dispatch = (id: string, date: string, shift: ShiftCode) => DispatchesTable.row({
       id, date, shift, milkType: 'MIX', qtyMl: 1, fatX100: null, snfX100: null, cans: null, vehicleNo: null, tempX10: null,
       kgPerLitreX1000: null, arrivalAt: null, dispatchAt: null, tankGauge: null, mm: null, quality: 'GOOD', remarks: null,
       updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0,

@@ -22,8 +22,8 @@ import type { SettingsRepo } from './settings_repo.ts';
 import {
   SettlementSettings, _nextDay, _ordDate, _ordShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
 } from './settlement_settings.ts';
-import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
+import { BookLedgerType, voucherTypeCodes, type MilkTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 
 export {
   SaleMode, SaleTiming, SettlementSettings, _nextDay, _ordCode, _ordDate, _ordShift, cycleEndOf, parseSaleRef,
@@ -46,14 +46,14 @@ const CONTRA = voucherTypeCodes.code('contra');
 /** The milk of one day and shift. */
 export interface ShiftMilk {
   readonly date: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
   readonly purchaseMl: number;
   readonly localSaleMl: number;
   /** Chart amounts only: no price differences, no scheme. */
   readonly purchasePaise: number;
   readonly fatX100?: number;
   readonly snfX100?: number;
-  readonly milkTypes: ReadonlySet<string>;
+  readonly milkTypes: ReadonlySet<MilkTypeCode>;
 }
 
 export function netMl(s: ShiftMilk): number {
@@ -247,7 +247,7 @@ export class SettlementService {
         purchasePaise: bought.reduce((s, r) => s + (r.amount_paise as number), 0),
         ...(fat !== undefined ? { fatX100: fat } : {}),
         ...(snf !== undefined ? { snfX100: snf } : {}),
-        milkTypes: new Set(bought.map((r) => r.milk_type as string)),
+        milkTypes: new Set(bought.map((r) => r.milk_type as MilkTypeCode)),
       };
     });
   }

@@ -11,6 +11,7 @@ import { SettlementService } from './settlement.ts';
 import { entryRow, insertRows, ledgerRow } from './test_support/collection_rows.ts';
 import { pushPending, useSocietyServer } from './test_support/server_push.ts';
 import { VoucherRepo } from './voucher_repo.ts';
+import type { LedgerTypeCode, SystemKeyCode } from '../../rules/vocabulary.ts';
 
 type Json = Record<string, unknown>;
 
@@ -21,8 +22,8 @@ describe('settlement vouchers as the society server takes them', () => {
   it('accepts a sale journal, a plant receipt and an AUTO PAYMENT mirror', async () => {
     const ledgers: Json[] = (await pullAll(society.client)).rows.ledgers ?? [];
     await insertRows(temp.db, LedgersTable, ledgers.map((l) => ledgerRow({
-      id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as string,
-      systemKey: (l.systemKey as string | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
+      id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as LedgerTypeCode,
+      systemKey: (l.systemKey as SystemKeyCode | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
     })));
     const plant = ledgers.find((l) => l.code === 1)?.id as string;
     const member = ledgers.find((l) => l.code === 2)?.id as string;

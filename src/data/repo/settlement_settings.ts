@@ -5,6 +5,7 @@
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { addDays, daysInMonth, isIsoDay, isoDayText } from '../../rules/iso_day.ts';
 import type { JsonObject } from './json.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 export const SaleMode = defineEnum('SaleMode', ['purchase', 'chart', 'slip']);
 export type SaleMode = MemberOf<typeof SaleMode>;
@@ -108,7 +109,7 @@ export function _ordDate(key: number): string {
   return `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}`;
 }
 
-export function _ordShift(key: number): string {
+export function _ordShift(key: number): ShiftCode {
   return key % 2 === 1 ? 'EVENING' : 'MORNING';
 }
 

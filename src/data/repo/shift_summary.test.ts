@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ShiftSummary, type SummaryRow } from './shift_summary.ts';
 import { entryRow } from './test_support/collection_rows.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const kinds: Record<string, string> = { l1: 'MEMBER', l2: 'NON_MEMBER', l3: 'CUSTOMER_LOCAL' };
 const kindOf = (ledgerId: string) => kinds[ledgerId];
@@ -15,7 +16,7 @@ const entries = [
   entryRow({ id: 'c2', qtyMl: 3000, fatX100: 420, ratePaise: 3100, amountPaise: 9300 }),
   entryRow({ id: 'e6', ledgerId: 'l3', milkType: 'MIX', qtyMl: 1000, fatX100: 300, ratePaise: 4500, amountPaise: 4500 }),
   entryRow({ id: 'e7', ledgerId: 'l1', qtyMl: 99000, fatX100: 900, ratePaise: 9000, amountPaise: 891000, deletedAt: 1 }),
-  entryRow({ id: 'e8', ledgerId: 'l1', milkType: 'GOAT', qtyMl: 500, ratePaise: 4000, amountPaise: 2000 }),
+  entryRow({ id: 'e8', ledgerId: 'l1', milkType: foreignCode('GOAT'), qtyMl: 500, ratePaise: 4000, amountPaise: 2000 }),
 ];
 
 const row = (label: string, parties: number, n: number, qtyMl: number, amountPaise: number, pdPaise: number,

@@ -6,7 +6,7 @@
 import { roundDiv, totalKgX100, weightedRatePaise } from '../../rules/fixed_point.ts';
 import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
-import { MILK_TYPES } from './caches.ts';
+import { MILK_TYPE_CODES } from '../../rules/vocabulary.ts';
 
 /** What the summary reads of an entry row. */
 export type SummaryEntry = Pick<
@@ -108,7 +108,7 @@ export class ShiftSummary {
     const counted = entries.filter((e) => e.deletedAt === null);
     const kindOf = (e: SummaryEntry): string => (e.ledgerId === null ? 'CASH' : partyKindOf(e.ledgerId) ?? 'MEMBER');
     return new ShiftSummary({
-      byMilk: rowsBy(counted, MILK_TYPES, (e) => e.milkType),
+      byMilk: rowsBy(counted, MILK_TYPE_CODES, (e) => e.milkType),
       byParty: rowsBy(counted, PARTY_KINDS, kindOf),
       total: rowOf('TOTAL', counted),
       ratePaise: weightedRatePaise(counted),

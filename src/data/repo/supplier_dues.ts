@@ -10,8 +10,8 @@ import { kvFamilyKey } from '../db/kv_keys.ts';
 import { select, where } from '../db/statements.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import { VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
-import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { ledgersByIds } from './voucher_balances.ts';
+import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 const PURCHASE = voucherTypeCodes.code('purchase');
 const WAIT_DAYS = 10;

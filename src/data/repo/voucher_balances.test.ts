@@ -9,6 +9,7 @@ import { entryRow, insertRows, ledgerRow } from './test_support/collection_rows.
 import { BANK, EXPENSE, MEMBER, MEMBER_2, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
 import { qtyText } from './voucher_moves.ts';
 import { NO_MOVES, VoucherRepo } from './voucher_repo.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-balances-');
 const repo = () => new VoucherRepo(temp.db, 'AB', new ManualClock(Date.UTC(2024, 11, 31)));
@@ -21,7 +22,7 @@ async function milk(over: Partial<Omit<MilkEntry, 'toJson' | 'toColumns' | 'equa
 
 let vouchers = 0;
 /** A voucher of the party with its lines as [ledger, dr, cr]. */
-function voucher(type: string, date: string, lines: readonly (readonly [string, number, number])[], extra: Record<string, unknown> = {}): Promise<void> {
+function voucher(type: VoucherTypeCode, date: string, lines: readonly (readonly [string, number, number])[], extra: Record<string, unknown> = {}): Promise<void> {
   vouchers += 1;
   return insertVoucher(temp.db, { id: `v${vouchers}`, voucherType: type, voucherNo: `ZZ-2024-P${String(vouchers).padStart(6, '0')}`, date, partyLedgerId: MEMBER, ...extra }, lines);
 }

@@ -7,6 +7,7 @@ import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { MEMBER, insertBooks, sys } from './test_support/voucher_books.ts';
 import { GoodsLineDraft, VoucherRepo, type ItemOptions } from './voucher_repo.ts';
+import type { GoodsVoucherType } from './voucher_goods.ts';
 
 const temp = useTempAppDb('repo-goods-');
 const NOW = new Date(2024, 2, 5, 10).getTime();
@@ -65,10 +66,10 @@ describe('goods vouchers', () => {
     expect(row).toMatchObject({ partyLedgerId: null, invoiceNo: null });
   });
 
-  it.each<[string, string, number, string]>([
+  it.each<[string, GoodsVoucherType, number, string]>([
     ['no lines', 'SALE', 0, 'कम-से-कम एक सामान जोड़ें'],
     ['a line worth nothing', 'SALE', 1, 'राशि शून्य — मात्रा/रेट जाँचें'],
-  ])('refuses %s', async (_, kind, qty, message) => {
+  ] as const)('refuses %s', async (_, kind, qty, message) => {
     await insertBooks(temp.db);
     const r = repo();
     const feed = await newItem(r, 'Feed');

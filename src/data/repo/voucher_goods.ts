@@ -21,9 +21,9 @@ import type { Voucher } from '../db/tables/vouchers.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { autoInactiveZeroStockOn, liveItems, saveItemRow, setItemActiveRow } from './item_master.ts';
 import { itemStock } from './item_stock.ts';
-import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { VoucherView, VoucherWrite } from './voucher_write.ts';
 import { cleanText, refused, type VoucherResult } from './voucher_write.ts';
+import { voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const SALE = voucherTypeCodes.code('sale');
 const STOCK = voucherTypeCodes.code('stock');
@@ -70,8 +70,11 @@ export interface GoodsDeps {
 const inputOf = (l: GoodsLineInput): GoodsLineInput =>
   ({ itemId: l.itemId, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.taxRateX100 });
 
+/** The voucher types of goods bought and sold. */
+export type GoodsVoucherType = VoucherTypeCode & ('SALE' | 'PURCHASE');
+
 export async function saveGoodsVoucher(
-  deps: GoodsDeps, date: string, kind: string, lines: readonly GoodsLineInput[], narration: string | null | undefined,
+  deps: GoodsDeps, date: string, kind: GoodsVoucherType, lines: readonly GoodsLineInput[], narration: string | null | undefined,
   partyLedgerId: string | null | undefined, options: GoodsOptions = {},
 ): Promise<VoucherResult> {
   const { old } = options;
@@ -84,7 +87,7 @@ export async function saveGoodsVoucher(
   const inputs = lines.map(inputOf);
   const saved = await deps.write({
     buildDraft: (id, voucherNo) => postGoodsVoucher({
-      id, kind: kind === SALE ? 'sale' : 'purchase', voucherNo, date, ...(party !== undefined ? { partyLedgerId: party } : {}),
+      id, kind: voucherTypeCodes.member(kind), voucherNo, date, ...(party !== undefined ? { partyLedgerId: party } : {}),
       narration: text ?? '', lines: inputs,
     }, ledgers),
     // The draft's own quantities: the server signs them as the posting rule does.
@@ -105,7 +108,7 @@ async function itemsByIds(db: AppDb, ids: readonly string[]): Promise<Item[]> {
 
 /** The item master after a saved goods voucher; never turns it into a refusal. */
 export async function afterGoods(
-  deps: GoodsDeps, voucher: Voucher, kind: string, lines: readonly GoodsLineInput[],
+  deps: GoodsDeps, voucher: Voucher, kind: GoodsVoucherType, lines: readonly GoodsLineInput[],
   salePrices: ReadonlyMap<string, number>, autoInactive: boolean,
 ): Promise<VoucherResult> {
   const { db, clock } = deps;
@@ -170,7 +173,7 @@ export async function liveItemNamed(db: AppDb, groupId: string, name: string): P
 }
 
 /** The rate of the item's latest line in a live voucher of the type; the last updated wins within a day. */
-export async function lastLineRate(db: AppDb, itemId: string, voucherType: string): Promise<number | null> {
+export async function lastLineRate(db: AppDb, itemId: string, voucherType: VoucherTypeCode): Promise<number | null> {
   const [row] = await db.query<{ rate: number | null }>(
     'SELECT vl."rate_paise" AS rate FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
     'WHERE vl."item_id" = ? AND vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."voucher_type" = ? ' +

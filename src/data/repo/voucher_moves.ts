@@ -15,7 +15,7 @@ import { VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { DIRECT_KIND, distinctIds, ledgerBalances, manualSums } from './voucher_balances.ts';
 import { shownVoucherNo } from './voucher_labels.ts';
-import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
+import { BookLedgerType, voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** One ledger's period, signed paise (Dr minus Cr). */
 export interface LedgerMoves {
@@ -86,7 +86,7 @@ export function qtyText(qtyMilli: number | null): string {
 }
 
 /** The label and counter account of a statement row by voucher type. */
-function labelAndAccount(voucherType: string, cashName: () => string): [string, string] {
+function labelAndAccount(voucherType: VoucherTypeCode, cashName: () => string): [string, string] {
   if (voucherType === SALE) return ['Sale', 'Sale'];
   if (voucherType === PURCHASE) return ['Purchase', 'Purchase'];
   if (voucherType === RECEIPT) return ['Receipt', cashName()];

@@ -14,6 +14,7 @@ import { paidUntil } from './period_lock.ts';
 import { BANK, EXPENSE, MEMBER, MEMBER_2, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
 import { VoucherRepo, voucherTitle, voucherTypeLabel } from './voucher_repo.ts';
 import { type VoucherView } from './voucher_write.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const temp = useTempAppDb('repo-vouchers-');
 /** Local date-time in epoch ms: the day and shift rules read the local calendar. */
@@ -412,11 +413,11 @@ describe('reading', () => {
     [57, 'AB-2024-R000012', 'RECEIPT', 'Receipt 57'],
     [null, 'AB-2024-R000012', 'RECEIPT', 'Receipt 12'],
     [null, 'OLD-17', 'PAYMENT', 'Payment OLD-17'],
-    [3, 'AB-2024-S000001', 'MILK_SALE', 'Sales 3'],
-    [null, 'AB-2024-B000020', 'MILK_PURCHASE', 'Purchase 20'],
+    [3, 'AB-2024-S000001', foreignCode('MILK_SALE'), 'Sales 3'],
+    [null, 'AB-2024-B000020', foreignCode('MILK_PURCHASE'), 'Purchase 20'],
     [null, 'AB-2024-T000002', 'STOCK', 'Stock 2'],
-    [1, 'X', 'OPENING', 'OPENING 1'],
-  ])('serial %s, number %s, type %s is titled %s', (serialNo, voucherNo, voucherType, title) => {
+    [1, 'X', foreignCode('OPENING'), 'OPENING 1'],
+  ] as const)('serial %s, number %s, type %s is titled %s', (serialNo, voucherNo, voucherType, title) => {
     expect(voucherTitle({ serialNo, voucherNo, voucherType })).toBe(title);
   });
 

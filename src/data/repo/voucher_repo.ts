@@ -16,7 +16,7 @@ import type { GoodsLineInput } from '../../rules/goods_line.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
 import { PostingError, type LedgerMap } from '../../rules/posting_draft.ts';
 import { postCashVoucher, postJournalVoucher, type JournalLineInput, type StockReason } from '../../rules/voucher_posting.ts';
-import { manualVoucherKindOf, seriesLetterOf } from '../../rules/voucher_no.ts';
+import { seriesLetterOf } from '../../rules/voucher_no.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
@@ -37,18 +37,18 @@ import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
 import { futureError, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
-import { BookLedgerType, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import {
   bankLedgers, dailySums, ledgerBalances, ledgerById, ledgersByIds, manualSums, milkSums, partyByCode, partyLedgers,
 } from './voucher_balances.ts';
 import { ledgerMoves, ledgerVoucherRows, nextDay, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
 import {
-  afterGoods, lastLineRate, liveItemNamed, proposedSaleRate, saveGoodsVoucher, saveOpeningStockOf, saveStockVoucher,
+  afterGoods, lastLineRate, liveItemNamed, proposedSaleRate, saveGoodsVoucher, saveOpeningStockOf, saveStockVoucher, type GoodsVoucherType,
   type GoodsDeps, type GoodsOptions,
 } from './voucher_goods.ts';
 import { cleanText, postingMessage, readSystemLedgers, refused, viewOf, type VoucherResult, type VoucherView, type VoucherWrite } from './voucher_write.ts';
+import { BookLedgerType, manualVoucherKindOf, voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
-export { serverKey, type VoucherResult } from './voucher_write.ts';
+export { type VoucherResult } from './voucher_write.ts';
 export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';
 export { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
 export { autoInactiveZeroStockOn, type GroupOptions, type ItemOptions, type ItemSaved } from './item_master.ts';
@@ -109,7 +109,7 @@ export class VoucherRepo {
   }
 
   /** The number the next voucher of the type and year would take. */
-  nextVoucherNo(voucherType: string, year: number): Promise<string> {
+  nextVoucherNo(voucherType: VoucherTypeCode, year: number): Promise<string> {
     return this.voucherNoIn(this.db, voucherType, year);
   }
 
@@ -118,13 +118,13 @@ export class VoucherRepo {
     return nextInvoiceNo(this.db, isoDay(new Date(this.clock.now())));
   }
 
-  private voucherNoIn(ex: SqlExecutor, voucherType: string, year: number): Promise<string> {
+  private voucherNoIn(ex: SqlExecutor, voucherType: VoucherTypeCode, year: number): Promise<string> {
     return nextVoucherNo(ex, this.deviceCode, year, seriesLetterOf(manualVoucherKindOf(voucherType)));
   }
 
   /** A receipt from or payment to a party, through cash or the given bank. */
   async saveCash(
-    amountPaise: number, date: string, voucherType: string, narration: string | null | undefined, partyLedgerId: string,
+    amountPaise: number, date: string, voucherType: VoucherTypeCode, narration: string | null | undefined, partyLedgerId: string,
     options: CashOptions = {},
   ): Promise<VoucherResult> {
     checkPaise(amountPaise, 'amountPaise');
@@ -146,7 +146,7 @@ export class VoucherRepo {
 
   /** A journal, or a contra between cash and bank ledgers; lines as entered. */
   async saveJournal(
-    date: string, lines: readonly JournalLineInput[], voucherType: string, narration: string | null | undefined,
+    date: string, lines: readonly JournalLineInput[], voucherType: VoucherTypeCode, narration: string | null | undefined,
     old: VoucherView | undefined, options: JournalOptions = {},
   ): Promise<VoucherResult> {
     for (const l of lines) {
@@ -259,7 +259,7 @@ export class VoucherRepo {
    * The live vouchers of a type between two days (inclusive; undefined is an
    * open end), newest day and highest number first, again after each change.
    */
-  watchVouchers(from: string | undefined, voucherType: string, to: string | undefined): Stream<VoucherView[]> {
+  watchVouchers(from: string | undefined, voucherType: VoucherTypeCode, to: string | undefined): Stream<VoucherView[]> {
     let days = '';
     const params: SqlValue[] = [voucherType];
     if (from !== undefined) {
@@ -435,14 +435,14 @@ export class VoucherRepo {
 
   /** A goods sale or purchase; the warnings name the items the sale switched off. */
   saveGoods(
-    date: string, kind: string, lines: readonly GoodsLineInput[], narration: string | null | undefined, partyLedgerId: string | null | undefined,
+    date: string, kind: GoodsVoucherType, lines: readonly GoodsLineInput[], narration: string | null | undefined, partyLedgerId: string | null | undefined,
     options: GoodsOptions = {},
   ): Promise<VoucherResult> {
     return saveGoodsVoucher(this.goods, date, kind, lines, narration, partyLedgerId, options);
   }
 
   _afterGoods(
-    voucher: Voucher, kind: string, lines: readonly GoodsLineInput[], salePrices: ReadonlyMap<string, number>, autoInactive: boolean,
+    voucher: Voucher, kind: GoodsVoucherType, lines: readonly GoodsLineInput[], salePrices: ReadonlyMap<string, number>, autoInactive: boolean,
   ): Promise<VoucherResult> {
     return afterGoods(this.goods, voucher, kind, lines, salePrices, autoInactive);
   }
@@ -463,7 +463,7 @@ export class VoucherRepo {
     return saveOpeningStockOf(this.goods, (await liveItems(this.db)).find((i) => i.id === itemId), qtyMilli, ratePaise);
   }
 
-  lastRate(itemId: string, voucherType: string): Promise<number | null> {
+  lastRate(itemId: string, voucherType: VoucherTypeCode): Promise<number | null> {
     return lastLineRate(this.db, itemId, voucherType);
   }
 

@@ -5,13 +5,13 @@
  */
 import { tr } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
-import { SYSTEM_LEDGER_KEYS, type LedgerMap, type PostingError, type SystemLedgerKey, type VoucherDraft } from '../../rules/posting_draft.ts';
+import { type LedgerMap, type PostingError, type VoucherDraft } from '../../rules/posting_draft.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import type { VoucherLine } from '../db/tables/voucher_lines.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
 import type { JsonObject } from './json.ts';
-import { systemKeyCodes } from '../../rules/vocabulary.ts';
+import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type SystemLedgerKey, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** What every voucher saver answers: the stored row, or a ready message; never both. */
 export interface VoucherResult {
@@ -28,11 +28,6 @@ export function refused(error: string): VoucherResult {
 /** The system ledgers a society must have before any voucher posts. */
 const REQUIRED_KEYS = SYSTEM_LEDGER_KEYS.slice(0, SYSTEM_LEDGER_KEYS.indexOf('gstOutput') + 1);
 
-/** The ledger's `system_key` text of a key: "milkPurchasePd" -> "MILK_PURCHASE_PD". */
-export function serverKey(key: SystemLedgerKey): string {
-  return systemKeyCodes.code(key);
-}
-
 /**
  * The system ledgers by key, deleted rows included; undefined while any of
  * the required ones (cash to GST output) has not arrived from the server.
@@ -42,7 +37,7 @@ export async function readSystemLedgers(ex: SqlExecutor): Promise<LedgerMap | un
   const byKey = new Map(rows.map((r) => [r.systemKey, r.id]));
   const out: Partial<Record<SystemLedgerKey, string>> = {};
   for (const key of SYSTEM_LEDGER_KEYS) {
-    const id = byKey.get(serverKey(key));
+    const id = byKey.get(systemKeyCodes.code(key));
     if (id !== undefined) out[key] = id;
     else if (REQUIRED_KEYS.includes(key)) return undefined;
   }
@@ -92,7 +87,7 @@ export interface VoucherWrite {
   /** The kind's own members of the outbox row. */
   readonly extraJson: (draft: VoucherDraft) => JsonObject;
   readonly date: string;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly narration?: string;
   readonly old?: VoucherView;
   readonly partyLedgerId?: string;

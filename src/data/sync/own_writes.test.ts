@@ -9,7 +9,7 @@ import { Session } from '../auth/session.ts';
 import { select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { BandiService, BandiSettings, shiftKey } from '../repo/bandi.ts';
-import { EntryRepo } from '../repo/entry_repo.ts';
+import { entrySavingOf } from '../repo/test_support/entry_saving_of.ts';
 import { SettingsRepo } from '../repo/settings_repo.ts';
 import { readConflictNotices } from './conflict_notices.ts';
 import { openPhone, type Phone } from './test_support/phones.ts';
@@ -28,7 +28,7 @@ afterAll(() => society.close());
 function fixedSales(phone: Phone, session: Session, atMs: number) {
   const clock = new ManualClock(atMs);
   const settings = new SettingsRepo(phone.db, session.companyId, clock, { warn: () => undefined });
-  return { settings, bandi: new BandiService(phone.db, settings, new EntryRepo(phone.db, session.deviceCode, clock), session.companyId, clock) };
+  return { settings, bandi: new BandiService(phone.db, settings, entrySavingOf(phone.db, clock, { deviceCode: session.deviceCode, companyId: session.companyId }), session.companyId, clock) };
 }
 
 const serverSection = async (key: string) => {

@@ -11,6 +11,7 @@ import { upsert as upsertOp, pushOps } from '../../../devserver/sync/sync_test_k
 import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { newEntry, openPhone, saveEntry, type Phone } from './test_support/phones.ts';
 import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import type { OutboxTableName } from '../../rules/vocabulary.ts';
 
 let society: SocietyServer;
 let sessionB: Session;
@@ -177,7 +178,7 @@ describe('refused operations', () => {
     } as never));
     await saveEntry(p.db, newEntry(society.session, 'ledger-new'), p.clock.now());
     const ops = await outbox(p);
-    const base = { ...ops[0], tbl: 'ledgers', entityId: 'ledger-new' };
+    const base = { ...ops[0], tbl: 'ledgers' as const, entityId: 'ledger-new' };
     expect(await p.engine.discardRejected({ ...base, status: 0 })).toBe('यह बदलाव अस्वीकृत नहीं');
     expect(await p.engine.discardRejected({ ...base, status: 3, tbl: 'dispatches' })).toBe('इसे छोड़ा नहीं जा सकता — ठीक करके दोबारा सेव करें');
     expect(await p.engine.discardRejected({ ...base, status: 3 })).toMatch(/^इस खाते पर एंट्री\/वाउचर हैं/);
@@ -293,7 +294,7 @@ describe('a data reset answered to a push', () => {
 });
 
 describe('answers to deletes', () => {
-  async function deleteOp(p: Phone, tbl: string, id: string): Promise<void> {
+  async function deleteOp(p: Phone, tbl: OutboxTableName, id: string): Promise<void> {
     await insert(p.db, OutboxTable, OutboxCompanion.insert({ opId: `op-del-${id}`, tbl, op: 'delete', entityId: id, createdAt: p.clock.now() }));
   }
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEMBER_DETAIL_KEYS } from '../db/values/member_details.ts';
-import { OUTBOX_TABLE_NAMES } from '../db/tables/outbox.ts';
 import { select, upsert } from '../db/statements.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import {
@@ -8,6 +7,7 @@ import {
 } from './row_mapping.ts';
 import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
 import { DETAIL_KEYS, PUSHABLE_TABLES, WIRE_TABLE_NAMES, type WireTableName } from '../../wire/tables.ts';
+import { OUTBOX_TABLE_NAMES } from '../../rules/vocabulary.ts';
 
 type Row = Record<string, unknown>;
 

@@ -19,6 +19,7 @@ import type { SyncStepHost, SyncSteps } from './sync_step_host.ts';
 import { SyncStatus } from './sync_status.ts';
 import { FakeTimers } from './test_support/fake_timers.ts';
 import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -92,7 +93,7 @@ afterEach(() => {
   expect(unhandled).toEqual([]);
 });
 
-async function addOps(status: number, count: number): Promise<void> {
+async function addOps(status: OutboxStatusCode, count: number): Promise<void> {
   for (let k = 0; k < count; k++) {
     const op = OutboxCompanion.insert({ opId: `op-${status}-${k}-${Math.random()}`, tbl: 'milk_entries', op: 'upsert', entityId: `e-${k}`, createdAt: 1 });
     await insert(tmp.db, OutboxTable, OutboxCompanion.of({ ...op, status }) as typeof op);

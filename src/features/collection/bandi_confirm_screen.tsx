@@ -14,18 +14,20 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { BandiLine, BandiService, BandiSettings } from '../../data/repo/bandi.ts';
-import type { EntryRepo } from '../../data/repo/entry_repo.ts';
+import type { EntrySaving } from '../../data/repo/entry_saving.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { computeAmount } from '../../rules/rate_engine.ts';
 import { uiAlert, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
   readonly bandi: Pick<BandiService, 'load' | 'save' | 'linesFor' | 'commit' | 'markDone' | 'entryId' | 'entriesByIds' | 'pendingShifts'>;
-  readonly entries: Pick<EntryRepo, 'delete' | 'restore'>;
+  /** Removing and restoring a fixed-sale entry: refused as any change of a milk entry is. */
+  readonly entrySaving: Pick<EntrySaving, 'delete' | 'restore'>;
   readonly sync: {
     kick(): void;
     syncNow(): Promise<void>;
@@ -72,7 +74,7 @@ interface Loaded {
 }
 
 /** Reads the shift's due lines and which of them have an entry already, removed ones included. */
-async function loadConfirm(services: BandiServices, day: string, shift: string): Promise<Omit<Loaded, 'litres'>> {
+async function loadConfirm(services: BandiServices, day: string, shift: ShiftCode): Promise<Omit<Loaded, 'litres'>> {
   const settings = await services.bandi.load();
   const lines = await services.bandi.linesFor(settings, day, shift);
   const ids = new Map(lines.map((l) => [services.bandi.entryId(l.plan.ledgerId, day, shift), l.plan.ledgerId]));
@@ -127,7 +129,7 @@ function LineCard({ line, made, took, litres, onTook, onLitres }: {
 export interface BandiConfirmProps {
   readonly services: BandiServices;
   readonly day: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
 }
 
 /** The due lines of one shift, ticked with the plans' litres; one button makes the ticked ones and marks the shift done. */
@@ -242,7 +244,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
 export function bandiServicesOf(args: unknown, screen: string): BandiServices {
   const { services } = sideArgs(args, screen, false);
   return {
-    bandi: services.bandi, entries: services.entries, sync: services.sync, db: services.db, access: services.access, can: (key) => services.can(key),
+    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, db: services.db, access: services.access, can: (key) => services.can(key),
   };
 }
 

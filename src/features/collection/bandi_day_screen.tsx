@@ -18,6 +18,7 @@ import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './ban
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { litres } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 interface Row {
   readonly line: BandiLine;
@@ -26,7 +27,7 @@ interface Row {
 
 const litres2 = (ml: number) => litres(ml);
 
-function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; readonly entry: MilkEntry; readonly day: string; readonly shift: string }) {
+function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; readonly entry: MilkEntry; readonly day: string; readonly shift: ShiftCode }) {
   const ctx = useUiContext();
   const close = (result: boolean) => {
     const route = ctx.route;
@@ -54,11 +55,11 @@ function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; read
 export function BandiDayScreen({ services, now = () => new Date() }: { readonly services: BandiServices; readonly now?: () => Date }) {
   const ctx = useUiContext();
   const [date, setDate] = useState(() => isoDay(now()));
-  const [shift, setShift] = useState<string>(() => shiftFor(now()));
+  const [shift, setShift] = useState<ShiftCode>(() => shiftFor(now()));
   const [rows, setRows] = useState<readonly Row[] | undefined>(undefined);
   const can = services.can(SALE_EDIT);
 
-  const _load = async (day: string, sh: string) => {
+  const _load = async (day: string, sh: ShiftCode) => {
     const settings = await services.bandi.load();
     const lines = await services.bandi.linesFor(settings, day, sh);
     const ids = lines.map((l) => services.bandi.entryId(l.plan.ledgerId, day, sh));
@@ -72,7 +73,7 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
     // The first load; every later one follows a change of day, shift or data.
   }, []);
 
-  const reload = (day: string, sh: string) => {
+  const reload = (day: string, sh: ShiftCode) => {
     setRows(undefined);
     void _load(day, sh);
   };
@@ -87,10 +88,10 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
   const _remove = async (line: BandiLine, entry: MilkEntry) => {
     const yes = await ctx.navigator?.showDialog<boolean>(<AskDialog line={line} entry={entry} day={date} shift={shift} />);
     if (yes !== true || !ctx.mounted()) return;
-    const error = await services.entries.delete(entry);
+    const refusal = await services.entrySaving.delete(entry);
     if (!ctx.mounted()) return;
-    if (error !== undefined) {
-      await uiAlert(ctx, error);
+    if (refusal !== undefined) {
+      await uiAlert(ctx, refusal.message);
       return;
     }
     uiShowSnack(ctx, { text: tr('entry हटी ✓') });
@@ -111,7 +112,7 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
           fullWidth
           size="small"
           value={shift}
-          onChange={(_, picked: string | null) => {
+          onChange={(_, picked: ShiftCode | null) => {
             if (picked === null) return;
             setShift(picked);
             reload(date, picked);

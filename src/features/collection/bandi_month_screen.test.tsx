@@ -149,14 +149,20 @@ describe('BandiMonthScreen', () => {
     const society = await openMonth();
     const { bandi, entries, sync } = society;
     const cell = 'bmTick:2024-05-04:MORNING';
+    const synced = () => act(() => {
+      sync.emit(true);
+      sync.emit(false);
+    });
     if (start !== 'missing') {
       await bandi.commit(await bandi.load(), '2024-05-04', 'MORNING', new Map([['cust-8', 0]]));
-      if (start === 'removed') await entries.delete((await entriesOf('cust-7'))[0]);
-      act(() => {
-        sync.emit(true);
-        sync.emit(false);
-      });
-      await waitFor(() => expect(box(cell).checked).toBe(start === 'live'));
+      synced();
+      await waitFor(() => expect(box(cell).checked).toBe(true));
+    }
+    if (start === 'removed') {
+      // Seen live first: the tick going off then shows that the screen holds the removed row, not no row at all.
+      await entries.delete((await entriesOf('cust-7'))[0]);
+      synced();
+      await waitFor(() => expect(box(cell).checked).toBe(false));
     }
     const failing = start === 'missing' ? vi.spyOn(bandi, 'commit') : vi.spyOn(entries, start === 'live' ? 'delete' : 'restore');
     failing.mockRejectedValueOnce(new Error('डेटाबेस नहीं खुला'));

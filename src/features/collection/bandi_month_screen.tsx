@@ -17,6 +17,7 @@ import { bandiServicesOf, SALE_EDIT, shiftWord, type BandiServices } from './ban
 import { sideIcons as si } from './side_icons.tsx';
 import { slipDay } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 /** How long a restore waits for the sync that may bring the server's refusal. */
 export const RESTORE_SYNC_WAIT_MS = 4000;
@@ -151,7 +152,7 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
     await _load(settings, ledger, next);
   };
 
-  const _toggle = async (day: string, shift: string, on: boolean) => {
+  const _toggle = async (day: string, shift: ShiftCode, on: boolean) => {
     const plan = _plan;
     if (plan === undefined || settings === undefined) return;
     const id = services.bandi.entryId(plan.ledgerId, day, shift);
@@ -161,9 +162,9 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
     let error: string | undefined;
     try {
       if (!on && entry !== undefined && entry.deletedAt === null) {
-        error = await services.entries.delete(entry);
+        error = (await services.entrySaving.delete(entry))?.message;
       } else if (on && entry !== undefined && entry.deletedAt !== null) {
-        error = await services.entries.restore(entry);
+        error = (await services.entrySaving.restore(entry))?.message;
         if (error === undefined) {
           await waitAtMost(services.sync.syncNow(), RESTORE_SYNC_WAIT_MS);
           error = services.sync.takeRestoreError(id);

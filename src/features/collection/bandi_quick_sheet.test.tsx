@@ -7,6 +7,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { shiftKey } from '../../data/repo/bandi.ts';
 import { _bump, BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { bandiSociety, paidUpTo, plan } from './test_support/bandi_fixture.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -17,7 +18,7 @@ const DAY = '2024-05-10';
 const MORNING_AT = new Date(2024, 4, 10, 11, 0);
 const PLANS = { b0: plan('cust-7', '2024-05-01', 700, 1000, 6000), b1: plan('cust-8', '2024-05-01', 1500, 0, 5500) };
 
-async function openButton(section: Record<string, unknown> = PLANS, options: { at?: Date; shift?: string; can?: (key: string) => boolean; manager?: boolean } = {}) {
+async function openButton(section: Record<string, unknown> = PLANS, options: { at?: Date; shift?: ShiftCode; can?: (key: string) => boolean; manager?: boolean } = {}) {
   const at = options.at ?? MORNING_AT;
   const society = await bandiSociety(temp.db, at, section as never, { can: options.can });
   const services: BandiQuickServices = {

@@ -20,6 +20,7 @@ import { bandiTotal, SALE_ADD, shiftWord, type BandiServices } from './bandi_con
 import { BandiScreen, type BandiListServices } from './bandi_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
 import { litres } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 const groupIcon = defineGlyph('groups', 'M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.18.68-2.26 1.76-2.74A9.76 9.76 0 0 1 12 12.75zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.98 6.98 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 18.87 14.1c.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z');
 const openIcon = defineGlyph('open_in_new', 'M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z');
@@ -39,7 +40,7 @@ export interface QuickLoad {
 }
 
 /** The shift's due lines and which of them have a live entry (a removed delivery counts as not made here). */
-export async function _load(services: Pick<BandiServices, 'bandi'>, day: string, shift: string): Promise<QuickLoad> {
+export async function _load(services: Pick<BandiServices, 'bandi'>, day: string, shift: ShiftCode): Promise<QuickLoad> {
   const b = await services.bandi.load();
   const lines = await services.bandi.linesFor(b, day, shift);
   const ids = new Map(lines.map((l) => [services.bandi.entryId(l.plan.ledgerId, day, shift), l.plan.ledgerId]));
@@ -58,7 +59,7 @@ const mlOf = (text: string) => parseLitresToMl(text) ?? 0;
 export interface BandiQuickProps {
   readonly services: BandiQuickServices;
   readonly day: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
   readonly now?: () => Date;
 }
 
@@ -280,7 +281,7 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
 /** The button's services from the session's container, for the entry screen's app bar. */
 export function bandiQuickServicesOf(services: Services): BandiQuickServices {
   return {
-    bandi: services.bandi, entries: services.entries, sync: services.sync, db: services.db, access: services.access,
+    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, db: services.db, access: services.access,
     can: (key) => services.can(key),
     bandiTick: () => services.bandiTick(),
     takeBandiRefused: () => services.takeBandiRefused(),

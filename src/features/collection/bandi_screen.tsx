@@ -26,6 +26,7 @@ import { collectionIcons as ci } from './collection_icons.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
+import type { MilkTypeCode } from '../../rules/vocabulary.ts';
 
 /** The plan list also runs the automatic fixed-sale tick and reads what it refused. */
 export interface BandiListServices extends BandiServices {
@@ -293,7 +294,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
   }));
   const [from, setFrom] = useState(plan?.from ?? isoDay(now()));
   const [to, setTo] = useState<string | undefined>(plan?.to);
-  const [milk, setMilk] = useState(plan?.milkType ?? 'MIX');
+  const [milk, setMilk] = useState<MilkTypeCode>(plan?.milkType ?? 'MIX');
   const [cache, setCache] = useState<MemberCache | undefined>(undefined);
   const [party, setParty] = useState<CollectionMember | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -371,7 +372,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
             {num(f.m, tr('सुबह कितने लीटर'), 'bandiM')}
             {num(f.e, tr('शाम कितने लीटर'), 'bandiE')}
             {num(f.rate, tr('रेट ₹ प्रति लीटर'), 'bandiRate')}
-            <ToggleButtonGroup data-key="bandiMilk" exclusive fullWidth size="small" value={milk} onChange={(_, v: string | null) => v !== null && setMilk(v)}>
+            <ToggleButtonGroup data-key="bandiMilk" exclusive fullWidth size="small" value={milk} onChange={(_, v: MilkTypeCode | null) => v !== null && setMilk(v)}>
               <ToggleButton value="COW" data-key="bandiMilk:COW">{tr('गाय')}</ToggleButton>
               <ToggleButton value="BUFFALO" data-key="bandiMilk:BUFFALO">{tr('भैंस')}</ToggleButton>
               <ToggleButton value="MIX" data-key="bandiMilk:MIX">{tr('मिक्स')}</ToggleButton>
@@ -407,7 +408,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
 export function bandiScreenOf(args: unknown) {
   const { services } = sideArgs(args, 'fixed sale', false);
   const s: BandiListServices = {
-    bandi: services.bandi, entries: services.entries, sync: services.sync, db: services.db, access: services.access,
+    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, db: services.db, access: services.access,
     can: (key) => services.can(key),
     bandiTick: () => services.bandiTick(),
     takeBandiRefused: () => services.takeBandiRefused(),

@@ -2,12 +2,12 @@
 import { isBackdated } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { futureError, shiftSortText } from '../../data/repo/period_lock.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** Shown as it is, in both languages. */
 export const PERIOD_MESSAGE = 'DATE TO COULD NOT BE SMALLER THEN DATE FROM';
@@ -17,16 +17,16 @@ export type PrevShiftAnswer = 'cancel' | 'skip' | 'close' | undefined;
 
 /** The start screen's values at the tap. */
 export interface CollectionForm {
-  readonly txn: string;
+  readonly txn: TxnTypeCode;
   readonly date: string;
-  readonly shift: ShiftName;
+  readonly shift: ShiftCode;
   readonly settings: CollectionSettings;
   /** The message field's text as typed. */
   readonly message: string;
   readonly fromDate: string;
-  readonly fromShift: ShiftName;
+  readonly fromShift: ShiftCode;
   readonly toDate: string;
-  readonly toShift: ShiftName;
+  readonly toShift: ShiftCode;
 }
 
 /** What the checks ask of the app; the screen hands in its own. */
@@ -81,7 +81,7 @@ export async function collectionNext(form: CollectionForm, deps: CollectionNextD
 }
 
 /** May an older purchase shift stay open? Asks, and closes it when told to. */
-export async function prevShiftOk(date: string, shift: string, deps: CollectionNextDeps): Promise<boolean> {
+export async function prevShiftOk(date: string, shift: ShiftCode, deps: CollectionNextDeps): Promise<boolean> {
   const open = await deps.ops.pendingClose(date, shift);
   if (open === undefined) return true;
   if (!deps.mounted()) return true;

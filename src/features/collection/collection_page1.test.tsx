@@ -8,6 +8,7 @@ import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { ShiftRef } from '../../data/repo/ops_repo.ts';
 import { CollectionPage1, type CollectionServices, type EntryScreenArgs } from './collection_page1.tsx';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
+import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** 8 in the morning of 2024-03-10, local time. */
 const NOW = new Date(2024, 2, 10, 8, 0);
@@ -58,7 +59,7 @@ function makeFake(options: { stored?: string; open?: ShiftRef; manager?: boolean
   return f;
 }
 
-async function show(options: Parameters<typeof makeFake>[0] = {}, txn = 'PURCHASE') {
+async function show(options: Parameters<typeof makeFake>[0] = {}, txn: TxnTypeCode = 'PURCHASE') {
   fake = makeFake(options);
   renderApp(<CollectionPage1 services={fake.services} txn={txn} now={() => NOW} />);
   await act(async () => undefined);

@@ -8,7 +8,6 @@ import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -25,6 +24,7 @@ import { collectionNext, type CollectionForm } from './collection_next.ts';
 import { CollectionContext, CollectionSettings, type CollectionSettingsChanges } from '../../data/repo/collection_settings.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { askPrevShift } from './prev_shift_dialog.tsx';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** The screen key of the entry screen. */
 export const ENTRY_SCREEN_KEY = 'collection_page2';
@@ -52,13 +52,13 @@ export interface EntryScreenArgs {
 
 export interface CollectionPage1Props {
   readonly services: CollectionServices;
-  readonly txn: string;
+  readonly txn: TxnTypeCode;
   /** The phone's clock; the system's unless a test sets one. */
   readonly now?: () => Date;
 }
 
 const TITLES: Readonly<Record<string, string>> = { LOCAL_SALE: 'Local Sale', UNION_SALE: 'Shangh Sale', PURCHASE: 'Collection' };
-const SHIFTS: readonly ShiftName[] = ['MORNING', 'EVENING'];
+const SHIFTS: readonly ShiftCode[] = ['MORNING', 'EVENING'];
 
 const systemNow = () => new Date();
 
@@ -79,12 +79,12 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
     return { day: isoDay(at), shift: shiftFor(at) };
   });
   const [date, setDate] = useState(initial.day);
-  const [shift, setShift] = useState<ShiftName>(initial.shift);
+  const [shift, setShift] = useState<ShiftCode>(initial.shift);
   const [settings, setSettings] = useState(CollectionSettings.defaults);
   const message = useTextController('');
   const [period, setPeriod] = useState<Period>(() => periodOf(initial.day, 'tenDay'));
-  const [fromShift, setFromShift] = useState<ShiftName>('MORNING');
-  const [toShift, setToShift] = useState<ShiftName>('EVENING');
+  const [fromShift, setFromShift] = useState<ShiftCode>('MORNING');
+  const [toShift, setToShift] = useState<ShiftCode>('EVENING');
   const running = useRef(false);
   const dateNow = useRef(date);
   dateNow.current = date;
@@ -108,7 +108,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
     const day = await pickDay(ctx, current, today());
     if (day !== undefined) take(day);
   };
-  const chooseShift = async (take: (shift: ShiftName) => void) => {
+  const chooseShift = async (take: (shift: ShiftCode) => void) => {
     const chosen = await uiPick(ctx, 'SELECT SHIFT', SHIFTS);
     if (chosen === 'MORNING' || chosen === 'EVENING') take(chosen);
   };
@@ -199,7 +199,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
   );
 }
 
-function ShiftPart({ value, on, icon, onTap }: { readonly value: ShiftName; readonly on: boolean; readonly icon: IconGlyph; readonly onTap: () => void }) {
+function ShiftPart({ value, on, icon, onTap }: { readonly value: ShiftCode; readonly on: boolean; readonly icon: IconGlyph; readonly onTap: () => void }) {
   const green = brandGreen();
   return (
     <ButtonBase

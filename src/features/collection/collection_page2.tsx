@@ -23,7 +23,10 @@ import { showQuickLedger } from './quick_ledger_dialog.tsx';
 import { showHistory } from '../../shared/entry_history.tsx';
 import { BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
-import { balanceText, EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS, rightPrefix, type EntryHooks, type EntryMessage } from './collection_page2_state.ts';
+import { balanceText, EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS } from './collection_page2_state.ts';
+import type { EntryHooks } from './collection_page2_hooks.ts';
+import type { EntryMessage } from './collection_page2_messages.ts';
+import { rightPrefix } from '../../data/repo/entry_saving.ts';
 import type { TimerHandle } from '../../data/sync/sync_timers.ts';
 import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
@@ -169,27 +172,27 @@ export function CollectionPage2(props: CollectionPage2Props) {
   /** A side screen; one that is not there yet says so instead of failing silently. */
   const failed = (error: unknown) => void uiAlert(ctx, error instanceof Error ? error.message : String(error));
   const door = (key: string, args: unknown) => {
-    state.open(key, args).catch(failed);
+    state.doors.open(key, args).catch(failed);
   };
 
   const quote = state.quote();
-  const lines = state.messages(quote);
-  useEffect(() => state.noteMessages(lines));
+  const lines = state.box.messages(quote);
+  useEffect(() => state.box.noteMessages(lines));
 
   const o = state.options;
   const c = props.context;
   const editing = state.editing;
   const prefix = rightPrefix(c.txn);
-  const locked = (f: EntryField) => state.isLocked(f);
+  const locked = (f: EntryField) => state.form.isLocked(f);
 
   const target = (): KeypadTarget | undefined => {
     const f = focused;
     if (f === undefined || f === 'name' || locked(f)) return undefined;
     return new KeypadTarget(
-      { get value() { return state.fields[f]; }, set value(v) { state.setRaw(f, v); } },
-      state.formattersOf(f),
-      () => state.submit(f),
-      () => state.changed(f),
+      { get value() { return state.fields[f]; }, set value(v) { state.form.setRaw(f, v); } },
+      state.form.formattersOf(f),
+      () => state.saving.submit(f),
+      () => state.form.changed(f),
     );
   };
 
@@ -221,7 +224,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
       onFocus={(el) => {
         setFocused(f);
         if (READING_FIELDS.has(f)) scrollIntoView(el);
-        return state.focusGained(f);
+        return state.form.focusGained(f);
       }}
       onBlur={() => setFocused((now) => (now === f ? undefined : now))}
     />
@@ -243,19 +246,19 @@ export function CollectionPage2(props: CollectionPage2Props) {
 
   const menuItems: { key: string; label: string; run: () => void }[] = [];
   if (state.manualOffered) {
-    menuItems.push({ key: 'menuManual', label: tr('✏ हाथ से भरें (मशीन का मान बदलें)'), run: () => state.goManual() });
+    menuItems.push({ key: 'menuManual', label: tr('✏ हाथ से भरें (मशीन का मान बदलें)'), run: () => state.feed.goManual() });
   }
-  menuItems.push({ key: 'p2:hold', label: 'HOLD WEIGHT', run: () => void state.holdOrTare(false) });
-  menuItems.push({ key: 'p2:tare', label: 'TARE WEIGHT', run: () => void state.holdOrTare(true) });
+  menuItems.push({ key: 'p2:hold', label: 'HOLD WEIGHT', run: () => void state.feed.holdOrTare(false) });
+  menuItems.push({ key: 'p2:tare', label: 'TARE WEIGHT', run: () => void state.feed.holdOrTare(true) });
   menuItems.push({ key: 'p2:receipt', label: 'CASH RECEIPT', run: () => door(SIDE_SCREENS.cashReceipt, { services: props.services, voucherType: 'RECEIPT' }) });
-  menuItems.push({ key: 'menuSample', label: tr('मशीन जाँच नमूना'), run: () => void state.openSample().catch(failed) });
-  if (c.txn === 'PURCHASE' && !state.shiftClosed) menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.closeShift() });
-  if (state.shiftClosed && state.manager) menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.reopenShift() });
+  menuItems.push({ key: 'menuSample', label: tr('मशीन जाँच नमूना'), run: () => void state.doors.openSample().catch(failed) });
+  if (c.txn === 'PURCHASE' && !state.doors.shiftClosed) menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.doors.closeShift() });
+  if (state.doors.shiftClosed && state.manager) menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.doors.reopenShift() });
 
   const more = async () => {
     const tile = await ctx.navigator?.showDialog<string>(<MoreSheet />);
-    if (tile === 'bDispatch') door(SIDE_SCREENS.dispatch, state.sideArgs());
-    else if (tile === 'openSummary') door(SIDE_SCREENS.summary, state.sideArgs());
+    if (tile === 'bDispatch') door(SIDE_SCREENS.dispatch, state.doors.sideArgs());
+    else if (tile === 'openSummary') door(SIDE_SCREENS.summary, state.doors.sideArgs());
     else if (tile === 'bLocal') door(SIDE_SCREENS.localSale, { services: props.services });
   };
 
@@ -271,7 +274,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
       : []),
     ...(props.bandiQuick !== undefined ? [<BandiQuickButton key="bandiQuick" services={props.bandiQuick} day={c.date} shift={c.shift} />] : []),
     <Tooltip key="printer" title={state.printerOn ? tr('पर्ची छपाई चालू — बंद करें') : tr('पर्ची छपाई बंद — चालू करें')}>
-      <IconButton data-key="printerToggle" data-on={state.printerOn || undefined} onClick={() => void state.togglePrinter()} sx={{ position: 'relative' }}>
+      <IconButton data-key="printerToggle" data-on={state.printerOn || undefined} onClick={() => void state.after.togglePrinter()} sx={{ position: 'relative' }}>
         <Box data-key="printerIcon" sx={{ display: 'flex', opacity: state.printerOn ? 1 : 0.45 }}>
           <KitIcon glyph={icons.print} color={brandGreenDark()} />
         </Box>
@@ -294,14 +297,14 @@ export function CollectionPage2(props: CollectionPage2Props) {
         ))}
       </Menu>
       <Box onKeyDown={onKeys} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {state.shiftClosed && (
+        {state.doors.shiftClosed && (
           <Box data-key="shiftClosedBar" sx={{ px: '12px', py: '6px', color: RED, background: '#fdecea', fontWeight: 700, fontSize: textSize(13) }}>
             {state.manager ? tr('🔒 यह पाली बंद है — ADMIN के रूप में आप बदल सकते हैं') : tr('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN')}
           </Box>
         )}
-        {state.machineMsg !== undefined && (
+        {state.feed.machineMsg !== undefined && (
           <Box data-key="machineMsg" sx={{ px: '12px', py: '4px', fontSize: textSize(12.5), background: '#eef4f1' }}>
-            {trf('⚙ मशीन: {0}', [state.machineMsg])}
+            {trf('⚙ मशीन: {0}', [state.feed.machineMsg])}
           </Box>
         )}
         {editing === undefined && state.manualMode && (
@@ -324,7 +327,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
             {state.holds.length > 0 && (
               <Box data-key="holdStrip" sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '4px', borderRadius: '8px', background: CREAM, fontWeight: 700, fontSize: textSize(13) }}>
                 <Box sx={{ flex: 1 }}>{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litresText(state.holdSum)} L`}</Box>
-                <IconButton data-key="holdClear" size="small" onClick={() => state.clearHolds()}>✕</IconButton>
+                <IconButton data-key="holdClear" size="small" onClick={() => state.feed.clearHolds()}>✕</IconButton>
               </Box>
             )}
             {editing !== undefined && editWeighings.length > 0 && (
@@ -337,7 +340,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
                 {field('QTY', 'qty', 'qty', {
                   live: state.live('weight', o.weightMachineOn),
                   trailing: (
-                    <ButtonBase data-key="milkType" data-milk={state.milkType} onClick={() => state.cycleMilk()} sx={{ width: 28, height: 28, borderRadius: '50%', background: brandGreen(), color: '#fff', fontWeight: 800, font: 'inherit' }}>
+                    <ButtonBase data-key="milkType" data-milk={state.milkType} onClick={() => state.form.cycleMilk()} sx={{ width: 28, height: 28, borderRadius: '50%', background: brandGreen(), color: '#fff', fontWeight: 800, font: 'inherit' }}>
                       {milkLetter(state.milkType)}
                     </ButtonBase>
                   ),
@@ -370,15 +373,15 @@ export function CollectionPage2(props: CollectionPage2Props) {
             {editing === undefined ? (
               <>
                 <Btn label="OPTIONS" icon={icons.settings} dataKey="bOptions" onTap={() => door(SIDE_SCREENS.options, { services: props.services })} />
-                <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => void state.openScore().catch(failed)} />
+                <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => void state.doors.openScore().catch(failed)} />
                 <Btn label={'GOODS\nSALES'} icon={icons.inbox} dataKey="bGoods" onTap={() => door(SIDE_SCREENS.goods, { services: props.services })} />
                 <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
-                <SaveButton label="SAVE" dataKey="save" disabled={state.busy} flex={3} onTap={() => void state.save()} refs={refs.current} />
+                <SaveButton label="SAVE" dataKey="save" disabled={state.saving.busy} flex={3} onTap={() => void state.saving.save()} refs={refs.current} />
               </>
             ) : (
               <>
-                <Btn label="CANCEL" icon={icons.arrowBack} dataKey="editCancel" onTap={() => state.cancelEdit()} />
-                <SaveButton label="UPDATE" dataKey="editSave" disabled={state.busy} flex={1} onTap={() => void state.save()} refs={refs.current} />
+                <Btn label="CANCEL" icon={icons.arrowBack} dataKey="editCancel" onTap={() => state.saving.cancelEdit()} />
+                <SaveButton label="UPDATE" dataKey="editSave" disabled={state.saving.busy} flex={1} onTap={() => void state.saving.save()} refs={refs.current} />
               </>
             )}
           </Box>
@@ -391,8 +394,8 @@ export function CollectionPage2(props: CollectionPage2Props) {
               date={c.date}
               shift={c.shift}
               txn={c.txn}
-              onEdit={state.canEdit ? (e) => state.openEdit(e) : undefined}
-              onPrint={props.services.can(`${prefix}:print`) ? (e) => void state.print(e, undefined, false) : undefined}
+              onEdit={state.canEdit ? (e) => state.saving.openEdit(e) : undefined}
+              onPrint={props.services.can(`${prefix}:print`) ? (e) => void state.after.print(e, undefined, false) : undefined}
               fatDp={o.decimalFat > 0 ? o.decimalFat : 1}
               snfDp={o.decimalSnfClr > 0 ? o.decimalSnfClr : 1}
               showTotals={!showKeypad}
@@ -401,7 +404,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
         )}
         {showKeypad && <AppKeypad target={target} />}
       </Box>
-      <MessageBox lines={lines} visible={state.msgVisible} />
+      <MessageBox lines={lines} visible={state.box.msgVisible} />
     </Box>
   );
 }
@@ -511,12 +514,12 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
         placeholder="0"
         onChange={(e) => {
           const el = e.target as HTMLInputElement;
-          state.type(field, { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length });
+          state.form.type(field, { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length });
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
-            state.submit(field);
+            state.saving.submit(field);
           }
         }}
         onSelect={(e) => {
@@ -558,7 +561,7 @@ function NameField({ state, onFocusChange }: { readonly state: EntryScreenState;
   const text = state.fields.name.text;
   const suggestions = useMemo(() => nameSuggestions(state, text), [state, text, state.members, state.member]);
   const mic = state.member === undefined && state.members !== undefined
-    ? <InputAdornment position="end"><VoiceSearchMic dataKey="nameMic" onPressed={() => void state.voiceName()} /></InputAdornment>
+    ? <InputAdornment position="end"><VoiceSearchMic dataKey="nameMic" onPressed={() => void state.checks.voiceName()} /></InputAdornment>
     : undefined;
   return (
     <Box sx={{ position: 'relative' }}>
@@ -567,7 +570,7 @@ function NameField({ state, onFocusChange }: { readonly state: EntryScreenState;
         fullWidth
         size="small"
         value={text}
-        onChange={(e) => state.type('name', { text: e.target.value, selectionStart: e.target.value.length, selectionEnd: e.target.value.length })}
+        onChange={(e) => state.form.type('name', { text: e.target.value, selectionStart: e.target.value.length, selectionEnd: e.target.value.length })}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         slotProps={{
@@ -578,7 +581,7 @@ function NameField({ state, onFocusChange }: { readonly state: EntryScreenState;
       {suggestions.length > 0 && (
         <Box data-key="nameSuggestions" sx={{ position: 'absolute', zIndex: 6, left: 0, maxWidth: 260, maxHeight: 260, overflowY: 'auto', background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.2)', borderRadius: '8px' }}>
           {suggestions.map((m) => (
-            <ButtonBase key={m.ledgerId} data-key={`nameOpt:${m.code}`} onClick={() => void state.chooseSuggestion(m)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '4px', font: 'inherit' }}>
+            <ButtonBase key={m.ledgerId} data-key={`nameOpt:${m.code}`} onClick={() => void state.checks.chooseSuggestion(m)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '4px', font: 'inherit' }}>
               {`${m.code}  ${m.display}`}
             </ButtonBase>
           ))}

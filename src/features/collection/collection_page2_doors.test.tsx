@@ -11,6 +11,7 @@ import type { BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
 
+const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ...o });
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
 
 let fake: Fake;
@@ -231,5 +232,28 @@ describe('the fixed-sale quick button in the app bar', () => {
     await showWith(given ? quick(false).services : undefined);
     expect(screen.queryByTestId('bandiQuick')).toBeNull();
     expect(screen.getByTestId('printerToggle')).toBeTruthy();
+  });
+});
+
+describe('coming back from a side screen', () => {
+  it('loads the options and the closed state again when a side screen closes', async () => {
+    let closed = false;
+    const { navigator } = (() => {
+      fake = makeFake({ members: [RAMESH] });
+      fake.services.ops.isClosed = async () => closed;
+      return renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+    })();
+    await settle();
+    expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
+    fireEvent.click(screen.getByTestId('bOptions'));
+    await settle();
+    expect(screen.getByTestId('side:collection_options')).toBeTruthy();
+    fake.kv.set('collection.options', options({ weightMachineOn: true }));
+    closed = true;
+    act(() => navigator.close(navigator.top(), undefined));
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN'));
+    expect(fake.machines.connects).toEqual(['weight']);
+    expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: वज़न ✓');
   });
 });

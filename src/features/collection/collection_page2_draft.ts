@@ -7,7 +7,7 @@ import type { EntryDraft } from '../../data/repo/entry_repo.ts';
 import type { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { litres } from '../../core/format/milk.ts';
-import { txnTypeOfCode } from '../../rules/milk_entry_rules.ts';
+import { txnTypeOfCode, type MilkTypeCode, type ShiftCode, type SourceCode, type TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** The seven fields of the form. */
 export type EntryField = 'code' | 'name' | 'qty' | 'fat' | 'snf' | 'clr' | 'water';
@@ -24,11 +24,11 @@ export interface MachineValues {
 
 /** Everything of the form the draft is made of. */
 export interface DraftForm {
-  readonly txn: string;
+  readonly txn: TxnTypeCode;
   readonly date: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
   readonly member: CollectionMember | undefined;
-  readonly milkType: string;
+  readonly milkType: MilkTypeCode;
   readonly texts: EntryTexts;
   readonly holds: readonly number[];
   readonly editing: MilkEntry | undefined;
@@ -53,8 +53,8 @@ export function defaultText(valueX100: number, decimalSnfClr: number): string {
 }
 
 export interface Sources {
-  readonly qtySource: 'MANUAL' | 'MACHINE';
-  readonly qualitySource: 'MANUAL' | 'MACHINE';
+  readonly qtySource: SourceCode;
+  readonly qualitySource: SourceCode;
   readonly machineQtyMl?: number;
   readonly machineFatX100?: number;
   readonly machineSnfX100?: number;
@@ -130,7 +130,7 @@ export function weighingsText(weighingsMl: readonly number[]): string {
 export { litres as litresText };
 
 /** The milk type of a hardware letter: g or c cow, b buffalo, m mix. */
-export function milkOfKey(key: string): string | undefined {
+export function milkOfKey(key: string): MilkTypeCode | undefined {
   const k = key.toLowerCase();
   if (k === 'g' || k === 'c') return 'COW';
   if (k === 'b') return 'BUFFALO';
@@ -144,7 +144,7 @@ export function milkLetter(milkType: string): string {
 }
 
 /** The badge's next milk type: cow, buffalo, mix, cow. */
-export function nextMilk(milkType: string): string {
+export function nextMilk(milkType: string): MilkTypeCode {
   return milkType === 'COW' ? 'BUFFALO' : milkType === 'BUFFALO' ? 'MIX' : 'COW';
 }
 

@@ -7,11 +7,12 @@ import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
-import { CollectionSettings } from '../../data/repo/collection_settings.ts';
-import { LIVE_CHECK_MS } from './collection_page2_state.ts';
+import { LIVE_CHECK_MS } from './collection_page2_machines.ts';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { code, enter, focused, typeInto } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
+const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ...o });
 const ALL_ON = { decimalV: 2, fatMachineOn: true, weightMachineOn: true, displayMachineOn: true };
 
 let fake: Fake;
@@ -198,31 +199,26 @@ describe('Wi-Fi machines and leaving the screen', () => {
   });
 });
 
-describe('the printer switch', () => {
-  it.each([
-    ['no row', undefined],
-    ['a row that is no object', '[1]'],
-    ['a row with a wrong type', '{"sendSms": "yes", "printerOn": true}'],
-  ])('over %s stores the context settings whole with the new switch', async (_name, row) => {
-    const settings = CollectionSettings.defaults.copy({ sendSms: true, message: 'Ram Ram' });
-    await show({ settings, kv: row === undefined ? {} : { 'collection.page1.PURCHASE': row } });
-    fireEvent.click(screen.getByTestId('printerToggle'));
+describe('the form under the machines', () => {
+  it('locks the quality fields while the analyser is connected and frees them in manual mode', async () => {
+    await show({ kv: { 'collection.options': options({ fatMachineOn: true }) }, rights: ['collection:add', 'machine_override:add'] });
+    await waitFor(() => expect(fake.machines.connected.has('milk')).toBe(true));
     await settle();
-    expect(screen.getByTestId('printerToggle').dataset.on).toBeUndefined();
-    expect(JSON.parse(fake.kv.get('collection.page1.PURCHASE') ?? '')).toEqual({ ...settings.toJson(), printerOn: false });
+    await code('1');
+    for (const k of ['fat', 'snf', 'clr', 'water']) expect(input(k).readOnly, k).toBe(true);
+    await typeInto('qty', '10');
+    await enter('qty');
+    expect(focused()).toBe('save');
+    fireEvent.click(screen.getByTestId('p2Menu'));
+    fireEvent.click(await screen.findByTestId('menuManual'));
+    await settle();
+    expect(screen.getByTestId('machineLock')).toBeTruthy();
+    for (const k of ['fat', 'snf', 'clr', 'water']) expect(input(k).readOnly, k).toBe(false);
   });
 
-  it('with the switch off saves without a slip while the list still prints', async () => {
-    await show({ kv: { printConfig: JSON.stringify({ printer: { kind: 'usb', id: 'p', name: 'P' } }) } }, { decimalV: 2 });
-    fireEvent.click(screen.getByTestId('printerToggle'));
-    await member();
-    fireEvent.change(input('qty'), { target: { value: '10' } });
-    fireEvent.change(input('fat'), { target: { value: '4.0' } });
-    fireEvent.click(screen.getByTestId('save'));
-    await settle();
-    expect(fake.saved).toHaveLength(1);
-    expect(fake.printed).toHaveLength(0);
-    fireEvent.click(screen.getByTestId('rowPrint'));
-    await waitFor(() => expect(fake.printed).toHaveLength(1));
+  it('reports each machine in the bar and goes on past a damaged record', async () => {
+    await show({ kv: { 'collection.options': options({ fatMachineOn: true, weightMachineOn: true, displayMachineOn: true }), 'machine.M': '{broken' }, failing: { display: 'डिस्प्ले नहीं मिला' } });
+    await waitFor(() => expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: FAT: मशीन की सेटिंग पढ़ी नहीं गई — SETTING में फिर से सेव करें • वज़न ✓ • डिस्प्ले: डिस्प्ले नहीं मिला'));
+    expect(fake.machines.connects).toEqual(['weight', 'display']);
   });
 });

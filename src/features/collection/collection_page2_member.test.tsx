@@ -8,8 +8,15 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2, nameFontSize, nameSuggestions } from './collection_page2.tsx';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { text } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, name: 'Ramesh', nameLocal: 'रमेश', defaultMilkType: 'COW' });
+const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
+const M150 = collectionParty({ ledgerId: 'l150', code: 150, name: 'Far', nameLocal: undefined, defaultMilkType: 'COW' });
+const OFF = collectionParty({ ledgerId: 'l7', code: 7, name: 'Gone', nameLocal: 'गया', isActive: false });
+const OLD = collectionParty({ ledgerId: 'l3', code: 3, name: 'Old', nameLocal: undefined, isActive: false });
+/** The members the code tests type. */
+const CODED = [RAMESH, M12, M150, OFF, OLD];
 const PRINTER = JSON.stringify({ printer: { kind: 'usb', id: 'p1', name: 'Slip printer' } });
 
 let fake: Fake;
@@ -194,7 +201,7 @@ describe('editing a saved entry', () => {
     [{ decimalV: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
     [{ decimalV: 2, decimalWeight: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
     [{ decimalV: 2 }, { memberCode: null, ledgerId: null, memberName: null, txnType: 'PURCHASE' }, { code: '', editName: 'CASH' }],
-  ])('opens with options %j and entry %j as %j', async (opts, over, shown) => {
+  ] as const)('opens with options %j and entry %j as %j', async (opts, over, shown) => {
     await show({ kv: { 'collection.options': JSON.stringify(opts) } });
     await waitFor(() => expect(screen.getByTestId('rowPrint')).toBeDefined(), { timeout: 50 }).catch(() => undefined);
     fake.shiftList.set([saved(over)]);
@@ -234,5 +241,69 @@ describe('editing a saved entry', () => {
     expect(fake.edits[0]).toMatchObject({ fatX100: 420, qtyMl: 8000 });
     expect(slipText(2)).toContain('Litre');
     expect(screen.getByTestId('saved').textContent).toBe(`✎ ${no} बदली गई`);
+  });
+});
+
+describe('the member code', () => {
+  it.each([
+    ['" 12 " finds code 12', ' 12 ', {}, undefined],
+    ['150 outside 1–100, though it exists', '150', { codeFrom: 1, codeTo: 100 }, 'कोड 150 आपकी रेंज (1–100) में नहीं'],
+    ['150 with only an upper end', '150', { codeTo: 100 }, 'कोड 150 आपकी रेंज (1–100) में नहीं'],
+    ['12 with only a lower end', '12', { codeFrom: 50 }, 'कोड 12 आपकी रेंज (50–…) में नहीं'],
+    ['an inactive party by its local name', '7', {}, 'गया निष्क्रिय है'],
+    ['an unknown code without the right', '99', {}, 'कोड 99 नहीं मिला'],
+  ])('%s', async (_name, typed, range, error) => {
+    await show({ members: CODED, ...range });
+    await code(typed);
+    if (error === undefined) expect(screen.getByTestId('memberName').textContent).toBe('12 – मोहन');
+    else expect(screen.getByTestId('codeError').textContent).toBe(error);
+    expect(screen.queryByTestId('qlAsk')).toBeNull();
+  });
+
+  it('creates an unknown code in the quick dialog and sets the new party once the list holds it', async () => {
+    await show({ members: CODED, rights: ['collection:add', 'ledger:add'] });
+    await code('99');
+    fireEvent.click(screen.getByTestId('qlYes'));
+    await settle();
+    fireEvent.change(screen.getByTestId('qlName'), { target: { value: 'Naya Kisan' } });
+    fireEvent.click(screen.getByTestId('qlSave'));
+    await settle();
+    expect(fake.parties).toEqual([{ code: 99, name: 'Naya Kisan', nameLocal: null, phone: null, ledgerType: 'MEMBER', isActive: true }]);
+    // The repository's write asks for the sync once it commits; the screen no longer does.
+    expect(fake.kicks).toBe(0);
+    // The list reloads a moment later; the screen looks every 50 ms.
+    act(() => fake.timers.advance(100));
+    act(() => fake.members.set(new MemberCache([M12, collectionParty({ ledgerId: 'new', code: 99, name: 'Naya Kisan', nameLocal: undefined })])));
+    act(() => fake.timers.advance(50));
+    await settle();
+    expect(screen.getByTestId('memberName').textContent).toBe('99 – Naya Kisan');
+  });
+
+  it('a cancelled quick dialog, or a party that never shows up, leaves "not found"', async () => {
+    await show({ members: CODED, rights: ['collection:add', 'ledger:add'], txn: 'LOCAL_SALE' });
+    await code('99');
+    fireEvent.click(screen.getByTestId('qlYes'));
+    await settle();
+    fireEvent.change(screen.getByTestId('qlName'), { target: { value: 'Grahak' } });
+    fireEvent.click(screen.getByTestId('qlSave'));
+    await settle();
+    expect(fake.parties[0].ledgerType).toBe('CUSTOMER_LOCAL');
+    for (let i = 0; i < 40; i++) {
+      act(() => fake.timers.advance(50));
+      await act(async () => undefined);
+    }
+    await settle();
+    expect(screen.getByTestId('codeError').textContent).toBe('कोड 99 नहीं मिला');
+  });
+
+  it.each([
+    ['an empty code', '', 'कोड डालें'],
+    ['an unknown code', '99', 'कोड 99 नहीं मिला'],
+    ['an inactive member', '3', 'Old निष्क्रिय है'],
+  ])('refuses %s with its message', async (_name, typed, message) => {
+    await show({ members: CODED });
+    await code(typed);
+    expect(text('codeError')).toBe(message);
+    expect(screen.queryByTestId('memberName')).toBeNull();
   });
 });

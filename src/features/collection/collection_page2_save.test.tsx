@@ -3,13 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { MemberCache } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { entryAlerts } from './entry_alerts.ts';
-import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
+import { text, typeInto } from './test_support/entry_screen.tsx';
 
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
 const M150 = collectionParty({ ledgerId: 'l150', code: 150, name: 'Far', nameLocal: undefined, defaultMilkType: 'COW' });
@@ -55,66 +54,6 @@ async function save() {
 
 beforeEach(() => clearScreenTable());
 afterEach(() => clearScreenTable());
-
-describe('the member code', () => {
-  it.each([
-    ['" 12 " finds code 12', ' 12 ', {}, undefined],
-    ['150 outside 1–100, though it exists', '150', { codeFrom: 1, codeTo: 100 }, 'कोड 150 आपकी रेंज (1–100) में नहीं'],
-    ['150 with only an upper end', '150', { codeTo: 100 }, 'कोड 150 आपकी रेंज (1–100) में नहीं'],
-    ['12 with only a lower end', '12', { codeFrom: 50 }, 'कोड 12 आपकी रेंज (50–…) में नहीं'],
-    ['an inactive party by its local name', '7', {}, 'गया निष्क्रिय है'],
-    ['an unknown code without the right', '99', {}, 'कोड 99 नहीं मिला'],
-  ])('%s', async (_name, typed, range, error) => {
-    await show(range);
-    await code(typed);
-    if (error === undefined) expect(screen.getByTestId('memberName').textContent).toBe('12 – मोहन');
-    else expect(screen.getByTestId('codeError').textContent).toBe(error);
-    expect(screen.queryByTestId('qlAsk')).toBeNull();
-  });
-
-  it('creates an unknown code in the quick dialog and sets the new party once the list holds it', async () => {
-    await show({ rights: ['collection:add', 'ledger:add'] });
-    await code('99');
-    fireEvent.click(screen.getByTestId('qlYes'));
-    await settle();
-    fireEvent.change(screen.getByTestId('qlName'), { target: { value: 'Naya Kisan' } });
-    fireEvent.click(screen.getByTestId('qlSave'));
-    await settle();
-    expect(fake.parties).toEqual([{ code: 99, name: 'Naya Kisan', nameLocal: null, phone: null, ledgerType: 'MEMBER', isActive: true }]);
-    // The repository's write asks for the sync once it commits; the screen no longer does.
-    expect(fake.kicks).toBe(0);
-    // The list reloads a moment later; the screen looks every 50 ms.
-    act(() => fake.timers.advance(100));
-    act(() => fake.members.set(new MemberCache([M12, collectionParty({ ledgerId: 'new', code: 99, name: 'Naya Kisan', nameLocal: undefined })])));
-    act(() => fake.timers.advance(50));
-    await settle();
-    expect(screen.getByTestId('memberName').textContent).toBe('99 – Naya Kisan');
-  });
-
-  it('a cancelled quick dialog, or a party that never shows up, leaves "not found"', async () => {
-    await show({ rights: ['collection:add', 'ledger:add'], txn: 'LOCAL_SALE' });
-    await code('99');
-    fireEvent.click(screen.getByTestId('qlYes'));
-    await settle();
-    fireEvent.change(screen.getByTestId('qlName'), { target: { value: 'Grahak' } });
-    fireEvent.click(screen.getByTestId('qlSave'));
-    await settle();
-    expect(fake.parties[0].ledgerType).toBe('CUSTOMER_LOCAL');
-    for (let i = 0; i < 40; i++) {
-      act(() => fake.timers.advance(50));
-      await act(async () => undefined);
-    }
-    await settle();
-    expect(screen.getByTestId('codeError').textContent).toBe('कोड 99 नहीं मिला');
-  });
-});
-
-it('keeps a letter out of CODE: "12a" cannot be typed', async () => {
-  await show();
-  act(() => input('code').focus());
-  fireEvent.change(input('code'), { target: { value: '12a' } });
-  expect(input('code').value).toBe('12');
-});
 
 describe('the checks of SAVE, in order', () => {
   it.each([
@@ -247,45 +186,57 @@ describe('average alerts', () => {
   });
 });
 
-describe('after a save', () => {
-  const phoned = (phone: string) => collectionParty({ ledgerId: 'p', code: 3, name: 'Phone', nameLocal: undefined, phone, defaultMilkType: 'COW' });
-
-  it('queues the SMS to the member, FAT with 1 decimal when the options say 0, and links WhatsApp to 91 and the digits', async () => {
-    await show({ members: [phoned('09876543210')], settings: CollectionSettings.defaults.copy({ sendSms: true, whatsapp: true, totalAmount: false }) });
-    await code('3');
-    await fill('10', '4');
-    await save();
-    await waitFor(() => expect(fake.sms).toHaveLength(1));
-    expect(fake.sms[0].phone).toBe('+919876543210');
-    expect(fake.sms[0].text).toMatch(/FAT\D*4\.0\b/);
-    await waitFor(() => expect(fake.links).toHaveLength(1));
-    expect(fake.links[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=%60%60%60%0A/);
+describe('SAVE itself', () => {
+  it('saves once when SAVE is tapped twice', async () => {
+    await show();
+    await code('12');
+    await typeInto('qty', '10');
+    await typeInto('fat', '4.0');
+    fireEvent.click(screen.getByTestId('save'));
+    fireEvent.click(screen.getByTestId('save'));
+    await settle();
+    expect(fake.saved).toHaveLength(1);
   });
 
-  it('tells when the member\'s number is no mobile, for the SMS and for WhatsApp', async () => {
-    await show({ members: [phoned('98765')], settings: CollectionSettings.defaults.copy({ sendSms: true }) });
-    await code('3');
+  it('refuses SAVE without a quantity and keeps the form', async () => {
+    await show();
+    await code('12');
+    fireEvent.click(screen.getByTestId('save'));
+    await settle();
+    expect(text('saveError')).toBe('मात्रा सही डालें');
+    expect(fake.saved).toHaveLength(0);
+    expect(text('memberName')).toBe('12 – मोहन');
+  });
+});
+
+describe('refusals of the entry-saving service on the screen', () => {
+  it('a refusal of the store shows under the form, keeps what was typed and lets the next SAVE through', async () => {
+    await show();
+    await code('12');
+    await fill('10', '4.0');
+    fake.saveRefusal = '10/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता';
+    await save();
+    expect(screen.getByTestId('saveError').textContent).toBe(fake.saveRefusal);
+    expect(screen.queryByTestId('alertMsg')).toBeNull();
+    expect(input('qty').value).toBe('10');
+    fake.saveRefusal = undefined;
+    await save();
+    expect(fake.saved).toHaveLength(1);
+  });
+
+  it('UPDATE after the edit right went away is refused in an alert and changes nothing', async () => {
+    await show();
+    await code('12');
     await fill('10', '4.0');
     await save();
-    await waitFor(() => expect(screen.getByTestId('printMsg').textContent).toBe('✉ 3: मोबाइल नंबर सही नहीं — SMS नहीं गया'));
-    expect(fake.sms).toHaveLength(0);
+    const no = fake.saved[0].entryNo;
+    fireEvent.click(screen.getByTestId(`entry:${no}`).firstElementChild as HTMLElement);
+    await settle();
+    fake.rights.delete('collection:edit');
+    fireEvent.change(input('fat'), { target: { value: '4.2' } });
+    fireEvent.click(screen.getByTestId('editSave'));
+    await settle();
+    expect(screen.getByTestId('alertMsg').textContent).toBe('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
+    expect(fake.edits).toEqual([]);
   });
-
-  it.each([
-    ['15, 15, 12 then 5 L of cow milk with buffalo between', [[15, 'COW'], [8, 'BUFFALO'], [15, 'COW'], [12, 'COW'], [5, 'COW']], [false, false, false, true, false]],
-    ['60 L at once', [[60, 'COW']], [true]],
-  ] as const)('a can fills: %s', async (_name, pours, alerts) => {
-    await show({ kv: { 'collection.options': JSON.stringify({ canFullSound: true }) }, members: [M12, collectionParty({ ledgerId: 'b', code: 4, name: 'Bhains', nameLocal: undefined, defaultMilkType: 'BUFFALO' })], charts: undefined });
-    const seen: boolean[] = [];
-    for (const [litres, milk] of pours) {
-      const before = fake.feedbacks;
-      await code(milk === 'COW' ? '12' : '4');
-      await fill(String(litres), '4.0');
-      await save();
-      await settle();
-      seen.push(fake.feedbacks > before);
-      if (fake.feedbacks > before) expect(screen.getByTestId('saved').textContent).toContain('🔔 कैन भरा: COW कैन 1 (40.00 L)');
-    }
-    expect(seen).toEqual(alerts);
-  }, 60_000);
 });

@@ -6,6 +6,7 @@ import type { ApiClient } from '../../data/api/api_client.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
+import type { EntrySaving } from '../../data/repo/entry_saving.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
@@ -30,7 +31,8 @@ export type EntryMachines = Pick<MachineService, 'readings' | 'liveWeights' | 'a
 
 export interface EntryServices {
   readonly db: EntryDb;
-  readonly entries: Pick<EntryRepo, 'save' | 'edit' | 'watchShift' | 'seqInShift' | 'totalUpTo' | 'shiftAverage' | 'countForMember' | 'lastMilk'>;
+  readonly entrySaving: Pick<EntrySaving, 'gate' | 'overrideRefusal' | 'save' | 'edit'>;
+  readonly entries: Pick<EntryRepo, 'watchShift' | 'seqInShift' | 'totalUpTo' | 'shiftAverage' | 'countForMember' | 'lastMilk'>;
   readonly settings: Pick<SettingsRepo, 'collection' | 'formula' | 'other' | 'pd'>;
   readonly ops: Pick<OpsRepo, 'isClosed' | 'pendingClose' | 'closeShift' | 'reopenShift' | 'shiftTotals'>;
   readonly vouchers: Pick<VoucherRepo, 'balance'>;

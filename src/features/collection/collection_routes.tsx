@@ -9,9 +9,10 @@ import { CollectionPage1 } from './collection_page1.tsx';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { bandiQuickServicesOf } from './bandi_quick_sheet.tsx';
 import type { EntryCaches } from './collection_page2_services.ts';
-import { defaultHooks } from './collection_page2_state.ts';
+import { defaultHooks } from './collection_page2_hooks.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
 import { CollectionContext } from '../../data/repo/collection_settings.ts';
+import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** What opens the start screen: the session's container. */
 export interface CollectionPage1Args {
@@ -25,7 +26,7 @@ function servicesOf(args: unknown): Services {
   return args.services as Services;
 }
 
-export function collectionPage1Of(args: unknown, txn: string) {
+export function collectionPage1Of(args: unknown, txn: TxnTypeCode) {
   return <CollectionPage1 services={servicesOf(args)} txn={txn} />;
 }
 

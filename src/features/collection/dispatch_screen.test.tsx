@@ -13,6 +13,7 @@ import { entryRow, insertRows } from '../../data/repo/test_support/collection_ro
 import { ManualClock } from '../../platform/clock/system.ts';
 import { _kgTotal, cansFor, DispatchForm, DispatchScreen, qtyFieldText, type DispatchServices } from './dispatch_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -25,7 +26,7 @@ const DAY = '2024-03-10';
 const LOCKED = '09/03/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 
 let n = 0;
-const milk = (txnType: string, qtyMl: number, over: Parameters<typeof entryRow>[0] = {}) =>
+const milk = (txnType: TxnTypeCode, qtyMl: number, over: Parameters<typeof entryRow>[0] = {}) =>
   entryRow({ id: `e${++n}`, entryNo: `A-2024-${String(n).padStart(6, '0')}`, date: DAY, shift: 'MORNING', txnType, qtyMl, ...over });
 
 function makeServices(over: { manager?: boolean; can?: (key: string) => boolean } = {}) {
@@ -45,7 +46,7 @@ async function dispatch(ops: OpsRepo, clock: ManualClock, over: Partial<Dispatch
   return (await select(temp.db, DispatchesTable, { orderBy: '"updated_at" ASC' })).at(-1)!;
 }
 
-async function openScreen(services: DispatchServices, shift = 'MORNING') {
+async function openScreen(services: DispatchServices, shift: ShiftCode = 'MORNING') {
   renderApp(<DispatchScreen services={services} day={DAY} shift={shift} />);
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   await screen.findByTestId('dispBalance');
@@ -140,7 +141,7 @@ describe('DispatchScreen delete', () => {
   });
 });
 
-async function openForm(services: DispatchServices, d?: Dispatch, shift = 'MORNING') {
+async function openForm(services: DispatchServices, d?: Dispatch, shift: ShiftCode = 'MORNING') {
   const { navigator } = renderApp(<div data-key="below" />);
   let result: Promise<unknown> = Promise.resolve();
   act(() => {

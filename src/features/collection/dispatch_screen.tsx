@@ -18,6 +18,7 @@ import { uiAlert, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiSav
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
@@ -88,7 +89,7 @@ function DeleteDialog() {
 }
 
 /** The shift's dispatches, what remains to be sent and the gain or loss; managers delete. */
-export function DispatchScreen({ services, day, shift }: { readonly services: DispatchServices; readonly day: string; readonly shift: string }) {
+export function DispatchScreen({ services, day, shift }: { readonly services: DispatchServices; readonly day: string; readonly shift: ShiftCode }) {
   const ctx = useUiContext();
   const [figures, setFigures] = useState<Figures>({ dispatches: [], collectedMl: 0, localSaleMl: 0 });
 
@@ -247,7 +248,7 @@ function suggestNote(s: DispatchSuggest): ReactNode {
 export interface DispatchFormProps {
   readonly services: DispatchServices;
   readonly day: string;
-  readonly shift: string;
+  readonly shift: ShiftCode;
   readonly dispatch?: Dispatch;
   /** The time the pickers start at. */
   readonly now?: () => Date;

@@ -13,9 +13,10 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
+import { isCode, MILK_TYPE_CODES, type MilkTypeCode, type SampleTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 
 /** The sample types: the stored code and the label shown. */
-export const sampleTypes: readonly (readonly [string, string])[] = Object.freeze([
+export const sampleTypes: readonly (readonly [SampleTypeCode, string])[] = Object.freeze([
   ['CALIBRATION', 'CALIBRATION'],
   ['WATER_TEST', 'WATER TEST'],
   ['RINSE', 'RINSE'],
@@ -43,15 +44,15 @@ export interface SampleTexts {
 export interface QualitySampleProps {
   readonly services: QualitySampleServices;
   readonly day: string;
-  readonly shift: string;
-  readonly milkType: string;
+  readonly shift: ShiftCode;
+  readonly milkType: MilkTypeCode;
   readonly texts: SampleTexts;
 }
 
 /** Records one new sample; closes with true after a save. */
 export function QualitySampleScreen({ services, day, shift, milkType, texts }: QualitySampleProps) {
   const ctx = useUiContext();
-  const [type, setType] = useState('CALIBRATION');
+  const [type, setType] = useState<SampleTypeCode>('CALIBRATION');
   const [milk, setMilk] = useState(milkType);
   const [f] = useState(() => ({
     fat: new TextController(texts.fat),
@@ -100,7 +101,7 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
     }
   };
 
-  const pick = async (title: string, options: readonly string[], set: (choice: string) => void) => {
+  const pick = async <T extends string,>(title: string, options: readonly T[], set: (choice: T) => void) => {
     const picked = await uiPick(ctx, title, options);
     if (picked !== undefined && ctx.mounted()) set(picked);
   };
@@ -140,12 +141,13 @@ export function qualitySampleScreenOf(args: unknown) {
   const a = isJsonObject(args) ? args : {};
   const text = (key: string) => (typeof a[key] === 'string' ? (a[key] as string) : '');
   const s: QualitySampleServices = { ops: services.ops, sync: services.sync, can: (key) => services.can(key) };
+  const milkArg = text('milkType');
   return (
     <QualitySampleScreen
       services={s}
       day={date}
       shift={shift}
-      milkType={text('milkType') === '' ? 'MIX' : text('milkType')}
+      milkType={isCode(MILK_TYPE_CODES, milkArg) ? milkArg : 'MIX'}
       texts={{ fat: text('fat'), snf: text('snf'), clr: text('clr'), water: text('water') }}
     />
   );

@@ -10,10 +10,11 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import { UiInput } from '../../core/kit/ui_widgets.tsx';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
+import type { PartyLedgerType } from '../../rules/vocabulary.ts';
 
 /** Who the party is, as the sale screens offer it. */
 export interface TypeChoice {
-  readonly type: string;
+  readonly type: PartyLedgerType;
   readonly label: string;
 }
 
@@ -27,7 +28,7 @@ export function saleTypeChoices(): TypeChoice[] {
 }
 
 /** The caller's save: an error text, none when the party was stored. */
-export type QuickLedgerSave = (name: string, mobile: string | undefined, type: string | undefined, nameLocal: string | undefined) => Promise<string | undefined>;
+export type QuickLedgerSave = (name: string, mobile: string | undefined, type: PartyLedgerType | undefined, nameLocal: string | undefined) => Promise<string | undefined>;
 
 export interface QuickLedgerDialogProps {
   readonly code: number | undefined;
@@ -38,14 +39,14 @@ export interface QuickLedgerDialogProps {
   readonly initialName?: string;
 }
 
-const PRODUCER_TYPES = ['MEMBER', 'NON_MEMBER', 'MCC_DCS'];
+const PRODUCER_TYPES: readonly PartyLedgerType[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS'];
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 /** The checks of SAVE, in order; the first message, or the values to hand the caller. */
 export function quickLedgerInput(
-  form: { readonly name: string; readonly nameLocal: string; readonly phone: string; readonly type: string | undefined; readonly producers: boolean },
+  form: { readonly name: string; readonly nameLocal: string; readonly phone: string; readonly type: PartyLedgerType | undefined; readonly producers: boolean },
   hasChoices: boolean,
-): { readonly error: string } | { readonly name: string; readonly mobile: string | undefined; readonly type: string | undefined; readonly nameLocal: string | undefined } {
+): { readonly error: string } | { readonly name: string; readonly mobile: string | undefined; readonly type: PartyLedgerType | undefined; readonly nameLocal: string | undefined } {
   const nameLocal = form.nameLocal.trim();
   const english = form.name.trim();
   const name = english === '' ? nameLocal : english;
@@ -72,7 +73,7 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
   const nameLocal = useTextController(start !== '' && DEVANAGARI.test(start) ? start : '');
   const phone = useTextController('');
   const [create, setCreate] = useState(code === undefined || !askFirst);
-  const [type, setType] = useState<string | undefined>(undefined);
+  const [type, setType] = useState<PartyLedgerType | undefined>(undefined);
   const [producers, setProducers] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);

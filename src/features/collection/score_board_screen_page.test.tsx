@@ -9,6 +9,7 @@ import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { _match, NO_FILTER, ScoreBoardScreen } from './score_board_screen.tsx';
+import type { MilkTypeCode } from '../../rules/vocabulary.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -116,7 +117,7 @@ describe('ScoreBoardScreen', () => {
 });
 
 describe('_match', () => {
-  const e = { memberCode: 12, milkType: 'COW', entryNo: 'B-2025-000001' };
+  const e = { memberCode: 12, milkType: 'COW' as MilkTypeCode, entryNo: 'B-2025-000001' };
   it.each<[string, Partial<typeof NO_FILTER>, Partial<typeof e>, boolean]>([
     ['no filter', {}, {}, true],
     ['code prefix', { code: '1' }, {}, true],
@@ -125,7 +126,7 @@ describe('_match', () => {
     ['milk type', { milkType: 'BUFFALO' }, {}, false],
     ['device', { device: 'B' }, {}, true],
     ['device is before the first hyphen only', { device: 'B' }, { entryNo: 'BX-2025-000001' }, false],
-  ])('%s', (_name, filters, over, passes) => {
+  ] as const)('%s', (_name, filters, over, passes) => {
     expect(_match({ ...NO_FILTER, ...filters }, { ...e, ...over })).toBe(passes);
   });
 });

@@ -13,6 +13,7 @@ import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { openAuditEntry, type AuditRecords } from './audit_open.ts';
+import type { TxnTypeCode, VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const item = (over: Partial<Item> = {}): Item => ItemsTable.row({
   updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0, id: 'feed', groupId: 'g', code: null, name: 'FEED', nameLocal: null, unit: 'KG',
@@ -69,14 +70,14 @@ describe('openAuditEntry', () => {
   it.each<[string, Parameters<typeof voucherRow>[0]]>([
     ['a direct payment', { voucherType: 'PAYMENT', refNo: 'DIRECT 2024-03-01..2024-03-10' }],
     ['a hisab voucher', { voucherType: 'JOURNAL', narration: 'Auto HISAB settle' }],
-  ])('refuses %s, made by the system, even for the owner', async (_name, over) => {
+  ] as const)('refuses %s, made by the system, even for the owner', async (_name, over) => {
     const { result } = await run('vouchers', 'v1', records({ voucher: async () => view(over) }));
     expect(await result).toBe('यह अपने-आप बनी entry है — इसे यहाँ से नहीं बदल सकते');
     expect((await screen.findByTestId('auditRefused')).textContent).toContain('यह अपने-आप बनी entry है');
     expect(opened).toEqual([]);
   });
 
-  it.each<[string, string]>([['RECEIPT', 'cash_receipt:edit'], ['JOURNAL', 'journal:edit'], ['STOCK', 'stock_adjust:edit'], ['SALE', 'goods_sale:edit']])(
+  it.each<[VoucherTypeCode, string]>([['RECEIPT', 'cash_receipt:edit'], ['JOURNAL', 'journal:edit'], ['STOCK', 'stock_adjust:edit'], ['SALE', 'goods_sale:edit']])(
     'opens a %s voucher\'s form only with %s', async (voucherType, right) => {
       const v = view({ voucherType });
       const refused = await run('vouchers', 'v1', records({ voucher: async () => v }), ['ledger:edit', 'collection:edit']);
@@ -87,7 +88,7 @@ describe('openAuditEntry', () => {
     },
   );
 
-  it.each<[string, string, string]>([['LOCAL_SALE', 'local_sale:edit', 'collection:edit'], ['PURCHASE', 'collection:edit', 'local_sale:edit'], ['UNION_SALE', 'union_sale:edit', 'collection:edit']])(
+  it.each<[TxnTypeCode, string, string]>([['LOCAL_SALE', 'local_sale:edit', 'collection:edit'], ['PURCHASE', 'collection:edit', 'local_sale:edit'], ['UNION_SALE', 'union_sale:edit', 'collection:edit']])(
     'opens a %s milk entry only with %s', async (txnType, right, other) => {
       const entry = milk({ txnType });
       expect(await (await run('milk_entries', entry.id, records({ milkEntry: async () => entry }), [other])).result).toBe('इसे बदलने का अधिकार आपके पास नहीं है');

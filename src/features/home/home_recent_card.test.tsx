@@ -17,6 +17,7 @@ import { listServices, localNoon } from '../vouchers/test_support/list_kit.ts';
 import { CUSTOMER, VENDOR, insertSale, v7IdAt } from '../vouchers/test_support/voucher_kit.ts';
 import { HomeRecentCard, offeredLedgerIds } from './home_recent_card.tsx';
 import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
+import { voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useSocietyScreens('home-recent-', { clearScreens: true });
 
@@ -32,14 +33,14 @@ function first(stream: ReturnType<typeof watchHomeRecent>): Promise<Voucher[]> {
 }
 
 let serial = 0;
-function entry(voucherType: string, date: string, over: Partial<Voucher> = {}) {
+function entry(voucherType: VoucherTypeCode, date: string, over: Partial<Voucher> = {}) {
   serial++;
   return insertSale(temp.db, { id: `h${serial}`, voucherType, voucherNo: `AB-2026-X${String(serial).padStart(6, '0')}`, date, ...over });
 }
 
 describe('the home lists', () => {
   it('keep the four everyday types, drop day-end vouchers and types the user may not view', async () => {
-    for (const type of ['SALE', 'PURCHASE', 'RECEIPT', 'PAYMENT', 'JOURNAL', 'CONTRA', 'STOCK']) await entry(type, TODAY);
+    for (const type of voucherTypeCodes.codes) await entry(type, TODAY);
     await entry('PAYMENT', TODAY, { narration: 'HISAB 01/12 - 10/12' });
     const everyone = listServices(temp.db).services;
     const types = (list: Voucher[]) => list.map((v) => v.voucherType).sort();
@@ -70,7 +71,7 @@ describe('the home lists', () => {
     ['PURCHASE', VENDOR, 'ख़रीद'],
     ['RECEIPT', MEMBER, 'पैसा लिया'],
     ['PAYMENT', MEMBER, 'पैसा दिया'],
-  ])('a %s with party %s is labelled %s', (voucherType, partyLedgerId, label) => {
+  ] as const)('a %s with party %s is labelled %s', (voucherType, partyLedgerId, label) => {
     expect(homeRecentLabel({ voucherType, partyLedgerId })).toBe(label);
   });
 

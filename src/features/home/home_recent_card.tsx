@@ -22,13 +22,14 @@ import { homeRecentLabel, madeAt, partyText, timeText, useRecentRows, watchHomeR
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { slipDay } from '../../core/format/day.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const HISTORY = defineGlyph('history', 'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z');
 const PERSON = defineGlyph('person', 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z');
 const DARK_GREEN = '#0F5C40';
 
 /** The badge of a voucher type: its icon and colour. */
-export function homeRecentBadge(voucherType: string): { readonly icon: IconGlyph; readonly colour: string } {
+export function homeRecentBadge(voucherType: VoucherTypeCode): { readonly icon: IconGlyph; readonly colour: string } {
   switch (voucherType) {
     case 'SALE':
       return { icon: homeIcons.bag, colour: '#C62828' };

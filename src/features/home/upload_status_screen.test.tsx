@@ -10,12 +10,13 @@ import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.t
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { lastUpdateText, UploadStatusScreen, type UploadStatusServices } from './upload_status_screen.tsx';
 import { readyPhone, type ReadyPhone } from './test_support/ready_phone.tsx';
+import type { OutboxStatusCode, OutboxTableName } from '../../rules/vocabulary.ts';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);
 
 let n = 0;
-async function op(p: ReadyPhone, tbl: string, status: number, error: string | null = null): Promise<void> {
+async function op(p: ReadyPhone, tbl: OutboxTableName, status: OutboxStatusCode, error: string | null = null): Promise<void> {
   n += 1;
   const row = OutboxCompanion.insert({ opId: `op-${n}`, tbl, op: 'upsert', entityId: `e-${n}`, rowJson: '{}', createdAt: Date.now() });
   await insert(p.services.db, OutboxTable, OutboxCompanion.of({ ...row, status, error }) as typeof row);

@@ -17,7 +17,7 @@ describe('category codes', () => {
   it.each([
     ['MEMBER', 309], ['NON_MEMBER', 309], ['MCC_DCS', 309], ['EMPLOYEE', 310], ['VENDOR', 305],
     ['CUSTOMER_LOCAL', 109], ['CUSTOMER_UNION', 110], ['BANK', 106], ['OTHER', 800],
-  ])('%s files under %i', (type, code) => {
+  ] as const)('%s files under %i', (type, code) => {
     expect(categoryCodeOf(type, 800)).toBe(code);
   });
 });
@@ -63,7 +63,7 @@ describe('the picker', () => {
     [705, 'MEMBER', { type: 'OTHER', otherCode: 705 }],
     [106, 'OTHER', { type: 'BANK', otherCode: 702 }],
     [110, 'MEMBER', { type: 'CUSTOMER_UNION', otherCode: 702 }],
-  ])('choosing %i from %s gives %o', (code, type, result) => {
+  ] as const)('choosing %i from %s gives %o', (code, type, result) => {
     expect(applyCategory(code, { type, otherCode: 702 })).toEqual(result);
   });
 

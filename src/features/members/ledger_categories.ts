@@ -3,6 +3,7 @@
  * six codes that stand for a ledger type, and the 35 an "OTHER" ledger
  * chooses among.
  */
+import type { LedgerTypeCode } from '../../rules/vocabulary.ts';
 export const categoryNames: ReadonlyMap<number, string> = new Map<number, string>([
   [100, 'CURRENT INVESTMENTS'],
   [102, 'DEBTORS (TRADE RECEIVABLE)'],
@@ -48,7 +49,7 @@ export const categoryNames: ReadonlyMap<number, string> = new Map<number, string
 ]);
 
 /** The codes that stand for a ledger type; 309 covers every producer type. */
-export const typeCategoryCodes: ReadonlyMap<number, string> = new Map<number, string>([
+export const typeCategoryCodes: ReadonlyMap<number, LedgerTypeCode> = new Map<number, LedgerTypeCode>([
   [309, 'MEMBER'],
   [310, 'EMPLOYEE'],
   [305, 'VENDOR'],
@@ -63,7 +64,7 @@ export const otherCategoryCodes: ReadonlySet<number> = new Set([...categoryNames
 /** Where a new "OTHER" ledger starts: "OTHER EXPENSES". */
 export const DEFAULT_OTHER_CATEGORY = 702;
 
-const PRODUCER_TYPES: readonly string[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS'];
+const PRODUCER_TYPES: readonly LedgerTypeCode[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS'];
 
 /** What a category row needs of a `ledger_groups` row. */
 export interface CategoryGroup {
@@ -79,7 +80,7 @@ export function ledgerCategoryLabel(group: CategoryGroup): string {
 }
 
 /** The category code of a ledger type; "OTHER" takes its own chosen category. */
-export function categoryCodeOf(type: string, otherCode: number): number | undefined {
+export function categoryCodeOf(type: LedgerTypeCode, otherCode: number): number | undefined {
   if (PRODUCER_TYPES.includes(type)) return 309;
   if (type === 'OTHER') return otherCode;
   for (const [code, t] of typeCategoryCodes) if (t === type) return code;
@@ -110,7 +111,7 @@ export function categoryMatches(group: CategoryGroup, query: string): boolean {
 }
 
 /** The form's type and OTHER category after a category is chosen. */
-export function applyCategory(code: number, current: { readonly type: string; readonly otherCode: number }): { type: string; otherCode: number } {
+export function applyCategory(code: number, current: { readonly type: LedgerTypeCode; readonly otherCode: number }): { type: LedgerTypeCode; otherCode: number } {
   const type = typeCategoryCodes.get(code);
   if (type === undefined) return { type: 'OTHER', otherCode: code };
   if (code === 309 && PRODUCER_TYPES.includes(current.type)) return { ...current };

@@ -23,6 +23,7 @@ import {
 } from './ledger_profile.ts';
 import { memberIcons } from './members_icons.tsx';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import type { MilkTypeCode, LedgerTypeCode } from '../../rules/vocabulary.ts';
 
 /** What the form asks of the ledger master. */
 export type MemberFormRepo = Pick<MemberRepo, 'save' | 'firstFreeCode'>;
@@ -39,9 +40,9 @@ export interface MemberFormScreenProps {
 const CODED_TYPES: readonly string[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION'];
 const ACCOUNT_TYPES: readonly string[] = ['BANK', 'OTHER', 'VENDOR'];
 /** The producer type chips, in the chosen language. */
-const producerChips = () => new Map([['MEMBER', tr('सदस्य')], ['NON_MEMBER', tr('गैर-सदस्य')], ['MCC_DCS', 'MCC/DCS']]);
+const producerChips = () => new Map<LedgerTypeCode, string>([['MEMBER', tr('सदस्य')], ['NON_MEMBER', tr('गैर-सदस्य')], ['MCC_DCS', 'MCC/DCS']]);
 /** The milk type chips, in the chosen language. */
-const milkChoices = (): readonly [string | undefined, string][] => [[undefined, tr('कोई नहीं')], ['COW', tr('गाय')], ['BUFFALO', tr('भैंस')], ['MIX', tr('मिक्स')]];
+const milkChoices = (): readonly [MilkTypeCode | undefined, string][] => [[undefined, tr('कोई नहीं')], ['COW', tr('गाय')], ['BUFFALO', tr('भैंस')], ['MIX', tr('मिक्स')]];
 
 export const needsCode = (type: string): boolean => CODED_TYPES.includes(type);
 export const isAccountType = (type: string): boolean => ACCOUNT_TYPES.includes(type);
@@ -86,7 +87,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
   // An existing OTHER ledger sends its category only when its stored group is known; else the repository keeps the group.
   const [otherKnown, setOtherKnown] = useState(l === undefined);
   const [groups, setGroups] = useState<readonly CategoryGroup[]>([]);
-  const [milk, setMilk] = useState<string | undefined>(p?.defaultMilkType ?? undefined);
+  const [milk, setMilk] = useState<MilkTypeCode | undefined>(p?.defaultMilkType ?? undefined);
   const [active, setActive] = useState(l?.isActive ?? true);
   const [openDr, setOpenDr] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);

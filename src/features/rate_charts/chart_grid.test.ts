@@ -4,9 +4,10 @@ import { chartRow } from '../../data/repo/test_support/collection_rows.ts';
 import { priceEntry } from '../../rules/entry_pricing.ts';
 import { RateError } from '../../rules/fixed_point.ts';
 import { prepareReading } from '../../rules/reading_validation.ts';
-import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
+import type { RateRange } from '../../rules/rate_chart.ts';
 import { range } from '../../rules/test_support/rate_chart_fixture.ts';
 import { ChartGrid, _steps, _x, axesFromRanges, buildGrid, gridForChart, gridForDraft } from './chart_grid.ts';
+import type { RateBasis } from '../../rules/vocabulary.ts';
 
 const snfBand = (from: number, to: number): Partial<RateRange> => ({ snfFromX100: from, snfToX100: to, snfRatePaise: 40000 });
 
@@ -135,7 +136,7 @@ describe('gridForChart', () => {
     expect(at(490)).not.toEqual(at(500));
   });
 
-  it.each(['FAT_SNF', 'FAT_CLR'])('gives every %s cell the rate an entry of those readings is priced at', (basis) => {
+  it.each(['FAT_SNF', 'FAT_CLR'] as const)('gives every %s cell the rate an entry of those readings is priced at', (basis) => {
     const row = chartRow({ basis, fatStepX100: 10, snfStepX100: 50, fixedCommissionPaise: 75, maxSnfX100: basis === 'FAT_CLR' ? 2800 : 880, pd1RatePaise: 100, amountRoundPaise: 100 });
     const band = basis === 'FAT_CLR' ? snfBand(2500, 3000) : snfBand(800, 900);
     const chart = new CachedChart(row, [range({ fatFromX100: 300, fatToX100: 400, fatRatePaise: 61111, correctionPaise: -7, ...band })]);

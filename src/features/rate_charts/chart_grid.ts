@@ -5,8 +5,9 @@
  */
 import { cellKey, modeOf, type CachedChart } from '../../data/repo/caches.ts';
 import { RateError, formatX100 } from '../../rules/fixed_point.ts';
-import { computeRate, type RateBasis, type RateChartInput, type RateRange } from '../../rules/rate_engine.ts';
+import { computeRate, type RateChartInput, type RateRange } from '../../rules/rate_engine.ts';
 import { prepareReading } from '../../rules/reading_validation.ts';
+import type { RateBasis } from '../../rules/vocabulary.ts';
 
 export const MAX_GRID_ROWS = 250;
 export const MAX_GRID_COLUMNS = 120;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RateBasis } from '../../rules/rate_chart.ts';
 import { EMPTY_RANGE_TEXTS, _paise, rangeTexts, readRange, type RangeTexts } from './chart_inputs.ts';
+import type { RateBasis } from '../../rules/vocabulary.ts';
 
 describe('_paise', () => {
   it.each<[string, boolean, number | undefined]>([

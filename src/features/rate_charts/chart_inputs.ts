@@ -5,7 +5,8 @@
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { tr } from '../../core/language/tr.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
+import type { RateRange } from '../../rules/rate_chart.ts';
+import type { RateBasis } from '../../rules/vocabulary.ts';
 
 export interface PaiseOptions {
   /** One leading "-" makes the value negative (commission, correction). */

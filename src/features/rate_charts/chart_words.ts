@@ -1,5 +1,5 @@
+import type { RateBasis } from '../../rules/vocabulary.ts';
 /** How rate chart screens read a stored chart's words. */
-import type { RateBasis } from '../../rules/rate_chart.ts';
 
 /** The mode word of a chart stored as cells. */
 export const TABLE_WORD = 'TABLE';

@@ -13,6 +13,7 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { importSummary, MAX_CHART_FILE_BYTES, readChartFile, type ImportFile, type PickImportFile } from './chart_import.tsx';
 import { RateChartListScreen, type ChartListServices } from './rate_chart_list_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
 type CommitSpy = { readonly sync: { readonly kick: () => void } };
@@ -51,12 +52,12 @@ describe('reading a picked file', () => {
     [{ cells: 1200 }, 'Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (टेबल, 1200 दरें)'],
     [{ ranges: 3 }, 'Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (3 रेंज)'],
     [{ ranges: 1, over: { txnType: 'LOCAL_SALE', milkType: 'MIX', shift: 'MORNING', basis: 'FAT_ONLY' } }, 'Rate Chart (L/S) • MIX • MORNING • FAT (1 रेंज)'],
-  ])('summarises %j as %j', (shape, text) => {
+  ] as const)('summarises %j as %j', (shape, text) => {
     expect(importSummary(chartFromFile(fileBytes(shape)))).toBe(text);
   });
 });
 
-function open(pick: PickImportFile, txnType = 'PURCHASE') {
+function open(pick: PickImportFile, txnType: TxnTypeCode = 'PURCHASE') {
   const services = {
     charts: new ChartRepo(temp.db, new ManualClock(T0)),
     sync: { kick: syncKickSpy(temp.db) },

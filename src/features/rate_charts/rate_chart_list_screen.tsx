@@ -14,6 +14,7 @@ import { importChartFile, type PickImportFile } from './chart_import.tsx';
 import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx';
 import { basisOfWord, TABLE_WORD } from './chart_words.ts';
 import { ChartPage1, typeLabel } from './rate_chart_screens.tsx';
+import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 
 export interface ChartListServices extends ChartViewServices {
   readonly charts: ChartViewServices['charts'] & Pick<ChartRepo, 'watch' | 'importChart'>;
@@ -21,7 +22,7 @@ export interface ChartListServices extends ChartViewServices {
 
 export interface RateChartListScreenProps {
   readonly services: ChartListServices;
-  readonly txnType: string;
+  readonly txnType: TxnTypeCode;
   readonly pickFile: PickImportFile;
 }
 
@@ -44,7 +45,7 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
     return services.charts.watch(txnType).subscribe((list) => setRows(list), (error) => void uiAlert(ctx, failureMessage(error)));
   }, [txnType]);
 
-  const chips = new Map([['PURCHASE', tr('दूध')], ['LOCAL_SALE', tr('लोकल बिक्री')], ['UNION_SALE', tr('संघ')]]);
+  const chips = new Map<TxnTypeCode, string>([['PURCHASE', tr('दूध')], ['LOCAL_SALE', tr('लोकल बिक्री')], ['UNION_SALE', tr('संघ')]]);
   const importTip = tr('फ़ाइल से चार्ट डालें');
   const importAction = (
     <Tooltip key="importChart" title={importTip}>

@@ -12,6 +12,7 @@ import { ChartRepo, type ChartDraftInput } from '../../data/repo/chart_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { ChartPage1, isTsChart, typeLabel, type ChartEditorServices } from './rate_chart_screens.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('chart-editor-');
 const T0 = Date.UTC(2026, 11, 16, 6, 0);
@@ -30,7 +31,7 @@ function services(repo: ChartRepo, can: (key: string) => boolean = () => true) {
 }
 
 /** Opens page 1 over a stand-in chart list (and, for an update, a stand-in chart view). */
-function openEditor(txnType: string, chart?: RateChart, can?: (key: string) => boolean): Opened {
+function openEditor(txnType: TxnTypeCode, chart?: RateChart, can?: (key: string) => boolean): Opened {
   const repo = new ChartRepo(temp.db, new ManualClock(T0));
   const s = services(repo, can);
   const { navigator } = renderApp(<div data-key="chartList" />);
@@ -40,7 +41,7 @@ function openEditor(txnType: string, chart?: RateChart, can?: (key: string) => b
   return { navigator, services: s, repo, ...openPage1(navigator, s, txnType, chart) };
 }
 
-function openPage1(navigator: AppNavigator, s: ChartEditorServices, txnType: string, chart?: RateChart) {
+function openPage1(navigator: AppNavigator, s: ChartEditorServices, txnType: TxnTypeCode, chart?: RateChart) {
   act(() => {
     void navigator.push(<ChartPage1 services={s} txnType={txnType} chart={chart} ranges={[]} today={() => TODAY} />);
   });
@@ -149,7 +150,7 @@ describe('page 1', () => {
     ['LOCAL_SALE', true],
     ['PURCHASE', false],
     ['UNION_SALE', false],
-  ])('for %s offers PER KG: %s', async (txnType, offered) => {
+  ] as const)('for %s offers PER KG: %s', async (txnType, offered) => {
     openEditor(txnType);
     fireEvent.click(page('chartPage1').getByTestId('cType'));
     await screen.findByTestId('pick:TS (FAT+SNF)');

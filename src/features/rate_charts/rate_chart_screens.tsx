@@ -22,7 +22,7 @@ import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import type { ChartDraftInput, ChartRepo } from '../../data/repo/chart_repo.ts';
 import { validateChart, type ChartDraft } from '../../rules/chart_validation.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import type { RateBasis, RateRange } from '../../rules/rate_chart.ts';
+import type { RateRange } from '../../rules/rate_chart.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
@@ -31,6 +31,7 @@ import { chartIcons } from './chart_icons.ts';
 import { basisOfWord } from './chart_words.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
 import { _paise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText, secondName, type RangeTexts } from './chart_inputs.ts';
+import { MILK_TYPE_CODES, type MilkTypeCode, type RateBasis, type ShiftScopeCode, type TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** What the editor needs of the session's container. */
 export interface ChartEditorServices {
@@ -45,8 +46,8 @@ const TYPE_BASIS: ReadonlyMap<string, RateBasis> = new Map([
   ['PER KG', 'flat'],
 ]);
 const TS_TYPE = 'TS (FAT+SNF)';
-const SHIFTS = ['BOTH', 'MORNING', 'EVENING'];
-const MILKS = ['COW', 'BUFFALO', 'MIX'];
+const SHIFTS: readonly ShiftScopeCode[] = ['BOTH', 'MORNING', 'EVENING'];
+const MILKS = MILK_TYPE_CODES;
 const LAST_DAY = '2100-01-01';
 const SAVED = 'RATE CHART SAVED SUCCESSFULLY';
 const OVERLAP = 'THE RANGE OVERLAPS WITH AN EXISTING RANGE';
@@ -84,16 +85,16 @@ function rangeOfRow(r: RateChartRange): RateRange {
 export interface ChartHeader {
   readonly basis: RateBasis;
   readonly date: string;
-  readonly milk: string;
+  readonly milk: MilkTypeCode;
   readonly name: string;
-  readonly shift: string;
+  readonly shift: ShiftScopeCode;
   readonly ts: boolean;
-  readonly txnType: string;
+  readonly txnType: TxnTypeCode;
 }
 
 export interface ChartPage1Props {
   readonly services: ChartEditorServices;
-  readonly txnType: string;
+  readonly txnType: TxnTypeCode;
   /** The chart being updated; none for a new chart. */
   readonly chart?: RateChart;
   /** Its live ranges. */
@@ -118,7 +119,7 @@ export function ChartPage1({ services, txnType, chart, ranges = [], today = () =
     if (chart === undefined && !nameEdited.current) name.text = autoName;
   }, [chart, autoName, name]);
 
-  const pick = async (title: string, options: readonly string[], then: (choice: string) => void) => {
+  const pick = async <T extends string,>(title: string, options: readonly T[], then: (choice: T) => void) => {
     const choice = await uiPick(ctx, title, options);
     if (choice !== undefined && ctx.mounted()) then(choice);
   };

@@ -19,6 +19,7 @@ import { fyStart, monthStart, quickDay } from './account_report_rules.ts';
 import { AccountReportScreen } from './account_report_screen.tsx';
 import { kindsLine } from './entry_kinds.ts';
 import { failReadsOf, opened, registerStandIns, screenWorld, type ScreenWorldOptions } from './test_support/book_world.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 // The PDF writer's pages are not what these tests look at: keep the documents it is handed.
 const pdfDocs = vi.hoisted(() => [] as { docs: readonly ReportDoc[]; title: string }[]);
@@ -429,7 +430,7 @@ describe('AccountReportScreen: drill-down', () => {
 
   it('a profit and loss row naming two ledgers asks which one to open', async () => {
     const day = '2026-12-03';
-    const cashVoucher = (id: string, type: string, ledgerId: string, paise: number, income: boolean) => insertVoucher(temp.db,
+    const cashVoucher = (id: string, type: VoucherTypeCode, ledgerId: string, paise: number, income: boolean) => insertVoucher(temp.db,
       { id, voucherType: type, date: day, voucherNo: `AB-2026-X${id}` },
       income ? [[sys('cash'), paise, 0], [ledgerId, 0, paise]] : [[ledgerId, paise, 0], [sys('cash'), 0, paise]]);
     await cashVoucher('1', 'PURCHASE', sys('goodsPurchase'), 300_00, false);

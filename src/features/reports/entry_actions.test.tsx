@@ -34,7 +34,7 @@ describe('voucherEntryActions: the sheet', () => {
     ['RECEIPT', null, all, ['reEdit', 'reDelete', 'reWa', 'reReprint']],
     ['RECEIPT', null, (k: string) => k !== 'cash_receipt:edit', ['reDelete', 'reWa', 'reReprint']],
     ['RECEIPT', null, (k: string) => k.endsWith(':view'), ['reWa', 'reReprint']],
-  ])('%s (ref %s) offers its tiles by type and rights', async (voucherType, refNo, can, tiles) => {
+  ] as const)('%s (ref %s) offers its tiles by type and rights', async (voucherType, refNo, can, tiles) => {
     const s = bookServices(temp.db, { can });
     await insertVoucher(temp.db, { id: 'v-t', voucherType, refNo, date: DAY, partyLedgerId: MEMBER, voucherNo: 'AB-2026-X000001' }, [[MEMBER, 1000, 0], [sys('cash'), 0, 1000]]);
     const p = page();

@@ -8,6 +8,7 @@ import { blockOf, dispatch, milk, PRINTED, rowsOf, sample } from '../../reports/
 import { buildReport, headingFor, KindNotBuiltError, type BuildDeps } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { hasRows } from './report_run.ts';
+import type { LedgerTypeCode, ShiftCode } from '../../rules/vocabulary.ts';
 
 const party = (code: number, name: string, nameLocal?: string, ledgerType = 'MEMBER') => new CollectionMember({
   ledgerId: `L${code}`, code, name, nameLocal, ledgerType, phone: undefined, isActive: true,
@@ -47,7 +48,7 @@ function deps(entries: readonly MilkEntry[], over: Partial<BuildDeps> & { rows?:
 }
 
 const vrow = (voucherText: string, date: string, crPaise: number): LedgerVoucherRow => ({ date, voucherText, account: 'Cash', particulars: '', drPaise: 0, crPaise });
-const buy = (code: number, date: string, shift = 'MORNING') => milk({ memberCode: code, ledgerId: `L${code}`, date, shift, memberName: 'x', amountPaise: 80_000 });
+const buy = (code: number, date: string, shift: ShiftCode = 'MORNING') => milk({ memberCode: code, ledgerId: `L${code}`, date, shift, memberName: 'x', amountPaise: 80_000 });
 
 describe('buildReport', () => {
   it('builds the producer ledger of the code with the kept vouchers and the old due', async () => {
@@ -137,12 +138,12 @@ describe('buildReport', () => {
     ['shiftSummary', 'PURCHASE', 'Shift Summary'],
     ['customerSale', 'UNION_SALE', 'Shangh Sale Customer'],
     ['dateToDate', 'LOCAL_SALE', 'Local Sale Date To Date Summary'],
-  ])('heads %s of %s as %s', (kind, txn, heading) => {
+  ] as const)('heads %s of %s as %s', (kind, txn, heading) => {
     expect(headingFor(kind, txn)).toBe(heading);
   });
 
   const ten20 = { from: 10, to: 20, inRange: (c: number) => c >= 10 && c <= 20 };
-  const profile = (code: number | null, details: Record<string, unknown>, ledgerType = 'MEMBER') => {
+  const profile = (code: number | null, details: Record<string, unknown>, ledgerType: LedgerTypeCode = 'MEMBER') => {
     const ledger = ledgerRow({ id: `L${code ?? 'emp'}`, code, name: `N${code ?? 'emp'}`, ledgerType });
     return new MemberRow(ledger, profileRow(ledger.id, { details: JSON.stringify(details) }));
   };

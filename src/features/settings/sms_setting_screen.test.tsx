@@ -11,6 +11,7 @@ import { SmsService, type SimInfo, type SmsTransport } from '../../hardware/sms/
 import { ManualClock } from '../../platform/clock/system.ts';
 import { limitOf, SmsSettingScreen, type SmsSettingServices } from './sms_setting_screen.tsx';
 import { doorsOf } from '../../test_support/session_doors.ts';
+import type { SmsStatusCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('sms-setting-');
 const NOW = new Date(2025, 2, 12, 10, 0).getTime();
@@ -29,7 +30,7 @@ function show(t: SmsTransport, rights: readonly string[] = ['sms_setting:edit'])
 
 const checked = (key: string) => (screen.getByTestId(key) as HTMLInputElement).checked;
 
-async function queueRow(status: number, body: string, sentAt: number | null, error: string | null = null): Promise<void> {
+async function queueRow(status: SmsStatusCode, body: string, sentAt: number | null, error: string | null = null): Promise<void> {
   const row = SmsQueueCompanion.insert({ phone: '9876543210', body, createdAt: NOW - 1000 });
   await insert(temp.db, SmsQueueTable, SmsQueueCompanion.of({ ...row, status, sentAt, error }) as typeof row);
 }

@@ -16,6 +16,7 @@ import { UiMenuGrid } from '../../core/kit/menu_screen.tsx';
 import { showSmsMenu, smsMenu, type SmsMenuKit } from './sms_menu.tsx';
 import { BulkSmsScreen, kind, SmsHistoryScreen, _when } from './sms_screens.tsx';
 import { SmsLog } from '../../data/repo/sms_log.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const temp = useTempAppDb('sms-menu-');
 const NOW = new Date(2025, 2, 5, 7, 9).getTime();
@@ -78,11 +79,11 @@ describe('bulk SMS and history', () => {
     const members = Array.from({ length: 40 }, (_, i) => ledgerRow({ id: `m${i}`, code: i + 1, name: `M${i}`, phone: `98765${String(i).padStart(5, '0')}` }));
     await insertRows(temp.db, LedgersTable, [
       ...members,
-      ledgerRow({ id: 'cust', code: 101, ledgerType: 'CUSTOMER', phone: '9123456780' }),
+      ledgerRow({ id: 'cust', code: 101, ledgerType: foreignCode('CUSTOMER'), phone: '9123456780' }),
       ledgerRow({ id: 'off', code: 102, phone: '9123456781', isActive: false }),
       ledgerRow({ id: 'gone', code: 103, phone: '9123456782', deletedAt: 5 }),
       ledgerRow({ id: 'nocode', code: null, phone: '9123456783' }),
-      ...['OTHER', 'VENDOR', 'EMPLOYEE'].map((t, i) => ledgerRow({ id: t, code: 200 + i, ledgerType: t, phone: `912345679${i}` })),
+      ...(['OTHER', 'VENDOR', 'EMPLOYEE'] as const).map((t, i) => ledgerRow({ id: t, code: 200 + i, ledgerType: t, phone: `912345679${i}` })),
       ledgerRow({ id: 'nophone', code: 104, phone: '12' }),
     ]);
   }

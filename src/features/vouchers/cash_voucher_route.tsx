@@ -9,6 +9,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { recentButton } from './recent_sales_screen.tsx';
 import { withVoucherList } from './voucher_list_route.tsx';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** What opens the form: the session's services and, for an edit, the stored voucher. */
 export interface CashVoucherArgs {
@@ -35,7 +36,7 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
   };
 }
 
-function CashVoucherPage({ services, voucherType, old }: { readonly services: Services; readonly voucherType: string; readonly old?: VoucherView }) {
+function CashVoucherPage({ services, voucherType, old }: { readonly services: Services; readonly voucherType: VoucherTypeCode; readonly old?: VoucherView }) {
   const [view] = useState(() => cashVoucherServices(services));
   return <CashVoucherScreen services={view} voucherType={voucherType} old={old} recent={recentButton(services, voucherType)} />;
 }

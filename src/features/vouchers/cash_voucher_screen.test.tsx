@@ -14,6 +14,7 @@ import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './tes
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { loadVoiceMemory } from '../../shared/voice/voice_entry.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('cash-form-');
 let phone: ScriptedRecogniser;
@@ -43,7 +44,7 @@ function cashServices() {
   return { services, kick, checkpoints, s };
 }
 
-function open(type = 'RECEIPT', old?: VoucherView) {
+function open(type: VoucherTypeCode = 'RECEIPT', old?: VoucherView) {
   const made = cashServices();
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<CashVoucherScreen services={made.services} voucherType={type} old={old} />));

@@ -6,25 +6,21 @@
  */
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { allowed, backdateOk } from '../../core/access/gate.ts';
-import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { KitIcon, icons } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import type { VoucherResult } from '../../data/repo/voucher_write.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
-import { formatIndian } from '../../rules/fixed_point.ts';
 import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
-import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
+import type { UnlockServices } from '../../shared/checkpoint_unlock.tsx';
+import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 import { rupeeText } from './field_texts.ts';
 import { PartyController, PartyCreate, PartyField, pickVoiceParty } from '../../shared/party_field.tsx';
 import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
@@ -33,8 +29,9 @@ import { VoiceMemory, bestVoiceCash, loadVoiceMemory, saveVoiceMemory } from '..
 import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
-import { VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
+import { VoucherNotifySettings, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 
 /** What the form reaches of the container. */
@@ -46,7 +43,7 @@ export interface CashVoucherServices extends NotifyServices, Omit<FilterServices
 
 export interface CashVoucherScreenProps {
   readonly services: CashVoucherServices;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly old?: VoucherView;
   /** The recent-vouchers button of a new voucher's bar; given by the route. */
   readonly recent?: ReactNode;
@@ -133,81 +130,38 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.db, printOnSave, setPrintOnSave);
 
-  const alert = (message: string) => _alert(ctx, message);
-
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (busy) return;
-      const right = `${voucherScreen(voucherType)}:${old === undefined ? 'add' : 'edit'}`;
-      if (!(await allowed(alert, services, right)) || !ctx.mounted()) return;
-      const now = new Date(services.clock.now());
-      const days = old === undefined || old.voucher.date === date ? [date] : [date, old.voucher.date];
-      for (const day of days) {
-        if (!(await backdateOk(alert, services, day, undefined, { now })) || !ctx.mounted()) return;
-      }
+  const save = () => runVoucherSave(ctx, services, saving, {
+    gate: formGate(voucherType, date, old, new Date(services.clock.now())),
+    prepare: async () => {
       const ledger = party.ledger;
-      if (ledger === undefined) {
-        await alert(tr('VENDOR NAME/ID चुनें'));
-        return;
-      }
+      if (ledger === undefined) return refuseSave(ctx, tr('VENDOR NAME/ID चुनें'));
       const paise = parseScaled(amount.text, 2);
-      if (paise === undefined || paise < 1) {
-        await alert(tr('AMOUNT भरें'));
-        return;
-      }
-      setBusy(true);
-      let result: VoucherResult | undefined;
-      let error: string | undefined;
-      try {
-        const action = async () => {
-          result = await services.vouchers.saveCash(paise, date, voucherType, narration.text, ledger.id, {
-            old, ...(bank !== undefined ? { bankLedgerId: bank.id } : {}),
-          });
-          return result.error;
-        };
-        if (old === undefined) {
-          error = await action();
-        } else {
-          const from = old.voucher.date < date ? old.voucher.date : date;
-          error = await withCheckpointUnlock(ctx, services.unlock, action, from, old.voucher.partyLedgerId, { delete: false });
-        }
-      } catch (thrown) {
-        // A failure that is no refusal still ends the busy state; its text is shown as a refusal is.
-        error = failureMessage(thrown);
-      } finally {
-        if (ctx.mounted()) setBusy(false);
-      }
-      if (!ctx.mounted()) return;
-      if (error !== undefined) {
-        await alert(error);
-        return;
-      }
+      if (paise === undefined || paise < 1) return refuseSave(ctx, tr('AMOUNT भरें'));
+      return { ledger, paise };
+    },
+    busy: setBusy,
+    write: ({ ledger, paise }) => services.vouchers.saveCash(paise, date, voucherType, narration.text, ledger.id, {
+      old, ...(bank !== undefined ? { bankLedgerId: bank.id } : {}),
+    }),
+    unlock: editUnlock(services.unlock, date, old),
+    saved: async (result, { ledger }) => {
       const taught = lesson.current;
       lesson.current = undefined;
       if (taught !== undefined && memory.current !== undefined && ledger.id !== taught.matchedId) {
         memory.current.learnParty(taught.words, ledger.id);
         await saveVoiceMemory(services.db, memory.current);
       }
-      const saved = result?.voucher;
-      if (old !== undefined || saved === undefined) {
-        if (ctx.route) ctx.navigator?.close(ctx.route);
-        return;
-      }
-      const note = await afterVoucherSaved(services, saved, printFailNotice(ctx.messenger, () => ctx.mounted()));
-      if (ctx.mounted()) {
-        uiShowSnack(ctx, { text: trf('{0} सेव — ₹{1}{2}', [slipRef(saved.voucherNo), formatIndian(paise), note === undefined ? '' : `  •  ${note}`]), key: 'vSaved' });
-      }
-      party.clear();
-      amount.clear();
-      narration.clear();
-      const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current));
-      if (ctx.mounted()) setVoucherNo(no);
-    } finally {
-      saving.current = false;
-    }
-  };
+      await nextOrClose(ctx, services, result.voucher, old !== undefined, {
+        next: async () => {
+          party.clear();
+          amount.clear();
+          narration.clear();
+          const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current));
+          if (ctx.mounted()) setVoucherNo(no);
+        },
+      });
+    },
+  });
 
   const remove = async () => {
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);

@@ -6,7 +6,6 @@ import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import { DirectPaymentService } from '../../data/repo/direct_payment.ts';
 import { loadHisabCycle, paymentPeriod } from '../../data/repo/hisab_cycle.ts';
 import { markLedgers } from '../../data/repo/hisab_mark_ledgers.ts';
-import { serverKey } from '../../data/repo/voucher_repo.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -15,6 +14,7 @@ import { DirectPaymentScreen, type DirectPaymentDeps } from './direct_payment_sc
 import type { HisabMarkDeps } from './hisab_mark_screen.tsx';
 import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
 import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';
+import { systemKeyCodes } from '../../rules/vocabulary.ts';
 
 function servicesOf(args: unknown): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
@@ -49,7 +49,7 @@ export function directPaymentDepsOf(services: Services): DirectPaymentDeps {
     kvGet: (key) => services.db.kvGet(key),
     kvSet: (key, value) => services.db.kvSet(key, value),
     bankLedgers: () => services.vouchers.bankLedgers(),
-    autoPaymentKey: serverKey('autoPayment'),
+    autoPaymentKey: systemKeyCodes.code('autoPayment'),
     paymentPeriod: async (today) => paymentPeriod(services.db, await loadHisabCycle(services.settings), today),
     members: () => MemberCache.load(services.db),
     preview: (first, last, nameOf, options, period, type) => direct.preview(first, last, nameOf, options, period, type, paymentRegister),

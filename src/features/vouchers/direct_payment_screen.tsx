@@ -7,7 +7,6 @@ import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
-import type { ShiftName } from '../../rules/vocabulary.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
@@ -24,6 +23,7 @@ import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { _alert, failureMessage, uiAppBar, UiBox, uiDate, UiInput, uiOne, uiPair, uiPick, UiPrintOptions, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { HisabMarkScreen, type HisabMarkDeps } from './hisab_mark_screen.tsx';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 /** The payment-register options, in their fixed order. */
 export const PAY_OPTIONS: readonly string[] = [INCLUDE_PD, INCLUDE_OLD_DUE, INCLUDE_DEDUCTION, CASH_PAYMENT, CASH_RECEIPT];
@@ -108,8 +108,8 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
   const [cycle0] = useState(() => payCycle(isoDay(new Date(deps.now()))));
   const [from, setFrom] = useState(cycle0.from);
   const [to, setTo] = useState(cycle0.to);
-  const [fromShift, setFromShift] = useState<ShiftName>('MORNING');
-  const [toShift, setToShift] = useState<ShiftName>('EVENING');
+  const [fromShift, setFromShift] = useState<ShiftCode>('MORNING');
+  const [toShift, setToShift] = useState<ShiftCode>('EVENING');
   const [type, setType] = useState<ProducerType>('ALL');
   const fromCode = useTextController('1');
   const toCode = useTextController('');
@@ -149,7 +149,7 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
     const day = await pickDay(ctx, current < FIRST_PICK_DAY ? FIRST_PICK_DAY : current, isoDay(new Date(deps.now())));
     if (day !== undefined && ctx.mounted()) set(day);
   };
-  const pickShift = async (caption: string, set: (shift: ShiftName) => void) => {
+  const pickShift = async (caption: string, set: (shift: ShiftCode) => void) => {
     const shift = await uiPick(ctx, caption, ['MORNING', 'EVENING']);
     if (shift === 'MORNING' || shift === 'EVENING') set(shift);
   };

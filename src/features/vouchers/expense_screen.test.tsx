@@ -16,13 +16,14 @@ import type { AppDb } from '../../data/db/app_db.ts';
 import { ExpenseScreen, expenseRange, type ExpenseServices } from './expense_screen.tsx';
 import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import type { LedgerNature } from '../../rules/vocabulary.ts';
 
 // Each load reads the books of a real database: give it time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
 
 const temp = useTempAppDb('expense-book-');
-const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 };
-const group = (id: string, code: number, nature: string) => LedgerGroupsTable.row({ ...synced, id, code, name: `G${code}`, nameLocal: null, nature, parentId: null });
+const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
+const group = (id: string, code: number, nature: LedgerNature) => LedgerGroupsTable.row({ ...synced, id, code, name: `G${code}`, nameLocal: null, nature, parentId: null });
 
 /** The account groups a new society pulls: other expenses, indirect incomes, bank, current liabilities. */
 async function insertGroups(db: AppDb): Promise<void> {

@@ -5,7 +5,7 @@
  */
 import { Box, Button, Chip, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { allowed, backdateOk } from '../../core/access/gate.ts';
+import { allowed } from '../../core/access/gate.ts';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { FxGradientCard } from '../../core/effects/fx_gradient_card.tsx';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
@@ -31,6 +31,7 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate } from '../../core/kit/ui_widgets.tsx';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { runVoucherSave } from '../../shared/voucher_save_flow.ts';
 
 const CATEGORY = defineGlyph('category', 'M12 2 6.5 11h11zm5.5 11a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zM3 21.5h8v-8H3z');
 const RUPEE = defineGlyph('currencyRupee', 'M13.66 7c-.56-1.18-1.76-2-3.16-2H6V3h12v2h-3.26c.48.58.84 1.26 1.05 2H18v2h-2.02c-.25 2.8-2.61 5-5.48 5h-.73l6.73 7h-2.77L7 14v-2h3.5c1.76 0 3.22-1.3 3.46-3H6V7z');
@@ -168,85 +169,70 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
 
   const alert = (message: string) => _alert(ctx, message);
 
-  /** The category ledger to book under: the chosen one, or the chosen suggestion made now; undefined when refused. */
-  const categoryLedger = async (): Promise<Ledger | undefined> => {
+  /** The category ledger to book under: the chosen one, or the chosen suggestion made now; else why not. */
+  const categoryLedger = async (): Promise<Ledger | { readonly error: string }> => {
     if (category !== undefined) return category;
     const code = income ? INCOME_GROUP_CODE : EXPENSE_GROUP_CODE;
-    if (!(await lookup.groups()).some((g) => g.code === code)) {
-      setError(tr('पहले एक बार sync करें (खाते नहीं मिले)'));
-      return undefined;
-    }
+    const unsynced = { error: tr('पहले एक बार sync करें (खाते नहीं मिले)') };
+    if (!(await lookup.groups()).some((g) => g.code === code)) return unsynced;
     const made = await services.members.save({ name: suggestion as string, ledgerType: 'OTHER', groupCode: code, isActive: true });
-    if (made.error !== undefined) {
-      setError(made.error);
-      return undefined;
-    }
-    const ledger = (await lookup.liveLedgers()).find((l) => l.id === made.id);
-    if (ledger === undefined) setError(tr('पहले एक बार sync करें (खाते नहीं मिले)'));
-    return ledger;
+    if (made.error !== undefined) return { error: made.error };
+    return (await lookup.liveLedgers()).find((l) => l.id === made.id) ?? unsynced;
   };
 
-  const saveOnce = async () => {
-    if (!(await allowed(alert, services, income ? 'cash_receipt:add' : 'cash_payment:add')) || !ctx.mounted()) return;
-    // The book files ordinary cash vouchers: a back-dated one needs the same right as in the cash form.
-    if (!(await backdateOk(alert, services, date, undefined, { now: new Date(services.clock.now()) })) || !ctx.mounted()) return;
-    const paise = parseX100(amount.text.trim());
-    if (category === undefined && suggestion === undefined) {
-      setError(tr('श्रेणी चुनें'));
-      return;
-    }
-    if (paise === undefined || paise <= 0) {
-      setError(tr('रकम सही डालें'));
-      return;
-    }
-    // The server takes a new ledger only from a user who may add ledgers; without it the voucher would fail later.
-    if (category === undefined && (!(await allowed(alert, services, 'ledger:add')) || !ctx.mounted())) return;
-    setSaving(true);
-    setError(undefined);
-    let failed: string | undefined;
-    let used: Ledger | undefined;
-    try {
-      used = await categoryLedger();
-      if (used !== undefined && ctx.mounted()) {
-        failed = (await services.vouchers.saveCash(paise, date, income ? 'RECEIPT' : 'PAYMENT', narration.text, used.id,
-          bankId !== undefined ? { bankLedgerId: bankId } : {})).error;
-      }
-    } catch (thrown) {
-      // A failure that is no refusal is shown on the error line, and the save button works again.
-      failed = failureMessage(thrown);
-    } finally {
-      if (ctx.mounted()) setSaving(false);
-    }
-    if (!ctx.mounted()) return;
-    if (used !== undefined && category === undefined) {
-      // A category made just now is a chip of its own from here on, even when the voucher failed,
-      // and it stays chosen: a retry books under it and never makes it a second time.
-      setCategory(used);
-      setSuggestion(undefined);
-      setLoads((n) => n + 1);
-    }
-    if (failed !== undefined) {
-      setError(failed);
-      return;
-    }
-    if (used === undefined) return;
-    amount.text = '';
-    narration.text = '';
+  /** A category made just now is a chip of its own from here on and stays chosen: a retry books under it and never makes it a second time. */
+  const keepCategory = (used: Ledger) => {
     setCategory(used);
     setSuggestion(undefined);
-    uiShowSnack(ctx, { text: trf('{0} सेव — {1} ₹{2}', [income ? tr('आमदनी') : tr('ख़र्च'), used.name, formatIndian(paise)]), key: 'exSnack' });
     setLoads((n) => n + 1);
   };
 
-  const save = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await saveOnce();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const save = () => runVoucherSave(ctx, services, busy, {
+    // The book files ordinary cash vouchers: a back-dated one needs the same right as in the cash form.
+    gate: { right: income ? 'cash_receipt:add' : 'cash_payment:add', days: [date], now: new Date(services.clock.now()) },
+    prepare: async () => {
+      const paise = parseX100(amount.text.trim());
+      if (category === undefined && suggestion === undefined) {
+        setError(tr('श्रेणी चुनें'));
+        return undefined;
+      }
+      if (paise === undefined || paise <= 0) {
+        setError(tr('रकम सही डालें'));
+        return undefined;
+      }
+      // The server takes a new ledger only from a user who may add ledgers; without it the voucher would fail later.
+      if (category === undefined && !(await allowed(alert, services, 'ledger:add'))) return undefined;
+      return paise;
+    },
+    busy: (on) => {
+      setSaving(on);
+      if (on) setError(undefined);
+    },
+    write: async (paise): Promise<{ readonly error?: string; readonly used?: Ledger }> => {
+      const used = await categoryLedger();
+      if (!('id' in used)) return used;
+      try {
+        if (!ctx.mounted()) return { used };
+        const { error: refused } = await services.vouchers.saveCash(paise, date, income ? 'RECEIPT' : 'PAYMENT', narration.text, used.id,
+          bankId !== undefined ? { bankLedgerId: bankId } : {});
+        return { error: refused, used };
+      } finally {
+        // Even when the voucher failed.
+        if (category === undefined && ctx.mounted()) keepCategory(used);
+      }
+    },
+    // A refusal, or a failure that is no refusal, is shown on the error line, and the save button works again.
+    failed: (message) => setError(message),
+    saved: ({ used }, paise) => {
+      if (used === undefined) return;
+      amount.text = '';
+      narration.text = '';
+      setCategory(used);
+      setSuggestion(undefined);
+      uiShowSnack(ctx, { text: trf('{0} सेव — {1} ₹{2}', [income ? tr('आमदनी') : tr('ख़र्च'), used.name, formatIndian(paise)]), key: 'exSnack' });
+      setLoads((n) => n + 1);
+    },
+  });
 
   const switchSide = (toIncome: boolean) => {
     if (toIncome === income) return;

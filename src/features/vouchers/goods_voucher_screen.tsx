@@ -8,9 +8,6 @@ import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { allowed, backdateOk } from '../../core/access/gate.ts';
-import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
@@ -20,7 +17,6 @@ import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
-import type { VoucherResult } from '../../data/repo/voucher_write.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
@@ -28,7 +24,7 @@ import { goodsLineAmounts } from '../../rules/goods_line.ts';
 import { UiBox, UiInput, UiSaveButtons, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { quickCreateParty } from '../collection/quick_ledger_dialog.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
-import { withCheckpointUnlock } from '../../shared/checkpoint_unlock.tsx';
+import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
 import { PartCashSection, partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
@@ -38,7 +34,7 @@ import { QuickSaleFilter } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { VoiceMic, partyBalanceSpeech } from '../../shared/voice/voice_input.tsx';
-import { SlipItem, VoucherNotifySettings, afterVoucherSaved, printFailNotice, slipRef } from '../../shared/notices/voucher_notify.ts';
+import { SlipItem, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
@@ -337,81 +333,44 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     return answer === true && !blocked && ctx.mounted();
   };
 
-  const saveOnce = async () => {
-    if (busy) return;
-    const right = `${voucherScreen(voucherType)}:${old === undefined ? 'add' : 'edit'}`;
-    if (!(await allowed(alert, services, right)) || !ctx.mounted()) return;
-    const now = new Date(services.clock.now());
-    const days = old === undefined || old.voucher.date === date ? [date] : [date, old.voucher.date];
-    for (const day of days) {
-      if (!(await backdateOk(alert, services, day, undefined, { now })) || !ctx.mounted()) return;
-    }
-    const ledger = party.ledger;
-    if (credit && ledger === undefined) return alert(tr('VENDOR NAME/ID चुनें'));
-    if (lines.length === 0) return alert(tr('ADD ENTRY से सामान जोड़ें'));
-    if (missing > 0) return alert(tr('इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें'));
-    const drafts = lines.map((l) => ({ itemId: l.item.id, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.taxRateX100 }));
-    if (sale && !(await stockOk(drafts))) return;
-    const cash = canPartCash && partCashOpen ? partCashPaise(partCash) : 0;
-    if (cash === undefined || cash < 0 || cash > total) return alert(tr('नकद मिला — कुल रकम तक ही (या ख़ाली)'));
-    const text = cash >= 1 ? withPartCashNote(narration.text, total, cash) : narration.text;
-    const partyId = credit ? ledger?.id ?? null : null;
-    setBusy(true);
-    let result: VoucherResult | undefined;
-    let error: string | undefined;
-    try {
-      const action = async () => {
-        result = await services.vouchers.saveGoods(date, voucherType, drafts, text, partyId, { old, salePrices: salePricesOf(lines) });
-        return result.error;
-      };
-      if (old === undefined) {
-        error = await action();
-      } else {
-        const from = old.voucher.date < date ? old.voucher.date : date;
-        error = await withCheckpointUnlock(ctx, services.unlock, action, from, old.voucher.partyLedgerId, { delete: false });
-      }
-    } catch (thrown) {
-      // A failure that is no refusal still ends the busy state; its text is shown as a refusal is.
-      error = failureMessage(thrown);
-    } finally {
-      if (ctx.mounted()) setBusy(false);
-    }
-    if (!ctx.mounted()) return;
-    if (error !== undefined) return alert(error);
-    const saved = result?.voucher;
-    if (old !== undefined || saved === undefined) {
-      if (ctx.route) ctx.navigator?.close(ctx.route);
-      return;
-    }
-    if (cash > 0 && partyId !== null) {
-      const receipt = await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId);
-      if (receipt.error !== undefined && ctx.mounted()) await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
-    }
-    const slip = lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, goodsLineTotal(l)?.amountPaise ?? 0));
-    const note = await afterVoucherSaved(services, saved, printFailNotice(ctx.messenger, () => ctx.mounted()), { items: slip });
-    if (!ctx.mounted()) return;
-    uiShowSnack(ctx, { text: trf('{0} सेव — ₹{1}{2}', [slipRef(saved.voucherNo), formatIndian(saved.totalPaise), note === undefined ? '' : `  •  ${note}`]), key: 'vSaved' });
-    setLines([]);
-    setEditing(undefined);
-    party.clear();
-    narration.clear();
-    partCash.clear();
-    setPartCashOpen(false);
-    const [no, inv] = await Promise.all([services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)), services.vouchers.nextInvoiceNo()]);
-    if (!ctx.mounted()) return;
-    setVoucherNo(no);
-    setInvoiceNo(inv);
-  };
-
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await saveOnce();
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = () => runVoucherSave(ctx, services, saving, {
+    gate: formGate(voucherType, date, old, new Date(services.clock.now())),
+    prepare: async () => {
+      const ledger = party.ledger;
+      if (credit && ledger === undefined) return refuseSave(ctx, tr('VENDOR NAME/ID चुनें'));
+      if (lines.length === 0) return refuseSave(ctx, tr('ADD ENTRY से सामान जोड़ें'));
+      if (missing > 0) return refuseSave(ctx, tr('इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें'));
+      const drafts = lines.map((l) => ({ itemId: l.item.id, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.taxRateX100 }));
+      if (sale && !(await stockOk(drafts))) return undefined;
+      const cash = canPartCash && partCashOpen ? partCashPaise(partCash) : 0;
+      if (cash === undefined || cash < 0 || cash > total) return refuseSave(ctx, tr('नकद मिला — कुल रकम तक ही (या ख़ाली)'));
+      const text = cash >= 1 ? withPartCashNote(narration.text, total, cash) : narration.text;
+      return { drafts, cash, text, partyId: credit ? ledger?.id ?? null : null };
+    },
+    busy: setBusy,
+    write: ({ drafts, text, partyId }) => services.vouchers.saveGoods(date, voucherType, drafts, text, partyId, { old, salePrices: salePricesOf(lines) }),
+    unlock: editUnlock(services.unlock, date, old),
+    saved: (result, { cash, partyId }) => nextOrClose(ctx, services, result.voucher, old !== undefined, {
+      items: lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, goodsLineTotal(l)?.amountPaise ?? 0)),
+      before: async () => {
+        if (cash <= 0 || partyId === null) return;
+        const receipt = await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId);
+        if (receipt.error !== undefined && ctx.mounted()) await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
+      },
+      next: async () => {
+        setLines([]);
+        setEditing(undefined);
+        party.clear();
+        narration.clear();
+        partCash.clear();
+        setPartCashOpen(false);
+        const [no, inv] = await Promise.all([services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)), services.vouchers.nextInvoiceNo()]);
+        if (!ctx.mounted()) return;
+        setVoucherNo(no);
+        setInvoiceNo(inv);
+      },
+    }),
+  });
 
   const remove = async () => {
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);

@@ -10,11 +10,12 @@ import { JournalVoucherScreen, type JournalVoucherServices } from './journal_vou
 import { kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const CASH = sys('cash');
 const temp = useSocietyScreens('journal-form-');
 
-function open(type = 'JOURNAL', { old, can = () => true }: { readonly old?: VoucherView; readonly can?: (key: string) => boolean } = {}) {
+function open(type: VoucherTypeCode = 'JOURNAL', { old, can = () => true }: { readonly old?: VoucherView; readonly can?: (key: string) => boolean } = {}) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
   const services: JournalVoucherServices = { db: temp.db, vouchers: s.vouchers, clock: s.clock, sync: { kick }, can };

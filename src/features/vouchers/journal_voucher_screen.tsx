@@ -5,8 +5,6 @@
  */
 import { Box, Button, ButtonBase, Dialog, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { allowed, backdateOk } from '../../core/access/gate.ts';
-import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
@@ -27,7 +25,9 @@ import { UiBox, UiInput, _alert, failureMessage, uiAppBar, uiDate, uiOne, uiPair
 import { rupeeText } from './field_texts.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
+import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
 const SWAP = defineGlyph('swapHoriz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z');
@@ -44,7 +44,7 @@ export interface JournalVoucherServices {
 
 export interface JournalVoucherScreenProps {
   readonly services: JournalVoucherServices;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly old?: VoucherView;
 }
 
@@ -225,49 +225,16 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
     date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
   });
 
-  const alert = (message: string) => _alert(ctx, message);
-
-  const saveOnce = async () => {
-    if (saving) return;
-    const right = `${voucherScreen(voucherType)}:${old === undefined ? 'add' : 'edit'}`;
-    if (!(await allowed(alert, services, right)) || !ctx.mounted()) return;
-    const now = new Date(services.clock.now());
-    const days = old === undefined || old.voucher.date === date ? [date] : [date, old.voucher.date];
-    for (const day of days) {
-      if (!(await backdateOk(alert, services, day, undefined, { now })) || !ctx.mounted()) return;
-    }
-    const checked = contra ? contraLines(from, to, amount.text) : journalLines(rows);
-    if ('error' in checked) {
-      await alert(checked.error);
-      return;
-    }
-    setSaving(true);
-    let error: string | undefined;
-    try {
-      error = (await services.vouchers.saveJournal(date, checked.lines, voucherType, narration.text, old)).error;
-    } catch (thrown) {
-      // A failure that is no refusal is shown as one, and SAVE works again.
-      error = failureMessage(thrown);
-    } finally {
-      if (ctx.mounted()) setSaving(false);
-    }
-    if (!ctx.mounted()) return;
-    if (error !== undefined) {
-      await alert(error);
-      return;
-    }
-    if (ctx.route) ctx.navigator?.close(ctx.route);
-  };
-
-  const save = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await saveOnce();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const save = () => runVoucherSave(ctx, services, busy, {
+    gate: formGate(voucherType, date, old, new Date(services.clock.now())),
+    prepare: async () => {
+      const checked = contra ? contraLines(from, to, amount.text) : journalLines(rows);
+      return 'error' in checked ? refuseSave(ctx, checked.error) : checked.lines;
+    },
+    busy: setSaving,
+    write: (lines) => services.vouchers.saveJournal(date, lines, voucherType, narration.text, old),
+    saved: () => closeForm(ctx),
+  });
 
   const green = brandGreen();
   const even = dr === cr && dr > 0;

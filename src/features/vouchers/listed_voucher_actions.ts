@@ -4,8 +4,6 @@
  */
 import type { Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { allowed, backdateOk } from '../../core/access/gate.ts';
-import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
@@ -15,6 +13,7 @@ import { askPrinter } from '../../shared/printer_choice.tsx';
 import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { deleteGate, passGate } from '../../shared/voucher_save_flow.ts';
 import { shareVoucherWhatsapp } from '../../shared/whatsapp/invoice_share.ts';
 import { reprintVoucherSlip } from '../../shared/notices/voucher_notify.ts';
 
@@ -50,8 +49,7 @@ export interface DeleteQuestion {
  */
 export async function deleteListed(ctx: UiContext, services: Services, v: Voucher, question: DeleteQuestion): Promise<boolean> {
   const alert = (message: string) => _alert(ctx, message);
-  if (!(await allowed(alert, services, `${voucherScreen(v.voucherType)}:delete`)) || !ctx.mounted()) return false;
-  if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) })) || !ctx.mounted()) return false;
+  if (!(await passGate(ctx, services, deleteGate(v, new Date(services.clock.now()))))) return false;
   const yes = await askYesNo(ctx, { dataKey: 'delAsk', title: question.title, text: question.text, no: tr('नहीं'), yes: tr('हाँ, हटाएँ'), yesKey: question.yesKey, noKey: 'delNo' });
   if (yes !== true || !ctx.mounted()) return false;
   let error: string | undefined;

@@ -4,8 +4,6 @@
  * sale and its part-cash receipt, the confirmation and the notices.
  */
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { allowed, backdateOk } from '../../core/access/gate.ts';
-import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
@@ -16,7 +14,8 @@ import { qtyText } from './field_texts.ts';
 import { partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
 import { itemLabel, qtyMessage, qtyMilliOf } from './quick_sale_items.ts';
 import { addLine, learn, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_screen.tsx';
-import { SlipItem, afterVoucherSaved, printFailNotice, slipRef } from '../../shared/notices/voucher_notify.ts';
+import { SlipItem } from '../../shared/notices/voucher_notify.ts';
+import { announceSaved, formGate, passGate } from '../../shared/voucher_save_flow.ts';
 
 /** How long a saved sale counts as just saved. */
 export const SAME_ENTRY_MS = 120_000;
@@ -68,8 +67,7 @@ export async function saveQuickSale(page: QsPage): Promise<void> {
 async function saveOnce(page: QsPage): Promise<void> {
   const { ctx, services } = page;
   const alert = (m: string) => _alert(ctx, m);
-  if (!(await allowed(alert, services, `${voucherScreen('SALE')}:add`)) || !ctx.mounted()) return;
-  if (!(await backdateOk(alert, services, page.state().date, undefined, { now: page.now() })) || !ctx.mounted()) return;
+  if (!(await passGate(ctx, services, formGate('SALE', page.state().date, undefined, page.now())))) return;
   let s = page.state();
   if (s.party === undefined && !s.cashSale) {
     await alertFocus(page, tr('ग्राहक का कोड डालें'), page.focus.code.current, true);
@@ -147,9 +145,8 @@ async function saveOnce(page: QsPage): Promise<void> {
   const lastItem = s.lines[s.lines.length - 1].item;
   await services.db.kvSet('goodsLastGroup', lastItem.groupId);
   const items = s.lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, qsLineAmount(l)));
-  const note = await afterVoucherSaved(services, saved, printFailNotice(ctx.messenger, () => ctx.mounted()), { items });
+  await announceSaved(ctx, services, saved, { items, snackKey: 'qsSavedNote' });
   if (!ctx.mounted()) return;
-  uiShowSnack(ctx, { text: trf('{0} सेव — ₹{1}{2}', [slipRef(saved.voucherNo), formatIndian(saved.totalPaise), note === undefined ? '' : `  •  ${note}`]), key: 'qsSavedNote' });
   void refreshLists(page);
   if (result.warnings.length > 0) uiShowSnack(ctx, { text: trf('स्टॉक 0 — निष्क्रिय किए: {0}', [result.warnings.join(', ')]), key: 'qsAutoOff' });
 }

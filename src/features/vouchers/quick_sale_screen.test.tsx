@@ -24,7 +24,7 @@ import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 const temp = useSocietyScreens('quick-sale-');
 
-const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 };
+const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
 const group = (id: string, name: string, isActive = true): ItemGroup => ItemGroupsTable.row({ ...synced, id, name, nameLocal: null, isActive });
 const item = (id: string, groupId: string, name: string, over: Partial<Item> = {}): Item => ItemsTable.row({
   ...synced, id, groupId, code: null, name, nameLocal: null, unit: 'KG', hsnCode: null, gstRateX100: 0, isActive: true,

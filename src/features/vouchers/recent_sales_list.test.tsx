@@ -14,10 +14,11 @@ import { listServices, localNoon } from './test_support/list_kit.ts';
 import { CUSTOMER, FEED, insertSale, storeTextPrinter, v7IdAt } from './test_support/voucher_kit.ts';
 import { voucherFormOf } from './voucher_form.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useSocietyScreens('recent-list-', { busyOff: true, clearScreens: true });
 
-function open(services: Services, voucherType: string) {
+function open(services: Services, voucherType: VoucherTypeCode) {
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<RecentSalesScreen services={services} voucherType={voucherType} />));
   return navigator;
@@ -43,7 +44,7 @@ describe('RecentSalesScreen', () => {
     ['SALE', 'Recent 20 Sales', 'अभी कोई बिक्री नहीं'],
     ['RECEIPT', 'Recent 20 CASH RECEIPT', 'अभी कोई entry नहीं'],
     ['STOCK', 'Recent 20 STOCK VOUCHER', 'अभी कोई entry नहीं'],
-  ])('%s is titled %s and says %s when empty', async (type, title, empty) => {
+  ] as const)('%s is titled %s and says %s when empty', async (type, title, empty) => {
     expect(recentTitle(type)).toBe(title);
     const { services } = listServices(temp.db);
     open(services, type);

@@ -11,6 +11,7 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { LastEntryStrip, RecentSalesScreen, partyNames, partyText, recentOrder, voucherItemsText, watchRecentSales } from './recent_sales_screen.tsx';
 import { CUSTOMER, FEED, GHEE, MINERAL, insertSale, insertSociety, v5Id, v7IdAt } from './test_support/voucher_kit.ts';
 import { itemHabits, recentItemSales, voiceParties } from '../../shared/voice/voice_input.tsx';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('recent-');
 const T0 = Date.UTC(2026, 11, 10, 6, 0);
@@ -21,7 +22,7 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 /** The first result of a live list. */
-function firstResult(n: number, type = 'SALE'): Promise<Voucher[]> {
+function firstResult(n: number, type: VoucherTypeCode = 'SALE'): Promise<Voucher[]> {
   return new Promise((resolve, reject) => {
     const stop = watchRecentSales(temp.db, { n, type }).subscribe((list) => {
       stop();

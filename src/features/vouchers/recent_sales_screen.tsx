@@ -30,6 +30,7 @@ import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
 import { REGISTER_TITLES } from './voucher_list_screen.tsx';
 import { madeAt, partyNames, partyText, recentOrder, RECENT_SPARE_ROWS, timeText, useRecentRows } from './recent_rows.tsx';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 export {
   HOME_RECENT_DAYS, HOME_RECENT_TYPES, homeRecentLabel, partyNames, partyText, recentOrder, RECENT_SPARE_ROWS, useRecentRows, voucherItemsText, watchHomeRecent, watchHomeRecentDays,
@@ -37,7 +38,7 @@ export {
 
 export interface RecentOptions {
   readonly n?: number;
-  readonly type?: string;
+  readonly type?: VoucherTypeCode;
 }
 
 /** At most n vouchers of the type, newest first, without day-end vouchers; again after every voucher write. */
@@ -49,7 +50,7 @@ export function watchRecentSales(db: AppDb, { n = 20, type = 'SALE' }: RecentOpt
 }
 
 /** The newest voucher of a type with its party name; undefined until the first result or when there is none. */
-export function useLastEntry(db: AppDb, type: string): { readonly voucher: Voucher; readonly party: string } | undefined {
+export function useLastEntry(db: AppDb, type: VoucherTypeCode): { readonly voucher: Voucher; readonly party: string } | undefined {
   const [shown, setShown] = useState<{ readonly voucher: Voucher; readonly party: string } | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -80,7 +81,7 @@ export function useLastEntry(db: AppDb, type: string): { readonly voucher: Vouch
 }
 
 /** The one-line strip of the last entry of a type, shown above a new voucher's fields. */
-export function LastEntryStrip({ services, type }: { readonly services: { readonly db: AppDb }; readonly type: string }) {
+export function LastEntryStrip({ services, type }: { readonly services: { readonly db: AppDb }; readonly type: VoucherTypeCode }) {
   const last = useLastEntry(services.db, type);
   if (last === undefined) return null;
   return (
@@ -105,14 +106,14 @@ const DARK_GREEN = '#0F5C40';
 const RED = '#C62828';
 
 /** "Recent 20 Sales", else "Recent 20 " and the type's name. */
-export function recentTitle(voucherType: string): string {
+export function recentTitle(voucherType: VoucherTypeCode): string {
   if (voucherType === 'SALE') return 'Recent 20 Sales';
   return `Recent 20 ${Object.hasOwn(REGISTER_TITLES, voucherType) ? REGISTER_TITLES[voucherType] : voucherType}`;
 }
 
 export interface RecentSalesScreenProps {
   readonly services: Services;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
 }
 
 /** The newest 20 vouchers of a type with their slip, WhatsApp bill, edit and delete. */
@@ -229,7 +230,7 @@ async function editRecent(ctx: UiContext, services: Services, v: Voucher): Promi
 export const RecentSalesScreen = Object.assign(RecentSalesPage, { madeAt, _time: timeText });
 
 /** The "RECENT 20" button of a new voucher's form: opens the type's Recent 20 list. */
-export function RecentButton({ services, voucherType, dataKey = 'vRecent' }: { readonly services: Services; readonly voucherType: string; readonly dataKey?: string }) {
+export function RecentButton({ services, voucherType, dataKey = 'vRecent' }: { readonly services: Services; readonly voucherType: VoucherTypeCode; readonly dataKey?: string }) {
   const ctx = useUiContext();
   const open = () => void ctx.navigator?.push(<RecentSalesScreen services={services} voucherType={voucherType} />);
   return (
@@ -244,7 +245,7 @@ export function RecentButton({ services, voucherType, dataKey = 'vRecent' }: { r
 }
 
 /** The button for a form's app bar. */
-export function recentButton(services: Services, voucherType: string) {
+export function recentButton(services: Services, voucherType: VoucherTypeCode) {
   return <RecentButton key="recent" services={services} voucherType={voucherType} />;
 }
 

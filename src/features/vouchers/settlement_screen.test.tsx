@@ -12,12 +12,13 @@ import {
   _d, _l, _rs, _sh, _what, commissionX100, CycleSummaryScreen, cycleRows, periodLabel, PlantSalesScreen, saleStatus, SettleBalancesScreen,
   SettleEntriesScreen, SettlementScreen, SettleSettingsScreen, slipPaise, type SettlementDeps,
 } from './settlement_screen.tsx';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 const TODAY = '2024-03-15';
 const PLANT = ledgerRow({ id: 'plant', code: 900, name: 'DAIRY PLANT', ledgerType: 'CUSTOMER_UNION' });
 const BASE = new SettlementSettings({ saleMode: 'purchase', timing: 'shift', auto: false, commissionPctX100: 0 });
 
-function milk(date: string, shift: string, ml: number, fat?: number, snf?: number): ShiftMilk {
+function milk(date: string, shift: ShiftCode, ml: number, fat?: number, snf?: number): ShiftMilk {
   return { date, shift, purchaseMl: ml, localSaleMl: 0, purchasePaise: 0, milkTypes: new Set(['COW']), ...(fat !== undefined ? { fatX100: fat } : {}), ...(snf !== undefined ? { snfX100: snf } : {}) };
 }
 
@@ -99,7 +100,7 @@ describe('the settlement text pieces', () => {
     ['the plant payment', 'SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT PAYMENT', 'RECEIPT', 'PLANT PAYMENT'],
     ['the bare prefix', 'SYSTEM ENTRY FOR SETTLING ACCOUNTS', 'JOURNAL', 'JOURNAL'],
     ['no narration', null, 'CONTRA', 'CONTRA'],
-  ])('_what of %s', (_case, narration, voucherType, text) => {
+  ] as const)('_what of %s', (_case, narration, voucherType, text) => {
     expect(_what({ narration, voucherType })).toBe(text);
   });
 

@@ -7,7 +7,6 @@
 import { Box, Button, Chip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
@@ -27,6 +26,7 @@ import type { StockReason } from '../../rules/voucher_posting.ts';
 import { UiInput, _alert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 import { storeIcons } from './inventory_icons.ts';
+import { refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 
 /** Why a count differs from the books, in the order the chips show. */
 export const CountReason = defineEnum('CountReason', ['lost', 'damaged', 'forgotSale', 'forgotPurchase', 'extra']);
@@ -159,47 +159,10 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
     rebuild();
   };
 
-  const saveOnce = async () => {
-    if (!(await allowed(alert, services, 'stock_adjust:add'))) return;
-    const all = rowsRef.current ?? [];
-    const losses: _Row[] = [];
-    const gains: _Row[] = [];
-    for (const r of all) {
-      const diff = r.diffMilli;
-      if (diff === undefined || diff === 0) continue;
-      if (r.reason === undefined) return alert(trf('{0}: अंतर का कारण चुनें', [r.item.name]));
-      if (forgotten(r.reason)) return alert(trf('{0}: पहले भूली हुई entry करें (बटन दबाएँ)', [r.item.name]));
-      const rate = r.effectiveRate;
-      if (rate === undefined || rate < 1) return alert(trf('{0}: रेट भरें', [r.item.name]));
-      (diff < 0 ? losses : gains).push(r);
-    }
-    if (losses.length === 0 && gains.length === 0) return alert(tr('कोई अंतर नहीं — कुछ सेव नहीं करना'));
-    const today = isoDay(new Date(services.clock.now()));
-    let error: string | undefined;
-    const written: _Row[] = [];
-    setBusy(true);
-    try {
-      for (const [side, reason] of [[losses, 'loss'], [gains, 'gain']] as const) {
-        if (side.length === 0) continue;
-        const lines = side.map((r) => new GoodsLineDraft({ itemId: r.item.id, qtyMilli: Math.abs(r.diffMilli!), ratePaise: r.effectiveRate!, taxRateX100: 0 }));
-        let result: VoucherResult;
-        try {
-          result = await services.vouchers.saveStock(today, lines, reason satisfies StockReason, { narration: narrationOf(side) });
-        } catch (thrown) {
-          error ??= failureMessage(thrown);
-          continue;
-        }
-        if (result.error !== undefined) error ??= result.error;
-        else written.push(...side);
-      }
-    } finally {
-      // Cleared whatever the writes did, so the button never stays on its saving label.
-      if (ctx.mounted()) setBusy(false);
-    }
-    if (!ctx.mounted()) return;
-    // The rows of a written voucher are done even when the other side failed: a retry sends only what is open.
-    const done = error === undefined ? all : written;
-    for (const r of done) {
+  /** After the writes: the rows of a written voucher are done even when the other side failed, so a retry sends only what is open. */
+  const settle = async (written: readonly _Row[], failed: string | undefined) => {
+    let error = failed;
+    for (const r of error === undefined ? rowsRef.current ?? [] : written) {
       r.count.clear();
       r.reason = undefined;
     }
@@ -216,15 +179,46 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
     uiShowSnack(ctx, { text: tr('स्टॉक सुधार सेव हुआ') });
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await saveOnce();
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = () => runVoucherSave(ctx, services, saving, {
+    gate: { right: 'stock_adjust:add', days: [], now: new Date(services.clock.now()) },
+    prepare: async () => {
+      const losses: _Row[] = [];
+      const gains: _Row[] = [];
+      for (const r of rowsRef.current ?? []) {
+        const diff = r.diffMilli;
+        if (diff === undefined || diff === 0) continue;
+        if (r.reason === undefined) return refuseSave(ctx, trf('{0}: अंतर का कारण चुनें', [r.item.name]));
+        if (forgotten(r.reason)) return refuseSave(ctx, trf('{0}: पहले भूली हुई entry करें (बटन दबाएँ)', [r.item.name]));
+        const rate = r.effectiveRate;
+        if (rate === undefined || rate < 1) return refuseSave(ctx, trf('{0}: रेट भरें', [r.item.name]));
+        (diff < 0 ? losses : gains).push(r);
+      }
+      if (losses.length === 0 && gains.length === 0) return refuseSave(ctx, tr('कोई अंतर नहीं — कुछ सेव नहीं करना'));
+      return [[losses, 'loss'], [gains, 'gain']] as const;
+    },
+    busy: setBusy,
+    write: async (sides) => {
+      const today = isoDay(new Date(services.clock.now()));
+      let error: string | undefined;
+      const written: _Row[] = [];
+      for (const [side, reason] of sides) {
+        if (side.length === 0) continue;
+        const lines = side.map((r) => new GoodsLineDraft({ itemId: r.item.id, qtyMilli: Math.abs(r.diffMilli!), ratePaise: r.effectiveRate!, taxRateX100: 0 }));
+        let result: VoucherResult;
+        try {
+          result = await services.vouchers.saveStock(today, lines, reason satisfies StockReason, { narration: narrationOf(side) });
+        } catch (thrown) {
+          error ??= failureMessage(thrown);
+          continue;
+        }
+        if (result.error !== undefined) error ??= result.error;
+        else written.push(...side);
+      }
+      return { error, written };
+    },
+    failed: (message, answer) => settle(answer?.written ?? [], message),
+    saved: ({ written }) => settle(written, undefined),
+  });
 
   const q = query.trim().toLowerCase();
   const shown = (rows ?? []).filter((r) => q === '' || r.item.name.toLowerCase().includes(q) || (r.item.nameLocal ?? '').toLowerCase().includes(q));

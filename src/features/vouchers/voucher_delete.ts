@@ -1,5 +1,4 @@
-import { allowed, backdateOk, type GateServices } from '../../core/access/gate.ts';
-import { voucherScreen } from '../../core/access/screen_registry.ts';
+import type { GateServices } from '../../core/access/gate.ts';
 import { trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts';
@@ -8,6 +7,8 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { _alert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { deleteGate, passGate } from '../../shared/voucher_save_flow.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 export interface VoucherDeleteServices extends GateServices {
   readonly vouchers: VoucherRepo;
@@ -21,11 +22,10 @@ export interface VoucherDeleteServices extends GateServices {
  * rule, the YES/NO question, then the delete under the hisab-mark unlock;
  * closes the form when it went through, else says why.
  */
-export async function deleteVoucherFromForm(ctx: UiContext, services: VoucherDeleteServices, voucherType: string, old: VoucherView): Promise<void> {
+export async function deleteVoucherFromForm(ctx: UiContext, services: VoucherDeleteServices, voucherType: VoucherTypeCode, old: VoucherView): Promise<void> {
   const alert = (message: string) => _alert(ctx, message);
   const v = old.voucher;
-  if (!(await allowed(alert, services, `${voucherScreen(voucherType)}:delete`))) return;
-  if (!(await backdateOk(alert, services, v.date, undefined, { now: new Date(services.clock.now()) }))) return;
+  if (!(await passGate(ctx, services, deleteGate({ voucherType, date: v.date }, new Date(services.clock.now()))))) return;
   const yes = await askYesNo(ctx, { dataKey: 'delAsk', text: trf('वाउचर {0} हटाएँ?', [voucherTitle(v)]), no: 'NO', yes: 'YES', yesKey: 'delYes', noKey: 'delNo' });
   if (yes !== true) return;
   let error: string | undefined;

@@ -10,11 +10,12 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** What the key 'voucher_form' is opened with. */
 export interface VoucherFormArgs {
   readonly services: Services;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   /** The stored voucher of an edit; none for a new one. */
   readonly old?: VoucherView;
 }
@@ -31,7 +32,7 @@ export interface VoucherFormTarget {
  * the journal form, a new stock voucher to the stock count and a stored one
  * to its view; anything else is a cash receipt or payment.
  */
-export function voucherForm(services: Services, voucherType: string, { old }: { readonly old?: VoucherView } = {}): VoucherFormTarget {
+export function voucherForm(services: Services, voucherType: VoucherTypeCode, { old }: { readonly old?: VoucherView } = {}): VoucherFormTarget {
   const withOld = old === undefined ? { services } : { services, old };
   if (voucherType === 'SALE' && old === undefined) return { key: 'quick_sale', args: { services } };
   if (voucherType === 'SALE') return { key: 'goods_sale', args: withOld };
@@ -59,6 +60,6 @@ export function voucherFormOf(args: unknown): ReactNode {
 }
 
 /** Opens the form of a voucher type as a new page; completes when it closes. */
-export function openVoucherForm(ctx: UiContext, services: Services, voucherType: string, old?: VoucherView): Promise<unknown> {
+export function openVoucherForm(ctx: UiContext, services: Services, voucherType: VoucherTypeCode, old?: VoucherView): Promise<unknown> {
   return openScreen(ctx, 'voucher_form', old === undefined ? { services, voucherType } : { services, voucherType, old });
 }

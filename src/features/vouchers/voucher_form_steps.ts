@@ -6,6 +6,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** Closes this form's page and opens the screen of the key in its place (the counter and the full goods form of a sale). */
 export function replaceForm(ctx: UiContext, key: string, args: unknown): void {
@@ -19,10 +20,10 @@ export const yearOf = (day: string): number => Number(day.slice(0, 4));
 export interface VoucherDateForm {
   readonly date: string;
   readonly today: string;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   /** A stored voucher keeps its number whatever its day. */
   readonly isNew: boolean;
-  readonly vouchers: { nextVoucherNo(voucherType: string, year: number): Promise<string> };
+  readonly vouchers: { nextVoucherNo(voucherType: VoucherTypeCode, year: number): Promise<string> };
   readonly setDate: (day: string) => void;
   readonly setVoucherNo: (no: string) => void;
 }

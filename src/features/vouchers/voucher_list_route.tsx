@@ -8,6 +8,7 @@ import type { ScreenBuilder } from '../../core/nav/screen_table.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { VoucherListScreen } from './voucher_list_screen.tsx';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** Whether an opener asks for the register rather than the form. */
 export function asksForList(args: unknown): boolean {
@@ -15,7 +16,7 @@ export function asksForList(args: unknown): boolean {
 }
 
 /** The register of the type, opened with `{ services }`. */
-export function voucherListOf(voucherType: string, args: unknown): ReactNode {
+export function voucherListOf(voucherType: VoucherTypeCode, args: unknown): ReactNode {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
     throw new InvalidArgumentError('The voucher register is opened with { services, list: true }');
   }
@@ -23,6 +24,6 @@ export function voucherListOf(voucherType: string, args: unknown): ReactNode {
 }
 
 /** A type's builder that opens its register when asked for the list, else its own screen. */
-export function withVoucherList(voucherType: string, build: ScreenBuilder): ScreenBuilder {
+export function withVoucherList(voucherType: VoucherTypeCode, build: ScreenBuilder): ScreenBuilder {
   return (args) => (asksForList(args) ? voucherListOf(voucherType, args) : build(args));
 }

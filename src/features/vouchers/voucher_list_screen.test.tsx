@@ -17,6 +17,7 @@ import { VoucherListScreen, pickedBounds, rangeBounds, type RangeKey } from './v
 import { voucherForm, voucherFormOf } from './voucher_form.tsx';
 import { visibleSlice } from './virtual_rows.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useSocietyScreens('voucher-list-', { clearScreens: true });
 // Some cases draw the page in English.
@@ -35,7 +36,7 @@ function fakeForms(): { readonly opened: { key: string; args: Record<string, unk
   return { opened };
 }
 
-function open(services: Services, voucherType: string) {
+function open(services: Services, voucherType: VoucherTypeCode) {
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<VoucherListScreen services={services} voucherType={voucherType} />));
   return navigator;
@@ -98,7 +99,7 @@ describe('voucherForm', () => {
     ['RECEIPT', false, 'cash_receipt'],
     ['RECEIPT', true, 'cash_receipt'],
     ['PAYMENT', true, 'cash_payment'],
-  ])('%s (stored: %s) opens %s', (type, stored, key) => {
+  ] as const)('%s (stored: %s) opens %s', (type, stored, key) => {
     const target = voucherForm(services, type, stored ? { old } : {});
     expect(target.key).toBe(key);
     expect(target.args.services).toBe(services);
@@ -207,7 +208,7 @@ describe('VoucherListScreen', () => {
     [1, null, 'sync बाकी', 'warn'],
     [3, 'ledger missing', '⚠️ ledger missing', 'bad'],
     [3, null, '⚠️ अस्वीकृत', 'bad'],
-  ])('a voucher of sync state %i (%s) shows the pill %s', async (syncStatus, syncError, text, kind) => {
+  ] as const)('a voucher of sync state %i (%s) shows the pill %s', async (syncStatus, syncError, text, kind) => {
     await insertSale(temp.db, { id: 'p1', voucherType: 'PAYMENT', voucherNo: 'AB-2026-P000001', syncStatus, syncError });
     const { services } = listServices(temp.db);
     open(services, 'PAYMENT');

@@ -27,6 +27,7 @@ import { deleteListed, reprintListed, shareListed } from './listed_voucher_actio
 import { stockReasonTitle } from './stock_voucher_view.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
 import { VirtualRows } from './virtual_rows.tsx';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const MORE = defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z');
 const RED = '#C62828';
@@ -43,7 +44,7 @@ export const REGISTER_TITLES: Readonly<Record<string, string>> = {
   STOCK: 'STOCK VOUCHER',
 };
 
-export function registerTitle(voucherType: string): string {
+export function registerTitle(voucherType: VoucherTypeCode): string {
   return Object.hasOwn(REGISTER_TITLES, voucherType) ? REGISTER_TITLES[voucherType] : voucherType;
 }
 
@@ -141,7 +142,7 @@ async function loadLookups(services: Services): Promise<Lookups> {
 
 export interface VoucherListScreenProps {
   readonly services: Services;
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
 }
 
 export function VoucherListScreen({ services, voucherType }: VoucherListScreenProps) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collectionSms, type CollectionSmsEntry } from './collection_sms.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const entry: CollectionSmsEntry = {
   date: '2025-03-05', shift: 'MORNING', memberCode: 12, qtyMl: 5250, fatX100: 450, snfX100: 850,
@@ -54,8 +55,8 @@ describe('collectionSms', () => {
   });
 
   it.each([
-    ['EVENING', 'EVENING'], ['DAY', 'EVENING'], ['MORNING', 'MORNING'],
-  ])('shift %s prints %s', (shift, word) => {
+    ['EVENING', 'EVENING'], [foreignCode('DAY'), 'EVENING'], ['MORNING', 'MORNING'],
+  ] as const)('shift %s prints %s', (shift, word) => {
     expect(lines({ shift })[2]).toBe(`05/03/25 ${word}`);
   });
 

@@ -6,6 +6,7 @@ import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import { SMS_MAX_AGE_MS, SMS_PUMP_EVERY_MS, SmsService, smsNumber } from './sms_service.ts';
 import { FakeSmsTransport } from './test_support/fake_sms_transport.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
+import type { SmsStatusCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('sms-');
 const DAY_START = new Date(2026, 2, 10, 0, 0, 0, 0).getTime();
@@ -22,7 +23,7 @@ function setup(now = NOON) {
 const rows = () => select(temp.db, SmsQueueTable, { orderBy: '"id" ASC' });
 
 /** A queued row written straight to the table, as an earlier session left it. */
-async function queued(fields: { createdAt: number; status?: number; attempts?: number; sentAt?: number | null; body?: string; error?: string | null }) {
+async function queued(fields: { createdAt: number; status?: SmsStatusCode; attempts?: number; sentAt?: number | null; body?: string; error?: string | null }) {
   await insert(temp.db, SmsQueueTable, SmsQueueCompanion.insert({
     phone: '+919876543210', body: fields.body ?? 'x', createdAt: fields.createdAt,
     status: fields.status ?? SMS_WAITING, attempts: fields.attempts ?? 0, sentAt: fields.sentAt ?? null, error: fields.error ?? null,

@@ -5,7 +5,7 @@ import { QualitySamplesTable, type QualitySample } from '../../data/db/tables/qu
 import { entryRow } from '../../data/repo/test_support/collection_rows.ts';
 import type { ReportBlock, ReportDoc, ReportRow } from '../report_model.ts';
 
-const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 };
+const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
 
 let n = 0;
 

@@ -12,6 +12,7 @@ import {
   SlipItem, VoucherNotifySettings, _voucherSlipFor, afterHisabMarked, afterVoucherSaved, printFailNotice, balanceWord, hisabSms, reprintVoucherSlip, slipNo, slipRef,
   slipWhatsappText, voucherSlip, voucherSms, type VoucherSlipInput,
 } from './voucher_notify.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('notify-');
 beforeEach(async () => {
@@ -38,7 +39,7 @@ const item = (name: string, qtyMilli: number, ratePaise: number) => new SlipItem
 
 describe('voucherSms', () => {
   const base = {
-    balancePaise: 25_050, code: 30, date: '2026-12-09', items: [] as SlipItem[], voucherType: 'SALE', partyName: 'मोहन',
+    balancePaise: 25_050, code: 30, date: '2026-12-09', items: [] as SlipItem[], voucherType: 'SALE' as VoucherTypeCode, partyName: 'मोहन',
     serialNo: null, companyName: 'Shri Ganesh Samiti', totalPaise: 60_000, voucherNo: 'AB-2026-S000012',
   };
   const five = [item('Cattle Feed', 2_500, 1_250), item('Ghee', 3_000, 12_000), item('Mix', 1_000, 100), item('Salt', 1_000, 100), item('Oil', 1_000, 100)];

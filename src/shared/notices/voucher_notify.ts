@@ -26,6 +26,7 @@ import { PaperWidth, SlipLine, _needsBitmap, slipDate } from '../../rules/slip_l
 import { parseVoucherNo } from '../../rules/voucher_no.ts';
 import { slipDay } from '../../core/format/day.ts';
 import { docPref } from '../../data/repo/preferences.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 export { smsBalance };
 
@@ -159,7 +160,7 @@ export interface VoucherSmsInput {
   readonly code: number | null | undefined;
   readonly date: string;
   readonly items: readonly SlipItem[];
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly partyName: string;
   readonly serialNo: number | null | undefined;
   readonly companyName: string;
@@ -218,7 +219,7 @@ export interface VoucherSlipInput {
   readonly code: number | null | undefined;
   readonly date: string;
   readonly items: readonly SlipItem[];
-  readonly voucherType: string;
+  readonly voucherType: VoucherTypeCode;
   readonly partyName: string | null | undefined;
   readonly narration: string | null | undefined;
   readonly paper: PaperWidth;

@@ -3,11 +3,12 @@ import { insert } from '../statements.ts';
 import { MilkEntriesCompanion, MilkEntriesTable } from '../tables/milk_entries.ts';
 import { shiftCloseSummary } from './shift_close_summary.ts';
 import { useTempAppDb } from '../test_support/temp_app_db.ts';
+import type { ShiftCode, TxnTypeCode } from '../../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('db-shift-summary-', '2b'.repeat(32));
 let n = 0;
 
-function entry(fields: { qtyMl: number; fatX100?: number; snfX100?: number; txnType?: string; shift?: string; date?: string; deletedAt?: number; amountPaise?: number; pd1AmountPaise?: number; pd3AmountPaise?: number }) {
+function entry(fields: { qtyMl: number; fatX100?: number; snfX100?: number; txnType?: TxnTypeCode; shift?: ShiftCode; date?: string; deletedAt?: number; amountPaise?: number; pd1AmountPaise?: number; pd3AmountPaise?: number }) {
   n += 1;
   return insert(temp.db, MilkEntriesTable, MilkEntriesCompanion.insert({
     updatedAt: 1, id: `m${n}`, txnType: 'PURCHASE', entryNo: `AB-2025-${String(n).padStart(6, '0')}`, date: '2025-04-02',

@@ -1,6 +1,7 @@
-import { integer, text } from '../columns.ts';
+import { integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { MILK_TYPE_CODES, shiftCodes } from '../../../rules/vocabulary.ts';
 
 /**
  * Each dispatch of collected milk to the union's tanker.
@@ -13,8 +14,8 @@ export const DispatchesTable = defineTable({
     ...syncColumns,
     id: text(),
     date: text(),
-    shift: text(),
-    milk_type: text(),
+    shift: textCode(shiftCodes.codes),
+    milk_type: textCode(MILK_TYPE_CODES),
     qty_ml: integer(),
     fat_x100: integer({ nullable: true }),
     snf_x100: integer({ nullable: true }),

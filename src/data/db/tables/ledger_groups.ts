@@ -1,7 +1,8 @@
-import { integer, text } from '../columns.ts';
+import { integer, text, textCode } from '../columns.ts';
 import { fixedCompanion } from '../fixed_companion.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { LEDGER_NATURES } from '../../../rules/vocabulary.ts';
 
 /**
  * Account groups. The server owns them; the phone stores what the pull
@@ -17,7 +18,7 @@ export const LedgerGroupsTable = defineTable({
     code: integer(),
     name: text(),
     name_local: text({ nullable: true }),
-    nature: text(),
+    nature: textCode(LEDGER_NATURES),
     parent_id: text({ nullable: true }),
   },
   primaryKey: 'id',

@@ -1,9 +1,8 @@
-import { ledgerTypeCodes } from '../../../rules/vocabulary.ts';
-import { SYSTEM_LEDGER_KEYS, systemKeyOf } from '../../../rules/posting_draft.ts';
-import { boolean, integer, text } from '../columns.ts';
+import { boolean, integer, text, textCode } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { LEDGER_TYPE_CODES, systemKeyCodes } from '../../../rules/vocabulary.ts';
 
 /**
  * Every account the society books against: parties, banks, other accounts
@@ -20,9 +19,9 @@ export const LedgersTable = defineTable({
     code: integer({ nullable: true }),
     name: text(),
     name_local: text({ nullable: true }),
-    ledger_type: text(),
+    ledger_type: textCode(LEDGER_TYPE_CODES),
     phone: text({ nullable: true }),
-    system_key: text({ nullable: true }),
+    system_key: textCode(systemKeyCodes.codes, { nullable: true }),
     group_id: text({ nullable: true }),
     opening_paise: integer({ default: 0 }),
     is_active: boolean({ default: true }),
@@ -35,12 +34,3 @@ export type LedgersCompanion = CompanionOf<LedgersTable>;
 export const LedgersCompanion = LedgersTable.companion;
 
 export const ixLedgersCode = defineIndex('ix_ledgers_code', LedgersTable, 'CREATE INDEX ix_ledgers_code ON ledgers (code)');
-
-/** Ledger types the ledger master writes; the first five carry a code. */
-export const LEDGER_TYPES: readonly string[] = ledgerTypeCodes.codes;
-
-/** Further types of ledgers that only the server creates. */
-export const SERVER_LEDGER_TYPES: readonly string[] = ['CASH', 'SYSTEM'];
-
-/** The `system_key` texts of the system ledgers, one ledger each ("MILK_PURCHASE_PD"). */
-export const LEDGER_SYSTEM_KEYS: readonly string[] = SYSTEM_LEDGER_KEYS.map(systemKeyOf);

@@ -1,6 +1,7 @@
-import { boolean, integer, text } from '../columns.ts';
+import { boolean, integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { MILK_TYPE_CODES } from '../../../rules/vocabulary.ts';
 
 /**
  * What the society keeps about a party beyond its ledger, keyed by the
@@ -15,7 +16,7 @@ export const MemberProfilesTable = defineTable({
   columns: {
     ...syncColumns,
     ledger_id: text(),
-    default_milk_type: text({ nullable: true }),
+    default_milk_type: textCode(MILK_TYPE_CODES, { nullable: true }),
     custom_rate_paise: integer({ nullable: true }),
     rate_class: text({ nullable: true }),
     sms_enabled: boolean({ default: true }),

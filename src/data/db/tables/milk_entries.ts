@@ -1,7 +1,8 @@
-import { boolean, integer, text } from '../columns.ts';
+import { boolean, integer, text, textCode } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { MILK_TYPE_CODES, shiftCodes, SOURCE_CODES, txnTypeCodes } from '../../../rules/vocabulary.ts';
 
 /**
  * One row per milk transaction: a purchase at the counter, a local sale or a
@@ -15,15 +16,15 @@ export const MilkEntriesTable = defineTable({
   columns: {
     ...syncColumns,
     id: text(),
-    txn_type: text(),
+    txn_type: textCode(txnTypeCodes.codes),
     entry_no: text(),
     serial_no: integer({ nullable: true }),
     date: text(),
-    shift: text(),
+    shift: textCode(shiftCodes.codes),
     ledger_id: text({ nullable: true }),
     member_code: integer({ nullable: true }),
     member_name: text({ nullable: true }),
-    milk_type: text(),
+    milk_type: textCode(MILK_TYPE_CODES),
     qty_ml: integer(),
     fat_x100: integer({ nullable: true }),
     snf_x100: integer({ nullable: true }),
@@ -37,8 +38,8 @@ export const MilkEntriesTable = defineTable({
     pd3_amount_paise: integer({ default: 0 }),
     is_custom_rate: boolean({ default: false }),
     is_credit: boolean({ default: true }),
-    qty_source: text({ default: 'MANUAL' }),
-    quality_source: text({ default: 'MANUAL' }),
+    qty_source: textCode(SOURCE_CODES, { default: 'MANUAL' }),
+    quality_source: textCode(SOURCE_CODES, { default: 'MANUAL' }),
     machine_qty_ml: integer({ nullable: true }),
     machine_fat_x100: integer({ nullable: true }),
     machine_snf_x100: integer({ nullable: true }),

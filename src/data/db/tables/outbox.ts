@@ -1,5 +1,6 @@
-import { integer, text } from '../columns.ts';
+import { integer, integerCode, text, textCode } from '../columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { OUTBOX_OPS, OUTBOX_STATUS_CODES, OUTBOX_TABLE_NAMES, OutboxStatus } from '../../../rules/vocabulary.ts';
 
 /**
  * Local changes the server has not accepted yet. Every write of a synced row
@@ -13,11 +14,11 @@ export const OutboxTable = defineTable({
   columns: {
     seq: integer({ autoIncrement: true }),
     op_id: text({ unique: true }),
-    tbl: text(),
-    op: text(),
+    tbl: textCode(OUTBOX_TABLE_NAMES),
+    op: textCode(OUTBOX_OPS),
     entity_id: text(),
     row_json: text({ nullable: true }),
-    status: integer({ default: 0 }),
+    status: integerCode(OUTBOX_STATUS_CODES, { default: OutboxStatus.pending }),
     error: text({ nullable: true }),
     attempts: integer({ default: 0 }),
     created_at: integer(),
@@ -29,18 +30,6 @@ export type OutboxData = RowOf<OutboxTable>;
 export type OutboxCompanion = CompanionOf<OutboxTable>;
 export const OutboxCompanion = OutboxTable.companion;
 
-export type OutboxOp = 'upsert' | 'delete';
-export const OUTBOX_OPS: readonly OutboxOp[] = ['upsert', 'delete'];
-
 /** Values of `status`; no other is written. */
-export const OUTBOX_PENDING = 0;
-export const OUTBOX_REJECTED = 3;
-
-/** The server's table names that operations carry in `tbl`. */
-export type OutboxTableName =
-  | 'milk_entries' | 'shift_closes' | 'dispatches' | 'quality_samples' | 'ledgers' | 'rate_charts'
-  | 'subsidy_schemes' | 'settings' | 'vouchers' | 'items' | 'item_groups' | 'hisab_checkpoints';
-export const OUTBOX_TABLE_NAMES: readonly OutboxTableName[] = [
-  'milk_entries', 'shift_closes', 'dispatches', 'quality_samples', 'ledgers', 'rate_charts',
-  'subsidy_schemes', 'settings', 'vouchers', 'items', 'item_groups', 'hisab_checkpoints',
-];
+export const OUTBOX_PENDING = OutboxStatus.pending;
+export const OUTBOX_REJECTED = OutboxStatus.rejected;

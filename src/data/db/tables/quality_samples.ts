@@ -1,6 +1,7 @@
-import { integer, text } from '../columns.ts';
+import { integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { MILK_TYPE_CODES, SAMPLE_TYPES, shiftCodes } from '../../../rules/vocabulary.ts';
 
 /**
  * Machine test samples: milk run through an analyser to calibrate, rinse,
@@ -14,9 +15,9 @@ export const QualitySamplesTable = defineTable({
     ...syncColumns,
     id: text(),
     date: text(),
-    shift: text(),
-    sample_type: text(),
-    milk_type: text({ nullable: true }),
+    shift: textCode(shiftCodes.codes),
+    sample_type: textCode(SAMPLE_TYPES),
+    milk_type: textCode(MILK_TYPE_CODES, { nullable: true }),
     qty_ml: integer({ nullable: true }),
     fat_x100: integer({ nullable: true }),
     snf_x100: integer({ nullable: true }),
@@ -32,6 +33,3 @@ export type QualitySamplesTable = typeof QualitySamplesTable;
 export type QualitySample = RowOf<QualitySamplesTable>;
 export type QualitySamplesCompanion = CompanionOf<QualitySamplesTable>;
 export const QualitySamplesCompanion = QualitySamplesTable.companion;
-
-/** Codes of `sample_type`. */
-export const SAMPLE_TYPES: readonly string[] = ['CALIBRATION', 'WATER_TEST', 'RINSE', 'INSPECTION', 'QA_TEST', 'OTHER'];

@@ -1,6 +1,7 @@
-import { boolean, integer, text } from '../columns.ts';
+import { boolean, integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { chartModeCodes, MILK_TYPE_CODES, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes } from '../../../rules/vocabulary.ts';
 
 /**
  * Rate chart headers. The ranges (formula charts) and cells (table charts)
@@ -15,11 +16,11 @@ export const RateChartsTable = defineTable({
     ...syncColumns,
     id: text(),
     name: text(),
-    txn_type: text(),
-    basis: text(),
-    mode: text(),
-    milk_type: text(),
-    shift: text(),
+    txn_type: textCode(txnTypeCodes.codes),
+    basis: textCode(rateBasisCodes.codes),
+    mode: textCode(chartModeCodes.codes),
+    milk_type: textCode(MILK_TYPE_CODES),
+    shift: textCode(shiftScopeCodes.codes),
     effective_from: text(),
     snf_step_x100: integer(),
     fat_step_x100: integer(),
@@ -34,7 +35,7 @@ export const RateChartsTable = defineTable({
     pd1_rate_paise: integer(),
     pd2_rate_paise: integer(),
     pd3_rate_paise: integer(),
-    rounding: text(),
+    rounding: textCode(roundingCodes.codes),
     amount_round_paise: integer(),
     is_active: boolean(),
     created_at: integer(),

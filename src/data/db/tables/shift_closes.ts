@@ -1,7 +1,8 @@
 import { companySettingId } from '../../../rules/settings_rules.ts';
-import { integer, text } from '../columns.ts';
+import { integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { shiftCodes } from '../../../rules/vocabulary.ts';
 
 /**
  * Closed collection shifts. A live row means the shift is closed; reopening
@@ -15,7 +16,7 @@ export const ShiftClosesTable = defineTable({
     ...syncColumns,
     id: text(),
     date: text(),
-    shift: text(),
+    shift: textCode(shiftCodes.codes),
     closed_at: integer(),
     summary_json: text({ nullable: true }),
   },

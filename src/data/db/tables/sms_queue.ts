@@ -1,5 +1,6 @@
-import { integer, text } from '../columns.ts';
+import { integer, integerCode, text } from '../columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { SMS_STATUS_CODES, SmsStatus } from '../../../rules/vocabulary.ts';
 
 /**
  * The phone's own queue of outgoing SMS; it never goes to the server. The
@@ -15,7 +16,7 @@ export const SmsQueueTable = defineTable({
     phone: text(),
     body: text(),
     ref_id: text({ nullable: true }),
-    status: integer({ default: 0 }),
+    status: integerCode(SMS_STATUS_CODES, { default: SmsStatus.waiting }),
     attempts: integer({ default: 0 }),
     error: text({ nullable: true }),
     created_at: integer(),
@@ -29,6 +30,6 @@ export type SmsQueueCompanion = CompanionOf<SmsQueueTable>;
 export const SmsQueueCompanion = SmsQueueTable.companion;
 
 /** Values of `status`. */
-export const SMS_WAITING = 0;
-export const SMS_SENT = 1;
-export const SMS_GIVEN_UP = 3;
+export const SMS_WAITING = SmsStatus.waiting;
+export const SMS_SENT = SmsStatus.sent;
+export const SMS_GIVEN_UP = SmsStatus.givenUp;

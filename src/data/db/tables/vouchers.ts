@@ -1,8 +1,9 @@
-import { integer, text } from '../columns.ts';
+import { integer, text, textCode } from '../columns.ts';
 import { fixedCompanion } from '../fixed_companion.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { voucherTypeCodes } from '../../../rules/vocabulary.ts';
 
 /**
  * Accounting vouchers that people make (goods, cash, journal, contra, stock);
@@ -15,7 +16,7 @@ export const VouchersTable = defineTable({
   columns: {
     ...syncColumns,
     id: text(),
-    voucher_type: text(),
+    voucher_type: textCode(voucherTypeCodes.codes),
     voucher_no: text(),
     serial_no: integer({ nullable: true }),
     date: text(),

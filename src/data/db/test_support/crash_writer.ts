@@ -9,6 +9,7 @@ import { AppDb } from '../app_db.ts';
 import { insert } from '../statements.ts';
 import { OutboxCompanion, OutboxTable } from '../tables/outbox.ts';
 import { CrashRowsTable } from './crash_rows.ts';
+import { foreignCode } from '../../../rules/test_support/foreign_code.ts';
 
 const documentsDir = process.argv[2];
 const key = process.env.DB_TEST_KEY ?? '';
@@ -23,7 +24,7 @@ for (let batch = 0; ; batch++) {
       const now = Date.now();
       await insert(tx, CrashRowsTable, CrashRowsTable.companion.insert({ updatedAt: now, id, batch, payload, syncStatus: 1 }));
       await insert(tx, OutboxTable, OutboxCompanion.insert({
-        opId: `op-${id}`, tbl: 'crash_rows', op: 'upsert', entityId: id, createdAt: now, rowJson: JSON.stringify({ id, batch }),
+        opId: `op-${id}`, tbl: foreignCode('crash_rows'), op: 'upsert', entityId: id, createdAt: now, rowJson: JSON.stringify({ id, batch }),
       }));
     }
   });

@@ -5,8 +5,8 @@ import { LedgersCompanion, LedgersTable } from '../../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../../db/tables/milk_entries.ts';
 import { VoucherLinesCompanion, VoucherLinesTable } from '../../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable } from '../../db/tables/vouchers.ts';
-import { systemKeyCodes } from '../../../rules/vocabulary.ts';
 import { entryRow, insertRows, ledgerRow } from './collection_rows.ts';
+import { systemKeyCodes, type VoucherTypeCode } from '../../../rules/vocabulary.ts';
 
 /** Small writers of ledgers, items, vouchers and milk entries for tests of the books. */
 export function booksRows(db: () => AppDb) {
@@ -31,7 +31,7 @@ export function booksRows(db: () => AppDb) {
     /** A voucher and its lines; each line is (ledger, dr, cr) with optional goods fields. */
     async voucher(
       fields: {
-        id?: string; date: string; voucherNo?: string; voucherType?: string; invoiceNo?: string; narration?: string; deletedAt?: number;
+        id?: string; date: string; voucherNo?: string; voucherType?: VoucherTypeCode; invoiceNo?: string; narration?: string; deletedAt?: number;
         partyLedgerId?: string; refNo?: string; serialNo?: number;
       },
       lines: readonly { ledgerId: string; drPaise?: number; crPaise?: number; itemId?: string; qtyMilli?: number; ratePaise?: number; deletedAt?: number; lineNo?: number }[],

@@ -7,6 +7,7 @@ import type { AppDb } from '../../db/app_db.ts';
 import { insert } from '../../db/statements.ts';
 import { LedgerGroupsCompanion, LedgerGroupsTable } from '../../db/tables/ledger_groups.ts';
 import { booksRows } from './books_rows.ts';
+import type { LedgerNature, TxnTypeCode } from '../../../rules/vocabulary.ts';
 
 /** A few steps of a 32-bit mixer: the same seed always gives the same society. */
 function random(seed: number): (n: number) => number {
@@ -20,7 +21,7 @@ function random(seed: number): (n: number) => number {
   };
 }
 
-export async function ledgerGroup(db: AppDb, id: string, code: number, name: string, nature: string): Promise<void> {
+export async function ledgerGroup(db: AppDb, id: string, code: number, name: string, nature: LedgerNature): Promise<void> {
   await insert(db, LedgerGroupsTable, LedgerGroupsCompanion.insert({ updatedAt: 1, id, code, name, nature }));
 }
 
@@ -48,7 +49,7 @@ export async function generatedSociety(db: AppDb, seed: number, members = 12): P
   await rows.item({ id: 'cake', name: 'Cake' });
   const day = () => DAYS[pick(DAYS.length)];
   const member = () => ids[pick(ids.length)];
-  const txns = ['PURCHASE', 'PURCHASE', 'PURCHASE', 'LOCAL_SALE', 'UNION_SALE'];
+  const txns: readonly TxnTypeCode[] = ['PURCHASE', 'PURCHASE', 'PURCHASE', 'LOCAL_SALE', 'UNION_SALE'];
   for (let i = 0; i < members * 8; i++) {
     const txnType = txns[pick(txns.length)];
     await rows.entry({

@@ -17,7 +17,7 @@ import { SubsidySchemesTable, type SubsidyScheme } from '../../db/tables/subsidy
 
 type Over<R> = Partial<Omit<R, 'toJson' | 'toColumns' | 'equals' | 'hashCode' | 'toString'>>;
 
-const synced = { updatedAt: 1_735_689_600_000, deletedAt: null, serverVersion: 1, syncStatus: 0 };
+const synced = { updatedAt: 1_735_689_600_000, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
 
 /** A live, active purchase chart for cow milk in both shifts from 2025-04-01: FAT_SNF formula, half up, unit 1. */
 export function chartRow(over: Over<RateChart> = {}): RateChart {

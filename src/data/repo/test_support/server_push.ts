@@ -6,9 +6,10 @@ import type { AppDb } from '../../db/app_db.ts';
 import { quoteIdentifier } from '../../db/columns.ts';
 import { select, where } from '../../db/statements.ts';
 import { LedgersTable } from '../../db/tables/ledgers.ts';
-import { OUTBOX_PENDING, OutboxTable, type OutboxTableName } from '../../db/tables/outbox.ts';
+import { OUTBOX_PENDING, OutboxTable } from '../../db/tables/outbox.ts';
 import { isoInstant, parentTableOf } from '../outbox_writer.ts';
 import { insertRows, ledgerRow } from './collection_rows.ts';
+import type { LedgerTypeCode, OutboxTableName, SystemKeyCode } from '../../../rules/vocabulary.ts';
 
 type Json = Record<string, unknown>;
 
@@ -58,8 +59,8 @@ export function useServerLedgers(society: SocietyServer): ServerLedgers {
     },
     async writeTo(db) {
       await insertRows(db, LedgersTable, rows.map((l) => ledgerRow({
-        id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as string,
-        systemKey: (l.systemKey as string | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
+        id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as LedgerTypeCode,
+        systemKey: (l.systemKey as SystemKeyCode | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
       })));
     },
   };

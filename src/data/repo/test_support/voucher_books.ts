@@ -3,13 +3,12 @@
  * "sys-" and the key), two members, a bank and an expense ledger, and row
  * builders for vouchers and lines written as they are.
  */
-import { SYSTEM_LEDGER_KEYS, type SystemLedgerKey } from '../../../rules/posting_draft.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { LedgersTable } from '../../db/tables/ledgers.ts';
 import { VoucherLinesTable, type VoucherLine } from '../../db/tables/voucher_lines.ts';
 import { VouchersTable, type Voucher } from '../../db/tables/vouchers.ts';
-import { serverKey } from '../voucher_write.ts';
 import { insertRows, ledgerRow } from './collection_rows.ts';
+import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type LedgerTypeCode, type SystemLedgerKey } from '../../../rules/vocabulary.ts';
 
 type Over<R> = Partial<Omit<R, 'toJson' | 'toColumns' | 'equals' | 'hashCode' | 'toString'>>;
 
@@ -20,7 +19,7 @@ export const EXPENSE = 'expense-rent';
 
 export const sys = (key: SystemLedgerKey): string => `sys-${key}`;
 
-function systemType(key: SystemLedgerKey): string {
+function systemType(key: SystemLedgerKey): LedgerTypeCode {
   return key === 'cash' ? 'CASH' : key === 'bank' ? 'BANK' : 'SYSTEM';
 }
 
@@ -28,7 +27,7 @@ function systemType(key: SystemLedgerKey): string {
 export async function insertBooks(db: AppDb, without: readonly SystemLedgerKey[] = []): Promise<void> {
   await insertRows(db, LedgersTable, [
     ...SYSTEM_LEDGER_KEYS.filter((k) => !without.includes(k)).map((k) => ledgerRow({
-      id: sys(k), code: null, name: k.toUpperCase(), ledgerType: systemType(k), systemKey: serverKey(k),
+      id: sys(k), code: null, name: k.toUpperCase(), ledgerType: systemType(k), systemKey: systemKeyCodes.code(k),
     })),
     ledgerRow({ id: MEMBER, code: 1, name: 'Ramesh' }),
     ledgerRow({ id: MEMBER_2, code: 2, name: 'Suresh' }),
@@ -37,7 +36,7 @@ export async function insertBooks(db: AppDb, without: readonly SystemLedgerKey[]
   ]);
 }
 
-const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 };
+const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
 
 /** A live synced payment voucher. */
 export function voucherRow(over: Over<Voucher> = {}): Voucher {

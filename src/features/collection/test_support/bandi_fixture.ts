@@ -5,6 +5,7 @@ import { insert } from '../../../data/db/statements.ts';
 import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../../../data/db/tables/hisab_checkpoints.ts';
 import { LedgersTable } from '../../../data/db/tables/ledgers.ts';
 import { BandiService } from '../../../data/repo/bandi.ts';
+import { entrySavingOf } from '../../../data/repo/test_support/entry_saving_of.ts';
 import { EntryRepo } from '../../../data/repo/entry_repo.ts';
 import type { JsonObject } from '../../../data/repo/json.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
@@ -57,11 +58,13 @@ export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rig
   const settings = new SettingsRepo(db, COMPANY, clock, { warn: () => undefined });
   await settings.save('bandi', section);
   const entries = new EntryRepo(db, 'AB', clock);
-  const bandi = new BandiService(db, settings, entries, COMPANY, clock);
+  // The entries are saved with an owner's rights: what the screens ask of `can` is theirs alone.
+  const entrySaving = entrySavingOf(db, clock, { companyId: COMPANY, entries });
+  const bandi = new BandiService(db, settings, entrySaving, COMPANY, clock);
   const sync = fakeSync(db);
   const asked: string[] = [];
   const services: BandiServices = {
-    bandi, entries, sync, db, access: { get: () => ({ isManager: true }) },
+    bandi, entrySaving, sync, db, access: { get: () => ({ isManager: true }) },
     can: (key) => {
       asked.push(key);
       return rights.can?.(key) ?? true;

@@ -24,8 +24,10 @@ import type { MachineReading } from '../../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../../rules/weight.ts';
 import { CollectionContext, CollectionSettings } from '../../../data/repo/collection_settings.ts';
 import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
-import type { EntryHooks } from '../collection_page2_state.ts';
+import { EntrySaving } from '../../../data/repo/entry_saving.ts';
+import type { EntryHooks } from '../collection_page2_hooks.ts';
 import type { MemberDraft } from '../../../data/repo/member_repo.ts';
+import type { ShiftCode, TxnTypeCode } from '../../../rules/vocabulary.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
 export class Held<T> {
@@ -118,10 +120,10 @@ export interface FakeOptions {
   readonly collection?: Record<string, unknown>;
   readonly formula?: Record<string, unknown>;
   readonly other?: Record<string, unknown>;
-  readonly txn?: string;
+  readonly txn?: TxnTypeCode;
   readonly settings?: CollectionSettings;
   readonly date?: string;
-  readonly shift?: string;
+  readonly shift?: ShiftCode;
   readonly codeFrom?: number;
   readonly codeTo?: number;
   /** Roles whose connect fails, with the machine's message. */
@@ -169,6 +171,8 @@ export interface Fake {
   readonly hooks: EntryHooks;
   /** When set, the next save throws it. */
   saveThrows: Error | undefined;
+  /** When set, every save is refused with this text, as a lock refuses it. */
+  saveRefusal?: string;
 }
 
 /** 08:00 local time on 2025-04-15, the morning the fake context opens. */
@@ -240,6 +244,27 @@ export function makeFake(o: FakeOptions = {}): Fake {
     },
     services: undefined as unknown as EntryServices,
   };
+  /** The store behind the saving service: a list, priced with the real quote. */
+  const stored = {
+    save: async (draft: EntryDraft, c: ChartCache): Promise<SaveResult> => {
+      fake.drafts.push(draft);
+      const failure = fake.saveThrows;
+      if (failure !== undefined) {
+        fake.saveThrows = undefined;
+        throw failure;
+      }
+      if (fake.saveRefusal !== undefined) return { error: fake.saveRefusal };
+      const entry = entryOf(draft, c);
+      fake.saved.push(entry);
+      shiftList.set([...fake.saved]);
+      return { entry };
+    },
+    edit: async (entry: MilkEntry, draft: EntryDraft, c: ChartCache): Promise<SaveResult> => {
+      fake.edits.push(draft);
+      const next = { ...entryOf(draft, c), id: entry.id, entryNo: entry.entryNo, editedAt: FAKE_NOW };
+      return { entry: next };
+    },
+  };
   const services: EntryServices = {
     db: {
       exec: async () => undefined,
@@ -249,23 +274,6 @@ export function makeFake(o: FakeOptions = {}): Fake {
       kvSet: async (key: KvKey, value: string) => void kv.set(key, value),
     } as unknown as EntryServices['db'],
     entries: {
-      save: async (draft: EntryDraft, c: ChartCache): Promise<SaveResult> => {
-        fake.drafts.push(draft);
-        const failure = fake.saveThrows;
-        if (failure !== undefined) {
-          fake.saveThrows = undefined;
-          throw failure;
-        }
-        const entry = entryOf(draft, c);
-        fake.saved.push(entry);
-        shiftList.set([...fake.saved]);
-        return { entry };
-      },
-      edit: async (entry: MilkEntry, draft: EntryDraft, c: ChartCache): Promise<SaveResult> => {
-        fake.edits.push(draft);
-        const next = { ...entryOf(draft, c), id: entry.id, entryNo: entry.entryNo, editedAt: FAKE_NOW };
-        return { entry: next };
-      },
       watchShift: () => shiftList,
       seqInShift: async () => 1,
       totalUpTo: async () => 0,
@@ -315,6 +323,14 @@ export function makeFake(o: FakeOptions = {}): Fake {
     api: { get: async (path: string) => fake.history(path) },
     can: (key: string) => fake.rights.has(key),
   } as unknown as EntryServices;
+  // The real decisions over the fake storage: the screen's refusals come from where the app's come from.
+  const saving = new EntrySaving({
+    entries: { ...services.entries, ...stored, delete: async () => undefined, restore: async () => undefined },
+    ops: services.ops,
+    access: { get: () => ({ isManager: o.manager ?? false, can: (key: string) => fake.rights.has(key) }) },
+    clock: { now: () => timers.nowMs },
+  });
+  (services as { entrySaving: EntryServices['entrySaving'] }).entrySaving = saving;
   (fake as { services: EntryServices }).services = services;
   return fake;
 }

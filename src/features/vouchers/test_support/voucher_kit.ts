@@ -29,7 +29,7 @@ export const FEED = 'item-feed';
 export const GHEE = 'item-ghee';
 export const MINERAL = 'item-mineral';
 
-const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 };
+const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
 
 /** The society: the system ledgers, members 1 and 2 (Ramesh, Suresh), a customer, a vendor, a bank and three items in two groups. */
 export async function insertSociety(db: AppDb): Promise<void> {

@@ -1,0 +1,166 @@
+/**
+ * The one place that decides whether a milk entry may be saved, changed or
+ * removed: the closed shift, the user's rights, back-dating and the machine
+ * override, then the repository's own locks. A refusal comes back typed with
+ * its ready text; a repeat collection comes back as the question the caller
+ * must put to the operator (or answer itself) before the save goes through.
+ */
+import { isBackdated, noRightText } from '../../core/access/gate.ts';
+import { backdateRight } from '../../core/access/screen_registry.ts';
+import type { Access } from '../../core/access/access.ts';
+import { tr } from '../../core/language/tr.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
+import type { MilkEntry } from '../db/tables/milk_entries.ts';
+import type { ChartCache } from './caches.ts';
+import type { EntryDraft, EntryRepo, SaveOptions, SaveResult } from './entry_repo.ts';
+import type { OpsRepo } from './ops_repo.ts';
+
+/** Why a change of an entry was refused. */
+export type EntryRefusalCode =
+  /** The shift is closed and the user is no manager. */
+  | 'shiftClosed'
+  /** The user lacks the type's add or edit right. */
+  | 'noRight'
+  /** An earlier day or shift without the back-dating right. */
+  | 'backdated'
+  /** A machine reading replaced by hand without the override right. */
+  | 'machineOverride'
+  /** The repository's refusal: a lock, a future day, a deleted row or the quote. */
+  | 'notStored';
+
+export interface EntryRefusal {
+  readonly kind: 'refused';
+  readonly code: EntryRefusalCode;
+  readonly message: string;
+}
+
+/** The party has entries in this shift already: save again only once the operator said yes. */
+export interface EntryRepeatQuestion {
+  readonly kind: 'ask';
+  readonly question: 'repeat';
+  readonly ledgerId: string;
+  /** The party's live entries of the shift and type. */
+  readonly count: number;
+}
+
+export interface EntrySaved {
+  readonly kind: 'saved';
+  readonly entry: MilkEntry;
+}
+
+export type EntryVerdict = EntrySaved | EntryRefusal | EntryRepeatQuestion;
+
+/** What a change is about: the type, day and shift of the entry. */
+export interface EntrySlot {
+  readonly txnType: TxnTypeCode;
+  readonly date: string;
+  readonly shift: ShiftCode;
+}
+
+export type EntryAction = 'add' | 'edit';
+
+export interface EntrySaveOptions extends SaveOptions {
+  /** The party whose repeat collection the operator already accepted. */
+  readonly repeatOkFor?: string;
+}
+
+export interface EntrySavingParts {
+  readonly entries: Pick<EntryRepo, 'save' | 'edit' | 'delete' | 'restore' | 'countForMember'>;
+  readonly ops: Pick<OpsRepo, 'isClosed'>;
+  /** The current rights; read at every decision, so a change of access counts at once. */
+  readonly access: { get(): Pick<Access, 'can' | 'isManager'> };
+  readonly clock: Clock;
+}
+
+/** The permission prefix of a transaction type. */
+export function rightPrefix(txnType: string): string {
+  return txnType === 'LOCAL_SALE' ? 'local_sale' : txnType === 'UNION_SALE' ? 'union_sale' : 'collection';
+}
+
+const refused = (code: EntryRefusalCode, message: string): EntryRefusal => ({ kind: 'refused', code, message });
+
+function verdictOf(result: SaveResult): EntrySaved | EntryRefusal {
+  return result.entry !== undefined ? { kind: 'saved', entry: result.entry } : refused('notStored', result.error);
+}
+
+/** Whether a draft carries a machine value that the typed one replaced. */
+export function overridesMachine(draft: EntryDraft): boolean {
+  return draft.machineQtyMl !== undefined || draft.machineFatX100 !== undefined || draft.machineSnfX100 !== undefined;
+}
+
+export class EntrySaving {
+  constructor(private readonly parts: EntrySavingParts) {}
+
+  /**
+   * The refusals that hold before anything is typed: the closed shift (managers
+   * pass), the type's right for the action, and back-dating. None when allowed.
+   */
+  async gate(slot: EntrySlot, action: EntryAction): Promise<EntryRefusal | undefined> {
+    const access = this.parts.access.get();
+    if (!access.isManager && (await this.parts.ops.isClosed(slot.date, slot.shift))) {
+      return refused('shiftClosed', tr('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN'));
+    }
+    if (!access.can(`${rightPrefix(slot.txnType)}:${action}`)) return refused('noRight', noRightText());
+    // Any shift but the morning counts as the day's second one.
+    if (isBackdated(slot.date, slot.shift, new Date(this.parts.clock.now())) && !access.can(backdateRight)) {
+      return refused('backdated', tr('पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'));
+    }
+    return undefined;
+  }
+
+  /** A draft that replaced a machine value needs the override right. */
+  overrideRefusal(draft: EntryDraft): EntryRefusal | undefined {
+    if (!overridesMachine(draft) || this.parts.access.get().can('machine_override:add')) return undefined;
+    return refused('machineOverride', tr('मशीन का मान हाथ से बदलने का अधिकार नहीं — मशीन वाला मान रखें'));
+  }
+
+  /** A new entry: every refusal, then the repeat question unless accepted for this party, then the store. */
+  async save(draft: EntryDraft, charts: ChartCache, options: EntrySaveOptions = {}): Promise<EntryVerdict> {
+    const { repeatOkFor, ...store } = options;
+    return this.#saveNew(draft, charts, store, repeatOkFor);
+  }
+
+  /**
+   * A new entry of a caller with nobody to ask (a planned delivery): every
+   * refusal holds, and another entry of the party in the shift is no question.
+   */
+  async saveUnasked(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<EntrySaved | EntryRefusal> {
+    // Accepted for its own party, the repeat is never asked: only a store or a refusal comes back.
+    return this.#saveNew(draft, charts, options, draft.party?.ledgerId) as Promise<EntrySaved | EntryRefusal>;
+  }
+
+  async #saveNew(draft: EntryDraft, charts: ChartCache, options: SaveOptions, repeatOkFor: string | undefined): Promise<EntryVerdict> {
+    const refusal = (await this.gate(draft, 'add')) ?? this.overrideRefusal(draft);
+    if (refusal !== undefined) return refusal;
+    const party = draft.party;
+    if (party !== undefined && repeatOkFor !== party.ledgerId) {
+      const count = await this.parts.entries.countForMember(draft.date, draft.shift, draft.txnType, party.ledgerId);
+      if (count > 0) return { kind: 'ask', question: 'repeat', ledgerId: party.ledgerId, count };
+    }
+    return verdictOf(await this.parts.entries.save(draft, charts, options));
+  }
+
+  /** A change of a stored entry, judged by the entry's own type, day and shift. */
+  async edit(entry: MilkEntry, draft: EntryDraft, charts: ChartCache): Promise<EntrySaved | EntryRefusal> {
+    const refusal = await this.gate(entry, 'edit');
+    if (refusal !== undefined) return refusal;
+    return verdictOf(await this.parts.entries.edit(entry, { ...draft, date: entry.date, shift: entry.shift, txnType: entry.txnType }, charts));
+  }
+
+  /** Removes an entry; removing is a change of the entry, so it asks what an edit asks. */
+  async delete(entry: MilkEntry): Promise<EntryRefusal | undefined> {
+    const refusal = await this.gate(entry, 'edit');
+    if (refusal !== undefined) return refusal;
+    const error = await this.parts.entries.delete(entry);
+    return error === undefined ? undefined : refused('notStored', error);
+  }
+
+  /** Takes a removal back, under the same refusals as a delete. */
+  async restore(entry: MilkEntry): Promise<EntryRefusal | undefined> {
+    const refusal = await this.gate(entry, 'edit');
+    if (refusal !== undefined) return refusal;
+    const error = await this.parts.entries.restore(entry);
+    return error === undefined ? undefined : refused('notStored', error);
+  }
+}

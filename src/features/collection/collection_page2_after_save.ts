@@ -1,0 +1,149 @@
+/**
+ * What follows a stored entry: the can-full note, the slip, the SMS and the
+ * WhatsApp message, and the printer switch.
+ */
+import { PrintConfig } from '../../data/repo/print_config.ts';
+import { tr, trf } from '../../core/language/tr.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { CollectionMember } from '../../data/repo/caches.ts';
+import { collectionSlipFor } from '../../hardware/printing/slips.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
+import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import { WHATSAPP_BASE } from '../../core/device/whatsapp_link.ts';
+import { collectionSms } from '../../hardware/sms/collection_sms.ts';
+import { CollectionSettings } from '../../data/repo/collection_settings.ts';
+import { litresText } from './collection_page2_draft.ts';
+import type { EntryStore } from './collection_page2_store.ts';
+
+/** The slip as one WhatsApp message: its lines between two lines of three back-quotes. */
+export function slipWhatsappText(lines: readonly string[]): string {
+  return ['```', ...lines, '```'].join('\n');
+}
+
+/** The first value a stream answers. */
+function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown) => void): () => void }): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stopNow = false;
+    const stop = stream.subscribe((v) => {
+      if (done) return;
+      done = true;
+      resolve(v);
+      stopNow = true;
+    }, reject);
+    // A stream may answer during subscribe: stop only once its handle exists.
+    if (stopNow) stop();
+    else queueMicrotask(() => {
+      if (done) stop();
+    });
+  });
+}
+
+export class EntryAfterSave {
+  constructor(private readonly state: EntryStore) {}
+
+  /** The printer switch: flips, then stores the type's whole start-screen record with the new value. */
+  async togglePrinter(): Promise<void> {
+    this.state.printerOn = !this.state.printerOn;
+    const on = this.state.printerOn;
+    this.state.notify();
+    const db = this.state.services.db;
+    const key = CollectionSettings.key(this.state.txn);
+    const stored = CollectionSettings.parse(await db.kvGet(key)) ?? this.state.context.settings;
+    await db.kvSet(key, JSON.stringify(stored.copy({ printerOn: on }).toJson()));
+    if (this.state.shown) this.state.ui.snack(on ? tr('🖨 पर्ची छपाई चालू') : tr('पर्ची छपाई बंद'), 1000);
+  }
+
+  async afterSave(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
+    void this.checkCanFull(entry).catch((e: unknown) => console.warn('can-full check failed:', e));
+    const config = await PrintConfig.load(this.state.services.db);
+    if (this.state.printerOn && config.printer !== undefined) void this.print(entry, config, false);
+    if (this.state.context.settings.sendSms) void this.sendSms(entry, member);
+    if (this.state.context.settings.whatsapp) void this.sendWhatsapp(entry, member);
+  }
+
+  /** Sound and a note when this entry filled a can of its milk. */
+  async checkCanFull(entry: MilkEntry): Promise<void> {
+    const o = this.state.options;
+    if (!o.canFullSound) return;
+    const capacity = entry.milkType === 'COW' ? o.canCowMl : entry.milkType === 'BUFFALO' ? o.canBuffaloMl : o.canMixMl;
+    if (capacity <= 0) return;
+    const entries = await firstOf(this.state.services.entries.watchShift(entry.date, entry.shift, entry.txnType));
+    const total = entries.filter((e) => e.deletedAt === null && e.milkType === entry.milkType).reduce((sum, e) => sum + e.qtyMl, 0);
+    const full = Math.floor(total / capacity);
+    if (full <= Math.floor((total - entry.qtyMl) / capacity)) return;
+    this.state.hooks.alertFeedback();
+    if (!this.state.shown) return;
+    this.state.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [this.state.savedMsg ?? '', entry.milkType, full, litresText(capacity)]);
+    this.state.notify();
+  }
+
+  /** Queues the entry's SMS to the member's phone; none for a cash entry or a member without a phone. */
+  async sendSms(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
+    if (member === undefined || member.phone === undefined || member.phone === '' || entry.ledgerId === null) return;
+    const c = this.state.context;
+    const total = c.settings.totalAmount ? await this.state.services.entries.totalUpTo(entry, c.fromDate, c.fromShift, c.toDate, c.toShift) : undefined;
+    const fatDp = this.state.options.decimalFat > 0 ? this.state.options.decimalFat : 1;
+    const snfDp = this.state.options.decimalSnfClr > 0 ? this.state.options.decimalSnfClr : 1;
+    const text = collectionSms(entry, fatDp, member.name, total, snfDp, this.state.services.session.companyName);
+    const queued = await this.state.services.sms.enqueue(member.phone, text, entry.id);
+    if (queued === undefined && this.state.shown) {
+      this.state.printMsg = trf('✉ {0}: मोबाइल नंबर सही नहीं — SMS नहीं गया', [member.code]);
+      this.state.notify();
+    }
+  }
+
+  /** Opens WhatsApp with the slip's text for the member's number. */
+  async sendWhatsapp(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
+    const number = smsNumber(member?.phone);
+    if (number === undefined) {
+      if (this.state.shown) {
+        this.state.printMsg = trf('✉ {0}: मोबाइल नंबर नहीं — WhatsApp नहीं गया', [member?.code ?? '']);
+        this.state.notify();
+      }
+      return;
+    }
+    const config = await PrintConfig.load(this.state.services.db);
+    const lines = await this.slipLines(entry, config, false);
+    const text = slipWhatsappText(lines.map((l) => l.text));
+    const opened = await this.state.hooks.openExternal(`${WHATSAPP_BASE}${number.slice(1)}?text=${encodeURIComponent(text)}`);
+    if (!opened && this.state.shown) {
+      this.state.printMsg = tr('WhatsApp नहीं खुला');
+      this.state.notify();
+    }
+  }
+
+  /** Prints an entry's slip; the configuration goes to the queue as it is, with all its copies. */
+  async print(entry: MilkEntry, given: PrintConfig | undefined, edited: boolean): Promise<void> {
+    const config = given ?? (await PrintConfig.load(this.state.services.db));
+    const lines = await this.slipLines(entry, config, edited);
+    this.state.tareSlip = false;
+    if (this.state.shown) {
+      this.state.printMsg = undefined;
+      this.state.notify();
+    }
+    const error = await this.state.services.print.enqueue(lines, config);
+    if (!this.state.shown) return;
+    this.state.printOk = error === undefined;
+    this.state.printMsg = error === undefined ? trf('🖨 {0} छपी', [entry.entryNo]) : `🖨 ${error.message}`;
+    this.state.notify();
+  }
+
+  /** The slip of an entry with this screen's options and the shift's switches. */
+  async slipLines(entry: MilkEntry, config: PrintConfig, edited: boolean): Promise<SlipLine[]> {
+    const { settings, entries, session } = this.state.services;
+    const o = this.state.options;
+    const s = this.state.context.settings;
+    const c = this.state.context;
+    return collectionSlipFor({
+      entry, charts: this.state.charts, members: this.state.members, englishName: config.englishName, paper: config.paper,
+      hideFat: config.hideFat, hideSnf: config.hideSnf,
+      fatDecimals: o.decimalFat > 0 ? o.decimalFat : 1, snfClrDecimals: o.decimalSnfClr > 0 ? o.decimalSnfClr : 1,
+      hideClr: o.hideClrSlip, hideWater: o.hideWaterSlip, lineSpace: o.lineSpace,
+      message: s.messagePrint ? s.message : undefined, lastTotal: s.totalAmount, showTime: s.collectionTime,
+      header: session.companyName, repo: entries,
+      period: { fromDay: c.fromDate, fromShift: c.fromShift, toDay: c.toDate, toShift: c.toShift },
+      pd: await settings.pd(), qtyLabel: this.state.tareSlip && !edited ? 'LTR(T)' : 'Litre', edited,
+    });
+  }
+}

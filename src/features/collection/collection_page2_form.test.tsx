@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { caretAtEnd } from '../../core/input/text_edit.ts';
+import { clearScreenTable } from '../../core/nav/screen_table.ts';
+import { FormulaSettingData } from '../../data/repo/settings_views.ts';
+import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
+import { EntryScreenState } from './collection_page2_state.ts';
+import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { code, focused, input, keypad, settle, showEntry, typeInto } from './test_support/entry_screen.tsx';
+
+const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW', phone: '9876543210' });
+const SITA = collectionParty({ ledgerId: 'l2', code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
+
+let fake: Fake;
+
+const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ...o });
+
+async function show(o: FakeOptions = {}) {
+  ({ fake } = await showEntry({ members: [RAMESH, SITA], ...o }));
+}
+
+/** The state with no view: what the form does to its fields, apart from the screen. */
+function stateOf(o: FakeOptions = {}): EntryScreenState {
+  const f = makeFake(o);
+  return new EntryScreenState(f.services, f.context, f.clock, f.hooks);
+}
+
+beforeEach(() => clearScreenTable());
+afterEach(() => clearScreenTable());
+
+describe('the form on its own', () => {
+  it.each([
+    ['CODE keeps digits only', 'code', '12a3', '123'],
+    ['NAME takes any text', 'name', 'Ram 2', 'Ram 2'],
+    ['QTY keeps digits and the point', 'qty', '1a2.5', '12.5'],
+  ] as const)('%s', (_name, field, typed, kept) => {
+    const state = stateOf();
+    state.form.type(field, caretAtEnd(typed));
+    expect(state.fields[field].text).toBe(kept);
+  });
+
+  it('empties the form for the next entry: the milk type and the last saved note stay, the default SNF comes back', () => {
+    const state = stateOf();
+    state.form.setMilk('COW');
+    const snf = state.fields.snf.text;
+    state.form.type('qty', caretAtEnd('10'));
+    state.form.type('snf', caretAtEnd('8.2'));
+    state.savedMsg = 'saved';
+    state.holds = [5000];
+    state.form.clear();
+    expect(state.texts).toEqual({ code: '', name: '', qty: '', fat: '', snf, clr: '', water: '' });
+    expect([state.milkType, state.savedMsg, state.holds]).toEqual(['COW', 'saved', []]);
+  });
+
+  it('a typed SNF stays when the milk changes; an untouched default follows the milk', () => {
+    const state = stateOf();
+    state.formula = FormulaSettingData.fromJson({ def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 });
+    state.form.setMilk('COW');
+    expect(state.fields.snf.text).toBe('8.5');
+    state.form.setMilk('BUFFALO');
+    expect(state.fields.snf.text).toBe('9.1');
+    state.form.type('snf', caretAtEnd('8.8'));
+    state.form.setMilk('COW');
+    expect(state.fields.snf.text).toBe('8.8');
+  });
+});
+
+describe('the form on the screen', () => {
+  it('turns the milk to BUFFALO for a FAT above the cow limit and writes the buffalo default, unless SNF was typed', async () => {
+    await show({ collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 }, formula: { def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 } });
+    await code('2');
+    expect(input('snf').value).toBe('8.5');
+    await typeInto('fat', '5.2');
+    expect(screen.getByTestId('milkType').dataset.milk).toBe('BUFFALO');
+    expect(input('snf').value).toBe('9.1');
+    await typeInto('snf', '8.8');
+    await typeInto('fat', '4.0');
+    expect(screen.getByTestId('milkType').dataset.milk).toBe('COW');
+    expect(input('snf').value).toBe('8.8');
+  });
+
+  it('cycles the milk badge cow, buffalo, mix', async () => {
+    await show();
+    const badge = () => screen.getByTestId('milkType');
+    const seen = [badge().textContent];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(badge());
+      await settle();
+      seen.push(badge().textContent);
+    }
+    expect(seen).toEqual(['M', 'C', 'B', 'M']);
+  });
+
+  it.each([
+    ['QTY locked by the scale', { weightMachineOn: true }, ['weight'], 'fat'],
+    ['nothing locked', {}, [], 'qty'],
+  ] as const)('after the code with %s the focus goes to %s', async (_name, opts, connected, target) => {
+    await show({ kv: { 'collection.options': options(opts) } });
+    for (const r of connected) fake.machines.connected.add(r);
+    await code('1');
+    expect(focused()).toBe(target);
+  });
+
+  it('keeps a letter out of CODE: "12a" cannot be typed', async () => {
+    await show();
+    act(() => input('code').focus());
+    fireEvent.change(input('code'), { target: { value: '12a' } });
+    expect(input('code').value).toBe('12');
+  });
+});
+
+describe('focus on the reading fields', () => {
+  it.each([
+    ['SNF holding its default', 'snf', ''],
+    ['CLR holding a typed value', 'clr', '27'],
+  ])('%s selects all of it, so the keypad replaces it', async (_name, field, typed) => {
+    await show({ formula: { byDefaultIsSNF: true } });
+    await code('1');
+    if (typed !== '') await typeInto(field, typed);
+    act(() => input('qty').focus());
+    await settle();
+    const before = input(field).value;
+    expect(before).not.toBe('');
+    act(() => input(field).focus());
+    await settle();
+    expect([input(field).selectionStart, input(field).selectionEnd]).toEqual([0, before.length]);
+    await keypad('8');
+    expect(input(field).value).toBe('8');
+  });
+
+  it('QTY and FAT keep the caret where it is: only SNF and CLR select', async () => {
+    await show();
+    await code('1');
+    await typeInto('fat', '45');
+    act(() => input('qty').focus());
+    act(() => input('fat').focus());
+    await settle();
+    await keypad('6');
+    expect(input('fat').value).toBe('456');
+  });
+
+  it('a focused reading field scrolls the form to its end at once and again after 400 ms; one that lost the focus does not', async () => {
+    await show();
+    const form = screen.getByTestId('entryForm');
+    Object.defineProperty(form, 'scrollHeight', { configurable: true, value: 500 });
+    Object.defineProperty(form, 'clientHeight', { configurable: true, value: 200 });
+    act(() => input('water').focus());
+    await waitFor(() => expect(form.scrollTop).toBe(300));
+    form.scrollTop = 0;
+    act(() => fake.timers.advance(400));
+    await waitFor(() => expect(form.scrollTop).toBe(300));
+
+    act(() => input('snf').focus());
+    act(() => input('code').focus());
+    await settle();
+    form.scrollTop = 0;
+    act(() => fake.timers.advance(400));
+    await settle();
+    expect(form.scrollTop).toBe(0);
+  });
+});

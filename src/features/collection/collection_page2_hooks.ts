@@ -1,0 +1,39 @@
+/** What the entry screen reaches beyond the container: the paid lock, a new party, sound, links and speech. */
+import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
+import { windowOpener } from '../../core/device/external_links.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
+import { MemberRepo, type MemberDraft } from '../../data/repo/member_repo.ts';
+import { paidLockError } from '../../data/repo/period_lock.ts';
+import { Speech } from '../../hardware/speech/speech.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
+import type { EntryClock } from './collection_page2_services.ts';
+
+/** What the state reaches beyond the container: the paid lock and the phone's voice. */
+export interface EntryHooks {
+  paidLock(ledgerId: string, date: string, shift: string): Promise<string | undefined>;
+  /** Stores a new party (the quick new ledger); its error text, none on success. */
+  saveParty(draft: MemberDraft): Promise<string | undefined>;
+  /** The can-full sound and vibration; a failure is only a missing sound. */
+  alertFeedback(): void;
+  /** Opens a link outside the app; false when nothing could open it. */
+  openExternal(url: string): Promise<boolean>;
+  /** Waits between the reads of the member list after a new party (50 ms). */
+  pause(ms: number): Promise<void>;
+  say(text: string, flush: boolean): Promise<string>;
+  openHindiInstall(): Promise<boolean>;
+}
+
+export function defaultHooks(db: AppDb, clock: EntryClock): EntryHooks {
+  const members = new MemberRepo(db, { now: () => clock.now() });
+  return {
+    paidLock: (ledgerId, date, shift) => paidLockError(db, ledgerId, date, shift),
+    saveParty: async (draft) => (await members.save(draft)).error,
+    pause: (ms) => new Promise((resolve) => clock.timers.start(() => resolve(), ms)),
+    alertFeedback: () => {
+      if (keypadFeedbackChannel.app) callChannel(keypadFeedbackChannel.app, 'dairy/app', 'alertFeedback', { sound: 'alert', vibrate: 'heavy' }).catch(() => undefined);
+    },
+    openExternal: async (url) => windowOpener()(url),
+    say: (text, flush) => Speech.say(text, flush),
+    openHindiInstall: () => Speech.openHindiInstall(),
+  };
+}

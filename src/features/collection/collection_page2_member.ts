@@ -1,0 +1,237 @@
+/**
+ * The member of an entry: the typed code or spoken name to a member, the
+ * quick new ledger, the paid lock, the greeting and the no-milk and repeat
+ * questions, and the member's averages and balance.
+ */
+import { impliedText } from '../../core/input/implied_decimal.ts';
+import { tr, trf } from '../../core/language/tr.ts';
+import type { CollectionMember } from '../../data/repo/caches.ts';
+import { epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
+import { isoDay } from '../../core/input/day_text.ts';
+import { formatX100 } from '../../rules/fixed_point.ts';
+import { uiDate } from '../../core/kit/ui_widgets.tsx';
+import { fmtX100 } from './score_board_screen.tsx';
+import { shiftWord } from '../../core/format/milk.ts';
+import type { EntryStore } from './collection_page2_store.ts';
+import type { MilkTypeCode, PartyLedgerType } from '../../rules/vocabulary.ts';
+import type { EntryForm } from './collection_page2_form.ts';
+
+export const QUICK_PARTY_TRIES = 40;
+export const QUICK_PARTY_WAIT_MS = 50;
+
+/** Whole days from one ISO day to another. */
+function daysFrom(from: string, to: string): number {
+  const a = parseIsoDay(from);
+  const b = parseIsoDay(to);
+  return a === undefined || b === undefined ? 0 : epochDayOf(b) - epochDayOf(a);
+}
+
+export class EntryMemberChecks {
+  constructor(
+    private readonly state: EntryStore,
+    private readonly form: EntryForm,
+  ) {}
+
+  /** CODE's submit: the typed code to a member, or the reason it is none. */
+  async onCode(): Promise<void> {
+    const text = this.state.fields.code.text.trim();
+    const code = /^\d+$/.test(text) ? Number(text) : undefined;
+    if (code === undefined) return this.setMember(undefined, tr('कोड डालें'));
+    const access = this.state.services.access.get();
+    if ((access.codeFrom !== undefined && code < access.codeFrom) || (access.codeTo !== undefined && code > access.codeTo)) {
+      return this.setMember(undefined, trf('कोड {0} आपकी रेंज ({1}–{2}) में नहीं', [code, access.codeFrom ?? 1, access.codeTo ?? '…']));
+    }
+    const found = this.state.members?.get(code);
+    if (found === undefined) {
+      if (this.state.services.can('ledger:add')) {
+        const party = await this.quickLedger(code);
+        if (!this.state.shown) return;
+        if (party !== undefined) return this.setMember(party);
+      }
+      return this.setMember(undefined, trf('कोड {0} नहीं मिला', [code]));
+    }
+    if (!found.isActive) return this.setMember(undefined, trf('{0} निष्क्रिय है', [found.display]));
+    return this.setMember(found);
+  }
+
+  /** The quick new ledger for an unknown code; the new party once the member list holds it. */
+  async quickLedger(code: number): Promise<CollectionMember | undefined> {
+    const [type, category]: readonly [PartyLedgerType, string] = this.state.txn === 'LOCAL_SALE'
+      ? ['CUSTOMER_LOCAL', tr('प्रकार: लोकल ग्राहक (LOCAL SALE)')]
+      : this.state.txn === 'UNION_SALE'
+        ? ['CUSTOMER_UNION', tr('प्रकार: संघ ग्राहक (SHANGH SALE)')]
+        : ['MEMBER', tr('प्रकार: सदस्य (MEMBER)')];
+    const saved = await this.state.ui.quickLedger({
+      code, category, choices: undefined, askFirst: true,
+      onSave: async (name, mobile, _type, nameLocal) => {
+        const error = await this.state.hooks.saveParty({ code, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: type, isActive: true });
+        return error;
+      },
+    });
+    if (!saved) return undefined;
+    for (let i = 0; i < QUICK_PARTY_TRIES; i++) {
+      const party = this.state.members?.get(code);
+      if (party !== undefined) return party;
+      if (i < QUICK_PARTY_TRIES - 1) await this.state.hooks.pause(QUICK_PARTY_WAIT_MS);
+      if (!this.state.shown) return undefined;
+    }
+    return undefined;
+  }
+
+  /**
+   * Sets the member after its checks (paid lock, greeting, the no-milk or
+   * repeat question); a refused check clears the form. Without a member it
+   * only shows the error: what was typed stays.
+   */
+  async setMember(member: CollectionMember | undefined, error?: string): Promise<void> {
+    const c = this.state.context;
+    const editing = this.state.editing !== undefined;
+    if (member !== undefined && !editing) {
+      const lock = await this.state.hooks.paidLock(member.ledgerId, c.date, c.shift);
+      if (!this.state.shown) return;
+      if (lock !== undefined) {
+        await this.state.ui.alert(trf('कोड {0} – {1}\n\n{2}', [member.code, member.display, lock]), { key: 'paidLockDialog', title: tr('🔒 हिसाब बंद'), ok: tr('ठीक है'), okKey: 'paidLockOk' });
+        if (this.state.shown) this.form.clear();
+        return;
+      }
+      if (this.state.options.voiceName) void this.speak(trf('कोड {0}, {1}', [member.code, member.display]), true);
+      const count = await this.state.services.entries.countForMember(c.date, c.shift, this.state.txn, member.ledgerId);
+      if (!this.state.shown) return;
+      if (count === 0) {
+        const ok = await this.noMilkOk(member);
+        if (!this.state.shown) return;
+        if (!ok) {
+          this.form.clear();
+          return;
+        }
+      } else {
+        if (this.state.options.voiceAlert) void this.speak(tr('इनका दूध इस पाली में पहले ही ले लिया है'), false);
+        const yes = await this.confirmRepeat(member, count);
+        if (!this.state.shown) return;
+        if (!yes) {
+          this.form.clear();
+          return;
+        }
+        this.state.repeatOkFor = member.ledgerId;
+      }
+    }
+    this.state.saveError = undefined;
+    this.state.dupCount = 0;
+    this.state.avg = undefined;
+    this.state.balance = undefined;
+    this.state.member = member;
+    this.state.codeError = error;
+    if (member !== undefined) {
+      this.state.setText('code', String(member.code));
+      this.state.setText('name', member.display);
+      if (!editing) this.state.milkType = this.defaultMilk(member);
+    }
+    this.form.applyDefault();
+    this.state.notify();
+    if (member === undefined) return;
+    this.form.focusAfterCode();
+    await this.loadMemberInfo(member, true);
+  }
+
+  /** A suggestion of NAME was chosen: its name shows in NAME while the member's checks run. */
+  chooseSuggestion(member: CollectionMember): Promise<void> {
+    this.state.setText('name', member.display);
+    this.state.notify();
+    return this.setMember(member);
+  }
+
+  /** NAME's microphone: a spoken name sets its member; hits without a clear winner are offered in a pick list. */
+  async voiceName(): Promise<void> {
+    const cache = this.state.members;
+    if (cache === undefined) return;
+    const active = cache.all().filter((m) => m.isActive);
+    const heard = await this.state.ui.hearName(active);
+    if (heard === undefined || heard.hits.length === 0 || !this.state.shown) return;
+    let member = heard.pick;
+    if (member === undefined) {
+      const at = await this.state.ui.pick(tr('कौन-सा किसान?'), heard.hits.map((m) => `${m.code}  ${m.display}`));
+      if (at === undefined || !this.state.shown) return;
+      member = heard.hits[at];
+    }
+    if (member !== undefined) await this.setMember(member);
+  }
+
+  /** The milk of a new member: its own, else the collection method's, else the first milk with a chart. */
+  defaultMilk(member: CollectionMember): MilkTypeCode {
+    if (member.defaultMilkType !== undefined) return member.defaultMilkType;
+    const method = this.state.collection.collectionMethod;
+    if (method === 'MIX MILK COLLECTION') return 'MIX';
+    if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') return 'COW';
+    const types = this.state.charts?.milkTypesWithChart(this.state.txn, this.state.context.shift, this.state.context.date) ?? [];
+    return types.length > 0 && !types.includes(this.state.milkType) ? types[0] : this.state.milkType;
+  }
+
+  /** The no-milk question: asked only for a purchase whose member has not poured for `noMilkDays` days. */
+  async noMilkOk(member: CollectionMember): Promise<boolean> {
+    if (this.state.txn !== 'PURCHASE' || !this.state.options.noMilkAlert) return true;
+    const last = await this.state.services.entries.lastMilk(member.ledgerId);
+    if (last === undefined || !this.state.shown) return true;
+    const days = daysFrom(last.date, this.state.context.date);
+    if (days < this.state.options.noMilkDays) return true;
+    if (this.state.options.voiceAlert) void this.speak(tr('इनका दूध कुछ दिन से नहीं आया'), false);
+    return this.state.ui.confirm({
+      title: trf('इनका दूध {0} दिन से नहीं आया', [days], { counted: true }),
+      message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, uiDate(last.date)]),
+      yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo',
+    });
+  }
+
+  /** Speaks; a phone without a Hindi voice is offered its download at most once a day. */
+  async speak(text: string, flush: boolean): Promise<void> {
+    let result: string;
+    try {
+      result = await this.state.hooks.say(text, flush);
+    } catch {
+      return; // speech never blocks the counter
+    }
+    if (result !== 'missing' && result !== 'unsupported') return;
+    const today = isoDay(new Date(this.state.clock.now()));
+    const db = this.state.services.db;
+    if ((await db.kvGet('voiceHindiAskDay')) === today || !this.state.shown) return;
+    await db.kvSet('voiceHindiAskDay', today);
+    if (!this.state.shown) return;
+    const yes = await this.state.ui.confirm({
+      title: tr('हिंदी आवाज़ नहीं है'),
+      message: tr('फ़ोन में हिंदी आवाज़ download करें? पन्ना खुलेगा — वहाँ एक बार download दबाएँ। फिर ऐप अपने-आप हिंदी में बोलेगा।'),
+      yes: tr('download करें'), no: tr('बाद में'), key: 'voiceHindiAsk', yesKey: 'voiceHindiGo', noKey: 'voiceHindiLater',
+    });
+    if (yes) await this.state.hooks.openHindiInstall();
+  }
+
+  /** Averages, balance and the count in this shift; a later member's answers replace an earlier one's. */
+  async loadMemberInfo(member: CollectionMember, fill: boolean): Promise<void> {
+    const { entries, vouchers } = this.state.services;
+    const c = this.state.context;
+    const count = this.state.editing === undefined ? await entries.countForMember(c.date, c.shift, this.state.txn, member.ledgerId) : 0;
+    const avg = await entries.shiftAverage(member.ledgerId, c.date, c.shift, this.state.txn);
+    const balance = await vouchers.balance(member.ledgerId);
+    if (!this.state.shown || this.state.member?.ledgerId !== member.ledgerId) return;
+    this.state.dupCount = this.state.editing === undefined ? count : 0;
+    this.state.avg = avg;
+    this.state.balance = balance;
+    const o = this.state.options;
+    if (fill && avg !== undefined) {
+      if (o.qtyFromAverage && this.state.fields.qty.text === '') {
+        this.state.setText('qty', impliedText(avg.qtyMl, 3, o.decimalWeight) ?? formatX100(Math.trunc(avg.qtyMl / 10), 2));
+      }
+      if (o.fatFromAverage && avg.fatX100 !== undefined && this.state.fields.fat.text === '') {
+        this.state.setText('fat', impliedText(avg.fatX100, 2, o.decimalFat) ?? fmtX100(avg.fatX100));
+      }
+    }
+    this.state.notify();
+  }
+
+  /** The repeat question: yes only by its yes button. */
+  confirmRepeat(member: CollectionMember, count: number): Promise<boolean> {
+    return this.state.ui.confirm({
+      title: tr('दोबारा संग्रह?'),
+      message: trf('कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।', [member.code, member.display, shiftWord(this.state.context.shift), count, count + 1]),
+      yes: tr('हाँ, दोबारा लें'), no: tr('नहीं'), key: 'repeatDialog', yesKey: 'repeatYes', noKey: 'repeatNo',
+    });
+  }
+}

@@ -1,0 +1,287 @@
+/**
+ * SAVE and UPDATE of the entry screen: the step after each field, the
+ * average alerts and the repeat question put to the operator, and the
+ * refusals the entry-saving service answers, shown as before; opening a
+ * saved entry for editing.
+ */
+import { PrintConfig } from '../../data/repo/print_config.ts';
+import { impliedText } from '../../core/input/implied_decimal.ts';
+import { scaledText } from '../../core/input/scaled_number.ts';
+import { tr, trf } from '../../core/language/tr.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { EntryAction, EntryRefusal, EntrySlot, EntryVerdict } from '../../data/repo/entry_saving.ts';
+import type { EntryDraft } from '../../data/repo/entry_repo.ts';
+import { rupees } from './score_board_screen.tsx';
+import { entryAlerts } from './entry_alerts.ts';
+import { litresText, type EntryField } from './collection_page2_draft.ts';
+import type { EntryFocus } from './collection_page2_services.ts';
+import { emptyFields, type EntryStore } from './collection_page2_store.ts';
+import type { EntryForm } from './collection_page2_form.ts';
+import type { EntryMemberChecks } from './collection_page2_member.ts';
+import type { EntryFeed } from './collection_page2_machines.ts';
+import type { EntryAfterSave } from './collection_page2_after_save.ts';
+
+/** A stored value in a field: implied form, or its plain short text. */
+function storedText(value: number | null, stored: number, dp: number): string {
+  if (value === null) return '';
+  return impliedText(value, stored, dp) ?? scaledText(value, stored);
+}
+
+export class EntrySaveFlow {
+  /** A save or update waits for the store: SAVE shows disabled. */
+  busy = false;
+  /** The average alerts' dialog is up: a second Enter asks nothing more. */
+  alertOpen = false;
+  #saving = false;
+
+  constructor(
+    private readonly state: EntryStore,
+    private readonly form: EntryForm,
+    private readonly checks: EntryMemberChecks,
+    private readonly feed: EntryFeed,
+    private readonly after: EntryAfterSave,
+  ) {}
+
+  /** Enter in a field. */
+  submit(field: EntryField): void {
+    switch (field) {
+      case 'code':
+        void this.checks.onCode();
+        return;
+      case 'qty':
+        void this.checkThen('qty', () => {
+          // A hidden FAT still holds a reading: its step and its alert run all the same.
+          if (this.state.options.hideFatDisplay) this.submitAfterFat();
+          else this.form.focusAfterQty();
+        });
+        return;
+      case 'fat':
+        this.submitAfterFat();
+        return;
+      case 'snf':
+        if (this.state.basis() === 'fatClr' && !this.state.options.hideClrDisplay) this.state.focus('clr');
+        else void this.save();
+        return;
+      default:
+        void this.save();
+    }
+  }
+
+  /** The step after FAT: SAVE when the analyser fills it, else the FAT alert, then the next field or the save. */
+  submitAfterFat(): void {
+    if (this.state.fatLocked) {
+      this.state.focus('save');
+      return;
+    }
+    void this.checkThen('fat', () => this.#afterFatStep());
+  }
+
+  #afterFatStep(): void {
+    const next = this.form.afterFat();
+    if (next === undefined) void this.save();
+    else this.state.focus(next);
+  }
+
+  /** The alerts of one kind for the current draft, then the next step when they are accepted. */
+  async checkThen(only: 'qty' | 'fat', next: () => void): Promise<void> {
+    const draft = this.state.draft();
+    if (draft !== undefined && !(await this.alertsOk(draft, only))) return;
+    if (this.state.shown) next();
+  }
+
+  /** The average alerts still to ask; true when none is left or the operator accepted them. */
+  async alertsOk(draft: EntryDraft, only?: 'qty' | 'fat'): Promise<boolean> {
+    if (this.alertOpen) return false;
+    if (!this.state.options.avgAlertOn) return true;
+    const c = this.state.collection;
+    const all = entryAlerts(this.state.avg, c.fatAlertX100, draft.fatX100, c.qtyAlertMl, draft.qtyMl, this.state.context.shift, this.state.txn);
+    const shown = all.filter((a) => {
+      if (only !== undefined && a.isQty !== (only === 'qty')) return false;
+      if (a.isQty) return !(this.state.qtyAlertOk !== undefined && (draft.qtyMl === this.state.qtyAlertOk || this.state.qtyLocked));
+      return !(this.state.fatAlertOk !== undefined && (draft.fatX100 === this.state.fatAlertOk || this.state.fatLocked));
+    });
+    if (shown.length === 0) return true;
+    this.alertOpen = true;
+    let yes = false;
+    try {
+      yes = await this.state.ui.confirm({
+        title: tr('जाँच लें'), message: shown.map((a) => `⚠ ${a.text}`).join('\n'),
+        yes: tr('ठीक है'), no: tr('सुधारें'), key: 'qtyWarnDialog', yesKey: 'qtyWarnYes', noKey: 'qtyWarnNo', yesFirst: true,
+      });
+    } finally {
+      this.alertOpen = false;
+    }
+    if (yes) {
+      for (const a of shown) {
+        if (a.isQty) this.state.qtyAlertOk = draft.qtyMl;
+        else this.state.fatAlertOk = draft.fatX100;
+      }
+      return true;
+    }
+    if (this.state.shown) {
+      const first = shown[0];
+      this.state.focus(first.isQty ? (this.state.qtyLocked ? 'save' : 'qty') : this.state.fatLocked ? 'save' : 'fat');
+    }
+    return false;
+  }
+
+  /** The refusals that hold before anything typed counts: closed shift, rights, back-dating; shown in an alert. */
+  async #gateOk(slot: EntrySlot, action: EntryAction): Promise<boolean> {
+    const refusal = await this.state.services.entrySaving.gate(slot, action);
+    if (refusal === undefined) return true;
+    if (this.state.shown) await this.state.ui.alert(refusal.message);
+    return false;
+  }
+
+  /** A refusal of the save itself: the early ones in an alert as before, the others under the form. */
+  async #refused(refusal: EntryRefusal): Promise<void> {
+    if (refusal.code === 'shiftClosed' || refusal.code === 'noRight' || refusal.code === 'backdated') await this.state.ui.alert(refusal.message);
+    else this.#fail(refusal.message);
+  }
+
+  /** SAVE: one at a time; a second tap while one runs does nothing. */
+  async save(): Promise<void> {
+    if (this.#saving) return;
+    this.#saving = true;
+    try {
+      await this.#saveOnce();
+    } finally {
+      this.#saving = false;
+    }
+  }
+
+  #fail(text: string, focus?: EntryFocus): void {
+    this.state.saveError = text;
+    this.state.notify();
+    if (focus !== undefined) this.state.focus(focus);
+  }
+
+  async #saveOnce(): Promise<void> {
+    if (this.busy) return;
+    if (this.state.editing !== undefined) {
+      await this.update();
+      return;
+    }
+    const c = this.state.context;
+    if (!(await this.#gateOk({ txnType: this.state.txn, date: c.date, shift: c.shift }, 'add')) || !this.state.shown) return;
+    if (this.state.txn === 'PURCHASE' && this.state.member === undefined) {
+      this.state.codeError ??= tr('कोड डालें');
+      this.state.notify();
+      this.state.focus('code');
+      return;
+    }
+    const draft = this.state.draft();
+    if (draft === undefined) return this.#fail(tr('मात्रा सही डालें'), 'qty');
+    const override = this.state.services.entrySaving.overrideRefusal(draft);
+    if (override !== undefined) return this.#fail(override.message);
+    const charts = this.state.charts;
+    if (charts === undefined) return;
+    if (!(await this.alertsOk(draft)) || !this.state.shown) return;
+    const member = this.state.member;
+    this.busy = true;
+    this.state.notify();
+    let verdict: EntryVerdict | undefined;
+    try {
+      verdict = await this.state.services.entrySaving.save(draft, charts, { repeatOkFor: this.state.repeatOkFor });
+      if (!this.state.shown) return;
+      if (verdict.kind === 'ask' && member !== undefined) {
+        const yes = await this.checks.confirmRepeat(member, verdict.count);
+        if (!this.state.shown) return;
+        if (!yes) {
+          this.busy = false;
+          this.form.clear();
+          return;
+        }
+        this.state.repeatOkFor = verdict.ledgerId;
+        verdict = await this.state.services.entrySaving.save(draft, charts, { repeatOkFor: verdict.ledgerId });
+      }
+    } catch (error) {
+      // A failing repository must not leave SAVE disabled; the form keeps what was typed.
+      verdict = undefined;
+      this.busy = false;
+      if (this.state.shown) this.#fail(error instanceof Error ? error.message : String(error));
+      return;
+    } finally {
+      if (this.busy && (verdict === undefined || verdict.kind === 'ask')) {
+        this.busy = false;
+        this.state.notify();
+      }
+    }
+    this.busy = false;
+    if (!this.state.shown) return;
+    if (verdict.kind === 'refused') return this.#refused(verdict);
+    if (verdict.kind === 'ask') return;
+    const entry = verdict.entry;
+    this.state.savedMsg = trf('सेव ✓ {0} • {1} {2} • {3} L • {4}', [entry.entryNo, entry.memberCode ?? 'CASH', member?.display ?? '', litresText(entry.qtyMl), rupees(entry.amountPaise)]);
+    this.state.saveError = undefined;
+    this.state.tareSlip = this.state.tareHeld;
+    this.form.clear();
+    this.state.lastSaved = entry;
+    this.state.notify();
+    void this.feed.sendDisplay(entry).catch((e: unknown) => console.warn('display failed:', e));
+    void this.state.services.machines.tare().catch(() => undefined);
+    void this.after.afterSave(entry, member);
+  }
+
+  async update(): Promise<void> {
+    const editing = this.state.editing;
+    if (editing === undefined) return;
+    if (!(await this.#gateOk(editing, 'edit')) || !this.state.shown) return;
+    const draft = this.state.draft();
+    const charts = this.state.charts;
+    if (draft === undefined || charts === undefined) return this.#fail(tr('मात्रा सही डालें'), 'qty');
+    if (!(await this.alertsOk(draft)) || !this.state.shown) return;
+    this.busy = true;
+    this.state.notify();
+    let verdict;
+    try {
+      verdict = await this.state.services.entrySaving.edit(editing, draft, charts);
+    } catch (error) {
+      this.busy = false;
+      if (this.state.shown) this.#fail(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this.busy = false;
+    if (!this.state.shown) return;
+    if (verdict.kind === 'refused') return this.#refused(verdict);
+    const entry = verdict.entry;
+    this.cancelEdit();
+    this.state.savedMsg = trf('✎ {0} बदली गई', [editing.entryNo]);
+    this.state.notify();
+    const config = await PrintConfig.load(this.state.services.db);
+    if (this.state.printerOn && config.printer !== undefined) void this.after.print(entry, config, true);
+  }
+
+  cancelEdit(): void {
+    this.state.editing = undefined;
+    this.form.clear();
+  }
+
+  /** An entry handed in for editing opens once the members are in, when the user may edit. */
+  openEditOf(entry: MilkEntry): void {
+    if (this.state.canEdit) this.openEdit(entry);
+  }
+
+  /** Opens a saved entry of the shift in the form. */
+  openEdit(entry: MilkEntry): void {
+    const member = entry.memberCode !== null ? this.state.members?.get(entry.memberCode) : undefined;
+    const o = this.state.options;
+    this.state.editing = entry;
+    this.state.member = member;
+    this.state.saveError = this.state.codeError = undefined;
+    this.state.avg = this.state.balance = undefined;
+    this.state.dupCount = 0;
+    this.state.milkType = entry.milkType;
+    this.state.fields = emptyFields();
+    this.state.setText('code', entry.memberCode === null ? '' : String(entry.memberCode));
+    this.state.setText('name', member?.display ?? entry.memberName ?? 'CASH');
+    this.state.setText('qty', storedText(entry.qtyMl, 3, o.decimalWeight));
+    this.state.setText('fat', storedText(entry.fatX100, 2, o.decimalFat));
+    this.state.setText('snf', storedText(entry.snfX100, 2, o.decimalSnfClr));
+    this.state.setText('clr', storedText(entry.clrX100, 2, o.decimalSnfClr));
+    this.state.setText('water', storedText(entry.waterX100, 2, o.decimalWeight));
+    this.state.notify();
+    this.state.focus('qty');
+    if (member !== undefined) void this.checks.loadMemberInfo(member, false);
+  }
+}

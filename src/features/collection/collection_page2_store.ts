@@ -1,0 +1,209 @@
+/**
+ * The entry screen's shared state: what the view shows, the draft and quote
+ * that follow from it, and the plumbing that tells the view of a change.
+ * The parts of the screen (form, machine feed, member checks, save, after a
+ * save, shift doors, message box) read and write it.
+ */
+import type { MachineRole } from '../../core/config/machine_role.ts';
+import { caretAtEnd, type TextEditValue } from '../../core/input/text_edit.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
+import { basisOf } from '../../data/repo/caches.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import { rightPrefix } from '../../data/repo/entry_saving.ts';
+import { quoteEntry, type EntryDraft, type Quote, type ShiftAverage } from '../../data/repo/entry_repo.ts';
+import { CollectionSettingData, FormulaSettingData, OtherSettingData } from '../../data/repo/settings_views.ts';
+import type { MilkTypeCode, RateBasis, TxnTypeCode } from '../../rules/vocabulary.ts';
+import { CollectionContext } from '../../data/repo/collection_settings.ts';
+import { draftOf, EMPTY_TEXTS, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
+import type { EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
+import type { EntryHooks } from './collection_page2_hooks.ts';
+
+export type EntryFields = Record<EntryField, TextEditValue>;
+export const emptyFields = (): EntryFields => Object.fromEntries(Object.keys(EMPTY_TEXTS).map((k) => [k, caretAtEnd('')])) as EntryFields;
+
+export class EntryStore {
+  // What the screen shows; every change is followed by `notify`, which tells the view.
+  printerOn: boolean;
+  milkType: MilkTypeCode = 'MIX';
+  member: CollectionMember | undefined;
+  codeError: string | undefined;
+  saveError: string | undefined;
+  savedMsg: string | undefined;
+  printMsg: string | undefined;
+  printOk = true;
+  lastSaved: MilkEntry | undefined;
+  dupCount = 0;
+  repeatOkFor: string | undefined;
+  avg: ShiftAverage | undefined;
+  balance: number | undefined;
+  options: CollectionOptions = CollectionOptions.defaults;
+  collection: CollectionSettingData = CollectionSettingData.fromJson({});
+  formula: FormulaSettingData = FormulaSettingData.fromJson({});
+  other: OtherSettingData = new OtherSettingData({});
+  editing: MilkEntry | undefined;
+  holds: number[] = [];
+  tareHeld = false;
+  tareSlip = false;
+  machineQty: number | undefined;
+  machineFat: number | undefined;
+  machineSnf: number | undefined;
+  manualMode = false;
+  qtyTyped = false;
+  qualityTyped = false;
+  qtyAlertOk: number | undefined;
+  fatAlertOk: number | undefined;
+  defaultShown = true;
+  members: MemberCache | undefined;
+  charts: ChartCache | undefined;
+  fields: EntryFields = emptyFields();
+  #disposed = false;
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+  #ui: EntryUi | undefined;
+
+  constructor(
+    readonly services: EntryServices,
+    readonly context: CollectionContext,
+    readonly clock: EntryClock,
+    readonly hooks: EntryHooks,
+  ) {
+    this.printerOn = context.settings.printerOn;
+  }
+
+  get version(): number {
+    return this.#version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  notify(): void {
+    this.#version++;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  get shown(): boolean {
+    return !this.#disposed && (this.#ui?.mounted() ?? false);
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** The view is up; a view that mounts again starts afresh. */
+  attach(ui: EntryUi): void {
+    this.#disposed = false;
+    this.#ui = ui;
+  }
+
+  /** Nothing of the screen changes the view afterwards. */
+  detach(): void {
+    this.#disposed = true;
+  }
+
+  focus(target: EntryFocus): void {
+    this.#ui?.focus(target);
+  }
+
+  get ui(): EntryUi {
+    if (this.#ui === undefined) throw new Error('The entry screen has no view');
+    return this.#ui;
+  }
+
+  get txn(): TxnTypeCode {
+    return this.context.txn;
+  }
+
+  get prefix(): string {
+    return rightPrefix(this.txn);
+  }
+
+  get manager(): boolean {
+    return this.services.access.get().isManager;
+  }
+
+  get canEdit(): boolean {
+    return !this.other.disableEditCollection && this.services.can(`${this.prefix}:edit`);
+  }
+
+  machineOn(role: MachineRole, option: boolean): boolean {
+    if (this.editing !== undefined || this.manualMode || !option) return false;
+    return this.services.machines.isConnected(role);
+  }
+
+  /**
+   * Manual mode is offered for the machines that fill the form: the scale or
+   * the analyser, switched on and connected. A display board alone fills nothing.
+   */
+  get manualOffered(): boolean {
+    if (this.editing !== undefined || this.manualMode || !this.services.can('machine_override:add')) return false;
+    const m = this.services.machines;
+    const o = this.options;
+    return (o.weightMachineOn && m.isConnected('weight')) || (o.fatMachineOn && m.isConnected('milk'));
+  }
+
+  get fatLocked(): boolean {
+    return this.machineOn('milk', this.options.fatMachineOn);
+  }
+
+  get qtyLocked(): boolean {
+    return this.machineOn('weight', this.options.weightMachineOn);
+  }
+
+  live(role: MachineRole, option: boolean): boolean | undefined {
+    return option ? this.services.machines.sending(role) : undefined;
+  }
+
+  get holdSum(): number {
+    return this.holds.reduce((a, b) => a + b, 0);
+  }
+
+  get texts(): EntryTexts {
+    const f = this.fields;
+    return { code: f.code.text, name: f.name.text, qty: f.qty.text, fat: f.fat.text, snf: f.snf.text, clr: f.clr.text, water: f.water.text };
+  }
+
+  get defaultField(): 'snf' | 'clr' {
+    return this.formula.byDefaultIsSNF ? 'snf' : 'clr';
+  }
+
+  draft(): EntryDraft | undefined {
+    return draftOf({
+      txn: this.txn, date: this.context.date, shift: this.context.shift, member: this.member, milkType: this.milkType,
+      texts: this.texts, holds: this.holds, editing: this.editing, formula: this.formula,
+      machine: { qtyMl: this.machineQty, fatX100: this.machineFat, snfX100: this.machineSnf }, manualMode: this.manualMode,
+    });
+  }
+
+  /** The live quote; none without a draft or charts. */
+  quote(): Quote | undefined {
+    const draft = this.draft();
+    if (draft === undefined || this.charts === undefined) return undefined;
+    const editing = this.editing;
+    const keep = editing !== undefined && this.milkType === editing.milkType ? editing.rateChartId ?? undefined : undefined;
+    try {
+      return quoteEntry(draft, this.charts, { keepChartId: keep });
+    } catch (error) {
+      // A chart the rules cannot read prices nothing; its text shows as the quote's refusal.
+      return { error: error instanceof Error ? error.message : String(error), schemeRatePaise: 0, schemeAmountPaise: 0 };
+    }
+  }
+
+  basis(): RateBasis | undefined {
+    if (this.charts === undefined) return undefined;
+    const chart = this.charts.applicable(this.txn, this.milkType, this.context.shift, this.context.date, { rateClass: this.member?.rateClass });
+    if (chart === undefined) return undefined;
+    try {
+      return basisOf(chart.row.basis);
+    } catch {
+      return undefined; // an unknown basis: no basis to steer the focus by
+    }
+  }
+
+  setText(field: EntryField, text: string): void {
+    this.fields = { ...this.fields, [field]: caretAtEnd(text) };
+  }
+}
