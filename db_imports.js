@@ -24,7 +24,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/collection/collection_page2_member.ts',
   'src/features/collection/collection_page2_save.ts',
   'src/features/collection/collection_page2_services.ts',
-  'src/features/collection/collection_page2_state.ts',
   'src/features/collection/collection_routes.tsx',
   'src/features/collection/dispatch_screen.tsx',
   'src/features/collection/options_screen.tsx',

@@ -49,11 +49,6 @@ export class DeviceSettings {
     return options.save(this.db);
   }
 
-  /** The transaction type's stored record; undefined when none is stored or it cannot be read. */
-  async storedCollectionSettings(txn: string): Promise<CollectionSettings | undefined> {
-    return CollectionSettings.parse(await this.db.kvGet(CollectionSettings.key(txn)));
-  }
-
   /** The transaction type's record, or the defaults. */
   collectionSettings(txn: string): Promise<CollectionSettings> {
     return CollectionSettings.load(this.db, txn);

@@ -15,7 +15,7 @@ describe('stored choices read by meaning', () => {
     ['a daily limit', PREF.smsDailyLimit, '25', 25],
     ['a daily limit that is no number', PREF.smsDailyLimit, '2.5', 0],
     ['no daily limit', PREF.smsDailyLimit, undefined, 0],
-    ['a column family member', PREF.milkColumns('pay'), '["fat"]', '["fat"]'],
+    ['a column family member', PREF.reportColumns('PURCHASE REGISTER'), '[1]', '[1]'],
   ];
 
   it.each(cases)('%s', async (_, pref, stored, expected) => {

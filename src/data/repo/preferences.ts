@@ -56,28 +56,19 @@ export const PREF = {
   uiMode: choicePref('uiMode', ['simple', 'advanced'], 'advanced'),
   /** The quick actions of the home screen, as stored JSON text. */
   quickMore: textPref('quickMore'),
-  goodsLastGroup: textPref('goodsLastGroup'),
   passbookViewMode: choicePref('passbookViewMode', ['lumo', 'pass']),
   passbookSlipLang: textPref('passbookSlipLang'),
   reportFromMode: textPref('reportFromMode'),
   accountBooksClassic: flagPref('abClassic', false),
-  /** The day the Hindi voice question was last put. */
-  voiceHindiAskDay: textPref('voiceHindiAskDay'),
   /** The day the supplier dues reminder last ran. */
   supplierRemindDay: textPref('supRemindDay'),
   /** The first day the dues reminder runs again. */
   duesRemindNext: textPref('duesRemindNext'),
-  directPayBank: textPref('directPayBank'),
-  directPayOptions: textPref('directPayOpts'),
   smsSim: textPref('smsSubId'),
   smsDailyLimit: countPref('smsDailyLimit', 0),
   companyGst: textPref('companyGst'),
-  /** A milk report's hidden columns, as stored JSON text. */
-  milkColumns: (view: 'pr' | 'd2d' | 'pay') => textPref(kvFamilyKey('mcols:', view)),
   /** A report view's hidden columns, as stored JSON text. */
   reportColumns: (title: string) => textPref(kvFamilyKey('rvCols:', title)),
-  /** A report filter's last options, as stored text. */
-  reportOptions: (kind: string) => textPref(kvFamilyKey('reportOpts:', kind)),
   /** Until when a supplier's dues reminder sleeps. */
   supplierSnooze: (ledgerId: string) => textPref(kvFamilyKey('supSnooze:', ledgerId)),
 } as const;
