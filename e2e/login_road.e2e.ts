@@ -69,7 +69,7 @@ describe('the first road of a new phone', () => {
     });
     await page.reload();
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Locked');
-    expect(await page.locator('body').innerText()).toContain('DEMO DUGDH SAMITI');
+    await expect.poll(() => page.locator('body').innerText()).toContain('DEMO DUGDH SAMITI');
     await shot('09-locked');
 
     // The stored PIN has four digits: the fourth one opens the app without the button.

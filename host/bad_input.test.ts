@@ -163,13 +163,16 @@ describe('host under bad input', () => {
       ['ATTACH of a new file under a link to a folder outside', 'exec', () => `ATTACH '${documents}/out-dir/new.sqlite' AS other`, []],
       ['VACUUM INTO a new file under a link to a folder outside', 'exec', () => `VACUUM INTO '${documents}/out-dir/copy.sqlite'`, []],
       ['ATTACH run for many rows, one file outside', 'each', () => 'ATTACH ? AS other', ['@documents/in.sqlite', '/tmp/x.sqlite']],
+      ['VACUUM INTO a file outside, sent with the commit', 'commit', () => 'VACUUM INTO ?', ['/tmp/copy.sqlite']],
     ])('refuses %s', async (_name, kind, sql, params) => {
       const conn = await keyed('guard.sqlite');
       const attempt = kind === 'exec'
         ? conn.exec(sql())
         : kind === 'each'
           ? conn.transaction((tx) => tx.runEach(sql(), (params as string[]).map((p) => [p.replace('@documents', documents)])))
-          : conn.run(sql(), params as string[]);
+          : kind === 'commit'
+            ? conn.transaction(async (tx) => tx.runAtCommit([{ sql: sql(), params: params as string[] }]))
+            : conn.run(sql(), params as string[]);
       await expect(attempt).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
       expect(await conn.query("SELECT name FROM pragma_database_list WHERE name = 'other'")).toEqual([]);
       expect(['new.sqlite', 'copy.sqlite'].filter((name) => existsSync(join(outside, name)))).toEqual([]);

@@ -204,9 +204,9 @@ export class AppController {
   /** Starts the boot without waiting for it, the alive mark, the background sync and the lifecycle handlers. */
   build(): AppPhase {
     this.#setPhase(Booting.instance);
-    this.booted = this.#boot().catch(this.#report('start-up'));
     const alive = () => void markAppAlive(this.deps.secureKv, this.deps.clock, this.#report('alive mark'));
-    alive();
+    // The first mark waits for the start's reads: a write ahead of them in the secure store would hold the first screen up.
+    this.booted = this.#boot(alive).catch(this.#report('start-up'));
     this.#stopAlive = startRepeating(this.deps.timers, APP_ALIVE_EVERY_MS, APP_ALIVE_EVERY_MS, alive);
     void registerBackgroundSync(this.deps.background, this.#report('background sync registration'));
     this.#stopLifecycle = this.deps.lifecycle.onChange((state: AppVisibility) => {
@@ -230,25 +230,37 @@ export class AppController {
     if (services !== undefined) await this.#endContainer(services);
   }
 
-  async #boot(): Promise<void> {
+  async #boot(afterReads: () => void): Promise<void> {
     const kv = this.deps.secureKv;
-    let session: Session | null = null;
-    try {
-      session = await this.store.load();
-    } catch (error) {
-      // A stored session that cannot be read is no session: the user logs in again.
-      if (!(error instanceof SessionDataError)) throw error;
-      this.deps.report('stored session', error);
-    }
-    // The start's reads go out together: each is a round trip to the host.
-    const [hasPin, langText, themeText, modeText, sizeText, bgAt] = await Promise.all([
-      session !== null ? this.store.hasLocalPin() : false,
+    // The start's reads go out together with the session's: each is a round trip to the host.
+    const shell = Promise.all([
       kv.read(SecureShellKeys.appLang),
       kv.read(SecureShellKeys.uiTheme),
       kv.read(SecureShellKeys.themeMode),
       kv.read(SecureShellKeys.uiTextSize),
       kv.read(SecureShellKeys.bgAt),
     ]);
+    // Its failure is awaited below; until then it must not count as unheard.
+    shell.catch(() => undefined);
+    let session: Session | null = null;
+    let hasPin = false;
+    let langText: string | null;
+    let themeText: string | null;
+    let modeText: string | null;
+    let sizeText: string | null;
+    let bgAt: string | null;
+    try {
+      try {
+        session = await this.store.load();
+      } catch (error) {
+        // A stored session that cannot be read is no session: the user logs in again.
+        if (!(error instanceof SessionDataError)) throw error;
+        this.deps.report('stored session', error);
+      }
+      [hasPin, [langText, themeText, modeText, sizeText, bgAt]] = await Promise.all([session !== null ? this.store.hasLocalPin() : false, shell]);
+    } finally {
+      afterReads();
+    }
     const phase: AppPhase = session !== null && hasPin ? new Locked(session) : new NeedLogin();
     const lang = parseAppLang(langText);
     await this.#useLanguage(lang);

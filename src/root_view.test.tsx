@@ -4,7 +4,7 @@ import { Ready } from './app_state.ts';
 import { uiThemeNotifier } from './core/effects/fx_palette.ts';
 import { langNotifier } from './core/language/tr.ts';
 import { clearScreenTable, loadAllScreenParts } from './core/nav/screen_table.ts';
-import type { RootView as RootViewType } from './root_view.tsx';
+import type { loadSessionScreens as loadScreensType, RootView as RootViewType } from './root_view.tsx';
 import { startOtpServer, startPhone, type AppHarness, type OtpServer, type PhoneOptions } from './test_support/app_fixture.ts';
 
 vi.hoisted(async () => {
@@ -12,7 +12,7 @@ vi.hoisted(async () => {
   installPageGlobals();
 });
 const { act, cleanup, configure, fireEvent, render, screen, waitFor } = await import('@testing-library/react');
-const { RootView } = (await import('./root_view.tsx')) as { RootView: typeof RootViewType };
+const { RootView, loadSessionScreens } = (await import('./root_view.tsx')) as { RootView: typeof RootViewType; loadSessionScreens: typeof loadScreensType };
 configure({ testIdAttribute: 'data-key' });
 
 let society: OtpServer;
@@ -23,7 +23,7 @@ beforeAll(async () => {
   clearScreenTable();
   registerAppScreens();
   // Every part is at hand before the roads run, as after their first opening in the app.
-  await loadAllScreenParts();
+  await Promise.all([loadAllScreenParts(), loadSessionScreens()]);
 });
 afterAll(() => society.close());
 afterEach(async () => {

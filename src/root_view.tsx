@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { Provider, useAtomValue } from 'jotai/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SessionScreens } from './app_parts/session_screens.ts';
 import { appToBack } from './app_to_back.ts';
 import { appPhaseAtom, type AppController, type AppPhase } from './app_state.ts';
 import { VelmoraLoader } from './core/effects/velmora_loader.tsx';
@@ -11,10 +12,8 @@ import { useNotifier } from './core/language/use_notifier.ts';
 import { AppRouter } from './core/nav/router.tsx';
 import { usePopGuard } from './core/nav/ui_context.ts';
 import { AppLook } from './core/theme/app_look.tsx';
-import { HomeScreen } from './features/home/home_screen.tsx';
+import { tr } from './core/language/tr.ts';
 import { LanguageScreen } from './features/login/language_screen.tsx';
-import { LockScreen } from './features/login/lock_screen.tsx';
-import { LoginScreen } from './features/login/login_screen.tsx';
 import { lastUserTouch } from './features/update/last_touch.ts';
 import { UpdateContext } from './features/update/update_context.ts';
 import type { UpdateController } from './features/update/update_controller.ts';
@@ -48,24 +47,86 @@ function HomeGuard({ controller, children }: { readonly controller: AppControlle
   return children;
 }
 
-function screenOf(phase: AppPhase, controller: AppController, serverBase: string | undefined): ReactNode {
+let sessionScreensLoading: Promise<SessionScreens> | undefined;
+let sessionScreensLoaded: SessionScreens | undefined;
+
+/** Loads the login, PIN and home screens once; a failed load is tried again on the next call. */
+export function loadSessionScreens(): Promise<SessionScreens> {
+  sessionScreensLoading ??= import('./app_parts/session_screens.ts').then((m) => (sessionScreensLoaded = m.sessionScreens), (error: unknown) => {
+    sessionScreensLoading = undefined;
+    throw error;
+  });
+  return sessionScreensLoading;
+}
+
+type Loaded = { readonly screens?: SessionScreens; readonly failed?: string };
+
+/** Runs `work` when the page has nothing else to do, or after a second at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+/**
+ * The session screens once loaded. A phase that shows one loads them at
+ * once; the first start's language screen has them loaded in the background
+ * once it is on view and the page is idle, so the login does not wait.
+ */
+function useSessionScreens(phase: AppPhase['kind']): Loaded {
+  const [state, setState] = useState<Loaded>({});
+  // Loaded once, they draw at once on every later phase.
+  const loaded = sessionScreensLoaded === undefined ? state : { screens: sessionScreensLoaded };
+  const needed = phase === 'NeedLogin' || phase === 'Locked' || phase === 'Ready';
+  const ahead = phase === 'ChooseLanguage';
+  useEffect(() => {
+    if (loaded.screens !== undefined || (!needed && !ahead)) return;
+    const load = () => void loadSessionScreens().then(
+      (screens) => setState({ screens }),
+      (error: unknown) => setState({ failed: error instanceof Error ? error.message : String(error) }),
+    );
+    if (needed) {
+      load();
+      return;
+    }
+    // Reading the new modules holds the page up meanwhile: not before the screen now drawn is on view.
+    const frame = requestAnimationFrame(() => whenIdle(load));
+    return () => cancelAnimationFrame(frame);
+  }, [needed, ahead, loaded.screens]);
+  return loaded;
+}
+
+function BootScreen() {
+  return (
+    <Box data-key="bootScreen" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <VelmoraLoader size={140} />
+    </Box>
+  );
+}
+
+function PartFailed({ reason }: { readonly reason: string }) {
+  return (
+    <Box data-key="screenPartFailed" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>
+      <Box role="alert">{`${tr('ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें')}: ${reason}`}</Box>
+    </Box>
+  );
+}
+
+function screenOf(phase: AppPhase, controller: AppController, serverBase: string | undefined, loaded: Loaded): ReactNode {
+  if (phase.kind === 'Booting') return <BootScreen />;
+  if (phase.kind === 'ChooseLanguage') {
+    return <LanguageScreen onPick={(lang) => void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error))} />;
+  }
+  const { screens } = loaded;
+  if (screens === undefined) return loaded.failed === undefined ? <BootScreen /> : <PartFailed reason={loaded.failed} />;
   switch (phase.kind) {
-    case 'Booting':
-      return (
-        <Box data-key="bootScreen" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <VelmoraLoader size={140} />
-        </Box>
-      );
-    case 'ChooseLanguage':
-      return <LanguageScreen onPick={(lang) => void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error))} />;
     case 'NeedLogin':
-      return <LoginScreen message={phase.message} serverBase={serverBase} />;
+      return <screens.LoginScreen message={phase.message} serverBase={serverBase} />;
     case 'Locked':
-      return <LockScreen session={phase.session} />;
+      return <screens.LockScreen session={phase.session} />;
     case 'Ready':
       return (
         <HomeGuard controller={controller}>
-          <HomeScreen services={phase.services} />
+          <screens.HomeScreen services={phase.services} />
         </HomeGuard>
       );
   }
@@ -79,15 +140,17 @@ function Shell({ controller, serverBase }: RootViewProps) {
     document.documentElement.lang = lang === 'en' ? 'en-IN' : 'hi-IN';
     document.title = APP_WINDOW_TITLE;
   }, [lang]);
-  // A change of phase, language or colour theme drops every page pushed over the phase's screen.
-  const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}`;
+  const loaded = useSessionScreens(phase.kind);
+  // A change of phase, language or colour theme drops every page pushed over the phase's screen; the router
+  // keeps its first page, so the loader shown while the session screens load gives way to the phase's screen.
+  const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}|${loaded.screens === undefined ? 'loading' : ''}`;
   return (
     <Box
       data-key="appShell"
       data-phase={phase.kind}
       sx={{ minHeight: '100vh', background: theme === 'glass' ? GLASS_PAGE : uiPageBg(), pb: 'env(safe-area-inset-bottom)', px: 'env(safe-area-inset-left)' }}
     >
-      <AppRouter key={identity} root={screenOf(phase, controller, serverBase)} />
+      <AppRouter key={identity} root={screenOf(phase, controller, serverBase, loaded)} />
     </Box>
   );
 }

@@ -134,6 +134,8 @@ export function filesNamedBy(request: SqlRequest): string[] {
     }
     case 'batch':
       return request.statements.flatMap((s) => of(s.sql, s.params ?? []));
+    case 'commit':
+      return (request.statements ?? []).flatMap((s) => of(s.sql, s.params ?? []));
     default:
       return [];
   }

@@ -10,6 +10,7 @@ import { canvasPageImage } from './canvas_page.ts';
 import { pagesPdf, type PdfOptions } from './pages_pdf.ts';
 import type { PageImage } from './report_renderer.ts';
 import { rupees as formatRupees } from '../core/format/money.ts';
+import { graphemesOf } from '../rules/graphemes.ts';
 
 export const INVOICE_PAGE = { width: 1240, height: 1754 } as const;
 const LEFT = 70;
@@ -147,7 +148,6 @@ export interface TextLayout {
   readonly lineHeight: number;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const ELLIPSIS = '…';
 
 function fontOf(family: string, size: number, bold: boolean): string {
@@ -186,7 +186,7 @@ function longestLine(s: string, fits: (s: string) => boolean): string {
   }
   if (best !== '') return best;
   let cut = '';
-  for (const g of graphemes.segment(s)) {
+  for (const g of graphemesOf(s)) {
     const next = cut + g.segment;
     if (!fits(next) && cut !== '') break;
     cut = next;
@@ -196,7 +196,7 @@ function longestLine(s: string, fits: (s: string) => boolean): string {
 
 /** The line shortened, in whole characters, until it and "…" fit. */
 function withEllipsis(line: string, fits: (s: string) => boolean): string {
-  const parts = [...graphemes.segment(line)].map((g) => g.segment);
+  const parts = [...graphemesOf(line)].map((g) => g.segment);
   while (parts.length > 0 && !fits(`${parts.join('').trimEnd()}${ELLIPSIS}`)) parts.pop();
   return `${parts.join('').trimEnd()}${ELLIPSIS}`;
 }

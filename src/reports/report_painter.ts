@@ -1,6 +1,7 @@
 import type { Canvas2D } from '../platform/canvas/types.ts';
 import { hasSecondHeader, REPORT_BRAND, type CellAlign, type ReportBlock, type ReportDoc, type ReportItem, type ReportRow } from './report_model.ts';
 import type { ReportStyle } from './report_style.ts';
+import { graphemesOf } from '../rules/graphemes.ts';
 
 /** A bracketed amount such as (1,250.00): the builders' form of a negative. */
 export const _negative = /^\(\s*[\d,]+(\.\d+)?\s*\)/;
@@ -38,8 +39,6 @@ export interface PageLayout {
   readonly pageItems: readonly (readonly ReportItem[])[];
   readonly columnX: readonly number[];
 }
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** Draws on one page in page pixels; the canvas may be scaled, so every length is multiplied here. */
 export class _Painter {
@@ -111,7 +110,7 @@ export class _Painter {
   private cut(s: string, room: number): string {
     if (this.ctx.measureText(s).width <= room) return s;
     const ends: number[] = [];
-    for (const g of graphemes.segment(s)) ends.push(g.index + g.segment.length);
+    for (const g of graphemesOf(s)) ends.push(g.index + g.segment.length);
     let lo = 0;
     let hi = ends.length - 1;
     while (lo < hi) {

@@ -15,7 +15,7 @@ import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
-import { deleteWhere, insert, select, selectOne, update, where } from '../db/statements.ts';
+import { deleteWhere, insertStatement, select, selectOne, update, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
@@ -266,8 +266,8 @@ export class EntryRepo {
         enteredAt: at, updatedAt: at, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null, deletedAt: null, serverVersion: 0,
       });
       const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
-      // Sent together: the counter's save waits for one round trip to the database thread, not two.
-      await Promise.all([insert(tx, MilkEntriesTable, row), queue.upsert(MilkEntriesTable, id, json, at)]);
+      // The row and its operation go with the commit: the counter's save waits for one more round trip, not two.
+      queue.upsertAtCommit(MilkEntriesTable, id, json, at, [insertStatement(MilkEntriesTable, row)]);
       return { entry: row };
     });
   }

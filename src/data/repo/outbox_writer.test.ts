@@ -237,6 +237,19 @@ describe('writeSyncedIn', () => {
     ]);
   });
 
+  it('writes the rows and then the upsert given for the commit after the body\'s own statements', async () => {
+    const at = clock.now();
+    await writeSyncedIn(temp.db, async (_tx, queue) => {
+      queue.upsertAtCommit(DispatchesTable, 'd1', dispatchJson('d1', at), at, [dispatchRow('d1', at)]);
+      await queue.delete(ShiftClosesTable, 's1', at);
+    });
+    expect(await dispatch('d1')).toMatchObject({ updatedAt: at, syncStatus: SYNC_CHANGED });
+    expect(await outbox()).toMatchObject([
+      { tbl: 'shift_closes', op: 'delete', entityId: 's1' },
+      { tbl: 'dispatches', op: 'upsert', entityId: 'd1', rowJson: JSON.stringify(dispatchJson('d1', at)), createdAt: at },
+    ]);
+  });
+
   it('puts a kept operation back with its own id, row JSON and instant, waiting to be sent', async () => {
     const kept = { opId: 'kept-1', tbl: 'dispatches', op: 'upsert', entityId: 'd9', rowJson: '{"id":"d9","qtyMl":5}', createdAt: 17 } as const;
     await writeSyncedIn(temp.db, (_tx, queue) => queue.again(kept));
@@ -268,6 +281,9 @@ describe('telling that a synced write committed', () => {
       await deleteSynced(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() });
     }],
     ['writeSyncedIn that queued', () => writeSyncedIn(temp.db, (_tx, queue) => queue.delete(DispatchesTable, 'd1', clock.now()))],
+    ['writeSyncedIn that queued for the commit', () => writeSyncedIn(temp.db, async (_tx, queue) => {
+      queue.upsertAtCommit(DispatchesTable, 'd1', dispatchJson('d1', clock.now()), clock.now(), [dispatchRow('d1', clock.now())]);
+    })],
     ['writeSyncedIn that put a kept operation back', () => writeSyncedIn(temp.db, (_tx, queue) => queue.again({
       opId: 'kept-1', tbl: 'dispatches', op: 'delete', entityId: 'd1', rowJson: null, createdAt: 1,
     }))],
@@ -290,9 +306,16 @@ describe('telling that a synced write committed', () => {
       throw new Error('changed its mind');
     })],
     ['a delete of a row that is not there', () => deleteSynced(temp.db, { table: DispatchesTable, id: 'none', at: clock.now() })],
+    ['an operation queued for the commit that fails', async () => {
+      await failOutboxInserts();
+      await writeSyncedIn(temp.db, async (_tx, queue) => {
+        queue.upsertAtCommit(DispatchesTable, 'd1', dispatchJson('d1', clock.now()), clock.now(), [dispatchRow('d1', clock.now())]);
+      });
+    }],
   ])('a rolled-back write tells nobody: %s', async (_, write) => {
     const heard = listen();
     await expect(write()).rejects.toThrow();
+    expect(await dispatch('d1')).toBeUndefined();
     // A later write that commits is heard alone: the failed one left nothing behind.
     await temp.db.exec('DROP TRIGGER IF EXISTS "no_ops"');
     await saveDispatch('d2');

@@ -26,7 +26,7 @@
  * after the commit; a rolled-back one tells nobody. The service container
  * wires that to the sync engine's kick, so no screen asks for a sync after a save.
  */
-import type { SqlExecutor, SqlStatement } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlStatement, SqlTransaction } from '../../platform/sql/types.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
@@ -263,6 +263,11 @@ export interface KeptOperation {
 export interface SyncedQueue {
   /** One "upsert" operation of the entity with its server form. */
   upsert(table: TableInfo, id: string, json: JsonObject, at: number): Promise<void>;
+  /**
+   * The entity's row statements and then its "upsert", sent with the commit
+   * in one round trip; for a body that reads nothing after them.
+   */
+  upsertAtCommit(table: TableInfo, id: string, json: JsonObject, at: number, rows: readonly SqlStatement[]): void;
   /** One "delete" operation, without row JSON. */
   delete(table: TableInfo, id: string, at: number): Promise<void>;
   /** An operation kept elsewhere (a phone backup) put back as it was: its id, row JSON and instant unchanged. */
@@ -275,13 +280,17 @@ export interface SyncedQueue {
  * A synced write that decides inside its transaction what it queues, if
  * anything; its listeners hear of it only when it queued something and committed.
  */
-export async function writeSyncedIn<T>(db: WriteDb, body: (tx: SqlExecutor, queue: SyncedQueue) => Promise<T>): Promise<T> {
+export async function writeSyncedIn<T>(db: WriteDb, body: (tx: SqlTransaction, queue: SyncedQueue) => Promise<T>): Promise<T> {
   let queued = false;
   const result = await db.transaction((tx) => {
     queued = false;
     const queue: SyncedQueue = {
       async upsert(table, id, json, at) {
         await runAll(tx, [outboxUpsertStatement(serverTableOf(table), id, json, at)]);
+        queued = true;
+      },
+      upsertAtCommit(table, id, json, at, rows) {
+        tx.runAtCommit([...rows, outboxUpsertStatement(serverTableOf(table), id, json, at)]);
         queued = true;
       },
       async delete(table, id, at) {

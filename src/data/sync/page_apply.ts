@@ -64,12 +64,18 @@ function rowsOf(changes: PageChanges, table: string): ServerRow[] {
   return list;
 }
 
-/** The ids of the rows of a table with a local change the server has not confirmed. */
-export async function pendingIds(ex: SqlExecutor, table: WireTableName): Promise<Set<string>> {
+/**
+ * The ids among `ids` of rows of a table with a local change the server has
+ * not confirmed: looked up by key, so a page costs the same on a phone of
+ * many rows as on a new one.
+ */
+async function pendingAmong(ex: SqlExecutor, table: WireTableName, ids: readonly string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
   const local = LOCAL_TABLES[table];
   const key = quoteIdentifier([...local.primaryKey][0].name);
   const rows = await ex.query<{ id: string }>(
-    `SELECT ${key} AS id FROM ${quoteIdentifier(local.actualTableName)} WHERE "sync_status" = ?`, [SYNC_CHANGED],
+    `SELECT ${key} AS id FROM ${quoteIdentifier(local.actualTableName)} WHERE ${key} IN (SELECT "value" FROM json_each(?)) AND "sync_status" = ?`,
+    [JSON.stringify(ids), SYNC_CHANGED],
   );
   return new Set(rows.map((r) => String(r.id)));
 }
@@ -82,6 +88,16 @@ async function storedIds(ex: SqlExecutor, table: WireTableName, ids: readonly st
     [JSON.stringify(ids)],
   );
   return new Set(rows.map((r) => String(r.id)));
+}
+
+/** The distinct text values of a member of the rows. */
+function keysOf(rows: readonly ServerRow[], key: string): string[] {
+  const keys = new Set<string>();
+  for (const row of rows) {
+    const value = row[key];
+    if (typeof value === 'string') keys.add(value);
+  }
+  return [...keys];
 }
 
 /** Rows mapped and sent per part: the database thread writes one part while the next is mapped. */
@@ -113,12 +129,6 @@ export async function applyPage(db: AppDb, changes: PageChanges, nextCursor: num
   const pages = new Map(STEPS.map((step) => [step.table, rowsOf(changes, step.table)]));
   await db.transaction(async (tx) => {
     if (options.clearKept === true) await clearKeptTables(tx);
-    const pending = new Map<WireTableName, Set<string>>();
-    const pendingOf = async (table: WireTableName): Promise<Set<string>> => {
-      let ids = pending.get(table);
-      if (!ids) pending.set(table, (ids = await pendingIds(tx, table)));
-      return ids;
-    };
     /** Vouchers of the page left out for their source; their lines go with them. */
     const skippedVouchers = new Set<string>();
     for (const step of STEPS) {
@@ -128,8 +138,8 @@ export async function applyPage(db: AppDb, changes: PageChanges, nextCursor: num
         await writeCells(tx, all);
         continue;
       }
-      const held = step.skip ? await pendingOf(step.skip.pendingIn) : undefined;
       const key = step.skip?.key ?? 'id';
+      const held = step.skip ? await pendingAmong(tx, step.skip.pendingIn, keysOf(all, key)) : undefined;
       let rows = all.filter((row) => {
         if (step.keep && !step.keep(row)) {
           if (step.table === 'vouchers' && typeof row.id === 'string') skippedVouchers.add(row.id);

@@ -17,6 +17,7 @@ import { adminFailure, type AdminServices } from './admin_services.ts';
 import { CompanyEditScreen } from './company_edit_screen.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
+import { graphemesOf } from '../../rules/graphemes.ts';
 
 const RED = '#C62828';
 const GREY = '#757575';
@@ -47,8 +48,7 @@ export function agoText(lastSeenAt: string | null | undefined, nowMs: number): s
 export function initialOf(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '?';
-  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed);
-  for (const s of segments) return s.segment;
+  for (const s of graphemesOf(trimmed)) return s.segment;
   return '?';
 }
 

@@ -8,6 +8,7 @@ import type { PrintConfig } from '../../data/repo/print_config.ts';
 import type { AppCanvas, Canvas2D, CanvasFactory } from '../../platform/canvas/types.ts';
 import { EscPos, MonoImage, packRgba } from '../../rules/escpos.ts';
 import type { PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
+import { graphemesOf } from '../../rules/graphemes.ts';
 
 export type ParaAlign = 'left' | 'right';
 
@@ -80,8 +81,6 @@ function fontOf(m: TextMeasurer, weight: number, sizePx: number): string {
   return `${weight} ${sizePx}px "${m.family}"`;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** Weight 900 for a bold line, 700 in heavy print, 500 otherwise. */
 function weightOf(style: SlipStyle, strong: boolean): number {
   if (strong) return 900;
@@ -126,7 +125,7 @@ function breakLine(text: string, width: number, measure: (t: string) => number, 
       // The word alone is too wide: break it between letters.
       let piece = '';
       let pieceWidth = 0;
-      for (const { segment } of graphemes.segment(word)) {
+      for (const { segment } of graphemesOf(word)) {
         const next = piece + segment;
         const w = measure(next);
         if (w > width && piece !== '') {

@@ -126,8 +126,12 @@ export const sqlRequest: Reader<SqlRequest> = (value, what) => {
       if (!Array.isArray(f.statements)) return refuse(`${what}.statements`, 'a list');
       return { kind: 'batch', statements: f.statements.map((s, i) => sqlStatement(s, `${what}.statements[${i}]`)) };
     }
+    case 'commit': {
+      if (f.statements === undefined) return { kind: 'commit' };
+      if (!Array.isArray(f.statements)) return refuse(`${what}.statements`, 'a list');
+      return { kind: 'commit', statements: f.statements.map((s, i) => sqlStatement(s, `${what}.statements[${i}]`)) };
+    }
     case 'begin':
-    case 'commit':
     case 'rollback':
     case 'close':
       return { kind: f.kind };

@@ -48,6 +48,7 @@ export class WireConnection implements SqlConnection {
       // them run on their own.
       const begun = this.send({ kind: 'begin' }).then(() => undefined, (error: unknown) => ({ error }));
       let open = true;
+      const atCommit: SqlStatement[] = [];
       const tx: SqlTransaction = {
         exec: (sql) => this.inside(open, { kind: 'exec', sql, inTransaction: true }).then(() => undefined),
         query: <R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
@@ -56,6 +57,10 @@ export class WireConnection implements SqlConnection {
         runEach: (sql, paramLists, writes) => (paramLists.length === 0
           ? Promise.resolve({ changes: 0, lastInsertRowid: 0 })
           : this.inside(open, runEachRequest(sql, paramLists, writes)).then(runResult)),
+        runAtCommit: (statements) => {
+          if (!open) throw new Error('The transaction has already ended');
+          atCommit.push(...statements);
+        },
       };
       let value: T;
       try {
@@ -71,7 +76,7 @@ export class WireConnection implements SqlConnection {
       const failedBegin = await begun;
       if (failedBegin) throw failedBegin.error;
       try {
-        await this.send({ kind: 'commit' });
+        await this.send(atCommit.length === 0 ? { kind: 'commit' } : { kind: 'commit', statements: atCommit });
       } catch (error) {
         // A commit the engine refused (busy, full disk) leaves the transaction
         // open; end it so the connection stays usable, then report the refusal.

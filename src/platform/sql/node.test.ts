@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WorkerWire, nodeSqlDriver } from './node.ts';
-import { SQLITE_NOTADB, SqlError, type SqlConnection } from './types.ts';
+import { SQLITE_NOTADB, SqlError, type SqlConnection, type SqlTransaction } from './types.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 const OTHER_KEY = 'fedcba9876543210'.repeat(4);
@@ -185,6 +185,41 @@ describe('node SQL driver', () => {
     await expect(conn.transaction((tx) => tx.runEach(upsert, [[3, 'd'], [4, null]], 't'))).rejects.toMatchObject({ codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
     expect(await conn.query('SELECT id, name FROM t ORDER BY id')).toEqual([{ id: 1, name: 'c' }, { id: 2, name: 'b' }]);
     expect(notices).toEqual([['t']]);
+  });
+
+  it('writes the statements given for the commit with it: in order, after the body, one notice for their tables', async () => {
+    const conn = await keyed(join(dir, 'at-commit.sqlite'));
+    await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL); CREATE TABLE u (v TEXT)');
+    const notices: string[][] = [];
+    conn.onChange((tables) => notices.push([...tables].sort()));
+    const seen = await conn.transaction(async (tx) => {
+      tx.runAtCommit([{ sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [1, 'a'], writes: 't' }]);
+      tx.runAtCommit([{ sql: 'UPDATE t SET name = ? WHERE id = ?', params: ['b', 1], writes: 't' }, { sql: 'INSERT INTO u (v) VALUES (?)', params: ['x'], writes: 'u' }]);
+      // Not yet written while the body runs.
+      return tx.query('SELECT count(*) AS n FROM t');
+    });
+    expect(seen).toEqual([{ n: 0 }]);
+    expect(await conn.query('SELECT id, name FROM t')).toEqual([{ id: 1, name: 'b' }]);
+    expect(notices).toEqual([['t', 'u']]);
+  });
+
+  it('writes nothing of a transaction whose statement at the commit fails, and fails with its error', async () => {
+    const conn = await keyed(join(dir, 'at-commit-fails.sqlite'));
+    await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    const notices: string[][] = [];
+    conn.onChange((tables) => notices.push([...tables]));
+    let late: SqlTransaction | undefined;
+    await expect(conn.transaction(async (tx) => {
+      late = tx;
+      await tx.run('INSERT INTO t (id, name) VALUES (?, ?)', [1, 'a'], 't');
+      tx.runAtCommit([{ sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [2, 'b'], writes: 't' }, { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [3, null], writes: 't' }]);
+    })).rejects.toMatchObject({ codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
+    expect(await conn.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    expect(notices).toEqual([]);
+    expect(() => late?.runAtCommit([{ sql: 'DELETE FROM t' }])).toThrow('The transaction has already ended');
+    // The connection goes on: the next transaction commits.
+    await conn.transaction(async (tx) => tx.runAtCommit([{ sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [4, 'd'], writes: 't' }]));
+    expect(await conn.query('SELECT id FROM t')).toEqual([{ id: 4 }]);
   });
 
   it('reads a statement it ran before as the schema now is', async () => {

@@ -75,6 +75,8 @@ export class WorkerWire implements SqlWire {
       // operation) cross together: each message to the thread and back costs more than most statements.
       if (this.unsent.length === 0) queueMicrotask(() => this.flush());
       this.unsent.push({ id, request: outgoing(request) });
+      // A bulk run goes at once, with what was sent before it: the thread writes it while the caller maps the next.
+      if (request.kind === 'runEach') this.flush();
     });
   }
 

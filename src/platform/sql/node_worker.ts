@@ -87,7 +87,7 @@ function noteWrite(table: string | undefined, changed: boolean): string[] {
   return [table];
 }
 
-function handle(request: SqlRequest): SqlResponse {
+function handle(request: SqlRequest, fromJson: boolean): SqlResponse {
   if ('inTransaction' in request && request.inTransaction && !db.inTransaction) {
     throw Object.assign(new Error('The transaction of this statement is not open'), { code: 'SQLITE_MISUSE' });
   }
@@ -115,6 +115,15 @@ function handle(request: SqlRequest): SqlResponse {
       const runAll = (): SqlRunResult => {
         let changes = 0;
         let lastInsertRowid = 0;
+        if (fromJson && !stmt.reader) {
+          // Lists read from JSON hold no bytes: they bind as they are.
+          for (const params of request.paramLists) {
+            const info = stmt.run(...params);
+            changes += info.changes;
+            lastInsertRowid = Number(info.lastInsertRowid);
+          }
+          return { changes, lastInsertRowid };
+        }
         for (const params of request.paramLists) {
           const one = runOnce(stmt, params);
           changes += one.changes;
@@ -141,6 +150,11 @@ function handle(request: SqlRequest): SqlResponse {
       pending = new Set();
       return {};
     case 'commit': {
+      if (request.statements !== undefined && request.statements.length > 0) {
+        if (!db.inTransaction) throw Object.assign(new Error('The transaction of these statements is not open'), { code: 'SQLITE_MISUSE' });
+        // A failing one leaves the transaction open: the connection rolls it back.
+        for (const { sql, params, writes } of request.statements) noteWrite(writes, runOnce(statementOf(sql), params ?? []).changes > 0);
+      }
       db.exec('COMMIT');
       const tables = [...(pending ?? [])];
       pending = undefined;
@@ -164,17 +178,18 @@ function errorShape(error: unknown): SqlErrorShape {
 }
 
 /** The request as it was sent, its parameter lists read back from their JSON text. */
-function incoming(request: SqlRequest | WorkerRequest): SqlRequest {
-  if (!('paramListsJson' in request)) return request;
+function incoming(request: SqlRequest | WorkerRequest): { readonly request: SqlRequest; readonly fromJson: boolean } {
+  if (!('paramListsJson' in request)) return { request, fromJson: false };
   const { paramListsJson, ...rest } = request;
-  return { ...rest, paramLists: JSON.parse(paramListsJson) as SqlValue[][] };
+  return { request: { ...rest, paramLists: JSON.parse(paramListsJson) as SqlValue[][] }, fromJson: true };
 }
 
 type Answer = { id: number; ok: true; response: SqlResponse } | { id: number; ok: false; error: SqlErrorShape };
 
 function answer({ id, request: sent }: Envelope): Answer {
   try {
-    return { id, ok: true, response: handle(incoming(sent)) };
+    const { request, fromJson } = incoming(sent);
+    return { id, ok: true, response: handle(request, fromJson) };
   } catch (error) {
     return { id, ok: false, error: errorShape(error) };
   }

@@ -33,6 +33,13 @@ export interface SqlTransaction extends SqlExecutor {
    * changes; `lastInsertRowid` is the last run's.
    */
   runEach(sql: string, paramLists: readonly (readonly SqlValue[])[], writes?: string): Promise<SqlRunResult>;
+  /**
+   * Write statements that go with the commit, in the same round trip: the
+   * last writes of a body that needs none of their results. When one of
+   * them fails, nothing of the transaction is written and it fails with
+   * that error.
+   */
+  runAtCommit(statements: readonly SqlStatement[]): void;
 }
 
 export interface SqlStatement {
@@ -122,7 +129,7 @@ export type SqlRequest =
   }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly kind: 'begin' }
-  | { readonly kind: 'commit' }
+  | { readonly kind: 'commit'; readonly statements?: readonly SqlStatement[] }
   | { readonly kind: 'rollback' }
   | { readonly kind: 'close' };
 

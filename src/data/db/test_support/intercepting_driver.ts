@@ -31,6 +31,10 @@ function intercepted(tx: SqlTransaction, hooks: Interception): SqlTransaction {
       for (const params of paramLists) check(sql, params);
       return tx.runEach(sql, paramLists, writes);
     },
+    runAtCommit: (statements) => {
+      for (const s of statements) check(s.sql, s.params);
+      tx.runAtCommit(statements);
+    },
   };
 }
 
