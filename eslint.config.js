@@ -2,6 +2,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { featureDbImports } from './db_imports.js';
 import { noImportCircle } from './import_circles.js';
 import { IMPORT_RULES } from './import_rules.js';
 import { noPrivateImport } from './private_names.js';
@@ -52,13 +53,14 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { project: { rules: { 'folder-imports': folderImports, 'no-import-circle': noImportCircle(root), 'no-private-import': noPrivateImport } } },
+    plugins: { project: { rules: { 'folder-imports': folderImports, 'no-import-circle': noImportCircle(root), 'no-private-import': noPrivateImport, 'feature-db-imports': featureDbImports(root) } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
       'project/folder-imports': 'error',
       'project/no-import-circle': 'error',
       'project/no-private-import': 'error',
+      'project/feature-db-imports': 'error',
     },
   },
   {

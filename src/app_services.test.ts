@@ -8,6 +8,8 @@ import { ApiClient } from './data/api/api_client.ts';
 import { Session } from './data/auth/session.ts';
 import { useTempAppDb } from './data/db/test_support/temp_app_db.ts';
 import { BandiService } from './data/repo/bandi.ts';
+import { CollectionSettings } from './data/repo/collection_settings.ts';
+import { PREF } from './data/repo/preferences.ts';
 import { UserPrefs, type PrefsTick } from './data/repo/user_prefs.ts';
 import { SyncEngine } from './data/sync/sync_engine.ts';
 import { FakeTimers } from './data/sync/test_support/fake_timers.ts';
@@ -26,6 +28,7 @@ import { platformSmsTransport } from './hardware/sms/sms_transport.ts';
 import { ChannelHub } from './platform/channels/hub.ts';
 import { PrintService } from './hardware/printing/print_service.ts';
 import { nodeCanvasFactory } from './platform/canvas/node.ts';
+import { SessionDoors } from './app_doors.ts';
 
 const hub = new ChannelHub();
 
@@ -100,7 +103,7 @@ function container(role = 'OWNER') {
     smsTransport: platformSmsTransport(hub), googleAuth, client: fetchHttpClient, phoneBackup,
     machineTransport: new FakeMachineTransport(), machineLink: new FakeTcpMachineLink(), clock, timers,
     makeDrive: (init) => new RecordingDrive({ ...init, client: new DriveClient(init.client, init.googleAuth) }, drive),
-    report: (what) => void reports.push(what),
+    report: (what) => void reports.push(what), makeDoors: (init) => new SessionDoors(init),
   });
   const prefs = new CountingPrefs(tmp.db, { read: async () => null, write: async () => undefined }, services.settings, 'user-1', () => undefined);
   services.userPrefs = prefs;
@@ -353,5 +356,30 @@ describe('refused fixed-sale deliveries', () => {
     expect(c.services.takeBandiRefused()).toEqual([...refused, ...refused]);
     expect(c.services.takeBandiRefused()).toEqual([]);
     run.mockRestore();
+  });
+});
+
+describe('the doors of a session', () => {
+  const DOORS = [
+    'charts', 'vouchers', 'settings', 'ops', 'bandi', 'settlement', 'members', 'ledgers', 'checkpoints', 'passbook',
+    'books', 'schemes', 'audit', 'settle', 'directPay', 'prefs', 'device', 'syncHealth', 'dues', 'locks', 'smsLog', 'lookups',
+    'reportData',
+  ] as const;
+
+  it.each(DOORS)('%s is built once for the session and anew for the next one', (door) => {
+    const first = container().services;
+    const again = first[door];
+    expect(first[door]).toBe(again);
+    expect(container().services[door]).not.toBe(again);
+  });
+
+  it('hands every door the session database: what one door writes, another reads', async () => {
+    const { services } = container();
+    await services.prefs.set(PREF.smsDailyLimit, 40);
+    await services.device.saveCollectionSettings('MILK', CollectionSettings.defaults.copy({ printerOn: false }));
+    const other = container().services;
+    expect(await other.prefs.get(PREF.smsDailyLimit)).toBe(40);
+    expect((await other.device.collectionSettings('MILK')).printerOn).toBe(false);
+    expect(await other.syncHealth.queuedCount()).toBe(0);
   });
 });

@@ -13,18 +13,34 @@ import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { PhoneBackup } from './data/backup/phone_backup.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
+import type { AccountBooks } from './data/repo/account_books.ts';
+import type { AuditRecordRepo } from './data/repo/audit_records.ts';
+import type { BookLookups } from './data/repo/book_lookups.ts';
 import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/bandi.ts';
 import { ChartRepo } from './data/repo/chart_repo.ts';
+import type { CheckpointRepo } from './data/repo/checkpoint_repo.ts';
+import type { DirectPaymentService } from './data/repo/direct_payment.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
+import type { LedgerLookupRepo } from './data/repo/ledger_lookup_repo.ts';
+import type { MemberDues } from './data/repo/member_dues.ts';
+import type { MemberRepo } from './data/repo/member_repo.ts';
 import { EntrySaving } from './data/repo/entry_saving.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { onSyncedCommit } from './data/repo/outbox_writer.ts';
+import type { PassbookRepo } from './data/repo/passbook.ts';
+import type { PeriodLocks } from './data/repo/period_locks.ts';
+import type { Preferences } from './data/repo/preferences.ts';
+import type { SchemeRepo } from './data/repo/scheme_repo.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
+import type { SettleService } from './data/repo/settle.ts';
 import { SettlementService } from './data/repo/settlement.ts';
+import type { SmsLog } from './data/repo/sms_log.ts';
+import type { SyncHealth } from './data/repo/sync_health.ts';
 import type { UserPrefs } from './data/repo/user_prefs.ts';
 import { VoucherRepo } from './data/repo/voucher_repo.ts';
 import type { SyncEngine } from './data/sync/sync_engine.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
+import type { DeviceSettings } from './hardware/device_settings.ts';
 import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
 import { MachineService } from './hardware/machines/machine_service.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
@@ -33,8 +49,10 @@ import type { PrintService } from './hardware/printing/print_service.ts';
 import { SmsService } from './hardware/sms/sms_service.ts';
 import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { Clock } from './platform/clock/types.ts';
+import type { ReportData } from './reports/report_data.ts';
 import type { HttpClient } from './platform/http/types.ts';
 import { noFilePick, type FilePick } from './platform/channels/file_pick.ts';
+import type { DoorsInit, SessionDoors } from './app_doors.ts';
 
 /** The print service of the process: one queue of slips and documents. */
 export type PrintServicePort = PrintService;
@@ -74,6 +92,8 @@ export interface ServicesInit {
   readonly report: (what: string, error: unknown) => void;
   /** The phone's file chooser; none connected when absent. */
   readonly filePick?: FilePick;
+  /** Builds the session's doors; their module loads with the session, not with the page. */
+  readonly makeDoors: (init: DoorsInit) => SessionDoors;
 }
 
 export const AUTO_BACKUP_FIRST_MS = 60_000;
@@ -116,6 +136,7 @@ export class Services {
   readonly deviceRequests = new Notifier<number>(0);
 
   readonly #init: ServicesInit;
+  readonly #doors: SessionDoors;
   #vouchers: VoucherRepo | undefined;
   #charts: ChartRepo | undefined;
   #settings: SettingsRepo | undefined;
@@ -153,17 +174,18 @@ export class Services {
     this.client = init.client;
     this.phoneBackup = init.phoneBackup;
     this.machines = new MachineService(init.machineTransport, init.machineLink, init.db, init.clock);
+    this.#doors = init.makeDoors({ db: init.db, clock: init.clock, vouchers: this.vouchers });
     this.sms = new SmsService(init.db, init.smsTransport, init.clock, (error) => init.report('sms', error), init.timers);
     // Every committed synced write asks for a cycle; the engine runs one for a burst, 3 s after its last write.
     this.#syncedWritesSub = onSyncedCommit(init.db, () => this.sync.kick());
   }
 
-  /** The container's clock: the time slips and notices print. */
   /** The phone's file chooser and the reading of a picked file. */
   get filePick(): FilePick {
     return this.#init.filePick ?? noFilePick;
   }
 
+  /** The container's clock: the time slips and notices print. */
   get clock(): Clock {
     return this.#init.clock;
   }
@@ -178,6 +200,75 @@ export class Services {
 
   get settings(): SettingsRepo {
     return (this.#settings ??= new SettingsRepo(this.db, this.session.companyId, this.#init.clock));
+  }
+
+  // The doors below are built once per session, on first use, by the doors module the session opening loaded.
+  get members(): MemberRepo {
+    return this.#doors.members;
+  }
+
+  get ledgers(): LedgerLookupRepo {
+    return this.#doors.ledgers;
+  }
+
+  get checkpoints(): CheckpointRepo {
+    return this.#doors.checkpoints;
+  }
+
+  get passbook(): PassbookRepo {
+    return this.#doors.passbook;
+  }
+
+  get books(): AccountBooks {
+    return this.#doors.books;
+  }
+
+  get schemes(): SchemeRepo {
+    return this.#doors.schemes;
+  }
+
+  get audit(): AuditRecordRepo {
+    return this.#doors.audit;
+  }
+
+  get settle(): SettleService {
+    return this.#doors.settle;
+  }
+
+  get directPay(): DirectPaymentService {
+    return this.#doors.directPay;
+  }
+
+  get prefs(): Preferences {
+    return this.#doors.prefs;
+  }
+
+  get device(): DeviceSettings {
+    return this.#doors.device;
+  }
+
+  get syncHealth(): SyncHealth {
+    return this.#doors.syncHealth;
+  }
+
+  get dues(): MemberDues {
+    return this.#doors.dues;
+  }
+
+  get locks(): PeriodLocks {
+    return this.#doors.locks;
+  }
+
+  get smsLog(): SmsLog {
+    return this.#doors.smsLog;
+  }
+
+  get lookups(): BookLookups {
+    return this.#doors.lookups;
+  }
+
+  get reportData(): ReportData {
+    return this.#doors.reportData;
   }
 
   get ops(): OpsRepo {

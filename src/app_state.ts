@@ -387,11 +387,13 @@ export class AppController {
     this.#googleAuth ??= deps.googleAuth();
     const phoneBackup = deps.phoneBackup({ db, api: this.api, session, clock: deps.clock });
 
+    // The doors' repositories load with the first session, not with the page.
+    const { SessionDoors } = await import('./app_doors.ts');
     const services = new Services({
       session, db, api: this.api, sync: engine, entries, print: this.#print, smsTransport, googleAuth: this.#googleAuth,
       client: deps.client, phoneBackup, machineTransport: deps.machineTransport(), machineLink: deps.machineLink(),
       clock: deps.clock, timers: deps.timers, makeDrive: deps.driveBackup, report: deps.report,
-      filePick: channelFilePick(deps.channels, deps.files),
+      filePick: channelFilePick(deps.channels, deps.files), makeDoors: (init) => new SessionDoors(init),
     });
     this.services = services;
     services.watchAccess();

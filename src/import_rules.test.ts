@@ -36,6 +36,26 @@ describe('import rules in lint', () => {
     expect(await problems(file, code)).toEqual([]);
   });
 
+  it.each([
+    ['a table for its own SQL', "import { LedgersTable } from '../../data/db/tables/ledgers.ts';\nvoid LedgersTable;\n"],
+    ['the database, even as a type', "import type { AppDb } from '../../data/db/app_db.ts';\nexport type D = AppDb;\n"],
+    ['a raw kv key', "import type { KvKey } from '../../data/db/kv_keys.ts';\nexport type K = KvKey;\n"],
+    ['the statements', "import { select } from '../../data/db/statements.ts';\nvoid select;\n"],
+    ['the container\'s raw database', "export const f = (services: { db: unknown }) => services.db;\n"],
+    ['a page\'s raw database', "export const f = (page: { services: { db: unknown } }) => page.services.db;\n"],
+  ])('refuses a screen that takes %s', async (_name, code) => {
+    expect(await problems('src/features/home/x.ts', code)).toContain('project/feature-db-imports');
+  });
+
+  it.each([
+    ['a screen taking row types', 'src/features/home/x.ts', "import type { Ledger } from '../../data/db/tables/ledgers.ts';\nimport { type MemberDetails } from '../../data/db/values/member_details.ts';\nexport type L = Ledger | MemberDetails;\n"],
+    ['a screen asking a door', 'src/features/home/x.ts', "export const f = (services: { prefs: { db: number } }) => services.prefs.db;\n"],
+    ['a screen test filling its database', 'src/features/home/x.test.ts', "import { insert } from '../../data/db/statements.ts';\nvoid insert;\n"],
+    ['a repository', 'src/data/repo/x.ts', "import { select } from '../db/statements.ts';\nvoid select;\n"],
+  ])('lets through %s', async (_name, file, code) => {
+    expect((await problems(file, code)).filter((rule) => rule === 'project/feature-db-imports')).toEqual([]);
+  });
+
   it('keeps React out of the database layer', async () => {
     expect(await problems('src/data/db/x.ts', "import { useState } from 'react';\nvoid useState;\n")).toContain('no-restricted-imports');
   });

@@ -13,6 +13,7 @@ import type { PrinterScreenServices } from '../../src/features/printer/printer_s
 import { PrintService } from '../../src/hardware/printing/print_service.ts';
 import { platformTransport } from '../../src/hardware/printing/printer_transport.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
+import { DeviceSettings } from '../../src/hardware/device_settings.ts';
 
 /**
  * A start page with one tile that opens the printer screen through the router,
@@ -27,7 +28,7 @@ async function services(): Promise<PrinterScreenServices> {
     canvas: platform.canvas,
     a4: { files: platform.files, dirs: platform.dirs, app, clock: platform.clock },
   });
-  return { print, db, app, companyName: 'श्री गणेश दुग्ध समिति', can: () => true };
+  return { print, device: new DeviceSettings(db), app, companyName: 'श्री गणेश दुग्ध समिति', can: () => true };
 }
 
 function StartPage() {

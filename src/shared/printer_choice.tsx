@@ -1,13 +1,12 @@
 import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { A4Config, type A4ConfigDb } from '../core/config/a4_config.ts';
-import { PrintConfig, type PrintConfigDb } from '../data/repo/print_config.ts';
+import type { DeviceSettings } from '../hardware/device_settings.ts';
 import { icons, KitIcon } from '../core/kit/icons.tsx';
 import { tr } from '../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../core/nav/ui_context.ts';
 
 /** What the question reads: the stored printer choices. */
 export interface PrinterChoiceServices {
-  readonly db: PrintConfigDb & A4ConfigDb;
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
 }
 
 /**
@@ -16,9 +15,9 @@ export interface PrinterChoiceServices {
  * printers are set.
  */
 export async function askPrinter(ctx: UiContext, services: PrinterChoiceServices): Promise<boolean | undefined> {
-  const a4 = await A4Config.load(services.db);
+  const a4 = await services.device.a4Config();
   if (!a4.on) return false;
-  const config = await PrintConfig.load(services.db);
+  const config = await services.device.printConfig();
   if (config.printer === undefined || config.printer.kind === 'none') return true;
   if (!ctx.mounted() || !ctx.navigator) return undefined;
   return ctx.navigator.showDialog<boolean>(<AskPrinterDialog />);

@@ -4,6 +4,7 @@ import { select, selectOne, where } from '../db/statements.ts';
 import { ItemsTable, type Item } from '../db/tables/items.ts';
 import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
+import { ledgersByIds } from './recent_vouchers.ts';
 
 /** Every ledger not marked deleted, system ledgers included, in no set order. */
 export function liveLedgers(db: AppDb): Promise<Ledger[]> {
@@ -18,4 +19,26 @@ export function liveMilkEntry(db: AppDb, id: string): Promise<MilkEntry | undefi
 /** The live item of this id, or none. */
 export function liveItem(db: AppDb, id: string): Promise<Item | undefined> {
   return selectOne(db, ItemsTable, { where: where('"id" = ? AND "deleted_at" IS NULL', id) });
+}
+
+/** The lookups above over the session's database, and ledgers by id. */
+export class BookLookups {
+  constructor(private readonly db: AppDb) {}
+
+  liveLedgers(): Promise<Ledger[]> {
+    return liveLedgers(this.db);
+  }
+
+  liveMilkEntry(id: string): Promise<MilkEntry | undefined> {
+    return liveMilkEntry(this.db, id);
+  }
+
+  liveItem(id: string): Promise<Item | undefined> {
+    return liveItem(this.db, id);
+  }
+
+  /** The ledgers of the ids, deleted ones too. */
+  ledgersByIds(ids: readonly string[]): Promise<Ledger[]> {
+    return ledgersByIds(this.db, ids);
+  }
 }

@@ -26,6 +26,7 @@ import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { ChartFileData } from './chart_file.ts';
 import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
+import { ChartCache } from './caches.ts';
 import {
   chartModeCodes, isCode, MILK_TYPE_CODES, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes, type RateBasis, type ShiftScopeCode, type TxnTypeCode,
 } from '../../rules/vocabulary.ts';
@@ -153,6 +154,11 @@ export class ChartRepo {
     private readonly db: AppDb,
     private readonly clock: Clock,
   ) {}
+
+  /** Every live chart and subsidy scheme, as pricing reads them. */
+  cache(): Promise<ChartCache> {
+    return ChartCache.load(this.db);
+  }
 
   /** The live charts of a transaction type, active or not: newest effective day first, then by milk type. */
   watch(txnType: string): Stream<RateChart[]> {

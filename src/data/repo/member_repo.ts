@@ -29,6 +29,7 @@ import {
 } from '../db/values/member_details.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { MemberCache } from './caches.ts';
 import { isCode, ledgerTypeCodes, type MilkTypeCode, type LedgerTypeCode } from '../../rules/vocabulary.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
@@ -139,6 +140,9 @@ function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** The details of a ledger that has none yet. */
+export const NO_DETAILS: MemberDetails = readMemberDetails(undefined);
+
 function refuse(error: string): MemberSaveResult {
   return { error };
 }
@@ -148,6 +152,11 @@ export class MemberRepo {
     private readonly db: AppDb,
     private readonly clock: Clock,
   ) {}
+
+  /** The members and suppliers by code, as the entry screens look them up. */
+  cache(): Promise<MemberCache> {
+    return MemberCache.load(this.db);
+  }
 
   /** Every code present in `ledgers`, of every type, deleted ledgers included. */
   async usedCodes(): Promise<Set<number>> {

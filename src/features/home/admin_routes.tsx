@@ -4,13 +4,13 @@ import { useState, type ReactNode } from 'react';
 import type { Services } from '../../app_services.ts';
 import { appControllerAtom } from '../../app_state.ts';
 import type { Session } from '../../data/auth/session.ts';
-import { MemberCache } from '../../data/repo/caches.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import type { AdminServices } from './admin_services.ts';
 import { CompanyScreen } from './company_screen.tsx';
 import { FarmerAccountsScreen } from './farmer_accounts_screen.tsx';
 import { UsersScreen } from './users_screen.tsx';
+import { PREF } from '../../data/repo/preferences.ts';
 
 function servicesOf(args: unknown): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
@@ -36,10 +36,10 @@ export function adminServicesOf(services: Services, keeping: Keeping): AdminServ
     },
     isManager: () => services.access.get().isManager,
     now: () => services.clock.now(),
-    saveGst: (gst) => services.db.kvSet('companyGst', gst),
-    saveDeviceRequests: (count) => services.db.kvSet('deviceRequests', String(count)),
+    saveGst: (gst) => services.prefs.set(PREF.companyGst, gst),
+    saveDeviceRequests: (count) => services.syncHealth.setDeviceRequests(count),
     saveSession: (session) => keeping.save(session),
-    member: async (code) => (await MemberCache.load(services.db)).get(code),
+    member: async (code) => (await services.members.cache()).get(code),
     randomBytes: (count) => keeping.randomBytes(count),
   };
 }

@@ -14,12 +14,10 @@ import type { Item } from '../../data/db/tables/items.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
-import { AuditRecordRepo } from '../../data/repo/audit_records.ts';
-import { MemberRepo, type MemberRow } from '../../data/repo/member_repo.ts';
+import type { MemberRow } from '../../data/repo/member_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { systemClock } from '../../platform/clock/system.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
+import { CollectionContext, type CollectionSettings } from '../../data/repo/collection_settings.ts';
 
 /** The phone's own copy of the records an audit row may name; deleted rows too. */
 export interface AuditRecords {
@@ -33,15 +31,14 @@ export interface AuditRecords {
 }
 
 export function auditRecordsOf(services: Services): AuditRecords {
-  const rows = new AuditRecordRepo(services.db);
-  const members = new MemberRepo(services.db, systemClock);
+  const { audit: rows, members } = services;
   return {
     voucher: (id) => services.vouchers.load(id),
     milkEntry: (id) => rows.milkEntry(id),
     ledger: (id) => members.row(id),
     item: (id) => rows.item(id),
     rateChart: (id) => rows.rateChart(id),
-    collectionSettings: (txnType) => CollectionSettings.load(services.db, txnType),
+    collectionSettings: (txnType) => services.device.collectionSettings(txnType),
   };
 }
 

@@ -12,6 +12,8 @@ import { entryRow, insertRows } from '../../data/repo/test_support/collection_ro
 import { insertBooks, insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import { ExportScreen, exportFileName } from './export_screen.tsx';
 import { dayShown } from '../../core/format/day.ts';
+import { AccountBooks } from '../../data/repo/account_books.ts';
+import { ReportData } from '../../reports/report_data.ts';
 
 const temp = useTempAppDb('export-screen-');
 afterEach(cleanup);
@@ -35,7 +37,7 @@ function open(rights: readonly string[], role = 'STAFF') {
   const access = new Notifier(Access.fromKv(JSON.stringify({ role, permissions: rights }), role));
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
-    void navigator.push(<ExportScreen services={{ db: temp.db, access }} now={() => NOW} files={files} />);
+    void navigator.push(<ExportScreen services={{ reportData: new ReportData(temp.db, new AccountBooks(temp.db)), access }} now={() => NOW} files={files} />);
   });
   return shared;
 }

@@ -15,10 +15,9 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { AccountBooks } from '../../data/repo/account_books.ts';
 import { toCsv } from '../../reports/csv_export.ts';
-import { entryRows, ledgerRows, voucherRows, type ExportRows } from '../../reports/csv_export_rows.ts';
+import type { ExportRows } from '../../reports/csv_export_rows.ts';
+import type { ReportData } from '../../reports/report_data.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { failureMessage, uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { pickLockDay } from './period_lock_screen.tsx';
@@ -53,7 +52,7 @@ const FIRST_DAY = '2020-01-01';
 
 /** What the export screen uses of the session's container. */
 export interface ExportServices {
-  readonly db: AppDb;
+  readonly reportData: Pick<ReportData, 'entryRows' | 'ledgerRows' | 'voucherRows'>;
   readonly access: Notifier<Access>;
 }
 
@@ -89,9 +88,9 @@ export function ExportScreen({ services, now = Date.now, files }: ExportScreenPr
     setMessage(undefined);
     try {
       let rows: ExportRows;
-      if (kind === 'entries') rows = await entryRows(services.db, from, to);
-      else if (kind === 'ledgers') rows = await ledgerRows(services.db, new AccountBooks(services.db), to);
-      else rows = await voucherRows(services.db, from, to);
+      if (kind === 'entries') rows = await services.reportData.entryRows(from, to);
+      else if (kind === 'ledgers') rows = await services.reportData.ledgerRows(to);
+      else rows = await services.reportData.voucherRows(from, to);
       if (rows.length < 2) throw new Error(NO_DATA);
       const out = files ?? recordOutput.current?.files;
       if (out === undefined) throw new Error(tr('फ़ाइल भेजने की सुविधा अभी जुड़ी नहीं'));

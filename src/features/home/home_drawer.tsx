@@ -15,6 +15,7 @@ import { showUpdateDialog } from '../update/update_dialog.tsx';
 import type { UpdateController } from '../update/update_controller.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { openHomeTarget } from './home_routes.tsx';
+import { PREF } from '../../data/repo/preferences.ts';
 
 /** The app's own name, as ABOUT APP shows it. */
 export const APP_DISPLAY_NAME = 'Dairy collection centre';
@@ -36,10 +37,10 @@ export function fyOptions(today: Date): string[] {
 }
 
 /** Stores the chosen year and answers it; undefined when the picker was dismissed. */
-export async function askYear(ctx: UiContext, services: Pick<Services, 'db'>, today: Date): Promise<string | undefined> {
+export async function askYear(ctx: UiContext, services: Pick<Services, 'prefs'>, today: Date): Promise<string | undefined> {
   const chosen = await uiPick(ctx, 'SELECT FINANCIAL YEAR', fyOptions(today));
   if (chosen === undefined) return undefined;
-  await services.db.kvSet('financialYear', chosen);
+  await services.prefs.set(PREF.financialYear, chosen);
   return chosen;
 }
 

@@ -13,7 +13,7 @@ export const SAVE_BACKUP_MS = 60_000;
 
 /** What the home's way out asks of the session and the app. */
 export interface ExitDeps {
-  readonly services: Pick<Services, 'sync' | 'phoneBackupNow' | 'db'>;
+  readonly services: Pick<Services, 'sync' | 'phoneBackupNow' | 'syncHealth'>;
   readonly controller: Pick<AppController, 'lock' | 'logout'> | undefined;
   readonly timers: SyncTimers;
   /** Asks the platform to close the app's window. */
@@ -113,12 +113,12 @@ export async function logOut(ctx: UiContext, deps: ExitDeps): Promise<void> {
   if (!yes || !ctx.mounted()) return;
   await saveAll(ctx, deps);
   if (!ctx.mounted() || !ctx.navigator) return;
-  const unsent = await deps.services.db.unsentOps();
+  const unsent = await deps.services.syncHealth.queuedCount();
   if (unsent > 0) {
     const answer = await ctx.navigator.showDialog<'stay' | 'sync' | 'anyway'>(<UnsentDialog count={unsent} />);
     if (answer === 'sync') {
       await deps.services.sync.syncNow().catch((error: unknown) => console.warn('sync before logout failed:', error));
-      const left = await deps.services.db.unsentOps();
+      const left = await deps.services.syncHealth.queuedCount();
       if (ctx.mounted()) {
         uiShowSnack(ctx, {
           text: left > 0 ? trf('{0} बदलाव अभी भी बाकी (नेट/सर्वर या अस्वीकृत — UPLOAD STATUS देखें)', [left]) : tr('सब भेज दिया ✓ — अब लॉगआउट कर सकते हैं'),

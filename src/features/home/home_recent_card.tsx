@@ -9,12 +9,11 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { KitIcon, defineGlyph, type IconGlyph } from '../../core/kit/icons.tsx';
 import { WhiteBox, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
-import { loadPart, openScreen } from '../../core/nav/screen_table.ts';
+import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
-import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import type { AccountReportArgs } from '../reports/account_report_args.ts';
@@ -57,16 +56,13 @@ async function openEntryAccount(ctx: UiContext, services: Services, v: Voucher, 
   const view = await services.vouchers.load(v.id);
   if (view === undefined || !ctx.mounted()) return;
   const ids = offeredLedgerIds(v, view.lines.map((l) => l.ledgerId));
-  const found = new Map((await ledgersByIds(services.db, ids)).map((l) => [l.id, l]));
+  const found = new Map((await services.lookups.ledgersByIds(ids)).map((l) => [l.id, l]));
   const ledgers = ids.flatMap((id) => (found.has(id) ? [found.get(id)!] : []));
   const navigator = ctx.navigator;
   if (!ctx.mounted() || navigator === undefined) return;
   const chosen = await navigator.showDialog<Ledger>(<AccountSheet heading={heading(v, party)} ledgers={ledgers} partyId={v.partyLedgerId} />);
   if (chosen === undefined || !ctx.mounted()) return;
-  // The statements' reader loads with the first account opened from here.
-  const passbook = await loadPart(ctx, () => import('../../data/repo/passbook.ts'));
-  if (passbook === undefined || !ctx.mounted()) return;
-  const range = await new passbook.PassbookRepo(services.db, services.vouchers).entryRange(chosen.id, v.date);
+  const range = await services.passbook.entryRange(chosen.id, v.date);
   if (!ctx.mounted()) return;
   const args: AccountReportArgs = {
     services, kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', ledger: chosen, from: range.from, to: range.to, focusVoucherId: v.id,

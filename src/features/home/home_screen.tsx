@@ -30,6 +30,7 @@ import { openHomeMenu, showAccounts } from './menus.tsx';
 import { UiMenuGrid, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { SyncBar } from './sync_bar.tsx';
 import { TodayCard } from './today_card.tsx';
+import { PREF } from '../../data/repo/preferences.ts';
 
 export interface HomeScreenProps {
   readonly services: Services;
@@ -87,7 +88,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
   const session = services.session;
 
   const setMode = async (next: boolean) => {
-    await services.db.kvSet('uiMode', next ? 'simple' : 'advanced');
+    await services.prefs.set(PREF.uiMode, next ? 'simple' : 'advanced');
     if (!ctx.mounted()) return;
     setSimple(next);
     setBarAccess(services.accessView.value);
@@ -101,7 +102,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
     const deps: HomeStartDeps = { ctx, services, clock: latest.current.clock, timers: latest.current.timers, setMode: (next) => latest.current.setMode(next), saving };
     let live = true;
     void (async () => {
-      const [year, mode] = await Promise.all([services.db.kvGet('financialYear'), services.db.kvGet('uiMode')]);
+      const [year, mode] = await Promise.all([services.prefs.get(PREF.financialYear), services.prefs.get(PREF.uiMode)]);
       if (!live) return;
       if (year !== undefined) setFy(year);
       setSimple(mode === 'simple');

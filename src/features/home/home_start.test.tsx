@@ -18,12 +18,13 @@ import { type SyncSteps } from '../../data/sync/sync_step_host.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { Ready } from '../../app_state.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { DuesRemindSettings } from '../simple/dues_remind.tsx';
+import { DuesRemindSettings, DUES_REMIND } from '../simple/dues_remind.tsx';
 import { startPhone, useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { SAVE_BACKUP_MS, SAVE_SYNC_MS, exitApp, logOut, saveAll, type ExitDeps } from './home_exit.tsx';
 import { HomeScreen } from './home_screen.tsx';
 import { BandiCheck, BANDI_EVERY_MS, BANDI_FIRST_MS, DeviceRequestBanner, PROMPTS_AFTER_MS, startHome, startupPrompts, type HomeStartDeps } from './home_start.tsx';
 import { readyPhone, renderUnder, type ReadyPhone } from './test_support/ready_phone.tsx';
+import { Preferences } from '../../data/repo/preferences.ts';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);
@@ -226,7 +227,7 @@ describe('the dues reminder at start-up', () => {
   it('neither asks nor sends for a staff user, even in automatic mode', async () => {
     const { services, deps, pulled } = await heldPhone(fixture, 'staff');
     await debtor(services);
-    await new DuesRemindSettings({ mode: 'auto' }).save(services.db);
+    await new Preferences(services.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto' }));
     const prompts = startupPrompts(deps);
     pulled();
     await prompts;
@@ -239,7 +240,7 @@ describe('the dues reminder at start-up', () => {
   it('sends nothing once the home has left while the supplier question showed', async () => {
     const p = await readyPhone(fixture);
     await debtor(p.services);
-    await new DuesRemindSettings({ mode: 'auto' }).save(p.services.db);
+    await new Preferences(p.services.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto' }));
     // Goods bought on credit twenty days ago: the supplier question comes first.
     await insertRows(p.services.db, LedgersTable, [ledgerRow({ id: 'vendor-ved', code: null, name: 'Vedant Traders', ledgerType: 'VENDOR' })]);
     await insertVoucher(p.services.db, { id: 'p-ved', voucherType: 'PURCHASE', voucherNo: 'ZZ-2024-U000001', date: addDays(today(p.services), -20), partyLedgerId: 'vendor-ved', totalPaise: 400_000 }, [['vendor-ved', 0, 400_000]]);

@@ -20,6 +20,7 @@ import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import { HOME_TARGETS } from './home_targets.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 
 export const PROMPTS_AFTER_MS = 3_000;
 export const BANDI_FIRST_MS = 8_000;
@@ -118,7 +119,7 @@ export async function startupPrompts(deps: HomeStartDeps): Promise<void> {
   const { maybeDuesReminder } = await import('../simple/dues_auto_remind.tsx');
   await maybeDuesReminder(ctx, services);
   if (!ctx.mounted()) return;
-  if ((await services.db.kvGet('uiMode')) !== undefined && ctx.mounted()) await askHisabCycle(ctx, services, clock);
+  if ((await services.prefs.get(PREF.uiMode)) !== undefined && ctx.mounted()) await askHisabCycle(ctx, services, clock);
 }
 
 /** The mode question of a phone with no stored mode; a dismissal stores nothing. */

@@ -8,7 +8,6 @@ import type { Services } from '../../app_services.ts';
 import { icons, type IconGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { manualLockUntil, yearLockUntil } from '../../data/repo/period_lock.ts';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { smsMenu } from '../simple/sms_menu.tsx';
@@ -19,7 +18,7 @@ import { loadPart } from '../../core/nav/screen_table.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 /** What the menus ask of the session's container. */
-export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session' | 'db'>;
+export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session' | 'locks'>;
 
 type Cond = (s: MenuServices) => boolean;
 const always: Cond = () => true;
@@ -217,8 +216,8 @@ function AccountsPage({ services }: { readonly services: MenuServices }) {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const manual = await manualLockUntil(services.db);
-      const year = await yearLockUntil(services.db);
+      const manual = await services.locks.manualUntil();
+      const year = await services.locks.yearUntil();
       if (live) setDays({ manual, year });
     })().catch(snackFailure(ctx, 'lock days read'));
     return () => {

@@ -14,6 +14,7 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { dayOfDate, lockPickBounds, PeriodLockScreen } from './period_lock_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { PeriodLocks } from '../../data/repo/period_locks.ts';
 
 const temp = useTempAppDb('period-lock-screen-');
 afterEach(cleanup);
@@ -23,7 +24,7 @@ const NOW = new Date(2026, 11, 22, 10).getTime();
 
 function services(role: string) {
   return {
-    db: temp.db,
+    locks: new PeriodLocks(temp.db),
     settings: new SettingsRepo(temp.db, COMPANY, new ManualClock(NOW), { warn: () => undefined }),
     sync: { kick: syncKickSpy(temp.db) },
     access: new Notifier(Access.forRole(role)),

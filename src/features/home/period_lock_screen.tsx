@@ -16,8 +16,7 @@ import type { Notifier } from '../../core/language/notifier.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { manualLockUntil, yearLockUntil } from '../../data/repo/period_lock.ts';
+import type { PeriodLocks } from '../../data/repo/period_locks.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -26,9 +25,8 @@ import { dayShown } from '../../core/format/day.ts';
 
 /** What the lock screen uses of the session's container. */
 export interface PeriodLockServices {
-  readonly db: AppDb;
+  readonly locks: PeriodLocks;
   readonly settings: SettingsRepo;
-  readonly sync: { kick(): void };
   readonly access: Notifier<Access>;
 }
 
@@ -63,8 +61,8 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
 
   useEffect(() => {
     void (async () => {
-      const m = await manualLockUntil(services.db);
-      const y = await yearLockUntil(services.db);
+      const m = await services.locks.manualUntil();
+      const y = await services.locks.yearUntil();
       if (!ctx.mounted()) return;
       setManual(m);
       setYear(y);

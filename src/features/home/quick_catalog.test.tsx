@@ -11,6 +11,7 @@ import type { AppDb } from '../../data/db/app_db.ts';
 import { HOME_TARGETS, PENDING_PAGE_KEYS } from './home_targets.ts';
 import { quickCells, plusAt, sheetCells, QuickBar } from './home_quick.tsx';
 import { DEFAULT_QUICK_MORE, parseQuickMore, quickCatalog, QuickCustomizeScreen, reorderQuick, toggleQuick, type QuickServices } from './quick_catalog.tsx';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 const temp = useTempAppDb('quick-');
 afterEach(cleanup);
@@ -18,7 +19,7 @@ afterEach(cleanup);
 /** A container whose rights are exactly the given keys, for a manager or not. */
 function services(db: AppDb, keys: readonly string[], manager = false): QuickServices {
   const access = Access.fromKv(JSON.stringify({ role: manager ? 'OWNER' : 'STAFF', permissions: keys }), 'STAFF');
-  return { db, can: (k: string) => keys.includes(k), shows: (k: string) => keys.includes(k), access: new Notifier(access) } as unknown as QuickServices;
+  return { ...doorsOf(db), can: (k: string) => keys.includes(k), shows: (k: string) => keys.includes(k), access: new Notifier(access) } as unknown as QuickServices;
 }
 
 const ALL = [

@@ -8,13 +8,13 @@ import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { reportIcons } from '../../core/kit/report_icons.ts';
 import { mainReportPage, openReport, reportHub, visibleFor, type MenuItemDef } from '../reports/report_menus.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { openHomeTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
+import { PREF, type Preferences } from '../../data/repo/preferences.ts';
 
 export type QuickGroup = 'entry' | 'page' | 'report';
 
@@ -28,7 +28,7 @@ export interface QuickAction {
 }
 
 /** What the catalogue asks of the session's container. */
-export type QuickServices = Pick<Services, 'can' | 'shows' | 'access' | 'db'>;
+export type QuickServices = Pick<Services, 'can' | 'shows' | 'access' | 'prefs'>;
 
 export const DEFAULT_QUICK_MORE: readonly string[] = Object.freeze(['qmLedger', 'qpMembers', 'qeBandi', 'qmDues', 'qmReports', 'qmStock']);
 
@@ -107,12 +107,12 @@ export function parseQuickMore(stored: string | undefined): string[] {
   return value.map((v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v)));
 }
 
-export async function loadQuickMore(services: { readonly db: AppDb }): Promise<string[]> {
-  return parseQuickMore(await services.db.kvGet('quickMore'));
+export async function loadQuickMore(services: { readonly prefs: Preferences }): Promise<string[]> {
+  return parseQuickMore(await services.prefs.get(PREF.quickMore));
 }
 
-async function storeQuickMore(db: AppDb, ids: readonly string[]): Promise<void> {
-  await db.kvSet('quickMore', JSON.stringify(ids));
+async function storeQuickMore(prefs: Preferences, ids: readonly string[]): Promise<void> {
+  await prefs.set(PREF.quickMore, JSON.stringify(ids));
 }
 
 /**
@@ -158,7 +158,7 @@ export function QuickCustomizeScreen({ services }: { readonly services: QuickSer
   const byId = new Map(all.current.map((a) => [a.id, a]));
   const change = (next: string[]) => {
     setChosen(next);
-    void storeQuickMore(services.db, next).catch((error: unknown) => console.warn('quick choice not stored:', error));
+    void storeQuickMore(services.prefs, next).catch((error: unknown) => console.warn('quick choice not stored:', error));
   };
   const known = new Set(byId.keys());
   return (

@@ -14,6 +14,7 @@ import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { maybeSupplierReminder, type ReminderServices } from './supplier_reminder.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 const temp = useTempAppDb('sup-remind-');
 afterEach(cleanup);
@@ -32,7 +33,8 @@ beforeEach(async () => {
 });
 
 function services(role = 'OWNER'): ReminderServices {
-  return { session: { role }, db: temp.db, vouchers: new VoucherRepo(temp.db, 'AB', clock), sync: { kick } } as unknown as ReminderServices;
+  const vouchers = new VoucherRepo(temp.db, 'AB', clock);
+  return { ...doorsOf(temp.db, clock, vouchers), session: { role }, db: temp.db, vouchers, sync: { kick } } as unknown as ReminderServices;
 }
 
 function context(): UiContext {

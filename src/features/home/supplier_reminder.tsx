@@ -7,17 +7,17 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { kvFamilyKey } from '../../data/db/kv_keys.ts';
-import { supplierDues, type SupplierDue } from '../../data/repo/supplier_dues.ts';
+import type { SupplierDue } from '../../data/repo/supplier_dues.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { dayShown } from '../../core/format/day.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 
 export const SNOOZE_DAYS = 7;
 const SNOOZE_MS = SNOOZE_DAYS * 86_400_000;
 
-export type ReminderServices = Pick<Services, 'session' | 'db' | 'vouchers' | 'sync'>;
+export type ReminderServices = Pick<Services, 'session' | 'prefs' | 'dues' | 'vouchers' | 'sync'>;
 
 /**
  * Once a day, for the owner: the suppliers whose purchases stayed unpaid for
@@ -27,12 +27,12 @@ export async function maybeSupplierReminder(ctx: UiContext, services: ReminderSe
   if (services.session.role !== 'OWNER') return;
   const nowMs = clock.now();
   const today = isoDay(new Date(nowMs));
-  if ((await services.db.kvGet('supRemindDay')) === today) return;
-  const dues = await supplierDues(services.db, services.vouchers, today);
-  await services.db.kvSet('supRemindDay', today);
+  if ((await services.prefs.get(PREF.supplierRemindDay)) === today) return;
+  const dues = await services.dues.supplierDues(today);
+  await services.prefs.set(PREF.supplierRemindDay, today);
   if (dues.length === 0 || !ctx.mounted()) return;
   const snooze = isoDay(new Date(nowMs + SNOOZE_MS));
-  for (const due of dues) await services.db.kvSet(kvFamilyKey('supSnooze:', due.ledger.id), snooze);
+  for (const due of dues) await services.prefs.set(PREF.supplierSnooze(due.ledger.id), snooze);
   if (!ctx.mounted() || !ctx.navigator) return;
   await ctx.navigator.showDialog(<_SupplierDialog services={services} dues={dues} day={today} />);
 }

@@ -8,9 +8,8 @@ import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream } from '../../data/db/stream.ts';
-import { watchKv, watchOldestPendingAt } from '../../data/repo/home_queries.ts';
+import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import type { ConflictNotice } from '../../data/sync/conflict_notices.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
@@ -73,7 +72,7 @@ function useStream<T>(stream: () => Stream<T>, deps: readonly unknown[], initial
 }
 
 export interface SyncBarServices {
-  readonly db: AppDb;
+  readonly syncHealth: SyncHealth;
   readonly sync: SyncEngine;
 }
 
@@ -139,9 +138,9 @@ function FullBar(props: SyncBarProps) {
   const ctx = useUiContext();
   const status = useSyncStatus(services.sync);
   const run = useTapAction(props);
-  const oldest = useStream(() => watchOldestPendingAt(services.db), [services.db], undefined);
-  const access = useStream(() => watchKv(services.db, 'access'), [services.db], undefined);
-  const skew = useStream(() => watchKv(services.db, 'clockSkewMs'), [services.db], undefined);
+  const oldest = useStream(() => services.syncHealth.watchOldestPendingAt(), [services.syncHealth], undefined);
+  const access = useStream(() => services.syncHealth.watchAccessRecord(), [services.syncHealth], undefined);
+  const skew = useStream(() => services.syncHealth.watchClockSkew(), [services.syncHealth], undefined);
   const state = syncBarState(status);
   const warnings = healthWarnings({ accessRecord: access ?? null, nowMs: clock.now(), oldestWaitingAtMs: oldest ?? null, clockSkewText: skew ?? null });
   if (!state.problem && warnings.length === 0) return null;

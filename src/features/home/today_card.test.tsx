@@ -9,6 +9,8 @@ import { roundHalfAway, shiftSummaryOf } from '../../data/repo/home_queries.ts';
 import { saveEntry } from '../../data/sync/test_support/phones.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { litresText, TodayCard } from './today_card.tsx';
+import { AccountBooks } from '../../data/repo/account_books.ts';
+import { ReportData } from '../../reports/report_data.ts';
 
 configure({ testIdAttribute: 'data-key' });
 const temp = useTempAppDb('today-card-');
@@ -26,7 +28,7 @@ function showCard(startMs = new Date(2025, 2, 10, 7, 0).getTime()) {
   const timers = new FakeTimers();
   timers.nowMs = startMs;
   const onTap = vi.fn();
-  render(<TodayCard services={{ db: temp.db }} clock={{ now: () => timers.nowMs }} timers={timers} onTap={onTap} />);
+  render(<TodayCard services={{ reportData: new ReportData(temp.db, new AccountBooks(temp.db)) }} clock={{ now: () => timers.nowMs }} timers={timers} onTap={onTap} />);
   return { timers, onTap };
 }
 

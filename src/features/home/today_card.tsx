@@ -11,8 +11,8 @@ import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { WhiteBox } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { watchTodayShifts, type ShiftSummary } from '../../data/repo/home_queries.ts';
+import type { ShiftSummary } from '../../data/repo/home_queries.ts';
+import type { ReportData } from '../../reports/report_data.ts';
 import type { SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
@@ -21,7 +21,7 @@ import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { litres } from '../../core/format/milk.ts';
 
 export interface TodayCardProps {
-  readonly services: { readonly db: AppDb };
+  readonly services: { readonly reportData: Pick<ReportData, 'watchTodayShifts'> };
   readonly clock: Clock;
   /** Where the card arms its midnight roll-over. */
   readonly timers: SyncTimers;
@@ -48,11 +48,11 @@ function useToday(clock: Clock, timers: SyncTimers): string {
   return isoDay(new Date(now));
 }
 
-function useShifts(db: AppDb, day: string): ReadonlyMap<string, ShiftSummary> {
+function useShifts(data: Pick<ReportData, 'watchTodayShifts'>, day: string): ReadonlyMap<string, ShiftSummary> {
   const ctx = useUiContext();
   const [seen, setSeen] = useState<{ readonly day: string; readonly shifts: ReadonlyMap<string, ShiftSummary> }>({ day: '', shifts: new Map() });
   useEffect(
-    () => watchTodayShifts(db, day).subscribe(
+    () => data.watchTodayShifts(day).subscribe(
       (shifts) => setSeen({ day, shifts }),
       // A failed read draws both shifts as not started, so the card says why they may not be.
       (error: unknown) => {
@@ -60,7 +60,7 @@ function useShifts(db: AppDb, day: string): ReadonlyMap<string, ShiftSummary> {
         setSeen({ day, shifts: new Map() });
       },
     ),
-    [db, day],
+    [data, day],
   );
   return seen.day === day ? seen.shifts : new Map();
 }
@@ -68,7 +68,7 @@ function useShifts(db: AppDb, day: string): ReadonlyMap<string, ShiftSummary> {
 /** Today's bought milk in both shifts, with the button that starts collection. */
 export function TodayCard({ services, clock, timers, onTap }: TodayCardProps) {
   const day = useToday(clock, timers);
-  const shifts = useShifts(services.db, day);
+  const shifts = useShifts(services.reportData, day);
   const palette = currentPalette();
   return (
     <FxIn index={0} offset={-0.18}>

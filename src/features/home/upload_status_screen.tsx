@@ -6,9 +6,8 @@ import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiPageBg, WhiteBox } from '../../core/kit/ui_kit.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData } from '../../data/db/tables/outbox.ts';
-import { watchOutbox } from '../../data/repo/home_queries.ts';
+import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -20,7 +19,7 @@ import { SYNC_AMBER, SYNC_RED, useSyncStatus } from './sync_bar.tsx';
 export const DROPPABLE_TABLES: ReadonlySet<string> = new Set(['milk_entries', 'vouchers', 'settings', 'ledgers', 'rate_charts', 'items', 'item_groups']);
 
 export interface UploadStatusServices {
-  readonly db: AppDb;
+  readonly syncHealth: Pick<SyncHealth, 'watchOutbox' | 'pullFromStart'>;
   readonly sync: SyncEngine;
 }
 
@@ -78,11 +77,11 @@ function cardLook(s: SyncStatus) {
   return { color: cssColor(currentPalette().base), icon: homeIcons.cloudDone };
 }
 
-function useOutbox(db: AppDb): readonly OutboxData[] | undefined {
+function useOutbox(health: Pick<SyncHealth, 'watchOutbox'>): readonly OutboxData[] | undefined {
   const ctx = useUiContext();
   const [rows, setRows] = useState<readonly OutboxData[] | undefined>(undefined);
   // An unread queue would look like an empty one: say why it is empty.
-  useEffect(() => watchOutbox(db).subscribe(setRows, snackFailure(ctx, 'outbox read')), [db]);
+  useEffect(() => health.watchOutbox().subscribe(setRows, snackFailure(ctx, 'outbox read')), [health]);
   return rows;
 }
 
@@ -90,7 +89,7 @@ function useOutbox(db: AppDb): readonly OutboxData[] | undefined {
 export function UploadStatusScreen({ services, downloadMode = false, restoreMode = false }: UploadStatusProps) {
   const ctx = useUiContext();
   const status = useSyncStatus(services.sync);
-  const rows = useOutbox(services.db) ?? [];
+  const rows = useOutbox(services.syncHealth) ?? [];
   const title = restoreMode ? 'Restore Data' : downloadMode ? 'Download Status' : 'Upload Status';
   const look = cardLook(status);
   const groups = rejectedGroups(rows);
@@ -242,7 +241,7 @@ export async function _groupAction(ctx: UiContext, engine: Engine, reason: strin
  * waits. A failing send ends it there with its text shown, the cursor
  * untouched: otherwise the operator would see nothing happen.
  */
-export async function _restore(ctx: UiContext, services: { readonly db: AppDb; readonly sync: Engine }): Promise<void> {
+export async function _restore(ctx: UiContext, services: { readonly syncHealth: Pick<SyncHealth, 'pullFromStart'>; readonly sync: Engine }): Promise<void> {
   const yes = await confirmAsk(ctx, {
     content: tr('सर्वर से सारा डेटा दोबारा डाउनलोड करें? (फ़ोन का बाकी डेटा पहले भेजा जाएगा, कुछ नहीं मिटेगा)'),
     no: 'NO',
@@ -256,6 +255,6 @@ export async function _restore(ctx: UiContext, services: { readonly db: AppDb; r
     if (ctx.mounted()) await uiAlert(ctx, failureMessage(error));
     return;
   }
-  await services.db.kvSet('pullCursor', '0');
+  await services.syncHealth.pullFromStart();
   await services.sync.syncNow();
 }

@@ -20,6 +20,7 @@ import { ReportPages } from '../../reports/report_renderer.ts';
 import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { yearErrorText, yearEndWarnings, readYears, YearCloseScreen, type YearEndOutput } from './year_close_screen.tsx';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
+import { SyncHealth } from '../../data/repo/sync_health.ts';
 
 const temp = useTempAppDb('year-close-screen-');
 const rows = booksRows(() => temp.db);
@@ -81,7 +82,8 @@ function fakeServices(role: string) {
   return {
     api: { get: vi.fn(async () => YEARS), post: vi.fn(async () => ({})) },
     sync: { syncNow: vi.fn(async () => undefined) },
-    db: temp.db,
+    books: new AccountBooks(temp.db),
+    syncHealth: new SyncHealth(temp.db),
     access: new Notifier(Access.forRole(role)),
     session: { companyName: 'DEMO SAMITI' },
   };

@@ -4,7 +4,7 @@
  * the year-end pack of four account documents from its own books.
  */
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import type { Access } from '../../core/access/access.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
@@ -18,9 +18,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { AccountBooks } from '../../data/repo/account_books.ts';
-import { outboxCount } from '../../data/repo/outbox_count.ts';
+import type { AccountBooks } from '../../data/repo/account_books.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -28,6 +26,7 @@ import { recordIcons } from './record_icons.ts';
 import { recordOutput, type RecordOutput } from '../../core/kit/report_output.ts';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
 import { dayShown } from '../../core/format/day.ts';
+import type { SyncHealth } from '../../data/repo/sync_health.ts';
 
 /** Where the year-end pack goes. */
 export type YearEndOutput = { readonly canvas: RecordOutput['canvas']; readonly files: Pick<RecordOutput['files'], 'save' | 'open'> };
@@ -36,7 +35,8 @@ export type YearEndOutput = { readonly canvas: RecordOutput['canvas']; readonly 
 export interface YearCloseServices {
   readonly api: { get(path: string): Promise<JsonObject>; post(path: string, body?: JsonObject | null): Promise<JsonObject> };
   readonly sync: { syncNow(): Promise<void> };
-  readonly db: AppDb;
+  readonly books: AccountBooks;
+  readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
   readonly access: Notifier<Access>;
   readonly session: { readonly companyName: string };
 }
@@ -105,9 +105,8 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
   const [years, setYears] = useState<readonly YearInfo[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const books = useRef<AccountBooks | undefined>(undefined);
   const owner = access.role === 'OWNER';
-  const booksOf = () => (books.current ??= new AccountBooks(services.db));
+  const booksOf = () => services.books;
 
   const _load = async () => {
     setError(undefined);
@@ -141,7 +140,7 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
   const _close = (year: YearInfo) =>
     running(async () => {
       await services.sync.syncNow();
-      const unsent = await outboxCount(services.db);
+      const unsent = await services.syncHealth.queuedCount();
       if (unsent > 0) {
         if (ctx.mounted()) await uiAlert(ctx, trf('{0} बदलाव अभी सर्वर पर नहीं गए — पहले sync पूरा करें (या मना हुए बदलाव देखें)', [unsent]));
         return;

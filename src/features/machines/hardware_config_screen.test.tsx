@@ -12,6 +12,7 @@ import { MachineError, type MachineEvent } from '../../hardware/machines/machine
 import type { MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
 import { HardwareConfigScreen, roleOf, type HardwareConfigServices } from './hardware_config_screen.tsx';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 
 configure({ asyncUtilTimeout: 10_000 });
 const temp = useTempAppDb('hw-config-');
@@ -21,7 +22,7 @@ const NO_RIGHT = 'इस काम की अनुमति नहीं — �
 function services(options: { can?: (key: string) => boolean; seen?: Map<string, string>; serverFails?: boolean } = {}): HardwareConfigServices {
   const seen = options.seen ?? new Map<string, string>();
   return {
-    db: temp.db,
+    device: new DeviceSettings(temp.db),
     machines: {
       connect: vi.fn(async () => undefined),
       disconnect: vi.fn(async () => undefined),

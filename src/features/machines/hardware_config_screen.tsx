@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { MachineConfig, MachineConfigError, type MachineKv } from '../../core/config/machine_config.ts';
+import { MachineConfig, MachineConfigError } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -13,13 +13,14 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
-import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { MilkMachine, milkMachineCode, milkMachineLabel } from '../../rules/machine_protocols.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { HardwareTestScreen, type HardwareTestServices } from './hardware_test_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 export const AUTO_PORT = 8282;
 const SCAN_HOLD_MS = 3000;
@@ -40,7 +41,7 @@ const SWITCH: Readonly<Record<MachineRole, 'fatMachineOn' | 'weightMachineOn' | 
 };
 
 export interface HardwareConfigServices extends HardwareTestServices {
-  readonly db: MachineKv & CollectionOptionsDb;
+  readonly device: Pick<DeviceSettings, 'collectionOptions' | 'saveCollectionOptions' | 'machineConfig' | 'saveMachineConfig'>;
   readonly machines: HardwareTestServices['machines'] & {
     readonly link: HardwareTestServices['machines']['link'] & {
       ensureWifiServer(port: number): Promise<void>;
@@ -134,11 +135,11 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
 
   useEffect(() => {
     void (async () => {
-      const o = await CollectionOptions.load(services.db);
+      const o = await services.device.collectionOptions();
       const next = new Map<MachineRole, ConfigRole>();
       for (const role of ROLES) {
         try {
-          next.set(role, roleOf(await MachineConfig.load(services.db, role), o[SWITCH[role]]));
+          next.set(role, roleOf(await services.device.machineConfig(role), o[SWITCH[role]]));
         } catch (error) {
           // A damaged record opens with the defaults; the stored text stays until SAVE replaces it.
           if (!(error instanceof MachineConfigError)) throw error;
@@ -163,11 +164,11 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
     if (options === undefined || !(await allowed((m) => uiAlert(ctx, m), services, MACHINE_RIGHT)) || !ctx.mounted()) return;
     for (const role of ROLES) {
       const r = roles.get(role);
-      if (r !== undefined) await services.db.kvSet(MachineConfig.key(role), JSON.stringify(_draft(r).toJson()));
+      if (r !== undefined) await services.device.saveMachineConfig(_draft(r));
     }
     const json = options.toJson();
     for (const role of ROLES) json[SWITCH[role]] = roles.get(role)?.on === true;
-    await CollectionOptions.fromJson(json).save(services.db);
+    await services.device.saveCollectionOptions(CollectionOptions.fromJson(json));
     if (!ctx.mounted()) return;
     uiShowSnack(ctx, { text: tr('HARDWARE CONFIGURATION सेव ✓') });
     const route = ctx.route;
@@ -264,5 +265,5 @@ export function hardwareConfigScreenOf(args: unknown) {
 
 /** The quick configuration's services from the session's container. */
 export function hardwareConfigServicesOf(services: Services): HardwareConfigServices {
-  return { db: services.db, machines: services.machines, can: (key) => services.can(key) };
+  return { device: services.device, machines: services.machines, can: (key) => services.can(key) };
 }

@@ -10,6 +10,8 @@ import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
 import { machineDraftError, machineDraft, DISPLAY_TEST_PACKET, MachineSettingScreen, readingText, type MachineDraftInput, type MachineSettingServices } from './machine_setting_screen.tsx';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -59,7 +61,7 @@ function fakeServices(stored: Map<string, string>, can: (key: string) => boolean
   const readings = new Broadcast<MachineReading>();
   const weights = new Broadcast<WeightReading>();
   const services = {
-    db: { kvGet: async (key: string) => stored.get(key), kvSet: async (key: string, value: string) => void stored.set(key, value) },
+    device: new DeviceSettings({ kvGet: async (key: string) => stored.get(key), kvSet: async (key: string, value: string) => void stored.set(key, value) } as unknown as AppDb),
     machines: {
       connect: vi.fn(async (_c: MachineConfig) => undefined),
       display: vi.fn(async (_t: string) => undefined),

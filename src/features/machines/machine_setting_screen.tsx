@@ -2,7 +2,7 @@
 import { Box, Button, Checkbox, Chip, LinearProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { allowed } from '../../core/access/gate.ts';
-import { MachineConfig, MachineConfigError, type MachineKv, type WifiMode } from '../../core/config/machine_config.ts';
+import { MachineConfig, MachineConfigError, type WifiMode } from '../../core/config/machine_config.ts';
 import { MachineRole } from '../../core/config/machine_role.ts';
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -26,6 +26,7 @@ import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { hardwareConfigServicesOf, HardwareConfigScreen } from './hardware_config_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 export { MACHINE_RIGHT };
 const BAUDS = [1200, 2400, 4800, 9600, 19200, 38400, 57600, 115200];
@@ -33,7 +34,7 @@ const FACTORS = [10, 100, 1000];
 const TITLES: Readonly<Record<MachineRole, string>> = { milk: 'Fat Machine', weight: 'Weight Machine', display: 'Display Setting' };
 
 export interface MachineSettingServices {
-  readonly db: MachineKv;
+  readonly device: Pick<DeviceSettings, 'machineConfig' | 'saveMachineConfig'>;
   readonly machines: {
     connect(config: MachineConfig): Promise<void>;
     display(text: string): Promise<void>;
@@ -195,7 +196,7 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
       let c: MachineConfig;
       let broken = false;
       try {
-        c = await MachineConfig.load(services.db, role);
+        c = await services.device.machineConfig(role);
       } catch (error) {
         // A damaged record opens with the defaults; the stored text stays until SAVE replaces it.
         if (!(error instanceof MachineConfigError)) throw error;
@@ -270,7 +271,7 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
       await uiAlert(ctx, message);
       return;
     }
-    await machineDraft(d).save(services.db);
+    await services.device.saveMachineConfig(machineDraft(d));
     const route = ctx.route;
     if (ctx.mounted() && route) ctx.navigator?.close(route, true);
   };
@@ -426,7 +427,7 @@ export function machineSettingScreenOf(args: unknown) {
   if (a.services === undefined || role === undefined) throw new InvalidArgumentError('The machine setting screen is opened with { services, role }');
   const services = a.services;
   const s: MachineSettingServices = {
-    db: services.db, machines: services.machines, bluetooth: services.print.transport, can: (key) => services.can(key),
+    device: services.device, machines: services.machines, bluetooth: services.print.transport, can: (key) => services.can(key),
     hardwareConfigPage: () => <HardwareConfigScreen services={hardwareConfigServicesOf(services)} />,
   };
   return <MachineSettingScreen services={s} role={role} />;

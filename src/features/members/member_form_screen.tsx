@@ -9,8 +9,7 @@ import { noRightText } from '../../core/access/gate.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { memberDetails } from '../../data/db/values/member_details.ts';
-import type { MemberDraft, MemberRepo, MemberRow } from '../../data/repo/member_repo.ts';
+import { NO_DETAILS, type MemberDraft, type MemberRepo, type MemberRow } from '../../data/repo/member_repo.ts';
 import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { VoiceMic } from '../../shared/voice/voice_mic.tsx';
@@ -69,7 +68,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
   const ctx = useUiContext();
   const l = existing?.ledger;
   const p = existing?.profile;
-  const [old] = useState(() => existing?.details ?? memberDetails({}));
+  const [old] = useState(() => existing?.details ?? NO_DETAILS);
   const c = useControllers(MAIN_FIELDS, (k) => {
     switch (k) {
       case 'code': return l?.code != null ? String(l.code) : '';

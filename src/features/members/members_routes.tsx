@@ -1,9 +1,7 @@
 /** How the router builds the ledger list from what its opener hands it. */
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
-import { MemberRepo, MemberRow } from '../../data/repo/member_repo.ts';
-import { systemClock } from '../../platform/clock/system.ts';
+import { MemberRow } from '../../data/repo/member_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { MemberFormScreen } from './member_form_screen.tsx';
@@ -19,8 +17,8 @@ function servicesOf(args: unknown): Services {
 /** The list on the session's database; its repositories are made once for the screen's life. */
 function MembersPage({ services }: { readonly services: Services }) {
   const [deps] = useState<MembersScreenDeps>(() => ({
-    repo: new MemberRepo(services.db, systemClock),
-    lookups: new LedgerLookupRepo(services.db),
+    repo: services.members,
+    lookups: services.ledgers,
     sync: services.sync,
     can: (key) => services.can(key),
   }));
@@ -40,6 +38,5 @@ export function memberFormScreenOf(args: unknown) {
 }
 
 function MemberFormPage({ services, existing, maySave }: { readonly services: Services; readonly existing: MemberRow | undefined; readonly maySave: boolean }) {
-  const [deps] = useState(() => ({ repo: new MemberRepo(services.db, services.clock), lookups: new LedgerLookupRepo(services.db) }));
-  return <MemberFormScreen repo={deps.repo} groups={() => deps.lookups.groups()} existing={existing} maySave={maySave} />;
+  return <MemberFormScreen repo={services.members} groups={() => services.ledgers.groups()} existing={existing} maySave={maySave} />;
 }

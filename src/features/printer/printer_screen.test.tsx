@@ -13,6 +13,8 @@ import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
 import { PrinterScreen, SETTINGS_RIGHT, type PrinterScreenServices } from './printer_screen.tsx';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
 
 /** The device's own key-value entries; no company settings, so the bill cycle reads as ten days. */
 class MemoryStore {
@@ -46,7 +48,7 @@ function fake(options: { rights?: boolean; result?: PrintResult; listing?: (kind
   const enqueued: Fake['enqueued'] = [];
   const listing = options.listing ?? (async (kind: PrinterKind) => (kind === 'usb' ? [usb, laser] : [bt]));
   const services: PrinterScreenServices = {
-    db: temp.db,
+    device: new DeviceSettings(temp.db as unknown as AppDb),
     companyName: 'JAY DAIRY',
     app: new ChannelHub().method('dairy/app'),
     can: (key) => (options.rights ?? true) || key !== SETTINGS_RIGHT,
@@ -193,7 +195,7 @@ describe('askPrinter', () => {
     await new PrintConfig({ printer }).save(temp.db);
     let ctx: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
-    return askPrinter(ctx!, { db: temp.db });
+    return askPrinter(ctx!, { device: new DeviceSettings(temp.db as unknown as AppDb) });
   }
 
   it.each<[string, A4Config, PrinterDevice | undefined, boolean]>([

@@ -1,7 +1,7 @@
 import { Box, Button, LinearProgress, Radio, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { A4Config, type A4ConfigDb } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrintConfigChanges, type PrintConfigDb, type PrinterDevice, type PrinterKind } from '../../data/repo/print_config.ts';
+import { A4Config } from '../../core/config/a4_config.ts';
+import { PrintConfig, type PrintConfigChanges, type PrinterDevice, type PrinterKind } from '../../data/repo/print_config.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -18,13 +18,14 @@ import type { BillCycle } from '../../rules/bill_period.ts';
 import { SlipLine, type PaperWidth } from '../../rules/slip_layout.ts';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { printerIcons } from './printer_icons.tsx';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 export const SETTINGS_RIGHT = 'machine_settings:edit';
 
 /** What the printer screen uses of the session's container. */
 export interface PrinterScreenServices {
   readonly print: Pick<PrintService, 'transport' | 'enqueue' | 'enqueueA4'>;
-  readonly db: PrintConfigDb & A4ConfigDb;
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'savePrintConfig' | 'a4Config' | 'saveA4Config'>;
   /** The society's name, on the test slip. */
   readonly companyName: string;
   /** The "dairy/app" channel, for the phone's print settings. */
@@ -85,12 +86,12 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
   };
 
   useEffect(() => {
-    void A4Config.load(services.db).then((loaded) => {
+    void services.device.a4Config().then((loaded) => {
       if (!ctx.mounted()) return;
       setA4(loaded);
       if (loaded.mode === 'brother') void scanUsb();
     });
-    void PrintConfig.load(services.db).then((loaded) => {
+    void services.device.printConfig().then((loaded) => {
       if (!ctx.mounted()) return;
       setConfig(loaded);
       const saved = loaded.printer;
@@ -108,7 +109,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
     if (next instanceof PrintConfig) setConfig(next);
     else setA4(next);
     try {
-      await next.save(services.db);
+      await (next instanceof PrintConfig ? services.device.savePrintConfig(next) : services.device.saveA4Config(next));
     } catch (error) {
       if (ctx.mounted()) setMessage({ text: error instanceof Error ? error.message : String(error), ok: false });
     }

@@ -34,7 +34,6 @@ export type PickImportFile = () => Promise<ImportFile | undefined>;
 
 export interface ChartImportServices {
   readonly charts: Pick<ChartRepo, 'importChart'>;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
 }
 

@@ -17,6 +17,9 @@ import type { RateRange } from '../../rules/rate_chart.ts';
 import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
+/** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
+type CommitSpy = { readonly sync: { readonly kick: () => void } };
+
 const temp = useTempAppDb('chart-view-');
 const T0 = Date.UTC(2026, 11, 16, 6, 0);
 
@@ -49,7 +52,6 @@ function open(chart: RateChart, over: Partial<ChartViewServices> = {}) {
   const saved: { name: string; bytes: Uint8Array }[] = [];
   const services = {
     charts: new ChartRepo(temp.db, new ManualClock(T0)),
-    db: temp.db,
     sync: { kick: syncKickSpy(temp.db) },
     can: () => true,
     session: { companyName: 'Velmora Society' },
@@ -64,7 +66,7 @@ function open(chart: RateChart, over: Partial<ChartViewServices> = {}) {
     },
     now: () => T0,
     ...over,
-  } satisfies ChartViewServices;
+  } satisfies ChartViewServices & CommitSpy;
   const { navigator } = renderApp(<div data-key="chartList" />);
   act(() => {
     void navigator.push(<ChartViewScreen services={services} chart={chart} />);

@@ -12,10 +12,8 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { RateChartRange } from '../../data/db/tables/rate_chart_ranges.ts';
 import type { RateChart } from '../../data/db/tables/rate_charts.ts';
-import { ChartCache } from '../../data/repo/caches.ts';
 import { chartFileName, chartToFile } from '../../data/repo/chart_file.ts';
 import type { ChartRepo } from '../../data/repo/chart_repo.ts';
 import type { AndroidReportFiles } from '../../reports/report_files.ts';
@@ -33,8 +31,7 @@ import { dayShown } from '../../core/format/day.ts';
 
 /** What the view needs of the session's container. */
 export interface ChartViewServices extends ChartEditorServices {
-  readonly charts: Pick<ChartRepo, 'ranges' | 'inUse' | 'delete' | 'cells' | 'save' | 'defaultAmountRound'>;
-  readonly db: Pick<AppDb, 'transaction'>;
+  readonly charts: Pick<ChartRepo, 'ranges' | 'inUse' | 'delete' | 'cells' | 'save' | 'defaultAmountRound' | 'cache'>;
   readonly session: { readonly companyName: string };
   readonly print: { readonly reportFiles: Pick<AndroidReportFiles, 'save' | 'share'> };
   /** The current time; the system clock when absent. */
@@ -111,14 +108,14 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
     void (async () => {
       const ranges = await liveRanges(services.charts, chart.id);
       const inUse = await services.charts.inUse(chart.id);
-      const cached = (await ChartCache.load(services.db)).byId(chart.id);
+      const cached = (await services.charts.cache()).byId(chart.id);
       if (!ctx.mounted()) return;
       setLoaded({ ranges, inUse, grid: cached === undefined ? undefined : gridForChart(cached) });
     })();
   }, []);
 
   const check = async () => {
-    const cached = (await ChartCache.load(services.db)).byId(chart.id);
+    const cached = (await services.charts.cache()).byId(chart.id);
     if (cached === undefined || !ctx.mounted()) return;
     setResult(rateCheckText(cached, fat.text, second.text));
   };

@@ -15,6 +15,9 @@ import { RateChartListScreen, type ChartListServices } from './rate_chart_list_s
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 
+/** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
+type CommitSpy = { readonly sync: { readonly kick: () => void } };
+
 const temp = useTempAppDb('chart-list-');
 const T0 = Date.UTC(2026, 11, 16, 6, 0);
 const AT = new Date(2026, 11, 16, 12, 0);
@@ -57,12 +60,11 @@ describe('reading a picked file', () => {
 function open(pick: PickImportFile, txnType: TxnTypeCode = 'PURCHASE') {
   const services = {
     charts: new ChartRepo(temp.db, new ManualClock(T0)),
-    db: temp.db,
     sync: { kick: syncKickSpy(temp.db) },
     can: () => true,
     session: { companyName: 'Velmora Society' },
     print: { reportFiles: { save: vi.fn(async () => '/r/x'), share: vi.fn(async () => undefined) } },
-  } satisfies ChartListServices;
+  } satisfies ChartListServices & CommitSpy;
   renderApp(<RateChartListScreen services={services} txnType={txnType} pickFile={pick} />);
   return services;
 }

@@ -37,7 +37,6 @@ import { dayShown, slipDay } from '../../core/format/day.ts';
 /** What the editor needs of the session's container. */
 export interface ChartEditorServices {
   readonly charts: Pick<ChartRepo, 'save' | 'defaultAmountRound'>;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
 }
 

@@ -15,8 +15,6 @@ import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { AccountBookRow } from '../../data/repo/account_books.ts';
-import { liveMilkEntry } from '../../data/repo/book_lookups.ts';
-import { MemberCache } from '../../data/repo/caches.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { CREDIT_GREEN, DEBIT_BLUE } from './book_doc_view.tsx';
 import { voucherEntryActions, type EntryActionServices } from './entry_actions.tsx';
@@ -194,7 +192,7 @@ function MilkEntryDialog({ title, text }: { readonly title: string; readonly tex
 export async function _open(ctx: UiContext, props: AccountBookTableProps, row: AccountBookRow): Promise<void> {
   const { services } = props;
   if (isMonthRow(row)) {
-    const cache = await MemberCache.load(services.db);
+    const cache = await services.members.cache();
     const member = [...cache.members()].find((m) => m.ledgerId === props.ledgerId);
     if (member === undefined || !ctx.mounted()) return;
     await openScreen(ctx, 'customer_sale_view', {
@@ -207,7 +205,7 @@ export async function _open(ctx: UiContext, props: AccountBookTableProps, row: A
     if (await voucherEntryActions(ctx, services, row.voucherId, { viewingLedgerId: props.ledgerId })) await props.onRefresh();
     return;
   }
-  const e = await liveMilkEntry(services.db, row.entryId);
+  const e = await services.lookups.liveMilkEntry(row.entryId);
   if (e === undefined || e === null || !ctx.mounted() || ctx.navigator === undefined) return;
   const reading = (v: number | null) => (v === null ? '-' : scaledText(v, 2));
   const text = trf(

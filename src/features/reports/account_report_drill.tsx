@@ -4,8 +4,6 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { AccountBooks } from '../../data/repo/account_books.ts';
-import { PassbookRepo } from '../../data/repo/passbook.ts';
-import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
 
 /** The sheet that asks which of several ledgers a row names. */
 function LedgerChoice({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
@@ -44,7 +42,7 @@ export interface DrillTarget {
  */
 export async function drillTarget(
   ctx: UiContext,
-  services: Pick<Services, 'db' | 'vouchers'>,
+  services: Pick<Services, 'vouchers' | 'passbook' | 'lookups'>,
   books: Pick<AccountBooks, 'mainLedgerOf'>,
   tag: string,
 ): Promise<DrillTarget | undefined> {
@@ -53,10 +51,10 @@ export async function drillTarget(
     const main = await books.mainLedgerOf(id);
     const v = await services.vouchers.load(id);
     if (main === undefined || v === undefined) return undefined;
-    return { target: main, focus: id, range: await new PassbookRepo(services.db, services.vouchers).entryRange(main, v.voucher.date) };
+    return { target: main, focus: id, range: await services.passbook.entryRange(main, v.voucher.date) };
   }
   if (tag.startsWith('t:')) {
-    const found = await ledgersByIds(services.db, tag.slice(2).split(',').filter((id) => id !== ''));
+    const found = await services.lookups.ledgersByIds(tag.slice(2).split(',').filter((id) => id !== ''));
     if (found.length === 0 || !ctx.mounted()) return undefined;
     if (found.length === 1) return { target: found[0].id };
     const picked = await ctx.navigator?.showDialog<Ledger>(<LedgerChoice ledgers={found} />);

@@ -6,10 +6,9 @@
  * row, and makes the PDF, slip and CSV, and a ledger's statement for WhatsApp.
  */
 import { Badge, Box, ButtonBase, Divider, IconButton, NativeSelect, Tooltip } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { busyRun } from '../../core/kit/busy_run.tsx';
-import { PrintConfig } from '../../data/repo/print_config.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -22,9 +21,8 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { AccountBooks, type AccountBook, type InvBookRow } from '../../data/repo/account_books.ts';
-import { liveItem, liveLedgers } from '../../data/repo/book_lookups.ts';
-import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
+import { type AccountBook, type InvBookRow } from '../../data/repo/account_books.ts';
+import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
@@ -56,6 +54,7 @@ import { docToSlip } from './report_filter_slips.ts';
 import { csvName, ReportViewScreen, type ReportFilesPort } from './report_view.tsx';
 import { uiAlert, failureMessage, snackFailure, uiAppBar, UiBottomButtons, UiBox, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { dayShown } from '../../core/format/day.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 
 /** Where the screen's files and pages go on the phone. */
 export interface AccountReportOutput {
@@ -112,14 +111,13 @@ interface State {
 function Screen(props: AccountReportScreenProps) {
   const { services, kind, title, permKey, output } = props;
   const ctx = useUiContext();
-  const db = services.db;
   const now = () => new Date(services.clock.now());
   const today = () => isoDay(now());
   const single = isSingle(kind);
   const hasFromMode = !single && kind !== 'dayBook' && (props.from === undefined || props.from === '');
   const society = services.session.companyName;
   const can = (action: string) => services.can(`${permKey}:${action}`);
-  const [books] = useState(() => new AccountBooks(db, services.vouchers));
+  const books = services.books;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const runs = useRef(0);
   const st = useRef<State | null>(null);
@@ -148,7 +146,7 @@ function Screen(props: AccountReportScreenProps) {
     if (s.fromMode === 'month') return monthStart(now());
     const ledger = s.ledger;
     if (kind !== 'books' || ledger === undefined) return monthStart(now());
-    const last = await new CheckpointRepo(db, services.vouchers, services.clock).lastHisabBefore(ledger.id, today());
+    const last = await services.checkpoints.lastHisabBefore(ledger.id, today());
     if (ledger !== s.ledger) return s.from;
     set({ lastHisab: last ?? '' });
     return last === undefined ? monthStart(now()) : nextDayIso(last);
@@ -161,7 +159,7 @@ function Screen(props: AccountReportScreenProps) {
   };
 
   const setFromMode = async (mode: FromMode): Promise<void> => {
-    await db.kvSet('reportFromMode', mode);
+    await services.prefs.set(PREF.reportFromMode, mode);
     set({ fromMode: mode, fromPicked: false });
     await applyFrom();
   };
@@ -209,7 +207,7 @@ function Screen(props: AccountReportScreenProps) {
   const pdf = () => run(pdfJob);
 
   const thermal = async (doc?: ReportDoc): Promise<void> => {
-    const config = await PrintConfig.load(db);
+    const config = await services.device.printConfig();
     const made = doc ?? (await build());
     const result = await services.print.enqueue(docToSlip(made, PaperWidth.columns(config.paper)), config.copyWith({ copies: 1 }));
     if (result !== undefined) throw new Error(`🖨 ${result.message}`);
@@ -232,7 +230,7 @@ function Screen(props: AccountReportScreenProps) {
   const mayFiles = can('print') || can('share');
   const pageViewer = (doc: ReportDoc, onShare: (() => unknown) | undefined): ReactNode => (
     <ReportViewScreen doc={doc} title={title} onShare={onShare} thermal={can('print') ? (d) => thermal(d) : undefined}
-      files={mayFiles ? output.files : undefined} fileName={fileName()} db={db} printService={services.print} canvas={output.canvas} app={output.app} />
+      files={mayFiles ? output.files : undefined} fileName={fileName()} prefs={services.prefs} device={services.device} printService={services.print} canvas={output.canvas} app={output.app} />
   );
 
   /** The item's stock book on the phone; a voucher changed from one of its rows closes it and runs the report again. */
@@ -301,7 +299,7 @@ function Screen(props: AccountReportScreenProps) {
     const { target, focus, range } = found;
     if (kind === 'books' || !ctx.mounted()) return;
     if (kind === 'stock') {
-      const item = await liveItem(db, target);
+      const item = await services.lookups.liveItem(target);
       if (item === undefined || item === null || !ctx.mounted()) return;
       await open({ kind: 'inventory', title: 'INVENTORY BOOKS', permKey: 'acc_inventory', item, from: s.from, to: s.to });
       return;
@@ -320,7 +318,7 @@ function Screen(props: AccountReportScreenProps) {
 
   const pickLedger = async (): Promise<void> => {
     const access = services.access.get();
-    const ledgers = sortLedgers((await liveLedgers(db)).filter((l) => l.code === null || access.inCodeRange(l.code)));
+    const ledgers = sortLedgers((await services.lookups.liveLedgers()).filter((l) => l.code === null || access.inCodeRange(l.code)));
     const picked = await searchList(ctx, {
       title: 'SELECT LEDGER', records: ledgers, label: codeLabel,
       voiceNames: (l) => (l.nameLocal !== null && l.nameLocal !== '' ? [l.name, l.nameLocal] : [l.name]),
@@ -360,7 +358,7 @@ function Screen(props: AccountReportScreenProps) {
   const toggleClassic = () => {
     const classic = !s.classic;
     set({ classic });
-    db.kvSet('abClassic', classic ? '1' : '0').catch(showFailure);
+    services.prefs.set(PREF.accountBooksClassic, classic).catch(showFailure);
   };
 
   const presentKinds = (): EntryKind[] => {
@@ -386,12 +384,12 @@ function Screen(props: AccountReportScreenProps) {
   // ------------------------------------------------------------ opening
 
   useEffect(() => {
-    db.kvGet('abClassic').then((v) => {
-      if (v === '1') set({ classic: true });
+    services.prefs.get(PREF.accountBooksClassic).then((classic) => {
+      if (classic) set({ classic: true });
     }).catch(showFailure);
     const start = async () => {
       if (hasFromMode) {
-        const stored = await db.kvGet('reportFromMode');
+        const stored = await services.prefs.get(PREF.reportFromMode);
         if (isFromMode(stored)) set({ fromMode: stored });
         await applyFrom();
       }
@@ -425,7 +423,7 @@ function Screen(props: AccountReportScreenProps) {
       {mayFilter && <QuickChips chips={quickChips(kind)} caption={tr('जल्दी देखें')} onPick={quick} />}
       {kind === 'books' && s.ledger !== undefined && mayFilter && (
         <HisabPeriods key={`hp:${s.ledger.id}`} ledgerId={s.ledger.id} now={now} onPick={pickRange}
-          markDays={async (id) => (await new CheckpointRepo(db, services.vouchers, services.clock).forLedger(id)).map((m) => m.date)} />
+          markDays={async (id) => (await services.checkpoints.forLedger(id)).map((m) => m.date)} />
       )}
       {!mayFilter && <Box data-key="aNoFilter" sx={{ color: RED, fontSize: 13, fontWeight: 600, my: '6px' }}>{tr('तारीख बदलने की अनुमति नहीं — डिफ़ॉल्ट अवधि')}</Box>}
       <Box sx={{ mt: '8px' }}>

@@ -12,12 +12,11 @@ import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
-import { AccountBooks, isDayEndVoucher } from '../../data/repo/account_books.ts';
-import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
-import { PassbookRepo } from '../../data/repo/passbook.ts';
+import { isDayEndVoucher, type AccountBooks } from '../../data/repo/account_books.ts';
+import type { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import type { PassbookRepo } from '../../data/repo/passbook.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import { voucherTitle, type VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { type VoucherView } from '../../data/repo/voucher_write.ts';
@@ -31,10 +30,18 @@ import { reprintVoucherSlip, type NotifyServices } from '../../shared/notices/vo
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
 import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import type { MemberRepo } from '../../data/repo/member_repo.ts';
+import type { BookLookups } from '../../data/repo/book_lookups.ts';
 
 /** What the row actions reach of the container. */
 export interface EntryActionServices extends NotifyServices, ShareServices {
-  readonly db: AppDb;
+  readonly books: Pick<AccountBooks, 'mainLedgerOf'>;
+  readonly passbook: Pick<PassbookRepo, 'entryRange'>;
+  readonly checkpoints: CheckpointRepo;
+  readonly members: MemberRepo;
+  readonly lookups: Pick<BookLookups, 'liveMilkEntry'>;
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
   readonly vouchers: VoucherRepo;
   readonly sync: { kick(): void };
   readonly clock: Clock;
@@ -118,8 +125,7 @@ export async function voucherEntryActions(
   const view = await services.vouchers.load(voucherId);
   if (view === undefined || !ctx.mounted()) return false;
   const v = view.voucher;
-  const books = new AccountBooks(services.db, services.vouchers);
-  const mainId = await books.mainLedgerOf(voucherId);
+  const mainId = await services.books.mainLedgerOf(voucherId);
   const main = mainId === undefined ? null : await services.vouchers.ledgerById(mainId);
   const onMainBook = viewingLedgerId === undefined || viewingLedgerId === mainId;
   const tiles: Tile[] = [];
@@ -153,7 +159,7 @@ export async function voucherEntryActions(
       return true;
     case 'main': {
       if (main === null) return false;
-      const range = await new PassbookRepo(services.db, services.vouchers).entryRange(main.id, v.date);
+      const range = await services.passbook.entryRange(main.id, v.date);
       if (!ctx.mounted()) return false;
       const args: AccountReportArgs = {
         services: services as unknown as AccountReportArgs['services'], kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books',
@@ -193,7 +199,7 @@ export async function _deleteVoucher(ctx: UiContext, services: EntryActionServic
     : first;
   const yes = await askYesNo(ctx, { dataKey: 'reDelAsk', title: tr('वाउचर हटाएँ?'), text, no: tr('नहीं'), yes: tr('हाँ, हटाएँ'), yesKey: 'reDelYes', noKey: 'reDelNo' });
   if (yes !== true || !ctx.mounted()) return false;
-  const unlock = { can: (key: string) => services.can(key), sync: services.sync, checkpoints: new CheckpointRepo(services.db, services.vouchers, services.clock) };
+  const unlock = { can: (key: string) => services.can(key), sync: services.sync, checkpoints: services.checkpoints };
   let error: string | undefined;
   try {
     error = await withCheckpointUnlock(ctx, unlock, () => services.vouchers.delete(v), v.date, v.partyLedgerId);

@@ -8,7 +8,7 @@ import { scaledText } from '../../core/input/scaled_number.ts';
 import { icons } from '../../core/kit/icons.tsx';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { goodsProfit, type ProfitRow } from '../../data/repo/goods_profit.ts';
+import { type ProfitRow } from '../../data/repo/goods_profit.ts';
 import { isoDayText } from '../../rules/iso_day.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { StatCards, type StatCard } from './local_sale_reports.tsx';
@@ -35,7 +35,7 @@ export function profitQty(soldMilli: number): string {
   return scaledText(soldMilli, 3);
 }
 
-export type GoodsProfitServices = Pick<Services, 'db' | 'access'>;
+export type GoodsProfitServices = Pick<Services, 'reportData' | 'access'>;
 
 export interface GoodsProfitScreenProps {
   readonly services: GoodsProfitServices;
@@ -69,7 +69,7 @@ function ProfitBody({ services, clock, load }: Required<Pick<GoodsProfitScreenPr
     let live = true;
     setRows(undefined);
     setFailure(undefined);
-    const read = load ?? ((from: string, to: string) => goodsProfit(services.db, from, to));
+    const read = load ?? ((from: string, to: string) => services.reportData.goodsProfit(from, to));
     read(range.from, range.to).then(
       (loaded) => live && setRows(loaded),
       (error: unknown) => live && setFailure(error instanceof Error ? error.message : String(error)),

@@ -14,7 +14,7 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
+import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
@@ -65,7 +65,7 @@ function snack(ctx: UiContext, text: string): void {
 
 export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabCheckpointPanelProps) {
   const ctx = useUiContext();
-  const [repo] = useState(() => new CheckpointRepo(services.db, services.vouchers, now));
+  const repo = services.checkpoints;
   const [marks, setMarks] = useState<readonly Listed[]>([]);
 
   const load = useCallback(async (): Promise<void> => {

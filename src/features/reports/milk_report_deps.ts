@@ -3,16 +3,13 @@
  * screens run no SQL and their tests hand in fakes.
  */
 import type { Services } from '../../app_services.ts';
-import { PrintConfig } from '../../data/repo/print_config.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
-import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import { type CollectionMember } from '../../data/repo/caches.ts';
 import type { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
-import { loadMilk } from '../../reports/milk_loads.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
 import type { ReportFilesPort } from './report_view.tsx';
@@ -54,18 +51,18 @@ export function milkReportDepsWith(services: Services, output: { readonly canvas
   const db = services.db;
   const files = output.files;
   return {
-    loadMilk: (from, to, txnType) => loadMilk(db, from, to, txnType),
-    parties: async () => [...(await MemberCache.load(db)).members()],
+    loadMilk: (from, to, txnType) => services.reportData.milk(from, to, txnType),
+    parties: async () => [...(await services.members.cache()).members()],
     kgPer100LX100: async () => (await services.settings.formula()).kgPer100LX100,
-    cansOf: async (summary) => (await CollectionOptions.load(db)).cansOf(summary),
+    cansOf: async (summary) => (await services.device.collectionOptions()).cansOf(summary),
     kvGet: (key) => db.kvGet(key),
     kvSet: (key, value) => db.kvSet(key, value),
     bandiEntryId: (ledgerId, day, shift) => services.bandi.entryId(ledgerId, day, shift),
     bandiPlans: async () => (await services.bandi.load()).plans,
     balanceBefore: (ledgerId, beforeDay) => services.vouchers.balance(ledgerId, { before: beforeDay }),
     companyName: services.session.companyName,
-    paperColumns: async () => PaperWidth.columns((await PrintConfig.load(db)).paper),
-    printOnce: async (lines) => services.print.enqueue(lines, (await PrintConfig.load(db)).copyWith({ copies: 1 })),
+    paperColumns: async () => PaperWidth.columns((await services.device.printConfig()).paper),
+    printOnce: async (lines) => services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),
     files,
     canvas: output.canvas,
     can: (key) => services.can(key),

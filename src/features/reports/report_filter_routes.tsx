@@ -1,13 +1,7 @@
 /** How the router builds a classic report page from the opened session's services and the platform. */
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { PrintConfig } from '../../data/repo/print_config.ts';
-import { MemberCache } from '../../data/repo/caches.ts';
-import { CollectionOptions } from '../../data/repo/collection_options.ts';
-import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
-import { MemberRepo } from '../../data/repo/member_repo.ts';
-import { loadHisabCycle, paymentPeriod } from '../../data/repo/hisab_cycle.ts';
-import { loadMilk } from '../../reports/milk_loads.ts';
+import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -18,6 +12,7 @@ import { bankNamesOf, firstOf, fullAccounts } from './report_run.ts';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
 import { ReportViewScreen } from './report_view.tsx';
 import { reportPlatform } from './report_platform.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 
 type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
 
@@ -34,15 +29,15 @@ export function filterDepsOf(services: Services): FilterDeps {
     accessView: services.accessView,
     kvGet: (key) => db.kvGet(key),
     kvSet: (key, value) => db.kvSet(key, value),
-    memberCodes: async () => [...(await MemberCache.load(db)).members()].map((m) => ({ code: m.code, ledgerId: m.ledgerId })),
+    memberCodes: async () => [...(await services.members.cache()).members()].map((m) => ({ code: m.code, ledgerId: m.ledgerId })),
     hisabCycle: () => loadHisabCycle(services.settings),
     paymentPeriod: async (cycle, day) => {
-      const p = await paymentPeriod(db, cycle, day);
+      const p = await services.dues.paymentPeriod(cycle, day);
       return { from: p.from, to: p.to };
     },
-    bankNames: async () => bankNamesOf(await firstOf(new MemberRepo(db, services.clock).watch())),
+    bankNames: async () => bankNamesOf(await firstOf(services.members.watch())),
     codeRange: () => rangeOf(services),
-    markDays: async (ledgerId) => (await new CheckpointRepo(db, services.vouchers, services.clock).forLedger(ledgerId)).map((c) => c.date),
+    markDays: async (ledgerId) => (await services.checkpoints.forLedger(ledgerId)).map((c) => c.date),
     now: () => new Date(services.clock.now()),
   };
 }
@@ -52,8 +47,8 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
   const files = new AndroidReportFiles(platform.files);
   return {
     build: {
-      members: () => MemberCache.load(db),
-      milk: (from, to, type) => loadMilk(db, from, to, type),
+      members: () => services.members.cache(),
+      milk: (from, to, type) => services.reportData.milk(from, to, type),
       companyName: () => services.session.companyName,
       kgPer100LX100: async () => (await services.settings.formula()).kgPer100LX100,
       ledgerRows: (id, from, to) => services.vouchers.ledgerRows(id, from, to),
@@ -63,9 +58,9 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
       now: () => new Date(services.clock.now()),
       moves: (ids, from, to) => services.vouchers.moves(ids, from, to),
       samples: (from, to) => services.ops.samplesBetween(from, to),
-      gstNumber: async () => (await db.kvGet('companyGst')) ?? '',
+      gstNumber: async () => (await services.prefs.get(PREF.companyGst)) ?? '',
       pdTitles: async () => (await services.settings.pd()).pdTitles,
-      memberRows: () => firstOf(new MemberRepo(db, services.clock).watch()),
+      memberRows: () => firstOf(services.members.watch()),
       fullAccounts: () => fullAccounts(services.can('ledger:sensitive'), (path) => services.api.get(path)),
       dispatches: (from, to) => services.ops.dispatchesBetween(from, to),
     },
@@ -73,14 +68,14 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
     canvas: platform.canvas,
     pageViewer: (page) => (
       <ReportViewScreen doc={page.doc} title={page.title} fileName={page.fileName} onShare={page.onShare} thermal={page.thermal}
-        files={page.withFiles ? files : undefined} db={db} printService={services.print} canvas={platform.canvas} app={platform.files.app} />
+        files={page.withFiles ? files : undefined} prefs={services.prefs} device={services.device} printService={services.print} canvas={platform.canvas} app={platform.files.app} />
     ),
     can: (key) => services.can(key),
     kvGet: (key) => db.kvGet(key),
     kvSet: (key, value) => db.kvSet(key, value),
-    paper: async () => (await PrintConfig.load(db)).paper,
-    cansOf: async (summary) => (await CollectionOptions.load(db)).cansOf(summary),
-    printOnce: async (lines) => services.print.enqueue(lines, (await PrintConfig.load(db)).copyWith({ copies: 1 })),
+    paper: async () => (await services.device.printConfig()).paper,
+    cansOf: async (summary) => (await services.device.collectionOptions()).cansOf(summary),
+    printOnce: async (lines) => services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),
   };
 }
 

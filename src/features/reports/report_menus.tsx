@@ -15,7 +15,6 @@ import { partPage } from '../../core/nav/screen_part_page.tsx';
 import { buildScreen, isRegistered } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import type { AccountReport, AccountReportArgs } from './account_report_args.ts';
@@ -304,7 +303,7 @@ type Found = { readonly state: 'looking' } | { readonly state: 'none' } | { read
 /** The account book of one system ledger, once the phone has that ledger from the server. */
 export function SystemBookPage({ services, systemKey, title, permKey }: SystemBookPageProps) {
   const ctx = useUiContext();
-  const [lookup] = useState(() => new LedgerLookupRepo(services.db).liveBySystemKey(systemKey));
+  const [lookup] = useState(() => services.ledgers.liveBySystemKey(systemKey));
   const [found, setFound] = useState<Found>({ state: 'looking' });
   useEffect(() => {
     let live = true;

@@ -8,7 +8,7 @@ import { recordingCanvas, recordingCanvasWithPixels } from '../../reports/test_s
 import { readCsv } from '../../reports/test_support/read_csv.ts';
 import { ReportPages } from '../../reports/report_renderer.ts';
 import { csvName, filterColumns, parseHidden, ReportViewScreen, type ReportViewProps } from './report_view.tsx';
-import { fakeApp, fakeFiles, fakeKv, fakePrintQueue } from './test_support/view_fakes.ts';
+import { fakeApp, fakeFiles, fakePrintQueue, fakeViewStores } from './test_support/view_fakes.ts';
 
 busyRunEnabled.on = false;
 
@@ -27,7 +27,7 @@ function open(over: Partial<ReportViewProps> = {}, kv: Record<string, string> = 
   const print = fakePrintQueue();
   const thermalDocs: ReportDoc[] = [];
   const props: ReportViewProps = {
-    doc: doc(), title: TITLE, fileName: 'Purchase_Register.pdf', db: fakeKv(kv), printService: print.queue,
+    doc: doc(), title: TITLE, fileName: 'Purchase_Register.pdf', ...fakeViewStores(kv), printService: print.queue,
     canvas: recordingCanvasWithPixels(rec), app: app.app, files: files.files, thermal: (d) => thermalDocs.push(d), ...over,
   };
   renderApp(<ReportViewScreen {...props} />);

@@ -5,7 +5,7 @@
  */
 import { Box, ButtonBase, Drawer, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { A4Config } from '../../core/config/a4_config.ts';
+import type { A4Config } from '../../core/config/a4_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { busyTap } from '../../core/kit/busy_run.tsx';
 import { WorkProgress } from '../../core/kit/busy_views.tsx';
@@ -14,7 +14,6 @@ import { defineGlyph, icons, KitIcon, type IconGlyph } from '../../core/kit/icon
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { KeepColors } from '../../core/theme/dark_mode_filter.tsx';
-import { kvFamilyKey, type KvKey } from '../../data/db/kv_keys.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { A4Pages } from '../../hardware/printing/print_job.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
@@ -25,6 +24,8 @@ import { openPrintSettings, printPdfA4, saveToDownloads, type AndroidReportFiles
 import { ReportDoc, ReportRow, type ReportItem } from '../../reports/report_model.ts';
 import { ReportPages, type PageImage } from '../../reports/report_renderer.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { PREF, type Preferences } from '../../data/repo/preferences.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 export const gridGlyph = defineGlyph('grid_on', 'M20 2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM8 20H4v-4h4v4zm0-6H4v-4h4v4zm0-6H4V4h4v4zm6 12h-4v-4h4v4zm0-6h-4v-4h4v4zm0-6h-4V4h4v4zm6 12h-4v-4h4v4zm0-6h-4v-4h4v4zm0-6h-4V4h4v4z');
 const receiptGlyph = defineGlyph('receipt', 'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z');
@@ -34,10 +35,6 @@ const downloadGlyph = defineGlyph('download', 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h
 export type ReportFilesPort = Pick<AndroidReportFiles, 'save' | 'share' | 'open'>;
 
 /** What the viewer reads of the database: the hidden columns and the A4 printer choice. */
-export interface ReportViewDb {
-  kvGet(key: KvKey): Promise<string | undefined>;
-}
-
 export interface ReportViewProps {
   readonly doc: ReportDoc;
   /** Shown in the app bar, the key of the hidden-column choice and the print job's name. */
@@ -49,7 +46,9 @@ export interface ReportViewProps {
   /** The report files; none disables PDF, CSV and A4. */
   readonly files?: ReportFilesPort;
   readonly fileName: string;
-  readonly db: ReportViewDb;
+  /** Where the hidden columns of each report are kept. */
+  readonly prefs: Pick<Preferences, 'get'>;
+  readonly device: Pick<DeviceSettings, 'a4Config'>;
   readonly printService: { enqueueA4Pages(pages: A4Pages, a4: A4Config): Promise<PrintResult> };
   readonly canvas: CanvasFactory;
   /** The "dairy/app" channel: print dialog, Downloads, print settings. */
@@ -103,7 +102,7 @@ interface Progress {
 type PrintChoice = 'thermal' | 'a4' | 'save' | 'add';
 
 export function ReportViewScreen(props: ReportViewProps) {
-  const { doc, title, onShare, thermal, files, fileName, db, printService, canvas, app } = props;
+  const { doc, title, onShare, thermal, files, fileName, prefs, device, printService, canvas, app } = props;
   const ctx = useUiContext();
   const [hidden, setHidden] = useState<ReadonlySet<number>>(() => new Set());
   const [message, setMessage] = useState<string | undefined>();
@@ -113,7 +112,7 @@ export function ReportViewScreen(props: ReportViewProps) {
 
   useEffect(() => {
     let live = true;
-    db.kvGet(kvFamilyKey('rvCols:', title)).then(
+    prefs.get(PREF.reportColumns(title)).then(
       (text) => {
         if (!live) return;
         const set = parseHidden(text, doc.columns.length);
@@ -125,7 +124,7 @@ export function ReportViewScreen(props: ReportViewProps) {
     return () => {
       live = false;
     };
-  }, [db, title, doc]);
+  }, [prefs, title, doc]);
 
   const run = async (action: () => Promise<unknown> | unknown): Promise<void> => {
     setMessage(undefined);
@@ -164,7 +163,7 @@ export function ReportViewScreen(props: ReportViewProps) {
   });
 
   const printA4 = async (): Promise<void> => {
-    const a4 = await A4Config.load(db);
+    const a4 = await device.a4Config();
     if (a4.on) {
       const job = new ReportPages(shown, canvas);
       const result = await printService.enqueueA4Pages({

@@ -10,6 +10,7 @@ import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_r
 import { isJsonObject } from '../../rules/json_object.ts';
 import { cashBookPage, findReport, reportPage, systemBookScreenOf } from './report_menus.tsx';
 import { catalogServices, staffWith } from './test_support/catalog_fakes.ts';
+import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 
 const temp = useTempAppDb('sysbook-');
 beforeEach(() => clearScreenTable());
@@ -29,7 +30,7 @@ function fakeBooks() {
 describe('SystemBookPage', () => {
   it('asks for a sync before the first one, and shows the cash book once the ledger has come', async () => {
     fakeBooks();
-    const { services } = catalogServices(staffWith('acc_cash:view'), { db: temp.db });
+    const { services } = catalogServices(staffWith('acc_cash:view'), { ledgers: new LedgerLookupRepo(temp.db) });
     const cash = findReport('CASH REPORT')!;
     renderApp(reportPage(services, cash));
     expect((await screen.findByTestId('sysBookNone')).textContent).toBe('यह खाता अभी नहीं बना — एक बार sync होने दें');
@@ -48,13 +49,13 @@ describe('SystemBookPage', () => {
   it('shows the sync text when the look-up fails', async () => {
     fakeBooks();
     const broken = { query: () => Promise.reject(new Error('disk gone')) };
-    const { services } = catalogServices(staffWith('acc_goods_sale:view'), { db: broken });
+    const { services } = catalogServices(staffWith('acc_goods_sale:view'), { ledgers: new LedgerLookupRepo(broken as never) });
     renderApp(reportPage(services, findReport('GOODS SALE REPORT')!));
     expect(await screen.findByTestId('sysBookNone')).toBeTruthy();
   });
 
   it('is refused without its right', () => {
-    const { services } = catalogServices(staffWith('acc_cash:view'), { db: temp.db });
+    const { services } = catalogServices(staffWith('acc_cash:view'), { ledgers: new LedgerLookupRepo(temp.db) });
     renderApp(reportPage(services, findReport('GOODS PURCHASE REPORT')!));
     expect(screen.getByTestId('reportDenied')).toBeTruthy();
   });
@@ -63,11 +64,11 @@ describe('SystemBookPage', () => {
     fakeBooks();
     await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'cash-1', code: null, name: 'Cash', ledgerType: 'CASH', systemKey: 'CASH' })]);
     const open = systemBookScreenOf(cashBookPage, 'CASH REPORT', 'acc_cash');
-    const allowed = catalogServices(staffWith('acc_cash:view'), { db: temp.db }).services;
+    const allowed = catalogServices(staffWith('acc_cash:view'), { ledgers: new LedgerLookupRepo(temp.db) }).services;
     renderApp(open({ services: allowed }));
     expect((await screen.findByTestId('accountReport')).dataset.ledger).toBe('cash-1');
     cleanup();
-    const refused = catalogServices(staffWith('acc_goods_sale:view'), { db: temp.db }).services;
+    const refused = catalogServices(staffWith('acc_goods_sale:view'), { ledgers: new LedgerLookupRepo(temp.db) }).services;
     renderApp(open({ services: refused }));
     expect(screen.getByTestId('reportDenied')).toBeTruthy();
     expect(() => open({})).toThrow('opened with { services }');

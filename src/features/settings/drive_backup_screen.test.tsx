@@ -13,6 +13,7 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { megabytes, driveErrorText, DriveBackupScreen, restoreTyped, type DriveScreenServices } from './drive_backup_screen.tsx';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 // The screen reads the outbox of a real database between steps: give it time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -37,7 +38,7 @@ function fakes(role = 'OWNER', over: Partial<DriveScreenServices['drive']> = {})
     googleAuth: { headers: vi.fn(async () => ({ Authorization: 'Bearer x' })), email: vi.fn(async (): Promise<string | null> => 'owner@example.com'), signOut: vi.fn(async () => undefined) },
     sync: { kick: vi.fn(), reloadAll: vi.fn(async () => undefined) },
     access: new Notifier(Access.forRole(role)),
-    db: temp.db,
+    syncHealth: doorsOf(temp.db).syncHealth,
   };
   return services;
 }

@@ -19,8 +19,7 @@ import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { DriveBackupState } from '../../data/backup/drive_backup.ts';
 import { DriveError, DRIVE_FOLDER_NAME, type DriveFile } from '../../data/backup/drive_client.ts';
 import type { GoogleAuth } from '../../data/backup/google_auth.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { outboxCount } from '../../data/repo/outbox_count.ts';
+import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
@@ -37,7 +36,7 @@ export interface DriveScreenServices {
   readonly googleAuth: GoogleAuth;
   readonly sync: { kick(): void; reloadAll(): Promise<void> };
   readonly access: Notifier<Access>;
-  readonly db: AppDb;
+  readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
 }
 
 /** Bytes as megabytes with one decimal: 5,452,595 is "5.2 MB". */
@@ -174,7 +173,7 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
     let result: JsonObject | undefined;
     await _run('RESTORE…', async () => {
       // Any row still queued, refused ones too, would make the reload after the restore refuse.
-      const queued = await outboxCount(services.db);
+      const queued = await services.syncHealth.queuedCount();
       if (queued > 0) throw new DriveError('DRIVE_UNSENT', trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]));
       const done = await services.drive.restore(file, step);
       result = done;

@@ -15,6 +15,7 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { HisabCycleScreen, maybeAskHisabCycle } from './hisab_cycle_screen.tsx';
 import { COMPANY, openPage, storeSection } from './test_support/setting_harness.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 const temp = useTempAppDb('hisab-cycle-screen-');
 afterEach(cleanup);
@@ -31,7 +32,7 @@ function firstPull(held: boolean) {
 function services(role: string, now = at(2026, 3, 15), pull = firstPull(false)) {
   return {
     settings: new SettingsRepo(temp.db, COMPANY, new ManualClock(now), { warn: () => undefined }),
-    db: temp.db,
+    dues: doorsOf(temp.db).dues,
     sync: { kick: syncKickSpy(temp.db), firstPullDone: pull.firstPullDone },
     access: { get: () => ({ role }) },
   };

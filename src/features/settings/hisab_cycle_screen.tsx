@@ -11,9 +11,9 @@ import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
+import type { MemberDues } from '../../data/repo/member_dues.ts';
 import {
-  HisabCycle, HisabCycleX, hisabCycleChosen, loadHisabCycle, looksNewCompany, paymentPeriod, saveHisabCycle,
+  HisabCycle, HisabCycleX, hisabCycleChosen, loadHisabCycle, saveHisabCycle,
 } from '../../data/repo/hisab_cycle.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { BillPeriod } from '../../rules/bill_period.ts';
@@ -24,8 +24,8 @@ import { slipDay } from '../../core/format/day.ts';
 /** What the cycle screen and question use of the session's container. */
 export interface HisabCycleServices {
   readonly settings: SettingsRepo;
-  readonly db: AppDb;
-  readonly sync: { kick(): void; firstPullDone(): Promise<void> };
+  readonly dues: Pick<MemberDues, 'paymentPeriod' | 'looksNewCompany'>;
+  readonly sync: { firstPullDone(): Promise<void> };
   readonly access: { get(): { readonly role: string } };
 }
 
@@ -50,10 +50,10 @@ export function isOwner(services: Pick<HisabCycleServices, 'access'>): boolean {
 }
 
 /** The period each cycle would pay today. */
-export async function _examples(services: Pick<HisabCycleServices, 'db'>, now: number): Promise<Map<HisabCycle, BillPeriod>> {
+export async function _examples(services: Pick<HisabCycleServices, 'dues'>, now: number): Promise<Map<HisabCycle, BillPeriod>> {
   const today = isoDay(new Date(now));
   const out = new Map<HisabCycle, BillPeriod>();
-  for (const cycle of CYCLES) out.set(cycle, await paymentPeriod(services.db, cycle, today));
+  for (const cycle of CYCLES) out.set(cycle, await services.dues.paymentPeriod(cycle, today));
   return out;
 }
 
@@ -180,7 +180,7 @@ export async function maybeAskHisabCycle(ctx: UiContext, services: HisabCycleSer
   deciding.add(services);
   try {
     if (await hisabCycleChosen(services.settings)) return;
-    if (!(await looksNewCompany(services.db, now()))) return;
+    if (!(await services.dues.looksNewCompany(now()))) return;
     const navigator = ctx.navigator;
     if (!ctx.mounted() || navigator === undefined) return;
     const cycle = (await navigator.showDialog<HisabCycle>(<AskCycleDialog />)) ?? 'tenDay';

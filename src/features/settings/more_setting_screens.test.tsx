@@ -8,6 +8,8 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { saveHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { AccountSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
 import { fieldOf, openPage, pressSave, settingServices, storeSection, type } from './test_support/setting_harness.tsx';
+import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { systemClock } from '../../platform/clock/system.ts';
 
 const temp = useTempAppDb('more-setting-screens-');
 afterEach(cleanup);
@@ -109,7 +111,7 @@ describe('AccountSettingScreen', () => {
 });
 
 async function openOther() {
-  const services = { ...settingServices(temp.db), db: temp.db };
+  const services = { ...settingServices(temp.db), vouchers: new VoucherRepo(temp.db, 'AB', systemClock) };
   openPage(<OtherSettingScreen services={services} />);
   await screen.findByTestId('other:autoInactiveZeroStock');
   return services;

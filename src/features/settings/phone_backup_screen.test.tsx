@@ -20,6 +20,7 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { PhoneBackupScreen, type PhoneBackupServices } from './phone_backup_screen.tsx';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 const temp = useTempAppDb('phone-backup-screen-');
 afterEach(cleanup);
@@ -69,7 +70,7 @@ function fakes(owner = true, file = content(true)) {
     syncNow: vi.fn(async () => void calls.push('syncNow')),
     reloadAll: vi.fn(async () => void calls.push('reloadAll')),
   };
-  const services: PhoneBackupServices = { phoneBackup, sync, db: temp.db };
+  const services: PhoneBackupServices = { phoneBackup, sync, syncHealth: doorsOf(temp.db).syncHealth };
   return { services, phoneBackup, sync, calls };
 }
 

@@ -15,8 +15,7 @@ import { PhoneBackupState } from '../../data/backup/phone_backup_state.ts';
 import type { PhoneRestoreResult } from '../../data/backup/phone_backup.ts';
 import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
 import type { SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { outboxCount } from '../../data/repo/outbox_count.ts';
+import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 import { backupWhen } from './drive_backup_screen.tsx';
@@ -40,7 +39,7 @@ export interface PhoneBackupServices {
     requeue(content: SafeBackupContent, server: ServerPart): Promise<PhoneRestoreResult>;
   };
   readonly sync: { syncNow(): Promise<void>; reloadAll(): Promise<void> };
-  readonly db: AppDb;
+  readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
 }
 
 export type { PickedFile, PickFile } from '../../platform/channels/file_pick.ts';
@@ -129,7 +128,7 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       let server: ServerPart = { serverRestored: false, fresh: false };
       if (answer.toServer) {
         // Queued rows would be in the way of the reload after the restore; they must reach the server first.
-        const queued = await outboxCount(services.db);
+        const queued = await services.syncHealth.queuedCount();
         if (queued > 0) throw new Error(trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]));
         server = await pb.restoreServer(content, step);
         // The restore moved the society to a new data epoch: take it (and, when fresh, the whole new data) before re-queueing.

@@ -16,6 +16,7 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { createNodePlatform } from '../../platform/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { PhoneBackupScreen } from './phone_backup_screen.tsx';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 let society: SocietyServer;
 let phone: Phone;
@@ -56,7 +57,7 @@ describe('phone restore with the server part', () => {
 
     const { navigator } = renderApp(<div data-key="below" />);
     act(() => void navigator.push(
-      <PhoneBackupScreen services={{ phoneBackup: backup, sync: phone.engine, db: phone.db }} pickFile={async () => ({ path, name: kept, size: 1 })} />,
+      <PhoneBackupScreen services={{ phoneBackup: backup, sync: phone.engine, syncHealth: doorsOf(phone.db).syncHealth }} pickFile={async () => ({ path, name: kept, size: 1 })} />,
     ));
     await waitFor(() => expect((screen.getByTestId('pbRestore') as HTMLButtonElement).disabled).toBe(false), { timeout: 10_000 });
     fireEvent.click(screen.getByTestId('pbRestore'));

@@ -13,6 +13,7 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { SchemeListScreen } from './scheme_screen.tsx';
 import { fieldOf, pressSave, type } from './test_support/setting_harness.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 const temp = useTempAppDb('scheme-screen-');
 afterEach(cleanup);
@@ -20,7 +21,7 @@ afterEach(cleanup);
 const clock = new ManualClock(new Date(2026, 11, 22, 10).getTime());
 
 function open(role = 'OWNER') {
-  const services = { db: temp.db, sync: { kick: syncKickSpy(temp.db) }, access: new Notifier(Access.forRole(role)) };
+  const services = { schemes: doorsOf(temp.db, clock).schemes, sync: { kick: syncKickSpy(temp.db) }, access: new Notifier(Access.forRole(role)) };
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
     void navigator.push(<SchemeListScreen services={services} clock={clock} />);

@@ -15,9 +15,8 @@ import { tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { SubsidyScheme } from '../../data/db/tables/subsidy_schemes.ts';
-import { SchemeRepo } from '../../data/repo/scheme_repo.ts';
+import type { SchemeRepo } from '../../data/repo/scheme_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { failureMessage, uiAlert, uiAppBar, UiBox, uiPair, UiInput, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
@@ -27,8 +26,7 @@ import { dayShown } from '../../core/format/day.ts';
 
 /** What the scheme screens use of the session's container. */
 export interface SchemeServices {
-  readonly db: AppDb;
-  readonly sync: { kick(): void };
+  readonly schemes: SchemeRepo;
   readonly access: Notifier<Access>;
 }
 
@@ -47,7 +45,7 @@ export interface SchemeListProps {
 export function SchemeListScreen({ services, clock }: SchemeListProps) {
   const ctx = useUiContext();
   const access = useNotifier(services.access);
-  const [repo] = useState(() => new SchemeRepo(services.db, clock));
+  const repo = services.schemes;
   const [schemes, setSchemes] = useState<readonly SubsidyScheme[] | undefined>(undefined);
   const manager = access.isManager;
 

@@ -21,7 +21,7 @@ import { settingIcons } from './setting_icons.ts';
 /** What the setting screens use of the session's container. */
 export interface SettingScreenServices {
   readonly settings: SettingsRepo;
-  readonly sync: { syncNow(): Promise<void>; kick(): void };
+  readonly sync: { syncNow(): Promise<void> };
   can(key: string): boolean;
 }
 

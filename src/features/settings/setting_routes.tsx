@@ -56,7 +56,7 @@ function DrivePage({ services }: { readonly services: Services }) {
     googleAuth: services.googleAuth,
     sync: services.sync,
     access: services.access,
-    db: services.db,
+    syncHealth: services.syncHealth,
   }));
   return <DriveBackupScreen services={deps} />;
 }

@@ -6,8 +6,7 @@ import { Box } from '@mui/material';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { autoInactiveZeroStockOn } from '../../data/repo/item_master.ts';
+import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -372,14 +371,14 @@ const OTHER_SWITCHES: readonly (readonly [string, () => string])[] = [
 ];
 
 export interface OtherSettingServices extends SettingScreenServices {
-  readonly db: AppDb;
+  readonly vouchers: Pick<VoucherRepo, 'autoInactiveZeroStockOn'>;
 }
 
 /** Section "other": switches about collection, entries and stock; the section's other members are left as they are. */
 export function OtherSettingScreen({ services }: { readonly services: OtherSettingServices }) {
   const ctx = useUiContext();
   const [switches, setSwitches] = useState<Readonly<Record<string, boolean>>>({});
-  const data = useSection(async () => ({ other: await services.settings.other(), autoInactive: await autoInactiveZeroStockOn(services.db) }), (d) => {
+  const data = useSection(async () => ({ other: await services.settings.other(), autoInactive: await services.vouchers.autoInactiveZeroStockOn() }), (d) => {
     const next: Record<string, boolean> = {};
     for (const [key] of OTHER_SWITCHES) next[key] = key === 'autoInactiveZeroStock' ? d.autoInactive : boolMember(d.other.values, key);
     setSwitches(next);

@@ -10,6 +10,7 @@ import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { SmsService, type SimInfo, type SmsTransport } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { limitOf, SmsSettingScreen, type SmsSettingServices } from './sms_setting_screen.tsx';
+import { doorsOf } from '../../test_support/session_doors.ts';
 import type { SmsStatusCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('sms-setting-');
@@ -22,7 +23,7 @@ function transport(permission: boolean, sims: SimInfo[] = []): SmsTransport {
 
 function show(t: SmsTransport, rights: readonly string[] = ['sms_setting:edit']) {
   const sms = new SmsService(temp.db, t, new ManualClock(NOW), () => undefined, new FakeTimers());
-  const services = { db: temp.db, sms, can: (k: string) => rights.includes(k), session: { companyName: 'Shree Samiti' } } as unknown as SmsSettingServices;
+  const services = { ...doorsOf(temp.db), sms, can: (k: string) => rights.includes(k), session: { companyName: 'Shree Samiti' } } as unknown as SmsSettingServices;
   renderApp(<SmsSettingScreen services={services} nowMs={() => NOW} />);
   return sms;
 }

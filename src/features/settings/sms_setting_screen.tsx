@@ -8,13 +8,13 @@ import { UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { SMS_GIVEN_UP, SMS_SENT, SMS_WAITING, type SmsQueueData } from '../../data/db/tables/sms_queue.ts';
-import { watchNewestSms } from '../../data/repo/sms_queue_view.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import type { SimInfo } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import { VOUCHER_NOTIFY, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 
-export type SmsSettingServices = Pick<Services, 'db' | 'sms' | 'can' | 'session'>;
+export type SmsSettingServices = Pick<Services, 'prefs' | 'smsLog' | 'sms' | 'can' | 'session'>;
 
 const EDIT = 'sms_setting:edit';
 const QUEUE_ROWS = 200;
@@ -66,8 +66,8 @@ async function load(services: SmsSettingServices): Promise<Loaded> {
   const transport = services.sms.transport;
   const permission = await transport.permission().catch(() => false);
   const sims = permission ? await transport.sims() : [];
-  const stored = (await services.db.kvGet('smsSubId')) ?? '';
-  return { permission, sims, stored, sentToday: await services.sms.sentToday(), limit: await services.sms.dailyLimit(), notify: await VoucherNotifySettings.load(services.db) };
+  const stored = (await services.prefs.get(PREF.smsSim)) ?? '';
+  return { permission, sims, stored, sentToday: await services.sms.sentToday(), limit: await services.sms.dailyLimit(), notify: await services.prefs.get(VOUCHER_NOTIFY) };
 }
 
 const gate = (ctx: UiContext, services: SmsSettingServices) => allowed((m) => uiAlert(ctx, m), services, EDIT);
@@ -94,25 +94,25 @@ export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { reado
   const loadRef = { current: _load };
   useEffect(() => {
     void loadRef.current().catch(snackFailure(ctx, 'SMS settings read'));
-    return watchNewestSms(services.db, QUEUE_ROWS).subscribe(setQueue, snackFailure(ctx, 'SMS queue read'));
+    return services.smsLog.watchNewest(QUEUE_ROWS).subscribe(setQueue, snackFailure(ctx, 'SMS queue read'));
   }, [services]);
 
   const failed = (what: string) => snackFailure(ctx, what);
   const _setSim = async (value: string) => {
     if (!(await gate(ctx, services))) return;
-    await services.db.kvSet('smsSubId', value);
+    await services.prefs.set(PREF.smsSim, value);
     if (ctx.mounted()) setSim(value);
   };
   const _saveLimit = async () => {
     if (!(await gate(ctx, services))) return;
     const value = limitOf(limitText);
-    await services.db.kvSet('smsDailyLimit', String(value));
+    await services.prefs.set(PREF.smsDailyLimit, value);
     if (ctx.mounted()) uiShowSnack(ctx, { text: value > 0 ? trf('रोज़ अधिकतम {0} SMS', [value]) : tr('रोज़ की सीमा हटाई') });
     void services.sms.pump().catch(failed('SMS queue'));
   };
   const _setVn = async (next: VoucherNotifySettings) => {
     if (!(await gate(ctx, services))) return;
-    await next.save(services.db);
+    await services.prefs.set(VOUCHER_NOTIFY, next);
     if (ctx.mounted()) setNotify(next);
   };
   const _sendTest = async () => {

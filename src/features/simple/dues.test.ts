@@ -7,8 +7,9 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { ageBuckets, loadAgeing } from './dues_ageing.tsx';
-import { DuesRemindSettings, remindSmsText, remindWhatsappText, sendDueReminders } from './dues_remind.tsx';
+import { remindSmsText, remindWhatsappText, sendDueReminders, DUES_REMIND } from './dues_remind.tsx';
 import { loadDues } from '../../data/repo/dues.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
 
 const temp = useTempAppDb('dues-');
 const rows = booksRows(() => temp.db);
@@ -135,6 +136,6 @@ describe('reminder texts and queue', () => {
     ['nonsense', { mode: 'ask', days: 7, minRs: 100, skipMilk: true, milkDays: 10 }],
   ])('loads the stored %s', async (stored, fields) => {
     if (stored !== undefined) await temp.db.kvSet('duesRemind', stored);
-    expect((await DuesRemindSettings.load(temp.db)).toJson()).toEqual(fields);
+    expect((await new Preferences(temp.db).get(DUES_REMIND)).toJson()).toEqual(fields);
   });
 });

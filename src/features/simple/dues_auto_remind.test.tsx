@@ -17,7 +17,8 @@ import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
 import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import { maybeDuesReminder, remindableDues, sendReminderNow } from './dues_auto_remind.tsx';
-import { DuesRemindSettings } from './dues_remind.tsx';
+import { DuesRemindSettings, DUES_REMIND } from './dues_remind.tsx';
+import { Preferences } from '../../data/repo/preferences.ts';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -83,7 +84,7 @@ describe('maybeDuesReminder', () => {
   it.each(['ADMIN', 'SUB_USER', 'STAFF'])('a %s never triggers it', async (role) => {
     const s = services(role);
     await owe(s, [['d1', 50_000]]);
-    await new DuesRemindSettings({ mode: 'auto' }).save(temp.db);
+    await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto' }));
     await maybeDuesReminder(await home(), s);
     expect(await remindRows()).toEqual([]);
     expect(await next()).toBeUndefined();
@@ -96,7 +97,7 @@ describe('maybeDuesReminder', () => {
   ])('with the next run %s (%s), %i sent', async (_name, stored, sent) => {
     const s = services();
     await owe(s, [['d1', 50_000]]);
-    await new DuesRemindSettings({ mode: 'auto', days: 7 }).save(temp.db);
+    await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto', days: 7 }));
     await temp.db.kvSet('duesRemindNext', stored);
     await maybeDuesReminder(await home(), s);
     expect(await remindRows()).toHaveLength(sent);
@@ -110,7 +111,7 @@ describe('maybeDuesReminder', () => {
     const s = services('OWNER', new Date(2026, 11, 1, 9, 0).getTime());
     const r = await s.vouchers.saveJournal('2026-11-20', [{ ledgerId: 'd1', drPaise: 50_000, crPaise: 0 }, { ledgerId: EXPENSE, drPaise: 0, crPaise: 50_000 }], 'JOURNAL', null, undefined);
     expect(r.error).toBeUndefined();
-    await new DuesRemindSettings({ mode: 'auto', days }).save(temp.db);
+    await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto', days }));
     await maybeDuesReminder(await home(), s);
     expect(await remindRows()).toHaveLength(1);
     expect(await next()).toBe(expected);
@@ -119,7 +120,7 @@ describe('maybeDuesReminder', () => {
   it('sends in auto mode without asking and says how many are queued', async () => {
     const s = services();
     await owe(s, [['d1', 50_000], ['d2', 20_000]]);
-    await new DuesRemindSettings({ mode: 'auto' }).save(temp.db);
+    await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto' }));
     await maybeDuesReminder(await home(), s);
     expect(screen.queryByTestId('duesRemindAsk')).toBeNull();
     expect((await remindRows()).map((r) => r.phone)).toEqual(['+919811111111', '+919822222222']);
@@ -173,10 +174,10 @@ describe('maybeDuesReminder', () => {
     const s = services();
     await owe(s, [['d1', 50_000]]);
     await temp.db.kvSet('duesRemindNext', addDays(TODAY, -3));
-    await new DuesRemindSettings({ mode: 'off' }).save(temp.db);
+    await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'off' }));
     const ctx = await home();
     await maybeDuesReminder(ctx, s);
-    await new DuesRemindSettings({ mode: 'auto' }).save(temp.db);
+    await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto' }));
     await new VoucherNotifySettings({ smsRemind: false }).save(temp.db);
     await maybeDuesReminder(ctx, s);
     expect(await next()).toBe(addDays(TODAY, -3));
@@ -218,7 +219,7 @@ describe('the reminder setting tile', () => {
 describe('sendReminderNow', () => {
   it('with nobody shows the minimum and a disabled send', async () => {
     const s = services('STAFF');
-    await new DuesRemindSettings({ minRs: 250 }).save(temp.db);
+    await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ minRs: 250 }));
     const ctx = await home();
     let run!: Promise<void>;
     act(() => {

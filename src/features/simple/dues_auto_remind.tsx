@@ -8,34 +8,32 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { milkGivers, remindOffIds } from '../../data/repo/dues_queries.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
-import { DuesRemindSettings, sendDueReminders, type RemindItem, type RemindServices } from './dues_remind.tsx';
+import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
+import { DUES_REMIND, type DuesRemindSettings, sendDueReminders, type RemindItem, type RemindServices } from './dues_remind.tsx';
 import { loadDues } from '../../data/repo/dues.ts';
 import { YesNoDialog } from './yes_no_dialog.tsx';
-
-/** The first day the automatic check may send again (yyyy-mm-dd); missing: at once. */
-export const REMIND_NEXT_KEY = 'duesRemindNext';
+import { PREF, type Preferences } from '../../data/repo/preferences.ts';
+import type { MemberDues } from '../../data/repo/member_dues.ts';
 
 /** What the reminder reaches of the container. */
 export interface AutoRemindServices extends RemindServices {
-  readonly db: AppDb;
+  readonly prefs: Preferences;
+  readonly dues: Pick<MemberDues, 'remindOffIds' | 'milkGivers'>;
   readonly vouchers: Pick<VoucherRepo, 'partyList' | 'balances'>;
   readonly clock: Clock;
   readonly session: { readonly companyName: string; readonly role: string };
 }
 
 /** The debtors of the day to remind, largest due first. */
-export async function remindableDues(services: Pick<AutoRemindServices, 'db' | 'vouchers'>, day: string, settings: DuesRemindSettings): Promise<RemindItem[]> {
+export async function remindableDues(services: Pick<AutoRemindServices, 'dues' | 'vouchers'>, day: string, settings: DuesRemindSettings): Promise<RemindItem[]> {
   const dues = await loadDues(services, day);
-  const off = await remindOffIds(services.db);
-  const milk = settings.skipMilk ? await milkGivers(services.db, day, settings.milkDays) : new Set<string>();
+  const off = await services.dues.remindOffIds();
+  const milk = settings.skipMilk ? await services.dues.milkGivers(day, settings.milkDays) : new Set<string>();
   const threshold = settings.minRs * 100;
   return dues.take
     .filter((d) => d.balancePaise >= threshold && smsNumber(d.ledger.phone) !== undefined && !off.has(d.ledger.id) && !milk.has(d.ledger.id))
@@ -58,16 +56,16 @@ function queuedSnack(ctx: UiContext, n: number): void {
  */
 export async function maybeDuesReminder(ctx: UiContext, services: AutoRemindServices): Promise<void> {
   if (services.session.role !== 'OWNER') return;
-  const settings = await DuesRemindSettings.load(services.db);
+  const settings = await services.prefs.get(DUES_REMIND);
   if (settings.mode === 'off') return;
-  if (!(await VoucherNotifySettings.load(services.db)).smsRemind) return;
+  if (!(await services.prefs.get(VOUCHER_NOTIFY)).smsRemind) return;
   const today = isoDay(new Date(services.clock.now()));
-  const next = await services.db.kvGet(REMIND_NEXT_KEY);
+  const next = await services.prefs.get(PREF.duesRemindNext);
   if (next !== undefined && next > today) return;
   const nextDay = addDays(today, Math.max(settings.days, 1));
   const list = await remindableDues(services, today, settings);
   if (list.length === 0) {
-    await services.db.kvSet(REMIND_NEXT_KEY, nextDay);
+    await services.prefs.set(PREF.duesRemindNext, nextDay);
     return;
   }
   if (settings.mode === 'ask') {
@@ -75,12 +73,12 @@ export async function maybeDuesReminder(ctx: UiContext, services: AutoRemindServ
     if (!ctx.mounted() || ctx.navigator === undefined) return;
     const go = await ctx.navigator.showDialog<boolean>(<AskDialog text={questionText(list, settings.minRs)} />);
     if (go !== true) {
-      await services.db.kvSet(REMIND_NEXT_KEY, addDays(today, 1));
+      await services.prefs.set(PREF.duesRemindNext, addDays(today, 1));
       return;
     }
   }
   const n = await sendDueReminders(services, list);
-  await services.db.kvSet(REMIND_NEXT_KEY, nextDay);
+  await services.prefs.set(PREF.duesRemindNext, nextDay);
   queuedSnack(ctx, n);
 }
 
@@ -99,7 +97,7 @@ function AskDialog({ text }: { readonly text: string }) {
 
 /** "SEND REMINDER": the same selection, always asked first, whatever the mode, role, switch or schedule. */
 export async function sendReminderNow(ctx: UiContext, services: AutoRemindServices): Promise<void> {
-  const settings = await DuesRemindSettings.load(services.db);
+  const settings = await services.prefs.get(DUES_REMIND);
   const list = await remindableDues(services, isoDay(new Date(services.clock.now())), settings);
   if (!ctx.mounted() || ctx.navigator === undefined) return;
   const text = list.length === 0

@@ -8,7 +8,6 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { smsName } from '../../core/language/sms_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts';
@@ -17,6 +16,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { ledgerName } from './simple_ui.tsx';
 import { YesNoDialog } from './yes_no_dialog.tsx';
+import { docPref, PREF, type Preferences } from '../../data/repo/preferences.ts';
 
 export type RemindMode = 'off' | 'ask' | 'auto';
 
@@ -29,7 +29,6 @@ interface RemindFields {
 }
 
 const DEFAULTS: RemindFields = { mode: 'ask', days: 7, minRs: 100, skipMilk: true, milkDays: 10 };
-const KEY = 'duesRemind';
 
 /** The dues reminder settings, one JSON object under kv "duesRemind". */
 export class DuesRemindSettings implements RemindFields {
@@ -62,8 +61,8 @@ export class DuesRemindSettings implements RemindFields {
     });
   }
 
-  static async load(db: Pick<AppDb, 'kvGet'>): Promise<DuesRemindSettings> {
-    const stored = await db.kvGet(KEY);
+  /** The settings of a stored text; no text, or text that is no JSON, reads as the defaults. */
+  static parse(stored: string | undefined): DuesRemindSettings {
     if (stored === undefined) return new DuesRemindSettings();
     try {
       return DuesRemindSettings.fromJson(JSON.parse(stored));
@@ -76,14 +75,14 @@ export class DuesRemindSettings implements RemindFields {
     return { mode: this.mode, days: this.days, minRs: this.minRs, skipMilk: this.skipMilk, milkDays: this.milkDays };
   }
 
-  save(db: Pick<AppDb, 'kvSet'>): Promise<void> {
-    return db.kvSet(KEY, JSON.stringify(this.toJson()));
-  }
 
   copyWith(changes: Partial<RemindFields>): DuesRemindSettings {
     return new DuesRemindSettings({ ...this.toJson(), ...changes });
   }
 }
+
+/** The dues reminder settings, one JSON object of the user's choices. */
+export const DUES_REMIND = docPref('duesRemind', DuesRemindSettings.parse, (settings) => JSON.stringify(settings.toJson()));
 
 /** The five-line reminder SMS in Roman capitals. */
 export function remindSmsText(society: string, code: number | null | undefined, name: string, duePaise: number): string {
@@ -203,7 +202,7 @@ export function remindNumbers(base: DuesRemindSettings, texts: { readonly days: 
 }
 
 /** The reminder settings page; every choice saves at once, with the numbers as typed. */
-export function ReminderSettingScreen({ services }: { readonly services: { readonly db: Pick<AppDb, 'kvGet' | 'kvSet'> } }) {
+export function ReminderSettingScreen({ services }: { readonly services: { readonly prefs: Preferences } }) {
   const ctx = useUiContext();
   const [settings, setSettings] = useState(new DuesRemindSettings());
   const [next, setNext] = useState<string | undefined>(undefined);
@@ -217,8 +216,8 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
   };
   useEffect(() => {
     void (async () => {
-      const loaded = await DuesRemindSettings.load(services.db);
-      const nextDay = await services.db.kvGet('duesRemindNext');
+      const loaded = await services.prefs.get(DUES_REMIND);
+      const nextDay = await services.prefs.get(PREF.duesRemindNext);
       if (!ctx.mounted()) return;
       setSettings(loaded);
       setNext(nextDay);
@@ -228,7 +227,7 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
   }, []);
   const save = async (given: DuesRemindSettings) => {
     const stored = remindNumbers(given, { days: days.text, minRs: minRs.text, milkDays: milkDays.text });
-    await stored.save(services.db);
+    await services.prefs.set(DUES_REMIND, stored);
     if (!ctx.mounted()) return;
     setSettings(stored);
     fill(stored);
@@ -272,7 +271,7 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
 
 /** Opens the reminder settings from the SMS menu's tile, with the app's services. */
 export function reminderSettingOf(args: unknown) {
-  const services = (args as { readonly services?: { readonly db: Pick<AppDb, 'kvGet' | 'kvSet'> } } | undefined)?.services;
+  const services = (args as { readonly services?: { readonly prefs: Preferences } } | undefined)?.services;
   if (services === undefined) throw new InvalidArgumentError('The reminder settings are opened with { services }');
   return <ReminderSettingScreen services={services} />;
 }

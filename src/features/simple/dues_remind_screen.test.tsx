@@ -6,6 +6,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import { ReminderSettingScreen } from './dues_remind.tsx';
+import { Preferences } from '../../data/repo/preferences.ts';
 
 const temp = useTempAppDb('dues-remind-');
 afterEach(cleanup);
@@ -15,7 +16,7 @@ describe('ReminderSettingScreen', () => {
   it('loads a stored entry without milkDays as 10, keeps a blank field and stores "0" as 1', async () => {
     await temp.db.kvSet('duesRemind', '{"mode":"auto","days":5,"minRs":200,"skipMilk":true}');
     await temp.db.kvSet('duesRemindNext', '2026-06-01');
-    renderApp(<ReminderSettingScreen services={{ db: temp.db }} />);
+    renderApp(<ReminderSettingScreen services={{ prefs: new Preferences(temp.db) }} />);
     await waitFor(() => expect(field('duesRemindMilkDays').value).toBe('10'));
     expect(screen.getByTestId('duesRemindNext').textContent).toBe('अगली याद: 2026-06-01');
     fireEvent.change(field('duesRemindDays'), { target: { value: '' } });
@@ -26,7 +27,7 @@ describe('ReminderSettingScreen', () => {
 
   it('hides the next reminder once the mode is off', async () => {
     await temp.db.kvSet('duesRemindNext', '2026-06-01');
-    renderApp(<ReminderSettingScreen services={{ db: temp.db }} />);
+    renderApp(<ReminderSettingScreen services={{ prefs: new Preferences(temp.db) }} />);
     await screen.findByTestId('duesRemindNext');
     fireEvent.click(screen.getByTestId('duesRemind:off'));
     await waitFor(() => expect(screen.queryByTestId('duesRemindNext')).toBeNull());
@@ -34,8 +35,8 @@ describe('ReminderSettingScreen', () => {
   });
 
   it('says why the settings could not be stored', async () => {
-    const db = { kvGet: (key: KvKey) => temp.db.kvGet(key), kvSet: () => Promise.reject(new Error('disk full')) };
-    renderApp(<ReminderSettingScreen services={{ db }} />);
+    const prefs = new Preferences({ kvGet: (key: KvKey) => temp.db.kvGet(key), kvSet: () => Promise.reject(new Error('disk full')), watch: temp.db.watch.bind(temp.db) });
+    renderApp(<ReminderSettingScreen services={{ prefs }} />);
     await waitFor(() => expect(field('duesRemindDays').value).toBe('7'));
     fireEvent.click(screen.getByTestId('duesRemindSave'));
     await screen.findByText('disk full');

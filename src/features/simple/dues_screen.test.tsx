@@ -8,6 +8,7 @@ import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { DuesScreen, type DuesScreenServices } from './dues_screen.tsx';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 const temp = useTempAppDb('dues-screen-');
 afterEach(cleanup);
@@ -17,9 +18,12 @@ const text = (key: string) => screen.getByTestId(key).textContent ?? '';
 
 function services(rights = ['dues:view', 'sms_remind:view']): DuesScreenServices {
   const clock = new ManualClock(NOW);
+  const vouchers = new VoucherRepo(temp.db, 'AB', clock);
+  const { prefs, dues } = doorsOf(temp.db, clock, vouchers);
   return {
-    db: temp.db,
-    vouchers: new VoucherRepo(temp.db, 'AB', clock),
+    prefs,
+    dues,
+    vouchers,
     can: (k) => rights.includes(k),
     clock,
     session: { companyName: 'Samiti' },

@@ -6,9 +6,7 @@ import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { lastTxnDates, milkGivers, remindOffIds, setRemindOff } from '../../data/repo/dues_queries.ts';
 import { rs } from '../../data/repo/settle.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
@@ -21,13 +19,16 @@ import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { AgeingScreen } from './dues_ageing.tsx';
 import { loadDues, type DueRow, type Dues } from '../../data/repo/dues.ts';
-import { DuesRemindSettings, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
+import { DUES_REMIND, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
 import { PB_GREEN, PB_RED } from '../../shared/printing/passbook_format.ts';
 import { ledgerName } from './simple_ui.tsx';
 import { slipDay } from '../../core/format/day.ts';
+import type { Preferences } from '../../data/repo/preferences.ts';
+import type { MemberDues } from '../../data/repo/member_dues.ts';
 
 export interface DuesScreenServices extends RemindOneServices {
-  readonly db: AppDb;
+  readonly prefs: Preferences;
+  readonly dues: Pick<MemberDues, 'remindOffIds' | 'setRemindOff' | 'milkGivers' | 'lastTxnDates'>;
   readonly vouchers: VoucherRepo;
   can(key: string): boolean;
   readonly clock?: Clock;
@@ -61,10 +62,10 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
     void (async () => {
       try {
         const dues = await loadDues(services, day);
-        const settings = await DuesRemindSettings.load(services.db);
-        const offIds = await remindOffIds(services.db);
-        const milk = await milkGivers(services.db, day, settings.milkDays);
-        const last = await lastTxnDates(services.db);
+        const settings = await services.prefs.get(DUES_REMIND);
+        const offIds = await services.dues.remindOffIds();
+        const milk = await services.dues.milkGivers(day, settings.milkDays);
+        const last = await services.dues.lastTxnDates();
         if (!ctx.mounted()) return;
         setLoaded({ dues, off: offIds, milk, last, milkDays: settings.milkDays, hide: settings.skipMilk });
         setOff(offIds);
@@ -95,7 +96,7 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
   // Each change waits for the one before: "remindOff" is read, changed and written whole.
   const tick = (ids: readonly string[], on: boolean) => {
     ticking.current = ticking.current.then(async () => {
-      for (const id of ids) await setRemindOff(services.db, id, !on);
+      for (const id of ids) await services.dues.setRemindOff(id, !on);
       if (!ctx.mounted()) return;
       setOff((now) => {
         const next = new Set(now);

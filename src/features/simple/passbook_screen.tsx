@@ -9,11 +9,10 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { BandiSettings } from '../../data/repo/bandi.ts';
 import { loadHisabCycle, type HisabCycle } from '../../data/repo/hisab_cycle.ts';
-import { PassbookRepo, type HisabPeriod } from '../../data/repo/passbook.ts';
+import type { HisabPeriod, PassbookRepo } from '../../data/repo/passbook.ts';
 import { isCustomerType } from '../../data/repo/settle.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
@@ -34,14 +33,19 @@ import { Services } from '../../app_services.ts';
 import { statementSharing } from '../../shared/whatsapp/invoice_share.ts';
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { slipDay } from '../../core/format/day.ts';
+import { PREF, type Preferences } from '../../data/repo/preferences.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import type { SettleService } from '../../data/repo/settle.ts';
 
 /** What the member statement asks of the container. */
 export interface PassbookScreenServices {
-  readonly db: AppDb;
+  readonly passbook: PassbookRepo;
+  readonly prefs: Preferences;
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
+  readonly settle: Pick<SettleService, 'balanceAt' | 'settle'>;
   readonly vouchers: VoucherRepo;
   readonly settings: SettingsRepo;
   readonly bandi: { load(): Promise<BandiSettings>; entryId(ledgerId: string, day: string, shift: string): string };
-  readonly sync: { kick(): void };
   readonly print: Pick<PrintService, 'enqueue' | 'enqueueA4'>;
   readonly session: { readonly companyName: string };
   can(key: string): boolean;
@@ -57,9 +61,6 @@ export interface PassbookScreenProps {
   readonly sharing?: StatementSharing;
 }
 
-const VIEW_MODE = 'passbookViewMode';
-const SLIP_LANG = 'passbookSlipLang';
-
 /** The statement cycle name of the company's hisab cycle. */
 export function statementCycle(cycle: HisabCycle): string {
   return cycle === 'fifteenDay' ? 'fifteenDay' : cycle === 'monthly' ? 'monthly' : 'tenDay';
@@ -74,7 +75,7 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
   const ctx = useUiContext();
   const sharing = services.sharing ?? given;
   const clock = services.clock ?? systemClock;
-  const [repo] = useState(() => new PassbookRepo(services.db, services.vouchers));
+  const repo = services.passbook;
   const [party, setParty] = useState<Ledger | undefined>(preset);
   const [range, setRange] = useState<DateRange | undefined>(undefined);
   const [lastHisab, setLastHisab] = useState<string | undefined>(undefined);
@@ -147,7 +148,7 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
 
   useEffect(() => {
     if (preset) void choose(preset);
-    void services.db.kvGet(VIEW_MODE).then((mode) => {
+    void services.prefs.get(PREF.passbookViewMode).then((mode) => {
       if (mode === 'lumo' && ctx.mounted()) setLumo(true);
     });
     // Runs once for the screen's life.
@@ -155,7 +156,7 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
 
   const setView = (khata: boolean) => {
     setLumo(khata);
-    void services.db.kvSet(VIEW_MODE, khata ? 'lumo' : 'pass');
+    void services.prefs.set(PREF.passbookViewMode, khata ? 'lumo' : 'pass');
   };
 
   const printOnce = async () => {
@@ -167,10 +168,10 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
     if (!go) return;
     const { party: who, statement: data } = now.current;
     if (!who || !data || !ctx.mounted()) return;
-    const stored = await services.db.kvGet(SLIP_LANG);
+    const stored = await services.prefs.get(PREF.passbookSlipLang);
     const lang = await ctx.navigator?.showDialog<string>(<SlipLangDialog chosen={stored === 'hi' ? 'hi' : 'en'} />);
     if (lang === undefined || !ctx.mounted()) return;
-    await services.db.kvSet(SLIP_LANG, lang);
+    await services.prefs.set(PREF.passbookSlipLang, lang);
     const a4 = await askPrinter(ctx, services);
     if (a4 === undefined || !ctx.mounted()) return;
     const text = await printPassbook(services, who, data, a4, lang === 'hi', () => new Date(clock.now()));

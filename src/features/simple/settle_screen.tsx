@@ -5,12 +5,9 @@ import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { parseX100 } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { isHisabDay, rs, SettleService, settleMessage, type SettleMode } from '../../data/repo/settle.ts';
-import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { systemClock } from '../../platform/clock/system.ts';
 import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { ledgerName, simpleConfirm } from './simple_ui.tsx';
 import { slipDay } from '../../core/format/day.ts';
@@ -147,9 +144,7 @@ function AmountDialog({ title }: { readonly title: string }) {
 
 /** What the settlement asks of the container. */
 export interface SettleFlowServices {
-  readonly db: AppDb;
-  readonly vouchers: VoucherRepo;
-  readonly sync: { kick(): void };
+  readonly settle: Pick<SettleService, 'balanceAt' | 'settle'>;
   can(key: string): boolean;
   readonly clock?: Clock;
 }
@@ -160,7 +155,7 @@ export interface SettleFlowServices {
  */
 export async function settleFor(ctx: UiContext, services: SettleFlowServices, code: SlipPurpose, party: Ledger, lastDay: string | undefined, reload: () => Promise<void>): Promise<boolean> {
   if (code === 'view') return true;
-  const settle = new SettleService(services.db, services.vouchers, services.clock ?? systemClock);
+  const { settle } = services;
   if (lastDay === undefined) return false;
   const day = lastDay;
   if (!isHisabDay(day)) {

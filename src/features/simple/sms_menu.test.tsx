@@ -15,6 +15,7 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { UiMenuGrid } from '../../core/kit/menu_screen.tsx';
 import { showSmsMenu, smsMenu, type SmsMenuKit } from './sms_menu.tsx';
 import { BulkSmsScreen, kind, SmsHistoryScreen, smsWhen } from './sms_screens.tsx';
+import { SmsLog } from '../../data/repo/sms_log.ts';
 import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const temp = useTempAppDb('sms-menu-');
@@ -93,14 +94,14 @@ describe('bulk SMS and history', () => {
     ['all', 41],
   ])('counts the %s audience as %i', async (audience, count) => {
     await parties();
-    renderApp(<BulkSmsScreen services={{ db: temp.db, sms: sms() }} />);
+    renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} />);
     fireEvent.click(screen.getByTestId(`bulkTo:${audience}`));
     await waitFor(() => expect(screen.getByTestId('bulkCount').textContent).toBe(`मोबाइल नंबर वाले: ${count}`));
   });
 
   it('queues one text for forty members under one bulk reference, shown as "सामूहिक" in the history', async () => {
     await parties();
-    const { navigator } = renderApp(<BulkSmsScreen services={{ db: temp.db, sms: sms() }} nowMs={() => NOW} />);
+    const { navigator } = renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} nowMs={() => NOW} />);
     await waitFor(() => expect(screen.getByTestId('bulkCount').textContent).toBe('मोबाइल नंबर वाले: 40'));
     fireEvent.change(screen.getByTestId('bulkText'), { target: { value: '  कल दूध 6 बजे  ' } });
     fireEvent.click(screen.getByTestId('bulkSend'));
@@ -112,7 +113,7 @@ describe('bulk SMS and history', () => {
     expect(new Set(rows.map((r) => r.body))).toEqual(new Set(['कल दूध 6 बजे']));
     expect((screen.getByTestId('bulkText') as HTMLTextAreaElement).value).toBe('');
 
-    navigator.push(<SmsHistoryScreen services={{ db: temp.db }} remindersOnly={false} />);
+    navigator.push(<SmsHistoryScreen services={{ smsLog: new SmsLog(temp.db) }} remindersOnly={false} />);
     await screen.findByTestId('page:SMS History');
     const first = await screen.findByTestId(`smsRow:${rows[0].id}`);
     expect(first.querySelector('[data-part="smsSub"]')?.textContent).toContain(' • सामूहिक');
@@ -122,7 +123,7 @@ describe('bulk SMS and history', () => {
   it('says why the text could not be queued', async () => {
     await parties();
     await temp.db.run(`CREATE TRIGGER "no_sms" BEFORE INSERT ON "sms_queue" BEGIN SELECT RAISE(ABORT, 'queue is full'); END`, [], 'sms_queue');
-    renderApp(<BulkSmsScreen services={{ db: temp.db, sms: sms() }} nowMs={() => NOW} />);
+    renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} nowMs={() => NOW} />);
     await waitFor(() => expect(screen.getByTestId('bulkCount').textContent).toBe('मोबाइल नंबर वाले: 40'));
     fireEvent.change(screen.getByTestId('bulkText'), { target: { value: 'कल दूध 6 बजे' } });
     fireEvent.click(screen.getByTestId('bulkSend'));
@@ -135,19 +136,19 @@ describe('bulk SMS and history', () => {
 
   it('says why the parties could not be read', async () => {
     await temp.db.run('DROP TABLE "ledgers"', [], 'ledgers');
-    renderApp(<BulkSmsScreen services={{ db: temp.db, sms: sms() }} />);
+    renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} />);
     expect((await screen.findByTestId('snack')).textContent).toMatch(/no such table/);
   });
 
   it('shows why the history could not be read instead of loading on', async () => {
     await temp.db.run('DROP TABLE "sms_queue"', [], 'sms_queue');
-    renderApp(<SmsHistoryScreen services={{ db: temp.db }} remindersOnly={false} />);
+    renderApp(<SmsHistoryScreen services={{ smsLog: new SmsLog(temp.db) }} remindersOnly={false} />);
     expect((await screen.findByTestId('smsHistoryError')).textContent).toMatch(/no such table/);
   });
 
   it('sends nothing for an empty text', async () => {
     await parties();
-    renderApp(<BulkSmsScreen services={{ db: temp.db, sms: sms() }} />);
+    renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} />);
     await waitFor(() => expect(screen.getByTestId('bulkCount').textContent).toBe('मोबाइल नंबर वाले: 40'));
     fireEvent.change(screen.getByTestId('bulkText'), { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('bulkSend'));
@@ -158,10 +159,10 @@ describe('bulk SMS and history', () => {
     const service = sms();
     await service.enqueue('9876500001', 'SHREE SAMITI\nRamesh ji, ₹ 500 baki\nDhanyavad', 'remind:l1');
     await service.enqueue('9876500002', 'Slip text', 'entry-1');
-    renderApp(<SmsHistoryScreen services={{ db: temp.db }} remindersOnly />);
+    renderApp(<SmsHistoryScreen services={{ smsLog: new SmsLog(temp.db) }} remindersOnly />);
     await screen.findByTestId('page:Reminder History');
     await waitFor(() => expect([...document.querySelectorAll('[data-part="smsTitle"]')].map((e) => e.textContent)).toEqual(['Ramesh ji, ₹ 500 baki']));
-    renderApp(<SmsHistoryScreen services={{ db: temp.db }} remindersOnly={false} />);
+    renderApp(<SmsHistoryScreen services={{ smsLog: new SmsLog(temp.db) }} remindersOnly={false} />);
     await waitFor(() => expect(document.querySelectorAll('[data-key="smsHistory"]')[1].querySelectorAll('[data-part="smsTitle"]')).toHaveLength(2));
     const titles = [...document.querySelectorAll('[data-key="smsHistory"]')[1].querySelectorAll('[data-part="smsTitle"]')].map((e) => e.textContent);
     expect(titles).toContain('SHREE SAMITI');

@@ -18,7 +18,6 @@ import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
-import { bulkSmsLedgers, watchSmsHistory } from '../../data/repo/sms_queue_view.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -52,12 +51,12 @@ export function smsWhen(ms: number): string {
 const HISTORY_ROWS = 300;
 
 /** The phone's SMS queue, newest first, following every change; only the dues reminders when asked. */
-export function SmsHistoryScreen({ services, remindersOnly }: { readonly services: Pick<Services, 'db'>; readonly remindersOnly: boolean }) {
+export function SmsHistoryScreen({ services, remindersOnly }: { readonly services: Pick<Services, 'smsLog'>; readonly remindersOnly: boolean }) {
   const [rows, setRows] = useState<readonly SmsQueueData[] | undefined>(undefined);
   // A queue that could not be read has no rows to wait for: its message stands where the loader was.
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   useEffect(
-    () => watchSmsHistory(services.db, remindersOnly, HISTORY_ROWS).subscribe(setRows, (error: unknown) => {
+    () => services.smsLog.watchHistory(remindersOnly, HISTORY_ROWS).subscribe(setRows, (error: unknown) => {
       console.warn('SMS history not read:', error);
       setLoadError(failureMessage(error));
     }),
@@ -126,7 +125,7 @@ function SendAsk({ count }: { readonly count: number }) {
 }
 
 /** One text queued for many parties, all under one "bulk:" reference. */
-export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly services: Pick<Services, 'db' | 'sms'>; readonly nowMs?: () => number }) {
+export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly services: Pick<Services, 'smsLog' | 'sms'>; readonly nowMs?: () => number }) {
   const ctx = useUiContext();
   const [text, setText] = useState('');
   const [audience, setAudience] = useState<Audience>('member');
@@ -135,7 +134,7 @@ export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly
   useEffect(() => {
     let live = true;
     const failed = snackFailure(ctx, 'bulk SMS parties');
-    bulkSmsLedgers(services.db).then((l) => live && setLedgers(l), (error: unknown) => {
+    services.smsLog.bulkLedgers().then((l) => live && setLedgers(l), (error: unknown) => {
       if (live) failed(error);
     });
     return () => {

@@ -9,6 +9,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { dmyText, SimpleStockScreen, stockDayFor } from './stock_screen.tsx';
+import { AccountBooks } from '../../data/repo/account_books.ts';
 
 const temp = useTempAppDb('simple-stock-');
 const rows = booksRows(() => temp.db);
@@ -30,7 +31,7 @@ async function goods(): Promise<void> {
 }
 
 function show() {
-  renderApp(<SimpleStockScreen services={{ db: temp.db }} clock={new ManualClock(TODAY)} />);
+  renderApp(<SimpleStockScreen services={{ books: new AccountBooks(temp.db) }} clock={new ManualClock(TODAY)} />);
 }
 
 const qty = (id: string) => screen.getByTestId(`stock:${id}`).querySelector('[data-part="stockQty"]')?.textContent;

@@ -8,7 +8,6 @@ import { KitIcon, icons } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { AccountBooks } from '../../data/repo/account_books.ts';
 import type { StockRow } from '../../data/repo/account_stock.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -56,7 +55,7 @@ async function pickDay(ctx: UiContext, day: string, today: string): Promise<stri
 
 /** How much of each item is left, now or at the start of a chosen day; reads only. */
 export interface SimpleStockProps {
-  readonly services: Pick<Services, 'db'>;
+  readonly services: Pick<Services, 'books'>;
   /** Where today comes from, once; the system clock unless given. */
   readonly clock?: Clock;
 }
@@ -69,7 +68,7 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
   const [group, setGroup] = useState<string | undefined>(undefined);
   // A day that could not be read has no rows to wait for: its message stands where the loader was.
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const books = useRef(new AccountBooks(services.db)).current;
+  const books = services.books;
 
   useEffect(() => {
     let live = true;

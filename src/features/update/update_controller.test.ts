@@ -187,7 +187,7 @@ describe('UpdateController', () => {
     const r = rig();
     r.silent = true;
     let unsent = 2;
-    r.phase = new Ready({ db: { unsentOps: async () => unsent }, phoneBackup: { hasPassword: false } } as unknown as Services);
+    r.phase = new Ready({ syncHealth: { queuedCount: async () => unsent }, phoneBackup: { hasPassword: false } } as unknown as Services);
     r.offer = offer(1028);
     await r.updates.check();
     await settle();
@@ -208,7 +208,7 @@ describe('UpdateController', () => {
   it('skips a ready tick whose outbox count fails', async () => {
     const r = rig();
     r.silent = true;
-    r.phase = new Ready({ db: { unsentOps: async () => Promise.reject(new Error('busy')) }, phoneBackup: { hasPassword: false } } as unknown as Services);
+    r.phase = new Ready({ syncHealth: { queuedCount: async () => Promise.reject(new Error('busy')) }, phoneBackup: { hasPassword: false } } as unknown as Services);
     r.offer = offer(1028);
     await r.updates.check();
     await settle();
@@ -242,7 +242,7 @@ describe('UpdateController', () => {
     r.silent = true;
     const backups: string[] = [];
     r.phase = new Ready({
-      db: { unsentOps: async () => 0 },
+      syncHealth: { queuedCount: async () => 0 },
       phoneBackup: { hasPassword: true, backupNow: () => (backups.push('now'), new Promise(() => undefined)) },
     } as unknown as Services);
     r.offer = offer(1028);

@@ -192,7 +192,7 @@ export class UpdateController {
     if (phase instanceof Ready) {
       if (this.#deps.clock.now() - lastUserTouch.get(this.#deps.clock) < IDLE_AFTER_MS) return;
       try {
-        if ((await phase.services.db.unsentOps()) !== 0) return;
+        if ((await phase.services.syncHealth.queuedCount()) !== 0) return;
       } catch {
         return; // the count failed: try again at the next tick
       }

@@ -3,21 +3,18 @@
  * closes (milk, goods, payments, receipts, balance). Slip labels are fixed,
  * never translated.
  */
-import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig } from '../../data/repo/print_config.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
 import { tr, trf } from '../../core/language/tr.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { CheckpointRepo, nextDayIso, type HisabSummary } from '../../data/repo/checkpoint_repo.ts';
-import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { nextDayIso, type CheckpointRepo, type HisabSummary } from '../../data/repo/checkpoint_repo.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { balanceWord } from './voucher_notify.ts';
 import { slipDay } from '../../core/format/day.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 /** dd/mm/yy of an ISO day, from its text. */
 function shortDay(isoDay: string): string {
@@ -61,8 +58,8 @@ export function hisabSlip(
 
 /** What the slip needs of the container. */
 export interface HisabSlipServices {
-  readonly db: AppDb;
-  readonly vouchers: VoucherRepo;
+  readonly checkpoints: Pick<CheckpointRepo, 'summary'>;
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
   readonly clock: Clock;
   readonly print: Pick<PrintService, 'enqueue' | 'enqueueA4'>;
   readonly session: { readonly companyName: string };
@@ -70,11 +67,11 @@ export interface HisabSlipServices {
 
 /** Prints the slip of one mark on the A4 (true) or thermal (false) printer; answers a text to show. */
 export async function printHisabSlip(services: HisabSlipServices, ledger: Ledger, mark: HisabCheckpoint, a4: boolean): Promise<string> {
-  const summary = await new CheckpointRepo(services.db, services.vouchers, services.clock).summary(ledger.id, mark.date);
-  const config = await PrintConfig.load(services.db);
+  const summary = await services.checkpoints.summary(ledger.id, mark.date);
+  const config = await services.device.printConfig();
   const paper: PaperWidth = a4 ? 'mm80' : config.paper;
   const name = ledger.nameLocal !== null && ledger.nameLocal.trim() !== '' ? ledger.nameLocal : ledger.name;
   const lines = hisabSlip(ledger.code, mark.date, name, mark.note, paper, services.session.companyName, summary, services.clock.now());
-  const error = a4 ? await services.print.enqueueA4(lines, await A4Config.load(services.db)) : await services.print.enqueue(lines, config);
+  const error = a4 ? await services.print.enqueueA4(lines, await services.device.a4Config()) : await services.print.enqueue(lines, config);
   return error === undefined ? tr('🖨 पर्ची छपी') : trf('🖨 पर्ची नहीं छपी: {0}', [error.message]);
 }

@@ -25,6 +25,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { parseVoucherNo } from '../../rules/voucher_no.ts';
 import { slipDay } from '../../core/format/day.ts';
+import { docPref } from '../../data/repo/preferences.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 export { smsBalance };
@@ -67,7 +68,11 @@ export class VoucherNotifySettings implements NotifyFields {
    * counts, every other (and a value that is no JSON object) takes its default.
    */
   static async load(db: Pick<AppDb, 'kvGet'>): Promise<VoucherNotifySettings> {
-    const text = await db.kvGet('voucherNotify');
+    return VoucherNotifySettings.parse(await db.kvGet('voucherNotify'));
+  }
+
+  /** The switches of a stored text, as `load` reads them. */
+  static parse(text: string | undefined): VoucherNotifySettings {
     if (text === undefined) return new VoucherNotifySettings();
     let value: unknown;
     try {
@@ -96,6 +101,9 @@ export class VoucherNotifySettings implements NotifyFields {
     return Object.fromEntries(NOTIFY_KEYS.map((k) => [k, this[k]])) as NotifyFields;
   }
 }
+
+/** The voucher notices' switches as a stored choice of the user. */
+export const VOUCHER_NOTIFY = docPref('voucherNotify', VoucherNotifySettings.parse, (settings) => JSON.stringify(settings.toJson()));
 
 // ------------------------------------------------------------ short texts
 

@@ -19,6 +19,8 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { InvoiceDoc, invoicePdf } from '../../reports/invoice_pdf.ts';
 import { fitColumns, rangeWords, wrapText, khataFileName, passbookSlip, periodWordsPast, printPassbook, sharePassbookWhatsapp, slipBalance, type PassbookPrintServices, type StatementSharing } from './passbook_print.ts';
 import { slipFixture, slipParty } from './passbook_print_fixture.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -289,7 +291,7 @@ function fakeQueue(answer: () => Promise<PrintResult>) {
 }
 
 function services(print: PassbookPrintServices['print'], db = new MemoryStore()): PassbookPrintServices {
-  return { db: db as unknown as PassbookPrintServices['db'], print, session: { companyName: 'Rampur Dugdh Samiti' } };
+  return { device: new DeviceSettings(db as unknown as AppDb), print, session: { companyName: 'Rampur Dugdh Samiti' } };
 }
 
 describe('printPassbook', () => {

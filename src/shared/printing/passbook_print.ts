@@ -1,6 +1,3 @@
-import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrintConfigDb } from '../../data/repo/print_config.ts';
-import type { A4ConfigDb } from '../../core/config/a4_config.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -10,6 +7,7 @@ import { rupees } from '../../core/format/money.ts';
 import { needsBitmap, PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 import { billCycleOfData, groupOf, milkShiftCount, type StatementData, type StatementRow } from './passbook_format.ts';
 import { slipDay } from '../../core/format/day.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 /** The slip's own words: English as written, Hindi from this table (never from `tr`). */
 const HINDI_WORDS: Readonly<Record<string, string>> = {
@@ -234,7 +232,7 @@ export function passbookSlip(statement: StatementData, hindi: boolean, party: Sl
 
 /** What printing a statement needs of the container. */
 export interface PassbookPrintServices {
-  readonly db: PrintConfigDb & Pick<A4ConfigDb, 'kvGet'>;
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
   readonly print: Pick<PrintService, 'enqueue' | 'enqueueA4'>;
   readonly session: { readonly companyName: string };
 }
@@ -242,10 +240,10 @@ export interface PassbookPrintServices {
 /** Prints the statement slip on the thermal printer or one A4 page; never throws, always a text to show. */
 export async function printPassbook(services: PassbookPrintServices, party: SlipParty, statement: StatementData, a4: boolean, hindi: boolean, now: () => Date = () => new Date()): Promise<string> {
   try {
-    const config = await PrintConfig.load(services.db);
+    const config = await services.device.printConfig();
     const paper: PaperWidth = a4 ? 'mm80' : config.paper;
     const lines = passbookSlip(statement, hindi, party, paper, services.session.companyName, now());
-    const result = a4 ? await services.print.enqueueA4(lines, await A4Config.load(services.db)) : await services.print.enqueue(lines, config);
+    const result = a4 ? await services.print.enqueueA4(lines, await services.device.a4Config()) : await services.print.enqueue(lines, config);
     return result === undefined ? tr('🖨 पर्ची छपी') : trf('🖨 पर्ची नहीं छपी: {0}', [result.message]);
   } catch (failure) {
     return trf('🖨 पर्ची नहीं छपी: {0}', [failure instanceof Error ? failure.message : String(failure)]);

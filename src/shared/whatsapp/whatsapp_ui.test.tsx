@@ -12,6 +12,7 @@ import { memberFormScreenOf } from '../../features/members/members_routes.tsx';
 import { CUSTOMER, VENDOR, insertSociety } from '../../features/vouchers/test_support/voucher_kit.ts';
 import { WhatsAppIcon, partyLabel, whatsappPaths, ensureWhatsappNumber } from './whatsapp_ui.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { doorsOf } from '../../test_support/session_doors.ts';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -28,7 +29,8 @@ afterEach(() => {
 
 function services(can: (key: string) => boolean = () => true) {
   const kick = syncKickSpy(temp.db);
-  return { db: temp.db, clock: new ManualClock(Date.UTC(2026, 11, 10, 6, 30)), can, sync: { kick }, kicks: kick.mock.calls };
+  const { members, ledgers } = doorsOf(temp.db, new ManualClock(Date.UTC(2026, 11, 10, 6, 30)));
+  return { members, ledgers, can, sync: { kick }, kicks: kick.mock.calls };
 }
 
 /** Runs the check from a page of the router; the promise of its answer. */

@@ -8,18 +8,17 @@ import { defineGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { MemberRepo } from '../../data/repo/member_repo.ts';
+import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import type { Clock } from '../../platform/clock/types.ts';
+import type { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 
 /** What the number check reaches of the container. */
 export interface WhatsappNumberServices {
-  readonly db: AppDb;
-  readonly clock: Clock;
+  /** The ledger form opened from here saves through the same members. */
+  readonly members: MemberRepo;
+  readonly ledgers: LedgerLookupRepo;
   can(key: string): boolean;
-  readonly sync: { kick(): void };
 }
 
 /** The code word, the code and " • " when the ledger has a code, then its local name when it has one, else its name. */
@@ -39,8 +38,7 @@ export const LEDGER_FORM_KEY = 'ledger_form';
  */
 export async function ensureWhatsappNumber(ctx: UiContext, services: WhatsappNumberServices, ledgerId: string | null | undefined): Promise<Ledger | undefined> {
   if (ledgerId === null || ledgerId === undefined) return undefined;
-  const repo = new MemberRepo(services.db, services.clock);
-  const row = await repo.row(ledgerId);
+  const row = await services.members.row(ledgerId);
   if (row === undefined) return undefined;
   const ledger = row.ledger;
   if (smsNumber(ledger.phone) !== undefined || !ctx.mounted() || ctx.navigator === undefined) return ledger;
@@ -48,7 +46,7 @@ export async function ensureWhatsappNumber(ctx: UiContext, services: WhatsappNum
   const add = await ctx.navigator.showDialog<boolean>(<NoPhoneDialog label={partyLabel(ledger)} mayEdit={mayEdit} />);
   if (add !== true || !ctx.mounted()) return ledger;
   await openScreen<boolean>(ctx, LEDGER_FORM_KEY, { services, existing: row, maySave: true });
-  return (await repo.row(ledgerId))?.ledger;
+  return (await services.members.row(ledgerId))?.ledger;
 }
 
 function NoPhoneDialog({ label, mayEdit }: { readonly label: string; readonly mayEdit: boolean }) {

@@ -5,6 +5,9 @@ import type { PrintResult } from '../../../hardware/printing/print_service.ts';
 import type { A4Pages } from '../../../hardware/printing/print_job.ts';
 import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type MethodChannel } from '../../../platform/channels/types.ts';
 import type { ReportFilesPort } from '../report_view.tsx';
+import { Preferences } from '../../../data/repo/preferences.ts';
+import { DeviceSettings } from '../../../hardware/device_settings.ts';
+import type { AppDb } from '../../../data/db/app_db.ts';
 
 export function fakeFiles() {
   const saved: { name: string; bytes: Uint8Array }[] = [];
@@ -56,4 +59,10 @@ export function fakePrintQueue(result: PrintResult = undefined) {
 
 export function fakeKv(values: Record<string, string> = {}) {
   return { kvGet: async (key: KvKey) => values[key] };
+}
+
+/** The report view's stored choices over a kv stand-in. */
+export function fakeViewStores(values: Record<string, string> = {}) {
+  const kv = fakeKv(values) as unknown as AppDb;
+  return { prefs: new Preferences(kv), device: new DeviceSettings(kv) };
 }

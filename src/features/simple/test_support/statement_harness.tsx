@@ -10,6 +10,10 @@ import { ManualClock } from '../../../platform/clock/system.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
 import type { PassbookScreenServices } from '../passbook_screen.tsx';
 import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
+import { doorsOf } from '../../../test_support/session_doors.ts';
+
+/** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
+type CommitSpy = { readonly sync: { readonly kick: () => void } };
 
 export const COMPANY = 'company-s';
 /** 25 May 2026, 10:00 local time. */
@@ -20,9 +24,14 @@ export function statementServices(db: AppDb, rights: readonly string[] = ['passb
   const clock = new ManualClock(NOW);
   const jobs: { readonly kind: 'thermal' | 'a4'; readonly lines: readonly SlipLine[] }[] = [];
   const can = new Set(rights);
+  const vouchers = new VoucherRepo(db, 'AB', clock);
+  const { passbook, prefs, device, settle } = doorsOf(db, clock, vouchers);
   const services = {
-    db,
-    vouchers: new VoucherRepo(db, 'AB', clock),
+    passbook,
+    prefs,
+    device,
+    settle,
+    vouchers,
     settings: new SettingsRepo(db, COMPANY, clock, { warn: () => undefined }),
     bandi: { load: async () => BandiSettings.fromJson({}), entryId: (l: string, d: string, s: string) => `bandi:${l}:${d}:${s}` },
     sync: { kick: syncKickSpy(db) },
@@ -33,7 +42,7 @@ export function statementServices(db: AppDb, rights: readonly string[] = ['passb
     session: { companyName: 'Rampur Dugdh Samiti' },
     can: (key: string) => can.has(key),
     clock,
-  } satisfies PassbookScreenServices;
+  } satisfies PassbookScreenServices & CommitSpy;
   return { services, jobs };
 }
 

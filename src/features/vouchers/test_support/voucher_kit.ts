@@ -5,7 +5,6 @@
  */
 import { PrintConfig } from '../../../data/repo/print_config.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
-import { MemberRepo } from '../../../data/repo/member_repo.ts';
 import { VoucherRepo } from '../../../data/repo/voucher_repo.ts';
 import type { A4Env } from '../../../hardware/printing/a4_output.ts';
 import { PrintService } from '../../../hardware/printing/print_service.ts';
@@ -22,6 +21,7 @@ import { VoucherLinesTable } from '../../../data/db/tables/voucher_lines.ts';
 import { VouchersTable, type Voucher } from '../../../data/db/tables/vouchers.ts';
 import { insertRows, ledgerRow } from '../../../data/repo/test_support/collection_rows.ts';
 import { insertBooks, lineRow, voucherRow } from '../../../data/repo/test_support/voucher_books.ts';
+import { doorsOf } from '../../../test_support/session_doors.ts';
 
 export const CUSTOMER = 'cust-1';
 export const VENDOR = 'vendor-1';
@@ -111,11 +111,12 @@ export function kitServices(db: AppDb, { can = () => true, now = KIT_T0 }: { rea
   const printer = recordingPrinter();
   const sms = new SmsService(db, smsTransport, clock, () => undefined);
   made.push(sms);
+  const vouchers = new VoucherRepo(db, 'AB', clock);
   return {
+    ...doorsOf(db, clock, vouchers),
     db,
     clock,
-    vouchers: new VoucherRepo(db, 'AB', clock),
-    members: new MemberRepo(db, clock),
+    vouchers,
     sms,
     print: new PrintService(printer, { canvas: countedCanvas(), a4: noA4 }),
     session: { userName: 'Asha', companyName: 'Shri Ganesh Dugdh Samiti' },

@@ -1,0 +1,116 @@
+/**
+ * Screens never hold the database: a feature file takes nothing from
+ * src/data/db but the types of its rows (`import type` from tables/ and
+ * values/, and the stream type the doors answer). Everything else it asks
+ * of the container's doors. Checked by the lint rule "project/feature-db-imports".
+ */
+import { dirname, relative, resolve } from 'node:path';
+
+const ROW_TYPES = ['src/data/db/tables/', 'src/data/db/values/'];
+const STREAM = 'src/data/db/stream.ts';
+
+/** Feature files that still reach the database, until their screens move onto the doors. */
+export const DB_IMPORT_EXCEPTIONS = new Set([
+  // The entry screens and the fixed daily sales: their state and save code are being split; they move next.
+  'src/features/collection/bandi_confirm_screen.tsx',
+  'src/features/collection/bandi_month_screen.tsx',
+  'src/features/collection/bandi_quick_sheet.tsx',
+  'src/features/collection/bandi_screen.tsx',
+  'src/features/collection/collection_next.ts',
+  'src/features/collection/collection_page1.tsx',
+  'src/features/collection/collection_page2_after_save.ts',
+  'src/features/collection/collection_page2_hooks.ts',
+  'src/features/collection/collection_page2_machines.ts',
+  'src/features/collection/collection_page2_member.ts',
+  'src/features/collection/collection_page2_save.ts',
+  'src/features/collection/collection_page2_services.ts',
+  'src/features/collection/collection_routes.tsx',
+  'src/features/collection/dispatch_screen.tsx',
+  'src/features/collection/options_screen.tsx',
+  'src/features/collection/score_board_screen.tsx',
+  'src/features/collection/summary_screen.tsx',
+  // The voucher screens: their save flow is being reshaped into one; they move next.
+  'src/features/vouchers/cash_voucher_route.tsx',
+  'src/features/vouchers/cash_voucher_screen.tsx',
+  'src/features/vouchers/direct_payment_route.tsx',
+  'src/features/vouchers/expense_route.tsx',
+  'src/features/vouchers/expense_screen.tsx',
+  'src/features/vouchers/goods_voucher_screen.tsx',
+  'src/features/vouchers/journal_voucher_route.tsx',
+  'src/features/vouchers/journal_voucher_screen.tsx',
+  'src/features/vouchers/listed_voucher_actions.ts',
+  'src/features/vouchers/quick_sale_filter.tsx',
+  'src/features/vouchers/quick_sale_items.ts',
+  'src/features/vouchers/quick_sale_route.tsx',
+  'src/features/vouchers/quick_sale_save.ts',
+  'src/features/vouchers/quick_sale_screen.tsx',
+  'src/features/vouchers/quick_sale_steps.ts',
+  'src/features/vouchers/quick_sale_voice.ts',
+  'src/features/vouchers/recent_rows.tsx',
+  'src/features/vouchers/recent_sales_screen.tsx',
+  'src/features/vouchers/voucher_form_steps.ts',
+  'src/features/vouchers/voucher_list_screen.tsx',
+  // The recent list of the home reads through the voucher screens' list code above.
+  'src/features/home/home_recent_card.tsx',
+  // The report screens' column and option memory still goes by key, and a report row is copied with its table's helper.
+  'src/features/reports/milk_report_deps.ts',
+  'src/features/reports/milk_reports.tsx',
+  'src/features/reports/payment_register_view.tsx',
+  'src/features/reports/report_filter_routes.tsx',
+  'src/features/reports/report_filter_runner.tsx',
+  'src/features/reports/report_filter_screen.tsx',
+  'src/features/reports/report_run.ts',
+  // A row's status codes, compared on screen.
+  'src/features/home/upload_status_screen.tsx',
+  'src/features/settings/sms_setting_screen.tsx',
+]);
+
+const slashed = (path) => path.split('\\').join('/');
+const isTest = (path) => /\.test\.tsx?$/.test(path) || path.includes('/test_support/');
+
+/** Why a feature file may not import this, or undefined when it may. */
+export function dbImportRefusal(target, typeOnly) {
+  if (!target.startsWith('src/data/db/')) return undefined;
+  if (!typeOnly) return 'value';
+  if (ROW_TYPES.some((folder) => target.startsWith(folder)) || target === STREAM) return undefined;
+  return 'notRows';
+}
+
+export function featureDbImports(root) {
+  return {
+    meta: {
+      type: 'problem',
+      schema: [],
+      messages: {
+        value: 'A screen takes only row types from {{to}} (`import type`); it asks the container\'s doors for the rest.',
+        notRows: 'A screen takes only row types from src/data/db, not {{to}}; it asks the container\'s doors instead.',
+        dbDoor: 'A screen asks the container\'s doors, never `services.db`.',
+      },
+    },
+    create(context) {
+      const file = slashed(relative(root, context.filename));
+      if (!file.startsWith('src/features/') || isTest(file) || DB_IMPORT_EXCEPTIONS.has(file)) return {};
+      const check = (node, typeOnly) => {
+        const from = node.source?.value;
+        if (typeof from !== 'string' || !from.startsWith('.')) return;
+        const target = slashed(relative(root, resolve(dirname(context.filename), from)));
+        const why = dbImportRefusal(target, typeOnly);
+        if (why !== undefined) context.report({ node: node.source, messageId: why, data: { to: target } });
+      };
+      const onlyTypes = (node) =>
+        node.importKind === 'type' || (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+      return {
+        ImportDeclaration: (node) => check(node, onlyTypes(node)),
+        ExportNamedDeclaration: (node) => check(node, node.exportKind === 'type'),
+        ExportAllDeclaration: (node) => check(node, node.exportKind === 'type'),
+        ImportExpression: (node) => check(node, false),
+        // `services.db` and `x.services.db`: the raw database handed around as a door.
+        'MemberExpression[property.name="db"]': (node) => {
+          const owner = node.object;
+          const name = owner.type === 'Identifier' ? owner.name : owner.type === 'MemberExpression' && !owner.computed ? owner.property.name : undefined;
+          if (name === 'services') context.report({ node, messageId: 'dbDoor' });
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * What the report and export screens read of the books besides the account
+ * books themselves: the milk of a run of days, the goods' profit, today's
+ * shifts and the raw tables for spreadsheets.
+ */
+import type { AppDb } from '../data/db/app_db.ts';
+import type { Stream } from '../data/db/stream.ts';
+import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
+import type { AccountBooks } from '../data/repo/account_books.ts';
+import { goodsProfit, type ProfitRow } from '../data/repo/goods_profit.ts';
+import { watchTodayShifts, type ShiftSummary } from '../data/repo/home_queries.ts';
+import { entryRows, ledgerRows, voucherRows, type ExportRows } from './csv_export_rows.ts';
+import { loadMilk } from './milk_loads.ts';
+
+export class ReportData {
+  constructor(
+    private readonly db: AppDb,
+    private readonly books: AccountBooks,
+  ) {}
+
+  /** Live entries of the transaction type from `fromDay` to `toDay`, both included; callers sort them. */
+  milk(fromDay: string, toDay: string, txnType: string): Promise<MilkEntry[]> {
+    return loadMilk(this.db, fromDay, toDay, txnType);
+  }
+
+  goodsProfit(from: string, to: string): Promise<ProfitRow[]> {
+    return goodsProfit(this.db, from, to);
+  }
+
+  /** Today's totals of each shift, again after every change of the entries. */
+  watchTodayShifts(day: string): Stream<Map<string, ShiftSummary>> {
+    return watchTodayShifts(this.db, day);
+  }
+
+  entryRows(from: string, to: string): Promise<ExportRows> {
+    return entryRows(this.db, from, to);
+  }
+
+  /** Every ledger's balance on `day`. */
+  ledgerRows(day: string): Promise<ExportRows> {
+    return ledgerRows(this.db, this.books, day);
+  }
+
+  voucherRows(from: string, to: string): Promise<ExportRows> {
+    return voucherRows(this.db, from, to);
+  }
+}
