@@ -13,7 +13,7 @@ import { mountSessionPage } from './session_page.tsx';
  */
 function StartPage({ services, app }: { readonly services: Services; readonly app: MethodChannel }) {
   const ctx = useUiContext();
-  const printer = { print: services.print, db: services.db, companyName: services.session.companyName, app, can: (key: string) => services.can(key) };
+  const printer = { print: services.print, device: services.device, companyName: services.session.companyName, app, can: (key: string) => services.can(key) };
   return (
     <main data-key="page:START" style={{ padding: 24 }}>
       <UiMenuGrid
