@@ -60,9 +60,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/reports/report_filter_runner.tsx',
   'src/features/reports/report_filter_screen.tsx',
   'src/features/reports/report_run.ts',
-  // A row's status codes, compared on screen.
-  'src/features/home/upload_status_screen.tsx',
-  'src/features/settings/sms_setting_screen.tsx',
 ]);
 
 const slashed = (path) => path.split('\\').join('/');
