@@ -52,8 +52,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/vouchers/voucher_list_screen.tsx',
   // The recent list of the home reads through the voucher screens' list code above.
   'src/features/home/home_recent_card.tsx',
-  // A report's milk row is copied under its party's name with its table's helper.
-  'src/features/reports/report_run.ts',
 ]);
 
 const slashed = (path) => path.split('\\').join('/');
