@@ -52,17 +52,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/vouchers/voucher_list_screen.tsx',
   // The recent list of the home reads through the voucher screens' list code above.
   'src/features/home/home_recent_card.tsx',
-  // The report screens' column and option memory still goes by key, and a report row is copied with its table's helper.
-  'src/features/reports/milk_report_deps.ts',
-  'src/features/reports/milk_reports.tsx',
-  'src/features/reports/payment_register_view.tsx',
-  'src/features/reports/report_filter_routes.tsx',
-  'src/features/reports/report_filter_runner.tsx',
-  'src/features/reports/report_filter_screen.tsx',
-  'src/features/reports/report_run.ts',
-  // A row's status codes, compared on screen.
-  'src/features/home/upload_status_screen.tsx',
-  'src/features/settings/sms_setting_screen.tsx',
 ]);
 
 const slashed = (path) => path.split('\\').join('/');

@@ -69,6 +69,10 @@ export const PREF = {
   companyGst: textPref('companyGst'),
   /** A report view's hidden columns, as stored JSON text. */
   reportColumns: (title: string) => textPref(kvFamilyKey('rvCols:', title)),
+  /** A milk report view's hidden column keys, as stored JSON text. */
+  milkReportColumns: (view: 'pr' | 'd2d' | 'pay') => textPref(kvFamilyKey('mcols:', view)),
+  /** The options last ticked on a report form, as stored text. */
+  reportOptions: (kind: string) => textPref(kvFamilyKey('reportOpts:', kind)),
   /** Until when a supplier's dues reminder sleeps. */
   supplierSnooze: (ledgerId: string) => textPref(kvFamilyKey('supSnooze:', ledgerId)),
 } as const;

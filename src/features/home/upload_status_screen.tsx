@@ -6,7 +6,7 @@ import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiPageBg, WhiteBox } from '../../core/kit/ui_kit.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData } from '../../data/db/tables/outbox.ts';
+import type { OutboxData } from '../../data/db/tables/outbox.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
@@ -14,6 +14,7 @@ import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../../core/kit/
 import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { SYNC_AMBER, SYNC_RED, useSyncStatus } from './sync_bar.tsx';
+import { OutboxStatus } from '../../rules/vocabulary.ts';
 
 /** The tables whose refused changes this phone may drop; the sync engine refuses the others. */
 export const DROPPABLE_TABLES: ReadonlySet<string> = new Set(['milk_entries', 'vouchers', 'settings', 'ledgers', 'rate_charts', 'items', 'item_groups']);
@@ -44,7 +45,7 @@ export function reasonOf(row: OutboxData): string {
 export function rejectedGroups(rows: readonly OutboxData[]): RejectedGroup[] {
   const groups = new Map<string, OutboxData[]>();
   for (const row of rows) {
-    if (row.status !== OUTBOX_REJECTED) continue;
+    if (row.status !== OutboxStatus.rejected) continue;
     const reason = reasonOf(row);
     const list = groups.get(reason);
     if (list) list.push(row);
@@ -172,10 +173,10 @@ function GroupCard({ group, services }: { readonly group: RejectedGroup; readonl
 
 function RowLine({ row, services }: { readonly row: OutboxData; readonly services: UploadStatusServices }) {
   const ctx = useUiContext();
-  const rejected = row.status === OUTBOX_REJECTED;
+  const rejected = row.status === OutboxStatus.rejected;
   return (
     <Box data-key={`usRow:${row.seq}`} sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '6px' }}>
-      <KitIcon glyph={rejected ? homeIcons.error : homeIcons.cloudUpload} size={22} color={rejected ? SYNC_RED : row.status === OUTBOX_PENDING ? SYNC_AMBER : 'rgba(0,0,0,0.4)'} />
+      <KitIcon glyph={rejected ? homeIcons.error : homeIcons.cloudUpload} size={22} color={rejected ? SYNC_RED : row.status === OutboxStatus.pending ? SYNC_AMBER : 'rgba(0,0,0,0.4)'} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 14 }}>{`${row.tbl} • ${row.op}`}</Box>
         <Box sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>{row.error ?? tr('भेजना बाकी')}</Box>

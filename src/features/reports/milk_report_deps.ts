@@ -3,16 +3,19 @@
  * screens run no SQL and their tests hand in fakes.
  */
 import type { Services } from '../../app_services.ts';
-import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { type CollectionMember } from '../../data/repo/caches.ts';
+import type { Preferences } from '../../data/repo/preferences.ts';
 import type { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
 import type { ReportFilesPort } from './report_view.tsx';
+
+/** The stored choices the report screens remember. */
+export type ReportPrefs = Pick<Preferences, 'get' | 'set'>;
 
 export interface MilkReportDeps {
   loadMilk(fromDay: string, toDay: string, txnType: string): Promise<MilkEntry[]>;
@@ -21,8 +24,7 @@ export interface MilkReportDeps {
   kgPer100LX100(): Promise<number>;
   /** The cans of a shift by the collection options' capacities. */
   cansOf(summary: Pick<ShiftSummary, 'cans'>): Promise<number>;
-  kvGet(key: KvKey): Promise<string | undefined>;
-  kvSet(key: KvKey, value: string): Promise<void>;
+  readonly prefs: ReportPrefs;
   /** The fixed daily sale's own entry id of that party, day and shift; none without the fixed-sale service. */
   bandiEntryId(ledgerId: string, day: string, shift: string): string | undefined;
   /** The fixed-sale plans, in their stored order. */
@@ -48,15 +50,13 @@ export function milkReportDepsOf(services: Services, platform: { canvas: CanvasF
 
 /** The deps over the opened session's services and report files already made. */
 export function milkReportDepsWith(services: Services, output: { readonly canvas: CanvasFactory; readonly files: ReportFilesPort }): MilkReportDeps {
-  const db = services.db;
   const files = output.files;
   return {
     loadMilk: (from, to, txnType) => services.reportData.milk(from, to, txnType),
     parties: async () => [...(await services.members.cache()).members()],
     kgPer100LX100: async () => (await services.settings.formula()).kgPer100LX100,
     cansOf: async (summary) => (await services.device.collectionOptions()).cansOf(summary),
-    kvGet: (key) => db.kvGet(key),
-    kvSet: (key, value) => db.kvSet(key, value),
+    prefs: services.prefs,
     bandiEntryId: (ledgerId, day, shift) => services.bandi.entryId(ledgerId, day, shift),
     bandiPlans: async () => (await services.bandi.load()).plans,
     balanceBefore: (ledgerId, beforeDay) => services.vouchers.balance(ledgerId, { before: beforeDay }),

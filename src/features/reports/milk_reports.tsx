@@ -12,7 +12,7 @@ import { isoDayText } from '../../rules/iso_day.ts';
 import { kg, litres, reading } from '../../core/format/milk.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { kvFamilyKey } from '../../data/db/kv_keys.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
@@ -65,9 +65,9 @@ export async function milkTypes(deps: Pick<MilkReportDeps, 'parties'>): Promise<
 }
 
 /** The view's hidden column keys; without a readable stored list, the columns that are off by default. */
-export async function loadHidden(deps: Pick<MilkReportDeps, 'kvGet'>, view: 'pr' | 'd2d' | 'pay', cols: readonly MilkColumn[]): Promise<Set<string>> {
+export async function loadHidden(deps: Pick<MilkReportDeps, 'prefs'>, view: 'pr' | 'd2d' | 'pay', cols: readonly MilkColumn[]): Promise<Set<string>> {
   const defaults = new Set(cols.filter((c) => !c.on).map((c) => c.k));
-  const text = await deps.kvGet(kvFamilyKey('mcols:', view));
+  const text = await deps.prefs.get(PREF.milkReportColumns(view));
   if (text === undefined) return defaults;
   let value: unknown;
   try {
@@ -234,7 +234,7 @@ export async function chooseAndStore(ctx: UiContext, deps: MilkReportDeps, view:
   if (next === undefined) return;
   set(next);
   // A failed write is not shown: the choice stays on screen for this view.
-  await deps.kvSet(kvFamilyKey('mcols:', view), JSON.stringify([...next])).catch(() => undefined);
+  await deps.prefs.set(PREF.milkReportColumns(view), JSON.stringify([...next])).catch(() => undefined);
 }
 
 export function summaryLines(s: ShiftSummary, kgPer100LX100: number): [string, string][] {

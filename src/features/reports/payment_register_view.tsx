@@ -11,7 +11,7 @@ import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenLight } from '../../core/theme/brand_colors.ts';
-import { kvFamilyKey } from '../../data/db/kv_keys.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import type { ReportDoc, ReportRow } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
@@ -69,7 +69,7 @@ function Two({ top, bottom, bold = false, red = false, right = true }: { readonl
 const money = (paise: number): string => (paise === 0 ? DASH : formatIndian(paise));
 
 export interface PaymentRegisterViewProps {
-  readonly deps: Pick<MilkReportDeps, 'kvGet' | 'kvSet'>;
+  readonly deps: Pick<MilkReportDeps, 'prefs'>;
   readonly doc: ReportDoc;
   readonly title: string;
   readonly onPdf?: () => unknown;
@@ -106,7 +106,7 @@ export function PaymentRegisterView({ deps, doc, title, onPdf, onShare, onPrint 
     const next = await pickCols(ctx, offered, hidden);
     if (next === undefined) return;
     setHidden(next);
-    await deps.kvSet(kvFamilyKey('mcols:', 'pay'), JSON.stringify([...next])).catch(() => undefined);
+    await deps.prefs.set(PREF.milkReportColumns('pay'), JSON.stringify([...next])).catch(() => undefined);
   };
   const actions: ReactNode[] = [<Action key="c" dataKey="mCols" tip={tr('कॉलम चुनें')} glyph={columnsGlyph} onTap={() => void chooseCols()} />];
   if (onPdf !== undefined) actions.push(<Action key="p" dataKey="mPdf" tip="PDF" glyph={pdfGlyph} onTap={busyTap(ctx, onPdf)} />);

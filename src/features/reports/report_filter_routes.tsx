@@ -23,12 +23,10 @@ function rangeOf(services: Services) {
 }
 
 export function filterDepsOf(services: Services): FilterDeps {
-  const db = services.db;
   return {
     can: (key) => services.can(key),
     accessView: services.accessView,
-    kvGet: (key) => db.kvGet(key),
-    kvSet: (key, value) => db.kvSet(key, value),
+    prefs: services.prefs,
     memberCodes: async () => [...(await services.members.cache()).members()].map((m) => ({ code: m.code, ledgerId: m.ledgerId })),
     hisabCycle: () => loadHisabCycle(services.settings),
     paymentPeriod: async (cycle, day) => {
@@ -43,7 +41,6 @@ export function filterDepsOf(services: Services): FilterDeps {
 }
 
 export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps {
-  const db = services.db;
   const files = new AndroidReportFiles(platform.files);
   return {
     build: {
@@ -71,8 +68,7 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
         files={page.withFiles ? files : undefined} prefs={services.prefs} device={services.device} printService={services.print} canvas={platform.canvas} app={platform.files.app} />
     ),
     can: (key) => services.can(key),
-    kvGet: (key) => db.kvGet(key),
-    kvSet: (key, value) => db.kvSet(key, value),
+    prefs: services.prefs,
     paper: async () => (await services.device.printConfig()).paper,
     cansOf: async (summary) => (await services.device.collectionOptions()).cansOf(summary),
     printOnce: async (lines) => services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),

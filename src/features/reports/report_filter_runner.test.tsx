@@ -12,7 +12,7 @@ import { milk } from '../../reports/test_support/milk_rows.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type PageViewerArgs, type RunnerDeps } from './report_filter_runner.tsx';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
-import { fakeFiles } from './test_support/view_fakes.ts';
+import { fakeFiles, mapPrefs } from './test_support/view_fakes.ts';
 
 busyRunEnabled.on = false;
 
@@ -32,10 +32,7 @@ function open(kind: ReportKind, over: {
   const filterDeps: FilterDeps = {
     can: () => true,
     accessView: { value: Access.forRole('OWNER'), subscribe: () => () => undefined },
-    kvGet: async (key) => kv.get(key),
-    kvSet: async (key, value) => {
-      kv.set(key, value);
-    },
+    prefs: mapPrefs(kv),
     memberCodes: async () => [{ code: 12, ledgerId: 'L12' }],
     hisabCycle: async () => 'tenDay',
     paymentPeriod: async () => ({ from: '2024-04-01', to: '2024-04-10' }),
@@ -68,10 +65,7 @@ function open(kind: ReportKind, over: {
     canvas: recordingCanvasWithPixels(),
     can: (key) => over.rights === undefined || over.rights.includes(key),
     ...(over.pageViewer ? { pageViewer: over.pageViewer } : {}),
-    kvGet: async (key) => kv.get(key),
-    kvSet: async (key, value) => {
-      kv.set(key, value);
-    },
+    prefs: mapPrefs(kv),
     paper: async () => 'mm58',
     cansOf: async () => 3,
     printOnce: async (lines) => {

@@ -6,7 +6,6 @@
 import type { ReactNode } from 'react';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
@@ -18,6 +17,7 @@ import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import { BookDocView } from './book_doc_view.tsx';
 import { PaymentRegisterView } from './payment_register_view.tsx';
 import { ProducerLedgerView } from './producer_ledger_view.tsx';
+import type { ReportPrefs } from './milk_report_deps.ts';
 import { buildReport, shiftEntries, type BuildDeps } from './report_build.ts';
 import { formShape, type ReportKind } from './report_filter_form.ts';
 import type { FilterValues, PdfProgress, RunAction } from './report_filter_screen.tsx';
@@ -29,8 +29,7 @@ export interface RunnerDeps {
   readonly files: ReportFilesPort;
   readonly canvas: CanvasFactory;
   can(key: string): boolean;
-  kvGet(key: KvKey): Promise<string | undefined>;
-  kvSet(key: KvKey, value: string): Promise<void>;
+  readonly prefs: ReportPrefs;
   /** The slip printer's paper. */
   paper(): Promise<PaperWidth>;
   /** The cans of a shift by the collection options' capacities. */

@@ -6,6 +6,7 @@ import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { CodeRange, ReportKind } from './report_filter_form.ts';
 import { ReportFilterScreen, type FilterDeps, type FilterValues, type RunAction } from './report_filter_screen.tsx';
+import { mapPrefs } from './test_support/view_fakes.ts';
 
 busyRunEnabled.on = false;
 
@@ -16,10 +17,7 @@ function depsOf(over: Over = {}, kv = new Map(Object.entries(over.kv ?? {}))): F
   return {
     can: (key) => over.rights === undefined || over.rights.includes(key),
     accessView: { value: access, subscribe: () => () => undefined },
-    kvGet: async (key) => kv.get(key),
-    kvSet: async (key, value) => {
-      kv.set(key, value);
-    },
+    prefs: mapPrefs(kv),
     memberCodes: async () => (over.codes ?? [3, 12, 30]).map((code) => ({ code, ledgerId: `l${code}` })),
     hisabCycle: async () => 'tenDay',
     paymentPeriod: async () => ({ from: '2024-02-21', to: '2024-02-29' }),

@@ -14,7 +14,7 @@ import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { kvFamilyKey, type KvKey } from '../../data/db/kv_keys.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import type { BonusBasis } from '../../rules/bonus.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
@@ -26,6 +26,7 @@ import {
 } from './report_filter_form.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { runFailureText } from './report_run.ts';
+import type { ReportPrefs } from './milk_report_deps.ts';
 import { uiAlert, uiAppBar, UiBottomButtons, UiBox, UiInput, uiOne, uiPair, uiPick, UiPrintOptions } from '../../core/kit/ui_widgets.tsx';
 import { dayShown } from '../../core/format/day.ts';
 
@@ -37,8 +38,7 @@ const listGlyph = defineGlyph('list', 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2
 export interface FilterDeps {
   can(key: string): boolean;
   readonly accessView: { readonly value: Access; subscribe(listener: (access: Access) => void): () => void };
-  kvGet(key: KvKey): Promise<string | undefined>;
-  kvSet(key: KvKey, value: string): Promise<void>;
+  readonly prefs: ReportPrefs;
   /** Cached parties' codes and ledger ids. */
   memberCodes(): Promise<readonly { readonly code: number; readonly ledgerId: string }[]>;
   hisabCycle(): Promise<HisabCycle>;
@@ -113,7 +113,7 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
   const today = isoDay(now);
   const shape = formShape(kind, defaultsMode, txnType);
   const can = (action: string): boolean => permKey === undefined || deps.can(`${permKey}:${action}`);
-  const optsKey = kvFamilyKey('reportOpts:', kind);
+  const optsPref = PREF.reportOptions(kind);
   const range = deps.codeRange();
 
   const [date, setDate] = useState(today);
@@ -164,7 +164,7 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
         }
       })().catch(() => undefined);
     }
-    void deps.kvGet(optsKey).then((text) => {
+    void deps.prefs.get(optsPref).then((text) => {
       if (text !== undefined && ctx.mounted()) setOptsState(new Set(readStoredOptions(kind, text)));
     });
     void deps.memberCodes().then((codes) => {
@@ -179,7 +179,7 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
 
   const setOpts = (next: Set<string>) => {
     setOptsState(next);
-    void deps.kvSet(optsKey, storedOptionsText(next)).catch(() => undefined);
+    void deps.prefs.set(optsPref, storedOptionsText(next)).catch(() => undefined);
   };
 
   const pickFrom = async (caption: string, choices: readonly (readonly [string, string])[], set: (key: string) => void) => {

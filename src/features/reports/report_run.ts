@@ -4,9 +4,9 @@
  * the producer ledger's voucher choice and the full account map.
  */
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { copyWith } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
+import { entryNamed } from '../../data/repo/milk_rows.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
@@ -60,7 +60,7 @@ export function keepEntries(
     if (f.user !== 'ALL' && !e.entryNo.startsWith(own)) continue;
     if (f.range !== undefined && e.memberCode !== null && !f.range.inRange(e.memberCode)) continue;
     const m = e.memberCode === null ? undefined : member(e.memberCode);
-    out.push(m === undefined ? e : copyWith(e, { memberName: reportName(m, f.english) }));
+    out.push(m === undefined ? e : entryNamed(e, reportName(m, f.english)));
   }
   return out;
 }

@@ -7,10 +7,11 @@ import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { SMS_GIVEN_UP, SMS_SENT, SMS_WAITING, type SmsQueueData } from '../../data/db/tables/sms_queue.ts';
+import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import type { SimInfo } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { SmsStatus } from '../../rules/vocabulary.ts';
 import { snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { VOUCHER_NOTIFY, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 
@@ -42,9 +43,9 @@ function localMidnight(nowMs: number): number {
 export function queueCounts(rows: readonly SmsQueueData[], nowMs: number): { sent: number; waiting: number; failed: number } {
   const from = localMidnight(nowMs);
   return {
-    sent: rows.filter((r) => r.status === SMS_SENT && (r.sentAt ?? 0) >= from).length,
-    waiting: rows.filter((r) => r.status === SMS_WAITING).length,
-    failed: rows.filter((r) => r.status === SMS_GIVEN_UP).length,
+    sent: rows.filter((r) => r.status === SmsStatus.sent && (r.sentAt ?? 0) >= from).length,
+    waiting: rows.filter((r) => r.status === SmsStatus.waiting).length,
+    failed: rows.filter((r) => r.status === SmsStatus.givenUp).length,
   };
 }
 
@@ -122,7 +123,7 @@ export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { reado
   };
 
   const counts = queueCounts(queue, nowMs());
-  const failedRows = queue.filter((r) => r.status === SMS_GIVEN_UP).slice(0, FAILED_SHOWN);
+  const failedRows = queue.filter((r) => r.status === SmsStatus.givenUp).slice(0, FAILED_SHOWN);
   const toggle = (key: 'smsSale' | 'smsReceipt' | 'smsPayment' | 'smsHisab' | 'smsRemind', title: string, subtitle?: string) => (
     <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       <Box sx={{ flex: 1 }}>

@@ -1,12 +1,11 @@
 /** A fake of what the milk report screens ask of the container. */
-import type { KvKey } from '../../../data/db/kv_keys.ts';
 import type { MilkEntry } from '../../../data/db/tables/milk_entries.ts';
 import { CollectionMember } from '../../../data/repo/caches.ts';
 import type { PrintResult } from '../../../hardware/printing/print_service.ts';
 import { recordingCanvasWithPixels } from '../../../reports/test_support/recording_canvas.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
 import type { MilkReportDeps } from '../milk_report_deps.ts';
-import { fakeFiles } from './view_fakes.ts';
+import { fakeFiles, mapPrefs } from './view_fakes.ts';
 
 export function party(ledgerId: string, code: number, ledgerType = 'MEMBER', nameLocal?: string): CollectionMember {
   return new CollectionMember({
@@ -44,10 +43,7 @@ export function fakeMilkDeps(entries: readonly MilkEntry[], options: Partial<Omi
     parties: async () => [party('l1', 1), party('l2', 2, 'NON_MEMBER', 'सुरेश'), party('l25', 25)],
     kgPer100LX100: async () => 10250,
     cansOf: async (summary) => summary.cans(40000, 40000, 40000),
-    kvGet: async (key: KvKey) => kv.get(key),
-    kvSet: async (key: KvKey, value: string) => {
-      kv.set(key, value);
-    },
+    prefs: mapPrefs(kv),
     bandiEntryId: (ledgerId, day, shift) => `bandi:${ledgerId}:${day}:${shift}`,
     bandiPlans: async () => [],
     balanceBefore: async () => 0,

@@ -66,3 +66,16 @@ export function fakeViewStores(values: Record<string, string> = {}) {
   const kv = fakeKv(values) as unknown as AppDb;
   return { prefs: new Preferences(kv), device: new DeviceSettings(kv) };
 }
+
+/** The stored choices over a map of kv rows, so a test reads back exactly what was stored under which key. */
+export function mapPrefs(kv: Map<string, string>): Preferences {
+  return new Preferences({
+    kvGet: async (key: KvKey) => kv.get(key),
+    kvSet: async (key: KvKey, value: string) => {
+      kv.set(key, value);
+    },
+    watch: () => {
+      throw new Error('no watch in this fake');
+    },
+  });
+}
