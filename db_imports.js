@@ -36,8 +36,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/vouchers/expense_route.tsx',
   'src/features/vouchers/expense_screen.tsx',
   'src/features/vouchers/goods_voucher_screen.tsx',
-  'src/features/vouchers/journal_voucher_route.tsx',
-  'src/features/vouchers/journal_voucher_screen.tsx',
   'src/features/vouchers/listed_voucher_actions.ts',
   'src/features/vouchers/quick_sale_filter.tsx',
   'src/features/vouchers/quick_sale_items.ts',
