@@ -32,7 +32,7 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
     session: services.session,
     clock: services.clock,
     can: (key) => services.can(key),
-    unlock: { can: (key) => services.can(key), sync: services.sync, checkpoints },
+    unlock: { can: (key) => services.can(key), checkpoints },
   };
 }
 
