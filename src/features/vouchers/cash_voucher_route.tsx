@@ -25,6 +25,7 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
     vouchers: services.vouchers,
     members: new MemberRepo(services.db, services.clock),
     settings: services.settings,
+    prefs: services.prefs,
     access: services.access,
     sync: services.sync,
     sms: services.sms,

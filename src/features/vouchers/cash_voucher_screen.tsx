@@ -103,7 +103,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     })().catch((error: unknown) => {
       if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
-    void QuickSaleFilter.load(services.db).then((f) => (announce.current = f.announce), () => undefined);
+    void QuickSaleFilter.load(services.prefs).then((f) => (announce.current = f.announce), () => undefined);
     void VoucherNotifySettings.load(services.db).then((s) => {
       if (ctx.mounted()) setPrintOnSave(s.printSlip);
     }, () => undefined);
