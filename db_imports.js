@@ -42,7 +42,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/vouchers/quick_sale_voice.ts',
   'src/features/vouchers/recent_rows.tsx',
   'src/features/vouchers/recent_sales_screen.tsx',
-  'src/features/vouchers/voucher_list_screen.tsx',
   // The recent list of the home reads through the voucher screens' list code above.
   'src/features/home/home_recent_card.tsx',
   // The report screens' column and option memory still goes by key, and a report row is copied with its table's helper.
