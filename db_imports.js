@@ -36,7 +36,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/vouchers/goods_voucher_screen.tsx',
   'src/features/vouchers/quick_sale_items.ts',
   'src/features/vouchers/quick_sale_route.tsx',
-  'src/features/vouchers/quick_sale_save.ts',
   'src/features/vouchers/quick_sale_screen.tsx',
   'src/features/vouchers/quick_sale_steps.ts',
   'src/features/vouchers/quick_sale_voice.ts',

@@ -17,6 +17,7 @@ import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { voiceLedgers } from '../../data/repo/recent_vouchers.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { textPref } from '../../data/repo/preferences.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
@@ -87,6 +88,9 @@ export function initialQsState(today: string): QsState {
     voiceItem: undefined, voiceParty: undefined,
   };
 }
+
+/** The item group the counter opens on: the group of the last item sold or chosen. */
+export const LAST_GROUP = textPref('goodsLastGroup');
 
 export const patchState = (s: QsState, patch: Partial<QsState>): QsState => ({ ...s, ...patch });
 
@@ -173,7 +177,7 @@ export async function pickItem(page: QsPage, item: Item): Promise<void> {
   page.set({ item, lastRate, ...(group !== undefined ? { group } : {}) });
   page.qty.text = '';
   page.rate.text = rate === null ? '' : rupeeText(rate);
-  if (group !== undefined) await page.services.db.kvSet('goodsLastGroup', group.id);
+  if (group !== undefined) await page.services.prefs.set(LAST_GROUP, group.id);
   focusOn(page.focus.qty);
 }
 
@@ -195,7 +199,7 @@ export async function openGroup(page: QsPage): Promise<void> {
   const now = page.state();
   const clearItem = group !== undefined && now.item !== undefined && now.item.groupId !== group.id && now.filter.groupOnly;
   page.set({ group, ...(clearItem ? { item: undefined } : {}) });
-  if (group !== undefined) await page.services.db.kvSet('goodsLastGroup', group.id);
+  if (group !== undefined) await page.services.prefs.set(LAST_GROUP, group.id);
   focusOn(page.focus.item);
   if (page.state().item === undefined) await openItem(page);
 }
