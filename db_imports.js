@@ -34,7 +34,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/vouchers/cash_voucher_screen.tsx',
   'src/features/vouchers/direct_payment_route.tsx',
   'src/features/vouchers/goods_voucher_screen.tsx',
-  'src/features/vouchers/quick_sale_items.ts',
   'src/features/vouchers/quick_sale_route.tsx',
   'src/features/vouchers/quick_sale_screen.tsx',
   'src/features/vouchers/quick_sale_steps.ts',

@@ -126,4 +126,9 @@ export class RecentVouchers {
   everyLedger(): Promise<Ledger[]> {
     return everyLedger(this.db);
   }
+
+  /** The party's last sale rate of the item. */
+  lastSaleRate(partyLedgerId: string, itemId: string): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
+    return lastPartyItemRate(this.db, partyLedgerId, itemId);
+  }
 }

@@ -38,7 +38,7 @@ import { dayShown } from '../../core/format/day.ts';
 
 
 /** What the form reaches of the container. */
-export interface CashVoucherServices extends NotifyServices, Omit<FilterServices, 'db'>, QuickPartyServices {
+export interface CashVoucherServices extends NotifyServices, FilterServices, QuickPartyServices {
   readonly vouchers: VoucherRepo;
   can(key: string): boolean;
   readonly unlock: UnlockServices;

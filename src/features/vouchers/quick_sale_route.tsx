@@ -14,7 +14,7 @@ export function quickSaleServices(services: Services): QuickSaleServices {
   return {
     db: services.db, vouchers: services.vouchers, entries: services.entries, settings: services.settings, access: services.access,
     sync: services.sync, can: (key) => services.can(key), sms: services.sms, print: services.print, session: services.session, clock: services.clock,
-    members: services.members, prefs: services.prefs,
+    members: services.members, prefs: services.prefs, recent: services.recent,
   };
 }
 

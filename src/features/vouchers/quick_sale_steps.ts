@@ -17,6 +17,7 @@ import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { voiceLedgers } from '../../data/repo/recent_vouchers.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { textPref } from '../../data/repo/preferences.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
@@ -25,7 +26,7 @@ import { rupeeText } from './field_texts.ts';
 import { PartyCreate, pickParty } from '../../shared/party_field.tsx';
 import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
 import {
-  itemChoices, itemLabel, itemMatches, itemSub, lastSaleRate, lineAmountPaise, qtyMessage, qtyMilliOf, shiftsWithoutMilk,
+  itemChoices, itemLabel, itemMatches, itemSub, lineAmountPaise, qtyMessage, qtyMilliOf, shiftsWithoutMilk,
 } from './quick_sale_items.ts';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { partyBalanceSpeech, recentItemSales } from '../../shared/voice/voice_input.tsx';
@@ -34,10 +35,11 @@ import type { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
 import { saveVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
 
 /** What the counter reaches of the container. */
-export interface QuickSaleServices extends Omit<FilterServices, 'db'>, NotifyServices, QuickPartyServices {
+export interface QuickSaleServices extends FilterServices, NotifyServices, QuickPartyServices {
   readonly db: AppDb;
   readonly vouchers: VoucherRepo;
   readonly entries: { lastMilk(ledgerId: string): Promise<{ readonly date: string; readonly shift: string } | undefined> };
+  readonly recent: Pick<RecentVouchers, 'lastSaleRate'>;
   can(key: string): boolean;
 }
 
@@ -171,7 +173,7 @@ export async function openItem(page: QsPage): Promise<void> {
 export async function pickItem(page: QsPage, item: Item): Promise<void> {
   const rate = await page.services.vouchers.saleRate(item);
   const party = page.state().party;
-  const lastRate = party !== undefined ? await lastSaleRate(page.services.db, party.id, item.id) : undefined;
+  const lastRate = party !== undefined ? await page.services.recent.lastSaleRate(party.id, item.id) : undefined;
   if (!page.ctx.mounted()) return;
   const group = page.state().groups.find((g) => g.id === item.groupId);
   page.set({ item, lastRate, ...(group !== undefined ? { group } : {}) });
@@ -309,7 +311,7 @@ export async function setParty(page: QsPage, ledger: Ledger | undefined, { err, 
   }
   const balance = await page.services.vouchers.balance(ledger.id);
   const item = page.state().item;
-  const lastRate = item !== undefined ? await lastSaleRate(page.services.db, ledger.id, item.id) : undefined;
+  const lastRate = item !== undefined ? await page.services.recent.lastSaleRate(ledger.id, item.id) : undefined;
   if (!page.ctx.mounted()) return;
   page.set({ lastRate, party: ledger, balance, partyError: undefined });
   page.code.text = ledger.code !== null ? String(ledger.code) : '';
