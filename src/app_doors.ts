@@ -13,6 +13,7 @@ import { MemberDues } from './data/repo/member_dues.ts';
 import { MemberRepo } from './data/repo/member_repo.ts';
 import { PassbookRepo } from './data/repo/passbook.ts';
 import { PeriodLocks } from './data/repo/period_locks.ts';
+import { RecentVouchers } from './data/repo/recent_vouchers.ts';
 import { Preferences } from './data/repo/preferences.ts';
 import { SchemeRepo } from './data/repo/scheme_repo.ts';
 import { SettleService } from './data/repo/settle.ts';
@@ -48,6 +49,7 @@ export class SessionDoors {
   #smsLog: SmsLog | undefined;
   #lookups: BookLookups | undefined;
   #reportData: ReportData | undefined;
+  #recent: RecentVouchers | undefined;
 
   constructor(private readonly init: DoorsInit) {}
 
@@ -132,5 +134,10 @@ export class SessionDoors {
   /** The milk, profit and export tables the reports read. */
   get reportData(): ReportData {
     return (this.#reportData ??= new ReportData(this.init.db, this.books));
+  }
+
+  /** What the voucher lists look up besides the vouchers. */
+  get recent(): RecentVouchers {
+    return (this.#recent ??= new RecentVouchers(this.init.db));
   }
 }

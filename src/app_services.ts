@@ -50,6 +50,7 @@ import { SmsService } from './hardware/sms/sms_service.ts';
 import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { ReportData } from './reports/report_data.ts';
+import type { RecentVouchers } from './data/repo/recent_vouchers.ts';
 import type { HttpClient } from './platform/http/types.ts';
 import { noFilePick, type FilePick } from './platform/channels/file_pick.ts';
 import type { DoorsInit, SessionDoors } from './app_doors.ts';
@@ -269,6 +270,10 @@ export class Services {
 
   get reportData(): ReportData {
     return this.#doors.reportData;
+  }
+
+  get recent(): RecentVouchers {
+    return this.#doors.recent;
   }
 
   get ops(): OpsRepo {

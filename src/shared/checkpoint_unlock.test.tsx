@@ -40,7 +40,7 @@ beforeEach(async () => {
   const kicks = syncKickSpy(temp.db);
   w = {
     s, marks, kicks, old: (await s.vouchers.load(saved.id))!,
-    unlock: (over = {}) => ({ can: () => true, sync: { kick: kicks }, checkpoints: marks, ...over }),
+    unlock: (over = {}) => ({ can: () => true, checkpoints: marks, ...over }),
   };
 });
 

@@ -14,7 +14,6 @@ import { slipDay } from '../core/format/day.ts';
 /** What the unlock reaches of the container. */
 export interface UnlockServices {
   can(key: string): boolean;
-  readonly sync: { kick(): void };
   /** The hisab-mark repository of the session. */
   readonly checkpoints: {
     blocking(ledgerId: string, date: string): Promise<HisabCheckpoint[]>;

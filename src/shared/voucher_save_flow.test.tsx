@@ -225,7 +225,7 @@ describe('an edit blocked by a hisab mark', () => {
     const marks = new CheckpointRepo(temp.db, kit.vouchers, kit.clock);
     expect(await marks.add('2025-03-10', MEMBER)).toBeUndefined();
     const p = page();
-    const unlock = editUnlock({ can: () => true, sync: kit.sync, checkpoints: marks }, '2025-03-05', old);
+    const unlock = editUnlock({ can: () => true, checkpoints: marks }, '2025-03-05', old);
     const r = recordingSteps<VoucherResult>(() => kit.vouchers.saveCash(60_000, '2025-03-05', 'RECEIPT', null, MEMBER, { old }), {
       gate: formGate('RECEIPT', '2025-03-05', old, now()), unlock,
     });
@@ -242,7 +242,7 @@ describe('an edit blocked by a hisab mark', () => {
   });
 
   it('is no question for a new voucher', () => {
-    expect(editUnlock({ can: () => true, sync: kit.sync, checkpoints: new CheckpointRepo(temp.db, kit.vouchers, kit.clock) }, '2025-03-05', undefined)).toBeUndefined();
+    expect(editUnlock({ can: () => true, checkpoints: new CheckpointRepo(temp.db, kit.vouchers, kit.clock) }, '2025-03-05', undefined)).toBeUndefined();
   });
 });
 

@@ -117,3 +117,18 @@ export function watchVouchersOfTypes(
   }
   return db.watch([VouchersTable.actualTableName], async (d) => (await d.query(sql, params)).map((r) => VouchersTable.map(r)));
 }
+
+/** The voucher lists' lookups of one session's database. */
+export class RecentVouchers {
+  constructor(private readonly db: AppDb) {}
+
+  /** Every ledger, deleted ones too, so an old voucher still names its party. */
+  everyLedger(): Promise<Ledger[]> {
+    return everyLedger(this.db);
+  }
+
+  /** The party's last sale rate of the item. */
+  lastSaleRate(partyLedgerId: string, itemId: string): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
+    return lastPartyItemRate(this.db, partyLedgerId, itemId);
+  }
+}

@@ -25,6 +25,7 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
     vouchers: services.vouchers,
     members: new MemberRepo(services.db, services.clock),
     settings: services.settings,
+    prefs: services.prefs,
     access: services.access,
     sync: services.sync,
     sms: services.sms,
@@ -32,7 +33,7 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
     session: services.session,
     clock: services.clock,
     can: (key) => services.can(key),
-    unlock: { can: (key) => services.can(key), sync: services.sync, checkpoints },
+    unlock: { can: (key) => services.can(key), checkpoints },
   };
 }
 

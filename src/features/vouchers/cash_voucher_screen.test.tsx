@@ -39,7 +39,7 @@ function cashServices() {
     sync: { kick },
     settings: new SettingsRepo(temp.db, 'co-1', s.clock),
     access: { get: () => ({ role: 'OWNER' }) },
-    unlock: { can: () => true, sync: { kick }, checkpoints },
+    unlock: { can: () => true, checkpoints },
   };
   return { services, kick, checkpoints, s };
 }

@@ -31,14 +31,14 @@ import { loadVoiceMemory, saveVoiceMemory } from '../../shared/voice/voice_memor
 import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
-import { VoucherNotifySettings, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
+import { VOUCHER_NOTIFY, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
 
 
 /** What the form reaches of the container. */
-export interface CashVoucherServices extends NotifyServices, Omit<FilterServices, 'db'>, QuickPartyServices {
+export interface CashVoucherServices extends NotifyServices, FilterServices, QuickPartyServices {
   readonly vouchers: VoucherRepo;
   can(key: string): boolean;
   readonly unlock: UnlockServices;
@@ -103,8 +103,8 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     })().catch((error: unknown) => {
       if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
-    void QuickSaleFilter.load(services.db).then((f) => (announce.current = f.announce), () => undefined);
-    void VoucherNotifySettings.load(services.db).then((s) => {
+    void QuickSaleFilter.load(services.prefs).then((f) => (announce.current = f.announce), () => undefined);
+    void services.prefs.get(VOUCHER_NOTIFY).then((s) => {
       if (ctx.mounted()) setPrintOnSave(s.printSlip);
     }, () => undefined);
     // Loads once for the screen's life.
@@ -131,7 +131,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
   });
 
-  const toggleSlip = () => toggleSlipOnSave(ctx, services.db, printOnSave, setPrintOnSave);
+  const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);
 
   const save = () => runVoucherSave(ctx, services, saving, {
     gate: formGate(voucherType, date, old, new Date(services.clock.now())),

@@ -1,19 +1,17 @@
 /** How the router builds the income and expense book from what its opener hands it. */
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { AccountBooks } from '../../data/repo/account_books.ts';
-import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { ExpenseScreen, type ExpenseServices } from './expense_screen.tsx';
 
-/** The book's view of the container; its repositories are made once for the screen's life. */
+/** The book's view of the container. */
 export function expenseServices(services: Services): ExpenseServices {
   return {
-    db: services.db,
+    ledgers: services.ledgers,
     vouchers: services.vouchers,
-    members: new MemberRepo(services.db, services.clock),
-    books: new AccountBooks(services.db, services.vouchers),
+    members: services.members,
+    books: services.books,
     sync: services.sync,
     clock: services.clock,
     can: (key) => services.can(key),

@@ -8,8 +8,6 @@ import { langNotifier } from '../../core/language/tr.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { LedgerGroupsTable } from '../../data/db/tables/ledger_groups.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
-import { AccountBooks } from '../../data/repo/account_books.ts';
-import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { BANK, insertVoucher, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -43,10 +41,10 @@ function open({ can = () => true, saveCash }: { readonly can?: (key: string) => 
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
   const services: ExpenseServices = {
-    db: temp.db,
+    ledgers: s.ledgers,
     vouchers: saveCash ? { saveCash } : s.vouchers,
-    members: new MemberRepo(temp.db, s.clock),
-    books: new AccountBooks(temp.db, s.vouchers),
+    members: s.members,
+    books: s.books,
     clock: s.clock,
     sync: { kick },
     can,

@@ -21,10 +21,9 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
-import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { LedgerGroup } from '../../data/db/tables/ledger_groups.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
+import type { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import type { MemberDraft, MemberSaveResult } from '../../data/repo/member_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
@@ -41,7 +40,7 @@ const SOUTH_WEST = defineGlyph('southWest', 'M15 19v-2H8.41L20 5.41 18.59 4 7 15
 
 /** What the book reaches of the container. */
 export interface ExpenseServices {
-  readonly db: SqlExecutor;
+  readonly ledgers: Pick<LedgerLookupRepo, 'groups' | 'liveLedgers'>;
   readonly vouchers: Pick<VoucherRepo, 'saveCash'>;
   readonly members: { save(draft: MemberDraft): Promise<MemberSaveResult> };
   readonly books: { movements(to?: string, options?: { readonly from?: string }): Promise<Map<string, number>> };
@@ -128,7 +127,7 @@ export interface ExpenseScreenProps {
 
 export function ExpenseScreen({ services }: ExpenseScreenProps) {
   const ctx = useUiContext();
-  const lookup = useRef(new LedgerLookupRepo(services.db)).current;
+  const lookup = services.ledgers;
   const todayIso = () => isoDay(new Date(services.clock.now()));
   const [income, setIncome] = useState(false);
   const [categories, setCategories] = useState<readonly Ledger[]>([]);

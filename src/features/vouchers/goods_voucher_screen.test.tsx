@@ -24,7 +24,7 @@ function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemI
     sync: { kick },
     settings: new SettingsRepo(temp.db, 'co-1', s.clock),
     access: { get: () => ({ role }) },
-    unlock: { can: () => true, sync: { kick }, checkpoints },
+    unlock: { can: () => true, checkpoints },
   };
   const { navigator } = renderApp(<div data-key="home" />);
   let closed = false;

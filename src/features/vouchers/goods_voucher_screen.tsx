@@ -34,7 +34,7 @@ import { QuickSaleFilter } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { VoiceMic, partyBalanceSpeech } from '../../shared/voice/voice_input.tsx';
-import { SlipItem, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import { SlipItem, VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 import { dayShown } from '../../core/format/day.ts';
 
@@ -194,8 +194,8 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     })().catch((error: unknown) => {
       if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
-    void QuickSaleFilter.load(services.db).then((f) => (announce.current = f.announce), () => undefined);
-    void VoucherNotifySettings.load(services.db).then((s) => {
+    void QuickSaleFilter.load(services.prefs).then((f) => (announce.current = f.announce), () => undefined);
+    void services.prefs.get(VOUCHER_NOTIFY).then((s) => {
       if (ctx.mounted()) setPrintOnSave(s.printSlip);
     }, () => undefined);
     // Loads once for the screen's life.
@@ -314,7 +314,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
   });
 
-  const toggleSlip = () => toggleSlipOnSave(ctx, services.db, printOnSave, setPrintOnSave);
+  const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);
 
   const stockOk = async (drafts: readonly { itemId: string; qtyMilli: number; ratePaise: number; taxRateX100: number }[]): Promise<boolean> => {
     const short = await services.vouchers.stockShortages(drafts, { old });

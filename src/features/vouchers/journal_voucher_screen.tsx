@@ -14,9 +14,8 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
+import type { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
@@ -36,7 +35,7 @@ const NOTES = defineGlyph('notes', 'M3 18h12v-2H3zM3 6v2h18V6zm0 7h18v-2H3z');
 
 /** What the form reaches of the container. */
 export interface JournalVoucherServices {
-  readonly db: SqlExecutor;
+  readonly ledgers: Pick<LedgerLookupRepo, 'liveLedgers'>;
   readonly vouchers: VoucherRepo;
   readonly sync: { kick(): void };
   readonly clock: { now(): number };
@@ -182,7 +181,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
 
   useEffect(() => {
     void (async () => {
-      const live = (await new LedgerLookupRepo(services.db).liveLedgers()).sort(byName);
+      const live = (await services.ledgers.liveLedgers()).sort(byName);
       const list = contra ? live.filter((l) => l.ledgerType === 'CASH' || l.ledgerType === 'BANK') : live;
       const byId = (id: string) => list.find((l) => l.id === id);
       if (old === undefined) {

@@ -7,7 +7,6 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
-import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
 import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
@@ -19,7 +18,7 @@ import { reprintVoucherSlip } from '../../shared/notices/voucher_notify.ts';
 
 /** The unlock's view of the container, with its own hisab-mark repository. */
 export function unlockServicesOf(services: Services): UnlockServices {
-  return { can: (key) => services.can(key), sync: services.sync, checkpoints: new CheckpointRepo(services.db, services.vouchers, services.clock) };
+  return { can: (key) => services.can(key), checkpoints: services.checkpoints };
 }
 
 /** Asks which printer, prints the duplicate slip and says how it went; a dismissed question prints nothing. */

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { PartCashSection, partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
@@ -17,7 +18,7 @@ afterEach(cleanup);
 
 function services(role: string): FilterServices & { readonly kick: ReturnType<typeof vi.fn> } {
   const kick = syncKickSpy(temp.db);
-  return { db: temp.db, settings: new SettingsRepo(temp.db, 'co-1', new ManualClock(Date.UTC(2026, 11, 10))), access: { get: () => ({ role }) }, sync: { kick }, kick };
+  return { prefs: new Preferences(temp.db), settings: new SettingsRepo(temp.db, 'co-1', new ManualClock(Date.UTC(2026, 11, 10))), access: { get: () => ({ role }) }, sync: { kick }, kick };
 }
 
 const ALL_DEFAULT = { groupOnly: true, showCode: true, hideNoStock: false, showInactiveItems: false, showInactiveGroups: false, allowMinus: false, announce: true };
@@ -31,12 +32,12 @@ describe('QuickSaleFilter', () => {
     ['unreadable text', 'nope', ALL_DEFAULT],
   ])('reads %s', async (_n, stored, flags) => {
     if (stored !== undefined) await temp.db.kvSet('quickSaleFilter', stored);
-    expect((await QuickSaleFilter.load(temp.db)).toJson()).toEqual(flags);
+    expect((await QuickSaleFilter.load(new Preferences(temp.db))).toJson()).toEqual(flags);
   });
 
   it('toggles by menu value and saves the seven keys in order', async () => {
     const f = new QuickSaleFilter().toggle('minus').toggle('code').toggle('speak');
-    await f.save(temp.db);
+    await f.save(new Preferences(temp.db));
     expect(await temp.db.kvGet('quickSaleFilter')).toBe(
       '{"groupOnly":true,"showCode":false,"hideNoStock":false,"showInactiveItems":false,"showInactiveGroups":false,"allowMinus":true,"announce":true}',
     );
@@ -56,7 +57,7 @@ describe('QuickSaleFilter', () => {
 
     // Another user on this phone: own switches, the owner's four rules.
     const clerk = services('OPERATOR');
-    await new QuickSaleFilter({ showCode: true, allowMinus: true, announce: false }).save(temp.db);
+    await new QuickSaleFilter({ showCode: true, allowMinus: true, announce: false }).save(new Preferences(temp.db));
     expect((await QuickSaleFilter.loadFor(clerk)).toJson()).toEqual({ ...ALL_DEFAULT, announce: false, hideNoStock: true, allowMinus: false });
     expect(await QuickSaleFilter.lockedFor(clerk)).toEqual(new Set(['stock', 'inItems', 'inGroups', 'minus']));
     await new QuickSaleFilter({ groupOnly: false }).saveFor(clerk);

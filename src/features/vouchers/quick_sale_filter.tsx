@@ -8,7 +8,7 @@ import { AlertSpeech, showSpeakSheet } from '../../core/alert_speech.tsx';
 import { KitIcon, icons } from '../../core/kit/icons.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
+import { docPref, type Preferences } from '../../data/repo/preferences.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { JsonObject } from '../../data/repo/json.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -42,7 +42,7 @@ const RULED = FLAGS.filter((f) => RULE_KEYS[f] !== undefined);
 
 /** What the filter reaches of the container. */
 export interface FilterServices {
-  readonly db: Pick<AppDb, 'kvGet' | 'kvSet'>;
+  readonly prefs: Pick<Preferences, 'get' | 'set'>;
   readonly settings: Pick<SettingsRepo, 'raw' | 'save'>;
   readonly access: { get(): { readonly role: string } };
   readonly sync: { kick(): void };
@@ -69,8 +69,12 @@ export class QuickSaleFilter implements FilterFields {
   }
 
   /** The personal copy; each key that holds a boolean counts, every other takes its default. Never fails. */
-  static async load(db: Pick<AppDb, 'kvGet'>): Promise<QuickSaleFilter> {
-    const text = await db.kvGet('quickSaleFilter');
+  static load(prefs: Pick<Preferences, 'get'>): Promise<QuickSaleFilter> {
+    return prefs.get(QUICK_SALE_FILTER);
+  }
+
+  /** The stored text as switches; each key that holds a boolean counts, every other takes its default. */
+  static parse(text: string | undefined): QuickSaleFilter {
     if (text === undefined) return new QuickSaleFilter();
     let value: unknown;
     try {
@@ -85,8 +89,8 @@ export class QuickSaleFilter implements FilterFields {
     return Object.fromEntries(FLAGS.map((f) => [f, this[f]])) as FilterFields;
   }
 
-  async save(db: Pick<AppDb, 'kvSet'>): Promise<void> {
-    await db.kvSet('quickSaleFilter', JSON.stringify(this.toJson()));
+  save(prefs: Pick<Preferences, 'set'>): Promise<void> {
+    return prefs.set(QUICK_SALE_FILTER, this);
   }
 
   /** A copy with the flag of the menu value flipped; other values change nothing. */
@@ -102,7 +106,7 @@ export class QuickSaleFilter implements FilterFields {
 
   /** The user's switches with the owner's rules in force (the owner's own copy unchanged). */
   static async loadFor(services: FilterServices): Promise<QuickSaleFilter> {
-    const own = await QuickSaleFilter.load(services.db);
+    const own = await QuickSaleFilter.load(services.prefs);
     if (QuickSaleFilter.isOwner(services)) return own;
     const rules = await services.settings.raw('other');
     const ruled: Partial<Record<FlagName, boolean>> = {};
@@ -122,7 +126,7 @@ export class QuickSaleFilter implements FilterFields {
 
   /** Saves the personal copy; the owner's save also fixes the four stock rules, keeping every other key of "other". */
   async saveFor(services: FilterServices): Promise<string | undefined> {
-    await this.save(services.db);
+    await this.save(services.prefs);
     if (!QuickSaleFilter.isOwner(services)) return undefined;
     const other: JsonObject = { ...(await services.settings.raw('other')), ...this._rules() };
     const refused = await services.settings.save('other', other);
@@ -133,6 +137,9 @@ export class QuickSaleFilter implements FilterFields {
     return Object.fromEntries(RULED.map((f) => [RULE_KEYS[f]!, this[f]]));
   }
 }
+
+/** The personal copy in the kv table. */
+export const QUICK_SALE_FILTER = docPref('quickSaleFilter', QuickSaleFilter.parse, (filter: QuickSaleFilter) => JSON.stringify(filter.toJson()));
 
 function booleansOf(value: Readonly<Record<string, unknown>>, keys: readonly FlagName[]): Partial<Record<FlagName, boolean>> {
   const out: Partial<Record<FlagName, boolean>> = {};

@@ -7,8 +7,6 @@ import { parseScaled } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
-import { lastPartyItemRate } from '../../data/repo/recent_vouchers.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import { goodsLineAmounts } from '../../rules/goods_line.ts';
 import { qtyText, rupeeText } from './field_texts.ts';
 import type { QuickSaleFilter } from './quick_sale_filter.tsx';
@@ -82,11 +80,6 @@ export function itemSub(item: Item, c: Pick<ItemChoiceInput, 'groups' | 'stock' 
 /** Whether an item matches the list's lower-cased search: a part of its names, or its whole code. */
 export function itemMatches(item: Pick<Item, 'name' | 'nameLocal' | 'code'>, q: string): boolean {
   return item.name.toLowerCase().includes(q) || (item.nameLocal ?? '').toLowerCase().includes(q) || (item.code ?? '').toLowerCase() === q;
-}
-
-/** The party's last sale rate of the item. */
-export function lastSaleRate(db: AppDb, partyLedgerId: string, itemId: string): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
-  return lastPartyItemRate(db, partyLedgerId, itemId);
 }
 
 const DAY_MS = 86_400_000;

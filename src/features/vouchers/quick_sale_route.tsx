@@ -1,7 +1,6 @@
 /** How the router builds the quick sale counter from what its opener hands it. */
 import type { Services } from '../../app_services.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { saveQuickSale } from './quick_sale_save.ts';
@@ -15,7 +14,7 @@ export function quickSaleServices(services: Services): QuickSaleServices {
   return {
     db: services.db, vouchers: services.vouchers, entries: services.entries, settings: services.settings, access: services.access,
     sync: services.sync, can: (key) => services.can(key), sms: services.sms, print: services.print, session: services.session, clock: services.clock,
-    members: new MemberRepo(services.db, services.clock),
+    members: services.members, prefs: services.prefs, recent: services.recent,
   };
 }
 

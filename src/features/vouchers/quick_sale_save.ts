@@ -13,7 +13,7 @@ import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText } from './field_texts.ts';
 import { partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
 import { itemLabel, qtyMessage, qtyMilliOf } from './quick_sale_items.ts';
-import { addLine, learn, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_steps.ts';
+import { LAST_GROUP, addLine, learn, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_steps.ts';
 import { SlipItem } from '../../shared/notices/voucher_notify.ts';
 import { announceSaved, formGate, passGate } from '../../shared/voucher_save_flow.ts';
 
@@ -143,7 +143,7 @@ async function saveOnce(page: QsPage): Promise<void> {
   const name = s.cashSale ? 'CASH' : s.party !== undefined ? itemLabel(s.party) : '';
   page.set({ saved: true, lastEntry: { name, totalPaise: saved.totalPaise }, lastSave: { atMs: page.now().getTime(), sig }, voiceParty: undefined });
   const lastItem = s.lines[s.lines.length - 1].item;
-  await services.db.kvSet('goodsLastGroup', lastItem.groupId);
+  await services.prefs.set(LAST_GROUP, lastItem.groupId);
   const items = s.lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, qsLineAmount(l)));
   await announceSaved(ctx, services, saved, { items, snackKey: 'qsSavedNote' });
   if (!ctx.mounted()) return;

@@ -7,10 +7,12 @@ import { ItemGroupsTable, type ItemGroup } from '../../data/db/tables/item_group
 import { ItemsTable, type Item } from '../../data/db/tables/items.ts';
 import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { lineRow } from '../../data/repo/test_support/voucher_books.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
+import { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
 import { QuickSaleFilter } from './quick_sale_filter.tsx';
-import { itemChoices, itemMatches, itemSub, lastSaleRate, qtyMilliOf, shiftOrd, shiftsWithoutMilk, unitAllowsDecimal } from './quick_sale_items.ts';
+import { itemChoices, itemMatches, itemSub, qtyMilliOf, shiftOrd, shiftsWithoutMilk, unitAllowsDecimal } from './quick_sale_items.ts';
 import { QuickSaleScreen } from './quick_sale_screen.tsx';
 import type { QsPage, QuickSaleServices } from './quick_sale_steps.ts';
 import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
@@ -97,8 +99,8 @@ describe('counter rules', () => {
       lineRow('s2', 9, 'x', 0, 1, { itemId: FEED, qtyMilli: -1000, ratePaise: 2200 }),
       lineRow('s3', 9, 'x', 0, 1, { itemId: FEED, qtyMilli: -1000, ratePaise: 9900 }),
     ]);
-    expect(await lastSaleRate(temp.db, CUSTOMER, FEED)).toEqual({ date: '2026-12-05', ratePaise: 2200 });
-    expect(await lastSaleRate(temp.db, MEMBER, FEED)).toBeUndefined();
+    expect(await new RecentVouchers(temp.db).lastSaleRate(CUSTOMER, FEED)).toEqual({ date: '2026-12-05', ratePaise: 2200 });
+    expect(await new RecentVouchers(temp.db).lastSaleRate(MEMBER, FEED)).toBeUndefined();
   });
 });
 
@@ -114,7 +116,7 @@ function open({ lastMilk = new Map<string, { date: string; shift: string } | und
   const services: QuickSaleServices = {
     db: temp.db, vouchers: s.vouchers, entries: { lastMilk: async (id) => lastMilk.get(id) },
     settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role }) }, sync: { kick: syncKickSpy(temp.db) }, can,
-    sms: s.sms, print: s.print, session: s.session, clock: s.clock, members: s.members,
+    sms: s.sms, print: s.print, session: s.session, clock: s.clock, members: s.members, prefs: s.prefs, recent: s.recent,
   };
   clockNow = NOW.getTime();
   const { navigator } = renderApp(<div data-key="home" />);
@@ -353,7 +355,7 @@ describe('a party made at the counter', () => {
   });
 
   it('"हाँ, बनाएँ" on an unknown code makes the member with that code, queues it for the server and sells to it without the milk question', async () => {
-    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    await new QuickSaleFilter({ allowMinus: true }).save(new Preferences(temp.db));
     const { services } = open();
     await loaded();
     type('qsCode', '77');
@@ -485,7 +487,7 @@ describe('quick sale save', () => {
   });
 
   it('with allowMinus there is no stock check', async () => {
-    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    await new QuickSaleFilter({ allowMinus: true }).save(new Preferences(temp.db));
     open();
     await loaded();
     await cashSale();
@@ -496,7 +498,7 @@ describe('quick sale save', () => {
   });
 
   it('asks before saving the same entry again within 120 s, not for another order or later', async () => {
-    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    await new QuickSaleFilter({ allowMinus: true }).save(new Preferences(temp.db));
     open();
     await loaded();
     await cashSale();
@@ -524,7 +526,7 @@ describe('quick sale save', () => {
   });
 
   it('a part payment above the total is refused; one within it books a receipt with the note', async () => {
-    await new QuickSaleFilter({ allowMinus: true }).save(temp.db);
+    await new QuickSaleFilter({ allowMinus: true }).save(new Preferences(temp.db));
     open();
     await loaded();
     type('qsCode', '30');

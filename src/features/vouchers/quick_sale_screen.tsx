@@ -32,7 +32,7 @@ import { storeIcons } from './inventory_icons.ts';
 import { MIC_GLYPH, VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import {
-  addLine, focusOn, initialQsState, loadPopular, newParty, next, onCode, openGroup, openItem, patchState, qsLineAmount, type QsPage, qsTotal, type QuickSaleServices, removeLine, searchParty, setParty, tapAction, toRate,
+  LAST_GROUP, addLine, focusOn, initialQsState, loadPopular, newParty, next, onCode, openGroup, openItem, patchState, qsLineAmount, type QsPage, qsTotal, type QuickSaleServices, removeLine, searchParty, setParty, tapAction, toRate,
 } from './quick_sale_steps.ts';
 import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { slipDay, dayShown } from '../../core/format/day.ts';
@@ -124,7 +124,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
       const filter = await QuickSaleFilter.loadFor(services);
       const locked = await QuickSaleFilter.lockedFor(services);
       const printSlip = (await VoucherNotifySettings.load(services.db)).printSlip;
-      const lastGroupId = await services.db.kvGet('goodsLastGroup');
+      const lastGroupId = await services.prefs.get(LAST_GROUP);
       const nextInvoice = await services.vouchers.nextInvoiceNo();
       const last = await lastSale(services);
       if (!ctx.mounted()) return;

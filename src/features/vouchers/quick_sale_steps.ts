@@ -17,6 +17,8 @@ import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { voiceLedgers } from '../../data/repo/recent_vouchers.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
+import { textPref } from '../../data/repo/preferences.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
@@ -24,7 +26,7 @@ import { rupeeText } from './field_texts.ts';
 import { PartyCreate, pickParty } from '../../shared/party_field.tsx';
 import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
 import {
-  itemChoices, itemLabel, itemMatches, itemSub, lastSaleRate, lineAmountPaise, qtyMessage, qtyMilliOf, shiftsWithoutMilk,
+  itemChoices, itemLabel, itemMatches, itemSub, lineAmountPaise, qtyMessage, qtyMilliOf, shiftsWithoutMilk,
 } from './quick_sale_items.ts';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { partyBalanceSpeech, recentItemSales } from '../../shared/voice/voice_input.tsx';
@@ -33,10 +35,11 @@ import type { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
 import { saveVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
 
 /** What the counter reaches of the container. */
-export interface QuickSaleServices extends Omit<FilterServices, 'db'>, NotifyServices, QuickPartyServices {
+export interface QuickSaleServices extends FilterServices, NotifyServices, QuickPartyServices {
   readonly db: AppDb;
   readonly vouchers: VoucherRepo;
   readonly entries: { lastMilk(ledgerId: string): Promise<{ readonly date: string; readonly shift: string } | undefined> };
+  readonly recent: Pick<RecentVouchers, 'lastSaleRate'>;
   can(key: string): boolean;
 }
 
@@ -87,6 +90,9 @@ export function initialQsState(today: string): QsState {
     voiceItem: undefined, voiceParty: undefined,
   };
 }
+
+/** The item group the counter opens on: the group of the last item sold or chosen. */
+export const LAST_GROUP = textPref('goodsLastGroup');
 
 export const patchState = (s: QsState, patch: Partial<QsState>): QsState => ({ ...s, ...patch });
 
@@ -167,13 +173,13 @@ export async function openItem(page: QsPage): Promise<void> {
 export async function pickItem(page: QsPage, item: Item): Promise<void> {
   const rate = await page.services.vouchers.saleRate(item);
   const party = page.state().party;
-  const lastRate = party !== undefined ? await lastSaleRate(page.services.db, party.id, item.id) : undefined;
+  const lastRate = party !== undefined ? await page.services.recent.lastSaleRate(party.id, item.id) : undefined;
   if (!page.ctx.mounted()) return;
   const group = page.state().groups.find((g) => g.id === item.groupId);
   page.set({ item, lastRate, ...(group !== undefined ? { group } : {}) });
   page.qty.text = '';
   page.rate.text = rate === null ? '' : rupeeText(rate);
-  if (group !== undefined) await page.services.db.kvSet('goodsLastGroup', group.id);
+  if (group !== undefined) await page.services.prefs.set(LAST_GROUP, group.id);
   focusOn(page.focus.qty);
 }
 
@@ -195,7 +201,7 @@ export async function openGroup(page: QsPage): Promise<void> {
   const now = page.state();
   const clearItem = group !== undefined && now.item !== undefined && now.item.groupId !== group.id && now.filter.groupOnly;
   page.set({ group, ...(clearItem ? { item: undefined } : {}) });
-  if (group !== undefined) await page.services.db.kvSet('goodsLastGroup', group.id);
+  if (group !== undefined) await page.services.prefs.set(LAST_GROUP, group.id);
   focusOn(page.focus.item);
   if (page.state().item === undefined) await openItem(page);
 }
@@ -305,7 +311,7 @@ export async function setParty(page: QsPage, ledger: Ledger | undefined, { err, 
   }
   const balance = await page.services.vouchers.balance(ledger.id);
   const item = page.state().item;
-  const lastRate = item !== undefined ? await lastSaleRate(page.services.db, ledger.id, item.id) : undefined;
+  const lastRate = item !== undefined ? await page.services.recent.lastSaleRate(ledger.id, item.id) : undefined;
   if (!page.ctx.mounted()) return;
   page.set({ lastRate, party: ledger, balance, partyError: undefined });
   page.code.text = ledger.code !== null ? String(ledger.code) : '';

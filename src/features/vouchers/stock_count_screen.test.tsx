@@ -251,7 +251,7 @@ describe('StockCountScreen: a forgotten entry', () => {
       ...s,
       settings: new SettingsRepo(temp.db, 'co-1', s.clock),
       access: { get: () => ({ role: 'OWNER' }) },
-      unlock: { can: () => true, sync: s.sync, checkpoints: new CheckpointRepo(temp.db, s.vouchers, s.clock) },
+      unlock: { can: () => true, checkpoints: new CheckpointRepo(temp.db, s.vouchers, s.clock) },
     };
     const asked: unknown[] = [];
     open({

@@ -3,9 +3,9 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
+import type { Preferences } from '../../data/repo/preferences.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** Closes this form's page and opens the screen of the key in its place (the counter and the full goods form of a sale). */
@@ -40,9 +40,9 @@ export async function pickVoucherDate(ctx: UiContext, form: VoucherDateForm): Pr
 }
 
 /** Turns the slip-on-save setting over, stores it and says so. */
-export async function toggleSlipOnSave(ctx: UiContext, db: AppDb, printOnSave: boolean, set: (on: boolean) => void): Promise<void> {
+export async function toggleSlipOnSave(ctx: UiContext, prefs: Pick<Preferences, 'get' | 'set'>, printOnSave: boolean, set: (on: boolean) => void): Promise<void> {
   const next = !printOnSave;
-  await (await VoucherNotifySettings.load(db)).copyWith({ printSlip: next }).save(db);
+  await prefs.set(VOUCHER_NOTIFY, (await prefs.get(VOUCHER_NOTIFY)).copyWith({ printSlip: next }));
   if (!ctx.mounted()) return;
   set(next);
   uiShowSnack(ctx, { text: next ? tr('SAVE पर पर्ची छपेगी') : tr('पर्ची बंद') });

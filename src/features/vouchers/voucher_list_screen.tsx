@@ -15,7 +15,6 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
-import { everyLedger } from '../../data/repo/recent_vouchers.ts';
 import { voucherTitle } from '../../data/repo/voucher_repo.ts';
 import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
@@ -134,7 +133,7 @@ interface Lookups {
 }
 
 async function loadLookups(services: Services): Promise<Lookups> {
-  const [ledgers, items] = await Promise.all([everyLedger(services.db), services.vouchers.itemsAll()]);
+  const [ledgers, items] = await Promise.all([services.recent.everyLedger(), services.vouchers.itemsAll()]);
   return {
     names: new Map(ledgers.map((l) => [l.id, { code: l.code, name: l.nameLocal !== null && l.nameLocal !== '' ? l.nameLocal : l.name }])),
     items: new Map(items.map((i) => [i.id, i])),
