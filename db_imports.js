@@ -16,8 +16,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/collection/bandi_month_screen.tsx',
   'src/features/collection/bandi_quick_sheet.tsx',
   'src/features/collection/bandi_screen.tsx',
-  'src/features/collection/collection_next.ts',
-  'src/features/collection/collection_page1.tsx',
   'src/features/collection/collection_page2_after_save.ts',
   'src/features/collection/collection_page2_machines.ts',
   'src/features/collection/collection_page2_member.ts',
