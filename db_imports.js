@@ -21,9 +21,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/collection/collection_page2_member.ts',
   'src/features/collection/collection_page2_save.ts',
   'src/features/collection/collection_page2_services.ts',
-  'src/features/collection/dispatch_screen.tsx',
-  'src/features/collection/options_screen.tsx',
-  'src/features/collection/score_board_screen.tsx',
   'src/features/collection/summary_screen.tsx',
   // The voucher screens: their save flow is being reshaped into one; they move next.
   'src/features/vouchers/cash_voucher_route.tsx',
