@@ -21,7 +21,6 @@ export const DB_IMPORT_EXCEPTIONS = new Set([
   'src/features/collection/collection_page2_member.ts',
   'src/features/collection/collection_page2_save.ts',
   'src/features/collection/collection_page2_services.ts',
-  'src/features/collection/summary_screen.tsx',
   // The voucher screens: their save flow is being reshaped into one; they move next.
   'src/features/vouchers/cash_voucher_route.tsx',
   'src/features/vouchers/cash_voucher_screen.tsx',
