@@ -12,10 +12,6 @@ const STREAM = 'src/data/db/stream.ts';
 /** Feature files that still reach the database, until their screens move onto the doors. */
 export const DB_IMPORT_EXCEPTIONS = new Set([
   // The entry screens and the fixed daily sales: their state and save code are being split; they move next.
-  'src/features/collection/bandi_confirm_screen.tsx',
-  'src/features/collection/bandi_month_screen.tsx',
-  'src/features/collection/bandi_quick_sheet.tsx',
-  'src/features/collection/bandi_screen.tsx',
   'src/features/collection/collection_page2_after_save.ts',
   'src/features/collection/collection_page2_machines.ts',
   'src/features/collection/collection_page2_member.ts',
