@@ -11,12 +11,6 @@ const STREAM = 'src/data/db/stream.ts';
 
 /** Feature files that still reach the database, until their screens move onto the doors. */
 export const DB_IMPORT_EXCEPTIONS = new Set([
-  // The entry screens and the fixed daily sales: their state and save code are being split; they move next.
-  'src/features/collection/collection_page2_after_save.ts',
-  'src/features/collection/collection_page2_machines.ts',
-  'src/features/collection/collection_page2_member.ts',
-  'src/features/collection/collection_page2_save.ts',
-  'src/features/collection/collection_page2_services.ts',
   // The voucher screens: their save flow is being reshaped into one; they move next.
   'src/features/vouchers/cash_voucher_route.tsx',
   'src/features/vouchers/cash_voucher_screen.tsx',
