@@ -11,24 +11,6 @@ const STREAM = 'src/data/db/stream.ts';
 
 /** Feature files that still reach the database, until their screens move onto the doors. */
 export const DB_IMPORT_EXCEPTIONS = new Set([
-  // The entry screens and the fixed daily sales: their state and save code are being split; they move next.
-  'src/features/collection/bandi_confirm_screen.tsx',
-  'src/features/collection/bandi_month_screen.tsx',
-  'src/features/collection/bandi_quick_sheet.tsx',
-  'src/features/collection/bandi_screen.tsx',
-  'src/features/collection/collection_next.ts',
-  'src/features/collection/collection_page1.tsx',
-  'src/features/collection/collection_page2_after_save.ts',
-  'src/features/collection/collection_page2_hooks.ts',
-  'src/features/collection/collection_page2_machines.ts',
-  'src/features/collection/collection_page2_member.ts',
-  'src/features/collection/collection_page2_save.ts',
-  'src/features/collection/collection_page2_services.ts',
-  'src/features/collection/collection_routes.tsx',
-  'src/features/collection/dispatch_screen.tsx',
-  'src/features/collection/options_screen.tsx',
-  'src/features/collection/score_board_screen.tsx',
-  'src/features/collection/summary_screen.tsx',
   // The voucher screens: their save flow is being reshaped into one; they move next.
   'src/features/vouchers/cash_voucher_route.tsx',
   'src/features/vouchers/cash_voucher_screen.tsx',

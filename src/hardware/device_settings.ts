@@ -7,13 +7,15 @@
 import { A4Config } from '../core/config/a4_config.ts';
 import { MachineConfig } from '../core/config/machine_config.ts';
 import type { MachineRole } from '../core/config/machine_role.ts';
-import type { AppDb } from '../data/db/app_db.ts';
-import { CollectionOptions } from '../data/repo/collection_options.ts';
+import { CollectionOptions, type CollectionOptionsDb } from '../data/repo/collection_options.ts';
 import { CollectionSettings } from '../data/repo/collection_settings.ts';
 import { PrintConfig } from '../data/repo/print_config.ts';
 
+/** The kv records and the company's bill cycle, all these settings read. */
+export type DeviceSettingsDb = CollectionOptionsDb;
+
 export class DeviceSettings {
-  constructor(private readonly db: AppDb) {}
+  constructor(private readonly db: DeviceSettingsDb) {}
 
   /** The slip printer's record with the company's bill cycle; never fails. */
   printConfig(): Promise<PrintConfig> {
@@ -52,6 +54,11 @@ export class DeviceSettings {
   /** The transaction type's record, or the defaults. */
   collectionSettings(txn: string): Promise<CollectionSettings> {
     return CollectionSettings.load(this.db, txn);
+  }
+
+  /** The transaction type's record; undefined when none is stored or it cannot be read. */
+  async storedCollectionSettings(txn: string): Promise<CollectionSettings | undefined> {
+    return CollectionSettings.parse(await this.db.kvGet(CollectionSettings.key(txn)));
   }
 
   saveCollectionSettings(txn: string, settings: CollectionSettings): Promise<void> {

@@ -319,3 +319,15 @@ describe('reading charts', () => {
     expect((await firstOf(repo.watch('PURCHASE'))).map((c) => c.amountRoundPaise)).toEqual([10]);
   });
 });
+
+describe('ChartRepo.watchCache', () => {
+  it('answers a new snapshot once a chart is added', async () => {
+    const caches = recording(new ChartRepo(temp.db, new ManualClock(T0)).watchCache());
+    await caches.reach(1);
+    expect(caches.values[0].byId('chart-1')).toBeUndefined();
+    await insertRows(temp.db, RateChartsTable, [chartRow({ id: 'chart-1' })]);
+    await caches.reach(2);
+    caches.stop();
+    expect(caches.values.at(-1)!.byId('chart-1')).toBeDefined();
+  });
+});

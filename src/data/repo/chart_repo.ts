@@ -160,6 +160,11 @@ export class ChartRepo {
     return ChartCache.load(this.db);
   }
 
+  /** The cache, again after every change of the charts or subsidy schemes. */
+  watchCache(): Stream<ChartCache> {
+    return this.db.watch(['rate_charts', 'rate_chart_ranges', 'rate_chart_cells', 'subsidy_schemes'], (d) => ChartCache.load(d), () => false);
+  }
+
   /** The live charts of a transaction type, active or not: newest effective day first, then by milk type. */
   watch(txnType: string): Stream<RateChart[]> {
     return this.db.watch([RateChartsTable.actualTableName], (db) => select(db, RateChartsTable, {

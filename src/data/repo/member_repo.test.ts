@@ -338,3 +338,19 @@ describe('free codes', () => {
     expect(await repo()._groupIdOf(703)).toBeNull();
   });
 });
+
+describe('MemberRepo.watchCache', () => {
+  it('answers a new snapshot after a new ledger and after a profile change', async () => {
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'm7', code: 7, name: 'Ramesh' })]);
+    const caches = recording(repo().watchCache());
+    await caches.reach(1);
+    expect(caches.values[0].get(7)?.name).toBe('Ramesh');
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'm8', code: 8, name: 'Suresh' })]);
+    await caches.reach(2);
+    expect(caches.values.at(-1)!.get(8)?.name).toBe('Suresh');
+    await insertRows(temp.db, MemberProfilesTable, [profileRow('m7', { defaultMilkType: 'BUFFALO' })]);
+    await caches.reach(3);
+    caches.stop();
+    expect(caches.values.at(-1)!.get(7)?.defaultMilkType).toBe('BUFFALO');
+  });
+});

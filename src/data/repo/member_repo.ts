@@ -158,6 +158,11 @@ export class MemberRepo {
     return MemberCache.load(this.db);
   }
 
+  /** The cache, again after every change of the ledgers or member profiles. */
+  watchCache(): Stream<MemberCache> {
+    return this.db.watch(['ledgers', 'member_profiles'], (d) => MemberCache.load(d), () => false);
+  }
+
   /** Every code present in `ledgers`, of every type, deleted ledgers included. */
   async usedCodes(): Promise<Set<number>> {
     const rows = await this.db.query<{ code: number }>('SELECT DISTINCT "code" FROM "ledgers" WHERE "code" IS NOT NULL');

@@ -67,6 +67,8 @@ export const PREF = {
   smsSim: textPref('smsSubId'),
   smsDailyLimit: countPref('smsDailyLimit', 0),
   companyGst: textPref('companyGst'),
+  /** The day the entry screen last offered to install the Hindi voice. */
+  voiceHindiAskDay: textPref('voiceHindiAskDay'),
   /** A report view's hidden columns, as stored JSON text. */
   reportColumns: (title: string) => textPref(kvFamilyKey('rvCols:', title)),
   /** A milk report view's hidden column keys, as stored JSON text. */

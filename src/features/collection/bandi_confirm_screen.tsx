@@ -11,7 +11,7 @@ import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
+import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { BandiLine, BandiService, BandiSettings } from '../../data/repo/bandi.ts';
 import type { EntrySaving } from '../../data/repo/entry_saving.ts';
@@ -35,8 +35,8 @@ export interface BandiServices {
     takeRestoreError(entryId: string): string | undefined;
     readonly statusStream: Stream<SyncStatus>;
   };
-  /** For the member cache. */
-  readonly db: AppDb;
+  /** The members and suppliers by code. */
+  readonly members: Pick<MemberRepo, 'cache'>;
   readonly access: { get(): { readonly isManager: boolean } };
   can(key: string): boolean;
 }
@@ -243,7 +243,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
 export function bandiServicesOf(args: unknown, screen: string): BandiServices {
   const { services } = sideArgs(args, screen, false);
   return {
-    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, db: services.db, access: services.access, can: (key) => services.can(key),
+    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, members: services.members, access: services.access, can: (key) => services.can(key),
   };
 }
 

@@ -10,7 +10,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlan, BandiSettings } from '../../data/repo/bandi.ts';
-import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
+import type { CollectionMember } from '../../data/repo/caches.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { bandiServicesOf, SALE_EDIT, type BandiServices } from './bandi_confirm_screen.tsx';
@@ -97,7 +97,7 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
   useEffect(() => {
     void (async () => {
       const s = await services.bandi.load();
-      const cache = await MemberCache.load(services.db);
+      const cache = await services.members.cache();
       if (!ctx.mounted()) return;
       const byLedger = new Map([...cache.members()].map((m) => [m.ledgerId, m]));
       const first = s.plans.find((p) => byLedger.has(p.ledgerId))?.ledgerId;

@@ -282,7 +282,7 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
 /** The button's services from the session's container, for the entry screen's app bar. */
 export function bandiQuickServicesOf(services: Services): BandiQuickServices {
   return {
-    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, db: services.db, access: services.access,
+    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, members: services.members, access: services.access,
     can: (key) => services.can(key),
     bandiTick: () => services.bandiTick(),
     takeBandiRefused: () => services.takeBandiRefused(),

@@ -14,7 +14,7 @@ import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { BandiPlan, type BandiSettings, type DayShift, type RefusedDelivery } from '../../data/repo/bandi.ts';
-import { MemberCache, type CollectionMember } from '../../data/repo/caches.ts';
+import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
@@ -117,7 +117,7 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
 
   const _load = async () => {
     const settings = await services.bandi.load();
-    const cache = await MemberCache.load(services.db);
+    const cache = await services.members.cache();
     if (!ctx.mounted()) return;
     setListed({ settings, members: new Map([...cache.members()].map((m) => [m.ledgerId, m])) });
   };
@@ -283,7 +283,7 @@ export function planRefusal(input: { party: CollectionMember | undefined; m: str
 }
 
 /** One plan, new or edited; closes with the new plan. */
-export function BandiForm({ services, plan, now = () => new Date() }: { readonly services: Pick<BandiServices, 'db'>; readonly plan?: BandiPlan; readonly now?: () => Date }) {
+export function BandiForm({ services, plan, now = () => new Date() }: { readonly services: Pick<BandiServices, 'members'>; readonly plan?: BandiPlan; readonly now?: () => Date }) {
   const ctx = useUiContext();
   const [f] = useState(() => ({
     code: new TextController(),
@@ -300,7 +300,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
   const codeText = useNotifier(f.code.value);
 
   useEffect(() => {
-    MemberCache.load(services.db).then((c) => {
+    services.members.cache().then((c) => {
       if (!ctx.mounted()) return;
       setCache(c);
       if (plan !== undefined) {
@@ -407,7 +407,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
 export function bandiScreenOf(args: unknown) {
   const { services } = sideArgs(args, 'fixed sale', false);
   const s: BandiListServices = {
-    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, db: services.db, access: services.access,
+    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, members: services.members, access: services.access,
     can: (key) => services.can(key),
     bandiTick: () => services.bandiTick(),
     takeBandiRefused: () => services.takeBandiRefused(),

@@ -5,6 +5,7 @@ import { insert } from '../../data/db/statements.ts';
 import { ShiftClosesCompanion, ShiftClosesTable, shiftCloseId } from '../../data/db/tables/shift_closes.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
@@ -56,7 +57,7 @@ async function run(f: CollectionForm, s: Setup = {}) {
   // Heard from here on: the kicks of what the screen's step itself wrote.
   const kick = syncKickSpy(temp.db);
   const context = await collectionNext(f, {
-    db: temp.db,
+    device: new DeviceSettings(temp.db),
     ops,
     can: (key) => (s.rights ?? []).includes(key),
     isManager: () => s.manager ?? false,

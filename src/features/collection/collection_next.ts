@@ -3,7 +3,7 @@ import { isBackdated } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
-import type { KvKey } from '../../data/db/kv_keys.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { futureError, shiftSortText } from '../../data/repo/period_lock.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
@@ -31,7 +31,7 @@ export interface CollectionForm {
 
 /** What the checks ask of the app; the screen hands in its own. */
 export interface CollectionNextDeps {
-  readonly db: { kvSet(key: KvKey, value: string): Promise<void> };
+  readonly device: Pick<DeviceSettings, 'saveCollectionSettings'>;
   readonly ops: Pick<OpsRepo, 'pendingClose' | 'closeShift'>;
   can(key: string): boolean;
   isManager(): boolean;
@@ -76,7 +76,7 @@ export async function collectionNext(form: CollectionForm, deps: CollectionNextD
     return undefined;
   }
   const settings = settingsToUse(form);
-  await deps.db.kvSet(CollectionSettings.key(form.txn), JSON.stringify(settings.toJson()));
+  await deps.device.saveCollectionSettings(form.txn, settings);
   return new CollectionContext(form.txn, form.date, form.shift, settings, form.fromDate, form.fromShift, form.toDate, form.toShift);
 }
 

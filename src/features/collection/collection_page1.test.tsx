@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { KvKey } from '../../data/db/kv_keys.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { ShiftRef } from '../../data/repo/ops_repo.ts';
 import { CollectionPage1, type CollectionServices, type EntryScreenArgs } from './collection_page1.tsx';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
@@ -33,13 +34,13 @@ function makeFake(options: { stored?: string; open?: ShiftRef; manager?: boolean
     kv, opened: [], asked: [], closes: 0,
     services: {
       // No company settings stored: the ten-day cycle.
-      db: {
+      device: new DeviceSettings({
         exec: async () => undefined,
         query: async () => [],
         run: async () => ({ changes: 0, lastInsertRowid: 0 }),
         kvGet: async (key: KvKey) => kv.get(key),
         kvSet: async (key: KvKey, value: string) => void kv.set(key, value),
-      },
+      }),
       ops: {
         pendingClose: async () => {
           f.asked.push(1);

@@ -2,7 +2,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Access } from '../../core/access/access.ts';
-import { PrintConfig } from '../../data/repo/print_config.ts';
 import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -13,8 +12,7 @@ import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { KvKey } from '../../data/db/kv_keys.ts';
-import type { SqlExecutor } from '../../platform/sql/types.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
@@ -31,14 +29,9 @@ import { dayShown } from '../../core/format/day.ts';
 export const ENTRY_SCREEN_KEY = 'collection_page2';
 
 /** What the start screen asks of the service container. */
-/** The database as the start screen reads it: the print configuration and its kv record. */
-export interface CollectionDb extends SqlExecutor {
-  kvGet(key: KvKey): Promise<string | undefined>;
-  kvSet(key: KvKey, value: string): Promise<void>;
-}
-
 export interface CollectionServices {
-  readonly db: CollectionDb;
+  /** The bill cycle of the print configuration and the transaction type's stored settings. */
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'storedCollectionSettings' | 'saveCollectionSettings'>;
   readonly ops: Pick<OpsRepo, 'pendingClose' | 'closeShift'>;
   readonly sync: Pick<SyncEngine, 'kick'>;
   readonly access: { get(): Pick<Access, 'isManager'> };
@@ -92,10 +85,9 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
 
   useEffect(() => {
     void (async () => {
-      const [config, stored] = await Promise.all([PrintConfig.load(services.db), services.db.kvGet(CollectionSettings.key(txn))]);
+      const [config, loaded] = await Promise.all([services.device.printConfig(), services.device.storedCollectionSettings(txn)]);
       if (!ctx.mounted()) return;
       setPeriod(periodOf(dateNow.current, config.cycle));
-      const loaded = CollectionSettings.parse(stored);
       if (loaded !== undefined) {
         setSettings(loaded);
         message.text = loaded.message;
@@ -122,7 +114,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
         txn, date, shift, settings, message: message.text, fromDate: period.from, fromShift, toDate: period.to, toShift,
       };
       const context = await collectionNext(form, {
-        db: services.db,
+        device: services.device,
         ops: services.ops,
         can: (key) => services.can(key),
         isManager: () => services.access.get().isManager,

@@ -2,7 +2,7 @@
  * What follows a stored entry: the can-full note, the slip, the SMS and the
  * WhatsApp message, and the printer switch.
  */
-import { PrintConfig } from '../../data/repo/print_config.ts';
+import type { PrintConfig } from '../../data/repo/print_config.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
@@ -11,7 +11,6 @@ import type { SlipLine } from '../../rules/slip_layout.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { WHATSAPP_BASE } from '../../core/device/whatsapp_link.ts';
 import { collectionSms } from '../../hardware/sms/collection_sms.ts';
-import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import type { EntryStore } from './collection_page2_store.ts';
 import { litres } from '../../core/format/milk.ts';
 
@@ -47,16 +46,15 @@ export class EntryAfterSave {
     this.state.printerOn = !this.state.printerOn;
     const on = this.state.printerOn;
     this.state.notify();
-    const db = this.state.services.db;
-    const key = CollectionSettings.key(this.state.txn);
-    const stored = CollectionSettings.parse(await db.kvGet(key)) ?? this.state.context.settings;
-    await db.kvSet(key, JSON.stringify(stored.copy({ printerOn: on }).toJson()));
+    const { device } = this.state.services;
+    const stored = (await device.storedCollectionSettings(this.state.txn)) ?? this.state.context.settings;
+    await device.saveCollectionSettings(this.state.txn, stored.copy({ printerOn: on }));
     if (this.state.shown) this.state.ui.snack(on ? tr('🖨 पर्ची छपाई चालू') : tr('पर्ची छपाई बंद'), 1000);
   }
 
   async afterSave(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
     void this.checkCanFull(entry).catch((e: unknown) => console.warn('can-full check failed:', e));
-    const config = await PrintConfig.load(this.state.services.db);
+    const config = await this.state.services.device.printConfig();
     if (this.state.printerOn && config.printer !== undefined) void this.print(entry, config, false);
     if (this.state.context.settings.sendSms) void this.sendSms(entry, member);
     if (this.state.context.settings.whatsapp) void this.sendWhatsapp(entry, member);
@@ -103,7 +101,7 @@ export class EntryAfterSave {
       }
       return;
     }
-    const config = await PrintConfig.load(this.state.services.db);
+    const config = await this.state.services.device.printConfig();
     const lines = await this.slipLines(entry, config, false);
     const text = slipWhatsappText(lines.map((l) => l.text));
     const opened = await this.state.hooks.openExternal(`${WHATSAPP_BASE}${number.slice(1)}?text=${encodeURIComponent(text)}`);
@@ -115,7 +113,7 @@ export class EntryAfterSave {
 
   /** Prints an entry's slip; the configuration goes to the queue as it is, with all its copies. */
   async print(entry: MilkEntry, given: PrintConfig | undefined, edited: boolean): Promise<void> {
-    const config = given ?? (await PrintConfig.load(this.state.services.db));
+    const config = given ?? (await this.state.services.device.printConfig());
     const lines = await this.slipLines(entry, config, edited);
     this.state.tareSlip = false;
     if (this.state.shown) {

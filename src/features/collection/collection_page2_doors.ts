@@ -4,7 +4,6 @@
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { SIDE_SCREENS } from './collection_page2_services.ts';
 import type { EntryStore } from './collection_page2_store.ts';
@@ -31,8 +30,8 @@ export class EntryShiftDoors {
   ) {}
 
   async loadOptions(): Promise<void> {
-    const { db, settings } = this.state.services;
-    const options = await CollectionOptions.load(db);
+    const { device, settings } = this.state.services;
+    const options = await device.collectionOptions();
     const collection = await settings.collection();
     const formula = await settings.formula();
     const other = await settings.other();

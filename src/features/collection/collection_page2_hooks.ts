@@ -1,9 +1,8 @@
 /** What the entry screen reaches beyond the container: the paid lock, a new party, sound, links and speech. */
 import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
 import { windowOpener } from '../../core/device/external_links.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { MemberRepo, type MemberDraft } from '../../data/repo/member_repo.ts';
-import { paidLockError } from '../../data/repo/period_lock.ts';
+import type { MemberDraft, MemberRepo } from '../../data/repo/member_repo.ts';
+import type { PeriodLocks } from '../../data/repo/period_locks.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
 import type { EntryClock } from './collection_page2_services.ts';
@@ -23,10 +22,15 @@ export interface EntryHooks {
   openHindiInstall(): Promise<boolean>;
 }
 
-export function defaultHooks(db: AppDb, clock: EntryClock): EntryHooks {
-  const members = new MemberRepo(db, { now: () => clock.now() });
+/** The container's doors the hooks go through. */
+export interface HookDoors {
+  readonly members: Pick<MemberRepo, 'save'>;
+  readonly locks: Pick<PeriodLocks, 'paidLock'>;
+}
+
+export function defaultHooks({ members, locks }: HookDoors, clock: EntryClock): EntryHooks {
   return {
-    paidLock: (ledgerId, date, shift) => paidLockError(db, ledgerId, date, shift),
+    paidLock: (ledgerId, date, shift) => locks.paidLock(ledgerId, date, shift),
     saveParty: async (draft) => (await members.save(draft)).error,
     pause: (ms) => new Promise((resolve) => clock.timers.start(() => resolve(), ms)),
     alertFeedback: () => {

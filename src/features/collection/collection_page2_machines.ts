@@ -3,7 +3,7 @@
  * approving new Wi-Fi machines, the live dots, scale and analyser readings
  * into the form, hold and tare, manual mode and the display board.
  */
-import { MachineConfig, MachineConfigError } from '../../core/config/machine_config.ts';
+import { MachineConfigError } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { impliedText } from '../../core/input/implied_decimal.ts';
 import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
@@ -79,7 +79,7 @@ export class EntryFeed {
     for (const [role, on] of wanted) {
       if (!on || m.isConnected(role)) continue;
       try {
-        const config = await MachineConfig.load(this.state.services.db, role);
+        const config = await this.state.services.device.machineConfig(role);
         await m.connect(config);
         results.push(`${roleName(role)} ✓`);
       } catch (error) {
@@ -206,7 +206,7 @@ export class EntryFeed {
   async sendDisplay(saved: MilkEntry | undefined): Promise<void> {
     const o = this.state.options;
     if (!o.displayMachineOn) return;
-    const config = await MachineConfig.load(this.state.services.db, 'display').catch(() => undefined);
+    const config = await this.state.services.device.machineConfig('display').catch(() => undefined);
     if (config === undefined) return;
     if (saved === undefined && !config.continuousDisplay) return;
     let text: string;

@@ -6,6 +6,7 @@
 import { impliedText } from '../../core/input/implied_decimal.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import { epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
@@ -191,9 +192,9 @@ export class EntryMemberChecks {
     }
     if (result !== 'missing' && result !== 'unsupported') return;
     const today = isoDay(new Date(this.state.clock.now()));
-    const db = this.state.services.db;
-    if ((await db.kvGet('voiceHindiAskDay')) === today || !this.state.shown) return;
-    await db.kvSet('voiceHindiAskDay', today);
+    const { prefs } = this.state.services;
+    if ((await prefs.get(PREF.voiceHindiAskDay)) === today || !this.state.shown) return;
+    await prefs.set(PREF.voiceHindiAskDay, today);
     if (!this.state.shown) return;
     const yes = await this.state.ui.confirm({
       title: tr('हिंदी आवाज़ नहीं है'),

@@ -4,7 +4,6 @@
  * refusals the entry-saving service answers, shown as before; opening a
  * saved entry for editing.
  */
-import { PrintConfig } from '../../data/repo/print_config.ts';
 import { impliedText } from '../../core/input/implied_decimal.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -249,7 +248,7 @@ export class EntrySaveFlow {
     this.cancelEdit();
     this.state.savedMsg = trf('✎ {0} बदली गई', [editing.entryNo]);
     this.state.notify();
-    const config = await PrintConfig.load(this.state.services.db);
+    const config = await this.state.services.device.printConfig();
     if (this.state.printerOn && config.printer !== undefined) void this.after.print(entry, config, true);
   }
 

@@ -1,17 +1,17 @@
 /** What the entry screen asks of the session's container, and what its view hands the screen's state. */
 import type { Access } from '../../core/access/access.ts';
-import type { PrintConfigDb } from '../../data/repo/print_config.ts';
-import type { KvKey } from '../../data/db/kv_keys.ts';
 import type { ApiClient } from '../../data/api/api_client.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import type { EntrySaving } from '../../data/repo/entry_saving.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
+import type { Preferences } from '../../data/repo/preferences.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncTimers } from '../../data/sync/sync_timers.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { MachineService } from '../../hardware/machines/machine_service.ts';
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
@@ -19,18 +19,14 @@ import type { SmsService } from '../../hardware/sms/sms_service.ts';
 import type { HeardMatch } from '../../rules/spoken/names.ts';
 import type { QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
 
-/** The database as the entry screen reads it: kv records and the print configuration. */
-export interface EntryDb extends PrintConfigDb {
-  kvGet(key: KvKey): Promise<string | undefined>;
-  kvSet(key: KvKey, value: string): Promise<void>;
-}
-
 export type EntryMachines = Pick<MachineService, 'readings' | 'liveWeights' | 'activity' | 'states' | 'isConnected' | 'sending' | 'connect' | 'tare' | 'display'> & {
   readonly link: { readonly pendingMachines: Stream<QoPending>; pending(): QoPending[]; approve(record: QoPending): void; reject(record: QoPending): void };
 };
 
 export interface EntryServices {
-  readonly db: EntryDb;
+  /** The slip printer, the machines, the options and the start screen's record of this phone. */
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'machineConfig' | 'collectionOptions' | 'storedCollectionSettings' | 'saveCollectionSettings'>;
+  readonly prefs: Pick<Preferences, 'get' | 'set'>;
   readonly entrySaving: Pick<EntrySaving, 'gate' | 'overrideRefusal' | 'save' | 'edit'>;
   readonly entries: Pick<EntryRepo, 'watchShift' | 'seqInShift' | 'totalUpTo' | 'shiftAverage' | 'countForMember' | 'lastMilk'>;
   readonly settings: Pick<SettingsRepo, 'collection' | 'formula' | 'other' | 'pd'>;

@@ -1,8 +1,8 @@
 /** How the router builds the collection screens from what their openers hand them. */
 import type { Services } from '../../app_services.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { ChartCache, MemberCache } from '../../data/repo/caches.ts';
+import type { ChartRepo } from '../../data/repo/chart_repo.ts';
+import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { CollectionPage1 } from './collection_page1.tsx';
@@ -37,12 +37,9 @@ export interface EntryRouteArgs {
   readonly edit?: MilkEntry;
 }
 
-/** The member and chart snapshots of the session's database, each loaded again after a change of its tables. */
-export function entryCachesOf(db: AppDb): EntryCaches {
-  return {
-    members: db.watch(['ledgers', 'member_profiles'], (d) => MemberCache.load(d), () => false),
-    charts: db.watch(['rate_charts', 'rate_chart_ranges', 'rate_chart_cells', 'subsidy_schemes'], (d) => ChartCache.load(d), () => false),
-  };
+/** The member and chart snapshots of the session, each loaded again after a change of its tables. */
+export function entryCachesOf(doors: { readonly members: Pick<MemberRepo, 'watchCache'>; readonly charts: Pick<ChartRepo, 'watchCache'> }): EntryCaches {
+  return { members: doors.members.watchCache(), charts: doors.charts.watchCache() };
 }
 
 export function entryScreenOf(args: unknown) {
@@ -50,5 +47,5 @@ export function entryScreenOf(args: unknown) {
   const { context, edit } = args as EntryRouteArgs;
   if (!(context instanceof CollectionContext)) throw new InvalidArgumentError('The entry screen is opened with { services, context }');
   const clock = { timers: systemTimers, now: () => Date.now() };
-  return <CollectionPage2 services={services} context={context} caches={entryCachesOf(services.db)} edit={edit} clock={clock} hooks={defaultHooks(services.db, clock)} bandiQuick={bandiQuickServicesOf(services)} />;
+  return <CollectionPage2 services={services} context={context} caches={entryCachesOf(services)} edit={edit} clock={clock} hooks={defaultHooks(services, clock)} bandiQuick={bandiQuickServicesOf(services)} />;
 }

@@ -8,6 +8,7 @@ import { CompanySettingsCompanion, CompanySettingsTable } from '../../data/db/ta
 import { DispatchesTable, type Dispatch } from '../../data/db/tables/dispatches.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { OpsRepo, type DispatchInput } from '../../data/repo/ops_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
@@ -34,7 +35,7 @@ function makeServices(over: { manager?: boolean; can?: (key: string) => boolean 
   const ops = new OpsRepo(temp.db, 'company-1', clock);
   const kick = syncKickSpy(temp.db);
   const services: DispatchServices = {
-    ops, db: temp.db, sync: { kick }, access: { get: () => ({ isManager: over.manager ?? true }) }, can: over.can ?? (() => true),
+    ops, device: new DeviceSettings(temp.db), sync: { kick }, access: { get: () => ({ isManager: over.manager ?? true }) }, can: over.can ?? (() => true),
   };
   return { services, ops, clock, kick };
 }

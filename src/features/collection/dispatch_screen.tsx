@@ -2,7 +2,8 @@
 import { Box, Button, Dialog, DialogActions, DialogTitle, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { allowed } from '../../core/access/gate.ts';
-import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
+import type { CollectionOptions } from '../../data/repo/collection_options.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiFab, UiCard, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -24,7 +25,7 @@ import { dayShown } from '../../core/format/day.ts';
 export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
   /** The can capacities of the options. */
-  readonly db: CollectionOptionsDb;
+  readonly device: Pick<DeviceSettings, 'collectionOptions'>;
   readonly sync: { kick(): void };
   readonly access: { get(): { readonly isManager: boolean } };
   can(key: string): boolean;
@@ -291,7 +292,7 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
       }),
     ];
     if (dispatch === undefined) {
-      void CollectionOptions.load(services.db).then((o) => {
+      void services.device.collectionOptions().then((o) => {
         if (!ctx.mounted()) return;
         state.current.options = o;
         _syncCans();
@@ -422,6 +423,6 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
 /** How the router builds the dispatch screen: `{ services, date, shift }`. */
 export function dispatchScreenOf(args: unknown) {
   const { services, date, shift } = sideArgs(args, 'dispatch');
-  const s: DispatchServices = { ops: services.ops, db: services.db, sync: services.sync, access: services.access, can: (key) => services.can(key) };
+  const s: DispatchServices = { ops: services.ops, device: services.device, sync: services.sync, access: services.access, can: (key) => services.can(key) };
   return <DispatchScreen services={s} day={date} shift={shift} />;
 }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PrintConfig } from '../../data/repo/print_config.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { canText, OptionsScreen } from './options_screen.tsx';
 
@@ -18,7 +19,7 @@ async function open() {
   const { navigator } = renderApp(<div data-key="below" />);
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = navigator.push(<OptionsScreen services={{ db: temp.db }} />);
+    result = navigator.push(<OptionsScreen services={{ device: new DeviceSettings(temp.db) }} />);
   });
   await screen.findByTestId('opt:fatMachineOn');
   return { result };

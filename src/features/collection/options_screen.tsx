@@ -10,14 +10,15 @@ import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { busyRunShowing, uiAlert, uiAppBar, uiPair, UiInput, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 
 export interface OptionsScreenServices {
-  readonly db: CollectionOptionsDb;
+  readonly device: Pick<DeviceSettings, 'collectionOptions' | 'saveCollectionOptions'>;
 }
 
 type Values = JsonObject;
@@ -92,7 +93,7 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
   const [, redraw] = useState(0);
 
   useEffect(() => {
-    void CollectionOptions.load(services.db).then((loaded) => {
+    void services.device.collectionOptions().then((loaded) => {
       if (!ctx.mounted()) return;
       const json = loaded.toJson();
       setValues(json);
@@ -119,7 +120,7 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
       }
       json[key] = ml;
     }
-    await CollectionOptions.fromJson(json).save(services.db);
+    await services.device.saveCollectionOptions(CollectionOptions.fromJson(json));
     const route = ctx.route;
     if (ctx.mounted() && route) ctx.navigator?.close(route, true);
   };

@@ -6,7 +6,9 @@ import { uiPageBg, UiSearchField } from '../../core/kit/ui_kit.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { SyncStatus } from '../../rules/vocabulary.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { rupees } from '../../core/format/money.ts';
@@ -14,7 +16,6 @@ import { scaledText } from '../../core/input/scaled_number.ts';
 import { trf } from '../../core/language/tr.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { SYNC_IN_STEP, SYNC_REJECTED } from '../../data/db/sync_columns.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { entryMark, type EntryMark } from '../../data/repo/entry_mark.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
@@ -51,7 +52,7 @@ const WIDTHS = [6, 4, 4, 4, 5, 6, 4, 4];
 
 /** Code colour by sync status: in step green, rejected red, anything on its way amber. */
 function codeColorOf(status: number): string {
-  return status === SYNC_IN_STEP ? GREEN_CODE : status === SYNC_REJECTED ? RED : AMBER;
+  return status === SyncStatus.inStep ? GREEN_CODE : status === SyncStatus.rejected ? RED : AMBER;
 }
 
 function Badge({ mark }: { readonly mark: EntryMark }) {
@@ -242,7 +243,7 @@ export function entryMatches(filters: ScoreFilters, entry: Pick<MilkEntry, 'memb
 
 export interface ScoreBoardServices {
   readonly entries: Pick<EntryRepo, 'watchShift'>;
-  readonly db: CollectionOptionsDb;
+  readonly device: Pick<DeviceSettings, 'collectionOptions'>;
 }
 
 export interface ScoreBoardProps {
@@ -265,7 +266,7 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
   const current = useNotifier(filters);
 
   useEffect(() => {
-    void CollectionOptions.load(services.db).then((loaded) => {
+    void services.device.collectionOptions().then((loaded) => {
       if (ctx.mounted()) setOptions(loaded);
     });
     // Read once, when the screen opens.

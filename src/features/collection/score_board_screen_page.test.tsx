@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
@@ -30,7 +31,7 @@ async function open(rows: readonly MilkEntry[], canEdit = true) {
   const { navigator } = renderApp(<div data-key="below" />);
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = navigator.push(<ScoreBoardScreen services={{ entries: repo, db: temp.db }} date={DAY} shift="MORNING" txn="PURCHASE" canEdit={canEdit} />);
+    result = navigator.push(<ScoreBoardScreen services={{ entries: repo, device: new DeviceSettings(temp.db) }} date={DAY} shift="MORNING" txn="PURCHASE" canEdit={canEdit} />);
   });
   await screen.findByTestId('scoreStrip');
   return { result };

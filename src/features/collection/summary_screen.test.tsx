@@ -7,7 +7,8 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { MemberCache } from '../../data/repo/caches.ts';
+import { MemberRepo } from '../../data/repo/member_repo.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
@@ -70,10 +71,10 @@ async function open(rows: readonly MilkEntry[], options: { print?: ReturnType<ty
   const print = options.print ?? fakePrint();
   const services = {
     entries: new EntryRepo(temp.db, 'A', clock),
-    db: temp.db,
+    device: new DeviceSettings(temp.db),
     settings: new SettingsRepo(temp.db, 'company-1', clock),
     print: print.port,
-    members: () => temp.db.watch(['ledgers', 'member_profiles'], (d) => MemberCache.load(d), () => false),
+    members: () => new MemberRepo(temp.db, clock).watchCache(),
     companyName: 'Shri Ram Samiti',
   };
   const view = renderApp(<SummaryScreen services={services} day={DAY} shift={options.shift ?? 'MORNING'} now={() => PRINTED} />);

@@ -1,8 +1,8 @@
 /** The collection summary of one day and shift: milk table, producers, particulars, slip and PDF. */
 import { Box, LinearProgress } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CollectionOptions, type CollectionOptionsDb } from '../../data/repo/collection_options.ts';
-import { PrintConfig } from '../../data/repo/print_config.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -11,7 +11,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { MemberCache } from '../../data/repo/caches.ts';
+import type { MemberCache } from '../../data/repo/caches.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
@@ -30,7 +30,7 @@ import { dayShown } from '../../core/format/day.ts';
 export interface SummaryServices {
   readonly entries: Pick<EntryRepo, 'watchShift'>;
   /** The options (can capacities) and the slip settings. */
-  readonly db: CollectionOptionsDb;
+  readonly device: Pick<DeviceSettings, 'collectionOptions' | 'printConfig'>;
   readonly settings: Pick<SettingsRepo, 'formula'>;
   readonly print: Pick<PrintService, 'enqueue' | 'reportPdf'> & { readonly reportFiles: Pick<AndroidReportFiles, 'save' | 'share'> };
   /** The member cache, sent again at every change of the parties. */
@@ -208,7 +208,7 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
   const members = useStream(services.members, [services]);
 
   useEffect(() => {
-    void CollectionOptions.load(services.db).then((o) => {
+    void services.device.collectionOptions().then((o) => {
       if (ctx.mounted()) setOptions(o);
     });
     void services.settings.formula().then((f) => {
@@ -237,7 +237,7 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
 
   const _print = (s: ShiftSummary) => _run(async () => {
     if (s.total.entries === 0) throw new Error('NO DATA AVAILABLE FOR PRINT');
-    const config = await PrintConfig.load(services.db);
+    const config = await services.device.printConfig();
     const lines = shiftSummarySlip(s, options.cansOf(s), day, shift === 'MORNING', config.paper, now(), services.companyName);
     const error = await services.print.enqueue(lines, config.copyWith({ copies: 1 }));
     if (!ctx.mounted()) return;
@@ -301,10 +301,10 @@ export function summaryScreenOf(args: unknown) {
   const { services, date, shift } = sideArgs(args, 'summary');
   const s: SummaryServices = {
     entries: services.entries,
-    db: services.db,
+    device: services.device,
     settings: services.settings,
     print: services.print,
-    members: () => services.db.watch(['ledgers', 'member_profiles'], (d) => MemberCache.load(d), () => false),
+    members: () => services.members.watchCache(),
     companyName: services.session.companyName,
   };
   return <SummaryScreen services={s} day={date} shift={shift} />;

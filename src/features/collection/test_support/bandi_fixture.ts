@@ -7,6 +7,7 @@ import { LedgersTable } from '../../../data/db/tables/ledgers.ts';
 import { BandiService } from '../../../data/repo/bandi.ts';
 import { entrySavingOf } from '../../../data/repo/test_support/entry_saving_of.ts';
 import { EntryRepo } from '../../../data/repo/entry_repo.ts';
+import { MemberRepo } from '../../../data/repo/member_repo.ts';
 import type { JsonObject } from '../../../data/repo/json.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
 import { insertRows, ledgerRow } from '../../../data/repo/test_support/collection_rows.ts';
@@ -64,7 +65,7 @@ export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rig
   const sync = fakeSync(db);
   const asked: string[] = [];
   const services: BandiServices = {
-    bandi, entrySaving, sync, db, access: { get: () => ({ isManager: true }) },
+    bandi, entrySaving, sync, members: new MemberRepo(db, clock), access: { get: () => ({ isManager: true }) },
     can: (key) => {
       asked.push(key);
       return rights.can?.(key) ?? true;

@@ -27,6 +27,8 @@ import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2
 import { EntrySaving } from '../../../data/repo/entry_saving.ts';
 import type { EntryHooks } from '../collection_page2_hooks.ts';
 import type { MemberDraft } from '../../../data/repo/member_repo.ts';
+import { Preferences, type PreferencesDb } from '../../../data/repo/preferences.ts';
+import { DeviceSettings, type DeviceSettingsDb } from '../../../hardware/device_settings.ts';
 import type { ShiftCode, TxnTypeCode } from '../../../rules/vocabulary.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
@@ -265,14 +267,17 @@ export function makeFake(o: FakeOptions = {}): Fake {
       return { entry: next };
     },
   };
+  // The kv table over a map; no company settings stored: the ten-day cycle.
+  const kvDb: DeviceSettingsDb = {
+    exec: async () => undefined,
+    query: async () => [],
+    run: async () => ({ changes: 0, lastInsertRowid: 0 }),
+    kvGet: async (key: KvKey) => kv.get(key),
+    kvSet: async (key: KvKey, value: string) => void kv.set(key, value),
+  } as unknown as DeviceSettingsDb;
   const services: EntryServices = {
-    db: {
-      exec: async () => undefined,
-      query: async () => [],
-      run: async () => ({ changes: 0, lastInsertRowid: 0 }),
-      kvGet: async (key: KvKey) => kv.get(key),
-      kvSet: async (key: KvKey, value: string) => void kv.set(key, value),
-    } as unknown as EntryServices['db'],
+    device: new DeviceSettings(kvDb),
+    prefs: new Preferences(kvDb as unknown as PreferencesDb),
     entries: {
       watchShift: () => shiftList,
       seqInShift: async () => 1,
