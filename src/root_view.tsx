@@ -143,7 +143,9 @@ function Shell({ controller, serverBase }: RootViewProps) {
   const loaded = useSessionScreens(phase.kind);
   // A change of phase, language or colour theme drops every page pushed over the phase's screen; the router
   // keeps its first page, so the loader shown while the session screens load gives way to the phase's screen.
-  const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}|${loaded.screens === undefined ? 'loading' : ''}`;
+  // The language screen does not wait for them: redrawn when they arrive, it would drop a tap made meanwhile.
+  const waits = phase.kind !== 'ChooseLanguage' && phase.kind !== 'Booting' && loaded.screens === undefined;
+  const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}|${waits ? 'loading' : ''}`;
   return (
     <Box
       data-key="appShell"
