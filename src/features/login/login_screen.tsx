@@ -178,15 +178,16 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
     await c().completeLogin(base, login, i.pin1);
   });
 
+  /** A text field; `label` comes translated, as the caller has it. */
   const field = (name: keyof Inputs, label: string, o: FieldOptions = {}) => {
-    const key = o.dataKey ?? label;
+    const key = o.dataKey ?? name;
     const hide = o.hidden === true && !showSecrets;
     return (
       <TextField
         key={name}
         fullWidth
         margin="dense"
-        label={label === 'PIN' || label === 'OTP' ? label : tr(label)}
+        label={label}
         helperText={o.hint}
         value={inputs[name]}
         autoFocus={o.autofocus}
@@ -258,7 +259,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
           </Box>
           {supportOpen && (
             <Box sx={{ px: 1.5, pb: 1.5 }}>
-              {field('support', 'सहायता code', { dataKey: 'supportCode', caps: true })}
+              {field('support', tr('सहायता code'), { dataKey: 'supportCode', caps: true })}
               <Box sx={{ textAlign: 'right' }}>
                 <Button data-key="supportGo" disabled={busy} onClick={() => void supportLogin()}>{tr('समिति खोलें')}</Button>
               </Box>
@@ -270,22 +271,22 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
     code: () => (
       <>
         {deviceHint !== undefined && <Box data-key="deviceHint" sx={{ background: '#e8f5e9', borderRadius: 2, p: 1.5, fontSize: textSize(15) }}>{deviceHint}</Box>}
-        {field('samitiCode', 'समिति code (6 अंक)', { digits: true, max: 6, autofocus: true, dataKey: 'samitiCode' })}
-        {field('loginId', 'user ID', { plain: true, dataKey: 'loginId' })}
-        {field('password', 'password', { hidden: true, dataKey: 'password', done: () => void activate() })}
+        {field('samitiCode', tr('समिति code (6 अंक)'), { digits: true, max: 6, autofocus: true, dataKey: 'samitiCode' })}
+        {field('loginId', tr('user ID'), { plain: true, dataKey: 'loginId' })}
+        {field('password', tr('password'), { hidden: true, dataKey: 'password', done: () => void activate() })}
       </>
     ),
     apply: () => (
       <>
         <Box sx={{ my: 1 }}>{tr('फ़ॉर्म भरकर request भेजें — सेवा के administrator मंज़ूरी देंगे, फिर आपको समिति code भेजा जाएगा')}</Box>
-        {field('name', 'आपका नाम', { autofocus: true, dataKey: 'aName' })}
-        {field('phone', 'मोबाइल नंबर', { digits: true, max: 10, dataKey: 'aPhone' })}
-        {field('company', 'समिति / डेयरी का नाम', { dataKey: 'aCompany' })}
-        {field('village', 'गाँव', { dataKey: 'aVillage' })}
-        {field('district', 'ज़िला', { dataKey: 'aDistrict' })}
-        {field('loginId', 'अपना user ID बनाएँ', { plain: true, dataKey: 'aLoginId', hint: `${tr('4–20 अक्षर, अंग्रेज़ी अक्षर/अंक')} (${tr('जैसे')} ${SAMPLE_LOGIN_ID})` })}
-        {field('password', 'password बनाएँ', { hidden: true, dataKey: 'aPassword', hint: tr('कम-से-कम 5 अंक/अक्षर — जैसे 12345') })}
-        {field('password2', 'password दोबारा', { hidden: true, dataKey: 'aPassword2', done: () => void apply() })}
+        {field('name', tr('आपका नाम'), { autofocus: true, dataKey: 'aName' })}
+        {field('phone', tr('मोबाइल नंबर'), { digits: true, max: 10, dataKey: 'aPhone' })}
+        {field('company', tr('समिति / डेयरी का नाम'), { dataKey: 'aCompany' })}
+        {field('village', tr('गाँव'), { dataKey: 'aVillage' })}
+        {field('district', tr('ज़िला'), { dataKey: 'aDistrict' })}
+        {field('loginId', tr('अपना user ID बनाएँ'), { plain: true, dataKey: 'aLoginId', hint: `${tr('4–20 अक्षर, अंग्रेज़ी अक्षर/अंक')} (${tr('जैसे')} ${SAMPLE_LOGIN_ID})` })}
+        {field('password', tr('password बनाएँ'), { hidden: true, dataKey: 'aPassword', hint: tr('कम-से-कम 5 अंक/अक्षर — जैसे 12345') })}
+        {field('password2', tr('password दोबारा'), { hidden: true, dataKey: 'aPassword2', done: () => void apply() })}
       </>
     ),
     applied: () => (
@@ -297,7 +298,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
         )}
       </>
     ),
-    phone: () => field('phone', 'मोबाइल नंबर', { digits: true, max: 10, autofocus: true, done: () => void sendOtp() }),
+    phone: () => field('phone', tr('मोबाइल नंबर'), { digits: true, max: 10, autofocus: true, done: () => void sendOtp() }),
     otp: () => (
       <>
         <Box sx={{ my: 1 }}>{trf('{0} पर भेजा गया 6 अंक का OTP', [inputs.phone])}</Box>
@@ -306,16 +307,16 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
     ),
     register: () => (
       <>
-        {field('name', 'आपका नाम', { autofocus: true })}
-        {field('company', 'समिति / डेयरी का नाम')}
-        {field('village', 'गाँव (वैकल्पिक)', { done: () => void register() })}
+        {field('name', tr('आपका नाम'), { autofocus: true })}
+        {field('company', tr('समिति / डेयरी का नाम'))}
+        {field('village', tr('गाँव (वैकल्पिक)'), { done: () => void register() })}
       </>
     ),
     pin: () => (
       <>
         <Box sx={{ my: 1 }}>{tr('रोज़ ऐप खोलने के लिए 4 अंक का PIN (बिना इंटरनेट भी चलेगा)')}</Box>
         {field('pin1', 'PIN', { digits: true, hidden: true, max: 4, autofocus: true, dataKey: 'pin1' })}
-        {field('pin2', 'PIN दोबारा', { digits: true, hidden: true, max: 4, dataKey: 'pin2', done: () => void savePin() })}
+        {field('pin2', tr('PIN दोबारा'), { digits: true, hidden: true, max: 4, dataKey: 'pin2', done: () => void savePin() })}
       </>
     ),
   };
