@@ -40,7 +40,7 @@ export interface EntryActionServices extends NotifyServices, ShareServices {
   readonly passbook: Pick<PassbookRepo, 'entryRange'>;
   readonly checkpoints: CheckpointRepo;
   readonly members: MemberRepo;
-  readonly lookups: Pick<BookLookups, 'liveMilkEntry'>;
+  readonly lookups: Pick<BookLookups, 'liveMilkEntry' | 'ledgersByIds'>;
   readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
   readonly vouchers: VoucherRepo;
   readonly sync: { kick(): void };
