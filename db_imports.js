@@ -9,23 +9,6 @@ import { dirname, relative, resolve } from 'node:path';
 const ROW_TYPES = ['src/data/db/tables/', 'src/data/db/values/'];
 const STREAM = 'src/data/db/stream.ts';
 
-/** Feature files that still reach the database, until their screens move onto the doors. */
-export const DB_IMPORT_EXCEPTIONS = new Set([
-  // The voucher screens: their save flow is being reshaped into one; they move next.
-  'src/features/vouchers/cash_voucher_route.tsx',
-  'src/features/vouchers/cash_voucher_screen.tsx',
-  'src/features/vouchers/direct_payment_route.tsx',
-  'src/features/vouchers/goods_voucher_screen.tsx',
-  'src/features/vouchers/quick_sale_route.tsx',
-  'src/features/vouchers/quick_sale_screen.tsx',
-  'src/features/vouchers/quick_sale_steps.ts',
-  'src/features/vouchers/quick_sale_voice.ts',
-  'src/features/vouchers/recent_rows.tsx',
-  'src/features/vouchers/recent_sales_screen.tsx',
-  // The recent list of the home reads through the voucher screens' list code above.
-  'src/features/home/home_recent_card.tsx',
-]);
-
 const slashed = (path) => path.split('\\').join('/');
 const isTest = (path) => /\.test\.tsx?$/.test(path) || path.includes('/test_support/');
 
@@ -50,7 +33,7 @@ export function featureDbImports(root) {
     },
     create(context) {
       const file = slashed(relative(root, context.filename));
-      if (!file.startsWith('src/features/') || isTest(file) || DB_IMPORT_EXCEPTIONS.has(file)) return {};
+      if (!file.startsWith('src/features/') || isTest(file)) return {};
       const check = (node, typeOnly) => {
         const from = node.source?.value;
         if (typeof from !== 'string' || !from.startsWith('.')) return;

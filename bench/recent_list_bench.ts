@@ -10,6 +10,7 @@ import { VoucherLinesTable } from '../src/data/db/tables/voucher_lines.ts';
 import { VouchersTable, type Voucher } from '../src/data/db/tables/vouchers.ts';
 import { ledgerRow } from '../src/data/repo/test_support/collection_rows.ts';
 import { lineRow, voucherRow } from '../src/data/repo/test_support/voucher_books.ts';
+import { RecentVouchers } from '../src/data/repo/recent_vouchers.ts';
 import { partyNames, voucherItemsText, watchRecentSales } from '../src/features/vouchers/recent_sales_screen.tsx';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import type { SqlStatement } from '../src/platform/sql/types.ts';
@@ -61,14 +62,15 @@ export async function benchRecentList(): Promise<string[]> {
       top = list[0].id;
       resolve();
     }));
-    const stop = watchRecentSales(db, { n: 20 }).subscribe((list) => waiting?.(list), (e) => { throw e; });
+    const recent = new RecentVouchers(db);
+    const stop = watchRecentSales(recent, { n: 20 }).subscribe((list) => waiting?.(list), (e) => { throw e; });
     await first;
     const ours = async () => {
       const next = new Promise<Voucher[]>((resolve) => (waiting = resolve));
       touch++;
       await db.run('UPDATE "vouchers" SET "total_paise" = ? WHERE "id" = ?', [5_000 + touch, top], 'vouchers');
       const list = await next;
-      await Promise.all([partyNames(db, list), voucherItemsText(db, list)]);
+      await Promise.all([partyNames(recent, list), voucherItemsText(recent, list)]);
     };
     const oursMs = await timePerOp(ITERATIONS, ours);
     stop();

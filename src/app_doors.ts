@@ -136,7 +136,7 @@ export class SessionDoors {
     return (this.#reportData ??= new ReportData(this.init.db, this.books));
   }
 
-  /** What the voucher lists look up besides the vouchers. */
+  /** The voucher lists' live vouchers and their names, and what the spoken entry looks up. */
   get recent(): RecentVouchers {
     return (this.#recent ??= new RecentVouchers(this.init.db));
   }

@@ -10,7 +10,7 @@ import { CheckpointRepo } from '../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../data/repo/test_support/voucher_books.ts';
 import type { VoucherResult, VoucherView } from '../data/repo/voucher_write.ts';
 import { CUSTOMER, FEED, insertSociety, kitServices, settleKits, storeTextPrinter } from '../features/vouchers/test_support/voucher_kit.ts';
-import { SlipItem, VoucherNotifySettings } from './notices/voucher_notify.ts';
+import { SlipItem, VOUCHER_NOTIFY, VoucherNotifySettings } from './notices/voucher_notify.ts';
 import {
   deleteGate, editUnlock, formGate, nextOrClose, passGate, runVoucherSave, type SaveAnswer, type SaveGate, type VoucherSaveSteps,
 } from './voucher_save_flow.ts';
@@ -249,7 +249,7 @@ describe('an edit blocked by a hisab mark', () => {
 describe('nextOrClose', () => {
   beforeEach(async () => {
     await storeTextPrinter(temp.db);
-    await new VoucherNotifySettings({ printSlip: true }).save(temp.db);
+    await kit.prefs.set(VOUCHER_NOTIFY, new VoucherNotifySettings({ printSlip: true }));
   });
 
   it.each([

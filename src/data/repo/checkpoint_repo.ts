@@ -13,7 +13,9 @@ import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { insertStatement, select, selectOne, updateStatement, upsertStatement, where } from '../db/statements.ts';
 import { HisabCheckpointsCompanion, HisabCheckpointsTable, type HisabCheckpoint } from '../db/tables/hisab_checkpoints.ts';
+import type { Ledger } from '../db/tables/ledgers.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
+import { markLedgers, type MarkLedgerPick } from './hisab_mark_ledgers.ts';
 import type { JsonObject } from './json.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { DIRECT_PAYMENT_NOTE, futureError, isHisabPayment, lockError } from './period_lock.ts';
@@ -96,6 +98,11 @@ export class CheckpointRepo {
       json: markJson(mark, at),
     });
     return undefined;
+  }
+
+  /** The parties the marks screen lists, by code. */
+  markLedgers(pick: MarkLedgerPick): Promise<Ledger[]> {
+    return markLedgers(this.db, pick);
   }
 
   /** The refusal of a mark too close to the one of `date`. */

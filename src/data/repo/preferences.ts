@@ -67,6 +67,10 @@ export const PREF = {
   smsSim: textPref('smsSubId'),
   smsDailyLimit: countPref('smsDailyLimit', 0),
   companyGst: textPref('companyGst'),
+  /** The direct payment's bank ledger id, or "CASH". */
+  directPayBank: textPref('directPayBank'),
+  /** The direct payment's ticked options, joined by "|". */
+  directPayOpts: textPref('directPayOpts'),
   /** The day the entry screen last offered to install the Hindi voice. */
   voiceHindiAskDay: textPref('voiceHindiAskDay'),
   /** A report view's hidden columns, as stored JSON text. */

@@ -131,4 +131,44 @@ export class RecentVouchers {
   lastSaleRate(partyLedgerId: string, itemId: string): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
     return lastPartyItemRate(this.db, partyLedgerId, itemId);
   }
+
+  /** The newest live vouchers of a type, at most `limit`; again after every voucher write. */
+  watchNewest(voucherType: VoucherTypeCode, limit: number): Stream<Voucher[]> {
+    return watchNewestVouchers(this.db, voucherType, limit);
+  }
+
+  /** The live vouchers of these types, at most `limit` or from `fromDay` on; again after every voucher write. */
+  watchOfTypes(types: readonly string[], range: { readonly limit?: number; readonly fromDay?: string } = {}): Stream<Voucher[]> {
+    return watchVouchersOfTypes(this.db, types, range);
+  }
+
+  /** The ledgers of these ids, deleted ones included. */
+  ledgersByIds(ids: readonly string[]): Promise<Ledger[]> {
+    return ledgersByIds(this.db, ids);
+  }
+
+  /** The items of these ids, deleted ones included. */
+  itemsByIds(ids: readonly string[]): Promise<Item[]> {
+    return itemsByIds(this.db, ids);
+  }
+
+  /** The live goods lines of these vouchers. */
+  itemLinesOf(voucherIds: readonly string[]): Promise<VoucherLine[]> {
+    return itemLinesOf(this.db, voucherIds);
+  }
+
+  /** The ledgers a voice may name. */
+  voiceLedgers(): Promise<Ledger[]> {
+    return voiceLedgers(this.db);
+  }
+
+  /** Sale lines of each item the party has bought. */
+  partyItemCounts(partyLedgerId: string): Promise<Map<string, number>> {
+    return partyItemCounts(this.db, partyLedgerId);
+  }
+
+  /** Sale lines of each item since the day, all parties. */
+  itemSaleCountsSince(firstDay: string): Promise<Map<string, number>> {
+    return itemSaleCountsSince(this.db, firstDay);
+  }
 }

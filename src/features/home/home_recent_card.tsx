@@ -129,7 +129,7 @@ function HomeRecentRow({ services, voucher: v, party }: { readonly services: Ser
 
 function RecentCard({ services }: { readonly services: Services }) {
   const ctx = useUiContext();
-  const { list, names } = useRecentRows(services.db, () => watchHomeRecent(services), [services], { items: false });
+  const { list, names } = useRecentRows(services.recent, () => watchHomeRecent(services), [services], { items: false });
   let body;
   if (list === undefined) body = null;
   else if (list.length === 0) {
@@ -170,7 +170,7 @@ export const HomeRecentCard = Object.assign(RecentCard, {
 
 /** Every everyday entry of the last 20 days, by day, newest first. */
 export function HomeRecentAllScreen({ services }: { readonly services: Services }) {
-  const { list, names, loadError } = useRecentRows(services.db, () => watchHomeRecentDays(services), [services], { items: false });
+  const { list, names, loadError } = useRecentRows(services.recent, () => watchHomeRecentDays(services), [services], { items: false });
   let body;
   if (list === undefined && loadError !== undefined) {
     body = <Box data-key="hrLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>;

@@ -25,7 +25,7 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
 import { withCheckpointUnlock } from '../../shared/checkpoint_unlock.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
-import { shareVoucherWhatsapp, type ShareServices } from '../../shared/whatsapp/invoice_share.ts';
+import { shareVoucherWhatsapp, type VoucherShareServices } from '../../shared/whatsapp/invoice_share.ts';
 import { reprintVoucherSlip, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import type { AccountReportArgs } from './account_report_args.ts';
@@ -35,18 +35,18 @@ import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import type { BookLookups } from '../../data/repo/book_lookups.ts';
 
 /** What the row actions reach of the container. */
-export interface EntryActionServices extends NotifyServices, ShareServices {
+export interface EntryActionServices extends NotifyServices, VoucherShareServices {
   readonly books: Pick<AccountBooks, 'mainLedgerOf'>;
   readonly passbook: Pick<PassbookRepo, 'entryRange'>;
   readonly checkpoints: CheckpointRepo;
   readonly members: MemberRepo;
-  readonly lookups: Pick<BookLookups, 'liveMilkEntry'>;
+  readonly lookups: Pick<BookLookups, 'liveMilkEntry' | 'ledgersByIds'>;
   readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
   readonly vouchers: VoucherRepo;
   readonly sync: { kick(): void };
   readonly clock: Clock;
-  readonly print: NotifyServices['print'] & ShareServices['print'];
-  readonly session: NotifyServices['session'] & ShareServices['session'];
+  readonly print: NotifyServices['print'] & VoucherShareServices['print'];
+  readonly session: NotifyServices['session'] & VoucherShareServices['session'];
   can(key: string): boolean;
 }
 

@@ -14,7 +14,7 @@ import { EXPENSE } from '../../data/repo/test_support/voucher_books.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { registerAppScreens } from '../../app_screens.ts';
 import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
-import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import { VOUCHER_NOTIFY, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import { maybeDuesReminder, remindableDues, sendReminderNow } from './dues_auto_remind.tsx';
 import { DuesRemindSettings, DUES_REMIND } from './dues_remind.tsx';
@@ -178,7 +178,7 @@ describe('maybeDuesReminder', () => {
     const ctx = await home();
     await maybeDuesReminder(ctx, s);
     await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto' }));
-    await new VoucherNotifySettings({ smsRemind: false }).save(temp.db);
+    await new Preferences(temp.db).set(VOUCHER_NOTIFY, new VoucherNotifySettings({ smsRemind: false }));
     await maybeDuesReminder(ctx, s);
     expect(await next()).toBe(addDays(TODAY, -3));
     expect(await remindRows()).toEqual([]);

@@ -1,8 +1,6 @@
 /** How the router builds the cash receipt and payment forms from what their opener hands them. */
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
-import { MemberRepo } from '../../data/repo/member_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -17,13 +15,14 @@ export interface CashVoucherArgs {
   readonly old?: VoucherView;
 }
 
-/** The form's view of the container; the hisab-mark repository is made once for the screen's life. */
+/** The form's view of the container. */
 export function cashVoucherServices(services: Services): CashVoucherServices {
-  const checkpoints = new CheckpointRepo(services.db, services.vouchers, services.clock);
   return {
-    db: services.db,
     vouchers: services.vouchers,
-    members: new MemberRepo(services.db, services.clock),
+    members: services.members,
+    recent: services.recent,
+    lookups: services.lookups,
+    device: services.device,
     settings: services.settings,
     prefs: services.prefs,
     access: services.access,
@@ -33,7 +32,7 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
     session: services.session,
     clock: services.clock,
     can: (key) => services.can(key),
-    unlock: { can: (key) => services.can(key), checkpoints },
+    unlock: { can: (key) => services.can(key), checkpoints: services.checkpoints },
   };
 }
 

@@ -6,13 +6,14 @@ import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
-import { loadVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
+import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
@@ -153,7 +154,7 @@ describe('CashVoucherScreen: new receipt', () => {
     fireEvent.click(screen.getByTestId('kSave'));
     await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
     expect((await receipts())[0]).toMatchObject({ total_paise: 50_000, party_ledger_id: CUSTOMER });
-    expect((await loadVoiceMemory(temp.db)).parties.size).toBe(0);
+    expect((await new Preferences(temp.db).get(VOICE_MEMORY)).parties.size).toBe(0);
   });
 
   it('a spoken name the operator changes by hand teaches the memory at save', async () => {
@@ -166,7 +167,7 @@ describe('CashVoucherScreen: new receipt', () => {
     await chooseParty('1', 'Ramesh');
     fireEvent.click(screen.getByTestId('kSave'));
     await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
-    expect([...(await loadVoiceMemory(temp.db)).parties.values()]).toEqual([MEMBER]);
+    expect([...(await new Preferences(temp.db).get(VOICE_MEMORY)).parties.values()]).toEqual([MEMBER]);
   });
 });
 

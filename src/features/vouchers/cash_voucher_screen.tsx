@@ -14,6 +14,8 @@ import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import type { Preferences } from '../../data/repo/preferences.ts';
+import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
@@ -27,7 +29,7 @@ import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { bestVoiceCash } from '../../rules/spoken/voice_cash.ts';
 import { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
-import { loadVoiceMemory, saveVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
+import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
 import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
@@ -39,6 +41,9 @@ import { dayShown } from '../../core/format/day.ts';
 
 /** What the form reaches of the container. */
 export interface CashVoucherServices extends NotifyServices, FilterServices, QuickPartyServices {
+  readonly prefs: Pick<Preferences, 'get' | 'set'>;
+  /** The spoken entry's parties and the last entry's strip. */
+  readonly recent: Pick<RecentVouchers, 'voiceLedgers' | 'watchNewest' | 'ledgersByIds'>;
   readonly vouchers: VoucherRepo;
   can(key: string): boolean;
   readonly unlock: UnlockServices;
@@ -152,7 +157,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       lesson.current = undefined;
       if (taught !== undefined && memory.current !== undefined && ledger.id !== taught.matchedId) {
         memory.current.learnParty(taught.words, ledger.id);
-        await saveVoiceMemory(services.db, memory.current);
+        await services.prefs.set(VOICE_MEMORY, memory.current);
       }
       await nextOrClose(ctx, services, result.voucher, old !== undefined, {
         next: async () => {
@@ -173,8 +178,8 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
   const speak = async () => {
     const heard = await listenVoice(ctx, tr('बोलें: कोड या नाम, रकम'));
     if (heard === undefined || !ctx.mounted()) return;
-    const names = await voiceParties(services.db);
-    memory.current ??= await loadVoiceMemory(services.db);
+    const names = await voiceParties(services.recent);
+    memory.current ??= await services.prefs.get(VOICE_MEMORY);
     const byId = new Map(names.map((n) => [n.record.id, n.record]));
     const entry = bestVoiceCash(heard, VoiceMemory.resolve(memory.current.parties, byId), names);
     lesson.current = entry.code === undefined && entry.heard !== undefined ? { words: entry.heard, matchedId: entry.party?.id } : undefined;
@@ -198,7 +203,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
         if (made !== undefined && ctx.mounted()) await party.setLedger(services.vouchers, made.id);
       } else if (chosen !== undefined) {
         memory.current.learnParty(entry.heard, chosen.id);
-        await saveVoiceMemory(services.db, memory.current);
+        await services.prefs.set(VOICE_MEMORY, memory.current);
         lesson.current = undefined;
         await party.setLedger(services.vouchers, chosen.id);
       }

@@ -1,11 +1,9 @@
 /** How the router builds the direct payment from the container it is opened with. */
 import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
-import { MemberCache } from '../../data/repo/caches.ts';
-import { CheckpointRepo, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
-import { DirectPaymentService } from '../../data/repo/direct_payment.ts';
-import { loadHisabCycle, paymentPeriod } from '../../data/repo/hisab_cycle.ts';
-import { markLedgers } from '../../data/repo/hisab_mark_ledgers.ts';
+import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
+import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -23,11 +21,11 @@ function servicesOf(args: unknown): Services {
   return args.services as Services;
 }
 
-/** The marks screen's needs on the session's database. */
+/** The marks screen's needs of the session's doors. */
 export function hisabMarkDepsOf(services: Services): HisabMarkDeps {
-  const marks = new CheckpointRepo(services.db, services.vouchers, services.clock);
+  const marks = services.checkpoints;
   return {
-    ledgers: (pick) => markLedgers(services.db, pick),
+    ledgers: (pick) => marks.markLedgers(pick),
     balances: (ids, before) => services.vouchers.balances(ids, { before }),
     nearMarks: (ids, date) => marks.nearMarks(ids, date),
     tooSoon: (date) => marks.tooSoon(date),
@@ -40,18 +38,21 @@ export function hisabMarkDepsOf(services: Services): HisabMarkDeps {
   };
 }
 
-/** The direct payment's needs on the session's database. */
+/** The direct payment's stored choices by their keys. */
+const CHOICES = { directPayBank: PREF.directPayBank, directPayOpts: PREF.directPayOpts } as const;
+
+/** The direct payment's needs of the session's doors. */
 export function directPaymentDepsOf(services: Services): DirectPaymentDeps {
-  const direct = new DirectPaymentService(services.db, services.vouchers, services.clock);
+  const direct = services.directPay;
   return {
     now: () => services.clock.now(),
     can: (key) => services.can(key),
-    kvGet: (key) => services.db.kvGet(key),
-    kvSet: (key, value) => services.db.kvSet(key, value),
+    kvGet: (key) => services.prefs.get(CHOICES[key]),
+    kvSet: (key, value) => services.prefs.set(CHOICES[key], value),
     bankLedgers: () => services.vouchers.bankLedgers(),
     autoPaymentKey: systemKeyCodes.code('autoPayment'),
-    paymentPeriod: async (today) => paymentPeriod(services.db, await loadHisabCycle(services.settings), today),
-    members: () => MemberCache.load(services.db),
+    paymentPeriod: async (today) => services.dues.paymentPeriod(await loadHisabCycle(services.settings), today),
+    members: () => services.members.cache(),
     preview: (first, last, nameOf, options, period, type) => direct.preview(first, last, nameOf, options, period, type, paymentRegister),
     pay: (lines, ledgerId, period) => direct.pay(lines, ledgerId, period),
     marks: hisabMarkDepsOf(services),

@@ -12,7 +12,6 @@ export function expenseServices(services: Services): ExpenseServices {
     vouchers: services.vouchers,
     members: services.members,
     books: services.books,
-    sync: services.sync,
     clock: services.clock,
     can: (key) => services.can(key),
   };

@@ -46,7 +46,6 @@ function open({ can = () => true, saveCash }: { readonly can?: (key: string) => 
     members: s.members,
     books: s.books,
     clock: s.clock,
-    sync: { kick },
     can,
   };
   const { navigator } = renderApp(<div data-key="home" />);

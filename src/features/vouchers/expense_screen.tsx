@@ -44,7 +44,6 @@ export interface ExpenseServices {
   readonly vouchers: Pick<VoucherRepo, 'saveCash'>;
   readonly members: { save(draft: MemberDraft): Promise<MemberSaveResult> };
   readonly books: { movements(to?: string, options?: { readonly from?: string }): Promise<Map<string, number>> };
-  readonly sync: { kick(): void };
   readonly clock: { now(): number };
   can(key: string): boolean;
 }

@@ -18,7 +18,7 @@ const temp = useSocietyScreens('journal-form-');
 function open(type: VoucherTypeCode = 'JOURNAL', { old, can = () => true }: { readonly old?: VoucherView; readonly can?: (key: string) => boolean } = {}) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
-  const services: JournalVoucherServices = { ledgers: s.ledgers, vouchers: s.vouchers, clock: s.clock, sync: { kick }, can };
+  const services: JournalVoucherServices = { ledgers: s.ledgers, vouchers: s.vouchers, clock: s.clock, can };
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<JournalVoucherScreen services={services} voucherType={type} old={old} />));
   return { services, kick };

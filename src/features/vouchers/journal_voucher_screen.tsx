@@ -37,7 +37,6 @@ const NOTES = defineGlyph('notes', 'M3 18h12v-2H3zM3 6v2h18V6zm0 7h18v-2H3z');
 export interface JournalVoucherServices {
   readonly ledgers: Pick<LedgerLookupRepo, 'liveLedgers'>;
   readonly vouchers: VoucherRepo;
-  readonly sync: { kick(): void };
   readonly clock: { now(): number };
   can(key: string): boolean;
 }

@@ -12,9 +12,9 @@ import { replaceForm } from './voucher_form_steps.ts';
 
 export function quickSaleServices(services: Services): QuickSaleServices {
   return {
-    db: services.db, vouchers: services.vouchers, entries: services.entries, settings: services.settings, access: services.access,
+    vouchers: services.vouchers, entries: services.entries, settings: services.settings, access: services.access,
     sync: services.sync, can: (key) => services.can(key), sms: services.sms, print: services.print, session: services.session, clock: services.clock,
-    members: services.members, prefs: services.prefs, recent: services.recent,
+    members: services.members, prefs: services.prefs, recent: services.recent, lookups: services.lookups, device: services.device,
   };
 }
 

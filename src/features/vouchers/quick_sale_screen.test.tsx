@@ -18,8 +18,8 @@ import type { QsPage, QuickSaleServices } from './quick_sale_steps.ts';
 import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
 import { voiceSale } from './quick_sale_voice.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
-import { loadVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
-import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
+import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, kitServices } from './test_support/voucher_kit.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
@@ -114,9 +114,9 @@ function open({ lastMilk = new Map<string, { date: string; shift: string } | und
 } = {}) {
   const s = kitServices(temp.db, { now: NOW.getTime() });
   const services: QuickSaleServices = {
-    db: temp.db, vouchers: s.vouchers, entries: { lastMilk: async (id) => lastMilk.get(id) },
+    vouchers: s.vouchers, entries: { lastMilk: async (id) => lastMilk.get(id) },
     settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role }) }, sync: { kick: syncKickSpy(temp.db) }, can,
-    sms: s.sms, print: s.print, session: s.session, clock: s.clock, members: s.members, prefs: s.prefs, recent: s.recent,
+    sms: s.sms, print: s.print, session: s.session, clock: s.clock, members: s.members, prefs: s.prefs, recent: s.recent, lookups: s.lookups, device: s.device,
   };
   clockNow = NOW.getTime();
   const { navigator } = renderApp(<div data-key="home" />);
@@ -268,7 +268,7 @@ describe('QuickSaleScreen', () => {
     expect(glyph()).toBe('printOff');
     fireEvent.click(page().getByTestId('slipToggle'));
     await waitFor(() => expect(glyph()).toBe('print'));
-    expect((await VoucherNotifySettings.load(temp.db)).printSlip).toBe(true);
+    expect((await new Preferences(temp.db).get(VOUCHER_NOTIFY)).printSlip).toBe(true);
   });
 
   it('preselects the only active group, or none when the stored one is inactive', async () => {
@@ -558,7 +558,7 @@ describe('spoken sale', () => {
   afterEach(() => phone.close());
 
   const speak = () => fireEvent.click(page().getByTestId('qsMic'));
-  const memoryItems = async () => [...(await loadVoiceMemory(temp.db)).items.values()];
+  const memoryItems = async () => [...(await new Preferences(temp.db).get(VOICE_MEMORY)).items.values()];
 
   it('a code, a quantity and an item with a rate add the line at once', async () => {
     phone.hears('code 30 2 dana');

@@ -18,7 +18,6 @@ import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
-import { voiceLedgers } from '../../data/repo/recent_vouchers.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
@@ -34,7 +33,7 @@ import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import {
   LAST_GROUP, addLine, focusOn, initialQsState, loadPopular, newParty, next, onCode, openGroup, openItem, patchState, qsLineAmount, type QsPage, qsTotal, type QuickSaleServices, removeLine, searchParty, setParty, tapAction, toRate,
 } from './quick_sale_steps.ts';
-import { VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { slipDay, dayShown } from '../../core/format/day.ts';
 
 const RED = '#C62828';
@@ -123,7 +122,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
       void loadPopular(page).catch((error: unknown) => console.warn('popular items not read:', error));
       const filter = await QuickSaleFilter.loadFor(services);
       const locked = await QuickSaleFilter.lockedFor(services);
-      const printSlip = (await VoucherNotifySettings.load(services.db)).printSlip;
+      const printSlip = (await services.prefs.get(VOUCHER_NOTIFY)).printSlip;
       const lastGroupId = await services.prefs.get(LAST_GROUP);
       const nextInvoice = await services.vouchers.nextInvoiceNo();
       const last = await lastSale(services);
@@ -148,7 +147,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
   const touched = () => rebuild((n) => n + 1);
 
   const toggleSlip = async () => {
-    await (await VoucherNotifySettings.load(services.db)).copyWith({ printSlip: !page.state().printSlip }).save(services.db);
+    await services.prefs.set(VOUCHER_NOTIFY, (await services.prefs.get(VOUCHER_NOTIFY)).copyWith({ printSlip: !page.state().printSlip }));
     if (ctx.mounted()) page.set({ printSlip: !page.state().printSlip });
   };
   const chooseDate = async () => {
@@ -224,7 +223,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
           ) : (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' }}>
               <NumberField label="CODE" controller={fields.code} dataKey="qsCode" decimal={false} inputRef={focus.code} onEnter={tapAction(page, onCode)} onChange={touched} width={104} />
-              <PartyMic loader={() => voiceLedgers(services.db)} onPicked={(l) => setParty(page, l)} size={36} dataKey="qsPartyMic" />
+              <PartyMic loader={() => services.recent.voiceLedgers()} onPicked={(l) => setParty(page, l)} size={36} dataKey="qsPartyMic" />
               <Tooltip title={tr('नाम से खोजें')}>
                 <IconButton data-key="qsSearch" onClick={tapAction(page, searchParty)}><KitIcon glyph={icons.search} size={22} /></IconButton>
               </Tooltip>
@@ -344,15 +343,14 @@ function NarrationField({ controller }: { readonly controller: TextController })
 
 /** The last sale for the strip: its party's name (CASH without one) and total. */
 async function lastSale(services: QuickSaleServices): Promise<{ readonly name: string; readonly totalPaise: number } | undefined> {
-  const db = services.db;
   const list = await new Promise<Voucher[]>((resolve, reject) => {
-    const stop = watchRecentSales(db, { n: 1 }).subscribe((l) => {
+    const stop = watchRecentSales(services.recent, { n: 1 }).subscribe((l) => {
       queueMicrotask(() => stop());
       resolve(l);
     }, reject);
   });
   const v = list[0];
   if (v === undefined) return undefined;
-  const names = await partyNames(db, [v]);
+  const names = await partyNames(services.recent, [v]);
   return { name: v.partyLedgerId === null ? 'CASH' : names.get(v.partyLedgerId) ?? '', totalPaise: v.totalPaise };
 }

@@ -11,14 +11,12 @@ import { shiftFor } from '../../core/input/shift_for.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { voiceLedgers } from '../../data/repo/recent_vouchers.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
-import { textPref } from '../../data/repo/preferences.ts';
+import { textPref, type Preferences } from '../../data/repo/preferences.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
@@ -29,17 +27,17 @@ import {
   itemChoices, itemLabel, itemMatches, itemSub, lineAmountPaise, qtyMessage, qtyMilliOf, shiftsWithoutMilk,
 } from './quick_sale_items.ts';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
-import { partyBalanceSpeech, recentItemSales } from '../../shared/voice/voice_input.tsx';
+import { partyBalanceSpeech } from '../../shared/voice/voice_input.tsx';
 import type { NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import type { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
-import { saveVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
+import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
 
 /** What the counter reaches of the container. */
 export interface QuickSaleServices extends FilterServices, NotifyServices, QuickPartyServices {
-  readonly db: AppDb;
+  readonly prefs: Pick<Preferences, 'get' | 'set'>;
   readonly vouchers: VoucherRepo;
   readonly entries: { lastMilk(ledgerId: string): Promise<{ readonly date: string; readonly shift: string } | undefined> };
-  readonly recent: Pick<RecentVouchers, 'lastSaleRate'>;
+  readonly recent: Pick<RecentVouchers, 'lastSaleRate' | 'voiceLedgers' | 'partyItemCounts' | 'itemSaleCountsSince' | 'watchNewest' | 'ledgersByIds'>;
   can(key: string): boolean;
 }
 
@@ -151,7 +149,7 @@ function choiceInput(s: QsState) {
 
 export async function loadPopular(page: QsPage): Promise<void> {
   const first = isoDay(new Date(page.now().getTime() - 2_592_000_000));
-  const popular = await recentItemSales(page.services.db, first);
+  const popular = await page.services.recent.itemSaleCountsSince(first);
   if (page.ctx.mounted()) page.set({ popular });
 }
 
@@ -258,7 +256,7 @@ export function learn(page: QsPage, change: (memory: VoiceMemory) => void): void
   const memory = page.memory.current;
   if (memory === undefined) return;
   change(memory);
-  void saveVoiceMemory(page.services.db, memory).catch((error: unknown) => console.warn('voice memory not saved:', error));
+  void page.services.prefs.set(VOICE_MEMORY, memory).catch((error: unknown) => console.warn('voice memory not saved:', error));
 }
 
 export function removeLine(page: QsPage, at: number): void {
@@ -346,7 +344,7 @@ export async function newParty(page: QsPage, { name }: { readonly name?: string 
 }
 
 export async function searchParty(page: QsPage): Promise<void> {
-  const list = [...(await voiceLedgers(page.services.db))].sort((a, b) => (a.code ?? 0) - (b.code ?? 0));
+  const list = [...(await page.services.recent.voiceLedgers())].sort((a, b) => (a.code ?? 0) - (b.code ?? 0));
   if (!page.ctx.mounted()) return;
   const answer = await pickParty(page.ctx, list, page.services.can('ledger:add'), { title: tr('ग्राहक चुनें') });
   if (answer === undefined) return;

@@ -13,8 +13,8 @@ import { addLine, learn, newParty, onCode, pickItem, setParty, type QsPage } fro
 import type { VoiceName } from '../../rules/spoken/names.ts';
 import { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
 import { bestVoiceSale } from '../../rules/spoken/voice_sale.ts';
-import { loadVoiceMemory } from '../../shared/voice/voice_memory_store.ts';
-import { itemHabits, listenVoice, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
+import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
+import { listenVoice, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
 
 /** The microphone of the counter; nothing while a save runs or the sale is saved. */
 export async function voiceSale(page: QsPage): Promise<void> {
@@ -26,8 +26,8 @@ export async function voiceSale(page: QsPage): Promise<void> {
   const inactiveGroups = new Set(s.groups.filter((g) => !g.isActive).map((g) => g.id));
   const candidates = s.items.filter((i) => (i.isActive || s.filter.showInactiveItems) && (s.filter.showInactiveGroups || !inactiveGroups.has(i.groupId)));
   const itemNames: VoiceName<Item>[] = candidates.map((record) => ({ record, names: record.nameLocal ? [record.name, record.nameLocal] : [record.name] }));
-  const parties = await voiceParties(services.db);
-  page.memory.current ??= await loadVoiceMemory(services.db);
+  const parties = await voiceParties(services.recent);
+  page.memory.current ??= await services.prefs.get(VOICE_MEMORY);
   const memory = page.memory.current;
   const partyLearned = VoiceMemory.resolve(memory.parties, new Map(parties.map((p) => [p.record.id, p.record])));
   const itemLearned = VoiceMemory.resolve(memory.items, new Map(candidates.map((i) => [i.id, i])));
@@ -44,7 +44,7 @@ export async function voiceSale(page: QsPage): Promise<void> {
     const habitsOf = sale.party ?? (sale.code !== undefined ? (await services.vouchers.partyByCode(sale.code)) ?? undefined : undefined) ?? page.state().party;
     let offered = [...sale.itemCandidates];
     if (habitsOf !== undefined) {
-      const habits = await itemHabits(services.db, habitsOf.id);
+      const habits = await services.recent.partyItemCounts(habitsOf.id);
       offered = offered.map((i, at) => ({ i, at, n: habits.get(i.id) ?? 0 })).sort((a, b) => b.n - a.n || a.at - b.at).map((e) => e.i);
     }
     const labels = offered.map(itemLabel);

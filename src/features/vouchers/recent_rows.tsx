@@ -9,11 +9,10 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { v7Millis } from '../../core/input/v7_millis.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
-import { itemLinesOf, itemsByIds, ledgersByIds, watchVouchersOfTypes } from '../../data/repo/recent_vouchers.ts';
+import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { failureMessage, snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 
@@ -21,6 +20,9 @@ import { qtyText } from './field_texts.ts';
 export const RECENT_SPARE_ROWS = 60;
 
 type RecentVoucher = Pick<Voucher, 'id' | 'date' | 'updatedAt'>;
+
+/** What a list reads besides its vouchers: the names of their parties and goods. */
+export type RecentNames = Pick<RecentVouchers, 'ledgersByIds' | 'itemLinesOf' | 'itemsByIds'>;
 
 /** When the voucher was made: the instant in its time-ordered id, else its last change. */
 export function madeAt(voucher: Pick<Voucher, 'id' | 'updatedAt'>): number {
@@ -41,10 +43,10 @@ export function recentOrder<V extends RecentVoucher>(vouchers: readonly V[]): V[
 }
 
 /** Ledger id to display name for the vouchers' parties. */
-export async function partyNames(db: AppDb, vouchers: readonly Pick<Voucher, 'partyLedgerId'>[]): Promise<Map<string, string>> {
+export async function partyNames(recent: Pick<RecentNames, 'ledgersByIds'>, vouchers: readonly Pick<Voucher, 'partyLedgerId'>[]): Promise<Map<string, string>> {
   const ids = [...new Set(vouchers.map((v) => v.partyLedgerId).filter((id): id is string => id !== null))];
   if (ids.length === 0) return new Map();
-  return new Map((await ledgersByIds(db, ids)).map((l) => [l.id, displayName(l)]));
+  return new Map((await recent.ledgersByIds(ids)).map((l) => [l.id, displayName(l)]));
 }
 
 function displayName(record: { readonly name: string; readonly nameLocal: string | null }): string {
@@ -53,12 +55,12 @@ function displayName(record: { readonly name: string; readonly nameLocal: string
 }
 
 /** Voucher id to a one-line text of its goods ("Feed 1.5 • Ghee 2"); vouchers without goods have none. */
-export async function voucherItemsText(db: AppDb, vouchers: readonly Pick<Voucher, 'id'>[]): Promise<Map<string, string>> {
+export async function voucherItemsText(recent: Pick<RecentNames, 'itemLinesOf' | 'itemsByIds'>, vouchers: readonly Pick<Voucher, 'id'>[]): Promise<Map<string, string>> {
   if (vouchers.length === 0) return new Map();
-  const lines = await itemLinesOf(db, vouchers.map((v) => v.id));
+  const lines = await recent.itemLinesOf(vouchers.map((v) => v.id));
   if (lines.length === 0) return new Map();
   const itemIds = [...new Set(lines.map((l) => l.itemId).filter((id): id is string => id !== null))];
-  const names = new Map((await itemsByIds(db, itemIds)).map((i) => [i.id, displayName(i)]));
+  const names = new Map((await recent.itemsByIds(itemIds)).map((i) => [i.id, displayName(i)]));
   const parts = new Map<string, string[]>();
   for (const line of lines) {
     const text = `${names.get(line.itemId ?? '') ?? ''} ${qtyText(Math.abs(line.qtyMilli ?? 0))}`.trim();
@@ -84,7 +86,7 @@ interface RecentRowsState {
 }
 
 /** A live list of vouchers with their party names (and goods texts), looked up once per result. */
-export function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: readonly unknown[], { items: withItems = true }: { readonly items?: boolean } = {}): RecentRowsState {
+export function useRecentRows(recent: RecentNames, stream: () => Stream<Voucher[]>, deps: readonly unknown[], { items: withItems = true }: { readonly items?: boolean } = {}): RecentRowsState {
   const ctx = useUiContext();
   const [state, setState] = useState<RecentRowsState>({ list: undefined, names: undefined, items: new Map() });
   useEffect(() => {
@@ -95,7 +97,7 @@ export function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: 
       (list) => {
         const mine = ++round;
         setState((before) => ({ list, names: before.names, items: before.items }));
-        void Promise.all([partyNames(db, list), withItems ? voucherItemsText(db, list) : new Map<string, string>()]).then(
+        void Promise.all([partyNames(recent, list), withItems ? voucherItemsText(recent, list) : new Map<string, string>()]).then(
           ([names, items]) => {
             if (live && mine === round) setState({ list, names, items });
           },
@@ -114,7 +116,7 @@ export function useRecentRows(db: AppDb, stream: () => Stream<Voucher[]>, deps: 
       stop();
     };
     // The stream is made again only when its inputs change.
-  }, [db, withItems, ...deps]);
+  }, [recent, withItems, ...deps]);
   return state;
 }
 
@@ -125,7 +127,7 @@ const HOME_CARD_READ = 110;
 export const HOME_RECENT_DAYS = 20;
 
 interface HomeListServices {
-  readonly db: AppDb;
+  readonly recent: Pick<RecentVouchers, 'watchOfTypes'>;
   readonly clock: { now(): number };
   can(key: string): boolean;
 }
@@ -141,14 +143,14 @@ function homeStream(source: Stream<Voucher[]>, shape: (rows: readonly Voucher[])
 
 /** The home card's list: at most 30 of the newest everyday vouchers the user may view. */
 export function watchHomeRecent(services: HomeListServices): Stream<Voucher[]> {
-  return homeStream(watchVouchersOfTypes(services.db, HOME_RECENT_TYPES, { limit: HOME_CARD_READ }), (rows) => homeShown(services, rows).slice(0, HOME_CARD_ROWS));
+  return homeStream(services.recent.watchOfTypes(HOME_RECENT_TYPES, { limit: HOME_CARD_READ }), (rows) => homeShown(services, rows).slice(0, HOME_CARD_ROWS));
 }
 
 /** Every such voucher of today and the 19 days before it (the phone's calendar). */
 export function watchHomeRecentDays(services: HomeListServices): Stream<Voucher[]> {
   const now = new Date(services.clock.now());
   const first = isoDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (HOME_RECENT_DAYS - 1)));
-  return homeStream(watchVouchersOfTypes(services.db, HOME_RECENT_TYPES, { fromDay: first }), (rows) => homeShown(services, rows));
+  return homeStream(services.recent.watchOfTypes(HOME_RECENT_TYPES, { fromDay: first }), (rows) => homeShown(services, rows));
 }
 
 /** What a home row calls its entry. */

@@ -6,14 +6,16 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MEMBER, MEMBER_2 } from '../../data/repo/test_support/voucher_books.ts';
+import { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { LastEntryStrip, RecentSalesScreen, partyNames, partyText, recentOrder, voucherItemsText, watchRecentSales } from './recent_sales_screen.tsx';
 import { CUSTOMER, FEED, GHEE, MINERAL, insertSale, insertSociety, v5Id, v7IdAt } from './test_support/voucher_kit.ts';
-import { itemHabits, recentItemSales, voiceParties } from '../../shared/voice/voice_input.tsx';
+import { voiceParties } from '../../shared/voice/voice_input.tsx';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('recent-');
+const recent = () => new RecentVouchers(temp.db);
 const T0 = Date.UTC(2026, 11, 10, 6, 0);
 
 beforeEach(async () => {
@@ -24,7 +26,7 @@ afterEach(cleanup);
 /** The first result of a live list. */
 function firstResult(n: number, type: VoucherTypeCode = 'SALE'): Promise<Voucher[]> {
   return new Promise((resolve, reject) => {
-    const stop = watchRecentSales(temp.db, { n, type }).subscribe((list) => {
+    const stop = watchRecentSales(recent(), { n, type }).subscribe((list) => {
       stop();
       resolve(list);
     }, reject);
@@ -73,24 +75,24 @@ describe('names and goods of a list', () => {
       await insertSale(temp.db, { id: 's4', partyLedgerId: null }),
       await insertSale(temp.db, { id: 's5', partyLedgerId: 'nobody' }),
     ];
-    const names = await partyNames(temp.db, vouchers);
+    const names = await partyNames(recent(), vouchers);
     expect(vouchers.map((v) => partyText(v, names))).toEqual(['मोहन', 'Ramesh', 'Gone', 'CASH', '']);
-    expect(await partyNames(temp.db, [vouchers[3]])).toEqual(new Map());
+    expect(await partyNames(recent(), [vouchers[3]])).toEqual(new Map());
   });
 
   it('writes each voucher\'s goods in line order with short quantities', async () => {
     const a = await insertSale(temp.db, { id: 'a' }, [[FEED, 1500], [GHEE, 2000], [MINERAL, 250]]);
     const b = await insertSale(temp.db, { id: 'b' }, [['item-unknown', 10]]);
     const c = await insertSale(temp.db, { id: 'c' });
-    const texts = await voucherItemsText(temp.db, [a, b, c]);
+    const texts = await voucherItemsText(recent(), [a, b, c]);
     expect(texts).toEqual(new Map([['a', 'दाना 1.5 • Ghee 2 • Mineral Mix 0.25'], ['b', '0.01']]));
-    expect(await voucherItemsText(temp.db, [])).toEqual(new Map());
+    expect(await voucherItemsText(recent(), [])).toEqual(new Map());
   });
 });
 
 describe('voice sources', () => {
   it('voiceParties leaves out deleted, inactive, cash, bank, system and other ledgers', async () => {
-    const parties = await voiceParties(temp.db);
+    const parties = await voiceParties(recent());
     const byId = new Map(parties.map((p) => [p.record.id, p.names]));
     expect([...byId.keys()].sort()).toEqual([CUSTOMER, MEMBER, MEMBER_2, 'vendor-1'].sort());
     expect(byId.get(CUSTOMER)).toEqual(['Mohan Tea Stall', 'मोहन']);
@@ -103,15 +105,15 @@ describe('voice sources', () => {
     await insertSale(temp.db, { id: 'x3', partyLedgerId: MEMBER, date: '2026-12-06' }, [[GHEE, 1000]]);
     await insertSale(temp.db, { id: 'x4', partyLedgerId: CUSTOMER, date: '2026-12-07', deletedAt: T0 }, [[MINERAL, 1000]]);
     await insertSale(temp.db, { id: 'x5', partyLedgerId: CUSTOMER, date: '2026-12-07', voucherType: 'PURCHASE' }, [[MINERAL, 1000]]);
-    expect(await itemHabits(temp.db, CUSTOMER)).toEqual(new Map([[FEED, 2], [GHEE, 1]]));
-    expect(await recentItemSales(temp.db, '2026-12-01')).toEqual(new Map([[FEED, 1], [GHEE, 1]]));
+    expect(await recent().partyItemCounts(CUSTOMER)).toEqual(new Map([[FEED, 2], [GHEE, 1]]));
+    expect(await recent().itemSaleCountsSince('2026-12-01')).toEqual(new Map([[FEED, 1], [GHEE, 1]]));
   });
 });
 
 describe('LastEntryStrip', () => {
   it('shows nothing without a voucher and follows a save at once', async () => {
     const repo = new VoucherRepo(temp.db, 'A', new ManualClock(T0));
-    renderApp(<div data-key="form"><LastEntryStrip services={{ db: temp.db }} type="RECEIPT" /></div>);
+    renderApp(<div data-key="form"><LastEntryStrip services={{ recent: recent() }} type="RECEIPT" /></div>);
     // Give the watch its first (empty) result.
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByTestId('vLast')).toBeNull();

@@ -16,11 +16,10 @@ import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
-import { watchNewestVouchers } from '../../data/repo/recent_vouchers.ts';
+import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
 import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
@@ -42,19 +41,19 @@ export interface RecentOptions {
 }
 
 /** At most n vouchers of the type, newest first, without day-end vouchers; again after every voucher write. */
-export function watchRecentSales(db: AppDb, { n = 20, type = 'SALE' }: RecentOptions = {}): Stream<Voucher[]> {
-  const source = watchNewestVouchers(db, type, n + RECENT_SPARE_ROWS);
+export function watchRecentSales(recent: Pick<RecentVouchers, 'watchNewest'>, { n = 20, type = 'SALE' }: RecentOptions = {}): Stream<Voucher[]> {
+  const source = recent.watchNewest(type, n + RECENT_SPARE_ROWS);
   return {
     subscribe: (next, error) => source.subscribe((rows) => next(recentOrder(rows.filter((v) => !isDayEndVoucher(v))).slice(0, n)), error),
   };
 }
 
 /** The newest voucher of a type with its party name; undefined until the first result or when there is none. */
-export function useLastEntry(db: AppDb, type: VoucherTypeCode): { readonly voucher: Voucher; readonly party: string } | undefined {
+export function useLastEntry(recent: Pick<RecentVouchers, 'watchNewest' | 'ledgersByIds'>, type: VoucherTypeCode): { readonly voucher: Voucher; readonly party: string } | undefined {
   const [shown, setShown] = useState<{ readonly voucher: Voucher; readonly party: string } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    const stop = watchRecentSales(db, { n: 1, type }).subscribe(
+    const stop = watchRecentSales(recent, { n: 1, type }).subscribe(
       (list) => {
         const voucher = list[0];
         if (voucher === undefined) {
@@ -62,7 +61,7 @@ export function useLastEntry(db: AppDb, type: VoucherTypeCode): { readonly vouch
           return;
         }
         setShown((before) => ({ voucher, party: before?.voucher.partyLedgerId === voucher.partyLedgerId ? before.party : partyText(voucher, undefined) }));
-        void partyNames(db, [voucher]).then(
+        void partyNames(recent, [voucher]).then(
           (names) => {
             if (live) setShown((now) => (now?.voucher.id === voucher.id ? { voucher, party: partyText(voucher, names) } : now));
           },
@@ -76,13 +75,13 @@ export function useLastEntry(db: AppDb, type: VoucherTypeCode): { readonly vouch
       live = false;
       stop();
     };
-  }, [db, type]);
+  }, [recent, type]);
   return shown;
 }
 
 /** The one-line strip of the last entry of a type, shown above a new voucher's fields. */
-export function LastEntryStrip({ services, type }: { readonly services: { readonly db: AppDb }; readonly type: VoucherTypeCode }) {
-  const last = useLastEntry(services.db, type);
+export function LastEntryStrip({ services, type }: { readonly services: { readonly recent: Pick<RecentVouchers, 'watchNewest' | 'ledgersByIds'> }; readonly type: VoucherTypeCode }) {
+  const last = useLastEntry(services.recent, type);
   if (last === undefined) return null;
   return (
     <Box
@@ -121,7 +120,7 @@ function RecentSalesPage({ services, voucherType }: RecentSalesScreenProps) {
   const k = voucherScreen(voucherType);
   const mayEdit = services.can(`${k}:edit`);
   const mayDelete = services.can(`${k}:delete`);
-  const { list, names, items, loadError } = useRecentRows(services.db, () => watchRecentSales(services.db, { n: 20, type: voucherType }), [voucherType]);
+  const { list, names, items, loadError } = useRecentRows(services.recent, () => watchRecentSales(services.recent, { n: 20, type: voucherType }), [voucherType]);
   let body;
   if (list === undefined && loadError !== undefined) {
     body = <Box data-key="rsLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>;

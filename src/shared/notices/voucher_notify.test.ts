@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
 import { Messenger } from '../../core/nav/messenger.ts';
 import { balanceText } from '../party_field.tsx';
@@ -9,7 +10,7 @@ import {
   CUSTOMER, FEED, GHEE, KIT_T0, VENDOR, insertSale, insertSociety, kitServices, settleKits, smsRows, storeTextPrinter,
 } from '../../features/vouchers/test_support/voucher_kit.ts';
 import {
-  SlipItem, VoucherNotifySettings, voucherSlipFor, afterHisabMarked, afterVoucherSaved, printFailNotice, balanceWord, hisabSms, reprintVoucherSlip, slipNo, slipRef,
+  SlipItem, VOUCHER_NOTIFY, VoucherNotifySettings, voucherSlipFor, afterHisabMarked, afterVoucherSaved, printFailNotice, balanceWord, hisabSms, reprintVoucherSlip, slipNo, slipRef,
   slipWhatsappText, voucherSlip, voucherSms, type VoucherSlipInput,
 } from './voucher_notify.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
@@ -81,13 +82,13 @@ describe('VoucherNotifySettings', () => {
     ['unreadable text', '{not json', { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: true }],
   ])('reads %s', async (_name, stored, fields) => {
     if (stored !== undefined) await temp.db.kvSet('voucherNotify', stored);
-    expect((await VoucherNotifySettings.load(temp.db)).toJson()).toEqual(fields);
+    expect((await new Preferences(temp.db).get(VOUCHER_NOTIFY)).toJson()).toEqual(fields);
   });
 
   it('saves all six keys in order and reads back a copy', async () => {
-    await new VoucherNotifySettings().copyWith({ printSlip: true, smsSale: false }).save(temp.db);
+    await new Preferences(temp.db).set(VOUCHER_NOTIFY, new VoucherNotifySettings().copyWith({ printSlip: true, smsSale: false }));
     expect(await temp.db.kvGet('voucherNotify')).toBe('{"smsSale":false,"smsReceipt":true,"smsPayment":true,"printSlip":true,"smsHisab":true,"smsRemind":true}');
-    expect((await VoucherNotifySettings.load(temp.db)).printSlip).toBe(true);
+    expect((await new Preferences(temp.db).get(VOUCHER_NOTIFY)).printSlip).toBe(true);
   });
 });
 
@@ -149,7 +150,7 @@ describe('afterVoucherSaved', () => {
   it('a receipt of a party with a mobile queues its SMS and prints the slip when asked', async () => {
     const s = kitServices(temp.db);
     await storeTextPrinter(temp.db);
-    await new VoucherNotifySettings({ printSlip: true }).save(temp.db);
+    await new Preferences(temp.db).set(VOUCHER_NOTIFY, new VoucherNotifySettings({ printSlip: true }));
     const saved = (await s.vouchers.saveCash(50_000, '2026-12-10', 'RECEIPT', null, CUSTOMER)).voucher!;
     const printed = vi.fn();
     expect(await afterVoucherSaved(s, saved, printed)).toBe('✉ SMS कतार में • 🖨 पर्ची छप रही');
@@ -163,7 +164,7 @@ describe('afterVoucherSaved', () => {
 
   it('a purchase never sends an SMS but prints its slip', async () => {
     const s = kitServices(temp.db);
-    await new VoucherNotifySettings({ printSlip: true }).save(temp.db);
+    await new Preferences(temp.db).set(VOUCHER_NOTIFY, new VoucherNotifySettings({ printSlip: true }));
     const v = await insertSale(temp.db, { id: 'p1', voucherType: 'PURCHASE', partyLedgerId: CUSTOMER, voucherNo: 'AB-2026-B000001' });
     const printed = vi.fn();
     // No printer chosen: the slip's failure arrives through the callback.
@@ -188,7 +189,7 @@ describe('afterVoucherSaved', () => {
     const [mohan] = (await temp.db.query('SELECT * FROM "ledgers" WHERE "id" = ?', [CUSTOMER])).map((r) => LedgersTable.map(r));
     expect(await afterHisabMarked(s, mohan, '2026-12-10')).toBe(true);
     expect((await smsRows(temp.db))[0].ref_id).toBe(`hisab:${CUSTOMER}:2026-12-10`);
-    await new VoucherNotifySettings({ smsHisab: false }).save(temp.db);
+    await new Preferences(temp.db).set(VOUCHER_NOTIFY, new VoucherNotifySettings({ smsHisab: false }));
     expect(await afterHisabMarked(s, mohan, '2026-12-10')).toBe(false);
   });
 });

@@ -3,18 +3,16 @@
  * duplicate on request), the hisab SMS, and the device switches that decide
  * which of them go out. SMS texts and slip labels are fixed, never translated.
  */
-import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig } from '../../data/repo/print_config.ts';
+import type { PrintConfig } from '../../data/repo/print_config.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { smsBalance } from '../../core/language/sms_balance.ts';
 import { smsLine, smsName } from '../../core/language/sms_text.ts';
 import type { Messenger } from '../../core/nav/messenger.ts';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
-import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
+import type { BookLookups } from '../../data/repo/book_lookups.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
@@ -25,7 +23,8 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { parseVoucherNo } from '../../rules/voucher_no.ts';
 import { slipDay } from '../../core/format/day.ts';
-import { docPref } from '../../data/repo/preferences.ts';
+import { docPref, type Preferences } from '../../data/repo/preferences.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 export { smsBalance };
@@ -64,14 +63,9 @@ export class VoucherNotifySettings implements NotifyFields {
   }
 
   /**
-   * The stored switches; reading never fails: each key that holds a boolean
-   * counts, every other (and a value that is no JSON object) takes its default.
+   * The switches of a stored text; reading never fails: each key that holds a
+   * boolean counts, every other (and a value that is no JSON object) takes its default.
    */
-  static async load(db: Pick<AppDb, 'kvGet'>): Promise<VoucherNotifySettings> {
-    return VoucherNotifySettings.parse(await db.kvGet('voucherNotify'));
-  }
-
-  /** The switches of a stored text, as `load` reads them. */
   static parse(text: string | undefined): VoucherNotifySettings {
     if (text === undefined) return new VoucherNotifySettings();
     let value: unknown;
@@ -87,10 +81,6 @@ export class VoucherNotifySettings implements NotifyFields {
       if (typeof v === 'boolean') fields[key] = v;
     }
     return new VoucherNotifySettings(fields);
-  }
-
-  async save(db: Pick<AppDb, 'kvSet'>): Promise<void> {
-    await db.kvSet('voucherNotify', JSON.stringify(this.toJson()));
   }
 
   copyWith(changes: Partial<NotifyFields>): VoucherNotifySettings {
@@ -272,7 +262,12 @@ export function slipWhatsappText(lines: readonly SlipLine[]): string {
 
 /** What the notices reach of the container. */
 export interface NotifyServices {
-  readonly db: AppDb;
+  /** The notice switches. */
+  readonly prefs: Pick<Preferences, 'get'>;
+  /** The voucher's party, deleted or not. */
+  readonly lookups: Pick<BookLookups, 'ledgersByIds'>;
+  /** The slip and A4 printers. */
+  readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
   readonly vouchers: Pick<VoucherRepo, 'balance' | 'itemsAll'>;
   readonly sms: Pick<SmsService, 'enqueue'>;
   readonly print: Pick<PrintService, 'enqueue' | 'enqueueA4'>;
@@ -282,9 +277,9 @@ export interface NotifyServices {
 
 const SMS_SWITCH: Readonly<Record<string, keyof NotifyFields>> = { SALE: 'smsSale', RECEIPT: 'smsReceipt', PAYMENT: 'smsPayment' };
 
-async function partyOf(db: AppDb, id: string | null): Promise<Ledger | undefined> {
+async function partyOf(services: NotifyServices, id: string | null): Promise<Ledger | undefined> {
   if (id === null) return undefined;
-  return (await ledgersByIds(db, [id]))[0];
+  return (await services.lookups.ledgersByIds([id]))[0];
 }
 
 const slipName = (party: Ledger | undefined): string | undefined =>
@@ -298,8 +293,8 @@ const slipName = (party: Ledger | undefined): string | undefined =>
 export async function afterVoucherSaved(
   services: NotifyServices, voucher: Voucher, onPrinted: (error: string | undefined) => void, { items = [] }: { readonly items?: readonly SlipItem[] } = {},
 ): Promise<string | undefined> {
-  const settings = await VoucherNotifySettings.load(services.db);
-  const party = await partyOf(services.db, voucher.partyLedgerId);
+  const settings = await services.prefs.get(VOUCHER_NOTIFY);
+  const party = await partyOf(services, voucher.partyLedgerId);
   const balancePaise = party !== undefined ? await services.vouchers.balance(party.id) : undefined;
   const notes: string[] = [];
   const smsSwitch = SMS_SWITCH[voucher.voucherType];
@@ -312,7 +307,7 @@ export async function afterVoucherSaved(
     if (queued !== undefined) notes.push(tr('✉ SMS कतार में'));
   }
   if (settings.printSlip) {
-    const config = await PrintConfig.load(services.db);
+    const config = await services.device.printConfig();
     const lines = voucherSlip({
       balancePaise, userName: services.session.userName, code: party?.code, date: voucher.date, items, voucherType: voucher.voucherType,
       partyName: slipName(party), narration: voucher.narration, paper: config.paper, serialNo: voucher.serialNo,
@@ -337,7 +332,7 @@ export function printFailNotice(messenger: Messenger | undefined, shown: () => b
 
 /** After a hisab mark: the member's SMS when its switch is on; whether one was queued. */
 export async function afterHisabMarked(services: NotifyServices, ledger: Ledger, hisabDay: string): Promise<boolean> {
-  const settings = await VoucherNotifySettings.load(services.db);
+  const settings = await services.prefs.get(VOUCHER_NOTIFY);
   if (!settings.smsHisab) return false;
   const balancePaise = await services.vouchers.balance(ledger.id);
   const text = hisabSms(balancePaise, ledger.code, hisabDay, ledger.name, services.session.companyName);
@@ -349,9 +344,9 @@ export async function afterHisabMarked(services: NotifyServices, ledger: Ledger,
 /** The slip of a stored voucher, marked as a duplicate, with its print configuration. */
 export async function voucherSlipFor(services: NotifyServices, view: VoucherView, a4: boolean): Promise<{ readonly lines: SlipLine[]; readonly party: Ledger | undefined; readonly config: PrintConfig }> {
   const v = view.voucher;
-  const party = await partyOf(services.db, v.partyLedgerId);
+  const party = await partyOf(services, v.partyLedgerId);
   const names = new Map((await services.vouchers.itemsAll()).map((i) => [i.id, i.name]));
-  const config = await PrintConfig.load(services.db);
+  const config = await services.device.printConfig();
   const balancePaise = party !== undefined ? await services.vouchers.balance(party.id) : undefined;
   const items = view.itemLines.map((l) => new SlipItem(
     names.get(l.itemId ?? '') ?? '',
@@ -370,6 +365,6 @@ export async function voucherSlipFor(services: NotifyServices, view: VoucherView
 /** Prints a stored voucher's slip again (thermal or A4); the text for a snack bar. */
 export async function reprintVoucherSlip(services: NotifyServices, view: VoucherView, a4: boolean): Promise<string> {
   const { lines, config } = await voucherSlipFor(services, view, a4);
-  const error = a4 ? await services.print.enqueueA4(lines, await A4Config.load(services.db)) : await services.print.enqueue(lines, config);
+  const error = a4 ? await services.print.enqueueA4(lines, await services.device.a4Config()) : await services.print.enqueue(lines, config);
   return error === undefined ? tr('🖨 पर्ची छपी') : trf('🖨 पर्ची नहीं छपी: {0}', [error.message]);
 }

@@ -1,8 +1,7 @@
 /**
  * Between the microphone and the parsers: one listen behind a small sheet,
  * the heard banner, the dictation and search microphones, the spoken
- * searches, the parties a voice may name, the balance sentence and the sales
- * counts that order item lists.
+ * searches, the parties a voice may name and the balance sentence.
  */
 import { Box, Button, Drawer, IconButton, Tooltip } from '@mui/material';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -12,9 +11,8 @@ import type { TextController } from '../../core/kit/text_controller.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { RouteHandle } from '../../core/nav/app_navigator.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { itemSaleCountsSince, partyItemCounts, voiceLedgers } from '../../data/repo/recent_vouchers.ts';
+import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { uiAlert } from '../../core/kit/ui_widgets.tsx';
@@ -208,9 +206,9 @@ export function ledgerSpellings(ledger: Pick<Ledger, 'name' | 'nameLocal'>): str
   return local.trim() === '' ? [ledger.name] : [ledger.name, local];
 }
 
-/** The parties a voice may name, as the database gives them. */
-export async function voiceParties(db: AppDb): Promise<VoiceName<Ledger>[]> {
-  return (await voiceLedgers(db)).map((record) => ({ record, names: ledgerSpellings(record) }));
+/** The parties a voice may name, with their spellings. */
+export async function voiceParties(recent: Pick<RecentVouchers, 'voiceLedgers'>): Promise<VoiceName<Ledger>[]> {
+  return (await recent.voiceLedgers()).map((record) => ({ record, names: ledgerSpellings(record) }));
 }
 
 /** Who the party is and what the balance asks of them, to be spoken when the party is chosen. */
@@ -222,14 +220,4 @@ export function partyBalanceSpeech(ledger: Pick<Ledger, 'code' | 'name' | 'nameL
   const amount = formatIndian(Math.abs(balance), { decimals: 0 });
   const sentence = balance === 0 ? tr('हिसाब बराबर') : balance < 0 ? trf('{0} रुपये इनको देने हैं', [amount]) : trf('इनसे {0} रुपये लेने हैं', [amount]);
   return `${who}, ${sentence}`;
-}
-
-/** Sale lines of each item the party has bought. */
-export function itemHabits(db: AppDb, partyLedgerId: string): Promise<Map<string, number>> {
-  return partyItemCounts(db, partyLedgerId);
-}
-
-/** Sale lines of each item since the day, all parties. */
-export function recentItemSales(db: AppDb, firstDay: string): Promise<Map<string, number>> {
-  return itemSaleCountsSince(db, firstDay);
 }

@@ -1,15 +1,11 @@
-import type { AppDb } from '../../data/db/app_db.ts';
-import type { KvKeyName } from '../../data/db/kv_keys.ts';
+import { docPref } from '../../data/repo/preferences.ts';
 import { VoiceMemory, VoiceMemoryError } from '../../rules/spoken/voice_memory.ts';
 
-export const VOICE_MEMORY_KEY = 'voiceMemory' satisfies KvKeyName;
-
 /**
- * The stored memory; none, or one that cannot be read, gives an empty memory
- * and the stored text stays until the next save replaces it.
+ * The memory of a stored text; none, or one that cannot be read, gives an
+ * empty memory and the stored text stays until the next save replaces it.
  */
-export async function loadVoiceMemory(db: Pick<AppDb, 'kvGet'>): Promise<VoiceMemory> {
-  const text = await db.kvGet(VOICE_MEMORY_KEY);
+function readVoiceMemory(text: string | undefined): VoiceMemory {
   if (text === undefined) return new VoiceMemory();
   try {
     return VoiceMemory.fromJson(JSON.parse(text));
@@ -20,6 +16,5 @@ export async function loadVoiceMemory(db: Pick<AppDb, 'kvGet'>): Promise<VoiceMe
   }
 }
 
-export async function saveVoiceMemory(db: Pick<AppDb, 'kvSet'>, memory: VoiceMemory): Promise<void> {
-  await db.kvSet(VOICE_MEMORY_KEY, JSON.stringify(memory.toJson()));
-}
+/** The phrases the spoken entry has learned, as a stored choice of the user. */
+export const VOICE_MEMORY = docPref('voiceMemory', readVoiceMemory, (memory) => JSON.stringify(memory.toJson()));

@@ -5,11 +5,10 @@
  */
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { PassbookRepo, type PassbookRow, type PassbookVouchers } from '../../data/repo/passbook.ts';
-import { ledgersByIds } from '../../data/repo/recent_vouchers.ts';
+import type { BookLookups } from '../../data/repo/book_lookups.ts';
+import type { PassbookRepo, PassbookRow } from '../../data/repo/passbook.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
@@ -75,20 +74,21 @@ function itemName(item: Item | undefined): string {
 
 /** What the bill reaches of the container. */
 export interface InvoiceServices {
-  readonly db: AppDb;
+  /** The voucher's party, deleted or not. */
+  readonly lookups: Pick<BookLookups, 'ledgersByIds'>;
   readonly vouchers: Pick<VoucherRepo, 'itemsAll' | 'balance'>;
   readonly session: { readonly companyName: string };
 }
 
-async function ledgerOf(db: AppDb, id: string | null | undefined): Promise<Ledger | undefined> {
+async function ledgerOf(services: InvoiceServices, id: string | null | undefined): Promise<Ledger | undefined> {
   if (id === null || id === undefined) return undefined;
-  return (await ledgersByIds(db, [id]))[0];
+  return (await services.lookups.ledgersByIds([id]))[0];
 }
 
 /** The bill of one stored voucher. */
 export async function voucherInvoice(services: InvoiceServices, view: VoucherView): Promise<InvoiceDoc> {
   const v = view.voucher;
-  const party = await ledgerOf(services.db, v.partyLedgerId);
+  const party = await ledgerOf(services, v.partyLedgerId);
   const items = new Map((await services.vouchers.itemsAll()).map((i) => [i.id, i]));
   const closing = party !== undefined ? await services.vouchers.balance(party.id) : 0;
   const before = party !== undefined ? await services.vouchers.balance(party.id, { before: v.date }) : 0;
@@ -143,14 +143,13 @@ function rowDetail(row: PassbookRow): string {
 
 /** What the statement reaches of the container. */
 export interface StatementServices {
-  readonly db: AppDb;
-  readonly vouchers: PassbookVouchers;
+  readonly passbook: Pick<PassbookRepo, 'statement'>;
   readonly session: { readonly companyName: string };
 }
 
 /** A party's account statement between two days, both included. */
 export async function ledgerInvoice(services: StatementServices, ledger: Ledger, from: string, to: string): Promise<InvoiceDoc> {
-  const st = await new PassbookRepo(services.db, services.vouchers).statement(ledger.id, from, to);
+  const st = await services.passbook.statement(ledger.id, from, to);
   const money = (paise: number): string => (paise >= 1 ? `₹ ${formatIndian(paise)}` : '');
   const rows = [
     [dayMonth(from), 'पिछला शेष', '', '', balanceShort(st.openingPaise)],
@@ -216,17 +215,19 @@ export function invoiceOut(print: InvoicePrint): InvoiceOut {
   return { pdf: (doc) => print.invoicePdf(doc), files: print.reportFiles };
 }
 
-/** What sharing a bill or statement reaches of the container. */
-export interface ShareServices extends InvoiceServices, StatementServices, WhatsappNumberServices {
-  readonly vouchers: PassbookVouchers;
+/** What sharing a bill reaches of the container. */
+export interface VoucherShareServices extends InvoiceServices, WhatsappNumberServices {
   readonly print: InvoicePrint;
 }
 
+/** What sharing a bill or statement reaches of the container. */
+export interface ShareServices extends VoucherShareServices, StatementServices {}
+
 /** A voucher's bill to its party's WhatsApp; none when shared, else a message to show. */
-export async function shareVoucherWhatsapp(services: ShareServices, view: VoucherView, ctx: UiContext): Promise<string | undefined> {
+export async function shareVoucherWhatsapp(services: VoucherShareServices, view: VoucherView, ctx: UiContext): Promise<string | undefined> {
   const doc = await voucherInvoice(services, view);
   const id = view.voucher.partyLedgerId;
-  const ledger = ctx.mounted() ? await ensureWhatsappNumber(ctx, services, id) : await ledgerOf(services.db, id);
+  const ledger = ctx.mounted() ? await ensureWhatsappNumber(ctx, services, id) : await ledgerOf(services, id);
   const fileName = `${view.voucher.voucherType}_${doc.number ?? ''}.pdf`;
   return shareInvoiceWhatsapp(invoiceOut(services.print), doc, fileName, ledger?.phone ?? null);
 }
