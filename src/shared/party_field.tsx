@@ -15,7 +15,7 @@ import { useUiContext, type UiContext } from '../core/nav/ui_context.ts';
 import { textSize } from '../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../data/db/tables/ledgers.ts';
 import type { VoucherRepo } from '../data/repo/voucher_repo.ts';
-import { formatIndian } from '../rules/fixed_point.ts';
+import { balanceText } from '../core/format/money.ts';
 import { UiBox, UiInput, uiPair } from '../core/kit/ui_widgets.tsx';
 import { matchHeard } from '../rules/spoken/names.ts';
 import { MIC_GLYPH, VoiceSearchMic, ledgerSpellings, listenVoice, showHeard, spokenCode, voiceNameSearch } from './voice/voice_input.tsx';
@@ -27,12 +27,6 @@ const SETTLED = '#0F5C40';
 
 /** What the party block asks of the voucher repository. */
 export type PartyRepo = Pick<VoucherRepo, 'partyByCode' | 'partyList' | 'ledgerById' | 'balance'>;
-
-/** A party balance as the books write it: 0.00, or the amount with Dr (owes the society) or Cr. */
-export function balanceText(paise: number): string {
-  if (paise === 0) return '0.00';
-  return `${formatIndian(Math.abs(paise))} ${paise > 0 ? 'Dr' : 'Cr'}`;
-}
 
 const wholeNumber = (text: string): number | undefined => (/^\d+$/.test(text) && text.length <= 15 ? Number(text) : undefined);
 

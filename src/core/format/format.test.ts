@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { langNotifier, type AppLang } from '../language/tr.ts';
 import { dayMonthShown, dayShown, slipDay } from './day.ts';
 import { kg, litres, reading, shiftLetter, shiftName, shiftWord } from './milk.ts';
-import { rupees, signedRupees } from './money.ts';
+import { balanceText, rupees, signedRupees } from './money.ts';
 
 describe('litres', () => {
   it.each<[number, Parameters<typeof litres>[1], string]>([
@@ -151,5 +151,11 @@ describe('rupees in their other displays', () => {
     [-0.5, { grouping: 'none', mark: 'none' }, '0.00'],
   ])('%i paise with %o is %s', (paise, options, text) => {
     expect(rupees(paise, options)).toBe(text);
+  });
+});
+
+describe('balanceText', () => {
+  it.each([[0, '0.00'], [1, '0.01 Dr'], [-150_000, '1,500.00 Cr'], [150_000, '1,500.00 Dr'], [12_345_678, '1,23,456.78 Dr']])('balanceText(%s) = %s', (p, t) => {
+    expect(balanceText(p)).toBe(t);
   });
 });

@@ -17,6 +17,12 @@ export function rupees(paise: number, { decimals = 2, mark = 'tight', grouping =
   return `${MARKS[mark]}${amount}`;
 }
 
+/** A party balance as the books write it: "0.00", or the amount with "Dr" (owes the society) or "Cr" (is owed). */
+export function balanceText(paise: number): string {
+  if (paise === 0) return '0.00';
+  return `${formatIndian(Math.abs(paise))} ${paise > 0 ? 'Dr' : 'Cr'}`;
+}
+
 /** Paise as "-₹12,34,567.89": the sign before the rupee mark, always two decimals; an amount that shows as zero has no sign. */
 export function signedRupees(paise: number): string {
   const whole = Math.trunc(paise);

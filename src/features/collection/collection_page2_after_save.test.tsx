@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { slipWhatsappText } from './collection_page2_after_save.ts';
 import type { Fake, FakeOptions } from './test_support/entry_fakes.ts';
 import { code, fill, input, settle, showEntry, tapSave as save } from './test_support/entry_screen.tsx';
 
@@ -18,10 +17,6 @@ async function show(o: FakeOptions = {}, opts: Record<string, unknown> = {}) {
 
 beforeEach(() => clearScreenTable());
 afterEach(() => clearScreenTable());
-
-it('puts the slip between two lines of three back-quotes for WhatsApp', () => {
-  expect(slipWhatsappText(['A', 'B'])).toBe('```\nA\nB\n```');
-});
 
 describe('after a save', () => {
   const phoned = (phone: string) => collectionParty({ ledgerId: 'p', code: 3, name: 'Phone', nameLocal: undefined, phone, defaultMilkType: 'COW' });

@@ -9,15 +9,10 @@ import type { CollectionMember } from '../../data/repo/caches.ts';
 import { collectionSlipFor } from '../../hardware/printing/slips.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import { WHATSAPP_BASE } from '../../core/device/whatsapp_link.ts';
+import { slipWhatsappText, whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { collectionSms } from '../../hardware/sms/collection_sms.ts';
 import type { EntryStore } from './collection_page2_store.ts';
 import { litres } from '../../core/format/milk.ts';
-
-/** The slip as one WhatsApp message: its lines between two lines of three back-quotes. */
-export function slipWhatsappText(lines: readonly string[]): string {
-  return ['```', ...lines, '```'].join('\n');
-}
 
 /** The first value a stream answers. */
 function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown) => void): () => void }): Promise<T> {
@@ -103,8 +98,7 @@ export class EntryAfterSave {
     }
     const config = await this.state.services.device.printConfig();
     const lines = await this.slipLines(entry, config, false);
-    const text = slipWhatsappText(lines.map((l) => l.text));
-    const opened = await this.state.hooks.openExternal(`${WHATSAPP_BASE}${number.slice(1)}?text=${encodeURIComponent(text)}`);
+    const opened = await this.state.hooks.openExternal(whatsappLink(number, slipWhatsappText(lines)));
     if (!opened && this.state.shown) {
       this.state.printMsg = tr('WhatsApp नहीं खुला');
       this.state.notify();

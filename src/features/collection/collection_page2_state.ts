@@ -17,18 +17,11 @@ import { EntryMessageBox } from './collection_page2_messages.ts';
 import { EntrySaveFlow } from './collection_page2_save.ts';
 import type { EntryCaches, EntryClock, EntryServices, EntryUi } from './collection_page2_services.ts';
 import { EntryStore } from './collection_page2_store.ts';
-import { rupees } from '../../core/format/money.ts';
 
 /** The second scroll of a focused reading field into view, after the keypad has taken its place. */
 export const FOCUS_SCROLL_MS = 400;
 /** How long the form takes to scroll to its end. */
 export const FOCUS_SCROLL_ANIMATE_MS = 150;
-
-/** A balance in paise: "0.00", else the amount with " Dr" when owed, " Cr" when due to the member. */
-export function balanceText(paise: number): string {
-  if (paise === 0) return '0.00';
-  return `${rupees(Math.abs(paise)).slice(1)} ${paise > 0 ? 'Dr' : 'Cr'}`;
-}
 
 export class EntryScreenState extends EntryStore {
   readonly form: EntryForm;

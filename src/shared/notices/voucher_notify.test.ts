@@ -5,13 +5,12 @@ import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { Preferences } from '../../data/repo/preferences.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
 import { Messenger } from '../../core/nav/messenger.ts';
-import { balanceText } from '../party_field.tsx';
 import {
   CUSTOMER, FEED, GHEE, KIT_T0, VENDOR, insertSale, insertSociety, kitServices, settleKits, smsRows, storeTextPrinter,
 } from '../../features/vouchers/test_support/voucher_kit.ts';
 import {
   SlipItem, VOUCHER_NOTIFY, VoucherNotifySettings, voucherSlipFor, afterHisabMarked, afterVoucherSaved, printFailNotice, balanceWord, hisabSms, reprintVoucherSlip, slipNo, slipRef,
-  slipWhatsappText, voucherSlip, voucherSms, type VoucherSlipInput,
+  voucherSlip, voucherSms, type VoucherSlipInput,
 } from './voucher_notify.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
@@ -22,9 +21,6 @@ beforeEach(async () => {
 afterEach(settleKits);
 
 describe('short texts', () => {
-  it.each([[0, '0.00'], [1, '0.01 Dr'], [-150_000, '1,500.00 Cr'], [150_000, '1,500.00 Dr'], [12_345_678, '1,23,456.78 Dr']])('balanceText(%s) = %s', (p, t) => {
-    expect(balanceText(p)).toBe(t);
-  });
   it.each([[0, '0.00'], [150_000, '1500.00 Dr'], [-25_050, '250.50 Cr']])('balanceWord(%s) = %s', (p, t) => {
     expect(balanceWord(p)).toBe(t);
   });
@@ -139,10 +135,9 @@ describe('voucherSlip', () => {
     ]);
   });
 
-  it('a balance of 0 reads as settled; a slip goes to WhatsApp as one block', () => {
+  it('a balance of 0 reads as settled', () => {
     const lines = voucherSlip({ ...slipBase, balancePaise: 0 });
     expect(lines.some((l) => l.text.startsWith('हिसाब बराबर') && l.text.endsWith('0.00'))).toBe(true);
-    expect(slipWhatsappText([new SlipLine('A'), new SlipLine('B')])).toBe('```\nA\nB\n```');
   });
 });
 

@@ -253,11 +253,6 @@ export function voucherSlip(v: VoucherSlipInput): SlipLine[] {
   return out;
 }
 
-/** A slip as a WhatsApp message: one monospace block. */
-export function slipWhatsappText(lines: readonly SlipLine[]): string {
-  return `\`\`\`\n${lines.map((l) => l.text).join('\n')}\n\`\`\``;
-}
-
 // ------------------------------------------------------------ after save
 
 /** What the notices reach of the container. */
