@@ -1,3 +1,5 @@
+// First: it opens the host's socket while the rest of this script runs.
+import { pageSocket } from './page_socket.ts';
 import { createRoot } from 'react-dom/client';
 import './core/theme/app_fonts.ts';
 import './core/theme/page_base.css';
@@ -7,6 +9,8 @@ import type { AppLang } from './core/language/tr.ts';
 import { DeviceSecureKv } from './data/auth/secure_kv.ts';
 import { drawsLanguageFirst, FirstLanguagePage, readFirstLook, takeFirstLook, type FirstLook } from './first_page.tsx';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
+
+const HIDDEN_PAGE_WAIT_MS = 250;
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no root element');
@@ -22,13 +26,24 @@ function ConnectFailed({ message }: { readonly message: string }) {
   );
 }
 
+/** Settles once the next frame is painted; a page out of sight paints none, so at most a moment later. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, HIDDEN_PAGE_WAIT_MS);
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(late);
+      resolve();
+    }, 0));
+  });
+}
+
 /**
  * The page draws its first screen with what this script holds, while the
  * rest of the app loads: on a first start the language choice, which the
  * app's root view takes over once a language is chosen.
  */
 async function main(): Promise<void> {
-  const platform = await connectBridgePlatform(window.location.href);
+  const platform = await connectBridgePlatform(window.location.href, pageSocket);
   const [, look] = await Promise.all([
     initCrashCapture(
       {
@@ -47,6 +62,8 @@ async function main(): Promise<void> {
     takeFirstLook(look);
     root.render(<FirstLanguagePage onPick={(lang) => (chosen !== undefined ? chosen(lang) : picks.push(lang))} />);
   }
+  // Reading the app's script holds the page up: not before the language choice is on view.
+  if (first) await afterNextPaint();
   const { startPage, pastLanguageChoice } = await import('./app_page.tsx');
   const { controller, view } = startPage(platform, window.location.href);
   if (first) {
