@@ -32,13 +32,16 @@ describe('the first page', () => {
     expect(drawsLanguageFirst(await readFirstLook(storedKv(values)), platformDark)).toBe(draws);
   });
 
-  it('draws the choice in the stored theme and text size and hands over the tapped language', async () => {
+  it('draws the choice in the stored theme and text size and hands over the touch and the tapped language', async () => {
     takeFirstLook(await readFirstLook(storedKv({ uiTheme: 'plum', uiTextSize: 'large' })));
     const onPick = vi.fn();
-    render(<FirstLanguagePage onPick={onPick} />);
+    const onTouch = vi.fn();
+    render(<FirstLanguagePage onPick={onPick} onTouch={onTouch} />);
     expect(screen.getByTestId('appShell').getAttribute('data-phase')).toBe('ChooseLanguage');
     expect(document.documentElement.style.fontSize).toBe('112%');
     expect(screen.getByTestId('langHi').style.background).toBe('rgb(147, 51, 234)');
+    fireEvent.pointerDown(screen.getByTestId('langEn'));
+    expect(onTouch).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('langEn'));
     expect(onPick).toHaveBeenCalledWith('en');
   });

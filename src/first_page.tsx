@@ -44,16 +44,19 @@ export function takeFirstLook(look: FirstLook): void {
 
 export interface FirstLanguagePageProps {
   readonly onPick: (lang: AppLang) => void;
+  /** Every pointer-down on the page, as the root view takes them. */
+  readonly onTouch?: () => void;
 }
 
 /** The language choice in the shell and page frame the root view draws around it. */
-export function FirstLanguagePage({ onPick }: FirstLanguagePageProps) {
+export function FirstLanguagePage({ onPick, onTouch }: FirstLanguagePageProps) {
   useWindowLanguage(undefined);
   return (
     <AppTextScale>
       <div
         data-key="appShell"
         data-phase="ChooseLanguage"
+        onPointerDownCapture={onTouch}
         style={{ minHeight: '100vh', paddingBottom: 'env(safe-area-inset-bottom)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-left)' }}
       >
         <div style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>

@@ -7,6 +7,7 @@ import { initCrashCapture } from './core/crash/crash_capture.ts';
 import { crashRootOptions, pageCrashHooks } from './core/crash/page_crash_hooks.ts';
 import type { AppLang } from './core/language/tr.ts';
 import { DeviceSecureKv } from './data/auth/secure_kv.ts';
+import { lastUserTouch } from './features/update/last_touch.ts';
 import { drawsLanguageFirst, FirstLanguagePage, readFirstLook, takeFirstLook, type FirstLook } from './first_page.tsx';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
 
@@ -60,7 +61,12 @@ async function main(): Promise<void> {
   const picks: AppLang[] = [];
   if (first) {
     takeFirstLook(look);
-    root.render(<FirstLanguagePage onPick={(lang) => (chosen !== undefined ? chosen(lang) : picks.push(lang))} />);
+    root.render(
+      <FirstLanguagePage
+        onPick={(lang) => (chosen !== undefined ? chosen(lang) : picks.push(lang))}
+        onTouch={() => lastUserTouch.set(platform.clock.now())}
+      />,
+    );
   }
   // Reading the app's script holds the page up: not before the language choice is on view.
   if (first) await afterNextPaint();
