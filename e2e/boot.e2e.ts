@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useAppHost } from './app_host.ts';
 
@@ -17,5 +19,29 @@ describe('the page in Chromium', () => {
     await page.goto(app.host.url.replace(/token=[^&]+/, 'token=wrong'));
     const status = page.locator('[data-key="bootStatus"]');
     await expect.poll(() => status.getAttribute('data-phase'), { timeout: 15_000 }).toBe('failed');
+  });
+
+  // Last: it stores a language for the file's host.
+  it('keeps a language tapped before the app has loaded, goes on to the login in it, and starts there next time', async () => {
+    const page = await app.browser.newPage();
+    const shownPhase = () => page.locator('[data-key="appShell"]').getAttribute('data-phase');
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/app_page-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.host.url);
+    await page.locator('[data-key="langEn"]').click();
+    expect(await shownPhase()).toBe('ChooseLanguage');
+    release();
+    await expect.poll(shownPhase, { timeout: 15_000 }).toBe('NeedLogin');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-IN');
+    expect(JSON.parse(readFileSync(join(app.dataDir, 'secure.json'), 'utf8'))).toMatchObject({ appLang: 'en' });
+
+    await page.unroute(/\/assets\/app_page-[^/]*\.js$/);
+    await page.reload();
+    await expect.poll(shownPhase, { timeout: 15_000 }).toBe('NeedLogin');
+    expect(await page.locator('[data-key="languageScreen"]').count()).toBe(0);
   });
 });

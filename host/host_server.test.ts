@@ -80,6 +80,22 @@ describe('host bridge', () => {
     expect(await upgradeStatus(`ws://127.0.0.1:${host.port}/bridge?${q}`, headers)).toBe(403);
   });
 
+  it('takes a socket opened ahead of the connection, already open or already refused', async () => {
+    const opened = (socket: WebSocket) => new Promise<unknown>((resolve) => {
+      socket.once('open', resolve);
+      socket.once('error', resolve);
+    });
+    const ahead = browserSocket(origin)(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`) as unknown as WebSocket;
+    await opened(ahead);
+    const page = await connectBridgePlatform(host.url, () => ahead as unknown as globalThis.WebSocket);
+    await page.secureStorage.write('ahead', 'yes');
+    expect(await page.secureStorage.read('ahead')).toBe('yes');
+
+    const refused = browserSocket('http://evil.example')(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`) as unknown as WebSocket;
+    await opened(refused);
+    await expect(connectBridgePlatform(host.url, () => refused as unknown as globalThis.WebSocket)).rejects.toMatchObject({ code: 'BRIDGE_CLOSED' });
+  });
+
   describe('with the page connected', () => {
     let page: Platform;
 

@@ -12,6 +12,7 @@ import { LoginOps, lastDeviceKey, type OtpResult, type SamitiHint } from './app_
 import { Booting, ChooseLanguage, Locked, NeedLogin, Ready, type AppPhase } from './app_phase.ts';
 import { Services, type PrintServicePort } from './app_services.ts';
 import type { AppDeps } from './app_deps.ts';
+import { SecureShellKeys } from './app_shell_keys.ts';
 import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import { APP_VERSION } from './core/app_version.ts';
 import { MachineConfig } from './core/config/machine_config.ts';
@@ -60,8 +61,6 @@ const ACCESS_REMOVED_TEXT = 'इस समिति से आपकी पह�
 const DB_SET_ASIDE = 'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें';
 const SET_ASIDE_UNSENT = 'जो बदलाव सर्वर पर नहीं पहुँचे थे, वे अलग रखी पुरानी फ़ाइल में रह सकते हैं';
 
-/** Secure-storage keys of the shell. */
-const SecureShellKeys = { appLang: 'appLang', uiTheme: 'uiTheme', themeMode: 'themeMode', uiTextSize: 'uiTextSize', bgAt: 'bgAt' } as const;
 
 /** The database holds another society's unsent changes; it was left as it was. */
 export class CompanySwitchError extends CodedError<'COMPANY_SWITCH_REFUSED'> {

@@ -71,7 +71,7 @@ describe('import rules in lint', () => {
   it('refuses feature folders that import each other, and lets one folder open another', async () => {
     const back = "import { HomeScreen } from '../home/home_screen.tsx';\nvoid HomeScreen;\n";
     expect(await problems('src/features/login/x.tsx', back)).toContain('project/no-import-circle');
-    const onward = "import { LanguageScreen } from '../login/language_screen.tsx';\nvoid LanguageScreen;\n";
+    const onward = "import { pickLanguage } from '../login/language_screen.tsx';\nvoid pickLanguage;\n";
     expect(await problems('src/features/home/x.tsx', onward)).toEqual([]);
   });
 

@@ -1,19 +1,17 @@
-import { StrictMode } from 'react';
+// First: it opens the host's socket while the rest of this script runs.
+import { pageSocket } from './page_socket.ts';
 import { createRoot } from 'react-dom/client';
-import { platformAppDeps } from './app_deps.ts';
-import { registerAppScreens } from './app_screens.ts';
-import { startApp } from './app_state.ts';
+import './core/theme/app_fonts.ts';
+import './core/theme/page_base.css';
 import { initCrashCapture } from './core/crash/crash_capture.ts';
 import { crashRootOptions, pageCrashHooks } from './core/crash/page_crash_hooks.ts';
-import { keypadFeedbackChannel } from './core/kit/app_keypad.tsx';
-import { appUpdates } from './features/update/update_setup.ts';
-import { Speech } from './hardware/speech/speech.ts';
-import { pageServerBase } from './page_server.ts';
+import type { AppLang } from './core/language/tr.ts';
+import { DeviceSecureKv } from './data/auth/secure_kv.ts';
+import { lastUserTouch } from './features/update/last_touch.ts';
+import { drawsLanguageFirst, FirstLanguagePage, readFirstLook, takeFirstLook, type FirstLook } from './first_page.tsx';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
-import { recordOutput } from './core/kit/report_output.ts';
-import { reportPlatform } from './features/reports/report_platform.ts';
-import { AndroidReportFiles } from './reports/report_files.ts';
-import { RootView } from './root_view.tsx';
+
+const HIDDEN_PAGE_WAIT_MS = 250;
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no root element');
@@ -29,31 +27,59 @@ function ConnectFailed({ message }: { readonly message: string }) {
   );
 }
 
+/** Settles once the next frame is painted; a page out of sight paints none, so at most a moment later. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, HIDDEN_PAGE_WAIT_MS);
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(late);
+      resolve();
+    }, 0));
+  });
+}
+
+/**
+ * The page draws its first screen with what this script holds, while the
+ * rest of the app loads: on a first start the language choice, which the
+ * app's root view takes over once a language is chosen.
+ */
 async function main(): Promise<void> {
-  const platform = await connectBridgePlatform(window.location.href);
-  await initCrashCapture(
-    {
-      dirs: platform.dirs, files: platform.files, channels: platform.channels, clock: platform.clock,
-      onWriteError: (error) => console.error('A crash could not be recorded:', error),
-    },
-    pageCrashHooks(window),
-  );
-  Speech.connect(platform.channels);
-  keypadFeedbackChannel.app = platform.channels.method('dairy/app');
-  registerAppScreens();
-  // The year-end pack and the data export paint pages and keep files through these.
-  const reportFiles = { files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock };
-  recordOutput.current = { canvas: platform.canvas, files: new AndroidReportFiles(reportFiles) };
-  // The reports the catalogue opens paint and keep their files through the same parts.
-  reportPlatform.current = { canvas: platform.canvas, files: reportFiles };
-  const serverBase = pageServerBase(window.location.href);
-  const controller = startApp(platformAppDeps(platform));
-  const updates = appUpdates(controller, platform.httpStreams, serverBase);
-  root.render(
-    <StrictMode>
-      <RootView controller={controller} updates={updates} serverBase={serverBase} />
-    </StrictMode>,
-  );
+  const platform = await connectBridgePlatform(window.location.href, pageSocket);
+  const [, look] = await Promise.all([
+    initCrashCapture(
+      {
+        dirs: platform.dirs, files: platform.files, channels: platform.channels, clock: platform.clock,
+        onWriteError: (error) => console.error('A crash could not be recorded:', error),
+      },
+      pageCrashHooks(window),
+    ),
+    // The app's own start reads the same keys and reports what fails there; until then its root view draws.
+    readFirstLook(new DeviceSecureKv(platform.secureStorage)).catch((): FirstLook | undefined => undefined),
+  ]);
+  const first = look !== undefined && drawsLanguageFirst(look, window.matchMedia('(prefers-color-scheme: dark)').matches);
+  let chosen: ((lang: AppLang) => void) | undefined;
+  const picks: AppLang[] = [];
+  if (first) {
+    takeFirstLook(look);
+    root.render(
+      <FirstLanguagePage
+        onPick={(lang) => (chosen !== undefined ? chosen(lang) : picks.push(lang))}
+        onTouch={() => lastUserTouch.set(platform.clock.now())}
+      />,
+    );
+  }
+  // Reading the app's script holds the page up: not before the language choice is on view.
+  if (first) await afterNextPaint();
+  const { startPage, pastLanguageChoice } = await import('./app_page.tsx');
+  const { controller, view } = startPage(platform, window.location.href);
+  if (first) {
+    await controller.booted;
+    const pick = (lang: AppLang) => void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error));
+    chosen = pick;
+    for (const lang of picks.splice(0)) pick(lang);
+    await pastLanguageChoice(controller);
+  }
+  root.render(view);
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { Provider, useAtomValue } from 'jotai/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { SessionScreens } from './app_parts/session_screens.ts';
 import { appToBack } from './app_to_back.ts';
+import { useWindowLanguage } from './app_window.ts';
 import { appPhaseAtom, type AppController, type AppPhase } from './app_state.ts';
 import { VelmoraLoader } from './core/effects/velmora_loader.tsx';
 import { uiThemeNotifier } from './core/effects/fx_palette.ts';
@@ -13,12 +14,11 @@ import { AppRouter } from './core/nav/router.tsx';
 import { usePopGuard } from './core/nav/ui_context.ts';
 import { AppLook } from './core/theme/app_look.tsx';
 import { tr } from './core/language/tr.ts';
-import { LanguageScreen } from './features/login/language_screen.tsx';
+import { LanguageScreen } from './features/login/language_choice.tsx';
 import { lastUserTouch } from './features/update/last_touch.ts';
 import { UpdateContext } from './features/update/update_context.ts';
 import type { UpdateController } from './features/update/update_controller.ts';
 
-export const APP_WINDOW_TITLE = 'Dairy Velmora Accounting Book';
 const GLASS_PAGE = 'linear-gradient(to bottom right, #cfe0ff, #f1e4ff, #d7f5ee)';
 
 const phaseIds = new WeakMap<AppPhase, number>();
@@ -65,6 +65,15 @@ type Loaded = { readonly screens?: SessionScreens; readonly failed?: string };
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
   else setTimeout(work, 0);
+}
+
+/**
+ * Loads the session screens once the screen now drawn is on view and the
+ * page is idle. A failed load is not kept: the phase that needs them loads
+ * them again and shows that failure.
+ */
+export function loadSessionScreensAhead(): void {
+  requestAnimationFrame(() => whenIdle(() => void loadSessionScreens().catch(() => undefined)));
 }
 
 /**
@@ -136,10 +145,7 @@ function Shell({ controller, serverBase }: RootViewProps) {
   const phase = useAtomValue(appPhaseAtom);
   const theme = useNotifier(uiThemeNotifier);
   const lang = useNotifier(langNotifier);
-  useEffect(() => {
-    document.documentElement.lang = lang === 'en' ? 'en-IN' : 'hi-IN';
-    document.title = APP_WINDOW_TITLE;
-  }, [lang]);
+  useWindowLanguage(lang);
   const loaded = useSessionScreens(phase.kind);
   // A change of phase, language or colour theme drops every page pushed over the phase's screen; the router
   // keeps its first page, so the loader shown while the session screens load gives way to the phase's screen.

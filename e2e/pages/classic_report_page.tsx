@@ -10,7 +10,7 @@ import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
-import { LanguageScreen } from '../../src/features/login/language_screen.tsx';
+import { LanguageScreen } from '../../src/features/login/language_choice.tsx';
 import { LoginScreen } from '../../src/features/login/login_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';

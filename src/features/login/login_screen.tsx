@@ -15,7 +15,8 @@ import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { defaultApiBase } from '../../data/api/server_config.ts';
 import { UpdateBanner } from '../update/update_banner.tsx';
-import { pickLanguage, translateIcon } from './language_screen.tsx';
+import { translateIcon } from './language_choice.tsx';
+import { pickLanguage } from './language_screen.tsx';
 import { applicationRefusal, codeLoginRefusal, LoginCheck, namesRefusal, pinRefusal, stepTitle, supportRefusal, type LoginStep } from './login_steps.ts';
 
 export const APP_TITLE = 'Dairy Velmora Accounting Book';

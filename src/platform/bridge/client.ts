@@ -32,6 +32,19 @@ function rebuild(error: BridgeErrorShape): Error {
   return rebuilt;
 }
 
+const SOCKET_OPEN = 1;
+
+/** The address of the host's socket for a page, with the page's launch token; undefined when the page's address carries none. */
+export function bridgeSocketUrl(pageUrl: string): string | undefined {
+  const page = new URL(pageUrl);
+  const token = page.searchParams.get(TOKEN_PARAM);
+  if (!token) return undefined;
+  const url = new URL(BRIDGE_PATH, page);
+  url.protocol = page.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.search = new URLSearchParams({ [TOKEN_PARAM]: token }).toString();
+  return url.toString();
+}
+
 /** One WebSocket to the host carrying calls, replies and pushed events. */
 export class BridgeClient {
   private readonly socket: WebSocket;
@@ -52,16 +65,16 @@ export class BridgeClient {
    * `open` makes the socket; tests outside a browser pass their own.
    */
   static connect(pageUrl: string, open: (url: string) => WebSocket = (url) => new WebSocket(url)): Promise<BridgeClient> {
-    const page = new URL(pageUrl);
-    const token = page.searchParams.get(TOKEN_PARAM);
-    if (!token) return Promise.reject(new BridgeClosedError('The page address carries no launch token'));
-    const url = new URL(BRIDGE_PATH, page);
-    url.protocol = page.protocol === 'https:' ? 'wss:' : 'ws:';
-    url.search = new URLSearchParams({ [TOKEN_PARAM]: token }).toString();
+    const url = bridgeSocketUrl(pageUrl);
+    if (url === undefined) return Promise.reject(new BridgeClosedError('The page address carries no launch token'));
     return new Promise((resolve, reject) => {
-      const socket = open(url.toString());
+      const socket = open(url);
+      const refused = () => reject(new BridgeClosedError('The app host refused the connection'));
+      // A socket opened ahead of this call may be open, or gone, already.
+      if (socket.readyState === SOCKET_OPEN) resolve(new BridgeClient(socket));
+      else if (socket.readyState > SOCKET_OPEN) refused();
       socket.addEventListener('open', () => resolve(new BridgeClient(socket)), { once: true });
-      socket.addEventListener('error', () => reject(new BridgeClosedError('The app host refused the connection')), { once: true });
+      socket.addEventListener('error', refused, { once: true });
     });
   }
 

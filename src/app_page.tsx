@@ -1,0 +1,61 @@
+/**
+ * The app behind the first page: loaded while the first page draws, then
+ * wired to the connected platform and started.
+ */
+import { StrictMode, type ReactNode } from 'react';
+import { platformAppDeps } from './app_deps.ts';
+import { registerAppScreens } from './app_screens.ts';
+import { appPhaseAtom, startApp, type AppController } from './app_state.ts';
+import { keypadFeedbackChannel } from './core/kit/app_keypad.tsx';
+import { recordOutput } from './core/kit/report_output.ts';
+import { reportPlatform } from './features/reports/report_platform.ts';
+import { appUpdates } from './features/update/update_setup.ts';
+import { Speech } from './hardware/speech/speech.ts';
+import { pageServerBase } from './page_server.ts';
+import type { Platform } from './platform/types.ts';
+import { AndroidReportFiles } from './reports/report_files.ts';
+import { loadSessionScreensAhead, RootView } from './root_view.tsx';
+
+export interface StartedPage {
+  readonly controller: AppController;
+  /** The root view of the started app. */
+  readonly view: ReactNode;
+}
+
+/** Wires the app to the platform and starts it; the crash capture is in place before. */
+export function startPage(platform: Platform, pageUrl: string): StartedPage {
+  Speech.connect(platform.channels);
+  keypadFeedbackChannel.app = platform.channels.method('dairy/app');
+  registerAppScreens();
+  // The year-end pack and the data export paint pages and keep files through these.
+  const reportFiles = { files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock };
+  recordOutput.current = { canvas: platform.canvas, files: new AndroidReportFiles(reportFiles) };
+  // The reports the catalogue opens paint and keep their files through the same parts.
+  reportPlatform.current = { canvas: platform.canvas, files: reportFiles };
+  const serverBase = pageServerBase(pageUrl);
+  const controller = startApp(platformAppDeps(platform));
+  const updates = appUpdates(controller, platform.httpStreams, serverBase);
+  const view = (
+    <StrictMode>
+      <RootView controller={controller} updates={updates} serverBase={serverBase} />
+    </StrictMode>
+  );
+  return { controller, view };
+}
+
+/**
+ * Settles once the start has read what is stored and the phase is no longer
+ * the language choice; meanwhile the screens that follow the choice load.
+ */
+export async function pastLanguageChoice(controller: AppController): Promise<void> {
+  await controller.booted;
+  if (controller.phase.kind !== 'ChooseLanguage') return;
+  loadSessionScreensAhead();
+  await new Promise<void>((resolve) => {
+    const stop = controller.jotai.sub(appPhaseAtom, () => {
+      if (controller.phase.kind === 'ChooseLanguage') return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { uiThemeNotifier } from './core/effects/fx_palette.ts';
+import { textSizeNotifier } from './core/theme/display_choices.ts';
+import type { SecureKv } from './data/auth/secure_kv.ts';
+import { drawsLanguageFirst, FirstLanguagePage, readFirstLook, takeFirstLook } from './first_page.tsx';
+
+configure({ testIdAttribute: 'data-key' });
+
+afterEach(() => {
+  cleanup();
+  uiThemeNotifier.set('milk');
+  textSizeNotifier.set('small');
+});
+
+const storedKv = (values: Record<string, string>): SecureKv => ({
+  read: (key) => Promise.resolve(values[key] ?? null),
+  write: () => Promise.reject(new Error('the first page writes nothing')),
+});
+
+describe('the first page', () => {
+  it.each([
+    ['nothing stored, a light platform', {}, false, true],
+    ['nothing stored, a dark platform under the stored light default', {}, true, true],
+    ['a language stored', { appLang: 'hi' }, false, false],
+    ['a stored language of no known kind', { appLang: 'fr' }, false, true],
+    ['dark mode stored', { themeMode: 'dark' }, false, false],
+    ['the platform mode stored on a dark platform', { themeMode: 'system' }, true, false],
+    ['the platform mode stored on a light platform', { themeMode: 'system' }, false, true],
+  ])('with %s, draws the language choice itself: %s', async (_name, values, platformDark, draws) => {
+    expect(drawsLanguageFirst(await readFirstLook(storedKv(values)), platformDark)).toBe(draws);
+  });
+
+  it('draws the choice in the stored theme and text size and hands over the touch and the tapped language', async () => {
+    takeFirstLook(await readFirstLook(storedKv({ uiTheme: 'plum', uiTextSize: 'large' })));
+    const onPick = vi.fn();
+    const onTouch = vi.fn();
+    render(<FirstLanguagePage onPick={onPick} onTouch={onTouch} />);
+    expect(screen.getByTestId('appShell').getAttribute('data-phase')).toBe('ChooseLanguage');
+    expect(document.documentElement.style.fontSize).toBe('112%');
+    expect(screen.getByTestId('langHi').style.background).toBe('rgb(147, 51, 234)');
+    fireEvent.pointerDown(screen.getByTestId('langEn'));
+    expect(onTouch).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('langEn'));
+    expect(onPick).toHaveBeenCalledWith('en');
+  });
+});

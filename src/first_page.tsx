@@ -1,0 +1,68 @@
+/**
+ * What the page draws before the rest of the app has loaded: on a first
+ * start the language choice, from what is stored, in the frame the root view
+ * gives it.
+ */
+import { SecureShellKeys } from './app_shell_keys.ts';
+import { useWindowLanguage } from './app_window.ts';
+import { parseUiTheme, uiThemeNotifier, type UiTheme } from './core/effects/fx_palette.ts';
+import { parseAppLang, type AppLang } from './core/language/tr.ts';
+import { AppTextScale } from './core/theme/app_text_scale.tsx';
+import { isDarkNow, parseTextSize, parseThemeMode, textSizeNotifier, type AppTextSize, type AppThemeMode } from './core/theme/display_choices.ts';
+import type { SecureKv } from './data/auth/secure_kv.ts';
+import { LanguageScreen } from './features/login/language_choice.tsx';
+
+/** The stored choices the language screen is drawn with. */
+export interface FirstLook {
+  readonly lang: AppLang | undefined;
+  readonly theme: UiTheme;
+  readonly mode: AppThemeMode;
+  readonly size: AppTextSize;
+}
+
+/** Reads the stored choices, the reads going out together. */
+export async function readFirstLook(kv: SecureKv): Promise<FirstLook> {
+  const [lang, theme, mode, size] = await Promise.all([
+    kv.read(SecureShellKeys.appLang), kv.read(SecureShellKeys.uiTheme), kv.read(SecureShellKeys.themeMode), kv.read(SecureShellKeys.uiTextSize),
+  ]);
+  return { lang: parseAppLang(lang), theme: parseUiTheme(theme), mode: parseThemeMode(mode), size: parseTextSize(size) };
+}
+
+/**
+ * Whether the page draws the language choice itself: no language is chosen
+ * yet and the page is light (the dark filter comes with the app's look).
+ */
+export function drawsLanguageFirst(look: FirstLook, platformDark: boolean): boolean {
+  return look.lang === undefined && !isDarkNow(look.mode, platformDark);
+}
+
+/** Takes the stored colour theme and text size, as the app's start does. */
+export function takeFirstLook(look: FirstLook): void {
+  uiThemeNotifier.set(look.theme);
+  textSizeNotifier.set(look.size);
+}
+
+export interface FirstLanguagePageProps {
+  readonly onPick: (lang: AppLang) => void;
+  /** Every pointer-down on the page, as the root view takes them. */
+  readonly onTouch?: () => void;
+}
+
+/** The language choice in the shell and page frame the root view draws around it. */
+export function FirstLanguagePage({ onPick, onTouch }: FirstLanguagePageProps) {
+  useWindowLanguage(undefined);
+  return (
+    <AppTextScale>
+      <div
+        data-key="appShell"
+        data-phase="ChooseLanguage"
+        onPointerDownCapture={onTouch}
+        style={{ minHeight: '100vh', paddingBottom: 'env(safe-area-inset-bottom)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-left)' }}
+      >
+        <div style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
+          <LanguageScreen onPick={onPick} />
+        </div>
+      </div>
+    </AppTextScale>
+  );
+}
