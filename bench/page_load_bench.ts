@@ -58,19 +58,37 @@ function writeStaticPage(webRoot: string, chunks: readonly Chunk[]): void {
   writeFileSync(join(webRoot, 'static_first_load.html'), '<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root">दूध संग्रह</div><script src="/static_first_load.js"></script></body></html>');
 }
 
-/** Median milliseconds from opening the address to the selector being drawn, each run in a fresh browser context. */
+/**
+ * Set in the page before its own scripts: the instant (epoch ms) of the first
+ * frame in which the selector's element is drawn. Taken in the page, so the
+ * figure does not wait on how often the test driver looks.
+ */
+function recordShown(selector: string): void {
+  const seen = new MutationObserver(() => {
+    const element = document.querySelector(selector);
+    if (element === null || !element.checkVisibility()) return;
+    seen.disconnect();
+    requestAnimationFrame(() => {
+      (window as { shownAtMs?: number }).shownAtMs = performance.timeOrigin + performance.now();
+    });
+  });
+  seen.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/** Median milliseconds from opening the address to the frame that draws the selector, each run in a fresh browser context. */
 async function timeToShown(browser: Browser, url: string, selector: string): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const start = performance.now();
+    await page.addInitScript(recordShown, selector);
+    const startMs = performance.timeOrigin + performance.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-    const ms = performance.now() - start;
+    await page.waitForFunction(() => (window as { shownAtMs?: number }).shownAtMs !== undefined, undefined, { timeout: 30_000 });
+    const shownAtMs = await page.evaluate(() => (window as { shownAtMs?: number }).shownAtMs ?? Number.NaN);
     await context.close();
     // The first run warms the browser process itself.
-    if (i > 0) samples.push(ms);
+    if (i > 0) samples.push(shownAtMs - startMs);
   }
   samples.sort((a, b) => a - b);
   return samples[Math.floor(samples.length / 2)];
