@@ -16,7 +16,7 @@ import { startHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = 7;
+const RUNS = 15;
 
 type Chunk = Rollup.OutputChunk;
 

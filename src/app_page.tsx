@@ -3,9 +3,11 @@
  * wired to the connected platform and started.
  */
 import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { platformAppDeps } from './app_deps.ts';
 import { registerAppScreens } from './app_screens.ts';
 import { appPhaseAtom, startApp, type AppController } from './app_state.ts';
+import { crashRootOptions } from './core/crash/page_crash_hooks.ts';
 import { keypadFeedbackChannel } from './core/kit/app_keypad.tsx';
 import { recordOutput } from './core/kit/report_output.ts';
 import { reportPlatform } from './features/reports/report_platform.ts';
@@ -58,4 +60,15 @@ export async function pastLanguageChoice(controller: AppController): Promise<voi
       resolve();
     });
   });
+}
+
+/**
+ * Draws the started app into the page's root, taking over from what the page
+ * drew there itself (the framework replaces it in the same frame); gives back
+ * what takes the app away.
+ */
+export function showApp(element: HTMLElement, view: ReactNode): () => void {
+  const root = createRoot(element, crashRootOptions());
+  root.render(view);
+  return () => root.unmount();
 }

@@ -1,12 +1,9 @@
-import { useEffect } from 'react';
 import type { AppLang } from './core/language/tr.ts';
 
 export const APP_WINDOW_TITLE = 'Dairy Velmora Accounting Book';
 
 /** The page's language and title follow the chosen language. */
-export function useWindowLanguage(lang: AppLang | undefined): void {
-  useEffect(() => {
-    document.documentElement.lang = lang === 'en' ? 'en-IN' : 'hi-IN';
-    document.title = APP_WINDOW_TITLE;
-  }, [lang]);
+export function setWindowLanguage(lang: AppLang | undefined): void {
+  document.documentElement.lang = lang === 'en' ? 'en-IN' : 'hi-IN';
+  document.title = APP_WINDOW_TITLE;
 }

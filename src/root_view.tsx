@@ -3,7 +3,7 @@ import { Provider, useAtomValue } from 'jotai/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { SessionScreens } from './app_parts/session_screens.ts';
 import { appToBack } from './app_to_back.ts';
-import { useWindowLanguage } from './app_window.ts';
+import { setWindowLanguage } from './app_window.ts';
 import { appPhaseAtom, type AppController, type AppPhase } from './app_state.ts';
 import { VelmoraLoader } from './core/effects/velmora_loader.tsx';
 import { uiThemeNotifier } from './core/effects/fx_palette.ts';
@@ -145,7 +145,7 @@ function Shell({ controller, serverBase }: RootViewProps) {
   const phase = useAtomValue(appPhaseAtom);
   const theme = useNotifier(uiThemeNotifier);
   const lang = useNotifier(langNotifier);
-  useWindowLanguage(lang);
+  useEffect(() => setWindowLanguage(lang), [lang]);
   const loaded = useSessionScreens(phase.kind);
   // A change of phase, language or colour theme drops every page pushed over the phase's screen; the router
   // keeps its first page, so the loader shown while the session screens load gives way to the phase's screen.

@@ -1,9 +1,9 @@
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../language/use_notifier.ts';
-import { textFactor, textScaleFor, textSizeNotifier } from './display_choices.ts';
+import { textScaleFor, textSizeNotifier } from './display_choices.ts';
+import { BASE_TEXT_PX, rootFontSize } from './text_rem.ts';
 
-/** The browser's own default text size, in px, that a text scale of 1 means. */
-const BASE_TEXT_PX = 16;
+export { textSize } from './text_rem.ts';
 
 /**
  * The system's text scale: the user's default text size in the browser
@@ -28,10 +28,6 @@ export function useTextScale(): number {
   return useContext(TextScale);
 }
 
-/** A size from the design (px at scale 1) as CSS that follows the text scale. */
-export function textSize(px: number): string {
-  return `${px / BASE_TEXT_PX}rem`;
-}
 
 export interface AppTextScaleProps {
   readonly children?: ReactNode;
@@ -50,8 +46,7 @@ export function AppTextScale({ children, systemScale = readSystemTextScale }: Ap
   useLayoutEffect(() => {
     const root = document.documentElement;
     const before = root.style.fontSize;
-    // A percentage of the browser's default keeps the system's own scale in the product.
-    root.style.fontSize = `${Math.round(textFactor(size) * 10_000) / 100}%`;
+    root.style.fontSize = rootFontSize(size);
     return () => {
       root.style.fontSize = before;
     };

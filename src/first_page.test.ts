@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
+import { configure, fireEvent, screen } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { uiThemeNotifier } from './core/effects/fx_palette.ts';
 import { textSizeNotifier } from './core/theme/display_choices.ts';
 import type { SecureKv } from './data/auth/secure_kv.ts';
-import { drawsLanguageFirst, FirstLanguagePage, readFirstLook, takeFirstLook } from './first_page.tsx';
+import { drawFirstLanguagePage, drawsLanguageFirst, readFirstLook, takeFirstLook } from './first_page.ts';
 
 configure({ testIdAttribute: 'data-key' });
 
 afterEach(() => {
-  cleanup();
+  document.body.replaceChildren();
   uiThemeNotifier.set('milk');
   textSizeNotifier.set('small');
 });
@@ -36,7 +36,8 @@ describe('the first page', () => {
     takeFirstLook(await readFirstLook(storedKv({ uiTheme: 'plum', uiTextSize: 'large' })));
     const onPick = vi.fn();
     const onTouch = vi.fn();
-    render(<FirstLanguagePage onPick={onPick} onTouch={onTouch} />);
+    const root = document.body.appendChild(document.createElement('div'));
+    drawFirstLanguagePage(root, { onPick, onTouch });
     expect(screen.getByTestId('appShell').getAttribute('data-phase')).toBe('ChooseLanguage');
     expect(document.documentElement.style.fontSize).toBe('112%');
     expect(screen.getByTestId('langHi').style.background).toBe('rgb(147, 51, 234)');

@@ -4,13 +4,13 @@
  * gives it.
  */
 import { SecureShellKeys } from './app_shell_keys.ts';
-import { useWindowLanguage } from './app_window.ts';
+import { setWindowLanguage } from './app_window.ts';
 import { parseUiTheme, uiThemeNotifier, type UiTheme } from './core/effects/fx_palette.ts';
 import { parseAppLang, type AppLang } from './core/language/tr.ts';
-import { AppTextScale } from './core/theme/app_text_scale.tsx';
+import { rootFontSize } from './core/theme/text_rem.ts';
 import { isDarkNow, parseTextSize, parseThemeMode, textSizeNotifier, type AppTextSize, type AppThemeMode } from './core/theme/display_choices.ts';
 import type { SecureKv } from './data/auth/secure_kv.ts';
-import { LanguageScreen } from './features/login/language_choice.tsx';
+import { drawLanguageChoice, languageChoiceLook } from './features/login/language_choice_page.ts';
 
 /** The stored choices the language screen is drawn with. */
 export interface FirstLook {
@@ -48,21 +48,22 @@ export interface FirstLanguagePageProps {
   readonly onTouch?: () => void;
 }
 
-/** The language choice in the shell and page frame the root view draws around it. */
-export function FirstLanguagePage({ onPick, onTouch }: FirstLanguagePageProps) {
-  useWindowLanguage(undefined);
-  return (
-    <AppTextScale>
-      <div
-        data-key="appShell"
-        data-phase="ChooseLanguage"
-        onPointerDownCapture={onTouch}
-        style={{ minHeight: '100vh', paddingBottom: 'env(safe-area-inset-bottom)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-left)' }}
-      >
-        <div style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
-          <LanguageScreen onPick={onPick} />
-        </div>
-      </div>
-    </AppTextScale>
-  );
+/**
+ * Draws the language choice into `root` in the shell and page frame the root
+ * view draws around it, with the page's own elements: the app's framework
+ * loads behind it. The app's first draw into `root` replaces it.
+ */
+export function drawFirstLanguagePage(root: HTMLElement, { onPick, onTouch }: FirstLanguagePageProps): void {
+  setWindowLanguage(undefined);
+  document.documentElement.style.fontSize = rootFontSize(textSizeNotifier.get());
+  const shell = document.createElement('div');
+  shell.dataset.key = 'appShell';
+  shell.dataset.phase = 'ChooseLanguage';
+  Object.assign(shell.style, { minHeight: '100vh', paddingBottom: 'env(safe-area-inset-bottom)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-left)' });
+  if (onTouch !== undefined) shell.addEventListener('pointerdown', onTouch, { capture: true });
+  const page = document.createElement('div');
+  Object.assign(page.style, { position: 'fixed', inset: '0', overflowY: 'auto' });
+  shell.append(page);
+  drawLanguageChoice(page, languageChoiceLook(), onPick);
+  root.replaceChildren(shell);
 }

@@ -1,30 +1,37 @@
 // First: it opens the host's socket while the rest of this script runs.
 import { pageSocket } from './page_socket.ts';
-import { createRoot } from 'react-dom/client';
 import './core/theme/app_fonts.ts';
 import './core/theme/page_base.css';
 import { initCrashCapture } from './core/crash/crash_capture.ts';
-import { crashRootOptions, pageCrashHooks } from './core/crash/page_crash_hooks.ts';
+import { pageCrashHooks } from './core/crash/page_crash_hooks.ts';
 import type { AppLang } from './core/language/tr.ts';
 import { DeviceSecureKv } from './data/auth/secure_kv.ts';
 import { lastUserTouch } from './features/update/last_touch.ts';
-import { drawsLanguageFirst, FirstLanguagePage, readFirstLook, takeFirstLook, type FirstLook } from './first_page.tsx';
+import { drawFirstLanguagePage, drawsLanguageFirst, readFirstLook, takeFirstLook, type FirstLook } from './first_page.ts';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
 
 const HIDDEN_PAGE_WAIT_MS = 250;
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no root element');
-const root = createRoot(element, crashRootOptions());
-root.render(<main data-key="bootScreen" />);
+const rootElement: HTMLElement = element;
+// The framework comes with the app's script: until then the page draws with its own elements.
+const bootScreen = document.createElement('main');
+bootScreen.dataset.key = 'bootScreen';
+rootElement.replaceChildren(bootScreen);
 
-/** Shown when the page cannot reach its host: nothing of the app can run without it. */
-function ConnectFailed({ message }: { readonly message: string }) {
-  return (
-    <main data-key="page:BOOT" style={{ padding: 24 }}>
-      <p data-key="bootStatus" data-phase="failed" role="alert">{message}</p>
-    </main>
-  );
+/** Shown when the page cannot reach its host or load the app: nothing of the app can run without them. */
+function showStartFailed(message: string): void {
+  const page = document.createElement('main');
+  page.dataset.key = 'page:BOOT';
+  page.style.padding = '24px';
+  const status = document.createElement('p');
+  status.dataset.key = 'bootStatus';
+  status.dataset.phase = 'failed';
+  status.setAttribute('role', 'alert');
+  status.textContent = message;
+  page.append(status);
+  rootElement.replaceChildren(page);
 }
 
 /** Settles once the next frame is painted; a page out of sight paints none, so at most a moment later. */
@@ -37,6 +44,8 @@ function afterNextPaint(): Promise<void> {
     }, 0));
   });
 }
+
+let unmountApp: (() => void) | undefined;
 
 /**
  * The page draws its first screen with what this script holds, while the
@@ -61,16 +70,14 @@ async function main(): Promise<void> {
   const picks: AppLang[] = [];
   if (first) {
     takeFirstLook(look);
-    root.render(
-      <FirstLanguagePage
-        onPick={(lang) => (chosen !== undefined ? chosen(lang) : picks.push(lang))}
-        onTouch={() => lastUserTouch.set(platform.clock.now())}
-      />,
-    );
+    drawFirstLanguagePage(rootElement, {
+      onPick: (lang) => (chosen !== undefined ? chosen(lang) : picks.push(lang)),
+      onTouch: () => lastUserTouch.set(platform.clock.now()),
+    });
+    // Reading the app's script holds the page up: not before the language choice is on view.
+    await afterNextPaint();
   }
-  // Reading the app's script holds the page up: not before the language choice is on view.
-  if (first) await afterNextPaint();
-  const { startPage, pastLanguageChoice } = await import('./app_page.tsx');
+  const { startPage, pastLanguageChoice, showApp } = await import('./app_page.tsx');
   const { controller, view } = startPage(platform, window.location.href);
   if (first) {
     await controller.booted;
@@ -79,9 +86,10 @@ async function main(): Promise<void> {
     for (const lang of picks.splice(0)) pick(lang);
     await pastLanguageChoice(controller);
   }
-  root.render(view);
+  unmountApp = showApp(rootElement, view);
 }
 
 main().catch((error: unknown) => {
-  root.render(<ConnectFailed message={error instanceof Error ? error.message : String(error)} />);
+  unmountApp?.();
+  showStartFailed(error instanceof Error ? error.message : String(error));
 });
