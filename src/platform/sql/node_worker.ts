@@ -202,8 +202,14 @@ function answer({ id, request: sent }: Envelope): Answer {
  * thread costs about as much again on each crossing.
  */
 const POLL_MS = 1;
-/** After a look that found nothing, this many transactions wait asleep: a caller far away (the bridge) is not slow to answer. */
-const QUIET_AFTER_MISS = 32;
+/**
+ * After a look that found nothing, the next transactions wait asleep: one
+ * after the first miss, twice as many after each further miss in a row, up
+ * to this many. A caller far away (the bridge) soon stops being looked for;
+ * a near one that paused once (its garbage collector ran) is looked for again soon.
+ */
+const MOST_QUIET = 64;
+let quietAfterMiss = 0;
 let quiet = 0;
 
 /** Runs a group and answers it; false once the connection is closed. */
@@ -224,9 +230,13 @@ function nextWhileOpen(): Envelope[] | undefined {
   const until = performance.now() + POLL_MS;
   do {
     const received = receiveMessageOnPort(port);
-    if (received !== undefined) return received.message as Envelope[];
+    if (received !== undefined) {
+      quietAfterMiss = 0;
+      return received.message as Envelope[];
+    }
   } while (performance.now() < until);
-  quiet = QUIET_AFTER_MISS;
+  quietAfterMiss = Math.min(MOST_QUIET, Math.max(1, quietAfterMiss * 2));
+  quiet = quietAfterMiss;
   return undefined;
 }
 
