@@ -245,6 +245,23 @@ describe('node SQL driver', () => {
     await conn.close();
   });
 
+  it('answers the steps of a transaction, quick or slow, while its caller is busy or waiting', async () => {
+    const conn = await keyed(join(dir, 'steps.sqlite'));
+    const slow = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) SELECT count(*) AS c FROM n';
+    const answers = await conn.transaction(async (tx) => {
+      const quick = tx.query<{ v: number }>('SELECT 7 AS v');
+      await Promise.resolve(); // the step has left
+      const busyUntil = performance.now() + 3;
+      while (performance.now() < busyUntil) { /* the caller's own work, longer than the answer takes */ }
+      const first = await quick;
+      const waited = await tx.query<{ v: number }>('SELECT 8 AS v');
+      const long = await tx.query<{ c: number }>(slow);
+      return [first, waited, long, await tx.query<{ v: number }>('SELECT 9 AS v')];
+    });
+    expect(answers).toEqual([[{ v: 7 }], [{ v: 8 }], [{ c: 300000 }], [{ v: 9 }]]);
+    await conn.close();
+  });
+
   it('reads a statement it ran before as the schema now is', async () => {
     const conn = await keyed(join(dir, 'kept.sqlite'));
     await conn.exec('CREATE TABLE t (a INTEGER)');

@@ -4,7 +4,7 @@
  */
 import type DatabaseConstructor from 'better-sqlite3-multiple-ciphers';
 import { createRequire } from 'node:module';
-import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+import { receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
 import { createPrivateFile } from '../fs/node_private_file.ts';
 import type { SqlErrorShape, SqlRequest, SqlResponse, SqlRunResult, SqlValue, WorkerRequest } from './types.ts';
 
@@ -12,6 +12,8 @@ interface WorkerInput {
   readonly path: string;
   /** Absolute path of the engine module: this script is evaluated, so it cannot resolve packages itself. */
   readonly enginePath: string;
+  /** Where requests come in and answers go out. */
+  readonly port?: MessagePort;
 }
 
 interface Envelope {
@@ -19,10 +21,10 @@ interface Envelope {
   readonly request: SqlRequest | WorkerRequest;
 }
 
-if (!parentPort) throw new Error('node_worker must run as a worker thread');
-const port = parentPort;
+const { path, enginePath, port: givenPort } = workerData as WorkerInput;
+if (!givenPort) throw new Error('node_worker must run as a worker thread with its port');
+const port = givenPort;
 
-const { path, enginePath } = workerData as WorkerInput;
 const Database = createRequire(enginePath)(enginePath) as typeof DatabaseConstructor;
 createPrivateFile(path);
 const db = new Database(path);
