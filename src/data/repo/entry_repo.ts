@@ -226,8 +226,8 @@ function priced(quote: Quote): quote is PricedQuote {
  * entry number this phone gives. Starts no sync: the screen asks for one.
  */
 export class EntryRepo {
-  /** By year, the number the next save most likely takes. */
-  private readonly expectedNos = new Map<number, string>();
+  /** By year, the number of the last save. */
+  private readonly lastNos = new Map<number, string>();
 
   constructor(
     private readonly db: AppDb,
@@ -246,7 +246,6 @@ export class EntryRepo {
     const future = futureError(draft.date, draft.shift, new Date(at));
     if (future !== undefined) return notSaved(future);
 
-    const id = options.id ?? uuidV7();
     const year = Number(draft.date.slice(0, 4));
     return writeSyncedIn(this.db, async (tx, queue): Promise<SaveResult> => {
       // The guards and the number are read together, under the write lock: one round trip to the
@@ -260,11 +259,12 @@ export class EntryRepo {
       // entry is priced and its writes built for the number it most likely gets: the one after this
       // phone's last of the year. Only the reads' answer decides; another number means building again.
       const early = Promise.resolve().then(() => {
+        const id = options.id ?? uuidV7();
         const quote = quoteEntry(draft, charts);
-        const expected = this.expectedNos.get(year);
-        return { quote, writes: expected !== undefined && priced(quote) ? this.newEntryWrites(queue, draft, quote, id, expected, at) : undefined };
+        const expected = this.numberAfterLast(year);
+        return { id, quote, writes: expected !== undefined && priced(quote) ? this.newEntryWrites(queue, draft, quote, id, expected, at) : undefined };
       });
-      const [[locked, paid, numbered], { quote, writes }] = await Promise.all([reads, early]);
+      const [[locked, paid, numbered], { id, quote, writes }] = await Promise.all([reads, early]);
       const refusal = locked ?? paid;
       if (refusal !== undefined) return notSaved(refusal);
       if (!priced(quote)) return notSaved(quoteError(quote));
@@ -272,7 +272,7 @@ export class EntryRepo {
       const built = writes?.row.entryNo === numbered.entryNo ? writes : this.newEntryWrites(queue, draft, quote, id, numbered.entryNo, at);
       // The row and its operation go with the commit: the counter's save waits for one more round trip, not two.
       queue.queueAtCommit(built.upsert);
-      this.expectNext(year, numbered.entryNo);
+      this.lastNos.set(year, numbered.entryNo);
       return { entry: built.row };
     });
   }
@@ -293,11 +293,11 @@ export class EntryRepo {
     return { row, upsert: queue.prepareUpsert(MilkEntriesTable, id, json, at, [insertStatement(MilkEntriesTable, row)]) };
   }
 
-  /** Remembers the number after `entryNo` as the likely one of the year's next save; none after the year's last. */
-  private expectNext(year: number, entryNo: string): void {
-    const seq = parseEntryNo(entryNo)?.seq;
-    if (seq !== undefined && seq < MAX_SEQ) this.expectedNos.set(year, formatEntryNo(this.deviceCode, year, seq + 1));
-    else this.expectedNos.delete(year);
+  /** The number after the last this repository gave in the year: the likely one of its next save; none after the year's last. */
+  private numberAfterLast(year: number): string | undefined {
+    const last = this.lastNos.get(year);
+    const seq = last === undefined ? undefined : parseEntryNo(last)?.seq;
+    return seq !== undefined && seq < MAX_SEQ ? formatEntryNo(this.deviceCode, year, seq + 1) : undefined;
   }
 
   /** Re-prices and changes a live entry; its number, day, shift, type and sources stay. */
