@@ -38,7 +38,7 @@ export interface ParsedVoucherNo {
 }
 
 const DEVICE_CODE = /^[A-Z]{1,3}$/;
-const MAX_SEQ = 999999;
+export const MAX_SEQ = 999999;
 
 function checkDeviceAndYear(deviceCode: string, year: number): void {
   if (!DEVICE_CODE.test(deviceCode)) throw new InvalidArgumentError('डिवाइस कोड अमान्य');

@@ -13,6 +13,7 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
+import { formatEntryNo, MAX_SEQ, parseEntryNo } from '../../rules/voucher_no.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
 import { deleteWhere, insertStatement, select, selectOne, update, where } from '../db/statements.ts';
@@ -22,7 +23,7 @@ import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/ta
 import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
 import { marksEdited } from '../../wire/edit_marks.ts';
 import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
-import { MissingRowError, writeSyncedIn, writeSyncedWith } from './outbox_writer.ts';
+import { MissingRowError, writeSyncedIn, writeSyncedWith, type PreparedUpsert, type SyncedQueue } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { futureError, lockError, paidLockError } from './period_lock.ts';
 import { priceEntry, type EntryPrice } from '../../rules/entry_pricing.ts';
@@ -225,6 +226,9 @@ function priced(quote: Quote): quote is PricedQuote {
  * entry number this phone gives. Starts no sync: the screen asks for one.
  */
 export class EntryRepo {
+  /** By year, the number of the last save. */
+  private readonly lastNos = new Map<number, string>();
+
   constructor(
     private readonly db: AppDb,
     private readonly deviceCode: string,
@@ -241,35 +245,59 @@ export class EntryRepo {
     const at = this.clock.now();
     const future = futureError(draft.date, draft.shift, new Date(at));
     if (future !== undefined) return notSaved(future);
-    const quote = quoteEntry(draft, charts);
 
-    const id = options.id ?? uuidV7();
     const year = Number(draft.date.slice(0, 4));
     return writeSyncedIn(this.db, async (tx, queue): Promise<SaveResult> => {
       // The guards and the number are read together, under the write lock: one round trip to the
       // database thread, no write between the check and the save, and two saves never take one number.
-      const [locked, paid, numbered] = await Promise.all([
+      const reads = Promise.all([
         lockError(tx, [draft.date]),
         paidLockError(tx, draft.party?.ledgerId, draft.date, draft.shift),
         nextEntryNo(tx, this.deviceCode, year).then((entryNo) => ({ entryNo }), (error: unknown) => ({ error })),
       ]);
+      // While the reads travel (they leave at the end of this turn, before this callback runs), the
+      // entry is priced and its writes built for the number it most likely gets: the one after this
+      // phone's last of the year. Only the reads' answer decides; another number means building again.
+      const early = Promise.resolve().then(() => {
+        const id = options.id ?? uuidV7();
+        const quote = quoteEntry(draft, charts);
+        const expected = this.numberAfterLast(year);
+        return { id, quote, writes: expected !== undefined && priced(quote) ? this.newEntryWrites(queue, draft, quote, id, expected, at) : undefined };
+      });
+      const [[locked, paid, numbered], { id, quote, writes }] = await Promise.all([reads, early]);
       const refusal = locked ?? paid;
       if (refusal !== undefined) return notSaved(refusal);
       if (!priced(quote)) return notSaved(quoteError(quote));
       if ('error' in numbered) throw numbered.error;
-      const row = MilkEntriesTable.row({
-        id, entryNo: numbered.entryNo, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
-        ...pricedColumns(draft, quote),
-        qtySource: draft.qtySource, qualitySource: draft.qualitySource,
-        machineQtyMl: draft.machineQtyMl ?? null, machineFatX100: draft.machineFatX100 ?? null, machineSnfX100: draft.machineSnfX100 ?? null,
-        weighingsJson: weighingsJson(draft.weighingsMl),
-        enteredAt: at, updatedAt: at, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null, deletedAt: null, serverVersion: 0,
-      });
-      const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
+      const built = writes?.row.entryNo === numbered.entryNo ? writes : this.newEntryWrites(queue, draft, quote, id, numbered.entryNo, at);
       // The row and its operation go with the commit: the counter's save waits for one more round trip, not two.
-      queue.upsertAtCommit(MilkEntriesTable, id, json, at, [insertStatement(MilkEntriesTable, row)]);
-      return { entry: row };
+      queue.queueAtCommit(built.upsert);
+      this.lastNos.set(year, numbered.entryNo);
+      return { entry: built.row };
     });
+  }
+
+  /** The row of a new entry and its writes: the row's insert and its one "upsert" operation. */
+  private newEntryWrites(
+    queue: SyncedQueue, draft: EntryDraft, quote: PricedQuote, id: string, entryNo: string, at: number,
+  ): { readonly row: MilkEntry; readonly upsert: PreparedUpsert } {
+    const row = MilkEntriesTable.row({
+      id, entryNo, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
+      ...pricedColumns(draft, quote),
+      qtySource: draft.qtySource, qualitySource: draft.qualitySource,
+      machineQtyMl: draft.machineQtyMl ?? null, machineFatX100: draft.machineFatX100 ?? null, machineSnfX100: draft.machineSnfX100 ?? null,
+      weighingsJson: weighingsJson(draft.weighingsMl),
+      enteredAt: at, updatedAt: at, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null, deletedAt: null, serverVersion: 0,
+    });
+    const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
+    return { row, upsert: queue.prepareUpsert(MilkEntriesTable, id, json, at, [insertStatement(MilkEntriesTable, row)]) };
+  }
+
+  /** The number after the last this repository gave in the year: the likely one of its next save; none after the year's last. */
+  private numberAfterLast(year: number): string | undefined {
+    const last = this.lastNos.get(year);
+    const seq = last === undefined ? undefined : parseEntryNo(last)?.seq;
+    return seq !== undefined && seq < MAX_SEQ ? formatEntryNo(this.deviceCode, year, seq + 1) : undefined;
   }
 
   /** Re-prices and changes a live entry; its number, day, shift, type and sources stay. */

@@ -11,6 +11,7 @@ import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { EntryRepo, type SaveResult } from './entry_repo.ts';
 import { isoInstant, onSyncedCommit } from './outbox_writer.ts';
 import { pendingRestores } from './pending_restore.ts';
+import { entryRow } from './test_support/collection_rows.ts';
 import { collectionParty, entryCharts, entryDraft } from './test_support/entry_drafts.ts';
 
 const temp = useTempAppDb('repo-entry-writes-');
@@ -155,6 +156,28 @@ describe('entry numbers', () => {
     // Saved in January 2025 for the last day of 2024: the 2024 series, its first number.
     expect(stored(await repo.save(entryDraft({ date: '2024-12-31', rateOverridePaise: 4000 }), entryCharts)).entryNo).toBe('AB-2024-000001');
     expect(stored(await other.save(entryDraft({ date: '2025-01-03' }), entryCharts)).entryNo).toBe('C-2025-000001');
+  });
+
+  it.each([
+    ['nothing', async () => undefined, 'AB-2025-000002'],
+    ['a pulled entry of this phone that holds the next number', async () => {
+      await insert(temp.db, MilkEntriesTable, entryRow({ id: 'pulled', entryNo: 'AB-2025-000002' }));
+    }, 'AB-2025-000003'],
+    ['another session of this phone that saved one', async (clock: ManualClock) => {
+      stored(await new EntryRepo(temp.db, 'AB', clock).save(entryDraft(), entryCharts));
+    }, 'AB-2025-000003'],
+    ['a save that failed at its commit', async (_clock: ManualClock, repo: EntryRepo) => {
+      await expect(repo.save(entryDraft(), entryCharts, { id: 'first' })).rejects.toThrow(/UNIQUE|constraint/i);
+    }, 'AB-2025-000002'],
+  ])('numbers the save after %s in between, in its row and its operation alike', async (_name, between, entryNo) => {
+    const { repo, clock } = setup();
+    stored(await repo.save(entryDraft(), entryCharts, { id: 'first' }));
+    await between(clock, repo);
+    const entry = stored(await repo.save(entryDraft({ qtyMl: 12_000 }), entryCharts));
+    expect(entry.entryNo).toBe(entryNo);
+    expect(await row(entry.id)).toEqual(entry);
+    const op = (await outbox()).find((o) => o.entityId === entry.id);
+    expect(JSON.parse(op!.rowJson!)).toMatchObject({ id: entry.id, entryNo, qtyMl: 12_000 });
   });
 
   it('never gives one number twice to saves racing on one phone', async () => {

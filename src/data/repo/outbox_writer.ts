@@ -268,12 +268,27 @@ export interface SyncedQueue {
    * in one round trip; for a body that reads nothing after them.
    */
   upsertAtCommit(table: TableInfo, id: string, json: JsonObject, at: number, rows: readonly SqlStatement[]): void;
+  /**
+   * The same writes built now and queued later, or never, by `queueAtCommit`:
+   * a body builds them while its reads are on their way.
+   */
+  prepareUpsert(table: TableInfo, id: string, json: JsonObject, at: number, rows: readonly SqlStatement[]): PreparedUpsert;
+  queueAtCommit(prepared: PreparedUpsert): void;
   /** One "delete" operation, without row JSON. */
   delete(table: TableInfo, id: string, at: number): Promise<void>;
   /** An operation kept elsewhere (a phone backup) put back as it was: its id, row JSON and instant unchanged. */
   again(op: KeptOperation): Promise<void>;
   /** The transaction leaves something for the next sync that is not an operation (a restore the engine sends). */
   leavesForSync(): void;
+}
+
+/** An entity's row statements and its "upsert" operation, built and not queued yet. */
+export class PreparedUpsert {
+  readonly statements: readonly SqlStatement[];
+
+  constructor(table: TableInfo, id: string, json: JsonObject, at: number, rows: readonly SqlStatement[]) {
+    this.statements = [...rows, outboxUpsertStatement(serverTableOf(table), id, json, at)];
+  }
 }
 
 /**
@@ -290,7 +305,11 @@ export async function writeSyncedIn<T>(db: WriteDb, body: (tx: SqlTransaction, q
         queued = true;
       },
       upsertAtCommit(table, id, json, at, rows) {
-        tx.runAtCommit([...rows, outboxUpsertStatement(serverTableOf(table), id, json, at)]);
+        queue.queueAtCommit(new PreparedUpsert(table, id, json, at, rows));
+      },
+      prepareUpsert: (table, id, json, at, rows) => new PreparedUpsert(table, id, json, at, rows),
+      queueAtCommit(prepared) {
+        tx.runAtCommit(prepared.statements);
         queued = true;
       },
       async delete(table, id, at) {

@@ -222,6 +222,46 @@ describe('node SQL driver', () => {
     expect(await conn.query('SELECT id FROM t')).toEqual([{ id: 4 }]);
   });
 
+  it('serves a transaction whose caller pauses between statements, and the quick ones after it, all in order', async () => {
+    const conn = await keyed(join(dir, 'paced.sqlite'));
+    await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await conn.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['slow-1']);
+      await pause();
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['slow-2']);
+      await pause();
+    });
+    const quick = Array.from({ length: 40 }, (_, i) => conn.transaction(async (tx) => {
+      const [{ n }] = await tx.query<{ n: number }>('SELECT count(*) AS n FROM t');
+      await tx.run('INSERT INTO t (v) VALUES (?)', [`quick-${n}`]);
+      if (i % 10 === 0) await pause();
+    }));
+    const outside = conn.query<{ n: number }>('SELECT count(*) AS n FROM t');
+    await Promise.all(quick);
+    expect(await outside).toEqual([{ n: 42 }]);
+    const rows = await conn.query<{ v: string }>('SELECT v FROM t ORDER BY id');
+    expect(rows.map((r) => r.v)).toEqual(['slow-1', 'slow-2', ...Array.from({ length: 40 }, (_, i) => `quick-${i + 2}`)]);
+    await conn.close();
+  });
+
+  it('answers the steps of a transaction, quick or slow, while its caller is busy or waiting', async () => {
+    const conn = await keyed(join(dir, 'steps.sqlite'));
+    const slow = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) SELECT count(*) AS c FROM n';
+    const answers = await conn.transaction(async (tx) => {
+      const quick = tx.query<{ v: number }>('SELECT 7 AS v');
+      await Promise.resolve(); // the step has left
+      const busyUntil = performance.now() + 3;
+      while (performance.now() < busyUntil) { /* the caller's own work, longer than the answer takes */ }
+      const first = await quick;
+      const waited = await tx.query<{ v: number }>('SELECT 8 AS v');
+      const long = await tx.query<{ c: number }>(slow);
+      return [first, waited, long, await tx.query<{ v: number }>('SELECT 9 AS v')];
+    });
+    expect(answers).toEqual([[{ v: 7 }], [{ v: 8 }], [{ c: 300000 }], [{ v: 9 }]]);
+    await conn.close();
+  });
+
   it('reads a statement it ran before as the schema now is', async () => {
     const conn = await keyed(join(dir, 'kept.sqlite'));
     await conn.exec('CREATE TABLE t (a INTEGER)');

@@ -1,7 +1,7 @@
 import { buildSync } from 'esbuild';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 import { WireConnection } from './connection.ts';
 import {
   SqlError, type SqlDriver, type SqlErrorShape, type SqlOpenOptions, type SqlRequest, type SqlResponse, type SqlValue, type SqlWire, type WorkerRequest,
@@ -46,9 +46,23 @@ function outgoing(request: SqlRequest): SqlRequest | WorkerRequest {
 
 const isWholeOrNull = (value: SqlValue): boolean => value === null || (typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0));
 
+/** Reads and writes inside an open transaction, whose caller waits for them before its next step. */
+const isStepOfTransaction = (request: SqlRequest | WorkerRequest): boolean =>
+  request.kind === 'begin' || ((request.kind === 'query' || request.kind === 'run') && request.inTransaction === true);
+
+/**
+ * How long this thread looks for the answers to a transaction's steps once
+ * it has nothing else to do, before it sleeps: they take a fraction of a
+ * millisecond, and waking a sleeping thread costs about as much again.
+ */
+const ANSWER_POLL_MS = 0.4;
+
 /** Requests to one engine thread; answers come back in the order sent. */
 export class WorkerWire implements SqlWire {
   private readonly worker: Worker;
+  /** Requests go out and answers come back here; the thread's own channel only starts it. */
+  private readonly port: MessagePort;
+  private looking = false;
   private readonly waiting = new Map<number, { resolve(r: SqlResponse): void; reject(e: Error): void }>();
   private nextId = 1;
   private failure: Error | undefined;
@@ -56,14 +70,24 @@ export class WorkerWire implements SqlWire {
   private unsent: { id: number; request: SqlRequest | WorkerRequest }[] = [];
 
   constructor(path: string, options: SqlOpenOptions = {}) {
+    const { port1, port2 } = new MessageChannel();
+    this.port = port1;
     this.worker = new Worker(bundledWorker(), {
       eval: true,
-      workerData: { path, enginePath: ENGINE_PATH },
+      workerData: { path, enginePath: ENGINE_PATH, port: port2 },
+      transferList: [port2],
       env: options.tempDir ? { ...process.env, SQLITE_TMPDIR: options.tempDir } : process.env,
     });
-    this.worker.on('message', (answers: Answer[]) => this.settleAll(answers));
+    this.port.on('message', (answers: Answer[]) => this.settleAll(answers));
     this.worker.on('error', (error) => this.failAll(error));
-    this.worker.on('exit', () => this.failAll(new Error('The database thread has stopped')));
+    this.worker.on('exit', () => {
+      // Answers the thread sent before it stopped (the one to a close) may still wait on the channel.
+      for (let received = receiveMessageOnPort(this.port); received !== undefined; received = receiveMessageOnPort(this.port)) {
+        this.settleAll(received.message as Answer[]);
+      }
+      this.failAll(new Error('The database thread has stopped'));
+      this.port.close();
+    });
   }
 
   send(request: SqlRequest): Promise<SqlResponse> {
@@ -83,7 +107,25 @@ export class WorkerWire implements SqlWire {
   private flush(): void {
     const envelopes = this.unsent;
     this.unsent = [];
-    if (envelopes.length > 0) this.worker.postMessage(envelopes);
+    if (envelopes.length === 0) return;
+    this.port.postMessage(envelopes);
+    if (!this.looking && envelopes.every((e) => isStepOfTransaction(e.request))) {
+      // After this turn's own work (the caller may go on meanwhile): an immediate keeps the loop from sleeping until then.
+      this.looking = true;
+      setImmediate(() => this.lookForAnswers());
+    }
+  }
+
+  private lookForAnswers(): void {
+    this.looking = false;
+    const until = performance.now() + ANSWER_POLL_MS;
+    while (this.waiting.size > 0 && performance.now() < until) {
+      const received = receiveMessageOnPort(this.port);
+      if (received !== undefined) {
+        this.settleAll(received.message as Answer[]);
+        return;
+      }
+    }
   }
 
   private settleAll(answers: readonly Answer[]): void {

@@ -4,7 +4,7 @@
  */
 import type DatabaseConstructor from 'better-sqlite3-multiple-ciphers';
 import { createRequire } from 'node:module';
-import { parentPort, workerData } from 'node:worker_threads';
+import { receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
 import { createPrivateFile } from '../fs/node_private_file.ts';
 import type { SqlErrorShape, SqlRequest, SqlResponse, SqlRunResult, SqlValue, WorkerRequest } from './types.ts';
 
@@ -12,6 +12,8 @@ interface WorkerInput {
   readonly path: string;
   /** Absolute path of the engine module: this script is evaluated, so it cannot resolve packages itself. */
   readonly enginePath: string;
+  /** Where requests come in and answers go out. */
+  readonly port?: MessagePort;
 }
 
 interface Envelope {
@@ -19,10 +21,10 @@ interface Envelope {
   readonly request: SqlRequest | WorkerRequest;
 }
 
-const port = parentPort;
-if (!port) throw new Error('node_worker must run as a worker thread');
+const { path, enginePath, port: givenPort } = workerData as WorkerInput;
+if (!givenPort) throw new Error('node_worker must run as a worker thread with its port');
+const port = givenPort;
 
-const { path, enginePath } = workerData as WorkerInput;
 const Database = createRequire(enginePath)(enginePath) as typeof DatabaseConstructor;
 createPrivateFile(path);
 const db = new Database(path);
@@ -195,8 +197,53 @@ function answer({ id, request: sent }: Envelope): Answer {
   }
 }
 
+/**
+ * How long the thread keeps looking for the next group while a transaction
+ * is open, before it sleeps. The caller's next statement or its COMMIT
+ * usually follows within a few hundred microseconds, and waking a sleeping
+ * thread costs about as much again on each crossing.
+ */
+const POLL_MS = 1;
+/**
+ * After a look that found nothing, the next transactions wait asleep: one
+ * after the first miss, twice as many after each further miss in a row, up
+ * to this many. A caller far away (the bridge) soon stops being looked for;
+ * a near one that paused once (its garbage collector ran) is looked for again soon.
+ */
+const MOST_QUIET = 64;
+let quietAfterMiss = 0;
+let quiet = 0;
+
+/** Runs a group and answers it; false once the connection is closed. */
+function serve(envelopes: Envelope[]): boolean {
+  const answers = envelopes.map(answer);
+  port.postMessage(answers);
+  if (envelopes.some((e) => e.request.kind === 'close')) {
+    port.close();
+    return false;
+  }
+  if (quiet > 0 && envelopes.some((e) => e.request.kind === 'begin')) quiet -= 1;
+  return true;
+}
+
+/** The next group, when one comes within the poll while a transaction is open. */
+function nextWhileOpen(): Envelope[] | undefined {
+  if (!db.inTransaction || quiet > 0) return undefined;
+  const until = performance.now() + POLL_MS;
+  do {
+    const received = receiveMessageOnPort(port);
+    if (received !== undefined) {
+      quietAfterMiss = 0;
+      return received.message as Envelope[];
+    }
+  } while (performance.now() < until);
+  quietAfterMiss = Math.min(MOST_QUIET, Math.max(1, quietAfterMiss * 2));
+  quiet = quietAfterMiss;
+  return undefined;
+}
+
 // Requests come in groups, run one at a time in their order; their answers go back together.
-port.on('message', (envelopes: Envelope[]) => {
-  port.postMessage(envelopes.map(answer));
-  if (envelopes.some((e) => e.request.kind === 'close')) port.close();
+port.on('message', (first: Envelope[]) => {
+  let envelopes: Envelope[] | undefined = first;
+  while (envelopes !== undefined && serve(envelopes)) envelopes = nextWhileOpen();
 });
