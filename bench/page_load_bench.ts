@@ -75,23 +75,35 @@ function recordShown(selector: string): void {
   seen.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** Median milliseconds from opening the address to the frame that draws the selector, each run in a fresh browser context. */
+/** Milliseconds from opening the address to the frame that draws the selector, in a fresh browser context. */
 async function timeToShown(browser: Browser, url: string, selector: string): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    const context = await browser.newContext();
+  const context = await browser.newContext();
+  try {
     const page = await context.newPage();
     await page.addInitScript(recordShown, selector);
     const startMs = performance.timeOrigin + performance.now();
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as { shownAtMs?: number }).shownAtMs !== undefined, undefined, { timeout: 30_000 });
     const shownAtMs = await page.evaluate(() => (window as { shownAtMs?: number }).shownAtMs ?? Number.NaN);
+    return shownAtMs - startMs;
+  } finally {
     await context.close();
-    // The first run warms the browser process itself.
-    if (i > 0) samples.push(shownAtMs - startMs);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+}
+
+type Shown = { readonly url: string; readonly selector: string };
+
+/** Median milliseconds of each page, opened in turns so that a slower spell of the machine falls on both. */
+async function medianTimesToShown(browser: Browser, pages: readonly Shown[]): Promise<number[]> {
+  const samples = pages.map((): number[] => []);
+  for (let i = 0; i < RUNS + 1; i++) {
+    for (const [k, { url, selector }] of pages.entries()) {
+      const ms = await timeToShown(browser, url, selector);
+      // The first run warms the browser process itself.
+      if (i > 0) samples[k].push(ms);
+    }
+  }
+  return samples.map((list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]);
 }
 
 export async function benchPageLoad(): Promise<string[]> {
@@ -115,8 +127,10 @@ export async function benchPageLoad(): Promise<string[]> {
     let appMs: number;
     let staticMs: number;
     try {
-      staticMs = await timeToShown(browser, new URL('/static_first_load.html', host.url).toString(), '[data-key="staticShown"]');
-      appMs = await timeToShown(browser, host.url, '[data-key="languageScreen"]');
+      [staticMs, appMs] = await medianTimesToShown(browser, [
+        { url: new URL('/static_first_load.html', host.url).toString(), selector: '[data-key="staticShown"]' },
+        { url: host.url, selector: '[data-key="languageScreen"]' },
+      ]);
     } finally {
       await browser.close();
       await host.close();
