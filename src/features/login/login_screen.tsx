@@ -323,13 +323,13 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
   };
 
   const actions: Partial<Record<LoginStep, readonly [string, () => unknown]>> = {
-    code: ['आगे', activate],
-    apply: ['request भेजें', apply],
-    applied: ['समिति code से login', openCode],
-    phone: ['OTP भेजें', sendOtp],
-    otp: ['आगे', verify],
-    register: ['समिति बनाएँ', register],
-    pin: ['सेव करें', savePin],
+    code: [tr('आगे'), activate],
+    apply: [tr('request भेजें'), apply],
+    applied: [tr('समिति code से login'), openCode],
+    phone: [tr('OTP भेजें'), sendOtp],
+    otp: [tr('आगे'), verify],
+    register: [tr('समिति बनाएँ'), register],
+    pin: [tr('सेव करें'), savePin],
   };
   const action = actions[step];
 
@@ -361,7 +361,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
             {error !== undefined && <Box data-key="loginError" sx={{ color: 'error.main', fontSize: textSize(16), my: 1 }}>{error}</Box>}
             {action !== undefined && (
               <Button data-key="loginAction" fullWidth variant="contained" disabled={busy} onClick={() => void action[1]()} sx={{ mt: 2, py: 1.2, minHeight: 52 }}>
-                {busy ? <VelmoraLoader size={44} /> : tr(action[0])}
+                {busy ? <VelmoraLoader size={44} /> : action[0]}
               </Button>
             )}
           </Box>
