@@ -74,18 +74,19 @@ describe('ReportFilterScreen', () => {
   it('moves the payment register\'s DATE TO with DATE FROM until DATE TO is picked', async () => {
     const { runs } = open('paymentRegister', { defaultsMode: true });
     await waitFor(() => expect(screen.getByTestId('fFrom').textContent).toContain('21 FEB 2024'));
-    const pick = async (key: string, day: string) => {
+    // The dialog leaves before its answer is applied: wait for the picked box to show the day.
+    const pick = async (key: string, day: string, shown: string) => {
       fireEvent.click(screen.getByTestId(key));
       fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
       fireEvent.click(screen.getByTestId('dayPickOk'));
-      await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
+      await waitFor(() => expect(screen.getByTestId(key).textContent).toContain(shown));
     };
-    await pick('fFrom', '2024-03-05');
+    await pick('fFrom', '2024-03-05', '05 MAR 2024');
     expect(screen.getByTestId('fTo').textContent).toContain('10 MAR 2024');
-    await pick('fFrom', '2024-03-15');
+    await pick('fFrom', '2024-03-15', '15 MAR 2024');
     expect(screen.getByTestId('fTo').textContent).toContain('20 MAR 2024');
-    await pick('fTo', '2024-03-18');
-    await pick('fFrom', '2024-03-01');
+    await pick('fTo', '2024-03-18', '18 MAR 2024');
+    await pick('fFrom', '2024-03-01', '01 MAR 2024');
     expect(screen.getByTestId('fTo').textContent).toContain('18 MAR 2024');
     fireEvent.click(screen.getByTestId('rView'));
     await waitFor(() => expect(runs.at(-1)?.[1].to).toBe('2024-03-18'));

@@ -11,6 +11,7 @@ import { kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { dayShown } from '../../core/format/day.ts';
 
 const CASH = sys('cash');
 const temp = useSocietyScreens('journal-form-');
@@ -228,6 +229,8 @@ describe('JournalVoucherScreen: editing', () => {
     fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
     fireEvent.click(screen.getByTestId('dayPickOk'));
     await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
+    // The form takes the day after the dialog closes.
+    await waitFor(() => expect(form().getByTestId('jDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()));
   }
 
   it.each([
