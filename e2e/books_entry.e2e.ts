@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useAppWithServer } from './app_host.ts';
 import { serverRows } from './server_db.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn } from './sign_in.ts';
+import { key, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('books-entry');
 
@@ -96,5 +96,18 @@ describe('the books\' entry forms in Chromium', () => {
     expect(ledger).toMatchObject({ ledgerType: 'OTHER' });
     expect(serverRows(app, 'vouchers').find((v) => v.voucherType === 'PAYMENT')).toMatchObject({ partyLedgerId: ledger?.id });
     await shot('08-on-the-server');
+
+    // In English the suggestions read in English; the category made keeps the name it was stored under.
+    await page.locator('[data-key="uiBack"]').last().click();
+    await key(page, 'page:Transaction').waitFor();
+    await page.locator('[data-key="uiBack"]').last().click();
+    await key(page, 'homeMenu').waitFor();
+    await toEnglish(page);
+    await key(page, 'tile:TRANSACTION').click();
+    await key(page, 'page:Transaction').waitFor();
+    await key(page, 'tile:EXPENSE / INCOME').click();
+    await expect.poll(() => key(page, 'exCat:बिजली').textContent(), { timeout: 15_000 }).toBe('बिजली');
+    expect(await key(page, 'exCat:किराया').textContent()).toBe('+ Rent');
+    await shot('09-book-english');
   });
 });

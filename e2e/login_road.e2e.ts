@@ -97,5 +97,20 @@ describe('the first road of a new phone', () => {
     await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('NeedLogin');
     expect(await key(page, 'loginScreen').innerText()).not.toMatch(DEVANAGARI);
     await shot('13-logged-out-english');
+
+    // The language button and dialog speak the page language; each language keeps its own name.
+    expect(await key(page, 'loginLang').getAttribute('title')).toBe('Language');
+    await key(page, 'loginLang').click();
+    await expect.poll(() => key(page, 'langDialog').locator('h2').textContent()).toBe('Language');
+    expect(await key(page, 'langDlgHi').textContent()).toBe('हिंदी');
+    expect(await key(page, 'langDlgEn').textContent()).toBe('✓ English');
+    await shot('14-language-dialog-english');
+    await key(page, 'langDlgHi').click();
+    await expect.poll(() => key(page, 'goCode').textContent()).toBe('समिति code से login');
+    expect(await key(page, 'loginLang').getAttribute('title')).toBe('भाषा / Language');
+    await key(page, 'loginLang').click();
+    await expect.poll(() => key(page, 'langDialog').locator('h2').textContent()).toBe('भाषा / Language');
+    expect(await key(page, 'langDlgHi').textContent()).toBe('✓ हिंदी');
+    await shot('15-language-dialog-hindi');
   });
 });

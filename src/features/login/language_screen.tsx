@@ -1,5 +1,5 @@
 import { Box, Dialog, DialogTitle, ButtonBase } from '@mui/material';
-import { langNotifier, type AppLang } from '../../core/language/tr.ts';
+import { langNotifier, tr, type AppLang } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 
@@ -17,8 +17,9 @@ function LanguageDialog() {
   );
   return (
     <Dialog open onClose={() => close()} data-key="langDialog">
-      <DialogTitle>भाषा / Language</DialogTitle>
+      <DialogTitle>{tr('भाषा / Language')}</DialogTitle>
       <Box sx={{ pb: 1 }}>
+        {/* Each language is named in its own script, so a reader of either finds it. */}
         {option('हिंदी', 'hi', 'langDlgHi')}
         {option('English', 'en', 'langDlgEn')}
       </Box>

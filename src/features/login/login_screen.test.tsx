@@ -280,6 +280,20 @@ describe('LoginScreen', () => {
     click('langDlgEn');
     await waitFor(() => expect(calls.setLanguage).toEqual([['en']]));
   });
+
+  it.each([
+    ['hi', 'भाषा / Language', '✓ हिंदी'],
+    ['en', 'Language', 'हिंदी'],
+  ] as const)('in %s, names the language button and dialog in the page language, each language in its own script', async (lang, title, hindi) => {
+    langNotifier.set(lang);
+    login();
+    expect(screen.getByTestId('loginLang').getAttribute('title')).toBe(title);
+    click('loginLang');
+    const dialog = await screen.findByTestId('langDialog');
+    expect(dialog.querySelector('h2')?.textContent).toBe(title);
+    expect(screen.getByTestId('langDlgHi').textContent).toBe(hindi);
+    expect(screen.getByTestId('langDlgEn').textContent).toBe(lang === 'en' ? '✓ English' : 'English');
+  });
 });
 
 /** Every refusal the login steps raise, reached through the screen, in English mode. */

@@ -344,7 +344,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
         <Box sx={{ flex: 1, fontWeight: 700, fontSize: textSize(18), pl: step === 'start' || step === 'pin' ? 1 : 0 }}>{stepTitle(step)}</Box>
         <IconButton
           data-key="loginLang"
-          title="भाषा / Language"
+          title={tr('भाषा / Language')}
           sx={{ color: '#fff' }}
           onClick={() => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))}
         >
