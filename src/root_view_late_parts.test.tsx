@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { langNotifier } from './core/language/tr.ts';
-import type { RootView as RootViewType } from './root_view.tsx';
-import { startPhone, type AppHarness } from './test_support/app_fixture.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { rootViewPage } from './test_support/root_view_page.tsx';
 
 vi.hoisted(async () => {
   const { installPageGlobals } = await import('./test_support/page_globals.ts');
@@ -18,25 +16,14 @@ vi.mock('./app_parts/session_screens.ts', async () => {
   const Step = () => <div data-key="loginScreen" data-step="start" />;
   return { sessionScreens: { LoginScreen: Step, LockScreen: Step, HomeScreen: Step } };
 });
-const { cleanup, configure, fireEvent, render, screen, waitFor } = await import('@testing-library/react');
-const { RootView, loadSessionScreens } = await import('./root_view.tsx') as { RootView: typeof RootViewType; loadSessionScreens: () => Promise<unknown> };
-configure({ testIdAttribute: 'data-key' });
-
-let phone: AppHarness | undefined;
-afterEach(async () => {
-  cleanup();
-  await phone?.close();
-  phone = undefined;
-  langNotifier.set(undefined);
-});
+const { fireEvent, screen, waitFor, root, show } = await rootViewPage();
 
 describe('the root view while its session screens load', () => {
   it('keeps the language screen\'s buttons when the screens arrive, so a tap made meanwhile still picks the language', async () => {
-    phone = await startPhone();
-    render(<RootView controller={phone.controller} />);
+    await show();
     const button = await screen.findByTestId('langHi');
     arrival.release();
-    await loadSessionScreens();
+    await root.loadSessionScreens();
     await new Promise((resolve) => setTimeout(resolve, 50));
     // A redrawn screen would have put a new button in its place: a press begun on the old one is lost.
     expect(button.isConnected).toBe(true);

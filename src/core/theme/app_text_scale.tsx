@@ -28,7 +28,6 @@ export function useTextScale(): number {
   return useContext(TextScale);
 }
 
-
 export interface AppTextScaleProps {
   readonly children?: ReactNode;
   readonly systemScale?: () => number;

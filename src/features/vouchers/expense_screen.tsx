@@ -48,28 +48,28 @@ export interface ExpenseServices {
   can(key: string): boolean;
 }
 
-export const EXPENSE_SUGGESTIONS: readonly string[] = ['बिजली', 'किराया', 'वेतन', 'चाय-पानी', 'मरम्मत', 'यात्रा', 'अन्य ख़र्च'];
-export const INCOME_SUGGESTIONS: readonly string[] = ['ब्याज', 'किराया आय', 'अन्य आय'];
+/** A suggested category: the name it is stored under, and that name in the page language. */
+export interface Suggestion { readonly name: string; readonly label: string }
+
+// Each name is stored in Hindi whatever the page language; only its label follows the language.
+const expenseSuggestions = (): Suggestion[] => [
+  { name: 'बिजली', label: tr('बिजली') },
+  { name: 'किराया', label: tr('किराया') },
+  { name: 'वेतन', label: tr('वेतन') },
+  { name: 'चाय-पानी', label: tr('चाय-पानी') },
+  { name: 'मरम्मत', label: tr('मरम्मत') },
+  { name: 'यात्रा', label: tr('यात्रा') },
+  { name: 'अन्य ख़र्च', label: tr('अन्य ख़र्च') },
+];
+const incomeSuggestions = (): Suggestion[] => [
+  { name: 'ब्याज', label: tr('ब्याज') },
+  { name: 'किराया आय', label: tr('किराया आय') },
+  { name: 'अन्य आय', label: tr('अन्य आय') },
+];
+
 /** The account group a new category is filed under: OTHER EXPENSES, INDIRECT INCOMES. */
 export const EXPENSE_GROUP_CODE = 702;
 export const INCOME_GROUP_CODE = 800;
-
-/** The suggestions' texts through tr, at their own site. */
-function suggestionLabel(text: string): string {
-  switch (text) {
-    case 'बिजली': return tr('बिजली');
-    case 'किराया': return tr('किराया');
-    case 'वेतन': return tr('वेतन');
-    case 'चाय-पानी': return tr('चाय-पानी');
-    case 'मरम्मत': return tr('मरम्मत');
-    case 'यात्रा': return tr('यात्रा');
-    case 'अन्य ख़र्च': return tr('अन्य ख़र्च');
-    case 'ब्याज': return tr('ब्याज');
-    case 'किराया आय': return tr('किराया आय');
-    case 'अन्य आय': return tr('अन्य आय');
-    default: return text;
-  }
-}
 
 const byName = (a: Ledger, b: Ledger) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
@@ -83,11 +83,11 @@ export function categoriesOf(ledgers: readonly Ledger[], groups: readonly Ledger
 }
 
 /** The side's suggestions that no category already bears, by its stored or its shown name. */
-export function missingSuggestions(categories: readonly Ledger[], income: boolean): string[] {
+export function missingSuggestions(categories: readonly Ledger[], income: boolean): Suggestion[] {
   const names = categories.flatMap((c) => [c.name, c.nameLocal ?? undefined]).filter((n): n is string => n !== undefined);
-  return (income ? INCOME_SUGGESTIONS : EXPENSE_SUGGESTIONS).filter((s) => {
-    const shown = suggestionLabel(s).toLowerCase();
-    return !names.some((n) => n === s || n.toLowerCase() === shown);
+  return (income ? incomeSuggestions() : expenseSuggestions()).filter((s) => {
+    const shown = s.label.toLowerCase();
+    return !names.some((n) => n === s.name || n.toLowerCase() === shown);
   });
 }
 
@@ -276,8 +276,8 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
                 setCategory(c);
                 setSuggestion(undefined);
               }))}
-              {missingSuggestions(categories, income).map((s) => chip(`+${s}`, s, `+ ${suggestionLabel(s)}`, suggestion === s, () => {
-                setSuggestion(s);
+              {missingSuggestions(categories, income).map((s) => chip(`+${s.name}`, s.name, `+ ${s.label}`, suggestion === s.name, () => {
+                setSuggestion(s.name);
                 setCategory(undefined);
               }))}
             </Box>
