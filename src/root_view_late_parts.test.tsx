@@ -16,7 +16,8 @@ vi.mock('./app_parts/session_screens.ts', async () => {
   const Step = () => <div data-key="loginScreen" data-step="start" />;
   return { sessionScreens: { LoginScreen: Step, LockScreen: Step, HomeScreen: Step } };
 });
-const { fireEvent, screen, waitFor, root, show } = await rootViewPage();
+const root = await import('./root_view.tsx');
+const { fireEvent, screen, waitFor, show } = await rootViewPage(root.RootView);
 
 describe('the root view while its session screens load', () => {
   it('keeps the language screen\'s buttons when the screens arrive, so a tap made meanwhile still picks the language', async () => {

@@ -9,7 +9,8 @@ vi.hoisted(async () => {
 vi.mock('./app_parts/session_screens.ts', () => {
   throw new Error('the part file is missing');
 });
-const { fireEvent, screen, waitFor, show } = await rootViewPage();
+const { RootView } = await import('./root_view.tsx');
+const { fireEvent, screen, waitFor, show } = await rootViewPage(RootView);
 
 describe('the root view without its session screens', () => {
   it('draws the first start\'s language screen, then says the login cannot open instead of waiting for ever', async () => {

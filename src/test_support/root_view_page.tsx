@@ -1,15 +1,16 @@
+import type { ComponentType } from 'react';
 import { afterEach } from 'vitest';
+import type { AppController } from '../app_state.ts';
 import { langNotifier } from '../core/language/tr.ts';
-import type * as RootViewModule from '../root_view.tsx';
 import { startPhone, type AppHarness } from './app_fixture.ts';
 
 /**
- * The root view of a started phone, for tests that mock the session screens' module first:
- * Testing Library and the root view are imported only when this is called, so they see the mock.
+ * The root view of a started phone, for tests that mock the session screens'
+ * module first: they import the view after the mock and hand it here, and
+ * Testing Library is imported only now, so both see it.
  */
-export async function rootViewPage() {
+export async function rootViewPage(RootView: ComponentType<{ readonly controller: AppController }>) {
   const rtl = await import('@testing-library/react');
-  const root = (await import('../root_view.tsx')) as typeof RootViewModule;
   rtl.configure({ testIdAttribute: 'data-key' });
   let phone: AppHarness | undefined;
   afterEach(async () => {
@@ -21,7 +22,7 @@ export async function rootViewPage() {
   /** Starts a phone and draws its root view. */
   const show = async (): Promise<void> => {
     phone = await startPhone();
-    rtl.render(<root.RootView controller={phone.controller} />);
+    rtl.render(<RootView controller={phone.controller} />);
   };
-  return { ...rtl, root, show };
+  return { ...rtl, show };
 }
