@@ -5,7 +5,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MemberDraft, MemberRow, MemberSaveOptions, MemberSaveResult } from '../../data/repo/member_repo.ts';
 import type { CategoryGroup } from '../../rules/ledger_categories.ts';
 import { MemberFormScreen, type MemberFormRepo } from './member_form_screen.tsx';
-import { memberRow } from './test_support/member_rows.ts';
+import { memberRow } from '../../data/repo/test_support/member_rows.ts';
 
 /** The ledger master as the form sees it, in memory. */
 class FakeRepo implements MemberFormRepo {

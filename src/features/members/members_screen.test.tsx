@@ -5,7 +5,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Stream } from '../../data/db/stream.ts';
 import type { MemberDraft, MemberRow, MemberSaveResult, MemberWatchOptions } from '../../data/repo/member_repo.ts';
 import { MembersScreen, type MembersScreenDeps } from './members_screen.tsx';
-import { memberRow } from './test_support/member_rows.ts';
+import { memberRow } from '../../data/repo/test_support/member_rows.ts';
 
 const ROWS = [
   memberRow({ id: 'a', code: 12, name: 'Ram', groupId: 'g309', syncStatus: 0 }),

@@ -1,16 +1,14 @@
 /** A society with fixed-sale customers on a real database, and a sync engine that only counts. */
 import { vi } from 'vitest';
 import type { AppDb } from '../../../data/db/app_db.ts';
-import { insert } from '../../../data/db/statements.ts';
-import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../../../data/db/tables/hisab_checkpoints.ts';
-import { LedgersTable } from '../../../data/db/tables/ledgers.ts';
 import { BandiService } from '../../../data/repo/bandi.ts';
 import { entrySavingOf } from '../../../data/repo/test_support/entry_saving_of.ts';
 import { EntryRepo } from '../../../data/repo/entry_repo.ts';
 import { MemberRepo } from '../../../data/repo/member_repo.ts';
 import type { JsonObject } from '../../../data/repo/json.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
-import { insertRows, ledgerRow } from '../../../data/repo/test_support/collection_rows.ts';
+import { ledgerRow } from '../../../data/repo/test_support/collection_rows.ts';
+import { insertHisabMark, insertLedgers } from '../../../data/repo/test_support/stored_rows.ts';
 import type { SyncStatus } from '../../../data/sync/sync_status.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import type { BandiServices } from '../bandi_confirm_screen.tsx';
@@ -55,7 +53,7 @@ export function fakeSync(db: AppDb) {
 
 export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rights: { readonly can?: (key: string) => boolean } = {}) {
   const clock = new ManualClock(at.getTime());
-  await insertRows(db, LedgersTable, CUSTOMERS.map((c) => ledgerRow({ ...c })));
+  await insertLedgers(db, CUSTOMERS.map((c) => ledgerRow({ ...c })));
   const settings = new SettingsRepo(db, COMPANY, clock, { warn: () => undefined });
   await settings.save('bandi', section);
   const entries = new EntryRepo(db, 'AB', clock);
@@ -76,5 +74,5 @@ export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rig
 
 /** A hisab mark of the party on the day: its milk up to then is paid and locked. */
 export async function paidUpTo(db: AppDb, ledgerId: string, date: string): Promise<void> {
-  await insert(db, HisabCheckpointsTable, HisabCheckpointsCompanion.insert({ updatedAt: new Date(`${date}T20:00:00`).getTime(), id: `mark-${ledgerId}`, ledgerId, date }));
+  await insertHisabMark(db, { updatedAt: new Date(`${date}T20:00:00`).getTime(), id: `mark-${ledgerId}`, ledgerId, date });
 }

@@ -11,8 +11,7 @@ import { ContextProbe, renderApp } from '../../../core/nav/test_support/app_harn
 import { isRegistered, registerScreen } from '../../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../../core/nav/ui_context.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
-import { insert } from '../../../data/db/statements.ts';
-import { CompanySettingsCompanion, CompanySettingsTable } from '../../../data/db/tables/company_settings.ts';
+import { insertCompanySetting } from '../../../data/repo/test_support/stored_rows.ts';
 import type { Services } from '../../../app_services.ts';
 import { Access } from '../../../core/access/access.ts';
 import { Notifier } from '../../../core/language/notifier.ts';
@@ -57,7 +56,7 @@ export function page(): { readonly ctx: () => UiContext; readonly navigator: App
 
 /** Locks the books up to and including the day. */
 export async function lockUntil(db: AppDb, day: string): Promise<void> {
-  await insert(db, CompanySettingsTable, CompanySettingsCompanion.insert({ id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: day }), updatedAt: 1 }));
+  await insertCompanySetting(db, { id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: day }), updatedAt: 1 });
 }
 
 /** From now on every read of the table fails as a damaged file would; the other statements still run. Answers the error's text. */

@@ -3,10 +3,9 @@ import type { ReactElement } from 'react';
 import { expect, vi } from 'vitest';
 import { renderApp } from '../../../core/nav/test_support/app_harness.tsx';
 import type { AppDb } from '../../../data/db/app_db.ts';
-import { insert } from '../../../data/db/statements.ts';
-import { CompanySettingsCompanion, CompanySettingsTable } from '../../../data/db/tables/company_settings.ts';
 import type { JsonObject } from '../../../data/repo/json.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
+import { insertCompanySetting } from '../../../data/repo/test_support/stored_rows.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import { companySettingId } from '../../../rules/settings_rules.ts';
 import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
@@ -33,9 +32,9 @@ export function openPage(page: ReactElement): { readonly result: Promise<unknown
 
 /** A section row as another phone (or the server) left it. */
 export async function storeSection(db: AppDb, key: string, value: JsonObject): Promise<void> {
-  await insert(db, CompanySettingsTable, CompanySettingsCompanion.insert({
+  await insertCompanySetting(db, {
     updatedAt: 1, deletedAt: null, serverVersion: 2, id: companySettingId(COMPANY, key), key, valueJson: JSON.stringify(value),
-  }));
+  });
 }
 
 export const fieldOf = (key: string): HTMLInputElement => {

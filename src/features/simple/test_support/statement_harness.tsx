@@ -1,9 +1,8 @@
 import type { AppDb } from '../../../data/db/app_db.ts';
-import { insert } from '../../../data/db/statements.ts';
-import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../../../data/db/tables/hisab_checkpoints.ts';
 import { BandiSettings } from '../../../data/repo/bandi.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
 import { booksRows } from '../../../data/repo/test_support/books_rows.ts';
+import { insertHisabMark } from '../../../data/repo/test_support/stored_rows.ts';
 import { VoucherRepo } from '../../../data/repo/voucher_repo.ts';
 import type { PrintResult } from '../../../hardware/printing/print_service.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
@@ -49,7 +48,7 @@ export function statementServices(db: AppDb, rights: readonly string[] = ['passb
 let marks = 0;
 export async function hisabMark(db: AppDb, ledgerId: string, date: string): Promise<void> {
   marks += 1;
-  await insert(db, HisabCheckpointsTable, HisabCheckpointsCompanion.insert({ updatedAt: 1, id: `mark-${marks}`, ledgerId, date, note: null, deletedAt: null }));
+  await insertHisabMark(db, { updatedAt: 1, id: `mark-${marks}`, ledgerId, date, note: null, deletedAt: null });
 }
 
 /**

@@ -2,8 +2,8 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { busyRunEnabled } from '../../../core/kit/busy_run.tsx';
 import { clearScreenTable } from '../../../core/nav/screen_table.ts';
-import { useTempAppDb, type TempAppDb } from '../../../data/db/test_support/temp_app_db.ts';
-import { insertSociety, settleKits } from './voucher_kit.ts';
+import { useSocietyDb } from '../../../data/repo/test_support/voucher_society.ts';
+import { settleKits } from './voucher_kit.ts';
 
 export interface SocietyScreenOptions {
   /** Saves run at once instead of behind the busy overlay. */
@@ -18,10 +18,9 @@ export interface SocietyScreenOptions {
  * A fresh temp database holding the kit society for each screen test; after
  * it the kits' SMS runs settle before the database closes, and the tree unmounts.
  */
-export function useSocietyScreens(prefix: string, options: SocietyScreenOptions = {}): TempAppDb {
-  const temp = useTempAppDb(prefix);
-  beforeEach(async () => {
-    await insertSociety(temp.db);
+export function useSocietyScreens(prefix: string, options: SocietyScreenOptions = {}): ReturnType<typeof useSocietyDb> {
+  const temp = useSocietyDb(prefix);
+  beforeEach(() => {
     if (options.busyOff) busyRunEnabled.on = false;
   });
   afterEach(async () => {

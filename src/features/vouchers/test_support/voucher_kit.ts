@@ -1,7 +1,8 @@
 /**
- * What the voucher screens' tests share: a small society in a real temp
- * database (members, a customer, a vendor, a bank, items in two groups),
- * and row builders for vouchers (the recogniser double is voice_double.ts).
+ * What the voucher screens' tests share: the data layer's small society
+ * (members, a customer, a vendor, a bank, items in two groups), ids for
+ * stored rows, and the screens' services over it (the recogniser double is
+ * voice_double.ts).
  */
 import { PrintConfig } from '../../../data/repo/print_config.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
@@ -14,44 +15,10 @@ import { SmsService } from '../../../hardware/sms/sms_service.ts';
 import type { SmsTransport } from '../../../hardware/sms/sms_transport.ts';
 import { ChannelHub } from '../../../platform/channels/hub.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
-import { ItemGroupsTable } from '../../../data/db/tables/item_groups.ts';
-import { ItemsTable } from '../../../data/db/tables/items.ts';
-import { LedgersTable } from '../../../data/db/tables/ledgers.ts';
-import { VoucherLinesTable } from '../../../data/db/tables/voucher_lines.ts';
-import { VouchersTable, type Voucher } from '../../../data/db/tables/vouchers.ts';
-import { insertRows, ledgerRow } from '../../../data/repo/test_support/collection_rows.ts';
-import { insertBooks, lineRow, voucherRow } from '../../../data/repo/test_support/voucher_books.ts';
 import { doorsOf } from '../../../test_support/session_doors.ts';
 
-export const CUSTOMER = 'cust-1';
-export const VENDOR = 'vendor-1';
-export const FEED = 'item-feed';
-export const GHEE = 'item-ghee';
-export const MINERAL = 'item-mineral';
-
-const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
-
-/** The society: the system ledgers, members 1 and 2 (Ramesh, Suresh), a customer, a vendor, a bank and three items in two groups. */
-export async function insertSociety(db: AppDb): Promise<void> {
-  await insertBooks(db);
-  await insertRows(db, LedgersTable, [
-    ledgerRow({ id: CUSTOMER, code: 30, name: 'Mohan Tea Stall', nameLocal: 'मोहन', ledgerType: 'CUSTOMER_LOCAL', phone: '9876543210' }),
-    ledgerRow({ id: VENDOR, code: 40, name: 'Feed Depot', ledgerType: 'VENDOR' }),
-    ledgerRow({ id: 'member-gone', code: 3, name: 'Gone', deletedAt: 1_709_000_000_000 }),
-    ledgerRow({ id: 'member-idle', code: 4, name: 'Idle', isActive: false }),
-  ]);
-  await insertRows(db, ItemGroupsTable, [
-    ItemGroupsTable.row({ ...synced, id: 'grp-feed', name: 'CATTLE FEED', nameLocal: 'दाना', isActive: true }),
-    ItemGroupsTable.row({ ...synced, id: 'grp-dairy', name: 'DAIRY', nameLocal: null, isActive: true }),
-  ]);
-  const item = (id: string, groupId: string, name: string, nameLocal: string | null) => ItemsTable.row({
-    ...synced, id, groupId, code: null, name, nameLocal, unit: 'KG', hsnCode: null, gstRateX100: 0, isActive: true,
-    purchasePricePaise: null, salePricePaise: 2500,
-  });
-  await insertRows(db, ItemsTable, [
-    item(FEED, 'grp-feed', 'Cattle Feed', 'दाना'), item(MINERAL, 'grp-feed', 'Mineral Mix', null), item(GHEE, 'grp-dairy', 'Ghee', null),
-  ]);
-}
+// The society lives with the other stored rows; the screens' tests take it from here.
+export { CUSTOMER, FEED, GHEE, insertSale, insertSociety, MINERAL, VENDOR } from '../../../data/repo/test_support/voucher_society.ts';
 
 /** A time-ordered id that carries the instant. */
 export function v7IdAt(ms: number, tail = 1): string {
@@ -62,16 +29,6 @@ export function v7IdAt(ms: number, tail = 1): string {
 /** A name-derived id: it carries no instant. */
 export function v5Id(tail: number): string {
   return `6ba7b810-9dad-51d1-80b4-${String(tail).padStart(12, '0')}`;
-}
-
-type VoucherOver = Partial<Omit<Voucher, 'toJson' | 'toColumns' | 'equals' | 'hashCode' | 'toString'>>;
-
-/** A stored sale (or another type) with its goods lines as [item, qtyMilli]. */
-export async function insertSale(db: AppDb, over: VoucherOver, goods: readonly (readonly [string, number])[] = []): Promise<Voucher> {
-  const v = voucherRow({ voucherType: 'SALE', totalPaise: 10_000, date: '2026-12-10', ...over });
-  await insertRows(db, VouchersTable, [v]);
-  await insertRows(db, VoucherLinesTable, goods.map(([itemId, qtyMilli], i) => lineRow(v.id, i + 1, 'sys-sales', 0, 100, { itemId, qtyMilli: -qtyMilli })));
-  return v;
 }
 
 // ------------------------------------------------------------ services

@@ -1,6 +1,6 @@
-import { LedgersTable } from '../../../data/db/tables/ledgers.ts';
-import { MemberProfilesTable } from '../../../data/db/tables/member_profiles.ts';
-import { MemberRow } from '../../../data/repo/member_repo.ts';
+import { LedgersTable } from '../../db/tables/ledgers.ts';
+import { MemberProfilesTable } from '../../db/tables/member_profiles.ts';
+import { MemberRow } from '../member_repo.ts';
 
 export interface RowInit {
   readonly id?: string;
