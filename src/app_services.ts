@@ -7,7 +7,9 @@ import { shiftChangeHour } from './core/input/shift_for.ts';
 import { Notifier } from './core/language/notifier.ts';
 import type { ApiClient } from './data/api/api_client.ts';
 import type { Session } from './data/auth/session.ts';
-import { DriveBackup } from './data/backup/drive_backup.ts';
+import { RecycleBin } from './data/api/recycle_bin.ts';
+import { ServerImport } from './data/api/server_import.ts';
+import { DriveBackup, type DriveBackupDeps } from './data/backup/drive_backup.ts';
 import { DriveClient } from './data/backup/drive_client.ts';
 import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { PhoneBackup } from './data/backup/phone_backup.ts';
@@ -65,11 +67,12 @@ export interface DriveBackupInit {
   readonly googleAuth: GoogleAuth;
   readonly companyName: string;
   readonly clock: Clock;
+  readonly sync: DriveBackupDeps['sync'];
 }
 
 /** The Drive backup over the process's HTTP client and Google sign-in. */
 export function driveBackupOf(init: DriveBackupInit): DriveBackup {
-  return new DriveBackup({ db: init.db, api: init.api, client: new DriveClient(init.client, init.googleAuth), companyName: init.companyName, clock: init.clock });
+  return new DriveBackup({ db: init.db, api: init.api, client: new DriveClient(init.client, init.googleAuth), companyName: init.companyName, clock: init.clock, sync: init.sync });
 }
 
 /** What the app controller hands the container when it opens a session. */
@@ -146,6 +149,8 @@ export class Services {
   #entrySaving: EntrySaving | undefined;
   #settlement: SettlementService | undefined;
   #drive: DriveBackup | undefined;
+  #recycle: RecycleBin | undefined;
+  #imports: ServerImport | undefined;
   #access: Notifier<Access> | undefined;
   #accessView: AccessView | undefined;
   #settling = false;
@@ -296,8 +301,18 @@ export class Services {
   get drive(): DriveBackup {
     const init = this.#init;
     return (this.#drive ??= init.makeDrive({
-      db: this.db, api: this.api, client: this.client, googleAuth: this.googleAuth, companyName: this.session.companyName, clock: init.clock,
+      db: this.db, api: this.api, client: this.client, googleAuth: this.googleAuth, companyName: this.session.companyName, clock: init.clock, sync: this.sync,
     }));
+  }
+
+  /** The server's recycle bin; a restore starts the sync that brings the row back. */
+  get recycle(): RecycleBin {
+    return (this.#recycle ??= new RecycleBin(this.api, this.sync));
+  }
+
+  /** The server's data import; a finished one starts the sync that brings what it wrote. */
+  get imports(): ServerImport {
+    return (this.#imports ??= new ServerImport(this.api, this.sync));
   }
 
   /** The current rights; the role's defaults until the stored access record is read. */

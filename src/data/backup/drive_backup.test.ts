@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { googleMethods, type GoogleAccountSettings } from '../../../host/channels/app/google.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
@@ -14,6 +14,7 @@ import { PluginGoogleAuth } from './google_auth.ts';
 import { DRIVE_TOKEN, startDriveServer, type DriveServer } from './test_support/drive_server.ts';
 import { answerChannel } from '../../platform/channels/contract_calls.ts';
 import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -42,8 +43,9 @@ function googleAuth(): PluginGoogleAuth {
   return new PluginGoogleAuth(hub);
 }
 
-function driveBackup(base = drive.url) {
+function driveBackup(base = drive.url, { fresh = false } = {}) {
   const api = society.apiClient();
+  const sync = { kick: vi.fn(), reloadAll: vi.fn(async () => undefined) };
   const calls: { exports: number; last: Uint8Array } = { exports: 0, last: new Uint8Array() };
   const deps: DriveBackupDeps = {
     db: tmp.db,
@@ -54,14 +56,19 @@ function driveBackup(base = drive.url) {
         return calls.last;
       },
       postBytes: (path, bytes) => api.postBytes(path, bytes),
-      get: (path, options) => api.get(path, options),
+      // A restore that made the society's data fresh says so in its result.
+      get: async (path, options) => {
+        const answer = await api.get(path, options);
+        return fresh && isJsonObject(answer.result) ? { ...answer, result: { ...answer.result, fresh: true } } : answer;
+      },
     },
     client: new DriveClient(fetchHttpClient, googleAuth(), base),
     companyName: 'Shri Krishna Dugdh Utpadak Sahkari Samiti Maryadit Ltd',
     clock,
+    sync,
     wait: async () => undefined,
   };
-  return { backup: new DriveBackup(deps), client: deps.client, calls };
+  return { backup: new DriveBackup(deps), client: deps.client, calls, sync };
 }
 
 const live = () => drive.files.filter((f) => !f.trashed && f.mimeType === 'application/gzip');
@@ -178,14 +185,26 @@ describe('automatic Drive backup', () => {
 });
 
 describe('Drive restore', () => {
-  it('downloads the file and sends it to the server, answering the restore result', async () => {
-    const { backup } = driveBackup();
+  it('downloads the file and sends it to the server, answering the restore result, and starts the sync that brings it', async () => {
+    const { backup, sync } = driveBackup();
     const file = await backup.backupNow();
     const steps: string[] = [];
     const result = await backup.restore(file, (t) => steps.push(t));
     expect(result).toEqual({ fresh: false, rows: expect.any(Number) });
     expect(result.rows).toBeGreaterThan(0);
     expect(steps.slice(0, 2)).toEqual(['Google Drive से ला रहे…', 'सर्वर पर भेज रहे…']);
+    expect(sync.kick).toHaveBeenCalledTimes(1);
+    expect(sync.reloadAll).not.toHaveBeenCalled();
+  });
+
+  it('reloads everything, before answering, after a restore that made the data fresh', async () => {
+    const { backup, sync } = driveBackup(drive.url, { fresh: true });
+    const file = await backup.backupNow();
+    let reloadedBeforeAnswer = false;
+    sync.reloadAll.mockImplementation(async () => void (reloadedBeforeAnswer = true));
+    const result = await backup.restore(file);
+    expect([result.fresh, reloadedBeforeAnswer]).toEqual([true, true]);
+    expect(sync.kick).not.toHaveBeenCalled();
   });
 
   it.each([[0], [3]] as const)('is refused while the phone holds unsent operations (status %i), before any download', async (status) => {

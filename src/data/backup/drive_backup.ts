@@ -57,6 +57,8 @@ export interface DriveBackupDeps {
   readonly client: DriveClient;
   readonly companyName: string;
   readonly clock: Clock;
+  /** Brings what a restore wrote on the server to this phone. */
+  readonly sync: { kick(): void; reloadAll(): Promise<void> };
   /** Pause between polls of a server restore. */
   readonly wait?: Wait;
 }
@@ -133,7 +135,11 @@ export class DriveBackup {
     return true;
   }
 
-  /** Sends a Drive file back to the server; answers the job's result. Refused while this phone has unsent work. */
+  /**
+   * Sends a Drive file back to the server and brings the result here: all
+   * of it again when the server made the society's data fresh, else with the
+   * next sync. Answers the job's result; refused while this phone has unsent work.
+   */
   async restore(file: DriveFile, step: ProgressStep = noStep): Promise<JsonObject> {
     const unsent = await this.unsent();
     if (unsent > 0) throw new DriveError('DRIVE_UNSENT', trf(UNSENT_TEXT, [unsent]));
@@ -142,6 +148,9 @@ export class DriveBackup {
     const done = await restoreOnServer(
       { api: this.#deps.api, wait: this.#wait }, bytes, step, (text) => new DriveError('DRIVE_RESTORE_FAILED', text),
     );
-    return resultOf(done);
+    const result = resultOf(done);
+    if (result.fresh === true) await this.#deps.sync.reloadAll();
+    else this.#deps.sync.kick();
+    return result;
   }
 }

@@ -7,7 +7,9 @@ import { activate } from '../../../devserver/test_client.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { selectOne, where } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
+import type { ApiClient } from '../../data/api/api_client.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
+import { RecycleBin } from '../../data/api/recycle_bin.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { bodiesTo, useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { daysLeft } from './record_text.ts';
@@ -30,6 +32,11 @@ describe('daysLeft', () => {
     expect(daysLeft(new Date(NOW + ahead).toISOString(), NOW)).toBe(text);
   });
 });
+
+/** The bin over a stand-in server, with every right. */
+function serverBin(api: Pick<ApiClient, 'get' | 'post'>): RecycleServices {
+  return { recycle: new RecycleBin(api, { kick: () => undefined }), can: () => true };
+}
 
 function open(services: RecycleServices) {
   const { navigator } = renderApp(<div data-key="below" />);
@@ -76,17 +83,13 @@ describe('RecycleScreen with the society server', () => {
 
   it('reloads with the voucher type and posts the restore of that type', async () => {
     const posted: string[] = [];
-    const services: RecycleServices = {
-      api: {
+    const services = serverBin({
         get: async (_path, options) => ({ items: options?.query?.type === 'vouchers' ? [{ id: 'v/1', title: 'RECEIPT 1', detail: 'x', deletedAt: new Date(NOW).toISOString(), expiresAt: new Date(NOW + 36 * HOUR).toISOString() }] : [] }),
         post: async (path) => {
           posted.push(path);
           return {};
         },
-      },
-      sync: { kick: () => undefined },
-      can: () => true,
-    };
+    });
     open(services);
     expect(await screen.findByTestId('uiEmpty')).toBeTruthy();
     expect(screen.getByTestId('rbDays').textContent).toContain('90 दिन');
@@ -103,17 +106,13 @@ describe('RecycleScreen with the society server', () => {
     function slowBin(posting: () => Promise<JsonObject> = async () => ({})) {
       const waiting: { type: string; release: (answer: JsonObject) => void }[] = [];
       const posted: string[] = [];
-      const services: RecycleServices = {
-        api: {
+      const services = serverBin({
           get: (_path, options) => new Promise<JsonObject>((release) => waiting.push({ type: options?.query?.type ?? '', release })),
           post: async (path) => {
             posted.push(path);
             return posting();
           },
-        },
-        sync: { kick: () => undefined },
-        can: () => true,
-      };
+      });
       const answer = async (type: string, ids: string[]) => {
         await waitFor(() => expect(waiting.some((w) => w.type === type)).toBe(true));
         const at = waiting.findIndex((w) => w.type === type);
@@ -161,7 +160,7 @@ describe('RecycleScreen with the society server', () => {
   it('disables every restore without "recycle_bin:restore", and shows the offline text without a connection', async () => {
     const phone = await signedInPhone(fixture.society, (p) => fixture.track(p));
     const id = await deletedEntry(phone);
-    open({ api: phone.services.api, sync: phone.services.sync, can: (k) => k !== 'recycle_bin:restore' });
+    open({ recycle: phone.services.recycle, can: (k) => k !== 'recycle_bin:restore' });
     expect(((await screen.findByTestId(`rbRestore:${id}`)) as HTMLButtonElement).disabled).toBe(true);
     phone.offline.on = true;
     fireEvent.click(screen.getByTestId('rbType:vouchers'));

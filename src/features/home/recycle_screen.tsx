@@ -12,7 +12,7 @@ import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError } from '../../data/api/api_errors.ts';
-import type { JsonObject } from '../../data/api/json_answer.ts';
+import type { RecycleBin } from '../../data/api/recycle_bin.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
 import { daysLeft, whenText } from './record_text.ts';
@@ -20,11 +20,7 @@ import { RecordListState } from './record_list_state.tsx';
 
 /** What the bin uses of the session's container. */
 export interface RecycleServices {
-  readonly api: {
-    get(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
-    post(path: string, body?: JsonObject | null): Promise<JsonObject>;
-  };
-  readonly sync: { kick(): void };
+  readonly recycle: Pick<RecycleBin, 'list' | 'restore'>;
   can(key: string): boolean;
 }
 
@@ -35,11 +31,6 @@ type BinType = 'milk_entries' | 'vouchers';
 type BinRow = Readonly<Record<string, unknown>>;
 
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** The path of a restore; the id from the server goes in as one encoded segment. */
-export function restorePath(type: string, id: unknown): string {
-  return `recycle/${encodeURIComponent(type)}/${encodeURIComponent(shown(id))}/restore`;
-}
 
 export interface RecycleScreenProps {
   readonly services: RecycleServices;
@@ -65,7 +56,7 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
   const _load = (of: BinType) => {
     setError(undefined);
     return loader.run(async (): Promise<BinList> => {
-      const answer = await services.api.get('recycle', { query: { type: of } });
+      const answer = await services.recycle.list(of);
       if (!Array.isArray(answer.items)) throw new Error('no items');
       return {
         type: of,
@@ -87,8 +78,7 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
     if (yes !== true || !ctx.mounted()) return;
     const messenger = ctx.messenger;
     try {
-      await services.api.post(restorePath(of, row.id));
-      services.sync.kick();
+      await services.recycle.restore(of, row.id);
       if (messenger) uiMessengerSnack(messenger, { text: tr('वापस आ गई ✓') });
     } catch (e) {
       if (messenger) uiMessengerSnack(messenger, { text: e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं'), key: 'rbFailed', tone: 'error' });

@@ -36,7 +36,6 @@ function fakes(role = 'OWNER', over: Partial<DriveScreenServices['drive']> = {})
     drive,
     driveClient: { list: vi.fn(async () => [FILE]), folderId: vi.fn(async () => 'folder') },
     googleAuth: { headers: vi.fn(async () => ({ Authorization: 'Bearer x' })), email: vi.fn(async (): Promise<string | null> => 'owner@example.com'), signOut: vi.fn(async () => undefined) },
-    sync: { kick: vi.fn(), reloadAll: vi.fn(async () => undefined) },
     access: new Notifier(Access.forRole(role)),
     syncHealth: doorsOf(temp.db).syncHealth,
   };
@@ -99,7 +98,7 @@ describe('DriveBackupScreen', () => {
     expect(screen.getByTestId('driveFile:f1').textContent).toContain('5.2 MB');
   });
 
-  it('confirms a restore only for RESTORE typed, then shows the summary; a result without "fresh" kicks a sync', async () => {
+  it('confirms a restore only for RESTORE typed, then shows the summary', async () => {
     const s = fakes();
     open(s);
     fireEvent.click(await screen.findByTestId('driveRestore:f1'));
@@ -111,8 +110,6 @@ describe('DriveBackupScreen', () => {
     fireEvent.click(yes);
     expect((await screen.findByTestId('restoreDone')).textContent).toContain('backup की पंक्तियाँ: 10');
     expect(s.drive.restore).toHaveBeenCalledTimes(1);
-    expect(s.sync.kick).toHaveBeenCalledTimes(1);
-    expect(s.sync.reloadAll).not.toHaveBeenCalled();
   });
 
   it('refuses a restore while a refused operation is still queued, and downloads nothing', async () => {
@@ -135,7 +132,7 @@ describe('DriveBackupScreen', () => {
     fireEvent.change(await screen.findByTestId('restoreType'), { target: { value: 'RESTORE' } });
     fireEvent.click(screen.getByTestId('restoreYes'));
     fireEvent.click(await screen.findByTestId('restoreDoneOk'));
-    expect(s.sync.reloadAll).toHaveBeenCalledTimes(1);
+    expect(s.drive.restore).toHaveBeenCalledTimes(1);
     // The button takes a click once the screen has reloaded after the restore.
     await waitFor(() => expect((screen.getByTestId('driveBackupNow') as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByTestId('driveBackupNow'));

@@ -34,7 +34,6 @@ export interface DriveScreenServices {
   };
   readonly driveClient: { list(): Promise<DriveFile[]>; folderId(): Promise<string> };
   readonly googleAuth: GoogleAuth;
-  readonly sync: { kick(): void; reloadAll(): Promise<void> };
   readonly access: Notifier<Access>;
   readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
 }
@@ -177,8 +176,6 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
       if (queued > 0) throw new DriveError('DRIVE_UNSENT', trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]));
       const done = await services.drive.restore(file, step);
       result = done;
-      if (done.fresh === true) await services.sync.reloadAll();
-      else services.sync.kick();
     });
     if (result !== undefined && ctx.mounted()) await ctx.navigator?.showDialog(<RestoreDone result={result} />);
   };

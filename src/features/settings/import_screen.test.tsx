@@ -6,6 +6,7 @@ import { startDevServer, type DevServer } from '../../../devserver/server.ts';
 import { TestClient } from '../../../devserver/test_client.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ApiClient } from '../../data/api/api_client.ts';
+import { ServerImport } from '../../data/api/server_import.ts';
 import { Session } from '../../data/auth/session.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
@@ -83,7 +84,7 @@ const demoOwner = (wire: Wire) => signedIn(wire, { samitiCode: server.demo.compa
 
 function open(api: ApiClient, { pick = async () => PICKED, read = async () => fileBytes() }: { pick?: () => Promise<PickedFile | undefined>; read?: (path: string, maxBytes: number) => Promise<Uint8Array> } = {}) {
   const kick = vi.fn();
-  const services: ImportServices = { api, sync: { kick } };
+  const services: ImportServices = { imports: new ServerImport(api, { kick }) };
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => void navigator.push(<ImportScreen services={services} pickFile={pick} readFile={read} pollMs={30} />));
   return { kick, navigator };

@@ -12,7 +12,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { ApiClient } from '../../data/api/api_client.ts';
+import type { ServerImport } from '../../data/api/server_import.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
@@ -32,8 +32,7 @@ export { pickImportFile, type PickedFile, type PickFile } from '../../platform/c
 
 /** What the screen reaches of the container. */
 export interface ImportServices {
-  readonly api: Pick<ApiClient, 'post' | 'postBytes' | 'get'>;
-  readonly sync: { kick(): void };
+  readonly imports: Pick<ServerImport, 'upload' | 'commit' | 'job' | 'requestReplace' | 'request'>;
 }
 
 export interface ImportScreenProps {
@@ -141,7 +140,7 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
   const _loadRequest = async () => {
     let answer: JsonObject;
     try {
-      answer = await services.api.get('import/request');
+      answer = await services.imports.request();
     } catch {
       // A failed load is tried again on the next visit.
       return;
@@ -151,7 +150,6 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
     setRequest(found);
     stopRequestTimer();
     if (found?.status === 'PENDING' || found?.status === 'RUNNING') requestTimer.current = setTimeout(() => void _loadRequest(), 5 * pollMs);
-    else if (found?.status === 'DONE') services.sync.kick();
   };
 
   useEffect(() => {
@@ -197,7 +195,7 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
       }
       for (let attempt = 1; ; attempt++) {
         try {
-          const answer = await services.api.postBytes('import/upload', bytes);
+          const answer = await services.imports.upload(bytes);
           if (ctx.mounted()) setUploaded(answer);
           break;
         } catch (thrown) {
@@ -218,14 +216,13 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
     if (followed === undefined || followed.ended || followed.ticking) return;
     followed.ticking = true;
     try {
-      const answer = await services.api.get(`import/job/${followed.id}`);
+      const answer = await services.imports.job(followed.id);
       if (!ctx.mounted() || following.current !== followed || followed.ended) return;
       setJob(answer);
       if (answer.state !== 'running') {
         followed.ended = true;
         stopJobTimer();
         setStatus(undefined);
-        if (answer.state === 'done') services.sync.kick();
       }
     } catch {
       // A failed tick is asked again on the next one.
@@ -242,7 +239,7 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
     setError(undefined);
     setStatus(tr('शुरू हो रहा…'));
     try {
-      const started = await services.api.post(`import/${textOf(upload.id)}/commit`, {});
+      const started = await services.imports.commit(textOf(upload.id));
       if (!ctx.mounted()) return;
       setJob(started);
       following.current = { id: textOf(started.id), ended: false, ticking: false };
@@ -263,7 +260,7 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
     setError(undefined);
     setStatus(tr('भेजा जा रहा…'));
     try {
-      const answer = await services.api.post(`import/${textOf(upload.id)}/request-replace`, {});
+      const answer = await services.imports.requestReplace(textOf(upload.id));
       if (!ctx.mounted()) return;
       setRequest(answer);
       setUploaded(undefined);
