@@ -67,7 +67,7 @@ describe('import rules in lint', () => {
     [
       'a repository reaching the rules and the platform',
       'src/data/repo/x.ts',
-      "import { roundDiv } from '../../rules/fixed_point.ts';\nimport type { SqlExecutor } from '../../platform/sql/types.ts';\nexport type E = SqlExecutor;\nvoid roundDiv;\n",
+      "import type { SqlExecutor } from '../../platform/sql/types.ts';\nimport { roundDiv } from '../../rules/fixed_point.ts';\nexport type E = SqlExecutor;\nvoid roundDiv;\n",
     ],
     [
       'a screen reaching the core',
@@ -77,7 +77,7 @@ describe('import rules in lint', () => {
     [
       'the dev server reaching the wire contract and the rules',
       'devserver/x.ts',
-      "import { WIRE_TABLES } from '../src/wire/tables.ts';\nimport { uuidV7 } from '../src/rules/uuid.ts';\nvoid WIRE_TABLES;\nvoid uuidV7;\n",
+      "import { uuidV7 } from '../src/rules/uuid.ts';\nimport { WIRE_TABLES } from '../src/wire/tables.ts';\nvoid WIRE_TABLES;\nvoid uuidV7;\n",
     ],
     [
       'the sync engine reaching the wire contract',
