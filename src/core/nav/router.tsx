@@ -1,5 +1,5 @@
 import { Button, Snackbar } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { useFxCalm } from '../effects/fx_calm.ts';
 import { useNotifier } from '../language/use_notifier.ts';
@@ -147,13 +147,15 @@ function useSnackLeavesWithItsPages(
 ): void {
   const shownOver = useRef<{ readonly snackId: number; readonly pages: ReadonlySet<number> } | undefined>(undefined);
   const top = pageIds[pageIds.length - 1];
+  // The pages under a new snack are read when it shows; a change of them alone moves nothing.
+  const pagesNow = useEffectEvent(() => new Set(pageIds));
   useEffect(() => {
     if (snackId === undefined) {
       shownOver.current = undefined;
       return;
     }
     if (shownOver.current?.snackId !== snackId) {
-      shownOver.current = { snackId, pages: new Set(pageIds) };
+      shownOver.current = { snackId, pages: pagesNow() };
       return;
     }
     if (top !== undefined && !shownOver.current.pages.has(top)) messenger.dismiss(snackId);

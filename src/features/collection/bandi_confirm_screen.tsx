@@ -1,12 +1,13 @@
 /** Confirming one shift's fixed sales: tick who took milk, correct litres, make the entries. */
 import { Box, Button, Checkbox } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { dayShown } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -162,7 +163,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
   const [, redraw] = useState(0);
   const saving = useRef(false);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void loadConfirm(services, day, shift).then((l) => {
       if (!ctx.mounted()) return;
       setLoaded({
@@ -172,7 +173,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
       setTook(new Map(l.lines.map((line) => [line.plan.ledgerId, true])));
     });
     // Loaded once, when the screen opens.
-  }, []);
+  });
 
   const qtyOf = (line: BandiLine): number => {
     const id = line.plan.ledgerId;

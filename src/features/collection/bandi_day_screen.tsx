@@ -10,7 +10,7 @@ import {
   ToggleButton,
   ToggleButtonGroup,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
@@ -20,6 +20,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -102,10 +103,10 @@ export function BandiDayScreen({
     if (ctx.mounted()) setRows(lines.map((line, i) => ({ line, entry: byId.get(ids[i]) })));
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _load(date, shift);
     // The first load; every later one follows a change of day, shift or data.
-  }, []);
+  });
 
   const reload = (day: string, sh: ShiftCode) => {
     setRows(undefined);

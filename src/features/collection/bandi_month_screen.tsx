@@ -1,12 +1,13 @@
 /** One customer's month of fixed sales: a tick per day and shift; untick removes, tick restores or makes. */
 import { Box, Checkbox, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { slipDay } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -131,7 +132,7 @@ export function BandiMonthScreen({
     if (ctx.mounted()) setEntries(new Map(rows.map((e) => [e.id, e])));
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const s = await services.bandi.load();
       const cache = await services.members.cache();
@@ -163,7 +164,7 @@ export function BandiMonthScreen({
     );
     return stop;
     // Settings and parties load once; the status subscription lives as long as the view.
-  }, []);
+  });
 
   const customers =
     settings === undefined

@@ -1,6 +1,6 @@
 /** The entry screen's fixed-sale button with its badge, and the sheet that makes the shift's deliveries. */
 import { Badge, Box, Button, Checkbox, Drawer, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
@@ -10,6 +10,7 @@ import { dayShown } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl } from '../../core/input/scaled_number.ts';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -84,10 +85,11 @@ export function BandiQuickButton({ services, day, shift, now }: BandiQuickProps)
       setCounts({ count: l.lines.length, left: l.lines.filter((x) => !l.made.has(x.plan.ledgerId)).length });
   };
 
+  // A count that cannot be read says why while the button shows; for a screen already gone there is no one to tell.
+  const count = useEffectEvent(() => _refresh().catch(snackFailure(ctx, 'fixed sale count')));
   useEffect(() => {
-    // A count that cannot be read says why while the button shows; for a screen already gone there is no one to tell.
-    _refresh().catch(snackFailure(ctx, 'fixed sale count'));
     // Counted when the button shows for a day and shift, and again after each use of its sheet.
+    void count();
   }, [day, shift]);
 
   const _open = async () => {
@@ -164,7 +166,7 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
   const [saving, setSaving] = useState(false);
   const [, redraw] = useState(0);
 
-  useEffect(() => {
+  useOnOpen(() => {
     _load(services, day, shift).then(
       (loaded) => {
         if (!ctx.mounted()) return;
@@ -177,7 +179,7 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
       snackFailure(ctx, 'fixed sale sheet'),
     );
     // Loaded once, when the sheet opens.
-  }, []);
+  });
 
   const close = () => {
     const route = ctx.route;

@@ -11,7 +11,7 @@ import {
   ToggleButtonGroup,
   Tooltip,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { dayShown } from '../../core/format/day.ts';
@@ -22,6 +22,7 @@ import { shiftFor } from '../../core/input/shift_for.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiCard, uiFab, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -145,10 +146,10 @@ export function BandiScreen({
     setListed({ settings, members: new Map([...cache.members()].map((m) => [m.ledgerId, m])) });
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     _load().catch(snackFailure(ctx, 'fixed sale plans'));
     // Loaded when the list opens; again after the confirmation closes.
-  }, []);
+  });
 
   /** Writes the list's plans and close times over the section as stored now, so its done mark and bill month stay. */
   const _save = async (next: BandiSettings) => {
@@ -384,7 +385,7 @@ export function BandiForm({
   const [error, setError] = useState<string | undefined>(undefined);
   const codeText = useNotifier(f.code.value);
 
-  useEffect(() => {
+  useOnOpen(() => {
     services.members.cache().then(
       (c) => {
         if (!ctx.mounted()) return;
@@ -401,7 +402,7 @@ export function BandiForm({
       snackFailure(ctx, 'fixed sale members'),
     );
     // The member cache loads once, when the form opens.
-  }, []);
+  });
 
   const onCode = (text: string) => {
     const digits = text.replace(/\D/g, '');

@@ -14,7 +14,16 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { dayShown } from '../../core/format/day.ts';
@@ -34,7 +43,7 @@ import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { rightPrefix } from '../../data/repo/entry_saving.ts';
-import type { TimerHandle } from '../../data/sync/sync_timers.ts';
+import type { SyncTimers, TimerHandle } from '../../data/sync/sync_timers.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { showHistory } from '../../shared/entry_history.tsx';
@@ -155,31 +164,34 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const [nameFocused, setNameFocused] = useState(false);
   const formRef = useRef<HTMLElement | null>(null);
-  const scrollTimer = useRef<TimerHandle | undefined>(undefined);
+  // A timer is cancelled by the clock that started it, whichever clock the screen has when it closes.
+  const scrollTimer = useRef<{ readonly timers: SyncTimers; readonly handle: TimerHandle } | undefined>(undefined);
   const timers = (props.clock ?? systemClock).timers;
-  useEffect(
-    () => () => {
-      if (scrollTimer.current !== undefined) timers.cancel(scrollTimer.current);
-    },
-    [],
-  );
+  const stopScrollTimer = () => {
+    const running = scrollTimer.current;
+    scrollTimer.current = undefined;
+    if (running !== undefined) running.timers.cancel(running.handle);
+  };
+  useEffect(() => stopScrollTimer, []);
 
   /** A reading field took the focus: the form scrolls to its end now and again once the keypad has settled. */
   const scrollIntoView = (el: HTMLElement) => {
-    if (scrollTimer.current !== undefined) timers.cancel(scrollTimer.current);
+    stopScrollTimer();
     const step = () => {
       const form = formRef.current;
       if (!ctx.mounted() || document.activeElement !== el || form === null) return;
       scrollToEnd(form);
     };
     nextFrame(step);
-    scrollTimer.current = timers.start(() => {
+    const handle = timers.start(() => {
       scrollTimer.current = undefined;
       step();
     }, FOCUS_SCROLL_MS);
+    scrollTimer.current = { timers, handle };
   };
 
-  useEffect(() => {
+  // The screen's state starts once per state object, with the screen's dialogs as they are then.
+  const begin = useEffectEvent(() => {
     const show = dialogOf(ctx);
     const ui: EntryUi = {
       mounted: () => ctx.mounted(),
@@ -239,6 +251,9 @@ export function CollectionPage2(props: CollectionPage2Props) {
       },
     };
     state.start(ui, props.caches, props.edit);
+  });
+  useEffect(() => {
+    begin();
     return () => state.dispose();
   }, [state]);
 
@@ -959,7 +974,9 @@ function NameField({
   readonly onFocusChange: (focused: boolean) => void;
 }) {
   const text = state.fields.name.text;
-  const suggestions = useMemo(() => nameSuggestions(state, text), [state, text, state.members, state.member]);
+  // The state object stays one while its member and list change: the memo follows those two.
+  const { members, member } = state;
+  const suggestions = useMemo(() => nameSuggestions({ members, member }, text), [members, member, text]);
   const mic =
     state.member === undefined && state.members !== undefined ? (
       <InputAdornment position="end">

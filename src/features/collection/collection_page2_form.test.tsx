@@ -169,4 +169,13 @@ describe('focus on the reading fields', () => {
     await settle();
     expect(form.scrollTop).toBe(0);
   });
+
+  it('a scroll still waiting when the screen closes is cancelled with it', async () => {
+    const { fake: shown, view } = await showEntry({ members: [RAMESH, SITA] });
+    act(() => input('water').focus());
+    await settle();
+    expect(shown.timers.armedDelays()).toContain(400);
+    view.unmount();
+    expect(shown.timers.armedDelays()).not.toContain(400);
+  });
 });

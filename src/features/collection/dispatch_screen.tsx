@@ -1,6 +1,6 @@
 /** The tanker dispatches of one shift balanced against its milk, and the dispatch form. */
 import { Box, Button, Dialog, DialogActions, DialogTitle, IconButton } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { dayShown } from '../../core/format/day.ts';
@@ -8,6 +8,7 @@ import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl, parseScaled, scaledText } from '../../core/input/scaled_number.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiFab, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import {
@@ -121,10 +122,10 @@ export function DispatchScreen({
     if (ctx.mounted()) setFigures({ dispatches, collectedMl, localSaleMl });
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _load();
     // Loaded when the screen opens; again only after its own save or delete.
-  }, []);
+  });
 
   const _edit = async (d?: Dispatch) => {
     if (!(await allowed((m) => uiAlert(ctx, m), services, d === undefined ? 'collection:add' : 'collection:edit')))
@@ -322,7 +323,7 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
     s.settingCans = false;
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     const stops = [
       f.qty.value.subscribe(() => {
         redraw((n) => n + 1);
@@ -356,7 +357,7 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
       for (const stop of stops) stop();
     };
     // The listeners and the background reads start once, when the form opens.
-  }, []);
+  });
 
   const pickMilk = async () => {
     const picked = await uiPick(ctx, 'MILK TYPE', ['COW', 'BUFFALO', 'MIX']);

@@ -1,10 +1,11 @@
 /** The editor of this phone's collection options. */
 import { Box, ButtonBase, IconButton } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { busyRunShowing, uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
@@ -95,7 +96,7 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
   );
   const [, redraw] = useState(0);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void services.device.collectionOptions().then((loaded) => {
       if (!ctx.mounted()) return;
       const json = loaded.toJson();
@@ -103,7 +104,7 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
       for (const key of CAN_KEYS) cans[key].text = canText(loaded[key]);
     });
     // The load runs once, when the screen opens.
-  }, []);
+  });
 
   const set = (key: string, value: boolean | number) => {
     if (values === undefined) return;

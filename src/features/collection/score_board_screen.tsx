@@ -7,6 +7,7 @@ import { rupees } from '../../core/format/money.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg, UiSearchField } from '../../core/kit/ui_kit.tsx';
 import { snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -190,7 +191,7 @@ function useShiftEntries(
         // The list keeps what it showed, and says why it no longer follows.
         snackFailure(ctx, 'shift entries'),
       ),
-    [repo, date, shift, txn, key],
+    [ctx, repo, date, shift, txn, key],
   );
   // A changed day, shift or type starts empty until its first result.
   return seen.key === key ? seen.entries : [];
@@ -366,12 +367,12 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
   const [options, setOptions] = useState<CollectionOptions>(CollectionOptions.defaults);
   const current = useNotifier(filters);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void services.device.collectionOptions().then((loaded) => {
       if (ctx.mounted()) setOptions(loaded);
     });
     // Read once, when the screen opens.
-  }, []);
+  });
 
   const filtered = current.milkType !== 'ALL' || current.device !== 'ALL';
   const fill = filtered ? AMBER_BUTTON : brandGreen();

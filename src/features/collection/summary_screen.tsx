@@ -1,14 +1,16 @@
 /** The collection summary of one day and shift: milk table, producers, particulars, slip and PDF. */
 import { Box, LinearProgress } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { dayShown } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { snackFailure, uiAppBar, UiBottomButtons } from '../../core/kit/ui_widgets.tsx';
+import { useWatched } from '../../core/kit/watched.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -101,22 +103,6 @@ function partyMapOf(members: MemberCache | undefined): PartyKindOf {
   const map = new Map<string, string>();
   if (members !== undefined) for (const m of members.members()) map.set(m.ledgerId, m.ledgerType);
   return (ledgerId) => map.get(ledgerId);
-}
-
-/** A stream's values from the time the screen shows; undefined until its first. */
-function useStream<T>(open: () => Stream<T>, deps: readonly unknown[]): T | undefined {
-  const ctx = useUiContext();
-  const [value, setValue] = useState<T | undefined>(undefined);
-  useEffect(
-    () =>
-      open().subscribe(
-        (next) => setValue(() => next),
-        // The screen keeps what it showed, and says why it no longer follows.
-        snackFailure(ctx, 'summary stream'),
-      ),
-    deps,
-  );
-  return value;
 }
 
 /** The first value of a stream, read once. */
@@ -250,11 +236,21 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
   const [busy, setBusy] = useState(false);
   const [msg, setMsg] = useState<string | undefined>(undefined);
   const [ok, setOk] = useState(true);
-  const purchases = useStream(() => services.entries.watchShift(day, shift, 'PURCHASE'), [services, day, shift]);
-  const sales = useStream(() => services.entries.watchShift(day, shift, 'LOCAL_SALE'), [services, day, shift]);
-  const members = useStream(services.members, [services]);
+  // The screen keeps what it showed, and says why it no longer follows.
+  const followFailed = snackFailure(ctx, 'summary stream');
+  const purchases = useWatched(
+    () => services.entries.watchShift(day, shift, 'PURCHASE'),
+    [services, day, shift],
+    followFailed,
+  );
+  const sales = useWatched(
+    () => services.entries.watchShift(day, shift, 'LOCAL_SALE'),
+    [services, day, shift],
+    followFailed,
+  );
+  const members = useWatched(() => services.members(), [services], followFailed);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void services.device.collectionOptions().then((o) => {
       if (ctx.mounted()) setOptions(o);
     });
@@ -262,7 +258,7 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
       if (ctx.mounted()) setFormula(f);
     });
     // Read once, when the screen opens.
-  }, []);
+  });
 
   const summary = purchases === undefined ? undefined : ShiftSummary.of(purchases, partyMapOf(members));
   const local = localSaleOf(sales ?? []);

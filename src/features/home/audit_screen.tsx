@@ -3,13 +3,14 @@
  * in, made, changed, deleted or restored which record, and when.
  */
 import { Box, Button, Chip, Divider, Menu, MenuItem, TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
@@ -102,9 +103,9 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
     );
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _load(filters);
-  }, []);
+  });
 
   const change = (f: Filters) => {
     setFilters(f);

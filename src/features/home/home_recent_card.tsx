@@ -198,7 +198,7 @@ function HomeRecentRow({
 
 function RecentCard({ services }: { readonly services: Services }) {
   const ctx = useUiContext();
-  const { list, names } = useRecentRows(services.recent, () => watchHomeRecent(services), [services], { items: false });
+  const { list, names } = useRecentRows(() => watchHomeRecent(services), [services], services.recent, { items: false });
   let body;
   if (list === undefined) body = null;
   else if (list.length === 0) {
@@ -270,7 +270,7 @@ export const HomeRecentCard = Object.assign(RecentCard, {
 
 /** Every everyday entry of the last 20 days, by day, newest first. */
 export function HomeRecentAllScreen({ services }: { readonly services: Services }) {
-  const { list, names, loadError } = useRecentRows(services.recent, () => watchHomeRecentDays(services), [services], {
+  const { list, names, loadError } = useRecentRows(() => watchHomeRecentDays(services), [services], services.recent, {
     items: false,
   });
   let body;

@@ -423,7 +423,7 @@ function AccountsPage({ services }: { readonly services: MenuServices }) {
     return () => {
       live = false;
     };
-  }, [services]);
+  }, [ctx, services]);
   return accountsMenuOf(services, days.manual, days.year);
 }
 

@@ -3,7 +3,7 @@
  * the owner may also move it back or lift it; the year lock is shown only.
  */
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -11,6 +11,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { dayShown } from '../../core/format/day.ts';
 import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -64,7 +65,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
   const owner = access.role === 'OWNER';
   const manager = access.isManager;
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const m = await services.locks.manualUntil();
       const y = await services.locks.yearUntil();
@@ -73,7 +74,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
       setYear(y);
       setLoading(false);
     })();
-  }, []);
+  });
 
   const _choose = async () => {
     const bounds = lockPickBounds(owner, manual, new Date(now()));

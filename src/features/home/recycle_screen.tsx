@@ -3,11 +3,12 @@
  * come back; a restored record reaches the phones through sync.
  */
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiChipBar, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
@@ -74,9 +75,9 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
     );
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _load('milk_entries');
-  }, []);
+  });
 
   const _restore = async (row: BinRow, of: BinType) => {
     const yes = await ctx.navigator?.showDialog<boolean>(<RestoreDialog row={row} />);

@@ -13,7 +13,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { appControllerAtom, syncStatusAtom } from '../../app_state.ts';
 import { healthWarnings } from '../../core/access/health.ts';
@@ -21,10 +21,10 @@ import { AlertSpeech, uiShowSnack } from '../../core/alert_speech.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { useWatched } from '../../core/kit/watched.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
-import type { Stream } from '../../data/db/stream.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import type { ConflictNotice } from '../../data/sync/conflict_notices.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
@@ -101,11 +101,8 @@ export function useSyncStatus(engine: SyncEngine): SyncStatus {
   return useAtomValue(syncStatusAtom(engine));
 }
 
-function useStream<T>(stream: () => Stream<T>, deps: readonly unknown[], initial: T): T {
-  const [value, setValue] = useState<T>(initial);
-  useEffect(() => stream().subscribe(setValue, (error: unknown) => console.warn('sync bar read failed:', error)), deps);
-  return value;
-}
+/** The bar shows without a figure it cannot read; the console keeps why. */
+const readFailed = (error: unknown) => console.warn('sync bar read failed:', error);
 
 export interface SyncBarServices {
   readonly syncHealth: SyncHealth;
@@ -197,9 +194,9 @@ function FullBar(props: SyncBarProps) {
   const ctx = useUiContext();
   const status = useSyncStatus(services.sync);
   const run = useTapAction(props);
-  const oldest = useStream(() => services.syncHealth.watchOldestPendingAt(), [services.syncHealth], undefined);
-  const access = useStream(() => services.syncHealth.watchAccessRecord(), [services.syncHealth], undefined);
-  const skew = useStream(() => services.syncHealth.watchClockSkew(), [services.syncHealth], undefined);
+  const oldest = useWatched(() => services.syncHealth.watchOldestPendingAt(), [services.syncHealth], readFailed);
+  const access = useWatched(() => services.syncHealth.watchAccessRecord(), [services.syncHealth], readFailed);
+  const skew = useWatched(() => services.syncHealth.watchClockSkew(), [services.syncHealth], readFailed);
   const state = syncBarState(status);
   const warnings = healthWarnings({
     accessRecord: access ?? null,

@@ -65,7 +65,7 @@ function useShifts(data: Pick<ReportData, 'watchTodayShifts'>, day: string): Rea
           setSeen({ day, shifts: new Map() });
         },
       ),
-    [data, day],
+    [ctx, data, day],
   );
   return seen.day === day ? seen.shifts : new Map();
 }

@@ -91,7 +91,7 @@ function useOutbox(health: Pick<SyncHealth, 'watchOutbox'>): readonly OutboxData
   const ctx = useUiContext();
   const [rows, setRows] = useState<readonly OutboxData[] | undefined>(undefined);
   // An unread queue would look like an empty one: say why it is empty.
-  useEffect(() => health.watchOutbox().subscribe(setRows, snackFailure(ctx, 'outbox read')), [health]);
+  useEffect(() => health.watchOutbox().subscribe(setRows, snackFailure(ctx, 'outbox read')), [ctx, health]);
   return rows;
 }
 

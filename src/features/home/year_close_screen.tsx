@@ -13,13 +13,14 @@ import {
   LinearProgress,
   TextField,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { dayShown } from '../../core/format/day.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { type RecordOutput, recordOutput } from '../../core/kit/report_output.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -134,9 +135,9 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _load();
-  }, []);
+  });
 
   const say = (text: string) => {
     if (ctx.mounted()) uiShowSnack(ctx, { text });

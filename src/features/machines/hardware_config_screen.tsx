@@ -1,6 +1,6 @@
 /** All three machine roles on the phone's shared automatic Wi-Fi server at port 8282, in one place. */
 import { Box, Button, Switch } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
@@ -9,6 +9,7 @@ import { MachineConfig, MachineConfigError } from '../../core/config/machine_con
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -163,7 +164,7 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
     if (ctx.mounted()) setScanning(false);
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const o = await services.device.collectionOptions();
       const next = new Map<MachineRole, ConfigRole>();
@@ -186,7 +187,7 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
       () => undefined,
     );
     // Loaded once; the seen devices redraw the page for as long as it shows.
-  }, []);
+  });
 
   const change = (role: MachineRole, changes: Partial<ConfigRole>) => {
     const r = roles.get(role);

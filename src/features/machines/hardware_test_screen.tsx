@@ -6,6 +6,7 @@ import type { Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { MachineConfig } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -107,14 +108,11 @@ export function HardwareTestScreen({ services, config, deviceName }: HardwareTes
     subs.current = [];
   };
 
-  useEffect(
-    () => () => {
-      cancel();
-      if (own.current)
-        void services.machines.disconnect(role).catch((e: unknown) => console.warn('machine disconnect failed:', e));
-    },
-    [],
-  );
+  useOnOpen(() => () => {
+    cancel();
+    if (own.current)
+      void services.machines.disconnect(role).catch((e: unknown) => console.warn('machine disconnect failed:', e));
+  });
 
   useEffect(() => {
     list.current?.scrollTo?.({ top: list.current.scrollHeight });

@@ -1,6 +1,6 @@
 /** One machine role's stored setting: the link, the model, the scale's prefixes and factor, the display mode, and a live test. */
 import { Box, Button, Checkbox, Chip, LinearProgress } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
@@ -8,6 +8,7 @@ import { MachineConfig, MachineConfigError, type WifiMode } from '../../core/con
 import { MachineRole } from '../../core/config/machine_role.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiHead, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -265,7 +266,7 @@ export function MachineSettingScreen({
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       let c: MachineConfig;
       let broken = false;
@@ -293,7 +294,7 @@ export function MachineSettingScreen({
     })();
     return () => subscription.current?.();
     // Loaded once; leaving cancels the test's subscription but keeps a tested connection.
-  }, []);
+  });
 
   const input = (): MachineDraftInput => ({
     role,

@@ -1,10 +1,11 @@
 import { Box, Button, LinearProgress, Radio, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { A4Config } from '../../core/config/a4_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -102,7 +103,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void services.device.a4Config().then((loaded) => {
       if (!ctx.mounted()) return;
       setA4(loaded);
@@ -117,7 +118,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
       void scan(startKind);
     });
     // Loaded once when the screen opens.
-  }, []);
+  });
 
   /** Shown at once and stored, only with the right to change machine settings. */
   const store = async (next: PrintConfig | A4Config) => {

@@ -3,13 +3,14 @@
  * collection prices, and its grid; export, update and delete from the bar.
  */
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { dayShown } from '../../core/format/day.ts';
 import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -119,7 +120,7 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
   const s = chart.basis === 'FAT_CLR' ? 'CLR' : 'SNF';
   const table = chart.mode === TABLE_WORD;
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const ranges = await liveRanges(services.charts, chart.id);
       const inUse = await services.charts.inUse(chart.id);
@@ -127,7 +128,7 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
       if (!ctx.mounted()) return;
       setLoaded({ ranges, inUse, grid: cached === undefined ? undefined : gridForChart(cached) });
     })();
-  }, []);
+  });
 
   const check = async () => {
     const cached = (await services.charts.cache()).byId(chart.id);

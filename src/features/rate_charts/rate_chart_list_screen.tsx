@@ -50,7 +50,7 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
       (list) => setRows(list),
       (error) => void uiAlert(ctx, failureMessage(error)),
     );
-  }, [txnType]);
+  }, [ctx, services.charts, txnType]);
 
   const chips = new Map<TxnTypeCode, string>([
     ['PURCHASE', tr('दूध')],

@@ -6,7 +6,7 @@
  * row, and makes the PDF, slip and CSV, and a ledger's statement for WhatsApp.
  */
 import { Badge, Box, ButtonBase, Divider, IconButton, NativeSelect, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useReducer, useRef } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { dayShown } from '../../core/format/day.ts';
@@ -15,6 +15,7 @@ import { busyRun } from '../../core/kit/busy_run.tsx';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { ReportGuard } from '../../core/kit/report_guard.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -485,7 +486,7 @@ function Screen(props: AccountReportScreenProps) {
 
   // ------------------------------------------------------------ opening
 
-  useEffect(() => {
+  useOnOpen(() => {
     services.prefs
       .get(PREF.accountBooksClassic)
       .then((classic) => {
@@ -503,7 +504,7 @@ function Screen(props: AccountReportScreenProps) {
     const frame = requestAnimationFrame(() => void start().catch(showFailure));
     return () => cancelAnimationFrame(frame);
     // Runs once: the screen's presets are fixed for its life.
-  }, []);
+  });
 
   // ------------------------------------------------------------ page
 

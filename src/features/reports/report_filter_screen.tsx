@@ -14,6 +14,7 @@ import { shiftFor } from '../../core/input/shift_for.ts';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import {
@@ -198,7 +199,7 @@ function FilterForm({
   const toByHand = useRef(false);
   const [cycle, setCycle] = useState<HisabCycle>('tenDay');
 
-  useEffect(() => {
+  useOnOpen(() => {
     if (kind === 'paymentRegister') {
       void (async () => {
         const c = await deps.hisabCycle();
@@ -228,7 +229,7 @@ function FilterForm({
         );
     });
     // The three loads run once, when the form opens.
-  }, []);
+  });
 
   const setOpts = (next: Set<string>) => {
     setOptsState(next);

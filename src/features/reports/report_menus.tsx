@@ -416,7 +416,7 @@ export function SystemBookPage({ services, systemKey, title, permKey }: SystemBo
     return () => {
       live = false;
     };
-  }, [lookup, systemKey]);
+  }, [ctx, lookup, systemKey]);
   if (found.state === 'found') {
     if (isRegistered('account_report')) {
       const args: AccountReportArgs = { services, kind: 'books', title, permKey, ledger: found.ledger };

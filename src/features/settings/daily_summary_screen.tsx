@@ -4,13 +4,14 @@
  * preview sent now by SMS or through WhatsApp.
  */
 import { Box, Button, Chip, Switch } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { windowOpener } from '../../core/device/external_links.ts';
 import { whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -63,7 +64,7 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
 
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const loaded = await DailySummaryConfig.load(services);
       const built = await buildDailyParts(services, new Date(now()));
@@ -78,7 +79,7 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
       // Without its settings the screen has nothing to show but why.
       if (ctx.mounted()) setLoadError(failureMessage(e));
     });
-  }, []);
+  });
 
   const _save = async (next: DailySummaryConfig) => {
     const list = parsePhones(phones.text);

@@ -16,11 +16,12 @@ import {
   Switch,
   TextField,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
@@ -135,9 +136,9 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
     if (mail !== null) await _list(load);
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _load();
-  }, []);
+  });
 
   const _run = async (text: string, action: () => Promise<void>) => {
     setBusy(text);

@@ -4,11 +4,12 @@
  * new society.
  */
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogContent, DialogTitle, Radio } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -80,7 +81,7 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
   const [busy, setBusy] = useState(false);
   const owner = isOwner(services);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const cycle = await loadHisabCycle(services.settings);
       const ex = await _examples(services, now());
@@ -90,7 +91,7 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
       setExamples(ex);
     })();
     // Read once when the screen opens.
-  }, []);
+  });
 
   const close = () => {
     const route = ctx.route;

@@ -5,9 +5,10 @@
  * already holds data can ask Super Admin to replace it instead.
  */
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -171,13 +172,13 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
       requestTimer.current = setTimeout(() => void _loadRequest(), 5 * pollMs);
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _loadRequest();
     return () => {
       stopJobTimer();
       stopRequestTimer();
     };
-  }, []);
+  });
 
   const _pickAndUpload = async () => {
     setError(undefined);

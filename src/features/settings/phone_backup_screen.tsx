@@ -15,9 +15,10 @@ import {
   Divider,
   TextField,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -86,9 +87,9 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
     setUnsent(n);
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _load();
-  }, []);
+  });
 
   const _run = async (text: string, action: () => Promise<void>) => {
     setBusy(text);

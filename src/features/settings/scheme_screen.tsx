@@ -74,7 +74,7 @@ export function SchemeListScreen({ services, clock }: SchemeListProps) {
         (list) => setSchemes(list),
         (error) => void uiAlert(ctx, failureMessage(error)),
       ),
-    [repo],
+    [ctx, repo],
   );
 
   const openForm = (scheme?: SubsidyScheme) =>

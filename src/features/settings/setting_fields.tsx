@@ -1,7 +1,8 @@
 /** Small pieces the setting screens share: the once-read section, kept values, notes, labels, switches. */
 import { Box, Switch, TextField } from '@mui/material';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -10,14 +11,14 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 export function useSection<T>(read: () => Promise<T>, onLoaded: (value: T) => void): T | undefined {
   const ctx = useUiContext();
   const [value, setValue] = useState<T | undefined>(undefined);
-  useEffect(() => {
+  useOnOpen(() => {
     void read().then((loaded) => {
       if (!ctx.mounted()) return;
       onLoaded(loaded);
       setValue(loaded);
     });
     // Once per screen: a section is read when the screen opens and never again.
-  }, []);
+  });
   return value;
 }
 

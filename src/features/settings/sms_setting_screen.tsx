@@ -1,5 +1,5 @@
 import { Box, Button, FormControlLabel, Radio, RadioGroup, Switch, TextField } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
@@ -109,11 +109,11 @@ export function SmsSettingScreen({
     setLimitText(l.limit > 0 ? String(l.limit) : '');
     setNotify(l.notify);
   };
-  const loadRef = { current: _load };
+  const loadOnOpen = useEffectEvent(_load);
   useEffect(() => {
-    void loadRef.current().catch(snackFailure(ctx, 'SMS settings read'));
+    void loadOnOpen().catch(snackFailure(ctx, 'SMS settings read'));
     return services.smsLog.watchNewest(QUEUE_ROWS).subscribe(setQueue, snackFailure(ctx, 'SMS queue read'));
-  }, [services]);
+  }, [ctx, services]);
 
   const failed = (what: string) => snackFailure(ctx, what);
   const _setSim = async (value: string) => {

@@ -1,9 +1,10 @@
 import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
@@ -102,13 +103,13 @@ export function AgeingScreen({
   const [data, setData] = useState<Ageing | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [side, setSide] = useState<'take' | 'give'>('take');
-  useEffect(() => {
+  useOnOpen(() => {
     loadAgeing(services, isoDay(new Date((services.clock ?? systemClock).now()))).then(
       (result) => ctx.mounted() && setData(result),
       (error: unknown) => ctx.mounted() && setFailure(error instanceof Error ? error.message : String(error)),
     );
     // Loads once, when the page opens.
-  }, []);
+  });
   let body;
   if (failure !== undefined)
     body = (

@@ -1,8 +1,9 @@
 import { Box, Button, Drawer, FormControlLabel, List, ListItemButton, Radio, RadioGroup, Switch } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -257,7 +258,7 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
     minRs.text = String(s.minRs);
     milkDays.text = String(s.milkDays);
   };
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const loaded = await services.prefs.get(DUES_REMIND);
       const nextDay = await services.prefs.get(PREF.duesRemindNext);
@@ -267,7 +268,7 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
       fill(loaded);
     })().catch(snackFailure(ctx, 'reminder settings load'));
     // Loads once, when the page opens.
-  }, []);
+  });
   const save = async (given: DuesRemindSettings) => {
     const stored = remindNumbers(given, { days: days.text, minRs: minRs.text, milkDays: milkDays.text });
     await services.prefs.set(DUES_REMIND, stored);

@@ -1,10 +1,11 @@
 import { Box, Button, Checkbox, Chip, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -58,7 +59,7 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
   const [side, setSide] = useState<Side>('ALL');
   const ticking = useRef<Promise<unknown>>(Promise.resolve());
 
-  useEffect(() => {
+  useOnOpen(() => {
     const day = isoDay(new Date((services.clock ?? systemClock).now()));
     void (async () => {
       try {
@@ -76,7 +77,7 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
       }
     })();
     // Loads once, when the page opens.
-  }, []);
+  });
 
   if (!canOpenReport(services, 'dues')) return <ReportDenied title="DUES LIST" />;
 

@@ -1,5 +1,5 @@
 import { Box, Button, Dialog as MuiDialog, DialogTitle as MuiDialogTitle, IconButton, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { Services } from '../../app_services.ts';
 import { SpeakGearButton, uiShowSnack } from '../../core/alert_speech.tsx';
@@ -8,6 +8,7 @@ import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { busyRun, busyTap } from '../../core/kit/busy_run.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -153,13 +154,13 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     if (preset) void choose(preset);
     void services.prefs.get(PREF.passbookViewMode).then((mode) => {
       if (mode === 'lumo' && ctx.mounted()) setLumo(true);
     });
     // Runs once for the screen's life.
-  }, []);
+  });
 
   const setView = (khata: boolean) => {
     setLumo(khata);

@@ -195,7 +195,7 @@ export function BulkSmsScreen({
     return () => {
       live = false;
     };
-  }, [services]);
+  }, [ctx, services]);
   const recipients = _list(ledgers, audience);
   const _send = async () => {
     const message = text.trim();

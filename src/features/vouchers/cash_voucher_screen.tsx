@@ -5,12 +5,13 @@
  * edited voucher closes the form.
  */
 import { Box, IconButton, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import {
@@ -101,7 +102,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
   const dateRef = useRef(date);
   dateRef.current = date;
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const list = await services.vouchers.bankLedgers();
       if (old === undefined) {
@@ -135,7 +136,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       () => undefined,
     );
     // Loads once for the screen's life.
-  }, []);
+  });
 
   const partyChanged = () => {
     if (!ctx.mounted()) return;

@@ -4,7 +4,7 @@
  * the period's totals per category.
  */
 import { Box, Button, Chip, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -164,22 +164,23 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
   const [loads, setLoads] = useState(0);
   const busy = useRef(false);
 
+  const loadTotals = useEffectEvent(async () => {
+    const groups = await lookup.groups();
+    const live = (await lookup.liveLedgers()).filter((l) => l.isActive);
+    const cats = categoriesOf(live, groups, income);
+    const range = expenseRange(period, todayIso());
+    const moved = await services.books.movements(range.to, { from: range.from });
+    if (!ctx.mounted()) return;
+    setCategories(cats);
+    setBanks(live.filter((l) => l.ledgerType === 'BANK').sort(byName));
+    setTotals(periodTotals(cats, moved, income));
+  });
   useEffect(() => {
-    void (async () => {
-      const groups = await lookup.groups();
-      const live = (await lookup.liveLedgers()).filter((l) => l.isActive);
-      const cats = categoriesOf(live, groups, income);
-      const range = expenseRange(period, todayIso());
-      const moved = await services.books.movements(range.to, { from: range.from });
-      if (!ctx.mounted()) return;
-      setCategories(cats);
-      setBanks(live.filter((l) => l.ledgerType === 'BANK').sort(byName));
-      setTotals(periodTotals(cats, moved, income));
-    })().catch((thrown: unknown) => {
+    loadTotals().catch((thrown: unknown) => {
       if (ctx.mounted()) setError(failureMessage(thrown));
     });
     // Loads again after each change of side or period and after each save.
-  }, [income, period, loads]);
+  }, [ctx, income, period, loads]);
 
   const chooseDate = async () => {
     const picked = await pickDay(ctx, date, todayIso());

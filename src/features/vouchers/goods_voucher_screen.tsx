@@ -5,13 +5,14 @@
  * stays open for the next one; an edited voucher closes the form.
  */
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import {
@@ -180,7 +181,7 @@ export function GoodsVoucherScreen({
     saleRate.text = chosen.salePricePaise === null ? '' : rupeeText(chosen.salePricePaise);
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const live = await new Promise<ItemGroup[]>((resolve, reject) => {
         const stop = services.vouchers.watchGroups().subscribe((g) => {
@@ -248,7 +249,7 @@ export function GoodsVoucherScreen({
       () => undefined,
     );
     // Loads once for the screen's life.
-  }, []);
+  });
 
   const alert = (message: string) => uiAlert(ctx, message);
   const alertFocus = async (message: string, key: string) => {

@@ -4,12 +4,13 @@
  * save or a delete. The repository holds the remaining checks.
  */
 import { Box, FormControlLabel, IconButton, Switch, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import {
@@ -156,7 +157,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
   const alert = (m: string) => uiAlert(ctx, m);
   const isNew = old === undefined;
 
-  useEffect(() => {
+  useOnOpen(() => {
     firstGroups(services.vouchers).then(
       (live) => {
         if (!ctx.mounted()) return;
@@ -170,7 +171,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
       },
     );
     // The groups are read once, when the form opens.
-  }, []);
+  });
 
   const pickGroup = async () => {
     const picked = await uiPick(

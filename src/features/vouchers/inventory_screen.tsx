@@ -4,11 +4,12 @@
  * group list. Both show the live rows and follow every change themselves.
  */
 import { Box, Button, Checkbox, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import {
   UiBottomAction,
@@ -20,10 +21,10 @@ import {
   UiSearchField,
 } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { useWatched } from '../../core/kit/watched.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { Stream } from '../../data/db/stream.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
@@ -67,19 +68,10 @@ export function _open<T = unknown>(ctx: UiContext, page: ReactNode): Promise<T |
   return navigator.push<T>(page);
 }
 
-/** The latest value of a live query; a failure is shown once. */
-function useLive<T>(open: () => Stream<T>, ctx: UiContext): T | undefined {
-  const [value, setValue] = useState<T | undefined>(undefined);
-  useEffect(
-    () =>
-      open().subscribe(setValue, (error: unknown) => {
-        if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
-      }),
-    // The stream is opened once for the page's life.
-    [],
-  );
-  return value;
-}
+/** A watch that fails says so in an alert; the page keeps what it showed. */
+const alertOnce = (ctx: UiContext) => (error: unknown) => {
+  if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
+};
 
 const inactiveTitle = (name: string, active: boolean) => (active ? name : trf('{0}  (निष्क्रिय)', [name]));
 
@@ -112,7 +104,7 @@ function GroupPage({ services }: { readonly services: InventoryServices }) {
 
 function GroupList({ services }: { readonly services: InventoryServices }) {
   const ctx = useUiContext();
-  const groups = useLive(() => services.vouchers.watchGroups(), ctx) ?? [];
+  const groups = useWatched(() => services.vouchers.watchGroups(), [services], alertOnce(ctx)) ?? [];
   const open = (group?: ItemGroup) => void _open(ctx, <GroupForm services={services} old={group} />);
   return (
     <Box sx={{ pb: '90px' }}>
@@ -153,7 +145,7 @@ export function filterItems(items: readonly Item[], show: ItemShow, search: stri
 
 function ItemList({ services }: { readonly services: InventoryServices }) {
   const ctx = useUiContext();
-  const items = useLive(() => services.vouchers.watchItems(), ctx) ?? [];
+  const items = useWatched(() => services.vouchers.watchItems(), [services], alertOnce(ctx)) ?? [];
   const search = useTextController();
   const [query, setQuery] = useState('');
   const [show, setShow] = useState<ItemShow>('all');
@@ -173,7 +165,7 @@ function ItemList({ services }: { readonly services: InventoryServices }) {
       if (ctx.mounted()) await alert(failureMessage(error));
     }
   };
-  useEffect(() => void reload(), []);
+  useOnOpen(() => void reload());
 
   const select = (change: (s: Set<string>) => void) => {
     const shown = ctx.messenger?.shown.get();

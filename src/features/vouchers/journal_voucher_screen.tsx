@@ -14,12 +14,13 @@ import {
   ToggleButton,
   ToggleButtonGroup,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
@@ -246,7 +247,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
   const [, redraw] = useState(0);
   const busy = useRef(false);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const live = (await services.ledgers.liveLedgers()).sort(byName);
       const list = contra ? live.filter((l) => l.ledgerType === 'CASH' || l.ledgerType === 'BANK') : live;
@@ -276,7 +277,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
       if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
     // Loads once for the screen's life.
-  }, []);
+  });
 
   const dr = rows.filter((r) => r.dr).reduce((s, r) => s + r.paise, 0);
   const cr = rows.filter((r) => !r.dr).reduce((s, r) => s + r.paise, 0);

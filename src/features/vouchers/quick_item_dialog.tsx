@@ -15,10 +15,11 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -197,7 +198,7 @@ export function QuickItemDialog({
   const shown = groups.filter((g) => g.isActive || g.id === group?.id);
 
   // The units the society already uses follow the fixed ones, so a custom unit is not typed again.
-  useEffect(() => {
+  useOnOpen(() => {
     vouchers.items().then(
       (items) => {
         if (ctx.mounted()) setUnits((list) => withUnitsOf(list, items));
@@ -206,7 +207,7 @@ export function QuickItemDialog({
         if (ctx.mounted()) setError(failureMessage(e));
       },
     );
-  }, []);
+  });
 
   const newUnit = async () => {
     const answer = await askName(ctx, tr('नई इकाई'), 'qiUnitName', false);

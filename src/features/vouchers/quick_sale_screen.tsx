@@ -14,7 +14,7 @@ import {
   ToggleButtonGroup,
   Tooltip,
 } from '@mui/material';
-import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useReducer, useRef, useState } from 'react';
 
 import { dayShown, slipDay } from '../../core/format/day.ts';
 import { balanceText } from '../../core/format/money.ts';
@@ -22,6 +22,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -184,7 +185,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
   };
   const page = pageRef.current;
 
-  useEffect(() => {
+  useOnOpen(() => {
     void (async () => {
       const groups = await new Promise<ItemGroup[]>((resolve, reject) => {
         const stop = services.vouchers.watchGroups().subscribe((g) => {
@@ -210,7 +211,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
       if (ctx.mounted()) void uiAlert(ctx, error instanceof Error ? error.message : String(error));
     });
     // The page loads once.
-  }, []);
+  });
 
   const s = state;
   const total = qsTotal(s.lines);

@@ -97,9 +97,9 @@ interface RecentRowsState {
 
 /** A live list of vouchers with their party names (and goods texts), looked up once per result. */
 export function useRecentRows(
-  recent: RecentNames,
   stream: () => Stream<Voucher[]>,
   deps: readonly unknown[],
+  recent: RecentNames,
   { items: withItems = true }: { readonly items?: boolean } = {},
 ): RecentRowsState {
   const ctx = useUiContext();
@@ -134,7 +134,8 @@ export function useRecentRows(
       live = false;
       stop();
     };
-    // The stream is made again only when its inputs change.
+    // The stream is made again only when its inputs change; lint checks `deps` at each caller (additionalHooks).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [recent, withItems, ...deps]);
   return state;
 }

@@ -185,9 +185,9 @@ function RecentSalesPage({ services, voucherType }: RecentSalesScreenProps) {
   const mayEdit = services.can(`${k}:edit`);
   const mayDelete = services.can(`${k}:delete`);
   const { list, names, items, loadError } = useRecentRows(
-    services.recent,
     () => watchRecentSales(services.recent, { n: 20, type: voucherType }),
-    [voucherType],
+    [services.recent, voucherType],
+    services.recent,
   );
   let body;
   if (list === undefined && loadError !== undefined) {

@@ -5,13 +5,14 @@
  * as at most one STOCK LOSS and one STOCK GAIN voucher at purchase rates.
  */
 import { Box, Button, Chip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController, useTextController } from '../../core/kit/text_controller.ts';
 import { UiBottomAction, UiCard, UiEmpty, uiPageBg, UiSearchField } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -140,14 +141,14 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
     rebuild();
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     load().catch((error: unknown) => {
       if (!ctx.mounted()) return;
       if (rowsRef.current === undefined) setLoadError(failureMessage(error));
       void alert(failureMessage(error));
     });
     // Loads once on opening; later loads follow entries and saves.
-  }, []);
+  });
 
   const openEntry = async (row: _Row) => {
     const diff = row.diffMilli;

@@ -16,7 +16,7 @@ import {
   MenuItem,
   Tooltip,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
 import { slipDay } from '../../core/format/day.ts';
@@ -199,7 +199,8 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
       },
     );
   };
-  useEffect(() => reload(), [services]);
+  const reloadFor = useEffectEvent(reload);
+  useEffect(() => reloadFor(), [services]);
 
   useEffect(() => {
     const stop = services.vouchers.watchVouchers(bounds.from, voucherType, bounds.to).subscribe(
