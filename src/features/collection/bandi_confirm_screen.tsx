@@ -27,8 +27,8 @@ import { dayShown } from '../../core/format/day.ts';
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
   readonly bandi: Pick<BandiService, 'load' | 'save' | 'linesFor' | 'commit' | 'markDone' | 'entryId' | 'entriesByIds' | 'pendingShifts'>;
-  /** Removing and restoring a fixed-sale entry: refused as any change of a milk entry is. */
-  readonly entrySaving: Pick<EntrySaving, 'delete' | 'restore'>;
+  /** Removing and restoring a fixed-sale entry: under the local-sale edit right and the store's locks. */
+  readonly entrySaving: Pick<EntrySaving, 'deleteDelivery' | 'restoreDelivery'>;
   readonly sync: {
     kick(): void;
     syncNow(): Promise<void>;
@@ -164,8 +164,9 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
       qty.set(id, took.get(id) === true ? typedMl(loaded.litres.get(id)?.text ?? '') : 0);
     }
     const result = await services.bandi.commit(loaded.settings, day, shift, qty);
+    // A shift whose every delivery was refused stays pending, so it can be made once the cause is gone.
     // The mark goes on the section as stored now, so plan edits and automatic marks made meanwhile stay.
-    await services.bandi.markDone(await services.bandi.load(), day, shift);
+    if (result.made > 0 || result.errors.length === 0) await services.bandi.markDone(await services.bandi.load(), day, shift);
     if (!ctx.mounted()) return;
     setBusy(false);
     if (result.errors.length > 0) {

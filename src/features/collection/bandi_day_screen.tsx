@@ -89,7 +89,7 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
   const _remove = async (line: BandiLine, entry: MilkEntry) => {
     const yes = await ctx.navigator?.showDialog<boolean>(<AskDialog line={line} entry={entry} day={date} shift={shift} />);
     if (yes !== true || !ctx.mounted()) return;
-    const refusal = await services.entrySaving.delete(entry);
+    const refusal = await services.entrySaving.deleteDelivery(entry);
     if (!ctx.mounted()) return;
     if (refusal !== undefined) {
       await uiAlert(ctx, refusal.message);

@@ -162,9 +162,9 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
     let error: string | undefined;
     try {
       if (!on && entry !== undefined && entry.deletedAt === null) {
-        error = (await services.entrySaving.delete(entry))?.message;
+        error = (await services.entrySaving.deleteDelivery(entry))?.message;
       } else if (on && entry !== undefined && entry.deletedAt !== null) {
-        error = (await services.entrySaving.restore(entry))?.message;
+        error = (await services.entrySaving.restoreDelivery(entry))?.message;
         if (error === undefined) {
           await waitAtMost(services.sync.syncNow(), RESTORE_SYNC_WAIT_MS);
           error = services.sync.takeRestoreError(id);
