@@ -22,7 +22,7 @@ import { milkLetter, weighingsText, type EntryField } from './collection_page2_d
 import { showQuickLedger } from './quick_ledger_dialog.tsx';
 import { showHistory } from '../../shared/entry_history.tsx';
 import { BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
-import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
+import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryDialogIcon, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
 import { balanceText } from '../../core/format/money.ts';
 import { EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS } from './collection_page2_state.ts';
 import type { EntryHooks } from './collection_page2_hooks.ts';
@@ -146,11 +146,11 @@ export function CollectionPage2(props: CollectionPage2Props) {
       mounted: () => ctx.mounted(),
       alert: async (message, dialog) => {
         if (dialog === undefined) return uiAlert(ctx, message);
-        await show<boolean>(<AskDialog title={dialog.title} message={message} yes={dialog.ok} dataKey={dialog.key} yesKey={dialog.okKey} />);
+        await show<boolean>(<AskDialog title={dialog.title} message={message} yes={dialog.ok} dataKey={dialog.key} yesKey={dialog.okKey} icon={dialog.icon} />);
       },
       confirm: async (ask) => {
         const dismissible = ask.dismissible === true;
-        const dialog = <AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} yesFirst={ask.yesFirst} dismissible={dismissible} />;
+        const dialog = <AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} yesFirst={ask.yesFirst} dismissible={dismissible} icon={ask.icon} />;
         return (await show<boolean>(dialog, dismissible)) === true;
       },
       askMachine: async (title, message) => (await show<boolean>(<AskDialog title={title} message={message} yes={tr('हाँ, मेरी मशीन')} no={tr('नहीं — रोकें')} dataKey="qoAsk" yesKey="qoYes" noKey="qoNo" />)) === true,
@@ -637,15 +637,24 @@ function SaveButton({ label, dataKey, disabled, flex, onTap, refs }: { readonly 
   );
 }
 
-function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo', yesFirst = false, dismissible = false }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string; readonly yesFirst?: boolean; readonly dismissible?: boolean }) {
+const DIALOG_ICONS: Readonly<Record<EntryDialogIcon, { readonly glyph: IconGlyph; readonly color: string }>> = {
+  lock: { glyph: ci.lock, color: '#c62828' },
+  warning: { glyph: ci.warning, color: '#B26A00' },
+};
+
+function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo', yesFirst = false, dismissible = false, icon }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string; readonly yesFirst?: boolean; readonly dismissible?: boolean; readonly icon?: EntryDialogIcon }) {
   const ctx = useUiContext();
   const close = (answer: boolean) => {
     const route = ctx.route;
     if (route) ctx.navigator?.close(route, answer);
   };
+  const sign = icon === undefined ? undefined : DIALOG_ICONS[icon];
   return (
     <Dialog open data-key={dataKey} onClose={dismissible ? () => close(false) : undefined}>
-      <DialogTitle>{title}</DialogTitle>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        {sign !== undefined && <KitIcon glyph={sign.glyph} size={28} color={sign.color} />}
+        {title}
+      </DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContent>
       <DialogActions>
         {no !== undefined && <Button data-key={noKey} autoFocus={!yesFirst} onClick={() => close(false)}>{no}</Button>}

@@ -91,7 +91,7 @@ export class EntryMemberChecks {
       const lock = await this.state.hooks.paidLock(member.ledgerId, c.date, c.shift);
       if (!this.state.shown) return;
       if (lock !== undefined) {
-        await this.state.ui.alert(trf('कोड {0} – {1}\n\n{2}', [member.code, member.display, lock]), { key: 'paidLockDialog', title: tr('🔒 हिसाब बंद'), ok: tr('ठीक है'), okKey: 'paidLockOk' });
+        await this.state.ui.alert(trf('कोड {0} – {1}\n\n{2}', [member.code, member.display, lock]), { key: 'paidLockDialog', title: tr('🔒 हिसाब बंद'), ok: tr('ठीक है'), okKey: 'paidLockOk', icon: 'lock' });
         if (this.state.shown) this.form.clear();
         return;
       }
@@ -178,7 +178,7 @@ export class EntryMemberChecks {
     return this.state.ui.confirm({
       title: trf('इनका दूध {0} दिन से नहीं आया', [days], { counted: true }),
       message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, dayShown(last.date)]),
-      yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo',
+      yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo', icon: 'warning',
     });
   }
 
@@ -227,12 +227,13 @@ export class EntryMemberChecks {
     this.state.notify();
   }
 
-  /** The repeat question: yes only by its yes button. */
+  /** The repeat question: yes only by its yes button; a tap outside counts as no. */
   confirmRepeat(member: CollectionMember, count: number): Promise<boolean> {
     return this.state.ui.confirm({
       title: tr('दोबारा संग्रह?'),
       message: trf('कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।', [member.code, member.display, shiftWord(this.state.context.shift), count, count + 1]),
       yes: tr('हाँ, दोबारा लें'), no: tr('नहीं'), key: 'repeatDialog', yesKey: 'repeatYes', noKey: 'repeatNo',
+      dismissible: true, icon: 'warning',
     });
   }
 }

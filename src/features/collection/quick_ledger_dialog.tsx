@@ -11,6 +11,10 @@ import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import { UiInput } from '../../core/kit/ui_widgets.tsx';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import type { PartyLedgerType } from '../../rules/vocabulary.ts';
+import { KitIcon } from '../../core/kit/icons.tsx';
+import { collectionIcons as ci } from './collection_icons.tsx';
+
+const AMBER = '#B26A00';
 
 /** Who the party is, as the sale screens offer it. */
 export interface TypeChoice {
@@ -112,7 +116,7 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
     return (
       <Dialog open data-key="qlAsk">
         <DialogContent sx={{ textAlign: 'center' }}>
-          <Box sx={{ fontSize: 40, color: '#B26A00' }}>👤</Box>
+          <Box data-key="qlAskIcon" sx={{ display: 'flex', justifyContent: 'center' }}><KitIcon glyph={ci.personSearch} size={40} color={AMBER} /></Box>
           <Box sx={{ fontWeight: 800, mb: '8px' }}>{trf('कोड {0} का LEDGER मौजूद नहीं', [code ?? ''])}</Box>
           <Box sx={{ fontSize: textSize(17) }}>{tr('क्या इस कोड से नया LEDGER बनाना चाहते हैं?')}</Box>
         </DialogContent>
