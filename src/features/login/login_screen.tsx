@@ -19,6 +19,9 @@ import { translateIcon } from './language_choice.tsx';
 import { pickLanguage } from './language_screen.tsx';
 import { applicationRefusal, codeLoginRefusal, LoginCheck, namesRefusal, pinRefusal, stepTitle, supportRefusal, type LoginStep } from './login_steps.ts';
 
+/** Read the same in both languages, so that a user who cannot read the page's language still finds the button. */
+const LANGUAGE_TIP = 'भाषा / Language';
+
 export const APP_TITLE = 'Dairy Velmora Accounting Book';
 const SAMPLE_LOGIN_ID = 'ramesh01';
 
@@ -344,7 +347,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
         <Box sx={{ flex: 1, fontWeight: 700, fontSize: textSize(18), pl: step === 'start' || step === 'pin' ? 1 : 0 }}>{stepTitle(step)}</Box>
         <IconButton
           data-key="loginLang"
-          title={tr('भाषा / Language')}
+          title={LANGUAGE_TIP}
           sx={{ color: '#fff' }}
           onClick={() => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))}
         >
