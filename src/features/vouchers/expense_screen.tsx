@@ -5,7 +5,6 @@
  */
 import { Box, Button, Chip, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { allowed } from '../../core/access/gate.ts';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { FxGradientCard } from '../../core/effects/fx_gradient_card.tsx';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
@@ -28,7 +27,7 @@ import type { MemberDraft, MemberSaveResult } from '../../data/repo/member_repo.
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { UiBox, UiInput, uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { UiBox, UiInput, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { dayShown } from '../../core/format/day.ts';
 import { runVoucherSave } from '../../shared/voucher_save_flow.ts';
@@ -166,8 +165,6 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
     if (picked !== undefined && ctx.mounted()) setDate(picked);
   };
 
-  const alert = (message: string) => uiAlert(ctx, message);
-
   /** The category ledger to book under: the chosen one, or the chosen suggestion made now; else why not. */
   const categoryLedger = async (): Promise<Ledger | { readonly error: string }> => {
     if (category !== undefined) return category;
@@ -187,8 +184,8 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
   };
 
   const save = () => runVoucherSave(ctx, services, busy, {
-    // The book files ordinary cash vouchers: a back-dated one needs the same right as in the cash form.
-    gate: { right: income ? 'cash_receipt:add' : 'cash_payment:add', days: [date], now: new Date(services.clock.now()) },
+    // The side's right alone: the book asks nothing of the day beyond the voucher store's own locks.
+    gate: { right: income ? 'cash_receipt:add' : 'cash_payment:add', days: [], now: new Date(services.clock.now()) },
     prepare: async () => {
       const paise = parseX100(amount.text.trim());
       if (category === undefined && suggestion === undefined) {
@@ -199,8 +196,6 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
         setError(tr('रकम सही डालें'));
         return undefined;
       }
-      // The server takes a new ledger only from a user who may add ledgers; without it the voucher would fail later.
-      if (category === undefined && !(await allowed(alert, services, 'ledger:add'))) return undefined;
       return paise;
     },
     busy: (on) => {
