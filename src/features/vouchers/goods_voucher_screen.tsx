@@ -143,14 +143,17 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     saleRate.text = chosen.salePricePaise === null ? '' : rupeeText(chosen.salePricePaise);
   };
 
+  /** The live groups as they are now: the first answer of the watch. */
+  const readGroups = () => new Promise<ItemGroup[]>((resolve, reject) => {
+    const stop = services.vouchers.watchGroups().subscribe((g) => {
+      resolve(g);
+      queueMicrotask(() => stop());
+    }, reject);
+  });
+
   useEffect(() => {
     void (async () => {
-      const live = await new Promise<ItemGroup[]>((resolve, reject) => {
-        const stop = services.vouchers.watchGroups().subscribe((g) => {
-          resolve(g);
-          queueMicrotask(() => stop());
-        }, reject);
-      });
+      const live = await readGroups();
       const liveItems = await services.vouchers.items();
       if (old === undefined) {
         const [no, inv] = await Promise.all([services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)), services.vouchers.nextInvoiceNo()]);
@@ -303,11 +306,16 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
 
   const newItem = async () => {
     const made = await quickCreateItem(ctx, services.vouchers, group, groups);
-    if (made === undefined || !ctx.mounted()) return;
+    if (!ctx.mounted()) return;
+    // The dialog may have made a group, also when it was cancelled afterwards: the next item is offered it.
+    const live = await readGroups();
+    if (!ctx.mounted()) return;
+    setGroups(live);
+    if (made === undefined) return;
     const liveItems = await services.vouchers.items();
     if (!ctx.mounted()) return;
     setItems(liveItems);
-    await selectItem(liveItems.find((i) => i.id === made.id) ?? made);
+    await selectItem(liveItems.find((i) => i.id === made.id) ?? made, live);
   };
 
   const chooseDate = () => pickVoucherDate(ctx, {
