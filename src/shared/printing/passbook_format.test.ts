@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceWords, billCycleOfData, litres, milkShiftCount, qtyText, rowTitle, whoPaysWhom, type StatementRow } from './passbook_format.ts';
+import { balanceWords, billCycleOfData, dayMonth, dmy, litres, milkShiftCount, qtyText, rowTitle, whoPaysWhom, type StatementRow } from './passbook_format.ts';
 import { signedRupees } from '../../core/format/money.ts';
 
 const row = (over: Partial<StatementRow>): StatementRow => ({ date: '2026-05-01', group: 'MILK', drPaise: 0, crPaise: 100, balancePaise: 0, ...over });
@@ -25,6 +25,13 @@ describe('money and milk texts', () => {
     [123456789, '123456.79'],
   ])('litres(%i) is %s', (ml, text) => {
     expect(litres(ml)).toBe(text);
+  });
+
+  it.each([
+    ['2024-03-05', '05/03/2024', '05/03'],
+    ['2026-12-31', '31/12/2026', '31/12'],
+  ])('%s is %s, and %s without the year', (day, full, short) => {
+    expect([dmy(day), dayMonth(day)]).toEqual([full, short]);
   });
 
   it.each([

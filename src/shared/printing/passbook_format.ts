@@ -100,6 +100,11 @@ export function qtyText(qty: number): string {
   return Number.isInteger(qty) ? String(qty) : qty.toFixed(2);
 }
 
+/** "2024-03-05" as "05/03/2024". */
+export function dmy(day: string): string {
+  return slipDay(day);
+}
+
 /** "2024-03-05" as "05/03". */
 export function dayMonth(day: string): string {
   return slipDay(day, 'none');
