@@ -155,6 +155,17 @@ describe('the counter road', () => {
     const saved = await textOf(page, 'saved');
     expect(saved).toMatch(/^Saved ✓ /);
     expect(saved).not.toMatch(DEVANAGARI);
+    // The same member again: the repeat question in English, with its warning sign.
+    await key(page, 'code').click();
+    await keypad(page, '2');
+    await key(page, 'kp:next').click();
+    await expect.poll(() => key(page, 'repeatDialog').count(), { timeout: 10_000 }).toBe(1);
+    expect(await key(page, 'repeatDialog').innerText()).not.toMatch(DEVANAGARI);
+    expect(await key(page, 'repeatDialog').locator('svg[data-icon="warning_amber"]').count()).toBe(1);
+    await shown(page, 'repeatDialog');
+    await shot('repeat-asked');
+    await key(page, 'repeatNo').click();
+    await expect.poll(() => key(page, 'repeatDialog').count(), { timeout: 10_000 }).toBe(0);
     await page.close();
   });
 
