@@ -12,7 +12,7 @@ import type { InvBookRow, StockRow } from '../data/repo/account_stock.ts';
 import { formatIndian } from '../rules/fixed_point.ts';
 import { col, milkDoc } from './more_reports.ts';
 import { ReportBlock, ReportGroup, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 
 const money = (paise: number): string => formatIndian(paise);
 
@@ -27,11 +27,11 @@ export function wholeRupees(paise: number): string {
 }
 
 function asOn(day: string): string {
-  return `As on ${slipDay(day)}`;
+  return `As on ${showDay(day)}`;
 }
 
 function fromTo(fromDay: string, toDay: string): string {
-  return `${slipDay(fromDay)} To ${slipDay(toDay)}`;
+  return `${showDay(fromDay)} To ${showDay(toDay)}`;
 }
 
 /** Two sides row by row, each row tagged with the ledgers of both sides, then the Total row. */
@@ -135,7 +135,7 @@ export function dayBookDoc(fromDay: string, printTime: Date, rows: readonly DayB
   for (const r of rows) {
     if (fromDay !== toDay && r.date !== heading) {
       heading = r.date;
-      items.push(new ReportGroup(slipDay(r.date)));
+      items.push(new ReportGroup(showDay(r.date)));
     }
     total += r.amountPaise;
     const tag = r.voucherId !== undefined ? `v:${r.voucherId}` : r.ledgerId;
@@ -147,7 +147,7 @@ export function dayBookDoc(fromDay: string, printTime: Date, rows: readonly DayB
   }
   items.push(new ReportBlock('Day Book', [['Vouchers', String(rows.length), 'Amount', money(total)]]));
   const columns = [col('Voucher', 1.5), col('Particulars', 2.3), col('Amount', 1.3, 'right')];
-  return milkDoc([societyName, 'Day Book', fromDay === toDay ? slipDay(fromDay) : fromTo(fromDay, toDay)], columns, items, printTime);
+  return milkDoc([societyName, 'Day Book', fromDay === toDay ? showDay(fromDay) : fromTo(fromDay, toDay)], columns, items, printTime);
 }
 
 /** What the account book document reads of a row of the books. */
@@ -187,13 +187,13 @@ export function accountBookDoc(
   let dr = opening > 0 ? opening : 0;
   let cr = opening < 0 ? -opening : 0;
   const items: ReportItem[] = [];
-  if (!selected) items.push(new ReportRow({ cells: [slipDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] }));
+  if (!selected) items.push(new ReportRow({ cells: [showDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] }));
   for (const r of mergeMilk(rows)) {
     const joined = r.itemText.includes('; ');
     const narrated = r.narration !== null && r.narration !== '';
     const notes = [...(joined ? [r.itemText] : []), ...(narrated && r.narration !== null ? [r.narration] : [])];
     items.push(new ReportRow({
-      cells: [slipDay(r.date), r.voucherText, r.account, joined ? '' : r.itemText, wholeRupees(r.drPaise), wholeRupees(r.crPaise)],
+      cells: [showDay(r.date), r.voucherText, r.account, joined ? '' : r.itemText, wholeRupees(r.drPaise), wholeRupees(r.crPaise)],
       notes,
       bold: narrated,
     }));
@@ -224,14 +224,14 @@ export function inventoryBookDoc(
   fromDay: string, itemName: string, openingMilli: number, printTime: Date, rows: readonly InvBookRow[], societyName: string, toDay: string,
   unit: string,
 ): ReportDoc {
-  const items: ReportItem[] = [new ReportRow({ cells: [slipDay(fromDay), 'Opening Stock', '', milliText(openingMilli), '', ''] })];
+  const items: ReportItem[] = [new ReportRow({ cells: [showDay(fromDay), 'Opening Stock', '', milliText(openingMilli), '', ''] })];
   let stock = openingMilli;
   let inward = 0;
   let outward = 0;
   let amount = 0;
   for (const r of rows) {
     items.push(new ReportRow({
-      cells: [slipDay(r.date), r.partyName, r.voucherText, r.inMilli === 0 ? '' : milliText(r.inMilli), r.outMilli === 0 ? '' : milliText(r.outMilli), money(r.valuePaise)],
+      cells: [showDay(r.date), r.partyName, r.voucherText, r.inMilli === 0 ? '' : milliText(r.inMilli), r.outMilli === 0 ? '' : milliText(r.outMilli), money(r.valuePaise)],
       tag: `v:${r.voucherId}`,
     }));
     stock += r.inMilli - r.outMilli;

@@ -11,7 +11,7 @@ import { slipDate, slipTime } from '../rules/slip_layout.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportRow, type BlockLine, type ReportItem } from './report_model.ts';
 import { kg, litres, shiftName } from '../core/format/milk.ts';
 import { rupees } from '../core/format/money.ts';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 
 /** The footer of every report: "Date 05/03/2025 01:30 PM" of the print time the caller gives. */
 export function printedFoot(printTime: Date): string {
@@ -63,12 +63,12 @@ export function x2(value: number | null | undefined): string {
 
 /** "dd/mm/yyyy To dd/mm/yyyy". */
 export function dayRange(fromDay: string, toDay: string): string {
-  return `${slipDay(fromDay)} To ${slipDay(toDay)}`;
+  return `${showDay(fromDay)} To ${showDay(toDay)}`;
 }
 
 /** "dd/mm/yyyy Morning To dd/mm/yyyy Evening". */
 export function shiftRange(fromDay: string, fromShift: string, toDay: string, toShift: string): string {
-  return `${slipDay(fromDay)} ${shiftName(fromShift)} To ${slipDay(toDay)} ${shiftName(toShift)}`;
+  return `${showDay(fromDay)} ${shiftName(fromShift)} To ${showDay(toDay)} ${shiftName(toShift)}`;
 }
 
 /** The PD of an entry: its three price differences together. */
@@ -149,7 +149,7 @@ export function shiftSummaryDoc(
   }
   lines.push(['Avg. Kg FAT', formatX100(s.fatKgX100, 2), 'Avg. Kg SNF', formatX100(s.snfKgX100, 2)]);
   items.push(new ReportBlock('Particulars', lines));
-  return milkDoc([societyName, 'GST# -', `${heading} ${slipDay(day)}`, `Shift - ${shiftName(shift)}`], SUMMARY_COLUMNS, items, printTime);
+  return milkDoc([societyName, 'GST# -', `${heading} ${showDay(day)}`, `Shift - ${shiftName(shift)}`], SUMMARY_COLUMNS, items, printTime);
 }
 
 /** The items grouped by a key, groups in order of first appearance, items in input order. */

@@ -6,7 +6,7 @@ import { formatX100 } from '../rules/fixed_point.ts';
 import { ReportBlock, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
 import { byNumber, col, dayRange, groupBy, inr, kg2, labelOf, milkDoc, PRODUCER_LABELS, q2, shiftOrdinal, shiftRange, x2, type LedgerTypeOf } from './more_reports.ts';
 import { NO_CODE } from './purchase_register.ts';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
 
 const D2D_COLUMNS = [
@@ -23,7 +23,7 @@ export function dateToDatePurchase(
   const items: ReportItem[] = shifts.map(([, group]) => {
     const t = ShiftSummary.of(group, ledgerTypeOf).total;
     return new ReportRow({
-      cells: [slipDay(group[0].date), shiftName(group[0].shift), String(t.parties), q2(t.qtyMl), x2(t.fatX100), x2(t.snfX100), inr(t.amountPaise)],
+      cells: [showDay(group[0].date), shiftName(group[0].shift), String(t.parties), q2(t.qtyMl), x2(t.fatX100), x2(t.snfX100), inr(t.amountPaise)],
     });
   });
   const all = ShiftSummary.of(entries, ledgerTypeOf);
@@ -85,7 +85,7 @@ export function customerSaleLines(
   societyName: string, toDay: string,
 ): ReportDoc {
   const items: ReportItem[] = entries.map((e) => new ReportRow({
-    cells: [slipDay(e.date), shiftName(e.shift), q2(e.qtyMl), formatX100(e.ratePaise, 2), inr(e.amountPaise)],
+    cells: [showDay(e.date), shiftName(e.shift), q2(e.qtyMl), formatX100(e.ratePaise, 2), inr(e.amountPaise)],
   }));
   if (entries.length > 0) {
     const t = ShiftTotals.of(entries);

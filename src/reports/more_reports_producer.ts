@@ -6,7 +6,7 @@ import type { LedgerVoucherRow } from '../data/repo/voucher_moves.ts';
 import { byNumber, col, dayRange, groupBy, inr, labelOf, MILK_LABELS, milkDoc, PARTY_LABELS, pdOf, PRODUCER_LABELS, q2, shiftOrdinal, shiftRange, x2, type LedgerTypeOf } from './more_reports.ts';
 import { ReportBlock, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
 import { rupees } from '../core/format/money.ts';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
 
 function figures(entries: readonly MilkEntry[]): string[] {
@@ -25,7 +25,7 @@ export function mccDcsLedger(
   for (const [code, group] of centres) {
     items.push(new ReportRow({ cells: [String(code), group[0].memberName ?? '', '', '', '', ''], bold: true }));
     for (const [, shift] of byNumber(groupBy(group, (e) => shiftOrdinal(e.date, e.shift)))) {
-      items.push(new ReportRow({ cells: [slipDay(shift[0].date), shiftName(shift[0].shift), ...figures(shift)] }));
+      items.push(new ReportRow({ cells: [showDay(shift[0].date), shiftName(shift[0].shift), ...figures(shift)] }));
     }
     items.push(new ReportRow({ cells: ['Sub Total', '', ...figures(group)], ruleAbove: true }));
   }
@@ -88,7 +88,7 @@ export function producerLedger(
   }
   let dr = openingPaise > 0 ? openingPaise : 0;
   let cr = openingPaise < 0 ? -openingPaise : 0;
-  const items: ReportItem[] = [new ReportRow({ cells: [slipDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] })];
+  const items: ReportItem[] = [new ReportRow({ cells: [showDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] })];
   // A stable sort: vouchers of one date keep their input order.
   const vouchers = [...voucherRows].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   let next = 0;
@@ -97,7 +97,7 @@ export function producerLedger(
       const v = vouchers[next++];
       dr += v.drPaise;
       cr += v.crPaise;
-      items.push(new ReportRow({ cells: [slipDay(v.date), v.voucherText, v.account, v.particulars, wholeRupees(v.drPaise), wholeRupees(v.crPaise)] }));
+      items.push(new ReportRow({ cells: [showDay(v.date), v.voucherText, v.account, v.particulars, wholeRupees(v.drPaise), wholeRupees(v.crPaise)] }));
     }
   };
   for (const [day, milk] of [...days].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
@@ -105,7 +105,7 @@ export function producerLedger(
     cr += milk.amount;
     // A milk type without a label writes "Milk" alone.
     const label = labelOf(MILK_LABELS, milk.milkType, '');
-    items.push(new ReportRow({ cells: [slipDay(day), 'Purchase', 'Purchase', label === '' ? 'Milk' : `${label} Milk`, '0', wholeRupees(milk.amount)] }));
+    items.push(new ReportRow({ cells: [showDay(day), 'Purchase', 'Purchase', label === '' ? 'Milk' : `${label} Milk`, '0', wholeRupees(milk.amount)] }));
   }
   writeVouchersBefore(undefined);
   items.push(new ReportRow({ cells: ['', '', 'Sub Total', '', wholeRupees(dr), wholeRupees(cr)], ruleAbove: true }));

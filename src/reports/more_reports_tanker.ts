@@ -10,7 +10,7 @@ import { formatX100 } from '../rules/fixed_point.ts';
 import { ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
 import { col, dayRange, groupBy, milkDoc, q2, shiftOrdinal, x2 } from './more_reports.ts';
 import { shiftLetter } from '../core/format/milk.ts';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 
 type Solids = Pick<MilkEntry, 'qtyMl' | 'fatX100' | 'snfX100'>;
 
@@ -85,7 +85,7 @@ export function tankerSheet(
     const shiftQl = sumMl(l);
     let shiftCans = 0;
     for (const x of d) shiftCans += x.cans ?? 0;
-    const cells = [`${slipDay(pair.day)} ${ME(pair.shift)}`, q2(ct.qtyMl), x2(ct.avgFatX100), q2(shiftQl), q2(dt.qtyMl)];
+    const cells = [`${showDay(pair.day)} ${ME(pair.shift)}`, q2(ct.qtyMl), x2(ct.avgFatX100), q2(shiftQl), q2(dt.qtyMl)];
     cells.push(x2(dt.avgFatX100), x2(dt.avgSnfX100), String(shiftCans));
     if (d.length > 0) {
       const fat = gramsOf(d, k, 'fatX100') + gramsOf(l, k, 'fatX100') - gramsOf(c, k, 'fatX100');
@@ -121,7 +121,7 @@ const SAMPLE_COLUMNS = [
 export function qualitySampleReport(fromDay: string, printTime: Date, samples: readonly QualitySample[], societyName: string, toDay: string): ReportDoc {
   const items = samples.map((s) => new ReportRow({
     cells: [
-      `${slipDay(s.date)} ${ME(s.shift)}`, s.sampleType.replaceAll('_', ' '),
+      `${showDay(s.date)} ${ME(s.shift)}`, s.sampleType.replaceAll('_', ' '),
       // An empty milk type has no first letter: it shows as absent.
       (s.milkType ?? '') === '' ? '-' : (s.milkType ?? '').charAt(0),
       x2(s.fatX100), x2(s.snfX100), x2(s.clrX100), x2(s.waterX100), s.machine ?? '', s.note ?? '',

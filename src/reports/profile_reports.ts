@@ -12,7 +12,7 @@ import { formatIndian, roundDiv } from '../rules/fixed_point.ts';
 import { col, milkDoc } from './more_reports.ts';
 import { ReportBlock, ReportRow, type ReportColumn, type ReportDoc, type ReportItem } from './report_model.ts';
 import { litres } from '../core/format/milk.ts';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 
 /** Ledger id -> full account number; empty unless the user may see full numbers. */
 export type FullAccounts = ReadonlyMap<string, string>;
@@ -74,7 +74,7 @@ function profileDoc(societyName: string, title: string, fourth: string, columns:
   return milkDoc([societyName, 'GST# -', title, fourth], columns, items, printTime);
 }
 
-const dayText = (day: string): string => (day === '' ? '' : slipDay(day));
+const dayText = (day: string): string => (day === '' ? '' : showDay(day));
 
 /** The per-litre incentive per member, grouped by bank. */
 export function sambalYojna(
@@ -129,7 +129,7 @@ export function sambalYojna(
   const columns = [
     col('Code', 0.7), col('Name', 1.9), col('Branch', 1.2), col('IFSC', 1.3), col('Account', 1.6), col('Qty', 1.1, 'right'), col('Amount', 1.2, 'right'),
   ];
-  const title = `Sambal Yojna - ${slipDay(fromDay)} To ${slipDay(toDay)}`;
+  const title = `Sambal Yojna - ${showDay(fromDay)} To ${showDay(toDay)}`;
   return profileDoc(societyName, title, `Bank - ${bankFilter === 'ALL' ? 'All' : bankFilter}`, columns, items, printTime);
 }
 
@@ -153,7 +153,7 @@ export function boardReport(day: string, english: boolean, members: readonly Mem
     cells: [_s(d, 'designation'), codeText(row), nameOf(row, english), _s(d, 'fatherName'), row.ledger.phone ?? '', dayText(_s(d, 'joiningDate'))],
   }));
   const columns = [col('Designation', 1.5), col('Code', 0.7), col('Name', 2.0), col('Father', 1.7), col('Phone', 1.4), col('Joining', 1.2)];
-  return profileDoc(societyName, 'Board Of Director Report', `As on ${slipDay(day)}`, columns,
+  return profileDoc(societyName, 'Board Of Director Report', `As on ${showDay(day)}`, columns,
     withTotal(rows, ['Total Board Member', '', String(board.length), '', '', '']), printTime);
 }
 
@@ -182,7 +182,7 @@ export function employeeReport(
     col('Name', 1.8), col('Designation', 1.3), col('Mobile', 1.4), col('Bank', 1.2), col('IFSC', 1.3), col('Account', 1.5), col('Caste', 0.9),
     col('Gender', 0.9),
   ];
-  return profileDoc(societyName, 'Employee Report', `${slipDay(fromDay)} To ${slipDay(toDay)}`, columns,
+  return profileDoc(societyName, 'Employee Report', `${showDay(fromDay)} To ${showDay(toDay)}`, columns,
     withTotal(rows, ['Total Employee', String(count), '', '', '', '', '', '']), printTime);
 }
 
@@ -199,7 +199,7 @@ export function electionReport(day: string, english: boolean, members: readonly 
     });
   });
   const columns = [col('Sr', 0.5), col('Code', 0.7), col('Name', 2.0), col('Father', 1.8), col('Village', 1.4), col('Member Since', 1.3)];
-  return profileDoc(societyName, 'Election Report (Voter List)', `As on ${slipDay(day)}`, columns,
+  return profileDoc(societyName, 'Election Report (Voter List)', `As on ${showDay(day)}`, columns,
     withTotal(rows, ['Total', '', `${voters.length} Voters`, '', '', '']), printTime);
 }
 
@@ -231,7 +231,7 @@ export function memberJoiningReport(
     });
   });
   const columns = [col('Code', 0.7), col('Name', 2.0), col('Father', 1.8), col('Date', 1.3), col('Receipt', 1.0), col('Amount', 1.2, 'right')];
-  return profileDoc(societyName, 'Member Joining Report', `${slipDay(fromDay)} To ${slipDay(toDay)}`, columns,
+  return profileDoc(societyName, 'Member Joining Report', `${showDay(fromDay)} To ${showDay(toDay)}`, columns,
     withTotal(rows, ['Total', String(joined.length), '', '', '', formatIndian(fees)]), printTime);
 }
 

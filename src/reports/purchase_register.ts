@@ -8,7 +8,7 @@ import { formatX100 } from '../rules/fixed_point.ts';
 import { dashIfZero, ReportBlock, ReportGroup, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
 import { col, inr, kg2, labelOf, MILK_LABELS, milkDoc, passesProducer, pdOf, PRODUCER_LABELS, q2, x2, type LedgerTypeOf } from './more_reports.ts';
 import { MILK_TYPE_CODES } from '../rules/vocabulary.ts';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
 
 /** Where an entry without a code sorts: after every real code. */
@@ -96,7 +96,7 @@ export function purchaseRegister(
     ['Non-Member', String(counts.others), 'Avg. SNF(Kg)', formatX100(s.snfKgX100, 2)],
   ]));
   const titles = [
-    societyName, 'GST# -', `${heading} ${slipDay(day)}`,
+    societyName, 'GST# -', `${heading} ${showDay(day)}`,
     `Shift - ${shiftName(shift)} Producer Type - ${labelOf(PRODUCER_LABELS, producerType)}`,
   ];
   return milkDoc(titles, COLUMNS, items, printTime);

@@ -9,7 +9,7 @@ import { askYesNo } from '../core/kit/ask_yes_no.tsx';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import type { HisabCheckpoint } from '../data/db/tables/hisab_checkpoints.ts';
 import { isPaidLockError } from '../data/repo/period_lock.ts';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 
 /** What the unlock reaches of the container. */
 export interface UnlockServices {
@@ -45,7 +45,7 @@ export async function withCheckpointUnlock(
   if (ledgerId === null || ledgerId === undefined || !isPaidLockError(first) || !services.can('hisab_checkpoint:delete')) return first;
   const marks = await services.checkpoints.blocking(ledgerId, date);
   if (marks.length === 0 || !ctx.mounted()) return first;
-  const dates = marks.map((m) => slipDay(m.date)).join(', ');
+  const dates = marks.map((m) => showDay(m.date)).join(', ');
   const yes = await askYesNo(ctx, {
     dataKey: 'cpUnlockAsk',
     title: tr('हिसाब-निशान से बंद'),

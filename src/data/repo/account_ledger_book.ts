@@ -13,7 +13,7 @@ import type { AccountSource, Posting } from './account_source.ts';
 import { dayBefore, dayOrder, fyStart, isProfitLossNature } from './account_rules.ts';
 import { bandiMonth } from './bandi.ts';
 import { shownVoucherNo } from './voucher_labels.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 export interface AccountBookRow {
   /** For a month row, the last day it covers. */
@@ -85,7 +85,7 @@ function blankRow(): Omit<AccountBookRow, 'date' | 'voucherText' | 'account' | '
 
 /** "05/06" of an ISO day. */
 function dayMonth(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 function shiftRank(row: AccountBookRow): number {

@@ -21,7 +21,7 @@ import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_write
 import { DIRECT_PAYMENT_NOTE, futureError, isHisabPayment, lockError } from './period_lock.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 /** The least spacing of two marks of one party, in days. */
 export const MARK_SPACING_DAYS = 10;
@@ -107,7 +107,7 @@ export class CheckpointRepo {
 
   /** The refusal of a mark too close to the one of `date`. */
   tooSoon(date: string): string {
-    return trf(TOO_SOON, [slipDay(date), String(MARK_SPACING_DAYS)]);
+    return trf(TOO_SOON, [showDay(date), String(MARK_SPACING_DAYS)]);
   }
 
   /** Per ledger, the day of its live mark (either kind) nearest to `date` within nine days either side. */

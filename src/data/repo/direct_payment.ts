@@ -14,7 +14,7 @@ import { CheckpointRepo } from './checkpoint_repo.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
 import { NO_MOVES, type LedgerMoves, type VoucherRepo } from './voucher_repo.ts';
 import { voucherTypeCodes, type ShiftCode } from '../../rules/vocabulary.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 /** The period paid, first and last shift inclusive. */
 export interface DirectPeriod {
@@ -78,7 +78,7 @@ export function directRef(period: DirectPeriod): string {
 
 /** "दूध भुगतान 01/04/2024 से 10/04/2024". */
 export function directNarration(period: DirectPeriod): string {
-  return `दूध भुगतान ${slipDay(period.fromDay)} से ${slipDay(period.toDay)}`;
+  return `दूध भुगतान ${showDay(period.fromDay)} से ${showDay(period.toDay)}`;
 }
 
 /** A due rounded down to whole rupees; nothing for a due of a rupee or less owed the other way. */

@@ -18,7 +18,7 @@ import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { isJsonObject } from './json.ts';
 import { shiftCodes, voucherTypeCodes, type ShiftCode, type VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 const LOCK_MESSAGE = '{0}/{1}/{2} तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 const PAID_LOCK_MESSAGE =
@@ -127,7 +127,7 @@ export async function paidUntil(ex: SqlExecutor, ledgerId: string, excludeId?: s
 
 /** "10/01/2024 (शाम)". */
 export function paidTillText(marker: PaidMarker): string {
-  return `${slipDay(marker.date)} (${marker.shift === MORNING ? 'सुबह' : 'शाम'})`;
+  return `${showDay(marker.date)} (${marker.shift === MORNING ? 'सुबह' : 'शाम'})`;
 }
 
 export interface PaidLockOptions {

@@ -22,7 +22,7 @@ import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
@@ -190,7 +190,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
     }
   };
 
-  const title = `${tr('बंदी')} • ${dayShown(day)} ${shiftWord(shift)}`;
+  const title = `${tr('बंदी')} • ${uiDate(day)} ${shiftWord(shift)}`;
   return (
     <Box data-key="bandiConfirm" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar(title)}

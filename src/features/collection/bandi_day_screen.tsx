@@ -19,7 +19,7 @@ import { collectionIcons as ci } from './collection_icons.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 interface Row {
   readonly line: BandiLine;
@@ -38,7 +38,7 @@ function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; read
     <Dialog open onClose={() => close(false)} data-key="bdDayAsk">
       <DialogTitle>{tr('दूध नहीं गया?')}</DialogTitle>
       <DialogContent data-key="bdDayAskText">
-        {trf('{0} {1} — {2} {3} की {4} L की entry हटेगी।', [line.party.code, line.party.display, dayShown(day), shiftWord(shift), litres2(entry.qtyMl)])}
+        {trf('{0} {1} — {2} {3} की {4} L की entry हटेगी।', [line.party.code, line.party.display, uiDate(day), shiftWord(shift), litres2(entry.qtyMl)])}
       </DialogContent>
       <DialogActions>
         <Button data-key="bdDayNo" onClick={() => close(false)}>
@@ -105,7 +105,7 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
       {uiAppBar(tr('बंदी — तारीख से'))}
       <Box sx={{ p: '12px' }}>
         <Box sx={{ mb: '10px' }}>
-          <UiBox label={tr('तारीख')} value={dayShown(date)} icon={ci.calendar} dataKey="bdDayDate" onTap={() => void _pick()} />
+          <UiBox label={tr('तारीख')} value={uiDate(date)} icon={ci.calendar} dataKey="bdDayDate" onTap={() => void _pick()} />
         </Box>
         <ToggleButtonGroup
           data-key="bdDayShift"

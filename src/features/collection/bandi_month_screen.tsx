@@ -15,7 +15,7 @@ import { addDays } from '../../rules/iso_day.ts';
 import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { bandiServicesOf, SALE_EDIT, type BandiServices } from './bandi_confirm_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
 
@@ -242,7 +242,7 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
             days.map((day) => (
               <UiCard key={day} dataKey={`bmDay:${day}`}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                  <Box sx={{ fontWeight: 800, width: 56 }}>{slipDay(day, 'none')}</Box>
+                  <Box sx={{ fontWeight: 800, width: 56 }}>{showDay(day, 'none')}</Box>
                   {shifts.map((sh) => {
                     const e = entries.get(services.bandi.entryId(_plan.ledgerId, day, sh));
                     const on = e !== undefined && e.deletedAt === null;

@@ -21,7 +21,7 @@ import { BandiScreen, type BandiListServices } from './bandi_screen.tsx';
 import { sideIcons as si } from './side_icons.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const groupIcon = defineGlyph('groups', 'M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.18.68-2.26 1.76-2.74A9.76 9.76 0 0 1 12 12.75zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.98 6.98 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 18.87 14.1c.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z');
 const openIcon = defineGlyph('open_in_new', 'M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z');
@@ -194,7 +194,7 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
         ) : (
           <>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <Box sx={{ fontWeight: 800, fontSize: textSize(16.5) }}>{`${tr('फ़िक्स बंदी')} — ${dayShown(day)} ${shiftWord(shift)}`}</Box>
+              <Box sx={{ fontWeight: 800, fontSize: textSize(16.5) }}>{`${tr('फ़िक्स बंदी')} — ${uiDate(day)} ${shiftWord(shift)}`}</Box>
               <Box data-key="bqCount" sx={{ fontWeight: 700 }}>{trf('{0} में से {1}', [lines.length, lines.filter(_on).length])}</Box>
             </Box>
             <Box sx={{ color: '#6b7280', fontSize: textSize(12), my: '4px' }}>{tr('जो ले गया उस पर ✓ — कम-ज़्यादा लिया तो लीटर बदलें')}</Box>

@@ -27,7 +27,7 @@ import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 import type { MilkTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 
 /** The plan list also runs the automatic fixed-sale tick and reads what it refused. */
@@ -73,7 +73,7 @@ export function applyEdit(plans: readonly BandiPlan[], i: number | undefined, pl
 
 /** The refusals of the automatic run, one line each: day, shift, then the customer and the reason. */
 export function refusedText(refused: readonly RefusedDelivery[]): string {
-  return refused.map((r) => `${dayShown(r.date)} ${shiftWord(r.shift)} — ${r.line}`).join('\n');
+  return refused.map((r) => `${uiDate(r.date)} ${shiftWord(r.shift)} — ${r.line}`).join('\n');
 }
 
 function milkWord(type: string): string {
@@ -231,7 +231,7 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
             const ended = p.to !== undefined && p.to < today;
             const running = p.to === undefined || p.to > today;
             const line1 = `${tr('सुबह')} ${trimmedLitres(p.morningMl)} L • ${tr('शाम')} ${trimmedLitres(p.eveningMl)} L • ₹${formatX100(p.ratePaise, 2)}/L • ${milkWord(p.milkType)}`;
-            const line2 = `${dayShown(p.from)} ${tr('से')}${p.to !== undefined ? ` ${dayShown(p.to)} ${tr('तक')}` : ''}`;
+            const line2 = `${uiDate(p.from)} ${tr('से')}${p.to !== undefined ? ` ${uiDate(p.to)} ${tr('तक')}` : ''}`;
             return (
               <Box key={i} data-key={`bandi:${i}`} data-ended={ended || undefined} sx={{ opacity: ended ? 0.55 : 1, filter: ended ? 'grayscale(1)' : undefined }}>
                 <UiCard>
@@ -376,10 +376,10 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
               <ToggleButton value="BUFFALO" data-key="bandiMilk:BUFFALO">{tr('भैंस')}</ToggleButton>
               <ToggleButton value="MIX" data-key="bandiMilk:MIX">{tr('मिक्स')}</ToggleButton>
             </ToggleButtonGroup>
-            <UiBox label={tr('कब से')} value={dayShown(from)} icon={ci.calendar} dataKey="bandiFrom" onTap={() => void pickDate(true)} />
+            <UiBox label={tr('कब से')} value={uiDate(from)} icon={ci.calendar} dataKey="bandiFrom" onTap={() => void pickDate(true)} />
             <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
               <Box sx={{ flex: 1 }}>
-                <UiBox label={tr('कब तक (ख़ाली = चालू)')} value={to === undefined ? '—' : dayShown(to)} icon={ci.calendar} dataKey="bandiTo" onTap={() => void pickDate(false)} />
+                <UiBox label={tr('कब तक (ख़ाली = चालू)')} value={to === undefined ? '—' : uiDate(to)} icon={ci.calendar} dataKey="bandiTo" onTap={() => void pickDate(false)} />
               </Box>
               {to !== undefined && (
                 <Button data-key="bandiToClear" onClick={() => setTo(undefined)}>

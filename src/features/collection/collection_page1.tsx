@@ -23,7 +23,7 @@ import { CollectionContext, CollectionSettings, type CollectionSettingsChanges }
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { askPrevShift } from './prev_shift_dialog.tsx';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** The screen key of the entry screen. */
 export const ENTRY_SCREEN_KEY = 'collection_page2';
@@ -141,7 +141,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
       <Box sx={{ flex: 1, p: '12px' }}>
         <UiCard title={tr('तारीख और पाली')} icon={ci.calendar}>
           <Box sx={{ mb: '10px' }}>
-            <UiBox label="" value={dayShown(date)} icon={ci.calendar} dataKey="p1Date" onTap={() => void chooseDay(date, setDate)} />
+            <UiBox label="" value={uiDate(date)} icon={ci.calendar} dataKey="p1Date" onTap={() => void chooseDay(date, setDate)} />
           </Box>
           <Box sx={{ display: 'flex', gap: '8px' }}>
             {SHIFTS.map((s) => (
@@ -177,11 +177,11 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
         {settings.totalAmount && (
           <UiCard title={tr('अवधि (बिल के दिन)')} icon={ci.dateRange} dataKey="p1Period">
             {uiPair(
-              <UiBox label="DATE FROM" value={dayShown(period.from)} icon={ci.calendar} dataKey="p1From" onTap={() => void chooseDay(period.from, (d) => setPeriod((p) => ({ ...p, from: d })))} />,
+              <UiBox label="DATE FROM" value={uiDate(period.from)} icon={ci.calendar} dataKey="p1From" onTap={() => void chooseDay(period.from, (d) => setPeriod((p) => ({ ...p, from: d })))} />,
               <UiBox label="SHIFT START" value={fromShift} icon={ci.dropDown} dataKey="p1FromShift" onTap={() => void chooseShift(setFromShift)} />,
             )}
             {uiPair(
-              <UiBox label="DATE TO" value={dayShown(period.to)} icon={ci.calendar} dataKey="p1To" onTap={() => void chooseDay(period.to, (d) => setPeriod((p) => ({ ...p, to: d })))} />,
+              <UiBox label="DATE TO" value={uiDate(period.to)} icon={ci.calendar} dataKey="p1To" onTap={() => void chooseDay(period.to, (d) => setPeriod((p) => ({ ...p, to: d })))} />,
               <UiBox label="SHIFT END" value={toShift} icon={ci.dropDown} dataKey="p1ToShift" onTap={() => void chooseShift(setToShift)} />,
             )}
           </UiCard>

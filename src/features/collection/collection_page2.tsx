@@ -31,7 +31,7 @@ import { rightPrefix } from '../../data/repo/entry_saving.ts';
 import type { TimerHandle } from '../../data/sync/sync_timers.ts';
 import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 
 const TITLES: Readonly<Record<string, string>> = { PURCHASE: 'Collection', LOCAL_SALE: 'Local Sale', UNION_SALE: 'Shangh Sale' };
@@ -318,7 +318,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
         <Box sx={{ maxHeight: editing !== undefined ? undefined : formHeight(showKeypad || keyboardShown, keyboardShown), display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <Box data-key="entryForm" ref={formRef} sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
             <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Chip icon={ci.calendar} text={`DATE : ${dayShown(editing?.date ?? c.date)}`} dataKey="p2Date" />
+              <Chip icon={ci.calendar} text={`DATE : ${uiDate(editing?.date ?? c.date)}`} dataKey="p2Date" />
               <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
             </Box>
             <Box sx={{ display: 'flex', gap: '8px' }}>

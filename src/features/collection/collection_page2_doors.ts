@@ -10,7 +10,7 @@ import type { EntryStore } from './collection_page2_store.ts';
 import type { EntryForm } from './collection_page2_form.ts';
 import type { EntryFeed } from './collection_page2_machines.ts';
 import type { EntrySaveFlow } from './collection_page2_save.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
 
@@ -101,7 +101,7 @@ export class EntryShiftDoors {
     if (!this.state.shown) return;
     const two = (v: number | null) => (v === null ? '-' : formatX100(v, 2));
     const message = [
-      `${dayShown(c.date)} • ${c.shift}`,
+      `${uiDate(c.date)} • ${c.shift}`,
       trf('एंट्री: {0}', [t.count]),
       trf('दूध: {0} L', [litres(t.qtyMl)]),
       `FAT ${two(t.avgFatX100)} • SNF ${two(t.avgSnfX100)}`,

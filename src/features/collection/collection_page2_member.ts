@@ -15,7 +15,7 @@ import { shiftWord } from '../../core/format/milk.ts';
 import type { EntryStore } from './collection_page2_store.ts';
 import type { MilkTypeCode, PartyLedgerType } from '../../rules/vocabulary.ts';
 import type { EntryForm } from './collection_page2_form.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 export const QUICK_PARTY_TRIES = 40;
 export const QUICK_PARTY_WAIT_MS = 50;
@@ -177,7 +177,7 @@ export class EntryMemberChecks {
     if (this.state.options.voiceAlert) void this.speak(tr('इनका दूध कुछ दिन से नहीं आया'), false);
     return this.state.ui.confirm({
       title: trf('इनका दूध {0} दिन से नहीं आया', [days], { counted: true }),
-      message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, dayShown(last.date)]),
+      message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, uiDate(last.date)]),
       yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo', icon: 'warning',
     });
   }

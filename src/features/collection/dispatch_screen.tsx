@@ -20,7 +20,7 @@ import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
@@ -138,7 +138,7 @@ export function DispatchScreen({ services, day, shift }: { readonly services: Di
       {uiAppBar('DISPATCH')}
       <Box sx={{ p: '12px', pb: '88px' }}>
         <Box data-key="dispHead" sx={{ fontWeight: 800, fontSize: textSize(16), mb: '8px' }}>
-          {dayShown(day)} • {shift}
+          {uiDate(day)} • {shift}
         </Box>
         <UiCard dataKey="dispBalance">
           {kv(tr('लिया दूध (संग्रह)'), litresText(collectedMl), undefined, 'dispCollected')}
@@ -240,7 +240,7 @@ function suggestNote(s: DispatchSuggest): ReactNode {
   const l2 = (ml: number) => litres(ml);
   return (
     <Box data-key="dSuggest" sx={{ background: '#e3f2fd', borderRadius: '8px', p: '8px', mb: '10px', fontSize: textSize(12) }}>
-      <div data-line="1">{s.lastDate === undefined ? tr('पहला टैंकर — केवल इस पाली का दूध') : trf('पिछला टैंकर: {0} {1} — उसके बाद का दूध', [dayShown(s.lastDate), shiftWord(s.lastShift)])}</div>
+      <div data-line="1">{s.lastDate === undefined ? tr('पहला टैंकर — केवल इस पाली का दूध') : trf('पिछला टैंकर: {0} {1} — उसके बाद का दूध', [uiDate(s.lastDate), shiftWord(s.lastShift)])}</div>
       <div data-line="2">{trf('लिया {0} L − स्थानीय बिक्री {1} L = {2} L', [l2(s.boughtMl), l2(s.soldMl), l2(s.netMl)])}</div>
       <div data-line="3">{tr('मात्रा, FAT, SNF, गाड़ी नंबर, KG CONV अपने-आप भरे — बदल सकते हैं')}</div>
     </Box>

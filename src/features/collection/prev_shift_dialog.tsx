@@ -4,7 +4,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { PrevShiftAnswer } from './collection_next.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** Asks what to do about an older purchase shift that is still open. */
 export function askPrevShift(ctx: UiContext, day: string, shift: string, manager: boolean): Promise<PrevShiftAnswer> {
@@ -22,7 +22,7 @@ function PrevShiftDialog({ day, shift, manager }: { readonly day: string; readon
   return (
     <Dialog open onClose={() => close()} data-key="prevShiftDialog">
       <DialogTitle>{tr('पिछली पाली बंद नहीं')}</DialogTitle>
-      <DialogContent data-key="prevShiftText">{trf('{0} {1} की पाली अभी बंद नहीं हुई। पहले उसे बंद करें, फिर नई पाली।', [dayShown(day), shift])}</DialogContent>
+      <DialogContent data-key="prevShiftText">{trf('{0} {1} की पाली अभी बंद नहीं हुई। पहले उसे बंद करें, फिर नई पाली।', [uiDate(day), shift])}</DialogContent>
       <DialogActions>
         <Button data-key="prevShiftCancel" onClick={() => close('cancel')}>
           {tr('रद्द')}

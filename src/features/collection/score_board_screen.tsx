@@ -24,7 +24,7 @@ import { formatIndian, formatShortX100, formatX100 } from '../../rules/fixed_poi
 import { snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { sideArgs } from './side_args.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** A reading in hundredths in its shortest form with one decimal at least: 450 → "4.5", 455 → "4.55"; none → "-". */
 export function fmtX100(valueX100: number | null | undefined): string {
@@ -200,7 +200,7 @@ export function scoreBoardStrip(date: string, shift: string, entries: readonly M
   return (
     <Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '8px', py: '4px', fontWeight: 700, fontSize: textSize(13) }}>
-        <span data-key="stripDate">DATE : {dayShown(date)}</span>
+        <span data-key="stripDate">DATE : {uiDate(date)}</span>
         <span data-key="stripShift">SHIFT : {shift}</span>
       </Box>
       <Box data-key="scoreStrip" sx={{ display: 'flex', background: '#fff4dc', py: '6px' }}>

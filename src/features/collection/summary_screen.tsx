@@ -25,7 +25,7 @@ import { rupees } from '../../core/format/money.ts';
 import { snackFailure, uiAppBar, UiBottomButtons } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
 import { litres } from '../../core/format/milk.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 export interface SummaryServices {
   readonly entries: Pick<EntryRepo, 'watchShift'>;
@@ -272,7 +272,7 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: '8px', fontSize: textSize(14) }}>
             <span data-key="sumDate">
               <b>DATE : </b>
-              {dayShown(day)}
+              {uiDate(day)}
             </span>
             <span data-key="sumShift">
               <b>SHIFT: </b>

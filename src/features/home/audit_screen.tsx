@@ -23,7 +23,7 @@ import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
 import { RecordListState } from './record_list_state.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** What the audit log uses of the session's container. */
 export interface AuditServices extends AuditOpenServices {
@@ -103,7 +103,7 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
 
   const _date = (label: string, day: string, onTap: () => void, key: string) => (
     <Box sx={{ flex: 1 }}>
-      <UiBox label={label} value={dayShown(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
+      <UiBox label={label} value={uiDate(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
     </Box>
   );
 

@@ -13,7 +13,7 @@ import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import type { AdminServices } from './admin_services.ts';
 import { agoText } from './company_screen.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const RED = '#C62828';
 const GREY = '#757575';
@@ -128,7 +128,7 @@ export function DeviceRequestsPanel({ services, onChange }: { readonly services:
 /** The day a phone joined, as the dates of the screens read; its text as it came when it is no time. */
 function joinedDay(value: unknown): string {
   const at = Date.parse(text(value));
-  return Number.isNaN(at) ? text(value) : dayShown(isoDay(new Date(at)));
+  return Number.isNaN(at) ? text(value) : uiDate(isoDay(new Date(at)));
 }
 
 /** The drop-down's value: the limit held, brought into 1..10. */

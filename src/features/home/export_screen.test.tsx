@@ -11,7 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { insertBooks, insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import { ExportScreen, exportFileName } from './export_screen.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { AccountBooks } from '../../data/repo/account_books.ts';
 import { ReportData } from '../../reports/report_data.ts';
 
@@ -48,7 +48,7 @@ async function pickDay(boxKey: string, day: string) {
   fireEvent.click(screen.getByTestId('dayPickOk'));
   await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
   // The screen takes the day after the dialog closes; export only once it shows.
-  await waitFor(() => expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()));
+  await waitFor(() => expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(uiDate(day).toUpperCase()));
 }
 
 async function go(): Promise<string> {

@@ -23,7 +23,7 @@ import { failureMessage, uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widg
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
 import { recordOutput, type RecordFiles } from '../../core/kit/report_output.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 export const ExportKind = defineEnum('ExportKind', ['entries', 'ledgers', 'vouchers']);
 export type ExportKind = MemberOf<typeof ExportKind>;
@@ -108,7 +108,7 @@ export function ExportScreen({ services, now = Date.now, files }: ExportScreenPr
 
   const dateBox = (label: string, day: string, onTap: () => void, key: string) => (
     <Box key={key} sx={{ flex: 1, minWidth: 0 }}>
-      <UiBox label={label} value={dayShown(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
+      <UiBox label={label} value={uiDate(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
     </Box>
   );
 

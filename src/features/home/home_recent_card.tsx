@@ -21,7 +21,7 @@ import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx
 import { homeRecentLabel, madeAt, partyText, timeText, useRecentRows, watchHomeRecent, watchHomeRecentDays } from '../vouchers/recent_rows.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const HISTORY = defineGlyph('history', 'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z');
@@ -185,7 +185,7 @@ export function HomeRecentAllScreen({ services }: { readonly services: Services 
           <Box key={v.id}>
             {(i === 0 || list[i - 1].date !== v.date) && (
               <Box data-key={`hrDay:${v.date}`} sx={{ fontWeight: 700, color: DARK_GREEN, mt: '12px', mb: '4px' }}>
-                {slipDay(v.date)}
+                {showDay(v.date)}
               </Box>
             )}
             <Box sx={{ background: '#fff', borderRadius: '10px', px: '10px', mb: '6px' }}>{HomeRecentCard.row(services, v, partyText(v, names))}</Box>

@@ -15,7 +15,7 @@ import { openHomeTarget, openTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
 import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { loadPart } from '../../core/nav/screen_table.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** What the menus ask of the session's container. */
 export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session' | 'locks'>;
@@ -130,11 +130,11 @@ export function accountsRows(manualDay: string | undefined, yearDay: string | un
     { title: 'SETTLEMENT', icon: homeIcons.bank, shown: (s) => s.can('settlement:view'), target: 'a:SETTLEMENT' },
     {
       title: tr('हिसाब बंद'), icon: homeIcons.lockClock, shown: manager, target: 'a:LOCK', key: 'tileLock',
-      subtitle: manualDay === undefined ? undefined : trf('🔒 {0} तक बंद', [dayShown(manualDay)]),
+      subtitle: manualDay === undefined ? undefined : trf('🔒 {0} तक बंद', [uiDate(manualDay)]),
     },
     {
       title: tr('वर्ष बंद करें'), icon: homeIcons.eventAvailable, shown: manager, target: 'a:YEAR', key: 'tileYear',
-      subtitle: yearDay === undefined ? undefined : trf('🔒 {0} तक साल बंद', [dayShown(yearDay)]),
+      subtitle: yearDay === undefined ? undefined : trf('🔒 {0} तक साल बंद', [uiDate(yearDay)]),
     },
   ];
 }

@@ -21,7 +21,7 @@ import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** What the lock screen uses of the session's container. */
 export interface PeriodLockServices {
@@ -87,7 +87,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
     if (error !== undefined) return uiAlert(ctx, error);
     setManual(day ?? undefined);
     setChosen(undefined);
-    uiShowSnack(ctx, { text: day === null ? tr('हिसाब खुला') : trf('{0} तक हिसाब बंद', [dayShown(day)]) });
+    uiShowSnack(ctx, { text: day === null ? tr('हिसाब खुला') : trf('{0} तक हिसाब बंद', [uiDate(day)]) });
   };
 
   const _unlock = async () => {
@@ -99,12 +99,12 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
   const locked = manual !== undefined;
   const items = [
     <Box key="status" data-key="lockStatus" data-locked={locked} sx={{ p: '12px', borderRadius: '10px', fontWeight: 800, fontSize: textSize(16), background: locked ? '#fdecea' : '#e8f5e9', color: locked ? '#c62828' : '#1b5e20' }}>
-      {locked ? trf('🔒 {0} तक का हिसाब बंद है', [dayShown(manual)]) : tr('🔓 हिसाब खुला है — हर तारीख की एंट्री बदली जा सकती है')}
+      {locked ? trf('🔒 {0} तक का हिसाब बंद है', [uiDate(manual)]) : tr('🔓 हिसाब खुला है — हर तारीख की एंट्री बदली जा सकती है')}
     </Box>,
     ...(year !== undefined
       ? [
           <Box key="year" data-key="yearLockNote" sx={{ mt: '8px', color: '#c62828', fontWeight: 800, fontSize: textSize(13.5) }}>
-            {trf('🔒 साल बंद: {0} तक (वर्ष बंद करें पन्ने से खुलेगा)', [dayShown(year)])}
+            {trf('🔒 साल बंद: {0} तक (वर्ष बंद करें पन्ने से खुलेगा)', [uiDate(year)])}
           </Box>,
         ]
       : []),
@@ -114,7 +114,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
     ...(manager
       ? [
           <Button key="pick" data-key="lockPick" variant="outlined" fullWidth startIcon={<KitIcon glyph={recordIcons.calendar} size={18} />} onClick={() => void _choose()} sx={{ mt: '12px', height: 48 }}>
-            {chosen === undefined ? tr('तारीख चुनें') : dayShown(chosen)}
+            {chosen === undefined ? tr('तारीख चुनें') : uiDate(chosen)}
           </Button>,
           <Button
             key="save"

@@ -11,7 +11,7 @@ import type { SupplierDue } from '../../data/repo/supplier_dues.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 
 export const SNOOZE_DAYS = 7;
@@ -131,7 +131,7 @@ export function _SupplierDialog({ services, dues, day }: SupplierDialogProps) {
           return (
             <Box key={id} data-key={`sup:${id}`} sx={{ border: '1px solid rgba(0,0,0,0.12)', borderRadius: '10px', p: '10px' }}>
               <Box sx={{ fontWeight: 700 }}>{_name(due)}</Box>
-              <Box sx={{ color: '#c62828', fontSize: 13 }}>{trf('बाकी ₹ {0} • {1} से', [formatIndian(due.duePaise), dayShown(due.since)])}</Box>
+              <Box sx={{ color: '#c62828', fontSize: 13 }}>{trf('बाकी ₹ {0} • {1} से', [formatIndian(due.duePaise), uiDate(due.since)])}</Box>
               {paid !== undefined ? (
                 <Box data-key={`supDone:${id}`} sx={{ fontWeight: 700, color: cssColor(currentPalette().dark), mt: '6px' }}>{paid}</Box>
               ) : (

@@ -25,7 +25,7 @@ import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx
 import { recordIcons } from './record_icons.ts';
 import { recordOutput, type RecordOutput } from '../../core/kit/report_output.ts';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
 
 /** Where the year-end pack goes. */
@@ -228,7 +228,7 @@ function YearCard({ year, owner, busy, onClose, onReopen, onPack }: {
   const status = year.closed ? tr('🔒 बंद') : year.ended ? tr('खुला — बंद हो सकता है') : tr('चालू साल');
   return (
     <UiCard dataKey={`yc:${year.label}`}>
-      <Box sx={{ fontWeight: 800, fontSize: textSize(15) }}>{`${year.label}   (${dayShown(year.start)} – ${dayShown(year.end)})`}</Box>
+      <Box sx={{ fontWeight: 800, fontSize: textSize(15) }}>{`${year.label}   (${uiDate(year.start)} – ${uiDate(year.end)})`}</Box>
       <Box data-key={`ycStatus:${year.label}`} sx={{ fontWeight: 700, color: year.closed ? '#c62828' : green, mt: '4px' }}>
         {status}
       </Box>
@@ -286,7 +286,7 @@ function CloseDialog({ year, warnings }: { readonly year: YearInfo; readonly war
           </Box>
         ))}
         <Box sx={{ mt: '12px' }}>
-          {trf('{0} तक (उस दिन सहित) कोई नई एंट्री, बदलाव या हटाना नहीं होगा। शेष अपने-आप अगले साल जाएगा। लाभ का बँटवारा (रिज़र्व फंड आदि) हो तो पहले JOURNAL करें।', [dayShown(year.end)])}
+          {trf('{0} तक (उस दिन सहित) कोई नई एंट्री, बदलाव या हटाना नहीं होगा। शेष अपने-आप अगले साल जाएगा। लाभ का बँटवारा (रिज़र्व फंड आदि) हो तो पहले JOURNAL करें।', [uiDate(year.end)])}
         </Box>
       </DialogContent>
       <DialogActions>

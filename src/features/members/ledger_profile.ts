@@ -8,7 +8,7 @@ import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
 import type { UiKeyboard } from '../../core/kit/ui_widgets.tsx';
 import { isRealDay, isoDayText } from '../../rules/iso_day.ts';
 import type { MemberDetails, MemberDetailsInput } from '../../data/db/values/member_details.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 export type ProfileSection = 'PERSONAL' | 'ADDRESS' | 'BANK' | 'ANIMAL' | 'MEMBERSHIP' | 'SUCCESSOR';
 type FieldKeyboard = UiKeyboard | 'name' | 'street' | 'date';
@@ -94,7 +94,7 @@ export interface ProfileState {
 export function shownValue(key: string, value: unknown): string {
   if (value === undefined || value === null) return '';
   if (DATE_KEYS.has(key) && typeof value === 'string' && value.length === 10) {
-    return slipDay(value);
+    return showDay(value);
   }
   if (key === 'membershipPaise' && typeof value === 'number' && Number.isSafeInteger(value)) return scaledText(value, 2);
   return String(value);

@@ -17,7 +17,7 @@ import { uiAlert, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { chartIcons } from './chart_icons.ts';
 import { basisOfWord } from './chart_words.ts';
 import { typeLabel } from './rate_chart_screens.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** The largest chart file read: 20 MiB. */
 export const MAX_CHART_FILE_BYTES = 20 * 1024 * 1024;
@@ -107,7 +107,7 @@ export function ImportChartDialog({ services, file }: ImportChartDialogProps) {
       <DialogContent>
         <Box data-key="impSummary" sx={{ fontWeight: 700, mb: '12px' }}>{importSummary(file)}</Box>
         <UiInput label={tr('चार्ट का नाम')} dataKey="impChartName" controller={name} />
-        <UiBox label={tr('किस तारीख़ से लागू')} value={dayShown(date)} icon={chartIcons.calendar} dataKey="impChartDate" onTap={() => {
+        <UiBox label={tr('किस तारीख़ से लागू')} value={uiDate(date)} icon={chartIcons.calendar} dataKey="impChartDate" onTap={() => {
           void pickDay(ctx, date, LAST_DAY).then((d) => {
             if (d !== undefined && ctx.mounted()) setDate(d);
           });

@@ -27,7 +27,7 @@ import { chartIcons, chartViewIcons } from './chart_icons.ts';
 import { isFlatWord, rateCheckText } from './chart_rate_check.ts';
 import { ChartPage1, isTsChart, typeLabel, type ChartEditorServices } from './rate_chart_screens.tsx';
 import { basisOfWord, TABLE_WORD } from './chart_words.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** What the view needs of the session's container. */
 export interface ChartViewServices extends ChartEditorServices {
@@ -154,7 +154,7 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <UiCard title={tr('चार्ट की जानकारी')} icon={chartViewIcons.info} dataKey="chartInfo">
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {infoChip(tr('कब से'), dayShown(chart.effectiveFrom))}
+            {infoChip(tr('कब से'), uiDate(chart.effectiveFrom))}
             {infoChip(tr('दूध'), chart.milkType)}
             {infoChip(tr('पाली'), chart.shift)}
             {infoChip(tr('आधार'), typeText)}

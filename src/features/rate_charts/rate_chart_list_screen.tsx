@@ -15,7 +15,7 @@ import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx
 import { basisOfWord, TABLE_WORD } from './chart_words.ts';
 import { ChartPage1, typeLabel } from './rate_chart_screens.tsx';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 export interface ChartListServices extends ChartViewServices {
   readonly charts: ChartViewServices['charts'] & Pick<ChartRepo, 'watch' | 'importChart'>;
@@ -69,7 +69,7 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
             leading={milkBadge(c.milkType)}
             title={c.name}
             tags={[
-              UiListRow.tag(trf('{0} से', [dayShown(c.effectiveFrom)])),
+              UiListRow.tag(trf('{0} से', [uiDate(c.effectiveFrom)])),
               UiListRow.tag(c.milkType),
               UiListRow.tag(c.shift),
               UiListRow.tag(chartTypeText(c)),

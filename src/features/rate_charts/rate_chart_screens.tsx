@@ -32,7 +32,7 @@ import { basisOfWord } from './chart_words.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
 import { typedPaise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText, secondName, type RangeTexts } from './chart_inputs.ts';
 import { MILK_TYPE_CODES, type MilkTypeCode, type RateBasis, type ShiftScopeCode, type TxnTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown, slipDay } from '../../core/format/day.ts';
+import { uiDate, showDay } from '../../core/format/day.ts';
 
 /** What the editor needs of the session's container. */
 export interface ChartEditorServices {
@@ -114,7 +114,7 @@ export function ChartPage1({ services, txnType, chart, ranges = [], today = () =
   const name = useTextController(chart?.name ?? '');
   const nameEdited = useRef(false);
   const typeText = ts ? TS_TYPE : typeLabel(basis);
-  const autoName = `${milk} ${typeText} ${slipDay(date)}`;
+  const autoName = `${milk} ${typeText} ${showDay(date)}`;
 
   useEffect(() => {
     if (chart === undefined && !nameEdited.current) name.text = autoName;
@@ -138,7 +138,7 @@ export function ChartPage1({ services, txnType, chart, ranges = [], today = () =
       {uiAppBar(chart ? 'Update Rate Chart' : 'Create Rate Chart')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         {uiOne(
-          <UiBox label="DATE" value={dayShown(date)} icon={chartIcons.calendar} dataKey="cDate" onTap={() => {
+          <UiBox label="DATE" value={uiDate(date)} icon={chartIcons.calendar} dataKey="cDate" onTap={() => {
             void pickDay(ctx, date, LAST_DAY).then((d) => {
               if (d !== undefined && ctx.mounted()) setDate(d);
             });
@@ -325,7 +325,7 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
       {uiAppBar(chart ? 'Update Rate Chart' : 'Create Rate Chart')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <Box data-key="chartStrip" sx={{ display: 'flex', gap: '8px', p: '8px', mb: '12px', borderRadius: '10px', background: brandGreenLight() }}>
-          {chip('EFFECTIVE DATE', dayShown(header.date))}
+          {chip('EFFECTIVE DATE', uiDate(header.date))}
           {chip('SHIFT', header.shift)}
           {chip('CHART TYPE', ts ? 'TS' : typeLabel(basis))}
           {chip('MILK TYPE', header.milk)}

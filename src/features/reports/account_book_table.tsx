@@ -21,7 +21,7 @@ import { voucherEntryActions, type EntryActionServices } from './entry_actions.t
 import { entryKindOf } from './entry_kinds.ts';
 import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { shiftWord } from '../../core/format/milk.ts';
-import { slipDay, dayShown } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 
 export const ATTENTION_RED = '#C62828';
 const INK = '#16201A';
@@ -56,12 +56,12 @@ export interface AccountBookTableProps {
 
 /** dd/mm/yy of an ISO day. */
 export function _dm(day: string): string {
-  return slipDay(day, 'short');
+  return showDay(day, 'short');
 }
 
 /** dd/mm of an ISO day. */
 export function _dd(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 interface TextOptions {
@@ -212,7 +212,7 @@ export async function _open(ctx: UiContext, props: AccountBookTableProps, row: A
     'CODE {0}  {1}\nQTY {2} L • FAT {3} • SNF {4}\nRATE ₹{5} • AMOUNT ₹{6}\n\nदूध एंट्री यहाँ से नहीं बदलती — बदलना हो तो TRANSACTION → COLLECTION में EDIT करें।',
     [e.memberCode ?? '-', e.memberName ?? '', scaledText(e.qtyMl, 3), reading(e.fatX100), reading(e.snfX100), formatIndian(e.ratePaise), formatIndian(e.amountPaise)],
   );
-  await ctx.navigator.showDialog(<MilkEntryDialog title={`${e.entryNo} • ${dayShown(e.date)} ${e.shift}`} text={text} />);
+  await ctx.navigator.showDialog(<MilkEntryDialog title={`${e.entryNo} • ${uiDate(e.date)} ${e.shift}`} text={text} />);
 }
 
 function voucherCell(r: AccountBookRow): ReactNode {

@@ -53,7 +53,7 @@ import { hasRows } from './report_run.ts';
 import { docToSlip } from './report_filter_slips.ts';
 import { csvName, ReportViewScreen, type ReportFilesPort } from './report_view.tsx';
 import { uiAlert, failureMessage, snackFailure, uiAppBar, UiBottomButtons, UiBox, uiPair } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 
 /** Where the screen's files and pages go on the phone. */
@@ -404,7 +404,7 @@ function Screen(props: AccountReportScreenProps) {
 
   const mayFilter = can('filter');
   const dateBox = (label: string, value: string, key: string, apply: (day: string) => void) => (
-    <UiBox label={label} value={dayShown(value)} icon={icons.calendar} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply).catch(showFailure) : undefined} />
+    <UiBox label={label} value={uiDate(value)} icon={icons.calendar} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply).catch(showFailure) : undefined} />
   );
 
   const filterCard = (
@@ -439,7 +439,7 @@ function Screen(props: AccountReportScreenProps) {
       )}
       {kind === 'books' && s.ledger !== undefined && s.ledger.code !== null && s.fromMode === 'hisab' && s.lastHisab !== undefined && (
         <Box data-key="aLastHisab" sx={{ color: BROWN, fontWeight: 700, fontSize: 13, mt: '6px' }}>
-          {s.lastHisab === '' ? tr('अभी तक कोई हिसाब नहीं हुआ') : trf('पिछला हिसाब: {0}', [dayShown(s.lastHisab)])}
+          {s.lastHisab === '' ? tr('अभी तक कोई हिसाब नहीं हुआ') : trf('पिछला हिसाब: {0}', [uiDate(s.lastHisab)])}
         </Box>
       )}
     </UiCard>
@@ -450,7 +450,7 @@ function Screen(props: AccountReportScreenProps) {
     <ButtonBase data-key="aFilterEdit" onClick={() => set({ filtersOpen: true })}
       sx={{ display: 'flex', width: '100%', gap: '8px', p: '8px 12px', borderRadius: '10px', background: brandGreenLight(), textAlign: 'left', mb: '6px' }}>
       <Box sx={{ flex: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        {`${s.ledger?.name ?? ''}  ·  ${dayShown(s.from)} – ${dayShown(s.to)}`}
+        {`${s.ledger?.name ?? ''}  ·  ${uiDate(s.from)} – ${uiDate(s.to)}`}
       </Box>
       <KitIcon glyph={editGlyph} size={18} />
     </ButtonBase>

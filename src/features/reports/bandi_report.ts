@@ -6,7 +6,7 @@ import { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.t
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { litres } from '../../core/format/milk.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 export interface BandiRow {
   readonly code: number;
@@ -99,10 +99,10 @@ export function bandiReportDoc(fromDay: string, printTime: Date, rows: readonly 
     }));
   }
   return new ReportDoc({
-    titleLines: [societyName, 'GST# -', `Fix Bandi - ${slipDay(fromDay)} To ${slipDay(toDay)}`],
+    titleLines: [societyName, 'GST# -', `Fix Bandi - ${showDay(fromDay)} To ${showDay(toDay)}`],
     columns: BANDI_COLUMNS,
     items,
-    footer: `Date ${slipDay(isoDay(printTime))}`,
+    footer: `Date ${showDay(isoDay(printTime))}`,
   });
 }
 

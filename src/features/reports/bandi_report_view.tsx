@@ -21,7 +21,7 @@ import type { MilkReportDeps } from './milk_report_deps.ts';
 import { isBandiEntry, MilkPickPage, NO_DATA, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 
 const RED = '#C62828';
@@ -43,7 +43,7 @@ function DayField({ label, day, onDay, dataKey, lastDay }: {
           if (picked !== undefined) onDay(picked);
         })}
       >
-        {dayShown(day)}
+        {uiDate(day)}
       </Button>
     </Box>
   );
@@ -130,7 +130,7 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
   }
   return (
     <Box data-key="bandiReportView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${dayShown(fromDay)} – ${dayShown(toDay)}`, { actions: tools.actions() })}
+      {uiAppBar(`${uiDate(fromDay)} – ${uiDate(toDay)}`, { actions: tools.actions() })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );

@@ -17,12 +17,12 @@ import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../.
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { NO_DATA, milkHeading, tenDayStart, milkTypes, loadHidden, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
 import { litres, reading, shiftWord } from '../../core/format/milk.ts';
-import { slipDay, dayShown } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 
 
 /** "dd/mm" of an ISO day. */
 function dayMonth(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 export function DateToDatePick({ deps, txnType, title, permKey }: PickArgs) {
@@ -118,7 +118,7 @@ export function DateToDateView({ deps, fromDay, fromShift, toDay, toShift, txnTy
     body = (
       <StickyList items={[
         <Box key="range" sx={{ px: '10px', py: '4px', fontSize: 12.5, color: '#5f6b66' }}>
-          {`${dayShown(fromDay)} ${shiftWord(fromShift)} → ${dayShown(toDay)} ${shiftWord(toShift)}`}
+          {`${uiDate(fromDay)} ${shiftWord(fromShift)} → ${uiDate(toDay)} ${shiftWord(toShift)}`}
         </Box>,
         ...(tools.busy ? [<LinearProgress key="busy" data-key="mBusy" />] : []),
         ...milkTableParts({ columns, rows, totals }),
@@ -128,7 +128,7 @@ export function DateToDateView({ deps, fromDay, fromShift, toDay, toShift, txnTy
   }
   return (
     <Box data-key="dateToDateView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${dayShown(fromDay)} – ${dayShown(toDay)}`, {
+      {uiAppBar(`${uiDate(fromDay)} – ${uiDate(toDay)}`, {
         actions: tools.actions(() => void chooseAndStore(ctx, deps, 'd2d', cols, hidden, setHidden)),
       })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>

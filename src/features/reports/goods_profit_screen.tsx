@@ -15,7 +15,7 @@ import { StatCards, type StatCard } from './local_sale_reports.tsx';
 import { NO_DATA } from './milk_reports.tsx';
 import { lastMonth, thisMonth, type Period } from './quick_periods.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const RED = '#C62828';
 const GREEN = '#0F5C40';
@@ -87,7 +87,7 @@ function ProfitBody({ services, clock, load }: Required<Pick<GoodsProfitScreenPr
           <ToggleButton value={1} data-key="gpPeriod:1">{tr('पिछला महीना')}</ToggleButton>
           <ToggleButton value={2} data-key="gpPeriod:2">{tr('इस साल')}</ToggleButton>
         </ToggleButtonGroup>
-        <Box data-key="gpRange" sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', mt: '6px' }}>{`${dayShown(range.from)} – ${dayShown(range.to)}`}</Box>
+        <Box data-key="gpRange" sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', mt: '6px' }}>{`${uiDate(range.from)} – ${uiDate(range.to)}`}</Box>
       </Box>
       {failure !== undefined ? (
         <Box data-key="gpFailed" sx={{ p: '24px', textAlign: 'center', color: RED }}>{failure}</Box>

@@ -24,7 +24,7 @@ import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
 import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';
 import type { EntryActionServices } from './entry_actions.tsx';
 import { uiAlert, failureMessage, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 export const NOTE_MAX = 60;
 
@@ -107,7 +107,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
 
   const remove = async (mark: HisabCheckpoint): Promise<void> => {
     const yes = await askYesNo(ctx, {
-      dataKey: 'cpDelAsk', title: trf('{0} का हिसाब-निशान हटाएँ?', [dayShown(mark.date)]), text: '', no: tr('नहीं'), yes: tr('हाँ, हटाएँ'), yesKey: 'cpDelYes',
+      dataKey: 'cpDelAsk', title: trf('{0} का हिसाब-निशान हटाएँ?', [uiDate(mark.date)]), text: '', no: tr('नहीं'), yes: tr('हाँ, हटाएँ'), yesKey: 'cpDelYes',
     });
     if (yes !== true) return;
     const refused = await repo.delete(mark);
@@ -136,7 +136,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
           <KitIcon glyph={flagGlyph} color={green} size={20} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box data-part="title" sx={{ fontSize: 14, fontWeight: 600 }}>
-              {`${tr('हिसाब हुआ')} ${dayShown(mark.date)} — ${tr('शेष')} ${markBalance(balancePaise)}`}
+              {`${tr('हिसाब हुआ')} ${uiDate(mark.date)} — ${tr('शेष')} ${markBalance(balancePaise)}`}
             </Box>
             {mark.note !== null && mark.note !== '' && <Box data-part="note" sx={{ fontSize: 12, color: '#5f6b66' }}>{mark.note}</Box>}
           </Box>
@@ -170,7 +170,7 @@ function AddMarkDialog({ initial }: { readonly initial: string }) {
       <DialogTitle>{tr('✔ हिसाब किया (CHECKPOINT)')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '4px' }}>
         <Box sx={{ fontSize: 12, color: '#5f6b66' }}>{tr('पैसे पर कोई असर नहीं — केवल निशान, किसान ऐप में "पिछला हिसाब" यहीं से')}</Box>
-        <UiBox label="DATE" value={dayShown(day)} icon={icons.calendar} dataKey="cpDate" onTap={() => void pick()} />
+        <UiBox label="DATE" value={uiDate(day)} icon={icons.calendar} dataKey="cpDate" onTap={() => void pick()} />
         <UiInput label={tr('टिप्पणी (वैकल्पिक)')} controller={note} dataKey="cpNote"
           onChanged={(text) => {
             if (text.length > NOTE_MAX) note.text = text.slice(0, NOTE_MAX);

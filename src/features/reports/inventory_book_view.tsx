@@ -20,7 +20,7 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { StatCards } from './local_sale_reports.tsx';
 import { NO_DATA } from './milk_reports.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const RED = '#C62828';
 const BLUE = '#1555B0';
@@ -62,7 +62,7 @@ export function InventoryBookView({ itemName, unit, fromDay, toDay, openingMilli
   const actions: ReactNode[] = [<Action key="o" dataKey="ibOther" tip={tr('दूसरे रूप')} glyph={icons.apps} onTap={onOther} />];
   if (onShare !== undefined) actions.push(<Action key="s" dataKey="ibShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, onShare)} />);
   if (onPrint !== undefined) actions.push(<Action key="p" dataKey="ibPrint" tip={tr('छापें')} glyph={icons.print} onTap={busyTap(ctx, onPrint)} />);
-  const period = `${dayShown(fromDay)} – ${dayShown(toDay)}${openingMilli !== 0 ? `  ·  ${trf('पहले का स्टॉक {0}', [q(openingMilli)])}` : ''}`;
+  const period = `${uiDate(fromDay)} – ${uiDate(toDay)}${openingMilli !== 0 ? `  ·  ${trf('पहले का स्टॉक {0}', [q(openingMilli)])}` : ''}`;
   return (
     <Box data-key="ibView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {uiAppBar(itemName, { actions })}
@@ -101,7 +101,7 @@ function BookLine({ i, row, unit, onTap }: { readonly i: number; readonly row: I
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box data-part="party" sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.partyName === '' ? '—' : row.partyName}</Box>
         <Box data-part="detail" sx={{ fontSize: 12.5, color: '#5f6b66', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {`${dayShown(row.date)} · ${row.voucherText} · ${qty}`}
+          {`${uiDate(row.date)} · ${row.voucherText} · ${qty}`}
         </Box>
       </Box>
       <Box data-part="amount" data-color={colour} sx={{ fontWeight: 800, color: colour, flex: 'none' }}>

@@ -24,7 +24,7 @@ import { nextDay, spacedRupees, printThermal, StatCards, type StatCard } from '.
 import { BandiPill, DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, tenDayStart, useMilkTools, type PickArgs } from './milk_reports.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
-import { slipDay, dayShown } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 import { shiftWord, litres } from '../../core/format/milk.ts';
 
 const RED = '#C62828';
@@ -126,7 +126,7 @@ export function _row(left: ReactNode, middle: string, right: string, i: number, 
   );
 }
 
-const dayMonth = (day: string): string => slipDay(day, 'none');
+const dayMonth = (day: string): string => showDay(day, 'none');
 
 export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, member, permKey }: CustomerSaleViewProps) {
   const ctx = useUiContext();
@@ -175,7 +175,7 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     body = (
       <Box sx={{ overflowY: 'auto', height: '100%' }}>
         <Box data-key="csPeriod" sx={{ px: '12px', pt: '8px', fontSize: 12.5, color: '#5f6b66' }}>
-          {`${dayShown(fromDay)} ${shiftWord(fromShift)} → ${dayShown(toDay)} ${shiftWord(toShift)}`}
+          {`${uiDate(fromDay)} ${shiftWord(fromShift)} → ${uiDate(toDay)} ${shiftWord(toShift)}`}
         </Box>
         {tools.busy ? <LinearProgress data-key="mBusy" /> : null}
         <StatCards items={cards} />
@@ -246,7 +246,7 @@ function BalanceBox({ balancePaise, toDay }: { readonly balancePaise: number; re
       data-owes={owes || undefined}
       sx={{ display: 'flex', alignItems: 'center', m: '12px', p: '12px', borderRadius: '12px', background: owes ? LIGHT_RED : brandGreenLight(), color: colour }}
     >
-      <Box sx={{ flex: 1, fontWeight: 700 }}>{trf('बाकी ({0} तक)', [dayShown(toDay)])}</Box>
+      <Box sx={{ flex: 1, fontWeight: 700 }}>{trf('बाकी ({0} तक)', [uiDate(toDay)])}</Box>
       <Box data-key="csDueAmount" sx={{ fontWeight: 800, fontSize: 17, color: colour }}>{text}</Box>
     </Box>
   );

@@ -23,7 +23,7 @@ import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** "₹ " and the Indian-grouped amount: -5000 -> "₹ (50.00)". */
 export function spacedRupees(paise: number): string {
@@ -191,7 +191,7 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
   }
   return (
     <Box data-key="shiftSummaryView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${dayShown(day)} · ${shiftWord(shift)}`, { actions: tools.actions() })}
+      {uiAppBar(`${uiDate(day)} · ${shiftWord(shift)}`, { actions: tools.actions() })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );

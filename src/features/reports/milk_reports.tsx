@@ -25,7 +25,7 @@ import { docToSlip } from './report_filter_slips.ts';
 import { csvName, gridGlyph } from './report_view.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { pickCols, type MilkColumn } from '../../core/kit/milk_table.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const columnsGlyph = defineGlyph('view_column', 'M10 18h5V5h-5v13zm-6 0h5V5H4v13zM16 5v13h5V5h-5z');
 const pdfGlyph = defineGlyph('picture_as_pdf', 'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-8.5 7.5c0 .83-.67 1.5-1.5 1.5H9v2H7.5V7H10c.83 0 1.5.67 1.5 1.5v1zm5 2c0 .83-.67 1.5-1.5 1.5h-2.5V7H15c.83 0 1.5.67 1.5 1.5v3zm4-3H19v1h1.5V11H19v2h-1.5V7h3v1.5zM9 9.5h1v-1H9v1zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm10 5.5h1v-3h-1v3z');
@@ -198,7 +198,7 @@ export function DateShiftPick({ label, day, shift, onDay, onShift, keyPrefix, la
           if (picked !== undefined) onDay(picked);
         })}
       >
-        {dayShown(day)}
+        {uiDate(day)}
       </Button>
       <ToggleButtonGroup data-key={`${keyPrefix}Shift`} exclusive fullWidth value={shift} onChange={(_, v: string | null) => v !== null && onShift(v)} sx={{ mt: '6px' }}>
         <ToggleButton data-key={`${keyPrefix}Shift:MORNING`} value="MORNING">{tr('सुबह')}</ToggleButton>

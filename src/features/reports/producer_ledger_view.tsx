@@ -18,7 +18,7 @@ import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const pdfGlyph = defineGlyph('picture_as_pdf', 'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6z');
 const GREEN = '#1B7F3A';
@@ -163,7 +163,7 @@ export function ProducerLedgerView({ title, name, fromDay, toDay, code, openingP
             <Box data-key="plCode" sx={{ width: 40, height: 40, borderRadius: '20px', background: brandGreenLight(), color: brandGreenDark(), fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{code}</Box>
             <Box sx={{ minWidth: 0 }}>
               <Box sx={{ fontWeight: 800 }}><OneLine text={name} /></Box>
-              <Box sx={{ fontSize: 12.5, color: GREY }}>{`${dayShown(fromDay)}  →  ${dayShown(toDay)}`}</Box>
+              <Box sx={{ fontSize: 12.5, color: GREY }}>{`${uiDate(fromDay)}  →  ${uiDate(toDay)}`}</Box>
             </Box>
           </Box>,
           <StickyHeader key="head">

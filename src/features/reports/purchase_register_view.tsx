@@ -17,7 +17,7 @@ import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../.
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { NO_DATA, milkHeading, shiftAt, milkTypes, loadHidden, isBandiEntry, BandiPill, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
 import { litres, reading, shiftWord } from '../../core/format/milk.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 
 export function PurchaseRegisterPick({ deps, txnType, title, permKey }: PickArgs) {
@@ -113,7 +113,7 @@ export function PurchaseRegisterView({ deps, day, shift, txnType, title, permKey
   }
   return (
     <Box data-key="purchaseRegisterView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${dayShown(day)} · ${shiftWord(shift)}`, {
+      {uiAppBar(`${uiDate(day)} · ${shiftWord(shift)}`, {
         actions: tools.actions(() => void chooseAndStore(ctx, deps, 'pr', PR_COLS, hidden, setHidden)),
       })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>

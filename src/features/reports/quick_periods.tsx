@@ -9,7 +9,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { addDays, isoDayText } from '../../rules/iso_day.ts';
 import { failureMessage } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** Two ISO days, both included. */
 export interface Period {
@@ -110,8 +110,8 @@ export function HisabPeriods({ markDays, ledgerId, now, onPick }: HisabPeriodsPr
         <ButtonBase key={i} data-key={`hp:${i}`} onClick={() => onPick(p.from, p.to)} sx={{ display: 'flex', width: '100%', gap: '10px', px: '12px', py: '8px', textAlign: 'left', background: p.open ? brandGreenLight() : '#fff' }}>
           <KitIcon glyph={p.open ? playGlyph : checkGlyph} color={brandGreen()} />
           <Box sx={{ flex: 1 }}>
-            <Box sx={{ fontWeight: 700, color: p.open ? brandGreen() : undefined }}>{p.open ? tr('पिछले हिसाब के बाद से') : trf('हिसाब · {0}', [dayShown(p.to)])}</Box>
-            <Box sx={{ fontSize: 12.5, color: '#5f6b66' }}>{p.open ? trf('{0} → आज · अभी हिसाब बाकी', [dayShown(p.from)]) : `${dayShown(p.from)} → ${dayShown(p.to)}`}</Box>
+            <Box sx={{ fontWeight: 700, color: p.open ? brandGreen() : undefined }}>{p.open ? tr('पिछले हिसाब के बाद से') : trf('हिसाब · {0}', [uiDate(p.to)])}</Box>
+            <Box sx={{ fontSize: 12.5, color: '#5f6b66' }}>{p.open ? trf('{0} → आज · अभी हिसाब बाकी', [uiDate(p.from)]) : `${uiDate(p.from)} → ${uiDate(p.to)}`}</Box>
           </Box>
           <KitIcon glyph={chevronGlyph} />
         </ButtonBase>

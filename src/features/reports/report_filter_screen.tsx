@@ -28,7 +28,7 @@ import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { runFailureText } from './report_run.ts';
 import type { ReportPrefs } from './milk_report_deps.ts';
 import { uiAlert, uiAppBar, UiBottomButtons, UiBox, UiInput, uiOne, uiPair, uiPick, UiPrintOptions } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const clockGlyph = defineGlyph('schedule', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z');
 const filterGlyph = defineGlyph('filter_list', 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z');
@@ -267,12 +267,12 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
         chips={new Map([['d1', tr('आज')], ['d7', tr('7 दिन')], ['d10', tr('10 दिन')], ['m0', tr('यह महीना')], ['m1', tr('पिछला महीना')]])} />
     ) : null,
     shape.single ? <Box key="ds">{uiPair(
-      <UiBox label="SELECT DATE" value={dayShown(date)} icon={icons.calendar} dataKey="fDate" onTap={() => void pickDate(date, setDate)} />,
+      <UiBox label="SELECT DATE" value={uiDate(date)} icon={icons.calendar} dataKey="fDate" onTap={() => void pickDate(date, setDate)} />,
       shiftBox('SELECT SHIFT', shift, setShift, 'fShift'),
     )}</Box> : null,
-    shape.asOn ? <Box key="ao">{uiOne(<UiBox label="AS ON DATE" value={dayShown(date)} icon={icons.calendar} dataKey="fAsOn" onTap={() => void pickDate(date, setDate)} />)}</Box> : null,
+    shape.asOn ? <Box key="ao">{uiOne(<UiBox label="AS ON DATE" value={uiDate(date)} icon={icons.calendar} dataKey="fAsOn" onTap={() => void pickDate(date, setDate)} />)}</Box> : null,
     shape.hasPeriod ? <Box key="pd">{uiPair(
-      <UiBox label="DATE FROM" value={dayShown(from)} icon={icons.calendar} dataKey="fFrom" onTap={() => void pickDate(from, (d) => {
+      <UiBox label="DATE FROM" value={uiDate(from)} icon={icons.calendar} dataKey="fFrom" onTap={() => void pickDate(from, (d) => {
         setFrom(d);
         if (kind === 'paymentRegister' && !toByHand.current) {
           setTo(payEndFor(d, cycle, isoDay(deps.now())));
@@ -280,7 +280,7 @@ function FilterForm({ deps, kind, title, txnType, permKey, defaultsMode = false,
           setToShift('EVENING');
         }
       })} />,
-      <UiBox label="DATE TO" value={dayShown(to)} icon={icons.calendar} dataKey="fTo" onTap={() => void pickDate(to, (d) => {
+      <UiBox label="DATE TO" value={uiDate(to)} icon={icons.calendar} dataKey="fTo" onTap={() => void pickDate(to, (d) => {
         toByHand.current = true;
         setTo(d);
       })} />,

@@ -11,7 +11,7 @@ import { ReportBlock, ReportDoc, type BlockLine } from '../../reports/report_mod
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { needsBitmap, lrLine, SlipLine } from '../../rules/slip_layout.ts';
 import { shiftName } from '../../core/format/milk.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 function line(text: string, bold = false): SlipLine {
   return new SlipLine(text, { bitmap: needsBitmap(text), bold });
@@ -74,7 +74,7 @@ export function purchaseRegisterSlip(
   const total = ShiftSummary.of(sorted, noKinds).total;
   const rule = new SlipLine('-'.repeat(width));
   const out = [
-    new SlipLine('PURCHASE REGISTER', { bold: true }), line(society), line(`${slipDay(day)}  ${shiftName(shift)}`), rule,
+    new SlipLine('PURCHASE REGISTER', { bold: true }), line(society), line(`${showDay(day)}  ${shiftName(shift)}`), rule,
     new SlipLine(tableLine('Code', 'Qty', 'FAT', 'Amount', width)),
   ];
   for (const e of sorted) {

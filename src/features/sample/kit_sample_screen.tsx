@@ -9,7 +9,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext, usePopGuard } from '../../core/nav/ui_context.ts';
 import { busyRunShowing, uiAppBar, UiBox, UiInput, uiOne, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const SHIFTS = ['MORNING', 'EVENING'];
 const LEAVE = 'छोड़ें';
@@ -44,7 +44,7 @@ export function KitSampleScreen({ today = new Date() }: { readonly today?: Date 
       <Box sx={{ p: '12px' }}>
         {uiGroupCards([
           <UiHead key="h" text="SHIFT" />,
-          uiOne(<UiBox label="DATE" value={dayShown(isoDay(today))} icon={icons.expandMore} locked dataKey="sampleDay" />),
+          uiOne(<UiBox label="DATE" value={uiDate(isoDay(today))} icon={icons.expandMore} locked dataKey="sampleDay" />),
           uiOne(
             <UiBox
               label="SHIFT"

@@ -19,7 +19,7 @@ import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { BillPeriod } from '../../rules/bill_period.ts';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { settingIcons } from './setting_icons.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 /** What the cycle screen and question use of the session's container. */
 export interface HisabCycleServices {
@@ -57,7 +57,7 @@ export async function _examples(services: Pick<HisabCycleServices, 'dues'>, now:
   return out;
 }
 
-const dayMonth = (day: string): string => slipDay(day, 'none');
+const dayMonth = (day: string): string => showDay(day, 'none');
 
 export interface HisabCycleScreenProps {
   readonly services: HisabCycleServices;

@@ -22,7 +22,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { failureMessage, uiAlert, uiAppBar, UiBox, uiPair, UiInput, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { settingIcons } from './setting_icons.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** What the scheme screens use of the session's container. */
 export interface SchemeServices {
@@ -34,7 +34,7 @@ const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2100-01-01';
 
 function periodText(s: SubsidyScheme): string {
-  return `${dayShown(s.validFrom)} – ${s.validTo === null ? tr('जारी') : dayShown(s.validTo)}`;
+  return `${uiDate(s.validFrom)} – ${s.validTo === null ? tr('जारी') : uiDate(s.validTo)}`;
 }
 
 export interface SchemeListProps {
@@ -177,8 +177,8 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
             <UiInput label="RATE ₹/LTR" controller={rate} dataKey="schRate" keyboard="decimal" />
           </Box>
           {uiPair(
-            <UiBox label="FROM DATE" value={dayShown(from)} icon={settingIcons.calendar} dataKey="schFrom" onTap={() => void _pick(from).then((d) => d !== undefined && ctx.mounted() && setFrom(d))} />,
-            <UiBox label="TO DATE" value={to === null ? tr('जारी') : dayShown(to)} icon={settingIcons.calendar} dataKey="schTo" onTap={() => void _pick(to).then((d) => d !== undefined && ctx.mounted() && setTo(d))} />,
+            <UiBox label="FROM DATE" value={uiDate(from)} icon={settingIcons.calendar} dataKey="schFrom" onTap={() => void _pick(from).then((d) => d !== undefined && ctx.mounted() && setFrom(d))} />,
+            <UiBox label="TO DATE" value={to === null ? tr('जारी') : uiDate(to)} icon={settingIcons.calendar} dataKey="schTo" onTap={() => void _pick(to).then((d) => d !== undefined && ctx.mounted() && setTo(d))} />,
           )}
           {to !== null && (
             <Box sx={{ textAlign: 'right' }}>

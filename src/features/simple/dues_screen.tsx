@@ -22,7 +22,7 @@ import { loadDues, type DueRow, type Dues } from '../../data/repo/dues.ts';
 import { DUES_REMIND, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
 import { PB_GREEN, PB_RED } from '../../shared/printing/passbook_format.ts';
 import { ledgerName } from './simple_ui.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import type { Preferences } from '../../data/repo/preferences.ts';
 import type { MemberDues } from '../../data/repo/member_dues.ts';
 
@@ -45,7 +45,7 @@ interface Loaded {
   readonly hide: boolean;
 }
 
-const shortDay = (day: string) => slipDay(day, 'short');
+const shortDay = (day: string) => showDay(day, 'short');
 
 /** Everyone who owes the society and everyone it owes, as of today. */
 export function DuesScreen({ services }: { readonly services: DuesScreenServices }) {

@@ -32,7 +32,7 @@ import { ledgerName, SimplePartyPick } from './simple_ui.tsx';
 import { Services } from '../../app_services.ts';
 import { statementSharing } from '../../shared/whatsapp/invoice_share.ts';
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { PREF, type Preferences } from '../../data/repo/preferences.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { SettleService } from '../../data/repo/settle.ts';
@@ -202,7 +202,7 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
     items.push(<RangeBar key="range" range={range} today={new Date(clock.now())} lastHisab={lastHisab} hisabPeriods={periods} cycle={cycle} onChanged={(next) => { setRange(next); now.current = { ...now.current, range: next }; void load(party, next); }} />);
     items.push(
       <Box key="last" data-key="pbLastHisab" sx={{ fontSize: 14, color: '#374151', mb: '8px', px: '4px' }}>
-        {lastHisab ? trf('पिछला हिसाब: {0}', [slipDay(lastHisab)]) : tr('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे')}
+        {lastHisab ? trf('पिछला हिसाब: {0}', [showDay(lastHisab)]) : tr('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे')}
       </Box>,
     );
   }

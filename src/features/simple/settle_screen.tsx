@@ -10,7 +10,7 @@ import { isHisabDay, rs, SettleService, settleMessage, type SettleMode } from '.
 import type { Clock } from '../../platform/clock/types.ts';
 import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { ledgerName, simpleConfirm } from './simple_ui.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 /** What the slip is for. */
 export type SlipPurpose = 'zero' | 'part' | 'mark' | 'view';
@@ -159,7 +159,7 @@ export async function settleFor(ctx: UiContext, services: SettleFlowServices, co
   if (lastDay === undefined) return false;
   const day = lastDay;
   if (!isHisabDay(day)) {
-    const go = await simpleConfirm(ctx, tr('⚠ ध्यान दें'), trf('हिसाब आम तौर पर 10, 20 या महीने की आख़िरी तारीख़ को होता है।\nफिर भी {0} की तारीख़ रखें?', [slipDay(day)]), AMBER);
+    const go = await simpleConfirm(ctx, tr('⚠ ध्यान दें'), trf('हिसाब आम तौर पर 10, 20 या महीने की आख़िरी तारीख़ को होता है।\nफिर भी {0} की तारीख़ रखें?', [showDay(day)]), AMBER);
     if (!go) return false;
   }
   const balance = await settle.balanceAt(party.id, day);
@@ -203,7 +203,7 @@ export async function settleFor(ctx: UiContext, services: SettleFlowServices, co
   }
   if (!(await allowed((m) => uiAlert(ctx, m), services, SETTLE_RIGHTS[code])) || !ctx.mounted()) return false;
   if (!confirmed) {
-    const message = `${settleMessage(mode, name, balance, amount)}\n${trf('हिसाब की तारीख़: {0}', [slipDay(day)])}`;
+    const message = `${settleMessage(mode, name, balance, amount)}\n${trf('हिसाब की तारीख़: {0}', [showDay(day)])}`;
     const yes = await simpleConfirm(ctx, settleTitle(mode), message, BLUE);
     if (!yes || !ctx.mounted()) return false;
   }

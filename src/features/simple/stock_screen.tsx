@@ -13,13 +13,13 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { dayOfEpochDay, epochDayOf, formatIsoDay, parseIsoDay } from '../../rules/iso_day.ts';
 import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 export const FIRST_PICK_DAY = '2020-01-01';
 
 /** "05/03/2025" of an ISO day. */
 export function dmyText(day: string): string {
-  return slipDay(day);
+  return showDay(day);
 }
 
 /** The day whose closing stock a chosen day shows: today itself, a past day's start being the day before's end. */

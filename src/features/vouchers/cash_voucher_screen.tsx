@@ -36,7 +36,7 @@ import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { VOUCHER_NOTIFY, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 
 /** What the form reaches of the container. */
@@ -239,7 +239,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(
-            <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
+            <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
             <UiBox label="RECEIPT NUMBER" value={voucherNo} icon={icons.expandMore} locked dataKey="vNo" />,
           )}
           {uiOne(<UiBox label={typeCaption} value={bank?.name ?? 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void chooseBank()} />)}

@@ -24,7 +24,7 @@ import { uiAlert, failureMessage, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPic
 import { HisabMarkScreen, type HisabMarkDeps } from './hisab_mark_screen.tsx';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 /** The payment-register options, in their fixed order. */
 export const PAY_OPTIONS: readonly string[] = [INCLUDE_PD, INCLUDE_OLD_DUE, INCLUDE_DEDUCTION, CASH_PAYMENT, CASH_RECEIPT];
@@ -204,8 +204,8 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <UiCard title={tr('अवधि')}>
           {uiPair(
-            <UiBox label="DATE FROM" dataKey="dFrom" value={dayShown(from)} icon={icons.calendar} onTap={() => void pickDate(from, setFrom)} />,
-            <UiBox label="DATE TO" dataKey="dTo" value={dayShown(to)} icon={icons.calendar} onTap={() => void pickDate(to, setTo)} />,
+            <UiBox label="DATE FROM" dataKey="dFrom" value={uiDate(from)} icon={icons.calendar} onTap={() => void pickDate(from, setFrom)} />,
+            <UiBox label="DATE TO" dataKey="dTo" value={uiDate(to)} icon={icons.calendar} onTap={() => void pickDate(to, setTo)} />,
           )}
           {uiPair(
             <UiBox label="START SHIFT" dataKey="dFromShift" value={fromShift} icon={icons.expandMore} onTap={() => void pickShift('START SHIFT', setFromShift)} />,

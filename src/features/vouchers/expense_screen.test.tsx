@@ -14,7 +14,7 @@ import { ExpenseScreen, expenseRange, type ExpenseServices } from './expense_scr
 import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import type { LedgerNature } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 // Each load reads the books of a real database: give it time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -282,7 +282,7 @@ describe('ExpenseScreen: rights', () => {
     fireEvent.click(screen.getByTestId('dayPickOk'));
     await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
     // The form takes the day after the dialog closes.
-    await waitFor(() => expect(book().getByTestId('exDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()));
+    await waitFor(() => expect(book().getByTestId('exDate').textContent?.toUpperCase()).toContain(uiDate(day).toUpperCase()));
   }
 
   it.each([

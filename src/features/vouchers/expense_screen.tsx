@@ -29,7 +29,7 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { UiBox, UiInput, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { runVoucherSave } from '../../shared/voucher_save_flow.ts';
 
 const CATEGORY = defineGlyph('category', 'M12 2 6.5 11h11zm5.5 11a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zM3 21.5h8v-8H3z');
@@ -283,7 +283,7 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
                 <UiInput label={tr('रकम ₹')} controller={amount} dataKey="exAmt" keyboard="decimal" />
               </Box>
               <Box sx={{ flex: 1 }}>
-                <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="exDate" onTap={() => void chooseDate().catch((thrown: unknown) => setError(failureMessage(thrown)))} />
+                <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="exDate" onTap={() => void chooseDate().catch((thrown: unknown) => setError(failureMessage(thrown)))} />
               </Box>
             </Box>
             <Box sx={{ mt: '10px' }}>

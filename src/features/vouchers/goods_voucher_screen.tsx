@@ -36,7 +36,7 @@ import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { VoiceMic, partyBalanceSpeech } from '../../shared/voice/voice_input.tsx';
 import { SlipItem, VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
 const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
@@ -414,7 +414,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(
-            <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
+            <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
             <UiBox label="INVOICE" value={sale ? invoiceNo : voucherNo} icon={icons.expandMore} locked dataKey="vInvoice" />,
           )}
           {uiOne(<UiBox label={sale ? 'SALE TYPE' : 'PURCHASE TYPE'} value={credit ? 'CREDIT' : 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void pickType()} />)}

@@ -16,7 +16,7 @@ import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
 import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { balanceWord } from '../../shared/notices/voucher_notify.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const PAGE = 'HISAB MARK';
 const RED = '#C62828';
@@ -166,7 +166,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
   return (
     <Box sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }} data-key="hisabMark">
       <Box component="header" data-key={`page:${PAGE}`} sx={{ display: 'flex', alignItems: 'center', minHeight: 56, background: '#fff', px: '12px' }}>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 19, fontWeight: 800 }}>{trf('हिसाब किया — {0}', [dayShown(markDate)])}</Box>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 19, fontWeight: 800 }}>{trf('हिसाब किया — {0}', [uiDate(markDate)])}</Box>
         <IconButton data-key="hmSettings" aria-label={tr('सेटिंग')} onClick={(e) => setMenuAt(e.currentTarget)}>
           <KitIcon glyph={icons.settings} />
         </IconButton>

@@ -11,7 +11,7 @@ import { kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const CASH = sys('cash');
 const temp = useSocietyScreens('journal-form-');
@@ -230,7 +230,7 @@ describe('JournalVoucherScreen: editing', () => {
     fireEvent.click(screen.getByTestId('dayPickOk'));
     await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
     // The form takes the day after the dialog closes.
-    await waitFor(() => expect(form().getByTestId('jDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()));
+    await waitFor(() => expect(form().getByTestId('jDate').textContent?.toUpperCase()).toContain(uiDate(day).toUpperCase()));
   }
 
   it.each([

@@ -27,7 +27,7 @@ import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
 const SWAP = defineGlyph('swapHoriz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z');
@@ -245,7 +245,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <UiCard title={tr('बिल')} icon={RECEIPT}>
           {uiPair(
-            <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="jDate" onTap={() => void chooseDate()} />,
+            <UiBox label="DATE" value={uiDate(date)} icon={icons.calendar} dataKey="jDate" onTap={() => void chooseDate()} />,
             <UiBox label="VOUCHER NO" value={voucherNo} icon={icons.expandMore} locked dataKey="jNo" />,
           )}
         </UiCard>

@@ -35,7 +35,7 @@ import {
   LAST_GROUP, addLine, focusOn, initialQsState, loadPopular, newParty, next, onCode, openGroup, openItem, patchState, qsLineAmount, type QsPage, qsTotal, type QuickSaleServices, removeLine, searchParty, setParty, tapAction, toRate,
 } from './quick_sale_steps.ts';
 import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
-import { slipDay, dayShown } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
@@ -197,7 +197,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box data-key="qsDate" role="button" onClick={() => void chooseDate()} sx={{ fontWeight: 700, cursor: 'pointer' }}>📅 {dayShown(s.date)}</Box>
+          <Box data-key="qsDate" role="button" onClick={() => void chooseDate()} sx={{ fontWeight: 700, cursor: 'pointer' }}>📅 {uiDate(s.date)}</Box>
           <Box data-key="qsInvoice" sx={{ flex: 1, textAlign: 'right', color: '#6b7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.nextInvoice}</Box>
         </Box>
         <UiCard title={tr('ग्राहक')} icon={PERSON} dataKey="qsPartyCard">
@@ -268,7 +268,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
                 }}
                 sx={{ fontSize: textSize(12.5), fontWeight: 600, color: '#1555B0', cursor: 'pointer' }}
               >
-                {trf('इस ग्राहक को पिछली बार ₹{0} ({1}) — दबाएँ', [rupeeText(s.lastRate.ratePaise), slipDay(s.lastRate.date, 'short')])}
+                {trf('इस ग्राहक को पिछली बार ₹{0} ({1}) — दबाएँ', [rupeeText(s.lastRate.ratePaise), showDay(s.lastRate.date, 'short')])}
               </Box>
             )}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>

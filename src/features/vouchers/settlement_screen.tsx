@@ -17,7 +17,7 @@ import type { PeriodItem, SettlementBalances } from '../../data/repo/settlement.
 import type { SalePeriod } from '../../data/repo/settlement_period.ts';
 import { cycleEndOf, SaleMode, SaleTiming, type SettlementSettings } from '../../data/repo/settlement_settings.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { dayMonthShown, dayShown } from '../../core/format/day.ts';
+import { dayMonthShown, uiDate } from '../../core/format/day.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { uiOpen, UiMenuScreen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { uiAlert, failureMessage, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -367,7 +367,7 @@ export function SettleSettingsScreen({ deps }: { readonly deps: SettlementDeps }
             <SettingChip dataKey="stStart:true" label={tr('चुनी तारीख़ से')} on={pickedDay} onTap={() => run(pickStart)} />
           </Box>
           {s.startDate !== undefined && (
-            <Box data-key="stStartDate" sx={{ color: GREY, mt: '6px' }}>{trf('{0} से', [dayShown(s.startDate)])}</Box>
+            <Box data-key="stStartDate" sx={{ color: GREY, mt: '6px' }}>{trf('{0} से', [uiDate(s.startDate)])}</Box>
           )}
           <Box sx={{ height: '1px', background: '#ddd', my: '12px' }} />
           <Box data-key="stAuto" sx={{ display: 'flex', alignItems: 'center' }}>
@@ -513,7 +513,7 @@ export function SettleEntriesScreen({ deps }: { readonly deps: SettlementDeps })
         <Row
           key={v.id}
           dataKey={`entry:${v.id}`}
-          title={`${dayShown(v.date)} · ${v.voucherType}`}
+          title={`${uiDate(v.date)} · ${v.voucherType}`}
           subtitle={voucherWhat(v)}
           right={<Box sx={{ fontWeight: 800 }}>{rupees(v.totalPaise)}</Box>}
         />

@@ -13,7 +13,7 @@ import { type VoucherView } from '../../data/repo/voucher_write.ts';
 import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 
 const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');
 
@@ -82,7 +82,7 @@ export function StockVoucherView({ services, old }: { readonly services: StockVi
       })}
       <Box sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <Box data-key="svReason" data-loss={loss || undefined} sx={{ fontSize: textSize(18), fontWeight: 800, color: loss ? '#C62828' : brandGreen() }}>{stockReasonTitle(v.refNo)}</Box>
-        <Box data-key="svTitle">{`${voucherTitle(v)} · ${dayShown(v.date)}`}</Box>
+        <Box data-key="svTitle">{`${voucherTitle(v)} · ${uiDate(v.date)}`}</Box>
         {(v.narration ?? '') !== '' && <Box data-key="svNarr" sx={{ color: '#6b7280' }}>{v.narration}</Box>}
         <Divider />
         {old.itemLines.map((l, i) => {

@@ -27,7 +27,7 @@ import { stockReasonTitle } from './stock_voucher_view.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
 import { VirtualRows } from './virtual_rows.tsx';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 const MORE = defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z');
 const RED = '#C62828';
@@ -221,10 +221,10 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
         {bounds.from !== undefined && bounds.to !== undefined && (
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <Button data-key="vFrom" variant="outlined" size="small" startIcon={<KitIcon glyph={icons.calendar} size={18} />} onClick={() => void pickBound('from')} sx={{ flex: 1 }}>
-              {`${tr('से')} ${slipDay(bounds.from)}`}
+              {`${tr('से')} ${showDay(bounds.from)}`}
             </Button>
             <Button data-key="vTo" variant="outlined" size="small" startIcon={<KitIcon glyph={icons.calendar} size={18} />} onClick={() => void pickBound('to')} sx={{ flex: 1 }}>
-              {`${tr('तक')} ${slipDay(bounds.to)}`}
+              {`${tr('तक')} ${showDay(bounds.to)}`}
             </Button>
           </Box>
         )}

@@ -14,7 +14,7 @@ import {
   needsBitmap, collectionSlip, PaperWidth, SlipLine, slipDate, slipTime, type SlipExtra,
 } from '../../rules/slip_layout.ts';
 import { litres } from '../../core/format/milk.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 /** The bill period of the start screen: from a day and shift to a day and shift. */
 export interface SlipBillPeriod {
@@ -156,7 +156,7 @@ export function shiftSummarySlip(
   return [
     new SlipLine('COLLECTION SUMMARY', { bold: true }),
     headerLine(header),
-    new SlipLine(`${slipDay(day)}  ${morning ? 'Morning' : 'Evening'}`),
+    new SlipLine(`${showDay(day)}  ${morning ? 'Morning' : 'Evening'}`),
     rule,
     new SlipLine('Milk'.padEnd(8) + 'Prod'.padStart(4) + 'Qty'.padStart(8) + 'Amount'.padStart(k - 20)),
     ...summary.byMilk.map(row),

@@ -8,7 +8,7 @@ import type { AppDb } from '../../data/db/app_db.ts';
 import { itemsSoldIn, itemsSoldOn, saleVouchersOf, shiftSums, type SoldItem } from '../../data/repo/daily_summary_data.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { rupees } from '../../core/format/money.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 /** What the builders use of the session's container. */
 export interface SummaryTextHost {
@@ -18,7 +18,7 @@ export interface SummaryTextHost {
 
 /** 2024-03-05 → 05/03/24. */
 export function shortDay(day: string): string {
-  return slipDay(day, 'short');
+  return showDay(day, 'short');
 }
 
 /** Minutes after midnight as HH:MM (75 → 01:15). */

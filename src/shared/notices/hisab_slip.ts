@@ -13,12 +13,12 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { balanceWord } from './voucher_notify.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 /** dd/mm/yy of an ISO day, from its text. */
 function shortDay(isoDay: string): string {
-  return slipDay(isoDay, 'short');
+  return showDay(isoDay, 'short');
 }
 
 const amount = (paise: number): string => formatX100(paise, 2);

@@ -22,7 +22,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
 import { parseVoucherNo } from '../../rules/voucher_no.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { docPref, type Preferences } from '../../data/repo/preferences.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
@@ -99,7 +99,7 @@ export const VOUCHER_NOTIFY = docPref('voucherNotify', VoucherNotifySettings.par
 
 /** dd/mm/yy of an ISO day. */
 function shortDay(isoDay: string): string {
-  return slipDay(isoDay, 'short');
+  return showDay(isoDay, 'short');
 }
 
 const amount = (paise: number): string => formatX100(paise, 2);

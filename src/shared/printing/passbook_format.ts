@@ -2,7 +2,7 @@ import { billCycleByName, type BillCycle } from '../../rules/bill_period.ts';
 import { litres as milkLitres } from '../../core/format/milk.ts';
 import { signedRupees } from '../../core/format/money.ts';
 import { tr, trf } from '../../core/language/tr.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 /** Colours that carry the balance sign on every statement rendering. */
 export const PB_GREEN = '#1B7F3B';
@@ -102,12 +102,12 @@ export function qtyText(qty: number): string {
 
 /** "2024-03-05" as "05/03/2024". */
 export function dmy(day: string): string {
-  return slipDay(day);
+  return showDay(day);
 }
 
 /** "2024-03-05" as "05/03". */
 export function dayMonth(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 export function bandiText(bandi: StatementBandi): string {

@@ -6,7 +6,7 @@ import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
 import { rupees } from '../../core/format/money.ts';
 import { needsBitmap, PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 import { billCycleOfData, groupOf, milkShiftCount, type StatementData, type StatementRow } from './passbook_format.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 /** The slip's own words: English as written, Hindi from this table (never from `tr`). */
@@ -41,7 +41,7 @@ export function _br(paise: number): string {
 }
 
 function dm(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 function dmyy(day: string): string {

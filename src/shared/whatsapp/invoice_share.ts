@@ -17,7 +17,7 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { InvCol, InvoiceDoc, rupees } from '../../reports/invoice_pdf.ts';
 import type { StatementSharing } from '../printing/passbook_print.ts';
 import { partyLabel, ensureWhatsappNumber, type WhatsappNumberServices } from './whatsapp_ui.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 
 const GREEN = '#1B7F3A';
 const RED = '#C62828';
@@ -36,7 +36,7 @@ export function balanceShort(balancePaise: number): string {
 
 /** dd/mm of an ISO day, from its text. */
 export function dayMonth(isoDay: string): string {
-  return slipDay(isoDay, 'none');
+  return showDay(isoDay, 'none');
 }
 
 /** Statement cells: what the party gave in green, what it took in red, the balance by who owes. */
@@ -116,7 +116,7 @@ export async function voucherInvoice(services: InvoiceServices, view: VoucherVie
     kindHi,
     kindEn,
     number: v.serialNo !== null ? String(v.serialNo) : v.voucherNo,
-    date: slipDay(v.date),
+    date: showDay(v.date),
     partyLabel,
     partyLine: partyText(party),
     cols,
@@ -159,7 +159,7 @@ export async function ledgerInvoice(services: StatementServices, ledger: Ledger,
     society: services.session.companyName,
     kindHi: 'खाता',
     kindEn: 'Account statement',
-    date: `${slipDay(from)} से / to ${slipDay(to)}`,
+    date: `${showDay(from)} से / to ${showDay(to)}`,
     partyLabel: 'खाता / Account',
     partyLine: partyText(ledger),
     cols: [
