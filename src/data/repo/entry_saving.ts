@@ -7,9 +7,9 @@
  * Planned deliveries are made and changed with the type's right alone: nobody
  * types them at the counter, so the closed shift and back-dating do not hold.
  */
+import type { Access } from '../../core/access/access.ts';
 import { isBackdated, noRightText } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
-import type { Access } from '../../core/access/access.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
@@ -82,7 +82,8 @@ export function rightPrefix(txnType: string): string {
 
 const refused = (code: EntryRefusalCode, message: string): EntryRefusal => ({ kind: 'refused', code, message });
 
-const notStored = (error: string | undefined): EntryRefusal | undefined => (error === undefined ? undefined : refused('notStored', error));
+const notStored = (error: string | undefined): EntryRefusal | undefined =>
+  error === undefined ? undefined : refused('notStored', error);
 
 function verdictOf(result: SaveResult): EntrySaved | EntryRefusal {
   return result.entry !== undefined ? { kind: 'saved', entry: result.entry } : refused('notStored', result.error);
@@ -116,7 +117,9 @@ export class EntrySaving {
 
   /** The type's right for the action, and nothing else. */
   private rightRefusal(slot: Pick<EntrySlot, 'txnType'>, action: EntryAction): EntryRefusal | undefined {
-    return this.parts.access.get().can(`${rightPrefix(slot.txnType)}:${action}`) ? undefined : refused('noRight', noRightText());
+    return this.parts.access.get().can(`${rightPrefix(slot.txnType)}:${action}`)
+      ? undefined
+      : refused('noRight', noRightText());
   }
 
   /** A draft that replaced a machine value needs the override right. */
@@ -142,7 +145,11 @@ export class EntrySaving {
    * A planned delivery: the type's add right, then the store with its locks.
    * Another entry of the party in the shift is no question.
    */
-  async saveDelivery(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<EntrySaved | EntryRefusal> {
+  async saveDelivery(
+    draft: EntryDraft,
+    charts: ChartCache,
+    options: SaveOptions = {},
+  ): Promise<EntrySaved | EntryRefusal> {
     return this.rightRefusal(draft, 'add') ?? verdictOf(await this.parts.entries.save(draft, charts, options));
   }
 
@@ -160,7 +167,13 @@ export class EntrySaving {
   async edit(entry: MilkEntry, draft: EntryDraft, charts: ChartCache): Promise<EntrySaved | EntryRefusal> {
     const refusal = await this.gate(entry, 'edit');
     if (refusal !== undefined) return refusal;
-    return verdictOf(await this.parts.entries.edit(entry, { ...draft, date: entry.date, shift: entry.shift, txnType: entry.txnType }, charts));
+    return verdictOf(
+      await this.parts.entries.edit(
+        entry,
+        { ...draft, date: entry.date, shift: entry.shift, txnType: entry.txnType },
+        charts,
+      ),
+    );
   }
 
   /** Removes an entry; removing is a change of the entry, so it asks what an edit asks. */
