@@ -25,6 +25,17 @@ const textOf = (page: Page, k: string) =>
     .textContent({ timeout: 2000 })
     .catch(() => null);
 const DEVANAGARI = /[\u0900-\u097F]/;
+/** Until a dialog has faded in, its picture shows the page through it. */
+const shown = (page: Page, k: string) =>
+  expect
+    .poll(
+      () =>
+        key(page, k)
+          .locator('.MuiDialog-container')
+          .evaluate((el) => getComputedStyle(el).opacity),
+      { timeout: 5000 },
+    )
+    .toBe('1');
 
 async function signIn(page: Page): Promise<void> {
   const demo = app.server.demo;
@@ -176,6 +187,17 @@ describe('the counter road', () => {
     const saved = await textOf(page, 'saved');
     expect(saved).toMatch(/^Saved ✓ /);
     expect(saved).not.toMatch(DEVANAGARI);
+    // The same member again: the repeat question in English, with its warning sign.
+    await key(page, 'code').click();
+    await keypad(page, '2');
+    await key(page, 'kp:next').click();
+    await expect.poll(() => key(page, 'repeatDialog').count(), { timeout: 10_000 }).toBe(1);
+    expect(await key(page, 'repeatDialog').innerText()).not.toMatch(DEVANAGARI);
+    expect(await key(page, 'repeatDialog').locator('svg[data-icon="warning_amber"]').count()).toBe(1);
+    await shown(page, 'repeatDialog');
+    await shot('repeat-asked');
+    await key(page, 'repeatNo').click();
+    await expect.poll(() => key(page, 'repeatDialog').count(), { timeout: 10_000 }).toBe(0);
     await page.close();
   });
 
@@ -227,6 +249,26 @@ describe('the counter road', () => {
     await page.close();
   });
 
+  // After the first road: member 1 has milk in this shift already.
+  it('a second collection of a member asks first, with its warning sign; a tap outside answers no and clears the form', async () => {
+    const { page, shot } = await entryScreen('entry-road-repeat');
+    await membersIn(page);
+    await key(page, 'code').click();
+    await keypad(page, '1');
+    await key(page, 'kp:next').click();
+    await expect.poll(() => key(page, 'repeatDialog').count(), { timeout: 10_000 }).toBe(1);
+    expect(await key(page, 'repeatDialog').innerText()).toContain('दोबारा संग्रह?');
+    expect(await key(page, 'repeatDialog').locator('svg[data-icon="warning_amber"]').count()).toBe(1);
+    await shown(page, 'repeatDialog');
+    await shot('asked');
+    await page.mouse.click(6, 6);
+    await expect.poll(() => key(page, 'repeatDialog').count(), { timeout: 10_000 }).toBe(0);
+    expect(await key(page, 'memberName').count()).toBe(0);
+    expect(await valueOf(page, 'code')).toBe('');
+    await shot('answered-no');
+    await page.close();
+  });
+
   it('the close-shift question goes away by a tap outside, and the shift stays open', async () => {
     const { page, shot } = await entryScreen('entry-road-close-shift');
     await key(page, 'p2Menu').click();
@@ -256,6 +298,8 @@ describe('the counter road', () => {
     await keypad(page, '77');
     await key(page, 'kp:next').click();
     await expect.poll(() => key(page, 'qlAsk').count(), { timeout: 10_000 }).toBe(1);
+    expect(await key(page, 'qlAsk').locator('svg[data-icon="person_search"]').count()).toBe(1);
+    await shown(page, 'qlAsk');
     await shot('ask');
     await key(page, 'qlYes').click();
     await key(page, 'qlName').fill('NAYA KISAN');

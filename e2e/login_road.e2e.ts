@@ -105,8 +105,8 @@ describe('the first road of a new phone', () => {
     expect(await key(page, 'loginScreen').innerText()).not.toMatch(DEVANAGARI);
     await shot('13-logged-out-english');
 
-    // The language button and dialog speak the page language; each language keeps its own name.
-    expect(await key(page, 'loginLang').getAttribute('title')).toBe('Language');
+    // The language button reads in both languages, its dialog in the page language; each language keeps its own name.
+    expect(await key(page, 'loginLang').getAttribute('title')).toBe('भाषा / Language');
     await key(page, 'loginLang').click();
     await expect.poll(() => key(page, 'langDialog').locator('h2').textContent()).toBe('Language');
     expect(await key(page, 'langDlgHi').textContent()).toBe('हिंदी');

@@ -4,7 +4,7 @@
  * tell the drill-down what stands behind a row: "t:" and ledger ids, a bare
  * ledger or item id, "v:" and a voucher id.
  */
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { scaledText } from '../core/input/scaled_number.ts';
 import type { DayBookRow } from '../data/repo/account_day_book.ts';
 import type { AccountBookRow } from '../data/repo/account_ledger_book.ts';
@@ -27,11 +27,11 @@ export function wholeRupees(paise: number): string {
 }
 
 function asOn(day: string): string {
-  return `As on ${slipDay(day)}`;
+  return `As on ${showDay(day)}`;
 }
 
 function fromTo(fromDay: string, toDay: string): string {
-  return `${slipDay(fromDay)} To ${slipDay(toDay)}`;
+  return `${showDay(fromDay)} To ${showDay(toDay)}`;
 }
 
 /** Two sides row by row, each row tagged with the ledgers of both sides, then the Total row. */
@@ -211,7 +211,7 @@ export function dayBookDoc(
   for (const r of rows) {
     if (fromDay !== toDay && r.date !== heading) {
       heading = r.date;
-      items.push(new ReportGroup(slipDay(r.date)));
+      items.push(new ReportGroup(showDay(r.date)));
     }
     total += r.amountPaise;
     const tag = r.voucherId !== undefined ? `v:${r.voucherId}` : r.ledgerId;
@@ -226,7 +226,7 @@ export function dayBookDoc(
   items.push(new ReportBlock('Day Book', [['Vouchers', String(rows.length), 'Amount', money(total)]]));
   const columns = [col('Voucher', 1.5), col('Particulars', 2.3), col('Amount', 1.3, 'right')];
   return milkDoc(
-    [societyName, 'Day Book', fromDay === toDay ? slipDay(fromDay) : fromTo(fromDay, toDay)],
+    [societyName, 'Day Book', fromDay === toDay ? showDay(fromDay) : fromTo(fromDay, toDay)],
     columns,
     items,
     printTime,
@@ -299,7 +299,7 @@ export function accountBookDoc(
   const items: ReportItem[] = [];
   if (!selected)
     items.push(
-      new ReportRow({ cells: [slipDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] }),
+      new ReportRow({ cells: [showDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] }),
     );
   for (const r of mergeMilk(rows)) {
     const joined = r.itemText.includes('; ');
@@ -308,7 +308,7 @@ export function accountBookDoc(
     items.push(
       new ReportRow({
         cells: [
-          slipDay(r.date),
+          showDay(r.date),
           r.voucherText,
           r.account,
           joined ? '' : r.itemText,
@@ -373,7 +373,7 @@ export function inventoryBookDoc(
   unit: string,
 ): ReportDoc {
   const items: ReportItem[] = [
-    new ReportRow({ cells: [slipDay(fromDay), 'Opening Stock', '', milliText(openingMilli), '', ''] }),
+    new ReportRow({ cells: [showDay(fromDay), 'Opening Stock', '', milliText(openingMilli), '', ''] }),
   ];
   let stock = openingMilli;
   let inward = 0;
@@ -383,7 +383,7 @@ export function inventoryBookDoc(
     items.push(
       new ReportRow({
         cells: [
-          slipDay(r.date),
+          showDay(r.date),
           r.partyName,
           r.voucherText,
           r.inMilli === 0 ? '' : milliText(r.inMilli),

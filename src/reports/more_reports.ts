@@ -4,7 +4,7 @@
  * are pure: loaded rows, settings and a print time in, one document out. The
  * milk documents are written in English whatever the screen language.
  */
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { kg, litres, shiftName } from '../core/format/milk.ts';
 import { rupees } from '../core/format/money.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
@@ -78,12 +78,12 @@ export function x2(value: number | null | undefined): string {
 
 /** "dd/mm/yyyy To dd/mm/yyyy". */
 export function dayRange(fromDay: string, toDay: string): string {
-  return `${slipDay(fromDay)} To ${slipDay(toDay)}`;
+  return `${showDay(fromDay)} To ${showDay(toDay)}`;
 }
 
 /** "dd/mm/yyyy Morning To dd/mm/yyyy Evening". */
 export function shiftRange(fromDay: string, fromShift: string, toDay: string, toShift: string): string {
-  return `${slipDay(fromDay)} ${shiftName(fromShift)} To ${slipDay(toDay)} ${shiftName(toShift)}`;
+  return `${showDay(fromDay)} ${shiftName(fromShift)} To ${showDay(toDay)} ${shiftName(toShift)}`;
 }
 
 /** The PD of an entry: its three price differences together. */
@@ -208,7 +208,7 @@ export function shiftSummaryDoc(
   lines.push(['Avg. Kg FAT', formatX100(s.fatKgX100, 2), 'Avg. Kg SNF', formatX100(s.snfKgX100, 2)]);
   items.push(new ReportBlock('Particulars', lines));
   return milkDoc(
-    [societyName, 'GST# -', `${heading} ${slipDay(day)}`, `Shift - ${shiftName(shift)}`],
+    [societyName, 'GST# -', `${heading} ${showDay(day)}`, `Shift - ${shiftName(shift)}`],
     SUMMARY_COLUMNS,
     items,
     printTime,

@@ -1,5 +1,5 @@
 /** Milk over a period: shift by shift, per local-sale customer, and one customer's sales line by line. */
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
@@ -53,7 +53,7 @@ export function dateToDatePurchase(
     const t = ShiftSummary.of(group, ledgerTypeOf).total;
     return new ReportRow({
       cells: [
-        slipDay(group[0].date),
+        showDay(group[0].date),
         shiftName(group[0].shift),
         String(t.parties),
         q2(t.qtyMl),
@@ -169,7 +169,7 @@ export function customerSaleLines(
   const items: ReportItem[] = entries.map(
     (e) =>
       new ReportRow({
-        cells: [slipDay(e.date), shiftName(e.shift), q2(e.qtyMl), formatX100(e.ratePaise, 2), inr(e.amountPaise)],
+        cells: [showDay(e.date), shiftName(e.shift), q2(e.qtyMl), formatX100(e.ratePaise, 2), inr(e.amountPaise)],
       }),
   );
   if (entries.length > 0) {

@@ -1,5 +1,5 @@
 /** Documents of producers: the MCC/DCS milk ledger, the producer list and one producer's account. */
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
 import { rupees } from '../core/format/money.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
@@ -48,7 +48,7 @@ export function mccDcsLedger(
   for (const [code, group] of centres) {
     items.push(new ReportRow({ cells: [String(code), group[0].memberName ?? '', '', '', '', ''], bold: true }));
     for (const [, shift] of byNumber(groupBy(group, (e) => shiftOrdinal(e.date, e.shift)))) {
-      items.push(new ReportRow({ cells: [slipDay(shift[0].date), shiftName(shift[0].shift), ...figures(shift)] }));
+      items.push(new ReportRow({ cells: [showDay(shift[0].date), shiftName(shift[0].shift), ...figures(shift)] }));
     }
     items.push(new ReportRow({ cells: ['Sub Total', '', ...figures(group)], ruleAbove: true }));
   }
@@ -164,7 +164,7 @@ export function producerLedger(
   let dr = openingPaise > 0 ? openingPaise : 0;
   let cr = openingPaise < 0 ? -openingPaise : 0;
   const items: ReportItem[] = [
-    new ReportRow({ cells: [slipDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] }),
+    new ReportRow({ cells: [showDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] }),
   ];
   // A stable sort: vouchers of one date keep their input order.
   const vouchers = [...voucherRows].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
@@ -177,7 +177,7 @@ export function producerLedger(
       items.push(
         new ReportRow({
           cells: [
-            slipDay(v.date),
+            showDay(v.date),
             v.voucherText,
             v.account,
             v.particulars,
@@ -196,7 +196,7 @@ export function producerLedger(
     items.push(
       new ReportRow({
         cells: [
-          slipDay(day),
+          showDay(day),
           'Purchase',
           'Purchase',
           label === '' ? 'Milk' : `${label} Milk`,

@@ -2,7 +2,7 @@
  * The tanker sheet (collection against local sale and dispatch, shift by
  * shift, in litres and kilograms of solids) and the machine test samples.
  */
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { shiftLetter } from '../core/format/milk.ts';
 import type { Dispatch } from '../data/db/tables/dispatches.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
@@ -102,7 +102,7 @@ export function tankerSheet(
     let shiftCans = 0;
     for (const x of d) shiftCans += x.cans ?? 0;
     const cells = [
-      `${slipDay(pair.day)} ${ME(pair.shift)}`,
+      `${showDay(pair.day)} ${ME(pair.shift)}`,
       q2(ct.qtyMl),
       x2(ct.avgFatX100),
       q2(shiftQl),
@@ -177,7 +177,7 @@ export function qualitySampleReport(
     (s) =>
       new ReportRow({
         cells: [
-          `${slipDay(s.date)} ${ME(s.shift)}`,
+          `${showDay(s.date)} ${ME(s.shift)}`,
           s.sampleType.replaceAll('_', ' '),
           // An empty milk type has no first letter: it shows as absent.
           (s.milkType ?? '') === '' ? '-' : (s.milkType ?? '').charAt(0),

@@ -4,7 +4,7 @@
  * fails a report. Full account numbers come only from the map the caller
  * fills for users allowed to see them, and go nowhere but into the document.
  */
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { litres } from '../core/format/milk.ts';
 import { tr } from '../core/language/tr.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
@@ -81,7 +81,7 @@ function profileDoc(
   return milkDoc([societyName, 'GST# -', title, fourth], columns, items, printTime);
 }
 
-const dayText = (day: string): string => (day === '' ? '' : slipDay(day));
+const dayText = (day: string): string => (day === '' ? '' : showDay(day));
 
 /** The per-litre incentive per member, grouped by bank. */
 export function sambalYojna(
@@ -167,7 +167,7 @@ export function sambalYojna(
     col('Qty', 1.1, 'right'),
     col('Amount', 1.2, 'right'),
   ];
-  const title = `Sambal Yojna - ${slipDay(fromDay)} To ${slipDay(toDay)}`;
+  const title = `Sambal Yojna - ${showDay(fromDay)} To ${showDay(toDay)}`;
   return profileDoc(
     societyName,
     title,
@@ -227,7 +227,7 @@ export function boardReport(
   return profileDoc(
     societyName,
     'Board Of Director Report',
-    `As on ${slipDay(day)}`,
+    `As on ${showDay(day)}`,
     columns,
     withTotal(rows, ['Total Board Member', '', String(board.length), '', '', '']),
     printTime,
@@ -282,7 +282,7 @@ export function employeeReport(
   return profileDoc(
     societyName,
     'Employee Report',
-    `${slipDay(fromDay)} To ${slipDay(toDay)}`,
+    `${showDay(fromDay)} To ${showDay(toDay)}`,
     columns,
     withTotal(rows, ['Total Employee', String(count), '', '', '', '', '', '']),
     printTime,
@@ -325,7 +325,7 @@ export function electionReport(
   return profileDoc(
     societyName,
     'Election Report (Voter List)',
-    `As on ${slipDay(day)}`,
+    `As on ${showDay(day)}`,
     columns,
     withTotal(rows, ['Total', '', `${voters.length} Voters`, '', '', '']),
     printTime,
@@ -379,7 +379,7 @@ export function memberJoiningReport(
   return profileDoc(
     societyName,
     'Member Joining Report',
-    `${slipDay(fromDay)} To ${slipDay(toDay)}`,
+    `${showDay(fromDay)} To ${showDay(toDay)}`,
     columns,
     withTotal(rows, ['Total', String(joined.length), '', '', '', formatIndian(fees)]),
     printTime,

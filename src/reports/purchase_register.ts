@@ -2,7 +2,7 @@
  * The sheet of one shift: every entry grouped by milk type, then the shift's
  * summary and particulars. One builder for purchases, local and union sales.
  */
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
@@ -139,7 +139,7 @@ export function purchaseRegister(
   const titles = [
     societyName,
     'GST# -',
-    `${heading} ${slipDay(day)}`,
+    `${heading} ${showDay(day)}`,
     `Shift - ${shiftName(shift)} Producer Type - ${labelOf(PRODUCER_LABELS, producerType)}`,
   ];
   return milkDoc(titles, COLUMNS, items, printTime);

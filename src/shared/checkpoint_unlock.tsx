@@ -4,7 +4,7 @@
  * Direct-payment marks are never lifted here.
  */
 import { uiShowSnack } from '../core/alert_speech.tsx';
-import { slipDay } from '../core/format/day.ts';
+import { showDay } from '../core/format/day.ts';
 import { askYesNo } from '../core/kit/ask_yes_no.tsx';
 import { tr, trf } from '../core/language/tr.ts';
 import type { UiContext } from '../core/nav/ui_context.ts';
@@ -55,7 +55,7 @@ export async function withCheckpointUnlock(
     return first;
   const marks = await services.checkpoints.blocking(ledgerId, date);
   if (marks.length === 0 || !ctx.mounted()) return first;
-  const dates = marks.map((m) => slipDay(m.date)).join(', ');
+  const dates = marks.map((m) => showDay(m.date)).join(', ');
   const yes = await askYesNo(ctx, {
     dataKey: 'cpUnlockAsk',
     title: tr('हिसाब-निशान से बंद'),

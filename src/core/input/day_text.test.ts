@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { slipDay } from '../format/day.ts';
+import { showDay } from '../format/day.ts';
 import { isoDay } from './day_text.ts';
 
 describe('isoDay', () => {
@@ -23,6 +23,6 @@ describe('showDay', () => {
     ['2024-03-05', '05/03/2024'],
     ['2026-12-16', '16/12/2026'],
   ])('%s → %s', (day, expected) => {
-    expect(slipDay(day)).toBe(expected);
+    expect(showDay(day)).toBe(expected);
   });
 });

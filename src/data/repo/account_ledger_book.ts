@@ -4,7 +4,7 @@
  * account and the goods or milk. A fixed daily sale's milk can be folded
  * into one row per month. The texts are the book's own English words.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
@@ -105,7 +105,7 @@ function blankRow(): Omit<AccountBookRow, 'date' | 'voucherText' | 'account' | '
 
 /** "05/06" of an ISO day. */
 function dayMonth(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 function shiftRank(row: AccountBookRow): number {

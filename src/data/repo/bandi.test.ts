@@ -176,44 +176,54 @@ describe('due shifts', () => {
   });
 });
 
-describe('fixed sales refused as a counter save is', () => {
+describe('fixed sales ask the local-sale right and the locks, not what a counter save asks', () => {
   const subUser = (rights: readonly string[]) => ({ isManager: false, can: (key: string) => rights.includes(key) });
-  const SALE = ['local_sale:add', 'local_sale:edit'];
+  const ADD_ONLY = subUser(['local_sale:add']);
   it.each([
     [
       'a past shift for a user without the back-dating right',
       new Date(2024, 4, 3, 20),
       '2024-05-02',
-      subUser(SALE),
       false,
       'पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं',
     ],
     [
-      'a user without the local-sale right',
-      new Date(2024, 4, 1, 11),
+      'this morning closed, once the evening began, for a user who is no manager',
+      new Date(2024, 4, 1, 19, 30),
       '2024-05-01',
-      subUser(['collection:add']),
-      false,
-      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
-    ],
-    [
-      'a closed shift for a user who is no manager',
-      new Date(2024, 4, 1, 11),
-      '2024-05-01',
-      subUser(SALE),
       true,
       'यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN',
     ],
-  ])('%s', async (_name, at, day, access, close, message) => {
-    const { bandi, clock } = await service(at, { b0: PLAN }, access);
-    const saving = entrySavingOf(temp.db, clock, { companyId: COMPANY, access });
+  ])('makes %s, which the counter refuses', async (_name, at, day, close, counterMessage) => {
+    const { bandi, clock } = await service(at, { b0: PLAN }, ADD_ONLY);
+    const saving = entrySavingOf(temp.db, clock, { companyId: COMPANY, access: ADD_ONLY });
     if (close) await new OpsRepo(temp.db, COMPANY, clock).closeShift(day, 'MORNING');
     const counter = await saving.save(
       entryDraft({ txnType: 'LOCAL_SALE', party: undefined, date: day, shift: 'MORNING' }),
       entryCharts,
     );
-    expect(counter).toMatchObject({ kind: 'refused', message });
-    expect(await bandi.commit(await bandi.load(), day, 'MORNING', new Map())).toEqual({
+    expect(counter).toMatchObject({ kind: 'refused', message: counterMessage });
+    expect(await bandi.commit(await bandi.load(), day, 'MORNING', new Map())).toEqual({ made: 1, errors: [] });
+    expect(await deliveries()).toEqual([[day, 'MORNING', 500, 2800, 'LOCAL_SALE']]);
+  });
+
+  it.each([
+    [
+      'a user without the local-sale add right',
+      subUser(['collection:add', 'local_sale:edit']),
+      async () => undefined,
+      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
+    ],
+    [
+      'a day in the accounting lock, though the right is there',
+      ADD_ONLY,
+      (s: SettingsRepo) => s.save('lock', { until: '2024-05-01' }),
+      '01/05/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता',
+    ],
+  ])('refuses %s', async (_name, access, arrange, message) => {
+    const { bandi, settings } = await service(new Date(2024, 4, 1, 11), { b0: PLAN }, access);
+    await arrange(settings);
+    expect(await bandi.commit(await bandi.load(), '2024-05-01', 'MORNING', new Map())).toEqual({
       made: 0,
       errors: [`7 मोहन: ${message}`],
     });
@@ -221,8 +231,9 @@ describe('fixed sales refused as a counter save is', () => {
   });
 
   it('is not asked about a repeat: a counter sale to the customer in the shift does not stop the delivery', async () => {
-    const { bandi, clock } = await service(new Date(2024, 4, 1, 11), { b0: PLAN }, subUser(SALE));
-    const saving = entrySavingOf(temp.db, clock, { companyId: COMPANY, access: subUser(SALE) });
+    const SALE = subUser(['local_sale:add', 'local_sale:edit']);
+    const { bandi, clock } = await service(new Date(2024, 4, 1, 11), { b0: PLAN }, SALE);
+    const saving = entrySavingOf(temp.db, clock, { companyId: COMPANY, access: SALE });
     const [line] = await bandi.linesFor(await bandi.load(), '2024-05-01', 'MORNING');
     const sale = entryDraft({
       txnType: 'LOCAL_SALE',

@@ -241,7 +241,7 @@ export class BandiService {
   constructor(
     private readonly db: AppDb,
     private readonly settingsRepo: SettingsRepo,
-    private readonly saving: Pick<EntrySaving, 'saveUnasked'>,
+    private readonly saving: Pick<EntrySaving, 'saveDelivery'>,
     private readonly companyId: string,
     private readonly clock: Clock,
   ) {}
@@ -317,8 +317,8 @@ export class BandiService {
       const id = this.entryId(line.plan.ledgerId, day, shift);
       // Deleted or not: a delivery removed by hand is never made again.
       if ((await this.db.query('SELECT 1 FROM "milk_entries" WHERE "id" = ?', [id])).length > 0) continue;
-      // Refused as any save of the type is (closed shift, rights, back-dating, locks); a planned delivery asks no repeat question.
-      const saved = await this.saving.saveUnasked(
+      // Refused by the local-sale right and the store's locks; a planned delivery is no counter save.
+      const saved = await this.saving.saveDelivery(
         {
           txnType: 'LOCAL_SALE',
           date: day,

@@ -4,7 +4,7 @@
  * (sync status 0, no outbox operation) and goes with its voucher. Marks of a
  * party lie at least ten days apart.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -117,7 +117,7 @@ export class CheckpointRepo {
 
   /** The refusal of a mark too close to the one of `date`. */
   tooSoon(date: string): string {
-    return trf(TOO_SOON, [slipDay(date), String(MARK_SPACING_DAYS)]);
+    return trf(TOO_SOON, [showDay(date), String(MARK_SPACING_DAYS)]);
   }
 
   /** Per ledger, the day of its live mark (either kind) nearest to `date` within nine days either side. */

@@ -4,7 +4,7 @@
  * producer with the DIRECT reference of the period and leaves the local
  * payment mark. A refused line never stops the others.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
@@ -87,7 +87,7 @@ export function directRef(period: DirectPeriod): string {
 
 /** "दूध भुगतान 01/04/2024 से 10/04/2024". */
 export function directNarration(period: DirectPeriod): string {
-  return `दूध भुगतान ${slipDay(period.fromDay)} से ${slipDay(period.toDay)}`;
+  return `दूध भुगतान ${showDay(period.fromDay)} से ${showDay(period.toDay)}`;
 }
 
 /** A due rounded down to whole rupees; nothing for a due of a rupee or less owed the other way. */

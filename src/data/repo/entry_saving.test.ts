@@ -264,3 +264,48 @@ describe('EntrySaving.edit, delete and restore', () => {
     expect((await rows())[0].deletedAt).toBeNull();
   });
 });
+
+describe('planned deliveries', () => {
+  const sale = () => entryDraft({ txnType: 'LOCAL_SALE', date: '2025-04-14', shift: 'EVENING' });
+
+  it('are made, removed and restored in a closed earlier shift with the local-sale right alone', async () => {
+    const s = setup({ at: EVENING_15, rights: ['local_sale:add', 'local_sale:edit'] });
+    await s.ops.closeShift('2025-04-14', 'EVENING');
+    expect(await s.saving.save(sale(), entryCharts)).toMatchObject({ code: 'shiftClosed' });
+    const entry = savedOf(await s.saving.saveDelivery(sale(), entryCharts));
+    expect(await s.saving.delete(entry)).toMatchObject({ code: 'shiftClosed' });
+    expect(await s.saving.deleteDelivery(entry)).toBeUndefined();
+    const [removed] = await rows();
+    expect(await s.saving.restoreDelivery(removed)).toBeUndefined();
+    expect((await rows()).map((r) => r.deletedAt)).toEqual([null]);
+  });
+
+  it.each<[string, readonly string[], Arrange, 'saveDelivery' | 'deleteDelivery' | 'restoreDelivery', string, string]>([
+    ['a delivery without the add right', ['local_sale:edit'], nothing, 'saveDelivery', 'noRight', NO_RIGHT],
+    ['a removal without the edit right', ['local_sale:add'], nothing, 'deleteDelivery', 'noRight', NO_RIGHT],
+    ['a restore without the edit right', ['local_sale:add'], nothing, 'restoreDelivery', 'noRight', NO_RIGHT],
+    [
+      'a delivery in the accounting lock',
+      ['local_sale:add'],
+      () => lockUntil('2025-04-14'),
+      'saveDelivery',
+      'notStored',
+      '14/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता',
+    ],
+  ])('refuse %s', async (_name, rights, arrange, action, code, message) => {
+    const stored =
+      action === 'saveDelivery'
+        ? undefined
+        : savedOf(await setup({ rights: ALL, manager: true }).saving.save(sale(), entryCharts));
+    if (stored !== undefined && action === 'restoreDelivery')
+      await setup({ rights: ALL }).saving.deleteDelivery(stored);
+    const before = await rows();
+    const s = setup({ at: EVENING_15, rights });
+    await arrange(s);
+    const [row] = before;
+    const answer =
+      action === 'saveDelivery' ? await s.saving.saveDelivery(sale(), entryCharts) : await s.saving[action](row);
+    expect(answer).toEqual({ kind: 'refused', code, message });
+    expect(await rows()).toEqual(before);
+  });
+});

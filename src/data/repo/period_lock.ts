@@ -6,7 +6,7 @@
  * its executor (never with the database itself, whose statements wait for
  * the transaction to end). Their reads go out together.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -150,7 +150,7 @@ export async function paidUntil(
 
 /** "10/01/2024 (शाम)". */
 export function paidTillText(marker: PaidMarker): string {
-  return `${slipDay(marker.date)} (${marker.shift === MORNING ? 'सुबह' : 'शाम'})`;
+  return `${showDay(marker.date)} (${marker.shift === MORNING ? 'सुबह' : 'शाम'})`;
 }
 
 export interface PaidLockOptions {

@@ -414,22 +414,27 @@ describe('settlement vouchers that were deleted', () => {
     expect(await opsOf(id)).toEqual(['upsert', 'delete', 'upsert']);
   });
 
-  it('leave a plant receipt a user deleted deleted: neither written again nor counted', async () => {
-    const { s, vouchers } = await service(new Date(2024, 2, 15, 14), { auto: true });
+  it('bring a plant receipt a user deleted back once under its id and number, not on the next cycle end', async () => {
+    const { s, vouchers } = await service(new Date(2024, 2, 25, 14), { auto: true });
     await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 100_000, 250_000)]);
     expect(await s.runAuto()).toEqual(['प्लांट बिक्री: 1', 'प्लांट का पैसा CASH में: 1']);
     const id = settleId(COMPANY, 'plantrcpt:2024-03-10');
     const receipt = await row(vouchers, id);
     expect(await vouchers.delete(receipt!)).toBeUndefined();
-
-    expect(await s.runAuto()).toEqual([]);
-    expect(await s.runAuto()).toEqual([]);
-    expect(await s.receivePlant(await s.settings(), '2024-03-10')).toBeUndefined();
-    expect(await row(vouchers, id)).toMatchObject({ voucherNo: receipt?.voucherNo, totalPaise: 250_000 });
-    expect((await row(vouchers, id))?.deletedAt).not.toBeNull();
-    expect(await vouchers.nextVoucherNo('RECEIPT', 2024)).toBe('AB-2024-R000002');
     expect(await s.balances(await s.settings())).toMatchObject({ plant: 250_000, cash: 0 });
-    expect(await opsOf(id)).toEqual(['upsert', 'delete']);
+
+    expect(await s.runAuto()).toEqual(['प्लांट का पैसा CASH में: 1']);
+    expect(await s.runAuto()).toEqual([]);
+    expect(await row(vouchers, id)).toMatchObject({
+      deletedAt: null,
+      voucherNo: receipt?.voucherNo,
+      date: '2024-03-10',
+      totalPaise: 250_000,
+    });
+    expect(await live('AND "voucher_type" = ?', ['RECEIPT'])).toHaveLength(1);
+    expect(await vouchers.nextVoucherNo('RECEIPT', 2024)).toBe('AB-2024-R000002');
+    expect(await s.balances(await s.settings())).toMatchObject({ plant: 0, cash: 250_000 });
+    expect(await opsOf(id)).toEqual(['upsert', 'delete', 'upsert']);
   });
 
   it('bring a sale journal back under its number when its milk goes to 0 and comes back', async () => {

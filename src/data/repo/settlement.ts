@@ -205,11 +205,6 @@ export class SettlementService {
     return (await this.liveIds([id])).has(id);
   }
 
-  /** Whether any voucher, live or deleted, has the id. */
-  private async stored(id: string): Promise<boolean> {
-    return (await this.db.query('SELECT 1 FROM "vouchers" WHERE "id" = ?', [id])).length > 0;
-  }
-
   /** The periods since the start day, journals and open groups alike, by first shift. */
   async periods(settings: SettlementSettings): Promise<PeriodItem[]> {
     const start = settings.startDate ?? this.today;
@@ -443,7 +438,7 @@ export class SettlementService {
     if (corrected > 0) lines.push(trf('बिक्री सुधरी: {0}', [corrected]));
     let received = 0;
     for (const day of this.cycleEnds(settings.startDate ?? this.today)) {
-      if (await this.stored(this.settleId(`plantrcpt:${day}`))) continue;
+      if (await this._exists(this.settleId(`plantrcpt:${day}`))) continue;
       if ((await this.plantDue(settings, day)) <= 0) continue;
       if ((await this.receivePlant(settings, day)) === undefined) received++;
     }
@@ -455,17 +450,20 @@ export class SettlementService {
 
   /**
    * Takes the plant's whole balance up to the cycle end into cash, once per cycle end.
-   * The run never deletes a receipt, so a deleted one was removed by a user on purpose
-   * (the plant paid otherwise, or not that day): it stays deleted and the cycle end is
-   * skipped; the next cycle end's receipt takes whatever the plant still owes.
+   * A receipt deleted by hand comes back under its own id and number with what the
+   * plant owes then, as the other settlement entries do: the cycle end's money is
+   * never taken again under a new number on a later cycle end.
    */
   async receivePlant(settings: SettlementSettings, day: string): Promise<string | undefined> {
     if (settings.plantLedgerId === undefined) return tr('प्लांट खाता चुनें');
     const id = this.settleId(`plantrcpt:${day}`);
-    if (await this.stored(id)) return undefined;
+    if (await this._exists(id)) return undefined;
     const due = await this.plantDue(settings, day);
     if (due <= 0) return undefined;
-    const result = await this.vouchers.saveCash(due, day, RECEIPT, RECEIPT_NARRATION, settings.plantLedgerId, { id });
+    const result = await this.vouchers.saveCash(due, day, RECEIPT, RECEIPT_NARRATION, settings.plantLedgerId, {
+      id,
+      revive: true,
+    });
     return result.error;
   }
 

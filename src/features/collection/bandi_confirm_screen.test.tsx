@@ -119,6 +119,20 @@ describe('BandiConfirmScreen', () => {
     expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
   });
 
+  it('with every line refused it shows them and leaves the shift pending, so its deliveries can still be made', async () => {
+    await paidUpTo(temp.db, 'cust-7', DAY);
+    await paidUpTo(temp.db, 'cust-8', DAY);
+    const { result, bandi } = await open();
+    fireEvent.click(screen.getByTestId('bcSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toMatch(/^7 मोहन: .+\n8 Sita: /);
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await expect(result).resolves.toBe(true);
+    expect(await deliveries()).toEqual([]);
+    const after = await bandi.load();
+    expect(after.doneUntil).toBeUndefined();
+    expect(bandi.pendingShifts(after, AT)).toContainEqual({ date: DAY, shift: 'MORNING' });
+  });
+
   it('a plan added after the screen opened survives the mark', async () => {
     const { result, bandi, settings } = await open();
     await settings.save('bandi', { ...TWO, b2: plan('cust-9', '2024-05-04', 1000, 0) });

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
@@ -32,8 +32,8 @@ export interface BandiServices {
     BandiService,
     'load' | 'save' | 'linesFor' | 'commit' | 'markDone' | 'entryId' | 'entriesByIds' | 'pendingShifts'
   >;
-  /** Removing and restoring a fixed-sale entry: refused as any change of a milk entry is. */
-  readonly entrySaving: Pick<EntrySaving, 'delete' | 'restore'>;
+  /** Removing and restoring a fixed-sale entry: under the local-sale edit right and the store's locks. */
+  readonly entrySaving: Pick<EntrySaving, 'deleteDelivery' | 'restoreDelivery'>;
   readonly sync: {
     kick(): void;
     syncNow(): Promise<void>;
@@ -190,8 +190,10 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
       qty.set(id, took.get(id) === true ? typedMl(loaded.litres.get(id)?.text ?? '') : 0);
     }
     const result = await services.bandi.commit(loaded.settings, day, shift, qty);
+    // A shift whose every delivery was refused stays pending, so it can be made once the cause is gone.
     // The mark goes on the section as stored now, so plan edits and automatic marks made meanwhile stay.
-    await services.bandi.markDone(await services.bandi.load(), day, shift);
+    if (result.made > 0 || result.errors.length === 0)
+      await services.bandi.markDone(await services.bandi.load(), day, shift);
     if (!ctx.mounted()) return;
     setBusy(false);
     if (result.errors.length > 0) {
@@ -215,7 +217,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
     }
   };
 
-  const title = `${tr('बंदी')} • ${dayShown(day)} ${shiftWord(shift)}`;
+  const title = `${tr('बंदी')} • ${uiDate(day)} ${shiftWord(shift)}`;
   return (
     <Box data-key="bandiConfirm" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar(title)}

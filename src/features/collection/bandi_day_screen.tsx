@@ -14,7 +14,7 @@ import { useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
@@ -63,7 +63,7 @@ function AskDialog({
         {trf('{0} {1} — {2} {3} की {4} L की entry हटेगी।', [
           line.party.code,
           line.party.display,
-          dayShown(day),
+          uiDate(day),
           shiftWord(shift),
           litres2(entry.qtyMl),
         ])}
@@ -125,7 +125,7 @@ export function BandiDayScreen({
       <AskDialog line={line} entry={entry} day={date} shift={shift} />,
     );
     if (yes !== true || !ctx.mounted()) return;
-    const refusal = await services.entrySaving.delete(entry);
+    const refusal = await services.entrySaving.deleteDelivery(entry);
     if (!ctx.mounted()) return;
     if (refusal !== undefined) {
       await uiAlert(ctx, refusal.message);
@@ -143,7 +143,7 @@ export function BandiDayScreen({
         <Box sx={{ mb: '10px' }}>
           <UiBox
             label={tr('तारीख')}
-            value={dayShown(date)}
+            value={uiDate(date)}
             icon={ci.calendar}
             dataKey="bdDayDate"
             onTap={() => void _pick()}

@@ -8,9 +8,11 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select, where } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { BandiService } from '../../data/repo/bandi.ts';
+import { entrySavingOf } from '../../data/repo/test_support/entry_saving_of.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen, planDays, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
-import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
+import { bandiSociety, COMPANY, plan, type SocietyRights } from './test_support/bandi_fixture.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -39,7 +41,7 @@ async function alertText(): Promise<string> {
 }
 
 describe('BandiDayScreen', () => {
-  async function openDay(rights: { can?: (key: string) => boolean } = {}) {
+  async function openDay(rights: SocietyRights = {}) {
     const society = await bandiSociety(temp.db, NOW, PLANS, rights);
     await society.bandi.commit(await society.bandi.load(), '2024-05-10', 'MORNING', new Map());
     renderApp(<BandiDayScreen services={society.services} now={() => NOW} />);
@@ -72,7 +74,7 @@ describe('BandiDayScreen', () => {
 });
 
 describe('BandiMonthScreen', () => {
-  async function openMonth(rights: { can?: (key: string) => boolean } = {}) {
+  async function openMonth(rights: SocietyRights = {}) {
     const society = await bandiSociety(temp.db, NOW, PLANS, rights);
     renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
     await screen.findByTestId('bmCount');
@@ -117,6 +119,35 @@ describe('BandiMonthScreen', () => {
     fireEvent.click(box('bmTick:2024-05-06:EVENING'));
     await waitFor(() => expect(box('bmTick:2024-05-06:EVENING').checked).toBe(false));
     expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
+  });
+
+  it('a staff user with only "local_sale:edit" unticks and restores a past day; making a missing one asks "local_sale:add"', async () => {
+    const { settings, clock, sync } = await openMonth({ staff: ['local_sale:edit'] });
+    // The delivery was made by the automatic run of a manager.
+    const owner = new BandiService(
+      temp.db,
+      settings,
+      entrySavingOf(temp.db, clock, { companyId: COMPANY }),
+      COMPANY,
+      clock,
+    );
+    await owner.commit(await owner.load(), '2024-05-03', 'EVENING', new Map([['cust-8', 0]]));
+    act(() => {
+      sync.emit(true);
+      sync.emit(false);
+    });
+    await waitFor(() => expect(box('bmTick:2024-05-03:EVENING').checked).toBe(true));
+    fireEvent.click(box('bmTick:2024-05-03:EVENING'));
+    await waitFor(() => expect(box('bmTick:2024-05-03:EVENING').checked).toBe(false));
+    expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
+    fireEvent.click(box('bmTick:2024-05-03:EVENING'));
+    await waitFor(() => expect(box('bmTick:2024-05-03:EVENING').checked).toBe(true));
+    expect((await entriesOf('cust-7')).map((e) => [e.date, e.shift, e.deletedAt])).toEqual([
+      ['2024-05-03', 'EVENING', null],
+    ]);
+    fireEvent.click(box('bmTick:2024-05-04:EVENING'));
+    expect(await alertText()).toBe('7 मोहन: इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
+    expect(await entriesOf('cust-7')).toHaveLength(1);
   });
 
   it('a tick on a removed entry restores it under the same id and shows the refusal the sync kept, waiting at most 4 s', async () => {

@@ -3,7 +3,7 @@ import { Box, Checkbox, IconButton } from '@mui/material';
 import { useRef, useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -205,9 +205,9 @@ export function BandiMonthScreen({
     let error: string | undefined;
     try {
       if (!on && entry !== undefined && entry.deletedAt === null) {
-        error = (await services.entrySaving.delete(entry))?.message;
+        error = (await services.entrySaving.deleteDelivery(entry))?.message;
       } else if (on && entry !== undefined && entry.deletedAt !== null) {
-        error = (await services.entrySaving.restore(entry))?.message;
+        error = (await services.entrySaving.restoreDelivery(entry))?.message;
         if (error === undefined) {
           await waitAtMost(services.sync.syncNow(), RESTORE_SYNC_WAIT_MS);
           error = services.sync.takeRestoreError(id);
@@ -301,7 +301,7 @@ export function BandiMonthScreen({
             days.map((day) => (
               <UiCard key={day} dataKey={`bmDay:${day}`}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                  <Box sx={{ fontWeight: 800, width: 56 }}>{slipDay(day, 'none')}</Box>
+                  <Box sx={{ fontWeight: 800, width: 56 }}>{showDay(day, 'none')}</Box>
                   {shifts.map((sh) => {
                     const e = entries.get(services.bandi.entryId(_plan.ledgerId, day, sh));
                     const on = e !== undefined && e.deletedAt === null;

@@ -6,7 +6,7 @@ import type { Services } from '../../app_services.ts';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl } from '../../core/input/scaled_number.ts';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
@@ -243,7 +243,7 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
               <Box
                 sx={{ fontWeight: 800, fontSize: textSize(16.5) }}
-              >{`${tr('फ़िक्स बंदी')} — ${dayShown(day)} ${shiftWord(shift)}`}</Box>
+              >{`${tr('फ़िक्स बंदी')} — ${uiDate(day)} ${shiftWord(shift)}`}</Box>
               <Box data-key="bqCount" sx={{ fontWeight: 700 }}>
                 {trf('{0} में से {1}', [lines.length, lines.filter(_on).length])}
               </Box>

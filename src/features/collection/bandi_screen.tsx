@@ -14,7 +14,7 @@ import {
 import { useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseLitresToMl, parseX100 } from '../../core/input/scaled_number.ts';
@@ -91,7 +91,7 @@ export function applyEdit(
 
 /** The refusals of the automatic run, one line each: day, shift, then the customer and the reason. */
 export function refusedText(refused: readonly RefusedDelivery[]): string {
-  return refused.map((r) => `${dayShown(r.date)} ${shiftWord(r.shift)} — ${r.line}`).join('\n');
+  return refused.map((r) => `${uiDate(r.date)} ${shiftWord(r.shift)} — ${r.line}`).join('\n');
 }
 
 function milkWord(type: string): string {
@@ -289,7 +289,7 @@ export function BandiScreen({
             const ended = p.to !== undefined && p.to < today;
             const running = p.to === undefined || p.to > today;
             const line1 = `${tr('सुबह')} ${trimmedLitres(p.morningMl)} L • ${tr('शाम')} ${trimmedLitres(p.eveningMl)} L • ₹${formatX100(p.ratePaise, 2)}/L • ${milkWord(p.milkType)}`;
-            const line2 = `${dayShown(p.from)} ${tr('से')}${p.to !== undefined ? ` ${dayShown(p.to)} ${tr('तक')}` : ''}`;
+            const line2 = `${uiDate(p.from)} ${tr('से')}${p.to !== undefined ? ` ${uiDate(p.to)} ${tr('तक')}` : ''}`;
             return (
               <Box
                 key={i}
@@ -494,7 +494,7 @@ export function BandiForm({
             </ToggleButtonGroup>
             <UiBox
               label={tr('कब से')}
-              value={dayShown(from)}
+              value={uiDate(from)}
               icon={ci.calendar}
               dataKey="bandiFrom"
               onTap={() => void pickDate(true)}
@@ -503,7 +503,7 @@ export function BandiForm({
               <Box sx={{ flex: 1 }}>
                 <UiBox
                   label={tr('कब तक (ख़ाली = चालू)')}
-                  value={to === undefined ? '—' : dayShown(to)}
+                  value={to === undefined ? '—' : uiDate(to)}
                   icon={ci.calendar}
                   dataKey="bandiTo"
                   onTap={() => void pickDate(false)}

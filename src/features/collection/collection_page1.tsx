@@ -3,7 +3,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
@@ -163,7 +163,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
           <Box sx={{ mb: '10px' }}>
             <UiBox
               label=""
-              value={dayShown(date)}
+              value={uiDate(date)}
               icon={ci.calendar}
               dataKey="p1Date"
               onTap={() => void chooseDay(date, setDate)}
@@ -215,7 +215,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
             {uiPair(
               <UiBox
                 label="DATE FROM"
-                value={dayShown(period.from)}
+                value={uiDate(period.from)}
                 icon={ci.calendar}
                 dataKey="p1From"
                 onTap={() => void chooseDay(period.from, (d) => setPeriod((p) => ({ ...p, from: d })))}
@@ -231,7 +231,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
             {uiPair(
               <UiBox
                 label="DATE TO"
-                value={dayShown(period.to)}
+                value={uiDate(period.to)}
                 icon={ci.calendar}
                 dataKey="p1To"
                 onTap={() => void chooseDay(period.to, (d) => setPeriod((p) => ({ ...p, to: d })))}

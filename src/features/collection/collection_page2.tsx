@@ -26,7 +26,7 @@ import {
 } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { balanceText } from '../../core/format/money.ts';
 import { AppKeypad, KeypadTarget } from '../../core/kit/app_keypad.tsx';
@@ -56,6 +56,7 @@ import type { EntryMessage } from './collection_page2_messages.ts';
 import {
   type EntryCaches,
   type EntryClock,
+  type EntryDialogIcon,
   type EntryFocus,
   type EntryServices,
   type EntryUi,
@@ -204,6 +205,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
             yes={dialog.ok}
             dataKey={dialog.key}
             yesKey={dialog.okKey}
+            icon={dialog.icon}
           />,
         );
       },
@@ -220,6 +222,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
             noKey={ask.noKey}
             yesFirst={ask.yesFirst}
             dismissible={dismissible}
+            icon={ask.icon}
           />
         );
         return (await show<boolean>(dialog, dismissible)) === true;
@@ -505,7 +508,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
             sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}
           >
             <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Chip icon={ci.calendar} text={`DATE : ${dayShown(editing?.date ?? c.date)}`} dataKey="p2Date" />
+              <Chip icon={ci.calendar} text={`DATE : ${uiDate(editing?.date ?? c.date)}`} dataKey="p2Date" />
               <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
             </Box>
             <Box sx={{ display: 'flex', gap: '8px' }}>
@@ -1149,6 +1152,11 @@ function SaveButton({
   );
 }
 
+const DIALOG_ICONS: Readonly<Record<EntryDialogIcon, { readonly glyph: IconGlyph; readonly color: string }>> = {
+  lock: { glyph: ci.lock, color: '#c62828' },
+  warning: { glyph: ci.warning, color: '#B26A00' },
+};
+
 function AskDialog({
   title,
   message,
@@ -1159,6 +1167,7 @@ function AskDialog({
   noKey = 'askNo',
   yesFirst = false,
   dismissible = false,
+  icon,
 }: {
   readonly title: string;
   readonly message: string;
@@ -1169,15 +1178,20 @@ function AskDialog({
   readonly noKey?: string;
   readonly yesFirst?: boolean;
   readonly dismissible?: boolean;
+  readonly icon?: EntryDialogIcon;
 }) {
   const ctx = useUiContext();
   const close = (answer: boolean) => {
     const route = ctx.route;
     if (route) ctx.navigator?.close(route, answer);
   };
+  const sign = icon === undefined ? undefined : DIALOG_ICONS[icon];
   return (
     <Dialog open data-key={dataKey} onClose={dismissible ? () => close(false) : undefined}>
-      <DialogTitle>{title}</DialogTitle>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        {sign !== undefined && <KitIcon glyph={sign.glyph} size={28} color={sign.color} />}
+        {title}
+      </DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContent>
       <DialogActions>
         {no !== undefined && (

@@ -2,7 +2,7 @@
  * The shift around the entry screen: its options and closed state, closing
  * and reopening it, and the side screens it opens.
  */
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -119,7 +119,7 @@ export class EntryShiftDoors {
     if (!this.state.shown) return;
     const two = (v: number | null) => (v === null ? '-' : formatX100(v, 2));
     const message = [
-      `${dayShown(c.date)} • ${c.shift}`,
+      `${uiDate(c.date)} • ${c.shift}`,
       trf('एंट्री: {0}', [t.count]),
       trf('दूध: {0} L', [litres(t.qtyMl)]),
       `FAT ${two(t.avgFatX100)} • SNF ${two(t.avgSnfX100)}`,

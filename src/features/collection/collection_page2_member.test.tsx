@@ -77,6 +77,7 @@ describe('member checks', () => {
     fireEvent.change(input('qty'), { target: { value: '7' } });
     await code('1');
     expect(screen.getByTestId('paidLockDialog').textContent).toContain('कोड 1 – रमेश');
+    expect(screen.getByTestId('paidLockDialog').querySelector('[data-icon="lock"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('paidLockOk'));
     await settle();
     expect(screen.queryByTestId('memberName')).toBeNull();
@@ -108,6 +109,7 @@ describe('member checks', () => {
       return;
     }
     expect(screen.getByTestId('noMilkAsk').textContent).toContain('इनका दूध 7 दिन से नहीं आया');
+    expect(screen.getByTestId('noMilkAsk').querySelector('[data-icon="warning_amber"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('noMilkNo'));
     await settle();
     expect(screen.queryByTestId('memberName')).toBeNull();
@@ -134,6 +136,23 @@ describe('member checks', () => {
     fireEvent.click(screen.getByTestId('repeatNo'));
     await settle();
     expect(screen.queryByTestId('memberName')).toBeNull();
+  });
+
+  it('a tap outside the repeat question counts as no; the question carries its warning sign', async () => {
+    await show({}, (f) => {
+      f.countInShift = 1;
+    });
+    fireEvent.change(input('qty'), { target: { value: '7' } });
+    await code('1');
+    const dialog = screen.getByTestId('repeatDialog');
+    expect(dialog.querySelector('[data-icon="warning_amber"]')).not.toBeNull();
+    act(() => fireEvent.click(dialog.querySelector('.MuiBackdrop-root')!));
+    await settle();
+    expect(screen.queryByTestId('repeatDialog')).toBeNull();
+    expect(screen.queryByTestId('memberName')).toBeNull();
+    expect([input('code').value, input('qty').value]).toEqual(['', '']);
+    expect(focused()).toBe('code');
+    expect(fake.saved).toHaveLength(0);
   });
 
   it('greets the member and offers the Hindi voice once a day', async () => {

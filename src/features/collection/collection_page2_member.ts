@@ -3,7 +3,7 @@
  * quick new ledger, the paid lock, the greeting and the no-milk and repeat
  * questions, and the member's averages and balance.
  */
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { impliedText } from '../../core/input/implied_decimal.ts';
@@ -113,6 +113,7 @@ export class EntryMemberChecks {
           title: tr('🔒 हिसाब बंद'),
           ok: tr('ठीक है'),
           okKey: 'paidLockOk',
+          icon: 'lock',
         });
         if (this.state.shown) this.form.clear();
         return;
@@ -206,13 +207,14 @@ export class EntryMemberChecks {
       message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [
         member.code,
         member.display,
-        dayShown(last.date),
+        uiDate(last.date),
       ]),
       yes: tr('हाँ, लें'),
       no: tr('रद्द'),
       key: 'noMilkAsk',
       yesKey: 'noMilkYes',
       noKey: 'noMilkNo',
+      icon: 'warning',
     });
   }
 
@@ -271,7 +273,7 @@ export class EntryMemberChecks {
     this.state.notify();
   }
 
-  /** The repeat question: yes only by its yes button. */
+  /** The repeat question: yes only by its yes button; a tap outside counts as no. */
   confirmRepeat(member: CollectionMember, count: number): Promise<boolean> {
     return this.state.ui.confirm({
       title: tr('दोबारा संग्रह?'),
@@ -284,6 +286,8 @@ export class EntryMemberChecks {
       key: 'repeatDialog',
       yesKey: 'repeatYes',
       noKey: 'repeatNo',
+      dismissible: true,
+      icon: 'warning',
     });
   }
 }

@@ -71,11 +71,15 @@ export interface EntryClock {
 /** A focusable place of the form. */
 export type EntryFocus = 'code' | 'qty' | 'fat' | 'snf' | 'clr' | 'water' | 'save';
 
+/** The sign a dialog carries beside its title. */
+export type EntryDialogIcon = 'lock' | 'warning';
+
 export interface EntryAlertDialog {
   readonly key: string;
   readonly title: string;
   readonly ok: string;
   readonly okKey: string;
+  readonly icon?: EntryDialogIcon;
 }
 
 /** A yes/no question: its texts and the keys of the dialog and its two buttons. */
@@ -91,6 +95,7 @@ export interface EntryAsk {
   readonly yesFirst?: boolean;
   /** A tap outside, Esc or back closes it as no. */
   readonly dismissible?: boolean;
+  readonly icon?: EntryDialogIcon;
 }
 
 /** What the view does for the state: dialogs, snack bars and focus. */

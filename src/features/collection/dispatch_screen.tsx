@@ -3,7 +3,7 @@ import { Box, Button, Dialog, DialogActions, DialogTitle, IconButton } from '@mu
 import { type ReactNode, useRef, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl, parseScaled, scaledText } from '../../core/input/scaled_number.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
@@ -159,7 +159,7 @@ export function DispatchScreen({
       {uiAppBar('DISPATCH')}
       <Box sx={{ p: '12px', pb: '88px' }}>
         <Box data-key="dispHead" sx={{ fontWeight: 800, fontSize: textSize(16), mb: '8px' }}>
-          {dayShown(day)} • {shift}
+          {uiDate(day)} • {shift}
         </Box>
         <UiCard dataKey="dispBalance">
           {kv(tr('लिया दूध (संग्रह)'), litresText(collectedMl), undefined, 'dispCollected')}
@@ -274,7 +274,7 @@ function suggestNote(s: DispatchSuggest): ReactNode {
       <div data-line="1">
         {s.lastDate === undefined
           ? tr('पहला टैंकर — केवल इस पाली का दूध')
-          : trf('पिछला टैंकर: {0} {1} — उसके बाद का दूध', [dayShown(s.lastDate), shiftWord(s.lastShift)])}
+          : trf('पिछला टैंकर: {0} {1} — उसके बाद का दूध', [uiDate(s.lastDate), shiftWord(s.lastShift)])}
       </div>
       <div data-line="2">
         {trf('लिया {0} L − स्थानीय बिक्री {1} L = {2} L', [l2(s.boughtMl), l2(s.soldMl), l2(s.netMl)])}

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -32,7 +32,7 @@ function PrevShiftDialog({
     <Dialog open onClose={() => close()} data-key="prevShiftDialog">
       <DialogTitle>{tr('पिछली पाली बंद नहीं')}</DialogTitle>
       <DialogContent data-key="prevShiftText">
-        {trf('{0} {1} की पाली अभी बंद नहीं हुई। पहले उसे बंद करें, फिर नई पाली।', [dayShown(day), shift])}
+        {trf('{0} {1} की पाली अभी बंद नहीं हुई। पहले उसे बंद करें, फिर नई पाली।', [uiDate(day), shift])}
       </DialogContent>
       <DialogActions>
         <Button data-key="prevShiftCancel" onClick={() => close('cancel')}>

@@ -137,6 +137,10 @@ describe('the quick new-ledger dialog', () => {
   it('"नहीं" on the ask view closes with false and saves nothing', async () => {
     const d = await open({ code: 42, askFirst: true });
     expect(screen.getByTestId('qlAsk').textContent).toContain('कोड 42 का LEDGER मौजूद नहीं');
+    // The amber person-search sign, drawn by the kit rather than an emoji.
+    const sign = screen.getByTestId('qlAskIcon').querySelector('svg[data-icon="person_search"]');
+    expect([sign?.getAttribute('width'), sign?.getAttribute('fill')]).toEqual(['40', '#B26A00']);
+    expect(screen.getByTestId('qlAsk').textContent).not.toContain('👤');
     tap('qlNo');
     await settle();
     expect(d.result()).toBe(false);

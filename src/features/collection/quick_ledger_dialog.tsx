@@ -2,6 +2,7 @@
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
 
+import { KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -12,6 +13,9 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import type { PartyLedgerType } from '../../rules/vocabulary.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { collectionIcons as ci } from './collection_icons.tsx';
+
+const AMBER = '#B26A00';
 
 /** Who the party is, as the sale screens offer it. */
 export interface TypeChoice {
@@ -141,7 +145,9 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
     return (
       <Dialog open data-key="qlAsk">
         <DialogContent sx={{ textAlign: 'center' }}>
-          <Box sx={{ fontSize: 40, color: '#B26A00' }}>👤</Box>
+          <Box data-key="qlAskIcon" sx={{ display: 'flex', justifyContent: 'center' }}>
+            <KitIcon glyph={ci.personSearch} size={40} color={AMBER} />
+          </Box>
           <Box sx={{ fontWeight: 800, mb: '8px' }}>{trf('कोड {0} का LEDGER मौजूद नहीं', [code ?? ''])}</Box>
           <Box sx={{ fontSize: textSize(17) }}>{tr('क्या इस कोड से नया LEDGER बनाना चाहते हैं?')}</Box>
         </DialogContent>

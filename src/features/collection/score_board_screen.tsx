@@ -2,7 +2,7 @@
 import { Box, Button, ButtonBase, Chip, Drawer, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { rupees } from '../../core/format/money.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
@@ -298,7 +298,7 @@ export function scoreBoardStrip(date: string, shift: string, entries: readonly M
           fontSize: textSize(13),
         }}
       >
-        <span data-key="stripDate">DATE : {dayShown(date)}</span>
+        <span data-key="stripDate">DATE : {uiDate(date)}</span>
         <span data-key="stripShift">SHIFT : {shift}</span>
       </Box>
       <Box data-key="scoreStrip" sx={{ display: 'flex', background: '#fff4dc', py: '6px' }}>

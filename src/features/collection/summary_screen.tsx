@@ -3,7 +3,7 @@ import { Box, LinearProgress } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
@@ -334,7 +334,7 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: '8px', fontSize: textSize(14) }}>
             <span data-key="sumDate">
               <b>DATE : </b>
-              {dayShown(day)}
+              {uiDate(day)}
             </span>
             <span data-key="sumShift">
               <b>SHIFT: </b>

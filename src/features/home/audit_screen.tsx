@@ -5,7 +5,7 @@
 import { Box, Button, Chip, Divider, Menu, MenuItem, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -120,7 +120,7 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
 
   const _date = (label: string, day: string, onTap: () => void, key: string) => (
     <Box sx={{ flex: 1 }}>
-      <UiBox label={label} value={dayShown(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
+      <UiBox label={label} value={uiDate(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
     </Box>
   );
 

@@ -13,7 +13,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiAlert } from '../../core/kit/ui_widgets.tsx';
@@ -202,7 +202,7 @@ export function DeviceRequestsPanel({
 /** The day a phone joined, as the dates of the screens read; its text as it came when it is no time. */
 function joinedDay(value: unknown): string {
   const at = Date.parse(text(value));
-  return Number.isNaN(at) ? text(value) : dayShown(isoDay(new Date(at)));
+  return Number.isNaN(at) ? text(value) : uiDate(isoDay(new Date(at)));
 }
 
 /** The drop-down's value: the limit held, brought into 1..10. */

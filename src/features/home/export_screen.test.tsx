@@ -6,7 +6,7 @@ import { parse } from 'csv-parse/sync';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { Access } from '../../core/access/access.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
@@ -57,7 +57,7 @@ async function pickDay(boxKey: string, day: string) {
   await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
   // The screen takes the day after the dialog closes; export only once it shows.
   await waitFor(() =>
-    expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()),
+    expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(uiDate(day).toUpperCase()),
   );
 }
 

@@ -7,7 +7,7 @@ import { Box, Button } from '@mui/material';
 import { useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { type RecordFiles, recordOutput } from '../../core/kit/report_output.ts';
@@ -113,7 +113,7 @@ export function ExportScreen({ services, now = Date.now, files }: ExportScreenPr
 
   const dateBox = (label: string, day: string, onTap: () => void, key: string) => (
     <Box key={key} sx={{ flex: 1, minWidth: 0 }}>
-      <UiBox label={label} value={dayShown(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
+      <UiBox label={label} value={uiDate(day)} icon={recordIcons.calendar} dataKey={key} onTap={onTap} />
     </Box>
   );
 

@@ -7,7 +7,7 @@ import { Box, Dialog, Divider, List, ListItemButton, ListItemIcon, ListItemText 
 
 import type { Services } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
@@ -299,7 +299,7 @@ export function HomeRecentAllScreen({ services }: { readonly services: Services 
           <Box key={v.id}>
             {(i === 0 || list[i - 1].date !== v.date) && (
               <Box data-key={`hrDay:${v.date}`} sx={{ fontWeight: 700, color: DARK_GREEN, mt: '12px', mb: '4px' }}>
-                {slipDay(v.date)}
+                {showDay(v.date)}
               </Box>
             )}
             <Box sx={{ background: '#fff', borderRadius: '10px', px: '10px', mb: '6px' }}>

@@ -6,7 +6,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { type IconGlyph, icons } from '../../core/kit/icons.tsx';
 import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
@@ -233,7 +233,7 @@ export function accountsRows(manualDay: string | undefined, yearDay: string | un
       shown: manager,
       target: 'a:LOCK',
       key: 'tileLock',
-      subtitle: manualDay === undefined ? undefined : trf('🔒 {0} तक बंद', [dayShown(manualDay)]),
+      subtitle: manualDay === undefined ? undefined : trf('🔒 {0} तक बंद', [uiDate(manualDay)]),
     },
     {
       title: tr('वर्ष बंद करें'),
@@ -241,7 +241,7 @@ export function accountsRows(manualDay: string | undefined, yearDay: string | un
       shown: manager,
       target: 'a:YEAR',
       key: 'tileYear',
-      subtitle: yearDay === undefined ? undefined : trf('🔒 {0} तक साल बंद', [dayShown(yearDay)]),
+      subtitle: yearDay === undefined ? undefined : trf('🔒 {0} तक साल बंद', [uiDate(yearDay)]),
     },
   ];
 }

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import type { Access } from '../../core/access/access.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
@@ -93,7 +93,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
     if (error !== undefined) return uiAlert(ctx, error);
     setManual(day ?? undefined);
     setChosen(undefined);
-    uiShowSnack(ctx, { text: day === null ? tr('हिसाब खुला') : trf('{0} तक हिसाब बंद', [dayShown(day)]) });
+    uiShowSnack(ctx, { text: day === null ? tr('हिसाब खुला') : trf('{0} तक हिसाब बंद', [uiDate(day)]) });
   };
 
   const _unlock = async () => {
@@ -118,7 +118,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
       }}
     >
       {locked
-        ? trf('🔒 {0} तक का हिसाब बंद है', [dayShown(manual)])
+        ? trf('🔒 {0} तक का हिसाब बंद है', [uiDate(manual)])
         : tr('🔓 हिसाब खुला है — हर तारीख की एंट्री बदली जा सकती है')}
     </Box>,
     ...(year !== undefined
@@ -128,7 +128,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
             data-key="yearLockNote"
             sx={{ mt: '8px', color: '#c62828', fontWeight: 800, fontSize: textSize(13.5) }}
           >
-            {trf('🔒 साल बंद: {0} तक (वर्ष बंद करें पन्ने से खुलेगा)', [dayShown(year)])}
+            {trf('🔒 साल बंद: {0} तक (वर्ष बंद करें पन्ने से खुलेगा)', [uiDate(year)])}
           </Box>,
         ]
       : []),
@@ -148,7 +148,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
             onClick={() => void _choose()}
             sx={{ mt: '12px', height: 48 }}
           >
-            {chosen === undefined ? tr('तारीख चुनें') : dayShown(chosen)}
+            {chosen === undefined ? tr('तारीख चुनें') : uiDate(chosen)}
           </Button>,
           <Button
             key="save"

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
 import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
@@ -143,7 +143,7 @@ function SupplierDialog({ services, dues, day }: SupplierDialogProps) {
             >
               <Box sx={{ fontWeight: 700 }}>{_name(due)}</Box>
               <Box sx={{ color: '#c62828', fontSize: 13 }}>
-                {trf('बाकी ₹ {0} • {1} से', [formatIndian(due.duePaise), dayShown(due.since)])}
+                {trf('बाकी ₹ {0} • {1} से', [formatIndian(due.duePaise), uiDate(due.since)])}
               </Box>
               {paid !== undefined ? (
                 <Box

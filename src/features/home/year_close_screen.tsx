@@ -18,7 +18,7 @@ import { useState } from 'react';
 import type { Access } from '../../core/access/access.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
@@ -273,7 +273,7 @@ function YearCard({
     <UiCard dataKey={`yc:${year.label}`}>
       <Box
         sx={{ fontWeight: 800, fontSize: textSize(15) }}
-      >{`${year.label}   (${dayShown(year.start)} – ${dayShown(year.end)})`}</Box>
+      >{`${year.label}   (${uiDate(year.start)} – ${uiDate(year.end)})`}</Box>
       <Box
         data-key={`ycStatus:${year.label}`}
         sx={{ fontWeight: 700, color: year.closed ? '#c62828' : green, mt: '4px' }}
@@ -355,7 +355,7 @@ function CloseDialog({ year, warnings }: { readonly year: YearInfo; readonly war
         <Box sx={{ mt: '12px' }}>
           {trf(
             '{0} तक (उस दिन सहित) कोई नई एंट्री, बदलाव या हटाना नहीं होगा। शेष अपने-आप अगले साल जाएगा। लाभ का बँटवारा (रिज़र्व फंड आदि) हो तो पहले JOURNAL करें।',
-            [dayShown(year.end)],
+            [uiDate(year.end)],
           )}
         </Box>
       </DialogContent>

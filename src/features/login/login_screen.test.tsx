@@ -301,11 +301,11 @@ describe('LoginScreen', () => {
     ['hi', 'भाषा / Language', '✓ हिंदी'],
     ['en', 'Language', 'हिंदी'],
   ] as const)(
-    'in %s, names the language button and dialog in the page language, each language in its own script',
+    'in %s, the language button reads in both languages, its dialog in the page language, each language in its own script',
     async (lang, title, hindi) => {
       langNotifier.set(lang);
       login();
-      expect(screen.getByTestId('loginLang').getAttribute('title')).toBe(title);
+      expect(screen.getByTestId('loginLang').getAttribute('title')).toBe('भाषा / Language');
       click('loginLang');
       const dialog = await screen.findByTestId('langDialog');
       expect(dialog.querySelector('h2')?.textContent).toBe(title);

@@ -29,6 +29,9 @@ import {
   supportRefusal,
 } from './login_steps.ts';
 
+/** Read the same in both languages, so that a user who cannot read the page's language still finds the button. */
+const LANGUAGE_TIP = 'भाषा / Language';
+
 export const APP_TITLE = 'Dairy Velmora Accounting Book';
 const SAMPLE_LOGIN_ID = 'ramesh01';
 
@@ -487,7 +490,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
         </Box>
         <IconButton
           data-key="loginLang"
-          title={tr('भाषा / Language')}
+          title={LANGUAGE_TIP}
           sx={{ color: '#fff' }}
           onClick={() =>
             void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))

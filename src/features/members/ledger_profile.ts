@@ -3,7 +3,7 @@
  * the six sections with their filled counts, the chip groups, and the
  * conversion between the form's texts and the stored details record.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
 import type { UiKeyboard } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -120,7 +120,7 @@ export interface ProfileState {
 export function shownValue(key: string, value: unknown): string {
   if (value === undefined || value === null) return '';
   if (DATE_KEYS.has(key) && typeof value === 'string' && value.length === 10) {
-    return slipDay(value);
+    return showDay(value);
   }
   if (key === 'membershipPaise' && typeof value === 'number' && Number.isSafeInteger(value))
     return scaledText(value, 2);

@@ -7,7 +7,7 @@ import { useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiAlert, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -123,7 +123,7 @@ export function ImportChartDialog({ services, file }: ImportChartDialogProps) {
         <UiInput label={tr('चार्ट का नाम')} dataKey="impChartName" controller={name} />
         <UiBox
           label={tr('किस तारीख़ से लागू')}
-          value={dayShown(date)}
+          value={uiDate(date)}
           icon={chartIcons.calendar}
           dataKey="impChartDate"
           onTap={() => {

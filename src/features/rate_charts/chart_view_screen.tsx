@@ -6,7 +6,7 @@ import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
@@ -179,7 +179,7 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <UiCard title={tr('चार्ट की जानकारी')} icon={chartViewIcons.info} dataKey="chartInfo">
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {infoChip(tr('कब से'), dayShown(chart.effectiveFrom))}
+            {infoChip(tr('कब से'), uiDate(chart.effectiveFrom))}
             {infoChip(tr('दूध'), chart.milkType)}
             {infoChip(tr('पाली'), chart.shift)}
             {infoChip(tr('आधार'), typeText)}

@@ -2,7 +2,7 @@
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { type ReactElement, useEffect, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { UiChipBar, UiEmpty, uiFab, UiListRow, uiPageBg, UiPill } from '../../core/kit/ui_kit.tsx';
@@ -85,7 +85,7 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
             leading={milkBadge(c.milkType)}
             title={c.name}
             tags={[
-              UiListRow.tag(trf('{0} से', [dayShown(c.effectiveFrom)])),
+              UiListRow.tag(trf('{0} से', [uiDate(c.effectiveFrom)])),
               UiListRow.tag(c.milkType),
               UiListRow.tag(c.shift),
               UiListRow.tag(chartTypeText(c)),

@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { dayShown, slipDay } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
@@ -149,7 +149,7 @@ export function ChartPage1({
   const name = useTextController(chart?.name ?? '');
   const nameEdited = useRef(false);
   const typeText = ts ? TS_TYPE : typeLabel(basis);
-  const autoName = `${milk} ${typeText} ${slipDay(date)}`;
+  const autoName = `${milk} ${typeText} ${showDay(date)}`;
 
   useEffect(() => {
     if (chart === undefined && !nameEdited.current) name.text = autoName;
@@ -186,7 +186,7 @@ export function ChartPage1({
         {uiOne(
           <UiBox
             label="DATE"
-            value={dayShown(date)}
+            value={uiDate(date)}
             icon={chartIcons.calendar}
             dataKey="cDate"
             onTap={() => {
@@ -456,7 +456,7 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
             background: brandGreenLight(),
           }}
         >
-          {chip('EFFECTIVE DATE', dayShown(header.date))}
+          {chip('EFFECTIVE DATE', uiDate(header.date))}
           {chip('SHIFT', header.shift)}
           {chip('CHART TYPE', ts ? 'TS' : typeLabel(basis))}
           {chip('MILK TYPE', header.milk)}

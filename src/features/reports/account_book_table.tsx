@@ -7,7 +7,7 @@
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { dayShown, slipDay } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
@@ -60,12 +60,12 @@ export interface AccountBookTableProps {
 
 /** dd/mm/yy of an ISO day. */
 export function _dm(day: string): string {
-  return slipDay(day, 'short');
+  return showDay(day, 'short');
 }
 
 /** dd/mm of an ISO day. */
 export function _dd(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 interface TextOptions {
@@ -309,9 +309,7 @@ export async function _open(ctx: UiContext, props: AccountBookTableProps, row: A
       formatIndian(e.amountPaise),
     ],
   );
-  await ctx.navigator.showDialog(
-    <MilkEntryDialog title={`${e.entryNo} • ${dayShown(e.date)} ${e.shift}`} text={text} />,
-  );
+  await ctx.navigator.showDialog(<MilkEntryDialog title={`${e.entryNo} • ${uiDate(e.date)} ${e.shift}`} text={text} />);
 }
 
 function voucherCell(r: AccountBookRow): ReactNode {

@@ -9,7 +9,7 @@ import { Badge, Box, ButtonBase, Divider, IconButton, NativeSelect, Tooltip } fr
 import { type ReactNode, useReducer, useRef } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { busyRun } from '../../core/kit/busy_run.tsx';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
@@ -512,7 +512,7 @@ function Screen(props: AccountReportScreenProps) {
   const dateBox = (label: string, value: string, key: string, apply: (day: string) => void) => (
     <UiBox
       label={label}
-      value={dayShown(value)}
+      value={uiDate(value)}
       icon={icons.calendar}
       dataKey={key}
       onTap={mayFilter ? () => void pickDate(value, apply).catch(showFailure) : undefined}
@@ -589,7 +589,7 @@ function Screen(props: AccountReportScreenProps) {
         s.fromMode === 'hisab' &&
         s.lastHisab !== undefined && (
           <Box data-key="aLastHisab" sx={{ color: BROWN, fontWeight: 700, fontSize: 13, mt: '6px' }}>
-            {s.lastHisab === '' ? tr('अभी तक कोई हिसाब नहीं हुआ') : trf('पिछला हिसाब: {0}', [dayShown(s.lastHisab)])}
+            {s.lastHisab === '' ? tr('अभी तक कोई हिसाब नहीं हुआ') : trf('पिछला हिसाब: {0}', [uiDate(s.lastHisab)])}
           </Box>
         )}
     </UiCard>
@@ -622,7 +622,7 @@ function Screen(props: AccountReportScreenProps) {
             overflow: 'hidden',
           }}
         >
-          {`${s.ledger?.name ?? ''}  ·  ${dayShown(s.from)} – ${dayShown(s.to)}`}
+          {`${s.ledger?.name ?? ''}  ·  ${uiDate(s.from)} – ${uiDate(s.to)}`}
         </Box>
         <KitIcon glyph={editGlyph} size={18} />
       </ButtonBase>

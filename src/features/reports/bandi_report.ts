@@ -1,5 +1,5 @@
 /** The fixed-bandi report's lines: what each standing order expected over the period against the fixed-sale entries made. */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -138,10 +138,10 @@ export function bandiReportDoc(
     );
   }
   return new ReportDoc({
-    titleLines: [societyName, 'GST# -', `Fix Bandi - ${slipDay(fromDay)} To ${slipDay(toDay)}`],
+    titleLines: [societyName, 'GST# -', `Fix Bandi - ${showDay(fromDay)} To ${showDay(toDay)}`],
     columns: BANDI_COLUMNS,
     items,
-    footer: `Date ${slipDay(isoDay(printTime))}`,
+    footer: `Date ${showDay(isoDay(printTime))}`,
   });
 }
 

@@ -6,7 +6,7 @@
 import { Box, Button, ButtonBase, LinearProgress } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
@@ -56,7 +56,7 @@ function DayField({
           })
         }
       >
-        {dayShown(day)}
+        {uiDate(day)}
       </Button>
     </Box>
   );
@@ -162,7 +162,7 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
   }
   return (
     <Box data-key="bandiReportView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${dayShown(fromDay)} – ${dayShown(toDay)}`, { actions: tools.actions() })}
+      {uiAppBar(`${uiDate(fromDay)} – ${uiDate(toDay)}`, { actions: tools.actions() })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );

@@ -2,7 +2,7 @@
 import { Box, LinearProgress } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
-import { dayShown, slipDay } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 import { litres, reading, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons } from '../../core/kit/icons.tsx';
@@ -35,7 +35,7 @@ import {
 
 /** "dd/mm" of an ISO day. */
 function dayMonth(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 export function DateToDatePick({ deps, txnType, title, permKey }: PickArgs) {
@@ -221,7 +221,7 @@ export function DateToDateView({
       <StickyList
         items={[
           <Box key="range" sx={{ px: '10px', py: '4px', fontSize: 12.5, color: '#5f6b66' }}>
-            {`${dayShown(fromDay)} ${shiftWord(fromShift)} → ${dayShown(toDay)} ${shiftWord(toShift)}`}
+            {`${uiDate(fromDay)} ${shiftWord(fromShift)} → ${uiDate(toDay)} ${shiftWord(toShift)}`}
           </Box>,
           ...(tools.busy ? [<LinearProgress key="busy" data-key="mBusy" />] : []),
           ...milkTableParts({ columns, rows, totals }),
@@ -232,7 +232,7 @@ export function DateToDateView({
   }
   return (
     <Box data-key="dateToDateView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${dayShown(fromDay)} – ${dayShown(toDay)}`, {
+      {uiAppBar(`${uiDate(fromDay)} – ${uiDate(toDay)}`, {
         actions: tools.actions(() => void chooseAndStore(ctx, deps, 'd2d', cols, hidden, setHidden)),
       })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>

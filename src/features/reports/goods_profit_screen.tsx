@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { icons } from '../../core/kit/icons.tsx';
@@ -122,7 +122,7 @@ function ProfitBody({
         <Box
           data-key="gpRange"
           sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', mt: '6px' }}
-        >{`${dayShown(range.from)} – ${dayShown(range.to)}`}</Box>
+        >{`${uiDate(range.from)} – ${uiDate(range.to)}`}</Box>
       </Box>
       {failure !== undefined ? (
         <Box data-key="gpFailed" sx={{ p: '24px', textAlign: 'center', color: RED }}>

@@ -7,7 +7,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconBut
 import { useCallback, useEffect, useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
@@ -127,7 +127,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
   const remove = async (mark: HisabCheckpoint): Promise<void> => {
     const yes = await askYesNo(ctx, {
       dataKey: 'cpDelAsk',
-      title: trf('{0} का हिसाब-निशान हटाएँ?', [dayShown(mark.date)]),
+      title: trf('{0} का हिसाब-निशान हटाएँ?', [uiDate(mark.date)]),
       text: '',
       no: tr('नहीं'),
       yes: tr('हाँ, हटाएँ'),
@@ -171,7 +171,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
           <KitIcon glyph={flagGlyph} color={green} size={20} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box data-part="title" sx={{ fontSize: 14, fontWeight: 600 }}>
-              {`${tr('हिसाब हुआ')} ${dayShown(mark.date)} — ${tr('शेष')} ${markBalance(balancePaise)}`}
+              {`${tr('हिसाब हुआ')} ${uiDate(mark.date)} — ${tr('शेष')} ${markBalance(balancePaise)}`}
             </Box>
             {mark.note !== null && mark.note !== '' && (
               <Box data-part="note" sx={{ fontSize: 12, color: '#5f6b66' }}>
@@ -215,7 +215,7 @@ function AddMarkDialog({ initial }: { readonly initial: string }) {
         <Box sx={{ fontSize: 12, color: '#5f6b66' }}>
           {tr('पैसे पर कोई असर नहीं — केवल निशान, किसान ऐप में "पिछला हिसाब" यहीं से')}
         </Box>
-        <UiBox label="DATE" value={dayShown(day)} icon={icons.calendar} dataKey="cpDate" onTap={() => void pick()} />
+        <UiBox label="DATE" value={uiDate(day)} icon={icons.calendar} dataKey="cpDate" onTap={() => void pick()} />
         <UiInput
           label={tr('टिप्पणी (वैकल्पिक)')}
           controller={note}

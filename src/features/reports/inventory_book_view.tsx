@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 
 import { cssColor } from '../../core/effects/colors.ts';
 import { uiThemeNotifier } from '../../core/effects/fx_palette.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { busyTap } from '../../core/kit/busy_run.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -92,7 +92,7 @@ export function InventoryBookView({
     actions.push(
       <Action key="p" dataKey="ibPrint" tip={tr('छापें')} glyph={icons.print} onTap={busyTap(ctx, onPrint)} />,
     );
-  const period = `${dayShown(fromDay)} – ${dayShown(toDay)}${openingMilli !== 0 ? `  ·  ${trf('पहले का स्टॉक {0}', [q(openingMilli)])}` : ''}`;
+  const period = `${uiDate(fromDay)} – ${uiDate(toDay)}${openingMilli !== 0 ? `  ·  ${trf('पहले का स्टॉक {0}', [q(openingMilli)])}` : ''}`;
   return (
     <Box data-key="ibView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {uiAppBar(itemName, { actions })}
@@ -175,7 +175,7 @@ function BookLine({
           data-part="detail"
           sx={{ fontSize: 12.5, color: '#5f6b66', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {`${dayShown(row.date)} · ${row.voucherText} · ${qty}`}
+          {`${uiDate(row.date)} · ${row.voucherText} · ${qty}`}
         </Box>
       </Box>
       <Box data-part="amount" data-color={colour} sx={{ fontWeight: 800, color: colour, flex: 'none' }}>

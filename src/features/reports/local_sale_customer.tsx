@@ -6,7 +6,7 @@
 import { Box, ButtonBase, LinearProgress } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
-import { dayShown, slipDay } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
@@ -181,7 +181,7 @@ export function _row(left: ReactNode, middle: string, right: string, i: number, 
   );
 }
 
-const dayMonth = (day: string): string => slipDay(day, 'none');
+const dayMonth = (day: string): string => showDay(day, 'none');
 
 export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, member, permKey }: CustomerSaleViewProps) {
   const ctx = useUiContext();
@@ -264,7 +264,7 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     body = (
       <Box sx={{ overflowY: 'auto', height: '100%' }}>
         <Box data-key="csPeriod" sx={{ px: '12px', pt: '8px', fontSize: 12.5, color: '#5f6b66' }}>
-          {`${dayShown(fromDay)} ${shiftWord(fromShift)} → ${dayShown(toDay)} ${shiftWord(toShift)}`}
+          {`${uiDate(fromDay)} ${shiftWord(fromShift)} → ${uiDate(toDay)} ${shiftWord(toShift)}`}
         </Box>
         {tools.busy ? <LinearProgress data-key="mBusy" /> : null}
         <StatCards items={cards} />
@@ -345,7 +345,7 @@ function BalanceBox({ balancePaise, toDay }: { readonly balancePaise: number; re
         color: colour,
       }}
     >
-      <Box sx={{ flex: 1, fontWeight: 700 }}>{trf('बाकी ({0} तक)', [dayShown(toDay)])}</Box>
+      <Box sx={{ flex: 1, fontWeight: 700 }}>{trf('बाकी ({0} तक)', [uiDate(toDay)])}</Box>
       <Box data-key="csDueAmount" sx={{ fontWeight: 800, fontSize: 17, color: colour }}>
         {text}
       </Box>

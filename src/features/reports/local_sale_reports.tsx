@@ -5,7 +5,7 @@
 import { Box, LinearProgress } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
 import { isoDay } from '../../core/input/day_text.ts';
@@ -269,7 +269,7 @@ export function LocalShiftSummaryView({
   }
   return (
     <Box data-key="shiftSummaryView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${dayShown(day)} · ${shiftWord(shift)}`, { actions: tools.actions() })}
+      {uiAppBar(`${uiDate(day)} · ${shiftWord(shift)}`, { actions: tools.actions() })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );

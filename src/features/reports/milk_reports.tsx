@@ -7,7 +7,7 @@
 import { Box, Button, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { kg, litres, reading } from '../../core/format/milk.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -284,7 +284,7 @@ export function DateShiftPick({
           })
         }
       >
-        {dayShown(day)}
+        {uiDate(day)}
       </Button>
       <ToggleButtonGroup
         data-key={`${keyPrefix}Shift`}

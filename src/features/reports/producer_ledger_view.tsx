@@ -6,7 +6,7 @@
 import { Box, IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
@@ -280,7 +280,7 @@ export function ProducerLedgerView({
                 <Box sx={{ fontWeight: 800 }}>
                   <OneLine text={name} />
                 </Box>
-                <Box sx={{ fontSize: 12.5, color: GREY }}>{`${dayShown(fromDay)}  →  ${dayShown(toDay)}`}</Box>
+                <Box sx={{ fontSize: 12.5, color: GREY }}>{`${uiDate(fromDay)}  →  ${uiDate(toDay)}`}</Box>
               </Box>
             </Box>,
             <StickyHeader key="head">

@@ -2,7 +2,7 @@
 import { Box, LinearProgress } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { litres, reading, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons } from '../../core/kit/icons.tsx';
@@ -226,7 +226,7 @@ export function PurchaseRegisterView({
   }
   return (
     <Box data-key="purchaseRegisterView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {uiAppBar(`${dayShown(day)} · ${shiftWord(shift)}`, {
+      {uiAppBar(`${uiDate(day)} · ${shiftWord(shift)}`, {
         actions: tools.actions(() => void chooseAndStore(ctx, deps, 'pr', PR_COLS, hidden, setHidden)),
       })}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>

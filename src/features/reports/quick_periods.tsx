@@ -3,7 +3,7 @@ import { Box, ButtonBase, Chip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { failureMessage } from '../../core/kit/ui_widgets.tsx';
@@ -138,12 +138,10 @@ export function HisabPeriods({ markDays, ledgerId, now, onPick }: HisabPeriodsPr
           <KitIcon glyph={p.open ? playGlyph : checkGlyph} color={brandGreen()} />
           <Box sx={{ flex: 1 }}>
             <Box sx={{ fontWeight: 700, color: p.open ? brandGreen() : undefined }}>
-              {p.open ? tr('पिछले हिसाब के बाद से') : trf('हिसाब · {0}', [dayShown(p.to)])}
+              {p.open ? tr('पिछले हिसाब के बाद से') : trf('हिसाब · {0}', [uiDate(p.to)])}
             </Box>
             <Box sx={{ fontSize: 12.5, color: '#5f6b66' }}>
-              {p.open
-                ? trf('{0} → आज · अभी हिसाब बाकी', [dayShown(p.from)])
-                : `${dayShown(p.from)} → ${dayShown(p.to)}`}
+              {p.open ? trf('{0} → आज · अभी हिसाब बाकी', [uiDate(p.from)]) : `${uiDate(p.from)} → ${uiDate(p.to)}`}
             </Box>
           </Box>
           <KitIcon glyph={chevronGlyph} />

@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
 import { SpeakToggleTile } from '../../core/alert_speech.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
@@ -411,7 +411,7 @@ function FilterForm({
         {uiPair(
           <UiBox
             label="SELECT DATE"
-            value={dayShown(date)}
+            value={uiDate(date)}
             icon={icons.calendar}
             dataKey="fDate"
             onTap={() => void pickDate(date, setDate)}
@@ -425,7 +425,7 @@ function FilterForm({
         {uiOne(
           <UiBox
             label="AS ON DATE"
-            value={dayShown(date)}
+            value={uiDate(date)}
             icon={icons.calendar}
             dataKey="fAsOn"
             onTap={() => void pickDate(date, setDate)}
@@ -438,7 +438,7 @@ function FilterForm({
         {uiPair(
           <UiBox
             label="DATE FROM"
-            value={dayShown(from)}
+            value={uiDate(from)}
             icon={icons.calendar}
             dataKey="fFrom"
             onTap={() =>
@@ -454,7 +454,7 @@ function FilterForm({
           />,
           <UiBox
             label="DATE TO"
-            value={dayShown(to)}
+            value={uiDate(to)}
             icon={icons.calendar}
             dataKey="fTo"
             onTap={() =>

@@ -4,7 +4,7 @@
  * A line with a character the printer's text mode lacks (Devanagari, "₹")
  * is flagged to be drawn as an image, whatever part of the slip it is.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { shiftName } from '../../core/format/milk.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
@@ -81,7 +81,7 @@ export function purchaseRegisterSlip(
   const out = [
     new SlipLine('PURCHASE REGISTER', { bold: true }),
     line(society),
-    line(`${slipDay(day)}  ${shiftName(shift)}`),
+    line(`${showDay(day)}  ${shiftName(shift)}`),
     rule,
     new SlipLine(tableLine('Code', 'Qty', 'FAT', 'Amount', width)),
   ];

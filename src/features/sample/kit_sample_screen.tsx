@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
@@ -46,7 +46,7 @@ export function KitSampleScreen({ today = new Date() }: { readonly today?: Date 
         {uiGroupCards([
           <UiHead key="h" text="SHIFT" />,
           uiOne(
-            <UiBox label="DATE" value={dayShown(isoDay(today))} icon={icons.expandMore} locked dataKey="sampleDay" />,
+            <UiBox label="DATE" value={uiDate(isoDay(today))} icon={icons.expandMore} locked dataKey="sampleDay" />,
           ),
           uiOne(
             <UiBox

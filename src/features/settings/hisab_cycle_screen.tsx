@@ -7,7 +7,7 @@ import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogContent, Dialo
 import { useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -66,7 +66,7 @@ export async function _examples(
   return out;
 }
 
-const dayMonth = (day: string): string => slipDay(day, 'none');
+const dayMonth = (day: string): string => showDay(day, 'none');
 
 export interface HisabCycleScreenProps {
   readonly services: HisabCycleServices;

@@ -16,7 +16,7 @@ import {
 import { useEffect, useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
@@ -53,7 +53,7 @@ const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2100-01-01';
 
 function periodText(s: SubsidyScheme): string {
-  return `${dayShown(s.validFrom)} – ${s.validTo === null ? tr('जारी') : dayShown(s.validTo)}`;
+  return `${uiDate(s.validFrom)} – ${s.validTo === null ? tr('जारी') : uiDate(s.validTo)}`;
 }
 
 export interface SchemeListProps {
@@ -233,14 +233,14 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
           {uiPair(
             <UiBox
               label="FROM DATE"
-              value={dayShown(from)}
+              value={uiDate(from)}
               icon={settingIcons.calendar}
               dataKey="schFrom"
               onTap={() => void _pick(from).then((d) => d !== undefined && ctx.mounted() && setFrom(d))}
             />,
             <UiBox
               label="TO DATE"
-              value={to === null ? tr('जारी') : dayShown(to)}
+              value={to === null ? tr('जारी') : uiDate(to)}
               icon={settingIcons.calendar}
               dataKey="schTo"
               onTap={() => void _pick(to).then((d) => d !== undefined && ctx.mounted() && setTo(d))}

@@ -2,7 +2,7 @@ import { Box, Button, Checkbox, Chip, IconButton, ToggleButton, ToggleButtonGrou
 import { type ReactNode, useRef, useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
@@ -47,7 +47,7 @@ interface Loaded {
   readonly hide: boolean;
 }
 
-const shortDay = (day: string) => slipDay(day, 'short');
+const shortDay = (day: string) => showDay(day, 'short');
 
 /** Everyone who owes the society and everyone it owes, as of today. */
 export function DuesScreen({ services }: { readonly services: DuesScreenServices }) {

@@ -1,4 +1,4 @@
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { caretAtEnd, type TextEditValue, type TextInputFormatter } from '../../core/input/text_edit.ts';
 import { trf } from '../../core/language/tr.ts';
@@ -60,7 +60,7 @@ export class DateRange {
   }
 
   label(): string {
-    return trf('{0} से {1}', [slipDay(this.from), slipDay(this.to)]);
+    return trf('{0} से {1}', [showDay(this.from), showDay(this.to)]);
   }
 
   sameDays(other: { readonly from: string; readonly to: string }): boolean {

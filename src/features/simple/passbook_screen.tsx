@@ -4,7 +4,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Services } from '../../app_services.ts';
 import { SpeakGearButton, uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { busyRun, busyTap } from '../../core/kit/busy_run.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -224,7 +224,7 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
     );
     items.push(
       <Box key="last" data-key="pbLastHisab" sx={{ fontSize: 14, color: '#374151', mb: '8px', px: '4px' }}>
-        {lastHisab ? trf('पिछला हिसाब: {0}', [slipDay(lastHisab)]) : tr('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे')}
+        {lastHisab ? trf('पिछला हिसाब: {0}', [showDay(lastHisab)]) : tr('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे')}
       </Box>,
     );
   }

@@ -12,7 +12,6 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { slipDay } from '../../core/format/day.ts';
 import { signedRupees } from '../../core/format/money.ts';
 import { caretAtEnd } from '../../core/input/text_edit.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -30,6 +29,7 @@ import {
   bareFigure,
   billCycleOfData,
   dayMonth,
+  dmy,
   groupOf,
   litres,
   milkShiftCount,
@@ -189,7 +189,7 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
                       data-selected={on || undefined}
                       color={on ? 'success' : 'default'}
                       icon={<KitIcon glyph={flagGlyph} size={16} color={PB_GREEN} />}
-                      label={trf('{0} से {1}', [slipDay(p.from), slipDay(p.to)])}
+                      label={trf('{0} से {1}', [dmy(p.from), dmy(p.to)])}
                       onClick={() => chip(old)}
                     />
                   );
@@ -425,7 +425,7 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
       {rows.flatMap((row) => periodLines(row).map((l) => _line(l.label, l.amount, l.color, false, `l${n++}`)))}
       {cps.map((c) => (
         <Box key={`cp${c.date}`} data-key={`pbPeriodCp:${c.date}`} sx={{ color: PB_GREEN, fontWeight: 700, py: '2px' }}>
-          {`✔ ${trf('हिसाब हुआ {0}', [slipDay(c.date)])}`}
+          {`✔ ${trf('हिसाब हुआ {0}', [dmy(c.date)])}`}
         </Box>
       ))}
       <Divider sx={{ my: '4px' }} />
@@ -580,7 +580,7 @@ export function entryCard(row: StatementRow, key?: string) {
     '#fff',
     <>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '8px' }}>
-        <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>{`${slipDay(row.date)}   ${rowTitle(row)}`}</Box>
+        <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>{`${dmy(row.date)}   ${rowTitle(row)}`}</Box>
         <Amount creditPaise={row.crPaise} debitPaise={row.drPaise} />
       </Box>
       {items.length > 0 && (
@@ -610,7 +610,7 @@ export function checkpointCard(checkpoint: StatementCheckpoint) {
     <Box sx={{ display: 'flex', gap: '8px' }}>
       <KitIcon glyph={flagGlyph} size={22} color={PB_GREEN} />
       <Box>
-        <Box sx={{ fontSize: 16, fontWeight: 800 }}>{`✔ ${trf('हिसाब हुआ {0}', [slipDay(checkpoint.date)])}`}</Box>
+        <Box sx={{ fontSize: 16, fontWeight: 800 }}>{`✔ ${trf('हिसाब हुआ {0}', [dmy(checkpoint.date)])}`}</Box>
         <Box sx={{ fontSize: 15, color: balanceColor(checkpoint.balancePaise), whiteSpace: 'pre-line' }}>
           {trf('उस दिन बाकी: {0}', [balanceWords(checkpoint.balancePaise)]) +
             (checkpoint.note ? `\n${checkpoint.note}` : '')}

@@ -14,7 +14,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiAlert } from '../../core/kit/ui_widgets.tsx';
@@ -220,7 +220,7 @@ export async function settleFor(
     const go = await simpleConfirm(
       ctx,
       tr('⚠ ध्यान दें'),
-      trf('हिसाब आम तौर पर 10, 20 या महीने की आख़िरी तारीख़ को होता है।\nफिर भी {0} की तारीख़ रखें?', [slipDay(day)]),
+      trf('हिसाब आम तौर पर 10, 20 या महीने की आख़िरी तारीख़ को होता है।\nफिर भी {0} की तारीख़ रखें?', [showDay(day)]),
       AMBER,
     );
     if (!go) return false;
@@ -277,7 +277,7 @@ export async function settleFor(
   }
   if (!(await allowed((m) => uiAlert(ctx, m), services, SETTLE_RIGHTS[code])) || !ctx.mounted()) return false;
   if (!confirmed) {
-    const message = `${settleMessage(mode, name, balance, amount)}\n${trf('हिसाब की तारीख़: {0}', [slipDay(day)])}`;
+    const message = `${settleMessage(mode, name, balance, amount)}\n${trf('हिसाब की तारीख़: {0}', [showDay(day)])}`;
     const yes = await simpleConfirm(ctx, settleTitle(mode), message, BLUE);
     if (!yes || !ctx.mounted()) return false;
   }

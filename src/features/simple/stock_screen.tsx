@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -20,7 +20,7 @@ export const FIRST_PICK_DAY = '2020-01-01';
 
 /** "05/03/2025" of an ISO day. */
 export function dmyText(day: string): string {
-  return slipDay(day);
+  return showDay(day);
 }
 
 /** The day whose closing stock a chosen day shows: today itself, a past day's start being the day before's end. */

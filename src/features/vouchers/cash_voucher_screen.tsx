@@ -7,7 +7,7 @@
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -282,7 +282,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
           {uiPair(
             <UiBox
               label="DATE"
-              value={dayShown(date)}
+              value={uiDate(date)}
               icon={icons.calendar}
               dataKey="vDate"
               onTap={() => void chooseDate()}

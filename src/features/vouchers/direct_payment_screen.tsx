@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -252,14 +252,14 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
             <UiBox
               label="DATE FROM"
               dataKey="dFrom"
-              value={dayShown(from)}
+              value={uiDate(from)}
               icon={icons.calendar}
               onTap={() => void pickDate(from, setFrom)}
             />,
             <UiBox
               label="DATE TO"
               dataKey="dTo"
-              value={dayShown(to)}
+              value={uiDate(to)}
               icon={icons.calendar}
               onTap={() => void pickDate(to, setTo)}
             />,

@@ -4,8 +4,7 @@ import '../../test_support/node_dom.ts';
 import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { backdateRight } from '../../core/access/screen_registry.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -341,7 +340,7 @@ describe('ExpenseScreen: rights', () => {
     await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
     // The form takes the day after the dialog closes.
     await waitFor(() =>
-      expect(book().getByTestId('exDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()),
+      expect(book().getByTestId('exDate').textContent?.toUpperCase()).toContain(uiDate(day).toUpperCase()),
     );
   }
 
@@ -358,32 +357,19 @@ describe('ExpenseScreen: rights', () => {
     expect(await cashVouchers()).toEqual([]);
   });
 
-  it.each([
-    ['without the back-dating right', false, 0],
-    ['with it', true, 1],
-  ])('a day before the current block %s', async (_name, holds, count) => {
-    open({ can: (key) => key !== backdateRight || holds });
-    fireEvent.click(await book().findByTestId('exCat:ELECTRIC'));
-    type('exAmt', '10');
-    await chooseDay('2026-11-25');
-    fireEvent.click(book().getByTestId('exSave'));
-    if (!holds) expect(await alerted()).toContain('10 दिन से पहले');
-    await waitFor(async () => expect(await cashVouchers()).toHaveLength(count));
-    if (holds) expect((await cashVouchers())[0]?.date).toBe('2026-11-25');
-  });
-
-  it('makes no ledger from a suggestion without the right to add ledgers, yet books under an existing category', async () => {
-    open({ can: (key) => key !== 'ledger:add' });
+  it("books an earlier day and makes a new category with the side's right alone", async () => {
+    open({ can: (key) => key === 'cash_payment:add' });
     await book().findByTestId('exCat:ELECTRIC');
     fireEvent.click(book().getByTestId('exCat:यात्रा'));
     type('exAmt', '40');
-    fireEvent.click(book().getByTestId('exSave'));
-    expect(await alerted()).toContain('इस काम की अनुमति नहीं');
-    expect((await otherLedgers()).map((l) => l.name)).not.toContain('यात्रा');
-    expect(await cashVouchers()).toEqual([]);
-    fireEvent.click(book().getByTestId('exCat:ELECTRIC'));
+    await chooseDay('2026-11-25');
     save();
-    expect(await screen.findByTestId('exSnack')).toHaveProperty('textContent', 'ख़र्च सेव — ELECTRIC ₹40.00');
+    expect(await screen.findByTestId('exSnack')).toHaveProperty('textContent', 'ख़र्च सेव — यात्रा ₹40.00');
+    expect(screen.queryByTestId('alertMsg')).toBeNull();
+    const [travel] = (await otherLedgers()).filter((l) => l.name === 'यात्रा');
+    expect(await cashVouchers()).toEqual([
+      { voucher_type: 'PAYMENT', total_paise: 4000, party_ledger_id: travel.id, date: '2026-11-25' },
+    ]);
   });
 });
 

@@ -6,21 +6,20 @@
 import { Box, Button, Chip, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { cssColor } from '../../core/effects/colors.ts';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { FxGradientCard } from '../../core/effects/fx_gradient_card.tsx';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { FxPress } from '../../core/effects/fx_press.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
-import { failureMessage, uiAlert, uiAppBar, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAppBar, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -187,8 +186,6 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
     if (picked !== undefined && ctx.mounted()) setDate(picked);
   };
 
-  const alert = (message: string) => uiAlert(ctx, message);
-
   /** The category ledger to book under: the chosen one, or the chosen suggestion made now; else why not. */
   const categoryLedger = async (): Promise<Ledger | { readonly error: string }> => {
     if (category !== undefined) return category;
@@ -214,12 +211,8 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
 
   const save = () =>
     runVoucherSave(ctx, services, busy, {
-      // The book files ordinary cash vouchers: a back-dated one needs the same right as in the cash form.
-      gate: {
-        right: income ? 'cash_receipt:add' : 'cash_payment:add',
-        days: [date],
-        now: new Date(services.clock.now()),
-      },
+      // The side's right alone: the book asks nothing of the day beyond the voucher store's own locks.
+      gate: { right: income ? 'cash_receipt:add' : 'cash_payment:add', days: [], now: new Date(services.clock.now()) },
       prepare: async () => {
         const paise = parseX100(amount.text.trim());
         if (category === undefined && suggestion === undefined) {
@@ -230,8 +223,6 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
           setError(tr('रकम सही डालें'));
           return undefined;
         }
-        // The server takes a new ledger only from a user who may add ledgers; without it the voucher would fail later.
-        if (category === undefined && !(await allowed(alert, services, 'ledger:add'))) return undefined;
         return paise;
       },
       busy: (on) => {
@@ -349,7 +340,7 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
               <Box sx={{ flex: 1 }}>
                 <UiBox
                   label="DATE"
-                  value={dayShown(date)}
+                  value={uiDate(date)}
                   icon={icons.calendar}
                   dataKey="exDate"
                   onTap={() => void chooseDate().catch((thrown: unknown) => setError(failureMessage(thrown)))}

@@ -132,6 +132,44 @@ describe('GoodsVoucherScreen: the item lines', () => {
     expect((await screen.findByTestId('alertMsg')).textContent).toBe('रेट सही भरें');
   });
 
+  it('a group the new-item dialog made is offered to the next new item, which is filed under it', async () => {
+    open('PURCHASE');
+    await ready();
+    const dialog = () => within(screen.getByTestId('qiForm'));
+    const newItem = async (name: string, newGroup?: string) => {
+      fireEvent.click(form().getByTestId('vNewItem'));
+      await screen.findByTestId('qiForm');
+      if (newGroup !== undefined) {
+        fireEvent.click(dialog().getByTestId('qiNewGroup'));
+        fireEvent.change(await screen.findByTestId('qiGroupName'), { target: { value: newGroup } });
+        fireEvent.click(screen.getByTestId('qiGroupNameOk'));
+        await waitFor(() => expect((dialog().getByTestId('qiGroup:3') as HTMLInputElement).value).not.toBe(''));
+      }
+      fireEvent.change(dialog().getByTestId('qiName'), { target: { value: name } });
+      fireEvent.click(dialog().getByTestId('qiSave'));
+      await waitFor(() => expect(screen.queryByTestId('qiForm')).toBeNull());
+      await waitFor(() => expect(value('vItem')).toBe(name.toUpperCase()));
+    };
+    await newItem('syrup', 'medicine');
+    expect(value('vGroup')).toBe('MEDICINE');
+    fireEvent.click(form().getByTestId('vNewItem'));
+    await screen.findByTestId('qiForm');
+    // The society's two groups and the one made just now; the chosen one is the new group.
+    const [medicine] = await temp.db.query<{ id: string }>('SELECT "id" FROM "item_groups" WHERE "name" = ?', [
+      'MEDICINE',
+    ]);
+    expect((dialog().getByTestId('qiGroup:3') as HTMLInputElement).value).toBe(medicine.id);
+    fireEvent.change(dialog().getByTestId('qiName'), { target: { value: 'tonic' } });
+    fireEvent.click(dialog().getByTestId('qiSave'));
+    await waitFor(() => expect(value('vItem')).toBe('TONIC'));
+    expect(
+      await temp.db.query('SELECT "name", "group_id" FROM "items" WHERE "group_id" = ? ORDER BY "name"', [medicine.id]),
+    ).toEqual([
+      { name: 'SYRUP', group_id: medicine.id },
+      { name: 'TONIC', group_id: medicine.id },
+    ]);
+  });
+
   it('opened with an item and 1.5 fills the item, its rates and the quantity; 2 at 12.50 with 5 % shows 1.25 and 26.25', async () => {
     open('SALE', { itemId: FEED, qtyMilli: 1500 });
     await waitFor(() => expect(input('vQty').value).toBe('1.5'));

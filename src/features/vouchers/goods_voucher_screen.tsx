@@ -7,7 +7,7 @@
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
@@ -181,14 +181,18 @@ export function GoodsVoucherScreen({
     saleRate.text = chosen.salePricePaise === null ? '' : rupeeText(chosen.salePricePaise);
   };
 
+  /** The live groups as they are now: the first answer of the watch. */
+  const readGroups = () =>
+    new Promise<ItemGroup[]>((resolve, reject) => {
+      const stop = services.vouchers.watchGroups().subscribe((g) => {
+        resolve(g);
+        queueMicrotask(() => stop());
+      }, reject);
+    });
+
   useOnOpen(() => {
     void (async () => {
-      const live = await new Promise<ItemGroup[]>((resolve, reject) => {
-        const stop = services.vouchers.watchGroups().subscribe((g) => {
-          resolve(g);
-          queueMicrotask(() => stop());
-        }, reject);
-      });
+      const live = await readGroups();
       const liveItems = await services.vouchers.items();
       if (old === undefined) {
         const [no, inv] = await Promise.all([
@@ -363,11 +367,16 @@ export function GoodsVoucherScreen({
 
   const newItem = async () => {
     const made = await quickCreateItem(ctx, services.vouchers, group, groups);
-    if (made === undefined || !ctx.mounted()) return;
+    if (!ctx.mounted()) return;
+    // The dialog may have made a group, also when it was cancelled afterwards: the next item is offered it.
+    const live = await readGroups();
+    if (!ctx.mounted()) return;
+    setGroups(live);
+    if (made === undefined) return;
     const liveItems = await services.vouchers.items();
     if (!ctx.mounted()) return;
     setItems(liveItems);
-    await selectItem(liveItems.find((i) => i.id === made.id) ?? made);
+    await selectItem(liveItems.find((i) => i.id === made.id) ?? made, live);
   };
 
   const chooseDate = () =>
@@ -507,7 +516,7 @@ export function GoodsVoucherScreen({
           {uiPair(
             <UiBox
               label="DATE"
-              value={dayShown(date)}
+              value={uiDate(date)}
               icon={icons.calendar}
               dataKey="vDate"
               onTap={() => void chooseDate()}

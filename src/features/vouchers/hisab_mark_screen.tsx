@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { AlertSpeech, showSpeakSheet } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert } from '../../core/kit/ui_widgets.tsx';
@@ -183,7 +183,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
         sx={{ display: 'flex', alignItems: 'center', minHeight: 56, background: '#fff', px: '12px' }}
       >
         <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 19, fontWeight: 800 }}>
-          {trf('हिसाब किया — {0}', [dayShown(markDate)])}
+          {trf('हिसाब किया — {0}', [uiDate(markDate)])}
         </Box>
         <IconButton data-key="hmSettings" aria-label={tr('सेटिंग')} onClick={(e) => setMenuAt(e.currentTarget)}>
           <KitIcon glyph={icons.settings} />

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { describe, expect, it, vi } from 'vitest';
 
 import { backdateRight } from '../../core/access/screen_registry.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { BANK, EXPENSE, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
@@ -276,7 +276,7 @@ describe('JournalVoucherScreen: editing', () => {
     await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
     // The form takes the day after the dialog closes.
     await waitFor(() =>
-      expect(form().getByTestId('jDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()),
+      expect(form().getByTestId('jDate').textContent?.toUpperCase()).toContain(uiDate(day).toUpperCase()),
     );
   }
 

@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
@@ -327,7 +327,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
           {uiPair(
             <UiBox
               label="DATE"
-              value={dayShown(date)}
+              value={uiDate(date)}
               icon={icons.calendar}
               dataKey="jDate"
               onTap={() => void chooseDate()}

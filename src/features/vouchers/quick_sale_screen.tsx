@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, type RefObject, useReducer, useRef, useState } from 'react';
 
-import { dayShown, slipDay } from '../../core/format/day.ts';
+import { showDay, uiDate } from '../../core/format/day.ts';
 import { balanceText } from '../../core/format/money.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
@@ -305,7 +305,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
             onClick={() => void chooseDate()}
             sx={{ fontWeight: 700, cursor: 'pointer' }}
           >
-            📅 {dayShown(s.date)}
+            📅 {uiDate(s.date)}
           </Box>
           <Box
             data-key="qsInvoice"
@@ -461,7 +461,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
               >
                 {trf('इस ग्राहक को पिछली बार ₹{0} ({1}) — दबाएँ', [
                   rupeeText(s.lastRate.ratePaise),
-                  slipDay(s.lastRate.date, 'short'),
+                  showDay(s.lastRate.date, 'short'),
                 ])}
               </Box>
             )}

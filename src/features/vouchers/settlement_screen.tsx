@@ -15,7 +15,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { dayMonthShown, dayShown } from '../../core/format/day.ts';
+import { dayMonthShown, uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
@@ -507,7 +507,7 @@ export function SettleSettingsScreen({ deps }: { readonly deps: SettlementDeps }
           </Box>
           {s.startDate !== undefined && (
             <Box data-key="stStartDate" sx={{ color: GREY, mt: '6px' }}>
-              {trf('{0} से', [dayShown(s.startDate)])}
+              {trf('{0} से', [uiDate(s.startDate)])}
             </Box>
           )}
           <Box sx={{ height: '1px', background: '#ddd', my: '12px' }} />
@@ -713,7 +713,7 @@ export function SettleEntriesScreen({ deps }: { readonly deps: SettlementDeps })
           <Row
             key={v.id}
             dataKey={`entry:${v.id}`}
-            title={`${dayShown(v.date)} · ${v.voucherType}`}
+            title={`${uiDate(v.date)} · ${v.voucherType}`}
             subtitle={voucherWhat(v)}
             right={<Box sx={{ fontWeight: 800 }}>{rupees(v.totalPaise)}</Box>}
           />

@@ -215,7 +215,7 @@ describe('StockCountScreen: save', () => {
     expect((screen.getByTestId('scSave') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('a refused gain after a written loss keeps only the gain open; the retry writes the gain alone', async () => {
+  it('a refused gain after a written loss keeps every count typed, the loss balanced; the retry writes the gain alone', async () => {
     await purchased('1', [
       [FEED, 10_000, 1200],
       [GHEE, 2000, 50_000],
@@ -239,8 +239,11 @@ describe('StockCountScreen: save', () => {
     expect(await alertText()).toBe('लेखा बंद');
     expect((await stockVouchers()).map((v) => v.ref_no)).toEqual(['STOCK LOSS']);
     await waitFor(() => expect(screen.getByTestId('scSys:Cattle Feed').textContent).toBe('सिस्टम: 9 KG'));
-    expect(diff('Cattle Feed').textContent).toBe('');
+    const typed = (name: string) => (screen.getByTestId(`scCount:${name}`) as HTMLInputElement).value;
+    expect([typed('Cattle Feed'), typed('Ghee')]).toEqual(['9', '3']);
+    expect(diff('Cattle Feed').textContent).toBe('बराबर ✓');
     expect(diff('Ghee').textContent).toBe('अंतर +1');
+    expect(screen.getByTestId('scWhy:Ghee:extra').getAttribute('data-selected')).toBe('true');
     refuse = false;
     save();
     expect(await screen.findByText('स्टॉक सुधार सेव हुआ')).toBeTruthy();

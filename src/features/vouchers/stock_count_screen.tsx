@@ -165,11 +165,15 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
     rebuild();
   };
 
-  /** After the writes: the rows of a written voucher are done even when the other side failed, so a retry sends only what is open. */
+  /**
+   * After the writes. All written: the rows start afresh. One side failed: the counts stay
+   * typed, and the written rows, read against the new stock, show balanced without a reason,
+   * so a retry sends only what is still open.
+   */
   const settle = async (written: readonly _Row[], failed: string | undefined) => {
     let error = failed;
     for (const r of error === undefined ? (rowsRef.current ?? []) : written) {
-      r.count.clear();
+      if (error === undefined) r.count.clear();
       r.reason = undefined;
     }
     if (written.length > 0) {

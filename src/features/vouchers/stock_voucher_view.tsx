@@ -3,7 +3,7 @@ import { Box, Divider, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -105,7 +105,7 @@ export function StockVoucherView({
         >
           {stockReasonTitle(v.refNo)}
         </Box>
-        <Box data-key="svTitle">{`${voucherTitle(v)} · ${dayShown(v.date)}`}</Box>
+        <Box data-key="svTitle">{`${voucherTitle(v)} · ${uiDate(v.date)}`}</Box>
         {(v.narration ?? '') !== '' && (
           <Box data-key="svNarr" sx={{ color: '#6b7280' }}>
             {v.narration}

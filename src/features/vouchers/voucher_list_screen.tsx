@@ -19,7 +19,7 @@ import {
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
@@ -266,7 +266,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
               onClick={() => void pickBound('from')}
               sx={{ flex: 1 }}
             >
-              {`${tr('से')} ${slipDay(bounds.from)}`}
+              {`${tr('से')} ${showDay(bounds.from)}`}
             </Button>
             <Button
               data-key="vTo"
@@ -276,7 +276,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
               onClick={() => void pickBound('to')}
               sx={{ flex: 1 }}
             >
-              {`${tr('तक')} ${slipDay(bounds.to)}`}
+              {`${tr('तक')} ${showDay(bounds.to)}`}
             </Button>
           </Box>
         )}

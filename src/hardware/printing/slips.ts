@@ -3,7 +3,7 @@
  * collection summary and the printer test. Laying the lines out for the
  * paper belongs to the slip layout rules.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -184,7 +184,7 @@ export function shiftSummarySlip(
   return [
     new SlipLine('COLLECTION SUMMARY', { bold: true }),
     headerLine(header),
-    new SlipLine(`${slipDay(day)}  ${morning ? 'Morning' : 'Evening'}`),
+    new SlipLine(`${showDay(day)}  ${morning ? 'Morning' : 'Evening'}`),
     rule,
     new SlipLine('Milk'.padEnd(8) + 'Prod'.padStart(4) + 'Qty'.padStart(8) + 'Amount'.padStart(k - 20)),
     ...summary.byMilk.map(row),

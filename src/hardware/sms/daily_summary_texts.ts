@@ -2,7 +2,7 @@
  * The texts of the daily summary SMS: one collection shift, the day's goods
  * sales, and the sales of a window of the day. Every division truncates.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { rupees } from '../../core/format/money.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { smsName, smsNum } from '../../core/language/sms_text.ts';
@@ -24,7 +24,7 @@ export interface SummaryTextHost {
 
 /** 2024-03-05 → 05/03/24. */
 export function shortDay(day: string): string {
-  return slipDay(day, 'short');
+  return showDay(day, 'short');
 }
 
 /** Minutes after midnight as HH:MM (75 → 01:15). */

@@ -3,7 +3,7 @@
  * closes (milk, goods, payments, receipts, balance). Slip labels are fixed,
  * never translated.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
@@ -18,7 +18,7 @@ import { balanceWord } from './voucher_notify.ts';
 
 /** dd/mm/yy of an ISO day, from its text. */
 function shortDay(isoDay: string): string {
-  return slipDay(isoDay, 'short');
+  return showDay(isoDay, 'short');
 }
 
 const amount = (paise: number): string => formatX100(paise, 2);

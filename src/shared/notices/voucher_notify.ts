@@ -4,7 +4,7 @@
  * which of them go out. SMS texts and slip labels are fixed, never translated.
  */
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
 import { smsBalance } from '../../core/language/sms_balance.ts';
 import { smsLine, smsName } from '../../core/language/sms_text.ts';
@@ -108,7 +108,7 @@ export const VOUCHER_NOTIFY = docPref('voucherNotify', VoucherNotifySettings.par
 
 /** dd/mm/yy of an ISO day. */
 function shortDay(isoDay: string): string {
-  return slipDay(isoDay, 'short');
+  return showDay(isoDay, 'short');
 }
 
 const amount = (paise: number): string => formatX100(paise, 2);

@@ -4,6 +4,8 @@ import { signedRupees } from '../../core/format/money.ts';
 import {
   balanceWords,
   billCycleOfData,
+  dayMonth,
+  dmy,
   litres,
   milkShiftCount,
   qtyText,
@@ -42,6 +44,13 @@ describe('money and milk texts', () => {
     [123456789, '123456.79'],
   ])('litres(%i) is %s', (ml, text) => {
     expect(litres(ml)).toBe(text);
+  });
+
+  it.each([
+    ['2024-03-05', '05/03/2024', '05/03'],
+    ['2026-12-31', '31/12/2026', '31/12'],
+  ])('%s is %s, and %s without the year', (day, full, short) => {
+    expect([dmy(day), dayMonth(day)]).toEqual([full, short]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { litres as milkLitres } from '../../core/format/milk.ts';
 import { signedRupees } from '../../core/format/money.ts';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -100,9 +100,14 @@ export function qtyText(qty: number): string {
   return Number.isInteger(qty) ? String(qty) : qty.toFixed(2);
 }
 
+/** "2024-03-05" as "05/03/2024". */
+export function dmy(day: string): string {
+  return showDay(day);
+}
+
 /** "2024-03-05" as "05/03". */
 export function dayMonth(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 export function bandiText(bandi: StatementBandi): string {

@@ -1,4 +1,4 @@
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { rupees } from '../../core/format/money.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -41,7 +41,7 @@ export function _br(paise: number): string {
 }
 
 function dm(day: string): string {
-  return slipDay(day, 'none');
+  return showDay(day, 'none');
 }
 
 function dmyy(day: string): string {

@@ -3,7 +3,7 @@
  * their hand-over to the phone's WhatsApp with the party's number and a
  * short message. The documents' texts are bilingual and fixed.
  */
-import { slipDay } from '../../core/format/day.ts';
+import { showDay } from '../../core/format/day.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Item } from '../../data/db/tables/items.ts';
@@ -36,7 +36,7 @@ export function balanceShort(balancePaise: number): string {
 
 /** dd/mm of an ISO day, from its text. */
 export function dayMonth(isoDay: string): string {
-  return slipDay(isoDay, 'none');
+  return showDay(isoDay, 'none');
 }
 
 /** Statement cells: what the party gave in green, what it took in red, the balance by who owes. */
@@ -130,7 +130,7 @@ export async function voucherInvoice(services: InvoiceServices, view: VoucherVie
     kindHi,
     kindEn,
     number: v.serialNo !== null ? String(v.serialNo) : v.voucherNo,
-    date: slipDay(v.date),
+    date: showDay(v.date),
     partyLabel,
     partyLine: partyText(party),
     cols,
@@ -191,7 +191,7 @@ export async function ledgerInvoice(
     society: services.session.companyName,
     kindHi: 'खाता',
     kindEn: 'Account statement',
-    date: `${slipDay(from)} से / to ${slipDay(to)}`,
+    date: `${showDay(from)} से / to ${showDay(to)}`,
     partyLabel: 'खाता / Account',
     partyLine: partyText(ledger),
     cols: [

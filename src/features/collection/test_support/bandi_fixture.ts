@@ -59,12 +59,14 @@ export function fakeSync(db: AppDb) {
   return sync;
 }
 
-export async function bandiSociety(
-  db: AppDb,
-  at: Date,
-  section: JsonObject,
-  rights: { readonly can?: (key: string) => boolean } = {},
-) {
+export interface SocietyRights {
+  /** What the screens are told by `can`; every right when absent. */
+  readonly can?: (key: string) => boolean;
+  /** A staff user, no manager, holding only these rights: the screens and the entry saving both ask them. */
+  readonly staff?: readonly string[];
+}
+
+export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rights: SocietyRights = {}) {
   const clock = new ManualClock(at.getTime());
   await insertLedgers(
     db,
@@ -73,8 +75,14 @@ export async function bandiSociety(
   const settings = new SettingsRepo(db, COMPANY, clock, { warn: () => undefined });
   await settings.save('bandi', section);
   const entries = new EntryRepo(db, 'AB', clock);
-  // The entries are saved with an owner's rights: what the screens ask of `can` is theirs alone.
-  const entrySaving = entrySavingOf(db, clock, { companyId: COMPANY, entries });
+  const staff = rights.staff;
+  const access = staff === undefined ? undefined : { isManager: false, can: (key: string) => staff.includes(key) };
+  // Without a staff user the entries are saved with an owner's rights: what the screens ask of `can` is theirs alone.
+  const entrySaving = entrySavingOf(db, clock, {
+    companyId: COMPANY,
+    entries,
+    ...(access === undefined ? {} : { access }),
+  });
   const bandi = new BandiService(db, settings, entrySaving, COMPANY, clock);
   const sync = fakeSync(db);
   const asked: string[] = [];
@@ -83,10 +91,10 @@ export async function bandiSociety(
     entrySaving,
     sync,
     members: new MemberRepo(db, clock),
-    access: { get: () => ({ isManager: true }) },
+    access: { get: () => ({ isManager: access === undefined }) },
     can: (key) => {
       asked.push(key);
-      return rights.can?.(key) ?? true;
+      return rights.can?.(key) ?? access?.can(key) ?? true;
     },
   };
   return { clock, settings, bandi, entries, sync, services, asked };
