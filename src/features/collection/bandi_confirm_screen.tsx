@@ -34,7 +34,6 @@ export interface BandiServices {
   /** Removing and restoring a fixed-sale entry: refused as any change of a milk entry is. */
   readonly entrySaving: Pick<EntrySaving, 'delete' | 'restore'>;
   readonly sync: {
-    kick(): void;
     syncNow(): Promise<void>;
     takeRestoreError(entryId: string): string | undefined;
     readonly statusStream: Stream<SyncStatus>;

@@ -56,7 +56,6 @@ export interface InventoryServices {
     | 'deleteGroup'
   >;
   readonly settings: Pick<SettingsRepo, 'raw' | 'save'>;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
 }
 
