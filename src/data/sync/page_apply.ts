@@ -15,7 +15,7 @@ import { clearKeptTables } from './reload.ts';
 import { changeSetOf, mapRowValues, type RowValues } from './row_mapping.ts';
 import { answerError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
-import { type HeldBy, LOCAL_TABLES, type ServerRow, SYNCED_ORDER, SYNCED_TABLES } from './synced_tables.ts';
+import { LOCAL_TABLES, type LocalSyncedTable, type ServerRow, SYNCED_ORDER, SYNCED_TABLES } from './synced_tables.ts';
 import { upsertRows } from './upsert_rows.ts';
 
 /** A page's rows by server table name. */
@@ -31,7 +31,7 @@ interface Step {
 
 /** Each table of a page in the declared order, with the rows it leaves out. */
 const STEPS: readonly Step[] = SYNCED_ORDER.map((table) => {
-  const { held, keep } = SYNCED_TABLES[table] as { held: HeldBy; keep?: Step['keep'] };
+  const { held, keep }: LocalSyncedTable = SYNCED_TABLES[table];
   const skip = held === 'none' ? undefined : held === 'own' ? { key: 'id', pendingIn: table } : held;
   return { table, ...(skip ? { skip } : {}), ...(keep ? { keep } : {}) };
 });

@@ -4,6 +4,7 @@ import { OUTBOX_TABLE_NAMES } from '../../rules/vocabulary.ts';
 import type { WireTableName } from '../../wire/tables.ts';
 import {
   EPOCH_RESET_TABLES,
+  type LocalSyncedTable,
   type LocalSyncedTables,
   PARENT_TABLES,
   RELOAD_WIPED_TABLES,
@@ -13,7 +14,7 @@ import {
 
 /** Tables whose pulled rows wait for a pending change of another table's row: the row they name. */
 const NAMED_BY = SYNCED_ORDER.flatMap((table) => {
-  const { held } = SYNCED_TABLES[table] as { held: LocalSyncedTables[WireTableName]['held'] };
+  const { held }: LocalSyncedTable = SYNCED_TABLES[table];
   return typeof held === 'object' ? [[table, held.pendingIn] as const] : [];
 });
 
