@@ -2,6 +2,8 @@
  * The doors of one session that screens reach through the container, each
  * built once, on first use. This module loads with the session's opening,
  * so the page's first load does not carry the repositories behind them.
+ * The container reaches each getter of `SessionDoors` under its own name:
+ * a new door is a getter here and nothing more.
  */
 import type { AppDb } from './data/db/app_db.ts';
 import { AccountBooks } from './data/repo/account_books.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SessionDoors } from './app_doors.ts';
+import { type DoorsInit, SessionDoors } from './app_doors.ts';
 import {
   AUTO_BACKUP_EVERY_MS,
   AUTO_BACKUP_FIRST_MS,
@@ -126,6 +126,7 @@ function container(role = 'OWNER') {
   const googleAuth = new PluginGoogleAuth(hub);
   const drive: number[] = [];
   const reports: string[] = [];
+  const made: { doors?: SessionDoors; init?: DoorsInit } = {};
   const services = new Services({
     session,
     db: tmp.db,
@@ -149,7 +150,10 @@ function container(role = 'OWNER') {
     timers,
     makeDrive: (init) => new RecordingDrive({ ...init, client: new DriveClient(init.client, init.googleAuth) }, drive),
     report: (what) => void reports.push(what),
-    makeDoors: (init) => new SessionDoors(init),
+    makeDoors: (init) => {
+      made.init = init;
+      return (made.doors = new SessionDoors(init));
+    },
   });
   const prefs = new CountingPrefs(
     tmp.db,
@@ -160,7 +164,7 @@ function container(role = 'OWNER') {
   );
   services.userPrefs = prefs;
   containers.push(services);
-  return { services, backup, drive, prefs, sync, reports };
+  return { services, backup, drive, prefs, sync, reports, made };
 }
 
 describe('background ticks', () => {
@@ -450,6 +454,16 @@ describe('the doors of a session', () => {
     const again = first[door];
     expect(first[door]).toBe(again);
     expect(container().services[door]).not.toBe(again);
+  });
+
+  it("reaches every door the session doors declare by its own name, and hands them the container's vouchers", () => {
+    const { services, made } = container();
+    const names = Object.getOwnPropertyNames(SessionDoors.prototype).filter(
+      (name) => name !== 'constructor',
+    ) as (keyof SessionDoors)[];
+    expect(names).toContain('members');
+    for (const name of names) expect(services[name], name).toBe(made.doors?.[name]);
+    expect(made.init?.vouchers).toBe(services.vouchers);
   });
 
   it('hands every door the session database: what one door writes, another reads', async () => {

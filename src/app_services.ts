@@ -16,35 +16,18 @@ import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { PhoneBackup } from './data/backup/phone_backup.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
-import type { AccountBooks } from './data/repo/account_books.ts';
-import type { AuditRecordRepo } from './data/repo/audit_records.ts';
 import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/bandi.ts';
-import type { BookLookups } from './data/repo/book_lookups.ts';
 import { ChartRepo } from './data/repo/chart_repo.ts';
-import type { CheckpointRepo } from './data/repo/checkpoint_repo.ts';
-import type { DirectPaymentService } from './data/repo/direct_payment.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
 import { EntrySaving } from './data/repo/entry_saving.ts';
-import type { LedgerLookupRepo } from './data/repo/ledger_lookup_repo.ts';
-import type { MemberDues } from './data/repo/member_dues.ts';
-import type { MemberRepo } from './data/repo/member_repo.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { onSyncedCommit } from './data/repo/outbox_writer.ts';
-import type { PassbookRepo } from './data/repo/passbook.ts';
-import type { PeriodLocks } from './data/repo/period_locks.ts';
-import type { Preferences } from './data/repo/preferences.ts';
-import type { RecentVouchers } from './data/repo/recent_vouchers.ts';
-import type { SchemeRepo } from './data/repo/scheme_repo.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
-import type { SettleService } from './data/repo/settle.ts';
 import { SettlementService } from './data/repo/settlement.ts';
-import type { SmsLog } from './data/repo/sms_log.ts';
-import type { SyncHealth } from './data/repo/sync_health.ts';
 import type { UserPrefs } from './data/repo/user_prefs.ts';
 import { VoucherRepo } from './data/repo/voucher_repo.ts';
 import type { SyncEngine } from './data/sync/sync_engine.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
-import type { DeviceSettings } from './hardware/device_settings.ts';
 import { MachineService } from './hardware/machines/machine_service.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
 import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
@@ -55,7 +38,6 @@ import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import { type FilePick, noFilePick } from './platform/channels/file_pick.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { HttpClient } from './platform/http/types.ts';
-import type { ReportData } from './reports/report_data.ts';
 
 /** The print service of the process: one queue of slips and documents. */
 export type PrintServicePort = PrintService;
@@ -127,7 +109,25 @@ export class AccessView {
   }
 }
 
-export class Services {
+/** The doors of a session, each under its own name: declared once, as a getter of `SessionDoors`. */
+export type DoorGetters = { readonly [K in keyof SessionDoors]: SessionDoors[K] };
+
+/**
+ * Gives the container every door of `SessionDoors` under the door's name,
+ * read through to the session's doors: a new door is its getter in
+ * `app_doors.ts` and nothing here. The names come from the doors object,
+ * whose module the session opening loaded.
+ */
+const DoorForwards = class {
+  constructor(doors: SessionDoors) {
+    for (const name of Object.getOwnPropertyNames(Object.getPrototypeOf(doors)) as (keyof SessionDoors)[]) {
+      if ((name as string) === 'constructor') continue;
+      Object.defineProperty(this, name, { get: () => doors[name], enumerable: false, configurable: true });
+    }
+  }
+} as new (doors: SessionDoors) => DoorGetters;
+
+export class Services extends DoorForwards {
   /** Replaced by a copy when the society's name changes on the server. */
   session: Session;
   /** Shown once by the home screen, which then clears it. */
@@ -147,7 +147,6 @@ export class Services {
   readonly deviceRequests = new Notifier<number>(0);
 
   readonly #init: ServicesInit;
-  readonly #doors: SessionDoors;
   #vouchers: VoucherRepo | undefined;
   #charts: ChartRepo | undefined;
   #settings: SettingsRepo | undefined;
@@ -176,6 +175,9 @@ export class Services {
   #closed = false;
 
   constructor(init: ServicesInit) {
+    const vouchers = new VoucherRepo(init.db, init.session.deviceCode, init.clock);
+    super(init.makeDoors({ db: init.db, clock: init.clock, vouchers }));
+    this.#vouchers = vouchers;
     this.#init = init;
     this.session = init.session;
     this.db = init.db;
@@ -187,7 +189,6 @@ export class Services {
     this.client = init.client;
     this.phoneBackup = init.phoneBackup;
     this.machines = new MachineService(init.machineTransport, init.machineLink, init.db, init.clock);
-    this.#doors = init.makeDoors({ db: init.db, clock: init.clock, vouchers: this.vouchers });
     this.sms = new SmsService(
       init.db,
       init.smsTransport,
@@ -219,79 +220,6 @@ export class Services {
 
   get settings(): SettingsRepo {
     return (this.#settings ??= new SettingsRepo(this.db, this.session.companyId, this.#init.clock));
-  }
-
-  // The doors below are built once per session, on first use, by the doors module the session opening loaded.
-  get members(): MemberRepo {
-    return this.#doors.members;
-  }
-
-  get ledgers(): LedgerLookupRepo {
-    return this.#doors.ledgers;
-  }
-
-  get checkpoints(): CheckpointRepo {
-    return this.#doors.checkpoints;
-  }
-
-  get passbook(): PassbookRepo {
-    return this.#doors.passbook;
-  }
-
-  get books(): AccountBooks {
-    return this.#doors.books;
-  }
-
-  get schemes(): SchemeRepo {
-    return this.#doors.schemes;
-  }
-
-  get audit(): AuditRecordRepo {
-    return this.#doors.audit;
-  }
-
-  get settle(): SettleService {
-    return this.#doors.settle;
-  }
-
-  get directPay(): DirectPaymentService {
-    return this.#doors.directPay;
-  }
-
-  get prefs(): Preferences {
-    return this.#doors.prefs;
-  }
-
-  get device(): DeviceSettings {
-    return this.#doors.device;
-  }
-
-  get syncHealth(): SyncHealth {
-    return this.#doors.syncHealth;
-  }
-
-  get dues(): MemberDues {
-    return this.#doors.dues;
-  }
-
-  get locks(): PeriodLocks {
-    return this.#doors.locks;
-  }
-
-  get smsLog(): SmsLog {
-    return this.#doors.smsLog;
-  }
-
-  get lookups(): BookLookups {
-    return this.#doors.lookups;
-  }
-
-  get reportData(): ReportData {
-    return this.#doors.reportData;
-  }
-
-  get recent(): RecentVouchers {
-    return this.#doors.recent;
   }
 
   get ops(): OpsRepo {

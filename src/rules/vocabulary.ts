@@ -254,7 +254,10 @@ export const OutboxStatus = Object.freeze({ pending: 0, rejected: 3 } as const);
 export type OutboxStatusCode = (typeof OutboxStatus)[keyof typeof OutboxStatus];
 export const OUTBOX_STATUS_CODES: readonly OutboxStatusCode[] = Object.freeze(Object.values(OutboxStatus));
 
-/** The server's table names that outbox operations carry in `tbl`. */
+/**
+ * The server's table names that outbox operations carry in `tbl`: the one
+ * list of the tables the phones push (`PUSHABLE_TABLES` of the wire).
+ */
 export const OUTBOX_TABLE_NAMES = Object.freeze([
   'milk_entries',
   'shift_closes',

@@ -1,9 +1,11 @@
 /**
  * The rows of the synced tables as they travel between the phones and the
  * society's server: camelCase members, by server table name. The phone's
- * row mappers and the local society server both read this one declaration.
- * Pure data: it imports nothing.
+ * row mappers and the local society server both read this one declaration;
+ * the phone's parts of each table are in `data/sync/synced_tables.ts`, the
+ * server's writers in `devserver/sync/writers/index.ts`. Pure data.
  */
+import { OUTBOX_TABLE_NAMES, type OutboxTableName } from '../rules/vocabulary.ts';
 
 /**
  * The kinds of value a row member holds. Kinds ending in "?" also take null
@@ -257,23 +259,13 @@ export type WireTableName = keyof typeof WIRE_TABLES;
 
 export const WIRE_TABLE_NAMES = Object.keys(WIRE_TABLES) as WireTableName[];
 
-/** Tables the phones may write; the rest belong to the server. */
-export const PUSHABLE_TABLES = [
-  'ledgers',
-  'milk_entries',
-  'rate_charts',
-  'subsidy_schemes',
-  'settings',
-  'shift_closes',
-  'dispatches',
-  'quality_samples',
-  'vouchers',
-  'items',
-  'item_groups',
-  'hisab_checkpoints',
-] as const satisfies readonly WireTableName[];
+/**
+ * Tables the phones may write, the rest belong to the server: the names an
+ * outbox operation carries, declared with the outbox's other stored codes.
+ */
+export const PUSHABLE_TABLES = OUTBOX_TABLE_NAMES satisfies readonly WireTableName[];
 
-export type PushableTable = (typeof PUSHABLE_TABLES)[number];
+export type PushableTable = OutboxTableName;
 
 export function isWireTableName(name: string): name is WireTableName {
   return Object.prototype.hasOwnProperty.call(WIRE_TABLES, name);

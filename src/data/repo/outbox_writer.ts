@@ -35,39 +35,15 @@ import { quoteIdentifier } from '../db/columns.ts';
 import { type Condition, deleteStatement, insertStatement, where } from '../db/statements.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { TableInfo } from '../db/table.ts';
-import { CompanySettingsTable } from '../db/tables/company_settings.ts';
-import { DispatchesTable } from '../db/tables/dispatches.ts';
-import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
-import { ItemGroupsTable } from '../db/tables/item_groups.ts';
-import { ItemsTable } from '../db/tables/items.ts';
-import { LedgersTable } from '../db/tables/ledgers.ts';
-import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OUTBOX_REJECTED, OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
-import { QualitySamplesTable } from '../db/tables/quality_samples.ts';
-import { RateChartsTable } from '../db/tables/rate_charts.ts';
-import { ShiftClosesTable } from '../db/tables/shift_closes.ts';
-import { SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
-import { VouchersTable } from '../db/tables/vouchers.ts';
+import { PARENT_TABLES } from '../sync/synced_tables.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 
-/** The local parent table of each server table; child tables travel inside their parent's row JSON. */
-const PARENT_TABLES: Readonly<Record<OutboxTableName, TableInfo>> = {
-  ledgers: LedgersTable,
-  milk_entries: MilkEntriesTable,
-  rate_charts: RateChartsTable,
-  subsidy_schemes: SubsidySchemesTable,
-  settings: CompanySettingsTable,
-  shift_closes: ShiftClosesTable,
-  dispatches: DispatchesTable,
-  quality_samples: QualitySamplesTable,
-  vouchers: VouchersTable,
-  items: ItemsTable,
-  item_groups: ItemGroupsTable,
-  hisab_checkpoints: HisabCheckpointsTable,
-};
-
 const SERVER_NAMES = new Map<string, OutboxTableName>(
-  Object.entries(PARENT_TABLES).map(([tbl, table]) => [table.actualTableName, tbl as OutboxTableName]),
+  Object.entries(PARENT_TABLES).map(([tbl, table]: [string, TableInfo]) => [
+    table.actualTableName,
+    tbl as OutboxTableName,
+  ]),
 );
 
 /** The server's name of a local parent table ("company_settings" is "settings"). */

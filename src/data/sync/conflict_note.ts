@@ -3,7 +3,7 @@ import { tr } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { addConflictNotice } from './conflict_notices.ts';
 import { localIsoText } from './local_time_text.ts';
-import type { ServerRow } from './row_mapping.ts';
+import type { ServerRow } from './synced_tables.ts';
 
 function tableWord(tbl: string): string {
   switch (tbl) {

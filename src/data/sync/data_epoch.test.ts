@@ -12,8 +12,8 @@ import { insert, select } from '../db/statements.ts';
 import { SmsQueueCompanion, SmsQueueTable } from '../db/tables/sms_queue.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { readConflictNotices } from './conflict_notices.ts';
-import { RESET_TABLES, resetForEpoch } from './data_epoch.ts';
-import { LOCAL_TABLES } from './row_mapping.ts';
+import { resetForEpoch } from './data_epoch.ts';
+import { EPOCH_RESET_TABLES, LOCAL_TABLES } from './synced_tables.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
 import { loadPulledRows } from './test_support/local_copy.ts';
 import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';
@@ -63,7 +63,7 @@ describe('data-epoch reset', () => {
   it('empties the synced tables and the outbox, keeps fiscal years, the SMS queue and other kv keys', async () => {
     await addUnsentWork();
     await resetForEpoch(tmp.db, 8, place(), NOW);
-    for (const table of RESET_TABLES) expect(await count(table), table).toBe(0);
+    for (const table of EPOCH_RESET_TABLES) expect(await count(table), table).toBe(0);
     expect(await tmp.db.unsentOps()).toBe(0);
     expect(await count('fiscal_years')).toBe(pulled.fiscal_years.length);
     expect(await select(tmp.db, SmsQueueTable)).toHaveLength(1);

@@ -6,36 +6,14 @@
  */
 import { trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
-import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { deleteWhere } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { writeConflictNotices } from './conflict_notices.ts';
 import { localIsoText } from './local_time_text.ts';
-import { LOCAL_TABLES } from './row_mapping.ts';
 import { readKv, writeKv } from './sync_kv.ts';
+import { EPOCH_RESET_TABLES, LOCAL_TABLES } from './synced_tables.ts';
 import { readUnsentChanges, type UnsentCopyPlace, writeUnsentCopy } from './unsent_copy.ts';
-
-/** Emptied by a reset, after the outbox, in this order; fiscal years stay. */
-export const RESET_TABLES: readonly WireTableName[] = [
-  'voucher_lines',
-  'vouchers',
-  'milk_entries',
-  'rate_chart_cells',
-  'rate_chart_ranges',
-  'rate_charts',
-  'items',
-  'item_groups',
-  'member_profiles',
-  'dispatches',
-  'quality_samples',
-  'shift_closes',
-  'subsidy_schemes',
-  'hisab_checkpoints',
-  'ledgers',
-  'ledger_groups',
-  'settings',
-];
 
 export const UNSENT_NOTICE = '{0} बदलाव सर्वर पर नहीं गए थे — उनकी प्रति फ़ाइल {1} में रखी गई';
 
@@ -54,7 +32,7 @@ export async function resetForEpoch(
   nowMs: number,
 ): Promise<EpochReset> {
   return db.transaction(async (tx: SqlExecutor) => {
-    const unsent = await readUnsentChanges(tx, RESET_TABLES);
+    const unsent = await readUnsentChanges(tx, EPOCH_RESET_TABLES);
     let file: string | undefined;
     if (unsent.count > 0) {
       file = await writeUnsentCopy(place, unsent, {
@@ -64,7 +42,7 @@ export async function resetForEpoch(
       });
     }
     await deleteWhere(tx, OutboxTable);
-    for (const table of RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    for (const table of EPOCH_RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
     const notices =
       file === undefined ? [] : [{ t: 'outbox', l: trf(UNSENT_NOTICE, [unsent.count, file]), at: localIsoText(nowMs) }];
     await writeConflictNotices(tx, notices);

@@ -4,29 +4,20 @@
  */
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { quoteIdentifier } from '../db/columns.ts';
+import type { TableInfo } from '../db/table.ts';
+import { PARENT_TABLES } from './synced_tables.ts';
 
-/** Local tables whose rows carry a server version, by server name; the others have no marks. */
-const MARKED_TABLES: Readonly<Record<string, string>> = {
-  milk_entries: 'milk_entries',
-  vouchers: 'vouchers',
-  ledgers: 'ledgers',
-  rate_charts: 'rate_charts',
-  items: 'items',
-  item_groups: 'item_groups',
-  dispatches: 'dispatches',
-  quality_samples: 'quality_samples',
-  shift_closes: 'shift_closes',
-  subsidy_schemes: 'subsidy_schemes',
-  hisab_checkpoints: 'hisab_checkpoints',
-  settings: 'company_settings',
-};
+/** Local tables whose rows carry a server version: those the phones push, by server name; the others have no marks. */
+const MARKED_TABLES: ReadonlyMap<string, TableInfo> = new Map(Object.entries(PARENT_TABLES));
 
-/** Only these keep the server's refusal on the row itself. */
-const WITH_SYNC_ERROR: ReadonlySet<string> = new Set(['milk_entries', 'vouchers']);
+/** Only tables with a `sync_error` column keep the server's refusal on the row itself. */
+const WITH_SYNC_ERROR: ReadonlySet<string> = new Set(
+  [...MARKED_TABLES].filter(([, table]) => table.columns.some((c) => c.name === 'sync_error')).map(([tbl]) => tbl),
+);
 
 /** The local table of a server table name, when its rows are marked. */
 export function markedTableOf(tbl: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(MARKED_TABLES, tbl) ? MARKED_TABLES[tbl] : undefined;
+  return MARKED_TABLES.get(tbl)?.actualTableName;
 }
 
 /** Sets `sync_status`, the refusal text (where kept) and, when given, `server_version`. */

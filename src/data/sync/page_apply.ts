@@ -12,9 +12,10 @@ import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import { clearKeptTables } from './reload.ts';
-import { changeSetOf, LOCAL_TABLES, mapRowValues, type RowValues, type ServerRow } from './row_mapping.ts';
+import { changeSetOf, mapRowValues, type RowValues } from './row_mapping.ts';
 import { answerError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
+import { LOCAL_TABLES, type LocalSyncedTable, type ServerRow, SYNCED_ORDER, SYNCED_TABLES } from './synced_tables.ts';
 import { upsertRows } from './upsert_rows.ts';
 
 /** A page's rows by server table name. */
@@ -28,32 +29,12 @@ interface Step {
   readonly keep?: (row: ServerRow) => boolean;
 }
 
-const own = (table: WireTableName): Step['skip'] => ({ key: 'id', pendingIn: table });
-
-/** Vouchers the phone keeps: those written by hand (no source, or "MANUAL"). */
-const isManualVoucher = (row: ServerRow): boolean =>
-  row.source === undefined || row.source === null || row.source === 'MANUAL';
-
-const STEPS: readonly Step[] = [
-  { table: 'ledger_groups' },
-  { table: 'ledgers', skip: own('ledgers') },
-  { table: 'member_profiles', skip: { key: 'ledgerId', pendingIn: 'ledgers' } },
-  { table: 'rate_charts', skip: own('rate_charts') },
-  { table: 'rate_chart_ranges', skip: { key: 'chartId', pendingIn: 'rate_charts' } },
-  { table: 'rate_chart_cells' },
-  { table: 'milk_entries', skip: own('milk_entries') },
-  { table: 'item_groups', skip: own('item_groups') },
-  { table: 'items', skip: own('items') },
-  { table: 'dispatches', skip: own('dispatches') },
-  { table: 'quality_samples', skip: own('quality_samples') },
-  { table: 'shift_closes', skip: own('shift_closes') },
-  { table: 'subsidy_schemes', skip: own('subsidy_schemes') },
-  { table: 'hisab_checkpoints', skip: own('hisab_checkpoints') },
-  { table: 'fiscal_years' },
-  { table: 'vouchers', skip: own('vouchers'), keep: isManualVoucher },
-  { table: 'voucher_lines', skip: { key: 'voucherId', pendingIn: 'vouchers' } },
-  { table: 'settings', skip: own('settings'), keep: (row) => row.scope === 'COMPANY' },
-];
+/** Each table of a page in the declared order, with the rows it leaves out. */
+const STEPS: readonly Step[] = SYNCED_ORDER.map((table) => {
+  const { held, keep }: LocalSyncedTable = SYNCED_TABLES[table];
+  const skip = held === 'none' ? undefined : held === 'own' ? { key: 'id', pendingIn: table } : held;
+  return { table, ...(skip ? { skip } : {}), ...(keep ? { keep } : {}) };
+});
 
 const isObject = (value: unknown): value is ServerRow =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

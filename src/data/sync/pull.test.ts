@@ -8,7 +8,7 @@ import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
 import { applyPage } from './page_apply.ts';
 import { noteHealth } from './pull_health.ts';
-import { LOCAL_TABLES } from './row_mapping.ts';
+import { LOCAL_TABLES } from './synced_tables.ts';
 import { localRow } from './test_support/local_changes.ts';
 import { newEntry, openPhone, type Phone } from './test_support/phones.ts';
 import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';

@@ -16,11 +16,11 @@ import { SYNC_CHANGED, SYNC_IN_STEP, SYNC_REJECTED } from '../db/sync_columns.ts
 import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData, OutboxTable } from '../db/tables/outbox.ts';
 import { noteConflict } from './conflict_note.ts';
 import { localVersion, markEntity } from './entity_marks.ts';
-import type { ServerRow } from './row_mapping.ts';
 import { applyServerView, VIEWED_TABLES } from './server_view.ts';
 import { answerError } from './sync_errors.ts';
 import { kvInteger, readKv, writeKv } from './sync_kv.ts';
 import type { SyncStepHost } from './sync_step_host.ts';
+import type { ServerRow } from './synced_tables.ts';
 
 /** A settings row of one user's preferences, found in the stored row text. */
 const USER_PREFS_LIKE = '%"key":"userprefs:%';

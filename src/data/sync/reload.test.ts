@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { WireTableName } from '../../wire/tables.ts';
 import { select } from '../db/statements.ts';
-import { LOCAL_TABLES } from './row_mapping.ts';
+import { LOCAL_TABLES } from './synced_tables.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
 import { openPhone, type Phone } from './test_support/phones.ts';
 import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';

@@ -5,44 +5,13 @@
  */
 import { trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
-import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { deleteWhere } from '../db/statements.ts';
 import { SYNC_IN_STEP } from '../db/sync_columns.ts';
-import { LOCAL_TABLES } from './row_mapping.ts';
 import { SyncError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
-
-/** Emptied at once, in this order. */
-const WIPED_TABLES: readonly WireTableName[] = [
-  'voucher_lines',
-  'vouchers',
-  'milk_entries',
-  'rate_chart_cells',
-  'rate_chart_ranges',
-  'rate_charts',
-  'items',
-  'item_groups',
-  'member_profiles',
-  'ledgers',
-  'ledger_groups',
-  'settings',
-];
-
-/**
- * Kept until the first page of the new pull arrives (the books need their
- * fiscal years meanwhile); that page's transaction removes their rows
- * without local work, so rows the restored server no longer has go too.
- */
-export const KEPT_TABLES: readonly WireTableName[] = [
-  'dispatches',
-  'quality_samples',
-  'shift_closes',
-  'subsidy_schemes',
-  'hisab_checkpoints',
-  'fiscal_years',
-];
+import { LOCAL_TABLES, RELOAD_KEPT_TABLES, RELOAD_WIPED_TABLES } from './synced_tables.ts';
 
 export const UNSENT_TEXT = '{0} बदलाव अभी सर्वर पर नहीं गए';
 
@@ -51,14 +20,18 @@ export async function wipeForReload(db: AppDb): Promise<void> {
     const [row] = await tx.query<{ n: number }>('SELECT COUNT(*) AS n FROM "outbox"');
     const unsent = Number(row?.n ?? 0);
     if (unsent > 0) throw new SyncError('UNSENT_CHANGES', trf(UNSENT_TEXT, [unsent]));
-    for (const table of WIPED_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    for (const table of RELOAD_WIPED_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
     await writeKv(tx, 'pullCursor', '0');
   });
 }
 
-/** Inside the first page's transaction: the kept tables lose their rows that carry no local work. */
+/**
+ * Inside the first page's transaction: the tables a reload kept (the books
+ * need their fiscal years meanwhile) lose their rows that carry no local
+ * work, so rows the restored server no longer has go too.
+ */
 export async function clearKeptTables(tx: SqlExecutor): Promise<void> {
-  for (const table of KEPT_TABLES) {
+  for (const table of RELOAD_KEPT_TABLES) {
     await tx.run(
       `DELETE FROM ${quoteIdentifier(LOCAL_TABLES[table].actualTableName)} WHERE "sync_status" = ? AND "id" NOT IN (SELECT "entity_id" FROM "outbox")`,
       [SYNC_IN_STEP],

@@ -5,19 +5,9 @@ import { DETAIL_KEYS, PUSHABLE_TABLES, WIRE_TABLE_NAMES, type WireTableName } fr
 import { select, upsert } from '../db/statements.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { MEMBER_DETAIL_KEYS } from '../db/values/member_details.ts';
-import {
-  day,
-  i,
-  ledgerGroupFrom,
-  LOCAL_TABLES,
-  mapRows,
-  ms,
-  profileDetailsJson,
-  ROW_MAPPERS,
-  RowMappingError,
-  type ServerRow,
-  voucherLineFrom,
-} from './row_mapping.ts';
+import { profileDetailsJson } from './profile_details.ts';
+import { day, i, ledgerGroupFrom, mapRows, ms, ROW_MAPPERS, RowMappingError, voucherLineFrom } from './row_mapping.ts';
+import { LOCAL_TABLES, type ServerRow } from './synced_tables.ts';
 import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 type Row = Record<string, unknown>;

@@ -5,27 +5,16 @@
  * read nothing but the row given, and throw `RowMappingError` on the first
  * key that does not fit.
  */
-import { DETAIL_KEYS, WIRE_TABLES, type WireKind, type WireTableName } from '../../wire/tables.ts';
+import { WIRE_TABLE_NAMES, WIRE_TABLES, type WireKind, type WireTableName } from '../../wire/tables.ts';
 import { SYNC_IN_STEP } from '../db/sync_columns.ts';
-import type { ColumnSpecs, Companion, CompanionFields, CompanionMethods, TableDescriptor } from '../db/table.ts';
-import { type CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
-import { type DispatchesCompanion, DispatchesTable } from '../db/tables/dispatches.ts';
-import { type FiscalYearsCompanion, FiscalYearsTable } from '../db/tables/fiscal_years.ts';
-import { type HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
-import { type ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
-import { type ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
-import { type LedgerGroupsCompanion, LedgerGroupsTable } from '../db/tables/ledger_groups.ts';
-import { type LedgersCompanion, LedgersTable } from '../db/tables/ledgers.ts';
-import { type MemberProfilesCompanion, MemberProfilesTable } from '../db/tables/member_profiles.ts';
-import { type MilkEntriesCompanion, MilkEntriesTable } from '../db/tables/milk_entries.ts';
-import { type QualitySamplesCompanion, QualitySamplesTable } from '../db/tables/quality_samples.ts';
-import { type RateChartCellsCompanion, RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
-import { type RateChartRangesCompanion, RateChartRangesTable } from '../db/tables/rate_chart_ranges.ts';
-import { type RateChartsCompanion, RateChartsTable } from '../db/tables/rate_charts.ts';
-import { type ShiftClosesCompanion, ShiftClosesTable } from '../db/tables/shift_closes.ts';
-import { type SubsidySchemesCompanion, SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
-import { type VoucherLinesCompanion, VoucherLinesTable } from '../db/tables/voucher_lines.ts';
-import { type VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
+import type {
+  ColumnSpecs,
+  Companion,
+  CompanionFields,
+  CompanionMethods,
+  CompanionOf,
+  TableDescriptor,
+} from '../db/table.ts';
 import {
   bool,
   day,
@@ -39,11 +28,9 @@ import {
   textOrNull,
   type ValueAt,
 } from './row_values.ts';
+import { LOCAL_TABLES, type RowShape, type ServerRow, SYNCED_TABLES } from './synced_tables.ts';
 
 export { day, i, iOrNull, ms, msOrNull, RowMappingError } from './row_values.ts';
-
-/** One row as the server sends it. */
-export type ServerRow = Readonly<Record<string, unknown>>;
 
 const absent = (value: unknown): boolean => value === null || value === undefined;
 
@@ -92,44 +79,7 @@ function readerOf(kind: WireKind, at: ValueAt): Reader | undefined {
   }
 }
 
-interface Shape {
-  /** Local field names where they are not the wire key. */
-  readonly fields?: Readonly<Record<string, string>>;
-  /** Wire keys that have no column. */
-  readonly skip?: readonly string[];
-  /** Ledger groups and fiscal years keep the local `sync_status` when written over. */
-  readonly keepSyncStatus?: boolean;
-  /** Rows the server may send without a version. */
-  readonly versionMayBeMissing?: boolean;
-  /** Fixed values of columns the row does not carry. */
-  readonly fixed?: Readonly<Record<string, unknown>>;
-  /** Wire keys read from another key when absent: older servers name them so. */
-  readonly formerly?: Readonly<Record<string, string>>;
-  /** Fields worked out from the whole row, written last. */
-  readonly derived?: Readonly<Record<string, (row: ServerRow) => unknown>>;
-}
-
-const SHAPES: { readonly [T in WireTableName]: Shape } = {
-  settings: { fields: { value: 'valueJson' }, skip: ['scope'], versionMayBeMissing: true },
-  fiscal_years: { keepSyncStatus: true },
-  hisab_checkpoints: {},
-  subsidy_schemes: {},
-  shift_closes: { fields: { summary: 'summaryJson' } },
-  quality_samples: {},
-  dispatches: {},
-  item_groups: {},
-  items: {},
-  milk_entries: { fields: { weighingsMl: 'weighingsJson' }, fixed: { syncError: null } },
-  rate_chart_ranges: {},
-  rate_chart_cells: {},
-  rate_charts: {},
-  member_profiles: { derived: { details: (row) => profileDetailsJson(row) } },
-  ledgers: {},
-  ledger_groups: { keepSyncStatus: true },
-  // Older servers name the type `kind`.
-  vouchers: { versionMayBeMissing: true, formerly: { voucherType: 'kind' } },
-  voucher_lines: { versionMayBeMissing: true },
-};
+const shapeOf = (table: WireTableName): RowShape => SYNCED_TABLES[table].rows;
 
 interface FieldPlan {
   readonly key: string;
@@ -158,7 +108,7 @@ const PLANS = new Map<WireTableName, TablePlan>();
 function planOf(table: WireTableName): TablePlan {
   let plan = PLANS.get(table);
   if (plan === undefined) {
-    const shape = SHAPES[table];
+    const shape = shapeOf(table);
     const reads = (Object.entries(WIRE_TABLES[table]) as [string, WireKind][])
       .filter(([key]) => !shape.skip?.includes(key))
       .flatMap(([key, kind]) => {
@@ -203,7 +153,7 @@ function valuesOf(table: WireTableName, row: ServerRow): unknown[] {
   values[plan.updatedAt] = ms(row.updatedAt, SYNC_AT(table, 'updatedAt'));
   values[plan.deletedAt] = msOrNull(row.deletedAt, SYNC_AT(table, 'deletedAt'));
   values[plan.serverVersion] =
-    SHAPES[table].versionMayBeMissing && absent(row.serverVersion)
+    shapeOf(table).versionMayBeMissing && absent(row.serverVersion)
       ? 0
       : i(row.serverVersion, SYNC_AT(table, 'serverVersion'));
   if (plan.syncStatus !== undefined) values[plan.syncStatus] = SYNC_IN_STEP;
@@ -224,130 +174,45 @@ function fieldsFrom(table: WireTableName, values: readonly unknown[]): Record<st
   return out;
 }
 
+/** A table's descriptor without its own column types: the plans name its fields. */
+function localOf(table: WireTableName): TableDescriptor<ColumnSpecs> {
+  return LOCAL_TABLES[table] as unknown as TableDescriptor<ColumnSpecs>;
+}
+
 function changeSet<C extends ColumnSpecs>(table: TableDescriptor<C>, fields: Record<string, unknown>): Companion<C> {
   return table.companion.of(fields as CompanionFields<C>);
-}
-
-const DATE_DETAILS: ReadonlySet<string> = new Set(['dateOfBirth', 'membershipDate', 'joiningDate', 'resignDate']);
-
-/** The member's details as JSON text, keys in their stored order; null when the row has none. */
-export function profileDetailsJson(row: ServerRow): string | null {
-  const details: Record<string, unknown> = {};
-  for (const key of DETAIL_KEYS) {
-    let value = row[key];
-    if (absent(value) || value === '') continue;
-    if (DATE_DETAILS.has(key) && typeof value === 'string' && value.length > 10) value = value.slice(0, 10);
-    if (key === 'membershipPaise' && typeof value === 'string')
-      value = /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : null;
-    details[key] = value;
-  }
-  return Object.keys(details).length === 0 ? null : JSON.stringify(details);
-}
-
-export function settingFrom(row: ServerRow): CompanySettingsCompanion {
-  return changeSet(CompanySettingsTable, fieldsOf('settings', row));
-}
-
-export function fiscalFrom(row: ServerRow): FiscalYearsCompanion {
-  return changeSet(FiscalYearsTable, fieldsOf('fiscal_years', row));
-}
-
-export function checkpointFrom(row: ServerRow): HisabCheckpointsCompanion {
-  return changeSet(HisabCheckpointsTable, fieldsOf('hisab_checkpoints', row));
-}
-
-export function schemeFrom(row: ServerRow): SubsidySchemesCompanion {
-  return changeSet(SubsidySchemesTable, fieldsOf('subsidy_schemes', row));
-}
-
-export function shiftCloseFrom(row: ServerRow): ShiftClosesCompanion {
-  return changeSet(ShiftClosesTable, fieldsOf('shift_closes', row));
-}
-
-export function sampleFrom(row: ServerRow): QualitySamplesCompanion {
-  return changeSet(QualitySamplesTable, fieldsOf('quality_samples', row));
-}
-
-export function dispatchFrom(row: ServerRow): DispatchesCompanion {
-  return changeSet(DispatchesTable, fieldsOf('dispatches', row));
-}
-
-export function itemGroupFrom(row: ServerRow): ItemGroupsCompanion {
-  return changeSet(ItemGroupsTable, fieldsOf('item_groups', row));
-}
-
-export function itemFrom(row: ServerRow): ItemsCompanion {
-  return changeSet(ItemsTable, fieldsOf('items', row));
-}
-
-export function entryFrom(row: ServerRow): MilkEntriesCompanion {
-  return changeSet(MilkEntriesTable, fieldsOf('milk_entries', row));
-}
-
-export function rangeFrom(row: ServerRow): RateChartRangesCompanion {
-  return changeSet(RateChartRangesTable, fieldsOf('rate_chart_ranges', row));
-}
-
-export function cellFrom(row: ServerRow): RateChartCellsCompanion {
-  return changeSet(RateChartCellsTable, fieldsOf('rate_chart_cells', row));
-}
-
-export function chartFrom(row: ServerRow): RateChartsCompanion {
-  return changeSet(RateChartsTable, fieldsOf('rate_charts', row));
-}
-
-export function profileFrom(row: ServerRow): MemberProfilesCompanion {
-  return changeSet(MemberProfilesTable, fieldsOf('member_profiles', row));
-}
-
-export function ledgerFrom(row: ServerRow): LedgersCompanion {
-  return changeSet(LedgersTable, fieldsOf('ledgers', row));
-}
-
-export function ledgerGroupFrom(row: ServerRow): LedgerGroupsCompanion {
-  return changeSet(LedgerGroupsTable, fieldsOf('ledger_groups', row));
-}
-
-export function voucherFrom(row: ServerRow): VouchersCompanion {
-  return changeSet(VouchersTable, fieldsOf('vouchers', row));
 }
 
 /** A voucher's line; the given voucher id and instant replace the row's own. */
 export function voucherLineFrom(
   row: ServerRow,
   options: { voucherId?: string; updatedAt?: number } = {},
-): VoucherLinesCompanion {
+): CompanionOf<typeof LOCAL_TABLES.voucher_lines> {
   const fields = fieldsOf('voucher_lines', {
     ...row,
     ...(options.voucherId !== undefined ? { voucherId: options.voucherId } : {}),
     ...(options.updatedAt !== undefined ? { updatedAt: new Date(options.updatedAt).toISOString() } : {}),
   });
-  return changeSet(VoucherLinesTable, fields);
+  return changeSet(LOCAL_TABLES.voucher_lines, fields);
 }
 
+type Mapper<T extends WireTableName> = (row: ServerRow) => CompanionOf<(typeof LOCAL_TABLES)[T]>;
+
 /** The mapper of every synced table, by its server name. */
-export const ROW_MAPPERS = {
-  ledger_groups: ledgerGroupFrom,
-  ledgers: ledgerFrom,
-  member_profiles: profileFrom,
-  rate_charts: chartFrom,
-  rate_chart_ranges: rangeFrom,
-  rate_chart_cells: cellFrom,
-  milk_entries: entryFrom,
-  item_groups: itemGroupFrom,
-  items: itemFrom,
-  dispatches: dispatchFrom,
-  quality_samples: sampleFrom,
-  shift_closes: shiftCloseFrom,
-  subsidy_schemes: schemeFrom,
-  hisab_checkpoints: checkpointFrom,
-  fiscal_years: fiscalFrom,
-  vouchers: voucherFrom,
-  voucher_lines: (row: ServerRow) => voucherLineFrom(row),
-  settings: settingFrom,
-} as const satisfies { readonly [T in WireTableName]: (row: ServerRow) => unknown };
+export const ROW_MAPPERS = Object.fromEntries(
+  WIRE_TABLE_NAMES.map((table) => [table, (row: ServerRow) => changeSet(localOf(table), fieldsOf(table, row))]),
+) as unknown as { readonly [T in WireTableName]: Mapper<T> };
 
 export type MappedRow<T extends WireTableName> = ReturnType<(typeof ROW_MAPPERS)[T]>;
+
+export const ledgerGroupFrom = ROW_MAPPERS.ledger_groups;
+export const ledgerFrom = ROW_MAPPERS.ledgers;
+export const profileFrom = ROW_MAPPERS.member_profiles;
+export const entryFrom = ROW_MAPPERS.milk_entries;
+export const itemGroupFrom = ROW_MAPPERS.item_groups;
+export const itemFrom = ROW_MAPPERS.items;
+export const voucherFrom = ROW_MAPPERS.vouchers;
+export const settingFrom = ROW_MAPPERS.settings;
 
 /** A row of a page that could not be mapped, with its place and reason. */
 export interface RowProblem {
@@ -393,7 +258,7 @@ export function mapRowValues(table: WireTableName, rows: readonly unknown[], fro
 
 /** The change-set of values given in the order of `mapRowValues`. */
 export function changeSetOf(table: WireTableName, values: readonly unknown[]): CompanionMethods {
-  return changeSet(LOCAL_TABLES[table] as unknown as TableDescriptor<ColumnSpecs>, fieldsFrom(table, values));
+  return changeSet(localOf(table), fieldsFrom(table, values));
 }
 
 function eachRow<R>(
@@ -428,25 +293,3 @@ function eachRow<R>(
   }
   return { mapped, problems };
 }
-
-/** The local table each server table's rows go to. */
-export const LOCAL_TABLES = {
-  ledger_groups: LedgerGroupsTable,
-  ledgers: LedgersTable,
-  member_profiles: MemberProfilesTable,
-  rate_charts: RateChartsTable,
-  rate_chart_ranges: RateChartRangesTable,
-  rate_chart_cells: RateChartCellsTable,
-  milk_entries: MilkEntriesTable,
-  item_groups: ItemGroupsTable,
-  items: ItemsTable,
-  dispatches: DispatchesTable,
-  quality_samples: QualitySamplesTable,
-  shift_closes: ShiftClosesTable,
-  subsidy_schemes: SubsidySchemesTable,
-  hisab_checkpoints: HisabCheckpointsTable,
-  fiscal_years: FiscalYearsTable,
-  vouchers: VouchersTable,
-  voucher_lines: VoucherLinesTable,
-  settings: CompanySettingsTable,
-} as const satisfies { readonly [T in WireTableName]: unknown };

@@ -9,7 +9,7 @@ import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { deleteWhere, select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
-import { LOCAL_TABLES } from './row_mapping.ts';
+import { LOCAL_TABLES } from './synced_tables.ts';
 
 interface Purge {
   readonly table: WireTableName;

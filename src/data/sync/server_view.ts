@@ -18,11 +18,11 @@ import {
   itemGroupFrom,
   ledgerFrom,
   profileFrom,
-  type ServerRow,
   settingFrom,
   voucherFrom,
   voucherLineFrom,
 } from './row_mapping.ts';
+import type { ServerRow } from './synced_tables.ts';
 
 const isObject = (value: unknown): value is ServerRow =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -19,7 +19,7 @@ import {
 } from '../backup/safe_backup_file.ts';
 import { select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
-import { LOCAL_TABLES } from './row_mapping.ts';
+import { LOCAL_TABLES } from './synced_tables.ts';
 
 /** Where the copies go (the database's own folder), how they are written, and whose they are. */
 export interface UnsentCopyPlace {

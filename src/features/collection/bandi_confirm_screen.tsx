@@ -35,7 +35,6 @@ export interface BandiServices {
   /** Removing and restoring a fixed-sale entry: under the local-sale edit right and the store's locks. */
   readonly entrySaving: Pick<EntrySaving, 'deleteDelivery' | 'restoreDelivery'>;
   readonly sync: {
-    kick(): void;
     syncNow(): Promise<void>;
     takeRestoreError(entryId: string): string | undefined;
     readonly statusStream: Stream<SyncStatus>;

@@ -56,7 +56,6 @@ function makeFake(options: { stored?: string; open?: ShiftRef; manager?: boolean
           return undefined;
         },
       },
-      sync: { kick: () => undefined },
       access: { get: () => ({ isManager: options.manager ?? false }) },
       can: () => false,
     },

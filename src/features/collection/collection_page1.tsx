@@ -22,7 +22,6 @@ import {
   type CollectionSettingsChanges,
 } from '../../data/repo/collection_settings.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
-import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { type BillCycle, billPeriodOf } from '../../rules/bill_period.ts';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
@@ -38,7 +37,6 @@ export interface CollectionServices {
   /** The bill cycle of the print configuration and the transaction type's stored settings. */
   readonly device: Pick<DeviceSettings, 'printConfig' | 'storedCollectionSettings' | 'saveCollectionSettings'>;
   readonly ops: Pick<OpsRepo, 'pendingClose' | 'closeShift'>;
-  readonly sync: Pick<SyncEngine, 'kick'>;
   readonly access: { get(): Pick<Access, 'isManager'> };
   can(key: string): boolean;
 }

@@ -101,8 +101,6 @@ describe('the entry screen', () => {
     expect(screen.getByTestId(`entry:${no}`)).toBeTruthy();
     expect(text('saved')).toBe(`सेव ✓ ${no} • 1 रमेश • 10.00 L • ₹320.00`);
     expect(input('code').value).toBe('');
-    // The repository's write asks for the sync once it commits; the screen no longer does.
-    expect(fake.kicks).toBe(0);
     await waitFor(() => expect(fake.printed).toHaveLength(1));
   });
 

@@ -262,8 +262,8 @@ export function CollectionPage2(props: CollectionPage2Props) {
 
   /** A side screen; one that is not there yet says so instead of failing silently. */
   const failed = (error: unknown) => void uiAlert(ctx, error instanceof Error ? error.message : String(error));
-  const door = (key: string, args: unknown) => {
-    state.doors.open(key, args).catch(failed);
+  const openSide = (key: string, args: unknown) => {
+    state.sides.open(key, args).catch(failed);
   };
 
   const quote = state.quote();
@@ -376,23 +376,23 @@ export function CollectionPage2(props: CollectionPage2Props) {
   menuItems.push({
     key: 'p2:receipt',
     label: 'CASH RECEIPT',
-    run: () => door(SIDE_SCREENS.cashReceipt, { services: props.services, voucherType: 'RECEIPT' }),
+    run: () => openSide(SIDE_SCREENS.cashReceipt, { services: props.services, voucherType: 'RECEIPT' }),
   });
   menuItems.push({
     key: 'menuSample',
     label: tr('मशीन जाँच नमूना'),
-    run: () => void state.doors.openSample().catch(failed),
+    run: () => void state.sides.openSample().catch(failed),
   });
-  if (c.txn === 'PURCHASE' && !state.doors.shiftClosed)
-    menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.doors.closeShift() });
-  if (state.doors.shiftClosed && state.manager)
-    menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.doors.reopenShift() });
+  if (c.txn === 'PURCHASE' && !state.sides.shiftClosed)
+    menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.sides.closeShift() });
+  if (state.sides.shiftClosed && state.manager)
+    menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.sides.reopenShift() });
 
   const more = async () => {
     const tile = await ctx.navigator?.showDialog<string>(<MoreSheet />);
-    if (tile === 'bDispatch') door(SIDE_SCREENS.dispatch, state.doors.sideArgs());
-    else if (tile === 'openSummary') door(SIDE_SCREENS.summary, state.doors.sideArgs());
-    else if (tile === 'bLocal') door(SIDE_SCREENS.localSale, { services: props.services });
+    if (tile === 'bDispatch') openSide(SIDE_SCREENS.dispatch, state.sides.sideArgs());
+    else if (tile === 'openSummary') openSide(SIDE_SCREENS.summary, state.sides.sideArgs());
+    else if (tile === 'bLocal') openSide(SIDE_SCREENS.localSale, { services: props.services });
   };
 
   const actions = [
@@ -471,7 +471,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
         ))}
       </Menu>
       <Box onKeyDown={onKeys} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {state.doors.shiftClosed && (
+        {state.sides.shiftClosed && (
           <Box
             data-key="shiftClosedBar"
             sx={{ px: '12px', py: '6px', color: RED, background: '#fdecea', fontWeight: 700, fontSize: textSize(13) }}
@@ -619,19 +619,19 @@ export function CollectionPage2(props: CollectionPage2Props) {
                   label="OPTIONS"
                   icon={icons.settings}
                   dataKey="bOptions"
-                  onTap={() => door(SIDE_SCREENS.options, { services: props.services })}
+                  onTap={() => openSide(SIDE_SCREENS.options, { services: props.services })}
                 />
                 <Btn
                   label={'SCORE\nBOARD'}
                   icon={icons.visibility}
                   dataKey="bScore"
-                  onTap={() => void state.doors.openScore().catch(failed)}
+                  onTap={() => void state.sides.openScore().catch(failed)}
                 />
                 <Btn
                   label={'GOODS\nSALES'}
                   icon={icons.inbox}
                   dataKey="bGoods"
-                  onTap={() => door(SIDE_SCREENS.goods, { services: props.services })}
+                  onTap={() => openSide(SIDE_SCREENS.goods, { services: props.services })}
                 />
                 <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
                 <SaveButton

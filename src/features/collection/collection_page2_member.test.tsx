@@ -361,8 +361,6 @@ describe('the member code', () => {
     expect(fake.parties).toEqual([
       { code: 99, name: 'Naya Kisan', nameLocal: null, phone: null, ledgerType: 'MEMBER', isActive: true },
     ]);
-    // The repository's write asks for the sync once it commits; the screen no longer does.
-    expect(fake.kicks).toBe(0);
     // The list reloads a moment later; the screen looks every 50 ms.
     act(() => fake.timers.advance(100));
     act(() =>

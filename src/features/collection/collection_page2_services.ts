@@ -9,7 +9,6 @@ import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { Preferences } from '../../data/repo/preferences.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
-import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { MachineService } from '../../hardware/machines/machine_service.ts';
@@ -49,7 +48,6 @@ export interface EntryServices {
   readonly machines: EntryMachines;
   readonly print: Pick<PrintService, 'enqueue'>;
   readonly sms: Pick<SmsService, 'enqueue'>;
-  readonly sync: Pick<SyncEngine, 'kick'>;
   readonly access: { get(): Pick<Access, 'isManager' | 'codeFrom' | 'codeTo'> };
   readonly session: { readonly companyName: string };
   readonly api: Pick<ApiClient, 'get'>;

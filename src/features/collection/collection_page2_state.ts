@@ -7,7 +7,6 @@ import type { Unsubscribe } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { EntryAfterSave } from './collection_page2_after_save.ts';
-import { EntryShiftDoors } from './collection_page2_doors.ts';
 import { milkOfKey } from './collection_page2_draft.ts';
 import { EntryForm } from './collection_page2_form.ts';
 import type { EntryHooks } from './collection_page2_hooks.ts';
@@ -16,6 +15,7 @@ import { EntryMemberChecks } from './collection_page2_member.ts';
 import { EntryMessageBox } from './collection_page2_messages.ts';
 import { EntrySaveFlow } from './collection_page2_save.ts';
 import type { EntryCaches, EntryClock, EntryServices, EntryUi } from './collection_page2_services.ts';
+import { EntrySides } from './collection_page2_sides.ts';
 import { EntryStore } from './collection_page2_store.ts';
 
 /** The second scroll of a focused reading field into view, after the keypad has taken its place. */
@@ -29,7 +29,7 @@ export class EntryScreenState extends EntryStore {
   readonly checks: EntryMemberChecks;
   readonly after: EntryAfterSave;
   readonly saving: EntrySaveFlow;
-  readonly doors: EntryShiftDoors;
+  readonly sides: EntrySides;
   readonly box: EntryMessageBox;
   #cacheSubs: Unsubscribe[] = [];
 
@@ -40,7 +40,7 @@ export class EntryScreenState extends EntryStore {
     this.checks = new EntryMemberChecks(this, this.form);
     this.after = new EntryAfterSave(this);
     this.saving = new EntrySaveFlow(this, this.form, this.checks, this.feed, this.after);
-    this.doors = new EntryShiftDoors(this, this.form, this.feed, this.saving);
+    this.sides = new EntrySides(this, this.form, this.feed, this.saving);
     this.box = new EntryMessageBox(this);
   }
 
@@ -66,8 +66,8 @@ export class EntryScreenState extends EntryStore {
         this.notify();
       }, report('charts')),
     ];
-    void this.doors.loadOptions();
-    void this.doors.loadClosed();
+    void this.sides.loadOptions();
+    void this.sides.loadClosed();
   }
 
   /** Nothing of the screen runs afterwards; machine connections stay with the service. */

@@ -2,7 +2,7 @@
  * The entry screen's shared state: what the view shows, the draft and quote
  * that follow from it, and the plumbing that tells the view of a change.
  * The parts of the screen (form, machine feed, member checks, save, after a
- * save, shift doors, message box) read and write it.
+ * save, the shift and side screens, message box) read and write it.
  */
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { caretAtEnd, type TextEditValue } from '../../core/input/text_edit.ts';

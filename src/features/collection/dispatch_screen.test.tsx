@@ -54,7 +54,6 @@ function makeServices(over: { manager?: boolean; can?: (key: string) => boolean 
   const services: DispatchServices = {
     ops,
     device: new DeviceSettings(temp.db),
-    sync: { kick },
     access: { get: () => ({ isManager: over.manager ?? true }) },
     can: over.can ?? (() => true),
   };

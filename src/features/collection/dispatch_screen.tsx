@@ -38,7 +38,6 @@ export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
   /** The can capacities of the options. */
   readonly device: Pick<DeviceSettings, 'collectionOptions'>;
-  readonly sync: { kick(): void };
   readonly access: { get(): { readonly isManager: boolean } };
   can(key: string): boolean;
 }
@@ -479,7 +478,6 @@ export function dispatchScreenOf(args: unknown) {
   const s: DispatchServices = {
     ops: services.ops,
     device: services.device,
-    sync: services.sync,
     access: services.access,
     can: (key) => services.can(key),
   };

@@ -35,7 +35,7 @@ async function open(texts: Partial<SampleTexts> = {}, options: { can?: (key: str
   act(() => {
     result = navigator.push(
       <QualitySampleScreen
-        services={{ ops, sync: { kick }, can }}
+        services={{ ops, can }}
         day={options.day ?? '2024-03-10'}
         shift="MORNING"
         milkType="COW"

@@ -36,7 +36,6 @@ const labelOf = (code: string) => sampleTypes.find(([c]) => c === code)?.[1] ?? 
 
 export interface QualitySampleServices {
   readonly ops: Pick<OpsRepo, 'saveSample'>;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
 }
 
@@ -179,7 +178,7 @@ export function qualitySampleScreenOf(args: unknown) {
   const { services, date, shift } = sideArgs(args, 'machine test sample');
   const a = isJsonObject(args) ? args : {};
   const text = (key: string) => (typeof a[key] === 'string' ? (a[key] as string) : '');
-  const s: QualitySampleServices = { ops: services.ops, sync: services.sync, can: (key) => services.can(key) };
+  const s: QualitySampleServices = { ops: services.ops, can: (key) => services.can(key) };
   const milkArg = text('milkType');
   return (
     <QualitySampleScreen

@@ -44,7 +44,6 @@ export interface EntryActionServices extends NotifyServices, VoucherShareService
   readonly lookups: Pick<BookLookups, 'liveMilkEntry' | 'ledgersByIds'>;
   readonly device: Pick<DeviceSettings, 'printConfig' | 'a4Config'>;
   readonly vouchers: VoucherRepo;
-  readonly sync: { kick(): void };
   readonly clock: Clock;
   readonly print: NotifyServices['print'] & VoucherShareServices['print'];
   readonly session: NotifyServices['session'] & VoucherShareServices['session'];
@@ -276,7 +275,7 @@ export async function _deleteVoucher(
     noKey: 'reDelNo',
   });
   if (yes !== true || !ctx.mounted()) return false;
-  const unlock = { can: (key: string) => services.can(key), sync: services.sync, checkpoints: services.checkpoints };
+  const unlock = { can: (key: string) => services.can(key), checkpoints: services.checkpoints };
   let error: string | undefined;
   try {
     error = await withCheckpointUnlock(ctx, unlock, () => services.vouchers.delete(v), v.date, v.partyLedgerId);

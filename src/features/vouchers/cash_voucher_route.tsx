@@ -27,7 +27,6 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
     settings: services.settings,
     prefs: services.prefs,
     access: services.access,
-    sync: services.sync,
     sms: services.sms,
     print: services.print,
     session: services.session,

@@ -39,7 +39,6 @@ function cashServices() {
   const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
   const services: CashVoucherServices = {
     ...s,
-    sync: { kick },
     settings: new SettingsRepo(temp.db, 'co-1', s.clock),
     access: { get: () => ({ role: 'OWNER' }) },
     unlock: { can: () => true, checkpoints },

@@ -28,7 +28,6 @@ function open(
   const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
   const services: CashVoucherServices = {
     ...s,
-    sync: { kick },
     settings: new SettingsRepo(temp.db, 'co-1', s.clock),
     access: { get: () => ({ role }) },
     unlock: { can: () => true, checkpoints },

@@ -17,7 +17,7 @@ const temp = useSocietyScreens('inventory-forms-');
 function mount(page: (services: InventoryFormServices) => React.ReactNode, can: (key: string) => boolean = () => true) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
-  const services: InventoryFormServices = { vouchers: s.vouchers, sync: { kick }, can };
+  const services: InventoryFormServices = { vouchers: s.vouchers, can };
   const { navigator } = renderApp(<div data-key="home" />);
   let closed = false;
   act(() => void navigator.push(page(services)).then(() => (closed = true)));
@@ -199,7 +199,6 @@ describe('ItemForm: the save', () => {
       vouchers: Object.assign(Object.create(s.vouchers) as typeof s.vouchers, {
         saveOpeningStockFor: async () => 'पहले एक बार sync करें (स्टॉक खाते नहीं मिले)',
       }),
-      sync: { kick: syncKickSpy(temp.db) },
       can: () => true,
     };
     const { navigator } = renderApp(<div data-key="home" />);

@@ -40,7 +40,6 @@ export interface InventoryFormServices {
     VoucherRepo,
     'watchGroups' | 'saveItemForId' | 'saveOpeningStockFor' | 'saveGroup' | 'deleteItem' | 'deleteGroup'
   >;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
 }
 
@@ -409,7 +408,7 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
 /** A master record's delete from its form: the right, the repository's refusal or failure shown, else sync and close. */
 async function removeRecord(
   ctx: UiContext,
-  services: Parameters<typeof allowed>[1] & { readonly sync: { kick(): void } },
+  services: Parameters<typeof allowed>[1],
   alert: (message: string) => Promise<void>,
   del: () => Promise<string | undefined>,
 ): Promise<void> {

@@ -15,12 +15,7 @@ function servicesOf(args: unknown, what: string): Services {
 
 /** The goods master's view of the container. */
 export function inventoryServices(services: Services): InventoryServices {
-  return {
-    vouchers: services.vouchers,
-    settings: services.settings,
-    sync: services.sync,
-    can: (key) => services.can(key),
-  };
+  return { vouchers: services.vouchers, settings: services.settings, can: (key) => services.can(key) };
 }
 
 /** `{ services }`: the item list with its group list. */

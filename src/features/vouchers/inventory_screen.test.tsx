@@ -27,7 +27,7 @@ function open(can: (key: string) => boolean = () => true) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
   const settings = new SettingsRepo(temp.db, 'co-1', s.clock);
-  const services: InventoryServices = { vouchers: s.vouchers, settings, sync: { kick }, can };
+  const services: InventoryServices = { vouchers: s.vouchers, settings, can };
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<InventoryScreen services={services} />));
   return { kick, repo: s.vouchers, settings };

@@ -57,7 +57,6 @@ export interface InventoryServices {
     | 'deleteGroup'
   >;
   readonly settings: Pick<SettingsRepo, 'raw' | 'save'>;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
 }
 

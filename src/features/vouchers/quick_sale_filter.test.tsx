@@ -24,7 +24,6 @@ function services(role: string): FilterServices & { readonly kick: ReturnType<ty
     prefs: new Preferences(temp.db),
     settings: new SettingsRepo(temp.db, 'co-1', new ManualClock(Date.UTC(2026, 11, 10))),
     access: { get: () => ({ role }) },
-    sync: { kick },
     kick,
   };
 }

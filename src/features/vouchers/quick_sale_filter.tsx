@@ -61,7 +61,6 @@ export interface FilterServices {
   readonly prefs: Pick<Preferences, 'get' | 'set'>;
   readonly settings: Pick<SettingsRepo, 'raw' | 'save'>;
   readonly access: { get(): { readonly role: string } };
-  readonly sync: { kick(): void };
 }
 
 export class QuickSaleFilter implements FilterFields {

@@ -16,7 +16,6 @@ export function quickSaleServices(services: Services): QuickSaleServices {
     entries: services.entries,
     settings: services.settings,
     access: services.access,
-    sync: services.sync,
     can: (key) => services.can(key),
     sms: services.sms,
     print: services.print,

@@ -184,12 +184,12 @@ function open({
   readonly voice?: (page: QsPage) => Promise<void>;
 } = {}) {
   const s = kitServices(temp.db, { now: NOW.getTime() });
+  const kick = syncKickSpy(temp.db);
   const services: QuickSaleServices = {
     vouchers: s.vouchers,
     entries: { lastMilk: async (id) => lastMilk.get(id) },
     settings: new SettingsRepo(temp.db, 'co', s.clock),
     access: { get: () => ({ role }) },
-    sync: { kick: syncKickSpy(temp.db) },
     can,
     sms: s.sms,
     print: s.print,
@@ -209,7 +209,7 @@ function open({
         <QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} onVoice={voice} />,
       ),
   );
-  return { services };
+  return { services, kick };
 }
 
 const page = () => within(screen.getByTestId('quickSale'));
@@ -463,7 +463,7 @@ describe('a party made at the counter', () => {
 
   it('"हाँ, बनाएँ" on an unknown code makes the member with that code, queues it for the server and sells to it without the milk question', async () => {
     await new QuickSaleFilter({ allowMinus: true }).save(new Preferences(temp.db));
-    const { services } = open();
+    const { kick } = open();
     await loaded();
     type('qsCode', '77');
     enter('qsCode');
@@ -477,7 +477,7 @@ describe('a party made at the counter', () => {
     const [made] = await ledgersNamed('Kamla Devi');
     expect(made).toMatchObject({ code: 77, ledger_type: 'MEMBER' });
     expect(await outboxOf(made.id)).toEqual([{ tbl: 'ledgers' }]);
-    expect(services.sync.kick).toHaveBeenCalled();
+    expect(kick).toHaveBeenCalled();
     // The item list opens after a party; the sale then goes to the new party.
     fireEvent.click(await screen.findByTestId('pickClose'));
     await typeLine('दाना', '2', '25');

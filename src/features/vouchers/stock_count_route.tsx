@@ -9,7 +9,6 @@ import { StockCountScreen, type StockCountServices } from './stock_count_screen.
 export function stockCountServices(services: Services): StockCountServices {
   return {
     vouchers: services.vouchers,
-    sync: services.sync,
     clock: services.clock,
     can: (key) => services.can(key),
     openEntry: (ctx, voucherType, itemId, qtyMilli) =>

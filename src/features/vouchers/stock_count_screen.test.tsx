@@ -46,7 +46,6 @@ function open(over: Partial<StockCountServices> & { vouchers?: StockCountService
   const kick = syncKickSpy(temp.db);
   const services: StockCountServices = {
     vouchers: s.vouchers,
-    sync: { kick },
     clock: s.clock,
     can: () => true,
     openEntry: async () => undefined,

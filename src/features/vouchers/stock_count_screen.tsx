@@ -87,7 +87,6 @@ class _Row {
 
 export interface StockCountServices {
   readonly vouchers: Pick<VoucherRepo, 'items' | 'stock' | 'lastRate' | 'saveStock'>;
-  readonly sync: { kick(): void };
   readonly clock: Clock;
   can(key: string): boolean;
   /** Opens the goods form for a forgotten entry with the item and quantity; completes when it closes. */

@@ -16,10 +16,5 @@ export function stockVoucherViewOf(args: unknown) {
     throw new InvalidArgumentError('The stock voucher view is opened with { services, old }');
   }
   const { services, old } = args as unknown as { readonly services: Services; readonly old: VoucherView };
-  return (
-    <StockVoucherView
-      services={{ vouchers: services.vouchers, sync: services.sync, can: (k) => services.can(k) }}
-      old={old}
-    />
-  );
+  return <StockVoucherView services={{ vouchers: services.vouchers, can: (k) => services.can(k) }} old={old} />;
 }

@@ -42,11 +42,12 @@ async function stored(
 
 function open(old: VoucherView, can: (key: string) => boolean = () => true) {
   const s = kitServices(temp.db);
-  const services: StockViewServices = { vouchers: s.vouchers, sync: { kick: syncKickSpy(temp.db) }, can };
+  const kick = syncKickSpy(temp.db);
+  const services: StockViewServices = { vouchers: s.vouchers, can };
   const { navigator } = renderApp(<div data-key="home" />);
   let closed = false;
   act(() => void navigator.push(<StockVoucherView services={services} old={old} />).then(() => (closed = true)));
-  return { services, closed: () => closed };
+  return { services, kick, closed: () => closed };
 }
 
 describe('StockVoucherView', () => {
@@ -112,7 +113,7 @@ describe('StockVoucherView', () => {
     fireEvent.click(screen.getByTestId('svDelete'));
     fireEvent.click(await screen.findByTestId('svDelYes'));
     await waitFor(() => expect(page.closed()).toBe(true));
-    expect(page.services.sync.kick).toHaveBeenCalled();
+    expect(page.kick).toHaveBeenCalled();
     expect((await kitServices(temp.db).vouchers.load(old.voucher.id))?.voucher.deletedAt).not.toBeNull();
   });
 

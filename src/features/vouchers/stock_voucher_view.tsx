@@ -34,7 +34,6 @@ export function stockReasonTitle(refNo: string | null | undefined): string {
 
 export interface StockViewServices {
   readonly vouchers: Pick<VoucherRepo, 'itemsAll' | 'delete'>;
-  readonly sync: { kick(): void };
   can(key: string): boolean;
 }
 

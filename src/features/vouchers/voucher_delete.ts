@@ -13,7 +13,6 @@ import { deleteGate, passGate } from '../../shared/voucher_save_flow.ts';
 export interface VoucherDeleteServices extends GateServices {
   readonly vouchers: VoucherRepo;
   readonly unlock: UnlockServices;
-  readonly sync: { kick(): void };
   readonly clock: Clock;
 }
 

@@ -3,7 +3,8 @@ import type { WireTableName } from '../../../wire/tables.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { insert, upsert } from '../../db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../../db/tables/outbox.ts';
-import { LOCAL_TABLES, ROW_MAPPERS } from '../row_mapping.ts';
+import { ROW_MAPPERS } from '../row_mapping.ts';
+import { LOCAL_TABLES } from '../synced_tables.ts';
 
 type Row = Record<string, unknown>;
 

@@ -160,7 +160,6 @@ export interface Fake {
   readonly sms: { phone: string | null | undefined; text: string }[];
   readonly shiftList: Held<MilkEntry[]>;
   rights: Set<string>;
-  kicks: number;
   countInShift: number;
   average: ShiftAverage | undefined;
   balance: number;
@@ -274,7 +273,6 @@ export function makeFake(o: FakeOptions = {}): Fake {
     printed: [],
     sms: [],
     rights: new Set(o.rights ?? ['collection:add', 'collection:edit', 'collection:print']),
-    kicks: 0,
     countInShift: 0,
     average: undefined,
     balance: 0,
@@ -390,7 +388,6 @@ export function makeFake(o: FakeOptions = {}): Fake {
         return fake.sms.length;
       },
     },
-    sync: { kick: () => void fake.kicks++ },
     access: { get: () => ({ isManager: o.manager ?? false, codeFrom: o.codeFrom, codeTo: o.codeTo }) },
     session: { companyName: 'DEMO SAMITI' },
     api: { get: async (path: string) => fake.history(path) },

@@ -1,6 +1,6 @@
 /**
- * The shift around the entry screen: its options and closed state, closing
- * and reopening it, and the side screens it opens.
+ * The entry screen's sides: the shift around it (its options and closed
+ * state, closing and reopening it) and the side screens it opens.
  */
 import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
@@ -23,7 +23,7 @@ function isMilkEntry(value: unknown): value is MilkEntry {
   );
 }
 
-export class EntryShiftDoors {
+export class EntrySides {
   /** The shift's close as last read: the closed bar and the menu's close or reopen. */
   shiftClosed = false;
 

@@ -163,8 +163,6 @@ describe('closing and reopening the shift', () => {
     fireEvent.click(screen.getByTestId('closeShiftYes'));
     await settle();
     expect(screen.getByTestId('shiftClosedBar')).toBeTruthy();
-    // The repository's write asks for the sync once it commits; the screen no longer does.
-    expect(fake.kicks).toBe(0);
     fireEvent.click(screen.getByTestId('save'));
     await settle();
     expect(screen.getByTestId('alertMsg').textContent).toBe('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN');
@@ -176,7 +174,6 @@ describe('closing and reopening the shift', () => {
     act(() => fireEvent.click(screen.getByTestId('closeShiftDialog').querySelector('.MuiBackdrop-root')!));
     await waitFor(() => expect(screen.queryByTestId('closeShiftDialog')).toBeNull());
     expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
-    expect(fake.kicks).toBe(0);
     expect(await menuKeys()).toContain('menuCloseShift');
   });
 
