@@ -9,6 +9,7 @@ import { forEachUnpacked } from '../http/unpacked_body.ts';
 import { isInstant } from '../sync/field_kinds.ts';
 import { isWireTableName, type WireTableName } from '../../src/wire/tables.ts';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export_file.ts';
+import { MESSAGES } from '../http/messages.ts';
 
 /** Most bytes a restore upload may carry, compressed. */
 export const RESTORE_BODY_LIMIT = 256 * 1024 * 1024;
@@ -50,7 +51,7 @@ export interface ExportContent {
   discard(): void;
 }
 
-const badBackup = (detail: string) => fail(400, 'BAD_BACKUP', `The backup file is incomplete or invalid: ${detail}`);
+const badBackup = (detail: string) => fail(400, 'BAD_BACKUP', `${MESSAGES.BAD_BACKUP}: ${detail}`);
 
 function bad(detail: string): never {
   throw badBackup(detail);

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiFailure, badRequest } from './api_failure.ts';
 import { sendError } from './respond.ts';
 import type { Router } from './router.ts';
+import { MESSAGES } from './messages.ts';
 
 const PREFIX = '/v1/';
 
@@ -13,10 +14,10 @@ const PREFIX = '/v1/';
 export async function dispatch(router: Router, req: IncomingMessage, res: ServerResponse, log: (msg: string) => void): Promise<void> {
   try {
     const url = requestUrl(req);
-    if (!url.pathname.startsWith(PREFIX)) throw new ApiFailure(404, 'NOT_FOUND', 'Not found');
+    if (!url.pathname.startsWith(PREFIX)) throw new ApiFailure(404, 'NOT_FOUND', MESSAGES.NOT_FOUND);
     const found = router.match(req.method ?? 'GET', url.pathname.slice(PREFIX.length));
-    if (found === undefined) throw new ApiFailure(404, 'NOT_FOUND', 'Not found');
-    if (found === 'methodMismatch') throw new ApiFailure(405, 'NOT_FOUND', 'Method not allowed');
+    if (found === undefined) throw new ApiFailure(404, 'NOT_FOUND', MESSAGES.NOT_FOUND);
+    if (found === 'methodMismatch') throw new ApiFailure(405, 'NOT_FOUND', 'यह तरीका (method) यहाँ नहीं चलता');
     await found.handler({ req, res, params: found.params, query: url.searchParams });
   } catch (err) {
     if (res.headersSent) {
@@ -38,6 +39,6 @@ function requestUrl(req: IncomingMessage): URL {
   try {
     return new URL(req.url ?? '/', 'http://localhost');
   } catch {
-    throw badRequest('Request target is not a valid address');
+    throw badRequest('अनुरोध का पता सही नहीं है');
   }
 }

@@ -21,7 +21,7 @@ export const IMPORT_STEP_MS = 40;
 export const REQUEST_STATUSES = ['PENDING', 'RUNNING', 'DONE', 'FAILED', 'REFUSED'] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 
-const EMPTY_ERROR = 'This society already holds data — an import goes only into a new or empty society. Ask Super Admin to replace it instead.';
+const EMPTY_ERROR = 'इस समिति में पहले से डेटा है — import सिर्फ़ नई या खाली समिति में होता है। इसे बदलवाने के लिए Super Admin से कहें।';
 
 interface Upload {
   readonly id: string;
@@ -129,7 +129,7 @@ export function commitUpload(ctx: ServerContext, caller: Caller, uploadId: strin
   const store = storeOf(ctx);
   const companyId = caller.company.id;
   if ([...store.jobs.values()].some((j) => j.companyId === companyId && j.state === 'running')) {
-    throw fail(409, 'RESTORE_RUNNING', 'An import is already running');
+    throw fail(409, 'RESTORE_RUNNING', 'एक import पहले से चल रहा है');
   }
   if (!isEmptySociety(ctx, companyId)) throw fail(409, 'NOT_EMPTY', EMPTY_ERROR);
   const job: Job = { id: randomUUID(), companyId, state: 'running', step: IMPORT_STEPS[0] };

@@ -78,7 +78,7 @@ describe('the year-close family', () => {
       upsert('milk_entries', { ...after, date: '2024-03-30', baseVersion: 1 }),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'ok', 'rejected', 'rejected', 'rejected']);
-    expect(results[0]).toMatchObject({ error: { code: 'PERIOD_LOCKED', message: 'Accounts are closed up to 2024-03-31 — cannot be changed' } });
+    expect(results[0]).toMatchObject({ error: { code: 'PERIOD_LOCKED', message: '2024-03-31 तक का हिसाब बंद है — बदला नहीं जा सकता' } });
   });
 
   it('reopens for the owner alone, with a reason of three characters, the latest closed year first', async () => {

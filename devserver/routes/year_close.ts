@@ -7,6 +7,7 @@ import type { Router } from '../http/router.ts';
 import { fiscalYears, localDay, yearRowAt, type FiscalYear } from '../sync/year_lock.ts';
 import { childRows, putRow, rowsOfTable } from '../sync/row_store.ts';
 import { keepFiscalYears } from '../company/fiscal_years.ts';
+import { FIELD } from '../http/messages.ts';
 
 const MIN_REASON = 3;
 const MAX_REASON = 300;
@@ -58,7 +59,7 @@ function yearList(ctx: ServerContext, companyId: string): Record<string, unknown
 }
 
 function yearOf(ctx: ServerContext, caller: Caller, start: unknown): Record<string, unknown> {
-  if (typeof start !== 'string') throw badRequest('start is required');
+  if (typeof start !== 'string') throw badRequest(FIELD.required('start'));
   const year = yearList(ctx, caller.company.id).find((y) => y.start === start);
   if (!year) throw fail(404, 'NOT_FOUND');
   return year;

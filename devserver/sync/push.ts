@@ -13,6 +13,7 @@ import { isPushableTable, isWireTableName } from '../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from './writer.ts';
 import { requireOutsideYearLock } from './year_lock.ts';
 import { WRITERS } from './writers/index.ts';
+import { FIELD } from '../http/messages.ts';
 
 const ENTITY_ID = /^[A-Za-z0-9_.:-]{1,100}$/;
 
@@ -47,8 +48,8 @@ interface OpTarget {
 function targetOf(op: ReceivedOp): OpTarget {
   if (typeof op.table !== 'string' || !isWireTableName(op.table)) throw new Rejection('BAD_TABLE');
   if (!isPushableTable(op.table)) throw new Rejection('NOT_SYNCABLE');
-  if (op.op !== 'upsert' && op.op !== 'delete') throw new Rejection('VALIDATION', 'op must be upsert or delete');
-  if (op.row !== undefined && op.row !== null && !isObject(op.row)) throw new Rejection('VALIDATION', 'row must be an object');
+  if (op.op !== 'upsert' && op.op !== 'delete') throw new Rejection('VALIDATION', FIELD.oneOf('op', ['upsert', 'delete']));
+  if (op.row !== undefined && op.row !== null && !isObject(op.row)) throw new Rejection('VALIDATION', FIELD.object('row'));
   const row = isObject(op.row) ? op.row : undefined;
   const entity = op.op === 'delete' ? op.id : row?.id;
   if (entity === undefined || entity === null) throw new Rejection(op.op === 'delete' ? 'ID_REQUIRED' : 'ROW_REQUIRED');
@@ -59,7 +60,7 @@ function targetOf(op: ReceivedOp): OpTarget {
 function baseVersionOf(row: JsonObject | undefined): number | undefined {
   const v = row?.baseVersion;
   if (v === undefined || v === null) return undefined;
-  if (!Number.isSafeInteger(v)) throw new FieldProblem('baseVersion', 'baseVersion must be a whole number');
+  if (!Number.isSafeInteger(v)) throw new FieldProblem('baseVersion', FIELD.wholeNumber('baseVersion'));
   return v as number;
 }
 

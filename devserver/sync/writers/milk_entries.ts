@@ -46,8 +46,8 @@ export const milkEntryWriter: TableWriter = {
     requireWords(data, {
       txnType: TXN_TYPE_WORDS, shift: SHIFT_WORDS, milkType: MILK_TYPE_WORDS, qtySource: SOURCE_WORDS, qualitySource: SOURCE_WORDS,
     });
-    if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl must be above 0');
-    if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0) throw new FieldProblem('amountPaise', 'amounts cannot be negative');
+    if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl 0 से ज़्यादा होना चाहिए');
+    if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0) throw new FieldProblem('amountPaise', 'राशि ऋणात्मक नहीं हो सकती');
     if (!existing) checkEntryNo(scope, data);
 
     requireCodeInRange(scope, ledgerOf(scope, existing?.data.ledgerId));

@@ -10,13 +10,14 @@ import { findByMember } from '../row_store.ts';
 import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { ChildSet, TableWriter } from '../writer.ts';
 import { CHART_BASIS_WORDS, CHART_MODE_WORDS, CHART_SHIFT_WORDS, MILK_TYPE_WORDS, TXN_TYPE_WORDS } from '../../../src/wire/words.ts';
+import { FIELD } from '../../http/messages.ts';
 
 const MAX_RANGES = 200;
 const MAX_CELLS = 50000;
 
 function listOf(incoming: JsonObject, key: string, max: number): JsonObject[] {
   const value = incoming[key];
-  if (!Array.isArray(value) || value.length > max || !value.every(isObject)) throw new FieldProblem(key, `${key} must be a list of at most ${max} objects`);
+  if (!Array.isArray(value) || value.length > max || !value.every(isObject)) throw new FieldProblem(key, FIELD.listOfObjects(key, max));
   return value;
 }
 
@@ -24,7 +25,7 @@ function pdRates(incoming: JsonObject): JsonObject {
   const list = incoming.pdRatesPaise;
   if (list === undefined) return {};
   if (!Array.isArray(list) || list.length !== 3 || !list.every((v) => Number.isSafeInteger(v))) {
-    throw new FieldProblem('pdRatesPaise', 'pdRatesPaise must be three whole numbers');
+    throw new FieldProblem('pdRatesPaise', 'pdRatesPaise तीन पूर्ण संख्याएँ होनी चाहिए');
   }
   return { pd1RatePaise: list[0], pd2RatePaise: list[1], pd3RatePaise: list[2] };
 }
@@ -42,7 +43,7 @@ function cellSet(chartId: string, incoming: JsonObject): ChildSet {
   const seen = new Set<string>();
   const rows = listOf(incoming, 'cells', MAX_CELLS).map((c) => {
     const key = `${String(c.fatX100)}:${String(c.snfX100)}`;
-    if (seen.has(key)) throw new FieldProblem('cells', `cell ${key} appears twice`);
+    if (seen.has(key)) throw new FieldProblem('cells', `cell ${key} दो बार है`);
     seen.add(key);
     const id = uuidV5(`${chartId}:cell:${key}`, SERVER_NAMESPACE);
     return { id, data: mergeRow(WIRE_TABLES.rate_chart_cells, { ...without(c, ['id', 'chartId']), id, chartId }, undefined) };

@@ -40,7 +40,7 @@ describe('the hisab cycle is the owner\'s', () => {
   it('rejects an administrator\'s change of "billCycle" and takes the owner\'s', async () => {
     expect(await push(owner, 'other', { billCycle: 'tenDay', disableEditCollection: false })).toMatchObject({ status: 'ok' });
     const refused = await push(admin, 'other', { billCycle: 'monthly', disableEditCollection: true });
-    expect(refused).toMatchObject({ status: 'rejected', error: { code: 'OWNER_ONLY', message: 'Only the owner can change this' } });
+    expect(refused).toMatchObject({ status: 'rejected', error: { code: 'OWNER_ONLY', message: 'इसे सिर्फ़ मालिक बदल सकता है' } });
     expect(await stored('other')).toEqual({ billCycle: 'tenDay', disableEditCollection: false });
     // The administrator may still change the switches while the cycle stays as stored.
     expect(await push(admin, 'other', { billCycle: 'tenDay', disableEditCollection: true })).toMatchObject({ status: 'ok' });

@@ -83,8 +83,8 @@ describe('restores of milk entries', () => {
     await p.engine.flushRestores();
     expect(await entryOf(p, id)).toMatchObject({ deletedAt, syncStatus: 0, syncError: null });
     expect(await pendingRestores(p.db)).toEqual(new Map());
-    expect((await readConflictNotices(p.db))[0]).toMatchObject({ t: 'milk_entries', l: 'दूध एंट्री 2025-01-10 — वापस नहीं आई: Not found' });
-    expect(p.engine.takeRestoreError(id)).toBe('Not found');
+    expect((await readConflictNotices(p.db))[0]).toMatchObject({ t: 'milk_entries', l: 'दूध एंट्री 2025-01-10 — वापस नहीं आई: नहीं मिला' });
+    expect(p.engine.takeRestoreError(id)).toBe('नहीं मिला');
     expect(p.engine.takeRestoreError(id)).toBeUndefined();
   });
 

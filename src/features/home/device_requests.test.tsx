@@ -78,6 +78,6 @@ describe('a user\'s phones', () => {
 
   it('shows a failed list in red', async () => {
     renderApp(<UserPhonesPanel services={owner} userId="nobody" />);
-    expect((await screen.findByTestId('userPhonesError')).textContent).toBe('Not found');
+    expect((await screen.findByTestId('userPhonesError')).textContent).toBe('नहीं मिला');
   });
 });
