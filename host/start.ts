@@ -29,10 +29,11 @@ const fatal = (error: unknown) => {
 process.on('uncaughtException', fatal);
 process.on('unhandledRejection', fatal);
 
+// What the user needs, last and plain: the build before printed nothing but its warnings.
 if (started.notice !== undefined) console.log(started.notice);
 console.log(`Society server: ${society.url}`);
-console.log(`Demo society code: ${society.demo.companyCode}  login id: ${society.demo.loginId}  password: ${society.demo.password}`);
 console.log(`Data folder: ${settings.dataDir}`);
+console.log(`Demo login: society code ${society.demo.companyCode}, login id ${society.demo.loginId}, password ${society.demo.password}`);
 console.log(`Open the app: ${host.url}`);
 
 const stop = async () => {
