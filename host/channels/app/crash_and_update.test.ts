@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../../devserver/server.ts';
 import { activate } from '../../../devserver/test_client.ts';
@@ -98,8 +98,13 @@ describe('"dairy/app" in the host', () => {
       http: page.http, download: page.httpStreams, files: page.files, platform: new AndroidAppPlatform(page.channels, page.dirs, page.files),
       baseAddress: () => '', kv: new DeviceSecureKv(page.secureStorage),
     });
+    // The host's console tells where the package went: kept out of the run's output, and checked.
+    const told = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const failure = await service.install(join(updates, 'dairy-1028.apk')).catch((e: unknown) => e);
+    const lines = [...told.mock.calls];
+    told.mockRestore();
     const saved = join(await platform.dirs.documents(), 'packages', 'dairy-1028.apk');
+    expect(lines).toEqual([[`Update package saved for a manual install: ${saved}`]]);
     expect(failure).toBeInstanceOf(UpdateError);
     expect((failure as UpdateError).message).toBe(shown);
     expect(readFileSync(saved, 'utf8')).toBe('package bytes');

@@ -9,6 +9,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { planDays, BandiMonthScreen, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
 import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -75,6 +76,7 @@ describe('BandiMonthScreen', () => {
   }
 
   it('shows why the customers could not be read instead of loading on', async () => {
+    expectConsoleWarning('fixed-sale plans not read:');
     const society = await bandiSociety(temp.db, NOW, PLANS);
     await temp.db.run('DROP TABLE "ledgers"', [], 'ledgers');
     renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);

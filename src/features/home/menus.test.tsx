@@ -17,6 +17,7 @@ import {
   accountsRows, masterMenu, masterRows, milkSaleRows, openHomeMenu, settingMenu, settingRows, showAccounts, stockRows, tilesOf, transactionRows, utilityMenu, utilityRows, accountsMenuOf,
   type MenuServices,
 } from './menus.tsx';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -104,6 +105,7 @@ describe('a tile whose screen does not open', () => {
   afterEach(() => clearScreenTable());
 
   it('says why in the snack bar', async () => {
+    expectConsoleWarning('menu tile UPLOAD STATUS failed:');
     registerScreen('upload_status', () => {
       throw new InvalidArgumentError('The upload status is opened with { services }');
     });

@@ -13,6 +13,7 @@ import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.t
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { badgeText, conflictTime, pinTyped, SyncBar, syncBarState } from './sync_bar.tsx';
 import { readyPhone, type ReadyPhone } from './test_support/ready_phone.tsx';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);
@@ -142,6 +143,7 @@ describe('SyncBar', () => {
   });
 
   it('says why the overridden changes could not be read', async () => {
+    expectConsoleWarning('sync bar action failed:');
     const p = await readyPhone(fixture);
     vi.spyOn(p.services.sync, 'conflictNotices').mockRejectedValue(new Error('notices not read'));
     showBar(p, false);

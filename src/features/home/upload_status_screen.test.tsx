@@ -11,6 +11,7 @@ import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { lastUpdateText, UploadStatusScreen, type UploadStatusServices } from './upload_status_screen.tsx';
 import { readyPhone, type ReadyPhone } from './test_support/ready_phone.tsx';
 import type { OutboxStatusCode, OutboxTableName } from '../../rules/vocabulary.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);
@@ -123,6 +124,7 @@ describe('UploadStatusScreen', () => {
   });
 
   it('says why a group could not be sent again and keeps it refused', async () => {
+    expectConsoleWarning('group action failed:');
     const p = await readyPhone(fixture);
     await emptyOutbox(p);
     await op(p, 'shift_closes', 3, 'Closed');
@@ -152,6 +154,7 @@ describe('UploadStatusScreen', () => {
   });
 
   it('says why a confirmed drop failed and keeps the change', async () => {
+    expectConsoleWarning('discard failed:');
     const p = await readyPhone(fixture);
     await emptyOutbox(p);
     await op(p, 'milk_entries', 3, 'Bad');

@@ -11,6 +11,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { cashBookPage, findReport, reportPage, systemBookScreenOf } from './report_menus.tsx';
 import { catalogServices, staffWith } from './test_support/catalog_fakes.ts';
 import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 const temp = useTempAppDb('sysbook-');
 beforeEach(() => clearScreenTable());
@@ -47,6 +48,7 @@ describe('SystemBookPage', () => {
   });
 
   it('shows the sync text when the look-up fails', async () => {
+    expectConsoleWarning('GOODS_SALE ledger look-up failed:');
     fakeBooks();
     const broken = { query: () => Promise.reject(new Error('disk gone')) };
     const { services } = catalogServices(staffWith('acc_goods_sale:view'), { ledgers: new LedgerLookupRepo(broken as never) });

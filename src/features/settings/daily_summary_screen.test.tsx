@@ -6,6 +6,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { parsePhones, DailySummaryScreen } from './daily_summary_screen.tsx';
 import { fieldOf, type } from './test_support/setting_harness.tsx';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 const temp = useTempAppDb('daily-summary-screen-');
 afterEach(cleanup);
@@ -154,6 +155,7 @@ describe('DailySummaryScreen', () => {
   });
 
   it('shows a failed "अभी SMS" in a red snack bar, not a count', async () => {
+    expectConsoleWarning('daily summary SMS failed:');
     const queued = open();
     await screen.findByTestId('dsOn');
     failing = 'enqueue';

@@ -7,6 +7,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import { ReminderSettingScreen } from './dues_remind.tsx';
 import { Preferences } from '../../data/repo/preferences.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 const temp = useTempAppDb('dues-remind-');
 afterEach(cleanup);
@@ -35,6 +36,7 @@ describe('ReminderSettingScreen', () => {
   });
 
   it('says why the settings could not be stored', async () => {
+    expectConsoleWarning('reminder settings save failed:');
     const prefs = new Preferences({ kvGet: (key: KvKey) => temp.db.kvGet(key), kvSet: () => Promise.reject(new Error('disk full')), watch: temp.db.watch.bind(temp.db) });
     renderApp(<ReminderSettingScreen services={{ prefs }} />);
     await waitFor(() => expect(field('duesRemindDays').value).toBe('7'));

@@ -10,6 +10,7 @@ import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { dmyText, SimpleStockScreen, stockDayFor } from './stock_screen.tsx';
 import { AccountBooks } from '../../data/repo/account_books.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 const temp = useTempAppDb('simple-stock-');
 const rows = booksRows(() => temp.db);
@@ -95,6 +96,7 @@ describe('stock look-up', () => {
   });
 
   it('shows why the stock could not be read instead of loading on', async () => {
+    expectConsoleWarning('stock not read:');
     await goods();
     await temp.db.run('DROP TABLE "voucher_lines"', [], 'voucher_lines');
     show();

@@ -15,6 +15,7 @@ import { CUSTOMER, FEED, insertSale, storeTextPrinter, v7IdAt } from './test_sup
 import { voucherFormOf } from './voucher_form.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 
 const temp = useSocietyScreens('recent-list-', { busyOff: true, clearScreens: true });
 
@@ -53,6 +54,7 @@ describe('RecentSalesScreen', () => {
   });
 
   it('shows why the list could not be read instead of loading on', async () => {
+    expectConsoleWarning('recent list failed:');
     await temp.db.run('DROP TABLE "vouchers"', [], 'vouchers');
     const { services } = listServices(temp.db);
     open(services, 'SALE');
