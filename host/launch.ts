@@ -61,6 +61,7 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
         if (result === BgSyncResult.failed) options.onError('Background sync', BgSyncResult.textOf(result));
       },
       onError: (error) => options.onError('Background sync could not be scheduled', error),
+      localServer: society.url,
     });
     const host = await startHost({
       platform,

@@ -18,6 +18,7 @@ import { AppDb } from '../db/app_db.ts';
 import { appInForeground } from './app_foreground.ts';
 import { SyncEngine } from './sync_engine.ts';
 import type { SyncSteps } from './sync_step_host.ts';
+import { followedBase } from '../api/server_address.ts';
 
 export const BG_SYNC_TASK = 'tavkSync';
 export const BG_SYNC_INTERVAL_MS = 900_000;
@@ -45,6 +46,8 @@ export interface BackgroundSyncDeps {
   readonly steps?: SyncSteps;
   /** Failures the result cannot carry: closing the database, a cycle cut off by the limit. */
   readonly onUnreported?: (error: unknown) => void;
+  /** The society server on this machine the host started; a login made with one here follows it. */
+  readonly localServer?: string;
 }
 
 /** Asks the host to run the background sync every 15 minutes while a network is there; never fails. */
@@ -100,8 +103,9 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
   if (aliveRecently(await deps.kv.read(APP_ALIVE_AT), deps.clock.now())) return BgSyncResult.skippedAlive;
 
   const store = new SessionStore(deps.kv, { crypto: deps.crypto, clock: deps.clock });
-  const session = await store.load();
-  if (session === null) return BgSyncResult.noSession;
+  const stored = await store.load();
+  if (stored === null) return BgSyncResult.noSession;
+  const session = stored.withApiBase(followedBase(stored.apiBase, deps.localServer));
 
   const documentsDir = await deps.dirs.documents();
   const db = AppDb.open({ driver: deps.sql, documentsDir, tempDir: await deps.dirs.temporary() }, await store.dbKey());
@@ -147,6 +151,8 @@ export interface BackgroundWorkerPlatform {
   readonly sql: SqlDriver;
   readonly dirs: Pick<Directories, 'documents' | 'temporary'>;
   readonly files: FileSystem;
+  /** The society server on this machine the host started, if it started one. */
+  readonly localServer?: string;
 }
 
 /**
