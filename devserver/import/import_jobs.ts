@@ -147,7 +147,7 @@ export function commitUpload(ctx: ServerContext, caller: Caller, uploadId: strin
       job.state = 'done';
     } catch (err) {
       job.state = 'error';
-      job.error = `Import failed: ${err instanceof Error ? err.message : String(err)}`;
+      job.error = `import नहीं हुआ: ${err instanceof Error ? err.message : String(err)}`;
     }
   };
   setTimeout(tick, IMPORT_STEP_MS);
