@@ -3,9 +3,11 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import Database from 'better-sqlite3-multiple-ciphers';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launch, type Launched } from '../host/launch.ts';
 import { hostSettings } from '../host/settings.ts';
 import { chooseDemoCycle } from './app_host.ts';
@@ -35,7 +37,13 @@ afterAll(async () => {
 /** As `npm start` runs it, on the same data folder each time. */
 async function start(): Promise<Launched> {
   const settings = hostSettings({ DAIRY_DATA_DIR: dataDir }, dataDir, join(dataDir, 'Downloads'));
-  running = await launch({ settings, webRoot, serverLog: () => undefined, otpSink: () => undefined, onError: () => undefined });
+  running = await launch({
+    settings,
+    webRoot,
+    serverLog: () => undefined,
+    otpSink: () => undefined,
+    onError: () => undefined,
+  });
   return running;
 }
 
@@ -66,7 +74,11 @@ async function unlockedAndSynced(page: Page, shot: (step: string) => Promise<str
   await key(page, 'pin').pressSequentially('2468');
   await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
   const icon = key(page, 'syncIcon');
-  await expect.poll(async () => [await icon.getAttribute('aria-label'), await icon.getAttribute('data-pulled')], { timeout: 40_000 }).toEqual(['सब sync', 'true']);
+  await expect
+    .poll(async () => [await icon.getAttribute('aria-label'), await icon.getAttribute('data-pulled')], {
+      timeout: 40_000,
+    })
+    .toEqual(['सब sync', 'true']);
   await shot(`${name}-synced`);
 }
 
@@ -114,7 +126,11 @@ describe('a second start on the same data folder', () => {
     await key(page, 'homeCollection').click();
     await key(page, 'kSave').click();
     await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => (await key(page, 'membersLoading').count()) + (await key(page, 'noMembers').count()), { timeout: 30_000 }).toBe(0);
+    await expect
+      .poll(async () => (await key(page, 'membersLoading').count()) + (await key(page, 'noMembers').count()), {
+        timeout: 30_000,
+      })
+      .toBe(0);
     await key(page, 'code').click();
     await keypad(page, '1');
     await key(page, 'kp:next').click();
@@ -129,12 +145,19 @@ describe('a second start on the same data folder', () => {
     await keypad(page, '6.5');
     await expect.poll(() => key(page, 'rate').first().textContent()).not.toBe('0.00');
     await key(page, 'save').click();
-    await expect.poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').count(), { timeout: 10_000 })
+      .toBe(1);
     await shot('entry-saved');
 
     const server = new Database(join(dataDir, 'devserver.sqlite'), { readonly: true });
     try {
-      const stored = () => server.prepare("SELECT COUNT(*) AS n FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.qtyMl') = 10000").get() as { n: number };
+      const stored = () =>
+        server
+          .prepare(
+            "SELECT COUNT(*) AS n FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.qtyMl') = 10000",
+          )
+          .get() as { n: number };
       await expect.poll(() => stored().n, { timeout: 30_000, interval: 500 }).toBe(1);
     } finally {
       server.close();

@@ -4,13 +4,14 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { DevServer } from '../devserver/server.ts';
 import { BG_SYNC_TASK, BgSyncResult } from '../src/data/sync/background_sync.ts';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
-import type { DevServer } from '../devserver/server.ts';
 import { startBackgroundWork } from './background_work.ts';
 import { ALL_CHANNELS } from './channels/all_channels.ts';
 import { installChannelAnswers } from './channels/channel_answer.ts';
-import { startHost, type RunningHost } from './host_server.ts';
+import { type RunningHost, startHost } from './host_server.ts';
 import { nativeCrashLog } from './native_crashes.ts';
 import type { HostSettings } from './settings.ts';
 import { startSocietyServer } from './society_port.ts';
@@ -71,7 +72,10 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
       serverAddress: society.url,
     });
     return {
-      society, host, platform, notice,
+      society,
+      host,
+      platform,
+      notice,
       async close() {
         await platform.background.cancel(BG_SYNC_TASK);
         await host.close();

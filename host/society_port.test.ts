@@ -2,7 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { DevServer } from '../devserver/server.ts';
 import { SOCIETY_PORT_FILE, startSocietyServer } from './society_port.ts';
 
@@ -22,7 +24,12 @@ afterEach(async () => {
 });
 
 async function start(port = 0) {
-  const started = await startSocietyServer(dataDir, { port, dataFile: join(dataDir, 'devserver.sqlite'), seed: true, log: () => undefined });
+  const started = await startSocietyServer(dataDir, {
+    port,
+    dataFile: join(dataDir, 'devserver.sqlite'),
+    seed: true,
+    log: () => undefined,
+  });
   open.push(started.server);
   return started;
 }
@@ -55,7 +62,12 @@ describe('startSocietyServer', () => {
     const answer = await fetch(`${second.server.url}/v1/auth/activate`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ samitiCode: second.server.demo.companyCode, loginId: second.server.demo.loginId, password: second.server.demo.password, device: { name: 'p', platform: 'android', appVersion: '1' } }),
+      body: JSON.stringify({
+        samitiCode: second.server.demo.companyCode,
+        loginId: second.server.demo.loginId,
+        password: second.server.demo.password,
+        device: { name: 'p', platform: 'android', appVersion: '1' },
+      }),
     });
     expect(answer.status).toBe(200);
   });

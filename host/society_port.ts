@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server.ts';
+
+import { type DevServer, type DevServerOptions, startDevServer } from '../devserver/server.ts';
 
 /** Where the data folder keeps the port its local society server listened on last. */
 export const SOCIETY_PORT_FILE = 'society-server.port';
@@ -35,7 +36,10 @@ function portTaken(error: unknown): boolean {
  * set by the user wins, and a kept port that another program holds now gives
  * way to a free one, with a notice. The port used is kept for the next start.
  */
-export async function startSocietyServer(dataDir: string, options: DevServerOptions & { readonly port: number }): Promise<StartedSociety> {
+export async function startSocietyServer(
+  dataDir: string,
+  options: DevServerOptions & { readonly port: number },
+): Promise<StartedSociety> {
   const kept = options.port === 0 ? keptPort(dataDir) : undefined;
   let server: DevServer;
   let notice: string | undefined;

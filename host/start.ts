@@ -5,6 +5,7 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { launch } from './launch.ts';
 import { nativeCrashLog } from './native_crashes.ts';
 import { hostSettings } from './settings.ts';
@@ -33,7 +34,9 @@ process.on('unhandledRejection', fatal);
 if (started.notice !== undefined) console.log(started.notice);
 console.log(`Society server: ${society.url}`);
 console.log(`Data folder: ${settings.dataDir}`);
-console.log(`Demo login: society code ${society.demo.companyCode}, login id ${society.demo.loginId}, password ${society.demo.password}`);
+console.log(
+  `Demo login: society code ${society.demo.companyCode}, login id ${society.demo.loginId}, password ${society.demo.password}`,
+);
 console.log(`Open the app: ${host.url}`);
 
 const stop = async () => {

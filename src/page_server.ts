@@ -24,7 +24,12 @@ export function pageLocalServer(href: string): string | undefined {
   if (named === null) return undefined;
   try {
     const url = new URL(normalizeBase(named));
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname) && url.pathname === '/' && url.search === '') {
+    if (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      isLoopbackHost(url.hostname) &&
+      url.pathname === '/' &&
+      url.search === ''
+    ) {
       return normalizeBase(url.origin);
     }
   } catch {

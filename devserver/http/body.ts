@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+
 import { ApiFailure, badRequest } from './api_failure.ts';
 
 /** Default ceiling of a JSON request body. */

@@ -100,6 +100,7 @@ export const FIELD = {
   oneOf: (key: string, words: readonly string[]) => `${key} इनमें से एक हो: ${words.join(', ')}`,
   yesNo: (key: string) => `${key} true या false हो`,
   list: (key: string) => `${key} एक सूची होनी चाहिए`,
-  listOfObjects: (key: string, max?: number) => (max === undefined ? `${key} objects की सूची होनी चाहिए` : `${key} ज़्यादा से ज़्यादा ${max} objects की सूची हो`),
+  listOfObjects: (key: string, max?: number) =>
+    max === undefined ? `${key} objects की सूची होनी चाहिए` : `${key} ज़्यादा से ज़्यादा ${max} objects की सूची हो`,
   digits: (key: string) => `${key} में सिर्फ़ अंक हों`,
 } as const;

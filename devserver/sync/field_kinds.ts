@@ -3,7 +3,10 @@ import { FIELD } from '../http/messages.ts';
 
 /** A member that does not fit its kind; the message names it. */
 export class FieldProblem extends Error {
-  constructor(readonly field: string, message: string) {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
     super(message);
     this.name = 'FieldProblem';
   }
@@ -61,7 +64,11 @@ export function checkValue(field: string, kind: WireKind, value: unknown): unkno
       case 'intList':
         return Array.isArray(value) && value.length <= 100 && value.every(isInt);
       case 'detail':
-        return (typeof value === 'string' && value.length <= TEXT_LIMIT) || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+        return (
+          (typeof value === 'string' && value.length <= TEXT_LIMIT) ||
+          typeof value === 'boolean' ||
+          (typeof value === 'number' && Number.isFinite(value))
+        );
       default:
         return false;
     }

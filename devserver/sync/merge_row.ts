@@ -1,7 +1,7 @@
-import type { JsonObject } from '../http/fields.ts';
-import { checkValue, fallbackOf, FieldProblem, hasFallback } from './field_kinds.ts';
 import type { WireFields } from '../../src/wire/tables.ts';
+import type { JsonObject } from '../http/fields.ts';
 import { FIELD } from '../http/messages.ts';
+import { checkValue, fallbackOf, FieldProblem, hasFallback } from './field_kinds.ts';
 
 /**
  * The stored form of a row after a write: members the phone sent are checked

@@ -4,7 +4,7 @@
  * document here draws into a Node canvas of its own size instead, so what
  * a screen paints runs as in a browser.
  */
-import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { type Canvas, createCanvas } from '@napi-rs/canvas';
 
 export function giveCanvasesAContext(scope: typeof globalThis): void {
   const element = scope.HTMLCanvasElement as typeof HTMLCanvasElement | undefined;

@@ -1,13 +1,13 @@
 import { companySettingId, settingValueError } from '../../../src/rules/settings_rules.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import { isManagerRole } from '../../auth/records.ts';
 import { isObject, type JsonObject } from '../../http/fields.ts';
+import { FIELD } from '../../http/messages.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { SECTION_RIGHTS } from '../rights.ts';
-import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter } from '../writer.ts';
-import { FIELD } from '../../http/messages.ts';
 
 const PREFS_PREFIX = 'userprefs:';
 const PREFS_MEMBERS = 80;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { VelmoraLoader } from './velmora_loader.tsx';
 
 describe('VelmoraLoader', () => {

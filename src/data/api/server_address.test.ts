@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ServerAddressError } from './api_errors.ts';
-import { ApiClient } from './api_client.ts';
-import { callUrl, followedBase, isLoopbackHost } from './server_address.ts';
+
 import { caught } from '../../rules/test_support/caught.ts';
+import { ApiClient } from './api_client.ts';
+import { ServerAddressError } from './api_errors.ts';
+import { callUrl, followedBase, isLoopbackHost } from './server_address.ts';
 
 describe('normalizeBase', () => {
   it.each([
@@ -30,12 +31,15 @@ describe('callUrl', () => {
     expect(callUrl('https://s.example', 'sync/pull?old=1')).toBe('https://s.example/v1/sync/pull?old=1');
   });
 
-  it.each(['http://127.0.0.1:8787', 'http://127.9.8.7', 'http://localhost:3000', 'http://[::1]:9000', 'HTTP://LOCALHOST'])(
-    'lets plain http reach this device itself: %s',
-    (base) => {
-      expect(() => callUrl(base, 'auth/refresh')).not.toThrow();
-    },
-  );
+  it.each([
+    'http://127.0.0.1:8787',
+    'http://127.9.8.7',
+    'http://localhost:3000',
+    'http://[::1]:9000',
+    'HTTP://LOCALHOST',
+  ])('lets plain http reach this device itself: %s', (base) => {
+    expect(() => callUrl(base, 'auth/refresh')).not.toThrow();
+  });
 
   it.each([
     'http://samiti.example',
@@ -52,7 +56,9 @@ describe('callUrl', () => {
   });
 
   it('refuses an address that cannot be read', () => {
-    expect((caught(Error, () => callUrl('samiti.example', 'x')) as ServerAddressError).code).toBe('SERVER_ADDRESS_INVALID');
+    expect((caught(Error, () => callUrl('samiti.example', 'x')) as ServerAddressError).code).toBe(
+      'SERVER_ADDRESS_INVALID',
+    );
   });
 });
 
@@ -72,12 +78,32 @@ describe('isLoopbackHost', () => {
 
 describe('followedBase', () => {
   it.each<[string, string, string | undefined, string]>([
-    ['a login on this machine follows the local server the page names', 'http://127.0.0.1:41001', 'http://127.0.0.1:41002/', 'http://127.0.0.1:41002'],
+    [
+      'a login on this machine follows the local server the page names',
+      'http://127.0.0.1:41001',
+      'http://127.0.0.1:41002/',
+      'http://127.0.0.1:41002',
+    ],
     ['localhost counts as this machine', 'http://localhost:41001', 'http://127.0.0.1:41002', 'http://127.0.0.1:41002'],
     ['the page names none', 'http://127.0.0.1:41001', undefined, 'http://127.0.0.1:41001'],
-    ['a login with a server elsewhere stays there', 'https://society.example', 'http://127.0.0.1:41002', 'https://society.example'],
-    ['a server elsewhere named by the page is not followed', 'http://127.0.0.1:41001', 'https://society.example', 'http://127.0.0.1:41001'],
-    ['a stored address that cannot be read stays as it is', 'not an address', 'http://127.0.0.1:41002', 'not an address'],
+    [
+      'a login with a server elsewhere stays there',
+      'https://society.example',
+      'http://127.0.0.1:41002',
+      'https://society.example',
+    ],
+    [
+      'a server elsewhere named by the page is not followed',
+      'http://127.0.0.1:41001',
+      'https://society.example',
+      'http://127.0.0.1:41001',
+    ],
+    [
+      'a stored address that cannot be read stays as it is',
+      'not an address',
+      'http://127.0.0.1:41002',
+      'not an address',
+    ],
   ])('%s', (_name, stored, local, expected) => {
     expect(followedBase(stored, local)).toBe(expected);
   });
