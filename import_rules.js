@@ -50,7 +50,10 @@ export const IMPORT_RULES = [
   },
   { folder: 'src/features', allowed: ['src'], testsAlso: ['devserver', 'host'] },
   { folder: 'src', allowed: ['src'], testsAlso: ['devserver', 'host'] },
+  // `npm start` and what it runs start the local society server beside the host.
   { folder: 'host/start.ts', allowed: ['host', 'src', 'devserver/server.ts'] },
+  { folder: 'host/launch.ts', allowed: ['host', 'src', 'devserver/server.ts'] },
+  { folder: 'host/society_port.ts', allowed: ['host', 'src', 'devserver/server.ts'] },
   { folder: 'host', allowed: ['host', 'src'], testsAlso: ['devserver'] },
   // devserver takes the pure rules and the wire contract, nothing else of the app.
   { folder: 'devserver', allowed: ['devserver', 'src/rules', 'src/wire'] },

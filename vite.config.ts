@@ -25,5 +25,6 @@ function firstScreenFonts(): Plugin {
 
 export default defineConfig({
   plugins: [react(), firstScreenFonts()],
-  build: { outDir: 'dist', emptyOutDir: true },
+  // The page is served from this machine, never over a network: its main part may be large; the warning stays for one past 1 MB.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024 },
 });

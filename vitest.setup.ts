@@ -11,6 +11,12 @@ const waitUntil = vi.waitUntil.bind(vi);
 vi.waitFor = ((callback, options?: WaitOptions) => waitFor(callback, withWait(options))) as typeof vi.waitFor;
 vi.waitUntil = ((callback, options?: WaitOptions) => waitUntil(callback, withWait(options))) as typeof vi.waitUntil;
 
+// A screen test's document draws its canvases as a browser does (a node_dom document does so itself).
+if (typeof HTMLCanvasElement !== 'undefined') {
+  const { giveCanvasesAContext } = await import('./src/test_support/dom_canvas.ts');
+  giveCanvasesAContext(globalThis);
+}
+
 // The page loads the English forms with its first English start; tests switch languages at will, so they have them from the start.
 beforeAll(async () => {
   const { loadEnglishTexts } = await import('./src/core/language/tr.ts');

@@ -43,7 +43,7 @@ interface HostOptions {
  * the seeded society has no milk entry, so its owner would otherwise be
  * asked the first-run question of a new society in the middle of a road.
  */
-function chooseDemoCycle(server: DevServer, dataFile: string): void {
+export function chooseDemoCycle(server: DevServer, dataFile: string): void {
   const db = new Database(dataFile, { readonly: true });
   let company: string;
   try {

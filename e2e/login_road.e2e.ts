@@ -47,6 +47,8 @@ describe('the first road of a new phone', () => {
     await expect.poll(() => key(page, 'loginError').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => key(page, 'loginAction').isEnabled()).toBe(true);
     expect(await step(page)).toBe('code');
+    // The society server words its refusal in Hindi, and the Hindi app shows it as it comes.
+    expect(await key(page, 'loginError').textContent()).toBe('समिति code, user ID या password ग़लत है');
     await shot('04-server-refused');
 
     await key(page, 'password').fill(demo.password);

@@ -30,7 +30,11 @@ export interface SignInOptions {
 }
 
 /** A new phone: chooses its language, signs in with the seeded society's code and sets a PIN, then goes on as asked. */
-export async function signIn(page: Page, app: AppWithServer, options: SignInOptions = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  app: Pick<AppWithServer, 'server'>,
+  options: SignInOptions = {},
+): Promise<void> {
   const demo = app.server.demo;
   if (options.open) await page.goto(options.open);
   await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');

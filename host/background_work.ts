@@ -11,6 +11,8 @@ export interface BackgroundWorkOptions {
   /** Told the result of every background sync run. */
   readonly onResult?: (result: BgSyncResult) => void;
   readonly onError?: (error: unknown) => void;
+  /** The local society server started beside the host, which a login made with one on this machine follows. */
+  readonly localServer?: string;
 }
 
 /**
@@ -29,6 +31,7 @@ export async function startBackgroundWork(platform: NodePlatform, options: Backg
     sql: platform.sql,
     dirs: platform.dirs,
     files: platform.files,
+    localServer: options.localServer,
   };
   platform.background.define(BG_SYNC_TASK, bgSyncDispatcher(worker, options.onResult));
   await registerBackgroundSync(platform.background, options.onError);

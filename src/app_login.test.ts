@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { lastDeviceKey, LoginAnswerError, OtherCompanyUnsentError } from './app_login.ts';
 import type { Ready } from './app_state.ts';
+import { langNotifier } from './core/language/tr.ts';
+import { ApiError } from './data/api/api_errors.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
 import type { HttpClient } from './platform/http/types.ts';
@@ -39,6 +41,22 @@ describe('lastDeviceKey', () => {
     ['', 'lastDevice:'],
   ])('%s gives %s', (number, key) => {
     expect(lastDeviceKey(number)).toBe(key);
+  });
+});
+
+describe("the society server's refusals in the language in force", () => {
+  it.each<[string, 'hi' | 'en', string]>([
+    ["Hindi shows the server's own words", 'hi', 'समिति code, user ID या password ग़लत है'],
+    ["English shows the app's sentence for the code", 'en', 'Mobile number or PIN is wrong'],
+  ])('a wrong password: %s', async (_name, lang, message) => {
+    const p = await phone();
+    langNotifier.set(lang);
+    const demo = fixture.society.server.demo;
+    const refusal = await p.controller
+      .activate(base(), demo.loginId, 'not-the-password', demo.companyCode)
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(ApiError);
+    expect(refusal).toMatchObject({ status: 401, code: 'INVALID_LOGIN', message });
   });
 });
 

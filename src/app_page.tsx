@@ -14,7 +14,7 @@ import { recordOutput } from './core/kit/report_output.ts';
 import { reportPlatform } from './features/reports/report_platform.ts';
 import { appUpdates } from './features/update/update_setup.ts';
 import { Speech } from './hardware/speech/speech.ts';
-import { pageServerBase } from './page_server.ts';
+import { pageLocalServer, pageServerBase } from './page_server.ts';
 import type { Platform } from './platform/types.ts';
 import { AndroidReportFiles } from './reports/report_files.ts';
 import { loadSessionScreensAhead, RootView } from './root_view.tsx';
@@ -41,7 +41,7 @@ export function startPage(platform: Platform, pageUrl: string): StartedPage {
   // The reports the catalogue opens paint and keep their files through the same parts.
   reportPlatform.current = { canvas: platform.canvas, files: reportFiles };
   const serverBase = pageServerBase(pageUrl);
-  const controller = startApp(platformAppDeps(platform));
+  const controller = startApp(platformAppDeps(platform, { localServer: pageLocalServer(pageUrl) }));
   const updates = appUpdates(controller, platform.httpStreams, serverBase);
   const view = (
     <StrictMode>

@@ -166,6 +166,39 @@ describe('boot', () => {
   });
 });
 
+describe('a stored login with the local society server', () => {
+  /** The phone's files after a login, with the server it used now gone from the address the login keeps. */
+  async function storedWith(apiBase: string): Promise<AppHarness> {
+    const first = await loggedIn();
+    const { session } = ready(first.controller).services;
+    await first.controller.dispose();
+    await storeOf(first.deps).save(session.withApiBase(apiBase));
+    return first;
+  }
+
+  it('follows the server on this machine that the page names now, keeps it and syncs with it after the PIN', async () => {
+    const first = await storedWith('http://127.0.0.1:1');
+    const again = await phone({ dataDir: first.dataDir, replace: { localServer: `${base()}/` } });
+    const locked = again.controller.phase;
+    expect(locked).toBeInstanceOf(Locked);
+    expect((locked as Locked).session.apiBase).toBe(base());
+    expect((await again.controller.store.load())?.apiBase).toBe(base());
+    expect(await again.controller.unlock('1234')).toBe('ok');
+    const { services } = ready(again.controller);
+    await services.sync.syncNow();
+    expect(services.sync.status.lastError).toBeUndefined();
+    expect(again.requests.map((r) => new URL(r.url).origin)).not.toContain('http://127.0.0.1:1');
+    expect(bodiesTo(again.requests, 'sync/pull').length).toBeGreaterThan(0);
+  });
+
+  it('keeps a login with a server elsewhere where it is', async () => {
+    const first = await storedWith('https://society.example');
+    const again = await phone({ dataDir: first.dataDir, replace: { localServer: base() } });
+    expect((again.controller.phase as Locked).session.apiBase).toBe('https://society.example');
+    expect((await again.controller.store.load())?.apiBase).toBe('https://society.example');
+  });
+});
+
 describe('login and session opening', () => {
   it('logs in by society code, opens the database and reaches Ready', async () => {
     const p = await loggedIn();

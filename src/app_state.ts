@@ -29,6 +29,7 @@ import {
 import { ApiClient } from './data/api/api_client.ts';
 import { ApiError, NetworkError, SessionExpired } from './data/api/api_errors.ts';
 import type { JsonObject } from './data/api/json_answer.ts';
+import { followedBase } from './data/api/server_address.ts';
 import { SessionDataError } from './data/auth/json_fields.ts';
 import { Session } from './data/auth/session.ts';
 import { type PinCheck, SessionStore } from './data/auth/session_store.ts';
@@ -279,7 +280,7 @@ export class AppController {
     let bgAt: string | null;
     try {
       try {
-        session = await this.store.load();
+        session = await this.#storedSession();
       } catch (error) {
         // A stored session that cannot be read is no session: the user logs in again.
         if (!(error instanceof SessionDataError)) throw error;
@@ -310,6 +311,18 @@ export class AppController {
     }
     this.#setPhase(lang === undefined ? new ChooseLanguage(phase) : phase);
     if (phase instanceof Locked) void this.#lockedSync(phase.session);
+  }
+
+  /** The stored login, moved to the local society server the page names when it was made with one on this machine. */
+  async #storedSession(): Promise<Session | null> {
+    const stored = await this.store.load();
+    if (stored === null) return null;
+    const apiBase = followedBase(stored.apiBase, this.deps.localServer);
+    if (apiBase === stored.apiBase) return stored;
+    const moved = stored.withApiBase(apiBase);
+    // The background sync reads the stored login too.
+    await this.store.save(moved);
+    return moved;
   }
 
   /** True when the stored background time lies 0 to 300000 ms before now. */

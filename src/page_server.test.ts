@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { defaultApiBase } from './data/api/server_config.ts';
-import { pageServerBase } from './page_server.ts';
+import { pageLocalServer, pageServerBase } from './page_server.ts';
 
 const page = (server?: string) =>
   `http://127.0.0.1:5000/?token=t${server === undefined ? '' : `&server=${encodeURIComponent(server)}`}`;
@@ -13,6 +13,7 @@ describe('pageServerBase', () => {
     ['https on this machine', page('https://127.0.0.1:8443'), 'https://127.0.0.1:8443'],
   ])('takes %s', (_name, href, base) => {
     expect(pageServerBase(href)).toBe(base);
+    expect(pageLocalServer(href)).toBe(base);
   });
 
   it.each([
@@ -25,5 +26,6 @@ describe('pageServerBase', () => {
     ['a page address that cannot be read', '::'],
   ])("falls back to the build's server with %s", (_name, href) => {
     expect(pageServerBase(href)).toBe(defaultApiBase());
+    expect(pageLocalServer(href)).toBeUndefined();
   });
 });

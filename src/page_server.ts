@@ -10,13 +10,18 @@ export const SERVER_PARAM = 'server';
  * link can so never point a login at a server elsewhere.
  */
 export function pageServerBase(href: string): string {
+  return pageLocalServer(href) ?? defaultApiBase();
+}
+
+/** The society server on this machine that the page address names, if it names one. */
+export function pageLocalServer(href: string): string | undefined {
   let named: string | null = null;
   try {
     named = new URL(href).searchParams.get(SERVER_PARAM);
   } catch {
-    return defaultApiBase();
+    return undefined;
   }
-  if (named === null) return defaultApiBase();
+  if (named === null) return undefined;
   try {
     const url = new URL(normalizeBase(named));
     if (
@@ -28,7 +33,7 @@ export function pageServerBase(href: string): string {
       return normalizeBase(url.origin);
     }
   } catch {
-    // not an address: the build's server
+    // not an address: none named
   }
-  return defaultApiBase();
+  return undefined;
 }

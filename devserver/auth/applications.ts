@@ -72,7 +72,7 @@ export function applicationStatus(ctx: ServerContext, id: string): Record<string
  */
 export function approveApplication(ctx: ServerContext, id: string): CompanyRow {
   const row = applicationRow(ctx, id);
-  if (row.status !== 'PENDING') throw fail(409, 'VALIDATION', 'Application is not pending');
+  if (row.status !== 'PENDING') throw fail(409, 'VALIDATION', 'यह आवेदन अब लंबित नहीं है');
   return ctx.db.transaction(() => {
     const company = createCompany(ctx, {
       name: row.company_name,
@@ -93,6 +93,6 @@ export function approveApplication(ctx: ServerContext, id: string): CompanyRow {
 
 export function rejectApplication(ctx: ServerContext, id: string, note: string): void {
   const row = applicationRow(ctx, id);
-  if (row.status !== 'PENDING') throw fail(409, 'VALIDATION', 'Application is not pending');
+  if (row.status !== 'PENDING') throw fail(409, 'VALIDATION', 'यह आवेदन अब लंबित नहीं है');
   ctx.db.prepare("UPDATE applications SET status = 'REJECTED', note = ? WHERE id = ?").run(note, id);
 }

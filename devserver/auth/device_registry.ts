@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
+import { FIELD } from '../http/messages.ts';
 import { deviceById, type DeviceRow } from './records.ts';
 
 /** The device record every login call carries. */
@@ -15,11 +16,11 @@ export interface DeviceInfo {
 
 /** Reads the "device" member of a login body. */
 export function readDeviceInfo(value: unknown): DeviceInfo {
-  if (!isObject(value)) throw badRequest('device is required');
+  if (!isObject(value)) throw badRequest(FIELD.required('device'));
   const text = (key: string, max: number): string | undefined => {
     const v = (value as JsonObject)[key];
     if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'string' || v.length > max) throw badRequest(`device.${key} is invalid`);
+    if (typeof v !== 'string' || v.length > max) throw badRequest(FIELD.invalid(`device.${key}`));
     return v.trim();
   };
   const hwId = text('hwId', 200);

@@ -7,6 +7,7 @@ import { isWireTableName, type WireTableName } from '../../src/wire/tables.ts';
 import { fail } from '../http/api_failure.ts';
 import { JSON_BODY_LIMIT } from '../http/body.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
+import { MESSAGES } from '../http/messages.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 import { isInstant } from '../sync/field_kinds.ts';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export_file.ts';
@@ -51,7 +52,7 @@ export interface ExportContent {
   discard(): void;
 }
 
-const badBackup = (detail: string) => fail(400, 'BAD_BACKUP', `The backup file is incomplete or invalid: ${detail}`);
+const badBackup = (detail: string) => fail(400, 'BAD_BACKUP', `${MESSAGES.BAD_BACKUP}: ${detail}`);
 
 function bad(detail: string): never {
   throw badBackup(detail);

@@ -41,7 +41,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 /** The refusal of a body over `limit` bytes. */
 export function tooLarge(limit: number): ApiFailure {
-  return new ApiFailure(413, 'VALIDATION', `Request body is larger than ${limit} bytes`);
+  return new ApiFailure(413, 'VALIDATION', `अनुरोध ${limit} bytes से बड़ा है`);
 }
 
 /**
@@ -79,16 +79,15 @@ export async function readJsonObject(req: IncomingMessage, limit = JSON_BODY_LIM
   const bytes = await readBody(req, limit);
   if (bytes.length === 0) return {};
   const text = bytes.toString('utf8');
-  if (nestsDeeperThan(text, JSON_DEPTH_LIMIT))
-    throw badRequest(`Request body is nested deeper than ${JSON_DEPTH_LIMIT} levels`);
+  if (nestsDeeperThan(text, JSON_DEPTH_LIMIT)) throw badRequest(`अनुरोध ${JSON_DEPTH_LIMIT} स्तर से ज़्यादा गहरा है`);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw badRequest('Request body is not valid JSON');
+    throw badRequest('अनुरोध सही JSON नहीं है');
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw badRequest('Request body must be a JSON object');
+    throw badRequest('अनुरोध एक JSON object होना चाहिए');
   }
   return value as Record<string, unknown>;
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiFailure, badRequest } from './api_failure.ts';
+import { MESSAGES } from './messages.ts';
 import { sendError } from './respond.ts';
 import type { Router } from './router.ts';
 
@@ -19,10 +20,10 @@ export async function dispatch(
 ): Promise<void> {
   try {
     const url = requestUrl(req);
-    if (!url.pathname.startsWith(PREFIX)) throw new ApiFailure(404, 'NOT_FOUND', 'Not found');
+    if (!url.pathname.startsWith(PREFIX)) throw new ApiFailure(404, 'NOT_FOUND', MESSAGES.NOT_FOUND);
     const found = router.match(req.method ?? 'GET', url.pathname.slice(PREFIX.length));
-    if (found === undefined) throw new ApiFailure(404, 'NOT_FOUND', 'Not found');
-    if (found === 'methodMismatch') throw new ApiFailure(405, 'NOT_FOUND', 'Method not allowed');
+    if (found === undefined) throw new ApiFailure(404, 'NOT_FOUND', MESSAGES.NOT_FOUND);
+    if (found === 'methodMismatch') throw new ApiFailure(405, 'NOT_FOUND', 'यह तरीका (method) यहाँ नहीं चलता');
     await found.handler({ req, res, params: found.params, query: url.searchParams });
   } catch (err) {
     if (res.headersSent) {
@@ -44,6 +45,6 @@ function requestUrl(req: IncomingMessage): URL {
   try {
     return new URL(req.url ?? '/', 'http://localhost');
   } catch {
-    throw badRequest('Request target is not a valid address');
+    throw badRequest('अनुरोध का पता सही नहीं है');
   }
 }

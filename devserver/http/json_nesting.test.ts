@@ -57,7 +57,7 @@ describe('nesting of a JSON body', () => {
     const answer = await client.call('POST', 'sync/push', undefined, raw);
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe('VALIDATION');
-    expect(answer.body.message).toMatch(/nested/);
+    expect(answer.body.message).toBe('अनुरोध 64 स्तर से ज़्यादा गहरा है');
     // Nothing of the page was taken, and the same phone goes on syncing.
     const after = await pullAll(client);
     expect(after.rows.milk_entries?.some((e) => e.id === entry.id)).not.toBe(true);

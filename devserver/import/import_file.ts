@@ -51,8 +51,7 @@ export interface ImportContent {
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const PHONE = /^\d{10}$/;
 
-const unreadable = (why: string) =>
-  fail(400, 'BAD_BACKUP', `This file is not an import file this server reads (${why})`);
+const unreadable = (why: string) => fail(400, 'BAD_BACKUP', `यह फ़ाइल ऐसी import फ़ाइल नहीं जो यह सर्वर पढ़ता है (${why})`);
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,10 +62,10 @@ const wholeAtLeast = (value: unknown, min: number): value is number =>
 
 function member(value: unknown, i: number): ImportMember {
   if (!isObject(value) || !wholeAtLeast(value.code, 1) || typeof value.name !== 'string' || value.name.trim() === '') {
-    throw unreadable(`member ${i + 1}`);
+    throw unreadable(`सदस्य ${i + 1}`);
   }
   const phone = value.phone ?? null;
-  if (phone !== null && (typeof phone !== 'string' || !PHONE.test(phone))) throw unreadable(`phone of member ${i + 1}`);
+  if (phone !== null && (typeof phone !== 'string' || !PHONE.test(phone))) throw unreadable(`सदस्य ${i + 1} का फ़ोन`);
   return { code: value.code, name: value.name.trim().slice(0, 100), phone };
 }
 
@@ -79,7 +78,7 @@ function entry(value: unknown, i: number, codes: ReadonlySet<number>): ImportEnt
     !wholeAtLeast(value.memberCode, 1) ||
     !codes.has(value.memberCode)
   ) {
-    throw unreadable(`milk entry ${i + 1}`);
+    throw unreadable(`दूध एंट्री ${i + 1}`);
   }
   return { date: value.date, memberCode: value.memberCode, qtyMl: value.qtyMl };
 }
@@ -104,14 +103,14 @@ export function readImportText(text: string): ImportContent {
   try {
     json = JSON.parse(text);
   } catch {
-    throw unreadable('no JSON');
+    throw unreadable('JSON नहीं');
   }
-  if (!isObject(json) || json.format !== IMPORT_FORMAT) throw unreadable('unknown format');
+  if (!isObject(json) || json.format !== IMPORT_FORMAT) throw unreadable('अनजान format');
   if (typeof json.companyName !== 'string' || !Array.isArray(json.members) || !Array.isArray(json.milkEntries))
-    throw unreadable('missing parts');
+    throw unreadable('हिस्से गायब');
   const members = json.members.map(member);
   const codes = new Set(members.map((m) => m.code));
-  if (codes.size !== members.length) throw unreadable('a member code twice');
+  if (codes.size !== members.length) throw unreadable('एक सदस्य कोड दो बार');
   return {
     companyName: json.companyName.slice(0, 200),
     members,

@@ -22,8 +22,7 @@ export const IMPORT_STEP_MS = 40;
 export const REQUEST_STATUSES = ['PENDING', 'RUNNING', 'DONE', 'FAILED', 'REFUSED'] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 
-const EMPTY_ERROR =
-  'This society already holds data — an import goes only into a new or empty society. Ask Super Admin to replace it instead.';
+const EMPTY_ERROR = 'इस समिति में पहले से डेटा है — import सिर्फ़ नई या खाली समिति में होता है। इसे बदलवाने के लिए Super Admin से कहें।';
 
 interface Upload {
   readonly id: string;
@@ -151,7 +150,7 @@ export function commitUpload(ctx: ServerContext, caller: Caller, uploadId: strin
   const store = storeOf(ctx);
   const companyId = caller.company.id;
   if ([...store.jobs.values()].some((j) => j.companyId === companyId && j.state === 'running')) {
-    throw fail(409, 'RESTORE_RUNNING', 'An import is already running');
+    throw fail(409, 'RESTORE_RUNNING', 'एक import पहले से चल रहा है');
   }
   if (!isEmptySociety(ctx, companyId)) throw fail(409, 'NOT_EMPTY', EMPTY_ERROR);
   const job: Job = { id: randomUUID(), companyId, state: 'running', step: IMPORT_STEPS[0] };
@@ -169,7 +168,7 @@ export function commitUpload(ctx: ServerContext, caller: Caller, uploadId: strin
       job.state = 'done';
     } catch (err) {
       job.state = 'error';
-      job.error = `Import failed: ${err instanceof Error ? err.message : String(err)}`;
+      job.error = `import नहीं हुआ: ${err instanceof Error ? err.message : String(err)}`;
     }
   };
   setTimeout(tick, IMPORT_STEP_MS);

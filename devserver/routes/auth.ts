@@ -21,7 +21,7 @@ import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
 import { type JsonObject, normalizePhone, optionalObject, optionalText, requireText } from '../http/fields.ts';
-import { WRONG_PASSWORD_MESSAGE } from '../http/messages.ts';
+import { FIELD, WRONG_PASSWORD_MESSAGE } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { recordLogin } from '../sync/change_log.ts';
@@ -114,7 +114,7 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const token = requireText(body, 'registrationToken', { max: 200 });
     const userName = requireText(body, 'userName', { trim: true, max: 100 });
     const companyIn = optionalObject(body, 'company');
-    if (!companyIn) throw badRequest('company is required');
+    if (!companyIn) throw badRequest(FIELD.required('company'));
     const companyName = requireText(companyIn, 'name', { trim: true, max: 100 });
     const village = optionalText(companyIn, 'village', { max: 100 });
     const device = readDeviceInfo(body.device);
@@ -139,7 +139,7 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const user = row && row.expires_at > ctx.now() ? userById(ctx.db, row.user_id) : undefined;
     const company = user ? companyById(ctx.db, user.company_id) : undefined;
     if (!row || !user || !company || user.company_id !== row.company_id)
-      throw fail(401, 'INVALID_LOGIN', 'Support code is wrong or expired');
+      throw fail(401, 'INVALID_LOGIN', 'सपोर्ट कोड ग़लत है या उसका समय निकल गया');
     refuseDisabled(user);
     const dev = registerDevice(ctx, company.id, user.id, device);
     const answer = loginAnswer(ctx, user, company, dev);
@@ -154,9 +154,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     if (ownerName.length < 2 || companyName.length < 2) throw fail(400, 'NAME_REQUIRED');
     const phone = requirePhone(body);
     const loginId = requireText(body, 'loginId', { trim: true, max: 20 });
-    if (!/^[A-Za-z0-9]{4,20}$/.test(loginId)) throw fail(400, 'VALIDATION', 'User ID: 4–20 English letters or digits');
+    if (!/^[A-Za-z0-9]{4,20}$/.test(loginId)) throw fail(400, 'VALIDATION', 'user ID: 4–20 अंग्रेज़ी अक्षर या अंक');
     const password = requireText(body, 'password', { max: 200 });
-    if (password.length < 5) throw fail(400, 'VALIDATION', 'Password: at least 5 characters');
+    if (password.length < 5) throw fail(400, 'VALIDATION', 'password: कम से कम 5 अक्षर');
     const id = storeApplication(ctx, {
       ownerName,
       phone,
@@ -194,7 +194,7 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const caller = authenticate(ctx, req);
     const body = await readJsonObject(req);
     const pin = requireText(body, 'pin', { max: 8 });
-    if (!/^\d{4}$/.test(pin)) throw fail(400, 'VALIDATION', 'PIN must be 4 digits');
+    if (!/^\d{4}$/.test(pin)) throw fail(400, 'VALIDATION', 'PIN 4 अंक का हो');
     ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(pin), caller.user.id);
     clearAttempts(ctx, pinAttemptKey(caller.company.id, caller.user.phone));
     sendJson(res, 200, { ok: true });

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
 import { isObject, normalizePhone, optionalText } from '../http/fields.ts';
+import { FIELD } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 
@@ -32,12 +33,12 @@ export function companyRoutes(router: Router, ctx: ServerContext): void {
     const caller = authenticate(ctx, req);
     const body = await readJsonObject(req);
     const crashes = body.crashes;
-    if (!Array.isArray(crashes)) throw badRequest('crashes must be a list');
-    if (crashes.length > CRASH_BATCH) throw badRequest(`at most ${CRASH_BATCH} crashes per request`);
+    if (!Array.isArray(crashes)) throw badRequest(FIELD.list('crashes'));
+    if (crashes.length > CRASH_BATCH) throw badRequest(`एक अनुरोध में ज़्यादा से ज़्यादा ${CRASH_BATCH} crashes`);
     const texts = crashes.map((c, i) => {
-      if (!isObject(c)) throw badRequest(`crashes[${i}] must be an object`);
+      if (!isObject(c)) throw badRequest(FIELD.object(`crashes[${i}]`));
       const text = JSON.stringify(c);
-      if (text.length > CRASH_RECORD_LIMIT) throw badRequest(`crashes[${i}] is too large`);
+      if (text.length > CRASH_RECORD_LIMIT) throw badRequest(FIELD.tooLong(`crashes[${i}]`));
       return text;
     });
     const now = ctx.now();
@@ -192,15 +193,15 @@ function saveCompanyDetails(ctx: ServerContext, caller: Caller, body: Record<str
   for (const key of DETAIL_KEYS) {
     if (!(key in body)) continue;
     const value = body[key];
-    if (value !== null && typeof value !== 'string') throw badRequest(`${key} must be text`);
+    if (value !== null && typeof value !== 'string') throw badRequest(FIELD.text(key));
     let text = (value ?? '').trim();
-    if (text.length > DETAIL_MAX) throw badRequest(`${key} is too long`);
+    if (text.length > DETAIL_MAX) throw badRequest(FIELD.tooLong(key));
     if (PHONE_KEYS.has(key) && text !== '') {
       const phone = normalizePhone(text);
       if (phone === undefined) throw fail(400, 'PHONE_INVALID');
       text = `+91${phone}`;
     }
-    if (key === 'pinCode' && text !== '' && !/^\d{6}$/.test(text)) throw badRequest('PIN code must be 6 digits');
+    if (key === 'pinCode' && text !== '' && !/^\d{6}$/.test(text)) throw badRequest('पिन कोड 6 अंक का हो');
     details[key] = text;
   }
   const name = details.name ?? caller.company.name;
@@ -208,9 +209,9 @@ function saveCompanyDetails(ctx: ServerContext, caller: Caller, body: Record<str
   // The account number is read once for its last four; the number itself is neither kept nor logged.
   let last4: string | undefined;
   if (body.bankAccount !== undefined && body.bankAccount !== null) {
-    if (typeof body.bankAccount !== 'string') throw badRequest('bankAccount must be text');
+    if (typeof body.bankAccount !== 'string') throw badRequest(FIELD.text('bankAccount'));
     const digits = body.bankAccount.replace(/\s/g, '');
-    if (!/^\d{6,20}$/.test(digits)) throw fail(400, 'VALIDATION', 'Bank account: 6 to 20 digits');
+    if (!/^\d{6,20}$/.test(digits)) throw fail(400, 'VALIDATION', 'बैंक खाता: 6 से 20 अंक');
     last4 = digits.slice(-4);
   }
   delete details.name;

@@ -6,6 +6,7 @@ import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
 import { optionalText, requireText } from '../http/fields.ts';
+import { FIELD } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { getRow } from '../sync/row_store.ts';
@@ -100,7 +101,7 @@ function checkUsername(ctx: ServerContext, companyId: string, username: string, 
 
 function checkPassword(password: string): void {
   if (password.length < PASSWORD_MIN) throw fail(400, 'PASSWORD_SHORT');
-  if (password.length > PASSWORD_MAX) throw badRequest('password is too long');
+  if (password.length > PASSWORD_MAX) throw badRequest(FIELD.tooLong('password'));
 }
 
 /** A free user id for a member: the mobile number, else "kisan" and the code, with a number added when taken. */
@@ -185,7 +186,7 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
   router.post('farmer-accounts/requests/:id', async ({ req, res, params }) => {
     const caller = manager(req);
     const body = await readJsonObject(req);
-    if (typeof body.approve !== 'boolean') throw badRequest('approve must be true or false');
+    if (typeof body.approve !== 'boolean') throw badRequest(FIELD.yesNo('approve'));
     const request = ctx.db
       .prepare('SELECT * FROM farmer_phone_requests WHERE id = ? AND company_id = ?')
       .get(params.id, caller.company.id) as RequestRow | undefined;
@@ -213,7 +214,7 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
     };
     if (body.pwRequest !== undefined) {
       if (body.pwRequest !== 'APPROVE' && body.pwRequest !== 'REJECT')
-        throw badRequest('pwRequest must be APPROVE or REJECT');
+        throw badRequest(FIELD.oneOf('pwRequest', ['APPROVE', 'REJECT']));
       if (body.pwRequest === 'APPROVE') set('pw_change_ok', 1);
       set('pw_request_at', null);
     }
@@ -232,19 +233,19 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
         !Array.isArray(body.pushOff) ||
         body.pushOff.some((k) => typeof k !== 'string' || !(PUSH_KINDS as readonly string[]).includes(k))
       ) {
-        throw badRequest('pushOff must list notice kinds');
+        throw badRequest('pushOff सूचना के प्रकारों की सूची हो');
       }
       set('push_off_json', JSON.stringify(PUSH_KINDS.filter((k) => (body.pushOff as string[]).includes(k))));
     }
     if (body.removeDevice !== undefined) {
-      if (body.removeDevice !== true) throw badRequest('removeDevice must be true');
+      if (body.removeDevice !== true) throw badRequest('removeDevice true हो');
       set('device_name', null);
     }
     if (body.isActive !== undefined) {
-      if (typeof body.isActive !== 'boolean') throw badRequest('isActive must be true or false');
+      if (typeof body.isActive !== 'boolean') throw badRequest(FIELD.yesNo('isActive'));
       set('is_active', body.isActive ? 1 : 0);
     }
-    if (sets.length === 0) throw badRequest('nothing to change');
+    if (sets.length === 0) throw badRequest('बदलने को कुछ नहीं');
     ctx.db
       .prepare(`UPDATE farmer_accounts SET ${sets.join(', ')} WHERE id = ? AND company_id = ?`)
       .run(...values, account.id, caller.company.id);

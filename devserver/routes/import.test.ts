@@ -78,7 +78,7 @@ describe('import upload', () => {
       });
       expect(answer.body.current).toMatchObject({ entries: 0, vouchers: 0, items: 0 });
       expect((answer.body.current as Record<string, number>).ledgers).toBeGreaterThan(0);
-      expect(answer.body.emptyError).toMatch(/already holds data/);
+      expect(answer.body.emptyError).toMatch(/^इस समिति में पहले से डेटा है/);
     }
   });
 

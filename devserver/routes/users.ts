@@ -7,6 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
 import { type JsonObject, normalizePhone, requireText } from '../http/fields.ts';
+import { FIELD } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { removeDevice } from './company.ts';
@@ -59,8 +60,7 @@ function mayChange(caller: Caller, target: UserRow): void {
 function codeOf(body: JsonObject, key: string): number | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
-    throw badRequest(`${key} must be a whole number`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw badRequest(FIELD.wholeNumber(key));
   return value;
 }
 
@@ -68,14 +68,14 @@ function permissionsOf(body: JsonObject): string[] {
   const value = body.permissions;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.some((k) => typeof k !== 'string' || k.length > 80) || value.length > 500)
-    throw badRequest('permissions must list keys');
+    throw badRequest('permissions अनुमति keys की सूची हो');
   return [...new Set(value as string[])];
 }
 
 function loginIdOf(ctx: ServerContext, caller: Caller, body: JsonObject, exceptId?: string): string | undefined {
   if (body.loginId === undefined || body.loginId === null) return undefined;
   const loginId = requireText(body, 'loginId', { trim: true, max: 40 }).toLowerCase();
-  if (!LOGIN_ID.test(loginId)) throw fail(400, 'VALIDATION', 'User ID: 4–20 letters/digits, . or _ inside');
+  if (!LOGIN_ID.test(loginId)) throw fail(400, 'VALIDATION', 'user ID: 4–20 अक्षर/अंक, बीच में . या _ चल सकते हैं');
   const taken = ctx.db
     .prepare('SELECT id FROM users WHERE company_id = ? AND login_id = ? AND revoked = 0')
     .get(caller.company.id, loginId) as { id: string } | undefined;
@@ -85,15 +85,15 @@ function loginIdOf(ctx: ServerContext, caller: Caller, body: JsonObject, exceptI
 
 async function passwordHashOf(body: JsonObject): Promise<string | undefined> {
   if (body.password === undefined || body.password === null) return undefined;
-  if (typeof body.password !== 'string' || body.password.length > 200) throw badRequest('password must be text');
-  if (body.password.trim().length < PASSWORD_MIN)
-    throw fail(400, 'VALIDATION', 'Password must have at least 5 characters');
+  if (typeof body.password !== 'string' || body.password.length > 200) throw badRequest(FIELD.text('password'));
+  if (body.password.trim().length < PASSWORD_MIN) throw fail(400, 'VALIDATION', 'password कम से कम 5 अक्षर का हो');
   return hashSecret(body.password);
 }
 
 function roleOf(caller: Caller, body: JsonObject, current: string): string {
   if (body.role === undefined || body.role === null) return current;
-  if (typeof body.role !== 'string' || !ROLES.has(body.role)) throw badRequest('role must be ADMIN, SUB_USER or STAFF');
+  if (typeof body.role !== 'string' || !ROLES.has(body.role))
+    throw badRequest(FIELD.oneOf('role', ['ADMIN', 'SUB_USER', 'STAFF']));
   // Only the owner makes or unmakes an administrator.
   if ((body.role === 'ADMIN') !== (current === 'ADMIN') && caller.user.role !== 'OWNER')
     throw fail(403, 'NO_PERMISSION');
@@ -218,7 +218,7 @@ export function userRoutes(router: Router, ctx: ServerContext): void {
     if (body.maxDevices !== undefined) {
       const max = body.maxDevices;
       if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > MAX_DEVICES)
-        throw badRequest(`maxDevices must be 1 to ${MAX_DEVICES}`);
+        throw badRequest(`maxDevices 1 से ${MAX_DEVICES} तक हो`);
       setLimit(ctx, user.id, max);
     }
     // A form edit carries the name; it replaces the role, rights and code range together.
@@ -232,7 +232,7 @@ export function userRoutes(router: Router, ctx: ServerContext): void {
       const loginId = loginIdOf(ctx, caller, body, user.id);
       const passwordHash = await passwordHashOf(body);
       if (passwordHash !== undefined && loginId === undefined && user.login_id === null)
-        throw fail(400, 'VALIDATION', 'A password needs a user ID');
+        throw fail(400, 'VALIDATION', 'password के लिए user ID चाहिए');
       ctx.db
         .prepare(
           `UPDATE users SET name = ?, role = ?, permissions_json = ?, code_from = ?, code_to = ?, login_id = COALESCE(?, login_id),

@@ -104,7 +104,7 @@ describe('the year-close family', () => {
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'ok', 'rejected', 'rejected', 'rejected']);
     expect(results[0]).toMatchObject({
-      error: { code: 'PERIOD_LOCKED', message: 'Accounts are closed up to 2024-03-31 — cannot be changed' },
+      error: { code: 'PERIOD_LOCKED', message: '2024-03-31 तक का हिसाब बंद है — बदला नहीं जा सकता' },
     });
   });
 

@@ -3,6 +3,7 @@ import { keepFiscalYears } from '../company/fiscal_years.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
+import { FIELD } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { childRows, putRow, rowsOfTable } from '../sync/row_store.ts';
@@ -58,7 +59,7 @@ function yearList(ctx: ServerContext, companyId: string): Record<string, unknown
 }
 
 function yearOf(ctx: ServerContext, caller: Caller, start: unknown): Record<string, unknown> {
-  if (typeof start !== 'string') throw badRequest('start is required');
+  if (typeof start !== 'string') throw badRequest(FIELD.required('start'));
   const year = yearList(ctx, caller.company.id).find((y) => y.start === start);
   if (!year) throw fail(404, 'NOT_FOUND');
   return year;

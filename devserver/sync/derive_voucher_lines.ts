@@ -10,6 +10,7 @@ import {
   type StockReason,
 } from '../../src/rules/voucher_posting.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
+import { FIELD } from '../http/messages.ts';
 import { FieldProblem } from './field_kinds.ts';
 import { Rejection } from './rejection.ts';
 
@@ -32,13 +33,13 @@ const STOCK_REASONS: Readonly<Record<string, StockReason>> = {
 
 function int(row: JsonObject, key: string): number {
   const v = row[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new FieldProblem(key, `${key} must be a whole number`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new FieldProblem(key, FIELD.wholeNumber(key));
   return v;
 }
 
 function text(row: JsonObject, key: string): string {
   const v = row[key];
-  if (typeof v !== 'string' || v === '') throw new FieldProblem(key, `${key} is required`);
+  if (typeof v !== 'string' || v === '') throw new FieldProblem(key, FIELD.required(key));
   return v;
 }
 
@@ -50,8 +51,7 @@ function optText(row: JsonObject, key: string): string | undefined {
 
 function objects(row: JsonObject, key: string): JsonObject[] {
   const v = row[key];
-  if (!Array.isArray(v) || v.length > 500 || !v.every(isObject))
-    throw new FieldProblem(key, `${key} must be a list of objects`);
+  if (!Array.isArray(v) || v.length > 500 || !v.every(isObject)) throw new FieldProblem(key, FIELD.listOfObjects(key));
   return v;
 }
 
@@ -123,7 +123,7 @@ export function deriveVoucherLines(v: VoucherPostingInput, ledgers: LedgerMap): 
       }
       case 'STOCK': {
         const reason = STOCK_REASONS[String(v.row.refNo)];
-        if (!reason) throw new FieldProblem('refNo', 'refNo must name the stock reason');
+        if (!reason) throw new FieldProblem('refNo', 'refNo में स्टॉक का कारण हो');
         return postStockVoucher({ ...common, reason, lines: goodsLines(v.row, false) }, ledgers);
       }
       default:

@@ -1,4 +1,5 @@
 import type { WireKind } from '../../src/wire/tables.ts';
+import { FIELD } from '../http/messages.ts';
 
 /** A member that does not fit its kind; the message names it. */
 export class FieldProblem extends Error {
@@ -43,7 +44,7 @@ export function checkValue(field: string, kind: WireKind, value: unknown): unkno
   const nullable = typeof kind === 'object' || kind.endsWith('?') || kind === 'detail';
   if (value === null || value === undefined) {
     if (nullable) return fallbackOf(kind);
-    throw new FieldProblem(field, `${field} is required`);
+    throw new FieldProblem(field, FIELD.required(field));
   }
   const base = typeof kind === 'object' ? Object.keys(kind)[0] : kind.replace('?', '');
   const ok = (() => {
@@ -72,6 +73,6 @@ export function checkValue(field: string, kind: WireKind, value: unknown): unkno
         return false;
     }
   })();
-  if (!ok) throw new FieldProblem(field, `${field} has an invalid value`);
+  if (!ok) throw new FieldProblem(field, FIELD.invalid(field));
   return value;
 }

@@ -1,5 +1,6 @@
 import type { WireFields } from '../../src/wire/tables.ts';
 import type { JsonObject } from '../http/fields.ts';
+import { FIELD } from '../http/messages.ts';
 import { checkValue, fallbackOf, FieldProblem, hasFallback } from './field_kinds.ts';
 
 /**
@@ -17,7 +18,7 @@ export function mergeRow(fields: WireFields, incoming: JsonObject, existing: Jso
     } else if (hasFallback(kind)) {
       out[key] = fallbackOf(kind);
     } else {
-      throw new FieldProblem(key, `${key} is required`);
+      throw new FieldProblem(key, FIELD.required(key));
     }
   }
   return out;
@@ -39,6 +40,5 @@ export function requireWords(row: JsonObject, words: Readonly<Record<string, rea
 export function requireWord(row: JsonObject, key: string, words: readonly string[]): void {
   const value = row[key];
   if (value === null || value === undefined) return;
-  if (typeof value !== 'string' || !words.includes(value))
-    throw new FieldProblem(key, `${key} must be one of ${words.join(', ')}`);
+  if (typeof value !== 'string' || !words.includes(value)) throw new FieldProblem(key, FIELD.oneOf(key, words));
 }

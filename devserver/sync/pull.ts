@@ -6,6 +6,7 @@ import { isManagerRole, userPermissions, type UserRow } from '../auth/records.ts
 import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import type { JsonObject } from '../http/fields.ts';
+import { FIELD } from '../http/messages.ts';
 import { lastSeq, rowsSince, serverView } from './row_store.ts';
 
 export interface PullQuery {
@@ -16,14 +17,14 @@ export interface PullQuery {
 function wholeNumber(query: URLSearchParams, key: string, fallback: number, max: number): number {
   const text = query.get(key);
   if (text === null || text === '') return fallback;
-  if (!/^\d{1,16}$/.test(text) || Number(text) > max) throw badRequest(`${key} must be a whole number up to ${max}`);
+  if (!/^\d{1,16}$/.test(text) || Number(text) > max) throw badRequest(FIELD.wholeNumberUpTo(key, max));
   return Number(text);
 }
 
 export function readPullQuery(query: URLSearchParams): PullQuery {
   const cursor = wholeNumber(query, 'cursor', 0, Number.MAX_SAFE_INTEGER);
   const limit = wholeNumber(query, 'limit', PULL_LIMIT, PULL_LIMIT);
-  if (limit < 1) throw badRequest('limit must be at least 1');
+  if (limit < 1) throw badRequest('limit कम से कम 1 हो');
   return { cursor, limit };
 }
 

@@ -5,6 +5,7 @@ import type { Caller } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
+import { FIELD } from '../http/messages.ts';
 import { recordChange } from './change_log.ts';
 import { FieldProblem } from './field_kinds.ts';
 import { OP_DONE } from './op_claims.ts';
@@ -47,9 +48,10 @@ interface OpTarget {
 function targetOf(op: ReceivedOp): OpTarget {
   if (typeof op.table !== 'string' || !isWireTableName(op.table)) throw new Rejection('BAD_TABLE');
   if (!isPushableTable(op.table)) throw new Rejection('NOT_SYNCABLE');
-  if (op.op !== 'upsert' && op.op !== 'delete') throw new Rejection('VALIDATION', 'op must be upsert or delete');
+  if (op.op !== 'upsert' && op.op !== 'delete')
+    throw new Rejection('VALIDATION', FIELD.oneOf('op', ['upsert', 'delete']));
   if (op.row !== undefined && op.row !== null && !isObject(op.row))
-    throw new Rejection('VALIDATION', 'row must be an object');
+    throw new Rejection('VALIDATION', FIELD.object('row'));
   const row = isObject(op.row) ? op.row : undefined;
   const entity = op.op === 'delete' ? op.id : row?.id;
   if (entity === undefined || entity === null) throw new Rejection(op.op === 'delete' ? 'ID_REQUIRED' : 'ROW_REQUIRED');
@@ -60,7 +62,7 @@ function targetOf(op: ReceivedOp): OpTarget {
 function baseVersionOf(row: JsonObject | undefined): number | undefined {
   const v = row?.baseVersion;
   if (v === undefined || v === null) return undefined;
-  if (!Number.isSafeInteger(v)) throw new FieldProblem('baseVersion', 'baseVersion must be a whole number');
+  if (!Number.isSafeInteger(v)) throw new FieldProblem('baseVersion', FIELD.wholeNumber('baseVersion'));
   return v as number;
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_db.ts';
+import { periodLockedUntil } from '../http/messages.ts';
 import { Rejection } from './rejection.ts';
 import { rowsOfTable, type StoredRow } from './row_store.ts';
 
@@ -77,6 +78,6 @@ export function requireOutsideYearLock(
   if (until === undefined) return;
   const days = [incoming?.date, existing && existing.deletedAt === null ? existing.data.date : undefined];
   if (days.some((d) => typeof d === 'string' && d.slice(0, 10) <= until)) {
-    throw new Rejection('PERIOD_LOCKED', `Accounts are closed up to ${until} — cannot be changed`);
+    throw new Rejection('PERIOD_LOCKED', periodLockedUntil(until));
   }
 }

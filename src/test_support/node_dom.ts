@@ -5,10 +5,13 @@
  * environment rewrites, so these tests bring their own document instead.
  */
 import { JSDOM } from 'jsdom';
-import { populateGlobal } from 'vitest/environments';
+import { populateGlobal } from 'vitest/runtime';
+
+import { giveCanvasesAContext } from './dom_canvas.ts';
 
 const dom = new JSDOM('<!DOCTYPE html><html><body></body></html>', {
   url: 'http://localhost:3000/',
   pretendToBeVisual: true,
 });
 populateGlobal(globalThis, dom.window, { bindFunctions: true });
+giveCanvasesAContext(globalThis);

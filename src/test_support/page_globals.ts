@@ -6,6 +6,8 @@
  */
 import { createRequire } from 'node:module';
 
+import { giveCanvasesAContext } from './dom_canvas.ts';
+
 interface JsdomModule {
   readonly JSDOM: new (
     html: string,
@@ -38,5 +40,8 @@ export function installPageGlobals(): void {
   Object.defineProperty(target, 'window', { configurable: true, writable: true, value: win });
   Object.defineProperty(target, 'document', { configurable: true, writable: true, value: win.document });
   Object.defineProperty(target, 'navigator', { configurable: true, writable: true, value: win.navigator });
-  target.IS_REACT_ACT_ENVIRONMENT = true;
+  // The server's and the database's answers come when they come, as in the app: React is not told to
+  // expect every update inside an act (Testing Library's own act says so for its span), as in node_dom's documents.
+  target.IS_REACT_ACT_ENVIRONMENT = false;
+  giveCanvasesAContext(globalThis);
 }

@@ -2,6 +2,7 @@ import { DETAIL_KEYS, WIRE_TABLES } from '../../../src/wire/tables.ts';
 import { LEDGER_TYPE_WORDS } from '../../../src/wire/words.ts';
 import { ledgerGroupId } from '../../company/server_ids.ts';
 import type { JsonObject } from '../../http/fields.ts';
+import { FIELD } from '../../http/messages.ts';
 import { keepFullAccount } from '../bank_accounts.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, requireWord, without } from '../merge_row.ts';
@@ -21,7 +22,7 @@ const PROFILE_KEYS = ['defaultMilkType', 'customRatePaise', 'rateClass', 'smsEna
 
 function lastFour(field: string, value: unknown): string {
   const digits = typeof value === 'string' ? value.replace(/\s/g, '') : '';
-  if (!/^\d{4,18}$/.test(digits)) throw new FieldProblem(field, `${field} must be digits`);
+  if (!/^\d{4,18}$/.test(digits)) throw new FieldProblem(field, FIELD.digits(field));
   return digits.slice(-4);
 }
 
@@ -37,7 +38,7 @@ function groupIdFor(
     if (groupCode === undefined)
       return (existing?.data.groupId as string | null | undefined) ?? ledgerGroupId(scope.companyId, 702);
     if (typeof groupCode !== 'number' || !OTHER_GROUP_CODES.includes(groupCode))
-      throw new FieldProblem('groupCode', 'groupCode is not an allowed group');
+      throw new FieldProblem('groupCode', 'groupCode चलने वाला ग्रुप नहीं है');
     return ledgerGroupId(scope.companyId, groupCode);
   }
   return (existing?.data.groupId as string | null | undefined) ?? null;
@@ -78,7 +79,7 @@ export const ledgerWriter: TableWriter = {
     requireCodeInRange(scope, existing);
     if (data.code !== null) {
       const code = data.code as number;
-      if (code < 1 || code > 999999) throw new FieldProblem('code', 'code must be 1 to 999999');
+      if (code < 1 || code > 999999) throw new FieldProblem('code', 'code 1 से 999999 तक हो');
       const taken = findByMember(scope.ctx.db, scope.companyId, 'ledgers', 'code', code).some(
         (r) => r.id !== data.id && r.deletedAt === null,
       );

@@ -54,9 +54,9 @@ export const milkEntryWriter: TableWriter = {
       qtySource: SOURCE_WORDS,
       qualitySource: SOURCE_WORDS,
     });
-    if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl must be above 0');
+    if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl 0 से ज़्यादा होना चाहिए');
     if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0)
-      throw new FieldProblem('amountPaise', 'amounts cannot be negative');
+      throw new FieldProblem('amountPaise', 'राशि ऋणात्मक नहीं हो सकती');
     if (!existing) checkEntryNo(scope, data);
 
     requireCodeInRange(scope, ledgerOf(scope, existing?.data.ledgerId));

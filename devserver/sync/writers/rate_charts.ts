@@ -9,6 +9,7 @@ import {
 } from '../../../src/wire/words.ts';
 import { SERVER_NAMESPACE } from '../../company/server_ids.ts';
 import { isObject, type JsonObject } from '../../http/fields.ts';
+import { FIELD } from '../../http/messages.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { rangeId } from '../ids.ts';
 import { mergeRow, requireWords, without } from '../merge_row.ts';
@@ -23,7 +24,7 @@ const MAX_CELLS = 50000;
 function listOf(incoming: JsonObject, key: string, max: number): JsonObject[] {
   const value = incoming[key];
   if (!Array.isArray(value) || value.length > max || !value.every(isObject))
-    throw new FieldProblem(key, `${key} must be a list of at most ${max} objects`);
+    throw new FieldProblem(key, FIELD.listOfObjects(key, max));
   return value;
 }
 
@@ -31,7 +32,7 @@ function pdRates(incoming: JsonObject): JsonObject {
   const list = incoming.pdRatesPaise;
   if (list === undefined) return {};
   if (!Array.isArray(list) || list.length !== 3 || !list.every((v) => Number.isSafeInteger(v))) {
-    throw new FieldProblem('pdRatesPaise', 'pdRatesPaise must be three whole numbers');
+    throw new FieldProblem('pdRatesPaise', 'pdRatesPaise तीन पूर्ण संख्याएँ होनी चाहिए');
   }
   return { pd1RatePaise: list[0], pd2RatePaise: list[1], pd3RatePaise: list[2] };
 }
@@ -56,7 +57,7 @@ function cellSet(chartId: string, incoming: JsonObject): ChildSet {
   const seen = new Set<string>();
   const rows = listOf(incoming, 'cells', MAX_CELLS).map((c) => {
     const key = `${String(c.fatX100)}:${String(c.snfX100)}`;
-    if (seen.has(key)) throw new FieldProblem('cells', `cell ${key} appears twice`);
+    if (seen.has(key)) throw new FieldProblem('cells', `cell ${key} दो बार है`);
     seen.add(key);
     const id = uuidV5(`${chartId}:cell:${key}`, SERVER_NAMESPACE);
     return {

@@ -2,6 +2,7 @@ import { companySettingId, settingValueError } from '../../../src/rules/settings
 import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import { isManagerRole } from '../../auth/records.ts';
 import { isObject, type JsonObject } from '../../http/fields.ts';
+import { FIELD } from '../../http/messages.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
@@ -25,17 +26,17 @@ export const settingWriter: TableWriter = {
   },
   prepare(scope, incoming, existing) {
     const key = incoming.key;
-    if (typeof key !== 'string') throw new FieldProblem('key', 'key is required');
+    if (typeof key !== 'string') throw new FieldProblem('key', FIELD.required('key'));
     const rowScope = key.startsWith(PREFS_PREFIX) ? 'USER' : 'COMPANY';
     const data = mergeRow(WIRE_TABLES.settings, { ...without(incoming, ['scope']), scope: rowScope }, existing?.data);
     if (existing && existing.data.key !== key) throw new Rejection('BAD_ID');
     if (data.id !== companySettingId(scope.companyId, key)) throw new Rejection('BAD_ID');
-    if (!isObject(data.value)) throw new FieldProblem('value', 'value must be an object');
+    if (!isObject(data.value)) throw new FieldProblem('value', FIELD.object('value'));
     if (key.startsWith(PREFS_PREFIX)) {
       if (key !== `${PREFS_PREFIX}${scope.caller.user.id}`) throw new Rejection('NO_PERMISSION');
       const values = Object.values(data.value);
       if (values.length > PREFS_MEMBERS || values.some((v) => typeof v === 'string' && v.length > PREFS_TEXT)) {
-        throw new Rejection('BAD_VALUE', 'Preferences are too large');
+        throw new Rejection('BAD_VALUE', 'पसंद (preferences) बहुत बड़ी हैं');
       }
       return { data };
     }

@@ -67,7 +67,7 @@ describe("the hisab cycle is the owner's", () => {
     const refused = await push(admin, 'other', { billCycle: 'monthly', disableEditCollection: true });
     expect(refused).toMatchObject({
       status: 'rejected',
-      error: { code: 'OWNER_ONLY', message: 'Only the owner can change this' },
+      error: { code: 'OWNER_ONLY', message: 'इसे सिर्फ़ मालिक बदल सकता है' },
     });
     expect(await stored('other')).toEqual({ billCycle: 'tenDay', disableEditCollection: false });
     // The administrator may still change the switches while the cycle stays as stored.

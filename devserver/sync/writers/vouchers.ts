@@ -121,7 +121,7 @@ export const voucherWriter: TableWriter = {
         sgstPaise: l.sgstPaise ?? null,
       },
     }));
-    if (lines.length === 0) throw new FieldProblem('lines', 'the voucher has no lines');
+    if (lines.length === 0) throw new FieldProblem('lines', 'वाउचर में कोई लाइन नहीं है');
     return { data, children: [{ tbl: 'voucher_lines', rows: lines }] };
   },
   checkDelete(scope, existing) {

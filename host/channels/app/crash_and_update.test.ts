@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
 import { type DevServer, startDevServer } from '../../../devserver/server.ts';
@@ -124,8 +124,13 @@ describe('"dairy/app" in the host', () => {
       baseAddress: () => '',
       kv: new DeviceSecureKv(page.secureStorage),
     });
+    // The host's console tells where the package went: kept out of the run's output, and checked.
+    const told = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const failure = await service.install(join(updates, 'dairy-1028.apk')).catch((e: unknown) => e);
+    const lines = [...told.mock.calls];
+    told.mockRestore();
     const saved = join(await platform.dirs.documents(), 'packages', 'dairy-1028.apk');
+    expect(lines).toEqual([[`Update package saved for a manual install: ${saved}`]]);
     expect(failure).toBeInstanceOf(UpdateError);
     expect((failure as UpdateError).message).toBe(shown);
     expect(readFileSync(saved, 'utf8')).toBe('package bytes');

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { caught } from '../../rules/test_support/caught.ts';
 import { ApiClient } from './api_client.ts';
 import { ServerAddressError } from './api_errors.ts';
-import { callUrl, isLoopbackHost } from './server_address.ts';
+import { callUrl, followedBase, isLoopbackHost } from './server_address.ts';
 
 describe('normalizeBase', () => {
   it.each([
@@ -73,5 +73,38 @@ describe('isLoopbackHost', () => {
     ['[::2]', false],
   ])('%s: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('followedBase', () => {
+  it.each<[string, string, string | undefined, string]>([
+    [
+      'a login on this machine follows the local server the page names',
+      'http://127.0.0.1:41001',
+      'http://127.0.0.1:41002/',
+      'http://127.0.0.1:41002',
+    ],
+    ['localhost counts as this machine', 'http://localhost:41001', 'http://127.0.0.1:41002', 'http://127.0.0.1:41002'],
+    ['the page names none', 'http://127.0.0.1:41001', undefined, 'http://127.0.0.1:41001'],
+    [
+      'a login with a server elsewhere stays there',
+      'https://society.example',
+      'http://127.0.0.1:41002',
+      'https://society.example',
+    ],
+    [
+      'a server elsewhere named by the page is not followed',
+      'http://127.0.0.1:41001',
+      'https://society.example',
+      'http://127.0.0.1:41001',
+    ],
+    [
+      'a stored address that cannot be read stays as it is',
+      'not an address',
+      'http://127.0.0.1:41002',
+      'not an address',
+    ],
+  ])('%s', (_name, stored, local, expected) => {
+    expect(followedBase(stored, local)).toBe(expected);
   });
 });

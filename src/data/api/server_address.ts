@@ -35,3 +35,22 @@ export function isLoopbackHost(hostname: string): boolean {
   const octets = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
   return octets !== null && octets[1] === '127' && octets.slice(2).every((o) => Number(o) <= 255);
 }
+
+function onThisMachine(base: string): boolean {
+  try {
+    return isLoopbackHost(new URL(base).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The server a stored login talks to: a local society server moves to a new
+ * port between two starts, so a login made with one on this machine follows
+ * the one on this machine that the page names now. A login with a server
+ * elsewhere never moves, so its tokens never reach another server.
+ */
+export function followedBase(storedBase: string, localServer: string | undefined): string {
+  if (localServer === undefined || !onThisMachine(storedBase) || !onThisMachine(localServer)) return storedBase;
+  return normalizeBase(localServer);
+}

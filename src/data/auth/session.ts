@@ -76,6 +76,11 @@ export class Session extends SessionRecord {
     return new Session({ ...this, accessToken, refreshToken });
   }
 
+  /** The same login with another server address; the server's data and tokens stay its own. */
+  withApiBase(apiBase: string): Session {
+    return new Session({ ...this, apiBase });
+  }
+
   withCompanyName(companyName: string): Session {
     return new Session({ ...this, companyName });
   }

@@ -98,9 +98,12 @@ function deps(over: Partial<BackgroundSyncDeps> = {}): BackgroundSyncDeps {
 }
 
 /** The phone as the app leaves it: the stored login and a database of the same society. */
-async function signedInPhone(companyId: string | null = society.companyId): Promise<void> {
+async function signedInPhone(
+  companyId: string | null = society.companyId,
+  apiBase = society.session.apiBase,
+): Promise<void> {
   const store = new SessionStore(kv, { crypto: nodeKeyDerivation, clock });
-  await store.save(society.session);
+  await store.save(society.session.withApiBase(apiBase));
   const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: await platform.dirs.documents() }, await store.dbKey());
   if (companyId !== null) await db.kvSet('companyId', companyId);
   else await db.kvGet('companyId');
@@ -148,6 +151,16 @@ describe('runBackgroundSync', () => {
   it("runs the engine's own cycle against the society", async () => {
     await signedInPhone();
     expect(await runBackgroundSync(deps({ steps: undefined }))).toBe(BgSyncResult.done);
+    expect(sql.open()).toBe(0);
+  });
+
+  it.each([
+    ['follows the society server on this machine that the host names now', true, BgSyncResult.done],
+    ['without one named, stays on the address it kept', false, BgSyncResult.failed],
+  ])('a login made with a local server that moved since %s', async (_what, named, result) => {
+    await signedInPhone(society.companyId, 'http://127.0.0.1:1');
+    expect(await runBackgroundSync(deps(named ? { localServer: society.server.url } : {}))).toBe(result);
+    expect(script.calls).toEqual(['restores', 'push', 'pull']);
     expect(sql.open()).toBe(0);
   });
 

@@ -12,6 +12,7 @@ import type { HttpClient } from '../../platform/http/types.ts';
 import type { SqlDriver } from '../../platform/sql/types.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { ApiClient } from '../api/api_client.ts';
+import { followedBase } from '../api/server_address.ts';
 import type { SecureKv } from '../auth/secure_kv.ts';
 import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
@@ -45,6 +46,8 @@ export interface BackgroundSyncDeps {
   readonly steps?: SyncSteps;
   /** Failures the result cannot carry: closing the database, a cycle cut off by the limit. */
   readonly onUnreported?: (error: unknown) => void;
+  /** The society server on this machine the host started; a login made with one here follows it. */
+  readonly localServer?: string;
 }
 
 /** Asks the host to run the background sync every 15 minutes while a network is there; never fails. */
@@ -107,8 +110,9 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
   if (aliveRecently(await deps.kv.read(APP_ALIVE_AT), deps.clock.now())) return BgSyncResult.skippedAlive;
 
   const store = new SessionStore(deps.kv, { crypto: deps.crypto, clock: deps.clock });
-  const session = await store.load();
-  if (session === null) return BgSyncResult.noSession;
+  const stored = await store.load();
+  if (stored === null) return BgSyncResult.noSession;
+  const session = stored.withApiBase(followedBase(stored.apiBase, deps.localServer));
 
   const documentsDir = await deps.dirs.documents();
   const db = AppDb.open({ driver: deps.sql, documentsDir, tempDir: await deps.dirs.temporary() }, await store.dbKey());
@@ -158,6 +162,8 @@ export interface BackgroundWorkerPlatform {
   readonly sql: SqlDriver;
   readonly dirs: Pick<Directories, 'documents' | 'temporary'>;
   readonly files: FileSystem;
+  /** The society server on this machine the host started, if it started one. */
+  readonly localServer?: string;
 }
 
 /**

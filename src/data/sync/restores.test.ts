@@ -88,9 +88,9 @@ describe('restores of milk entries', () => {
     expect(await pendingRestores(p.db)).toEqual(new Map());
     expect((await readConflictNotices(p.db))[0]).toMatchObject({
       t: 'milk_entries',
-      l: 'दूध एंट्री 2025-01-10 — वापस नहीं आई: Not found',
+      l: 'दूध एंट्री 2025-01-10 — वापस नहीं आई: नहीं मिला',
     });
-    expect(p.engine.takeRestoreError(id)).toBe('Not found');
+    expect(p.engine.takeRestoreError(id)).toBe('नहीं मिला');
     expect(p.engine.takeRestoreError(id)).toBeUndefined();
   });
 

@@ -10,6 +10,7 @@ import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiService } from '../../data/repo/bandi.ts';
 import { entrySavingOf } from '../../data/repo/test_support/entry_saving_of.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen, planDays, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
 import { bandiSociety, COMPANY, plan, type SocietyRights } from './test_support/bandi_fixture.ts';
@@ -82,6 +83,7 @@ describe('BandiMonthScreen', () => {
   }
 
   it('shows why the customers could not be read instead of loading on', async () => {
+    expectConsoleWarning('fixed-sale plans not read:');
     const society = await bandiSociety(temp.db, NOW, PLANS);
     await temp.db.run('DROP TABLE "ledgers"', [], 'ledgers');
     renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);

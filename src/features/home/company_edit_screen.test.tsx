@@ -94,7 +94,7 @@ describe('the company details editor', () => {
     await show();
     await type('phone', '12345');
     await save();
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('Enter a valid 10-digit mobile number');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('सही 10 अंक का मोबाइल नंबर डालें');
     expect(field('phone').value).toBe('12345');
     await waitFor(() => expect((screen.getByTestId('kSave') as HTMLButtonElement).disabled).toBe(false));
   });

@@ -94,7 +94,9 @@ describe('the company screen', () => {
     await act(async () => void fireEvent.click(screen.getByTestId(`ciRemove:${staff.session.deviceId}`)));
     expect((await screen.findByTestId('devRemoveText')).textContent).toContain('staff phone (DEMO STAFF)');
     await act(async () => void fireEvent.click(screen.getByTestId('devRemoveYes')));
-    await act(async () => void fireEvent.click(await screen.findByTestId('unsentForce')));
+    // Found before the act: a wait inside one turns the act environment off under it.
+    const unsentForce = await screen.findByTestId('unsentForce');
+    await act(async () => void fireEvent.click(unsentForce));
     await waitFor(() => expect(screen.queryByTestId(`ciDev:${staff.session.deviceId}`)).toBeNull());
     expect(screen.getByTestId('ciDevices').textContent).toContain('1');
     expect(owner.calls().filter((c) => c.startsWith('DELETE'))).toEqual([

@@ -77,8 +77,11 @@ describe("a user's phones", () => {
     server.admin.markUnsent(staff.session.deviceId, 1);
     await show();
     await act(async () => void fireEvent.click(screen.getByTestId(`phoneDel:${staff.session.deviceId}`)));
-    await act(async () => void fireEvent.click(await screen.findByTestId('phoneDelYes')));
-    await act(async () => void fireEvent.click(await screen.findByTestId('unsentForce')));
+    // Found before the act: a wait inside one turns the act environment off under it.
+    const phoneDelYes = await screen.findByTestId('phoneDelYes');
+    await act(async () => void fireEvent.click(phoneDelYes));
+    const unsentForce = await screen.findByTestId('unsentForce');
+    await act(async () => void fireEvent.click(unsentForce));
     await waitFor(() => expect(screen.queryByTestId(`phone:${staff.session.deviceId}`)).toBeNull());
     expect(screen.getByText('अभी किसी फ़ोन में नहीं खुला')).toBeTruthy();
     expect(owner.calls().filter((c) => c.startsWith('DELETE'))).toEqual([
@@ -89,6 +92,6 @@ describe("a user's phones", () => {
 
   it('shows a failed list in red', async () => {
     renderApp(<UserPhonesPanel services={owner} userId="nobody" />);
-    expect((await screen.findByTestId('userPhonesError')).textContent).toBe('Not found');
+    expect((await screen.findByTestId('userPhonesError')).textContent).toBe('नहीं मिला');
   });
 });

@@ -186,7 +186,7 @@ describe('the farmer logins screen', () => {
     await rename('  ');
     expect(sent()).toEqual([]);
     await rename('other1');
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('This user ID is already taken');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('यह user ID पहले से ली जा चुकी है');
     expect(sent()).toEqual([[`PATCH farmer-accounts/${id}`, { username: 'other1' }]]);
   });
 

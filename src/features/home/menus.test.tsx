@@ -14,6 +14,7 @@ import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import {
   accountsMenuOf,
@@ -186,6 +187,7 @@ describe('a tile whose screen does not open', () => {
   afterEach(() => clearScreenTable());
 
   it('says why in the snack bar', async () => {
+    expectConsoleWarning('menu tile UPLOAD STATUS failed:');
     registerScreen('upload_status', () => {
       throw new InvalidArgumentError('The upload status is opened with { services }');
     });

@@ -13,6 +13,7 @@ import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { writeConflictNotices } from '../../data/sync/conflict_notices.ts';
 import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { badgeText, conflictTime, pinTyped, SyncBar, syncBarState } from './sync_bar.tsx';
 import { type ReadyPhone, readyPhone } from './test_support/ready_phone.tsx';
 
@@ -172,6 +173,7 @@ describe('SyncBar', () => {
   });
 
   it('says why the overridden changes could not be read', async () => {
+    expectConsoleWarning('sync bar action failed:');
     const p = await readyPhone(fixture);
     vi.spyOn(p.services.sync, 'conflictNotices').mockRejectedValue(new Error('notices not read'));
     showBar(p, false);

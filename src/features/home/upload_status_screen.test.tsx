@@ -11,6 +11,7 @@ import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.ts';
 import type { OutboxStatusCode, OutboxTableName } from '../../rules/vocabulary.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { type ReadyPhone, readyPhone } from './test_support/ready_phone.tsx';
 import { lastUpdateText, UploadStatusScreen, type UploadStatusServices } from './upload_status_screen.tsx';
 
@@ -147,6 +148,7 @@ describe('UploadStatusScreen', () => {
   });
 
   it('says why a group could not be sent again and keeps it refused', async () => {
+    expectConsoleWarning('group action failed:');
     const p = await readyPhone(fixture);
     await emptyOutbox(p);
     await op(p, 'shift_closes', 3, 'Closed');
@@ -176,6 +178,7 @@ describe('UploadStatusScreen', () => {
   });
 
   it('says why a confirmed drop failed and keeps the change', async () => {
+    expectConsoleWarning('discard failed:');
     const p = await readyPhone(fixture);
     await emptyOutbox(p);
     await op(p, 'milk_entries', 3, 'Bad');

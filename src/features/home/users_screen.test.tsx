@@ -187,7 +187,7 @@ describe('the users screen', () => {
     await type('userLoginId', 'again01');
     await type('userPassword', 'pass12');
     await click('userSave');
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('This mobile number is already in this society');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('यह मोबाइल नंबर इस समिति में पहले से है');
     expect(screen.getByTestId('userEdit')).toBeTruthy();
   });
 

@@ -11,6 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { cashBookPage, findReport, reportPage, systemBookScreenOf } from './report_menus.tsx';
 import { catalogServices, staffWith } from './test_support/catalog_fakes.ts';
 
@@ -63,6 +64,7 @@ describe('SystemBookPage', () => {
   });
 
   it('shows the sync text when the look-up fails', async () => {
+    expectConsoleWarning('GOODS_SALE ledger look-up failed:');
     fakeBooks();
     const broken = { query: () => Promise.reject(new Error('disk gone')) };
     const { services } = catalogServices(staffWith('acc_goods_sale:view'), {

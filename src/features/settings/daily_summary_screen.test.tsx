@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { DailySummaryScreen, parsePhones } from './daily_summary_screen.tsx';
 import { fieldOf, type } from './test_support/setting_harness.tsx';
 
@@ -160,6 +161,7 @@ describe('DailySummaryScreen', () => {
   });
 
   it('shows a failed "अभी SMS" in a red snack bar, not a count', async () => {
+    expectConsoleWarning('daily summary SMS failed:');
     const queued = open();
     await screen.findByTestId('dsOn');
     failing = 'enqueue';

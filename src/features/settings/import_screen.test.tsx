@@ -156,7 +156,7 @@ describe('ImportScreen: upload', () => {
         expect(text('importError')).toBe('फ़ाइल बहुत बड़ी (60 MB से ज़्यादा) — .bak.gz (दबाई हुई) फ़ाइल चुनें');
         expect(screen.queryByTestId('importFile')).toBeNull();
       } else {
-        expect(text('importError')).toMatch(/not an import file/);
+        expect(text('importError')).toMatch(/^यह फ़ाइल ऐसी import फ़ाइल नहीं जो यह सर्वर पढ़ता है/);
         expect((wire.requests.find((r) => r.url.endsWith('/import/upload'))?.body as Uint8Array).length).toBe(
           IMPORT_FILE_LIMIT,
         );
@@ -229,7 +229,7 @@ describe('ImportScreen: upload', () => {
     });
     open(api);
     fireEvent.click(pickButton());
-    await waitFor(() => expect(text('importError')).toBe('Only the owner can change this'));
+    await waitFor(() => expect(text('importError')).toBe('इसे सिर्फ़ मालिक बदल सकता है'));
   });
 
   it('a cancelled pick clears the preview and the error but keeps the file line; a failing picker shows its message', async () => {
@@ -331,7 +331,7 @@ describe('ImportScreen: a society holding data', () => {
     const api = await demoOwner(wire);
     const { kick } = open(api);
     await pickAndPreview();
-    expect(text('importNotEmpty')).toMatch(/already holds data/);
+    expect(text('importNotEmpty')).toMatch(/^इस समिति में पहले से डेटा है/);
     expect(screen.queryByTestId('importGo')).toBeNull();
     fireEvent.click(screen.getByTestId('importReplace'));
     const ask = await screen.findByTestId('importReplaceConfirm');

@@ -1,8 +1,8 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { insert, select } from '../../data/db/statements.ts';
@@ -12,10 +12,13 @@ import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { type SimInfo, SmsService, type SmsTransport } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { SmsStatusCode } from '../../rules/vocabulary.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
 import { limitOf, SmsSettingScreen, type SmsSettingServices } from './sms_setting_screen.tsx';
 
 const temp = useTempAppDb('sms-setting-');
+// The screen goes before its database does: a load still running must not meet a closed one.
+afterEach(cleanup);
 const NOW = new Date(2025, 2, 12, 10, 0).getTime();
 
 /** A transport that sends nothing: the permission and the SIMs as the test says. */
@@ -83,6 +86,7 @@ describe('SMS setting screen', () => {
   });
 
   it('says why the settings could not be read on opening', async () => {
+    expectConsoleWarning('SMS settings read failed:');
     show({ ...transport(true), sims: () => Promise.reject(new Error('SIM list not given')) });
     expect((await screen.findByTestId('snack')).textContent).toBe('SIM list not given');
   });

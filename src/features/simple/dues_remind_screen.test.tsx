@@ -8,6 +8,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { Preferences } from '../../data/repo/preferences.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { ReminderSettingScreen } from './dues_remind.tsx';
 
 const temp = useTempAppDb('dues-remind-');
@@ -41,6 +42,7 @@ describe('ReminderSettingScreen', () => {
   });
 
   it('says why the settings could not be stored', async () => {
+    expectConsoleWarning('reminder settings save failed:');
     const prefs = new Preferences({
       kvGet: (key: KvKey) => temp.db.kvGet(key),
       kvSet: () => Promise.reject(new Error('disk full')),

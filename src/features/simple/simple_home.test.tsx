@@ -7,6 +7,7 @@ import { UiMenuGrid, uiOpen } from '../../core/kit/menu_screen.tsx';
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { SimpleHomeBody, type SimpleKit } from './simple_home.tsx';
 
 afterEach(() => langNotifier.set(undefined));
@@ -75,6 +76,7 @@ describe('SimpleHomeBody', () => {
   });
 
   it("says why an item's screen did not open", async () => {
+    expectConsoleWarning('स्टॉक failed:');
     const refusing: SimpleKit = { ...kit([]), open: () => Promise.reject(new Error('stock screen not built')) };
     renderApp(
       <SimpleHomeBody

@@ -17,6 +17,7 @@ import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { SmsService } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { foreignCode } from '../../rules/test_support/foreign_code.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { showSmsMenu, smsMenu, type SmsMenuKit } from './sms_menu.tsx';
 import { BulkSmsScreen, kind, SmsHistoryScreen, smsWhen } from './sms_screens.tsx';
 
@@ -62,6 +63,7 @@ describe('SMS menu', () => {
   });
 
   it("says why a tile's screen did not open", async () => {
+    expectConsoleWarning('SMS HISTORY failed:');
     const failing: SmsMenuKit = { ...kit, open: () => Promise.reject(new Error('screen not built')) };
     renderApp(smsMenu(services('STAFF', ['sms_history:view']), failing));
     fireEvent.click(screen.getByTestId('tile:SMS HISTORY'));
@@ -142,6 +144,7 @@ describe('bulk SMS and history', () => {
   });
 
   it('says why the text could not be queued', async () => {
+    expectConsoleWarning('bulk SMS failed:');
     await parties();
     await temp.db.run(
       `CREATE TRIGGER "no_sms" BEFORE INSERT ON "sms_queue" BEGIN SELECT RAISE(ABORT, 'queue is full'); END`,
@@ -160,12 +163,14 @@ describe('bulk SMS and history', () => {
   });
 
   it('says why the parties could not be read', async () => {
+    expectConsoleWarning('bulk SMS parties failed:');
     await temp.db.run('DROP TABLE "ledgers"', [], 'ledgers');
     renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} />);
     expect((await screen.findByTestId('snack')).textContent).toMatch(/no such table/);
   });
 
   it('shows why the history could not be read instead of loading on', async () => {
+    expectConsoleWarning('SMS history not read:');
     await temp.db.run('DROP TABLE "sms_queue"', [], 'sms_queue');
     renderApp(<SmsHistoryScreen services={{ smsLog: new SmsLog(temp.db) }} remindersOnly={false} />);
     expect((await screen.findByTestId('smsHistoryError')).textContent).toMatch(/no such table/);

@@ -11,6 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { AccountBooks } from '../../data/repo/account_books.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { dmyText, SimpleStockScreen, stockDayFor } from './stock_screen.tsx';
 
 const temp = useTempAppDb('simple-stock-');
@@ -100,6 +101,7 @@ describe('stock look-up', () => {
   });
 
   it('shows why the stock could not be read instead of loading on', async () => {
+    expectConsoleWarning('stock not read:');
     await goods();
     await temp.db.run('DROP TABLE "voucher_lines"', [], 'voucher_lines');
     show();

@@ -12,6 +12,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { RecentSalesScreen, recentTitle } from './recent_sales_screen.tsx';
 import { listServices, localNoon } from './test_support/list_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
@@ -55,6 +56,7 @@ describe('RecentSalesScreen', () => {
   });
 
   it('shows why the list could not be read instead of loading on', async () => {
+    expectConsoleWarning('recent list failed:');
     await temp.db.run('DROP TABLE "vouchers"', [], 'vouchers');
     const { services } = listServices(temp.db);
     open(services, 'SALE');

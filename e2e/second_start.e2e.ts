@@ -1,0 +1,167 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3-multiple-ciphers';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launch, type Launched } from '../host/launch.ts';
+import { hostSettings } from '../host/settings.ts';
+import { chooseDemoCycle } from './app_host.ts';
+import { launchChromium } from './browser.ts';
+import { shotsFor } from './shots.ts';
+import { key, phase, signIn } from './sign_in.ts';
+
+const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+
+let dataDir = '';
+let browser: Browser | undefined;
+let running: Launched | undefined;
+let blocker: Server | undefined;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-second-start-'));
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.close();
+  await new Promise((done) => (blocker ? blocker.close(done) : done(undefined)));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** As `npm start` runs it, on the same data folder each time. */
+async function start(): Promise<Launched> {
+  const settings = hostSettings({ DAIRY_DATA_DIR: dataDir }, dataDir, join(dataDir, 'Downloads'));
+  running = await launch({
+    settings,
+    webRoot,
+    serverLog: () => undefined,
+    otpSink: () => undefined,
+    onError: () => undefined,
+  });
+  return running;
+}
+
+async function stop(): Promise<void> {
+  await running?.close();
+  running = undefined;
+}
+
+/**
+ * A new browser page of the started host, as a user opens the address the
+ * start printed, `minutes` later than now: a closed page went to the
+ * background, and a return within five minutes would skip the PIN. The
+ * home then says the phone's clock is ahead of the server's, as it is.
+ */
+async function openLater(started: Launched, minutes: number): Promise<Page> {
+  const page = await browser!.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
+  await page.addInitScript((ahead) => {
+    const now = Date.now.bind(Date);
+    Date.now = () => now() + ahead;
+  }, minutes * 60_000);
+  await page.goto(started.host.url);
+  return page;
+}
+
+async function unlockedAndSynced(page: Page, shot: (step: string) => Promise<string>, name: string): Promise<void> {
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Locked');
+  await shot(`${name}-locked`);
+  await key(page, 'pin').pressSequentially('2468');
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
+  const icon = key(page, 'syncIcon');
+  await expect
+    .poll(async () => [await icon.getAttribute('aria-label'), await icon.getAttribute('data-pulled')], {
+      timeout: 40_000,
+    })
+    .toEqual(['सब sync', 'true']);
+  await shot(`${name}-synced`);
+}
+
+const held = (port: number) =>
+  new Promise<Server>((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done(server));
+  });
+
+const keypad = async (page: Page, keys: string) => {
+  for (const k of keys) await key(page, `kp:${k}`).click();
+};
+
+describe('a second start on the same data folder', () => {
+  it('unlocks with the PIN and syncs, also when the society server had to take another port, and a saved entry reaches it', async () => {
+    const first = await start();
+    chooseDemoCycle(first.society, join(dataDir, 'devserver.sqlite'));
+    const firstPage = await browser!.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
+    const firstShot = shotsFor(firstPage, 'second-start-1');
+    await signIn(firstPage, { server: first.society }, { open: first.host.url, advanced: true, synced: true });
+    await firstShot('signed-in');
+    const firstPort = first.society.port;
+    await firstPage.close();
+    await stop();
+
+    // The society server takes its port again: the stored login still finds it.
+    const second = await start();
+    expect(second.society.port).toBe(firstPort);
+    expect(second.notice).toBeUndefined();
+    const secondPage = await openLater(second, 6);
+    await unlockedAndSynced(secondPage, shotsFor(secondPage, 'second-start-2'), 'same-port');
+    await secondPage.close();
+    await stop();
+
+    // Another program holds that port now: the server takes another, and the app follows the page address to it.
+    blocker = await held(firstPort);
+    const third = await start();
+    expect(third.society.port).not.toBe(firstPort);
+    expect(third.notice).toContain(third.society.url);
+    const page = await openLater(third, 12);
+    const shot = shotsFor(page, 'second-start-3');
+    await unlockedAndSynced(page, shot, 'moved-port');
+
+    await key(page, 'homeCollection').click();
+    await key(page, 'kSave').click();
+    await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await key(page, 'membersLoading').count()) + (await key(page, 'noMembers').count()), {
+        timeout: 30_000,
+      })
+      .toBe(0);
+    await key(page, 'code').click();
+    await keypad(page, '1');
+    await key(page, 'kp:next').click();
+    await expect.poll(() => key(page, 'memberName').count(), { timeout: 10_000 }).toBe(1);
+    // The host has no Hindi voice: the day's first greeting may offer its download.
+    if ((await key(page, 'voiceHindiAsk').count()) > 0) {
+      await key(page, 'voiceHindiLater').click();
+      await key(page, 'qty').click();
+    }
+    await keypad(page, '10');
+    await key(page, 'kp:next').click();
+    await keypad(page, '6.5');
+    await expect.poll(() => key(page, 'rate').first().textContent()).not.toBe('0.00');
+    await key(page, 'save').click();
+    await expect
+      .poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').count(), { timeout: 10_000 })
+      .toBe(1);
+    await shot('entry-saved');
+
+    const server = new Database(join(dataDir, 'devserver.sqlite'), { readonly: true });
+    try {
+      const stored = () =>
+        server
+          .prepare(
+            "SELECT COUNT(*) AS n FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.qtyMl') = 10000",
+          )
+          .get() as { n: number };
+      await expect.poll(() => stored().n, { timeout: 30_000, interval: 500 }).toBe(1);
+    } finally {
+      server.close();
+    }
+    await shot('entry-on-server');
+  });
+});

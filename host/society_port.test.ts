@@ -1,0 +1,112 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { DevServer } from '../devserver/server.ts';
+import { SOCIETY_PORT_FILE, startSocietyServer } from './society_port.ts';
+
+let dataDir = '';
+const open: DevServer[] = [];
+let blocker: Server | undefined;
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'society-port-'));
+});
+
+afterEach(async () => {
+  for (const server of open.splice(0)) await server.close();
+  await new Promise((resolve) => (blocker ? blocker.close(resolve) : resolve(undefined)));
+  blocker = undefined;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function start(port = 0) {
+  const started = await startSocietyServer(dataDir, {
+    port,
+    dataFile: join(dataDir, 'devserver.sqlite'),
+    seed: true,
+    log: () => undefined,
+  });
+  open.push(started.server);
+  return started;
+}
+
+async function stop(server: DevServer): Promise<void> {
+  open.splice(open.indexOf(server), 1);
+  await server.close();
+}
+
+/** Another program on the port. */
+function hold(port: number): Promise<void> {
+  blocker = createServer();
+  return new Promise((resolve, reject) => {
+    blocker!.once('error', reject);
+    blocker!.listen(port, '127.0.0.1', () => resolve());
+  });
+}
+
+const keptText = () => readFileSync(join(dataDir, SOCIETY_PORT_FILE), 'utf8').trim();
+
+describe('startSocietyServer', () => {
+  it('takes the port of the last start again, with the same society behind it', async () => {
+    const first = await start();
+    expect(keptText()).toBe(String(first.server.port));
+    await stop(first.server);
+
+    const second = await start();
+    expect(second.server.port).toBe(first.server.port);
+    expect(second.notice).toBeUndefined();
+    const answer = await fetch(`${second.server.url}/v1/auth/activate`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        samitiCode: second.server.demo.companyCode,
+        loginId: second.server.demo.loginId,
+        password: second.server.demo.password,
+        device: { name: 'p', platform: 'android', appVersion: '1' },
+      }),
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  it('says so plainly and takes a free port when another program holds the kept one, and keeps the new one', async () => {
+    const first = await start();
+    const kept = first.server.port;
+    await stop(first.server);
+    await hold(kept);
+
+    const second = await start();
+    expect(second.server.port).not.toBe(kept);
+    expect(second.notice).toContain(`Port ${kept} of the last start is taken`);
+    expect(second.notice).toContain(second.server.url);
+    expect(keptText()).toBe(String(second.server.port));
+  });
+
+  it.each([
+    ['no number', 'soon'],
+    ['a port out of range', '70000'],
+    ['port zero', '0'],
+  ])('takes a free port over a kept file with %s', async (_name, text) => {
+    writeFileSync(join(dataDir, SOCIETY_PORT_FILE), text);
+    const started = await start();
+    expect(started.server.port).toBeGreaterThan(0);
+    expect(started.notice).toBeUndefined();
+    expect(keptText()).toBe(String(started.server.port));
+  });
+
+  it('takes the port the user set over the kept one, and fails when it is taken', async () => {
+    const first = await start();
+    await stop(first.server);
+    await hold(0);
+    const set = (blocker!.address() as { port: number }).port;
+    await expect(start(set)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    await new Promise((resolve) => blocker!.close(resolve));
+    blocker = undefined;
+    const started = await start(set);
+    expect(started.server.port).toBe(set);
+    expect(keptText()).toBe(String(set));
+  });
+});
