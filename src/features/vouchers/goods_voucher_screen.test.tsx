@@ -66,7 +66,8 @@ async function pick(name: RegExp) {
 
 async function entry(name: RegExp, qty: string, rate: string, tax = '') {
   await pick(name);
-  await waitFor(() => expect(value('vItem')).not.toBe('SELECT ITEM'));
+  // The box may still show the line before's item: wait for the one picked.
+  await waitFor(() => expect(value('vItem')).toMatch(new RegExp(name.source, 'i')));
   type('vQty', qty);
   type('vRate', rate);
   type('vTax', tax);
