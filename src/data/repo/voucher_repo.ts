@@ -19,6 +19,7 @@ import { postCashVoucher, postJournalVoucher, type JournalLineInput, type StockR
 import { seriesLetterOf } from '../../rules/voucher_no.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { raiseMarkStatement } from '../db/queries/number_marks.ts';
 import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
 import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
@@ -200,6 +201,7 @@ export class VoucherRepo {
         // Read again inside the transaction: a run beside this one may have stored the fixed id meanwhile.
         const kept = old ?? (w.fixedId === undefined ? undefined : await this.storedRow(tx, id));
         const voucherNo = kept?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
+        if (kept === undefined) await runOne(tx, raiseMarkStatement(voucherNo));
         const invoiceNo = kept?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
         const draft = w.buildDraft(id, voucherNo);
         await runOne(tx, upsertStatement(VouchersTable, VouchersCompanion.insert({

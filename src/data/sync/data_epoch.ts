@@ -7,6 +7,7 @@
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { trf } from '../../core/language/tr.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { keepNumberMarks } from '../db/queries/number_marks.ts';
 import { deleteWhere } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { localIsoText } from './local_time_text.ts';
@@ -40,6 +41,7 @@ export async function resetForEpoch(db: AppDb, epoch: number, place: UnsentCopyP
     if (unsent.count > 0) {
       file = await writeUnsentCopy(place, unsent, { atMs: nowMs, fromEpoch: await readKv(tx, 'dataEpoch'), toEpoch: epoch });
     }
+    await keepNumberMarks(tx);
     await deleteWhere(tx, OutboxTable);
     for (const table of RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
     const notices = file === undefined ? [] : [{ t: 'outbox', l: trf(UNSENT_NOTICE, [unsent.count, file]), at: localIsoText(nowMs) }];
