@@ -16,6 +16,8 @@ export const MESSAGES = {
   DEVICE_UNKNOWN: 'This device is not registered — log in with OTP',
   ENTRY_NO_INVALID: 'Slip number is not from this device/year series',
   ENTRY_NO_TAKEN: 'This slip number already exists',
+  FUTURE_DATE: 'An entry cannot be for a future date or shift',
+  FUTURE_TIME: 'Entry time is ahead of the server time — check the phone clock',
   GROUP_IN_USE: 'This group has items — delete/move them first',
   HAS_TRANSACTIONS: 'This account has transactions — make it inactive instead of deleting',
   ID_CLASH: 'Some backup rows clash with another society on this server — nothing changed',

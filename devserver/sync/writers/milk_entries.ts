@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../http/fields.ts';
 import { FieldProblem } from '../field_kinds.ts';
+import { requireNotFuture } from '../future_entry.ts';
 import { deriveEntryPricing } from '../derive_entry_pricing.ts';
 import { mergeRow, requireWords, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
@@ -48,6 +49,7 @@ export const milkEntryWriter: TableWriter = {
     });
     if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl must be above 0');
     if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0) throw new FieldProblem('amountPaise', 'amounts cannot be negative');
+    requireNotFuture(scope, data, existing);
     if (!existing) checkEntryNo(scope, data);
 
     requireCodeInRange(scope, ledgerOf(scope, existing?.data.ledgerId));
