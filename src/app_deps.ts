@@ -13,6 +13,7 @@ import type { ApiClient } from './data/api/api_client.ts';
 import { DeviceSecureKv, type SecureKv } from './data/auth/secure_kv.ts';
 import type { Session } from './data/auth/session.ts';
 import { AppDb } from './data/db/app_db.ts';
+import { storageFullText } from './data/repo/storage_full_text.ts';
 import { setAsideIfUnreadable } from './data/db/db_repair.ts';
 import type { SyncSteps } from './data/sync/sync_step_host.ts';
 import { AndroidAppPlatform, type AppPlatform } from './data/update/app_platform.ts';
@@ -96,7 +97,7 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     background: platform.background,
     sql: platform.sql,
     channels: platform.channels,
-    openDb: async (key) => AppDb.open(await place(), key),
+    openDb: async (key) => AppDb.open({ ...(await place()), storageFullText }, key),
     repairDb: async (key) => setAsideIfUnreadable({ ...(await place()), files: platform.files, now: () => platform.clock.now() }, key),
     printerTransport: () => platformTransport(platform.channels),
     printService: (transport) =>
