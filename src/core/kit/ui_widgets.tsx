@@ -225,6 +225,8 @@ export interface UiInputProps {
   readonly autoFocus?: boolean;
   /** How the phone's keyboard capitalises what is typed; the text itself is not changed. */
   readonly capitalize?: UiCapitalize;
+  /** The most characters the field takes as typed. */
+  readonly maxLength?: number;
 }
 
 export type UiCapitalize = 'none' | 'sentences' | 'words' | 'characters';
@@ -234,7 +236,7 @@ export type UiCapitalize = 'none' | 'sentences' | 'words' | 'characters';
  * nothing more: screens that read numbers or days from it use the input
  * helpers on that text.
  */
-export function UiInput({ label, controller, onChanged, dataKey, keyboard = 'text', hint = '', locked = false, focusNode, onSubmitted, suffix, autoFocus = false, capitalize }: UiInputProps) {
+export function UiInput({ label, controller, onChanged, dataKey, keyboard = 'text', hint = '', locked = false, focusNode, onSubmitted, suffix, autoFocus = false, capitalize, maxLength }: UiInputProps) {
   const text = useNotifier(controller.value);
   const caption = label === '' ? undefined : tr(label).toUpperCase();
   return (
@@ -256,7 +258,7 @@ export function UiInput({ label, controller, onChanged, dataKey, keyboard = 'tex
       slotProps={{
         // The floating label is drawn at full size: the field's usual shrinking would leave it at about 8 px.
         inputLabel: { shrink: true, sx: { ...captionSx, fontSize: 11.5, transform: 'translate(12px, -8px) scale(1)', '&.MuiInputLabel-shrink': { transform: 'translate(12px, -8px) scale(1)' }, color: brandGreenDark(), '&.Mui-focused': { color: brandGreenDark() } } },
-        htmlInput: { 'data-key': dataKey, inputMode: INPUT_MODES[keyboard], readOnly: locked, 'aria-readonly': locked || undefined, autoCapitalize: capitalize },
+        htmlInput: { 'data-key': dataKey, inputMode: INPUT_MODES[keyboard], readOnly: locked, 'aria-readonly': locked || undefined, autoCapitalize: capitalize, maxLength },
         input: {
           endAdornment: suffix,
           sx: { height: 50, fontSize: 15, fontWeight: 700, borderRadius: '12px', background: locked ? CREAM : '#fff', '& input': { px: '12px', py: '13px' }, '& fieldset': { borderColor: locked ? CREAM : EDGE }, '& legend': { fontSize: 11.5, fontWeight: 700, letterSpacing: '0.2px' } },

@@ -29,6 +29,7 @@
 import type { SqlExecutor, SqlStatement, SqlTransaction } from '../../platform/sql/types.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
+import { requireWithinLimits } from './field_limit_error.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { deleteStatement, insertStatement, where, type Condition } from '../db/statements.ts';
@@ -122,6 +123,8 @@ function opStatement(tbl: OutboxTableName, op: OutboxOp, entityId: string, rowJs
 /** The outbox row of an upsert; its `created_at` is the write instant. */
 function outboxUpsertStatement(tbl: OutboxTableName, entityId: string, row: JsonObject, at: number): SqlStatement {
   if (row.id !== entityId) throw new InvalidArgumentError(`row JSON of ${tbl} ${entityId} must carry it as "id"`);
+  // What the server would refuse for ever is refused now, before the row is stored.
+  requireWithinLimits(tbl, row);
   return opStatement(tbl, 'upsert', entityId, encodeRow(row), at);
 }
 

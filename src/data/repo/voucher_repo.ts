@@ -20,6 +20,7 @@ import { seriesLetterOf } from '../../rules/voucher_no.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { raiseMarkStatement } from '../db/queries/number_marks.ts';
+import { FieldLimitError } from './field_limit_error.ts';
 import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
 import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
@@ -234,6 +235,7 @@ export class VoucherRepo {
       return { voucher, warnings: [] };
     } catch (error) {
       if (error instanceof PostingError) return refused(this._postingMessage(error));
+      if (error instanceof FieldLimitError) return refused(error.message);
       throw error;
     }
   }

@@ -37,6 +37,7 @@ import { VOUCHER_NOTIFY, type NotifyServices } from '../../shared/notices/vouche
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 
 /** What the form reaches of the container. */
@@ -254,6 +255,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
               label="NARRATION"
               controller={narration}
               dataKey="vNarr"
+              maxLength={TEXT_MAX_CHARS}
               hint="TYPE YOUR MESSAGE"
               suffix={<VoiceMic controller={narration} english={false} append dataKey="vNarrMic" />}
             />,

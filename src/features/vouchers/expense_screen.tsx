@@ -32,6 +32,7 @@ import { UiBox, UiInput, uiAlert, failureMessage, uiAppBar } from '../../core/ki
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { dayShown } from '../../core/format/day.ts';
 import { runVoucherSave } from '../../shared/voucher_save_flow.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 const CATEGORY = defineGlyph('category', 'M12 2 6.5 11h11zm5.5 11a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zM3 21.5h8v-8H3z');
 const RUPEE = defineGlyph('currencyRupee', 'M13.66 7c-.56-1.18-1.76-2-3.16-2H6V3h12v2h-3.26c.48.58.84 1.26 1.05 2H18v2h-2.02c-.25 2.8-2.61 5-5.48 5h-.73l6.73 7h-2.77L7 14v-2h3.5c1.76 0 3.22-1.3 3.46-3H6V7z');
@@ -312,6 +313,7 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
                 label={tr('विवरण (वैकल्पिक)')}
                 controller={narration}
                 dataKey="exNarr"
+                maxLength={TEXT_MAX_CHARS}
                 suffix={<VoiceMic controller={narration} english={false} append dataKey="exNarrMic" />}
               />
             </Box>

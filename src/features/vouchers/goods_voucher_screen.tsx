@@ -37,6 +37,7 @@ import { VoiceMic, partyBalanceSpeech } from '../../shared/voice/voice_input.tsx
 import { SlipItem, VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
 const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
@@ -467,6 +468,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
               label="NARRATION"
               controller={narration}
               dataKey="vNarr"
+              maxLength={TEXT_MAX_CHARS}
               hint="TYPE YOUR MESSAGE"
               suffix={<VoiceMic controller={narration} english={false} append dataKey="vNarrMic" />}
             />,

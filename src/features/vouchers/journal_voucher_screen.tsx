@@ -28,6 +28,7 @@ import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/vo
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
 const SWAP = defineGlyph('swapHoriz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z');
@@ -317,6 +318,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
               label={tr('NARRATION (विवरण)')}
               controller={narration}
               dataKey="jNarr"
+              maxLength={TEXT_MAX_CHARS}
               suffix={<VoiceMic controller={narration} english={false} append dataKey="jNarrMic" />}
             />,
           )}

@@ -36,6 +36,7 @@ import {
 } from './quick_sale_steps.ts';
 import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { slipDay, dayShown } from '../../core/format/day.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
@@ -335,7 +336,7 @@ function NarrationField({ controller }: { readonly controller: TextController })
       value={text}
       onChange={(e) => (controller.text = e.target.value)}
       slotProps={{
-        htmlInput: { 'data-key': 'qsNarr' },
+        htmlInput: { 'data-key': 'qsNarr', maxLength: TEXT_MAX_CHARS },
         input: { endAdornment: <InputAdornment position="end"><VoiceMic controller={controller} english={false} append dataKey="qsNarrMic" /></InputAdornment> },
       }}
     />
