@@ -19,6 +19,7 @@ import { balanceText } from '../core/format/money.ts';
 import { UiBox, UiInput, uiPair } from '../core/kit/ui_widgets.tsx';
 import { matchHeard } from '../rules/spoken/names.ts';
 import { MIC_GLYPH, VoiceSearchMic, ledgerSpellings, listenVoice, showHeard, spokenCode, voiceNameSearch } from './voice/voice_input.tsx';
+import { wrapAnywhereSx } from '../core/kit/long_text.ts';
 
 /** The add-person shape of every offer to make a new party. */
 export const ADD_PERSON = defineGlyph('personAdd', 'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z');
@@ -272,8 +273,8 @@ export function PartyPicker({ ledgers, canCreate, title }: { readonly ledgers: r
               onClick={() => close(l)}
               sx={{ display: 'block', width: '100%', textAlign: 'left', py: '8px', px: '8px', borderTop: '1px solid rgba(0,0,0,0.08)' }}
             >
-              <Box sx={{ fontWeight: 700 }}>{shownName(l)}</Box>
-              <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{[l.code !== null ? String(l.code) : undefined, l.name].filter((p) => p !== undefined).join(' • ')}</Box>
+              <Box sx={{ ...wrapAnywhereSx, fontWeight: 700 }}>{shownName(l)}</Box>
+              <Box sx={{ ...wrapAnywhereSx, fontSize: textSize(12), color: '#6b7280' }}>{[l.code !== null ? String(l.code) : undefined, l.name].filter((p) => p !== undefined).join(' • ')}</Box>
             </ButtonBase>
           ))}
         </Box>

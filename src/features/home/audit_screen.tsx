@@ -24,6 +24,7 @@ import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
 import { RecordListState } from './record_list_state.tsx';
 import { dayShown } from '../../core/format/day.ts';
+import { wrapAnywhereSx } from '../../core/kit/long_text.ts';
 
 /** What the audit log uses of the session's container. */
 export interface AuditServices extends AuditOpenServices {
@@ -206,7 +207,7 @@ function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly no
     <UiCard dataKey={`audit:${id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <KitIcon glyph={glyphOf(row.action)} size={18} color={colour} />
-        <Box data-key={`auHead:${id}`} sx={{ flex: 1, fontWeight: 800, color: colour }}>
+        <Box data-key={`auHead:${id}`} sx={{ flex: 1, ...wrapAnywhereSx, fontWeight: 800, color: colour }}>
           {worded ? shown(row.text) : `${actionLabel(shown(row.action))} • ${auditSubject(row)}`}
         </Box>
         {auditOpenable(row) && (
@@ -227,11 +228,11 @@ function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly no
           <Box component="span" sx={{ ml: '10px' }}>{tr('देखें / बदलें')}</Box>
         </MenuItem>
       </Menu>
-      <Box data-key={`auWho:${id}`} sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>
+      <Box data-key={`auWho:${id}`} sx={{ ...wrapAnywhereSx, color: '#6b7280', fontSize: textSize(12.5) }}>
         {grey}
       </Box>
       {lines.map((line, i) => (
-        <Box key={i} sx={{ fontSize: textSize(14) }}>
+        <Box key={i} sx={{ ...wrapAnywhereSx, fontSize: textSize(14) }}>
           {line}
         </Box>
       ))}

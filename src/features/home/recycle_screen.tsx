@@ -17,6 +17,7 @@ import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
 import { daysLeft, whenText } from './record_text.ts';
 import { RecordListState } from './record_list_state.tsx';
+import { wrapAnywhereSx } from '../../core/kit/long_text.ts';
 
 /** What the bin uses of the session's container. */
 export interface RecycleServices {
@@ -110,8 +111,8 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
             <UiCard key={shown(row.id)} dataKey={`rb:${shown(row.id)}`}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800 }}>{shown(row.title)}</Box>
-                  <Box>{shown(row.detail)}</Box>
+                  <Box sx={{ ...wrapAnywhereSx, fontWeight: 800 }}>{shown(row.title)}</Box>
+                  <Box sx={wrapAnywhereSx}>{shown(row.detail)}</Box>
                   <Box sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>
                     {trf('हटाई: {0} • {1}', [typeof row.deletedBy === 'string' && row.deletedBy !== '' ? row.deletedBy : '?', whenText(shown(row.deletedAt))])}
                   </Box>

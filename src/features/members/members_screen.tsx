@@ -22,6 +22,7 @@ import {
   memberMatches, shortWhen, typeColor, typeName, cardKey, filterOfChip, LEDGER_TYPE_ORDER, NO_FILTER, selectedChip, syncMark, type ListFilter,
   type StatusFilter,
 } from './members_list.ts';
+import { oneLineSx } from '../../core/kit/long_text.ts';
 
 /** What the list asks of the container. */
 export interface MembersScreenDeps {
@@ -162,7 +163,7 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline' }}>
-            <Box data-part="name" sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textDecoration: l.isActive ? 'none' : 'line-through' }}>{name}</Box>
+            <Box data-part="name" sx={{ ...oneLineSx, fontWeight: 700, textDecoration: l.isActive ? 'none' : 'line-through' }}>{name}</Box>
             <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>#{l.code ?? '-'}</Box>
           </Box>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flexWrap: 'wrap', fontSize: textSize(12) }}>
@@ -173,7 +174,7 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
           </Box>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', fontSize: textSize(12), color: '#6b7280' }}>
             <KitIcon glyph={memberIcons.folder} size={14} />
-            <Box sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}</Box>
+            <Box sx={{ flex: 1, ...oneLineSx }}>{(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}</Box>
             <Box data-key={`mSync:${key}`} data-sync={syncMark(row)} sx={{ display: 'flex' }}><KitIcon glyph={syncIcon} size={14} color={syncColour} /></Box>
             <Box>{shortWhen(l.updatedAt)}</Box>
           </Box>
