@@ -21,6 +21,7 @@ import { sideIcons as si } from './side_icons.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
@@ -392,7 +393,7 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
 
   const kgTotal = kgTotalText(f.qty.text, f.kg.text);
   const input = (label: string, field: TextController, key: string, keyboard: 'decimal' | 'text' = 'decimal') => (
-    <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} />
+    <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} maxLength={keyboard === 'text' ? TEXT_MAX_CHARS : undefined} />
   );
   const time = (label: string, field: TextController, key: string) => (
     <UiBox label={label} value={field.text === '' ? '--:--' : field.text} icon={si.busyDay} dataKey={key} onTap={() => void _time(field)} />

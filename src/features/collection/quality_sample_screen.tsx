@@ -14,6 +14,7 @@ import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 import { isCode, MILK_TYPE_CODES, type MilkTypeCode, type SampleTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 /** The sample types: the stored code and the label shown. */
 export const sampleTypes: readonly (readonly [SampleTypeCode, string])[] = Object.freeze([
@@ -106,7 +107,7 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
     if (picked !== undefined && ctx.mounted()) set(picked);
   };
   const input = (label: string, field: TextController, key: string, keyboard: 'decimal' | 'text' = 'decimal') => (
-    <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} />
+    <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} maxLength={keyboard === 'text' ? TEXT_MAX_CHARS : undefined} />
   );
   return (
     <Box data-key="qualitySampleScreen" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -24,6 +24,7 @@ import {
 import { memberIcons } from './members_icons.tsx';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import type { MilkTypeCode, LedgerTypeCode } from '../../rules/vocabulary.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 /** What the form asks of the ledger master. */
 export type MemberFormRepo = Pick<MemberRepo, 'save' | 'firstFreeCode'>;
@@ -306,7 +307,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
     const def = profileTextFields.find((x) => x.key === key);
     if (def === undefined) return null;
     const keyboard = def.keyboard === 'number' ? 'number' : 'text';
-    return <Box key={key} sx={{ mb: '10px' }}><UiInput label={fieldLabel(def)} controller={tc[key]} dataKey={`p:${key}`} keyboard={keyboard} onChanged={changed} /></Box>;
+    return <Box key={key} sx={{ mb: '10px' }}><UiInput label={fieldLabel(def)} controller={tc[key]} dataKey={`p:${key}`} keyboard={keyboard} maxLength={TEXT_MAX_CHARS} onChanged={changed} /></Box>;
   }
 
   function chips(caption: string, prefix: string, values: readonly string[], value: string | undefined, set: (v: string | undefined) => void): ReactNode {
