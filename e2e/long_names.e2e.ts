@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { entryRow, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
 import { activate } from '../devserver/test_client.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
@@ -21,19 +22,33 @@ const back = (page: Page) => page.locator('[data-key="uiBack"]:visible').last().
 
 /** Goes back page by page until the control shows. */
 async function backTo(page: Page, k: string): Promise<void> {
-  await expect.poll(async () => {
-    if (await topKey(page, k).isVisible()) return true;
-    await back(page).catch(() => undefined);
-    return false;
-  }, { timeout: 20_000, interval: 700 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        if (await topKey(page, k).isVisible()) return true;
+        await back(page).catch(() => undefined);
+        return false;
+      },
+      { timeout: 20_000, interval: 700 },
+    )
+    .toBe(true);
 }
 
 /** The home redraws its tiles while the first sync settles: tap until the page opens. */
 async function homeTile(page: Page, tile: string, opened: string): Promise<void> {
-  await expect.poll(async () => {
-    if ((await key(page, opened).count()) === 0) await key(page, `tile:${tile}`).last().dispatchEvent('click', undefined, { timeout: 2000 }).catch(() => undefined);
-    return key(page, opened).count();
-  }, { timeout: 30_000, interval: 1000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        if ((await key(page, opened).count()) === 0)
+          await key(page, `tile:${tile}`)
+            .last()
+            .dispatchEvent('click', undefined, { timeout: 2000 })
+            .catch(() => undefined);
+        return key(page, opened).count();
+      },
+      { timeout: 30_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 /**
@@ -42,11 +57,14 @@ async function homeTile(page: Page, tile: string, opened: string): Promise<void>
  * aside, which scroll sideways on purpose; and a visible keyed element past
  * the right edge that no box clips.
  */
-async function tooWide(page: Page): Promise<{ readonly page: number; readonly scrolling: string[]; readonly elements: string[] }> {
+async function tooWide(
+  page: Page,
+): Promise<{ readonly page: number; readonly scrolling: string[]; readonly elements: string[] }> {
   return page.evaluate(() => {
     const edge = window.innerWidth + 0.5;
     const shows = (el: HTMLElement) => el.checkVisibility() && el.getBoundingClientRect().width > 0;
-    const name = (el: HTMLElement) => el.dataset.key ?? `${el.tagName.toLowerCase()}.${String(el.className).split(' ').slice(0, 2).join('.')}`;
+    const name = (el: HTMLElement) =>
+      el.dataset.key ?? `${el.tagName.toLowerCase()}.${String(el.className).split(' ').slice(0, 2).join('.')}`;
     const sideways = (el: HTMLElement) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX);
     const clipped = (el: HTMLElement): boolean => {
       for (let up = el.parentElement; up !== null; up = up.parentElement) {
@@ -74,17 +92,35 @@ beforeAll(async () => {
   // the entry and the receipt: the audit log names the member, the recycle bin shows the receipt's narration.
   const { client, login } = await activate(app.server);
   const yesterday = isoDay(new Date(Date.now() - 24 * 60 * 60 * 1000));
-  const entry = entryRow(login.device.deviceCode, 1, MEMBER, { date: yesterday, entryNo: `${login.device.deviceCode}-${yesterday.slice(0, 4)}-000001` });
+  const entry = entryRow(login.device.deviceCode, 1, MEMBER, {
+    date: yesterday,
+    entryNo: `${login.device.deviceCode}-${yesterday.slice(0, 4)}-000001`,
+  });
   const made = await pushOps(client, [
     upsert('ledgers', { id: MEMBER, code: 81, name: LONG, ledgerType: 'MEMBER', phone: null }),
     upsert('milk_entries', entry),
     upsert('vouchers', {
-      id: RECEIPT, kind: 'RECEIPT', voucherNo: `${login.device.deviceCode}-${yesterday.slice(0, 4)}-R000001`, date: yesterday, partyLedgerId: MEMBER,
-      amountPaise: 50_000, bankLedgerId: null, refNo: null, narration: LONG, totalPaise: 50_000, updatedAt: new Date().toISOString(),
+      id: RECEIPT,
+      kind: 'RECEIPT',
+      voucherNo: `${login.device.deviceCode}-${yesterday.slice(0, 4)}-R000001`,
+      date: yesterday,
+      partyLedgerId: MEMBER,
+      amountPaise: 50_000,
+      bankLedgerId: null,
+      refNo: null,
+      narration: LONG,
+      totalPaise: 50_000,
+      updatedAt: new Date().toISOString(),
     }),
   ]);
   expect(made.results.map((r) => r.status)).toEqual(['ok', 'ok', 'ok']);
-  const gone = (table: string, id: string) => ({ opId: uuidV7(), table, op: 'delete', id, row: { updatedAt: new Date().toISOString() } });
+  const gone = (table: string, id: string) => ({
+    opId: uuidV7(),
+    table,
+    op: 'delete',
+    id,
+    row: { updatedAt: new Date().toISOString() },
+  });
   const deleted = await pushOps(client, [gone('milk_entries', String(entry.id)), gone('vouchers', RECEIPT)]);
   expect(deleted.results.map((r) => r.status)).toEqual(['ok', 'ok']);
   expect((await pullAll(client)).rows.ledgers?.some((l) => l.name === LONG)).toBe(true);

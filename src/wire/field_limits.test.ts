@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { firstBreach, INT_LIST_MAX_ITEMS, limitPassed, TEXT_MAX_CHARS } from './field_limits.ts';
 import { WIRE_TABLES, type WireKind } from './tables.ts';
 
@@ -29,14 +30,28 @@ describe('limitPassed', () => {
 });
 
 describe('firstBreach', () => {
-  it('names the first member past its limit in the declaration\'s order, with the limit it passed', () => {
+  it("names the first member past its limit in the declaration's order, with the limit it passed", () => {
     const row = { id: 'v1', narration: text(TEXT_MAX_CHARS + 1), refNo: text(TEXT_MAX_CHARS + 5), totalPaise: 100 };
-    expect(firstBreach(WIRE_TABLES.vouchers, row)).toEqual({ field: 'refNo', limit: 'textLength', max: TEXT_MAX_CHARS });
-    expect(firstBreach(WIRE_TABLES.vouchers, { ...row, refNo: null })).toEqual({ field: 'narration', limit: 'textLength', max: TEXT_MAX_CHARS });
-    expect(firstBreach(WIRE_TABLES.milk_entries, { weighingsMl: list(INT_LIST_MAX_ITEMS + 1) })).toEqual({ field: 'weighingsMl', limit: 'listLength', max: INT_LIST_MAX_ITEMS });
+    expect(firstBreach(WIRE_TABLES.vouchers, row)).toEqual({
+      field: 'refNo',
+      limit: 'textLength',
+      max: TEXT_MAX_CHARS,
+    });
+    expect(firstBreach(WIRE_TABLES.vouchers, { ...row, refNo: null })).toEqual({
+      field: 'narration',
+      limit: 'textLength',
+      max: TEXT_MAX_CHARS,
+    });
+    expect(firstBreach(WIRE_TABLES.milk_entries, { weighingsMl: list(INT_LIST_MAX_ITEMS + 1) })).toEqual({
+      field: 'weighingsMl',
+      limit: 'listLength',
+      max: INT_LIST_MAX_ITEMS,
+    });
   });
 
   it('passes a row whose members all fit, and members the table does not declare', () => {
-    expect(firstBreach(WIRE_TABLES.vouchers, { narration: text(TEXT_MAX_CHARS), kind: text(TEXT_MAX_CHARS + 1) })).toBeUndefined();
+    expect(
+      firstBreach(WIRE_TABLES.vouchers, { narration: text(TEXT_MAX_CHARS), kind: text(TEXT_MAX_CHARS + 1) }),
+    ).toBeUndefined();
   });
 });

@@ -33,16 +33,24 @@ function baseOf(kind: WireKind): string {
  */
 export function limitPassed(kind: WireKind, value: unknown): FieldLimit | undefined {
   const base = baseOf(kind);
-  if (typeof value === 'string' && (base === 'text' || base === 'detail')) return value.length > TEXT_MAX_CHARS ? 'textLength' : undefined;
-  if (typeof value === 'number' && base === 'int' && Number.isInteger(value)) return Number.isSafeInteger(value) ? undefined : 'wholeNumber';
+  if (typeof value === 'string' && (base === 'text' || base === 'detail'))
+    return value.length > TEXT_MAX_CHARS ? 'textLength' : undefined;
+  if (typeof value === 'number' && base === 'int' && Number.isInteger(value))
+    return Number.isSafeInteger(value) ? undefined : 'wholeNumber';
   if (Array.isArray(value) && base === 'intList') {
     if (value.length > INT_LIST_MAX_ITEMS) return 'listLength';
-    return value.some((v) => typeof v === 'number' && Number.isInteger(v) && !Number.isSafeInteger(v)) ? 'wholeNumber' : undefined;
+    return value.some((v) => typeof v === 'number' && Number.isInteger(v) && !Number.isSafeInteger(v))
+      ? 'wholeNumber'
+      : undefined;
   }
   return undefined;
 }
 
-const MAX: Readonly<Record<FieldLimit, number | undefined>> = { textLength: TEXT_MAX_CHARS, listLength: INT_LIST_MAX_ITEMS, wholeNumber: undefined };
+const MAX: Readonly<Record<FieldLimit, number | undefined>> = {
+  textLength: TEXT_MAX_CHARS,
+  listLength: INT_LIST_MAX_ITEMS,
+  wholeNumber: undefined,
+};
 
 /** The first member of the row, in the declaration's order, that goes past its limit; none when all fit. */
 export function firstBreach(fields: WireFields, row: Readonly<Record<string, unknown>>): FieldBreach | undefined {

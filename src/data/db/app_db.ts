@@ -5,15 +5,23 @@
  * worker), in the order issued.
  */
 import type {
-  ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlTransaction, SqlValue,
+  ChangeListener,
+  SqlConnection,
+  SqlDriver,
+  SqlExecutor,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlTransaction,
+  SqlValue,
 } from '../../platform/sql/types.ts';
 import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
-import { migrate } from './migrations/migrate.ts';
-import { allTables, schemaTables, schemaVersion, type SchemaTables } from './schema.ts';
-import { deleteWhere, selectOne, upsert, where } from './statements.ts';
-import type { Stream } from './stream.ts';
 import type { KvKey } from './kv_keys.ts';
+import { migrate } from './migrations/migrate.ts';
+import { allTables, type SchemaTables, schemaTables, schemaVersion } from './schema.ts';
+import { deleteWhere, selectOne, upsert, where } from './statements.ts';
 import { storageFailureOf } from './storage_failure.ts';
+import type { Stream } from './stream.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { watchQuery } from './watch.ts';
 
@@ -70,7 +78,10 @@ export class AppDb implements SqlExecutor {
   private readonly connection: Promise<SqlConnection>;
   private readonly listeners = new Set<ChangeListener>();
 
-  private constructor(connection: Promise<SqlConnection>, private readonly storageFullText: (() => string) | undefined) {
+  private constructor(
+    connection: Promise<SqlConnection>,
+    private readonly storageFullText: (() => string) | undefined,
+  ) {
     this.connection = connection.then((conn) => {
       conn.onChange((tables) => {
         for (const listener of [...this.listeners]) listener(tables);

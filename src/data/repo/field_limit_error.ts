@@ -6,7 +6,7 @@
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { CodedError } from '../../rules/coded_error.ts';
 import type { OutboxTableName } from '../../rules/vocabulary.ts';
-import { firstBreach, type FieldBreach } from '../../wire/field_limits.ts';
+import { type FieldBreach, firstBreach } from '../../wire/field_limits.ts';
 import { WIRE_TABLES, type WireFields } from '../../wire/tables.ts';
 
 /** The names the screens give the members people type. */

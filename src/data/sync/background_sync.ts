@@ -15,8 +15,8 @@ import { ApiClient } from '../api/api_client.ts';
 import type { SecureKv } from '../auth/secure_kv.ts';
 import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
-import { appInForeground } from './app_foreground.ts';
 import { storageFullText } from '../repo/storage_full_text.ts';
+import { appInForeground } from './app_foreground.ts';
 import { SyncEngine } from './sync_engine.ts';
 import type { SyncSteps } from './sync_step_host.ts';
 
@@ -49,7 +49,10 @@ export interface BackgroundSyncDeps {
 }
 
 /** Asks the host to run the background sync every 15 minutes while a network is there; never fails. */
-export async function registerBackgroundSync(background: BackgroundTasks, onError: (error: unknown) => void = () => undefined): Promise<void> {
+export async function registerBackgroundSync(
+  background: BackgroundTasks,
+  onError: (error: unknown) => void = () => undefined,
+): Promise<void> {
   try {
     await background.registerPeriodic(BG_SYNC_TASK, { intervalMs: BG_SYNC_INTERVAL_MS, requiresNetwork: true });
   } catch (error) {
@@ -58,7 +61,11 @@ export async function registerBackgroundSync(background: BackgroundTasks, onErro
 }
 
 /** Marks the app alive now, so that background runs keep away for 20 minutes; never fails. */
-export async function markAppAlive(kv: SecureKv, clock: Clock, onError: (error: unknown) => void = () => undefined): Promise<void> {
+export async function markAppAlive(
+  kv: SecureKv,
+  clock: Clock,
+  onError: (error: unknown) => void = () => undefined,
+): Promise<void> {
   try {
     await kv.write(APP_ALIVE_AT, String(clock.now()));
   } catch (error) {
@@ -105,7 +112,10 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
   if (session === null) return BgSyncResult.noSession;
 
   const documentsDir = await deps.dirs.documents();
-  const db = AppDb.open({ driver: deps.sql, documentsDir, tempDir: await deps.dirs.temporary(), storageFullText }, await store.dbKey());
+  const db = AppDb.open(
+    { driver: deps.sql, documentsDir, tempDir: await deps.dirs.temporary(), storageFullText },
+    await store.dbKey(),
+  );
   let engine: SyncEngine | undefined;
   let cutOff = false;
   try {
@@ -115,7 +125,11 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
     api.session = session;
     appInForeground.set(false);
     engine = new SyncEngine({
-      db, api, clock: deps.clock, steps: deps.steps, unsentCopies: { fs: deps.files, dir: documentsDir, sql: deps.sql, owner: session },
+      db,
+      api,
+      clock: deps.clock,
+      steps: deps.steps,
+      unsentCopies: { fs: deps.files, dir: documentsDir, sql: deps.sql, owner: session },
       inForeground: () => false,
     });
     const limitMs = deps.limitMs ?? BG_CYCLE_LIMIT_MS;
@@ -155,7 +169,10 @@ export interface BackgroundWorkerPlatform {
  * ended as a success whatever its result. Only failures before the database
  * (secure storage, the stored session) end it with an error.
  */
-export function bgSyncDispatcher(platform: BackgroundWorkerPlatform, onResult: (result: BgSyncResult) => void = () => undefined): () => Promise<void> {
+export function bgSyncDispatcher(
+  platform: BackgroundWorkerPlatform,
+  onResult: (result: BgSyncResult) => void = () => undefined,
+): () => Promise<void> {
   return async () => {
     const result = await runBackgroundSync({ ...platform, kv: platform.secureKv });
     onResult(result);

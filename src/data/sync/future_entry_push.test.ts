@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { langNotifier } from '../../core/language/tr.ts';
-import { shiftFor } from '../../core/input/shift_for.ts';
+
 import { isoDay } from '../../core/input/day_text.ts';
+import { shiftFor } from '../../core/input/shift_for.ts';
+import { langNotifier } from '../../core/language/tr.ts';
 import { select } from '../db/statements.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
 import { EntryRepo } from '../repo/entry_repo.ts';
 import { entryCharts, entryDraft } from '../repo/test_support/entry_drafts.ts';
 import { openPhone, type Phone } from './test_support/phones.ts';
-import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -32,7 +33,10 @@ it('an entry saved on a phone whose clock runs a day ahead is refused by the ser
   p.clock.set(Date.now() + DAY_MS);
   const ahead = new Date(p.clock.now());
   const repo = new EntryRepo(p.db, society.session.deviceCode, p.clock);
-  const saved = await repo.save(entryDraft({ date: isoDay(ahead), shift: shiftFor(ahead), party: undefined }), entryCharts);
+  const saved = await repo.save(
+    entryDraft({ date: isoDay(ahead), shift: shiftFor(ahead), party: undefined }),
+    entryCharts,
+  );
   const entry = saved.entry;
   if (entry === undefined) throw new Error(`not saved: ${saved.error ?? ''}`);
 

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+
 import { activate, TEST_DEVICE } from '../../../devserver/test_client.ts';
 import { Session } from '../auth/session.ts';
 import { select, where } from '../db/statements.ts';
@@ -10,7 +12,7 @@ import { OutboxTable } from '../db/tables/outbox.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { VoucherRepo } from '../repo/voucher_repo.ts';
 import { openPhone, type Phone } from './test_support/phones.ts';
-import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -34,13 +36,15 @@ function phoneOf(session: Session): Phone {
 
 async function receipt(p: Phone, session: Session, amountPaise: number): Promise<string> {
   const repo = new VoucherRepo(p.db, session.deviceCode, p.clock);
-  const [member] = await select(p.db, LedgersTable, { where: where('"ledger_type" = ? AND "deleted_at" IS NULL', 'MEMBER') });
+  const [member] = await select(p.db, LedgersTable, {
+    where: where('"ledger_type" = ? AND "deleted_at" IS NULL', 'MEMBER'),
+  });
   const saved = await repo.saveCash(amountPaise, '2025-01-10', 'RECEIPT', null, member.id);
   if (saved.voucher === undefined) throw new Error(`not saved: ${saved.error ?? ''}`);
   return saved.voucher.voucherNo;
 }
 
-it('a receipt saved by a user who does not download vouchers takes the number after the owner\'s, and the server takes it', async () => {
+it("a receipt saved by a user who does not download vouchers takes the number after the owner's, and the server takes it", async () => {
   dir = mkdtempSync(join(tmpdir(), 'numbers-purge-'));
   const owner = phoneOf(society.session);
   await owner.engine.syncNow();
@@ -50,10 +54,20 @@ it('a receipt saved by a user who does not download vouchers takes the number af
   await open.pop()?.close();
 
   await society.server.admin.addUser(society.companyId, {
-    name: 'Clerk', phone: '9811100011', role: 'STAFF', loginId: 'clerk117', password: 'pass12345',
+    name: 'Clerk',
+    phone: '9811100011',
+    role: 'STAFF',
+    loginId: 'clerk117',
+    password: 'pass12345',
     permissions: ['vouchers.create', 'members.read'],
   });
-  const signedIn = await activate(society.server, 'clerk117', 'pass12345', society.server.demo.companyCode, TEST_DEVICE);
+  const signedIn = await activate(
+    society.server,
+    'clerk117',
+    'pass12345',
+    society.server.demo.companyCode,
+    TEST_DEVICE,
+  );
   const clerk = Session.fromServer(society.server.url, signedIn.login);
   expect(clerk.deviceCode).toBe(society.session.deviceCode);
 

@@ -1,19 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
 import { nextVoucherNo } from '../db/queries/voucher_numbers.ts';
 import { select } from '../db/statements.ts';
+import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { resetForEpoch } from './data_epoch.ts';
 import { wipeForReload } from './reload.ts';
-import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { purgeOutOfScope } from './scope_purge.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
 import { loadPulledRows } from './test_support/local_copy.ts';
-import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { WireTableName } from '../../wire/tables.ts';
+import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 let pulled: Record<string, Record<string, unknown>[]>;
@@ -60,7 +61,15 @@ describe('scope purge', () => {
     expect(await ids('rate_chart_ranges')).toEqual([]);
     // Never purged.
     expect(await ids('ledgers')).toEqual(before);
-    for (const table of ['dispatches', 'quality_samples', 'shift_closes', 'subsidy_schemes', 'hisab_checkpoints', 'fiscal_years', 'settings'] as const) {
+    for (const table of [
+      'dispatches',
+      'quality_samples',
+      'shift_closes',
+      'subsidy_schemes',
+      'hisab_checkpoints',
+      'fiscal_years',
+      'settings',
+    ] as const) {
       expect(await ids(table), table).toHaveLength(pulled[table].length);
     }
   });
@@ -69,9 +78,33 @@ describe('scope purge', () => {
     { who: 'a revoked user', access: Access.fromKv('{"revoked":true}', 'STAFF') },
     { who: 'the owner', access: Access.forRole('OWNER') },
   ])('deletes nothing for $who', async ({ access }) => {
-    const before = await Promise.all((['milk_entries', 'vouchers', 'voucher_lines', 'items', 'item_groups', 'rate_charts', 'rate_chart_cells'] as const).map(ids));
+    const before = await Promise.all(
+      (
+        [
+          'milk_entries',
+          'vouchers',
+          'voucher_lines',
+          'items',
+          'item_groups',
+          'rate_charts',
+          'rate_chart_cells',
+        ] as const
+      ).map(ids),
+    );
     expect(await purgeOutOfScope(tmp.db, access)).toBe(0);
-    const after = await Promise.all((['milk_entries', 'vouchers', 'voucher_lines', 'items', 'item_groups', 'rate_charts', 'rate_chart_cells'] as const).map(ids));
+    const after = await Promise.all(
+      (
+        [
+          'milk_entries',
+          'vouchers',
+          'voucher_lines',
+          'items',
+          'item_groups',
+          'rate_charts',
+          'rate_chart_cells',
+        ] as const
+      ).map(ids),
+    );
     expect(after).toEqual(before);
   });
 
@@ -87,23 +120,40 @@ describe('scope purge', () => {
 
 describe('numbers of rows that leave the phone', () => {
   it.each([
-    ['a purge', async () => {
-      // Without the local copies, which carry the pulled numbers too.
-      await tmp.db.run('DELETE FROM "milk_entries" WHERE "id" LIKE \'e-%\'', [], 'milk_entries');
-      await tmp.db.run('DELETE FROM "vouchers" WHERE "id" LIKE \'v-%\'', [], 'vouchers');
-      expect(await purgeOutOfScope(tmp.db, staff(['members.read']))).toBeGreaterThan(0);
-    }],
-    ['the wipe before a reload', async () => {
-      await tmp.db.run('DELETE FROM "outbox"', [], 'outbox');
-      await wipeForReload(tmp.db);
-    }],
-    ['a data-epoch reset', async () => {
-      await tmp.db.run('DELETE FROM "outbox"', [], 'outbox');
-      await resetForEpoch(tmp.db, 9, { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: society.session }, Date.now());
-    }],
+    [
+      'a purge',
+      async () => {
+        // Without the local copies, which carry the pulled numbers too.
+        await tmp.db.run('DELETE FROM "milk_entries" WHERE "id" LIKE \'e-%\'', [], 'milk_entries');
+        await tmp.db.run('DELETE FROM "vouchers" WHERE "id" LIKE \'v-%\'', [], 'vouchers');
+        expect(await purgeOutOfScope(tmp.db, staff(['members.read']))).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'the wipe before a reload',
+      async () => {
+        await tmp.db.run('DELETE FROM "outbox"', [], 'outbox');
+        await wipeForReload(tmp.db);
+      },
+    ],
+    [
+      'a data-epoch reset',
+      async () => {
+        await tmp.db.run('DELETE FROM "outbox"', [], 'outbox');
+        await resetForEpoch(
+          tmp.db,
+          9,
+          { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: society.session },
+          Date.now(),
+        );
+      },
+    ],
   ])('stay taken after %s: this phone continues after the pulled ones', async (_name, leave) => {
     const code = society.session.deviceCode;
-    expect([first('vouchers').voucherNo, first('milk_entries').entryNo]).toEqual([`${code}-2025-R000001`, `${code}-2025-000001`]);
+    expect([first('vouchers').voucherNo, first('milk_entries').entryNo]).toEqual([
+      `${code}-2025-R000001`,
+      `${code}-2025-000001`,
+    ]);
     await leave();
     expect(await ids('vouchers')).not.toContain(first('vouchers').id);
     expect(await nextVoucherNo(tmp.db, code, 2025, 'R')).toBe(`${code}-2025-R000002`);

@@ -6,7 +6,7 @@
  * carried it left the phone.
  */
 import type { SqlExecutor, SqlStatement } from '../../../platform/sql/types.ts';
-import { quoteIdentifier, type ColumnDescriptor } from '../columns.ts';
+import { type ColumnDescriptor, quoteIdentifier } from '../columns.ts';
 import { kvFamilyKey, type KvKey } from '../kv_keys.ts';
 import { KvTable } from '../tables/kv.ts';
 import { MilkEntriesTable } from '../tables/milk_entries.ts';
@@ -29,7 +29,9 @@ const UPSERT_GREATER = `ON CONFLICT ("key") DO UPDATE SET "value" = excluded."va
 
 /** The series' mark: 0 when there is none or it does not read as a counter. */
 export async function markedSeq(ex: SqlExecutor, prefix: string): Promise<number> {
-  const rows = await ex.query<{ v: string | null }>(`SELECT "value" AS "v" FROM ${KV} WHERE "key" = ?`, [numberMarkKey(prefix)]);
+  const rows = await ex.query<{ v: string | null }>(`SELECT "value" AS "v" FROM ${KV} WHERE "key" = ?`, [
+    numberMarkKey(prefix),
+  ]);
   const text = rows[0]?.v;
   return typeof text === 'string' && /^\d{1,6}$/.test(text) ? Number(text) : 0;
 }
