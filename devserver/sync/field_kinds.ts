@@ -1,3 +1,4 @@
+import { limitPassed } from '../../src/wire/field_limits.ts';
 import type { WireKind } from '../../src/wire/tables.ts';
 import { FIELD } from '../http/messages.ts';
 
@@ -14,7 +15,6 @@ export class FieldProblem extends Error {
 
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
-const TEXT_LIMIT = 2000;
 
 export function isDay(value: unknown): value is string {
   return typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
@@ -50,7 +50,7 @@ export function checkValue(field: string, kind: WireKind, value: unknown): unkno
   const ok = (() => {
     switch (base) {
       case 'text':
-        return typeof value === 'string' && value.length <= TEXT_LIMIT;
+        return typeof value === 'string';
       case 'int':
         return isInt(value);
       case 'bool':
@@ -62,10 +62,10 @@ export function checkValue(field: string, kind: WireKind, value: unknown): unkno
       case 'json':
         return true;
       case 'intList':
-        return Array.isArray(value) && value.length <= 100 && value.every(isInt);
+        return Array.isArray(value) && value.every(isInt);
       case 'detail':
         return (
-          (typeof value === 'string' && value.length <= TEXT_LIMIT) ||
+          typeof value === 'string' ||
           typeof value === 'boolean' ||
           (typeof value === 'number' && Number.isFinite(value))
         );
@@ -73,6 +73,6 @@ export function checkValue(field: string, kind: WireKind, value: unknown): unkno
         return false;
     }
   })();
-  if (!ok) throw new FieldProblem(field, FIELD.invalid(field));
+  if (!ok || limitPassed(kind, value) !== undefined) throw new FieldProblem(field, FIELD.invalid(field));
   return value;
 }

@@ -60,6 +60,12 @@ describe('toCsv', () => {
     ['1,25,000.00', '"1,25,000.00"', '1,25,000.00'],
     ['-1,25,000.00', '"-1,25,000.00"', '-1,25,000.00'],
     ['a=b', 'a=b', 'a=b'],
+    ['\t=SUM(A1)', "'\t=SUM(A1)", "'\t=SUM(A1)"],
+    ['\r=SUM(A1)', `"'\r=SUM(A1)"`, "'\r=SUM(A1)"],
+    ['\t\r+cmd', `"'\t\r+cmd"`, "'\t\r+cmd"],
+    ['\t@x', "'\t@x", "'\t@x"],
+    ['\t-1.50', '\t-1.50', '\t-1.50'],
+    ['\tname', '\tname', '\tname'],
   ])('guards %j: writes %j, a reader gets %j', (value, written, read) => {
     expect(csvCell(value)).toBe(written);
     expect(readCsv(toCsv([[value]]))).toEqual([[read]]);

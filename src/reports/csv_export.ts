@@ -6,8 +6,8 @@ export type CsvValue = string | number | null | undefined;
 
 const BOM = [0xef, 0xbb, 0xbf];
 const NEEDS_QUOTES = /[",\r\n]/;
-/** What a spreadsheet would run as a formula when it opens the file. */
-const FORMULA_START = /^[=+\-@]/;
+/** What a spreadsheet would run as a formula when it opens the file; it skips a leading tab or carriage return. */
+const FORMULA_START = /^[\t\r]*[=+\-@]/;
 /** Only a sign, digits, commas and points: an amount, never a formula. */
 const PLAIN_NUMBER = /^[+-]?[\d,.]*$/;
 
@@ -19,7 +19,7 @@ const PLAIN_NUMBER = /^[+-]?[\d,.]*$/;
 export function csvCell(value: CsvValue): string {
   if (value === null || value === undefined) return '';
   let text = String(value);
-  if (FORMULA_START.test(text) && !PLAIN_NUMBER.test(text)) text = `'${text}`;
+  if (FORMULA_START.test(text) && !PLAIN_NUMBER.test(text.replace(/^[\t\r]+/, ''))) text = `'${text}`;
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

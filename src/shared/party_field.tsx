@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { uiShowSnack } from '../core/alert_speech.tsx';
 import { balanceText } from '../core/format/money.ts';
 import { defineGlyph, icons, KitIcon } from '../core/kit/icons.tsx';
+import { wrapAnywhereSx } from '../core/kit/long_text.ts';
 import { TextController } from '../core/kit/text_controller.ts';
 import { UiEmpty } from '../core/kit/ui_kit.tsx';
 import { UiBox, UiInput, uiPair } from '../core/kit/ui_widgets.tsx';
@@ -371,8 +372,8 @@ export function PartyPicker({
                 borderTop: '1px solid rgba(0,0,0,0.08)',
               }}
             >
-              <Box sx={{ fontWeight: 700 }}>{shownName(l)}</Box>
-              <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>
+              <Box sx={{ ...wrapAnywhereSx, fontWeight: 700 }}>{shownName(l)}</Box>
+              <Box sx={{ ...wrapAnywhereSx, fontSize: textSize(12), color: '#6b7280' }}>
                 {[l.code !== null ? String(l.code) : undefined, l.name].filter((p) => p !== undefined).join(' • ')}
               </Box>
             </ButtonBase>

@@ -4,6 +4,7 @@ import { MILK_TYPE_WORDS, SHIFT_WORDS, SOURCE_WORDS, TXN_TYPE_WORDS } from '../.
 import type { JsonObject } from '../../http/fields.ts';
 import { deriveEntryPricing } from '../derive_entry_pricing.ts';
 import { FieldProblem } from '../field_kinds.ts';
+import { requireNotFuture } from '../future_entry.ts';
 import { mergeRow, requireWords, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { MILK_RIGHTS } from '../rights.ts';
@@ -57,6 +58,7 @@ export const milkEntryWriter: TableWriter = {
     if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl 0 से ज़्यादा होना चाहिए');
     if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0)
       throw new FieldProblem('amountPaise', 'राशि ऋणात्मक नहीं हो सकती');
+    requireNotFuture(scope, data, existing);
     if (!existing) checkEntryNo(scope, data);
 
     requireCodeInRange(scope, ledgerOf(scope, existing?.data.ledgerId));

@@ -297,6 +297,8 @@ export interface UiInputProps {
   readonly autoFocus?: boolean;
   /** How the phone's keyboard capitalises what is typed; the text itself is not changed. */
   readonly capitalize?: UiCapitalize;
+  /** The most characters the field takes as typed. */
+  readonly maxLength?: number;
 }
 
 export type UiCapitalize = 'none' | 'sentences' | 'words' | 'characters';
@@ -319,6 +321,7 @@ export function UiInput({
   suffix,
   autoFocus = false,
   capitalize,
+  maxLength,
 }: UiInputProps) {
   const text = useNotifier(controller.value);
   const caption = label === '' ? undefined : tr(label).toUpperCase();
@@ -357,6 +360,7 @@ export function UiInput({
           readOnly: locked,
           'aria-readonly': locked || undefined,
           autoCapitalize: capitalize,
+          maxLength,
         },
         input: {
           endAdornment: suffix,

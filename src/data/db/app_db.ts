@@ -20,6 +20,7 @@ import type { KvKey } from './kv_keys.ts';
 import { migrate } from './migrations/migrate.ts';
 import { allTables, type SchemaTables, schemaTables, schemaVersion } from './schema.ts';
 import { deleteWhere, selectOne, upsert, where } from './statements.ts';
+import { storageFailureOf } from './storage_failure.ts';
 import type { Stream } from './stream.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { watchQuery } from './watch.ts';
@@ -30,6 +31,8 @@ export interface AppDbDeps {
   readonly documentsDir: string;
   /** The engine's folder for temporary files. */
   readonly tempDir?: string;
+  /** The text, in the active language, of a write the storage could not take (storage_failure.ts). */
+  readonly storageFullText?: () => string;
 }
 
 /**
@@ -75,7 +78,10 @@ export class AppDb implements SqlExecutor {
   private readonly connection: Promise<SqlConnection>;
   private readonly listeners = new Set<ChangeListener>();
 
-  private constructor(connection: Promise<SqlConnection>) {
+  private constructor(
+    connection: Promise<SqlConnection>,
+    private readonly storageFullText: (() => string) | undefined,
+  ) {
     this.connection = connection.then((conn) => {
       conn.onChange((tables) => {
         for (const listener of [...this.listeners]) listener(tables);
@@ -88,24 +94,33 @@ export class AppDb implements SqlExecutor {
 
   /** Returns at once; the file is opened, keyed and brought to the schema before the first statement. */
   static open(deps: AppDbDeps, key: string): AppDb {
-    return new AppDb(openConnection(deps, key));
+    return new AppDb(openConnection(deps, key), deps.storageFullText);
   }
 
-  async exec(sql: string): Promise<void> {
-    return (await this.connection).exec(sql);
+  /** Runs one call on the connection; a full or read-only storage fails it as `StorageFullError`. */
+  private async on<T>(call: (conn: SqlConnection) => Promise<T>): Promise<T> {
+    try {
+      return await call(await this.connection);
+    } catch (error) {
+      throw storageFailureOf(error, this.storageFullText);
+    }
   }
 
-  async query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return (await this.connection).query<T>(sql, params);
+  exec(sql: string): Promise<void> {
+    return this.on((conn) => conn.exec(sql));
   }
 
-  async run(sql: string, params?: readonly SqlValue[], writes?: string): Promise<SqlRunResult> {
-    return (await this.connection).run(sql, params, writes);
+  query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.on((conn) => conn.query<T>(sql, params));
+  }
+
+  run(sql: string, params?: readonly SqlValue[], writes?: string): Promise<SqlRunResult> {
+    return this.on((conn) => conn.run(sql, params, writes));
   }
 
   /** Commits when `body` resolves, rolls back when it throws; outside statements wait meanwhile. */
-  async transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return (await this.connection).transaction(body);
+  transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.on((conn) => conn.transaction(body));
   }
 
   /**
@@ -113,8 +128,8 @@ export class AppDb implements SqlExecutor {
    * transaction and one round trip: all or none. The quick form of a row plus its
    * outbox operation; use `transaction` when a write depends on a read.
    */
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return (await this.connection).batch(statements);
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.on((conn) => conn.batch(statements));
   }
 
   /** Called after every committed write with the tables it wrote. */

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { isRoamingKvKey, KV_KEYS, kvFamilyKey, type KvKey, kvKey, kvKeyDefOf } from './kv_keys.ts';
 
 describe('kv key registry', () => {
-  it('holds 48 distinct keys and families', () => {
-    expect(KV_KEYS).toHaveLength(48);
-    expect(new Set(KV_KEYS.map((k) => k.name)).size).toBe(48);
+  it('holds 49 distinct keys and families', () => {
+    expect(KV_KEYS).toHaveLength(49);
+    expect(new Set(KV_KEYS.map((k) => k.name)).size).toBe(49);
   });
 
   it('marks exactly the roaming set', () => {
@@ -54,6 +54,7 @@ describe('kv key registry', () => {
     ['collection.page1.purchase', 'collection.page1.'],
     ['collection.options', 'collection.options'],
     ['mcols:d2d', 'mcols:'],
+    ['numberMark:AB-2025-R', 'numberMark:'],
   ])('finds the owner entry of %s', (key, name) => {
     expect(kvKeyDefOf(key)?.name).toBe(name);
   });

@@ -57,6 +57,12 @@ const DEFS = [
   { name: 'drive_backup', owner: 'sync', whenAbsent: 'automatic Drive backup on' },
   { name: 'prefsPushed', owner: 'milkRepos', whenAbsent: 'push at the next tick' },
   { name: 'prefsAppliedAt', owner: 'milkRepos', whenAbsent: '0', defaultValue: '0' },
+  {
+    name: 'numberMark:',
+    family: true,
+    owner: 'milkRepos',
+    whenAbsent: 'no mark: only the stored entries and vouchers count',
+  },
   { name: 'pendingEntryRestores', owner: 'milkRepos', whenAbsent: '{}', defaultValue: '{}', alsoWhenUnreadable: true },
   {
     name: 'collection.options',

@@ -33,6 +33,7 @@ import { formatEntryNo, MAX_SEQ, parseEntryNo } from '../../rules/voucher_no.ts'
 import { marksEdited } from '../../wire/edit_marks.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
+import { raiseMarkStatement } from '../db/queries/number_marks.ts';
 import { deleteWhere, insertStatement, select, selectOne, update, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
@@ -307,6 +308,7 @@ export class EntryRepo {
           : this.newEntryWrites(queue, draft, quote, id, numbered.entryNo, at);
       // The row and its operation go with the commit: the counter's save waits for one more round trip, not two.
       queue.queueAtCommit(built.upsert);
+      tx.runAtCommit([raiseMarkStatement(numbered.entryNo)]);
       this.lastNos.set(year, numbered.entryNo);
       return { entry: built.row };
     });

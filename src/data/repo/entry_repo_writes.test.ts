@@ -315,6 +315,13 @@ describe('entry numbers', () => {
       'AB-2025-000003',
     ],
     [
+      'its entries gone from the phone, with nothing kept of them',
+      async () => {
+        await temp.db.run('DELETE FROM "milk_entries"', [], 'milk_entries');
+      },
+      'AB-2025-000002',
+    ],
+    [
       'a save that failed at its commit',
       async (_clock: ManualClock, repo: EntryRepo) => {
         await expect(repo.save(entryDraft(), entryCharts, { id: 'first' })).rejects.toThrow(/UNIQUE|constraint/i);

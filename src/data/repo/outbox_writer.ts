@@ -37,6 +37,7 @@ import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { TableInfo } from '../db/table.ts';
 import { OUTBOX_REJECTED, OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { PARENT_TABLES } from '../sync/synced_tables.ts';
+import { requireWithinLimits } from './field_limit_error.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 
 const SERVER_NAMES = new Map<string, OutboxTableName>(
@@ -107,6 +108,8 @@ function opStatement(
 /** The outbox row of an upsert; its `created_at` is the write instant. */
 function outboxUpsertStatement(tbl: OutboxTableName, entityId: string, row: JsonObject, at: number): SqlStatement {
   if (row.id !== entityId) throw new InvalidArgumentError(`row JSON of ${tbl} ${entityId} must carry it as "id"`);
+  // What the server would refuse for ever is refused now, before the row is stored.
+  requireWithinLimits(tbl, row);
   return opStatement(tbl, 'upsert', entityId, encodeRow(row), at);
 }
 

@@ -182,6 +182,16 @@ describe('saving cash vouchers', () => {
     expect(await r.nextVoucherNo('RECEIPT', 2023)).toBe('AB-2023-R000043');
   });
 
+  it('keeps a number it gave taken after the voucher left the phone, and an edit takes none', async () => {
+    await insertBooks(temp.db);
+    const r = repo(new ManualClock(local(2024, 3, 5)));
+    const first = (await r.saveCash(100, '2024-03-05', 'RECEIPT', null, MEMBER)).voucher!;
+    await r.saveCash(300, '2024-03-05', 'RECEIPT', null, MEMBER, { old: await view(r, first.id) });
+    await temp.db.run('DELETE FROM "voucher_lines"', [], 'voucher_lines');
+    await temp.db.run('DELETE FROM "vouchers"', [], 'vouchers');
+    expect((await r.saveCash(100, '2024-03-05', 'RECEIPT', null, MEMBER)).voucher?.voucherNo).toBe('AB-2024-R000002');
+  });
+
   it.each([
     ['GST output missing', ['gstOutput'], 'पहले एक बार sync करें (खाते नहीं मिले)'],
     ['cash missing', ['cash'], 'पहले एक बार sync करें (खाते नहीं मिले)'],

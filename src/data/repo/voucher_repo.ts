@@ -26,6 +26,7 @@ import {
   type StockReason,
 } from '../../rules/voucher_posting.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { raiseMarkStatement } from '../db/queries/number_marks.ts';
 import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
 import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
@@ -35,6 +36,7 @@ import type { Item } from '../db/tables/items.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import { type VoucherLine, VoucherLinesCompanion, VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { type Voucher, VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
+import { FieldLimitError } from './field_limit_error.ts';
 import {
   allItems,
   autoInactiveZeroStockOn,
@@ -288,6 +290,7 @@ export class VoucherRepo {
           // Read again inside the transaction: a run beside this one may have stored the fixed id meanwhile.
           const kept = old ?? (w.fixedId === undefined ? undefined : await this.storedRow(tx, id));
           const voucherNo = kept?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
+          if (kept === undefined) await runOne(tx, raiseMarkStatement(voucherNo));
           const invoiceNo =
             kept?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
           const draft = w.buildDraft(id, voucherNo);
@@ -366,6 +369,7 @@ export class VoucherRepo {
       return { voucher, warnings: [] };
     } catch (error) {
       if (error instanceof PostingError) return refused(this._postingMessage(error));
+      if (error instanceof FieldLimitError) return refused(error.message);
       throw error;
     }
   }

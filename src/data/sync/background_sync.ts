@@ -16,6 +16,7 @@ import { followedBase } from '../api/server_address.ts';
 import type { SecureKv } from '../auth/secure_kv.ts';
 import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
+import { storageFullText } from '../repo/storage_full_text.ts';
 import { appInForeground } from './app_foreground.ts';
 import { SyncEngine } from './sync_engine.ts';
 import type { SyncSteps } from './sync_step_host.ts';
@@ -115,7 +116,10 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
   const session = stored.withApiBase(followedBase(stored.apiBase, deps.localServer));
 
   const documentsDir = await deps.dirs.documents();
-  const db = AppDb.open({ driver: deps.sql, documentsDir, tempDir: await deps.dirs.temporary() }, await store.dbKey());
+  const db = AppDb.open(
+    { driver: deps.sql, documentsDir, tempDir: await deps.dirs.temporary(), storageFullText },
+    await store.dbKey(),
+  );
   let engine: SyncEngine | undefined;
   let cutOff = false;
   try {

@@ -7,6 +7,7 @@
 import { trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { keepNumberMarks } from '../db/queries/number_marks.ts';
 import { deleteWhere } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { writeConflictNotices } from './conflict_notices.ts';
@@ -41,6 +42,7 @@ export async function resetForEpoch(
         toEpoch: epoch,
       });
     }
+    await keepNumberMarks(tx);
     await deleteWhere(tx, OutboxTable);
     for (const table of EPOCH_RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
     const notices =

@@ -7,6 +7,7 @@ import { trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
+import { keepNumberMarks } from '../db/queries/number_marks.ts';
 import { deleteWhere } from '../db/statements.ts';
 import { SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { SyncError } from './sync_errors.ts';
@@ -20,6 +21,7 @@ export async function wipeForReload(db: AppDb): Promise<void> {
     const [row] = await tx.query<{ n: number }>('SELECT COUNT(*) AS n FROM "outbox"');
     const unsent = Number(row?.n ?? 0);
     if (unsent > 0) throw new SyncError('UNSENT_CHANGES', trf(UNSENT_TEXT, [unsent]));
+    await keepNumberMarks(tx);
     for (const table of RELOAD_WIPED_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
     await writeKv(tx, 'pullCursor', '0');
   });

@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Access } from '../../core/access/access.ts';
+import { nodeFileSystem } from '../../platform/fs/node.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import type { WireTableName } from '../../wire/tables.ts';
+import { nextEntryNo } from '../db/queries/entry_numbers.ts';
+import { nextVoucherNo } from '../db/queries/voucher_numbers.ts';
 import { select } from '../db/statements.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { resetForEpoch } from './data_epoch.ts';
+import { wipeForReload } from './reload.ts';
 import { purgeOutOfScope } from './scope_purge.ts';
 import { LOCAL_TABLES } from './synced_tables.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
@@ -109,5 +115,48 @@ describe('scope purge', () => {
     expect(await ids('items')).toHaveLength(pulled.items.length + 1);
     expect(await ids('vouchers')).toEqual(['v-pending']);
     expect(await ids('voucher_lines')).toEqual(['vl-pending']);
+  });
+});
+
+describe('numbers of rows that leave the phone', () => {
+  it.each([
+    [
+      'a purge',
+      async () => {
+        // Without the local copies, which carry the pulled numbers too.
+        await tmp.db.run('DELETE FROM "milk_entries" WHERE "id" LIKE \'e-%\'', [], 'milk_entries');
+        await tmp.db.run('DELETE FROM "vouchers" WHERE "id" LIKE \'v-%\'', [], 'vouchers');
+        expect(await purgeOutOfScope(tmp.db, staff(['members.read']))).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'the wipe before a reload',
+      async () => {
+        await tmp.db.run('DELETE FROM "outbox"', [], 'outbox');
+        await wipeForReload(tmp.db);
+      },
+    ],
+    [
+      'a data-epoch reset',
+      async () => {
+        await tmp.db.run('DELETE FROM "outbox"', [], 'outbox');
+        await resetForEpoch(
+          tmp.db,
+          9,
+          { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: society.session },
+          Date.now(),
+        );
+      },
+    ],
+  ])('stay taken after %s: this phone continues after the pulled ones', async (_name, leave) => {
+    const code = society.session.deviceCode;
+    expect([first('vouchers').voucherNo, first('milk_entries').entryNo]).toEqual([
+      `${code}-2025-R000001`,
+      `${code}-2025-000001`,
+    ]);
+    await leave();
+    expect(await ids('vouchers')).not.toContain(first('vouchers').id);
+    expect(await nextVoucherNo(tmp.db, code, 2025, 'R')).toBe(`${code}-2025-R000002`);
+    expect(await nextEntryNo(tmp.db, code, 2025)).toBe(`${code}-2025-000002`);
   });
 });

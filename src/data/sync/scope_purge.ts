@@ -7,6 +7,7 @@ import type { Access } from '../../core/access/access.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { keepNumberMarks } from '../db/queries/number_marks.ts';
 import { deleteWhere, select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { LOCAL_TABLES } from './synced_tables.ts';
@@ -16,6 +17,8 @@ interface Purge {
   /** Tables whose rows go with the examined row, by the column that names it. */
   readonly dependants: readonly { readonly table: WireTableName; readonly column: string }[];
 }
+
+const NUMBERED: ReadonlySet<WireTableName> = new Set(['milk_entries', 'vouchers']);
 
 function purgesFor(access: Access): Purge[] {
   const purges: Purge[] = [];
@@ -43,6 +46,8 @@ export async function purgeOutOfScope(db: AppDb, access: Access): Promise<number
   return db.transaction(async (tx: SqlExecutor) => {
     // Read with the purge, so an operation saved meanwhile still spares its row.
     const withOps = new Set((await select(tx, OutboxTable)).map((o) => o.entityId));
+    // The numbers of purged entries and vouchers stay taken: the next save of this phone continues after them.
+    if (purges.some((p) => NUMBERED.has(p.table))) await keepNumberMarks(tx);
     let deleted = 0;
     for (const purge of purges) {
       const local = LOCAL_TABLES[purge.table] as typeof LOCAL_TABLES.items;

@@ -242,6 +242,15 @@ describe('DispatchForm', () => {
     expect([field('dQty').value, field('dFat').value, field('dKg').value]).toEqual(['', '', '1.030']);
   });
 
+  it('its text fields take no more than the society server keeps; its number fields are not cut', async () => {
+    const { services } = makeServices();
+    await openForm(services);
+    await screen.findByTestId('dVehicle');
+    expect(['dVehicle', 'dGauge', 'dMm', 'dRemarks', 'dQty'].map((k) => field(k).maxLength)).toEqual([
+      2000, 2000, 2000, 2000, -1,
+    ]);
+  });
+
   it("counts the cans from QTY by the milk type's capacity until the cans field is touched", async () => {
     await temp.db.kvSet('collection.options', JSON.stringify({ canCowMl: 40000, canMixMl: 0 }));
     const { services } = makeServices();

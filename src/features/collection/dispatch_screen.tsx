@@ -31,6 +31,7 @@ import type { DispatchSuggest, OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { formatX100, roundDiv } from '../../rules/fixed_point.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 
@@ -435,7 +436,13 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
 
   const kgTotal = kgTotalText(f.qty.text, f.kg.text);
   const input = (label: string, field: TextController, key: string, keyboard: 'decimal' | 'text' = 'decimal') => (
-    <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} />
+    <UiInput
+      label={label}
+      controller={field}
+      dataKey={key}
+      keyboard={keyboard}
+      maxLength={keyboard === 'text' ? TEXT_MAX_CHARS : undefined}
+    />
   );
   const time = (label: string, field: TextController, key: string) => (
     <UiBox

@@ -19,6 +19,7 @@ import {
   type SampleTypeCode,
   type ShiftCode,
 } from '../../rules/vocabulary.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 
@@ -129,7 +130,13 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
     if (picked !== undefined && ctx.mounted()) set(picked);
   };
   const input = (label: string, field: TextController, key: string, keyboard: 'decimal' | 'text' = 'decimal') => (
-    <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} />
+    <UiInput
+      label={label}
+      controller={field}
+      dataKey={key}
+      keyboard={keyboard}
+      maxLength={keyboard === 'text' ? TEXT_MAX_CHARS : undefined}
+    />
   );
   return (
     <Box

@@ -10,6 +10,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
+import { wrapAnywhereSx } from '../../core/kit/long_text.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
@@ -248,7 +249,7 @@ function AuditCard({
     <UiCard dataKey={`audit:${id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <KitIcon glyph={glyphOf(row.action)} size={18} color={colour} />
-        <Box data-key={`auHead:${id}`} sx={{ flex: 1, fontWeight: 800, color: colour }}>
+        <Box data-key={`auHead:${id}`} sx={{ flex: 1, ...wrapAnywhereSx, fontWeight: 800, color: colour }}>
           {worded ? shown(row.text) : `${actionLabel(shown(row.action))} • ${auditSubject(row)}`}
         </Box>
         {auditOpenable(row) && (
@@ -276,11 +277,11 @@ function AuditCard({
           </Box>
         </MenuItem>
       </Menu>
-      <Box data-key={`auWho:${id}`} sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>
+      <Box data-key={`auWho:${id}`} sx={{ ...wrapAnywhereSx, color: '#6b7280', fontSize: textSize(12.5) }}>
         {grey}
       </Box>
       {lines.map((line, i) => (
-        <Box key={i} sx={{ fontSize: textSize(14) }}>
+        <Box key={i} sx={{ ...wrapAnywhereSx, fontSize: textSize(14) }}>
           {line}
         </Box>
       ))}

@@ -8,6 +8,7 @@ import { useRef, useState } from 'react';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
+import { wrapAnywhereSx } from '../../core/kit/long_text.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiChipBar, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -135,8 +136,8 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
             <UiCard key={shown(row.id)} dataKey={`rb:${shown(row.id)}`}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800 }}>{shown(row.title)}</Box>
-                  <Box>{shown(row.detail)}</Box>
+                  <Box sx={{ ...wrapAnywhereSx, fontWeight: 800 }}>{shown(row.title)}</Box>
+                  <Box sx={wrapAnywhereSx}>{shown(row.detail)}</Box>
                   <Box sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>
                     {trf('हटाई: {0} • {1}', [
                       typeof row.deletedBy === 'string' && row.deletedBy !== '' ? row.deletedBy : '?',

@@ -27,6 +27,7 @@ import {
 import type { LedgerTypeCode, MilkTypeCode } from '../../rules/vocabulary.ts';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { VoiceMic } from '../../shared/voice/voice_mic.tsx';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import {
   CASTES,
   designationsFor,
@@ -448,6 +449,7 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
           controller={tc[key]}
           dataKey={`p:${key}`}
           keyboard={keyboard}
+          maxLength={TEXT_MAX_CHARS}
           onChanged={changed}
         />
       </Box>

@@ -17,6 +17,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { oneLineSx } from '../../core/kit/long_text.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiChipBar, UiEmpty, uiFab, uiPageBg, UiPill, UiPillKind, UiSearchField } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -258,13 +259,7 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline' }}>
             <Box
               data-part="name"
-              sx={{
-                fontWeight: 700,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                textDecoration: l.isActive ? 'none' : 'line-through',
-              }}
+              sx={{ ...oneLineSx, fontWeight: 700, textDecoration: l.isActive ? 'none' : 'line-through' }}
             >
               {name}
             </Box>
@@ -278,9 +273,7 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
           </Box>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', fontSize: textSize(12), color: '#6b7280' }}>
             <KitIcon glyph={memberIcons.folder} size={14} />
-            <Box sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}
-            </Box>
+            <Box sx={{ flex: 1, ...oneLineSx }}>{(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}</Box>
             <Box data-key={`mSync:${key}`} data-sync={syncMark(row)} sx={{ display: 'flex' }}>
               <KitIcon glyph={syncIcon} size={14} color={syncColour} />
             </Box>

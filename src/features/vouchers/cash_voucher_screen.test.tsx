@@ -112,6 +112,18 @@ describe('CashVoucherScreen: new receipt', () => {
     await waitFor(() => expect(screen.getByTestId('vLast').textContent).toContain('मोहन'));
   });
 
+  it('takes no more narration than the society server keeps, and refuses a longer one put in another way', async () => {
+    open();
+    await ready();
+    expect(input('vNarr').maxLength).toBe(2000);
+    await chooseParty('30', 'मोहन');
+    type('vAmount', '250');
+    type('vNarr', 'क'.repeat(2001));
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('विवरण बहुत लंबा है — अधिकतम 2000 अक्षर; सेव नहीं हुआ');
+    expect(await receipts()).toEqual([]);
+  });
+
   it('a repository that throws leaves SAVE usable and shows the failure', async () => {
     const made = open();
     await ready();

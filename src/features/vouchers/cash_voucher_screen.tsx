@@ -49,6 +49,7 @@ import {
 } from '../../shared/voice/voice_input.tsx';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
 import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { rupeeText } from './field_texts.ts';
 import { type FilterServices, QuickSaleFilter } from './quick_sale_filter.tsx';
@@ -309,6 +310,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
               label="NARRATION"
               controller={narration}
               dataKey="vNarr"
+              maxLength={TEXT_MAX_CHARS}
               hint="TYPE YOUR MESSAGE"
               suffix={<VoiceMic controller={narration} english={false} append dataKey="vNarrMic" />}
             />,

@@ -32,6 +32,7 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { runVoucherSave } from '../../shared/voucher_save_flow.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 
 const CATEGORY = defineGlyph('category', 'M12 2 6.5 11h11zm5.5 11a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zM3 21.5h8v-8H3z');
 const RUPEE = defineGlyph(
@@ -374,6 +375,7 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
                 label={tr('विवरण (वैकल्पिक)')}
                 controller={narration}
                 dataKey="exNarr"
+                maxLength={TEXT_MAX_CHARS}
                 suffix={<VoiceMic controller={narration} english={false} append dataKey="exNarrMic" />}
               />
             </Box>

@@ -39,6 +39,7 @@ import { PartyController, PartyField } from '../../shared/party_field.tsx';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { partyBalanceSpeech, VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { quickCreateParty } from '../collection/quick_ledger_dialog.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
@@ -691,6 +692,7 @@ export function GoodsVoucherScreen({
               label="NARRATION"
               controller={narration}
               dataKey="vNarr"
+              maxLength={TEXT_MAX_CHARS}
               hint="TYPE YOUR MESSAGE"
               suffix={<VoiceMic controller={narration} english={false} append dataKey="vNarrMic" />}
             />,

@@ -38,6 +38,7 @@ import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import type { JournalLineInput } from '../../rules/voucher_posting.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { rupeeText } from './field_texts.ts';
 import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 
@@ -435,6 +436,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
               label={tr('NARRATION (विवरण)')}
               controller={narration}
               dataKey="jNarr"
+              maxLength={TEXT_MAX_CHARS}
               suffix={<VoiceMic controller={narration} english={false} append dataKey="jNarrMic" />}
             />,
           )}

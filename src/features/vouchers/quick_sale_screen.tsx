@@ -36,6 +36,7 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { ADD_PERSON, PartyMic } from '../../shared/party_field.tsx';
 import { MIC_GLYPH, VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { qtyText, rupeeText } from './field_texts.ts';
 import { storeIcons } from './inventory_icons.ts';
 import { PartCashSection } from './part_cash.tsx';
@@ -554,7 +555,7 @@ function NarrationField({ controller }: { readonly controller: TextController })
       value={text}
       onChange={(e) => (controller.text = e.target.value)}
       slotProps={{
-        htmlInput: { 'data-key': 'qsNarr' },
+        htmlInput: { 'data-key': 'qsNarr', maxLength: TEXT_MAX_CHARS },
         input: {
           endAdornment: (
             <InputAdornment position="end">

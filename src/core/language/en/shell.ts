@@ -22,4 +22,6 @@ export const shellTexts: EnglishTable = {
     'Changes that had not reached the server may remain in the old file that was set aside',
   'लॉग आउट': 'Log out',
   'ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें': 'This part of the app could not be opened — open the app again',
+  'फ़ोन में जगह नहीं — कुछ फ़ाइलें हटाएँ; एंट्री सेव नहीं हुई':
+    'No space left on the phone — delete some files; the entry was not saved',
 };

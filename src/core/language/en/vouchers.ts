@@ -363,4 +363,9 @@ export const voucherTexts: EnglishTable = {
   ' चुनें': ' instead',
   '🎤 कोड {0} का खाता नहीं मिला': '🎤 No account with code {0}',
   '🎤 समझ नहीं आया: {0}': '🎤 Not understood: {0}',
+  'विवरण#narration': 'Narration',
+  तौल: 'Weighings',
+  '{0} बहुत लंबा है — अधिकतम {1} अक्षर; सेव नहीं हुआ': '{0} is too long — at most {1} characters; not saved',
+  '{0} में बहुत सारी संख्याएँ — अधिकतम {1}; सेव नहीं हुआ': '{0} holds too many numbers — at most {1}; not saved',
+  '{0} की संख्या बहुत बड़ी है; सेव नहीं हुआ': '{0} is too large a number; not saved',
 };

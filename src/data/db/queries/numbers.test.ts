@@ -7,6 +7,7 @@ import { MilkEntriesCompanion, MilkEntriesTable } from '../tables/milk_entries.t
 import { VouchersCompanion, VouchersTable } from '../tables/vouchers.ts';
 import { useTempAppDb } from '../test_support/temp_app_db.ts';
 import { greatestEntryNo, nextEntryNo } from './entry_numbers.ts';
+import { keepNumberMarks, numberMarkKey, raiseMarkStatement } from './number_marks.ts';
 import { greatestVoucherNo, nextInvoiceNo, nextVoucherNo } from './voucher_numbers.ts';
 
 const temp = useTempAppDb('db-numbers-', '4d'.repeat(32));
@@ -152,5 +153,48 @@ describe('nextEntryNo', () => {
 
   it('refuses a bad device code', async () => {
     await expect(nextEntryNo(temp.db, 'ABCD', 2025)).rejects.toThrow(new InvalidArgumentError('डिवाइस कोड अमान्य'));
+  });
+});
+
+describe('numbers given before the rows left the phone', () => {
+  const wipe = async () => {
+    await temp.db.run('DELETE FROM "vouchers"', [], 'vouchers');
+    await temp.db.run('DELETE FROM "milk_entries"', [], 'milk_entries');
+  };
+
+  it('continue after the greatest counter the rows held when they were kept, each series on its own', async () => {
+    await vouchers(['AB-2025-R000007', 'AB-2025-R000003', 'AB-2025-P000002', 'CD-2025-R000040']);
+    await vouchers(['AB-2025-R000009'], { deletedAt: 5 });
+    await entries(['AB-2025-000042', 'AB-2024-000100']);
+    await keepNumberMarks(temp.db);
+    await wipe();
+    expect(await nextVoucherNo(temp.db, 'AB', 2025, 'R')).toBe('AB-2025-R000010');
+    expect(await nextVoucherNo(temp.db, 'AB', 2025, 'P')).toBe('AB-2025-P000003');
+    expect(await nextVoucherNo(temp.db, 'CD', 2025, 'R')).toBe('CD-2025-R000041');
+    expect(await nextVoucherNo(temp.db, 'AB', 2025, 'S')).toBe('AB-2025-S000001');
+    expect(await nextEntryNo(temp.db, 'AB', 2025)).toBe('AB-2025-000043');
+    expect(await nextEntryNo(temp.db, 'AB', 2024)).toBe('AB-2024-000101');
+  });
+
+  it('never go back: a lower counter kept later leaves the mark, a higher stored row passes it', async () => {
+    await entries(['AB-2025-000042']);
+    await keepNumberMarks(temp.db);
+    await wipe();
+    await entries(['AB-2025-000005']);
+    await keepNumberMarks(temp.db);
+    await temp.db.run(raiseMarkStatement('AB-2025-000010').sql, raiseMarkStatement('AB-2025-000010').params, 'kv');
+    expect(await nextEntryNo(temp.db, 'AB', 2025)).toBe('AB-2025-000043');
+    await entries(['AB-2025-000050']);
+    expect(await nextEntryNo(temp.db, 'AB', 2025)).toBe('AB-2025-000051');
+  });
+
+  it.each([
+    ['not a number', 'x'],
+    ['empty', ''],
+    ['negative', '-4'],
+  ])('ignore a mark that does not read as a counter (%s)', async (_name, value) => {
+    await temp.db.kvSet(numberMarkKey('AB-2025-R'), value);
+    await vouchers(['AB-2025-R000002']);
+    expect(await nextVoucherNo(temp.db, 'AB', 2025, 'R')).toBe('AB-2025-R000003');
   });
 });

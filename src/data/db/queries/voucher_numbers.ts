@@ -3,6 +3,7 @@ import { InvalidArgumentError } from '../../../rules/coded_error.ts';
 import { isIsoDay } from '../../../rules/iso_day.ts';
 import { formatVoucherNo, parseVoucherNo } from '../../../rules/voucher_no.ts';
 import { VouchersTable } from '../tables/vouchers.ts';
+import { markedSeq } from './number_marks.ts';
 import { greatestCounterWithPrefix, greatestWithPrefix } from './prefixed_numbers.ts';
 
 /** The greatest voucher number with the prefix ("AB-2025-R"), deleted vouchers included. */
@@ -12,9 +13,10 @@ export async function greatestVoucherNo(ex: SqlExecutor, prefix: string): Promis
 
 /**
  * The number a new voucher of the series gets: one past the greatest of the
- * phone's numbers of that year and series, or the first. Numbers of deleted
- * vouchers stay taken. Fails with an argument error for a bad device code,
- * year or series, or when the series of the year is full.
+ * phone's numbers of that year and series, stored or marked as given
+ * (number_marks.ts), or the first. Numbers of deleted vouchers stay taken.
+ * Fails with an argument error for a bad device code, year or series, or
+ * when the series of the year is full.
  */
 export async function nextVoucherNo(
   ex: SqlExecutor,
@@ -23,9 +25,9 @@ export async function nextVoucherNo(
   series: string,
 ): Promise<string> {
   const prefix = formatVoucherNo(deviceCode, year, series, 1).slice(0, -6);
-  const greatest = await greatestVoucherNo(ex, prefix);
+  const [greatest, marked] = await Promise.all([greatestVoucherNo(ex, prefix), markedSeq(ex, prefix)]);
   const seq = greatest === undefined ? 0 : (parseVoucherNo(greatest)?.seq ?? 0);
-  return formatVoucherNo(deviceCode, year, series, seq + 1);
+  return formatVoucherNo(deviceCode, year, series, Math.max(seq, marked) + 1);
 }
 
 /**

@@ -1,0 +1,43 @@
+/**
+ * Milk entries from the future, judged by the server's own clock: a phone
+ * whose clock runs ahead would otherwise put tomorrow's milk on every phone.
+ */
+import { companySettingId } from '../../src/rules/settings_rules.ts';
+import type { JsonObject } from '../http/fields.ts';
+import { Rejection } from './rejection.ts';
+import { getRow, type StoredRow } from './row_store.ts';
+import type { WriteScope } from './writer.ts';
+import { localDay } from './year_lock.ts';
+
+/** How far a phone's clock may run ahead before its entries are refused; the phones warn from the same gap. */
+export const CLOCK_AHEAD_MS = 5 * 60_000;
+
+/** The society's collection setting's first evening hour; noon when unset or out of its range. */
+function eveningFromHour(scope: WriteScope): number {
+  const row = getRow(scope.ctx.db, scope.companyId, 'settings', companySettingId(scope.companyId, 'collection'));
+  const value = row?.deletedAt === null ? row.data.value : undefined;
+  const hour = typeof value === 'object' && value !== null ? (value as JsonObject).eveningFromHour : undefined;
+  return typeof hour === 'number' && Number.isInteger(hour) && hour >= 10 && hour <= 16 ? hour : 12;
+}
+
+/** Day and shift as text that sorts in time. */
+function shiftKey(day: string, shift: unknown): string {
+  return `${day.slice(0, 10)}${shift === 'MORNING' ? '0' : '1'}`;
+}
+
+/**
+ * Refuses a new entry saved at a time ahead of the server's ("FUTURE_TIME"),
+ * and an entry for a day and shift after the server's present one
+ * ("FUTURE_DATE"); an edit that keeps its day and shift is not judged again.
+ */
+export function requireNotFuture(scope: WriteScope, data: JsonObject, existing: StoredRow | undefined): void {
+  if (!existing && typeof data.enteredAt === 'string') {
+    const at = Date.parse(data.enteredAt);
+    if (!Number.isNaN(at) && at > scope.now + CLOCK_AHEAD_MS) throw new Rejection('FUTURE_TIME');
+  }
+  if (typeof data.date !== 'string') return;
+  if (existing && existing.data.date === data.date && existing.data.shift === data.shift) return;
+  const now = new Date(scope.now);
+  const current = shiftKey(localDay(scope.now), now.getHours() < eveningFromHour(scope) ? 'MORNING' : 'EVENING');
+  if (shiftKey(data.date, data.shift) > current) throw new Rejection('FUTURE_DATE');
+}
