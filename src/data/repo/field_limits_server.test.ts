@@ -72,7 +72,7 @@ describe("a voucher's texts, on the phone and on the server alike", () => {
     const { results } = await pushOps(society.client, [upsert('vouchers', row)]);
     expect(results[0]).toMatchObject({
       status: 'rejected',
-      error: { code: 'VALIDATION', message: `${field} has an invalid value` },
+      error: { code: 'VALIDATION', message: `${field} का मान ग़लत है` },
     });
   });
 
