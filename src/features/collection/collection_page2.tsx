@@ -3,6 +3,7 @@ import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTi
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { useWideWindow } from '../../core/kit/wide_window.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
@@ -31,6 +32,7 @@ import { rightPrefix } from '../../data/repo/entry_saving.ts';
 import type { TimerHandle } from '../../data/sync/sync_timers.ts';
 import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
+import { TypeAhead, type HeldKey } from './collection_page2_type_ahead.ts';
 import { dayShown } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 
@@ -79,6 +81,9 @@ export function spokenNames(member: Pick<CollectionMember, 'name' | 'display'>):
 
 const READING_FIELDS: ReadonlySet<EntryField> = new Set(['qty', 'fat', 'snf', 'clr', 'water']);
 
+/** Where an Enter starts a step that moves the form on. */
+const STEP_PLACES: ReadonlySet<string> = new Set(['code', 'qty', 'fat', 'snf', 'clr', 'water', 'save', 'editSave']);
+
 /** Scrolls the form to its end in 150 ms, easing out; nothing when it is there already. */
 function scrollToEnd(form: HTMLElement): void {
   const from = form.scrollTop;
@@ -120,6 +125,9 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const [nameFocused, setNameFocused] = useState(false);
   const formRef = useRef<HTMLElement | null>(null);
   const scrollTimer = useRef<TimerHandle | undefined>(undefined);
+  const [typeAhead] = useState(() => new TypeAhead());
+  // On the PC the hardware keyboard types at once: a new entry starts in CODE, as after every save.
+  const wide = useWideWindow();
   const timers = (props.clock ?? systemClock).timers;
   useEffect(() => () => {
     if (scrollTimer.current !== undefined) timers.cancel(scrollTimer.current);
@@ -141,11 +149,19 @@ export function CollectionPage2(props: CollectionPage2Props) {
   };
 
   useEffect(() => {
-    const show = dialogOf(ctx);
+    const shown = dialogOf(ctx);
+    // A question takes the keyboard: keys typed ahead are not its answer.
+    const show = <T,>(node: ReactNode, dismissible = false): Promise<T | undefined> => {
+      typeAhead.drop();
+      return shown<T>(node, dismissible);
+    };
     const ui: EntryUi = {
       mounted: () => ctx.mounted(),
       alert: async (message, dialog) => {
-        if (dialog === undefined) return uiAlert(ctx, message);
+        if (dialog === undefined) {
+          typeAhead.drop();
+          return uiAlert(ctx, message);
+        }
         await show<boolean>(<AskDialog title={dialog.title} message={message} yes={dialog.ok} dataKey={dialog.key} yesKey={dialog.okKey} />);
       },
       confirm: async (ask) => {
@@ -155,20 +171,37 @@ export function CollectionPage2(props: CollectionPage2Props) {
       },
       askMachine: async (title, message) => (await show<boolean>(<AskDialog title={title} message={message} yes={tr('हाँ, मेरी मशीन')} no={tr('नहीं — रोकें')} dataKey="qoAsk" yesKey="qoYes" noKey="qoNo" />)) === true,
       open: (key, args) => openScreen(ctx, key, args),
-      quickLedger: (p) => showQuickLedger(ctx, p),
-      hearName: (members) => voiceNameSearch(ctx, members, spokenNames),
+      quickLedger: (p) => {
+        typeAhead.drop();
+        return showQuickLedger(ctx, p);
+      },
+      hearName: (members) => {
+        typeAhead.drop();
+        return voiceNameSearch(ctx, members, spokenNames);
+      },
       pick: async (title, lines) => {
+        typeAhead.drop();
         const chosen = await uiPick(ctx, title, lines);
         const at = chosen === undefined ? -1 : lines.indexOf(chosen);
         return at < 0 ? undefined : at;
       },
       snack: (text, ms) => void uiShowSnack(ctx, { text, durationMs: ms }),
       focus: (target) => {
+        typeAhead.moving();
         // After the next paint: a field that was just unlocked or shown must exist first.
-        nextFrame(() => refs.current.get(target)?.focus());
+        nextFrame(() => {
+          const el = refs.current.get(target);
+          if (el === undefined) {
+            typeAhead.drop();
+            return;
+          }
+          el.focus();
+          replay(target, typeAhead.landed());
+        });
       },
     };
     state.start(ui, props.caches, props.edit);
+    if (wide && props.edit === undefined) ui.focus('code');
     return () => state.dispose();
   }, [state]);
 
@@ -188,15 +221,49 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const prefix = rightPrefix(c.txn);
   const locked = (f: EntryField) => state.form.isLocked(f);
 
+  /** A field's step after Enter; keys typed ahead meanwhile wait for the field it moves to. */
+  const track = (run: Promise<void>) => {
+    const step = typeAhead.step;
+    run.catch(failed).finally(() => typeAhead.settled(step));
+  };
+  const submit = (f: EntryFocus) => track(f === 'save' ? state.saving.save() : state.saving.submit(f));
+
+  const targetOf = (f: EntryField) => new KeypadTarget(
+    { get value() { return state.fields[f]; }, set value(v) { state.form.setRaw(f, v); } },
+    state.form.formattersOf(f),
+    () => submit(f as EntryFocus),
+    () => state.form.changed(f),
+  );
+
   const target = (): KeypadTarget | undefined => {
     const f = focused;
     if (f === undefined || f === 'name' || locked(f)) return undefined;
-    return new KeypadTarget(
-      { get value() { return state.fields[f]; }, set value(v) { state.form.setRaw(f, v); } },
-      state.form.formattersOf(f),
-      () => state.saving.submit(f),
-      () => state.form.changed(f),
-    );
+    return targetOf(f);
+  };
+
+  /** The keys typed ahead, into the place the focus just reached; an Enter among them runs its step in turn. */
+  function replay(at: EntryFocus, keys: readonly HeldKey[]): void {
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] === 'Enter') {
+        typeAhead.hold(keys.slice(i + 1));
+        submit(at);
+        return;
+      }
+      if (at !== 'save') targetOf(at).type(keys[i]);
+    }
+  }
+
+  /** Before the fields see a key: held while the form moves on, and an Enter that moves it starts holding. */
+  const onKeysFirst = (e: KeyboardEvent) => {
+    if (e.ctrlKey || e.altKey || e.metaKey) return;
+    if (typeAhead.offer(e.key)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
+    if (e.key === 'Escape') typeAhead.drop();
+    const at = (e.target as HTMLElement).dataset?.key;
+    if (e.key === 'Enter' && at !== undefined && STEP_PLACES.has(at)) typeAhead.hold();
   };
 
   const onKeys = (e: KeyboardEvent) => {
@@ -218,6 +285,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
       state={state}
       field={f}
       locked={locked(f)}
+      onEnter={() => submit(f as EntryFocus)}
       live={opts.live}
       trailing={opts.trailing}
       inputRef={(el) => {
@@ -299,7 +367,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
           </MenuItem>
         ))}
       </Menu>
-      <Box onKeyDown={onKeys} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box onKeyDownCapture={onKeysFirst} onKeyDown={onKeys} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {state.doors.shiftClosed && (
           <Box data-key="shiftClosedBar" sx={{ px: '12px', py: '6px', color: RED, background: '#fdecea', fontWeight: 700, fontSize: textSize(13) }}>
             {state.manager ? tr('🔒 यह पाली बंद है — ADMIN के रूप में आप बदल सकते हैं') : tr('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN')}
@@ -342,8 +410,9 @@ export function CollectionPage2(props: CollectionPage2Props) {
               <Box sx={{ flex: 2 }}>
                 {field('QTY', 'qty', 'qty', {
                   live: state.live('weight', o.weightMachineOn),
+                  // Out of the Tab order: Tab goes on from QTY to FAT, and an Enter meant for a field never turns the milk.
                   trailing: (
-                    <ButtonBase data-key="milkType" data-milk={state.milkType} onClick={() => state.form.cycleMilk()} sx={{ width: 28, height: 28, borderRadius: '50%', background: brandGreen(), color: '#fff', fontWeight: 800, font: 'inherit' }}>
+                    <ButtonBase data-key="milkType" data-milk={state.milkType} tabIndex={-1} onClick={() => state.form.cycleMilk()} sx={{ width: 28, height: 28, borderRadius: '50%', background: brandGreen(), color: '#fff', fontWeight: 800, font: 'inherit' }}>
                       {milkLetter(state.milkType)}
                     </ButtonBase>
                   ),
@@ -379,12 +448,12 @@ export function CollectionPage2(props: CollectionPage2Props) {
                 <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => void state.doors.openScore().catch(failed)} />
                 <Btn label={'GOODS\nSALES'} icon={icons.inbox} dataKey="bGoods" onTap={() => door(SIDE_SCREENS.goods, { services: props.services })} />
                 <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
-                <SaveButton label="SAVE" dataKey="save" disabled={state.saving.busy} flex={3} onTap={() => void state.saving.save()} refs={refs.current} />
+                <SaveButton label="SAVE" dataKey="save" disabled={state.saving.busy} flex={3} onTap={() => submit('save')} refs={refs.current} />
               </>
             ) : (
               <>
                 <Btn label="CANCEL" icon={icons.arrowBack} dataKey="editCancel" onTap={() => state.saving.cancelEdit()} />
-                <SaveButton label="UPDATE" dataKey="editSave" disabled={state.saving.busy} flex={1} onTap={() => void state.saving.save()} refs={refs.current} />
+                <SaveButton label="UPDATE" dataKey="editSave" disabled={state.saving.busy} flex={1} onTap={() => submit('save')} refs={refs.current} />
               </>
             )}
           </Box>
@@ -486,6 +555,8 @@ interface NumFieldProps {
   readonly locked: boolean;
   readonly live?: boolean;
   readonly trailing?: ReactNode;
+  /** Enter: the field's step. */
+  readonly onEnter: () => void;
   readonly inputRef: (el: HTMLInputElement | null) => void;
   /** Answers whether the focus selected the whole text. */
   readonly onFocus: (el: HTMLInputElement) => boolean;
@@ -493,7 +564,7 @@ interface NumFieldProps {
 }
 
 /** A numeric field that never opens the phone's keyboard: the keypad or a hardware keyboard types into it. */
-function NumField({ label, dataKey, state, field, locked, live, trailing, inputRef, onFocus, onBlur }: NumFieldProps) {
+function NumField({ label, dataKey, state, field, locked, live, trailing, onEnter, inputRef, onFocus, onBlur }: NumFieldProps) {
   const value = state.fields[field];
   const own = useRef<HTMLInputElement | null>(null);
   // A tap's release would put the caret where the finger was, over the selection the focus made.
@@ -522,7 +593,7 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
-            state.saving.submit(field);
+            onEnter();
           }
         }}
         onSelect={(e) => {
