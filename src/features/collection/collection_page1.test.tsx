@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { WIDE_WINDOW_QUERY } from '../../core/kit/wide_window.ts';
+import { FakeMedia } from '../../core/test_support/fake_media.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { ShiftRef } from '../../data/repo/ops_repo.ts';
@@ -149,6 +151,30 @@ describe('CollectionPage1 SAVE & NEXT', () => {
     const [args] = fake.opened;
     expect(args.context).toMatchObject({ txn: 'PURCHASE', date: '2024-03-10', shift: 'MORNING', fromDate: '2024-03-01', fromShift: 'MORNING', toDate: '2024-03-10', toShift: 'EVENING' });
     expect(args.context.settings.message).toBe('Jai Hind');
+  });
+
+  it('starts the shift on Enter on a wide window, from the page or a switch; a phone keeps Enter to the control', async () => {
+    const media = new FakeMedia();
+    const restore = media.install();
+    try {
+      media.set(WIDE_WINDOW_QUERY, true);
+      await show();
+      expect(document.activeElement).toBe(screen.getByTestId('collectionStart'));
+      fireEvent.keyDown(screen.getByTestId('p1Sms'), { key: 'Enter' });
+      await screen.findByTestId('entryPage');
+      expect(fake.opened).toHaveLength(1);
+      expect(on('p1Sms')).toBe(false);
+      cleanup();
+
+      media.set(WIDE_WINDOW_QUERY, false);
+      await show();
+      expect(document.activeElement).toBe(document.body);
+      fireEvent.keyDown(screen.getByTestId('collectionStart'), { key: 'Enter' });
+      await act(async () => undefined);
+      expect(fake.opened).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 
   it("refuses today's evening in the morning in an OK dialog and stores nothing", async () => {

@@ -1,10 +1,11 @@
 /** The start screen of a shift: day, shift, the entry screen's switches and the bill period. */
 import { Box, ButtonBase } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Access } from '../../core/access/access.ts';
 import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { useWideWindow } from '../../core/kit/wide_window.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import { tr } from '../../core/language/tr.ts';
@@ -82,6 +83,12 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
   const running = useRef(false);
   const dateNow = useRef(date);
   dateNow.current = date;
+  // On the PC the page holds the keyboard from the start, so Enter starts the shift.
+  const wide = useWideWindow();
+  const page = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (wide) page.current?.focus({ preventScroll: true });
+  }, [wide]);
 
   useEffect(() => {
     void (async () => {
@@ -126,6 +133,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
       if (context === undefined || !ctx.mounted()) return;
       const args: EntryScreenArgs = { services, context };
       await openScreen(ctx, ENTRY_SCREEN_KEY, args);
+      if (wide && ctx.mounted()) page.current?.focus({ preventScroll: true });
     } finally {
       running.current = false;
     }
@@ -135,8 +143,16 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
     <Toggle label={label} on={on} dataKey={dataKey} icon={icon} onTap={() => flip(change)} />
   );
 
+  /** Enter on a wide window: SAVE & NEXT, wherever the focus is on the page, BACK aside. */
+  const onKey = (e: KeyboardEvent) => {
+    if (!wide || e.key !== 'Enter' || e.defaultPrevented || e.ctrlKey || e.altKey || e.metaKey) return;
+    if ((e.target as HTMLElement).dataset?.key === 'kBack') return;
+    e.preventDefault();
+    void next();
+  };
+
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box ref={page} tabIndex={wide ? -1 : undefined} onKeyDown={onKey} data-key="collectionStart" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: uiPageBg(), outline: 'none' }}>
       {uiAppBar(TITLES[txn] ?? TITLES.PURCHASE)}
       <Box sx={{ flex: 1, p: '12px' }}>
         <UiCard title={tr('तारीख और पाली')} icon={ci.calendar}>
