@@ -187,7 +187,7 @@ describe('the entry screen', () => {
     expect(input('qty').value).toBe('10.5');
   });
 
-  it('opens with the focus in CODE on a wide window, and with none on a phone', async () => {
+  it('opens with the focus in CODE and the keypad beside the form on a wide window; a phone opens with no focus and the keypad under the list', async () => {
     const media = new FakeMedia();
     const restore = media.install();
     try {
@@ -195,6 +195,10 @@ describe('the entry screen', () => {
         media.set(WIDE_WINDOW_QUERY, wide);
         await show();
         expect(focused()).toBe(wide ? 'code' : undefined);
+        act(() => input('qty').focus());
+        await settle();
+        const keypad = screen.getByTestId('appKeypad');
+        expect(keypad.closest('[data-key="keypadBeside"]') !== null).toBe(wide);
         cleanup();
       }
     } finally {

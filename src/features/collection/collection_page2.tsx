@@ -41,6 +41,8 @@ const RED = '#d32f2f';
 const AMBER = '#b26a00';
 const GOLD = '#e0a526';
 const CREAM = '#fff8e1';
+/** The keypad's width beside the form on a wide window. */
+const KEYPAD_BESIDE_PX = 360;
 const TONES: Readonly<Record<EntryMessage['tone'], string>> = { plain: '#263238', error: RED, amber: AMBER, green: '#2e7d32' };
 
 export interface CollectionPage2Props {
@@ -383,80 +385,84 @@ export function CollectionPage2(props: CollectionPage2Props) {
             {tr('✏ हाथ से — यह एंट्री हाथ की (M) गिनी जाएगी; अगली एंट्री फिर मशीन से')}
           </Box>
         )}
-        <Box sx={{ maxHeight: editing !== undefined ? undefined : formHeight(showKeypad || keyboardShown, keyboardShown), display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          <Box data-key="entryForm" ref={formRef} sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Chip icon={ci.calendar} text={`DATE : ${dayShown(editing?.date ?? c.date)}`} dataKey="p2Date" />
-              <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
-            </Box>
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>
-              <Box sx={{ flex: 3 }}>
-                {editing !== undefined ? <Show label="NAME" value={state.fields.name.text} dataKey="editName" /> : <NameField state={state} onFocusChange={setNameFocused} />}
+        {/* On a wide window the keypad stands beside the form, so the list keeps the height under it. */}
+        <Box sx={{ maxHeight: editing !== undefined ? undefined : formHeight((showKeypad && !wide) || keyboardShown, keyboardShown), display: 'flex', minHeight: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+            <Box data-key="entryForm" ref={formRef} sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              <Box sx={{ display: 'flex', gap: '8px' }}>
+                <Chip icon={ci.calendar} text={`DATE : ${dayShown(editing?.date ?? c.date)}`} dataKey="p2Date" />
+                <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
+              </Box>
+              <Box sx={{ display: 'flex', gap: '8px' }}>
+                <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>
+                <Box sx={{ flex: 3 }}>
+                  {editing !== undefined ? <Show label="NAME" value={state.fields.name.text} dataKey="editName" /> : <NameField state={state} onFocusChange={setNameFocused} />}
+                </Box>
+              </Box>
+              {state.holds.length > 0 && (
+                <Box data-key="holdStrip" sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '4px', borderRadius: '8px', background: CREAM, fontWeight: 700, fontSize: textSize(13) }}>
+                  <Box sx={{ flex: 1 }}>{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litres(state.holdSum)} L`}</Box>
+                  <IconButton data-key="holdClear" size="small" onClick={() => state.feed.clearHolds()}>✕</IconButton>
+                </Box>
+              )}
+              {editing !== undefined && editWeighings.length > 0 && (
+                <Box data-key="editWeighings" sx={{ fontSize: textSize(13) }}>
+                  {trf('तौल: {0} = {1} L', [weighingsText(editWeighings), litres(editing.qtyMl)])}
+                </Box>
+              )}
+              <Box sx={{ display: 'flex', gap: '8px' }}>
+                <Box sx={{ flex: 2 }}>
+                  {field('QTY', 'qty', 'qty', {
+                    live: state.live('weight', o.weightMachineOn),
+                    // Out of the Tab order: Tab goes on from QTY to FAT, and an Enter meant for a field never turns the milk.
+                    trailing: (
+                      <ButtonBase data-key="milkType" data-milk={state.milkType} tabIndex={-1} onClick={() => state.form.cycleMilk()} sx={{ width: 28, height: 28, borderRadius: '50%', background: brandGreen(), color: '#fff', fontWeight: 800, font: 'inherit' }}>
+                        {milkLetter(state.milkType)}
+                      </ButtonBase>
+                    ),
+                  })}
+                </Box>
+                <Box sx={{ flex: 3, display: 'flex', gap: '8px' }}>
+                  <Box sx={{ flex: 1 }}><Show label="AVG QTY" value={state.avg === undefined ? '0' : litres(state.avg.qtyMl)} dataKey="avgQty" /></Box>
+                  <Box sx={{ flex: 1 }}><Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" /></Box>
+                </Box>
+              </Box>
+              {qualities.length > 0 && <Box sx={{ display: 'flex', gap: '8px' }}>{qualities}</Box>}
+              <Box sx={{ display: 'flex', gap: '8px', pb: '6px' }}>
+                <Box sx={{ flex: 2 }}><Show label="RATE LTR/KG" value={price ? formatIndian(price.ratePaise) : '0.00'} dataKey="rate" big /></Box>
+                <Box sx={{ flex: 3 }}>
+                  <Show
+                    label="AMOUNT"
+                    value={price ? formatIndian(price.amountPaise) : '0.00'}
+                    dataKey="amount"
+                    big
+                    extra={!o.hideBalanceDisplay && balance !== undefined ? (
+                      <Box component="span" data-key="clBal" data-tone={balance > 0 ? 'red' : 'green'} sx={{ color: balance > 0 ? RED : '#2e7d32', fontWeight: 700 }}>
+                        {`C/L BAL ${balanceText(balance)}`}
+                      </Box>
+                    ) : undefined}
+                  />
+                </Box>
               </Box>
             </Box>
-            {state.holds.length > 0 && (
-              <Box data-key="holdStrip" sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '4px', borderRadius: '8px', background: CREAM, fontWeight: 700, fontSize: textSize(13) }}>
-                <Box sx={{ flex: 1 }}>{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litres(state.holdSum)} L`}</Box>
-                <IconButton data-key="holdClear" size="small" onClick={() => state.feed.clearHolds()}>✕</IconButton>
-              </Box>
-            )}
-            {editing !== undefined && editWeighings.length > 0 && (
-              <Box data-key="editWeighings" sx={{ fontSize: textSize(13) }}>
-                {trf('तौल: {0} = {1} L', [weighingsText(editWeighings), litres(editing.qtyMl)])}
-              </Box>
-            )}
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Box sx={{ flex: 2 }}>
-                {field('QTY', 'qty', 'qty', {
-                  live: state.live('weight', o.weightMachineOn),
-                  // Out of the Tab order: Tab goes on from QTY to FAT, and an Enter meant for a field never turns the milk.
-                  trailing: (
-                    <ButtonBase data-key="milkType" data-milk={state.milkType} tabIndex={-1} onClick={() => state.form.cycleMilk()} sx={{ width: 28, height: 28, borderRadius: '50%', background: brandGreen(), color: '#fff', fontWeight: 800, font: 'inherit' }}>
-                      {milkLetter(state.milkType)}
-                    </ButtonBase>
-                  ),
-                })}
-              </Box>
-              <Box sx={{ flex: 3, display: 'flex', gap: '8px' }}>
-                <Box sx={{ flex: 1 }}><Show label="AVG QTY" value={state.avg === undefined ? '0' : litres(state.avg.qtyMl)} dataKey="avgQty" /></Box>
-                <Box sx={{ flex: 1 }}><Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" /></Box>
-              </Box>
-            </Box>
-            {qualities.length > 0 && <Box sx={{ display: 'flex', gap: '8px' }}>{qualities}</Box>}
-            <Box sx={{ display: 'flex', gap: '8px', pb: '6px' }}>
-              <Box sx={{ flex: 2 }}><Show label="RATE LTR/KG" value={price ? formatIndian(price.ratePaise) : '0.00'} dataKey="rate" big /></Box>
-              <Box sx={{ flex: 3 }}>
-                <Show
-                  label="AMOUNT"
-                  value={price ? formatIndian(price.amountPaise) : '0.00'}
-                  dataKey="amount"
-                  big
-                  extra={!o.hideBalanceDisplay && balance !== undefined ? (
-                    <Box component="span" data-key="clBal" data-tone={balance > 0 ? 'red' : 'green'} sx={{ color: balance > 0 ? RED : '#2e7d32', fontWeight: 700 }}>
-                      {`C/L BAL ${balanceText(balance)}`}
-                    </Box>
-                  ) : undefined}
-                />
-              </Box>
+            <Box sx={{ display: 'flex', gap: '6px', px: '10px', py: '6px' }}>
+              {editing === undefined ? (
+                <>
+                  <Btn label="OPTIONS" icon={icons.settings} dataKey="bOptions" onTap={() => door(SIDE_SCREENS.options, { services: props.services })} />
+                  <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => void state.doors.openScore().catch(failed)} />
+                  <Btn label={'GOODS\nSALES'} icon={icons.inbox} dataKey="bGoods" onTap={() => door(SIDE_SCREENS.goods, { services: props.services })} />
+                  <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
+                  <SaveButton label="SAVE" dataKey="save" disabled={state.saving.busy} flex={3} onTap={() => submit('save')} refs={refs.current} />
+                </>
+              ) : (
+                <>
+                  <Btn label="CANCEL" icon={icons.arrowBack} dataKey="editCancel" onTap={() => state.saving.cancelEdit()} />
+                  <SaveButton label="UPDATE" dataKey="editSave" disabled={state.saving.busy} flex={1} onTap={() => submit('save')} refs={refs.current} />
+                </>
+              )}
             </Box>
           </Box>
-          <Box sx={{ display: 'flex', gap: '6px', px: '10px', py: '6px' }}>
-            {editing === undefined ? (
-              <>
-                <Btn label="OPTIONS" icon={icons.settings} dataKey="bOptions" onTap={() => door(SIDE_SCREENS.options, { services: props.services })} />
-                <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => void state.doors.openScore().catch(failed)} />
-                <Btn label={'GOODS\nSALES'} icon={icons.inbox} dataKey="bGoods" onTap={() => door(SIDE_SCREENS.goods, { services: props.services })} />
-                <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
-                <SaveButton label="SAVE" dataKey="save" disabled={state.saving.busy} flex={3} onTap={() => submit('save')} refs={refs.current} />
-              </>
-            ) : (
-              <>
-                <Btn label="CANCEL" icon={icons.arrowBack} dataKey="editCancel" onTap={() => state.saving.cancelEdit()} />
-                <SaveButton label="UPDATE" dataKey="editSave" disabled={state.saving.busy} flex={1} onTap={() => submit('save')} refs={refs.current} />
-              </>
-            )}
-          </Box>
+          {showKeypad && wide && <Box data-key="keypadBeside" sx={{ flex: `0 0 ${KEYPAD_BESIDE_PX}px`, alignSelf: 'flex-start' }}><AppKeypad target={target} /></Box>}
         </Box>
         <Box sx={{ height: 2, background: GOLD }} />
         {editing === undefined && (
@@ -474,7 +480,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
             />
           </Box>
         )}
-        {showKeypad && <AppKeypad target={target} />}
+        {showKeypad && !wide && <AppKeypad target={target} />}
       </Box>
       <MessageBox lines={lines} visible={state.box.msgVisible} />
     </Box>
