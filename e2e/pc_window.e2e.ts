@@ -175,6 +175,36 @@ async function rowsInView(page: Page): Promise<number> {
   return n;
 }
 
+interface Span {
+  readonly left: number;
+  readonly right: number;
+}
+
+/** From the leftmost to the rightmost edge of the elements. */
+function spanOf(target: Locator): Promise<Span> {
+  return target.evaluateAll((els) => {
+    const boxes = els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0);
+    return { left: Math.min(...boxes.map((r) => r.left)), right: Math.max(...boxes.map((r) => r.right)) };
+  });
+}
+
+/** At most 720 px wide and centred in the window (within a few pixels). */
+function centredForm(span: Span): boolean {
+  return span.right - span.left <= 720 && Math.abs(span.left - (PC.width - span.right)) <= 20;
+}
+
+/** A signed-in PC at home, in whatever language the last road left. */
+async function atHome(page: Page): Promise<void> {
+  await page.goto(app.host.url);
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toMatch(/^(ChooseLanguage|Ready|Locked)$/);
+  if ((await phase(page)) === 'ChooseLanguage') await signIn(page, app, { advanced: true, synced: true });
+  if ((await phase(page)) === 'Locked') {
+    await key(page, 'pin').pressSequentially('2468');
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+  }
+  await expect.poll(() => key(page, 'homeRecent').count(), { timeout: 20_000 }).toBe(1);
+}
+
 describe('the collection centre PC at 1366 x 768', () => {
   it('shows home and every menu whole, and an entry typed on the keyboard saves its readings as typed (Hindi)', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
@@ -209,14 +239,8 @@ describe('the collection centre PC at 1366 x 768', () => {
   it('does the same in English, with the keypad beside the form and four rows of the list in view', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
     const shot = shotsFor(page, 'pc-en');
-    await page.goto(app.host.url);
     // Alone, this road signs the PC in itself; after the Hindi road it is signed in already.
-    await expect.poll(() => phase(page), { timeout: 30_000 }).toMatch(/^(ChooseLanguage|Ready|Locked)$/);
-    if ((await phase(page)) === 'ChooseLanguage') await signIn(page, app, { advanced: true, synced: true });
-    if ((await phase(page)) === 'Locked') {
-      await key(page, 'pin').pressSequentially('2468');
-      await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
-    }
+    await atHome(page);
     await toEnglish(page);
     expect(await menusInView(page, shot)).toEqual({});
 
@@ -231,6 +255,43 @@ describe('the collection centre PC at 1366 x 768', () => {
     await shot('saved');
     expect(await rowsInView(page)).toBeGreaterThanOrEqual(4);
     await onServer((s) => savedOf(s, 3), { qtyMl: 10500, fatX100: 650, snfX100: 1050, clrX100: 2850, waterX100: 50, milkType: milk });
+    // The shift's list is a table: it takes the window's width.
+    const list = await spanOf(key(page, 'entryList'));
+    expect(list.right - list.left).toBeGreaterThan(1300);
     await page.close();
   }, 5 * 60_000);
+
+  it('keeps forms, their bottom bars and sheets at most 720 px wide and centred', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
+    const shot = shotsFor(page, 'pc-forms');
+    await atHome(page);
+    const forms: Record<string, boolean> = {};
+    const form = async (name: string) => {
+      await shot(name);
+      forms[name] = centredForm(await spanOf(topPage(page).locator('input:not([type=checkbox]):not([type=radio]), [data-key="kSave"], [data-key="kBack"]')));
+    };
+    await key(page, 'homeCollection').click();
+    await key(page, 'p1Date').waitFor();
+    await form('start-screen');
+    await backTo(page, 1);
+    await key(page, 'tile:TRANSACTION').click();
+    await topPage(page).locator('[data-key="tile:CASH RECEIPT"]').click();
+    // The register first, a list that takes the width; its add button opens the form.
+    await topPage(page).locator('.MuiFab-root').click();
+    await topPage(page).locator('[data-key="kSave"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    await form('cash-receipt');
+    await backTo(page, 1);
+    await key(page, 'tile:SETTING').click();
+    await topPage(page).locator('[data-key="tile:COLLECTION SETTING"]').click();
+    await topPage(page).locator('[data-key="kSave"]').waitFor();
+    await form('collection-setting');
+    await backTo(page, 1);
+    await key(page, 'quickPlus').click();
+    await key(page, 'quickSheet').waitFor();
+    await shot('quick-sheet');
+    forms.quickSheet = centredForm(await spanOf(page.locator('.MuiDrawer-paper').filter({ has: key(page, 'quickSheet') })));
+    expect(forms).toEqual({ 'start-screen': true, 'cash-receipt': true, 'collection-setting': true, quickSheet: true });
+    await page.close();
+  }, 3 * 60_000);
 });

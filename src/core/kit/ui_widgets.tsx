@@ -12,6 +12,7 @@ import { brandGreen, brandGreenDark, brandGreenLight } from '../theme/brand_colo
 import { lastPageTitle } from '../nav/page_title.ts';
 import { useUiContext, type UiContext } from '../nav/ui_context.ts';
 import { SNACK_CLEAR } from '../nav/snack_place.ts';
+import { wideFormSx } from './wide_window.ts';
 
 const INK = '#16201a';
 const CREAM = '#fff4dc';
@@ -313,7 +314,7 @@ export function UiSaveButtons({ onSave, saveLabel }: UiSaveButtonsProps) {
   const ctx = useUiContext();
   const green = brandGreen();
   return (
-    <Box data-key="uiSaveButtons" {...SNACK_CLEAR} sx={{ ...barSx, gap: '8px' }}>
+    <Box data-key="uiSaveButtons" {...SNACK_CLEAR} sx={{ ...barSx, gap: '8px', ...wideFormSx(6) }}>
       <Button
         data-key="kBack"
         variant="outlined"

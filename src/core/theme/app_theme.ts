@@ -3,6 +3,7 @@ import { cssColor } from '../effects/colors.ts';
 import { uiThemeNotifier, type UiTheme } from '../effects/fx_palette.ts';
 import { APP_FONT_FAMILY } from './app_fonts.ts';
 import { brandColorsOf } from './brand_colors.ts';
+import { FORM_MAX_PX, WIDE_WINDOW_QUERY } from '../kit/wide_window.ts';
 
 export const TEXT_ON_SURFACE = '#16201a';
 const FIELD_BORDER = '#b8bdb9';
@@ -10,6 +11,9 @@ const HINT = '#8a918c';
 const CHECK_OUTLINE = '#6b726d';
 const CARD_BORDER = '#e5e7eb';
 const GLASS_SHEET = 'rgba(255, 255, 255, 0.88)';
+
+/** A sheet from the bottom on a wide window: as wide as a form at most, centred. */
+const WIDE_BOTTOM_SHEET = { [`@media ${WIDE_WINDOW_QUERY}`]: { maxWidth: FORM_MAX_PX, left: 0, right: 0, marginLeft: 'auto', marginRight: 'auto' } };
 
 /**
  * The app's light theme for a colour theme. Dark mode is not a palette: it is
@@ -57,7 +61,7 @@ export function appTheme(theme: UiTheme = uiThemeNotifier.get()): Theme {
       },
       MuiListItemText: { styleOverrides: { primary: { color: TEXT_ON_SURFACE }, secondary: { color: TEXT_ON_SURFACE } } },
       MuiDialog: { styleOverrides: { paper: glassSheet } },
-      MuiDrawer: { styleOverrides: { paper: glassSheet } },
+      MuiDrawer: { styleOverrides: { paper: glassSheet, root: { '&.MuiDrawer-anchorBottom .MuiDrawer-paper': WIDE_BOTTOM_SHEET } } },
       MuiMenu: { styleOverrides: { paper: glassSheet } },
       MuiPopover: { styleOverrides: { paper: glassSheet } },
     },

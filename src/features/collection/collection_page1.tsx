@@ -5,7 +5,7 @@ import type { Access } from '../../core/access/access.ts';
 import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { useWideWindow } from '../../core/kit/wide_window.ts';
+import { useWideWindow, wideFormSx } from '../../core/kit/wide_window.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import { tr } from '../../core/language/tr.ts';
@@ -154,7 +154,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
   return (
     <Box ref={page} tabIndex={wide ? -1 : undefined} onKeyDown={onKey} data-key="collectionStart" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: uiPageBg(), outline: 'none' }}>
       {uiAppBar(TITLES[txn] ?? TITLES.PURCHASE)}
-      <Box sx={{ flex: 1, p: '12px' }}>
+      <Box sx={{ flex: 1, p: '12px', ...wideFormSx(12) }}>
         <UiCard title={tr('तारीख और पाली')} icon={ci.calendar}>
           <Box sx={{ mb: '10px' }}>
             <UiBox label="" value={dayShown(date)} icon={ci.calendar} dataKey="p1Date" onTap={() => void chooseDay(date, setDate)} />

@@ -21,6 +21,7 @@ import { sideIcons as si } from './side_icons.tsx';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
@@ -400,7 +401,7 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
   return (
     <Box data-key="dispatchForm" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar('DISPATCH DETAILS')}
-      <Box sx={{ p: '12px', flex: 1 }}>
+      <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>
         {dispatch === undefined && suggest !== undefined && suggestNote(suggest)}
         {uiOne(<UiBox label="MILK TYPE" value={milk} icon={si.drop} dataKey="dMilk" onTap={() => void pickMilk()} />)}
         {uiPair(input('QTY (LTR)', f.qty, 'dQty'), input('NO. OF CANS', f.cans, 'dCans'))}

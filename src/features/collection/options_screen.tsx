@@ -16,6 +16,7 @@ import { busyRunShowing, uiAlert, uiAppBar, uiPair, UiInput, UiSaveButtons } fro
 import type { JsonObject } from '../../rules/json_object.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 export interface OptionsScreenServices {
   readonly device: Pick<DeviceSettings, 'collectionOptions' | 'saveCollectionOptions'>;
@@ -191,7 +192,7 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
           <VelmoraLoader size={120} />
         </Box>
       ) : (
-        <Box sx={{ p: '12px', flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ p: '12px', flex: 1, overflowY: 'auto', ...wideFormSx(12) }}>
           {_group(tr('मशीन'), si.machine, [
             _tile('FAT MACHINE ON', 'fatMachineOn'),
             _tile('BMC COLLECTION', 'bmcCollection'),

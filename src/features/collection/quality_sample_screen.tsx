@@ -14,6 +14,7 @@ import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
 import { isCode, MILK_TYPE_CODES, type MilkTypeCode, type SampleTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 /** The sample types: the stored code and the label shown. */
 export const sampleTypes: readonly (readonly [SampleTypeCode, string])[] = Object.freeze([
@@ -111,7 +112,7 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
   return (
     <Box data-key="qualitySampleScreen" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar('MACHINE TEST SAMPLE')}
-      <Box sx={{ p: '12px', flex: 1 }}>
+      <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>
         <Box data-key="qsNotice" sx={{ color: '#6b7280', fontSize: textSize(12), mb: '12px' }}>
           {tr('यह नमूना किसी किसान के खाते, भुगतान या SMS में नहीं जाता — केवल मशीन-जाँच का रिकॉर्ड')}
         </Box>

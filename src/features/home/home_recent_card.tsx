@@ -23,6 +23,7 @@ import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { slipDay } from '../../core/format/day.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { WIDE_SHEET_SX } from '../../core/kit/wide_window.ts';
 
 const HISTORY = defineGlyph('history', 'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z');
 const PERSON = defineGlyph('person', 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z');
@@ -81,7 +82,7 @@ function AccountSheet({ heading: text, ledgers, partyId }: { readonly heading: s
       onClose={() => close()}
       data-key="hrSheet"
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: '100%', m: 0, borderRadius: '16px 16px 0 0' } } }}
+      slotProps={{ paper: { sx: { width: '100%', maxWidth: '100%', m: 0, borderRadius: '16px 16px 0 0', ...WIDE_SHEET_SX } } }}
     >
       <Box sx={{ mx: 'auto', mt: '8px', width: 36, height: 4, borderRadius: 2, background: '#d1d5db' }} />
       <Box sx={{ px: '16px', pt: '10px' }}>

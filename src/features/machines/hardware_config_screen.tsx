@@ -21,6 +21,7 @@ import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx'
 import { HardwareTestScreen, type HardwareTestServices } from './hardware_test_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 export const AUTO_PORT = 8282;
 const SCAN_HOLD_MS = 3000;
@@ -231,7 +232,7 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
           <VelmoraLoader size={140} />
         </Box>
       ) : (
-        <Box sx={{ p: '12px', flex: 1 }}>
+        <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>
           <UiCard dataKey="hwNetwork">
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '8px' }}>
               <Box data-key="hwIp" sx={{ fontWeight: 700 }}>{trf('Network: फ़ोन का hotspot — IP {0} · PORT {1}', [ips.length === 0 ? '-' : ips.join(' / '), AUTO_PORT])}</Box>

@@ -27,6 +27,7 @@ import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/ki
 import { hardwareConfigServicesOf, HardwareConfigScreen } from './hardware_config_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 export { MACHINE_RIGHT };
 const BAUDS = [1200, 2400, 4800, 9600, 19200, 38400, 57600, 115200];
@@ -413,7 +414,7 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
           <VelmoraLoader size={140} />
         </Box>
       ) : (
-        <Box sx={{ p: '12px', flex: 1 }}>{uiGroupCards(cards)}</Box>
+        <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>{uiGroupCards(cards)}</Box>
       )}
       <UiSaveButtons saveLabel="SAVE & NEXT" onSave={loaded ? () => void _save() : undefined} />
     </Box>

@@ -23,6 +23,7 @@ import { failureMessage, uiAlert, uiAppBar, UiBox, uiPair, UiInput, UiSaveButton
 import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { settingIcons } from './setting_icons.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 /** What the scheme screens use of the session's container. */
 export interface SchemeServices {
@@ -168,7 +169,7 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
   return (
     <Box data-key="schemeForm" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(scheme ? 'UPDATE SCHEME' : 'ADD SCHEME', { actions })}
-      <Box sx={{ flex: 1, p: '12px' }}>
+      <Box sx={{ flex: 1, p: '12px', ...wideFormSx(12) }}>
         <UiCard title="SCHEME" icon={settingIcons.scheme}>
           <Box sx={{ mb: '12px' }}>
             <UiInput label="SCHEME NAME" controller={name} dataKey="schName" />

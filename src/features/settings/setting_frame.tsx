@@ -17,6 +17,7 @@ import type { JsonObject } from '../../data/repo/json.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { settingIcons } from './setting_icons.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 /** What the setting screens use of the session's container. */
 export interface SettingScreenServices {
@@ -110,7 +111,7 @@ export function SettingScaffold({ services, title, rightsKey, loading, children,
   return (
     <Box data-key={dataKey} sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(title)}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', ...wideFormSx(12) }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
             <VelmoraLoader size={140} />

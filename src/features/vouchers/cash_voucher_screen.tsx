@@ -37,6 +37,7 @@ import { VOUCHER_NOTIFY, type NotifyServices } from '../../shared/notices/vouche
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 
 /** What the form reaches of the container. */
@@ -235,7 +236,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
   return (
     <Box data-key="cashVoucher" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
       {uiAppBar(title, { actions })}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', ...wideFormSx(12) }}>
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(

@@ -25,6 +25,7 @@ import { HisabMarkScreen, type HisabMarkDeps } from './hisab_mark_screen.tsx';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 /** The payment-register options, in their fixed order. */
 export const PAY_OPTIONS: readonly string[] = [INCLUDE_PD, INCLUDE_OLD_DUE, INCLUDE_DEDUCTION, CASH_PAYMENT, CASH_RECEIPT];
@@ -201,7 +202,7 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
   return (
     <Box sx={pageSx()} data-key="directPayment">
       {uiAppBar(TITLE)}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', ...wideFormSx(12) }}>
         <UiCard title={tr('अवधि')}>
           {uiPair(
             <UiBox label="DATE FROM" dataKey="dFrom" value={dayShown(from)} icon={icons.calendar} onTap={() => void pickDate(from, setFrom)} />,

@@ -37,6 +37,7 @@ import { VoiceMic, partyBalanceSpeech } from '../../shared/voice/voice_input.tsx
 import { SlipItem, VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
 const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
@@ -402,7 +403,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
   return (
     <Box data-key="goodsVoucher" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
       {uiAppBar(title, { actions })}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', ...wideFormSx(12) }}>
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(

@@ -21,6 +21,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { UiBox, UiInput, UiSaveButtons, uiAlert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { storeIcons } from './inventory_icons.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 /** What the two forms reach of the container. */
 export interface InventoryFormServices {
@@ -201,7 +202,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
   return (
     <Box data-key="itemForm" data-loaded={loaded || undefined} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
       {uiAppBar(isNew ? 'Create Inventory Item' : 'Edit Inventory Item', { actions: isNew ? [] : [<DeleteButton key="del" dataKey="delItem" onPressed={() => once(remove)} />] })}
-      <Box sx={{ flex: 1, p: '10px' }}>
+      <Box sx={{ flex: 1, p: '10px', ...wideFormSx(10) }}>
         <UiCard title={tr('सामान')} icon={storeIcons.inventory}>
           {uiOne(<UiBox label="SELECT GROUP" value={group?.name ?? 'GROUP NAME'} icon={storeIcons.dropDown} dataKey="iGroup" onTap={() => void pickGroup()} />)}
           {uiOne(<UiInput label="PRODUCT NAME" hint="NAME" controller={name} dataKey="iName" suffix={<VoiceMic controller={name} english dataKey="iMicEn" />} />)}
@@ -263,7 +264,7 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
   return (
     <Box data-key="groupForm" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
       {uiAppBar(isNew ? 'Create Inventory Group' : 'Edit Inventory Group', { actions: isNew ? [] : [<DeleteButton key="del" dataKey="delGroup" onPressed={() => once(remove)} />] })}
-      <Box sx={{ flex: 1, p: '10px' }}>
+      <Box sx={{ flex: 1, p: '10px', ...wideFormSx(10) }}>
         <UiCard title={tr('GROUP')} icon={storeIcons.folder}>
           {uiOne(<UiInput label="NAME" hint="ENTER NAME" controller={name} dataKey="gName" suffix={<VoiceMic controller={name} english dataKey="gMicEn" />} />)}
           {uiOne(<UiInput label="NAME (LOCAL)" hint="ENTER NAME (LOCAL)" controller={local} dataKey="gLocal" suffix={<VoiceMic controller={local} english={false} dataKey="gMicHi" />} />)}

@@ -28,6 +28,7 @@ import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/vo
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { dayShown } from '../../core/format/day.ts';
+import { WIDE_SHEET_SX } from '../../core/kit/wide_window.ts';
 
 const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
 const SWAP = defineGlyph('swapHoriz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z');
@@ -114,7 +115,7 @@ function LedgerSheet({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
       onClose={() => close()}
       data-key="jSheet"
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: '100%', height: '75vh', m: 0, borderRadius: '16px 16px 0 0' } } }}
+      slotProps={{ paper: { sx: { width: '100%', maxWidth: '100%', height: '75vh', m: 0, borderRadius: '16px 16px 0 0', ...WIDE_SHEET_SX } } }}
     >
       <Box sx={{ p: '12px' }}>
         <TextField
