@@ -1,13 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 
 const app = useAppWithServer('login-road');
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+const phase = (page: Page) =>
+  key(page, 'appShell')
+    .getAttribute('data-phase', { timeout: 2000 })
+    .catch(() => null);
+const step = (page: Page) =>
+  key(page, 'loginScreen')
+    .getAttribute('data-step', { timeout: 2000 })
+    .catch(() => null);
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 describe('the first road of a new phone', () => {
@@ -98,8 +105,8 @@ describe('the first road of a new phone', () => {
     expect(await key(page, 'loginScreen').innerText()).not.toMatch(DEVANAGARI);
     await shot('13-logged-out-english');
 
-    // The language button and dialog speak the page language; each language keeps its own name.
-    expect(await key(page, 'loginLang').getAttribute('title')).toBe('Language');
+    // The language button reads in both languages, its dialog in the page language; each language keeps its own name.
+    expect(await key(page, 'loginLang').getAttribute('title')).toBe('भाषा / Language');
     await key(page, 'loginLang').click();
     await expect.poll(() => key(page, 'langDialog').locator('h2').textContent()).toBe('Language');
     expect(await key(page, 'langDlgHi').textContent()).toBe('हिंदी');

@@ -4,7 +4,7 @@ import { parseIsoDay } from '../../rules/iso_day.ts';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /** "27 Dec 2026" in both languages; a text that is no real day is shown as it is. */
-export function dayShown(day: string): string {
+export function uiDate(day: string): string {
   const d = parseIsoDay(day);
   if (!d) return day;
   return `${day.slice(8, 10)} ${MONTHS[d.month - 1]} ${day.slice(0, 4)}`;
@@ -22,7 +22,7 @@ export function dayMonthShown(day: string): string {
  * (callers pass full ISO days): "27/12/2026", with a short year "27/12/26",
  * or without the year "27/12".
  */
-export function slipDay(day: string, year: 'full' | 'short' | 'none' = 'full'): string {
+export function showDay(day: string, year: 'full' | 'short' | 'none' = 'full'): string {
   const dm = `${day.slice(8, 10)}/${day.slice(5, 7)}`;
   if (year === 'none') return dm;
   return `${dm}/${year === 'short' ? day.slice(2, 4) : day.slice(0, 4)}`;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { langNotifier, type AppLang } from '../language/tr.ts';
-import { dayMonthShown, dayShown, slipDay } from './day.ts';
+
+import { type AppLang, langNotifier } from '../language/tr.ts';
+import { dayMonthShown, showDay, uiDate } from './day.ts';
 import { kg, litres, reading, shiftLetter, shiftName, shiftWord } from './milk.ts';
 import { balanceText, rupees, signedRupees } from './money.ts';
 
@@ -65,14 +66,24 @@ describe('kg, readings and shifts', () => {
     expect(kg(ml, density, { halves })).toBe(text);
   });
 
-  it.each([[450, '4.50'], [5, '0.05'], [null, '-'], [undefined, '-']])('reads %s as %s', (x100, text) => {
+  it.each([
+    [450, '4.50'],
+    [5, '0.05'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('reads %s as %s', (x100, text) => {
     expect(reading(x100)).toBe(text);
   });
 
   it('names the morning and every other shift the evening', () => {
     expect(shiftWord('MORNING')).toBe('सुबह');
     expect(shiftWord('EVENING')).toBe('शाम');
-    expect([shiftName('MORNING'), shiftName('EVENING'), shiftLetter('MORNING'), shiftLetter('EVENING')]).toEqual(['Morning', 'Evening', 'M', 'E']);
+    expect([shiftName('MORNING'), shiftName('EVENING'), shiftLetter('MORNING'), shiftLetter('EVENING')]).toEqual([
+      'Morning',
+      'Evening',
+      'M',
+      'E',
+    ]);
   });
 });
 
@@ -82,20 +93,20 @@ describe('days', () => {
     ['2024-03-07', '07 Mar 2024', '7 Mar', '07/03/2024'],
     ['2024-02-29', '29 Feb 2024', '29 Feb', '29/02/2024'],
   ])('%s', (day, shown, short, slip) => {
-    expect(dayShown(day)).toBe(shown);
+    expect(uiDate(day)).toBe(shown);
     expect(dayMonthShown(day)).toBe(short);
-    expect(slipDay(day)).toBe(slip);
-    expect(slipDay(day, 'short')).toBe(`${slip.slice(0, 6)}${slip.slice(8)}`);
-    expect(slipDay(day, 'none')).toBe(slip.slice(0, 5));
+    expect(showDay(day)).toBe(slip);
+    expect(showDay(day, 'short')).toBe(`${slip.slice(0, 6)}${slip.slice(8)}`);
+    expect(showDay(day, 'none')).toBe(slip.slice(0, 5));
   });
 
   it.each(['2023-02-29', 'later', ''])('shows %j, which is no day, as it is', (text) => {
-    expect(dayShown(text)).toBe(text);
+    expect(uiDate(text)).toBe(text);
     expect(dayMonthShown(text)).toBe(text);
   });
 });
 
-describe('dayShown in either language', () => {
+describe('uiDate in either language', () => {
   afterEach(() => langNotifier.set(undefined));
 
   it.each<[string, AppLang | undefined, string]>([
@@ -105,12 +116,15 @@ describe('dayShown in either language', () => {
     ['2024-02-29', 'hi', '29 Feb 2024'],
   ])('writes %s in %s as %s', (day, lang, shown) => {
     langNotifier.set(lang);
-    expect(dayShown(day)).toBe(shown);
+    expect(uiDate(day)).toBe(shown);
   });
 
-  it.each(['2024-13-01', '2023-02-29', '2024-00-10', '2024-1-9', '31/12/2024', ''])('refuses %j as a day and shows it as it is', (text) => {
-    expect(dayShown(text)).toBe(text);
-  });
+  it.each(['2024-13-01', '2023-02-29', '2024-00-10', '2024-1-9', '31/12/2024', ''])(
+    'refuses %j as a day and shows it as it is',
+    (text) => {
+      expect(uiDate(text)).toBe(text);
+    },
+  );
 });
 
 describe('rupees', () => {
@@ -125,7 +139,11 @@ describe('rupees', () => {
     expect(signedRupees(paise)).toBe(signed);
   });
 
-  it.each([[123456789, '₹12,34,567.89'], [0, '₹0.00'], [-5000, '₹(50.00)']])('rupees %i → %s', (paise, text) => {
+  it.each([
+    [123456789, '₹12,34,567.89'],
+    [0, '₹0.00'],
+    [-5000, '₹(50.00)'],
+  ])('rupees %i → %s', (paise, text) => {
     expect(rupees(paise)).toBe(text);
   });
 
@@ -155,7 +173,13 @@ describe('rupees in their other displays', () => {
 });
 
 describe('balanceText', () => {
-  it.each([[0, '0.00'], [1, '0.01 Dr'], [-150_000, '1,500.00 Cr'], [150_000, '1,500.00 Dr'], [12_345_678, '1,23,456.78 Dr']])('balanceText(%s) = %s', (p, t) => {
+  it.each([
+    [0, '0.00'],
+    [1, '0.01 Dr'],
+    [-150_000, '1,500.00 Cr'],
+    [150_000, '1,500.00 Dr'],
+    [12_345_678, '1,23,456.78 Dr'],
+  ])('balanceText(%s) = %s', (p, t) => {
     expect(balanceText(p)).toBe(t);
   });
 });

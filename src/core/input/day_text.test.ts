@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
+import { showDay } from '../format/day.ts';
 import { isoDay } from './day_text.ts';
-import { slipDay } from '../format/day.ts';
 
 describe('isoDay', () => {
   it.each([
@@ -22,6 +23,6 @@ describe('showDay', () => {
     ['2024-03-05', '05/03/2024'],
     ['2026-12-16', '16/12/2026'],
   ])('%s → %s', (day, expected) => {
-    expect(slipDay(day)).toBe(expected);
+    expect(showDay(day)).toBe(expected);
   });
 });

@@ -4,10 +4,12 @@
  * override, then the repository's own locks. A refusal comes back typed with
  * its ready text; a repeat collection comes back as the question the caller
  * must put to the operator (or answer itself) before the save goes through.
+ * Planned deliveries are made and changed with the type's right alone: nobody
+ * types them at the counter, so the closed shift and back-dating do not hold.
  */
+import type { Access } from '../../core/access/access.ts';
 import { isBackdated, noRightText } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
-import type { Access } from '../../core/access/access.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
@@ -80,6 +82,9 @@ export function rightPrefix(txnType: string): string {
 
 const refused = (code: EntryRefusalCode, message: string): EntryRefusal => ({ kind: 'refused', code, message });
 
+const notStored = (error: string | undefined): EntryRefusal | undefined =>
+  error === undefined ? undefined : refused('notStored', error);
+
 function verdictOf(result: SaveResult): EntrySaved | EntryRefusal {
   return result.entry !== undefined ? { kind: 'saved', entry: result.entry } : refused('notStored', result.error);
 }
@@ -101,12 +106,20 @@ export class EntrySaving {
     if (!access.isManager && (await this.parts.ops.isClosed(slot.date, slot.shift))) {
       return refused('shiftClosed', tr('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN'));
     }
-    if (!access.can(`${rightPrefix(slot.txnType)}:${action}`)) return refused('noRight', noRightText());
+    const right = this.rightRefusal(slot, action);
+    if (right !== undefined) return right;
     // Any shift but the morning counts as the day's second one.
     if (isBackdated(slot.date, slot.shift, new Date(this.parts.clock.now())) && !access.can(backdateRight)) {
       return refused('backdated', tr('पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'));
     }
     return undefined;
+  }
+
+  /** The type's right for the action, and nothing else. */
+  private rightRefusal(slot: Pick<EntrySlot, 'txnType'>, action: EntryAction): EntryRefusal | undefined {
+    return this.parts.access.get().can(`${rightPrefix(slot.txnType)}:${action}`)
+      ? undefined
+      : refused('noRight', noRightText());
   }
 
   /** A draft that replaced a machine value needs the override right. */
@@ -118,19 +131,6 @@ export class EntrySaving {
   /** A new entry: every refusal, then the repeat question unless accepted for this party, then the store. */
   async save(draft: EntryDraft, charts: ChartCache, options: EntrySaveOptions = {}): Promise<EntryVerdict> {
     const { repeatOkFor, ...store } = options;
-    return this.#saveNew(draft, charts, store, repeatOkFor);
-  }
-
-  /**
-   * A new entry of a caller with nobody to ask (a planned delivery): every
-   * refusal holds, and another entry of the party in the shift is no question.
-   */
-  async saveUnasked(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<EntrySaved | EntryRefusal> {
-    // Accepted for its own party, the repeat is never asked: only a store or a refusal comes back.
-    return this.#saveNew(draft, charts, options, draft.party?.ledgerId) as Promise<EntrySaved | EntryRefusal>;
-  }
-
-  async #saveNew(draft: EntryDraft, charts: ChartCache, options: SaveOptions, repeatOkFor: string | undefined): Promise<EntryVerdict> {
     const refusal = (await this.gate(draft, 'add')) ?? this.overrideRefusal(draft);
     if (refusal !== undefined) return refusal;
     const party = draft.party;
@@ -138,29 +138,55 @@ export class EntrySaving {
       const count = await this.parts.entries.countForMember(draft.date, draft.shift, draft.txnType, party.ledgerId);
       if (count > 0) return { kind: 'ask', question: 'repeat', ledgerId: party.ledgerId, count };
     }
-    return verdictOf(await this.parts.entries.save(draft, charts, options));
+    return verdictOf(await this.parts.entries.save(draft, charts, store));
+  }
+
+  /**
+   * A planned delivery: the type's add right, then the store with its locks.
+   * Another entry of the party in the shift is no question.
+   */
+  async saveDelivery(
+    draft: EntryDraft,
+    charts: ChartCache,
+    options: SaveOptions = {},
+  ): Promise<EntrySaved | EntryRefusal> {
+    return this.rightRefusal(draft, 'add') ?? verdictOf(await this.parts.entries.save(draft, charts, options));
+  }
+
+  /** Removes a planned delivery under the type's edit right and the store's locks. */
+  async deleteDelivery(entry: MilkEntry): Promise<EntryRefusal | undefined> {
+    return this.rightRefusal(entry, 'edit') ?? notStored(await this.parts.entries.delete(entry));
+  }
+
+  /** Takes back the removal of a planned delivery, as `deleteDelivery` asks. */
+  async restoreDelivery(entry: MilkEntry): Promise<EntryRefusal | undefined> {
+    return this.rightRefusal(entry, 'edit') ?? notStored(await this.parts.entries.restore(entry));
   }
 
   /** A change of a stored entry, judged by the entry's own type, day and shift. */
   async edit(entry: MilkEntry, draft: EntryDraft, charts: ChartCache): Promise<EntrySaved | EntryRefusal> {
     const refusal = await this.gate(entry, 'edit');
     if (refusal !== undefined) return refusal;
-    return verdictOf(await this.parts.entries.edit(entry, { ...draft, date: entry.date, shift: entry.shift, txnType: entry.txnType }, charts));
+    return verdictOf(
+      await this.parts.entries.edit(
+        entry,
+        { ...draft, date: entry.date, shift: entry.shift, txnType: entry.txnType },
+        charts,
+      ),
+    );
   }
 
   /** Removes an entry; removing is a change of the entry, so it asks what an edit asks. */
   async delete(entry: MilkEntry): Promise<EntryRefusal | undefined> {
     const refusal = await this.gate(entry, 'edit');
     if (refusal !== undefined) return refusal;
-    const error = await this.parts.entries.delete(entry);
-    return error === undefined ? undefined : refused('notStored', error);
+    return notStored(await this.parts.entries.delete(entry));
   }
 
   /** Takes a removal back, under the same refusals as a delete. */
   async restore(entry: MilkEntry): Promise<EntryRefusal | undefined> {
     const refusal = await this.gate(entry, 'edit');
     if (refusal !== undefined) return refusal;
-    const error = await this.parts.entries.restore(entry);
-    return error === undefined ? undefined : refused('notStored', error);
+    return notStored(await this.parts.entries.restore(entry));
   }
 }

@@ -1,14 +1,18 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select, where } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { BandiService } from '../../data/repo/bandi.ts';
+import { entrySavingOf } from '../../data/repo/test_support/entry_saving_of.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
-import { planDays, BandiMonthScreen, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
-import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
+import { BandiMonthScreen, planDays, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
+import { bandiSociety, COMPANY, plan, type SocietyRights } from './test_support/bandi_fixture.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -24,7 +28,8 @@ const PLANS = {
   b1: plan('cust-8', '2024-05-01', 0, 500, 5000),
 };
 
-const entriesOf = (ledgerId: string) => select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', ledgerId), orderBy: '"date", "shift"' });
+const entriesOf = (ledgerId: string) =>
+  select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', ledgerId), orderBy: '"date", "shift"' });
 const box = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 
 async function alertText(): Promise<string> {
@@ -36,7 +41,7 @@ async function alertText(): Promise<string> {
 }
 
 describe('BandiDayScreen', () => {
-  async function openDay(rights: { can?: (key: string) => boolean } = {}) {
+  async function openDay(rights: SocietyRights = {}) {
     const society = await bandiSociety(temp.db, NOW, PLANS, rights);
     await society.bandi.commit(await society.bandi.load(), '2024-05-10', 'MORNING', new Map());
     renderApp(<BandiDayScreen services={society.services} now={() => NOW} />);
@@ -49,7 +54,9 @@ describe('BandiDayScreen', () => {
     expect(screen.getByTestId('bdDayCount').textContent).toBe('1 में से 1 का दूध गया');
     expect(screen.getByTestId('bdDaySub:7').textContent).toBe('गया 2.00 L');
     fireEvent.click(box('bdDayTick:7'));
-    expect((await screen.findByTestId('bdDayAskText')).textContent).toBe('7 मोहन — 10 May 2024 सुबह की 2.00 L की entry हटेगी।');
+    expect((await screen.findByTestId('bdDayAskText')).textContent).toBe(
+      '7 मोहन — 10 May 2024 सुबह की 2.00 L की entry हटेगी।',
+    );
     fireEvent.click(screen.getByTestId('bdDayYes'));
     await waitFor(() => expect(screen.getByTestId('bdDaySub:7').textContent).toBe('दूध नहीं गया'));
     expect(screen.getByTestId('bdDayCount').textContent).toBe('1 में से 0 का दूध गया');
@@ -67,7 +74,7 @@ describe('BandiDayScreen', () => {
 });
 
 describe('BandiMonthScreen', () => {
-  async function openMonth(rights: { can?: (key: string) => boolean } = {}) {
+  async function openMonth(rights: SocietyRights = {}) {
     const society = await bandiSociety(temp.db, NOW, PLANS, rights);
     renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
     await screen.findByTestId('bmCount');
@@ -91,16 +98,22 @@ describe('BandiMonthScreen', () => {
     expect((screen.getByTestId('bmNext') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('bmPrev'));
     await waitFor(() => expect(screen.getByTestId('bmMonth').textContent).toBe('अप्रैल 2024'));
-    expect([...document.querySelectorAll('[data-key^="bmDay:"]')].map((d) => d.getAttribute('data-key'))).toEqual(['bmDay:2024-04-28', 'bmDay:2024-04-29', 'bmDay:2024-04-30']);
+    expect([...document.querySelectorAll('[data-key^="bmDay:"]')].map((d) => d.getAttribute('data-key'))).toEqual([
+      'bmDay:2024-04-28',
+      'bmDay:2024-04-29',
+      'bmDay:2024-04-30',
+    ]);
     expect((screen.getByTestId('bmNext') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('a tick on a missing day makes only that customer\'s entry; an untick removes it', async () => {
+  it("a tick on a missing day makes only that customer's entry; an untick removes it", async () => {
     await openMonth();
     fireEvent.click(box('bmTick:2024-05-06:EVENING'));
     await waitFor(() => expect(box('bmTick:2024-05-06:EVENING').checked).toBe(true));
     expect(screen.getByTestId('bmSub:2024-05-06:EVENING').textContent).toBe('1.00 L • भेजना बाकी');
-    expect((await entriesOf('cust-7')).map((e) => [e.date, e.shift, e.qtyMl])).toEqual([['2024-05-06', 'EVENING', 1000]]);
+    expect((await entriesOf('cust-7')).map((e) => [e.date, e.shift, e.qtyMl])).toEqual([
+      ['2024-05-06', 'EVENING', 1000],
+    ]);
     expect(await entriesOf('cust-8')).toEqual([]);
     expect(screen.getByTestId('bmCount').textContent).toBe('20 में से 1 बार दूध गया');
     fireEvent.click(box('bmTick:2024-05-06:EVENING'));
@@ -108,13 +121,43 @@ describe('BandiMonthScreen', () => {
     expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
   });
 
-  it('a tick on a removed entry restores it under the same id and shows the refusal the sync kept, waiting at most 4 s', async () => {
-    const { bandi, entries, sync } = await openMonth();
-    await bandi.commit(await bandi.load(), '2024-05-05', 'MORNING', new Map([['cust-8', 0]]));
-    const cycle = () => act(() => {
+  it('a staff user with only "local_sale:edit" unticks and restores a past day; making a missing one asks "local_sale:add"', async () => {
+    const { settings, clock, sync } = await openMonth({ staff: ['local_sale:edit'] });
+    // The delivery was made by the automatic run of a manager.
+    const owner = new BandiService(
+      temp.db,
+      settings,
+      entrySavingOf(temp.db, clock, { companyId: COMPANY }),
+      COMPANY,
+      clock,
+    );
+    await owner.commit(await owner.load(), '2024-05-03', 'EVENING', new Map([['cust-8', 0]]));
+    act(() => {
       sync.emit(true);
       sync.emit(false);
     });
+    await waitFor(() => expect(box('bmTick:2024-05-03:EVENING').checked).toBe(true));
+    fireEvent.click(box('bmTick:2024-05-03:EVENING'));
+    await waitFor(() => expect(box('bmTick:2024-05-03:EVENING').checked).toBe(false));
+    expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
+    fireEvent.click(box('bmTick:2024-05-03:EVENING'));
+    await waitFor(() => expect(box('bmTick:2024-05-03:EVENING').checked).toBe(true));
+    expect((await entriesOf('cust-7')).map((e) => [e.date, e.shift, e.deletedAt])).toEqual([
+      ['2024-05-03', 'EVENING', null],
+    ]);
+    fireEvent.click(box('bmTick:2024-05-04:EVENING'));
+    expect(await alertText()).toBe('7 मोहन: इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
+    expect(await entriesOf('cust-7')).toHaveLength(1);
+  });
+
+  it('a tick on a removed entry restores it under the same id and shows the refusal the sync kept, waiting at most 4 s', async () => {
+    const { bandi, entries, sync } = await openMonth();
+    await bandi.commit(await bandi.load(), '2024-05-05', 'MORNING', new Map([['cust-8', 0]]));
+    const cycle = () =>
+      act(() => {
+        sync.emit(true);
+        sync.emit(false);
+      });
     // The grid must hold the entry itself before it is removed, or the tick would make a new one.
     cycle();
     await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true));
@@ -127,7 +170,8 @@ describe('BandiMonthScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     fireEvent.click(box('bmTick:2024-05-05:MORNING'));
     // The restore reaches the sync after its database work; poll in small steps of the faked clock.
-    for (let i = 0; i < 1000 && sync.syncNow.mock.calls.length === 0; i++) await act(async () => new Promise((r) => setTimeout(r, 20)));
+    for (let i = 0; i < 1000 && sync.syncNow.mock.calls.length === 0; i++)
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(sync.syncNow).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alertMsg')).toBeNull();
     expect(box('bmTick:2024-05-05:EVENING').disabled).toBe(true);
@@ -149,10 +193,11 @@ describe('BandiMonthScreen', () => {
     const society = await openMonth();
     const { bandi, entries, sync } = society;
     const cell = 'bmTick:2024-05-04:MORNING';
-    const synced = () => act(() => {
-      sync.emit(true);
-      sync.emit(false);
-    });
+    const synced = () =>
+      act(() => {
+        sync.emit(true);
+        sync.emit(false);
+      });
     if (start !== 'missing') {
       await bandi.commit(await bandi.load(), '2024-05-04', 'MORNING', new Map([['cust-8', 0]]));
       synced();
@@ -164,7 +209,8 @@ describe('BandiMonthScreen', () => {
       synced();
       await waitFor(() => expect(box(cell).checked).toBe(false));
     }
-    const failing = start === 'missing' ? vi.spyOn(bandi, 'commit') : vi.spyOn(entries, start === 'live' ? 'delete' : 'restore');
+    const failing =
+      start === 'missing' ? vi.spyOn(bandi, 'commit') : vi.spyOn(entries, start === 'live' ? 'delete' : 'restore');
     failing.mockRejectedValueOnce(new Error('डेटाबेस नहीं खुला'));
     const kicksBefore = sync.kick.mock.calls.length;
     fireEvent.click(box(cell));
@@ -209,8 +255,10 @@ describe('BandiMonthScreen', () => {
 });
 
 describe('planDays', () => {
-  it('stops at today and keeps the plan\'s days', async () => {
-    const { bandi } = await bandiSociety(temp.db, NOW, { b0: plan('cust-7', '2024-05-05', 1000, 0, 6000, '2024-05-07') });
+  it("stops at today and keeps the plan's days", async () => {
+    const { bandi } = await bandiSociety(temp.db, NOW, {
+      b0: plan('cust-7', '2024-05-05', 1000, 0, 6000, '2024-05-07'),
+    });
     const p = (await bandi.load()).plans[0];
     expect(planDays(p, '2024-05-01', '2024-05-06')).toEqual(['2024-05-05', '2024-05-06']);
     expect(planDays(p, '2024-05-01', '2024-05-31')).toEqual(['2024-05-05', '2024-05-06', '2024-05-07']);
