@@ -1,7 +1,9 @@
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3-multiple-ciphers';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 import { key, phase, signIn, toEnglish } from './sign_in.ts';

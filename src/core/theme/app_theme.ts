@@ -2,9 +2,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 
 import { cssColor } from '../effects/colors.ts';
 import { type UiTheme, uiThemeNotifier } from '../effects/fx_palette.ts';
+import { FORM_MAX_PX, WIDE_WINDOW_QUERY } from '../kit/wide_window.ts';
 import { APP_FONT_FAMILY } from './app_fonts.ts';
 import { brandColorsOf } from './brand_colors.ts';
-import { FORM_MAX_PX, WIDE_WINDOW_QUERY } from '../kit/wide_window.ts';
 
 export const TEXT_ON_SURFACE = '#16201a';
 const FIELD_BORDER = '#b8bdb9';

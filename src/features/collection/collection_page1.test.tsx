@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { WIDE_WINDOW_QUERY } from '../../core/kit/wide_window.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { WIDE_WINDOW_QUERY } from '../../core/kit/wide_window.ts';
 import { FakeMedia } from '../../core/test_support/fake_media.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';

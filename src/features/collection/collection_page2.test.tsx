@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { WIDE_WINDOW_QUERY } from '../../core/kit/wide_window.ts';
-import { FakeMedia } from '../../core/test_support/fake_media.ts';
+import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { FakeMedia } from '../../core/test_support/fake_media.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { EntryScreenState } from './collection_page2_state.ts';

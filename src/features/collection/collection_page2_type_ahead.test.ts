@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { TypeAhead } from './collection_page2_type_ahead.ts';
 
 /** Runs a script of calls; answers what the last landing handed over. */

@@ -9,6 +9,7 @@ import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { busyRunShowing, uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -18,7 +19,6 @@ import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
-import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 export interface OptionsScreenServices {
   readonly device: Pick<DeviceSettings, 'collectionOptions' | 'saveCollectionOptions'>;

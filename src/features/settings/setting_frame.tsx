@@ -12,13 +12,13 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { JsonObject } from '../../data/repo/json.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { settingIcons } from './setting_icons.ts';
-import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 /** What the setting screens use of the session's container. */
 export interface SettingScreenServices {
