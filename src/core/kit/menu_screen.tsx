@@ -11,6 +11,7 @@ import { type UiContext, useUiContext } from '../nav/ui_context.ts';
 import { type IconGlyph, KitIcon } from './icons.tsx';
 import { uiPageBg } from './ui_kit.tsx';
 import { uiAppBar } from './ui_widgets.tsx';
+import { useWideWindow } from './wide_window.ts';
 
 /** One tile of a menu: a plain record, drawn by the grid. */
 export interface UiTile {
@@ -72,6 +73,19 @@ export function aspectOf(columns: number): number {
   return columns < 4 ? 1.45 : 1.06;
 }
 
+/**
+ * On a wide window the cells take the size of their content instead of a
+ * share of the width: as many columns of at least this width as fit, each
+ * row as high as a phone's cell, so a PC's menu shows whole.
+ */
+export const WIDE_CELL_MIN_PX = 128;
+export const WIDE_CELL_HEIGHT_PX = 90;
+
+/** The columns of a wide window's grid in a width, as its CSS grid lays them: 8 px insets, 4 px gaps. */
+export function wideColumns(width: number): number {
+  return Math.max(1, Math.floor((width - 16 + 4) / (WIDE_CELL_MIN_PX + 4)));
+}
+
 export type PinnedLayout = { readonly kind: 'fixed'; readonly gridHeight: number } | { readonly kind: 'scroll' };
 
 /** Room a scrolling grid needs beyond the least before it goes back to fixed: about one sync bar line, so a bar that comes and goes cannot flip it. */
@@ -87,9 +101,10 @@ export function pinnedLayout(
   tileCount: number,
   columns: number,
   was?: PinnedLayout['kind'],
+  wide = false,
 ): PinnedLayout {
-  const rows = Math.ceil(tileCount / columns);
-  const cell = (width - 16 - 4 * (columns - 1)) / columns / aspectOf(columns);
+  const rows = Math.ceil(tileCount / (wide ? wideColumns(width) : columns));
+  const cell = wide ? WIDE_CELL_HEIGHT_PX : (width - 16 - 4 * (columns - 1)) / columns / aspectOf(columns);
   const gridHeight = rows * cell;
   const least = was === 'scroll' ? 90 + PINNED_BACK_TO_FIXED_PX : 90;
   return height - (gridHeight + 16) < least ? { kind: 'scroll' } : { kind: 'fixed', gridHeight };
@@ -110,6 +125,9 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
     if (group !== undefined && !groups.includes(group)) groups.push(group);
   }
   const shown = orderedTiles(tiles).filter((t) => t.title !== BACK);
+  const wide = useWideWindow();
+  const cells = wide ? `repeat(auto-fill, minmax(${WIDE_CELL_MIN_PX}px, 1fr))` : `repeat(${columns}, minmax(0, 1fr))`;
+  const cell = wide ? { height: WIDE_CELL_HEIGHT_PX } : { aspectRatio: String(aspectOf(columns)) };
   const grid = (part: readonly UiTile[], from: number) => {
     // Keyed by title, not place: a tile let in before others must not re-create them.
     const seen = new Map<string, number>();
@@ -118,7 +136,7 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
         data-part="tileGrid"
         sx={{
           display: 'grid',
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gridTemplateColumns: cells,
           columnGap: '4px',
           rowGap: 0,
           px: '8px',
@@ -129,7 +147,7 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
           seen.set(tile.title, again + 1);
           return (
             <FxIn key={again === 0 ? tile.title : `${tile.title}#${again}`} index={from + i} offset={0.18}>
-              <Box data-key={tile.key} data-fx-index={from + i} sx={{ aspectRatio: String(aspectOf(columns)) }}>
+              <Box data-key={tile.key} data-fx-index={from + i} sx={cell}>
                 <SmallTile tile={tile} />
               </Box>
             </FxIn>
@@ -140,7 +158,7 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
   };
   // One tree with or without a card, so a card that comes with the rights does not re-create the tiles.
   if (captions === undefined || groups.length < 2)
-    return <PinnedGrid shown={shown} columns={columns} pinned={pinned} grid={grid} />;
+    return <PinnedGrid shown={shown} columns={columns} wide={wide} pinned={pinned} grid={grid} />;
   let placed = 0;
   return (
     <Box data-key="menuGroups" sx={{ overflowY: 'scroll', height: '100%' }}>
@@ -176,11 +194,12 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
 interface PinnedGridProps {
   readonly shown: readonly UiTile[];
   readonly columns: number;
+  readonly wide: boolean;
   readonly pinned?: ReactNode;
   readonly grid: (part: readonly UiTile[], from: number) => ReactNode;
 }
 
-function PinnedGrid({ shown, columns, pinned, grid }: PinnedGridProps) {
+function PinnedGrid({ shown, columns, wide, pinned, grid }: PinnedGridProps) {
   const place = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [was, setWas] = useState<PinnedLayout['kind']>();
@@ -201,7 +220,7 @@ function PinnedGrid({ shown, columns, pinned, grid }: PinnedGridProps) {
   }, []);
   const measured = pinned !== undefined && size.height > 0;
   const layout: PinnedLayout = measured
-    ? pinnedLayout(size.width, size.height, shown.length, columns, was)
+    ? pinnedLayout(size.width, size.height, shown.length, columns, was, wide)
     : { kind: 'scroll' };
   useLayoutEffect(() => {
     if (measured && layout.kind !== was) setWas(layout.kind);

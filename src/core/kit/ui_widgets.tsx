@@ -25,6 +25,7 @@ import { busyRun, busyTap } from './busy_run.tsx';
 import { OneLine } from './busy_views.tsx';
 import { type IconGlyph, icons, KitIcon, showsGear } from './icons.tsx';
 import type { TextController } from './text_controller.ts';
+import { wideFormSx } from './wide_window.ts';
 
 const INK = '#16201a';
 const CREAM = '#fff4dc';
@@ -444,7 +445,7 @@ export function UiSaveButtons({ onSave, saveLabel }: UiSaveButtonsProps) {
   const ctx = useUiContext();
   const green = brandGreen();
   return (
-    <Box data-key="uiSaveButtons" {...SNACK_CLEAR} sx={{ ...barSx, gap: '8px' }}>
+    <Box data-key="uiSaveButtons" {...SNACK_CLEAR} sx={{ ...barSx, gap: '8px', ...wideFormSx(6) }}>
       <Button
         data-key="kBack"
         variant="outlined"

@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 
 import { cssColor } from '../effects/colors.ts';
 import { type UiTheme, uiThemeNotifier } from '../effects/fx_palette.ts';
+import { FORM_MAX_PX, WIDE_WINDOW_QUERY } from '../kit/wide_window.ts';
 import { APP_FONT_FAMILY } from './app_fonts.ts';
 import { brandColorsOf } from './brand_colors.ts';
 
@@ -11,6 +12,9 @@ const HINT = '#8a918c';
 const CHECK_OUTLINE = '#6b726d';
 const CARD_BORDER = '#e5e7eb';
 const GLASS_SHEET = 'rgba(255, 255, 255, 0.88)';
+
+/** A sheet from the bottom on a wide window: as wide as a form at most, centred. */
+const WIDE_BOTTOM_SHEET = { [`@media ${WIDE_WINDOW_QUERY}`]: { maxWidth: FORM_MAX_PX, left: 0, right: 0, marginLeft: 'auto', marginRight: 'auto' } };
 
 /**
  * The app's light theme for a colour theme. Dark mode is not a palette: it is
@@ -69,7 +73,7 @@ export function appTheme(theme: UiTheme = uiThemeNotifier.get()): Theme {
         styleOverrides: { primary: { color: TEXT_ON_SURFACE }, secondary: { color: TEXT_ON_SURFACE } },
       },
       MuiDialog: { styleOverrides: { paper: glassSheet } },
-      MuiDrawer: { styleOverrides: { paper: glassSheet } },
+      MuiDrawer: { styleOverrides: { paper: glassSheet, root: { '&.MuiDrawer-anchorBottom .MuiDrawer-paper': WIDE_BOTTOM_SHEET } } },
       MuiMenu: { styleOverrides: { paper: glassSheet } },
       MuiPopover: { styleOverrides: { paper: glassSheet } },
     },

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { WIDE_WINDOW_QUERY } from '../../core/kit/wide_window.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { FakeMedia } from '../../core/test_support/fake_media.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import type { ShiftRef } from '../../data/repo/ops_repo.ts';
@@ -167,6 +169,30 @@ describe('CollectionPage1 SAVE & NEXT', () => {
       toShift: 'EVENING',
     });
     expect(args.context.settings.message).toBe('Jai Hind');
+  });
+
+  it('starts the shift on Enter on a wide window, from the page or a switch; a phone keeps Enter to the control', async () => {
+    const media = new FakeMedia();
+    const restore = media.install();
+    try {
+      media.set(WIDE_WINDOW_QUERY, true);
+      await show();
+      expect(document.activeElement).toBe(screen.getByTestId('collectionStart'));
+      fireEvent.keyDown(screen.getByTestId('p1Sms'), { key: 'Enter' });
+      await screen.findByTestId('entryPage');
+      expect(fake.opened).toHaveLength(1);
+      expect(on('p1Sms')).toBe(false);
+      cleanup();
+
+      media.set(WIDE_WINDOW_QUERY, false);
+      await show();
+      expect(document.activeElement).toBe(document.body);
+      fireEvent.keyDown(screen.getByTestId('collectionStart'), { key: 'Enter' });
+      await act(async () => undefined);
+      expect(fake.opened).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 
   it("refuses today's evening in the morning in an OK dialog and stores nothing", async () => {

@@ -1,6 +1,6 @@
 /** The start screen of a shift: day, shift, the entry screen's switches and the bill period. */
 import { Box, ButtonBase } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
 import { uiDate } from '../../core/format/day.ts';
@@ -11,6 +11,7 @@ import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiBox, UiInput, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { useWideWindow, wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -89,6 +90,12 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
   const running = useRef(false);
   const dateNow = useRef(date);
   dateNow.current = date;
+  // On the PC the page holds the keyboard from the start, so Enter starts the shift.
+  const wide = useWideWindow();
+  const page = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (wide) page.current?.focus({ preventScroll: true });
+  }, [wide]);
 
   useEffect(() => {
     void (async () => {
@@ -144,6 +151,7 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
       if (context === undefined || !ctx.mounted()) return;
       const args: EntryScreenArgs = { services, context };
       await openScreen(ctx, ENTRY_SCREEN_KEY, args);
+      if (wide && ctx.mounted()) page.current?.focus({ preventScroll: true });
     } finally {
       running.current = false;
     }
@@ -153,10 +161,24 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
     <Toggle label={label} on={on} dataKey={dataKey} icon={icon} onTap={() => flip(change)} />
   );
 
+  /** Enter on a wide window: SAVE & NEXT, wherever the focus is on the page, BACK aside. */
+  const onKey = (e: KeyboardEvent) => {
+    if (!wide || e.key !== 'Enter' || e.defaultPrevented || e.ctrlKey || e.altKey || e.metaKey) return;
+    if ((e.target as HTMLElement).dataset?.key === 'kBack') return;
+    e.preventDefault();
+    void next();
+  };
+
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box
+      ref={page}
+      tabIndex={wide ? -1 : undefined}
+      onKeyDown={onKey}
+      data-key="collectionStart"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: uiPageBg(), outline: 'none' }}
+    >
       {uiAppBar(TITLES[txn] ?? TITLES.PURCHASE)}
-      <Box sx={{ flex: 1, p: '12px' }}>
+      <Box sx={{ flex: 1, p: '12px', ...wideFormSx(12) }}>
         <UiCard title={tr('तारीख और पाली')} icon={ci.calendar}>
           <Box sx={{ mb: '10px' }}>
             <UiBox

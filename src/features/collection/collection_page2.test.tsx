@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { WIDE_WINDOW_QUERY } from '../../core/kit/wide_window.ts';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { FakeMedia } from '../../core/test_support/fake_media.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { EntryScreenState } from './collection_page2_state.ts';
@@ -163,6 +166,74 @@ describe('the entry screen', () => {
     expect(input('snf').value).toBe('9.0');
     expect(focused()).toBe('code');
     expect(screen.getByTestId('milkType').dataset.milk).toBe('COW');
+  });
+
+  it('keeps keys typed on without a pause for the field the focus moves to, and saves them as typed', async () => {
+    await show();
+    const user = userEvent.setup({ delay: null });
+    act(() => input('code').focus());
+    // All at once: every key arrives before the member's checks have answered.
+    await user.keyboard('1{Enter}10.5{Enter}6.5{Enter}8.25{Enter}');
+    await settle();
+    await waitFor(() => expect(fake.saved).toHaveLength(1));
+    expect(fake.drafts[0]).toMatchObject({ qtyMl: 10500, fatX100: 650, snfX100: 825, milkType: 'COW' });
+    expect(focused()).toBe('code');
+    expect(input('code').value).toBe('');
+  });
+
+  it('drops keys typed ahead when the step stays where it is: they belong to no field then', async () => {
+    await show();
+    await code('1');
+    await typeInto('qty', '10');
+    await typeInto('fat', '4.0');
+    act(() => input('snf').focus());
+    // A store that answers late and then fails: the form stays as it was.
+    const saving = fake.services.entrySaving;
+    const save = saving.save.bind(saving);
+    saving.save = async (...args) => {
+      await new Promise((r) => setTimeout(r, 50));
+      return save(...args);
+    };
+    fake.saveThrows = new Error('disk full');
+    const user = userEvent.setup({ delay: null });
+    await user.keyboard('{Enter}77');
+    await waitFor(() => expect(text('saveError')).toBe('disk full'));
+    await settle();
+    expect(input('snf').value).toBe('9.0');
+    expect(input('code').value).toBe('1');
+    expect(fake.saved).toHaveLength(0);
+  });
+
+  it('goes on by Tab from QTY to FAT past the milk badge, so no key meant for a field turns the milk', async () => {
+    await show();
+    await code('1');
+    const user = userEvent.setup({ delay: null });
+    await user.keyboard('10.5');
+    await user.tab();
+    expect(focused()).toBe('fat');
+    await user.keyboard('{Enter}');
+    await settle();
+    expect(screen.getByTestId('milkType').dataset.milk).toBe('COW');
+    expect(input('qty').value).toBe('10.5');
+  });
+
+  it('opens with the focus in CODE and the keypad beside the form on a wide window; a phone opens with no focus and the keypad under the list', async () => {
+    const media = new FakeMedia();
+    const restore = media.install();
+    try {
+      for (const wide of [true, false]) {
+        media.set(WIDE_WINDOW_QUERY, wide);
+        await show();
+        expect(focused()).toBe(wide ? 'code' : undefined);
+        act(() => input('qty').focus());
+        await settle();
+        const keypad = screen.getByTestId('appKeypad');
+        expect(keypad.closest('[data-key="keypadBeside"]') !== null).toBe(wide);
+        cleanup();
+      }
+    } finally {
+      restore();
+    }
   });
 
   it.each([

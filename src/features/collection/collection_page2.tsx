@@ -33,6 +33,7 @@ import { AppKeypad, KeypadTarget } from '../../core/kit/app_keypad.tsx';
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { useWideWindow } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -63,6 +64,7 @@ import {
   SIDE_SCREENS,
 } from './collection_page2_services.ts';
 import { EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS } from './collection_page2_state.ts';
+import { type HeldKey, TypeAhead } from './collection_page2_type_ahead.ts';
 import { showQuickLedger } from './quick_ledger_dialog.tsx';
 import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
 
@@ -75,6 +77,8 @@ const RED = '#d32f2f';
 const AMBER = '#b26a00';
 const GOLD = '#e0a526';
 const CREAM = '#fff8e1';
+/** The keypad's width beside the form on a wide window. */
+const KEYPAD_BESIDE_PX = 360;
 const TONES: Readonly<Record<EntryMessage['tone'], string>> = {
   plain: '#263238',
   error: RED,
@@ -119,6 +123,9 @@ export function spokenNames(member: Pick<CollectionMember, 'name' | 'display'>):
 }
 
 const READING_FIELDS: ReadonlySet<EntryField> = new Set(['qty', 'fat', 'snf', 'clr', 'water']);
+
+/** Where an Enter starts a step that moves the form on. */
+const STEP_PLACES: ReadonlySet<string> = new Set(['code', 'qty', 'fat', 'snf', 'clr', 'water', 'save', 'editSave']);
 
 /** Scrolls the form to its end in 150 ms, easing out; nothing when it is there already. */
 function scrollToEnd(form: HTMLElement): void {
@@ -167,6 +174,9 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const formRef = useRef<HTMLElement | null>(null);
   // A timer is cancelled by the clock that started it, whichever clock the screen has when it closes.
   const scrollTimer = useRef<{ readonly timers: SyncTimers; readonly handle: TimerHandle } | undefined>(undefined);
+  const [typeAhead] = useState(() => new TypeAhead());
+  // On the PC the hardware keyboard types at once: a new entry starts in CODE, as after every save.
+  const wide = useWideWindow();
   const timers = (props.clock ?? systemClock).timers;
   const stopScrollTimer = () => {
     const running = scrollTimer.current;
@@ -193,11 +203,19 @@ export function CollectionPage2(props: CollectionPage2Props) {
 
   // The screen's state starts once per state object, with the screen's dialogs as they are then.
   const begin = useEffectEvent(() => {
-    const show = dialogOf(ctx);
+    const shown = dialogOf(ctx);
+    // A question takes the keyboard: keys typed ahead are not its answer.
+    const show = <T,>(node: ReactNode, dismissible = false): Promise<T | undefined> => {
+      typeAhead.drop();
+      return shown<T>(node, dismissible);
+    };
     const ui: EntryUi = {
       mounted: () => ctx.mounted(),
       alert: async (message, dialog) => {
-        if (dialog === undefined) return uiAlert(ctx, message);
+        if (dialog === undefined) {
+          typeAhead.drop();
+          return uiAlert(ctx, message);
+        }
         await show<boolean>(
           <AskDialog
             title={dialog.title}
@@ -240,20 +258,37 @@ export function CollectionPage2(props: CollectionPage2Props) {
           />,
         )) === true,
       open: (key, args) => openScreen(ctx, key, args),
-      quickLedger: (p) => showQuickLedger(ctx, p),
-      hearName: (members) => voiceNameSearch(ctx, members, spokenNames),
+      quickLedger: (p) => {
+        typeAhead.drop();
+        return showQuickLedger(ctx, p);
+      },
+      hearName: (members) => {
+        typeAhead.drop();
+        return voiceNameSearch(ctx, members, spokenNames);
+      },
       pick: async (title, lines) => {
+        typeAhead.drop();
         const chosen = await uiPick(ctx, title, lines);
         const at = chosen === undefined ? -1 : lines.indexOf(chosen);
         return at < 0 ? undefined : at;
       },
       snack: (text, ms) => void uiShowSnack(ctx, { text, durationMs: ms }),
       focus: (target) => {
+        typeAhead.moving();
         // After the next paint: a field that was just unlocked or shown must exist first.
-        nextFrame(() => refs.current.get(target)?.focus());
+        nextFrame(() => {
+          const el = refs.current.get(target);
+          if (el === undefined) {
+            typeAhead.drop();
+            return;
+          }
+          el.focus();
+          replay(target, typeAhead.landed());
+        });
       },
     };
     state.start(ui, props.caches, props.edit);
+    if (wide && props.edit === undefined) ui.focus('code');
   });
   useEffect(() => {
     begin();
@@ -276,10 +311,15 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const prefix = rightPrefix(c.txn);
   const locked = (f: EntryField) => state.form.isLocked(f);
 
-  const target = (): KeypadTarget | undefined => {
-    const f = focused;
-    if (f === undefined || f === 'name' || locked(f)) return undefined;
-    return new KeypadTarget(
+  /** A field's step after Enter; keys typed ahead meanwhile wait for the field it moves to. */
+  const track = (run: Promise<void>) => {
+    const step = typeAhead.step;
+    run.catch(failed).finally(() => typeAhead.settled(step));
+  };
+  const submit = (f: EntryFocus) => track(f === 'save' ? state.saving.save() : state.saving.submit(f));
+
+  const targetOf = (f: EntryField) =>
+    new KeypadTarget(
       {
         get value() {
           return state.fields[f];
@@ -289,9 +329,39 @@ export function CollectionPage2(props: CollectionPage2Props) {
         },
       },
       state.form.formattersOf(f),
-      () => state.saving.submit(f),
+      () => submit(f as EntryFocus),
       () => state.form.changed(f),
     );
+
+  const target = (): KeypadTarget | undefined => {
+    const f = focused;
+    if (f === undefined || f === 'name' || locked(f)) return undefined;
+    return targetOf(f);
+  };
+
+  /** The keys typed ahead, into the place the focus just reached; an Enter among them runs its step in turn. */
+  function replay(at: EntryFocus, keys: readonly HeldKey[]): void {
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] === 'Enter') {
+        typeAhead.hold(keys.slice(i + 1));
+        submit(at);
+        return;
+      }
+      if (at !== 'save') targetOf(at).type(keys[i]);
+    }
+  }
+
+  /** Before the fields see a key: held while the form moves on, and an Enter that moves it starts holding. */
+  const onKeysFirst = (e: KeyboardEvent) => {
+    if (e.ctrlKey || e.altKey || e.metaKey) return;
+    if (typeAhead.offer(e.key)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
+    if (e.key === 'Escape') typeAhead.drop();
+    const at = (e.target as HTMLElement).dataset?.key;
+    if (e.key === 'Enter' && at !== undefined && STEP_PLACES.has(at)) typeAhead.hold();
   };
 
   const onKeys = (e: KeyboardEvent) => {
@@ -318,6 +388,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
       state={state}
       field={f}
       locked={locked(f)}
+      onEnter={() => submit(f as EntryFocus)}
       live={opts.live}
       trailing={opts.trailing}
       inputRef={(el) => {
@@ -470,7 +541,11 @@ export function CollectionPage2(props: CollectionPage2Props) {
           </MenuItem>
         ))}
       </Menu>
-      <Box onKeyDown={onKeys} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        onKeyDownCapture={onKeysFirst}
+        onKeyDown={onKeys}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
         {state.sides.shiftClosed && (
           <Box
             data-key="shiftClosedBar"
@@ -494,174 +569,184 @@ export function CollectionPage2(props: CollectionPage2Props) {
             {tr('✏ हाथ से — यह एंट्री हाथ की (M) गिनी जाएगी; अगली एंट्री फिर मशीन से')}
           </Box>
         )}
+        {/* On a wide window the keypad stands beside the form, so the list keeps the height under it. */}
         <Box
           sx={{
-            maxHeight: editing !== undefined ? undefined : formHeight(showKeypad || keyboardShown, keyboardShown),
+            maxHeight:
+              editing !== undefined ? undefined : formHeight((showKeypad && !wide) || keyboardShown, keyboardShown),
             display: 'flex',
-            flexDirection: 'column',
             minHeight: 0,
           }}
         >
-          <Box
-            data-key="entryForm"
-            ref={formRef}
-            sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}
-          >
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Chip icon={ci.calendar} text={`DATE : ${uiDate(editing?.date ?? c.date)}`} dataKey="p2Date" />
-              <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
-            </Box>
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>
-              <Box sx={{ flex: 3 }}>
-                {editing !== undefined ? (
-                  <Show label="NAME" value={state.fields.name.text} dataKey="editName" />
-                ) : (
-                  <NameField state={state} onFocusChange={setNameFocused} />
-                )}
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+            <Box
+              data-key="entryForm"
+              ref={formRef}
+              sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+            >
+              <Box sx={{ display: 'flex', gap: '8px' }}>
+                <Chip icon={ci.calendar} text={`DATE : ${uiDate(editing?.date ?? c.date)}`} dataKey="p2Date" />
+                <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
               </Box>
-            </Box>
-            {state.holds.length > 0 && (
-              <Box
-                data-key="holdStrip"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  px: '10px',
-                  py: '4px',
-                  borderRadius: '8px',
-                  background: CREAM,
-                  fontWeight: 700,
-                  fontSize: textSize(13),
-                }}
-              >
+              <Box sx={{ display: 'flex', gap: '8px' }}>
+                <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>
+                <Box sx={{ flex: 3 }}>
+                  {editing !== undefined ? (
+                    <Show label="NAME" value={state.fields.name.text} dataKey="editName" />
+                  ) : (
+                    <NameField state={state} onFocusChange={setNameFocused} />
+                  )}
+                </Box>
+              </Box>
+              {state.holds.length > 0 && (
                 <Box
-                  sx={{ flex: 1 }}
-                >{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litres(state.holdSum)} L`}</Box>
-                <IconButton data-key="holdClear" size="small" onClick={() => state.feed.clearHolds()}>
-                  ✕
-                </IconButton>
+                  data-key="holdStrip"
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    px: '10px',
+                    py: '4px',
+                    borderRadius: '8px',
+                    background: CREAM,
+                    fontWeight: 700,
+                    fontSize: textSize(13),
+                  }}
+                >
+                  <Box
+                    sx={{ flex: 1 }}
+                  >{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litres(state.holdSum)} L`}</Box>
+                  <IconButton data-key="holdClear" size="small" onClick={() => state.feed.clearHolds()}>
+                    ✕
+                  </IconButton>
+                </Box>
+              )}
+              {editing !== undefined && editWeighings.length > 0 && (
+                <Box data-key="editWeighings" sx={{ fontSize: textSize(13) }}>
+                  {trf('तौल: {0} = {1} L', [weighingsText(editWeighings), litres(editing.qtyMl)])}
+                </Box>
+              )}
+              <Box sx={{ display: 'flex', gap: '8px' }}>
+                <Box sx={{ flex: 2 }}>
+                  {field('QTY', 'qty', 'qty', {
+                    live: state.live('weight', o.weightMachineOn),
+                    // Out of the Tab order: Tab goes on from QTY to FAT, and an Enter meant for a field never turns the milk.
+                    trailing: (
+                      <ButtonBase
+                        data-key="milkType"
+                        data-milk={state.milkType}
+                        tabIndex={-1}
+                        onClick={() => state.form.cycleMilk()}
+                        sx={{
+                          width: 28,
+                          height: 28,
+                          borderRadius: '50%',
+                          background: brandGreen(),
+                          color: '#fff',
+                          fontWeight: 800,
+                          font: 'inherit',
+                        }}
+                      >
+                        {milkLetter(state.milkType)}
+                      </ButtonBase>
+                    ),
+                  })}
+                </Box>
+                <Box sx={{ flex: 3, display: 'flex', gap: '8px' }}>
+                  <Box sx={{ flex: 1 }}>
+                    <Show
+                      label="AVG QTY"
+                      value={state.avg === undefined ? '0' : litres(state.avg.qtyMl)}
+                      dataKey="avgQty"
+                    />
+                  </Box>
+                  <Box sx={{ flex: 1 }}>
+                    <Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" />
+                  </Box>
+                </Box>
               </Box>
-            )}
-            {editing !== undefined && editWeighings.length > 0 && (
-              <Box data-key="editWeighings" sx={{ fontSize: textSize(13) }}>
-                {trf('तौल: {0} = {1} L', [weighingsText(editWeighings), litres(editing.qtyMl)])}
-              </Box>
-            )}
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Box sx={{ flex: 2 }}>
-                {field('QTY', 'qty', 'qty', {
-                  live: state.live('weight', o.weightMachineOn),
-                  trailing: (
-                    <ButtonBase
-                      data-key="milkType"
-                      data-milk={state.milkType}
-                      onClick={() => state.form.cycleMilk()}
-                      sx={{
-                        width: 28,
-                        height: 28,
-                        borderRadius: '50%',
-                        background: brandGreen(),
-                        color: '#fff',
-                        fontWeight: 800,
-                        font: 'inherit',
-                      }}
-                    >
-                      {milkLetter(state.milkType)}
-                    </ButtonBase>
-                  ),
-                })}
-              </Box>
-              <Box sx={{ flex: 3, display: 'flex', gap: '8px' }}>
-                <Box sx={{ flex: 1 }}>
+              {qualities.length > 0 && <Box sx={{ display: 'flex', gap: '8px' }}>{qualities}</Box>}
+              <Box sx={{ display: 'flex', gap: '8px', pb: '6px' }}>
+                <Box sx={{ flex: 2 }}>
+                  <Show label="RATE LTR/KG" value={price ? formatIndian(price.ratePaise) : '0.00'} dataKey="rate" big />
+                </Box>
+                <Box sx={{ flex: 3 }}>
                   <Show
-                    label="AVG QTY"
-                    value={state.avg === undefined ? '0' : litres(state.avg.qtyMl)}
-                    dataKey="avgQty"
+                    label="AMOUNT"
+                    value={price ? formatIndian(price.amountPaise) : '0.00'}
+                    dataKey="amount"
+                    big
+                    extra={
+                      !o.hideBalanceDisplay && balance !== undefined ? (
+                        <Box
+                          component="span"
+                          data-key="clBal"
+                          data-tone={balance > 0 ? 'red' : 'green'}
+                          sx={{ color: balance > 0 ? RED : '#2e7d32', fontWeight: 700 }}
+                        >
+                          {`C/L BAL ${balanceText(balance)}`}
+                        </Box>
+                      ) : undefined
+                    }
                   />
                 </Box>
-                <Box sx={{ flex: 1 }}>
-                  <Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" />
-                </Box>
               </Box>
             </Box>
-            {qualities.length > 0 && <Box sx={{ display: 'flex', gap: '8px' }}>{qualities}</Box>}
-            <Box sx={{ display: 'flex', gap: '8px', pb: '6px' }}>
-              <Box sx={{ flex: 2 }}>
-                <Show label="RATE LTR/KG" value={price ? formatIndian(price.ratePaise) : '0.00'} dataKey="rate" big />
-              </Box>
-              <Box sx={{ flex: 3 }}>
-                <Show
-                  label="AMOUNT"
-                  value={price ? formatIndian(price.amountPaise) : '0.00'}
-                  dataKey="amount"
-                  big
-                  extra={
-                    !o.hideBalanceDisplay && balance !== undefined ? (
-                      <Box
-                        component="span"
-                        data-key="clBal"
-                        data-tone={balance > 0 ? 'red' : 'green'}
-                        sx={{ color: balance > 0 ? RED : '#2e7d32', fontWeight: 700 }}
-                      >
-                        {`C/L BAL ${balanceText(balance)}`}
-                      </Box>
-                    ) : undefined
-                  }
-                />
-              </Box>
+            <Box sx={{ display: 'flex', gap: '6px', px: '10px', py: '6px' }}>
+              {editing === undefined ? (
+                <>
+                  <Btn
+                    label="OPTIONS"
+                    icon={icons.settings}
+                    dataKey="bOptions"
+                    onTap={() => openSide(SIDE_SCREENS.options, { services: props.services })}
+                  />
+                  <Btn
+                    label={'SCORE\nBOARD'}
+                    icon={icons.visibility}
+                    dataKey="bScore"
+                    onTap={() => void state.sides.openScore().catch(failed)}
+                  />
+                  <Btn
+                    label={'GOODS\nSALES'}
+                    icon={icons.inbox}
+                    dataKey="bGoods"
+                    onTap={() => openSide(SIDE_SCREENS.goods, { services: props.services })}
+                  />
+                  <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
+                  <SaveButton
+                    label="SAVE"
+                    dataKey="save"
+                    disabled={state.saving.busy}
+                    flex={3}
+                    onTap={() => submit('save')}
+                    refs={refs.current}
+                  />
+                </>
+              ) : (
+                <>
+                  <Btn
+                    label="CANCEL"
+                    icon={icons.arrowBack}
+                    dataKey="editCancel"
+                    onTap={() => state.saving.cancelEdit()}
+                  />
+                  <SaveButton
+                    label="UPDATE"
+                    dataKey="editSave"
+                    disabled={state.saving.busy}
+                    flex={1}
+                    onTap={() => submit('save')}
+                    refs={refs.current}
+                  />
+                </>
+              )}
             </Box>
           </Box>
-          <Box sx={{ display: 'flex', gap: '6px', px: '10px', py: '6px' }}>
-            {editing === undefined ? (
-              <>
-                <Btn
-                  label="OPTIONS"
-                  icon={icons.settings}
-                  dataKey="bOptions"
-                  onTap={() => openSide(SIDE_SCREENS.options, { services: props.services })}
-                />
-                <Btn
-                  label={'SCORE\nBOARD'}
-                  icon={icons.visibility}
-                  dataKey="bScore"
-                  onTap={() => void state.sides.openScore().catch(failed)}
-                />
-                <Btn
-                  label={'GOODS\nSALES'}
-                  icon={icons.inbox}
-                  dataKey="bGoods"
-                  onTap={() => openSide(SIDE_SCREENS.goods, { services: props.services })}
-                />
-                <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
-                <SaveButton
-                  label="SAVE"
-                  dataKey="save"
-                  disabled={state.saving.busy}
-                  flex={3}
-                  onTap={() => void state.saving.save()}
-                  refs={refs.current}
-                />
-              </>
-            ) : (
-              <>
-                <Btn
-                  label="CANCEL"
-                  icon={icons.arrowBack}
-                  dataKey="editCancel"
-                  onTap={() => state.saving.cancelEdit()}
-                />
-                <SaveButton
-                  label="UPDATE"
-                  dataKey="editSave"
-                  disabled={state.saving.busy}
-                  flex={1}
-                  onTap={() => void state.saving.save()}
-                  refs={refs.current}
-                />
-              </>
-            )}
-          </Box>
+          {showKeypad && wide && (
+            <Box data-key="keypadBeside" sx={{ flex: `0 0 ${KEYPAD_BESIDE_PX}px`, alignSelf: 'flex-start' }}>
+              <AppKeypad target={target} />
+            </Box>
+          )}
         </Box>
         <Box sx={{ height: 2, background: GOLD }} />
         {editing === undefined && (
@@ -681,7 +766,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
             />
           </Box>
         )}
-        {showKeypad && <AppKeypad target={target} />}
+        {showKeypad && !wide && <AppKeypad target={target} />}
       </Box>
       <MessageBox lines={lines} visible={state.box.msgVisible} />
     </Box>
@@ -850,6 +935,8 @@ interface NumFieldProps {
   readonly locked: boolean;
   readonly live?: boolean;
   readonly trailing?: ReactNode;
+  /** Enter: the field's step. */
+  readonly onEnter: () => void;
   readonly inputRef: (el: HTMLInputElement | null) => void;
   /** Answers whether the focus selected the whole text. */
   readonly onFocus: (el: HTMLInputElement) => boolean;
@@ -857,7 +944,19 @@ interface NumFieldProps {
 }
 
 /** A numeric field that never opens the phone's keyboard: the keypad or a hardware keyboard types into it. */
-function NumField({ label, dataKey, state, field, locked, live, trailing, inputRef, onFocus, onBlur }: NumFieldProps) {
+function NumField({
+  label,
+  dataKey,
+  state,
+  field,
+  locked,
+  live,
+  trailing,
+  onEnter,
+  inputRef,
+  onFocus,
+  onBlur,
+}: NumFieldProps) {
   const value = state.fields[field];
   const own = useRef<HTMLInputElement | null>(null);
   // A tap's release would put the caret where the finger was, over the selection the focus made.
@@ -909,7 +1008,7 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
-            state.saving.submit(field);
+            onEnter();
           }
         }}
         onSelect={(e) => {

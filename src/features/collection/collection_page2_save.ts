@@ -42,51 +42,52 @@ export class EntrySaveFlow {
     private readonly after: EntryAfterSave,
   ) {}
 
-  /** Enter in a field. */
-  submit(field: EntryField): void {
+  /** Enter in a field; settles when the step has done what it does (the focus may still be on its way). */
+  submit(field: EntryField): Promise<void> {
     switch (field) {
       case 'code':
-        void this.checks.onCode();
-        return;
+        return this.checks.onCode();
       case 'qty':
-        void this.checkThen('qty', () => {
+        return this.checkThen('qty', () => {
           // A hidden FAT still holds a reading: its step and its alert run all the same.
-          if (this.state.options.hideFatDisplay) this.submitAfterFat();
-          else this.form.focusAfterQty();
+          if (this.state.options.hideFatDisplay) return this.submitAfterFat();
+          this.form.focusAfterQty();
+          return Promise.resolve();
         });
-        return;
       case 'fat':
-        this.submitAfterFat();
-        return;
+        return this.submitAfterFat();
       case 'snf':
-        if (this.state.basis() === 'fatClr' && !this.state.options.hideClrDisplay) this.state.focus('clr');
-        else void this.save();
-        return;
+        if (this.state.basis() === 'fatClr' && !this.state.options.hideClrDisplay) {
+          this.state.focus('clr');
+          return Promise.resolve();
+        }
+        return this.save();
       default:
-        void this.save();
+        return this.save();
     }
   }
 
   /** The step after FAT: SAVE when the analyser fills it, else the FAT alert, then the next field or the save. */
-  submitAfterFat(): void {
+  submitAfterFat(): Promise<void> {
     if (this.state.fatLocked) {
       this.state.focus('save');
-      return;
+      return Promise.resolve();
     }
-    void this.checkThen('fat', () => this.#afterFatStep());
+    return this.checkThen('fat', () => this.#afterFatStep());
   }
 
-  #afterFatStep(): void {
+  #afterFatStep(): Promise<void> {
     const next = this.form.afterFat();
-    if (next === undefined) void this.save();
-    else this.state.focus(next);
+    if (next === undefined) return this.save();
+    this.state.focus(next);
+    return Promise.resolve();
   }
 
   /** The alerts of one kind for the current draft, then the next step when they are accepted. */
-  async checkThen(only: 'qty' | 'fat', next: () => void): Promise<void> {
+  async checkThen(only: 'qty' | 'fat', next: () => Promise<void> | void): Promise<void> {
     const draft = this.state.draft();
     if (draft !== undefined && !(await this.alertsOk(draft, only))) return;
-    if (this.state.shown) next();
+    if (this.state.shown) await next();
   }
 
   /** The average alerts still to ask; true when none is left or the operator accepted them. */

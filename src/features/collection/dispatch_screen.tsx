@@ -22,6 +22,7 @@ import {
   UiSaveButtons,
   uiTimePick,
 } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -459,7 +460,7 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
       sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {uiAppBar('DISPATCH DETAILS')}
-      <Box sx={{ p: '12px', flex: 1 }}>
+      <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>
         {dispatch === undefined && suggest !== undefined && suggestNote(suggest)}
         {uiOne(<UiBox label="MILK TYPE" value={milk} icon={si.drop} dataKey="dMilk" onTap={() => void pickMilk()} />)}
         {uiPair(input('QTY (LTR)', f.qty, 'dQty'), input('NO. OF CANS', f.cans, 'dCans'))}

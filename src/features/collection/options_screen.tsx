@@ -9,6 +9,7 @@ import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { busyRunShowing, uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -220,7 +221,7 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
           <VelmoraLoader size={120} />
         </Box>
       ) : (
-        <Box sx={{ p: '12px', flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ p: '12px', flex: 1, overflowY: 'auto', ...wideFormSx(12) }}>
           {_group(tr('मशीन'), si.machine, [
             _tile('FAT MACHINE ON', 'fatMachineOn'),
             _tile('BMC COLLECTION', 'bmcCollection'),

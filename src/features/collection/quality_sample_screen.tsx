@@ -7,6 +7,7 @@ import { parseLitresToMl, parseScaled } from '../../core/input/scaled_number.ts'
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -144,7 +145,7 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
       sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {uiAppBar('MACHINE TEST SAMPLE')}
-      <Box sx={{ p: '12px', flex: 1 }}>
+      <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>
         <Box data-key="qsNotice" sx={{ color: '#6b7280', fontSize: textSize(12), mb: '12px' }}>
           {tr('यह नमूना किसी किसान के खाते, भुगतान या SMS में नहीं जाता — केवल मशीन-जाँच का रिकॉर्ड')}
         </Box>

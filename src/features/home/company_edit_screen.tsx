@@ -11,6 +11,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { adminFailure, type AdminServices } from './admin_services.ts';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 /** The details form's fields in their order: server key, label, keyboard. */
 export const companyFields = (): readonly (readonly [string, string, UiKeyboard])[] => [
@@ -152,7 +153,7 @@ export function CompanyEditScreen({ services }: { readonly services: AdminServic
       sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {uiAppBar('Company Details')}
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', ...wideFormSx(0) }}>{body}</Box>
       <UiSaveButtons
         saveLabel="SAVE & NEXT"
         {...(!saving && data !== undefined ? { onSave: () => void save() } : {})}

@@ -13,6 +13,7 @@ import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { uiPageBg, WhiteBox } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { WIDE_SHEET_SX } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -117,7 +118,7 @@ function AccountSheet({
       onClose={() => close()}
       data-key="hrSheet"
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: '100%', m: 0, borderRadius: '16px 16px 0 0' } } }}
+      slotProps={{ paper: { sx: { width: '100%', maxWidth: '100%', m: 0, borderRadius: '16px 16px 0 0', ...WIDE_SHEET_SX } } }}
     >
       <Box sx={{ mx: 'auto', mt: '8px', width: 36, height: 4, borderRadius: 2, background: '#d1d5db' }} />
       <Box sx={{ px: '16px', pt: '10px' }}>

@@ -12,6 +12,7 @@ import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -287,7 +288,7 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
           <VelmoraLoader size={140} />
         </Box>
       ) : (
-        <Box sx={{ p: '12px', flex: 1 }}>
+        <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>
           <UiCard dataKey="hwNetwork">
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '8px' }}>
               <Box data-key="hwIp" sx={{ fontWeight: 700 }}>

@@ -13,6 +13,7 @@ import { TextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiHead, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -567,7 +568,7 @@ export function MachineSettingScreen({
           <VelmoraLoader size={140} />
         </Box>
       ) : (
-        <Box sx={{ p: '12px', flex: 1 }}>{uiGroupCards(cards)}</Box>
+        <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>{uiGroupCards(cards)}</Box>
       )}
       <UiSaveButtons saveLabel="SAVE & NEXT" onSave={loaded ? () => void _save() : undefined} />
     </Box>

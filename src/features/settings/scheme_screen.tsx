@@ -32,6 +32,7 @@ import {
   uiPair,
   UiSaveButtons,
 } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import type { Notifier } from '../../core/language/notifier.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
@@ -222,7 +223,7 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
       sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {uiAppBar(scheme ? 'UPDATE SCHEME' : 'ADD SCHEME', { actions })}
-      <Box sx={{ flex: 1, p: '12px' }}>
+      <Box sx={{ flex: 1, p: '12px', ...wideFormSx(12) }}>
         <UiCard title="SCHEME" icon={settingIcons.scheme}>
           <Box sx={{ mb: '12px' }}>
             <UiInput label="SCHEME NAME" controller={name} dataKey="schName" />

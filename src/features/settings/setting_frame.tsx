@@ -12,6 +12,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -122,7 +123,7 @@ export function SettingScaffold({
       sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {uiAppBar(title)}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', ...wideFormSx(12) }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
             <VelmoraLoader size={140} />

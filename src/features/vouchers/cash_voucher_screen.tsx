@@ -25,6 +25,7 @@ import {
   uiPick,
   UiSaveButtons,
 } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -277,7 +278,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
     >
       {uiAppBar(title, { actions })}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', ...wideFormSx(12) }}>
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(

@@ -23,6 +23,7 @@ import {
   UiPrintOptions,
   UiSaveButtons,
 } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -246,7 +247,7 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
   return (
     <Box sx={pageSx()} data-key="directPayment">
       {uiAppBar(TITLE)}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', ...wideFormSx(12) }}>
         <UiCard title={tr('अवधि')}>
           {uiPair(
             <UiBox

@@ -24,6 +24,7 @@ import {
   uiPick,
   UiSaveButtons,
 } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -251,7 +252,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
       {uiAppBar(isNew ? 'Create Inventory Item' : 'Edit Inventory Item', {
         actions: isNew ? [] : [<DeleteButton key="del" dataKey="delItem" onPressed={() => once(remove)} />],
       })}
-      <Box sx={{ flex: 1, p: '10px' }}>
+      <Box sx={{ flex: 1, p: '10px', ...wideFormSx(10) }}>
         <UiCard title={tr('सामान')} icon={storeIcons.inventory}>
           {uiOne(
             <UiBox
@@ -377,7 +378,7 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
       {uiAppBar(isNew ? 'Create Inventory Group' : 'Edit Inventory Group', {
         actions: isNew ? [] : [<DeleteButton key="del" dataKey="delGroup" onPressed={() => once(remove)} />],
       })}
-      <Box sx={{ flex: 1, p: '10px' }}>
+      <Box sx={{ flex: 1, p: '10px', ...wideFormSx(10) }}>
         <UiCard title={tr('GROUP')} icon={storeIcons.folder}>
           {uiOne(
             <UiInput

@@ -24,6 +24,7 @@ import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
+import { WIDE_SHEET_SX } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -150,7 +151,9 @@ function LedgerSheet({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
       data-key="jSheet"
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
       slotProps={{
-        paper: { sx: { width: '100%', maxWidth: '100%', height: '75vh', m: 0, borderRadius: '16px 16px 0 0' } },
+        paper: {
+          sx: { width: '100%', maxWidth: '100%', height: '75vh', m: 0, borderRadius: '16px 16px 0 0', ...WIDE_SHEET_SX },
+        },
       }}
     >
       <Box sx={{ p: '12px' }}>
