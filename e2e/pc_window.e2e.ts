@@ -20,12 +20,20 @@ beforeAll(() => {
   const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
   let ranges: { company: string; id: string; data: string; parent: string }[];
   try {
-    ranges = db.prepare("SELECT company_id AS company, id, data, parent_id AS parent FROM rows WHERE tbl = 'rate_chart_ranges'").all() as typeof ranges;
+    ranges = db
+      .prepare("SELECT company_id AS company, id, data, parent_id AS parent FROM rows WHERE tbl = 'rate_chart_ranges'")
+      .all() as typeof ranges;
   } finally {
     db.close();
   }
   for (const r of ranges) {
-    app.server.admin.putRow(r.company, 'rate_chart_ranges', r.id, { ...(JSON.parse(r.data) as object), fatFromX100: 0, fatToX100: 1500, snfFromX100: 0, snfToX100: 1500 }, r.parent);
+    app.server.admin.putRow(
+      r.company,
+      'rate_chart_ranges',
+      r.id,
+      { ...(JSON.parse(r.data) as object), fatFromX100: 0, fatToX100: 1500, snfFromX100: 0, snfToX100: 1500 },
+      r.parent,
+    );
   }
 });
 
@@ -39,7 +47,15 @@ function inView(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return r.width > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth && hit !== null && el.contains(hit);
+    return (
+      r.width > 0 &&
+      r.top >= 0 &&
+      r.left >= 0 &&
+      r.bottom <= window.innerHeight &&
+      r.right <= window.innerWidth &&
+      hit !== null &&
+      el.contains(hit)
+    );
   });
 }
 
@@ -55,11 +71,17 @@ async function tilesOutOfView(page: Page): Promise<string[]> {
 }
 
 async function backTo(page: Page, pages: number): Promise<void> {
-  await expect.poll(async () => {
-    const open = (await pageCount(page)) > pages || (await page.locator('.MuiDialog-root, .MuiDrawer-modal').count()) > 0;
-    if (open) await page.keyboard.press('Escape');
-    return open;
-  }, { timeout: 15_000, interval: 300 }).toBe(false);
+  await expect
+    .poll(
+      async () => {
+        const open =
+          (await pageCount(page)) > pages || (await page.locator('.MuiDialog-root, .MuiDrawer-modal').count()) > 0;
+        if (open) await page.keyboard.press('Escape');
+        return open;
+      },
+      { timeout: 15_000, interval: 300 },
+    )
+    .toBe(false);
 }
 
 /** Home, then every menu a home tile opens: each tile whole in the window and hit at its centre. */
@@ -71,11 +93,21 @@ async function menusInView(page: Page, shot: (step: string) => Promise<string>):
   const home = await tilesOutOfView(page);
   if (home.length > 0) missing.home = home;
   if (!(await inView(key(page, 'homeRecent')))) missing.homeRecent = ['card'];
-  const tiles = (await topPage(page).locator('[data-key^="tile:"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''))).filter((k) => !SKIP.has(k));
+  const tiles = (
+    await topPage(page)
+      .locator('[data-key^="tile:"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''))
+  ).filter((k) => !SKIP.has(k));
   for (const [i, tile] of tiles.entries()) {
     const pages = await pageCount(page);
     await topPage(page).locator(`[data-key="${tile}"]`).click();
-    const opened = await expect.poll(() => pageCount(page), { timeout: 8000 }).toBeGreaterThan(pages).then(() => true, () => false);
+    const opened = await expect
+      .poll(() => pageCount(page), { timeout: 8000 })
+      .toBeGreaterThan(pages)
+      .then(
+        () => true,
+        () => false,
+      );
     if (opened && (await topPage(page).locator('[data-key^="tile:"]').count()) > 0) {
       await page.waitForTimeout(400); // the tiles' entrance
       await shot(`menu-${String(i + 1).padStart(2, '0')}`);
@@ -107,9 +139,13 @@ interface Saved {
 }
 
 function savedOf(server: Database.Database, code: number): Saved | undefined {
-  return server.prepare(`SELECT json_extract(data, '$.qtyMl') AS qtyMl, json_extract(data, '$.fatX100') AS fatX100, json_extract(data, '$.snfX100') AS snfX100,
+  return server
+    .prepare(
+      `SELECT json_extract(data, '$.qtyMl') AS qtyMl, json_extract(data, '$.fatX100') AS fatX100, json_extract(data, '$.snfX100') AS snfX100,
     json_extract(data, '$.clrX100') AS clrX100, json_extract(data, '$.waterX100') AS waterX100, json_extract(data, '$.milkType') AS milkType
-    FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.memberCode') = ?`).get(code) as Saved | undefined;
+    FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.memberCode') = ?`,
+    )
+    .get(code) as Saved | undefined;
 }
 
 /**
@@ -133,7 +169,11 @@ async function toEntryScreen(page: Page, shot: (step: string) => Promise<string>
   await page.keyboard.press('Enter');
   await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
   await expect.poll(() => focusedKey(page), { timeout: 10_000 }).toBe('code');
-  await expect.poll(async () => (await key(page, 'membersLoading').count()) + (await key(page, 'noMembers').count()), { timeout: 30_000 }).toBe(0);
+  await expect
+    .poll(async () => (await key(page, 'membersLoading').count()) + (await key(page, 'noMembers').count()), {
+      timeout: 30_000,
+    })
+    .toBe(0);
   await shot('entry-screen');
 }
 
@@ -147,7 +187,13 @@ async function typeEntry(page: Page, code: number, r: readonly string[], voiceOf
   await page.keyboard.press('Enter');
   await expect.poll(() => key(page, 'memberName').count(), { timeout: 10_000 }).toBe(1);
   // The PC has no Hindi voice: the day's first greeting offers it; Enter answers "later".
-  const offered = await expect.poll(() => key(page, 'voiceHindiAsk').count(), { timeout: voiceOffer ? 10_000 : 2000 }).toBe(1).then(() => true, () => false);
+  const offered = await expect
+    .poll(() => key(page, 'voiceHindiAsk').count(), { timeout: voiceOffer ? 10_000 : 2000 })
+    .toBe(1)
+    .then(
+      () => true,
+      () => false,
+    );
   if (voiceOffer) expect(offered).toBe(true);
   if (offered) {
     await expect.poll(() => focusedKey(page)).toBe('voiceHindiLater');
@@ -208,92 +254,133 @@ async function atHome(page: Page): Promise<void> {
 }
 
 describe('the collection centre PC at 1366 x 768', () => {
-  it('shows home and every menu whole, and an entry typed on the keyboard saves its readings as typed (Hindi)', async () => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
-    const shot = shotsFor(page, 'pc-hi');
-    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
-    expect(HINDI.test((await key(page, 'homeCollection').textContent()) ?? '')).toBe(true);
-    expect(await menusInView(page, shot)).toEqual({});
+  it(
+    'shows home and every menu whole, and an entry typed on the keyboard saves its readings as typed (Hindi)',
+    async () => {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
+      const shot = shotsFor(page, 'pc-hi');
+      await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
+      expect(HINDI.test((await key(page, 'homeCollection').textContent()) ?? '')).toBe(true);
+      expect(await menusInView(page, shot)).toEqual({});
 
-    await toEntryScreen(page, shot);
-    // Members of each milk type.
-    const milks: (string | null)[] = [];
-    for (const [i, [code, r]] of ENTRIES.entries()) {
-      milks.push(await typeEntry(page, code, r, i === 0));
-      await shot(`typed-${code}`);
-      const rows = await key(page, 'entryList').locator('[data-key^="entry:"]').count();
+      await toEntryScreen(page, shot);
+      // Members of each milk type.
+      const milks: (string | null)[] = [];
+      for (const [i, [code, r]] of ENTRIES.entries()) {
+        milks.push(await typeEntry(page, code, r, i === 0));
+        await shot(`typed-${code}`);
+        const rows = await key(page, 'entryList').locator('[data-key^="entry:"]').count();
+        await page.keyboard.press('Enter');
+        await expect
+          .poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').count(), { timeout: 10_000 })
+          .toBe(rows + 1);
+        await expect.poll(() => focusedKey(page)).toBe('code');
+        expect(await milkOf(page)).toBe(milks[i]);
+      }
+      expect(milks).toEqual(['COW', 'COW', 'MIX', 'BUFFALO']);
+      await shot('saved');
+      expect(await rowsInView(page)).toBeGreaterThanOrEqual(4);
+      for (const [i, [code, r]] of ENTRIES.entries()) {
+        await onServer((s) => savedOf(s, code), {
+          qtyMl: Math.round(Number(r[0]) * 1000),
+          fatX100: hundredths(r[1]),
+          snfX100: hundredths(r[2]),
+          clrX100: hundredths(r[3]),
+          waterX100: hundredths(r[4]),
+          milkType: milks[i],
+        });
+      }
+      await page.close();
+    },
+    5 * 60_000,
+  );
+
+  it(
+    'does the same in English, with the keypad beside the form and four rows of the list in view',
+    async () => {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
+      const shot = shotsFor(page, 'pc-en');
+      // Alone, this road signs the PC in itself; after the Hindi road it is signed in already.
+      await atHome(page);
+      await toEnglish(page);
+      expect(await menusInView(page, shot)).toEqual({});
+
+      await toEntryScreen(page, shot);
+      const milk = await typeEntry(page, 3, ['10.5', '6.5', '10.5', '28.5', '0.5'], false);
+      await shot('typed');
       await page.keyboard.press('Enter');
-      await expect.poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').count(), { timeout: 10_000 }).toBe(rows + 1);
-      await expect.poll(() => focusedKey(page)).toBe('code');
-      expect(await milkOf(page)).toBe(milks[i]);
-    }
-    expect(milks).toEqual(['COW', 'COW', 'MIX', 'BUFFALO']);
-    await shot('saved');
-    expect(await rowsInView(page)).toBeGreaterThanOrEqual(4);
-    for (const [i, [code, r]] of ENTRIES.entries()) {
-      await onServer((s) => savedOf(s, code), {
-        qtyMl: Math.round(Number(r[0]) * 1000), fatX100: hundredths(r[1]), snfX100: hundredths(r[2]), clrX100: hundredths(r[3]), waterX100: hundredths(r[4]), milkType: milks[i],
+      await expect
+        .poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      expect(await key(page, 'saved').textContent()).toMatch(/^Saved ✓ .+ 3 MOHAN LAL • 10\.50 L/);
+      // A field has the focus: the keypad shows, beside the form, and the list keeps its rows.
+      await expect.poll(() => key(page, 'appKeypad').count()).toBe(1);
+      await shot('saved');
+      expect(await rowsInView(page)).toBeGreaterThanOrEqual(4);
+      await onServer((s) => savedOf(s, 3), {
+        qtyMl: 10500,
+        fatX100: 650,
+        snfX100: 1050,
+        clrX100: 2850,
+        waterX100: 50,
+        milkType: milk,
       });
-    }
-    await page.close();
-  }, 5 * 60_000);
+      // The shift's list is a table: it takes the window's width.
+      const list = await spanOf(key(page, 'entryList'));
+      expect(list.right - list.left).toBeGreaterThan(1300);
+      await page.close();
+    },
+    5 * 60_000,
+  );
 
-  it('does the same in English, with the keypad beside the form and four rows of the list in view', async () => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
-    const shot = shotsFor(page, 'pc-en');
-    // Alone, this road signs the PC in itself; after the Hindi road it is signed in already.
-    await atHome(page);
-    await toEnglish(page);
-    expect(await menusInView(page, shot)).toEqual({});
-
-    await toEntryScreen(page, shot);
-    const milk = await typeEntry(page, 3, ['10.5', '6.5', '10.5', '28.5', '0.5'], false);
-    await shot('typed');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(await key(page, 'saved').textContent()).toMatch(/^Saved ✓ .+ 3 MOHAN LAL • 10\.50 L/);
-    // A field has the focus: the keypad shows, beside the form, and the list keeps its rows.
-    await expect.poll(() => key(page, 'appKeypad').count()).toBe(1);
-    await shot('saved');
-    expect(await rowsInView(page)).toBeGreaterThanOrEqual(4);
-    await onServer((s) => savedOf(s, 3), { qtyMl: 10500, fatX100: 650, snfX100: 1050, clrX100: 2850, waterX100: 50, milkType: milk });
-    // The shift's list is a table: it takes the window's width.
-    const list = await spanOf(key(page, 'entryList'));
-    expect(list.right - list.left).toBeGreaterThan(1300);
-    await page.close();
-  }, 5 * 60_000);
-
-  it('keeps forms, their bottom bars and sheets at most 720 px wide and centred', async () => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
-    const shot = shotsFor(page, 'pc-forms');
-    await atHome(page);
-    const forms: Record<string, boolean> = {};
-    const form = async (name: string) => {
-      await shot(name);
-      forms[name] = centredForm(await spanOf(topPage(page).locator('input:not([type=checkbox]):not([type=radio]), [data-key="kSave"], [data-key="kBack"]')));
-    };
-    await key(page, 'homeCollection').click();
-    await key(page, 'p1Date').waitFor();
-    await form('start-screen');
-    await backTo(page, 1);
-    await key(page, 'tile:TRANSACTION').click();
-    await topPage(page).locator('[data-key="tile:CASH RECEIPT"]').click();
-    // The register first, a list that takes the width; its add button opens the form.
-    await topPage(page).locator('.MuiFab-root').click();
-    await topPage(page).locator('[data-key="kSave"]').waitFor();
-    await page.waitForLoadState('networkidle');
-    await form('cash-receipt');
-    await backTo(page, 1);
-    await key(page, 'tile:SETTING').click();
-    await topPage(page).locator('[data-key="tile:COLLECTION SETTING"]').click();
-    await topPage(page).locator('[data-key="kSave"]').waitFor();
-    await form('collection-setting');
-    await backTo(page, 1);
-    await key(page, 'quickPlus').click();
-    await key(page, 'quickSheet').waitFor();
-    await shot('quick-sheet');
-    forms.quickSheet = centredForm(await spanOf(page.locator('.MuiDrawer-paper').filter({ has: key(page, 'quickSheet') })));
-    expect(forms).toEqual({ 'start-screen': true, 'cash-receipt': true, 'collection-setting': true, quickSheet: true });
-    await page.close();
-  }, 3 * 60_000);
+  it(
+    'keeps forms, their bottom bars and sheets at most 720 px wide and centred',
+    async () => {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
+      const shot = shotsFor(page, 'pc-forms');
+      await atHome(page);
+      const forms: Record<string, boolean> = {};
+      const form = async (name: string) => {
+        await shot(name);
+        forms[name] = centredForm(
+          await spanOf(
+            topPage(page).locator(
+              'input:not([type=checkbox]):not([type=radio]), [data-key="kSave"], [data-key="kBack"]',
+            ),
+          ),
+        );
+      };
+      await key(page, 'homeCollection').click();
+      await key(page, 'p1Date').waitFor();
+      await form('start-screen');
+      await backTo(page, 1);
+      await key(page, 'tile:TRANSACTION').click();
+      await topPage(page).locator('[data-key="tile:CASH RECEIPT"]').click();
+      // The register first, a list that takes the width; its add button opens the form.
+      await topPage(page).locator('.MuiFab-root').click();
+      await topPage(page).locator('[data-key="kSave"]').waitFor();
+      await page.waitForLoadState('networkidle');
+      await form('cash-receipt');
+      await backTo(page, 1);
+      await key(page, 'tile:SETTING').click();
+      await topPage(page).locator('[data-key="tile:COLLECTION SETTING"]').click();
+      await topPage(page).locator('[data-key="kSave"]').waitFor();
+      await form('collection-setting');
+      await backTo(page, 1);
+      await key(page, 'quickPlus').click();
+      await key(page, 'quickSheet').waitFor();
+      await shot('quick-sheet');
+      forms.quickSheet = centredForm(
+        await spanOf(page.locator('.MuiDrawer-paper').filter({ has: key(page, 'quickSheet') })),
+      );
+      expect(forms).toEqual({
+        'start-screen': true,
+        'cash-receipt': true,
+        'collection-setting': true,
+        quickSheet: true,
+      });
+      await page.close();
+    },
+    3 * 60_000,
+  );
 });

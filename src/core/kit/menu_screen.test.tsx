@@ -7,7 +7,15 @@ import { langNotifier } from '../language/tr.ts';
 import { ContextProbe, renderApp } from '../nav/test_support/app_harness.tsx';
 import type { UiContext } from '../nav/ui_context.ts';
 import { icons } from './icons.tsx';
-import { orderedTiles, pinnedLayout, UiMenuGrid, UiMenuScreen, uiOpen, type UiTile, wideColumns } from './menu_screen.tsx';
+import {
+  orderedTiles,
+  pinnedLayout,
+  UiMenuGrid,
+  UiMenuScreen,
+  uiOpen,
+  type UiTile,
+  wideColumns,
+} from './menu_screen.tsx';
 
 afterEach(() => langNotifier.set(undefined));
 
@@ -124,12 +132,15 @@ describe('pinnedLayout', () => {
     ['24 tiles on 1366', 1366, 560, 24, 10, 270, 'fixed'],
     ['24 tiles just over 900', 901, 560, 24, 6, 360, 'fixed'],
     ['a short wide window', 1366, 150, 24, 10, 270, 'scroll'],
-  ])('on %s (%d px wide) the rows are 90 px high in as many columns as fit', (_name, width, height, count, columns, gridHeight, kind) => {
-    expect(wideColumns(width)).toBe(columns);
-    const layout = pinnedLayout(width, height, count, 4, undefined, true);
-    expect(layout.kind).toBe(kind);
-    if (layout.kind === 'fixed') expect(layout.gridHeight).toBe(gridHeight);
-  });
+  ])(
+    'on %s (%d px wide) the rows are 90 px high in as many columns as fit',
+    (_name, width, height, count, columns, gridHeight, kind) => {
+      expect(wideColumns(width)).toBe(columns);
+      const layout = pinnedLayout(width, height, count, 4, undefined, true);
+      expect(layout.kind).toBe(kind);
+      if (layout.kind === 'fixed') expect(layout.gridHeight).toBe(gridHeight);
+    },
+  );
 });
 
 describe('tiles', () => {

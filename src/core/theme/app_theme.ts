@@ -14,7 +14,15 @@ const CARD_BORDER = '#e5e7eb';
 const GLASS_SHEET = 'rgba(255, 255, 255, 0.88)';
 
 /** A sheet from the bottom on a wide window: as wide as a form at most, centred. */
-const WIDE_BOTTOM_SHEET = { [`@media ${WIDE_WINDOW_QUERY}`]: { maxWidth: FORM_MAX_PX, left: 0, right: 0, marginLeft: 'auto', marginRight: 'auto' } };
+const WIDE_BOTTOM_SHEET = {
+  [`@media ${WIDE_WINDOW_QUERY}`]: {
+    maxWidth: FORM_MAX_PX,
+    left: 0,
+    right: 0,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+  },
+};
 
 /**
  * The app's light theme for a colour theme. Dark mode is not a palette: it is
@@ -73,7 +81,9 @@ export function appTheme(theme: UiTheme = uiThemeNotifier.get()): Theme {
         styleOverrides: { primary: { color: TEXT_ON_SURFACE }, secondary: { color: TEXT_ON_SURFACE } },
       },
       MuiDialog: { styleOverrides: { paper: glassSheet } },
-      MuiDrawer: { styleOverrides: { paper: glassSheet, root: { '&.MuiDrawer-anchorBottom .MuiDrawer-paper': WIDE_BOTTOM_SHEET } } },
+      MuiDrawer: {
+        styleOverrides: { paper: glassSheet, root: { '&.MuiDrawer-anchorBottom .MuiDrawer-paper': WIDE_BOTTOM_SHEET } },
+      },
       MuiMenu: { styleOverrides: { paper: glassSheet } },
       MuiPopover: { styleOverrides: { paper: glassSheet } },
     },

@@ -586,7 +586,11 @@ export function CollectionPage2(props: CollectionPage2Props) {
             >
               <Box sx={{ display: 'flex', gap: '8px' }}>
                 <Chip icon={ci.calendar} text={`DATE : ${uiDate(editing?.date ?? c.date)}`} dataKey="p2Date" />
-                <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
+                <Chip
+                  icon={shiftWord === 'EVENING' ? ci.moon : ci.sun}
+                  text={`SHIFT : ${shiftWord}`}
+                  dataKey="p2Shift"
+                />
               </Box>
               <Box sx={{ display: 'flex', gap: '8px' }}>
                 <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>

@@ -24,14 +24,34 @@ function run(script: readonly string[]): { landed: string[]; swallowed: string[]
 
 describe('keys typed ahead of the focus', () => {
   it.each([
-    ['digits and the point after an Enter go to the next field in order', ['hold', 'key:1', 'key:0', 'key:.', 'key:5', 'moving', 'landed'], ['1', '0', '.', '5'], ['1', '0', '.', '5']],
-    ['an Enter typed ahead is held with them', ['hold', 'key:6', 'key:Enter', 'key:7', 'moving', 'landed'], ['6', 'Enter', '7'], ['6', 'Enter', '7']],
+    [
+      'digits and the point after an Enter go to the next field in order',
+      ['hold', 'key:1', 'key:0', 'key:.', 'key:5', 'moving', 'landed'],
+      ['1', '0', '.', '5'],
+      ['1', '0', '.', '5'],
+    ],
+    [
+      'an Enter typed ahead is held with them',
+      ['hold', 'key:6', 'key:Enter', 'key:7', 'moving', 'landed'],
+      ['6', 'Enter', '7'],
+      ['6', 'Enter', '7'],
+    ],
     ['nothing is held without an Enter first', ['key:1', 'moving', 'landed'], [], []],
-    ['letters, F5 and Escape pass on: they are keys of the screen', ['hold', 'key:b', 'key:F5', 'key:Escape', 'key:2', 'moving', 'landed'], ['2'], ['2']],
+    [
+      'letters, F5 and Escape pass on: they are keys of the screen',
+      ['hold', 'key:b', 'key:F5', 'key:Escape', 'key:2', 'moving', 'landed'],
+      ['2'],
+      ['2'],
+    ],
     ['a step that ended without moving on drops them', ['hold', 'key:1', 'settled', 'moving', 'landed'], ['1'], []],
     ['a step that moved on keeps them for the landing', ['hold', 'key:1', 'moving', 'settled', 'landed'], ['1'], ['1']],
     ['a question drops them', ['hold', 'key:1', 'drop', 'key:2', 'moving', 'landed'], ['1'], []],
-    ['an older step that settles late leaves the newer one alone', ['hold', 'landed', 'hold', 'key:3', 'settledOld', 'moving', 'landed'], ['3'], ['3']],
+    [
+      'an older step that settles late leaves the newer one alone',
+      ['hold', 'landed', 'hold', 'key:3', 'settledOld', 'moving', 'landed'],
+      ['3'],
+      ['3'],
+    ],
   ])('%s', (_what, script, swallowed, landed) => {
     const got = run(script);
     expect(got.swallowed).toEqual(swallowed);

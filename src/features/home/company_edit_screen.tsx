@@ -7,11 +7,11 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiInput, type UiKeyboard, uiOne, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { adminFailure, type AdminServices } from './admin_services.ts';
-import { wideFormSx } from '../../core/kit/wide_window.ts';
 
 /** The details form's fields in their order: server key, label, keyboard. */
 export const companyFields = (): readonly (readonly [string, string, UiKeyboard])[] => [

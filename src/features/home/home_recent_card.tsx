@@ -118,7 +118,9 @@ function AccountSheet({
       onClose={() => close()}
       data-key="hrSheet"
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: '100%', m: 0, borderRadius: '16px 16px 0 0', ...WIDE_SHEET_SX } } }}
+      slotProps={{
+        paper: { sx: { width: '100%', maxWidth: '100%', m: 0, borderRadius: '16px 16px 0 0', ...WIDE_SHEET_SX } },
+      }}
     >
       <Box sx={{ mx: 'auto', mt: '8px', width: 36, height: 4, borderRadius: 2, background: '#d1d5db' }} />
       <Box sx={{ px: '16px', pt: '10px' }}>

@@ -278,7 +278,17 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
     >
       {uiAppBar(title, { actions })}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', ...wideFormSx(12) }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: '12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+          ...wideFormSx(12),
+        }}
+      >
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(

@@ -152,7 +152,14 @@ function LedgerSheet({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
       slotProps={{
         paper: {
-          sx: { width: '100%', maxWidth: '100%', height: '75vh', m: 0, borderRadius: '16px 16px 0 0', ...WIDE_SHEET_SX },
+          sx: {
+            width: '100%',
+            maxWidth: '100%',
+            height: '75vh',
+            m: 0,
+            borderRadius: '16px 16px 0 0',
+            ...WIDE_SHEET_SX,
+          },
         },
       }}
     >
