@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { tr, trf } from '../language/tr.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { busyOverlayShown } from './busy_run.tsx';
+import { WHOLE_TEXT_SIDE_PX } from './whole_text.ts';
 import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 import { brandGreen, brandGreenLight } from '../theme/brand_colors.ts';
 
@@ -76,13 +77,14 @@ export function OneLine({ text, style, align }: OneLineProps) {
   const [scale, setScale] = useState(1);
   const place = placeOf(align);
   useLayoutEffect(() => {
-    const room = outer.current?.clientWidth ?? 0;
+    // The box's side room is for the script's overhang, not for the text.
+    const room = (outer.current?.clientWidth ?? 0) - 2 * WHOLE_TEXT_SIDE_PX;
     const need = inner.current?.scrollWidth ?? 0;
     setScale(room > 0 && need > room ? room / need : 1);
   }, [text, style]);
   const origin = place === 'flex-end' ? 'right' : place === 'center' ? 'center' : 'left';
   return (
-    <div ref={outer} data-scale={scale.toFixed(3)} style={{ display: 'flex', justifyContent: place, overflow: 'hidden', width: '100%' }}>
+    <div ref={outer} data-scale={scale.toFixed(3)} style={{ display: 'flex', justifyContent: place, overflow: 'hidden', width: '100%', paddingInline: WHOLE_TEXT_SIDE_PX }}>
       <span ref={inner} style={{ ...style, whiteSpace: 'nowrap', display: 'inline-block', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: origin }}>
         {text}
       </span>

@@ -7,6 +7,7 @@ import { cssColor } from '../effects/colors.ts';
 import { currentPalette, isGlassTheme } from '../effects/fx_palette.ts';
 import type { TextController } from './text_controller.ts';
 import { SNACK_CLEAR } from '../nav/snack_place.ts';
+import { oneLineCut } from './whole_text.ts';
 
 /** The page background: see-through in the glass theme, cream-white in cream, else a pale green-white. */
 export function uiPageBg(): string {
@@ -128,12 +129,12 @@ function ListRow({ leading, title, subtitle, tags = [], trailing, onTap, onLongP
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           data-part="rowTitle"
-          sx={{ fontSize: 14.5, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: dimmed ? GREY_TEXT : 'inherit', textDecoration: dimmed ? 'line-through' : 'none' }}
+          sx={{ fontSize: 14.5, fontWeight: 600, ...oneLineCut, color: dimmed ? GREY_TEXT : 'inherit', textDecoration: dimmed ? 'line-through' : 'none' }}
         >
           {title}
         </Box>
         {subtitle !== undefined && subtitle !== '' && (
-          <Box data-part="rowSubtitle" sx={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-part="rowSubtitle" sx={{ fontSize: 12, color: GREY_TEXT, ...oneLineCut }}>
             {subtitle}
           </Box>
         )}
@@ -325,7 +326,7 @@ export function UiSection({ title, children, initiallyOpen = false, dataKey, sum
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 14, fontWeight: 700 }}>{title}</Box>
             {!open && summary !== '' && (
-              <Box data-part="summary" sx={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Box data-part="summary" sx={{ fontSize: 12, color: GREY_TEXT, ...oneLineCut }}>
                 {summary}
               </Box>
             )}

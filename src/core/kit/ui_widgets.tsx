@@ -3,6 +3,7 @@ import { useState, type ReactNode, type RefObject } from 'react';
 import { SpeakGearButton, uiShowSnack } from '../alert_speech.tsx';
 import { busyRun, busyTap } from './busy_run.tsx';
 import { OneLine } from './busy_views.tsx';
+import { oneLineCut, WHOLE_TEXT_LINE_HEIGHT } from './whole_text.ts';
 import { icons, KitIcon, showsGear, type IconGlyph } from './icons.tsx';
 import { isGlassTheme } from '../effects/fx_palette.ts';
 import type { TextController } from './text_controller.ts';
@@ -51,7 +52,7 @@ function AppBar({ title, actions }: { readonly title: string; readonly actions: 
         sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pr: '4px', color: INK, background: glass ? 'rgba(255,255,255,0.45)' : '#fff', backdropFilter: glass ? 'blur(20px)' : undefined }}
       >
         {back ? <BackButton ctx={ctx} /> : <Box sx={{ width: 0, height: 0 }} />}
-        <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, ml: '6px', fontSize: 19, fontWeight: 800, lineHeight: 1.2 }}>
+        <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, ml: '6px', fontSize: 19, fontWeight: 800, lineHeight: WHOLE_TEXT_LINE_HEIGHT }}>
           <OneLine text={tr(title).toUpperCase()} />
         </Box>
         {actions.map((action, i) => (
@@ -165,7 +166,7 @@ export function uiOne(control: ReactNode) {
   );
 }
 
-const captionSx = { fontSize: 10.5, fontWeight: 700, letterSpacing: '0.2px', color: 'rgba(0,0,0,0.54)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const captionSx = { fontSize: 10.5, fontWeight: 700, letterSpacing: '0.2px', color: 'rgba(0,0,0,0.54)', ...oneLineCut } as const;
 
 export interface UiBoxProps {
   readonly label: string;
@@ -192,7 +193,7 @@ export function UiBox({ label, value, icon, onTap, dataKey, locked = false, valu
             {tr(label).toUpperCase()}
           </Box>
         )}
-        <Box data-part="value" sx={{ fontSize: 15, fontWeight: 700, color: valueColor ?? INK, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box data-part="value" sx={{ fontSize: 15, fontWeight: 700, color: valueColor ?? INK, ...oneLineCut }}>
           {tr(value).toUpperCase()}
         </Box>
       </Box>

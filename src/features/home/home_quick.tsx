@@ -12,6 +12,7 @@ import type { Services } from '../../app_services.ts';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { clampedLines } from '../../core/kit/whole_text.ts';
 import { openHomeTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
 import { loadQuickMore, quickCatalog, QuickCustomizeScreen, type QuickServices } from './quick_catalog.tsx';
@@ -58,7 +59,7 @@ function btn(ctx: UiContext, cell: QuickCell) {
     >
       <KitIcon glyph={cell.icon} size={22} color={cell.color ?? NEAR_BLACK} />
       {/* A long label ("Money received") takes a second line rather than losing its end. */}
-      <Box component="span" data-part="quickLabel" sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1.2, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Box component="span" data-part="quickLabel" sx={{ fontSize: 11, fontWeight: 600, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere', ...clampedLines(2) }}>
         {cell.label}
       </Box>
     </ButtonBase>
@@ -145,7 +146,7 @@ function QuickSheet({ cells }: { readonly cells: readonly QuickCell[] }) {
                 <Box sx={{ width: 48, height: 48, borderRadius: '50%', background: strongGradient(palette), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <KitIcon glyph={cell.icon} size={24} color="#fff" />
                 </Box>
-                <Box component="span" sx={{ fontSize: 11, fontWeight: 700, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Box component="span" sx={{ fontSize: 11, fontWeight: 700, textAlign: 'center', ...clampedLines(2) }}>
                   {cell.label}
                 </Box>
               </ButtonBase>
