@@ -200,6 +200,8 @@ export class EntryMemberChecks {
       title: tr('हिंदी आवाज़ नहीं है'),
       message: tr('फ़ोन में हिंदी आवाज़ download करें? पन्ना खुलेगा — वहाँ एक बार download दबाएँ। फिर ऐप अपने-आप हिंदी में बोलेगा।'),
       yes: tr('download करें'), no: tr('बाद में'), key: 'voiceHindiAsk', yesKey: 'voiceHindiGo', noKey: 'voiceHindiLater',
+      // Only an offer: a tap outside or Esc puts it off as "बाद में" does.
+      dismissible: true,
     });
     if (yes) await this.state.hooks.openHindiInstall();
   }

@@ -122,11 +122,16 @@ describe('the quick new-ledger dialog', () => {
     });
   });
 
-  it('"नहीं" on the ask view closes with false and saves nothing', async () => {
+  it.each([
+    ['"नहीं"', () => tap('qlNo')],
+    ['Esc', () => fireEvent.keyDown(screen.getByTestId('qlNo'), { key: 'Escape' })],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('qlAsk').querySelector('.MuiBackdrop-root')!)],
+  ])('%s on the ask view closes with false and saves nothing', async (_how, answer) => {
     const d = await open({ code: 42, askFirst: true });
     expect(screen.getByTestId('qlAsk').textContent).toContain('कोड 42 का LEDGER मौजूद नहीं');
-    tap('qlNo');
+    answer();
     await settle();
+    expect(screen.queryByTestId('qlAsk')).toBeNull();
     expect(d.result()).toBe(false);
     expect(d.calls).toEqual([]);
   });

@@ -110,7 +110,8 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
 
   if (!create) {
     return (
-      <Dialog open data-key="qlAsk">
+      // A tap outside or Esc answers as "नहीं" does.
+      <Dialog open data-key="qlAsk" onClose={() => close(false)}>
         <DialogContent sx={{ textAlign: 'center' }}>
           <Box sx={{ fontSize: 40, color: '#B26A00' }}>👤</Box>
           <Box sx={{ fontWeight: 800, mb: '8px' }}>{trf('कोड {0} का LEDGER मौजूद नहीं', [code ?? ''])}</Box>
