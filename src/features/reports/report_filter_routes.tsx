@@ -13,6 +13,7 @@ import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx'
 import { ReportViewScreen } from './report_view.tsx';
 import { reportPlatform } from './report_platform.ts';
 import { PREF } from '../../data/repo/preferences.ts';
+import { thermalRefusal } from '../../hardware/printing/print_service.ts';
 
 type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
 
@@ -72,6 +73,7 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
     paper: async () => (await services.device.printConfig()).paper,
     cansOf: async (summary) => (await services.device.collectionOptions()).cansOf(summary),
     printOnce: async (lines) => services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),
+    printerRefusal: async () => thermalRefusal(await services.device.printConfig()),
   };
 }
 

@@ -13,6 +13,8 @@ import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type PageViewerArgs, type RunnerDeps } from './report_filter_runner.tsx';
 import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
 import { fakeFiles, mapPrefs } from './test_support/view_fakes.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
+import { thermalRefusal } from '../../hardware/printing/print_service.ts';
 
 busyRunEnabled.on = false;
 
@@ -24,7 +26,10 @@ const member = new CollectionMember({
 function open(kind: ReportKind, over: {
   entries?: MilkEntry[]; kv?: Record<string, string>; defaultsMode?: boolean; printError?: string; txnType?: string;
   rights?: readonly string[]; pageViewer?: RunnerDeps['pageViewer'];
+  /** The stored printer settings; without them a slip prints. */
+  printer?: Record<string, unknown>;
 } = {}) {
+  let builds = 0;
   const kv = new Map(Object.entries(over.kv ?? {}));
   const { files, saved, shared, opened } = fakeFiles();
   const slips: (readonly SlipLine[])[] = [];
@@ -45,7 +50,10 @@ function open(kind: ReportKind, over: {
   const deps: RunnerDeps = {
     build: {
       members: async () => new MemberCache([member]),
-      milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
+      milk: async (from, to, type) => {
+        builds += 1;
+        return entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type);
+      },
       companyName: () => 'Gaon',
       kgPer100LX100: async () => 10300,
       ledgerRows: async () => [],
@@ -72,6 +80,7 @@ function open(kind: ReportKind, over: {
       slips.push(lines);
       return over.printError === undefined ? undefined : ({ message: over.printError } as never);
     },
+    printerRefusal: async () => (over.printer === undefined ? undefined : thermalRefusal(PrintConfig.fromJson(over.printer))),
   };
   const title = kind === 'producerLedger' ? 'PRODUCER LEDGER' : 'REPORT';
   renderApp(<ReportFilterScreen deps={filterDeps} kind={kind} title={title} txnType={over.txnType ?? 'PURCHASE'} defaultsMode={over.defaultsMode}
@@ -82,7 +91,7 @@ function open(kind: ReportKind, over: {
         progress(done, total);
       },
     })} />);
-  return { saved, shared, opened, slips, pages };
+  return { saved, shared, opened, slips, pages, builds: () => builds };
 }
 
 const ready = () => waitFor(() => expect((screen.getByTestId('fToCode') as HTMLInputElement).value).toBe('12'));
@@ -139,6 +148,18 @@ describe('running a classic report', () => {
     await ready();
     fireEvent.click(screen.getByTestId('rPrint'));
     expect((await message()).textContent).toBe('🖨 No printer chosen');
+  });
+
+  it.each([
+    ['no printer chosen', {}],
+    ['the printer of kind none', { printer: { kind: 'none', id: '', name: '' } }],
+  ])('with %s says so at once on PRINT, before the report is built or a slip drawn', async (_name, stored) => {
+    const run = open('dateToDate', { printer: stored, entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })] });
+    await ready();
+    fireEvent.click(screen.getByTestId('rPrint'));
+    expect((await message()).textContent).toBe('🖨 प्रिंटर नहीं चुना — सेटिंग में चुनें');
+    expect(run.slips).toEqual([]);
+    expect(run.builds()).toBe(0);
   });
 
   it('says NO DATA AVAILABLE FOR PRINT for the summary of a shift without entries, even when the other shift has some', async () => {
