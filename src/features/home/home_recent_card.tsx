@@ -12,6 +12,7 @@ import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { TAP_MIN_PX } from '../../core/theme/app_theme.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
@@ -152,7 +153,7 @@ function RecentCard({ services }: { readonly services: Services }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '6px' }}>
           <KitIcon glyph={HISTORY} size={18} color={DARK_GREEN} />
           <Box sx={{ flex: 1, fontWeight: 700, color: DARK_GREEN, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('हाल की entries')}</Box>
-          <Box data-key="homeRecentAll" role="button" onClick={() => void uiOpen(ctx, <HomeRecentAllScreen services={services} />)} sx={{ color: DARK_GREEN, fontSize: textSize(13), cursor: 'pointer', whiteSpace: 'nowrap' }}>
+          <Box data-key="homeRecentAll" role="button" onClick={() => void uiOpen(ctx, <HomeRecentAllScreen services={services} />)} sx={{ color: DARK_GREEN, fontSize: textSize(13), cursor: 'pointer', whiteSpace: 'nowrap', minHeight: TAP_MIN_PX, display: 'flex', alignItems: 'center', px: '6px', mr: '-6px' }}>
             {tr('सब देखें ›')}
           </Box>
         </Box>

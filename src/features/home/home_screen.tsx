@@ -7,6 +7,7 @@ import { SpeakGearButton } from '../../core/alert_speech.tsx';
 import type { Access } from '../../core/access/access.ts';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { OneLine, ONE_LINE_LEAST } from '../../core/kit/busy_views.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -174,8 +175,9 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
             </IconButton>
           </Tooltip>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box data-key="homeCompany" sx={{ fontWeight: 800, fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {session.companyName}
+            {/* A long name first gives up a little of its size, and only then is cut. */}
+            <Box sx={{ fontWeight: 800, fontSize: 17 }}>
+              <OneLine dataKey="homeCompany" text={session.companyName} least={ONE_LINE_LEAST} />
             </Box>
             {session.samitiCode !== undefined && session.samitiCode !== '' && (
               <Box data-key="homeSamitiCode" sx={{ fontSize: 11, color: 'rgba(0,0,0,0.54)' }}>{trf('समिति code {0}', [session.samitiCode])}</Box>

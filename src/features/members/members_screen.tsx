@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { allowed } from '../../core/access/gate.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { OneLine, ONE_LINE_LEAST } from '../../core/kit/busy_views.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiChipBar, UiEmpty, uiFab, UiPill, UiPillKind, UiSearchField, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
@@ -173,7 +174,9 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
           </Box>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', fontSize: textSize(12), color: '#6b7280' }}>
             <KitIcon glyph={memberIcons.folder} size={14} />
-            <Box sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}</Box>
+            <Box data-part="category" sx={{ flex: 1, minWidth: 0 }}>
+              <OneLine text={(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()} least={ONE_LINE_LEAST} />
+            </Box>
             <Box data-key={`mSync:${key}`} data-sync={syncMark(row)} sx={{ display: 'flex' }}><KitIcon glyph={syncIcon} size={14} color={syncColour} /></Box>
             <Box>{shortWhen(l.updatedAt)}</Box>
           </Box>

@@ -28,9 +28,11 @@ import { openVoucherForm } from './voucher_form.tsx';
 import { VirtualRows } from './virtual_rows.tsx';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { slipDay } from '../../core/format/day.ts';
+import { useTextScale } from '../../core/theme/app_text_scale.tsx';
 
 const MORE = defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z');
 const RED = '#C62828';
+/** A card's height at the normal text size; it grows with the text. */
 const CARD_PX = 68;
 
 /** The register's title of each voucher type. */
@@ -147,6 +149,7 @@ export interface VoucherListScreenProps {
 
 export function VoucherListScreen({ services, voucherType }: VoucherListScreenProps) {
   const ctx = useUiContext();
+  const cardPx = Math.ceil(CARD_PX * useTextScale());
   // Taken at the first range or date choice and kept, so every range stays on one day.
   const nowRef = useRef<Date | undefined>(undefined);
   const now = () => (nowRef.current ??= new Date(services.clock.now()));
@@ -238,7 +241,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
           <VirtualRows
             dataKey="vCards"
             items={shown}
-            rowHeight={CARD_PX}
+            rowHeight={cardPx}
             endSpace={88}
             rowKey={(c) => c.view.voucher.id}
             render={(c) => <VoucherCard services={services} view={c.view} party={c.party} lookups={lookups} onOpen={(v) => void open(v)} />}
