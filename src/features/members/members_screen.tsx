@@ -183,12 +183,15 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
           {row.syncError !== undefined && <Box data-key={`mSyncError:${key}`} sx={{ color: '#C62828', fontSize: textSize(12) }}>{row.syncError}</Box>}
         </Box>
       </ButtonBase>
-      <Tooltip title={tr('बदलें')}>
-        <IconButton data-key={`mEditBtn:${key}`} onClick={onOpen}><KitIcon glyph={memberIcons.edit} size={20} /></IconButton>
-      </Tooltip>
-      <Tooltip title={tr('हटाएँ')}>
-        <IconButton data-key={`mDel:${key}`} onClick={onDelete}><KitIcon glyph={memberIcons.delete} size={20} color="#C62828" /></IconButton>
-      </Tooltip>
+      {/* One above the other: the category line keeps the width a name like "CREDITORS (PRODUCERS)" needs. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
+        <Tooltip title={tr('बदलें')}>
+          <IconButton data-key={`mEditBtn:${key}`} onClick={onOpen}><KitIcon glyph={memberIcons.edit} size={20} /></IconButton>
+        </Tooltip>
+        <Tooltip title={tr('हटाएँ')}>
+          <IconButton data-key={`mDel:${key}`} onClick={onDelete}><KitIcon glyph={memberIcons.delete} size={20} color="#C62828" /></IconButton>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
