@@ -108,6 +108,17 @@ describe('what the walk found, drawn in Chromium at phone size', () => {
       expect.soft(Math.min(micW, micH)).toBeGreaterThanOrEqual(40);
       await home(page);
 
+      // The users: each name whole beside its role.
+      await openTile(page, 'MASTER', 'USERS');
+      const names = topPage(page).locator('[data-part="userName"]');
+      await expect.poll(() => names.count(), { timeout: 20_000 }).toBeGreaterThan(1);
+      await shot('2b-users');
+      for (const name of await names.all()) {
+        expect.soft(await uncut(name)).toBe(true);
+        expect.soft(await clippedInk(page, name)).toBe(0);
+      }
+      await home(page);
+
       await barStays(page, 'FORMULA SETTINGS', shot, '3-formula');
       await barStays(page, 'COLLECTION SETTING', shot, '4-collection');
 

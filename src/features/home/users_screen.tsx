@@ -20,6 +20,7 @@ import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { editablePermissions, PermissionEditor, permissionPresets } from './permission_editor.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import { OneLine, ONE_LINE_LEAST } from '../../core/kit/busy_views.tsx';
 
 const RED = '#C62828';
 const GREY = '#9e9e9e';
@@ -160,13 +161,16 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
-                    <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: active ? 'inherit' : GREY }}>{text(u.name)}</Box>
+                    <Box data-part="userName" sx={{ fontWeight: 700, minWidth: 0, flex: '0 1 auto', color: active ? 'inherit' : GREY }}>
+                      <OneLine text={text(u.name)} least={ONE_LINE_LEAST} />
+                    </Box>
                     {mine && <UiPill text={tr('आप')} kind={UiPillKind.ok} />}
                   </Box>
                   <Box data-key={`userPhones:${phone}`} sx={{ fontSize: 12, color: '#666' }}>{userPhoneLine(u)}</Box>
                   {detail !== '' && <Box data-key={`userDetail:${phone}`} sx={{ fontSize: 12, color: '#666' }}>{detail}</Box>}
                 </Box>
-                <Box data-key={`userRole:${phone}`}>
+                {/* A long role wraps in its pill rather than take the name's room. */}
+                <Box data-key={`userRole:${phone}`} sx={{ flex: '0 1 auto', minWidth: 0, maxWidth: '34%', display: 'flex', justifyContent: 'flex-end', textAlign: 'center' }}>
                   {active
                     ? <UiPill text={roleName(text(u.role))} kind={owner ? UiPillKind.warn : UiPillKind.off} />
                     : <UiPill text={tr('बंद')} kind={UiPillKind.bad} />}
