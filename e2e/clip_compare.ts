@@ -22,26 +22,37 @@ async function pixels(png: Buffer): Promise<Uint8ClampedArray> {
 export async function clippedInk(page: Page, element: Locator, upTo?: string): Promise<number> {
   const box = await element.boundingBox();
   if (box === null) throw new Error('The element is not drawn');
-  const clip = { x: Math.max(0, box.x - AROUND_PX), y: Math.max(0, box.y - AROUND_PX), width: box.width + 2 * AROUND_PX, height: box.height + 2 * AROUND_PX };
+  const clip = {
+    x: Math.max(0, box.x - AROUND_PX),
+    y: Math.max(0, box.y - AROUND_PX),
+    width: box.width + 2 * AROUND_PX,
+    height: box.height + 2 * AROUND_PX,
+  };
   const shot = async () => pixels(await page.screenshot({ clip, animations: 'disabled', scale: 'css' }));
   const setClip = (visible: boolean) =>
-    element.evaluate((el, { top, visible }) => {
-      const last = top === undefined ? el : el.closest(top);
-      for (let b: Element | null = el; b !== null; b = b.parentElement) {
-        if (b instanceof HTMLElement) {
-          if (visible) b.style.setProperty('overflow', 'visible', 'important');
-          else b.style.removeProperty('overflow');
+    element.evaluate(
+      (el, { top, visible }) => {
+        const last = top === undefined ? el : el.closest(top);
+        for (let b: Element | null = el; b !== null; b = b.parentElement) {
+          if (b instanceof HTMLElement) {
+            if (visible) b.style.setProperty('overflow', 'visible', 'important');
+            else b.style.removeProperty('overflow');
+          }
+          if (b === last) break;
         }
-        if (b === last) break;
-      }
-    }, { top: upTo, visible });
+      },
+      { top: upTo, visible },
+    );
   const clipped = await shot();
   await setClip(true);
   const whole = await shot();
   await setClip(false);
   let changed = 0;
   for (let i = 0; i < clipped.length; i += 4) {
-    const d = Math.abs(clipped[i] - whole[i]) + Math.abs(clipped[i + 1] - whole[i + 1]) + Math.abs(clipped[i + 2] - whole[i + 2]);
+    const d =
+      Math.abs(clipped[i] - whole[i]) +
+      Math.abs(clipped[i + 1] - whole[i + 1]) +
+      Math.abs(clipped[i + 2] - whole[i + 2]);
     if (d > CHANGED) changed += 1;
   }
   return changed;

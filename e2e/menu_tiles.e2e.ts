@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { clippedInk } from './clip_compare.ts';
 import { shotsFor } from './shots.ts';
@@ -34,17 +35,26 @@ async function menusOfHome(page: Page, lang: string): Promise<string[]> {
   const shot = shotsFor(page, `menu-tiles-${lang}`);
   await shot('00-home');
   const cut = await cutTexts(page, 'home');
-  const tiles = await topPage(page).locator('[data-key^="tile:"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
+  const tiles = await topPage(page)
+    .locator('[data-key^="tile:"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
   let n = 0;
   for (const tile of tiles.filter((t) => t !== 'tile:EXIT')) {
     const pages = await pageCount(page);
     await key(page, tile).first().click();
-    const opened = await expect.poll(() => pageCount(page), { timeout: 8000 }).toBeGreaterThan(pages).then(() => true, () => false);
+    const opened = await expect
+      .poll(() => pageCount(page), { timeout: 8000 })
+      .toBeGreaterThan(pages)
+      .then(
+        () => true,
+        () => false,
+      );
     if (!opened) continue;
     await page.evaluate(() => document.fonts.ready);
     n += 1;
     await shot(`${String(n).padStart(2, '0')}-${tile.slice(5).replace(/\W+/g, '_')}`);
-    if ((await topPage(page).locator('[data-key^="tile:"]').count()) > 0) cut.push(...(await cutTexts(page, tile.slice(5))));
+    if ((await topPage(page).locator('[data-key^="tile:"]').count()) > 0)
+      cut.push(...(await cutTexts(page, tile.slice(5))));
     await topPage(page).locator('[data-key="uiBack"]').click();
     await expect.poll(() => pageCount(page)).toBe(pages);
   }
@@ -52,31 +62,35 @@ async function menusOfHome(page: Page, lang: string): Promise<string[]> {
 }
 
 describe('the tiles of the home and its menus', () => {
-  it('draw every label and the page titles whole, with nothing cut by their clip, in Hindi and in English; a greyed tile says why', async () => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
-    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
-    await page.evaluate(() => document.fonts.ready);
-    expect(await menusOfHome(page, 'hi')).toEqual([]);
+  it(
+    'draw every label and the page titles whole, with nothing cut by their clip, in Hindi and in English; a greyed tile says why',
+    async () => {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
+      await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
+      await page.evaluate(() => document.fonts.ready);
+      expect(await menusOfHome(page, 'hi')).toEqual([]);
 
-    // A tap on the greyed SMS CONTACT tile: as a finger taps, on the spot, since the tile is announced as disabled.
-    const shot = shotsFor(page, 'menu-tiles-disabled');
-    await key(page, 'tile:MASTER').click();
-    const sms = key(page, 'tile:SMS CONTACT');
-    await expect.poll(() => sms.getAttribute('aria-disabled')).toBe('true');
-    const box = (await sms.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => key(page, 'snack').textContent()).toBe('SMS संपर्क: SMS सेवा (gateway) जुड़ने पर');
-    await shot('1-sms-contact-hi');
-    await topPage(page).locator('[data-key="uiBack"]').click();
+      // A tap on the greyed SMS CONTACT tile: as a finger taps, on the spot, since the tile is announced as disabled.
+      const shot = shotsFor(page, 'menu-tiles-disabled');
+      await key(page, 'tile:MASTER').click();
+      const sms = key(page, 'tile:SMS CONTACT');
+      await expect.poll(() => sms.getAttribute('aria-disabled')).toBe('true');
+      const box = (await sms.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => key(page, 'snack').textContent()).toBe('SMS संपर्क: SMS सेवा (gateway) जुड़ने पर');
+      await shot('1-sms-contact-hi');
+      await topPage(page).locator('[data-key="uiBack"]').click();
 
-    await toEnglish(page);
-    await expect.poll(() => phase(page)).toBe('Ready');
-    expect(await menusOfHome(page, 'en')).toEqual([]);
-    await key(page, 'tile:MASTER').click();
-    await expect.poll(() => sms.isVisible()).toBe(true);
-    const again = (await sms.boundingBox())!;
-    await page.mouse.click(again.x + again.width / 2, again.y + again.height / 2);
-    await expect.poll(() => key(page, 'snack').textContent()).toMatch(/^SMS CONTACT: /);
-    await shot('2-sms-contact-en');
-  }, 6 * 60_000);
+      await toEnglish(page);
+      await expect.poll(() => phase(page)).toBe('Ready');
+      expect(await menusOfHome(page, 'en')).toEqual([]);
+      await key(page, 'tile:MASTER').click();
+      await expect.poll(() => sms.isVisible()).toBe(true);
+      const again = (await sms.boundingBox())!;
+      await page.mouse.click(again.x + again.width / 2, again.y + again.height / 2);
+      await expect.poll(() => key(page, 'snack').textContent()).toMatch(/^SMS CONTACT: /);
+      await shot('2-sms-contact-en');
+    },
+    6 * 60_000,
+  );
 });

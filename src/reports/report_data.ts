@@ -8,8 +8,8 @@ import type { Stream } from '../data/db/stream.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
 import { goodsProfit, type ProfitRow } from '../data/repo/goods_profit.ts';
-import { watchTodayShifts, type ShiftSummary } from '../data/repo/home_queries.ts';
-import { entryRows, ledgerRows, voucherRows, type ExportRows } from './csv_export_rows.ts';
+import { type ShiftSummary, watchTodayShifts } from '../data/repo/home_queries.ts';
+import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
 import { loadMilk } from './milk_loads.ts';
 
 export class ReportData {

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+
 import { cssColor } from '../effects/colors.ts';
-import { uiThemeNotifier, type UiTheme } from '../effects/fx_palette.ts';
+import { type UiTheme, uiThemeNotifier } from '../effects/fx_palette.ts';
 import { APP_FONT_FAMILY } from './app_fonts.ts';
 import { brandColorsOf } from './brand_colors.ts';
 import { DARK_FILTER_ATTR } from './dark_matrix.ts';
@@ -42,7 +43,9 @@ export function appTheme(theme: UiTheme = uiThemeNotifier.get()): Theme {
           input: { '&::placeholder': { color: HINT, opacity: 1 } },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { color: TEXT_ON_SURFACE, '&.Mui-focused': { color: TEXT_ON_SURFACE } } } },
+      MuiInputLabel: {
+        styleOverrides: { root: { color: TEXT_ON_SURFACE, '&.Mui-focused': { color: TEXT_ON_SURFACE } } },
+      },
       MuiCheckbox: {
         styleOverrides: {
           root: {
@@ -53,20 +56,34 @@ export function appTheme(theme: UiTheme = uiThemeNotifier.get()): Theme {
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
-        styleOverrides: { root: { borderRadius: 14, border: `1px solid ${CARD_BORDER}`, backgroundColor: '#ffffff', backgroundImage: 'none' } },
+        styleOverrides: {
+          root: {
+            borderRadius: 14,
+            border: `1px solid ${CARD_BORDER}`,
+            backgroundColor: '#ffffff',
+            backgroundImage: 'none',
+          },
+        },
       },
       // A finger needs 40 px: small buttons and icon buttons grow to it.
       MuiButton: {
-        styleOverrides: { root: { minHeight: TAP_MIN_PX }, contained: { minWidth: 64, minHeight: 52, fontSize: '1.125rem' } },
+        styleOverrides: {
+          root: { minHeight: TAP_MIN_PX },
+          contained: { minWidth: 64, minHeight: 52, fontSize: '1.125rem' },
+        },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: TAP_MIN_PX, minHeight: TAP_MIN_PX } } },
       MuiBackdrop: {
         styleOverrides: {
           // Under the dark filter a black veil would come out light grey; white comes out as the dark page's own black.
-          root: { [`[${DARK_FILTER_ATTR}] &:not(.MuiBackdrop-invisible)`]: { backgroundColor: 'rgba(255, 255, 255, 0.6)' } },
+          root: {
+            [`[${DARK_FILTER_ATTR}] &:not(.MuiBackdrop-invisible)`]: { backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+          },
         },
       },
-      MuiListItemText: { styleOverrides: { primary: { color: TEXT_ON_SURFACE }, secondary: { color: TEXT_ON_SURFACE } } },
+      MuiListItemText: {
+        styleOverrides: { primary: { color: TEXT_ON_SURFACE }, secondary: { color: TEXT_ON_SURFACE } },
+      },
       MuiDialog: { styleOverrides: { paper: glassSheet } },
       MuiDrawer: { styleOverrides: { paper: glassSheet } },
       MuiMenu: { styleOverrides: { paper: glassSheet } },

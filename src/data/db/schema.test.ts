@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { AppDb } from './app_db.ts';
 import { allIndexes, allSchemaEntities, allTables, schemaIndexes, schemaTables } from './schema.ts';
@@ -46,7 +48,9 @@ const INDEXES: readonly [member: string, name: string, sql: string][] = [
 
 describe('the schema', () => {
   it('lists the 21 tables in schema order under their member, row and change-set names', () => {
-    expect(Object.entries(schemaTables).map(([member, t]) => [member, t.actualTableName, t.rowName, t.companionName])).toEqual(TABLES);
+    expect(
+      Object.entries(schemaTables).map(([member, t]) => [member, t.actualTableName, t.rowName, t.companionName]),
+    ).toEqual(TABLES);
     expect(allTables.map((t) => t.actualTableName)).toEqual(TABLES.map((t) => t[1]));
   });
 
@@ -73,10 +77,16 @@ describe('a fresh database', () => {
   });
 
   it('holds exactly the 21 tables and the 11 indexes, indexes as their statements', async () => {
-    const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    const tables = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     expect(tables.map((r) => r.name)).toEqual(TABLES.map((t) => t[1]).sort());
-    const indexes = await db.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
-    expect(indexes.map((r) => [r.name, r.sql])).toEqual(INDEXES.map((i) => [i[1], i[2]]).sort((a, b) => a[0].localeCompare(b[0])));
+    const indexes = await db.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    );
+    expect(indexes.map((r) => [r.name, r.sql])).toEqual(
+      INDEXES.map((i) => [i[1], i[2]]).sort((a, b) => a[0].localeCompare(b[0])),
+    );
   });
 
   it('gives every table the columns of its descriptor, in declaration order', async () => {

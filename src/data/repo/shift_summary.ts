@@ -5,14 +5,24 @@
  */
 import { roundDiv, totalKgX100, weightedRatePaise } from '../../rules/fixed_point.ts';
 import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
-import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import { MILK_TYPE_CODES } from '../../rules/vocabulary.ts';
+import type { MilkEntry } from '../db/tables/milk_entries.ts';
 
 /** What the summary reads of an entry row. */
 export type SummaryEntry = Pick<
   MilkEntry,
-  'id' | 'deletedAt' | 'milkType' | 'ledgerId' | 'qtyMl' | 'ratePaise' | 'amountPaise' | 'pd1AmountPaise' | 'pd2AmountPaise' |
-  'pd3AmountPaise' | 'fatX100' | 'snfX100'
+  | 'id'
+  | 'deletedAt'
+  | 'milkType'
+  | 'ledgerId'
+  | 'qtyMl'
+  | 'ratePaise'
+  | 'amountPaise'
+  | 'pd1AmountPaise'
+  | 'pd2AmountPaise'
+  | 'pd3AmountPaise'
+  | 'fatX100'
+  | 'snfX100'
 >;
 
 /** A ledger's type text ("MEMBER", ...), or none when it is not known. */
@@ -66,13 +76,23 @@ function rowOf(label: string, entries: readonly SummaryEntry[]): SummaryRow {
     pdPaise += e.pd1AmountPaise + e.pd2AmountPaise + e.pd3AmountPaise;
   }
   return Object.freeze({
-    label, parties: parties.size, entries: entries.length, qtyMl, amountPaise, pdPaise,
-    fatX100: averageOf(entries, 'fatX100'), snfX100: averageOf(entries, 'snfX100'),
+    label,
+    parties: parties.size,
+    entries: entries.length,
+    qtyMl,
+    amountPaise,
+    pdPaise,
+    fatX100: averageOf(entries, 'fatX100'),
+    snfX100: averageOf(entries, 'snfX100'),
   });
 }
 
 /** One row per label present, in the order of `labels`; entries under other labels go in no row. */
-function rowsBy(entries: readonly SummaryEntry[], labels: readonly string[], labelOf: (e: SummaryEntry) => string): SummaryRow[] {
+function rowsBy(
+  entries: readonly SummaryEntry[],
+  labels: readonly string[],
+  labelOf: (e: SummaryEntry) => string,
+): SummaryRow[] {
   return labels.flatMap((label) => {
     const mine = entries.filter((e) => labelOf(e) === label);
     return mine.length === 0 ? [] : [rowOf(label, mine)];
@@ -106,7 +126,7 @@ export class ShiftSummary {
    */
   static of(entries: readonly SummaryEntry[], partyKindOf: PartyKindOf): ShiftSummary {
     const counted = entries.filter((e) => e.deletedAt === null);
-    const kindOf = (e: SummaryEntry): string => (e.ledgerId === null ? 'CASH' : partyKindOf(e.ledgerId) ?? 'MEMBER');
+    const kindOf = (e: SummaryEntry): string => (e.ledgerId === null ? 'CASH' : (partyKindOf(e.ledgerId) ?? 'MEMBER'));
     return new ShiftSummary({
       byMilk: rowsBy(counted, MILK_TYPE_CODES, (e) => e.milkType),
       byParty: rowsBy(counted, PARTY_KINDS, kindOf),

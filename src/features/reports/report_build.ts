@@ -2,31 +2,38 @@
  * The classic report's document from the form's values: the data each kind
  * needs, its builder, then the print options.
  */
-import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
-import type { QualitySample } from '../../data/db/tables/quality_samples.ts';
-import type { Dispatch } from '../../data/db/tables/dispatches.ts';
-import type { MemberRow } from '../../data/repo/member_repo.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
-import { paymentRegister, type RegisterProducer } from '../../reports/payment_register.ts';
 import { tr } from '../../core/language/tr.ts';
+import type { Dispatch } from '../../data/db/tables/dispatches.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { QualitySample } from '../../data/db/tables/quality_samples.ts';
+import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
+import type { MemberRow } from '../../data/repo/member_repo.ts';
+import { type LedgerMoves, type LedgerVoucherRow, NO_MOVES } from '../../data/repo/voucher_moves.ts';
 import { inPeriod, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
 import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more_reports_pay.ts';
-import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
-import {
-  animalReport, bankReport, boardReport, electionReport, employeeReport, memberJoiningReport, sambalYojna, type FullAccounts,
-} from '../../reports/profile_reports.ts';
+import type { SaleType } from '../../reports/more_reports_period.ts';
 import { customerSaleSummary, dateToDatePurchase } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
+import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
+import { paymentRegister, type RegisterProducer } from '../../reports/payment_register.ts';
+import {
+  animalReport,
+  bankReport,
+  boardReport,
+  electionReport,
+  employeeReport,
+  type FullAccounts,
+  memberJoiningReport,
+  sambalYojna,
+} from '../../reports/profile_reports.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
-import { withScoreboard } from './report_filter_slips.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
-import type { SaleType } from '../../reports/more_reports_period.ts';
-import { producerLedgerLines, type PlLine } from './producer_ledger_view.tsx';
+import { type PlLine, producerLedgerLines } from './producer_ledger_view.tsx';
 import type { CodeRange, ReportKind } from './report_filter_form.ts';
 import { formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
+import { withScoreboard } from './report_filter_slips.ts';
 import { codeOf, keepEntries, keptLedgerRows, postDoc, reportName } from './report_run.ts';
 
 /** What a build asks of the container. */
@@ -80,7 +87,12 @@ export class KindNotBuiltError extends Error {
 }
 
 /** Kinds about the whole centre's milk: every party counts, whatever the user's code range. */
-const WHOLE_CENTRE: ReadonlySet<ReportKind> = new Set<ReportKind>(['shiftSummary', 'tankerSheet', 'milkProfitLoss', 'qualitySamples']);
+const WHOLE_CENTRE: ReadonlySet<ReportKind> = new Set<ReportKind>([
+  'shiftSummary',
+  'tankerSheet',
+  'milkProfitLoss',
+  'qualitySamples',
+]);
 
 const PD_OPTIONS = ['UNPD', 'DCSPD', 'CMPD', 'QUANTITY'] as const;
 
@@ -105,15 +117,32 @@ function rangeFor(kind: ReportKind, deps: BuildDeps): CodeRange | undefined {
 function entryReader(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps, cache: MemberCache) {
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
-  return async (from: string, to: string, type = txnType): Promise<MilkEntry[]> => keepEntries(await deps.milk(from, to, type), {
-    milkType: v.milkType, user: v.user, fromCode: v.fromCode, toCode: v.toCode, hasCodes: shape.hasCodes, english: v.options.has('PRINT IN ENGLISH'),
-    deviceCode: deps.deviceCode(), range,
-  }, (code) => cache.get(code));
+  return async (from: string, to: string, type = txnType): Promise<MilkEntry[]> =>
+    keepEntries(
+      await deps.milk(from, to, type),
+      {
+        milkType: v.milkType,
+        user: v.user,
+        fromCode: v.fromCode,
+        toCode: v.toCode,
+        hasCodes: shape.hasCodes,
+        english: v.options.has('PRINT IN ENGLISH'),
+        deviceCode: deps.deviceCode(),
+        range,
+      },
+      (code) => cache.get(code),
+    );
 }
 
 /** The kept entries of the form's date and shift, which the summary and register slips print, with the ledger-type lookup. */
-export async function shiftEntries(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<{
-  entries: MilkEntry[]; lookup: (ledgerId: string) => string | undefined;
+export async function shiftEntries(
+  kind: ReportKind,
+  txnType: string,
+  v: FilterValues,
+  deps: BuildDeps,
+): Promise<{
+  entries: MilkEntry[];
+  lookup: (ledgerId: string) => string | undefined;
 }> {
   const cache = await deps.members();
   const day = await entryReader(kind, txnType, v, deps, cache)(v.date, v.date);
@@ -121,7 +150,12 @@ export async function shiftEntries(kind: ReportKind, txnType: string, v: FilterV
 }
 
 /** Builds the kind's document from the checked form. */
-export async function buildReport(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
+export async function buildReport(
+  kind: ReportKind,
+  txnType: string,
+  v: FilterValues,
+  deps: BuildDeps,
+): Promise<BuiltReport> {
   const cache = await deps.members();
   const lookup = (id: string) => byLedger(cache).get(id)?.ledgerType;
   const society = deps.companyName();
@@ -131,26 +165,71 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
   const entries = entryReader(kind, txnType, v, deps, cache);
-  const period = async () => inPeriod(await entries(v.from, v.to), v.from, v.fromShift, lookup, v.to, v.toShift, txnType, { producerType: v.producerType });
+  const period = async () =>
+    inPeriod(await entries(v.from, v.to), v.from, v.fromShift, lookup, v.to, v.toShift, txnType, {
+      producerType: v.producerType,
+    });
   // Another transaction type of the same period, every producer type.
-  const periodOf = async (type: string) => inPeriod(await entries(v.from, v.to, type), v.from, v.fromShift, lookup, v.to, v.toShift, type);
-  const rows = async () => (await deps.memberRows()).filter((r) => r.ledger.code === null || range === undefined || range.inRange(r.ledger.code));
-  const done = (doc: ReportDoc, ledger?: BuiltLedger): BuiltReport => ({ doc: postDoc(doc, v.options, society), ...(ledger ? { ledger } : {}) });
+  const periodOf = async (type: string) =>
+    inPeriod(await entries(v.from, v.to, type), v.from, v.fromShift, lookup, v.to, v.toShift, type);
+  const rows = async () =>
+    (await deps.memberRows()).filter(
+      (r) => r.ledger.code === null || range === undefined || range.inRange(r.ledger.code),
+    );
+  const done = (doc: ReportDoc, ledger?: BuiltLedger): BuiltReport => ({
+    doc: postDoc(doc, v.options, society),
+    ...(ledger ? { ledger } : {}),
+  });
   const heading = headingFor(kind, txnType);
   switch (kind) {
     case 'shiftSummary':
-      return done(shiftSummaryDoc(v.date, await entries(v.date, v.date), kg, lookup, printed, v.shift, society, { heading, txnType }));
+      return done(
+        shiftSummaryDoc(v.date, await entries(v.date, v.date), kg, lookup, printed, v.shift, society, {
+          heading,
+          txnType,
+        }),
+      );
     case 'purchaseRegister': {
       const day = await entries(v.date, v.date);
-      const doc = purchaseRegister(v.date, day, heading, kg, lookup, printed, v.shift, society, txnType, { producerType: v.producerType });
-      return done(v.options.has('AS PER SCOREBOARD') ? withScoreboard(doc, day.filter((e) => e.shift === v.shift)) : doc);
+      const doc = purchaseRegister(v.date, day, heading, kg, lookup, printed, v.shift, society, txnType, {
+        producerType: v.producerType,
+      });
+      return done(
+        v.options.has('AS PER SCOREBOARD')
+          ? withScoreboard(
+              doc,
+              day.filter((e) => e.shift === v.shift),
+            )
+          : doc,
+      );
     }
     case 'dateToDate':
-      return done(dateToDatePurchase(await period(), v.from, v.fromShift, heading, kg, lookup, printed, society, v.to, v.toShift, { producerType: v.producerType }));
+      return done(
+        dateToDatePurchase(
+          await period(),
+          v.from,
+          v.fromShift,
+          heading,
+          kg,
+          lookup,
+          printed,
+          society,
+          v.to,
+          v.toShift,
+          { producerType: v.producerType },
+        ),
+      );
     case 'customerSale':
-      return done(customerSaleSummary(await period(), v.from, printed, society, v.to, { heading, saleType: v.saleType as SaleType }));
+      return done(
+        customerSaleSummary(await period(), v.from, printed, society, v.to, {
+          heading,
+          saleType: v.saleType as SaleType,
+        }),
+      );
     case 'bonus':
-      return done(bonusReport(v.bonusBasis, await period(), v.from, printed, parseScaled(v.bonusRate, 2) ?? 0, society, v.to));
+      return done(
+        bonusReport(v.bonusBasis, await period(), v.from, printed, parseScaled(v.bonusRate, 2) ?? 0, society, v.to),
+      );
     case 'mccLedger':
       return done(mccDcsLedger(await period(), v.from, v.fromShift, lookup, printed, society, v.to, v.toShift));
     case 'priceDifference': {
@@ -159,14 +238,47 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
       return done(priceDifference(visible, await period(), v.from, await deps.pdTitles(), printed, society, v.to));
     }
     case 'milkProfitLoss':
-      return done(milkProfitLoss(v.from, await periodOf('LOCAL_SALE'), printed, await period(), await periodOf('UNION_SALE'), society, v.to));
+      return done(
+        milkProfitLoss(
+          v.from,
+          await periodOf('LOCAL_SALE'),
+          printed,
+          await period(),
+          await periodOf('UNION_SALE'),
+          society,
+          v.to,
+        ),
+      );
     case 'sambalYojna': {
       const ratePaise = parseScaled(v.sambalRate, 2) ?? 0;
       const mine = await period();
-      return done(sambalYojna(v.bankType, english, mine, v.from, await deps.fullAccounts(), await rows(), printed, ratePaise, society, v.to));
+      return done(
+        sambalYojna(
+          v.bankType,
+          english,
+          mine,
+          v.from,
+          await deps.fullAccounts(),
+          await rows(),
+          printed,
+          ratePaise,
+          society,
+          v.to,
+        ),
+      );
     }
     case 'bankReport':
-      return done(bankReport(english, codeOf(v.fromCode), await deps.fullAccounts(), await rows(), printed, society, codeOf(v.toCode)));
+      return done(
+        bankReport(
+          english,
+          codeOf(v.fromCode),
+          await deps.fullAccounts(),
+          await rows(),
+          printed,
+          society,
+          codeOf(v.toCode),
+        ),
+      );
     case 'animalReport':
       return done(animalReport(english, codeOf(v.fromCode), await rows(), printed, society, codeOf(v.toCode)));
     case 'memberJoining':
@@ -174,19 +286,26 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
     case 'electionReport':
       return done(electionReport(v.date, english, await rows(), printed, society));
     case 'employeeReport':
-      return done(employeeReport(v.empType, english, v.from, await deps.fullAccounts(), await rows(), printed, society, v.to));
+      return done(
+        employeeReport(v.empType, english, v.from, await deps.fullAccounts(), await rows(), printed, society, v.to),
+      );
     case 'boardReport':
       return done(boardReport(v.date, english, await rows(), printed, society));
     case 'tankerSheet': {
       const first = shiftOrdinal(v.from, v.fromShift);
       const last = shiftOrdinal(v.to, v.toShift);
-      const sent = (await deps.dispatches(v.from, v.to)).filter((d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last);
-      return done(tankerSheet(sent, v.from, kg, await periodOf('LOCAL_SALE'), printed, await periodOf('PURCHASE'), society, v.to));
+      const sent = (await deps.dispatches(v.from, v.to)).filter(
+        (d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last,
+      );
+      return done(
+        tankerSheet(sent, v.from, kg, await periodOf('LOCAL_SALE'), printed, await periodOf('PURCHASE'), society, v.to),
+      );
     }
     case 'qualitySamples':
       return done(qualitySampleReport(v.from, printed, await deps.samples(v.from, v.to), society, v.to));
     case 'producerList': {
-      const parties = [...cache.members()].filter((p) => range === undefined || range.inRange(p.code))
+      const parties = [...cache.members()]
+        .filter((p) => range === undefined || range.inRange(p.code))
         .map((p) => (english ? withoutLocalName(p) : p));
       return done(producerList(codeOf(v.fromCode), parties, printed, v.producerType, society, codeOf(v.toCode)));
     }
@@ -194,32 +313,72 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
       const code = codeOf(v.memberCode);
       const member = code === undefined ? undefined : cache.get(code);
       // The form refuses codes outside the user's range; a stored code is checked again here.
-      if (member === undefined || (range !== undefined && !range.inRange(member.code))) throw new Error(tr('किसान का कोड डालें'));
+      if (member === undefined || (range !== undefined && !range.inRange(member.code)))
+        throw new Error(tr('किसान का कोड डालें'));
       const mine = (await entries(v.from, v.to)).filter((e) => e.ledgerId === member.ledgerId);
       const rows = keptLedgerRows(await deps.ledgerRows(member.ledgerId, v.from, v.to), v.options);
       const opening = v.options.has('INCLUDE OLD DUE') ? await deps.balanceBefore(member.ledgerId, v.from) : 0;
       const name = reportName(member, english);
       const includePd = v.options.has('INCLUDE PD');
-      const ledger: BuiltLedger = { code: member.code, lines: producerLedgerLines(includePd, mine, rows), name, openingPaise: opening };
-      return done(producerLedger(member.code, mine, v.from, includePd, name, opening, printed, society, v.to, rows), ledger);
+      const ledger: BuiltLedger = {
+        code: member.code,
+        lines: producerLedgerLines(includePd, mine, rows),
+        name,
+        openingPaise: opening,
+      };
+      return done(
+        producerLedger(member.code, mine, v.from, includePd, name, opening, printed, society, v.to, rows),
+        ledger,
+      );
     }
     case 'paymentRegister': {
       const mine = await entries(v.from, v.to);
-      const producers: RegisterProducer[] = v.milkType === 'ALL' && v.user === 'ALL'
-        ? [...cache.members()]
-          .filter((p) => PAYABLE.has(p.ledgerType) && (range === undefined || range.inRange(p.code)) && withinCodes(p.code, v, shape.hasCodes))
-          .map((p) => ({ code: p.code, ledgerId: p.ledgerId, name: english ? p.name : p.display, ledgerType: p.ledgerType }))
-        : [];
-      const ids = [...new Set([...mine.flatMap((e) => (e.ledgerId === null ? [] : [e.ledgerId])), ...producers.map((p) => p.ledgerId)])];
+      const producers: RegisterProducer[] =
+        v.milkType === 'ALL' && v.user === 'ALL'
+          ? [...cache.members()]
+              .filter(
+                (p) =>
+                  PAYABLE.has(p.ledgerType) &&
+                  (range === undefined || range.inRange(p.code)) &&
+                  withinCodes(p.code, v, shape.hasCodes),
+              )
+              .map((p) => ({
+                code: p.code,
+                ledgerId: p.ledgerId,
+                name: english ? p.name : p.display,
+                ledgerType: p.ledgerType,
+              }))
+          : [];
+      const ids = [
+        ...new Set([
+          ...mine.flatMap((e) => (e.ledgerId === null ? [] : [e.ledgerId])),
+          ...producers.map((p) => p.ledgerId),
+        ]),
+      ];
       const moves = await deps.moves(ids, v.from, v.to);
       const localSales = (await deps.milk(v.from, v.to, 'LOCAL_SALE')).filter((e) => e.deletedAt === null);
       const first = shiftOrdinal(v.from, v.fromShift);
       const last = shiftOrdinal(v.to, v.toShift);
       const sampleQtyMl = (await deps.samples(v.from, v.to))
-        .filter((q) => q.deletedAt === null && shiftOrdinal(q.date, q.shift) >= first && shiftOrdinal(q.date, q.shift) <= last)
+        .filter(
+          (q) =>
+            q.deletedAt === null && shiftOrdinal(q.date, q.shift) >= first && shiftOrdinal(q.date, q.shift) <= last,
+        )
         .reduce((sum, q) => sum + (q.qtyMl ?? 0), 0);
-      const [doc] = paymentRegister(mine, v.from, v.fromShift, lookup, (id) => moves.get(id) ?? NO_MOVES, v.options, printed, v.producerType, society,
-        v.to, v.toShift, { gstNumber: await deps.gstNumber(), kgPer100LX100: kg, localSales, producers, sampleQtyMl });
+      const [doc] = paymentRegister(
+        mine,
+        v.from,
+        v.fromShift,
+        lookup,
+        (id) => moves.get(id) ?? NO_MOVES,
+        v.options,
+        printed,
+        v.producerType,
+        society,
+        v.to,
+        v.toShift,
+        { gstNumber: await deps.gstNumber(), kgPer100LX100: kg, localSales, producers, sampleQtyMl },
+      );
       return done(doc);
     }
     default:
@@ -237,7 +396,10 @@ function withinCodes(code: number, v: FilterValues, hasCodes: boolean): boolean 
 }
 
 function withoutLocalName(p: CollectionMember): CollectionMember {
-  return Object.assign(Object.create(Object.getPrototypeOf(p) as object) as CollectionMember, { ...p, nameLocal: undefined });
+  return Object.assign(Object.create(Object.getPrototypeOf(p) as object) as CollectionMember, {
+    ...p,
+    nameLocal: undefined,
+  });
 }
 
 const byLedgerOf = new WeakMap<MemberCache, Map<string, CollectionMember>>();

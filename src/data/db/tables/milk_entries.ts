@@ -1,8 +1,8 @@
+import { MILK_TYPE_CODES, shiftCodes, SOURCE_CODES, txnTypeCodes } from '../../../rules/vocabulary.ts';
 import { boolean, integer, text, textCode } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { MILK_TYPE_CODES, shiftCodes, SOURCE_CODES, txnTypeCodes } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * One row per milk transaction: a purchase at the counter, a local sale or a
@@ -57,9 +57,21 @@ export type MilkEntry = RowOf<MilkEntriesTable>;
 export type MilkEntriesCompanion = CompanionOf<MilkEntriesTable>;
 export const MilkEntriesCompanion = MilkEntriesTable.companion;
 
-export const ixEntriesShift = defineIndex('ix_entries_shift', MilkEntriesTable, 'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)');
-export const ixEntriesLedger = defineIndex('ix_entries_ledger', MilkEntriesTable, 'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)');
-export const ixEntriesNo = defineIndex('ix_entries_no', MilkEntriesTable, 'CREATE INDEX ix_entries_no ON milk_entries (entry_no)');
+export const ixEntriesShift = defineIndex(
+  'ix_entries_shift',
+  MilkEntriesTable,
+  'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)',
+);
+export const ixEntriesLedger = defineIndex(
+  'ix_entries_ledger',
+  MilkEntriesTable,
+  'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)',
+);
+export const ixEntriesNo = defineIndex(
+  'ix_entries_no',
+  MilkEntriesTable,
+  'CREATE INDEX ix_entries_no ON milk_entries (entry_no)',
+);
 
 /**
  * A copy of the entry with only the member name replaced: absent keeps the
