@@ -6,6 +6,7 @@ import { tr, trf } from '../language/tr.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { brandGreen, brandGreenLight } from '../theme/brand_colors.ts';
 import { busyOverlayShown } from './busy_run.tsx';
+import { WHOLE_TEXT_SIDE_PX } from './whole_text.ts';
 
 /** The PDF progress line ("making the PDF — page 3/12") in the chosen language. */
 export function pdfProgressText(done: number, all: number): string {
@@ -73,6 +74,9 @@ export interface OneLineProps {
   readonly text: string;
   readonly style?: CSSProperties;
   readonly align?: OneLineAlign;
+  /** The least scale it shrinks to; a text still too wide there is cut with an ellipsis. No floor unless given. */
+  readonly least?: number;
+  readonly dataKey?: string;
 }
 
 function placeOf(align: OneLineAlign | undefined): 'flex-start' | 'center' | 'flex-end' {
@@ -81,23 +85,46 @@ function placeOf(align: OneLineAlign | undefined): 'flex-start' | 'center' | 'fl
   return 'flex-start';
 }
 
+/** How far a name or a caption on one line shrinks before it is cut: still easily read. */
+export const ONE_LINE_LEAST = 0.8;
+
+/** The scale of a text `need` wide in a place `room` wide: shrunk to fit, never grown, never below `least`. */
+export function oneLineScale(room: number, need: number, least = 0): number {
+  if (room <= 0 || need <= room) return 1;
+  return Math.max(least, room / need);
+}
+
 /** A text on one line that shrinks as a whole, never grows, to fit its place. */
-export function OneLine({ text, style, align }: OneLineProps) {
+export function OneLine({ text, style, align, least, dataKey }: OneLineProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+  const [fit, setFit] = useState({ scale: 1, room: 0 });
   const place = placeOf(align);
   useLayoutEffect(() => {
-    const room = outer.current?.clientWidth ?? 0;
+    // The box's side room is for the script's overhang, not for the text.
+    const room = (outer.current?.clientWidth ?? 0) - 2 * WHOLE_TEXT_SIDE_PX;
     const need = inner.current?.scrollWidth ?? 0;
-    setScale(room > 0 && need > room ? room / need : 1);
-  }, [text, style]);
+    setFit({ scale: oneLineScale(room, need, least), room });
+  }, [text, style, least]);
+  const { scale, room } = fit;
   const origin = place === 'flex-end' ? 'right' : place === 'center' ? 'center' : 'left';
+  // At its floor the text keeps the width that, scaled, fills the place, and the rest is cut.
+  const cut =
+    least !== undefined && scale <= least && room > 0
+      ? { maxWidth: room / scale, overflow: 'hidden', textOverflow: 'ellipsis' }
+      : {};
   return (
     <div
       ref={outer}
+      data-key={dataKey}
       data-scale={scale.toFixed(3)}
-      style={{ display: 'flex', justifyContent: place, overflow: 'hidden', width: '100%' }}
+      style={{
+        display: 'flex',
+        justifyContent: place,
+        overflow: 'hidden',
+        width: '100%',
+        paddingInline: WHOLE_TEXT_SIDE_PX,
+      }}
     >
       <span
         ref={inner}
@@ -107,6 +134,7 @@ export function OneLine({ text, style, align }: OneLineProps) {
           display: 'inline-block',
           transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: origin,
+          ...cut,
         }}
       >
         {text}

@@ -162,6 +162,31 @@ describe('tiles', () => {
     await waitFor(() => expect(screen.getByTestId('snack').textContent).toBe('सेटिंग: NO RIGHT'));
   });
 
+  it.each([
+    ['a body taller than its cell is shrunk to the cell less its padding', 97, 81 / 97],
+    ['a body that fits keeps its size', 60, 1],
+    ['a body exactly as tall as the room keeps its size', 81, 1],
+  ])('%s', (_name, bodyHeight, scale) => {
+    // The cell is 89 high with 4 above and below; the body is as tall as the test says.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.matches('[data-key^="tile:"]') ? 89 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.matches('[data-part="tileBody"]') ? bodyHeight : 0;
+    });
+    try {
+      grid([tile('हटाई चीज़ें (RECYCLE BIN)')]);
+      const body = screen
+        .getByTestId('tile:हटाई चीज़ें (RECYCLE BIN)')
+        .querySelector<HTMLElement>('[data-part="tileBody"]')!;
+      expect(Number(body.getAttribute('data-scale'))).toBeCloseTo(scale, 3);
+      const drawn = /scale\(([\d.]+)\)/.exec(getComputedStyle(body).transform);
+      expect(drawn === null ? 1 : Number(drawn[1])).toBeCloseTo(scale, 3);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('carries the tile key on the tile and shows the subtitle as given', () => {
     grid([tile('A', { key: 'homeA', subtitle: '3 बाकी' })]);
     expect(screen.getByTestId('homeA').querySelector('[data-part="tileSubtitle"]')?.textContent).toBe('3 बाकी');

@@ -12,6 +12,7 @@ import { type IconGlyph, KitIcon } from './icons.tsx';
 import { uiPageBg } from './ui_kit.tsx';
 import { uiAppBar } from './ui_widgets.tsx';
 import { useWideWindow } from './wide_window.ts';
+import { clampedLines, oneLineCut } from './whole_text.ts';
 
 /** One tile of a menu: a plain record, drawn by the grid. */
 export interface UiTile {
@@ -170,15 +171,7 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
           <Box key={group}>
             <Box
               data-key={`menuGroup:${group}`}
-              sx={{
-                fontSize: 12,
-                color: 'rgba(0,0,0,0.54)',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                px: '16px',
-                pt: '10px',
-              }}
+              sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', ...oneLineCut, px: '16px', pt: '10px' }}
             >
               {group}
             </Box>
@@ -252,6 +245,33 @@ function PinnedGrid({ shown, columns, wide, pinned, grid }: PinnedGridProps) {
   );
 }
 
+const TILE_PAD_PX = 4;
+
+/** The scale that fits a tile's body into its cell: shrunk when it is taller (a label on two lines, a larger text size), never enlarged. */
+function useShrinkToFit() {
+  const cell = useRef<HTMLButtonElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = cell.current;
+    const inner = body.current;
+    if (!outer || !inner) return undefined;
+    const measure = () => {
+      const room = outer.clientHeight - 2 * TILE_PAD_PX;
+      const need = inner.offsetHeight;
+      const next = room > 0 && need > room ? room / need : 1;
+      setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const watch = new ResizeObserver(measure);
+    watch.observe(outer);
+    watch.observe(inner);
+    return () => watch.disconnect();
+  }, []);
+  return { cell, body, scale };
+}
+
 /** One drawn tile: its icon box, label and subtitle, tappable as one button. */
 function SmallTile({ tile }: { readonly tile: UiTile }) {
   const ctx = useUiContext();
@@ -271,8 +291,10 @@ function SmallTile({ tile }: { readonly tile: UiTile }) {
     if (tile.onTap) tile.onTap();
     else if (disabled) uiShowSnack(ctx, { text: `${label}: ${tile.disabledReason ?? ''}` });
   };
+  const { cell, body, scale } = useShrinkToFit();
   return (
     <ButtonBase
+      ref={cell}
       data-key={`tile:${tile.title}`}
       data-disabled={disabled || undefined}
       aria-label={label}
@@ -287,56 +309,59 @@ function SmallTile({ tile }: { readonly tile: UiTile }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        py: '4px',
+        py: `${TILE_PAD_PX}px`,
         overflow: 'hidden',
       }}
     >
       <Box
+        ref={body}
+        data-part="tileBody"
+        data-scale={scale.toFixed(3)}
         sx={{
-          width: 48,
-          height: 48,
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
+          maxWidth: '100%',
           flex: 'none',
-          ...iconBox,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
         }}
       >
-        <KitIcon glyph={tile.icon} size={24} color={disabled ? 'rgba(0,0,0,0.38)' : cssColor(palette.dark)} />
-      </Box>
-      <Box sx={{ height: 5, flex: 'none' }} />
-      <Box
-        component="span"
-        sx={{
-          fontSize: 12,
-          fontWeight: 600,
-          lineHeight: 1.15,
-          textAlign: 'center',
-          color: disabled ? 'rgba(0,0,0,0.38)' : 'rgba(0,0,0,0.87)',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {label}
-      </Box>
-      {tile.subtitle !== undefined && (
         <Box
-          component="span"
-          data-part="tileSubtitle"
           sx={{
-            fontSize: 10,
-            color: '#c62828',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            maxWidth: '100%',
+            width: 48,
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 'none',
+            ...iconBox,
           }}
         >
-          {tile.subtitle}
+          <KitIcon glyph={tile.icon} size={24} color={disabled ? 'rgba(0,0,0,0.38)' : cssColor(palette.dark)} />
         </Box>
-      )}
+        <Box sx={{ height: 5, flex: 'none' }} />
+        <Box
+          component="span"
+          sx={{
+            fontSize: 12,
+            fontWeight: 600,
+            textAlign: 'center',
+            color: disabled ? 'rgba(0,0,0,0.38)' : 'rgba(0,0,0,0.87)',
+            ...clampedLines(2),
+          }}
+        >
+          {label}
+        </Box>
+        {tile.subtitle !== undefined && (
+          <Box
+            component="span"
+            data-part="tileSubtitle"
+            sx={{ fontSize: 10, color: '#c62828', ...oneLineCut, maxWidth: '100%' }}
+          >
+            {tile.subtitle}
+          </Box>
+        )}
+      </Box>
     </ButtonBase>
   );
 }

@@ -8,6 +8,7 @@ import { useNotifier } from '../language/use_notifier.ts';
 import { SNACK_CLEAR } from '../nav/snack_place.ts';
 import { type IconGlyph, icons, KitIcon } from './icons.tsx';
 import type { TextController } from './text_controller.ts';
+import { oneLineCut } from './whole_text.ts';
 
 /** The page background: see-through in the glass theme, cream-white in cream, else a pale green-white. */
 export function uiPageBg(): string {
@@ -168,9 +169,7 @@ function ListRow({
           sx={{
             fontSize: 14.5,
             fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineCut,
             color: dimmed ? GREY_TEXT : 'inherit',
             textDecoration: dimmed ? 'line-through' : 'none',
           }}
@@ -178,10 +177,7 @@ function ListRow({
           {title}
         </Box>
         {subtitle !== undefined && subtitle !== '' && (
-          <Box
-            data-part="rowSubtitle"
-            sx={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
+          <Box data-part="rowSubtitle" sx={{ fontSize: 12, color: GREY_TEXT, ...oneLineCut }}>
             {subtitle}
           </Box>
         )}
@@ -442,16 +438,7 @@ export function UiSection({ title, children, initiallyOpen = false, dataKey, sum
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 14, fontWeight: 700 }}>{title}</Box>
             {!open && summary !== '' && (
-              <Box
-                data-part="summary"
-                sx={{
-                  fontSize: 12,
-                  color: GREY_TEXT,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
+              <Box data-part="summary" sx={{ fontSize: 12, color: GREY_TEXT, ...oneLineCut }}>
                 {summary}
               </Box>
             )}

@@ -26,6 +26,7 @@ import { OneLine } from './busy_views.tsx';
 import { type IconGlyph, icons, KitIcon, showsGear } from './icons.tsx';
 import type { TextController } from './text_controller.ts';
 import { wideFormSx } from './wide_window.ts';
+import { oneLineCut, WHOLE_TEXT_LINE_HEIGHT } from './whole_text.ts';
 
 const INK = '#16201a';
 const CREAM = '#fff4dc';
@@ -76,7 +77,15 @@ function AppBar({ title, actions }: { readonly title: string; readonly actions: 
         {back ? <BackButton ctx={ctx} /> : <Box sx={{ width: 0, height: 0 }} />}
         <Box
           component="h1"
-          sx={{ flex: 1, minWidth: 0, m: 0, ml: '6px', fontSize: 19, fontWeight: 800, lineHeight: 1.2 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            m: 0,
+            ml: '6px',
+            fontSize: 19,
+            fontWeight: 800,
+            lineHeight: WHOLE_TEXT_LINE_HEIGHT,
+          }}
         >
           <OneLine text={tr(title).toUpperCase()} />
         </Box>
@@ -212,9 +221,7 @@ const captionSx = {
   fontWeight: 700,
   letterSpacing: '0.2px',
   color: 'rgba(0,0,0,0.54)',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLineCut,
 } as const;
 
 export interface UiBoxProps {
@@ -255,17 +262,7 @@ export function UiBox({ label, value, icon, onTap, dataKey, locked = false, valu
             {tr(label).toUpperCase()}
           </Box>
         )}
-        <Box
-          data-part="value"
-          sx={{
-            fontSize: 15,
-            fontWeight: 700,
-            color: valueColor ?? INK,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <Box data-part="value" sx={{ fontSize: 15, fontWeight: 700, color: valueColor ?? INK, ...oneLineCut }}>
           {tr(value).toUpperCase()}
         </Box>
       </Box>

@@ -5,6 +5,7 @@ import { type UiTheme, uiThemeNotifier } from '../effects/fx_palette.ts';
 import { FORM_MAX_PX, WIDE_WINDOW_QUERY } from '../kit/wide_window.ts';
 import { APP_FONT_FAMILY } from './app_fonts.ts';
 import { brandColorsOf } from './brand_colors.ts';
+import { DARK_FILTER_ATTR } from './dark_matrix.ts';
 
 export const TEXT_ON_SURFACE = '#16201a';
 const FIELD_BORDER = '#b8bdb9';
@@ -12,6 +13,8 @@ const HINT = '#8a918c';
 const CHECK_OUTLINE = '#6b726d';
 const CARD_BORDER = '#e5e7eb';
 const GLASS_SHEET = 'rgba(255, 255, 255, 0.88)';
+/** The least height (and width) of a tap target. */
+export const TAP_MIN_PX = 40;
 
 /** A sheet from the bottom on a wide window: as wide as a form at most, centred. */
 const WIDE_BOTTOM_SHEET = {
@@ -74,8 +77,21 @@ export function appTheme(theme: UiTheme = uiThemeNotifier.get()): Theme {
           },
         },
       },
+      // A finger needs 40 px: small buttons and icon buttons grow to it.
       MuiButton: {
-        styleOverrides: { contained: { minWidth: 64, minHeight: 52, fontSize: '1.125rem' } },
+        styleOverrides: {
+          root: { minHeight: TAP_MIN_PX },
+          contained: { minWidth: 64, minHeight: 52, fontSize: '1.125rem' },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TAP_MIN_PX, minHeight: TAP_MIN_PX } } },
+      MuiBackdrop: {
+        styleOverrides: {
+          // Under the dark filter a black veil would come out light grey; white comes out as the dark page's own black.
+          root: {
+            [`[${DARK_FILTER_ATTR}] &:not(.MuiBackdrop-invisible)`]: { backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+          },
+        },
       },
       MuiListItemText: {
         styleOverrides: { primary: { color: TEXT_ON_SURFACE }, secondary: { color: TEXT_ON_SURFACE } },

@@ -9,6 +9,9 @@ export const DARK_MATRIX: ColorMatrix = Object.freeze([
   0.528, -1.316, -0.132, 0, 250, -0.392, -0.396, -0.132, 0, 250, -0.392, -1.316, 0.788, 0, 250, 0, 0, 0, 1, 0,
 ]);
 
+/** The mark on the element the dark filter lies on, for the few styles that must know. */
+export const DARK_FILTER_ATTR = 'data-dark-filter';
+
 const at = (m: ColorMatrix, row: number, col: number): number => m[row * 5 + col];
 
 /**

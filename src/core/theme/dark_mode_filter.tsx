@@ -2,7 +2,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useLayoutEffect } from 'react';
 
 import { useNotifier } from '../language/use_notifier.ts';
-import { DARK_MATRIX, feColorMatrixValues, undoMatrix } from './dark_matrix.ts';
+import { DARK_FILTER_ATTR, DARK_MATRIX, feColorMatrixValues, undoMatrix } from './dark_matrix.ts';
 import { isDarkNow, themeModeNotifier } from './display_choices.ts';
 
 export const DARK_FILTER_ID = 'darkFilter';
@@ -54,10 +54,12 @@ export function DarkModeFilter({ children, target = documentRoot }: DarkModeFilt
     const element = target();
     const before = { filter: element.style.filter, minHeight: element.style.minHeight };
     element.style.filter = `url(#${DARK_FILTER_ID})`;
+    element.setAttribute(DARK_FILTER_ATTR, '');
     // The filter covers only the element's own box: stretch it over the whole window.
     element.style.minHeight = '100%';
     return () => {
       Object.assign(element.style, before);
+      element.removeAttribute(DARK_FILTER_ATTR);
     };
   }, [dark, target]);
 

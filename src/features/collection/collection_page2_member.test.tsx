@@ -155,14 +155,20 @@ describe('member checks', () => {
     expect(fake.saved).toHaveLength(0);
   });
 
-  it('greets the member and offers the Hindi voice once a day', async () => {
+  it.each([
+    ['"बाद में"', () => fireEvent.click(screen.getByTestId('voiceHindiLater'))],
+    ['Esc', () => fireEvent.keyDown(screen.getByTestId('voiceHindiLater'), { key: 'Escape' })],
+  ])('greets the member and offers the Hindi voice once a day; %s puts the offer off', async (_how, putOff) => {
     await show({}, (f) => {
       f.voice = 'missing';
     });
     await code('1');
     expect(fake.spoken[0]).toBe('कोड 1, रमेश');
     expect(fake.kv.get('voiceHindiAskDay')).toBe('2025-04-15');
-    fireEvent.click(screen.getByTestId('voiceHindiLater'));
+    putOff();
+    await settle();
+    expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+    expect(fake.hindiInstalls).toBe(0);
     await settle();
     fireEvent.keyDown(input('qty'), { key: 'Escape' });
     await code('1');

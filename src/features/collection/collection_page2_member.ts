@@ -240,6 +240,8 @@ export class EntryMemberChecks {
       key: 'voiceHindiAsk',
       yesKey: 'voiceHindiGo',
       noKey: 'voiceHindiLater',
+      // Only an offer: a tap outside or Esc puts it off as "बाद में" does.
+      dismissible: true,
     });
     if (yes) await this.state.hooks.openHindiInstall();
   }

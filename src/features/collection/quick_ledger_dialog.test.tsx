@@ -134,15 +134,20 @@ describe('the quick new-ledger dialog', () => {
     });
   });
 
-  it('"नहीं" on the ask view closes with false and saves nothing', async () => {
+  it.each([
+    ['"नहीं"', () => tap('qlNo')],
+    ['Esc', () => fireEvent.keyDown(screen.getByTestId('qlNo'), { key: 'Escape' })],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('qlAsk').querySelector('.MuiBackdrop-root')!)],
+  ])('%s on the ask view closes with false and saves nothing', async (_how, answer) => {
     const d = await open({ code: 42, askFirst: true });
     expect(screen.getByTestId('qlAsk').textContent).toContain('कोड 42 का LEDGER मौजूद नहीं');
     // The amber person-search sign, drawn by the kit rather than an emoji.
     const sign = screen.getByTestId('qlAskIcon').querySelector('svg[data-icon="person_search"]');
     expect([sign?.getAttribute('width'), sign?.getAttribute('fill')]).toEqual(['40', '#B26A00']);
     expect(screen.getByTestId('qlAsk').textContent).not.toContain('👤');
-    tap('qlNo');
+    answer();
     await settle();
+    expect(screen.queryByTestId('qlAsk')).toBeNull();
     expect(d.result()).toBe(false);
     expect(d.calls).toEqual([]);
   });

@@ -143,7 +143,8 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
 
   if (!create) {
     return (
-      <Dialog open data-key="qlAsk">
+      // A tap outside or Esc answers as "नहीं" does.
+      <Dialog open data-key="qlAsk" onClose={() => close(false)}>
         <DialogContent sx={{ textAlign: 'center' }}>
           <Box data-key="qlAskIcon" sx={{ display: 'flex', justifyContent: 'center' }}>
             <KitIcon glyph={ci.personSearch} size={40} color={AMBER} />

@@ -10,6 +10,7 @@ import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { clampedLines } from '../../core/kit/whole_text.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -93,14 +94,10 @@ function btn(ctx: UiContext, cell: QuickCell) {
         sx={{
           fontSize: 11,
           fontWeight: 600,
-          lineHeight: 1.2,
           maxWidth: '100%',
           textAlign: 'center',
           overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampedLines(2),
         }}
       >
         {cell.label}
@@ -251,18 +248,7 @@ function QuickSheet({ cells }: { readonly cells: readonly QuickCell[] }) {
                 >
                   <KitIcon glyph={cell.icon} size={24} color="#fff" />
                 </Box>
-                <Box
-                  component="span"
-                  sx={{
-                    fontSize: 11,
-                    fontWeight: 700,
-                    textAlign: 'center',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
+                <Box component="span" sx={{ fontSize: 11, fontWeight: 700, textAlign: 'center', ...clampedLines(2) }}>
                   {cell.label}
                 </Box>
               </ButtonBase>

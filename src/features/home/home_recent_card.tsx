@@ -18,6 +18,7 @@ import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { TAP_MIN_PX } from '../../core/theme/app_theme.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
@@ -252,7 +253,17 @@ function RecentCard({ services }: { readonly services: Services }) {
             data-key="homeRecentAll"
             role="button"
             onClick={() => void uiOpen(ctx, <HomeRecentAllScreen services={services} />)}
-            sx={{ color: DARK_GREEN, fontSize: textSize(13), cursor: 'pointer', whiteSpace: 'nowrap' }}
+            sx={{
+              color: DARK_GREEN,
+              fontSize: textSize(13),
+              cursor: 'pointer',
+              whiteSpace: 'nowrap',
+              minHeight: TAP_MIN_PX,
+              display: 'flex',
+              alignItems: 'center',
+              px: '6px',
+              mr: '-6px',
+            }}
           >
             {tr('सब देखें ›')}
           </Box>

@@ -7,6 +7,7 @@ import { appControllerAtom } from '../../app_state.ts';
 import type { Access } from '../../core/access/access.ts';
 import { SpeakGearButton } from '../../core/alert_speech.tsx';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
+import { ONE_LINE_LEAST, OneLine } from '../../core/kit/busy_views.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { UiMenuGrid, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
@@ -219,11 +220,9 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
             </IconButton>
           </Tooltip>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              data-key="homeCompany"
-              sx={{ fontWeight: 800, fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {session.companyName}
+            {/* A long name first gives up a little of its size, and only then is cut. */}
+            <Box sx={{ fontWeight: 800, fontSize: 17 }}>
+              <OneLine dataKey="homeCompany" text={session.companyName} least={ONE_LINE_LEAST} />
             </Box>
             {session.samitiCode !== undefined && session.samitiCode !== '' && (
               <Box data-key="homeSamitiCode" sx={{ fontSize: 11, color: 'rgba(0,0,0,0.54)' }}>

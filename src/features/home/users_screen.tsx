@@ -22,6 +22,7 @@ import { allScreenKeys, specialPermissions } from '../../core/access/screen_regi
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { ONE_LINE_LEAST, OneLine } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { uiPageBg, UiPill, UiPillKind } from '../../core/kit/ui_kit.tsx';
@@ -246,15 +247,10 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
                     <Box
-                      sx={{
-                        fontWeight: 700,
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        color: active ? 'inherit' : GREY,
-                      }}
+                      data-part="userName"
+                      sx={{ fontWeight: 700, minWidth: 0, flex: '0 1 auto', color: active ? 'inherit' : GREY }}
                     >
-                      {text(u.name)}
+                      <OneLine text={text(u.name)} least={ONE_LINE_LEAST} />
                     </Box>
                     {mine && <UiPill text={tr('आप')} kind={UiPillKind.ok} />}
                   </Box>
@@ -267,7 +263,18 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
                     </Box>
                   )}
                 </Box>
-                <Box data-key={`userRole:${phone}`}>
+                {/* A long role wraps in its pill rather than take the name's room. */}
+                <Box
+                  data-key={`userRole:${phone}`}
+                  sx={{
+                    flex: '0 1 auto',
+                    minWidth: 0,
+                    maxWidth: '34%',
+                    display: 'flex',
+                    justifyContent: 'flex-end',
+                    textAlign: 'center',
+                  }}
+                >
                   {active ? (
                     <UiPill text={roleName(text(u.role))} kind={owner ? UiPillKind.warn : UiPillKind.off} />
                   ) : (

@@ -16,6 +16,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { ONE_LINE_LEAST, OneLine } from '../../core/kit/busy_views.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { oneLineSx } from '../../core/kit/long_text.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
@@ -273,7 +274,9 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
           </Box>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', fontSize: textSize(12), color: '#6b7280' }}>
             <KitIcon glyph={memberIcons.folder} size={14} />
-            <Box sx={{ flex: 1, ...oneLineSx }}>{(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}</Box>
+            <Box data-part="category" sx={{ flex: 1, minWidth: 0 }}>
+              <OneLine text={(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()} least={ONE_LINE_LEAST} />
+            </Box>
             <Box data-key={`mSync:${key}`} data-sync={syncMark(row)} sx={{ display: 'flex' }}>
               <KitIcon glyph={syncIcon} size={14} color={syncColour} />
             </Box>
@@ -286,16 +289,19 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
           )}
         </Box>
       </ButtonBase>
-      <Tooltip title={tr('बदलें')}>
-        <IconButton data-key={`mEditBtn:${key}`} onClick={onOpen}>
-          <KitIcon glyph={memberIcons.edit} size={20} />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={tr('हटाएँ')}>
-        <IconButton data-key={`mDel:${key}`} onClick={onDelete}>
-          <KitIcon glyph={memberIcons.delete} size={20} color="#C62828" />
-        </IconButton>
-      </Tooltip>
+      {/* One above the other: the category line keeps the width a name like "CREDITORS (PRODUCERS)" needs. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
+        <Tooltip title={tr('बदलें')}>
+          <IconButton data-key={`mEditBtn:${key}`} onClick={onOpen}>
+            <KitIcon glyph={memberIcons.edit} size={20} />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('हटाएँ')}>
+          <IconButton data-key={`mDel:${key}`} onClick={onDelete}>
+            <KitIcon glyph={memberIcons.delete} size={20} color="#C62828" />
+          </IconButton>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { PREF } from '../../data/repo/preferences.ts';
+import { thermalRefusal } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -86,6 +87,7 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
     cansOf: async (summary) => (await services.device.collectionOptions()).cansOf(summary),
     printOnce: async (lines) =>
       services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),
+    printerRefusal: async () => thermalRefusal(await services.device.printConfig()),
   };
 }
 

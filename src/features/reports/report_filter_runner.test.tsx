@@ -7,6 +7,8 @@ import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
+import { thermalRefusal } from '../../hardware/printing/print_service.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
@@ -40,8 +42,11 @@ function open(
     txnType?: string;
     rights?: readonly string[];
     pageViewer?: RunnerDeps['pageViewer'];
+    /** The stored printer settings; without them a slip prints. */
+    printer?: Record<string, unknown>;
   } = {},
 ) {
+  let builds = 0;
   const kv = new Map(Object.entries(over.kv ?? {}));
   const { files, saved, shared, opened } = fakeFiles();
   const slips: (readonly SlipLine[])[] = [];
@@ -62,7 +67,10 @@ function open(
   const deps: RunnerDeps = {
     build: {
       members: async () => new MemberCache([member]),
-      milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
+      milk: async (from, to, type) => {
+        builds += 1;
+        return entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type);
+      },
       companyName: () => 'Gaon',
       kgPer100LX100: async () => 10300,
       ledgerRows: async () => [],
@@ -89,6 +97,8 @@ function open(
       slips.push(lines);
       return over.printError === undefined ? undefined : ({ message: over.printError } as never);
     },
+    printerRefusal: async () =>
+      over.printer === undefined ? undefined : thermalRefusal(PrintConfig.fromJson(over.printer)),
   };
   const title = kind === 'producerLedger' ? 'PRODUCER LEDGER' : 'REPORT';
   renderApp(
@@ -115,7 +125,7 @@ function open(
       }
     />,
   );
-  return { saved, shared, opened, slips, pages };
+  return { saved, shared, opened, slips, pages, builds: () => builds };
 }
 
 const ready = () => waitFor(() => expect((screen.getByTestId('fToCode') as HTMLInputElement).value).toBe('12'));
@@ -175,6 +185,21 @@ describe('running a classic report', () => {
     await ready();
     fireEvent.click(screen.getByTestId('rPrint'));
     expect((await message()).textContent).toBe('🖨 No printer chosen');
+  });
+
+  it.each([
+    ['no printer chosen', {}],
+    ['the printer of kind none', { printer: { kind: 'none', id: '', name: '' } }],
+  ])('with %s says so at once on PRINT, before the report is built or a slip drawn', async (_name, stored) => {
+    const run = open('dateToDate', {
+      printer: stored,
+      entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })],
+    });
+    await ready();
+    fireEvent.click(screen.getByTestId('rPrint'));
+    expect((await message()).textContent).toBe('🖨 प्रिंटर नहीं चुना — सेटिंग में चुनें');
+    expect(run.slips).toEqual([]);
+    expect(run.builds()).toBe(0);
   });
 
   it('says NO DATA AVAILABLE FOR PRINT for the summary of a shift without entries, even when the other shift has some', async () => {

@@ -37,6 +37,8 @@ export interface RunnerDeps {
   cansOf(summary: Pick<ShiftSummary, 'cans'>): Promise<number>;
   /** Queues a report slip once, whatever the copies setting. */
   printOnce(lines: readonly SlipLine[]): Promise<PrintResult>;
+  /** What a slip would meet before it is made (no printer chosen), or none. */
+  printerRefusal(): Promise<PrintResult>;
   /** The A4 page viewer of a document; none leaves the table view's other views closed. */
   pageViewer?(page: PageViewerArgs): ReactNode;
 }
@@ -114,6 +116,9 @@ export function classicRunner(
     return docToSlip(made, PaperWidth.columns(paper));
   };
   const thermal = async (v: FilterValues, doc?: ReportDoc): Promise<void> => {
+    // Asked first: a month's report takes seconds to build, for a printer that is not there.
+    const refusal = await deps.printerRefusal();
+    if (refusal !== undefined) throw new Error(`🖨 ${refusal.message}`);
     const result = await deps.printOnce(await slipOf(v, doc));
     if (result !== undefined) throw new Error(`🖨 ${result.message}`);
   };

@@ -118,12 +118,10 @@ export function SettingScaffold({
 }: SettingScaffoldProps) {
   const editable = canEditSettings(services, rightsKey);
   return (
-    <Box
-      data-key={dataKey}
-      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    // The page's own height, with only the cards scrolling: the bar of BACK and SAVE & NEXT stays at the bottom.
+    <Box data-key={dataKey} sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(title)}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', ...wideFormSx(12) }}>
+      <Box data-part="settingBody" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', ...wideFormSx(12) }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
             <VelmoraLoader size={140} />

@@ -1,15 +1,19 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
 import { langNotifier } from '../../core/language/tr.ts';
+import { AppNavigator } from '../../core/nav/app_navigator.ts';
+import { AppRouter } from '../../core/nav/router.tsx';
 import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { AppTextScale } from '../../core/theme/app_text_scale.tsx';
+import { textSizeNotifier } from '../../core/theme/display_choices.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
@@ -272,6 +276,45 @@ describe('VoucherListScreen', () => {
     const pill = await waitFor(() => screen.getByTestId('v:AB-2026-P000001').querySelector('[data-pill]')!);
     expect(pill.textContent).toBe(text);
     expect(pill.getAttribute('data-pill')).toBe(kind);
+  });
+
+  it.each([
+    ['normal', 68],
+    ['large', Math.ceil(68 * 1.12)],
+  ] as const)('at the %s text size the cards stand %d px apart, so a larger text is not cut', async (size, px) => {
+    await insertSale(temp.db, {
+      id: 'p1',
+      voucherType: 'PAYMENT',
+      voucherNo: 'AB-2026-P000001',
+      partyLedgerId: MEMBER,
+      totalPaise: 100,
+    });
+    await insertSale(temp.db, {
+      id: 'p2',
+      voucherType: 'PAYMENT',
+      voucherNo: 'AB-2026-P000002',
+      partyLedgerId: MEMBER,
+      totalPaise: 200,
+    });
+    const { services } = listServices(temp.db);
+    textSizeNotifier.set(size);
+    try {
+      // The text scale reaches the pages as the app's look gives it: around the router.
+      const navigator = new AppNavigator(<div data-key="home" />);
+      render(
+        <AppTextScale systemScale={() => 1}>
+          <AppRouter root={null} navigator={navigator} browserBack={false} />
+        </AppTextScale>,
+      );
+      act(() => void navigator.push(<VoucherListScreen services={services} voucherType="PAYMENT" />));
+      await screen.findByTestId('v:AB-2026-P000002');
+      const boxes = ['AB-2026-P000001', 'AB-2026-P000002'].map((no) => screen.getByTestId(`v:${no}`).parentElement!);
+      const tops = boxes.map((b) => Number.parseFloat(getComputedStyle(b).top));
+      expect(Math.abs(tops[1] - tops[0])).toBe(px);
+      for (const b of boxes) expect(getComputedStyle(b).height).toBe(`${px}px`);
+    } finally {
+      textSizeNotifier.set('normal');
+    }
   });
 
   it('a synced voucher has no pill; the card shows its code badge and amount', async () => {

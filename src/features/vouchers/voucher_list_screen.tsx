@@ -39,6 +39,7 @@ import {
 import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { useTextScale } from '../../core/theme/app_text_scale.tsx';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { voucherTitle } from '../../data/repo/voucher_repo.ts';
@@ -56,6 +57,7 @@ const MORE = defineGlyph(
   'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
 );
 const RED = '#C62828';
+/** A card's height at the normal text size; it grows with the text. */
 const CARD_PX = 68;
 
 /** The register's title of each voucher type. */
@@ -179,6 +181,7 @@ export interface VoucherListScreenProps {
 
 export function VoucherListScreen({ services, voucherType }: VoucherListScreenProps) {
   const ctx = useUiContext();
+  const cardPx = Math.ceil(CARD_PX * useTextScale());
   // Taken at the first range or date choice and kept, so every range stays on one day.
   const nowRef = useRef<Date | undefined>(undefined);
   const now = () => (nowRef.current ??= new Date(services.clock.now()));
@@ -294,7 +297,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
           <VirtualRows
             dataKey="vCards"
             items={shown}
-            rowHeight={CARD_PX}
+            rowHeight={cardPx}
             endSpace={88}
             rowKey={(c) => c.view.voucher.id}
             render={(c) => (

@@ -22,6 +22,14 @@ import { slipBytes } from './slip_renderer.ts';
 /** How long the phone's side may take over one write before the job gives up. */
 export const PRINT_WRITE_TIMEOUT_MS = 120_000;
 
+/** What a slip job of this configuration meets before anything is drawn: no printer chosen; or none. */
+export function thermalRefusal(config: PrintConfig): PrintError | undefined {
+  const printer = config.printer;
+  return printer === undefined || printer.kind === 'none'
+    ? new PrintError('NO_PRINTER', tr('प्रिंटर नहीं चुना — सेटिंग में चुनें'))
+    : undefined;
+}
+
 export interface PrintServiceOptions {
   /** Draws slips for the printer and for the A4 page. */
   readonly canvas: CanvasFactory;
@@ -125,9 +133,9 @@ export class PrintService {
   }
 
   async #thermal(lines: readonly SlipLine[], config: PrintConfig): Promise<PrintResult> {
+    const refusal = thermalRefusal(config);
     const printer = config.printer;
-    if (printer === undefined || printer.kind === 'none')
-      return new PrintError('NO_PRINTER', tr('प्रिंटर नहीं चुना — सेटिंग में चुनें'));
+    if (refusal !== undefined || printer === undefined) return refusal;
     try {
       const bytes = await slipBytes(this.#canvas, lines, config);
       for (let copy = 0; copy < config.copies; copy++) await this.#writes.write(printer, bytes);
