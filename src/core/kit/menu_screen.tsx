@@ -11,8 +11,8 @@ import { type UiContext, useUiContext } from '../nav/ui_context.ts';
 import { type IconGlyph, KitIcon } from './icons.tsx';
 import { uiPageBg } from './ui_kit.tsx';
 import { uiAppBar } from './ui_widgets.tsx';
-import { useWideWindow } from './wide_window.ts';
 import { clampedLines, oneLineCut } from './whole_text.ts';
+import { useWideWindow } from './wide_window.ts';
 
 /** One tile of a menu: a plain record, drawn by the grid. */
 export interface UiTile {

@@ -25,8 +25,8 @@ import { busyRun, busyTap } from './busy_run.tsx';
 import { OneLine } from './busy_views.tsx';
 import { type IconGlyph, icons, KitIcon, showsGear } from './icons.tsx';
 import type { TextController } from './text_controller.ts';
-import { wideFormSx } from './wide_window.ts';
 import { oneLineCut, WHOLE_TEXT_LINE_HEIGHT } from './whole_text.ts';
+import { wideFormSx } from './wide_window.ts';
 
 const INK = '#16201a';
 const CREAM = '#fff4dc';
