@@ -5,7 +5,7 @@
  */
 import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
 import {
-  addSums, NO_SUMS, ShiftSummary, summaryRow, sumsOf, type LabelledSums, type PartyKindOf, type SummaryEntry, type SummaryRow, type SummarySums,
+  addSums, NO_SUMS, ShiftSummary, summaryRow, sumsOf, type LabelledSums, type SummaryEntry, type SummaryRow, type SummarySums,
 } from '../data/repo/shift_summary.ts';
 import { weightedRateOfSums } from '../rules/fixed_point.ts';
 
@@ -25,14 +25,18 @@ export interface MilkSelection {
   readonly entryPrefix?: string;
   /** The user's code range, a missing bound open: coded entries outside it are left out. */
   readonly range?: { readonly from?: number; readonly to?: number };
-  /** A producer type: only the entries of these ledgers, or only the others' (entries without a ledger included). */
-  readonly ledgers?: { readonly ids: readonly string[]; readonly keep: 'only' | 'others' };
+  /** A producer type: only the entries of members, or only the others' (entries without a ledger included). */
+  readonly producer?: 'members' | 'others';
 }
 
-/** One shift's sums: by milk type, and by ledger (none: the walk-in entries without one). */
+/**
+ * One shift's sums by milk type and by kind of party: "CASH" without a
+ * ledger, else the type of a ledger of the member master, "MEMBER" for a
+ * ledger not in it. Every entry is in one kind's group.
+ */
 export interface ShiftGroups {
   readonly byMilk: readonly LabelledSums[];
-  readonly byLedger: readonly { readonly ledgerId: string | null; readonly sums: SummarySums }[];
+  readonly byParty: readonly LabelledSums[];
 }
 
 /** A period's sums: each shift with milk, in shift order, and the whole period. */
@@ -108,24 +112,24 @@ export function selectionWhere(s: MilkSelection): { sql: string; params: SqlValu
     terms.push('("member_code" IS NULL OR "member_code" <= ?)');
     params.push(s.range.to);
   }
-  if (s.ledgers !== undefined) {
-    const list = '(SELECT "value" FROM json_each(?))';
-    terms.push(s.ledgers.keep === 'only' ? `"ledger_id" IN ${list}` : `("ledger_id" IS NULL OR "ledger_id" NOT IN ${list})`);
-    params.push(JSON.stringify(s.ledgers.ids));
-  }
+  if (s.producer !== undefined) terms.push(`${s.producer === 'members' ? '' : 'NOT '}EXISTS (SELECT 1 FROM ${MASTER} AND "l"."ledger_type" = 'MEMBER')`);
   return { sql: terms.join(' AND '), params };
 }
+
+/** The entry's ledger in the member master (a code, not deleted), as the member cache holds it. */
+const MASTER = '"ledgers" AS "l" WHERE "l"."id" = "milk_entries"."ledger_id" AND "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL';
+const KIND = `CASE WHEN "ledger_id" IS NULL THEN 'CASH' ELSE COALESCE((SELECT "l"."ledger_type" FROM ${MASTER}), 'MEMBER') END`;
 
 /** The sums of one shift's selected entries: by milk type and by ledger. */
 export async function shiftSums(db: SqlExecutor, s: MilkSelection): Promise<ShiftGroups> {
   const w = selectionWhere(s);
   const byMilk = await db.query<FigureRow & { label: string }>(
     `SELECT "milk_type" AS label, ${FIGURES} FROM "milk_entries" WHERE ${w.sql} GROUP BY "milk_type"`, w.params);
-  const byLedger = await db.query<FigureRow & { ledger: string | null }>(
-    `SELECT "ledger_id" AS ledger, ${FIGURES} FROM "milk_entries" WHERE ${w.sql} GROUP BY "ledger_id"`, w.params);
+  const byParty = await db.query<FigureRow & { label: string }>(
+    `SELECT ${KIND} AS label, ${FIGURES} FROM "milk_entries" WHERE ${w.sql} GROUP BY 1`, w.params);
   return {
     byMilk: byMilk.map((r) => ({ label: r.label, sums: sumsFrom(r) })),
-    byLedger: byLedger.map((r) => ({ ledgerId: r.ledger, sums: sumsFrom(r) })),
+    byParty: byParty.map((r) => ({ label: r.label, sums: sumsFrom(r) })),
   };
 }
 
@@ -138,11 +142,9 @@ export async function periodSums(db: SqlExecutor, s: MilkSelection): Promise<Per
   return { slots: slots.map((r) => ({ day: r.day, shift: r.shift, sums: sumsFrom(r) })), total: total === undefined ? NO_SUMS : sumsFrom(total) };
 }
 
-/** The shift summary of the sums: a ledger the function does not know counts as "MEMBER", no ledger as "CASH". */
-export function shiftSummaryOf(groups: ShiftGroups, partyKindOf: PartyKindOf): ShiftSummary {
-  const byParty = groups.byLedger.map((g) => ({ label: g.ledgerId === null ? 'CASH' : partyKindOf(g.ledgerId) ?? 'MEMBER', sums: g.sums }));
-  const total = groups.byLedger.reduce((all, g) => addSums(all, g.sums), NO_SUMS);
-  return ShiftSummary.fromSums(groups.byMilk, byParty, total);
+/** The shift summary of the sums; the kinds' groups hold every entry once, so they add up to the total. */
+export function shiftSummaryOf(groups: ShiftGroups): ShiftSummary {
+  return ShiftSummary.fromSums(groups.byMilk, groups.byParty, groups.byParty.reduce((all, g) => addSums(all, g.sums), NO_SUMS));
 }
 
 export function periodSummaryOf(groups: PeriodGroups): PeriodSummary {

@@ -27,7 +27,7 @@ function deps(entries: readonly MilkEntry[], over: Partial<BuildDeps> & { rows?:
   return {
     members: async () => cache,
     milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
-    ...rowSums(() => entries),
+    ...rowSums(() => entries, (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType),
     companyName: () => 'Gaon Samiti',
     kgPer100LX100: async () => 10300,
     ledgerRows: async () => over.rows ?? [],

@@ -121,14 +121,13 @@ function entryReader(kind: ReportKind, txnType: string, v: FilterValues, deps: B
  * producer type, over the shifts from (fromDay, fromShift) to (toDay, toShift).
  */
 function selectionOf(
-  kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps, cache: MemberCache,
+  kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps,
   shifts: Pick<MilkSelection, 'fromDay' | 'fromShift' | 'toDay' | 'toShift'>, producerType = 'ALL',
 ): MilkSelection {
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
   const codeFrom = shape.hasCodes ? codeOf(v.fromCode) : undefined;
   const codeTo = shape.hasCodes ? codeOf(v.toCode) : undefined;
-  const members = [...cache.members()].filter((m) => m.ledgerType === 'MEMBER').map((m) => m.ledgerId);
   return {
     txnType, ...shifts,
     ...(v.milkType !== 'ALL' ? { milkType: v.milkType } : {}),
@@ -136,7 +135,7 @@ function selectionOf(
     ...(codeTo !== undefined ? { codeTo } : {}),
     ...(v.user !== 'ALL' ? { entryPrefix: `${deps.deviceCode()}-` } : {}),
     ...(range !== undefined ? { range: { ...(range.from !== undefined ? { from: range.from } : {}), ...(range.to !== undefined ? { to: range.to } : {}) } } : {}),
-    ...(producerType !== 'ALL' ? { ledgers: { ids: members, keep: producerType === 'MEMBER' ? 'only' as const : 'others' as const } } : {}),
+    ...(producerType !== 'ALL' ? { producer: producerType === 'MEMBER' ? 'members' as const : 'others' as const } : {}),
   };
 }
 
@@ -149,8 +148,26 @@ export async function shiftEntries(kind: ReportKind, txnType: string, v: FilterV
   return { entries: shift.filter((e) => e.shift === v.shift), lookup: (id) => byLedger(cache).get(id)?.ledgerType };
 }
 
+/** The documents the database sums: they read no entry and need no member cache. */
+async function buildSummed(kind: 'shiftSummary' | 'dateToDate', txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
+  const society = deps.companyName();
+  const kg = await deps.kgPer100LX100();
+  const printed = deps.now();
+  const heading = headingFor(kind, txnType);
+  if (kind === 'shiftSummary') {
+    const shift = { fromDay: v.date, fromShift: v.shift, toDay: v.date, toShift: v.shift };
+    const summary = shiftSummaryOf(await deps.shiftSums(selectionOf(kind, txnType, v, deps, shift)));
+    return { doc: postDoc(shiftSummaryDocOf(v.date, summary, kg, printed, v.shift, society, { heading }), v.options, society) };
+  }
+  const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
+  const sums = await deps.periodSums(selectionOf(kind, txnType, v, deps, shifts, v.producerType));
+  const doc = dateToDateDoc(periodSummaryOf(sums), v.from, v.fromShift, heading, kg, printed, society, v.to, v.toShift, { producerType: v.producerType });
+  return { doc: postDoc(doc, v.options, society) };
+}
+
 /** Builds the kind's document from the checked form. */
 export async function buildReport(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
+  if (kind === 'shiftSummary' || kind === 'dateToDate') return buildSummed(kind, txnType, v, deps);
   const cache = await deps.members();
   const lookup = (id: string) => byLedger(cache).get(id)?.ledgerType;
   const society = deps.companyName();
@@ -167,20 +184,10 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
   const done = (doc: ReportDoc, ledger?: BuiltLedger): BuiltReport => ({ doc: postDoc(doc, v.options, society), ...(ledger ? { ledger } : {}) });
   const heading = headingFor(kind, txnType);
   switch (kind) {
-    case 'shiftSummary': {
-      const shift = { fromDay: v.date, fromShift: v.shift, toDay: v.date, toShift: v.shift };
-      const summary = shiftSummaryOf(await deps.shiftSums(selectionOf(kind, txnType, v, deps, cache, shift)), lookup);
-      return done(shiftSummaryDocOf(v.date, summary, kg, printed, v.shift, society, { heading }));
-    }
     case 'purchaseRegister': {
       const day = await entries(v.date, v.date);
       const doc = purchaseRegister(v.date, day, heading, kg, lookup, printed, v.shift, society, txnType, { producerType: v.producerType });
       return done(v.options.has('AS PER SCOREBOARD') ? withScoreboard(doc, day.filter((e) => e.shift === v.shift)) : doc);
-    }
-    case 'dateToDate': {
-      const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
-      const sums = await deps.periodSums(selectionOf(kind, txnType, v, deps, cache, shifts, v.producerType));
-      return done(dateToDateDoc(periodSummaryOf(sums), v.from, v.fromShift, heading, kg, printed, society, v.to, v.toShift, { producerType: v.producerType }));
     }
     case 'customerSale':
       return done(customerSaleSummary(await period(), v.from, printed, society, v.to, { heading, saleType: v.saleType as SaleType }));

@@ -82,6 +82,8 @@ beforeEach(async () => {
     ledgerRow({ id: 'L1', code: 1, name: 'P1' }), ledgerRow({ id: 'L2', code: 2, name: 'P2' }),
     ledgerRow({ id: 'L3', code: 3, name: 'P3', ledgerType: 'NON_MEMBER' }), ledgerRow({ id: 'L4', code: 4, name: 'P4', ledgerType: 'MCC_DCS' }),
     ledgerRow({ id: 'L7', code: 7, name: 'P7', ledgerType: 'CUSTOMER_LOCAL' }),
+    // Not in the member master: one without a code, one deleted.
+    ledgerRow({ id: 'L8', code: null, name: 'P8', ledgerType: 'MCC_DCS' }), ledgerRow({ id: 'L6', code: 6, name: 'P6', ledgerType: 'NON_MEMBER', deletedAt: 9 }),
   ]);
   await insertRows(temp.db, MilkEntriesTable, [
     // Weighted FAT just below a whole: (1001 x 450 + 999 x 451) / 2000 = 450.4995, floored to 4.50.
@@ -93,6 +95,8 @@ beforeEach(async () => {
     e({ date: '2024-04-02', qtyMl: 700, fatX100: 399, ratePaise: 4_001, amountPaise: 2_801, isCredit: false }),
     e({ ...of(3), date: '2024-04-02', milkType: 'MIX', qtyMl: 3_001, fatX100: 520, snfX100: 860, ratePaise: 4_444, amountPaise: 13_336, pd3AmountPaise: 11 }),
     e({ ...of(4), date: '2024-04-02', qtyMl: 10_007, fatX100: 410, snfX100: 845, ratePaise: 3_901, amountPaise: 39_037 }),
+    e({ ledgerId: 'L8', date: '2024-04-02', qtyMl: 2_500, fatX100: 390, snfX100: 830, ratePaise: 3_800, amountPaise: 9_500 }),
+    e({ ...of(6), date: '2024-04-02', qtyMl: 1_100, fatX100: 420, snfX100: 840, ratePaise: 3_900, amountPaise: 4_290 }),
     e({ ...of(2), date: '2024-04-02', shift: 'EVENING', qtyMl: 1_999, fatX100: 333, snfX100: 801, ratePaise: 3_003, amountPaise: 6_003 }),
     // Another phone's entry, a party not in the member master, a deleted entry and a sale.
     e({ ...of(1), entryNo: 'CD-2024-000001', date: '2024-04-03', qtyMl: 4_321, fatX100: 460, snfX100: 870, ratePaise: 3_700, amountPaise: 15_988 }),
@@ -159,16 +163,16 @@ describe('the sums the screen tests fake over rows', () => {
   it.each<[string, MilkSelection]>([
     ['a period', period],
     ['every filter at once', { ...period, milkType: 'COW', codeFrom: 0, codeTo: 3, entryPrefix: 'AB-', range: { to: 3 } }],
-    ['members only', { ...period, ledgers: { ids: ['L1', 'L2'], keep: 'only' } }],
-    ['all but members', { ...period, ledgers: { ids: ['L1', 'L2'], keep: 'others' } }],
+    ['members only', { ...period, producer: 'members' }],
+    ['all but members', { ...period, producer: 'others' }],
   ])('are the database\'s over %s', async (_label, selection) => {
     const rows = await select(temp.db, MilkEntriesTable);
-    const fake = rowSums(() => rows);
+    const cache = await MemberCache.load(temp.db);
+    const fake = rowSums(() => rows, (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType);
     expect(await fake.periodSums(selection)).toEqual(await periodSums(temp.db, selection));
     const one = { ...selection, fromDay: '2024-04-02', fromShift: 'MORNING', toDay: '2024-04-02', toShift: 'MORNING' };
-    const order = <T extends { readonly label?: string; readonly ledgerId?: string | null }>(list: readonly T[]) =>
-      [...list].sort((a, b) => String(a.label ?? a.ledgerId).localeCompare(String(b.label ?? b.ledgerId)));
+    const order = (list: readonly { readonly label: string }[]) => [...list].sort((a, b) => a.label.localeCompare(b.label));
     const [ours, theirs] = [await fake.shiftSums(one), await shiftSums(temp.db, one)];
-    expect([order(ours.byMilk), order(ours.byLedger)]).toEqual([order(theirs.byMilk), order(theirs.byLedger)]);
+    expect([order(ours.byMilk), order(ours.byParty)]).toEqual([order(theirs.byMilk), order(theirs.byParty)]);
   });
 });

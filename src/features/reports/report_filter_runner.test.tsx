@@ -47,7 +47,7 @@ function open(kind: ReportKind, over: {
     build: {
       members: async () => new MemberCache([member]),
       milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
-      ...rowSums(() => entries),
+      ...rowSums(() => entries, (id) => (id === member.ledgerId ? member.ledgerType : undefined)),
       companyName: () => 'Gaon',
       kgPer100LX100: async () => 10300,
       ledgerRows: async () => [],

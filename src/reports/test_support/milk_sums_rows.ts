@@ -8,7 +8,7 @@ import { periodGroupsOf, type MilkSelection, type MilkSumsReader } from '../milk
 import { shiftOrdinal } from '../more_reports.ts';
 
 /** Whether the entry is one the selection counts. */
-export function selects(s: MilkSelection, e: MilkEntry): boolean {
+export function selects(s: MilkSelection, e: MilkEntry, typeOf: LedgerTypeOf = () => undefined): boolean {
   if (e.deletedAt !== null || e.txnType !== s.txnType) return false;
   const at = shiftOrdinal(e.date, e.shift);
   if (at < shiftOrdinal(s.fromDay, s.fromShift) || at > shiftOrdinal(s.toDay, s.toShift)) return false;
@@ -19,10 +19,7 @@ export function selects(s: MilkSelection, e: MilkEntry): boolean {
   if (e.memberCode !== null && ((s.range?.from !== undefined && e.memberCode < s.range.from) || (s.range?.to !== undefined && e.memberCode > s.range.to))) {
     return false;
   }
-  if (s.ledgers !== undefined) {
-    const listed = e.ledgerId !== null && s.ledgers.ids.includes(e.ledgerId);
-    if (listed !== (s.ledgers.keep === 'only')) return false;
-  }
+  if (s.producer !== undefined && (e.ledgerId !== null && typeOf(e.ledgerId) === 'MEMBER') !== (s.producer === 'members')) return false;
   return true;
 }
 
@@ -32,16 +29,20 @@ function grouped<K>(entries: readonly MilkEntry[], keyOf: (e: MilkEntry) => K): 
   return [...groups];
 }
 
-/** The sums of the entries the selection counts, as the database gives them. */
-export function rowSums(entries: () => readonly MilkEntry[]): MilkSumsReader {
+/** A ledger's type in the member master; none for a ledger not in it. */
+export type LedgerTypeOf = (ledgerId: string) => string | undefined;
+
+/** The sums of the entries the selection counts, as the database gives them over the master's ledger types. */
+export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeOf = () => undefined): MilkSumsReader {
   return {
     shiftSums: async (s) => {
-      const kept = entries().filter((e) => selects(s, e));
+      const kept = entries().filter((e) => selects(s, e, typeOf));
+      const kind = (e: MilkEntry) => (e.ledgerId === null ? 'CASH' : typeOf(e.ledgerId) ?? 'MEMBER');
       return {
         byMilk: grouped(kept, (e) => e.milkType).map(([label, group]) => ({ label, sums: sumsOf(group) })),
-        byLedger: grouped(kept, (e) => e.ledgerId).map(([ledgerId, group]) => ({ ledgerId, sums: sumsOf(group) })),
+        byParty: grouped(kept, kind).map(([label, group]) => ({ label, sums: sumsOf(group) })),
       };
     },
-    periodSums: async (s) => periodGroupsOf(entries().filter((e) => selects(s, e))),
+    periodSums: async (s) => periodGroupsOf(entries().filter((e) => selects(s, e, typeOf))),
   };
 }
