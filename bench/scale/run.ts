@@ -5,6 +5,7 @@
  * `npm run bench:scale -- "dues list"` one line only.
  */
 import { execFileSync } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openContext, type HandQuery, type ScaleContext } from './context.ts';
 import { memoryLines, scaleLines } from './lines.ts';
@@ -49,10 +50,15 @@ const started = performance.now();
 let printedSql = false;
 for (const size of sizes) {
   const s = await society(size, (line) => console.log(line));
-  console.log(`\n== ${size.label}: ${s.entries.toLocaleString('en-IN')} milk entries, ${s.vouchers.toLocaleString('en-IN')} vouchers, ` +
-    `${s.firstDay} to ${s.lastDay}, file ${mb(s.fileBytes)}${s.builtSeconds > 0 ? `, built in ${s.builtSeconds.toFixed(0)} s` : ', reused'}`);
   const ctx = openContext(s);
   try {
+    // Opening upgrades a file kept from an older schema; its size is the one after.
+    const opened = performance.now();
+    await ctx.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    const upgradeSeconds = (performance.now() - opened) / 1000;
+    console.log(`\n== ${size.label}: ${s.entries.toLocaleString('en-IN')} milk entries, ${s.vouchers.toLocaleString('en-IN')} vouchers, ` +
+      `${s.firstDay} to ${s.lastDay}, file ${mb(statSync(s.file).size)}` +
+      `${s.builtSeconds > 0 ? `, built in ${s.builtSeconds.toFixed(0)} s` : ', reused'}, opened in ${upgradeSeconds.toFixed(1)} s`);
     if (!printedSql) {
       printedSql = true;
       console.log('\nThe hand SQL timed for each line:');

@@ -85,7 +85,8 @@ function sumsFrom(r: FigureRow): SummarySums {
 /** The WHERE of a selection; every value is bound. */
 export function selectionWhere(s: MilkSelection): { sql: string; params: SqlValue[] } {
   const terms = [
-    '"txn_type" = ?', '"deleted_at" IS NULL', '"date" >= ?', '"date" <= ?', `("date" > ? OR ${SLOT} >= ?)`, `("date" < ? OR ${SLOT} <= ?)`,
+    // The second and third terms name the covering index's rows (see ixEntriesSums).
+    '"txn_type" = ?', '"deleted_at" IS NULL', `"txn_type" <> ''`, '"date" >= ?', '"date" <= ?', `("date" > ? OR ${SLOT} >= ?)`, `("date" < ? OR ${SLOT} <= ?)`,
   ];
   const params: SqlValue[] = [s.txnType, s.fromDay, s.toDay, s.fromDay, slotOf(s.fromShift), s.toDay, slotOf(s.toShift)];
   if (s.milkType !== undefined) {
@@ -116,6 +117,9 @@ export function selectionWhere(s: MilkSelection): { sql: string; params: SqlValu
   return { sql: terms.join(' AND '), params };
 }
 
+/** The entries read through their covering index only; a query the index cannot serve fails at once. */
+const SUMMED = '"milk_entries" INDEXED BY "ix_entries_sums"';
+
 /** The entry's ledger in the member master (a code, not deleted), as the member cache holds it. */
 const MASTER = '"ledgers" AS "l" WHERE "l"."id" = "milk_entries"."ledger_id" AND "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL';
 const KIND = `CASE WHEN "ledger_id" IS NULL THEN 'CASH' ELSE COALESCE((SELECT "l"."ledger_type" FROM ${MASTER}), 'MEMBER') END`;
@@ -124,9 +128,9 @@ const KIND = `CASE WHEN "ledger_id" IS NULL THEN 'CASH' ELSE COALESCE((SELECT "l
 export async function shiftSums(db: SqlExecutor, s: MilkSelection): Promise<ShiftGroups> {
   const w = selectionWhere(s);
   const byMilk = await db.query<FigureRow & { label: string }>(
-    `SELECT "milk_type" AS label, ${FIGURES} FROM "milk_entries" WHERE ${w.sql} GROUP BY "milk_type"`, w.params);
+    `SELECT "milk_type" AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY "milk_type"`, w.params);
   const byParty = await db.query<FigureRow & { label: string }>(
-    `SELECT ${KIND} AS label, ${FIGURES} FROM "milk_entries" WHERE ${w.sql} GROUP BY 1`, w.params);
+    `SELECT ${KIND} AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY 1`, w.params);
   return {
     byMilk: byMilk.map((r) => ({ label: r.label, sums: sumsFrom(r) })),
     byParty: byParty.map((r) => ({ label: r.label, sums: sumsFrom(r) })),
@@ -137,8 +141,8 @@ export async function shiftSums(db: SqlExecutor, s: MilkSelection): Promise<Shif
 export async function periodSums(db: SqlExecutor, s: MilkSelection): Promise<PeriodGroups> {
   const w = selectionWhere(s);
   const slots = await db.query<FigureRow & { day: string; shift: string }>(
-    `SELECT "date" AS day, "shift" AS shift, ${FIGURES} FROM "milk_entries" WHERE ${w.sql} GROUP BY "date", "shift" ORDER BY "date", ${SLOT}`, w.params);
-  const [total] = await db.query<FigureRow>(`SELECT ${FIGURES} FROM "milk_entries" WHERE ${w.sql}`, w.params);
+    `SELECT "date" AS day, "shift" AS shift, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY "date", "shift" ORDER BY "date", ${SLOT}`, w.params);
+  const [total] = await db.query<FigureRow>(`SELECT ${FIGURES} FROM ${SUMMED} WHERE ${w.sql}`, w.params);
   return { slots: slots.map((r) => ({ day: r.day, shift: r.shift, sums: sumsFrom(r) })), total: total === undefined ? NO_SUMS : sumsFrom(total) };
 }
 

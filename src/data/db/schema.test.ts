@@ -37,7 +37,7 @@ const INDEXES: readonly [member: string, name: string, sql: string][] = [
   ['ixEntriesShift', 'ix_entries_shift', 'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)'],
   ['ixEntriesLedger', 'ix_entries_ledger', 'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)'],
   ['ixEntriesNo', 'ix_entries_no', 'CREATE INDEX ix_entries_no ON milk_entries (entry_no)'],
-  ['ixEntriesSums', 'ix_entries_sums', 'CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise) WHERE deleted_at IS NULL'],
+  ['ixEntriesSums', 'ix_entries_sums', 'CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> \'\''],
   ['ixVouchersParty', 'ix_vouchers_party', 'CREATE INDEX ix_vouchers_party ON vouchers (party_ledger_id, date)'],
   ['ixVouchersNo', 'ix_vouchers_no', 'CREATE INDEX ix_vouchers_no ON vouchers (voucher_no)'],
   ['ixVlinesVoucher', 'ix_vlines_voucher', 'CREATE INDEX ix_vlines_voucher ON voucher_lines (voucher_id)'],
