@@ -110,6 +110,34 @@ describe('the report menu road', () => {
     expect(regPdf.pages).toBeGreaterThanOrEqual(1);
     expect(regPdf.size).toMatch(/^595\.2\d* x 841\.8\d* pts \(A4\)/);
     await shot('11-purchase-register-shared');
+
+    // The date to date of the default ten days: one row per shift of member 1's 10 L at Rs 500, summed by the database.
+    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'page:PURCHASE REGISTER').count(), { timeout: 15_000 }).toBe(0);
+    await topKey(page, 'tile:DATE TO DATE PURCHASE').click();
+    await key(page, 'page:DATE TO DATE PURCHASE').waitFor({ timeout: 15_000 });
+    await shot('12-date-to-date-pick');
+    await topKey(page, 'mView').click();
+    await key(page, 'dateToDateView').waitFor({ timeout: 30_000 });
+    await expect.poll(() => topKey(page, 'mrow0').textContent(), { timeout: 15_000 }).toContain('500.00');
+    // From the morning ten days back to this evening: every shift has milk but this evening's may not have come yet.
+    const total = await topKey(page, 'mTotal').textContent() ?? '';
+    expect(total).toMatch(/कुल (21|22)/);
+    expect(total).toContain('1');
+    await shot('13-date-to-date-view');
+    await page.locator('[data-key="uiBack"]').last().click();
+    await page.locator('[data-key="uiBack"]').last().click();
+    await expect.poll(() => key(page, 'page:DATE TO DATE PURCHASE').count(), { timeout: 15_000 }).toBe(0);
+
+    // The shift summary of this morning through the report form: member 1's one entry.
+    await topKey(page, 'tile:SHIFT SUMMARY').click();
+    await key(page, 'page:SHIFT SUMMARY').waitFor({ timeout: 15_000 });
+    await shot('14-shift-summary-form');
+    await expect.poll(() => topKey(page, 'rView').isEnabled(), { timeout: 15_000 }).toBe(true);
+    await topKey(page, 'rView').click();
+    await key(page, 'reportView').waitFor({ timeout: 30_000 });
+    await expect.poll(() => topKey(page, 'reportView').textContent(), { timeout: 15_000 }).toContain('Buffalo');
+    await shot('15-shift-summary-view');
     await page.close();
   });
 });

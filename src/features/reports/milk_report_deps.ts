@@ -19,7 +19,8 @@ import type { ReportFilesPort } from './report_view.tsx';
 export type ReportPrefs = Pick<Preferences, 'get' | 'set'>;
 
 export interface MilkReportDeps {
-  loadMilk(fromDay: string, toDay: string, txnType: string): Promise<MilkEntry[]>;
+  /** Live entries of the type over the days, of one shift when given. */
+  loadMilk(fromDay: string, toDay: string, txnType: string, shift?: string): Promise<MilkEntry[]>;
   /** The database's sums of the selected milk of a period, per shift and in all. */
   periodSums(selection: MilkSelection): Promise<PeriodGroups>;
   /** The member cache's parties. */
@@ -55,7 +56,7 @@ export function milkReportDepsOf(services: Services, platform: { canvas: CanvasF
 export function milkReportDepsWith(services: Services, output: { readonly canvas: CanvasFactory; readonly files: ReportFilesPort }): MilkReportDeps {
   const files = output.files;
   return {
-    loadMilk: (from, to, txnType) => services.reportData.milk(from, to, txnType),
+    loadMilk: (from, to, txnType, shift) => services.reportData.milk(from, to, txnType, shift),
     periodSums: (selection) => services.reportData.periodSums(selection),
     parties: async () => [...(await services.members.cache()).members()],
     kgPer100LX100: async () => (await services.settings.formula()).kgPer100LX100,

@@ -176,3 +176,12 @@ describe('the sums the screen tests fake over rows', () => {
     expect([order(ours.byMilk), order(ours.byParty)]).toEqual([order(theirs.byMilk), order(theirs.byParty)]);
   });
 });
+
+describe('the entries of one shift', () => {
+  it('are all the live entries of that shift and no other', async () => {
+    const ids = async (shift?: string) => (await loadMilk(temp.db, '2024-04-02', '2024-04-02', 'PURCHASE', shift)).map((r) => r.id).sort();
+    expect(await ids('EVENING')).toEqual(['e10']);
+    expect(await ids('MORNING')).toEqual(['e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
+    expect(await ids()).toEqual(['e10', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
+  });
+});
