@@ -5,8 +5,8 @@
  */
 import { loadDues } from '../../src/data/repo/dues.ts';
 import { buildReport } from '../../src/features/reports/report_build.ts';
+import { formValues, type HandQuery, periodStart, type ScaleContext, type ScaleLine } from './context.ts';
 import { sysId } from './society.ts';
-import { formValues, periodStart, type HandQuery, type ScaleContext, type ScaleLine } from './context.ts';
 
 const PD = 'pd1_amount_paise + pd2_amount_paise + pd3_amount_paise';
 const REGISTER_OPTIONS = new Set(['INCLUDE PD', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'INCLUDE OLD DUE']);
@@ -32,7 +32,8 @@ function balancesBefore(before: string | null): HandQuery {
 function register(days: number, label: string): ScaleLine {
   return {
     name: `payment register, ${label}`,
-    app: (ctx) => buildReport('paymentRegister', 'PURCHASE', formValues(ctx, days, { options: REGISTER_OPTIONS }), ctx.build),
+    app: (ctx) =>
+      buildReport('paymentRegister', 'PURCHASE', formValues(ctx, days, { options: REGISTER_OPTIONS }), ctx.build),
     hand: (ctx) => {
       const params = [periodStart(ctx, days), ctx.society.lastDay];
       return [
@@ -92,11 +93,30 @@ SELECT (SELECT SUM(CASE WHEN b > 0 THEN b ELSE 0 END) FROM b) + (SELECT CASE WHE
 const trialBalance: ScaleLine = {
   name: 'trial balance of the year',
   app: (ctx: ScaleContext) => ctx.books.trialBalance(ctx.society.lastDay),
-  hand: (ctx) => [{
-    sql: TRIAL_SQL,
-    params: [ctx.society.lastDay, ctx.society.lastDay,
-      ...['MILK_PURCHASE', 'MILK_PURCHASE_PD', 'SUBSIDY_RECEIVABLE', 'CASH', 'MILK_SALE_LOCAL', 'MILK_SALE_UNION', 'MILK_SALE_PD'].map(sysId)],
-  }],
+  hand: (ctx) => [
+    {
+      sql: TRIAL_SQL,
+      params: [
+        ctx.society.lastDay,
+        ctx.society.lastDay,
+        ...[
+          'MILK_PURCHASE',
+          'MILK_PURCHASE_PD',
+          'SUBSIDY_RECEIVABLE',
+          'CASH',
+          'MILK_SALE_LOCAL',
+          'MILK_SALE_UNION',
+          'MILK_SALE_PD',
+        ].map(sysId),
+      ],
+    },
+  ],
 };
 
-export const ledgerLines: readonly ScaleLine[] = [register(10, '10 days'), register(365, 'a year'), balances, dues, trialBalance];
+export const ledgerLines: readonly ScaleLine[] = [
+  register(10, '10 days'),
+  register(365, 'a year'),
+  balances,
+  dues,
+  trialBalance,
+];

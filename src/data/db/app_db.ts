@@ -5,14 +5,22 @@
  * worker), in the order issued.
  */
 import type {
-  ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlTransaction, SqlValue,
+  ChangeListener,
+  SqlConnection,
+  SqlDriver,
+  SqlExecutor,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlTransaction,
+  SqlValue,
 } from '../../platform/sql/types.ts';
 import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
+import type { KvKey } from './kv_keys.ts';
 import { migrate } from './migrations/migrate.ts';
-import { allTables, schemaTables, schemaVersion, type SchemaTables } from './schema.ts';
+import { allTables, type SchemaTables, schemaTables, schemaVersion } from './schema.ts';
 import { deleteWhere, selectOne, upsert, where } from './statements.ts';
 import type { Stream } from './stream.ts';
-import type { KvKey } from './kv_keys.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { watchQuery } from './watch.ts';
 

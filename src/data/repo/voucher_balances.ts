@@ -6,11 +6,11 @@
  * per slice of a very long id list); nothing is cached.
  */
 import type { SqlExecutor, SqlValue } from '../../platform/sql/types.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
-import { select, where } from '../db/statements.ts';
-import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
 import { BookLedgerType, NON_PARTY_LEDGER_TYPES, txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
+import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { select, where } from '../db/statements.ts';
+import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
 
 /** The kind under which `manualSums` reports direct member payments. */
 export const DIRECT_KIND = 'DIRECT';
@@ -46,10 +46,15 @@ interface SumRow {
 
 /** Runs a grouped query once per slice of ids: `sql` gets the placeholders, the values go ids first, then `after`. */
 async function perSlice(
-  ex: SqlExecutor, ids: readonly string[], sql: (marks: string) => string, before: readonly SqlValue[], after: readonly SqlValue[],
+  ex: SqlExecutor,
+  ids: readonly string[],
+  sql: (marks: string) => string,
+  before: readonly SqlValue[],
+  after: readonly SqlValue[],
 ): Promise<SumRow[]> {
   const rows: SumRow[] = [];
-  for (const slice of inChunks(ids)) rows.push(...(await ex.query<SumRow>(sql(placeholders(slice.length)), [...before, ...slice, ...after])));
+  for (const slice of inChunks(ids))
+    rows.push(...(await ex.query<SumRow>(sql(placeholders(slice.length)), [...before, ...slice, ...after])));
   return rows;
 }
 
@@ -78,13 +83,22 @@ function voucherDayFilter(range: DayRange): { sql: string; params: SqlValue[] } 
  * Per ledger, per voucher kind: Σ(dr − cr) of its live lines of live
  * vouchers in the range. Ledgers without such lines are absent.
  */
-export async function manualSums(ex: SqlExecutor, ids: Iterable<string>, range: DayRange = {}): Promise<Map<string, Map<string, number>>> {
+export async function manualSums(
+  ex: SqlExecutor,
+  ids: Iterable<string>,
+  range: DayRange = {},
+): Promise<Map<string, Map<string, number>>> {
   const days = voucherDayFilter(range);
-  const rows = await perSlice(ex, distinctIds(ids), (marks) =>
-    `SELECT vl."ledger_id" AS l, ${KIND_SQL} AS k, SUM(vl."dr_paise" - vl."cr_paise") AS s ` +
-    'FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-    `WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND vl."ledger_id" IN (${marks})${days.sql} GROUP BY 1, 2`,
-  KIND_PARAMS, days.params);
+  const rows = await perSlice(
+    ex,
+    distinctIds(ids),
+    (marks) =>
+      `SELECT vl."ledger_id" AS l, ${KIND_SQL} AS k, SUM(vl."dr_paise" - vl."cr_paise") AS s ` +
+      'FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
+      `WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND vl."ledger_id" IN (${marks})${days.sql} GROUP BY 1, 2`,
+    KIND_PARAMS,
+    days.params,
+  );
   const out = new Map<string, Map<string, number>>();
   for (const r of rows) {
     let kinds = out.get(r.l);
@@ -97,10 +111,15 @@ export async function manualSums(ex: SqlExecutor, ids: Iterable<string>, range: 
 /** Per ledger: the signed milk sum of its counting entries before `before`. Ledgers without them are absent. */
 export async function milkSums(ex: SqlExecutor, ids: Iterable<string>, before?: string): Promise<Map<string, number>> {
   const day = before === undefined ? '' : ' AND "date" < ?';
-  const rows = await perSlice(ex, distinctIds(ids), (marks) =>
-    `SELECT "ledger_id" AS l, ${MILK_SUM_SQL} AS s FROM "milk_entries" ` +
-    `WHERE "deleted_at" IS NULL AND ("is_credit" = 1 OR "scheme_paise" > 0) AND "ledger_id" IN (${marks})${day} GROUP BY 1`,
-  [PURCHASE, PURCHASE], before === undefined ? [] : [before]);
+  const rows = await perSlice(
+    ex,
+    distinctIds(ids),
+    (marks) =>
+      `SELECT "ledger_id" AS l, ${MILK_SUM_SQL} AS s FROM "milk_entries" ` +
+      `WHERE "deleted_at" IS NULL AND ("is_credit" = 1 OR "scheme_paise" > 0) AND "ledger_id" IN (${marks})${day} GROUP BY 1`,
+    [PURCHASE, PURCHASE],
+    before === undefined ? [] : [before],
+  );
   return new Map(rows.map((r) => [r.l, Number(r.s)]));
 }
 
@@ -108,19 +127,33 @@ export async function milkSums(ex: SqlExecutor, ids: Iterable<string>, before?: 
  * Per ledger and day: the net of its voucher lines and counting milk entries
  * dated before `before`. Opening balances are not in it.
  */
-export async function dailySums(ex: SqlExecutor, ids: Iterable<string>, before: string): Promise<Map<string, Map<string, number>>> {
+export async function dailySums(
+  ex: SqlExecutor,
+  ids: Iterable<string>,
+  before: string,
+): Promise<Map<string, Map<string, number>>> {
   const list = distinctIds(ids);
   const out = new Map<string, Map<string, number>>();
   if (list.length === 0) return out;
-  const vouchers = await perSlice(ex, list, (marks) =>
-    'SELECT vl."ledger_id" AS l, v."date" AS k, SUM(vl."dr_paise" - vl."cr_paise") AS s ' +
-    'FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-    `WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND vl."ledger_id" IN (${marks}) AND v."date" < ? GROUP BY 1, 2`,
-  [], [before]);
-  const milk = await perSlice(ex, list, (marks) =>
-    `SELECT "ledger_id" AS l, "date" AS k, ${MILK_SUM_SQL} AS s FROM "milk_entries" ` +
-    `WHERE "deleted_at" IS NULL AND ("is_credit" = 1 OR "scheme_paise" > 0) AND "ledger_id" IN (${marks}) AND "date" < ? GROUP BY 1, 2`,
-  [PURCHASE, PURCHASE], [before]);
+  const vouchers = await perSlice(
+    ex,
+    list,
+    (marks) =>
+      'SELECT vl."ledger_id" AS l, v."date" AS k, SUM(vl."dr_paise" - vl."cr_paise") AS s ' +
+      'FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
+      `WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND vl."ledger_id" IN (${marks}) AND v."date" < ? GROUP BY 1, 2`,
+    [],
+    [before],
+  );
+  const milk = await perSlice(
+    ex,
+    list,
+    (marks) =>
+      `SELECT "ledger_id" AS l, "date" AS k, ${MILK_SUM_SQL} AS s FROM "milk_entries" ` +
+      `WHERE "deleted_at" IS NULL AND ("is_credit" = 1 OR "scheme_paise" > 0) AND "ledger_id" IN (${marks}) AND "date" < ? GROUP BY 1, 2`,
+    [PURCHASE, PURCHASE],
+    [before],
+  );
   for (const r of [...vouchers, ...milk]) {
     let days = out.get(r.l);
     if (days === undefined) out.set(r.l, (days = new Map()));
@@ -133,7 +166,9 @@ export async function dailySums(ex: SqlExecutor, ids: Iterable<string>, before: 
 export async function ledgersByIds(ex: SqlExecutor, ids: Iterable<string>): Promise<Ledger[]> {
   const rows: Ledger[] = [];
   for (const slice of inChunks(distinctIds(ids))) {
-    rows.push(...(await select(ex, LedgersTable, { where: where(`"id" IN (${placeholders(slice.length)})`, ...slice) })));
+    rows.push(
+      ...(await select(ex, LedgersTable, { where: where(`"id" IN (${placeholders(slice.length)})`, ...slice) })),
+    );
   }
   return rows;
 }
@@ -142,7 +177,11 @@ export async function ledgersByIds(ex: SqlExecutor, ids: Iterable<string>): Prom
  * The balance of every given ledger (0 for ids without rows): its opening
  * balance, plus vouchers and milk entries dated before `before` when given.
  */
-export async function ledgerBalances(ex: SqlExecutor, ids: Iterable<string>, before?: string): Promise<Map<string, number>> {
+export async function ledgerBalances(
+  ex: SqlExecutor,
+  ids: Iterable<string>,
+  before?: string,
+): Promise<Map<string, number>> {
   const list = distinctIds(ids);
   const out = new Map<string, number>(list.map((id) => [id, 0]));
   if (list.length === 0) return out;
@@ -171,7 +210,10 @@ export async function partyLedgers(ex: SqlExecutor, types?: Iterable<string>): P
 
 /** The live bank ledgers by name. */
 export function bankLedgers(ex: SqlExecutor): Promise<Ledger[]> {
-  return select(ex, LedgersTable, { where: where('"ledger_type" = ? AND "deleted_at" IS NULL', BookLedgerType.bank), orderBy: '"name" ASC' });
+  return select(ex, LedgersTable, {
+    where: where('"ledger_type" = ? AND "deleted_at" IS NULL', BookLedgerType.bank),
+    orderBy: '"name" ASC',
+  });
 }
 
 /** The live party ledger with the numeric code, or null; a cash, bank or system ledger never answers. */
