@@ -168,7 +168,23 @@ export function shiftSummaryDoc(
   const selected = entries.filter(
     (e) => e.deletedAt === null && e.txnType === txnType && e.date === day && e.shift === shift,
   );
-  const s = ShiftSummary.of(selected, ledgerTypeOf);
+  return shiftSummaryDocOf(day, ShiftSummary.of(selected, ledgerTypeOf), kgPer100LX100, printTime, shift, societyName, {
+    cans,
+    heading,
+    localSale,
+  });
+}
+
+/** The same document from the shift's summary. */
+export function shiftSummaryDocOf(
+  day: string,
+  s: ShiftSummary,
+  kgPer100LX100: number,
+  printTime: Date,
+  shift: string,
+  societyName: string,
+  { cans, heading = 'Shift Summary', localSale }: Omit<ShiftSummaryOptions, 'txnType'> = {},
+): ReportDoc {
   const t = s.total;
   const figures = (r: typeof t): string[] => [
     String(r.parties),

@@ -2,9 +2,9 @@
 import { showDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import { ShiftSummary } from '../data/repo/shift_summary.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
+import { periodGroupsOf, type PeriodSummary, periodSummaryOf } from './milk_sums.ts';
 import {
   byNumber,
   col,
@@ -17,7 +17,6 @@ import {
   milkDoc,
   PRODUCER_LABELS,
   q2,
-  shiftOrdinal,
   shiftRange,
   x2,
 } from './more_reports.ts';
@@ -48,28 +47,53 @@ export function dateToDatePurchase(
   toShift: string,
   { producerType = 'ALL' }: { producerType?: string } = {},
 ): ReportDoc {
-  const shifts = byNumber(groupBy(entries, (e) => shiftOrdinal(e.date, e.shift)));
-  const items: ReportItem[] = shifts.map(([, group]) => {
-    const t = ShiftSummary.of(group, ledgerTypeOf).total;
-    return new ReportRow({
-      cells: [
-        showDay(group[0].date),
-        shiftName(group[0].shift),
-        String(t.parties),
-        q2(t.qtyMl),
-        x2(t.fatX100),
-        x2(t.snfX100),
-        inr(t.amountPaise),
-      ],
-    });
-  });
-  const all = ShiftSummary.of(entries, ledgerTypeOf);
-  const t = all.total;
+  return dateToDateDoc(
+    periodSummaryOf(periodGroupsOf(entries)),
+    fromDay,
+    fromShift,
+    heading,
+    kgPer100LX100,
+    printTime,
+    societyName,
+    toDay,
+    toShift,
+    { producerType },
+  );
+}
+
+/** The same document from the period's sums. */
+export function dateToDateDoc(
+  period: PeriodSummary,
+  fromDay: string,
+  fromShift: string,
+  heading: string,
+  kgPer100LX100: number,
+  printTime: Date,
+  societyName: string,
+  toDay: string,
+  toShift: string,
+  { producerType = 'ALL' }: { producerType?: string } = {},
+): ReportDoc {
+  const items: ReportItem[] = period.slots.map(
+    ({ day, shift, total: t }) =>
+      new ReportRow({
+        cells: [
+          showDay(day),
+          shiftName(shift),
+          String(t.parties),
+          q2(t.qtyMl),
+          x2(t.fatX100),
+          x2(t.snfX100),
+          inr(t.amountPaise),
+        ],
+      }),
+  );
+  const t = period.total;
   items.push(
     new ReportRow({
       cells: [
         'Total',
-        `${shifts.length} Sh`,
+        `${period.slots.length} Sh`,
         String(t.parties),
         q2(t.qtyMl),
         x2(t.fatX100),
@@ -81,7 +105,7 @@ export function dateToDatePurchase(
   );
   items.push(
     new ReportBlock('Particulars', [
-      ['Rate', x2(all.ratePaise), 'PD Amount', inr(t.pdPaise)],
+      ['Rate', x2(period.ratePaise), 'PD Amount', inr(t.pdPaise)],
       ['Net Amount', inr(t.amountPaise + t.pdPaise), '', ''],
       ['Total Qty (Ltr)', q2(t.qtyMl), 'Total Qty (Kg)', kg2(t.qtyMl, kgPer100LX100)],
       ['L/S Qty', '0.00', 'L/S Amt', '0.00'],

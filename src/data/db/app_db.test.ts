@@ -183,7 +183,7 @@ describe('kv and outbox operations', () => {
     for (const t of allTables)
       expect(await db.query(`SELECT count(*) AS n FROM "${t.actualTableName}"`)).toEqual([{ n: 0 }]);
     expect(await db.kvGet('companyId')).toBeUndefined();
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 16 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
   });
 
   it('writes a batch whole or not at all, with one notice', async () => {

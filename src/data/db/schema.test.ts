@@ -39,6 +39,11 @@ const INDEXES: readonly [member: string, name: string, sql: string][] = [
   ['ixEntriesShift', 'ix_entries_shift', 'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)'],
   ['ixEntriesLedger', 'ix_entries_ledger', 'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)'],
   ['ixEntriesNo', 'ix_entries_no', 'CREATE INDEX ix_entries_no ON milk_entries (entry_no)'],
+  [
+    'ixEntriesSums',
+    'ix_entries_sums',
+    "CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> ''",
+  ],
   ['ixVouchersParty', 'ix_vouchers_party', 'CREATE INDEX ix_vouchers_party ON vouchers (party_ledger_id, date)'],
   ['ixVouchersNo', 'ix_vouchers_no', 'CREATE INDEX ix_vouchers_no ON vouchers (voucher_no)'],
   ['ixVlinesVoucher', 'ix_vlines_voucher', 'CREATE INDEX ix_vlines_voucher ON voucher_lines (voucher_id)'],
@@ -54,10 +59,10 @@ describe('the schema', () => {
     expect(allTables.map((t) => t.actualTableName)).toEqual(TABLES.map((t) => t[1]));
   });
 
-  it('lists the 11 indexes after the tables, each with its fixed statement', () => {
+  it('lists the 12 indexes after the tables, each with its fixed statement', () => {
     expect(Object.entries(schemaIndexes).map(([member, i]) => [member, i.name, i.sql])).toEqual(INDEXES);
     expect(allIndexes).toEqual(Object.values(schemaIndexes));
-    expect(allSchemaEntities).toHaveLength(32);
+    expect(allSchemaEntities).toHaveLength(33);
     expect(allSchemaEntities.slice(21)).toEqual(allIndexes);
   });
 });

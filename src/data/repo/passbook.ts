@@ -12,9 +12,7 @@ import type { SqlValue } from '../../platform/sql/types.ts';
 import { txnTypeCodes, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
-import { select } from '../db/statements.ts';
 import type { Item } from '../db/tables/items.ts';
-import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
 import { AccountBooks, type Posting } from './account_books.ts';
 import { dayOrder } from './account_rules.ts';
@@ -158,6 +156,7 @@ type LineRow = {
   rate: number | null;
 };
 type VoucherRow = { id: string; type: string; ref: string | null; narration: string | null };
+type NameRow = { id: string; name: string; nameLocal: string | null };
 
 /** One row before its running balance, with what orders it within the day. */
 type Draft = Omit<PassbookRow, 'balancePaise'> & { readonly dayEnd: boolean; readonly atMs: number };
@@ -289,7 +288,21 @@ export class PassbookRepo {
       else list.push(l);
     }
     const items = new Map((await this.vouchers.itemsAll()).map((i): [string, Item] => [i.id, i]));
-    const ledgers = new Map((await select(this.db, LedgersTable)).map((l): [string, Ledger] => [l.id, l]));
+    // Only the journals name their other ledgers; a party's statement needs those few, not the whole master.
+    const others = new Set<string>();
+    for (const [id, own] of lines) {
+      if ((vouchers.get(id)?.type ?? groups.get(id)?.[0].type) !== JOURNAL) continue;
+      for (const l of own) if (l.item === null && l.ledger !== ledgerId) others.add(l.ledger);
+    }
+    const ledgers = new Map(
+      (
+        await byIds<NameRow>(
+          this.db,
+          [...others],
+          (marks) => `SELECT id, name, name_local AS nameLocal FROM ledgers WHERE id IN (${marks})`,
+        )
+      ).map((l): [string, NameRow] => [l.id, l]),
+    );
 
     const out: Draft[] = [];
     for (const [id, group] of groups) {

@@ -180,7 +180,7 @@ export function LocalShiftSummaryView({
   const local = txnType === 'LOCAL_SALE';
   const load = useLoad<ShiftData>(async () => {
     const { typeOf } = await milkTypes(deps);
-    const entries = (await deps.loadMilk(day, day, txnType)).filter((e) => e.shift === shift);
+    const entries = (await deps.loadMilk(day, day, txnType, shift)).filter((e) => e.shift === shift);
     return { entries, summary: ShiftSummary.of(entries, typeOf), typeOf, kg: await deps.kgPer100LX100() };
   });
   const data = load.value;

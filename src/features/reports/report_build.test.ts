@@ -6,6 +6,7 @@ import { MemberRow } from '../../data/repo/member_repo.ts';
 import { ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { blockOf, dispatch, milk, PRINTED, rowsOf, sample } from '../../reports/test_support/milk_rows.ts';
+import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import type { LedgerTypeCode, ShiftCode } from '../../rules/vocabulary.ts';
 import { type BuildDeps, buildReport, headingFor, KindNotBuiltError } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
@@ -57,6 +58,10 @@ function deps(
   return {
     members: async () => cache,
     milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
+    ...rowSums(
+      () => entries,
+      (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType,
+    ),
     companyName: () => 'Gaon Samiti',
     kgPer100LX100: async () => 10300,
     ledgerRows: async () => over.rows ?? [],

@@ -10,6 +10,7 @@ import { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import { PrintConfig } from '../../data/repo/print_config.ts';
 import { thermalRefusal } from '../../hardware/printing/print_service.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
+import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import type { ReportKind } from './report_filter_form.ts';
@@ -71,6 +72,10 @@ function open(
         builds += 1;
         return entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type);
       },
+      ...rowSums(
+        () => entries,
+        (id) => (id === member.ledgerId ? member.ledgerType : undefined),
+      ),
       companyName: () => 'Gaon',
       kgPer100LX100: async () => 10300,
       ledgerRows: async () => [],

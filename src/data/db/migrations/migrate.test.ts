@@ -45,12 +45,12 @@ afterEach(async () => {
 });
 
 describe('versions without steps', () => {
-  it.each([16, 17, 1000])('runs no statement at all on a file of version %i', async (version) => {
+  it.each([18, 19, 1000])('runs no statement at all on a file of version %i', async (version) => {
     const conn = await rawOpen();
     expect(await statementsOf(conn, version)).toEqual([]);
   });
 
-  it.each([0, -1, 16, 1.5])('has no upgrade from version %s', async (version) => {
+  it.each([0, -1, 18, 1.5])('has no upgrade from version %s', async (version) => {
     const conn = await rawOpen();
     const failure = await statementsOf(conn, version, upgrade).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SchemaUpgradeError);
@@ -115,6 +115,7 @@ const MACHINE = [
   'add milk_entries.edited_at',
 ];
 const SERIALS = ['add vouchers.serial_no', 'add milk_entries.serial_no'];
+const SUMS = ['index ix_entries_sums'];
 const FROM_6 = [
   ...SMS,
   ...ITEM_FLAGS,
@@ -126,6 +127,7 @@ const FROM_6 = [
   ...YEARS,
   ...MACHINE,
   ...SERIALS,
+  ...SUMS,
 ];
 
 describe('upgrade steps on files of older versions', () => {
@@ -148,26 +150,28 @@ describe('upgrade steps on files of older versions', () => {
         ...YEARS,
         ...MACHINE,
         'add milk_entries.serial_no',
+        ...SUMS,
       ],
     ],
     ['version 2', 2, {}, ['add vouchers.ref_no', ...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 3', 3, {}, [...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 5 that has details already', 5, { earlyColumns: ['member_profiles.details'] }, [CURSOR, ...FROM_6]],
     ['version 6', 6, {}, FROM_6],
-    ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS]],
+    ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...SUMS]],
     [
       'version 14 that has edited_at already',
       14,
       { earlyColumns: ['milk_entries.edited_at'] },
-      [...MACHINE.slice(0, 3), ...SERIALS],
+      [...MACHINE.slice(0, 3), ...SERIALS, ...SUMS],
     ],
-    ['version 15', 15, {}, SERIALS],
+    ['version 15', 15, {}, [...SERIALS, ...SUMS]],
     [
       'version 15 whose vouchers has serial_no already',
       15,
       { earlyColumns: ['vouchers.serial_no'] },
-      ['add milk_entries.serial_no'],
+      ['add milk_entries.serial_no', ...SUMS],
     ],
+    ['version 16', 16, {}, SUMS],
   ])('a file of %s runs exactly the later steps', async (_label, version, options, expected) => {
     await writeOldFile(dir, KEY, version, options);
     const conn = await rawOpen();

@@ -91,4 +91,5 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     ],
   },
   { when: { below: 16 }, actions: [addIfMissing('vouchers', 'serial_no'), addIfMissing('milk_entries', 'serial_no')] },
+  { when: { below: 18 }, actions: [createIndex('ix_entries_sums')] },
 ];

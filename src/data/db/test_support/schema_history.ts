@@ -67,4 +67,5 @@ export const indexSince: Readonly<Record<string, number>> = {
   ix_vlines_voucher: 2,
   ix_vlines_ledger: 2,
   ix_vlines_item: 2,
+  ix_entries_sums: 18,
 };
