@@ -72,8 +72,12 @@ function open(
         builds += 1;
         return entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type);
       },
+      // The summed reports read their entries here: a build of either kind counts.
       ...rowSums(
-        () => entries,
+        () => {
+          builds += 1;
+          return entries;
+        },
         (id) => (id === member.ledgerId ? member.ledgerType : undefined),
       ),
       companyName: () => 'Gaon',
