@@ -34,7 +34,7 @@ import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { openScreen } from '../../core/nav/screen_table.ts';
+import { openScreen, type ScreenKey } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
@@ -262,7 +262,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
 
   /** A side screen; one that is not there yet says so instead of failing silently. */
   const failed = (error: unknown) => void uiAlert(ctx, error instanceof Error ? error.message : String(error));
-  const door = (key: string, args: unknown) => {
+  const door = (key: ScreenKey, args: unknown) => {
     state.doors.open(key, args).catch(failed);
   };
 

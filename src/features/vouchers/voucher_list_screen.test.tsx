@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
 import { langNotifier } from '../../core/language/tr.ts';
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
@@ -38,7 +39,7 @@ function fakeForms(): { readonly opened: { key: string; args: Record<string, unk
     'stock_voucher',
     'cash_receipt',
     'cash_payment',
-  ]) {
+  ] as const) {
     registerScreen(key, (args) => {
       opened.push({ key, args: args as Record<string, unknown> });
       return createElement('div', { 'data-key': `form:${key}` });
@@ -457,7 +458,7 @@ describe('VoucherListScreen', () => {
     expect(cards()).not.toContain('v:AB-2026-P000400');
   });
 
-  it.each([
+  it.each<[ScreenKey, string, string]>([
     ['cash_payment', 'PAYMENT', 'CASH PAYMENT'],
     ['goods_sale', 'SALE', 'SALE VOUCHER'],
     ['journal', 'JOURNAL', 'JOURNAL ENTRY'],
