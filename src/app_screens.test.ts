@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAppScreens } from './app_screens.ts';
 import type { Services } from './app_services.ts';
 import { clearScreenTable, isRegistered, loadAllScreenParts } from './core/nav/screen_table.ts';
-import { HOME_TARGETS, type HomeTargetId } from './features/home/home_targets.ts';
+import { HOME_TARGETS, type HomeTarget, type HomeTargetId } from './features/home/home_targets.ts';
 import {
   accountsRows,
   masterRows,
@@ -16,7 +16,7 @@ import {
 } from './features/home/menus.tsx';
 import { customerReports, type MenuItemDef, reportHub, reportRoute } from './features/reports/report_menus.tsx';
 import { SIMPLE_TARGETS } from './features/simple/simple_home.tsx';
-import { smsRows } from './features/simple/sms_menu.tsx';
+import { type SmsMenuKey, smsRows } from './features/simple/sms_menu.tsx';
 
 // "SEND REMINDER" is a question the SMS menu asks over itself; it opens no screen.
 const ASKED_IN_PLACE: ReadonlySet<string> = new Set(['sms_remind']);
@@ -76,6 +76,14 @@ afterAll(() => clearScreenTable());
 describe("the app's screens", () => {
   it.each(opened)('%s opens "%s", a registered screen, never the stand-in page', (_where, key) => {
     expect(isRegistered(key)).toBe(true);
+  });
+
+  it('cannot name an undeclared key in the home and SMS tables, by their types', () => {
+    // @ts-expect-error a home target under a key no screen is declared with
+    const stray: HomeTarget = { key: 'no_such_screen' };
+    // @ts-expect-error an SMS tile under a key no screen is declared with
+    const tile: SmsMenuKey = 'no_such_screen';
+    expect([stray.key, tile].some(isRegistered)).toBe(false);
   });
 
   it('load part by part, each building exactly the keys it is registered under', async () => {

@@ -1,4 +1,4 @@
-import type { ScreenBuilders } from '../core/nav/screen_table.ts';
+import type { AreaBuilders } from '../core/nav/screen_table.ts';
 import { bandiConfirmScreenOf } from '../features/collection/bandi_confirm_screen.tsx';
 import { bandiDayScreenOf } from '../features/collection/bandi_day_screen.tsx';
 import { bandiMonthScreenOf } from '../features/collection/bandi_month_screen.tsx';
@@ -12,7 +12,7 @@ import { summaryScreenOf } from '../features/collection/summary_screen.tsx';
 import { rateChartListOf, rateChartViewOf } from '../features/rate_charts/chart_routes.tsx';
 
 /** The milk collection screens: the entry pages, their options and summaries, the fixed sales and the rate charts. */
-export const screens: ScreenBuilders = {
+export const screens: AreaBuilders<'collection'> = {
   collection: (args) => collectionPage1Of(args, 'PURCHASE'),
   local_sale: (args) => collectionPage1Of(args, 'LOCAL_SALE'),
   union_sale: (args) => collectionPage1Of(args, 'UNION_SALE'),

@@ -1,4 +1,4 @@
-import type { ScreenBuilders } from '../core/nav/screen_table.ts';
+import type { AreaBuilders } from '../core/nav/screen_table.ts';
 import { accBooksScreenOf, accountReportScreenOf } from '../features/reports/account_report_routes.tsx';
 import { BandiReportPick } from '../features/reports/bandi_report_view.tsx';
 import { DateToDatePick } from '../features/reports/date_to_date_view.tsx';
@@ -18,7 +18,7 @@ import {
 } from '../features/reports/report_menus.tsx';
 
 /** The reports: the menus, the milk and classic reports and the account books. */
-export const screens: ScreenBuilders = {
+export const screens: AreaBuilders<'reports'> = {
   rep_purchase_register: milkReportScreenOf(
     'rep_purchase_register',
     PurchaseRegisterPick,

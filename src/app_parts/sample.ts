@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 
-import type { ScreenBuilders } from '../core/nav/screen_table.ts';
+import type { AreaBuilders } from '../core/nav/screen_table.ts';
 import { KitSampleScreen } from '../features/sample/kit_sample_screen.tsx';
 
 /** The kit sample page. */
-export const screens: ScreenBuilders = {
+export const screens: AreaBuilders<'sample'> = {
   kit_sample: () => createElement(KitSampleScreen),
 };

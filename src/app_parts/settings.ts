@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import type { ScreenBuilders } from '../core/nav/screen_table.ts';
+import type { AreaBuilders } from '../core/nav/screen_table.ts';
 import { ChangePinScreen } from '../features/login/change_pin_screen.tsx';
 import {
   accountSettingOf,
@@ -19,7 +19,7 @@ import { smsSettingScreenOf } from '../features/settings/sms_setting_screen.tsx'
 import { bulkSmsOf, smsHistoryOf } from '../features/simple/sms_screens.tsx';
 
 /** The settings: collection, accounts, backups, SMS, the hisab cycle and the PIN. */
-export const screens: ScreenBuilders = {
+export const screens: AreaBuilders<'settings'> = {
   collection_setting: collectionSettingOf,
   formula_setting: formulaSettingOf,
   pd_setting: pdSettingOf,

@@ -1,4 +1,4 @@
-import type { ScreenBuilders } from '../core/nav/screen_table.ts';
+import type { AreaBuilders } from '../core/nav/screen_table.ts';
 import { stockScreenOf } from '../features/simple/stock_screen.tsx';
 import { cashVoucherScreenOf } from '../features/vouchers/cash_voucher_route.tsx';
 import { directPaymentScreenOf } from '../features/vouchers/direct_payment_route.tsx';
@@ -14,7 +14,7 @@ import { voucherFormOf } from '../features/vouchers/voucher_form.tsx';
 import { withVoucherList } from '../features/vouchers/voucher_list_route.tsx';
 
 /** The vouchers and goods: cash, journal and goods forms, the quick sale, stock and items. */
-export const screens: ScreenBuilders = {
+export const screens: AreaBuilders<'vouchers'> = {
   cash_receipt: cashVoucherScreenOf('RECEIPT'),
   cash_payment: cashVoucherScreenOf('PAYMENT'),
   journal: journalVoucherScreenOf('JOURNAL'),

@@ -5,7 +5,14 @@ export type ScreenAction =
 /** Letter of a rights group in the registry rows. */
 export type GroupLetter = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H';
 
-/** A registry row as stored: key, label, actions, group letter, menu position (1-based), manager only. */
+/** The parts of the app whose screens load together, on the first opening of any of them. */
+export type ScreenArea =
+  'collection' | 'vouchers' | 'reports' | 'statements' | 'settings' | 'admin' | 'machines' | 'sample';
+
+/**
+ * A registry row as stored: key, label, actions, group letter, menu position (1-based), manager only,
+ * and the part of the app holding the key's screen (null for a right that opens no screen).
+ */
 export type ScreenRow = readonly [
   id: string,
   label: string,
@@ -13,7 +20,11 @@ export type ScreenRow = readonly [
   group: GroupLetter,
   menu: number,
   managerOnly: boolean,
+  area: ScreenArea | null,
 ];
+
+/** A screen without rights of its own: key and the part of the app holding it. */
+export type PageRow = readonly [id: string, area: ScreenArea];
 
 /** One screen for which rights can be granted. */
 export class ScreenDef {

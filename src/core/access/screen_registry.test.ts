@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import {
   actionLabels,
   allScreenKeys,
+  isOpenableKey,
   isScreenKey,
   isSimpleKey,
   menuOrder,
+  screenDeclarations,
+  screenKeysOf,
   screens,
   simpleGrantsOf,
   simpleGrantTable,
@@ -15,6 +18,7 @@ import {
   voucherScreen,
   withSimpleGrants,
 } from './screen_registry.ts';
+import { pageRows } from './screen_registry_data.ts';
 
 const managerOnlyIds = [
   'users',
@@ -90,6 +94,43 @@ describe('registry data', () => {
 
   it('offers the back-dating right as the one special permission', () => {
     expect(specialPermissions).toEqual([{ key: 'backdate.edit', label: 'बंद पाली / पिछली तारीख में नई एंट्री व बदलाव' }]);
+  });
+});
+
+describe('screen declarations', () => {
+  it('declare each screen once, a page without rights never beside a rights row', () => {
+    const keys = screenDeclarations().map(([key]) => key);
+    expect(keys.filter((key, at) => keys.indexOf(key) !== at)).toEqual([]);
+    const pageOnly = pageRows.map(([key]) => key);
+    expect(pageOnly.filter((key) => screens.some((s) => s.id === key))).toEqual([]);
+  });
+
+  it('give every part of the app its screens and no screen to two parts', () => {
+    const byArea = (
+      ['collection', 'vouchers', 'reports', 'statements', 'settings', 'admin', 'machines', 'sample'] as const
+    ).map((area) => screenKeysOf(area));
+    for (const keys of byArea) expect(keys.length).toBeGreaterThan(0);
+    expect(byArea.flat().sort()).toEqual(
+      screenDeclarations()
+        .map(([key]) => key)
+        .sort(),
+    );
+    expect(screenKeysOf('collection')).toEqual(expect.arrayContaining(['collection', 'dispatch', 'quality_sample']));
+    expect(screenKeysOf('vouchers')).toContain('sp_stock');
+  });
+
+  it.each([
+    ['collection', true],
+    ['dispatch', true],
+    ['sp_stock', true],
+    ['voucher_form', true],
+    // Rights that open no screen of their own.
+    ['machine_override', false],
+    ['sp_milk_collect', false],
+    ['collection:view', false],
+    ['', false],
+  ])('%s opens a screen: %s', (key, openable) => {
+    expect(isOpenableKey(key)).toBe(openable);
   });
 });
 

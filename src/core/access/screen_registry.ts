@@ -1,12 +1,51 @@
-import { ScreenDef } from './screen_def.ts';
-import { backdateLabel, menuOrder, screenGroups, screenRows, simpleGrantRows } from './screen_registry_data.ts';
+import { type ScreenArea, ScreenDef, type ScreenRow } from './screen_def.ts';
+import {
+  backdateLabel,
+  menuOrder,
+  pageRows,
+  screenGroups,
+  screenRows,
+  simpleGrantRows,
+} from './screen_registry_data.ts';
 
+export type { ScreenArea } from './screen_def.ts';
 export { actionLabels, menuOrder } from './screen_registry_data.ts';
+
+type RightsRow = (typeof screenRows)[number];
+type PageOnlyRow = (typeof pageRows)[number];
+
+/** The key of a screen one part of the app builds. */
+export type AreaScreenKey<A extends ScreenArea> = Extract<RightsRow, { 6: A }>[0] | Extract<PageOnlyRow, { 1: A }>[0];
+
+/** The key of every screen the app can open, as the rows above declare them. */
+export type ScreenKey = AreaScreenKey<ScreenArea>;
+
+const screenDecls: readonly (readonly [key: ScreenKey, area: ScreenArea])[] = Object.freeze([
+  ...screenRows.flatMap((row) => (row[6] === null ? [] : [[row[0], row[6]] as const])),
+  ...pageRows,
+]);
+
+const openable: ReadonlySet<string> = new Set(screenDecls.map(([key]) => key));
+
+/** Every declared screen with its part of the app, rights screens first in registry order. */
+export function screenDeclarations(): readonly (readonly [key: ScreenKey, area: ScreenArea])[] {
+  return screenDecls;
+}
+
+/** The keys of the screens a part of the app builds, in declaration order. */
+export function screenKeysOf<A extends ScreenArea>(area: A): AreaScreenKey<A>[] {
+  return screenDecls.filter((decl): decl is readonly [AreaScreenKey<A>, A] => decl[1] === area).map(([key]) => key);
+}
+
+/** Whether the key names a declared screen. */
+export function isOpenableKey(key: string): key is ScreenKey {
+  return openable.has(key);
+}
 
 /** Every screen a right can be granted on, in registry order. */
 export const screens: readonly ScreenDef[] = Object.freeze(
   screenRows.map(
-    ([id, label, actions, group, menu, managerOnly]) =>
+    ([id, label, actions, group, menu, managerOnly]: ScreenRow) =>
       new ScreenDef(id, label, screenGroups[group], actions, menuOrder[menu - 1], managerOnly),
   ),
 );

@@ -8,7 +8,7 @@ import { caught } from '../../rules/test_support/caught.ts';
 import { uiShowSnack } from '../alert_speech.tsx';
 import { AppNavigator } from './app_navigator.ts';
 import { AppRouter } from './router.tsx';
-import { clearScreenTable, openScreen, registerScreen, ScreenTableError } from './screen_table.ts';
+import { clearScreenTable, openScreen, registerScreen, type ScreenKey, ScreenTableError } from './screen_table.ts';
 import { ContextProbe, renderApp } from './test_support/app_harness.tsx';
 import { type UiContext, usePopGuard, useUiContext } from './ui_context.ts';
 
@@ -306,7 +306,11 @@ describe('the screen table', () => {
   });
 
   it.each([
-    ['a key the registry does not know', () => registerScreen('no_such_screen', () => null), 'UNKNOWN_KEY'],
+    [
+      'a key the registry does not know',
+      () => registerScreen('no_such_screen' as ScreenKey, () => null),
+      'UNKNOWN_KEY',
+    ],
     [
       'a key registered twice',
       () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { caught } from '../../rules/test_support/caught.ts';
 import { langNotifier } from '../language/tr.ts';
 import {
+  type AreaBuilders,
   buildScreen,
   clearScreenTable,
   isRegistered,
@@ -49,6 +50,32 @@ const shownPages = () => [...document.querySelectorAll('[data-route][data-shown=
 afterEach(() => {
   clearScreenTable();
   langNotifier.set(undefined);
+});
+
+describe('the declared keys', () => {
+  it('hold an area to exactly its screens and an opening to a declared key, by the type', () => {
+    const page = () => null;
+    const machines: AreaBuilders<'machines'> = {
+      printer: page,
+      machine_settings: page,
+      hardware_test: page,
+      hardware_config: page,
+    };
+    // @ts-expect-error a part that leaves out one of its screens
+    const short: AreaBuilders<'machines'> = { printer: page, machine_settings: page, hardware_test: page };
+    const extra: AreaBuilders<'statements'> = {
+      passbook: page,
+      dues: page,
+      remind_config: page,
+      // @ts-expect-error a part that builds a screen of another part
+      printer: page,
+    };
+    const ctx = start();
+    // @ts-expect-error a key no screen is declared under
+    const opening = () => openScreen(ctx, 'no_such_screen');
+    expect([machines, short, extra].map((part) => Object.keys(part).length)).toEqual([4, 3, 4]);
+    return expect(opening()).rejects.toMatchObject({ code: 'NOT_REGISTERED' });
+  });
 });
 
 describe('screens that load with their part', () => {

@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 
 import { CodedError } from '../../rules/coded_error.ts';
-import { screens } from '../access/screen_registry.ts';
+import {
+  type AreaScreenKey,
+  isOpenableKey,
+  type ScreenArea,
+  type ScreenKey,
+  screenKeysOf,
+} from '../access/screen_registry.ts';
 import { uiShowSnack } from '../alert_speech.tsx';
 import { busyRun } from '../kit/busy_run.tsx';
 import { tr } from '../language/tr.ts';
@@ -20,68 +26,25 @@ export class ScreenTableError extends CodedError<ScreenTableErrorCode> {
 export type ScreenBuilder = (args: unknown) => ReactNode;
 
 /** The builders of one part of the app, by key. */
-export type ScreenBuilders = Readonly<Record<string, ScreenBuilder>>;
+export type ScreenBuilders = Readonly<Partial<Record<ScreenKey, ScreenBuilder>>>;
+
+/** The builders of exactly the screens a part of the app is declared with. */
+export type AreaBuilders<A extends ScreenArea> = Readonly<Record<AreaScreenKey<A>, ScreenBuilder>>;
+
+export type { ScreenKey } from '../access/screen_registry.ts';
+export { isOpenableKey } from '../access/screen_registry.ts';
 
 /** Loads a part of the app's screens (a dynamic import of its module). */
 export type ScreenPartLoader = () => Promise<ScreenBuilders>;
 
-/**
- * Pages that have no rights of their own and so no registry row, but are
- * opened from other areas all the same.
- */
-export const pageKeys: readonly string[] = Object.freeze([
-  'kit_sample',
-  'collection_page2',
-  'printer',
-  'change_pin',
-  'hisab_cycle',
-  'collection_options',
-  'score_board',
-  'collection_summary',
-  'dispatch',
-  'quality_sample',
-  'bandi_confirm',
-  'bandi_day',
-  'bandi_month',
-  'hardware_test',
-  'hardware_config',
-  'upload_status',
-  // The quick goods sale the entry screen opens; registered by the goods screens.
-  'quick_sale',
-  'dispatch',
-  'shift_summary',
-  'quality_sample',
-  'company',
-  // The read-only stock voucher the voucher lists open.
-  'stock_voucher',
-  // The ledger form on its own: the WhatsApp number check opens it to add a missing mobile.
-  'ledger_form',
-  // The item form the audit log opens for an item row; registered by the goods master.
-  'item_form',
-  // The report hub of the home's REPORT tile, and the short list of everyday reports.
-  'report_menu',
-  'main_reports',
-  // The account books screen, which the report catalogue and the books open with their presets.
-  'account_report',
-  // The fixed-bandi report the report catalogue opens; it shares the rights of the local-sale register.
-  'bandi_report',
-  // The local-sale customer view other report screens open for one customer.
-  'customer_sale_view',
-  // One rate chart's page, opened from the audit log.
-  'rate_chart_view',
-  // The voucher form of any type, which the audit log and the books open by key.
-  'voucher_form',
-]);
-
-const known: ReadonlySet<string> = new Set([...screens.map((s) => s.id), ...pageKeys]);
-const table = new Map<string, ScreenBuilder>();
+const table = new Map<ScreenKey, ScreenBuilder>();
 
 /** A part whose screens load on the first opening of any of them. */
 class ScreenPart {
   #loading: Promise<void> | undefined;
 
   constructor(
-    readonly keys: readonly string[],
+    readonly keys: readonly ScreenKey[],
     private readonly load: ScreenPartLoader,
   ) {}
 
@@ -102,7 +65,7 @@ class ScreenPart {
       throw new ScreenTableError('PART_FAILED', partFailedText(error));
     }
     const missing = this.keys.filter((key) => typeof builders[key] !== 'function');
-    const extra = Object.keys(builders).filter((key) => !this.keys.includes(key));
+    const extra = Object.keys(builders).filter((key) => !(this.keys as readonly string[]).includes(key));
     if (missing.length > 0 || extra.length > 0) {
       throw new ScreenTableError(
         'PART_FAILED',
@@ -112,7 +75,8 @@ class ScreenPart {
     // A table cleared while the part loaded keeps what was registered since.
     for (const key of this.keys) {
       if (parts.get(key) !== this) continue;
-      table.set(key, builders[key]);
+      const build = builders[key];
+      if (build) table.set(key, build);
       parts.delete(key);
     }
   }
@@ -123,21 +87,16 @@ function partFailedText(error: unknown): string {
   return `${tr('ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें')}: ${reason}`;
 }
 
-const parts = new Map<string, ScreenPart>();
+const parts = new Map<ScreenKey, ScreenPart>();
 
-function checkFree(key: string): void {
-  if (!known.has(key)) throw new ScreenTableError('UNKNOWN_KEY', `No screen is known by the key "${key}"`);
+function checkFree(key: ScreenKey): void {
+  if (!isOpenableKey(key)) throw new ScreenTableError('UNKNOWN_KEY', `No screen is known by the key "${key}"`);
   if (table.has(key) || parts.has(key))
     throw new ScreenTableError('TAKEN', `A screen is already registered as "${key}"`);
 }
 
-/** Whether a screen may be registered under the key. */
-export function isOpenableKey(key: string): boolean {
-  return known.has(key);
-}
-
 /** Registers the builder of a screen under its registry key; a key has one screen. */
-export function registerScreen(key: string, build: ScreenBuilder): void {
+export function registerScreen(key: ScreenKey, build: ScreenBuilder): void {
   checkFree(key);
   table.set(key, build);
 }
@@ -146,19 +105,24 @@ export function registerScreen(key: string, build: ScreenBuilder): void {
  * Registers the screens of a part of the app that loads on the first opening
  * of any of them; the part must build exactly these keys.
  */
-export function registerScreenPart(keys: readonly string[], load: ScreenPartLoader): void {
+export function registerScreenPart(keys: readonly ScreenKey[], load: ScreenPartLoader): void {
   for (const key of keys) checkFree(key);
   if (new Set(keys).size !== keys.length) throw new ScreenTableError('TAKEN', 'A part names one of its keys twice');
   const part = new ScreenPart(keys, load);
   for (const key of keys) parts.set(key, part);
 }
 
-export function isRegistered(key: string): boolean {
-  return table.has(key) || parts.has(key);
+export function isRegistered(key: string): key is ScreenKey {
+  return isOpenableKey(key) && (table.has(key) || parts.has(key));
+}
+
+/** Registers every screen a part of the app is declared with, loaded together on the first opening of any. */
+export function registerScreenArea<A extends ScreenArea>(area: A, load: () => Promise<AreaBuilders<A>>): void {
+  registerScreenPart(screenKeysOf(area), load);
 }
 
 /** The builder of a key, once its part has loaded. */
-export async function loadScreen(key: string): Promise<ScreenBuilder> {
+export async function loadScreen(key: ScreenKey): Promise<ScreenBuilder> {
   await parts.get(key)?.loaded();
   const build = table.get(key);
   if (!build) throw new ScreenTableError('NOT_REGISTERED', `No screen is registered as "${key}"`);
@@ -175,7 +139,7 @@ export async function loadAllScreenParts(): Promise<void> {
  * shows it inside a page of its own (a guard, a look-up page). A screen whose
  * part has not loaded yet shows as a page that loads it first.
  */
-export function buildScreen(key: string, args?: unknown): ReactNode {
+export function buildScreen(key: ScreenKey, args?: unknown): ReactNode {
   const build = table.get(key);
   if (build) return build(args);
   if (parts.has(key)) return partPage(() => loadScreen(key), args);
@@ -186,7 +150,7 @@ export function buildScreen(key: string, args?: unknown): ReactNode {
  * Opens the screen of a key as a new page over the caller's; completes with
  * the page's result when it closes.
  */
-export function openScreen<T = unknown>(ctx: UiContext, key: string, args?: unknown): Promise<T | undefined> {
+export function openScreen<T = unknown>(ctx: UiContext, key: ScreenKey, args?: unknown): Promise<T | undefined> {
   const build = table.get(key);
   if (!build && parts.has(key)) return openAfterLoad<T>(ctx, key, args);
   if (!build) return Promise.reject(new ScreenTableError('NOT_REGISTERED', `No screen is registered as "${key}"`));
@@ -198,7 +162,7 @@ export function openScreen<T = unknown>(ctx: UiContext, key: string, args?: unkn
  * then the page. A part that cannot load is said in a snack bar and nothing
  * opens, as when a page closes with no result.
  */
-async function openAfterLoad<T>(ctx: UiContext, key: string, args: unknown): Promise<T | undefined> {
+async function openAfterLoad<T>(ctx: UiContext, key: ScreenKey, args: unknown): Promise<T | undefined> {
   if (!ctx.navigator) throw new ScreenTableError('NO_ROUTER', 'The caller is not inside the app router');
   const build = await loadPart(ctx, () => loadScreen(key));
   if (build === undefined || !ctx.mounted()) return undefined;

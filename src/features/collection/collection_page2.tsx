@@ -35,7 +35,7 @@ import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { useWideWindow } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
-import { openScreen } from '../../core/nav/screen_table.ts';
+import { openScreen, type ScreenKey } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
@@ -297,7 +297,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
 
   /** A side screen; one that is not there yet says so instead of failing silently. */
   const failed = (error: unknown) => void uiAlert(ctx, error instanceof Error ? error.message : String(error));
-  const openSide = (key: string, args: unknown) => {
+  const openSide = (key: ScreenKey, args: unknown) => {
     state.sides.open(key, args).catch(failed);
   };
 

@@ -1,5 +1,6 @@
 /** What the entry screen asks of the session's container, and what its view hands the screen's state. */
 import type { Access } from '../../core/access/access.ts';
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import type { ApiClient } from '../../data/api/api_client.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
@@ -106,7 +107,7 @@ export interface EntryUi {
   snack(text: string, ms: number): void;
   focus(target: EntryFocus): void;
   /** Opens a screen by its key over the entry screen; completes when it closed. */
-  open(key: string, args: unknown): Promise<unknown>;
+  open(key: ScreenKey, args: unknown): Promise<unknown>;
   /** The quick new-ledger dialog; true once its save answered no error. */
   quickLedger(props: QuickLedgerDialogProps): Promise<boolean>;
   /** The approval dialog of a new Wi-Fi machine; true for yes. */

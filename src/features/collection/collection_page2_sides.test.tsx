@@ -49,7 +49,7 @@ beforeEach(() => {
     'local_sale',
     'quality_sample',
     'cash_receipt',
-  ]) {
+  ] as const) {
     registerScreen(key, (args) => {
       opened.push({ key, args: args as Record<string, unknown> });
       return createElement(Side, { name: key, result: key === 'score_board' ? scoreResult : undefined });

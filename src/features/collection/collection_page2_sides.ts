@@ -6,6 +6,7 @@ import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
 import { tr, trf } from '../../core/language/tr.ts';
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { EntryForm } from './collection_page2_form.ts';
@@ -63,7 +64,7 @@ export class EntrySides {
   }
 
   /** Opens a screen on top; when it closes, options and the closed state load again and CODE takes the focus. */
-  async open(key: string, args: unknown): Promise<unknown> {
+  async open(key: ScreenKey, args: unknown): Promise<unknown> {
     let result: unknown;
     try {
       result = await this.state.ui.open(key, args);

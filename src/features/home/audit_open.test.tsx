@@ -2,6 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -43,7 +44,13 @@ const view = (over: Parameters<typeof voucherRow>[0] = {}): VoucherView => ({
 
 /** What each fake screen was opened with. */
 let opened: [string, Record<string, unknown>][] = [];
-const FAKE_KEYS = ['voucher_form', 'collection_page2', 'ledger_form', 'item_form', 'rate_chart_view'];
+const FAKE_KEYS: readonly ScreenKey[] = [
+  'voucher_form',
+  'collection_page2',
+  'ledger_form',
+  'item_form',
+  'rate_chart_view',
+];
 
 beforeEach(() => {
   clearScreenTable();

@@ -13,7 +13,7 @@ import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
-import { isRegistered, openScreen } from '../../core/nav/screen_table.ts';
+import { isRegistered, openScreen, type ScreenKey } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { HOME_TARGETS, type HomeTargetId } from './home_targets.ts';
 
@@ -54,7 +54,7 @@ export function ComingScreen({ title }: { readonly title: string }) {
 export function openTarget<T = unknown>(
   ctx: UiContext,
   services: Services,
-  key: string,
+  key: ScreenKey,
   title: string,
   extra: Readonly<Record<string, unknown>> = {},
 ): Promise<T | undefined> {

@@ -1,3 +1,5 @@
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
+
 /**
  * The one table of what the home's tiles, quick actions and menus open: a
  * screen-registry key and the extra arguments its screen takes besides the
@@ -5,7 +7,7 @@
  * its key; nothing here changes.
  */
 export interface HomeTarget {
-  readonly key: string;
+  readonly key: ScreenKey;
   readonly extra?: Readonly<Record<string, unknown>>;
 }
 

@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -56,7 +57,7 @@ describe('MainReportsScreen', () => {
     ]);
   });
 
-  it.each<[string, string, string]>([
+  it.each<[string, string, ScreenKey]>([
     ['DUES LIST', 'dues:view', 'dues'],
     ['PURCHASE REGISTER', 'rep_purchase_register:view', 'rep_purchase_register'],
     ['INVENTORY BOOKS', 'acc_inventory:view', 'account_report'],

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { langNotifier } from '../../core/language/tr.ts';
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { clearScreenTable, openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 /** A screen that shows what it was opened with. */
-function fakeScreen(key: string) {
+function fakeScreen(key: ScreenKey) {
   registerScreen(key, (args) => {
     const a = isJsonObject(args) ? args : {};
     return (

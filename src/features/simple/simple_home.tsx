@@ -12,6 +12,7 @@ import { defineGlyph, type IconGlyph, icons } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 
 /** A tile as the menu kit draws it. */
@@ -32,7 +33,7 @@ export interface SimpleKit {
   /** Opens a screen by its registry key with the session's container and the extra arguments. */
   readonly open: (
     ctx: UiContext,
-    key: string,
+    key: ScreenKey,
     title: string,
     extra?: Readonly<Record<string, unknown>>,
   ) => Promise<unknown>;
@@ -146,14 +147,14 @@ export const SIMPLE_TARGETS = {
   smsSetting: { key: 'sms_setting' },
   changePin: { key: 'change_pin' },
 } as const satisfies Readonly<
-  Record<string, { readonly key: string; readonly extra?: Readonly<Record<string, unknown>> }>
+  Record<string, { readonly key: ScreenKey; readonly extra?: Readonly<Record<string, unknown>> }>
 >;
 
 type TargetId = keyof typeof SIMPLE_TARGETS;
 
 /** Opens a page over the caller's and returns at once; its result is not wanted. */
 export function simpleOpen(kit: SimpleKit, ctx: UiContext, id: TargetId, title: string): void {
-  const target: { readonly key: string; readonly extra?: Readonly<Record<string, unknown>> } = SIMPLE_TARGETS[id];
+  const target: { readonly key: ScreenKey; readonly extra?: Readonly<Record<string, unknown>> } = SIMPLE_TARGETS[id];
   void kit.open(ctx, target.key, title, target.extra).catch(snackFailure(ctx, title));
 }
 

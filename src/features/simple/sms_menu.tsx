@@ -11,6 +11,7 @@ import { defineGlyph, type IconGlyph, icons } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 
 /** The home's SMS tile: any of the SMS screens' view rights, or a manager. */
@@ -30,11 +31,14 @@ export interface SmsMenuKit {
   }) => ReactNode;
   readonly open: (
     ctx: UiContext,
-    key: string,
+    key: SmsMenuKey,
     title: string,
     extra?: Readonly<Record<string, unknown>>,
   ) => Promise<unknown>;
 }
+
+/** What a tile opens: a screen by its key, or the reminder question asked over the menu itself. */
+export type SmsMenuKey = ScreenKey | 'sms_remind';
 
 export interface SmsTile {
   readonly title: string;
@@ -82,11 +86,11 @@ interface Row {
   readonly icon: IconGlyph;
   readonly shown: (s: MenuServices) => boolean;
   readonly caption: string;
-  readonly key: string;
+  readonly key: SmsMenuKey;
   readonly extra?: Readonly<Record<string, unknown>>;
 }
 
-const SLIPS: readonly (readonly [string, string, string])[] = [
+const SLIPS: readonly (readonly [ScreenKey, string, string])[] = [
   ['goods_sale', 'SALE SLIP', 'SALE'],
   ['cash_receipt', 'RECEIPT SLIP', 'RECEIPT'],
   ['cash_payment', 'PAYMENT SLIP', 'PAYMENT'],

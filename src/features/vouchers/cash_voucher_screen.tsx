@@ -4,28 +4,16 @@
  * followed by its notices and the form stays open for the next one; an
  * edited voucher closes the form.
  */
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
-import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
-import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import {
-  failureMessage,
-  uiAlert,
-  uiAppBar,
-  UiBox,
-  UiInput,
-  uiOne,
-  uiPair,
-  uiPick,
-  UiSaveButtons,
-} from '../../core/kit/ui_widgets.tsx';
-import { wideFormSx } from '../../core/kit/wide_window.ts';
+import { UiCard } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, UiInput, uiOne, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -45,18 +33,16 @@ import {
   MIC_GLYPH,
   partyBalanceSpeech,
   showHeard,
-  VoiceMic,
   voiceParties,
 } from '../../shared/voice/voice_input.tsx';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
 import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
-import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
 import { rupeeText } from './field_texts.ts';
 import { type FilterServices, QuickSaleFilter } from './quick_sale_filter.tsx';
-import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
+import { VoucherFormPage, VoucherNarration } from './voucher_form_page.tsx';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
 /** What the form reaches of the container. */
@@ -273,62 +259,24 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
   ];
 
   return (
-    <Box
-      data-key="cashVoucher"
-      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    <VoucherFormPage
+      dataKey="cashVoucher"
+      title={title}
+      actions={actions}
+      lastEntry={old === undefined ? { services, type: voucherType } : undefined}
+      date={date}
+      onDate={() => void chooseDate()}
+      number={{ label: 'RECEIPT NUMBER', value: voucherNo, dataKey: 'vNo' }}
+      kind={{ label: typeCaption, value: bank?.name ?? 'CASH', onTap: () => void chooseBank() }}
+      onSave={busy ? undefined : () => void save()}
     >
-      {uiAppBar(title, { actions })}
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: '12px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-          ...wideFormSx(12),
-        }}
-      >
-        {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
-        <UiCard title={tr('बिल')}>
-          {uiPair(
-            <UiBox
-              label="DATE"
-              value={uiDate(date)}
-              icon={icons.calendar}
-              dataKey="vDate"
-              onTap={() => void chooseDate()}
-            />,
-            <UiBox label="RECEIPT NUMBER" value={voucherNo} icon={icons.expandMore} locked dataKey="vNo" />,
-          )}
-          {uiOne(
-            <UiBox
-              label={typeCaption}
-              value={bank?.name ?? 'CASH'}
-              icon={icons.expandMore}
-              dataKey="vType"
-              onTap={() => void chooseBank()}
-            />,
-          )}
-        </UiCard>
-        <UiCard title={receipt ? tr('किससे') : tr('किसे')}>
-          <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} label="VENDOR NAME/ID" />
-        </UiCard>
-        <UiCard title={tr('रकम')}>
-          {uiOne(<UiInput label="AMOUNT" controller={amount} dataKey="vAmount" keyboard="decimal" hint="0.0" />)}
-          {uiOne(
-            <UiInput
-              label="NARRATION"
-              controller={narration}
-              dataKey="vNarr"
-              maxLength={TEXT_MAX_CHARS}
-              hint="TYPE YOUR MESSAGE"
-              suffix={<VoiceMic controller={narration} english={false} append dataKey="vNarrMic" />}
-            />,
-          )}
-        </UiCard>
-      </Box>
-      <UiSaveButtons saveLabel="SAVE & NEXT" onSave={busy ? undefined : () => void save()} />
-    </Box>
+      <UiCard title={receipt ? tr('किससे') : tr('किसे')}>
+        <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} label="VENDOR NAME/ID" />
+      </UiCard>
+      <UiCard title={tr('रकम')}>
+        {uiOne(<UiInput label="AMOUNT" controller={amount} dataKey="vAmount" keyboard="decimal" hint="0.0" />)}
+        <VoucherNarration controller={narration} />
+      </UiCard>
+    </VoucherFormPage>
   );
 }

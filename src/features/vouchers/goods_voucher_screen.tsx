@@ -7,26 +7,14 @@
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
-import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
-import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import {
-  failureMessage,
-  uiAlert,
-  uiAppBar,
-  UiBox,
-  UiInput,
-  uiOne,
-  uiPair,
-  uiPick,
-  UiSaveButtons,
-} from '../../core/kit/ui_widgets.tsx';
-import { wideFormSx } from '../../core/kit/wide_window.ts';
+import { UiCard } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
@@ -38,18 +26,17 @@ import { goodsLineAmounts } from '../../rules/goods_line.ts';
 import { SlipItem, VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { PartyController, PartyField } from '../../shared/party_field.tsx';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
-import { partyBalanceSpeech, VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { partyBalanceSpeech } from '../../shared/voice/voice_input.tsx';
 import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
-import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { quickCreateParty } from '../collection/quick_ledger_dialog.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
 import { partCashNote, partCashPaise, PartCashSection, withPartCashNote } from './part_cash.tsx';
 import { quickCreateItem } from './quick_item_dialog.tsx';
 import { QuickSaleFilter } from './quick_sale_filter.tsx';
-import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
+import { VoucherFormPage, VoucherNarration } from './voucher_form_page.tsx';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
@@ -507,210 +494,172 @@ export function GoodsVoucherScreen({
   ];
 
   return (
-    <Box
-      data-key="goodsVoucher"
-      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
-    >
-      {uiAppBar(title, { actions })}
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: '12px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-          ...wideFormSx(12),
-        }}
-      >
-        {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
-        <UiCard title={tr('बिल')}>
-          {uiPair(
-            <UiBox
-              label="DATE"
-              value={uiDate(date)}
-              icon={icons.calendar}
-              dataKey="vDate"
-              onTap={() => void chooseDate()}
-            />,
-            <UiBox
-              label="INVOICE"
-              value={sale ? invoiceNo : voucherNo}
-              icon={icons.expandMore}
-              locked
-              dataKey="vInvoice"
-            />,
-          )}
-          {uiOne(
-            <UiBox
-              label={sale ? 'SALE TYPE' : 'PURCHASE TYPE'}
-              value={credit ? 'CREDIT' : 'CASH'}
-              icon={icons.expandMore}
-              dataKey="vType"
-              onTap={() => void pickType()}
-            />,
-          )}
-          {credit && (
-            <PartyField
-              repo={services.vouchers}
-              controller={party}
-              onChanged={partyChanged}
-              onCreate={createParty}
-              label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'}
-            />
-          )}
-        </UiCard>
-        <UiCard title="ITEM">
-          {uiPair(
-            <UiBox
-              label="GROUP"
-              value={group?.name ?? 'SELECT GROUP'}
-              icon={icons.expandMore}
-              dataKey="vGroup"
-              onTap={() => void pickGroup()}
-            />,
-            <UiBox
-              label="ITEM"
-              value={item?.name ?? 'SELECT ITEM'}
-              icon={icons.expandMore}
-              dataKey="vItem"
-              onTap={() => void pickItem()}
-            />,
-          )}
-          {services.can('inventory_item:add') && (
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button
-                data-key="vNewItem"
-                onClick={() => void newItem()}
-                startIcon={<KitIcon glyph={icons.add} size={18} />}
-              >
-                {tr('नया सामान')}
-              </Button>
-            </Box>
-          )}
-          {uiPair(
-            <UiInput
-              label="QUANTITY"
-              controller={qty}
-              dataKey="vQty"
-              keyboard="decimal"
-              hint="0"
-              onChanged={() => redraw((n) => n + 1)}
-            />,
-            <UiInput
-              label="RATE"
-              controller={rate}
-              dataKey="vRate"
-              keyboard="decimal"
-              hint="0"
-              onChanged={() => redraw((n) => n + 1)}
-            />,
-          )}
-          {!sale &&
-            uiOne(
-              <UiInput
-                label="SALE RATE ₹"
-                controller={saleRate}
-                dataKey="vSaleRate"
-                keyboard="decimal"
-                hint={tr('बिक्री में अपने-आप आएगी')}
-              />,
-            )}
-          {uiPair(
-            <UiInput
-              label="TAX%"
-              controller={tax}
-              dataKey="vTax"
-              keyboard="decimal"
-              hint="0"
-              onChanged={() => redraw((n) => n + 1)}
-            />,
-            <UiBox
-              label="TAX AMT"
-              value={entry === undefined ? '0' : formatIndian(entry.taxPaise)}
-              icon={icons.expandMore}
-              locked
-              dataKey="vTaxAmt"
-            />,
-          )}
-          {uiPair(
-            <UiBox
-              label="AMOUNT"
-              value={entry === undefined ? '0' : formatIndian(entry.amountPaise)}
-              icon={icons.expandMore}
-              locked
-              dataKey="vAmount"
-            />,
-            <Button
-              data-key="vAdd"
-              variant="contained"
-              sx={{ height: 46, width: '100%' }}
-              onClick={() => void addEntry()}
-            >
-              {editing === undefined ? 'ADD ENTRY' : 'UPDATE ENTRY'}
-            </Button>,
-          )}
-        </UiCard>
-        {lines.length > 0 && (
-          <UiCard title={trf('जोड़ा सामान ({0})', [lines.length])}>
-            <Box sx={{ display: 'flex', fontWeight: 700 }}>
-              <Box sx={{ flex: 3 }}>NAME</Box>
-              <Box sx={{ flex: 2 }}>QTY</Box>
-              <Box sx={{ flex: 2, textAlign: 'right' }}>AMOUNT</Box>
-              <Box sx={{ width: 80 }} />
-            </Box>
-            {lines.map((l, i) => (
-              <Box key={i} data-key={`vLine${i}`} sx={{ display: 'flex', alignItems: 'center' }}>
-                <Box sx={{ flex: 3 }}>{l.item.name}</Box>
-                <Box sx={{ flex: 2 }}>{qtyText(l.qtyMilli)}</Box>
-                <Box sx={{ flex: 2, textAlign: 'right' }}>{formatIndian(goodsLineTotal(l)?.amountPaise ?? 0)}</Box>
-                <IconButton data-key={`vEdit${i}`} size="small" onClick={() => editLine(i)}>
-                  <KitIcon glyph={EDIT} size={18} />
-                </IconButton>
-                <IconButton data-key={`vDel${i}`} size="small" onClick={() => removeLine(i)}>
-                  <KitIcon glyph={icons.close} size={18} />
-                </IconButton>
-              </Box>
-            ))}
-            <Box
-              sx={{
-                borderTop: '1px solid #ddd',
-                mt: '6px',
-                pt: '6px',
-                display: 'flex',
-                justifyContent: 'space-between',
-                fontWeight: 700,
-                fontSize: 16,
-              }}
-            >
-              <span>TOTAL</span>
-              <span data-key="vTotal">{formatIndian(total)}</span>
-            </Box>
-          </UiCard>
-        )}
-        {canPartCash && lines.length > 0 && (
-          <PartCashSection
-            controller={partCash}
-            open={partCashOpen}
-            onToggle={() => setPartCashOpen((o) => !o)}
-            totalPaise={total}
-            onChanged={() => redraw((n) => n + 1)}
+    <VoucherFormPage
+      dataKey="goodsVoucher"
+      title={title}
+      actions={actions}
+      lastEntry={old === undefined ? { services, type: voucherType } : undefined}
+      date={date}
+      onDate={() => void chooseDate()}
+      number={{ label: 'INVOICE', value: sale ? invoiceNo : voucherNo, dataKey: 'vInvoice' }}
+      kind={{
+        label: sale ? 'SALE TYPE' : 'PURCHASE TYPE',
+        value: credit ? 'CREDIT' : 'CASH',
+        onTap: () => void pickType(),
+      }}
+      billEnd={
+        credit && (
+          <PartyField
+            repo={services.vouchers}
+            controller={party}
+            onChanged={partyChanged}
+            onCreate={createParty}
+            label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'}
           />
+        )
+      }
+      onSave={busy ? undefined : () => void save()}
+    >
+      <UiCard title="ITEM">
+        {uiPair(
+          <UiBox
+            label="GROUP"
+            value={group?.name ?? 'SELECT GROUP'}
+            icon={icons.expandMore}
+            dataKey="vGroup"
+            onTap={() => void pickGroup()}
+          />,
+          <UiBox
+            label="ITEM"
+            value={item?.name ?? 'SELECT ITEM'}
+            icon={icons.expandMore}
+            dataKey="vItem"
+            onTap={() => void pickItem()}
+          />,
         )}
-        <UiCard title="NARRATION">
-          {uiOne(
+        {services.can('inventory_item:add') && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Button
+              data-key="vNewItem"
+              onClick={() => void newItem()}
+              startIcon={<KitIcon glyph={icons.add} size={18} />}
+            >
+              {tr('नया सामान')}
+            </Button>
+          </Box>
+        )}
+        {uiPair(
+          <UiInput
+            label="QUANTITY"
+            controller={qty}
+            dataKey="vQty"
+            keyboard="decimal"
+            hint="0"
+            onChanged={() => redraw((n) => n + 1)}
+          />,
+          <UiInput
+            label="RATE"
+            controller={rate}
+            dataKey="vRate"
+            keyboard="decimal"
+            hint="0"
+            onChanged={() => redraw((n) => n + 1)}
+          />,
+        )}
+        {!sale &&
+          uiOne(
             <UiInput
-              label="NARRATION"
-              controller={narration}
-              dataKey="vNarr"
-              maxLength={TEXT_MAX_CHARS}
-              hint="TYPE YOUR MESSAGE"
-              suffix={<VoiceMic controller={narration} english={false} append dataKey="vNarrMic" />}
+              label="SALE RATE ₹"
+              controller={saleRate}
+              dataKey="vSaleRate"
+              keyboard="decimal"
+              hint={tr('बिक्री में अपने-आप आएगी')}
             />,
           )}
+        {uiPair(
+          <UiInput
+            label="TAX%"
+            controller={tax}
+            dataKey="vTax"
+            keyboard="decimal"
+            hint="0"
+            onChanged={() => redraw((n) => n + 1)}
+          />,
+          <UiBox
+            label="TAX AMT"
+            value={entry === undefined ? '0' : formatIndian(entry.taxPaise)}
+            icon={icons.expandMore}
+            locked
+            dataKey="vTaxAmt"
+          />,
+        )}
+        {uiPair(
+          <UiBox
+            label="AMOUNT"
+            value={entry === undefined ? '0' : formatIndian(entry.amountPaise)}
+            icon={icons.expandMore}
+            locked
+            dataKey="vAmount"
+          />,
+          <Button
+            data-key="vAdd"
+            variant="contained"
+            sx={{ height: 46, width: '100%' }}
+            onClick={() => void addEntry()}
+          >
+            {editing === undefined ? 'ADD ENTRY' : 'UPDATE ENTRY'}
+          </Button>,
+        )}
+      </UiCard>
+      {lines.length > 0 && (
+        <UiCard title={trf('जोड़ा सामान ({0})', [lines.length])}>
+          <Box sx={{ display: 'flex', fontWeight: 700 }}>
+            <Box sx={{ flex: 3 }}>NAME</Box>
+            <Box sx={{ flex: 2 }}>QTY</Box>
+            <Box sx={{ flex: 2, textAlign: 'right' }}>AMOUNT</Box>
+            <Box sx={{ width: 80 }} />
+          </Box>
+          {lines.map((l, i) => (
+            <Box key={i} data-key={`vLine${i}`} sx={{ display: 'flex', alignItems: 'center' }}>
+              <Box sx={{ flex: 3 }}>{l.item.name}</Box>
+              <Box sx={{ flex: 2 }}>{qtyText(l.qtyMilli)}</Box>
+              <Box sx={{ flex: 2, textAlign: 'right' }}>{formatIndian(goodsLineTotal(l)?.amountPaise ?? 0)}</Box>
+              <IconButton data-key={`vEdit${i}`} size="small" onClick={() => editLine(i)}>
+                <KitIcon glyph={EDIT} size={18} />
+              </IconButton>
+              <IconButton data-key={`vDel${i}`} size="small" onClick={() => removeLine(i)}>
+                <KitIcon glyph={icons.close} size={18} />
+              </IconButton>
+            </Box>
+          ))}
+          <Box
+            sx={{
+              borderTop: '1px solid #ddd',
+              mt: '6px',
+              pt: '6px',
+              display: 'flex',
+              justifyContent: 'space-between',
+              fontWeight: 700,
+              fontSize: 16,
+            }}
+          >
+            <span>TOTAL</span>
+            <span data-key="vTotal">{formatIndian(total)}</span>
+          </Box>
         </UiCard>
-      </Box>
-      <UiSaveButtons saveLabel="SAVE & NEXT" onSave={busy ? undefined : () => void save()} />
-    </Box>
+      )}
+      {canPartCash && lines.length > 0 && (
+        <PartCashSection
+          controller={partCash}
+          open={partCashOpen}
+          onToggle={() => setPartCashOpen((o) => !o)}
+          totalPaise={total}
+          onChanged={() => redraw((n) => n + 1)}
+        />
+      )}
+      <UiCard title="NARRATION">
+        <VoucherNarration controller={narration} />
+      </UiCard>
+    </VoucherFormPage>
   );
 }

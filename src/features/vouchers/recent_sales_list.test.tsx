@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
@@ -30,7 +31,7 @@ function open(services: Services, voucherType: VoucherTypeCode) {
 /** Pages under the form keys that keep what they were opened with. */
 function fakeForms() {
   const opened: { key: string; old: VoucherView | undefined }[] = [];
-  for (const key of ['goods_sale', 'quick_sale', 'cash_receipt', 'cash_payment', 'journal']) {
+  for (const key of ['goods_sale', 'quick_sale', 'cash_receipt', 'cash_payment', 'journal'] as const) {
     registerScreen(key, (args) => {
       opened.push({ key, old: (args as { old?: VoucherView }).old });
       return createElement('div', { 'data-key': `form:${key}` });
@@ -199,7 +200,7 @@ describe('RecentSalesScreen', () => {
 });
 
 describe('the RECENT 20 buttons', () => {
-  function route(key: string, args: Record<string, unknown>) {
+  function route(key: ScreenKey, args: Record<string, unknown>) {
     registerAppScreens();
     const { services } = listServices(temp.db, { now: localNoon('2026-12-10') });
     const { navigator } = renderApp(<div data-key="home" />);
@@ -208,7 +209,7 @@ describe('the RECENT 20 buttons', () => {
     return services;
   }
 
-  it.each([
+  it.each<[ScreenKey, string, string]>([
     ['cash_receipt', 'vRecent', 'Recent 20 CASH RECEIPT'],
     ['purchase', 'vRecent', 'Recent 20 PURCHASE'],
     ['quick_sale', 'qsRecent', 'Recent 20 Sales'],

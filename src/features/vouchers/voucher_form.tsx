@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 
 import type { Services } from '../../app_services.ts';
-import { buildScreen, openScreen } from '../../core/nav/screen_table.ts';
+import { buildScreen, openScreen, type ScreenKey } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -23,7 +23,7 @@ export interface VoucherFormArgs {
 
 /** A form's screen key and the arguments its builder takes. */
 export interface VoucherFormTarget {
-  readonly key: string;
+  readonly key: ScreenKey;
   readonly args: { readonly services: Services; readonly old?: VoucherView };
 }
 

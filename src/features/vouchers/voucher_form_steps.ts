@@ -2,14 +2,14 @@
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { tr } from '../../core/language/tr.ts';
-import { openScreen } from '../../core/nav/screen_table.ts';
+import { openScreen, type ScreenKey } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Preferences } from '../../data/repo/preferences.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 
 /** Closes this form's page and opens the screen of the key in its place (the counter and the full goods form of a sale). */
-export function replaceForm(ctx: UiContext, key: string, args: unknown): void {
+export function replaceForm(ctx: UiContext, key: ScreenKey, args: unknown): void {
   if (ctx.route) ctx.navigator?.close(ctx.route);
   void openScreen(ctx, key, args);
 }

@@ -10,6 +10,7 @@ import type { Services } from '../../app_services.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { AppNavigator } from '../../core/nav/app_navigator.ts';
 import { AppRouter } from '../../core/nav/router.tsx';
+import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { AppTextScale } from '../../core/theme/app_text_scale.tsx';
@@ -42,7 +43,7 @@ function fakeForms(): { readonly opened: { key: string; args: Record<string, unk
     'stock_voucher',
     'cash_receipt',
     'cash_payment',
-  ]) {
+  ] as const) {
     registerScreen(key, (args) => {
       opened.push({ key, args: args as Record<string, unknown> });
       return createElement('div', { 'data-key': `form:${key}` });
@@ -500,7 +501,7 @@ describe('VoucherListScreen', () => {
     expect(cards()).not.toContain('v:AB-2026-P000400');
   });
 
-  it.each([
+  it.each<[ScreenKey, string, string]>([
     ['cash_payment', 'PAYMENT', 'CASH PAYMENT'],
     ['goods_sale', 'SALE', 'SALE VOUCHER'],
     ['journal', 'JOURNAL', 'JOURNAL ENTRY'],

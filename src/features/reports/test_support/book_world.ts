@@ -11,6 +11,7 @@ import type { Services } from '../../../app_services.ts';
 import { Access } from '../../../core/access/access.ts';
 import { Notifier } from '../../../core/language/notifier.ts';
 import type { AppNavigator } from '../../../core/nav/app_navigator.ts';
+import type { ScreenKey } from '../../../core/nav/screen_table.ts';
 import { isRegistered, registerScreen } from '../../../core/nav/screen_table.ts';
 import { ContextProbe, renderApp } from '../../../core/nav/test_support/app_harness.tsx';
 import { type UiContext, useUiContext } from '../../../core/nav/ui_context.ts';
@@ -35,7 +36,7 @@ function StandIn({ name }: { readonly name: string }) {
 }
 
 /** Registers recording pages for the keys other areas register in the app. */
-export function registerStandIns(keys: readonly string[]): void {
+export function registerStandIns(keys: readonly ScreenKey[]): void {
   for (const key of keys) {
     if (isRegistered(key)) continue;
     registerScreen(key, (args) => {
