@@ -156,7 +156,8 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByTestId('homeYear'));
     fireEvent.click(await screen.findByTestId('pick:2023-24'));
     await waitFor(() => expect(screen.getByTestId('homeYearLabel').textContent).toBe('2023-24'));
-    expect(await p.services.db.kvGet('financialYear')).toBe('2023-24');
+    // The chip shows the pick before its store has answered.
+    await waitFor(async () => expect(await p.services.db.kvGet('financialYear')).toBe('2023-24'));
     // The closing picker stays in the page while it fades; Escape must reach the new one.
     await waitFor(() => expect(screen.queryByTestId('pickDialog')).toBeNull());
 
