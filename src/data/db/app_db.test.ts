@@ -55,7 +55,7 @@ describe('opening', () => {
     const [mode] = await db.query<{ journal_mode: string }>('PRAGMA journal_mode');
     expect(mode.journal_mode).toBe('wal');
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
-    const names = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'");
+    const names = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type IN ('table', 'index', 'trigger') AND name NOT LIKE 'sqlite_%'");
     expect(names.map((r) => r.name).sort()).toEqual(allSchemaEntities.map((e) => (e.kind === 'table' ? e.actualTableName : e.name)).sort());
     expect(await db.query('SELECT * FROM kv')).toEqual([]);
   });
@@ -162,7 +162,7 @@ describe('kv and outbox operations', () => {
     expect(seen).toEqual([['kv', 'outbox']]);
     for (const t of allTables) expect(await db.query(`SELECT count(*) AS n FROM "${t.actualTableName}"`)).toEqual([{ n: 0 }]);
     expect(await db.kvGet('companyId')).toBeUndefined();
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 16 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   });
 
   it('writes a batch whole or not at all, with one notice', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { AppDb } from './app_db.ts';
-import { allIndexes, allSchemaEntities, allTables, schemaIndexes, schemaTables } from './schema.ts';
+import { allDerived, allIndexes, allSchemaEntities, allTables, schemaIndexes, schemaTables } from './schema.ts';
 
 const TABLES: readonly [member: string, table: string, row: string, companion: string][] = [
   ['ledgerGroups', 'ledger_groups', 'LedgerGroup', 'LedgerGroupsCompanion'],
@@ -53,8 +53,19 @@ describe('the schema', () => {
   it('lists the 11 indexes after the tables, each with its fixed statement', () => {
     expect(Object.entries(schemaIndexes).map(([member, i]) => [member, i.name, i.sql])).toEqual(INDEXES);
     expect(allIndexes).toEqual(Object.values(schemaIndexes));
-    expect(allSchemaEntities).toHaveLength(32);
-    expect(allSchemaEntities.slice(21)).toEqual(allIndexes);
+    expect(allSchemaEntities).toEqual([...allTables, ...allIndexes, ...allDerived]);
+  });
+
+  it('creates each derived table before its index and the triggers after both tables', () => {
+    const names = allDerived.map((d) => d.name);
+    const at = (name: string) => names.indexOf(name);
+    expect(at('milk_totals')).toBeLessThan(at('ix_milk_totals_day'));
+    expect(at('voucher_totals')).toBeLessThan(at('ix_voucher_totals_day'));
+    const triggers = allDerived.filter((d) => d.sql.startsWith('CREATE TRIGGER'));
+    expect(triggers.map((t) => /ON (\w+) BEGIN/.exec(t.sql)?.[1]).sort()).toEqual([
+      'milk_entries', 'milk_entries', 'milk_entries', 'voucher_lines', 'voucher_lines', 'voucher_lines', 'vouchers', 'vouchers', 'vouchers',
+    ]);
+    for (const t of triggers) expect(names.indexOf(t.name)).toBeGreaterThan(Math.max(at('milk_totals'), at('voucher_totals')));
   });
 });
 
@@ -72,11 +83,17 @@ describe('a fresh database', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('holds exactly the 21 tables and the 11 indexes, indexes as their statements', async () => {
-    const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(tables.map((r) => r.name)).toEqual(TABLES.map((t) => t[1]).sort());
+  it('holds exactly the 21 tables and the 11 indexes, indexes as their statements, and the derived data', async () => {
+    const byName = (a: string[], b: string[]) => a[0].localeCompare(b[0]);
+    const derived = allDerived.map((d) => [d.name, d.sql]);
+    const tables = await db.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    expect(tables.map((r) => r.name)).toEqual([...TABLES.map((t) => t[1]), 'milk_totals', 'voucher_totals'].sort());
     const indexes = await db.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
-    expect(indexes.map((r) => [r.name, r.sql])).toEqual(INDEXES.map((i) => [i[1], i[2]]).sort((a, b) => a[0].localeCompare(b[0])));
+    expect(indexes.map((r) => [r.name, r.sql])).toEqual(
+      [...INDEXES.map((i) => [i[1], i[2]]), ...derived.filter(([name]) => name.startsWith('ix_'))].sort(byName),
+    );
+    const triggers = await db.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
+    expect(triggers.map((r) => [r.name, r.sql])).toEqual(derived.filter(([, sql]) => sql.startsWith('CREATE TRIGGER')).sort(byName));
   });
 
   it('gives every table the columns of its descriptor, in declaration order', async () => {

@@ -7,7 +7,7 @@ import type { SqlConnection, SqlStatement } from '../../../platform/sql/types.ts
 import { applyKey } from '../app_db.ts';
 import { dbFilePath } from '../db_key.ts';
 import { migrate, SchemaUpgradeError, upgrade } from './migrate.ts';
-import { columnNamed, indexNamed, tableNamed } from './schema_catalog.ts';
+import { columnNamed, derivedNamed, indexNamed, tableNamed } from './schema_catalog.ts';
 import { upgradeSteps } from './upgrade_steps.ts';
 import { recordingExecutor } from '../test_support/intercepting_driver.ts';
 import { writeOldFile, type OldFileOptions } from '../test_support/old_file.ts';
@@ -43,12 +43,12 @@ afterEach(async () => {
 });
 
 describe('versions without steps', () => {
-  it.each([16, 17, 1000])('runs no statement at all on a file of version %i', async (version) => {
+  it.each([17, 18, 1000])('runs no statement at all on a file of version %i', async (version) => {
     const conn = await rawOpen();
     expect(await statementsOf(conn, version)).toEqual([]);
   });
 
-  it.each([0, -1, 16, 1.5])('has no upgrade from version %s', async (version) => {
+  it.each([0, -1, 17, 1.5])('has no upgrade from version %s', async (version) => {
     const conn = await rawOpen();
     const failure = await statementsOf(conn, version, upgrade).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SchemaUpgradeError);
@@ -57,7 +57,10 @@ describe('versions without steps', () => {
   });
 });
 
-/** The writes among the statements, in order: "create t", "add t.c", "index ix", "kv key=value"; column reads left out. */
+/**
+ * The writes among the statements, in order: "create t", "add t.c", "index ix", "kv key=value", and for the
+ * derived data "derived t", "empty t", "fill t", "trigger tr"; column reads left out.
+ */
 function writesOf(statements: readonly SqlStatement[]): string[] {
   return statements.flatMap(({ sql, params }) => {
     let m: RegExpExecArray | null;
@@ -65,6 +68,10 @@ function writesOf(statements: readonly SqlStatement[]): string[] {
     if ((m = /^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/.exec(sql))) return [`add ${m[1]}.${m[2]}`];
     if ((m = /^CREATE INDEX (\w+) ON/.exec(sql))) return [`index ${m[1]}`];
     if (/^INSERT INTO "kv"/.test(sql)) return [`kv ${(params ?? []).join('=')}`];
+    if ((m = /^CREATE TABLE (\w+) \(/.exec(sql))) return [`derived ${m[1]}`];
+    if ((m = /^CREATE TRIGGER (\w+) /.exec(sql))) return [`trigger ${m[1]}`];
+    if ((m = /^DELETE FROM (\w+)$/.exec(sql))) return [`empty ${m[1]}`];
+    if ((m = /^INSERT INTO (\w+) SELECT /.exec(sql))) return [`fill ${m[1]}`];
     if (/^(PRAGMA table_info\(\w+\)|SELECT name FROM pragma_table_info\('\w+'\))$/.test(sql)) return [];
     return [`other ${sql}`];
   });
@@ -94,20 +101,29 @@ const MARKS = ['create hisab_checkpoints', CURSOR];
 const YEARS = ['create fiscal_years', CURSOR];
 const MACHINE = ['add milk_entries.machine_qty_ml', 'add milk_entries.machine_fat_x100', 'add milk_entries.machine_snf_x100', 'add milk_entries.edited_at'];
 const SERIALS = ['add vouchers.serial_no', 'add milk_entries.serial_no'];
-const FROM_6 = [...SMS, ...ITEM_FLAGS, ...ITEM_PRICES, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, ...SERIALS];
+// The totals are filled from the rows before their triggers come, so the fill itself moves nothing twice.
+const TOTALS = [
+  'derived milk_totals', 'derived voucher_totals', 'index ix_milk_totals_day', 'index ix_voucher_totals_day',
+  'empty milk_totals', 'fill milk_totals', 'empty voucher_totals', 'fill voucher_totals',
+  'trigger milk_totals_insert', 'trigger milk_totals_delete', 'trigger milk_totals_update',
+  'trigger line_totals_insert', 'trigger line_totals_delete', 'trigger line_totals_update',
+  'trigger voucher_totals_insert', 'trigger voucher_totals_delete', 'trigger voucher_totals_update',
+];
+const FROM_6 = [...SMS, ...ITEM_FLAGS, ...ITEM_PRICES, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS];
 
 describe('upgrade steps on files of older versions', () => {
   it.each<[string, number, OldFileOptions, string[]]>([
     // The goods tables come whole, so the later adds to them find their columns and vouchers gets no second ref_no.
-    ['version 1', 1, {}, [...GOODS, ...GROUPS, ...SETTINGS, ...DETAILS, ...SMS, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, 'add milk_entries.serial_no']],
+    ['version 1', 1, {}, [...GOODS, ...GROUPS, ...SETTINGS, ...DETAILS, ...SMS, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, 'add milk_entries.serial_no', ...TOTALS]],
     ['version 2', 2, {}, ['add vouchers.ref_no', ...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 3', 3, {}, [...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 5 that has details already', 5, { earlyColumns: ['member_profiles.details'] }, [CURSOR, ...FROM_6]],
     ['version 6', 6, {}, FROM_6],
-    ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS]],
-    ['version 14 that has edited_at already', 14, { earlyColumns: ['milk_entries.edited_at'] }, [...MACHINE.slice(0, 3), ...SERIALS]],
-    ['version 15', 15, {}, SERIALS],
-    ['version 15 whose vouchers has serial_no already', 15, { earlyColumns: ['vouchers.serial_no'] }, ['add milk_entries.serial_no']],
+    ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS]],
+    ['version 14 that has edited_at already', 14, { earlyColumns: ['milk_entries.edited_at'] }, [...MACHINE.slice(0, 3), ...SERIALS, ...TOTALS]],
+    ['version 15', 15, {}, [...SERIALS, ...TOTALS]],
+    ['version 15 whose vouchers has serial_no already', 15, { earlyColumns: ['vouchers.serial_no'] }, ['add milk_entries.serial_no', ...TOTALS]],
+    ['version 16', 16, {}, TOTALS],
   ])('a file of %s runs exactly the later steps', async (_label, version, options, expected) => {
     await writeOldFile(dir, KEY, version, options);
     const conn = await rawOpen();
@@ -165,11 +181,12 @@ describe('columns the steps add', () => {
     expect(table.addColumnSql(columnNamed(table, columnName))).toBe(`ALTER TABLE "${tableName}" ADD COLUMN "${columnName}" ${definition}`);
   });
 
-  it('names only tables and indexes the schema declares', () => {
+  it('names only tables, indexes and derived data the schema declares', () => {
     for (const step of upgradeSteps) {
       for (const a of step.actions) {
         if (a.kind === 'createTable') expect(() => tableNamed(a.table)).not.toThrow();
         if (a.kind === 'createIndex') expect(() => indexNamed(a.index)).not.toThrow();
+        if (a.kind === 'createDerived') expect(() => derivedNamed(a.name)).not.toThrow();
       }
     }
   });

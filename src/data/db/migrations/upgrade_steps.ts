@@ -5,7 +5,7 @@
  * columns and indexes of a new one.
  */
 import {
-  addColumn, addIfMissing, addMissing, createIndex, createTable, resetPullCursor, type SchemaAction,
+  addColumn, addIfMissing, addMissing, createDerived, createIndex, createTable, rebuildTotals, resetPullCursor, type SchemaAction,
 } from './schema_actions.ts';
 
 export type StepCondition = { readonly below: number } | { readonly exactly: number };
@@ -75,4 +75,24 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     ],
   },
   { when: { below: 16 }, actions: [addIfMissing('vouchers', 'serial_no'), addIfMissing('milk_entries', 'serial_no')] },
+  {
+    // Ledger totals: the tables and their triggers, filled from the rows already there.
+    when: { below: 17 },
+    actions: [
+      createDerived('milk_totals'),
+      createDerived('voucher_totals'),
+      createDerived('ix_milk_totals_day'),
+      createDerived('ix_voucher_totals_day'),
+      rebuildTotals,
+      createDerived('milk_totals_insert'),
+      createDerived('milk_totals_delete'),
+      createDerived('milk_totals_update'),
+      createDerived('line_totals_insert'),
+      createDerived('line_totals_delete'),
+      createDerived('line_totals_update'),
+      createDerived('voucher_totals_insert'),
+      createDerived('voucher_totals_delete'),
+      createDerived('voucher_totals_update'),
+    ],
+  },
 ];

@@ -1,0 +1,138 @@
+/**
+ * Totals per ledger and day, month and year of the rows the books sum: the
+ * live milk entries (per transaction type, credit flag and whether a scheme
+ * amount was paid) and the live lines of live vouchers (per voucher kind).
+ * Local and derived: never synced, never written by the app's code.
+ *
+ * The triggers below are the one place that keeps them: every insert,
+ * update and delete of a milk entry, a voucher or a voucher line, whatever
+ * path it comes by (a save at the counter, a page of the server, a reload,
+ * a purge, a restored backup), moves the totals inside the same statement,
+ * so they commit or roll back with the rows. `totals_check.ts` rebuilds
+ * them from the rows and compares.
+ */
+import { DIRECT_PREFIX } from '../../../rules/day_end_voucher.ts';
+import { txnTypeCodes, voucherTypeCodes } from '../../../rules/vocabulary.ts';
+import { defineDerived, type DerivedDefinition } from '../index_def.ts';
+
+/** The kind under which a direct member payment's lines are summed. */
+export const DIRECT_KIND = 'DIRECT';
+
+export const MILK_TOTALS = 'milk_totals';
+export const VOUCHER_TOTALS = 'voucher_totals';
+
+export const PURCHASE_CODE = txnTypeCodes.code('purchase');
+const PAYMENT_CODE = voucherTypeCodes.code('payment');
+
+/** A code constant as an SQL text literal (triggers take no bound values). */
+export function sqlText(value: string): string {
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+/** The three spans as a row source "s" with the column "span". */
+export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Y') s";
+
+/** The key day of `day` in the span of s.span. */
+export function spanDaySql(day: string): string {
+  return `CASE s.span WHEN 'D' THEN ${day} WHEN 'M' THEN substr(${day}, 1, 8) || '01' ELSE substr(${day}, 1, 5) || '01-01' END`;
+}
+
+/** The three key days of `day`, for an IN list. */
+function spanDaysSql(day: string): string {
+  return `${day}, substr(${day}, 1, 8) || '01', substr(${day}, 1, 5) || '01-01'`;
+}
+
+/** A voucher's kind: its type, a payment whose reference starts with the direct prefix under DIRECT_KIND. */
+export function voucherKindSql(v: string): string {
+  return `CASE WHEN ${v}.voucher_type = ${sqlText(PAYMENT_CODE)} AND substr(${v}.ref_no, 1, ${DIRECT_PREFIX.length}) = ${sqlText(DIRECT_PREFIX)} ` +
+    `THEN ${sqlText(DIRECT_KIND)} ELSE ${v}.voucher_type END`;
+}
+
+export const MILK_KEY = 'span, ledger_id, day, txn_type, is_credit, has_scheme';
+const MILK_SUMS = ['amount_paise', 'pd_paise', 'scheme_paise', 'entries'];
+export const VOUCHER_KEY = 'span, ledger_id, day, kind';
+const VOUCHER_SUMS = ['dr_paise', 'cr_paise', 'lines'];
+
+/** The milk key and sums of the entries of `from`, one row per span and key; `entry` prefixes their columns. */
+export function milkRowsSql(entry: string, sign: '' | '-'): string {
+  return `s.span, IFNULL(${entry}ledger_id, ''), ${spanDaySql(`${entry}date`)}, ${entry}txn_type, ${entry}is_credit, ${entry}scheme_paise > 0, ` +
+    `${sign}${entry}amount_paise, ${sign}(${entry}pd1_amount_paise + ${entry}pd2_amount_paise + ${entry}pd3_amount_paise), ` +
+    `${sign}${entry}scheme_paise, ${sign}1`;
+}
+
+function addOnConflict(key: string, sums: readonly string[]): string {
+  return `ON CONFLICT (${key}) DO UPDATE SET ${sums.map((c) => `${c} = ${c} + excluded.${c}`).join(', ')}`;
+}
+
+/** Adds (or with "-" takes away) the entry NEW or OLD, when it is live. */
+function milkMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
+  return `INSERT INTO ${MILK_TOTALS} (${MILK_KEY}, ${MILK_SUMS.join(', ')}) SELECT ${milkRowsSql(`${row}.`, sign)} ` +
+    `FROM ${SPANS_SQL} WHERE ${row}.deleted_at IS NULL ${addOnConflict(MILK_KEY, MILK_SUMS)};`;
+}
+
+/** Drops the keys of OLD that no entry is left in. */
+const MILK_EMPTIED =
+  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Y') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
+  `AND day IN (${spanDaysSql('OLD.date')}) AND txn_type = OLD.txn_type AND is_credit = OLD.is_credit AND has_scheme = (OLD.scheme_paise > 0);`;
+
+/** A line's sums go under its live voucher's day and kind. */
+export function lineRowsSql(line: string, voucher: string, sign: '' | '-'): string {
+  return `s.span, ${line}.ledger_id, ${spanDaySql(`${voucher}.date`)}, ${voucherKindSql(voucher)}, ` +
+    `${sign}${line}.dr_paise, ${sign}${line}.cr_paise, ${sign}1`;
+}
+
+function lineMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
+  return `INSERT INTO ${VOUCHER_TOTALS} (${VOUCHER_KEY}, ${VOUCHER_SUMS.join(', ')}) SELECT ${lineRowsSql(row, 'v', sign)} ` +
+    `FROM vouchers v, ${SPANS_SQL} WHERE v.id = ${row}.voucher_id AND v.deleted_at IS NULL AND ${row}.deleted_at IS NULL ` +
+    `${addOnConflict(VOUCHER_KEY, VOUCHER_SUMS)};`;
+}
+
+const LINE_EMPTIED =
+  `DELETE FROM ${VOUCHER_TOTALS} WHERE lines = 0 AND ledger_id = OLD.ledger_id AND (span, day, kind) IN ` +
+  `(SELECT s.span, ${spanDaySql('v.date')}, ${voucherKindSql('v')} FROM vouchers v, ${SPANS_SQL} WHERE v.id = OLD.voucher_id);`;
+
+/** Adds or takes away every live line of the voucher NEW or OLD, when it is live. */
+function voucherMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
+  return `INSERT INTO ${VOUCHER_TOTALS} (${VOUCHER_KEY}, ${VOUCHER_SUMS.join(', ')}) SELECT ${lineRowsSql('vl', row, sign)} ` +
+    `FROM voucher_lines vl, ${SPANS_SQL} WHERE vl.voucher_id = ${row}.id AND vl.deleted_at IS NULL AND ${row}.deleted_at IS NULL ` +
+    `${addOnConflict(VOUCHER_KEY, VOUCHER_SUMS)};`;
+}
+
+const VOUCHER_EMPTIED =
+  `DELETE FROM ${VOUCHER_TOTALS} WHERE lines = 0 AND (span, ledger_id, day, kind) IN ` +
+  `(SELECT s.span, vl.ledger_id, ${spanDaySql('OLD.date')}, ${voucherKindSql('OLD')} FROM voucher_lines vl, ${SPANS_SQL} WHERE vl.voucher_id = OLD.id);`;
+
+/** The columns whose change moves a row's sums; other updates leave the totals alone. */
+const MILK_COLUMNS = 'deleted_at, ledger_id, date, txn_type, is_credit, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, scheme_paise';
+const LINE_COLUMNS = 'deleted_at, voucher_id, ledger_id, dr_paise, cr_paise';
+const VOUCHER_COLUMNS = 'deleted_at, id, date, voucher_type, ref_no';
+
+function trigger(name: string, when: string, table: string, body: readonly string[]): DerivedDefinition {
+  return defineDerived(name, `CREATE TRIGGER ${name} AFTER ${when} ON ${table} BEGIN ${body.join(' ')} END`);
+}
+
+export const milkTotalsTable = defineDerived(MILK_TOTALS,
+  `CREATE TABLE ${MILK_TOTALS} (span TEXT NOT NULL, ledger_id TEXT NOT NULL, day TEXT NOT NULL, txn_type TEXT NOT NULL, ` +
+  'is_credit INTEGER NOT NULL, has_scheme INTEGER NOT NULL, amount_paise INTEGER NOT NULL, pd_paise INTEGER NOT NULL, ' +
+  `scheme_paise INTEGER NOT NULL, entries INTEGER NOT NULL, PRIMARY KEY (${MILK_KEY})) WITHOUT ROWID`);
+
+export const voucherTotalsTable = defineDerived(VOUCHER_TOTALS,
+  `CREATE TABLE ${VOUCHER_TOTALS} (span TEXT NOT NULL, ledger_id TEXT NOT NULL, day TEXT NOT NULL, kind TEXT NOT NULL, ` +
+  `dr_paise INTEGER NOT NULL, cr_paise INTEGER NOT NULL, lines INTEGER NOT NULL, PRIMARY KEY (${VOUCHER_KEY})) WITHOUT ROWID`);
+
+/** The tables, their indexes for all-ledger ranges of days, and the triggers, in creation order. */
+export const ledgerTotalsEntities: readonly DerivedDefinition[] = [
+  milkTotalsTable,
+  voucherTotalsTable,
+  defineDerived('ix_milk_totals_day', `CREATE INDEX ix_milk_totals_day ON ${MILK_TOTALS} (span, day)`),
+  defineDerived('ix_voucher_totals_day', `CREATE INDEX ix_voucher_totals_day ON ${VOUCHER_TOTALS} (span, day)`),
+  trigger('milk_totals_insert', 'INSERT', 'milk_entries', [milkMove('NEW', '')]),
+  trigger('milk_totals_delete', 'DELETE', 'milk_entries', [milkMove('OLD', '-'), MILK_EMPTIED]),
+  trigger('milk_totals_update', `UPDATE OF ${MILK_COLUMNS}`, 'milk_entries', [milkMove('OLD', '-'), milkMove('NEW', ''), MILK_EMPTIED]),
+  trigger('line_totals_insert', 'INSERT', 'voucher_lines', [lineMove('NEW', '')]),
+  trigger('line_totals_delete', 'DELETE', 'voucher_lines', [lineMove('OLD', '-'), LINE_EMPTIED]),
+  trigger('line_totals_update', `UPDATE OF ${LINE_COLUMNS}`, 'voucher_lines', [lineMove('OLD', '-'), lineMove('NEW', ''), LINE_EMPTIED]),
+  trigger('voucher_totals_insert', 'INSERT', 'vouchers', [voucherMove('NEW', '')]),
+  trigger('voucher_totals_delete', 'DELETE', 'vouchers', [voucherMove('OLD', '-'), VOUCHER_EMPTIED]),
+  trigger('voucher_totals_update', `UPDATE OF ${VOUCHER_COLUMNS}`, 'vouchers', [voucherMove('OLD', '-'), voucherMove('NEW', ''), VOUCHER_EMPTIED]),
+];

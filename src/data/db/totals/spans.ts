@@ -1,0 +1,95 @@
+/**
+ * The totals tables keep each sum three times: per day ("D"), per calendar
+ * month ("M", keyed by its first day) and per calendar year ("Y", keyed by
+ * 1 January). A range of days is read as the fewest aligned pieces: the odd
+ * days at its ends from day rows, whole months from month rows, whole years
+ * from year rows. So a balance reads a few dozen rows per ledger, however
+ * many years the file holds.
+ */
+import { addDays, isIsoDay } from '../../../rules/iso_day.ts';
+
+export type Span = 'D' | 'M' | 'Y';
+
+export const SPANS: readonly Span[] = ['D', 'M', 'Y'];
+
+/** One piece of a range: rows of one span whose key day lies in [from, before), or up to and including `to`. */
+export interface SpanPart {
+  readonly span: Span;
+  readonly from?: string;
+  readonly before?: string;
+  /** Only on day rows, for an upper bound that is not a calendar day. */
+  readonly to?: string;
+}
+
+export interface DayBounds {
+  /** On or after this day. */
+  readonly from?: string;
+  /** Strictly before this day. */
+  readonly before?: string;
+  /** Up to and including this day (taken when `before` is absent). */
+  readonly to?: string;
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+function monthStart(day: string): string {
+  return `${day.slice(0, 8)}01`;
+}
+
+function nextMonthStart(day: string): string {
+  const year = Number(day.slice(0, 4));
+  const month = Number(day.slice(5, 7));
+  return month === 12 ? `${pad(year + 1, 4)}-01-01` : `${day.slice(0, 5)}${pad(month + 1, 2)}-01`;
+}
+
+function yearStart(day: string): string {
+  return `${day.slice(0, 4)}-01-01`;
+}
+
+function nextYearStart(day: string): string {
+  return `${pad(Number(day.slice(0, 4)) + 1, 4)}-01-01`;
+}
+
+/** The first month start on or after the day. */
+const ceilMonth = (day: string): string => (day.endsWith('-01') ? day : nextMonthStart(day));
+/** The first year start on or after a month start. */
+const ceilYear = (month: string): string => (month.slice(5) === '01-01' ? month : nextYearStart(month));
+
+function part(span: Span, from: string | undefined, before: string | undefined): SpanPart {
+  return { span, ...(from !== undefined ? { from } : {}), ...(before !== undefined ? { before } : {}) };
+}
+
+/**
+ * Cuts [lo, hi) of aligned starts of the finer span into pieces of that span
+ * at the ends and whole pieces of the coarser span between them.
+ */
+function cut(
+  lo: string | undefined, hi: string | undefined, fine: Span,
+  ceil: (d: string) => string, floor: (d: string) => string,
+): { ends: SpanPart[]; inner: { lo: string | undefined; hi: string | undefined } | undefined } {
+  const innerLo = lo === undefined ? undefined : ceil(lo);
+  const innerHi = hi === undefined ? undefined : floor(hi);
+  if (innerLo !== undefined && innerHi !== undefined && innerLo >= innerHi) return { ends: [part(fine, lo, hi)], inner: undefined };
+  const ends: SpanPart[] = [];
+  if (lo !== undefined && innerLo !== undefined && lo < innerLo) ends.push(part(fine, lo, innerLo));
+  if (hi !== undefined && innerHi !== undefined && innerHi < hi) ends.push(part(fine, innerHi, hi));
+  return { ends, inner: { lo: innerLo, hi: innerHi } };
+}
+
+/** The pieces that together hold every day of the bounds exactly once. */
+export function spanParts(bounds: DayBounds): SpanPart[] {
+  const { from } = bounds;
+  let before = bounds.before;
+  if (before === undefined && bounds.to !== undefined) {
+    // A bound that is no calendar day cannot be aligned: its rows are read one day at a time, compared as text.
+    if (!isIsoDay(bounds.to)) return [{ span: 'D', ...(from !== undefined ? { from } : {}), to: bounds.to }];
+    before = addDays(bounds.to, 1);
+  }
+  if ((from !== undefined && !isIsoDay(from)) || (before !== undefined && !isIsoDay(before))) return [part('D', from, before)];
+  if (from !== undefined && before !== undefined && from >= before) return [];
+  const days = cut(from, before, 'D', ceilMonth, monthStart);
+  if (days.inner === undefined) return days.ends;
+  const months = cut(days.inner.lo, days.inner.hi, 'M', ceilYear, yearStart);
+  if (months.inner === undefined) return [...days.ends, ...months.ends];
+  return [...days.ends, ...months.ends, part('Y', months.inner.lo, months.inner.hi)];
+}
