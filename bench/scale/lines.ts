@@ -1,0 +1,9 @@
+/** Every line the scale bench prints, in the order it prints them. */
+import type { ScaleLine } from './context.ts';
+import { ledgerLines } from './ledger_lines.ts';
+import { milkLines } from './milk_lines.ts';
+
+export const scaleLines: readonly ScaleLine[] = [...milkLines, ...ledgerLines];
+
+/** The lines whose report process's memory is measured at the largest size. */
+export const memoryLines: readonly string[] = ['date to date, a year', 'payment register, a year'];
