@@ -1,9 +1,15 @@
 /**
  * The ledger figures: the payment register, every member's balance, the
- * dues list and the trial balance, through the app's code as it stands,
- * beside the same figures by hand-written SQL.
+ * dues list and the trial balance, through the app's code, beside the same
+ * figures by hand-written SQL. The hand SQL reads what the file keeps for
+ * such figures: the period's entries, and the ledger totals (per day, month
+ * and year; their primary key covers every query) for sums since day one.
+ * A range of days is read as its day, month and year pieces, cut as the app
+ * cuts them, so both sides read the same rows.
  */
 import { loadDues } from '../../src/data/repo/dues.ts';
+import { spanParts, type DayBounds } from '../../src/data/db/totals/spans.ts';
+import type { SqlValue } from '../../src/platform/sql/types.ts';
 import { buildReport } from '../../src/features/reports/report_build.ts';
 import { sysId } from './society.ts';
 import { formValues, periodStart, type HandQuery, type ScaleContext, type ScaleLine } from './context.ts';
@@ -11,21 +17,38 @@ import { formValues, periodStart, type HandQuery, type ScaleContext, type ScaleL
 const PD = 'pd1_amount_paise + pd2_amount_paise + pd3_amount_paise';
 const REGISTER_OPTIONS = new Set(['INCLUDE PD', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'INCLUDE OLD DUE']);
 
+/** "(span = ? AND day >= ? AND day < ?) OR ..." for the bounds, with its values. */
+function spansOf(bounds: DayBounds): { sql: string; params: SqlValue[] } {
+  const params: SqlValue[] = [];
+  const pieces = spanParts(bounds).map((p) => {
+    params.push(p.span);
+    const bounds: [string, string | undefined][] = [['>=', p.from], ['<', p.before], ['<=', p.to]];
+    let sql = 'span = ?';
+    for (const [op, day] of bounds) {
+      if (day === undefined) continue;
+      sql += ` AND day ${op} ?`;
+      params.push(day);
+    }
+    return `(${sql})`;
+  });
+  return { sql: pieces.length === 0 ? '0' : pieces.join(' OR '), params };
+}
+
+const MILK_RULE = `CASE WHEN is_credit = 1 THEN (CASE WHEN txn_type = 'PURCHASE' THEN -(amount_paise + pd_paise) ELSE amount_paise + pd_paise END) ELSE 0 END
+                   - CASE WHEN txn_type = 'PURCHASE' THEN scheme_paise ELSE 0 END`;
+
 /** Every ledger's balance over the rows dated before `before` (none: all of them). */
 function balancesBefore(before: string | null): HandQuery {
-  const dated = (column: string) => (before === null ? '' : ` AND ${column} < ?`);
+  const days = spansOf(before === null ? {} : { before });
   return {
     sql: `SELECT id, SUM(b) AS balance FROM (
-            SELECT id, opening_paise AS b FROM ledgers WHERE deleted_at IS NULL
+            SELECT id, opening_paise AS b FROM ledgers
             UNION ALL
-            SELECT ledger_id, SUM(CASE WHEN txn_type = 'PURCHASE' THEN -(CASE WHEN is_credit = 1 THEN amount_paise + ${PD} ELSE 0 END) - scheme_paise
-                                       ELSE CASE WHEN is_credit = 1 THEN amount_paise + ${PD} ELSE 0 END END)
-              FROM milk_entries WHERE ledger_id IS NOT NULL AND deleted_at IS NULL AND (is_credit = 1 OR scheme_paise > 0)${dated('date')} GROUP BY ledger_id
+            SELECT ledger_id, SUM(${MILK_RULE}) FROM milk_totals WHERE (${days.sql}) AND (is_credit = 1 OR has_scheme = 1) GROUP BY ledger_id
             UNION ALL
-            SELECT vl.ledger_id, SUM(vl.dr_paise - vl.cr_paise) FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id
-             WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL${dated('v.date')} GROUP BY vl.ledger_id
+            SELECT ledger_id, SUM(dr_paise - cr_paise) FROM voucher_totals WHERE (${days.sql}) GROUP BY ledger_id
           ) GROUP BY id`,
-    params: before === null ? [] : [before, before],
+    params: [...days.params, ...days.params],
   };
 }
 
@@ -42,11 +65,13 @@ function register(days: number, label: string): ScaleLine {
                   FROM milk_entries WHERE txn_type = 'PURCHASE' AND deleted_at IS NULL AND date >= ? AND date <= ? GROUP BY ledger_id`,
           params,
         },
-        {
-          sql: `SELECT vl.ledger_id, v.voucher_type, SUM(vl.dr_paise) AS dr, SUM(vl.cr_paise) AS cr FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id
-                 WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL AND v.date >= ? AND v.date <= ? GROUP BY vl.ledger_id, v.voucher_type`,
-          params,
-        },
+        (() => {
+          const days = spansOf({ from: params[0], to: params[1] });
+          return {
+            sql: `SELECT ledger_id, kind, SUM(dr_paise - cr_paise) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id, kind`,
+            params: days.params,
+          };
+        })(),
         balancesBefore(params[0]),
       ];
     },
@@ -68,12 +93,11 @@ const dues: ScaleLine = {
 const SALES = "('LOCAL_SALE', 'UNION_SALE')";
 const TRIAL_SQL = `
 WITH m AS MATERIALIZED (
-  SELECT txn_type AS t, ledger_id AS l, is_credit AS c, SUM(amount_paise) AS a,
-         SUM(${PD}) AS pd, SUM(scheme_paise) AS sc
-    FROM milk_entries WHERE deleted_at IS NULL AND date <= ? GROUP BY txn_type, ledger_id, is_credit
+  SELECT txn_type AS t, NULLIF(ledger_id, '') AS l, is_credit AS c, SUM(amount_paise) AS a,
+         SUM(pd_paise) AS pd, SUM(scheme_paise) AS sc
+    FROM milk_totals WHERE $DAYS GROUP BY txn_type, ledger_id, is_credit
 ), moves(id, s) AS (
-  SELECT vl.ledger_id, SUM(vl.dr_paise - vl.cr_paise) FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id
-   WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL AND v.date <= ? GROUP BY vl.ledger_id
+  SELECT ledger_id, SUM(dr_paise - cr_paise) FROM voucher_totals WHERE $DAYS GROUP BY ledger_id
   UNION ALL SELECT ?, SUM(CASE WHEN t NOT IN ${SALES} THEN a ELSE 0 END) FROM m
   UNION ALL SELECT ?, SUM(CASE WHEN t NOT IN ${SALES} THEN pd ELSE 0 END) FROM m
   UNION ALL SELECT ?, SUM(CASE WHEN t NOT IN ${SALES} AND l IS NOT NULL THEN sc ELSE 0 END) FROM m
@@ -92,11 +116,14 @@ SELECT (SELECT SUM(CASE WHEN b > 0 THEN b ELSE 0 END) FROM b) + (SELECT CASE WHE
 const trialBalance: ScaleLine = {
   name: 'trial balance of the year',
   app: (ctx: ScaleContext) => ctx.books.trialBalance(ctx.society.lastDay),
-  hand: (ctx) => [{
-    sql: TRIAL_SQL,
-    params: [ctx.society.lastDay, ctx.society.lastDay,
-      ...['MILK_PURCHASE', 'MILK_PURCHASE_PD', 'SUBSIDY_RECEIVABLE', 'CASH', 'MILK_SALE_LOCAL', 'MILK_SALE_UNION', 'MILK_SALE_PD'].map(sysId)],
-  }],
+  hand: (ctx) => {
+    const days = spansOf({ to: ctx.society.lastDay });
+    return [{
+      sql: TRIAL_SQL.replaceAll('$DAYS', `(${days.sql})`),
+      params: [...days.params, ...days.params,
+        ...['MILK_PURCHASE', 'MILK_PURCHASE_PD', 'SUBSIDY_RECEIVABLE', 'CASH', 'MILK_SALE_LOCAL', 'MILK_SALE_UNION', 'MILK_SALE_PD'].map(sysId)],
+    }];
+  },
 };
 
 export const ledgerLines: readonly ScaleLine[] = [register(10, '10 days'), register(365, 'a year'), balances, dues, trialBalance];

@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppDb } from '../db/app_db.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { AppDb } from '../db/app_db.ts';
 import { upsertStatement } from '../db/statements.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
+import { writeOldFile } from '../db/test_support/old_file.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { checkLedgerTotals, repairLedgerTotals } from '../db/totals/totals_check.ts';
 import { booksRows } from './test_support/books_rows.ts';
@@ -89,18 +94,19 @@ const WRITES: [string, (db: AppDb) => Promise<unknown>][] = [
 ];
 
 /** The balances straight from the rows, as the books defined them before the totals. */
-async function balancesFromRows(db: AppDb, ids: readonly string[]): Promise<Map<string, number>> {
+async function balancesFromRows(db: AppDb, ids: readonly string[], before?: string): Promise<Map<string, number>> {
   const out = new Map(ids.map((id) => [id, 0]));
   const marks = ids.map(() => '?').join(', ');
+  const [day, dayArgs] = before === undefined ? ['', []] : [' AND date < ?', [before]];
   const add = (rows: { l: string; s: number }[]) => rows.forEach((r) => out.set(r.l, (out.get(r.l) ?? 0) + r.s));
   add(await db.query(`SELECT id AS l, opening_paise AS s FROM ledgers WHERE id IN (${marks})`, ids));
   add(await db.query(
     'SELECT vl.ledger_id AS l, SUM(vl.dr_paise - vl.cr_paise) AS s FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id ' +
-    `WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL AND vl.ledger_id IN (${marks}) GROUP BY 1`, ids));
+    `WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL AND vl.ledger_id IN (${marks})${day.replace('date', 'v.date')} GROUP BY 1`, [...ids, ...dayArgs]));
   add(await db.query(
     "SELECT ledger_id AS l, SUM(CASE WHEN is_credit = 1 THEN (CASE WHEN txn_type = 'PURCHASE' THEN -(amount_paise + pd1_amount_paise + pd2_amount_paise + pd3_amount_paise) " +
     "ELSE (amount_paise + pd1_amount_paise + pd2_amount_paise + pd3_amount_paise) END) ELSE 0 END - CASE WHEN txn_type = 'PURCHASE' THEN scheme_paise ELSE 0 END) AS s " +
-    `FROM milk_entries WHERE deleted_at IS NULL AND (is_credit = 1 OR scheme_paise > 0) AND ledger_id IN (${marks}) GROUP BY 1`, ids));
+    `FROM milk_entries WHERE deleted_at IS NULL AND (is_credit = 1 OR scheme_paise > 0) AND ledger_id IN (${marks})${day} GROUP BY 1`, [...ids, ...dayArgs]));
   return out;
 }
 
@@ -149,5 +155,37 @@ describe('the check of the totals against the rows', () => {
     const rows = await temp.db.query('SELECT * FROM milk_totals ORDER BY 1, 2, 3, 4, 5, 6');
     expect(await repairLedgerTotals(temp.db)).toEqual({ milkRows: 0, voucherRows: 0 });
     expect(await temp.db.query('SELECT * FROM milk_totals ORDER BY 1, 2, 3, 4, 5, 6')).toEqual(rows);
+  });
+});
+
+describe('a file from before the totals', () => {
+  it('gains them on opening, worked out from the rows it holds, and they follow later writes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'totals-upgrade-'));
+    const key = 'ab'.repeat(32);
+    try {
+      // Live entries of three parties and days, and live vouchers whose lines name them.
+      await writeOldFile(dir, key, 16, {
+        extraSql: [
+          "UPDATE milk_entries SET deleted_at = NULL, is_credit = 1, txn_type = 'PURCHASE', date = '2025-0' || substr(id, -1) || '-15'",
+          "UPDATE vouchers SET deleted_at = NULL, voucher_type = 'RECEIPT', ref_no = NULL, date = '2024-12-2' || substr(id, -1)",
+          "UPDATE voucher_lines SET deleted_at = NULL, voucher_id = 'vouchers.id.' || substr(id, -1), ledger_id = 'milk_entries.ledger_id.' || substr(id, -1)",
+        ],
+      });
+      const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir, tempDir: dir }, key);
+      try {
+        expect(await checkLedgerTotals(db)).toEqual({ milkRows: 0, voucherRows: 0 });
+        expect(await db.query("SELECT COUNT(*) AS n FROM milk_totals WHERE span = 'D'")).toEqual([{ n: 3 }]);
+        expect(await db.query("SELECT COUNT(*) AS n FROM voucher_totals WHERE span = 'Y'")).toEqual([{ n: 3 }]);
+        const ids = [1, 2, 3].map((n) => `milk_entries.ledger_id.${n}`);
+        expect(await ledgerBalances(db, ids, '2025-03-01')).toEqual(await balancesFromRows(db, ids, '2025-03-01'));
+        await db.exec("UPDATE milk_entries SET deleted_at = 1 WHERE id = 'milk_entries.id.2'");
+        expect(await checkLedgerTotals(db)).toEqual({ milkRows: 0, voucherRows: 0 });
+        expect(await ledgerBalances(db, ids)).toEqual(await balancesFromRows(db, ids));
+      } finally {
+        await db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
