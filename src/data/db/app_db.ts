@@ -14,6 +14,7 @@ import { deleteWhere, selectOne, upsert, where } from './statements.ts';
 import type { Stream } from './stream.ts';
 import type { KvKey } from './kv_keys.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
+import { emptyingTotalsSources } from './totals/totals_check.ts';
 import { watchQuery } from './watch.ts';
 
 export interface AppDbDeps {
@@ -135,11 +136,11 @@ export class AppDb implements SqlExecutor {
     return Number(rows[0].n);
   }
 
-  /** Empties every table, in schema order, in one transaction. */
+  /** Empties every table, in schema order, in one transaction; the ledger totals go with their rows. */
   async wipe(): Promise<void> {
-    await this.transaction(async (tx) => {
+    await this.transaction((tx) => emptyingTotalsSources(tx, async () => {
       for (const table of allTables) await deleteWhere(tx, table);
-    });
+    }));
   }
 
   async close(): Promise<void> {

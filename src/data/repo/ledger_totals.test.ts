@@ -8,7 +8,8 @@ import { upsertStatement } from '../db/statements.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { writeOldFile } from '../db/test_support/old_file.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { checkLedgerTotals, repairLedgerTotals } from '../db/totals/totals_check.ts';
+import { checkLedgerTotals, emptyingTotalsSources, repairLedgerTotals } from '../db/totals/totals_check.ts';
+import { wipeForReload } from '../sync/reload.ts';
 import { booksRows } from './test_support/books_rows.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
 import { ledgerBalances } from './voucher_balances.ts';
@@ -86,6 +87,9 @@ const WRITES: [string, (db: AppDb) => Promise<unknown>][] = [
   ['lines erased before their voucher', (db) => db.exec("DELETE FROM voucher_lines WHERE voucher_id = 'v2'; DELETE FROM vouchers WHERE id = 'v2'")],
   ['a voucher given another id', (db) => db.exec("UPDATE vouchers SET id = 'v7' WHERE id = 'v3'")],
   ['everything wiped', (db) => db.wipe()],
+  ['the downloaded data wiped for a reload', (db) => wipeForReload(db)],
+  ['the entries emptied with the triggers lifted, the vouchers left', (db) =>
+    db.transaction((tx) => emptyingTotalsSources(tx, () => tx.exec('DELETE FROM milk_entries')))],
   ['a write rolled back', (db) => db.transaction(async (tx) => {
     await tx.exec("UPDATE milk_entries SET amount_paise = 1 WHERE id = 'm1'");
     await tx.exec("UPDATE vouchers SET deleted_at = 1 WHERE id = 'v1'");
@@ -125,6 +129,18 @@ describe('the ledger totals follow every write in its own transaction', () => {
     expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 0, voucherRows: 0 });
     const ids = ['a', 'b', 'bank'];
     expect(await ledgerBalances(temp.db, ids)).toEqual(await balancesFromRows(temp.db, ids));
+  });
+
+  it('keep their triggers when an emptying with the triggers lifted fails', async () => {
+    await society(temp.db);
+    const failing = temp.db.transaction((tx) => emptyingTotalsSources(tx, async () => {
+      await tx.exec('DELETE FROM milk_entries');
+      throw new Error('disk gave up');
+    }));
+    await expect(failing).rejects.toThrow('disk gave up');
+    expect(await temp.db.query("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger'")).toEqual([{ n: 9 }]);
+    await temp.db.exec("UPDATE milk_entries SET deleted_at = 9 WHERE id = 'm1'");
+    expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 0, voucherRows: 0 });
   });
 
   it('keep no row of a key whose last entry or line has gone', async () => {

@@ -79,7 +79,10 @@ export async function ledgerBalances(ex: SqlExecutor, ids: Iterable<string>, bef
   const list = distinctIds(ids);
   const out = new Map<string, number>(list.map((id) => [id, 0]));
   if (list.length === 0) return out;
-  for (const l of await ledgersByIds(ex, list)) out.set(l.id, l.openingPaise);
+  for (const slice of inChunks(list)) {
+    const rows = await ex.query<{ id: string; o: number }>(`SELECT "id" AS id, "opening_paise" AS o FROM "ledgers" WHERE "id" IN (${placeholders(slice.length)})`, slice);
+    for (const l of rows) out.set(l.id, l.o);
+  }
   for (const [id, kinds] of await manualSums(ex, list, before === undefined ? {} : { before })) {
     let sum = 0;
     for (const s of kinds.values()) sum += s;

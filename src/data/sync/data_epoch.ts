@@ -4,10 +4,11 @@
  * next pull downloads everything again. Unsent changes are copied to a file
  * beside the database first, and a notice says how many.
  */
-import type { SqlExecutor } from '../../platform/sql/types.ts';
+import type { SqlTransaction } from '../../platform/sql/types.ts';
 import { trf } from '../../core/language/tr.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { deleteWhere } from '../db/statements.ts';
+import { emptyingTotalsSources } from '../db/totals/totals_check.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { localIsoText } from './local_time_text.ts';
 import { writeConflictNotices } from './conflict_notices.ts';
@@ -34,14 +35,16 @@ export interface EpochReset {
 
 /** All in one transaction: a failure anywhere, the copy's write included, leaves the data as it was. */
 export async function resetForEpoch(db: AppDb, epoch: number, place: UnsentCopyPlace, nowMs: number): Promise<EpochReset> {
-  return db.transaction(async (tx: SqlExecutor) => {
+  return db.transaction(async (tx: SqlTransaction) => {
     const unsent = await readUnsentChanges(tx, RESET_TABLES);
     let file: string | undefined;
     if (unsent.count > 0) {
       file = await writeUnsentCopy(place, unsent, { atMs: nowMs, fromEpoch: await readKv(tx, 'dataEpoch'), toEpoch: epoch });
     }
     await deleteWhere(tx, OutboxTable);
-    for (const table of RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    await emptyingTotalsSources(tx, async () => {
+      for (const table of RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    });
     const notices = file === undefined ? [] : [{ t: 'outbox', l: trf(UNSENT_NOTICE, [unsent.count, file]), at: localIsoText(nowMs) }];
     await writeConflictNotices(tx, notices);
     await writeKv(tx, 'pullCursor', '0');

@@ -9,6 +9,7 @@ import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { deleteWhere } from '../db/statements.ts';
 import { SYNC_IN_STEP } from '../db/sync_columns.ts';
+import { emptyingTotalsSources } from '../db/totals/totals_check.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { SyncError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
@@ -36,7 +37,9 @@ export async function wipeForReload(db: AppDb): Promise<void> {
     const [row] = await tx.query<{ n: number }>('SELECT COUNT(*) AS n FROM "outbox"');
     const unsent = Number(row?.n ?? 0);
     if (unsent > 0) throw new SyncError('UNSENT_CHANGES', trf(UNSENT_TEXT, [unsent]));
-    for (const table of WIPED_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    await emptyingTotalsSources(tx, async () => {
+      for (const table of WIPED_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    });
     await writeKv(tx, 'pullCursor', '0');
   });
 }

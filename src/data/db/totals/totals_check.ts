@@ -3,7 +3,7 @@
  * gains them, and to prove that the kept ones still match.
  */
 import type { SqlExecutor, SqlTransaction } from '../../../platform/sql/types.ts';
-import { MILK_KEY, MILK_TOTALS, SPANS_SQL, spanDaySql, VOUCHER_KEY, VOUCHER_TOTALS, voucherKindSql } from './ledger_totals.ts';
+import { ledgerTotalsEntities, MILK_KEY, MILK_TOTALS, SPANS_SQL, spanDaySql, VOUCHER_KEY, VOUCHER_TOTALS, voucherKindSql } from './ledger_totals.ts';
 
 /** What the rows give, in the tables' column order. */
 const MILK_FROM_ROWS =
@@ -62,4 +62,20 @@ export async function repairLedgerTotals(db: TransactionRunner): Promise<TotalsD
     if (drift.milkRows > 0 || drift.voucherRows > 0) await rebuildLedgerTotals(tx);
     return drift;
   });
+}
+
+/**
+ * Runs `body` inside the caller's transaction with the totals' triggers
+ * lifted, then works the totals out from the rows left and puts the
+ * triggers back. For emptying whole tables: a row-by-row trigger would turn
+ * an instant emptying of millions of entries into minutes. The triggers'
+ * removal is part of the transaction, so a failure brings them back.
+ */
+export async function emptyingTotalsSources<T>(tx: SqlTransaction, body: () => Promise<T>): Promise<T> {
+  const triggers = ledgerTotalsEntities.filter((d) => d.sql.startsWith('CREATE TRIGGER'));
+  for (const t of triggers) await tx.exec(`DROP TRIGGER IF EXISTS ${t.name}`);
+  const result = await body();
+  await rebuildLedgerTotals(tx);
+  for (const t of triggers) await tx.exec(t.sql);
+  return result;
 }

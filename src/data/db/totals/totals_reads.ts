@@ -5,7 +5,6 @@
  * of ledgers, not the years the file holds.
  */
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sql/types.ts';
-import { inChunks, placeholders } from '../queries/bound_lists.ts';
 import { MILK_TOTALS, PURCHASE_CODE, sqlText, VOUCHER_TOTALS } from './ledger_totals.ts';
 import { spanParts, type DayBounds, type SpanPart } from './spans.ts';
 
@@ -32,29 +31,24 @@ function partCondition(part: SpanPart, params: SqlValue[]): string {
 /**
  * The totals rows of `table` in the bounds (of the ledgers in `ids` when
  * given), as a row source "r": the pieces joined by UNION ALL, the ids bound
- * once in a leading WITH.
+ * once as one JSON list, so that no id list meets the limit on bound values.
  */
-function rowsIn(table: string, bounds: DayBounds, ids: readonly string[] | undefined): { withSql: string; from: string; params: SqlValue[] } {
-  const params: SqlValue[] = ids === undefined ? [] : [...ids];
-  const withSql = ids === undefined ? '' : `WITH wanted(id) AS (VALUES ${ids.map(() => '(?)').join(', ')}) `;
+function rowsIn(table: string, bounds: DayBounds | SpanPart, ids: readonly string[] | undefined): { withSql: string; from: string; params: SqlValue[] } {
+  const params: SqlValue[] = ids === undefined ? [] : [JSON.stringify(ids)];
+  const withSql = ids === undefined ? '' : 'WITH wanted(id) AS (SELECT value FROM json_each(?)) ';
   const ledger = ids === undefined ? '' : ' AND ledger_id IN (SELECT id FROM wanted)';
-  const parts = spanParts(bounds);
+  const parts = 'span' in bounds ? [bounds] : spanParts(bounds);
   const selects = parts.map((p) => `SELECT * FROM ${table} WHERE ${partCondition(p, params)}${ledger}`);
   if (selects.length === 0) selects.push(`SELECT * FROM ${table} WHERE 0`);
   return { withSql, from: `(${selects.join(' UNION ALL ')}) r`, params };
 }
 
-/** Runs a read per slice of ids (a slice's ids are bound once), or once over all ledgers when `ids` is undefined. */
-async function perSlice<T extends SqlRow>(
-  ex: SqlExecutor, table: string, ids: readonly string[] | undefined, bounds: DayBounds, sql: (from: string) => string,
+/** One read over the ledgers of `ids`, or over all ledgers when `ids` is undefined. */
+function read<T extends SqlRow>(
+  ex: SqlExecutor, table: string, ids: readonly string[] | undefined, bounds: DayBounds | SpanPart, sql: (from: string) => string,
 ): Promise<T[]> {
-  const slices = ids === undefined ? [undefined] : inChunks(ids);
-  const out: T[] = [];
-  for (const slice of slices) {
-    const source = rowsIn(table, bounds, slice);
-    out.push(...(await ex.query<T>(`${source.withSql}${sql(source.from)}`, source.params)));
-  }
-  return out;
+  const source = rowsIn(table, bounds, ids);
+  return ex.query<T>(`${source.withSql}${sql(source.from)}`, source.params);
 }
 
 /** Per ledger, per voucher kind: Σ(dr − cr) of the live lines of live vouchers in the bounds; ledgers without lines are absent. */
@@ -62,13 +56,13 @@ export async function voucherKindTotals(
   ex: SqlExecutor, ids: readonly string[], bounds: DayBounds,
 ): Promise<{ l: string; k: string; s: number }[]> {
   if (ids.length === 0) return [];
-  return perSlice(ex, VOUCHER_TOTALS, ids, bounds, (from) =>
+  return read(ex, VOUCHER_TOTALS, ids, bounds, (from) =>
     `SELECT r.ledger_id AS l, r.kind AS k, SUM(r.dr_paise - r.cr_paise) AS s FROM ${from} GROUP BY 1, 2`);
 }
 
 /** Per ledger of every ledger: Σ(dr − cr) in the bounds; ledgers without lines there are absent. */
 export function voucherLedgerTotals(ex: SqlExecutor, bounds: DayBounds): Promise<{ l: string; s: number }[]> {
-  return perSlice(ex, VOUCHER_TOTALS, undefined, bounds, (from) =>
+  return read(ex, VOUCHER_TOTALS, undefined, bounds, (from) =>
     `SELECT r.ledger_id AS l, SUM(r.dr_paise - r.cr_paise) AS s FROM ${from} GROUP BY 1`);
 }
 
@@ -83,7 +77,7 @@ const COUNTING = '(r.is_credit = 1 OR r.has_scheme = 1)';
 /** Per ledger: the signed milk sum of its counting entries in the bounds; ledgers without them are absent. */
 export async function milkRuleTotals(ex: SqlExecutor, ids: readonly string[], bounds: DayBounds): Promise<{ l: string; s: number }[]> {
   if (ids.length === 0) return [];
-  return perSlice(ex, MILK_TOTALS, ids, bounds, (from) => `SELECT r.ledger_id AS l, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1`);
+  return read(ex, MILK_TOTALS, ids, bounds, (from) => `SELECT r.ledger_id AS l, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1`);
 }
 
 /**
@@ -106,7 +100,7 @@ export interface MilkGroup {
 const CASH_SCHEME = `r.is_credit = 0 AND r.ledger_id <> '' AND r.has_scheme = 1 AND r.txn_type = ${PURCHASE}`;
 
 export function milkGroupTotals(ex: SqlExecutor, bounds: DayBounds): Promise<MilkGroup[]> {
-  return perSlice<MilkGroup>(ex, MILK_TOTALS, undefined, bounds, (from) =>
+  return read<MilkGroup>(ex, MILK_TOTALS, undefined, bounds, (from) =>
     `SELECT CASE WHEN r.is_credit = 1 THEN NULLIF(r.ledger_id, '') END AS p, r.txn_type AS t, CASE WHEN ${CASH_SCHEME} THEN r.ledger_id END AS q, ` +
     'SUM(r.amount_paise) AS a, SUM(r.pd_paise) AS pd, SUM(CASE WHEN r.is_credit = 1 THEN r.scheme_paise ELSE 0 END) AS sc, ' +
     `SUM(CASE WHEN ${CASH_SCHEME} THEN r.scheme_paise ELSE 0 END) AS cs FROM ${from} GROUP BY p, t, q`);
@@ -114,15 +108,12 @@ export function milkGroupTotals(ex: SqlExecutor, bounds: DayBounds): Promise<Mil
 
 /** Per ledger and day before `before`: the net of its voucher lines and its counting milk entries. */
 export async function dayTotals(ex: SqlExecutor, ids: readonly string[], before: string): Promise<{ l: string; k: string; s: number }[]> {
-  const out: { l: string; k: string; s: number }[] = [];
-  for (const slice of inChunks(ids)) {
-    const marks = placeholders(slice.length);
-    out.push(...(await ex.query<{ l: string; k: string; s: number }>(
-      `SELECT r.ledger_id AS l, r.day AS k, SUM(r.dr_paise - r.cr_paise) AS s FROM ${VOUCHER_TOTALS} r ` +
-      `WHERE r.span = 'D' AND r.ledger_id IN (${marks}) AND r.day < ? GROUP BY 1, 2`, [...slice, before])));
-    out.push(...(await ex.query<{ l: string; k: string; s: number }>(
-      `SELECT r.ledger_id AS l, r.day AS k, ${MILK_RULE} AS s FROM ${MILK_TOTALS} r ` +
-      `WHERE r.span = 'D' AND r.ledger_id IN (${marks}) AND r.day < ? AND ${COUNTING} GROUP BY 1, 2`, [...slice, before])));
-  }
-  return out;
+  if (ids.length === 0) return [];
+  const bounds = { span: 'D' as const, before };
+  return [
+    ...(await read<{ l: string; k: string; s: number }>(ex, VOUCHER_TOTALS, ids, bounds, (from) =>
+      `SELECT r.ledger_id AS l, r.day AS k, SUM(r.dr_paise - r.cr_paise) AS s FROM ${from} GROUP BY 1, 2`)),
+    ...(await read<{ l: string; k: string; s: number }>(ex, MILK_TOTALS, ids, bounds, (from) =>
+      `SELECT r.ledger_id AS l, r.day AS k, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1, 2`)),
+  ];
 }
