@@ -113,16 +113,34 @@ o AS (SELECT COALESCE(SUM(opening_paise), 0) AS o FROM ledgers WHERE deleted_at 
 SELECT (SELECT SUM(CASE WHEN b > 0 THEN b ELSE 0 END) FROM b) + (SELECT CASE WHEN o < 0 THEN -o ELSE 0 END FROM o) AS dr,
        (SELECT SUM(CASE WHEN b < 0 THEN -b ELSE 0 END) FROM b) + (SELECT CASE WHEN o > 0 THEN o ELSE 0 END FROM o) AS cr`;
 
+/** The current financial year's movements per ledger: the profit-and-loss ledgers count only these. */
+function yearMoves(from: string, to: string): HandQuery[] {
+  const days = spansOf({ from, to });
+  return [
+    { sql: `SELECT ledger_id, SUM(dr_paise - cr_paise) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id`, params: days.params },
+    {
+      sql: `SELECT NULLIF(ledger_id, '') AS l, txn_type, is_credit, has_scheme, SUM(amount_paise) AS a, SUM(pd_paise) AS pd, SUM(scheme_paise) AS sc
+              FROM milk_totals WHERE ${days.sql} GROUP BY ledger_id, txn_type, is_credit, has_scheme`,
+      params: days.params,
+    },
+  ];
+}
+
 const trialBalance: ScaleLine = {
   name: 'trial balance of the year',
   app: (ctx: ScaleContext) => ctx.books.trialBalance(ctx.society.lastDay),
   hand: (ctx) => {
     const days = spansOf({ to: ctx.society.lastDay });
-    return [{
+    const fyStart = `${Number(ctx.society.lastDay.slice(5, 7)) >= 4 ? ctx.society.lastDay.slice(0, 4) : Number(ctx.society.lastDay.slice(0, 4)) - 1}-04-01`;
+    return [
+      { sql: 'SELECT l.id, l.code, l.name, l.group_id, g.code AS group_code, g.nature FROM ledgers l LEFT JOIN ledger_groups g ON g.id = l.group_id WHERE l.deleted_at IS NULL', params: [] },
+      ...yearMoves(fyStart, ctx.society.lastDay),
+      {
       sql: TRIAL_SQL.replaceAll('$DAYS', `(${days.sql})`),
       params: [...days.params, ...days.params,
         ...['MILK_PURCHASE', 'MILK_PURCHASE_PD', 'SUBSIDY_RECEIVABLE', 'CASH', 'MILK_SALE_LOCAL', 'MILK_SALE_UNION', 'MILK_SALE_PD'].map(sysId)],
-    }];
+      },
+    ];
   },
 };
 

@@ -120,7 +120,12 @@ describe('opening', () => {
     await expect(applyKey(spy, KEY.toUpperCase())).rejects.toThrow('DB key 64 hex');
     expect(seen).toEqual([]);
     await applyKey(spy, KEY);
-    expect(seen).toEqual([`PRAGMA hexkey = '${KEY}'`, 'PRAGMA journal_mode = WAL']);
+    expect(seen).toEqual([`PRAGMA hexkey = '${KEY}'`, 'PRAGMA journal_mode = WAL', 'PRAGMA cache_size = -32768']);
+  });
+
+  it('opens the file with a page cache of 32 MB', async () => {
+    const db = openDb();
+    expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -32_768 }]);
   });
 
   it('shares the file with a second database object through the write-ahead log', async () => {

@@ -10,7 +10,7 @@ import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
-import { dayTotals, milkRuleTotals, voucherKindTotals } from '../db/totals/totals_reads.ts';
+import { balanceTotals, dayTotals, milkRuleTotals, voucherKindTotals } from '../db/totals/totals_reads.ts';
 import { BookLedgerType, NON_PARTY_LEDGER_TYPES } from '../../rules/vocabulary.ts';
 
 /** The kind under which `manualSums` reports direct member payments. */
@@ -78,17 +78,7 @@ export async function ledgersByIds(ex: SqlExecutor, ids: Iterable<string>): Prom
 export async function ledgerBalances(ex: SqlExecutor, ids: Iterable<string>, before?: string): Promise<Map<string, number>> {
   const list = distinctIds(ids);
   const out = new Map<string, number>(list.map((id) => [id, 0]));
-  if (list.length === 0) return out;
-  for (const slice of inChunks(list)) {
-    const rows = await ex.query<{ id: string; o: number }>(`SELECT "id" AS id, "opening_paise" AS o FROM "ledgers" WHERE "id" IN (${placeholders(slice.length)})`, slice);
-    for (const l of rows) out.set(l.id, l.o);
-  }
-  for (const [id, kinds] of await manualSums(ex, list, before === undefined ? {} : { before })) {
-    let sum = 0;
-    for (const s of kinds.values()) sum += s;
-    out.set(id, (out.get(id) ?? 0) + sum);
-  }
-  for (const [id, s] of await milkSums(ex, list, before)) out.set(id, (out.get(id) ?? 0) + s);
+  for (const r of await balanceTotals(ex, list, before === undefined ? {} : { before })) out.set(r.l, Number(r.s));
   return out;
 }
 

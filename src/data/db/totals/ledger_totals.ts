@@ -1,5 +1,5 @@
 /**
- * Totals per ledger and day, month and year of the rows the books sum: the
+ * Totals per ledger and day, month, quarter and year of the rows the books sum: the
  * live milk entries (per transaction type, credit flag and whether a scheme
  * amount was paid) and the live lines of live vouchers (per voucher kind).
  * Local and derived: never synced, never written by the app's code.
@@ -29,17 +29,24 @@ export function sqlText(value: string): string {
   return `'${value.replace(/'/g, "''")}'`;
 }
 
-/** The three spans as a row source "s" with the column "span". */
-export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Y') s";
+/** The four spans (spans.ts) as a row source "s" with the column "span". */
+export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Q' UNION ALL SELECT 'Y') s";
+
+/** The first day of the quarter of `day`. */
+function quarterDaySql(day: string): string {
+  return `substr(${day}, 1, 5) || CASE WHEN substr(${day}, 6, 2) <= '03' THEN '01' WHEN substr(${day}, 6, 2) <= '06' THEN '04' ` +
+    `WHEN substr(${day}, 6, 2) <= '09' THEN '07' ELSE '10' END || '-01'`;
+}
 
 /** The key day of `day` in the span of s.span. */
 export function spanDaySql(day: string): string {
-  return `CASE s.span WHEN 'D' THEN ${day} WHEN 'M' THEN substr(${day}, 1, 8) || '01' ELSE substr(${day}, 1, 5) || '01-01' END`;
+  return `CASE s.span WHEN 'D' THEN ${day} WHEN 'M' THEN substr(${day}, 1, 8) || '01' WHEN 'Q' THEN ${quarterDaySql(day)} ` +
+    `ELSE substr(${day}, 1, 5) || '01-01' END`;
 }
 
-/** The three key days of `day`, for an IN list. */
+/** The four key days of `day`, for an IN list. */
 function spanDaysSql(day: string): string {
-  return `${day}, substr(${day}, 1, 8) || '01', substr(${day}, 1, 5) || '01-01'`;
+  return `${day}, substr(${day}, 1, 8) || '01', ${quarterDaySql(day)}, substr(${day}, 1, 5) || '01-01'`;
 }
 
 /** A voucher's kind: its type, a payment whose reference starts with the direct prefix under DIRECT_KIND. */
@@ -72,7 +79,7 @@ function milkMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
 
 /** Drops the keys of OLD that no entry is left in. */
 const MILK_EMPTIED =
-  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Y') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
+  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Q', 'Y') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
   `AND day IN (${spanDaysSql('OLD.date')}) AND txn_type = OLD.txn_type AND is_credit = OLD.is_credit AND has_scheme = (OLD.scheme_paise > 0);`;
 
 /** A line's sums go under its live voucher's day and kind. */
@@ -120,12 +127,13 @@ export const voucherTotalsTable = defineDerived(VOUCHER_TOTALS,
   `CREATE TABLE ${VOUCHER_TOTALS} (span TEXT NOT NULL, ledger_id TEXT NOT NULL, day TEXT NOT NULL, kind TEXT NOT NULL, ` +
   `dr_paise INTEGER NOT NULL, cr_paise INTEGER NOT NULL, lines INTEGER NOT NULL, PRIMARY KEY (${VOUCHER_KEY})) WITHOUT ROWID`);
 
-/** The tables, their indexes for all-ledger ranges of days, and the triggers, in creation order. */
+/** The tables, their indexes for ranges of days over all ledgers, and the triggers, in creation order. */
 export const ledgerTotalsEntities: readonly DerivedDefinition[] = [
   milkTotalsTable,
   voucherTotalsTable,
-  defineDerived('ix_milk_totals_day', `CREATE INDEX ix_milk_totals_day ON ${MILK_TOTALS} (span, day)`),
-  defineDerived('ix_voucher_totals_day', `CREATE INDEX ix_voucher_totals_day ON ${VOUCHER_TOTALS} (span, day)`),
+  // The sums ride in the indexes (the rest of the key comes with every index of such a table), so a range of days over all ledgers reads the index alone.
+  defineDerived('ix_milk_totals_day', `CREATE INDEX ix_milk_totals_day ON ${MILK_TOTALS} (span, day, amount_paise, pd_paise, scheme_paise)`),
+  defineDerived('ix_voucher_totals_day', `CREATE INDEX ix_voucher_totals_day ON ${VOUCHER_TOTALS} (span, day, dr_paise, cr_paise)`),
   trigger('milk_totals_insert', 'INSERT', 'milk_entries', [milkMove('NEW', '')]),
   trigger('milk_totals_delete', 'DELETE', 'milk_entries', [milkMove('OLD', '-'), MILK_EMPTIED]),
   trigger('milk_totals_update', `UPDATE OF ${MILK_COLUMNS}`, 'milk_entries', [milkMove('OLD', '-'), milkMove('NEW', ''), MILK_EMPTIED]),

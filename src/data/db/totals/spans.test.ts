@@ -4,7 +4,8 @@ import { spanParts, type DayBounds, type SpanPart } from './spans.ts';
 
 /** The key day a day is kept under in a span. */
 function keyOf(span: SpanPart['span'], day: string): string {
-  return span === 'D' ? day : span === 'M' ? `${day.slice(0, 8)}01` : `${day.slice(0, 5)}01-01`;
+  const quarter = `${day.slice(0, 5)}${String(Math.floor((Number(day.slice(5, 7)) - 1) / 3) * 3 + 1).padStart(2, '0')}-01`;
+  return span === 'D' ? day : span === 'M' ? `${day.slice(0, 8)}01` : span === 'Q' ? quarter : `${day.slice(0, 5)}01-01`;
 }
 
 function holds(part: SpanPart, day: string): boolean {
@@ -21,26 +22,33 @@ const DAYS: string[] = [];
 for (let d = '2022-12-20'; d <= '2026-01-12'; d = addDays(d, 1)) DAYS.push(d);
 
 const EDGES = [
-  undefined, '2023-01-01', '2023-01-02', '2023-02-28', '2023-03-01', '2023-12-31', '2024-01-01', '2024-02-29', '2024-03-01',
-  '2024-03-17', '2024-12-01', '2025-01-01', '2025-06-30', '2025-07-01', '2025-12-31',
+  undefined, '2023-01-01', '2023-01-02', '2023-02-28', '2023-03-01', '2023-04-01', '2023-12-31', '2024-01-01', '2024-02-29', '2024-03-01',
+  '2024-03-17', '2024-08-01', '2024-12-01', '2025-01-01', '2025-06-30', '2025-07-01', '2025-12-31',
 ];
 
-describe('cutting a range of days into day, month and year pieces', () => {
+describe('cutting a range of days into day, month, quarter and year pieces', () => {
   it.each<[string, DayBounds, SpanPart[]]>([
     ['everything', {}, [{ span: 'Y' }]],
-    ['before a day inside a month', { before: '2025-04-10' }, [
-      { span: 'D', from: '2025-04-01', before: '2025-04-10' }, { span: 'M', from: '2025-01-01', before: '2025-04-01' }, { span: 'Y', before: '2025-01-01' },
+    ['before a day inside a month', { before: '2025-05-10' }, [
+      { span: 'D', from: '2025-05-01', before: '2025-05-10' }, { span: 'M', from: '2025-04-01', before: '2025-05-01' },
+      { span: 'Q', from: '2025-01-01', before: '2025-04-01' }, { span: 'Y', before: '2025-01-01' },
     ]],
     ['before a year start', { before: '2025-01-01' }, [{ span: 'Y', before: '2025-01-01' }]],
     ['ten days of one month', { from: '2025-04-01', before: '2025-04-11' }, [{ span: 'D', from: '2025-04-01', before: '2025-04-11' }]],
-    ['a financial year up to its last day', { from: '2025-04-01', to: '2026-03-31' }, [{ span: 'M', from: '2025-04-01', before: '2026-04-01' }]],
-    ['three years and a bit', { from: '2022-11-20', before: '2026-02-10' }, [
-      { span: 'D', from: '2022-11-20', before: '2022-12-01' }, { span: 'D', from: '2026-02-01', before: '2026-02-10' },
-      { span: 'M', from: '2022-12-01', before: '2023-01-01' }, { span: 'M', from: '2026-01-01', before: '2026-02-01' },
+    ['a financial year up to its last day', { from: '2025-04-01', to: '2026-03-31' }, [{ span: 'Q', from: '2025-04-01', before: '2026-04-01' }]],
+    ['two months inside a quarter', { from: '2025-04-01', before: '2025-06-01' }, [{ span: 'M', from: '2025-04-01', before: '2025-06-01' }]],
+    ['three years and a bit', { from: '2022-08-20', before: '2026-05-10' }, [
+      { span: 'D', from: '2022-08-20', before: '2022-09-01' }, { span: 'D', from: '2026-05-01', before: '2026-05-10' },
+      { span: 'M', from: '2022-09-01', before: '2022-10-01' }, { span: 'M', from: '2026-04-01', before: '2026-05-01' },
+      { span: 'Q', from: '2022-10-01', before: '2023-01-01' }, { span: 'Q', from: '2026-01-01', before: '2026-04-01' },
       { span: 'Y', from: '2023-01-01', before: '2026-01-01' },
     ]],
     ['from a day on, no end', { from: '2024-11-15' }, [
       { span: 'D', from: '2024-11-15', before: '2024-12-01' }, { span: 'M', from: '2024-12-01', before: '2025-01-01' }, { span: 'Y', from: '2025-01-01' },
+    ]],
+    ['from a day on, no end, a quarter to go', { from: '2024-08-15' }, [
+      { span: 'D', from: '2024-08-15', before: '2024-09-01' }, { span: 'M', from: '2024-09-01', before: '2024-10-01' },
+      { span: 'Q', from: '2024-10-01', before: '2025-01-01' }, { span: 'Y', from: '2025-01-01' },
     ]],
     ['an empty range', { from: '2025-04-10', before: '2025-04-10' }, []],
     ['a day after its end', { from: '2025-04-10', to: '2025-04-09' }, []],
@@ -66,12 +74,13 @@ describe('cutting a range of days into day, month and year pieces', () => {
     }
   });
 
-  it('reads at most two day pieces, two month pieces and one year piece', () => {
+  it('reads at most two pieces of days, of months and of quarters, and one of years', () => {
     for (const from of EDGES) {
       for (const before of EDGES) {
         const parts = spanParts({ ...(from ? { from } : {}), ...(before ? { before } : {}) });
         expect(parts.filter((p) => p.span === 'D').length).toBeLessThanOrEqual(2);
         expect(parts.filter((p) => p.span === 'M').length).toBeLessThanOrEqual(2);
+        expect(parts.filter((p) => p.span === 'Q').length).toBeLessThanOrEqual(2);
         expect(parts.filter((p) => p.span === 'Y').length).toBeLessThanOrEqual(1);
       }
     }

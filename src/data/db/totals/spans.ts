@@ -1,16 +1,17 @@
 /**
- * The totals tables keep each sum three times: per day ("D"), per calendar
- * month ("M", keyed by its first day) and per calendar year ("Y", keyed by
- * 1 January). A range of days is read as the fewest aligned pieces: the odd
- * days at its ends from day rows, whole months from month rows, whole years
- * from year rows. So a balance reads a few dozen rows per ledger, however
- * many years the file holds.
+ * The totals tables keep each sum four times: per day ("D"), per calendar
+ * month ("M", keyed by its first day), per calendar quarter ("Q", keyed by
+ * its first day) and per calendar year ("Y", keyed by 1 January). A range of
+ * days is read as the fewest aligned pieces: the odd days at its ends from
+ * day rows, whole months from month rows, whole quarters from quarter rows,
+ * whole years from year rows. So a balance reads a few dozen rows per
+ * ledger, however many years the file holds.
  */
 import { addDays, isIsoDay } from '../../../rules/iso_day.ts';
 
-export type Span = 'D' | 'M' | 'Y';
+export type Span = 'D' | 'M' | 'Q' | 'Y';
 
-export const SPANS: readonly Span[] = ['D', 'M', 'Y'];
+export const SPANS: readonly Span[] = ['D', 'M', 'Q', 'Y'];
 
 /** One piece of a range: rows of one span whose key day lies in [from, before), or up to and including `to`. */
 export interface SpanPart {
@@ -42,6 +43,11 @@ function nextMonthStart(day: string): string {
   return month === 12 ? `${pad(year + 1, 4)}-01-01` : `${day.slice(0, 5)}${pad(month + 1, 2)}-01`;
 }
 
+/** The first day of the quarter of a month start. */
+function quarterStart(month: string): string {
+  return `${month.slice(0, 5)}${pad(Math.floor((Number(month.slice(5, 7)) - 1) / 3) * 3 + 1, 2)}-01`;
+}
+
 function yearStart(day: string): string {
   return `${day.slice(0, 4)}-01-01`;
 }
@@ -52,8 +58,15 @@ function nextYearStart(day: string): string {
 
 /** The first month start on or after the day. */
 const ceilMonth = (day: string): string => (day.endsWith('-01') ? day : nextMonthStart(day));
-/** The first year start on or after a month start. */
-const ceilYear = (month: string): string => (month.slice(5) === '01-01' ? month : nextYearStart(month));
+/** The first quarter start on or after a month start. */
+function ceilQuarter(month: string): string {
+  const start = quarterStart(month);
+  if (start === month) return month;
+  const next = Number(start.slice(5, 7)) + 3;
+  return next > 12 ? nextYearStart(month) : `${month.slice(0, 5)}${pad(next, 2)}-01`;
+}
+/** The first year start on or after a quarter start. */
+const ceilYear = (quarter: string): string => (quarter.slice(5) === '01-01' ? quarter : nextYearStart(quarter));
 
 function part(span: Span, from: string | undefined, before: string | undefined): SpanPart {
   return { span, ...(from !== undefined ? { from } : {}), ...(before !== undefined ? { before } : {}) };
@@ -89,7 +102,9 @@ export function spanParts(bounds: DayBounds): SpanPart[] {
   if (from !== undefined && before !== undefined && from >= before) return [];
   const days = cut(from, before, 'D', ceilMonth, monthStart);
   if (days.inner === undefined) return days.ends;
-  const months = cut(days.inner.lo, days.inner.hi, 'M', ceilYear, yearStart);
+  const months = cut(days.inner.lo, days.inner.hi, 'M', ceilQuarter, quarterStart);
   if (months.inner === undefined) return [...days.ends, ...months.ends];
-  return [...days.ends, ...months.ends, part('Y', months.inner.lo, months.inner.hi)];
+  const quarters = cut(months.inner.lo, months.inner.hi, 'Q', ceilYear, yearStart);
+  if (quarters.inner === undefined) return [...days.ends, ...months.ends, ...quarters.ends];
+  return [...days.ends, ...months.ends, ...quarters.ends, part('Y', quarters.inner.lo, quarters.inner.hi)];
 }

@@ -30,17 +30,24 @@ function partCondition(part: SpanPart, params: SqlValue[]): string {
 
 /**
  * The totals rows of `table` in the bounds (of the ledgers in `ids` when
- * given), as a row source "r": the pieces joined by UNION ALL, the ids bound
- * once as one JSON list, so that no id list meets the limit on bound values.
+ * given), as a row source "r".
  */
 function rowsIn(table: string, bounds: DayBounds | SpanPart, ids: readonly string[] | undefined): { withSql: string; from: string; params: SqlValue[] } {
   const params: SqlValue[] = ids === undefined ? [] : [JSON.stringify(ids)];
-  const withSql = ids === undefined ? '' : 'WITH wanted(id) AS (SELECT value FROM json_each(?)) ';
-  const ledger = ids === undefined ? '' : ' AND ledger_id IN (SELECT id FROM wanted)';
+  const withSql = ids === undefined ? '' : WANTED;
+  return { withSql, from: piecesOf(table, bounds, ids !== undefined, params), params };
+}
+
+/** The ledgers asked for, bound once as one JSON list, so that no id list meets the limit on bound values. */
+const WANTED = 'WITH wanted(id) AS (SELECT value FROM json_each(?)) ';
+
+/** The pieces of the bounds joined by UNION ALL as the row source "r"; their values go into `params`. */
+function piecesOf(table: string, bounds: DayBounds | SpanPart, wanted: boolean, params: SqlValue[]): string {
+  const ledger = wanted ? ' AND ledger_id IN (SELECT id FROM wanted)' : '';
   const parts = 'span' in bounds ? [bounds] : spanParts(bounds);
   const selects = parts.map((p) => `SELECT * FROM ${table} WHERE ${partCondition(p, params)}${ledger}`);
   if (selects.length === 0) selects.push(`SELECT * FROM ${table} WHERE 0`);
-  return { withSql, from: `(${selects.join(' UNION ALL ')}) r`, params };
+  return `(${selects.join(' UNION ALL ')}) r`;
 }
 
 /** One read over the ledgers of `ids`, or over all ledgers when `ids` is undefined. */
@@ -78,6 +85,24 @@ const COUNTING = '(r.is_credit = 1 OR r.has_scheme = 1)';
 export async function milkRuleTotals(ex: SqlExecutor, ids: readonly string[], bounds: DayBounds): Promise<{ l: string; s: number }[]> {
   if (ids.length === 0) return [];
   return read(ex, MILK_TOTALS, ids, bounds, (from) => `SELECT r.ledger_id AS l, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1`);
+}
+
+/**
+ * Per ledger of `ids` that has a row: its opening balance (deleted ledgers
+ * too) plus its voucher lines and counting milk entries in the bounds, in
+ * one read.
+ */
+export async function balanceTotals(ex: SqlExecutor, ids: readonly string[], bounds: DayBounds): Promise<{ l: string; s: number }[]> {
+  if (ids.length === 0) return [];
+  const params: SqlValue[] = [JSON.stringify(ids)];
+  const vouchers = piecesOf(VOUCHER_TOTALS, bounds, true, params);
+  const milk = piecesOf(MILK_TOTALS, bounds, true, params);
+  return ex.query<{ l: string; s: number }>(
+    `${WANTED}SELECT l, SUM(s) AS s FROM (SELECT id AS l, opening_paise AS s FROM ledgers WHERE id IN (SELECT id FROM wanted) ` +
+    `UNION ALL SELECT r.ledger_id, SUM(r.dr_paise - r.cr_paise) FROM ${vouchers} GROUP BY 1 ` +
+    `UNION ALL SELECT r.ledger_id, ${MILK_RULE} FROM ${milk} WHERE ${COUNTING} GROUP BY 1) GROUP BY l`,
+    params,
+  );
 }
 
 /**
