@@ -1,7 +1,8 @@
 /**
  * The society's books, read-only. Every ledger line comes from the live
- * vouchers or, posted again on the fly, from the live milk entries; nothing
- * stores a balance and nothing is kept between calls.
+ * vouchers or, posted again on the fly, from the live milk entries; the
+ * sums over many days (movements, balances) come from the ledger totals the
+ * database keeps beside those rows. Nothing is kept between calls.
  */
 import { v7Millis } from '../../core/input/v7_millis.ts';
 import { langNotifier } from '../../core/language/tr.ts';
