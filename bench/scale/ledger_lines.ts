@@ -17,21 +17,24 @@ import { formValues, periodStart, type HandQuery, type ScaleContext, type ScaleL
 const PD = 'pd1_amount_paise + pd2_amount_paise + pd3_amount_paise';
 const REGISTER_OPTIONS = new Set(['INCLUDE PD', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'INCLUDE OLD DUE']);
 
-/** "(span = ? AND day >= ? AND day < ?) OR ..." for the bounds, with its values. */
-function spansOf(bounds: DayBounds): { sql: string; params: SqlValue[] } {
-  const params: SqlValue[] = [];
+/**
+ * The rows of the bounds' pieces: "sql" selects them, "sg" is each row's
+ * sign (a piece of -1 is taken away from the all-time rows). The days are
+ * written into the text, so the printed SQL reads as it runs.
+ */
+function spansOf(bounds: DayBounds): { sql: string; sg: string; params: SqlValue[] } {
   const pieces = spanParts(bounds).map((p) => {
-    params.push(p.span);
     const bounds: [string, string | undefined][] = [['>=', p.from], ['<', p.before], ['<=', p.to]];
-    let sql = 'span = ?';
-    for (const [op, day] of bounds) {
-      if (day === undefined) continue;
-      sql += ` AND day ${op} ?`;
-      params.push(day);
-    }
-    return `(${sql})`;
+    let sql = `span = '${p.span}'`;
+    for (const [op, day] of bounds) if (day !== undefined) sql += ` AND day ${op} '${day}'`;
+    return { sql: `(${sql})`, sign: p.sign ?? 1 };
   });
-  return { sql: pieces.length === 0 ? '0' : pieces.join(' OR '), params };
+  const negative = pieces.filter((p) => p.sign < 0).map((p) => p.sql);
+  return {
+    sql: pieces.length === 0 ? '0' : pieces.map((p) => p.sql).join(' OR '),
+    sg: negative.length === 0 ? '1' : `(CASE WHEN ${negative.join(' OR ')} THEN -1 ELSE 1 END)`,
+    params: [],
+  };
 }
 
 const MILK_RULE = `CASE WHEN is_credit = 1 THEN (CASE WHEN txn_type = 'PURCHASE' THEN -(amount_paise + pd_paise) ELSE amount_paise + pd_paise END) ELSE 0 END
@@ -44,9 +47,9 @@ function balancesBefore(before: string | null): HandQuery {
     sql: `SELECT id, SUM(b) AS balance FROM (
             SELECT id, opening_paise AS b FROM ledgers
             UNION ALL
-            SELECT ledger_id, SUM(${MILK_RULE}) FROM milk_totals WHERE (${days.sql}) AND (is_credit = 1 OR has_scheme = 1) GROUP BY ledger_id
+            SELECT ledger_id, SUM(${days.sg} * (${MILK_RULE})) FROM milk_totals WHERE (${days.sql}) AND (is_credit = 1 OR has_scheme = 1) GROUP BY ledger_id
             UNION ALL
-            SELECT ledger_id, SUM(dr_paise - cr_paise) FROM voucher_totals WHERE (${days.sql}) GROUP BY ledger_id
+            SELECT ledger_id, SUM(${days.sg} * (dr_paise - cr_paise)) FROM voucher_totals WHERE (${days.sql}) GROUP BY ledger_id
           ) GROUP BY id`,
     params: [...days.params, ...days.params],
   };
@@ -68,7 +71,7 @@ function register(days: number, label: string): ScaleLine {
         (() => {
           const days = spansOf({ from: params[0], to: params[1] });
           return {
-            sql: `SELECT ledger_id, kind, SUM(dr_paise - cr_paise) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id, kind`,
+            sql: `SELECT ledger_id, kind, SUM(${days.sg} * (dr_paise - cr_paise)) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id, kind`,
             params: days.params,
           };
         })(),
@@ -87,17 +90,24 @@ const balances: ScaleLine = {
 const dues: ScaleLine = {
   name: 'dues list',
   app: (ctx) => loadDues({ vouchers: ctx.vouchers }, ctx.society.lastDay),
-  hand: () => [balancesBefore(null)],
+  // The list shows each party's code and name beside its balance.
+  hand: () => [
+    {
+      sql: "SELECT id, code, name, ledger_type FROM ledgers WHERE deleted_at IS NULL AND ledger_type NOT IN ('CASH', 'BANK', 'SYSTEM') ORDER BY name",
+      params: [],
+    },
+    balancesBefore(null),
+  ],
 };
 
 const SALES = "('LOCAL_SALE', 'UNION_SALE')";
 const TRIAL_SQL = `
 WITH m AS MATERIALIZED (
-  SELECT txn_type AS t, NULLIF(ledger_id, '') AS l, is_credit AS c, SUM(amount_paise) AS a,
-         SUM(pd_paise) AS pd, SUM(scheme_paise) AS sc
+  SELECT txn_type AS t, NULLIF(ledger_id, '') AS l, is_credit AS c, SUM($SG * amount_paise) AS a,
+         SUM($SG * pd_paise) AS pd, SUM($SG * scheme_paise) AS sc
     FROM milk_totals WHERE $DAYS GROUP BY txn_type, ledger_id, is_credit
 ), moves(id, s) AS (
-  SELECT ledger_id, SUM(dr_paise - cr_paise) FROM voucher_totals WHERE $DAYS GROUP BY ledger_id
+  SELECT ledger_id, SUM($SG * (dr_paise - cr_paise)) FROM voucher_totals WHERE $DAYS GROUP BY ledger_id
   UNION ALL SELECT ?, SUM(CASE WHEN t NOT IN ${SALES} THEN a ELSE 0 END) FROM m
   UNION ALL SELECT ?, SUM(CASE WHEN t NOT IN ${SALES} THEN pd ELSE 0 END) FROM m
   UNION ALL SELECT ?, SUM(CASE WHEN t NOT IN ${SALES} AND l IS NOT NULL THEN sc ELSE 0 END) FROM m
@@ -117,9 +127,9 @@ SELECT (SELECT SUM(CASE WHEN b > 0 THEN b ELSE 0 END) FROM b) + (SELECT CASE WHE
 function yearMoves(from: string, to: string): HandQuery[] {
   const days = spansOf({ from, to });
   return [
-    { sql: `SELECT ledger_id, SUM(dr_paise - cr_paise) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id`, params: days.params },
+    { sql: `SELECT ledger_id, SUM(${days.sg} * (dr_paise - cr_paise)) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id`, params: days.params },
     {
-      sql: `SELECT NULLIF(ledger_id, '') AS l, txn_type, is_credit, has_scheme, SUM(amount_paise) AS a, SUM(pd_paise) AS pd, SUM(scheme_paise) AS sc
+      sql: `SELECT NULLIF(ledger_id, '') AS l, txn_type, is_credit, has_scheme, SUM(${days.sg} * amount_paise) AS a, SUM(${days.sg} * pd_paise) AS pd, SUM(${days.sg} * scheme_paise) AS sc
               FROM milk_totals WHERE ${days.sql} GROUP BY ledger_id, txn_type, is_credit, has_scheme`,
       params: days.params,
     },
@@ -136,8 +146,8 @@ const trialBalance: ScaleLine = {
       { sql: 'SELECT l.id, l.code, l.name, l.group_id, g.code AS group_code, g.nature FROM ledgers l LEFT JOIN ledger_groups g ON g.id = l.group_id WHERE l.deleted_at IS NULL', params: [] },
       ...yearMoves(fyStart, ctx.society.lastDay),
       {
-      sql: TRIAL_SQL.replaceAll('$DAYS', `(${days.sql})`),
-      params: [...days.params, ...days.params,
+      sql: TRIAL_SQL.replaceAll('$DAYS', `(${days.sql})`).replaceAll('$SG', days.sg),
+      params: [
         ...['MILK_PURCHASE', 'MILK_PURCHASE_PD', 'SUBSIDY_RECEIVABLE', 'CASH', 'MILK_SALE_LOCAL', 'MILK_SALE_UNION', 'MILK_SALE_PD'].map(sysId)],
       },
     ];

@@ -115,12 +115,12 @@ async function balancesFromRows(db: AppDb, ids: readonly string[], before?: stri
 }
 
 describe('the ledger totals follow every write in its own transaction', () => {
-  it('start out equal to the rows, with day, month, quarter and year rows', async () => {
+  it('start out equal to the rows, with day, month, quarter, year and all-time rows', async () => {
     await society(temp.db);
     expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 0, voucherRows: 0 });
     const spans = await temp.db.query<{ span: string; n: number }>('SELECT span, COUNT(*) AS n FROM milk_totals GROUP BY span ORDER BY span');
     // Four entries on four days, in three months of two years; no two share a key.
-    expect(spans).toEqual([{ span: 'D', n: 4 }, { span: 'M', n: 4 }, { span: 'Q', n: 4 }, { span: 'Y', n: 4 }]);
+    expect(spans).toEqual([{ span: 'A', n: 4 }, { span: 'D', n: 4 }, { span: 'M', n: 4 }, { span: 'Q', n: 4 }, { span: 'Y', n: 4 }]);
   });
 
   it.each(WRITES)('after %s they equal a rebuild from the rows', async (_label, write) => {

@@ -1,5 +1,5 @@
 /**
- * Totals per ledger and day, month, quarter and year of the rows the books sum: the
+ * Totals per ledger and day, month, quarter, year and all time of the rows the books sum: the
  * live milk entries (per transaction type, credit flag and whether a scheme
  * amount was paid) and the live lines of live vouchers (per voucher kind).
  * Local and derived: never synced, never written by the app's code.
@@ -14,6 +14,7 @@
 import { DIRECT_PREFIX } from '../../../rules/day_end_voucher.ts';
 import { txnTypeCodes, voucherTypeCodes } from '../../../rules/vocabulary.ts';
 import { defineDerived, type DerivedDefinition } from '../index_def.ts';
+import { ALL_DAY } from './spans.ts';
 
 /** The kind under which a direct member payment's lines are summed. */
 export const DIRECT_KIND = 'DIRECT';
@@ -29,8 +30,8 @@ export function sqlText(value: string): string {
   return `'${value.replace(/'/g, "''")}'`;
 }
 
-/** The four spans (spans.ts) as a row source "s" with the column "span". */
-export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Q' UNION ALL SELECT 'Y') s";
+/** The five spans (spans.ts) as a row source "s" with the column "span". */
+export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Q' UNION ALL SELECT 'Y' UNION ALL SELECT 'A') s";
 
 /** The first day of the quarter of `day`. */
 function quarterDaySql(day: string): string {
@@ -41,12 +42,12 @@ function quarterDaySql(day: string): string {
 /** The key day of `day` in the span of s.span. */
 export function spanDaySql(day: string): string {
   return `CASE s.span WHEN 'D' THEN ${day} WHEN 'M' THEN substr(${day}, 1, 8) || '01' WHEN 'Q' THEN ${quarterDaySql(day)} ` +
-    `ELSE substr(${day}, 1, 5) || '01-01' END`;
+    `WHEN 'Y' THEN substr(${day}, 1, 5) || '01-01' ELSE ${sqlText(ALL_DAY)} END`;
 }
 
-/** The four key days of `day`, for an IN list. */
+/** The five key days of `day`, for an IN list. */
 function spanDaysSql(day: string): string {
-  return `${day}, substr(${day}, 1, 8) || '01', ${quarterDaySql(day)}, substr(${day}, 1, 5) || '01-01'`;
+  return `${day}, substr(${day}, 1, 8) || '01', ${quarterDaySql(day)}, substr(${day}, 1, 5) || '01-01', ${sqlText(ALL_DAY)}`;
 }
 
 /** A voucher's kind: its type, a payment whose reference starts with the direct prefix under DIRECT_KIND. */
@@ -79,7 +80,7 @@ function milkMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
 
 /** Drops the keys of OLD that no entry is left in. */
 const MILK_EMPTIED =
-  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Q', 'Y') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
+  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Q', 'Y', 'A') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
   `AND day IN (${spanDaysSql('OLD.date')}) AND txn_type = OLD.txn_type AND is_credit = OLD.is_credit AND has_scheme = (OLD.scheme_paise > 0);`;
 
 /** A line's sums go under its live voucher's day and kind. */

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../../../rules/iso_day.ts';
-import { spanParts, type DayBounds, type SpanPart } from './spans.ts';
+import { ALL_DAY, spanParts, type DayBounds, type SpanPart } from './spans.ts';
 
 /** The key day a day is kept under in a span. */
 function keyOf(span: SpanPart['span'], day: string): string {
   const quarter = `${day.slice(0, 5)}${String(Math.floor((Number(day.slice(5, 7)) - 1) / 3) * 3 + 1).padStart(2, '0')}-01`;
+  if (span === 'A') return ALL_DAY;
   return span === 'D' ? day : span === 'M' ? `${day.slice(0, 8)}01` : span === 'Q' ? quarter : `${day.slice(0, 5)}01-01`;
 }
 
@@ -28,12 +29,13 @@ const EDGES = [
 
 describe('cutting a range of days into day, month, quarter and year pieces', () => {
   it.each<[string, DayBounds, SpanPart[]]>([
-    ['everything', {}, [{ span: 'Y' }]],
-    ['before a day inside a month', { before: '2025-05-10' }, [
-      { span: 'D', from: '2025-05-01', before: '2025-05-10' }, { span: 'M', from: '2025-04-01', before: '2025-05-01' },
-      { span: 'Q', from: '2025-01-01', before: '2025-04-01' }, { span: 'Y', before: '2025-01-01' },
+    ['everything', {}, [{ span: 'A' }]],
+    ['before a day inside a month: all time less what comes after', { before: '2025-05-10' }, [
+      { span: 'A' }, { span: 'D', from: '2025-05-10', before: '2025-06-01', sign: -1 }, { span: 'M', from: '2025-06-01', before: '2025-07-01', sign: -1 },
+      { span: 'Q', from: '2025-07-01', before: '2026-01-01', sign: -1 }, { span: 'Y', from: '2026-01-01', sign: -1 },
     ]],
-    ['before a year start', { before: '2025-01-01' }, [{ span: 'Y', before: '2025-01-01' }]],
+    ['before a year start', { before: '2025-01-01' }, [{ span: 'A' }, { span: 'Y', from: '2025-01-01', sign: -1 }]],
+    ['up to a year end', { to: '2024-12-31' }, [{ span: 'A' }, { span: 'Y', from: '2025-01-01', sign: -1 }]],
     ['ten days of one month', { from: '2025-04-01', before: '2025-04-11' }, [{ span: 'D', from: '2025-04-01', before: '2025-04-11' }]],
     ['a financial year up to its last day', { from: '2025-04-01', to: '2026-03-31' }, [{ span: 'Q', from: '2025-04-01', before: '2026-04-01' }]],
     ['two months inside a quarter', { from: '2025-04-01', before: '2025-06-01' }, [{ span: 'M', from: '2025-04-01', before: '2025-06-01' }]],
@@ -66,7 +68,7 @@ describe('cutting a range of days into day, month, quarter and year pieces', () 
         ] satisfies DayBounds[]) {
           const parts = spanParts(bounds);
           for (const day of DAYS) {
-            const times = parts.filter((p) => holds(p, day)).length;
+            const times = parts.filter((p) => holds(p, day)).reduce((n, p) => n + (p.sign ?? 1), 0);
             expect(times, `${JSON.stringify(bounds)} ${day}`).toBe(inBounds(bounds, day) ? 1 : 0);
           }
         }
@@ -74,7 +76,7 @@ describe('cutting a range of days into day, month, quarter and year pieces', () 
     }
   });
 
-  it('reads at most two pieces of days, of months and of quarters, and one of years', () => {
+  it('reads at most two pieces of days, of months and of quarters, and one of years and of all time', () => {
     for (const from of EDGES) {
       for (const before of EDGES) {
         const parts = spanParts({ ...(from ? { from } : {}), ...(before ? { before } : {}) });
@@ -82,6 +84,7 @@ describe('cutting a range of days into day, month, quarter and year pieces', () 
         expect(parts.filter((p) => p.span === 'M').length).toBeLessThanOrEqual(2);
         expect(parts.filter((p) => p.span === 'Q').length).toBeLessThanOrEqual(2);
         expect(parts.filter((p) => p.span === 'Y').length).toBeLessThanOrEqual(1);
+        expect(parts.filter((p) => p.span === 'A').length).toBeLessThanOrEqual(1);
       }
     }
   });

@@ -1,21 +1,31 @@
 /**
- * The totals tables keep each sum four times: per day ("D"), per calendar
+ * The totals tables keep each sum five times: per day ("D"), per calendar
  * month ("M", keyed by its first day), per calendar quarter ("Q", keyed by
- * its first day) and per calendar year ("Y", keyed by 1 January). A range of
- * days is read as the fewest aligned pieces: the odd days at its ends from
- * day rows, whole months from month rows, whole quarters from quarter rows,
- * whole years from year rows. So a balance reads a few dozen rows per
- * ledger, however many years the file holds.
+ * its first day), per calendar year ("Y", keyed by 1 January) and for all
+ * time ("A", keyed by ALL_DAY). A range of days is read as the fewest
+ * aligned pieces: the odd days at its ends from day rows, whole months from
+ * month rows, whole quarters from quarter rows, whole years from year rows.
+ * A range open towards the past is all time less what lies after it, so a
+ * balance reads a few dozen rows per ledger however many years the file
+ * holds.
  */
 import { addDays, isIsoDay } from '../../../rules/iso_day.ts';
 
-export type Span = 'D' | 'M' | 'Q' | 'Y';
+export type Span = 'D' | 'M' | 'Q' | 'Y' | 'A';
 
-export const SPANS: readonly Span[] = ['D', 'M', 'Q', 'Y'];
+export const SPANS: readonly Span[] = ['D', 'M', 'Q', 'Y', 'A'];
 
-/** One piece of a range: rows of one span whose key day lies in [from, before), or up to and including `to`. */
+/** The key day of the all-time rows. */
+export const ALL_DAY = '0000-01-01';
+
+/**
+ * One piece of a range: rows of one span whose key day lies in [from,
+ * before), or up to and including `to`, counted with their sign (-1: taken
+ * away from the all-time rows).
+ */
 export interface SpanPart {
   readonly span: Span;
+  readonly sign?: -1;
   readonly from?: string;
   readonly before?: string;
   /** Only on day rows, for an upper bound that is not a calendar day. */
@@ -89,17 +99,38 @@ function cut(
   return { ends, inner: { lo: innerLo, hi: innerHi } };
 }
 
-/** The pieces that together hold every day of the bounds exactly once. */
+/**
+ * The pieces that together count every day of the bounds exactly once:
+ * each day in the bounds is held by one more piece of sign +1 than of sign
+ * -1, each day outside by as many of each.
+ */
 export function spanParts(bounds: DayBounds): SpanPart[] {
+  const pieces = alignedParts(bounds);
+  if (pieces === undefined) return [];
+  if (pieces.open) {
+    const after = pieces.before === undefined ? [] : forward(pieces.before, undefined);
+    return [{ span: 'A' }, ...after.map((p): SpanPart => ({ ...p, sign: -1 }))];
+  }
+  return pieces.parts;
+}
+
+/** The bounds as calendar days, or as pieces of days compared as text where they are not; undefined when empty. */
+function alignedParts(bounds: DayBounds): { open: true; before: string | undefined } | { open: false; parts: SpanPart[] } | undefined {
   const { from } = bounds;
   let before = bounds.before;
   if (before === undefined && bounds.to !== undefined) {
     // A bound that is no calendar day cannot be aligned: its rows are read one day at a time, compared as text.
-    if (!isIsoDay(bounds.to)) return [{ span: 'D', ...(from !== undefined ? { from } : {}), to: bounds.to }];
+    if (!isIsoDay(bounds.to)) return { open: false, parts: [{ span: 'D', ...(from !== undefined ? { from } : {}), to: bounds.to }] };
     before = addDays(bounds.to, 1);
   }
-  if ((from !== undefined && !isIsoDay(from)) || (before !== undefined && !isIsoDay(before))) return [part('D', from, before)];
-  if (from !== undefined && before !== undefined && from >= before) return [];
+  if ((from !== undefined && !isIsoDay(from)) || (before !== undefined && !isIsoDay(before))) return { open: false, parts: [part('D', from, before)] };
+  if (from !== undefined && before !== undefined && from >= before) return undefined;
+  if (from === undefined) return { open: true, before };
+  return { open: false, parts: forward(from, before) };
+}
+
+/** [from, before) of calendar days as aligned pieces (all pieces of sign +1). */
+function forward(from: string, before: string | undefined): SpanPart[] {
   const days = cut(from, before, 'D', ceilMonth, monthStart);
   if (days.inner === undefined) return days.ends;
   const months = cut(days.inner.lo, days.inner.hi, 'M', ceilQuarter, quarterStart);

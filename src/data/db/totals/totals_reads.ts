@@ -45,8 +45,9 @@ const WANTED = 'WITH wanted(id) AS (SELECT value FROM json_each(?)) ';
 function piecesOf(table: string, bounds: DayBounds | SpanPart, wanted: boolean, params: SqlValue[]): string {
   const ledger = wanted ? ' AND ledger_id IN (SELECT id FROM wanted)' : '';
   const parts = 'span' in bounds ? [bounds] : spanParts(bounds);
-  const selects = parts.map((p) => `SELECT * FROM ${table} WHERE ${partCondition(p, params)}${ledger}`);
-  if (selects.length === 0) selects.push(`SELECT * FROM ${table} WHERE 0`);
+  // "sg": the piece's sign; a piece of -1 is taken away from the all-time rows.
+  const selects = parts.map((p) => `SELECT *, ${p.sign ?? 1} AS sg FROM ${table} WHERE ${partCondition(p, params)}${ledger}`);
+  if (selects.length === 0) selects.push(`SELECT *, 1 AS sg FROM ${table} WHERE 0`);
   return `(${selects.join(' UNION ALL ')}) r`;
 }
 
@@ -64,27 +65,30 @@ export async function voucherKindTotals(
 ): Promise<{ l: string; k: string; s: number }[]> {
   if (ids.length === 0) return [];
   return read(ex, VOUCHER_TOTALS, ids, bounds, (from) =>
-    `SELECT r.ledger_id AS l, r.kind AS k, SUM(r.dr_paise - r.cr_paise) AS s FROM ${from} GROUP BY 1, 2`);
+    `SELECT r.ledger_id AS l, r.kind AS k, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1, 2 HAVING ${HAS_LINES}`);
 }
 
 /** Per ledger of every ledger: Σ(dr − cr) in the bounds; ledgers without lines there are absent. */
 export function voucherLedgerTotals(ex: SqlExecutor, bounds: DayBounds): Promise<{ l: string; s: number }[]> {
   return read(ex, VOUCHER_TOTALS, undefined, bounds, (from) =>
-    `SELECT r.ledger_id AS l, SUM(r.dr_paise - r.cr_paise) AS s FROM ${from} GROUP BY 1`);
+    `SELECT r.ledger_id AS l, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1 HAVING ${HAS_LINES}`);
 }
 
 const PURCHASE = sqlText(PURCHASE_CODE);
 /** The balance rule over summed entries: credit milk bought is owed to the party, credit milk sold by the buyer, a purchase's scheme amount to the producer. */
 const MILK_RULE =
-  `SUM(CASE WHEN r.is_credit = 1 THEN (CASE WHEN r.txn_type = ${PURCHASE} THEN -(r.amount_paise + r.pd_paise) ELSE r.amount_paise + r.pd_paise END) ELSE 0 END ` +
-  `- CASE WHEN r.txn_type = ${PURCHASE} THEN r.scheme_paise ELSE 0 END)`;
+  `SUM(r.sg * (CASE WHEN r.is_credit = 1 THEN (CASE WHEN r.txn_type = ${PURCHASE} THEN -(r.amount_paise + r.pd_paise) ELSE r.amount_paise + r.pd_paise END) ELSE 0 END ` +
+  `- CASE WHEN r.txn_type = ${PURCHASE} THEN r.scheme_paise ELSE 0 END))`;
+/** A group is there only while one row of the range is: all time less what lies after it can leave nothing. */
+const HAS_ENTRIES = 'SUM(r.sg * r.entries) > 0';
+const HAS_LINES = 'SUM(r.sg * r.lines) > 0';
 /** Entries that move a party's balance: credit ones, and any with a scheme amount. */
 const COUNTING = '(r.is_credit = 1 OR r.has_scheme = 1)';
 
 /** Per ledger: the signed milk sum of its counting entries in the bounds; ledgers without them are absent. */
 export async function milkRuleTotals(ex: SqlExecutor, ids: readonly string[], bounds: DayBounds): Promise<{ l: string; s: number }[]> {
   if (ids.length === 0) return [];
-  return read(ex, MILK_TOTALS, ids, bounds, (from) => `SELECT r.ledger_id AS l, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1`);
+  return read(ex, MILK_TOTALS, ids, bounds, (from) => `SELECT r.ledger_id AS l, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1 HAVING ${HAS_ENTRIES}`);
 }
 
 /**
@@ -99,7 +103,7 @@ export async function balanceTotals(ex: SqlExecutor, ids: readonly string[], bou
   const milk = piecesOf(MILK_TOTALS, bounds, true, params);
   return ex.query<{ l: string; s: number }>(
     `${WANTED}SELECT l, SUM(s) AS s FROM (SELECT id AS l, opening_paise AS s FROM ledgers WHERE id IN (SELECT id FROM wanted) ` +
-    `UNION ALL SELECT r.ledger_id, SUM(r.dr_paise - r.cr_paise) FROM ${vouchers} GROUP BY 1 ` +
+    `UNION ALL SELECT r.ledger_id, SUM(r.sg * (r.dr_paise - r.cr_paise)) FROM ${vouchers} GROUP BY 1 ` +
     `UNION ALL SELECT r.ledger_id, ${MILK_RULE} FROM ${milk} WHERE ${COUNTING} GROUP BY 1) GROUP BY l`,
     params,
   );
@@ -127,8 +131,8 @@ const CASH_SCHEME = `r.is_credit = 0 AND r.ledger_id <> '' AND r.has_scheme = 1 
 export function milkGroupTotals(ex: SqlExecutor, bounds: DayBounds): Promise<MilkGroup[]> {
   return read<MilkGroup>(ex, MILK_TOTALS, undefined, bounds, (from) =>
     `SELECT CASE WHEN r.is_credit = 1 THEN NULLIF(r.ledger_id, '') END AS p, r.txn_type AS t, CASE WHEN ${CASH_SCHEME} THEN r.ledger_id END AS q, ` +
-    'SUM(r.amount_paise) AS a, SUM(r.pd_paise) AS pd, SUM(CASE WHEN r.is_credit = 1 THEN r.scheme_paise ELSE 0 END) AS sc, ' +
-    `SUM(CASE WHEN ${CASH_SCHEME} THEN r.scheme_paise ELSE 0 END) AS cs FROM ${from} GROUP BY p, t, q`);
+    'SUM(r.sg * r.amount_paise) AS a, SUM(r.sg * r.pd_paise) AS pd, SUM(CASE WHEN r.is_credit = 1 THEN r.sg * r.scheme_paise ELSE 0 END) AS sc, ' +
+    `SUM(CASE WHEN ${CASH_SCHEME} THEN r.sg * r.scheme_paise ELSE 0 END) AS cs FROM ${from} GROUP BY p, t, q HAVING ${HAS_ENTRIES}`);
 }
 
 /** Per ledger and day before `before`: the net of its voucher lines and its counting milk entries. */
@@ -137,7 +141,7 @@ export async function dayTotals(ex: SqlExecutor, ids: readonly string[], before:
   const bounds = { span: 'D' as const, before };
   return [
     ...(await read<{ l: string; k: string; s: number }>(ex, VOUCHER_TOTALS, ids, bounds, (from) =>
-      `SELECT r.ledger_id AS l, r.day AS k, SUM(r.dr_paise - r.cr_paise) AS s FROM ${from} GROUP BY 1, 2`)),
+      `SELECT r.ledger_id AS l, r.day AS k, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1, 2`)),
     ...(await read<{ l: string; k: string; s: number }>(ex, MILK_TOTALS, ids, bounds, (from) =>
       `SELECT r.ledger_id AS l, r.day AS k, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1, 2`)),
   ];
