@@ -56,13 +56,11 @@ describe('the schema', () => {
     expect(allSchemaEntities).toEqual([...allTables, ...allIndexes, ...allDerived]);
   });
 
-  it('creates each derived table before its index and the triggers after both tables', () => {
+  it('creates the triggers after both derived tables', () => {
     const names = allDerived.map((d) => d.name);
     const at = (name: string) => names.indexOf(name);
-    expect(at('milk_totals')).toBeLessThan(at('ix_milk_totals_day'));
-    expect(at('voucher_totals')).toBeLessThan(at('ix_voucher_totals_day'));
     const triggers = allDerived.filter((d) => d.sql.startsWith('CREATE TRIGGER'));
-    expect(triggers.map((t) => /ON (\w+) BEGIN/.exec(t.sql)?.[1]).sort()).toEqual([
+    expect(triggers.map((t) => / AFTER \w+(?: OF [\w, ]+)? ON (\w+) /.exec(t.sql)?.[1]).sort()).toEqual([
       'milk_entries', 'milk_entries', 'milk_entries', 'voucher_lines', 'voucher_lines', 'voucher_lines', 'vouchers', 'vouchers', 'vouchers',
     ]);
     for (const t of triggers) expect(names.indexOf(t.name)).toBeGreaterThan(Math.max(at('milk_totals'), at('voucher_totals')));

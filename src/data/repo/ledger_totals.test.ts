@@ -115,12 +115,12 @@ async function balancesFromRows(db: AppDb, ids: readonly string[], before?: stri
 }
 
 describe('the ledger totals follow every write in its own transaction', () => {
-  it('start out equal to the rows, with day, month, quarter, year and all-time rows', async () => {
+  it('start out equal to the rows, with day, month, quarter and all-time rows', async () => {
     await society(temp.db);
     expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 0, voucherRows: 0 });
     const spans = await temp.db.query<{ span: string; n: number }>('SELECT span, COUNT(*) AS n FROM milk_totals GROUP BY span ORDER BY span');
     // Four entries on four days, in three months of two years; no two share a key.
-    expect(spans).toEqual([{ span: 'A', n: 4 }, { span: 'D', n: 4 }, { span: 'M', n: 4 }, { span: 'Q', n: 4 }, { span: 'Y', n: 4 }]);
+    expect(spans).toEqual([{ span: 'A', n: 4 }, { span: 'D', n: 4 }, { span: 'M', n: 4 }, { span: 'Q', n: 4 }]);
   });
 
   it.each(WRITES)('after %s they equal a rebuild from the rows', async (_label, write) => {
@@ -154,7 +154,7 @@ describe('the ledger totals follow every write in its own transaction', () => {
 describe('the check of the totals against the rows', () => {
   it.each([
     ['a sum off by one paisa', "UPDATE milk_totals SET amount_paise = amount_paise + 1 WHERE span = 'M' AND ledger_id = 'a' AND day = '2025-01-01'", { milkRows: 1, voucherRows: 0 }],
-    ['a row missing', "DELETE FROM voucher_totals WHERE span = 'Y' AND kind = 'DIRECT' AND ledger_id = 'a'", { milkRows: 0, voucherRows: 1 }],
+    ['a row missing', "DELETE FROM voucher_totals WHERE span = 'Q' AND kind = 'DIRECT' AND ledger_id = 'a'", { milkRows: 0, voucherRows: 1 }],
     ['a row too many', "INSERT INTO voucher_totals VALUES ('D', 'b', '2025-05-05', 'SALE', 5, 0, 1)", { milkRows: 0, voucherRows: 1 }],
   ])('finds %s, and the repair rebuilds them', async (_label, tamper, drift) => {
     await society(temp.db);
@@ -191,7 +191,7 @@ describe('a file from before the totals', () => {
       try {
         expect(await checkLedgerTotals(db)).toEqual({ milkRows: 0, voucherRows: 0 });
         expect(await db.query("SELECT COUNT(*) AS n FROM milk_totals WHERE span = 'D'")).toEqual([{ n: 3 }]);
-        expect(await db.query("SELECT COUNT(*) AS n FROM voucher_totals WHERE span = 'Y'")).toEqual([{ n: 3 }]);
+        expect(await db.query("SELECT COUNT(*) AS n FROM voucher_totals WHERE span = 'Q'")).toEqual([{ n: 3 }]);
         const ids = [1, 2, 3].map((n) => `milk_entries.ledger_id.${n}`);
         expect(await ledgerBalances(db, ids, '2025-03-01')).toEqual(await balancesFromRows(db, ids, '2025-03-01'));
         await db.exec("UPDATE milk_entries SET deleted_at = 1 WHERE id = 'milk_entries.id.2'");

@@ -103,7 +103,7 @@ const MACHINE = ['add milk_entries.machine_qty_ml', 'add milk_entries.machine_fa
 const SERIALS = ['add vouchers.serial_no', 'add milk_entries.serial_no'];
 // The totals are filled from the rows before their triggers come, so the fill itself moves nothing twice.
 const TOTALS = [
-  'derived milk_totals', 'derived voucher_totals', 'index ix_milk_totals_day', 'index ix_voucher_totals_day',
+  'derived milk_totals', 'derived voucher_totals',
   'empty milk_totals', 'fill milk_totals', 'empty voucher_totals', 'fill voucher_totals',
   'trigger milk_totals_insert', 'trigger milk_totals_delete', 'trigger milk_totals_update',
   'trigger line_totals_insert', 'trigger line_totals_delete', 'trigger line_totals_update',

@@ -81,8 +81,6 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     actions: [
       createDerived('milk_totals'),
       createDerived('voucher_totals'),
-      createDerived('ix_milk_totals_day'),
-      createDerived('ix_voucher_totals_day'),
       rebuildTotals,
       createDerived('milk_totals_insert'),
       createDerived('milk_totals_delete'),

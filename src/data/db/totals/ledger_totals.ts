@@ -1,5 +1,5 @@
 /**
- * Totals per ledger and day, month, quarter, year and all time of the rows the books sum: the
+ * Totals per ledger and day, month, quarter and all time of the rows the books sum: the
  * live milk entries (per transaction type, credit flag and whether a scheme
  * amount was paid) and the live lines of live vouchers (per voucher kind).
  * Local and derived: never synced, never written by the app's code.
@@ -30,8 +30,8 @@ export function sqlText(value: string): string {
   return `'${value.replace(/'/g, "''")}'`;
 }
 
-/** The five spans (spans.ts) as a row source "s" with the column "span". */
-export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Q' UNION ALL SELECT 'Y' UNION ALL SELECT 'A') s";
+/** The four spans (spans.ts) as a row source "s" with the column "span". */
+export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Q' UNION ALL SELECT 'A') s";
 
 /** The first day of the quarter of `day`. */
 function quarterDaySql(day: string): string {
@@ -42,12 +42,24 @@ function quarterDaySql(day: string): string {
 /** The key day of `day` in the span of s.span. */
 export function spanDaySql(day: string): string {
   return `CASE s.span WHEN 'D' THEN ${day} WHEN 'M' THEN substr(${day}, 1, 8) || '01' WHEN 'Q' THEN ${quarterDaySql(day)} ` +
-    `WHEN 'Y' THEN substr(${day}, 1, 5) || '01-01' ELSE ${sqlText(ALL_DAY)} END`;
+    `ELSE ${sqlText(ALL_DAY)} END`;
 }
 
-/** The five key days of `day`, for an IN list. */
+/** The four key days of `day`, for an IN list. */
 function spanDaysSql(day: string): string {
-  return `${day}, substr(${day}, 1, 8) || '01', ${quarterDaySql(day)}, substr(${day}, 1, 5) || '01-01', ${sqlText(ALL_DAY)}`;
+  return `${day}, substr(${day}, 1, 8) || '01', ${quarterDaySql(day)}, ${sqlText(ALL_DAY)}`;
+}
+
+/** The entry NEW's four rows as a VALUES list, for the insert: one statement without a row source. */
+function milkValuesSql(): string {
+  const row = (day: string) => `(${sqlText('X')}, IFNULL(NEW.ledger_id, ''), ${day}, NEW.txn_type, NEW.is_credit, NEW.scheme_paise > 0, ` +
+    'NEW.amount_paise, NEW.pd1_amount_paise + NEW.pd2_amount_paise + NEW.pd3_amount_paise, NEW.scheme_paise, 1)';
+  return [
+    row('NEW.date').replace("'X'", "'D'"),
+    row("substr(NEW.date, 1, 8) || '01'").replace("'X'", "'M'"),
+    row(quarterDaySql('NEW.date')).replace("'X'", "'Q'"),
+    row(sqlText(ALL_DAY)).replace("'X'", "'A'"),
+  ].join(', ');
 }
 
 /** A voucher's kind: its type, a payment whose reference starts with the direct prefix under DIRECT_KIND. */
@@ -80,7 +92,7 @@ function milkMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
 
 /** Drops the keys of OLD that no entry is left in. */
 const MILK_EMPTIED =
-  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Q', 'Y', 'A') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
+  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Q', 'A') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
   `AND day IN (${spanDaysSql('OLD.date')}) AND txn_type = OLD.txn_type AND is_credit = OLD.is_credit AND has_scheme = (OLD.scheme_paise > 0);`;
 
 /** A line's sums go under its live voucher's day and kind. */
@@ -115,27 +127,32 @@ const MILK_COLUMNS = 'deleted_at, ledger_id, date, txn_type, is_credit, amount_p
 const LINE_COLUMNS = 'deleted_at, voucher_id, ledger_id, dr_paise, cr_paise';
 const VOUCHER_COLUMNS = 'deleted_at, id, date, voucher_type, ref_no';
 
-function trigger(name: string, when: string, table: string, body: readonly string[]): DerivedDefinition {
-  return defineDerived(name, `CREATE TRIGGER ${name} AFTER ${when} ON ${table} BEGIN ${body.join(' ')} END`);
+function trigger(name: string, when: string, table: string, body: readonly string[], only?: string): DerivedDefinition {
+  const condition = only === undefined ? '' : ` WHEN ${only}`;
+  return defineDerived(name, `CREATE TRIGGER ${name} AFTER ${when} ON ${table}${condition} BEGIN ${body.join(' ')} END`);
 }
+
+/** The insert of a live entry, the write of every collection and every pulled page: four rows in one statement. */
+const milkInsert = `INSERT INTO ${MILK_TOTALS} (${MILK_KEY}, ${MILK_SUMS.join(', ')}) VALUES ${milkValuesSql()} ${addOnConflict(MILK_KEY, MILK_SUMS)};`;
 
 export const milkTotalsTable = defineDerived(MILK_TOTALS,
   `CREATE TABLE ${MILK_TOTALS} (span TEXT NOT NULL, ledger_id TEXT NOT NULL, day TEXT NOT NULL, txn_type TEXT NOT NULL, ` +
   'is_credit INTEGER NOT NULL, has_scheme INTEGER NOT NULL, amount_paise INTEGER NOT NULL, pd_paise INTEGER NOT NULL, ' +
-  `scheme_paise INTEGER NOT NULL, entries INTEGER NOT NULL, PRIMARY KEY (${MILK_KEY})) WITHOUT ROWID`);
+  'scheme_paise INTEGER NOT NULL, entries INTEGER NOT NULL, PRIMARY KEY (span, day, ledger_id, txn_type, is_credit, has_scheme)) WITHOUT ROWID');
 
 export const voucherTotalsTable = defineDerived(VOUCHER_TOTALS,
   `CREATE TABLE ${VOUCHER_TOTALS} (span TEXT NOT NULL, ledger_id TEXT NOT NULL, day TEXT NOT NULL, kind TEXT NOT NULL, ` +
-  `dr_paise INTEGER NOT NULL, cr_paise INTEGER NOT NULL, lines INTEGER NOT NULL, PRIMARY KEY (${VOUCHER_KEY})) WITHOUT ROWID`);
+  'dr_paise INTEGER NOT NULL, cr_paise INTEGER NOT NULL, lines INTEGER NOT NULL, PRIMARY KEY (span, day, ledger_id, kind)) WITHOUT ROWID');
 
-/** The tables, their indexes for ranges of days over all ledgers, and the triggers, in creation order. */
+/**
+ * The tables and the triggers, in creation order. The key runs span, day,
+ * ledger: a range of days is one stretch of the table for all ledgers and
+ * for a few; no other index is kept, so a write moves one tree per span.
+ */
 export const ledgerTotalsEntities: readonly DerivedDefinition[] = [
   milkTotalsTable,
   voucherTotalsTable,
-  // The sums ride in the indexes (the rest of the key comes with every index of such a table), so a range of days over all ledgers reads the index alone.
-  defineDerived('ix_milk_totals_day', `CREATE INDEX ix_milk_totals_day ON ${MILK_TOTALS} (span, day, amount_paise, pd_paise, scheme_paise)`),
-  defineDerived('ix_voucher_totals_day', `CREATE INDEX ix_voucher_totals_day ON ${VOUCHER_TOTALS} (span, day, dr_paise, cr_paise)`),
-  trigger('milk_totals_insert', 'INSERT', 'milk_entries', [milkMove('NEW', '')]),
+  trigger('milk_totals_insert', 'INSERT', 'milk_entries', [milkInsert], 'NEW.deleted_at IS NULL'),
   trigger('milk_totals_delete', 'DELETE', 'milk_entries', [milkMove('OLD', '-'), MILK_EMPTIED]),
   trigger('milk_totals_update', `UPDATE OF ${MILK_COLUMNS}`, 'milk_entries', [milkMove('OLD', '-'), milkMove('NEW', ''), MILK_EMPTIED]),
   trigger('line_totals_insert', 'INSERT', 'voucher_lines', [lineMove('NEW', '')]),

@@ -1,19 +1,18 @@
 /**
- * The totals tables keep each sum five times: per day ("D"), per calendar
+ * The totals tables keep each sum four times: per day ("D"), per calendar
  * month ("M", keyed by its first day), per calendar quarter ("Q", keyed by
- * its first day), per calendar year ("Y", keyed by 1 January) and for all
- * time ("A", keyed by ALL_DAY). A range of days is read as the fewest
- * aligned pieces: the odd days at its ends from day rows, whole months from
- * month rows, whole quarters from quarter rows, whole years from year rows.
- * A range open towards the past is all time less what lies after it, so a
- * balance reads a few dozen rows per ledger however many years the file
- * holds.
+ * its first day) and for all time ("A", keyed by ALL_DAY). A range of days
+ * is read as the fewest aligned pieces: the odd days at its ends from day
+ * rows, whole months from month rows, whole quarters from quarter rows. A
+ * range open towards the past is all time less what lies after it (for a
+ * balance of today: nothing), so a balance reads a few rows per ledger
+ * however many years the file holds.
  */
 import { addDays, isIsoDay } from '../../../rules/iso_day.ts';
 
-export type Span = 'D' | 'M' | 'Q' | 'Y' | 'A';
+export type Span = 'D' | 'M' | 'Q' | 'A';
 
-export const SPANS: readonly Span[] = ['D', 'M', 'Q', 'Y', 'A'];
+export const SPANS: readonly Span[] = ['D', 'M', 'Q', 'A'];
 
 /** The key day of the all-time rows. */
 export const ALL_DAY = '0000-01-01';
@@ -58,10 +57,6 @@ function quarterStart(month: string): string {
   return `${month.slice(0, 5)}${pad(Math.floor((Number(month.slice(5, 7)) - 1) / 3) * 3 + 1, 2)}-01`;
 }
 
-function yearStart(day: string): string {
-  return `${day.slice(0, 4)}-01-01`;
-}
-
 function nextYearStart(day: string): string {
   return `${pad(Number(day.slice(0, 4)) + 1, 4)}-01-01`;
 }
@@ -75,8 +70,6 @@ function ceilQuarter(month: string): string {
   const next = Number(start.slice(5, 7)) + 3;
   return next > 12 ? nextYearStart(month) : `${month.slice(0, 5)}${pad(next, 2)}-01`;
 }
-/** The first year start on or after a quarter start. */
-const ceilYear = (quarter: string): string => (quarter.slice(5) === '01-01' ? quarter : nextYearStart(quarter));
 
 function part(span: Span, from: string | undefined, before: string | undefined): SpanPart {
   return { span, ...(from !== undefined ? { from } : {}), ...(before !== undefined ? { before } : {}) };
@@ -135,7 +128,5 @@ function forward(from: string, before: string | undefined): SpanPart[] {
   if (days.inner === undefined) return days.ends;
   const months = cut(days.inner.lo, days.inner.hi, 'M', ceilQuarter, quarterStart);
   if (months.inner === undefined) return [...days.ends, ...months.ends];
-  const quarters = cut(months.inner.lo, months.inner.hi, 'Q', ceilYear, yearStart);
-  if (quarters.inner === undefined) return [...days.ends, ...months.ends, ...quarters.ends];
-  return [...days.ends, ...months.ends, ...quarters.ends, part('Y', quarters.inner.lo, quarters.inner.hi)];
+  return [...days.ends, ...months.ends, part('Q', months.inner.lo, months.inner.hi)];
 }
