@@ -17,6 +17,15 @@ const topKey = (page: Page, k: string) => key(page, k).last();
 
 const companyId = () => demoCompanyId(app);
 
+/** Goes back page by page until the control shows. */
+async function backTo(page: Page, k: string): Promise<void> {
+  await expect.poll(async () => {
+    if (await topKey(page, k).isVisible()) return true;
+    await page.locator('[data-key="uiBack"]:visible').last().click().catch(() => undefined);
+    return false;
+  }, { timeout: 20_000, interval: 700 }).toBe(true);
+}
+
 /** Member 1 pours milk every morning and evening of the last 31 days, so every default period of the registers holds some. */
 function seedMilk(company: string, today: string): void {
   const member = uuidV5(`${company}:demo:member:1`, SERVER_NAMESPACE);
@@ -45,7 +54,7 @@ async function pdfInfo(download: Download): Promise<{ pages: number; size: strin
 }
 
 describe('the report menu road', () => {
-  it('goes from the home through REPORT to the payment register and the purchase register, viewing each and sharing each as an A4 PDF', async () => {
+  it('goes from the home through REPORT to the payment register and the purchase register, viewing each and sharing each as an A4 PDF, then to the date to date and the shift summary', async () => {
     const today = isoDay(new Date());
     seedMilk(companyId(), today);
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });
@@ -110,6 +119,34 @@ describe('the report menu road', () => {
     expect(regPdf.pages).toBeGreaterThanOrEqual(1);
     expect(regPdf.size).toMatch(/^595\.2\d* x 841\.8\d* pts \(A4\)/);
     await shot('11-purchase-register-shared');
+
+    // The date to date of the default ten days: one row per shift of member 1's 10 L at Rs 500, summed by the database.
+    await backTo(page, 'tile:DATE TO DATE PURCHASE');
+    await topKey(page, 'tile:DATE TO DATE PURCHASE').click();
+    await key(page, 'page:DATE TO DATE PURCHASE').waitFor({ timeout: 15_000 });
+    await shot('12-date-to-date-pick');
+    await topKey(page, 'mView').click();
+    await key(page, 'dateToDateView').waitFor({ timeout: 30_000 });
+    await expect.poll(() => topKey(page, 'mrow0').textContent(), { timeout: 15_000 }).toContain('500.00');
+    // Every shift of the period has the one member's Rs 500; the total counts the shifts shown and adds their amounts.
+    const shifts = await key(page, 'dateToDateView').locator('[data-key^="mrow"]').count();
+    expect(shifts).toBeGreaterThan(0);
+    const total = await topKey(page, 'mTotal').textContent() ?? '';
+    expect(total).toContain(`कुल ${shifts}`);
+    expect(total).toContain(`${(shifts * 500).toLocaleString('en-IN')}.00`);
+    await shot('13-date-to-date-view');
+    await backTo(page, 'tile:SHIFT SUMMARY');
+
+    // Today's morning shift summary: member 1's one can of 10 L, the shift loaded alone.
+    await topKey(page, 'tile:SHIFT SUMMARY').click();
+    await key(page, 'page:SHIFT SUMMARY').waitFor({ timeout: 15_000 });
+    await topKey(page, 'lsShift:MORNING').click();
+    await shot('14-shift-summary-pick');
+    await topKey(page, 'mView').click();
+    await key(page, 'lsCards').waitFor({ timeout: 30_000 });
+    await expect.poll(() => topKey(page, 'st:qty').textContent(), { timeout: 15_000 }).toContain('10.00');
+    expect(await topKey(page, 'lsProd:MEMBER').textContent()).toContain('(1)');
+    await shot('15-shift-summary-view');
     await page.close();
-  });
+  }, 120_000);
 });

@@ -12,6 +12,7 @@ import { ManualClock } from '../../src/platform/clock/system.ts';
 import { nodeSqlDriver } from '../../src/platform/sql/node.ts';
 import type { SqlValue } from '../../src/platform/sql/types.ts';
 import { loadMilk } from '../../src/reports/milk_loads.ts';
+import { periodSums, shiftSums } from '../../src/reports/milk_sums.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 import { SCALE_KEY, type Society } from './society.ts';
 
@@ -65,7 +66,9 @@ export function openContext(society: Society): ScaleContext {
   const ops = new OpsRepo(db, COMPANY, clock);
   const build: BuildDeps = {
     members: () => MemberCache.load(db),
-    milk: (from, to, type) => loadMilk(db, from, to, type),
+    milk: (from, to, type, shift) => loadMilk(db, from, to, type, shift),
+    shiftSums: (selection) => shiftSums(db, selection),
+    periodSums: (selection) => periodSums(db, selection),
     companyName: () => 'Scale Society',
     kgPer100LX100: async () => (await settings.formula()).kgPer100LX100,
     ledgerRows: (id, from, to) => vouchers.ledgerRows(id, from, to),

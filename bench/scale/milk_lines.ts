@@ -10,13 +10,13 @@ const FIGURES = `COUNT(DISTINCT ledger_id) + SUM(ledger_id IS NULL) AS parties, 
        SUM(CASE WHEN fat_x100 IS NOT NULL THEN qty_ml * fat_x100 END) AS fat_qty, SUM(CASE WHEN fat_x100 IS NOT NULL THEN qty_ml END) AS fat_ml,
        SUM(CASE WHEN snf_x100 IS NOT NULL THEN qty_ml * snf_x100 END) AS snf_qty, SUM(CASE WHEN snf_x100 IS NOT NULL THEN qty_ml END) AS snf_ml,
        SUM(qty_ml * rate_paise) AS rate_qty`;
-const LIVE = "txn_type = 'PURCHASE' AND deleted_at IS NULL";
+const LIVE = "txn_type = 'PURCHASE' AND deleted_at IS NULL AND txn_type <> ''";
 
 function dateToDateHand(ctx: ScaleContext, days: number): HandQuery[] {
   const params = [periodStart(ctx, days), ctx.society.lastDay];
   return [
-    { sql: `SELECT date, shift, ${FIGURES} FROM milk_entries WHERE ${LIVE} AND date >= ? AND date <= ? GROUP BY date, shift`, params },
-    { sql: `SELECT ${FIGURES} FROM milk_entries WHERE ${LIVE} AND date >= ? AND date <= ?`, params },
+    { sql: `SELECT date, shift, ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${LIVE} AND date >= ? AND date <= ? GROUP BY date, shift`, params },
+    { sql: `SELECT ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${LIVE} AND date >= ? AND date <= ?`, params },
   ];
 }
 
@@ -35,14 +35,14 @@ const shiftSummary: ScaleLine = {
     const params = [ctx.society.lastDay, 'MORNING'];
     const one = `${LIVE} AND date = ? AND shift = ?`;
     return [
-      { sql: `SELECT milk_type, ${FIGURES} FROM milk_entries WHERE ${one} GROUP BY milk_type`, params },
+      { sql: `SELECT milk_type, ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${one} GROUP BY milk_type`, params },
       {
         sql: `SELECT l.ledger_type, COUNT(DISTINCT m.ledger_id) + SUM(m.ledger_id IS NULL) AS parties, SUM(m.qty_ml) AS qty_ml, SUM(m.amount_paise) AS amount_paise
-                FROM milk_entries m LEFT JOIN ledgers l ON l.id = m.ledger_id WHERE m.${LIVE.replaceAll(' AND ', ' AND m.')} AND m.date = ? AND m.shift = ?
+                FROM milk_entries m INDEXED BY ix_entries_sums LEFT JOIN ledgers l ON l.id = m.ledger_id WHERE m.${LIVE.replaceAll(' AND ', ' AND m.')} AND m.date = ? AND m.shift = ?
                GROUP BY l.ledger_type`,
         params,
       },
-      { sql: `SELECT ${FIGURES} FROM milk_entries WHERE ${one}`, params },
+      { sql: `SELECT ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${one}`, params },
     ];
   },
 };

@@ -130,7 +130,14 @@ export function shiftSummaryDoc(
   societyName: string, { cans, heading = 'Shift Summary', localSale, txnType = 'PURCHASE' }: ShiftSummaryOptions = {},
 ): ReportDoc {
   const selected = entries.filter((e) => e.deletedAt === null && e.txnType === txnType && e.date === day && e.shift === shift);
-  const s = ShiftSummary.of(selected, ledgerTypeOf);
+  return shiftSummaryDocOf(day, ShiftSummary.of(selected, ledgerTypeOf), kgPer100LX100, printTime, shift, societyName, { cans, heading, localSale });
+}
+
+/** The same document from the shift's summary. */
+export function shiftSummaryDocOf(
+  day: string, s: ShiftSummary, kgPer100LX100: number, printTime: Date, shift: string, societyName: string,
+  { cans, heading = 'Shift Summary', localSale }: Omit<ShiftSummaryOptions, 'txnType'> = {},
+): ReportDoc {
   const t = s.total;
   const figures = (r: typeof t): string[] => [String(r.parties), q2(r.qtyMl), inr(r.amountPaise), x2(r.fatX100), x2(r.snfX100)];
   const items: ReportItem[] = s.byMilk.map((r) => new ReportRow({ cells: [labelOf(MILK_LABELS, r.label), ...figures(r)] }));

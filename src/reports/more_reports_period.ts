@@ -1,10 +1,10 @@
 /** Milk over a period: shift by shift, per local-sale customer, and one customer's sales line by line. */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import { ShiftSummary } from '../data/repo/shift_summary.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { ReportBlock, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
-import { byNumber, col, dayRange, groupBy, inr, kg2, labelOf, milkDoc, PRODUCER_LABELS, q2, shiftOrdinal, shiftRange, x2, type LedgerTypeOf } from './more_reports.ts';
+import { byNumber, col, dayRange, groupBy, inr, kg2, labelOf, milkDoc, PRODUCER_LABELS, q2, shiftRange, x2, type LedgerTypeOf } from './more_reports.ts';
+import { periodGroupsOf, periodSummaryOf, type PeriodSummary } from './milk_sums.ts';
 import { NO_CODE } from './purchase_register.ts';
 import { slipDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
@@ -19,21 +19,25 @@ export function dateToDatePurchase(
   entries: readonly MilkEntry[], fromDay: string, fromShift: string, heading: string, kgPer100LX100: number, ledgerTypeOf: LedgerTypeOf,
   printTime: Date, societyName: string, toDay: string, toShift: string, { producerType = 'ALL' }: { producerType?: string } = {},
 ): ReportDoc {
-  const shifts = byNumber(groupBy(entries, (e) => shiftOrdinal(e.date, e.shift)));
-  const items: ReportItem[] = shifts.map(([, group]) => {
-    const t = ShiftSummary.of(group, ledgerTypeOf).total;
-    return new ReportRow({
-      cells: [slipDay(group[0].date), shiftName(group[0].shift), String(t.parties), q2(t.qtyMl), x2(t.fatX100), x2(t.snfX100), inr(t.amountPaise)],
-    });
-  });
-  const all = ShiftSummary.of(entries, ledgerTypeOf);
-  const t = all.total;
+  return dateToDateDoc(periodSummaryOf(periodGroupsOf(entries)), fromDay, fromShift, heading, kgPer100LX100, printTime, societyName, toDay, toShift,
+    { producerType });
+}
+
+/** The same document from the period's sums. */
+export function dateToDateDoc(
+  period: PeriodSummary, fromDay: string, fromShift: string, heading: string, kgPer100LX100: number, printTime: Date, societyName: string,
+  toDay: string, toShift: string, { producerType = 'ALL' }: { producerType?: string } = {},
+): ReportDoc {
+  const items: ReportItem[] = period.slots.map(({ day, shift, total: t }) => new ReportRow({
+    cells: [slipDay(day), shiftName(shift), String(t.parties), q2(t.qtyMl), x2(t.fatX100), x2(t.snfX100), inr(t.amountPaise)],
+  }));
+  const t = period.total;
   items.push(new ReportRow({
-    cells: ['Total', `${shifts.length} Sh`, String(t.parties), q2(t.qtyMl), x2(t.fatX100), x2(t.snfX100), inr(t.amountPaise)],
+    cells: ['Total', `${period.slots.length} Sh`, String(t.parties), q2(t.qtyMl), x2(t.fatX100), x2(t.snfX100), inr(t.amountPaise)],
     ruleAbove: true,
   }));
   items.push(new ReportBlock('Particulars', [
-    ['Rate', x2(all.ratePaise), 'PD Amount', inr(t.pdPaise)],
+    ['Rate', x2(period.ratePaise), 'PD Amount', inr(t.pdPaise)],
     ['Net Amount', inr(t.amountPaise + t.pdPaise), '', ''],
     ['Total Qty (Ltr)', q2(t.qtyMl), 'Total Qty (Kg)', kg2(t.qtyMl, kgPer100LX100)],
     ['L/S Qty', '0.00', 'L/S Amt', '0.00'],

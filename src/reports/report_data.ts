@@ -11,6 +11,7 @@ import { goodsProfit, type ProfitRow } from '../data/repo/goods_profit.ts';
 import { watchTodayShifts, type ShiftSummary } from '../data/repo/home_queries.ts';
 import { entryRows, ledgerRows, voucherRows, type ExportRows } from './csv_export_rows.ts';
 import { loadMilk } from './milk_loads.ts';
+import { periodSums, shiftSums, type MilkSelection, type PeriodGroups, type ShiftGroups } from './milk_sums.ts';
 
 export class ReportData {
   constructor(
@@ -19,8 +20,18 @@ export class ReportData {
   ) {}
 
   /** Live entries of the transaction type from `fromDay` to `toDay`, both included; callers sort them. */
-  milk(fromDay: string, toDay: string, txnType: string): Promise<MilkEntry[]> {
-    return loadMilk(this.db, fromDay, toDay, txnType);
+  milk(fromDay: string, toDay: string, txnType: string, shift?: string): Promise<MilkEntry[]> {
+    return loadMilk(this.db, fromDay, toDay, txnType, shift);
+  }
+
+  /** The sums of the selected milk of one shift, by milk type and by ledger. */
+  shiftSums(selection: MilkSelection): Promise<ShiftGroups> {
+    return shiftSums(this.db, selection);
+  }
+
+  /** The sums of the selected milk of a period, per shift and in all. */
+  periodSums(selection: MilkSelection): Promise<PeriodGroups> {
+    return periodSums(this.db, selection);
   }
 
   goodsProfit(from: string, to: string): Promise<ProfitRow[]> {

@@ -135,6 +135,11 @@ export function weightedRatePaise(pairs: readonly QtyRate[]): number | undefined
     q += p.qtyMl;
     s += p.qtyMl * p.ratePaise;
   }
-  if (q < 1) return undefined;
-  return roundDiv(s, q, 'floor');
+  return weightedRateOfSums(s, q);
+}
+
+/** The same from Σ quantity × rate and Σ quantity already summed. */
+export function weightedRateOfSums(sumQtyTimesRate: number, sumQtyMl: number): number | undefined {
+  if (sumQtyMl < 1) return undefined;
+  return roundDiv(sumQtyTimesRate, sumQtyMl, 'floor');
 }

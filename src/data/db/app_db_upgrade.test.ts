@@ -98,7 +98,7 @@ describe('opening a file of an older version', () => {
     async (version) => {
       const written = await writeOldFile(dir, KEY, version);
       const db = openDb();
-      expect(await userVersion(db)).toBe(17);
+      expect(await userVersion(db)).toBe(18);
       expect(await schemaSnapshot(db)).toEqual(fresh);
       await expectRowsKept(db, written);
     },
@@ -146,7 +146,7 @@ describe('an upgrade that fails', () => {
     await raws.pop()?.close();
 
     const again = openDb();
-    expect(await userVersion(again)).toBe(17);
+    expect(await userVersion(again)).toBe(18);
     expect(await again.kvGet('pullCursor')).toBe('0');
     await expectRowsKept(again, written);
   });
@@ -189,7 +189,7 @@ describe('two opens of one old file at once', () => {
     const app = openDb(driver);
     const background = openDb(driver);
     expect(await Promise.all([app.kvGet('pullCursor'), background.kvGet('pullCursor')])).toEqual(['0', '0']);
-    expect(await userVersion(app)).toBe(17);
+    expect(await userVersion(app)).toBe(18);
     expect(await schemaSnapshot(app)).toEqual(await freshSchema());
   });
 });

@@ -37,6 +37,7 @@ const INDEXES: readonly [member: string, name: string, sql: string][] = [
   ['ixEntriesShift', 'ix_entries_shift', 'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)'],
   ['ixEntriesLedger', 'ix_entries_ledger', 'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)'],
   ['ixEntriesNo', 'ix_entries_no', 'CREATE INDEX ix_entries_no ON milk_entries (entry_no)'],
+  ['ixEntriesSums', 'ix_entries_sums', 'CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> \'\''],
   ['ixVouchersParty', 'ix_vouchers_party', 'CREATE INDEX ix_vouchers_party ON vouchers (party_ledger_id, date)'],
   ['ixVouchersNo', 'ix_vouchers_no', 'CREATE INDEX ix_vouchers_no ON vouchers (voucher_no)'],
   ['ixVlinesVoucher', 'ix_vlines_voucher', 'CREATE INDEX ix_vlines_voucher ON voucher_lines (voucher_id)'],
@@ -50,7 +51,7 @@ describe('the schema', () => {
     expect(allTables.map((t) => t.actualTableName)).toEqual(TABLES.map((t) => t[1]));
   });
 
-  it('lists the 11 indexes after the tables, each with its fixed statement', () => {
+  it('lists the 12 indexes after the tables, each with its fixed statement', () => {
     expect(Object.entries(schemaIndexes).map(([member, i]) => [member, i.name, i.sql])).toEqual(INDEXES);
     expect(allIndexes).toEqual(Object.values(schemaIndexes));
     expect(allSchemaEntities).toEqual([...allTables, ...allIndexes, ...allDerived]);
@@ -81,7 +82,7 @@ describe('a fresh database', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('holds exactly the 21 tables and the 11 indexes, indexes as their statements, and the derived data', async () => {
+  it('holds exactly the 21 tables and the 12 indexes, indexes as their statements, and the derived data', async () => {
     const byName = (a: string[], b: string[]) => a[0].localeCompare(b[0]);
     const derived = allDerived.map((d) => [d.name, d.sql]);
     const tables = await db.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");

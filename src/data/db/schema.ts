@@ -16,7 +16,7 @@ import { KvTable } from './tables/kv.ts';
 import { LedgerGroupsTable } from './tables/ledger_groups.ts';
 import { ixLedgersCode, LedgersTable } from './tables/ledgers.ts';
 import { MemberProfilesTable } from './tables/member_profiles.ts';
-import { ixEntriesLedger, ixEntriesNo, ixEntriesShift, MilkEntriesTable } from './tables/milk_entries.ts';
+import { ixEntriesLedger, ixEntriesNo, ixEntriesShift, ixEntriesSums, MilkEntriesTable } from './tables/milk_entries.ts';
 import { OutboxTable } from './tables/outbox.ts';
 import { QualitySamplesTable } from './tables/quality_samples.ts';
 import { ixCellsKey, RateChartCellsTable } from './tables/rate_chart_cells.ts';
@@ -30,7 +30,7 @@ import { ixVouchersNo, ixVouchersParty, VouchersTable } from './tables/vouchers.
 import { ledgerTotalsEntities } from './totals/ledger_totals.ts';
 
 /** The version the tables below describe. */
-export const schemaVersion = 17;
+export const schemaVersion = 18;
 
 export const schemaTables = {
   ledgerGroups: LedgerGroupsTable,
@@ -66,6 +66,7 @@ export const schemaIndexes = {
   ixEntriesShift,
   ixEntriesLedger,
   ixEntriesNo,
+  ixEntriesSums,
   ixVouchersParty,
   ixVouchersNo,
   ixVlinesVoucher,

@@ -181,6 +181,35 @@ describe('row records', () => {
     expect(viaAlias.equals(KvTable.row({ key: 'a', value: 'v' }))).toBe(false);
   });
 
+  it('holds exactly its fields as its own, in column order, whether built or read', () => {
+    const stored = { updated_at: 1, deleted_at: null, server_version: 0, sync_status: 0, id: 'a', fat_x100: 410, pd1_amount_paise: 0, is_credit: 1, qty_source: 'M', note: null, extra: 'x' };
+    const read = ThingsTable.map(stored);
+    const built = ThingsTable.row({ ...base, rowid: 4 } as typeof base);
+    for (const row of [read, built]) {
+      expect(Object.keys(row)).toEqual(ThingsTable.columns.map((c) => c.fieldName));
+      expect({ ...row }).toEqual(row.toJson());
+    }
+    expect(read.fatX100).toBe(410);
+    expect(ThingsTable.map({ ...stored, fat_x100: 7 }).fatX100).toBe(7);
+  });
+
+  it.each([
+    ['a missing field', { id: undefined }, 'Thing.id must hold a value'],
+    ['null in a NOT NULL field', { qtySource: null }, 'Thing.qtySource must hold a value'],
+    ['text in an integer field', { fatX100: '12' }, 'things.fat_x100 takes integer, not 12'],
+    ['a fraction in an integer field', { pd1AmountPaise: 1.5 }, 'things.pd1_amount_paise takes integer, not 1.5'],
+    ['an integer beyond the safe range', { updatedAt: 2 ** 53 }, 'things.updated_at takes integer, not 9007199254740992'],
+    ['a number in a boolean field', { isCredit: 1 }, 'things.is_credit takes boolean, not 1'],
+    ['a boolean in a text field', { note: true }, 'things.note takes text, not true'],
+  ])('refuses to build a row with %s', (_label, patch, message) => {
+    expect(() => ThingsTable.row({ ...base, ...patch } as never)).toThrow(new TypeError(message));
+  });
+
+  it('refuses to read a stored number beyond the safe integer range', () => {
+    const stored = { updated_at: 1e300, deleted_at: null, server_version: 0, sync_status: 0, id: 'a', fat_x100: null, pd1_amount_paise: 0, is_credit: 1, qty_source: 'M', note: null };
+    expect(() => ThingsTable.map(stored)).toThrow(TypeError);
+  });
+
   it.each([
     ['NULL in a NOT NULL column', { qty_source: null }],
     ['a column missing from the result', { qty_source: undefined }],

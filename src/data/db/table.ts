@@ -201,6 +201,47 @@ function checkValue(column: ColumnDescriptor, value: unknown): number | string |
   return value as number | string | boolean;
 }
 
+type RowConstructor<A extends unknown[]> = new (...args: A) => object;
+
+/** The value test of a column in the generated constructors, over `v`. */
+function valueTest(column: ColumnDescriptor): string {
+  const test = column.type === 'TEXT' ? 'typeof v === "string"' : column.type === 'BOOLEAN' ? 'typeof v === "boolean"' : 'Number.isSafeInteger(v)';
+  return column.nullable ? `(v === null || ${test})` : test;
+}
+
+/**
+ * The two constructors of a table's row records: from fields, and from a
+ * result row. Each assigns the columns in one fixed order with its checks
+ * written out, so every row of a table shares one shape with its fields
+ * inside the object: reports read hundreds of thousands of them, and rows
+ * built field by field and frozen read many times slower. Rows are
+ * read-only to TypeScript; they are not frozen, as a frozen object leaves
+ * that fast shape. Field names are quoted as string literals; they come
+ * from the table declarations, whose column names are checked identifiers.
+ */
+function rowBuilders(rowName: string, columns: readonly ColumnDescriptor[], proto: object): {
+  fromFields: RowConstructor<[FieldMap]>; fromSql: RowConstructor<[SqlRow, readonly string[]]>;
+} {
+  // Throws the error the value earns: a missing value, or one of the wrong type.
+  const bad = (n: number, v: unknown): never => {
+    const c = columns[n];
+    if (v === undefined || (v === null && !c.nullable)) throw new TypeError(`${rowName}.${c.fieldName} must hold a value`);
+    checkValue(c, v);
+    throw new TypeError(`${rowName}.${c.fieldName} cannot hold ${String(v)}`);
+  };
+  const read = (n: number, v: SqlValue | undefined) => fromSqlValue(columns[n], v);
+  const assign = (source: (n: number, c: ColumnDescriptor) => string) => columns.map((c, n) => {
+    const field = JSON.stringify(c.fieldName);
+    return `v = ${source(n, c)}; if (!(${valueTest(c)})) bad(${n}, v); this[${field}] = v;`;
+  }).join('\n');
+  const fromFields = new Function('bad', `return function Row(f) { let v;\n${assign((_n, c) => `f[${JSON.stringify(c.fieldName)}]`)}\n};`)(bad) as RowConstructor<[FieldMap]>;
+  const fromSql = new Function('bad', 'read', `return function Row(r, k) { let v;\n${assign((n) => `read(${n}, r[k[${n}]])`)}\n};`)(bad, read) as
+    RowConstructor<[SqlRow, readonly string[]]>;
+  fromFields.prototype = proto;
+  fromSql.prototype = proto;
+  return { fromFields, fromSql };
+}
+
 /** Declares a table; see the example at the top of this file. */
 export function defineTable<const C extends ColumnSpecs>(declaration: TableDeclaration<C>): TableDescriptor<C> {
   return build(declaration, undefined);
@@ -267,14 +308,23 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
   Object.defineProperty(companionProto, KIND, { enumerable: false });
   for (const name of ['toColumns', 'toString']) Object.defineProperty(companionProto, name, { enumerable: false });
 
+  const { fromFields, fromSql } = rowBuilders(decl.rowName, columns, rowProto);
+
   function makeRow(fields: FieldMap): Row<C> {
-    const row = Object.create(rowProto) as FieldMap;
-    for (const c of columns) {
-      const v = fields[c.fieldName];
-      if (v === undefined || (v === null && !c.nullable)) throw new TypeError(`${decl.rowName}.${c.fieldName} must hold a value`);
-      row[c.fieldName] = checkValue(c, v);
+    return new fromFields(fields) as unknown as Row<C>;
+  }
+
+  /** The SQL keys of the columns under a prefix, worked out once per prefix. */
+  const prefixedKeys = new Map<string, readonly string[]>();
+  const plainKeys = columns.map((c) => c.name);
+  function keysOf(prefix: string | undefined): readonly string[] {
+    if (prefix === undefined) return plainKeys;
+    let keys = prefixedKeys.get(prefix);
+    if (keys === undefined) {
+      keys = columns.map((c) => `${prefix}.${c.name}`);
+      prefixedKeys.set(prefix, keys);
     }
-    return Object.freeze(row) as unknown as Row<C>;
+    return keys;
   }
 
   function makeCompanion(fields: Record<string, unknown>): Companion<C> {
@@ -346,11 +396,7 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
         },
       };
     },
-    map(row, prefix) {
-      const fields: FieldMap = {};
-      for (const c of columns) fields[c.fieldName] = fromSqlValue(c, row[prefix === undefined ? c.name : `${prefix}.${c.name}`]);
-      return makeRow(fields);
-    },
+    map: (row, prefix) => new fromSql(row, keysOf(prefix)) as unknown as Row<C>,
     row: (fields) => makeRow(fields as unknown as FieldMap),
     companion: {
       insert: (fields) => makeCompanion(fields as Record<string, unknown>),

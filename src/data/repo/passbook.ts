@@ -11,8 +11,6 @@
 import type { SqlValue } from '../../platform/sql/types.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
-import { select } from '../db/statements.ts';
-import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
 import type { Item } from '../db/tables/items.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
 import { AccountBooks, type Posting } from './account_books.ts';
@@ -138,6 +136,7 @@ type EntryRow = {
 };
 type LineRow = { v: string; ledger: string; dr: number; cr: number; item: string | null; qty: number | null; rate: number | null };
 type VoucherRow = { id: string; type: string; ref: string | null; narration: string | null };
+type NameRow = { id: string; name: string; nameLocal: string | null };
 
 /** One row before its running balance, with what orders it within the day. */
 type Draft = Omit<PassbookRow, 'balancePaise'> & { readonly dayEnd: boolean; readonly atMs: number };
@@ -244,7 +243,14 @@ export class PassbookRepo {
       else list.push(l);
     }
     const items = new Map((await this.vouchers.itemsAll()).map((i): [string, Item] => [i.id, i]));
-    const ledgers = new Map((await select(this.db, LedgersTable)).map((l): [string, Ledger] => [l.id, l]));
+    // Only the journals name their other ledgers; a party's statement needs those few, not the whole master.
+    const others = new Set<string>();
+    for (const [id, own] of lines) {
+      if ((vouchers.get(id)?.type ?? groups.get(id)?.[0].type) !== JOURNAL) continue;
+      for (const l of own) if (l.item === null && l.ledger !== ledgerId) others.add(l.ledger);
+    }
+    const ledgers = new Map((await byIds<NameRow>(this.db, [...others], (marks) =>
+      `SELECT id, name, name_local AS nameLocal FROM ledgers WHERE id IN (${marks})`)).map((l): [string, NameRow] => [l.id, l]));
 
     const out: Draft[] = [];
     for (const [id, group] of groups) {

@@ -3,7 +3,7 @@
  * transaction type): by milk type, by kind of party, the total, the weighted
  * rate and the kilograms of FAT and SNF. Pure: it reads nothing.
  */
-import { roundDiv, totalKgX100, weightedRatePaise } from '../../rules/fixed_point.ts';
+import { roundDiv, totalKgX100, weightedRateOfSums } from '../../rules/fixed_point.ts';
 import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import { MILK_TYPE_CODES } from '../../rules/vocabulary.ts';
@@ -35,47 +35,89 @@ export interface SummaryRow {
 
 const PARTY_KINDS: readonly string[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CASH'];
 
-type Reading = 'fatX100' | 'snfX100';
-
-/** Σ quantity × reading and Σ quantity over the entries that have the reading. */
-function readingSums(entries: readonly SummaryEntry[], field: Reading): { weighted: number; qtyMl: number } {
-  let weighted = 0;
-  let qtyMl = 0;
-  for (const e of entries) {
-    const value = e[field];
-    if (value === null) continue;
-    weighted += e.qtyMl * value;
-    qtyMl += e.qtyMl;
-  }
-  return { weighted, qtyMl };
+/**
+ * What a summary row is made of: the plain sums of its entries, as one pass
+ * over rows or one grouped query gives them. Sums of groups add up.
+ */
+export interface SummarySums {
+  /** Distinct ledgers, plus one for each entry without a ledger. */
+  readonly parties: number;
+  readonly entries: number;
+  readonly qtyMl: number;
+  readonly amountPaise: number;
+  readonly pdPaise: number;
+  /** Σ quantity × FAT and Σ quantity over the entries that have a FAT. */
+  readonly fatWeighted: number;
+  readonly fatQtyMl: number;
+  readonly snfWeighted: number;
+  readonly snfQtyMl: number;
+  /** Σ quantity × rate over all entries. */
+  readonly rateWeighted: number;
 }
 
-function averageOf(entries: readonly SummaryEntry[], field: Reading): number | undefined {
-  const { weighted, qtyMl } = readingSums(entries, field);
-  return weightedAvgX100(weighted, qtyMl);
+export const NO_SUMS: SummarySums = Object.freeze({
+  parties: 0, entries: 0, qtyMl: 0, amountPaise: 0, pdPaise: 0, fatWeighted: 0, fatQtyMl: 0, snfWeighted: 0, snfQtyMl: 0, rateWeighted: 0,
+});
+
+/** The sums of groups with no party in two of them: the parties add up too. */
+export function addSums(a: SummarySums, b: SummarySums): SummarySums {
+  return {
+    parties: a.parties + b.parties, entries: a.entries + b.entries, qtyMl: a.qtyMl + b.qtyMl, amountPaise: a.amountPaise + b.amountPaise,
+    pdPaise: a.pdPaise + b.pdPaise, fatWeighted: a.fatWeighted + b.fatWeighted, fatQtyMl: a.fatQtyMl + b.fatQtyMl,
+    snfWeighted: a.snfWeighted + b.snfWeighted, snfQtyMl: a.snfQtyMl + b.snfQtyMl, rateWeighted: a.rateWeighted + b.rateWeighted,
+  };
 }
 
-function rowOf(label: string, entries: readonly SummaryEntry[]): SummaryRow {
-  const parties = new Set(entries.map((e) => e.ledgerId ?? `cash:${e.id}`));
+/** The sums of the entries, in one pass. */
+export function sumsOf(entries: readonly SummaryEntry[]): SummarySums {
+  const parties = new Set<string>();
   let qtyMl = 0;
   let amountPaise = 0;
   let pdPaise = 0;
+  let fatWeighted = 0;
+  let fatQtyMl = 0;
+  let snfWeighted = 0;
+  let snfQtyMl = 0;
+  let rateWeighted = 0;
   for (const e of entries) {
+    parties.add(e.ledgerId ?? `cash:${e.id}`);
     qtyMl += e.qtyMl;
     amountPaise += e.amountPaise;
     pdPaise += e.pd1AmountPaise + e.pd2AmountPaise + e.pd3AmountPaise;
+    rateWeighted += e.qtyMl * e.ratePaise;
+    if (e.fatX100 !== null) {
+      fatWeighted += e.qtyMl * e.fatX100;
+      fatQtyMl += e.qtyMl;
+    }
+    if (e.snfX100 !== null) {
+      snfWeighted += e.qtyMl * e.snfX100;
+      snfQtyMl += e.qtyMl;
+    }
   }
+  return { parties: parties.size, entries: entries.length, qtyMl, amountPaise, pdPaise, fatWeighted, fatQtyMl, snfWeighted, snfQtyMl, rateWeighted };
+}
+
+/** The row of a label from its sums. */
+export function summaryRow(label: string, s: SummarySums): SummaryRow {
   return Object.freeze({
-    label, parties: parties.size, entries: entries.length, qtyMl, amountPaise, pdPaise,
-    fatX100: averageOf(entries, 'fatX100'), snfX100: averageOf(entries, 'snfX100'),
+    label, parties: s.parties, entries: s.entries, qtyMl: s.qtyMl, amountPaise: s.amountPaise, pdPaise: s.pdPaise,
+    fatX100: weightedAvgX100(s.fatWeighted, s.fatQtyMl), snfX100: weightedAvgX100(s.snfWeighted, s.snfQtyMl),
   });
 }
 
-/** One row per label present, in the order of `labels`; entries under other labels go in no row. */
-function rowsBy(entries: readonly SummaryEntry[], labels: readonly string[], labelOf: (e: SummaryEntry) => string): SummaryRow[] {
+/** Sums under a label: a milk type or a party kind. */
+export interface LabelledSums {
+  readonly label: string;
+  readonly sums: SummarySums;
+}
+
+/** The labels' rows in the order of `labels`, those with entries; sums under other labels go in no row. */
+function rowsIn(labels: readonly string[], groups: readonly LabelledSums[]): SummaryRow[] {
   return labels.flatMap((label) => {
-    const mine = entries.filter((e) => labelOf(e) === label);
-    return mine.length === 0 ? [] : [rowOf(label, mine)];
+    const mine = groups.filter((g) => g.label === label);
+    if (mine.length === 0) return [];
+    const sums = mine.reduce((all, g) => addSums(all, g.sums), NO_SUMS);
+    return sums.entries === 0 ? [] : [summaryRow(label, sums)];
   });
 }
 
@@ -107,13 +149,32 @@ export class ShiftSummary {
   static of(entries: readonly SummaryEntry[], partyKindOf: PartyKindOf): ShiftSummary {
     const counted = entries.filter((e) => e.deletedAt === null);
     const kindOf = (e: SummaryEntry): string => (e.ledgerId === null ? 'CASH' : partyKindOf(e.ledgerId) ?? 'MEMBER');
+    const grouped = (labelOf: (e: SummaryEntry) => string): LabelledSums[] => {
+      const groups = new Map<string, SummaryEntry[]>();
+      for (const e of counted) {
+        const label = labelOf(e);
+        const group = groups.get(label);
+        if (group === undefined) groups.set(label, [e]);
+        else group.push(e);
+      }
+      return [...groups].map(([label, group]) => ({ label, sums: sumsOf(group) }));
+    };
+    return ShiftSummary.fromSums(grouped((e) => e.milkType), grouped(kindOf), sumsOf(counted));
+  }
+
+  /**
+   * The summary from sums already made (one grouped query): by milk type, by
+   * party kind (a kind may come in several groups, one per ledger), and the
+   * total over every counted entry.
+   */
+  static fromSums(byMilk: readonly LabelledSums[], byParty: readonly LabelledSums[], total: SummarySums): ShiftSummary {
     return new ShiftSummary({
-      byMilk: rowsBy(counted, MILK_TYPE_CODES, (e) => e.milkType),
-      byParty: rowsBy(counted, PARTY_KINDS, kindOf),
-      total: rowOf('TOTAL', counted),
-      ratePaise: weightedRatePaise(counted),
-      fatKgX100: totalKgX100(readingSums(counted, 'fatX100').weighted),
-      snfKgX100: totalKgX100(readingSums(counted, 'snfX100').weighted),
+      byMilk: rowsIn(MILK_TYPE_CODES, byMilk),
+      byParty: rowsIn(PARTY_KINDS, byParty),
+      total: summaryRow('TOTAL', total),
+      ratePaise: weightedRateOfSums(total.rateWeighted, total.qtyMl),
+      fatKgX100: totalKgX100(total.fatWeighted),
+      snfKgX100: totalKgX100(total.snfWeighted),
     });
   }
 

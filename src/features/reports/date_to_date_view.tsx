@@ -7,15 +7,14 @@ import { UiEmpty } from '../../core/kit/ui_kit.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { ShiftSummary } from '../../data/repo/shift_summary.ts';
-import { inPeriod, shiftOrdinal } from '../../reports/more_reports.ts';
-import { dateToDatePurchase } from '../../reports/more_reports_period.ts';
+import { NO_SUMS, summaryRow, type SummaryRow } from '../../data/repo/shift_summary.ts';
+import { periodSummaryOf, type PeriodSummary } from '../../reports/milk_sums.ts';
+import { dateToDateDoc } from '../../reports/more_reports_period.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../../core/kit/milk_table.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { NO_DATA, milkHeading, tenDayStart, milkTypes, loadHidden, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
+import { NO_DATA, milkHeading, tenDayStart, loadHidden, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
 import { litres, reading, shiftWord } from '../../core/format/milk.ts';
 import { slipDay, dayShown } from '../../core/format/day.ts';
 
@@ -56,6 +55,8 @@ export function DateToDatePick({ deps, txnType, title, permKey }: PickArgs) {
   );
 }
 
+const NO_PERIOD: PeriodSummary = { slots: [], total: summaryRow('TOTAL', NO_SUMS), ratePaise: undefined };
+
 let d2dCols: readonly MilkColumn[] | undefined;
 /** Translated once, when first used. */
 export function d2dColumns(): readonly MilkColumn[] {
@@ -67,10 +68,7 @@ export function d2dColumns(): readonly MilkColumn[] {
 }
 
 interface D2dData {
-  readonly entries: MilkEntry[];
-  readonly slots: { day: string; shift: string; summary: ShiftSummary }[];
-  readonly total: ShiftSummary;
-  readonly typeOf: (ledgerId: string) => string | undefined;
+  readonly period: PeriodSummary;
   readonly hidden: Set<string>;
   readonly kg: number;
 }
@@ -82,39 +80,32 @@ export function DateToDateView({ deps, fromDay, fromShift, toDay, toShift, txnTy
   const cols = d2dColumns();
   const [hiddenNow, setHidden] = useState<Set<string> | undefined>();
   const load = useLoad<D2dData>(async () => {
-    const { typeOf } = await milkTypes(deps);
     const hidden = await loadHidden(deps, 'd2d', cols);
-    const loaded = await deps.loadMilk(fromDay, toDay, txnType);
-    const entries = inPeriod(loaded, fromDay, fromShift, typeOf, toDay, toShift, txnType);
-    const groups = new Map<number, MilkEntry[]>();
-    for (const e of entries) {
-      const at = shiftOrdinal(e.date, e.shift);
-      groups.set(at, [...(groups.get(at) ?? []), e]);
-    }
-    const slots = [...groups].sort((a, b) => a[0] - b[0]).map(([, g]) => ({ day: g[0].date, shift: g[0].shift, summary: ShiftSummary.of(g, typeOf) }));
-    return { entries, slots, total: ShiftSummary.of(entries, typeOf), typeOf, hidden, kg: await deps.kgPer100LX100() };
+    const period = periodSummaryOf(await deps.periodSums({ txnType, fromDay, fromShift, toDay, toShift }));
+    return { period, hidden, kg: await deps.kgPer100LX100() };
   });
   const data = load.value;
   const hidden = hiddenNow ?? data?.hidden ?? new Set<string>();
   const fileName = `${title.replaceAll(' ', '_')}_${fromDay}_${toDay}.pdf`;
-  const doc = () => dateToDatePurchase(data?.entries ?? [], fromDay, fromShift, milkHeading(txnType, 'Date To Date Purchase'), data?.kg ?? 10250,
-    data?.typeOf ?? (() => undefined), deps.now(), deps.companyName, toDay, toShift);
+  const doc = () => dateToDateDoc(data?.period ?? NO_PERIOD, fromDay, fromShift, milkHeading(txnType, 'Date To Date Purchase'), data?.kg ?? 10250,
+    deps.now(), deps.companyName, toDay, toShift);
   const tools = useMilkTools({ deps, doc, fileName, thermal: () => printDocSlip(deps, doc()), permKey, ready: data !== undefined });
   const columns = cols.filter((c) => c.k === 'date' || !hidden.has(c.k));
 
   let body: ReactNode;
   if (data === undefined) body = <LoadState failure={load.failure} onRetry={load.retry} />;
-  else if (data.slots.length === 0) body = <UiEmpty message={NO_DATA} icon={icons.inbox} />;
+  else if (data.period.slots.length === 0) body = <UiEmpty message={NO_DATA} icon={icons.inbox} />;
   else {
-    const row = (t: ShiftSummary['total']) => [['qty', litres(t.qtyMl)], ['fat', reading(t.fatX100)], ['snf', reading(t.snfX100)]] as [string, string][];
-    const rows = data.slots.map((s) => new Map<string, MilkCell>([
+    const { slots } = data.period;
+    const row = (t: SummaryRow) => [['qty', litres(t.qtyMl)], ['fat', reading(t.fatX100)], ['snf', reading(t.snfX100)]] as [string, string][];
+    const rows = slots.map((s) => new Map<string, MilkCell>([
       ['date', { node: <b>{`${dayMonth(s.day)} ${shiftWord(s.shift)}`}</b>, text: `${dayMonth(s.day)} ${shiftWord(s.shift)}` }],
-      ['mem', String(s.summary.total.parties)], ...row(s.summary.total),
-      ['amt', { node: <b>{formatIndian(s.summary.total.amountPaise)}</b>, text: formatIndian(s.summary.total.amountPaise) }],
+      ['mem', String(s.total.parties)], ...row(s.total),
+      ['amt', { node: <b>{formatIndian(s.total.amountPaise)}</b>, text: formatIndian(s.total.amountPaise) }],
     ]));
-    const t = data.total.total;
-    const totals = new Map([['date', trf('कुल {0}', [data.slots.length])], ['mem', String(t.parties)], ...row(t), ['amt', formatIndian(t.amountPaise)]]);
-    const lines = [...summaryLines(data.total, data.kg), [tr('पाली'), String(data.slots.length)] as [string, string]];
+    const t = data.period.total;
+    const totals = new Map([['date', trf('कुल {0}', [slots.length])], ['mem', String(t.parties)], ...row(t), ['amt', formatIndian(t.amountPaise)]]);
+    const lines = [...summaryLines(data.period, data.kg), [tr('पाली'), String(slots.length)] as [string, string]];
     body = (
       <StickyList items={[
         <Box key="range" sx={{ px: '10px', py: '4px', fontSize: 12.5, color: '#5f6b66' }}>

@@ -141,7 +141,7 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
   const local = txnType === 'LOCAL_SALE';
   const load = useLoad<ShiftData>(async () => {
     const { typeOf } = await milkTypes(deps);
-    const entries = (await deps.loadMilk(day, day, txnType)).filter((e) => e.shift === shift);
+    const entries = (await deps.loadMilk(day, day, txnType, shift)).filter((e) => e.shift === shift);
     return { entries, summary: ShiftSummary.of(entries, typeOf), typeOf, kg: await deps.kgPer100LX100() };
   });
   const data = load.value;

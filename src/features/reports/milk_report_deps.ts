@@ -8,6 +8,7 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { type CollectionMember } from '../../data/repo/caches.ts';
 import type { Preferences } from '../../data/repo/preferences.ts';
 import type { ShiftSummary } from '../../data/repo/shift_summary.ts';
+import type { MilkSelection, PeriodGroups } from '../../reports/milk_sums.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
@@ -18,7 +19,10 @@ import type { ReportFilesPort } from './report_view.tsx';
 export type ReportPrefs = Pick<Preferences, 'get' | 'set'>;
 
 export interface MilkReportDeps {
-  loadMilk(fromDay: string, toDay: string, txnType: string): Promise<MilkEntry[]>;
+  /** Live entries of the type over the days, of one shift when given. */
+  loadMilk(fromDay: string, toDay: string, txnType: string, shift?: string): Promise<MilkEntry[]>;
+  /** The database's sums of the selected milk of a period, per shift and in all. */
+  periodSums(selection: MilkSelection): Promise<PeriodGroups>;
   /** The member cache's parties. */
   parties(): Promise<readonly CollectionMember[]>;
   kgPer100LX100(): Promise<number>;
@@ -52,7 +56,8 @@ export function milkReportDepsOf(services: Services, platform: { canvas: CanvasF
 export function milkReportDepsWith(services: Services, output: { readonly canvas: CanvasFactory; readonly files: ReportFilesPort }): MilkReportDeps {
   const files = output.files;
   return {
-    loadMilk: (from, to, txnType) => services.reportData.milk(from, to, txnType),
+    loadMilk: (from, to, txnType, shift) => services.reportData.milk(from, to, txnType, shift),
+    periodSums: (selection) => services.reportData.periodSums(selection),
     parties: async () => [...(await services.members.cache()).members()],
     kgPer100LX100: async () => (await services.settings.formula()).kgPer100LX100,
     cansOf: async (summary) => (await services.device.collectionOptions()).cansOf(summary),

@@ -237,7 +237,7 @@ export async function chooseAndStore(ctx: UiContext, deps: MilkReportDeps, view:
   await deps.prefs.set(PREF.milkReportColumns(view), JSON.stringify([...next])).catch(() => undefined);
 }
 
-export function summaryLines(s: ShiftSummary, kgPer100LX100: number): [string, string][] {
+export function summaryLines(s: Pick<ShiftSummary, 'total' | 'ratePaise'>, kgPer100LX100: number): [string, string][] {
   const t = s.total;
   const lines: [string, string][] = [
     [tr('कुल दूध (लीटर)'), litres(t.qtyMl)],

@@ -8,6 +8,7 @@ import { blockOf, dispatch, milk, PRINTED, rowsOf, sample } from '../../reports/
 import { buildReport, headingFor, KindNotBuiltError, type BuildDeps } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { hasRows } from './report_run.ts';
+import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import type { LedgerTypeCode, ShiftCode } from '../../rules/vocabulary.ts';
 
 const party = (code: number, name: string, nameLocal?: string, ledgerType = 'MEMBER') => new CollectionMember({
@@ -26,6 +27,7 @@ function deps(entries: readonly MilkEntry[], over: Partial<BuildDeps> & { rows?:
   return {
     members: async () => cache,
     milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
+    ...rowSums(() => entries, (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType),
     companyName: () => 'Gaon Samiti',
     kgPer100LX100: async () => 10300,
     ledgerRows: async () => over.rows ?? [],

@@ -11,13 +11,14 @@ import { parseScaled } from '../../core/input/scaled_number.ts';
 import { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { paymentRegister, type RegisterProducer } from '../../reports/payment_register.ts';
 import { tr } from '../../core/language/tr.ts';
-import { inPeriod, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
+import { inPeriod, shiftOrdinal, shiftSummaryDocOf } from '../../reports/more_reports.ts';
+import { periodSummaryOf, shiftSummaryOf, type MilkSelection, type PeriodGroups, type ShiftGroups } from '../../reports/milk_sums.ts';
 import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more_reports_pay.ts';
 import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
 import {
   animalReport, bankReport, boardReport, electionReport, employeeReport, memberJoiningReport, sambalYojna, type FullAccounts,
 } from '../../reports/profile_reports.ts';
-import { customerSaleSummary, dateToDatePurchase } from '../../reports/more_reports_period.ts';
+import { customerSaleSummary, dateToDateDoc } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
 import { withScoreboard } from './report_filter_slips.ts';
@@ -32,8 +33,11 @@ import { codeOf, keepEntries, keptLedgerRows, postDoc, reportName } from './repo
 /** What a build asks of the container. */
 export interface BuildDeps {
   members(): Promise<MemberCache>;
-  /** Live entries of the type dated from `from` to `to`, both included. */
-  milk(from: string, to: string, txnType: string): Promise<readonly MilkEntry[]>;
+  /** Live entries of the type dated from `from` to `to`, both included; of one shift when given. */
+  milk(from: string, to: string, txnType: string, shift?: string): Promise<readonly MilkEntry[]>;
+  /** The database's sums of the selected milk of one shift, and of a period. */
+  shiftSums(selection: MilkSelection): Promise<ShiftGroups>;
+  periodSums(selection: MilkSelection): Promise<PeriodGroups>;
   companyName(): string;
   kgPer100LX100(): Promise<number>;
   ledgerRows(ledgerId: string, from: string, to: string): Promise<readonly LedgerVoucherRow[]>;
@@ -101,14 +105,38 @@ function rangeFor(kind: ReportKind, deps: BuildDeps): CodeRange | undefined {
   return WHOLE_CENTRE.has(kind) ? undefined : deps.codeRange();
 }
 
-/** The form's entry filter over the live entries of some days: `_entries`. */
+/** The form's entry filter over the live entries of some days (of one shift when given): `_entries`. */
 function entryReader(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps, cache: MemberCache) {
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
-  return async (from: string, to: string, type = txnType): Promise<MilkEntry[]> => keepEntries(await deps.milk(from, to, type), {
+  return async (from: string, to: string, type = txnType, shift?: string): Promise<MilkEntry[]> => keepEntries(await deps.milk(from, to, type, shift), {
     milkType: v.milkType, user: v.user, fromCode: v.fromCode, toCode: v.toCode, hasCodes: shape.hasCodes, english: v.options.has('PRINT IN ENGLISH'),
     deviceCode: deps.deviceCode(), range,
   }, (code) => cache.get(code));
+}
+
+/**
+ * The same filter as a selection the database sums over: the milk type,
+ * the code bounds, the user's own entries, the user's code range and the
+ * producer type, over the shifts from (fromDay, fromShift) to (toDay, toShift).
+ */
+function selectionOf(
+  kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps,
+  shifts: Pick<MilkSelection, 'fromDay' | 'fromShift' | 'toDay' | 'toShift'>, producerType = 'ALL',
+): MilkSelection {
+  const shape = formShape(kind, false, txnType);
+  const range = rangeFor(kind, deps);
+  const codeFrom = shape.hasCodes ? codeOf(v.fromCode) : undefined;
+  const codeTo = shape.hasCodes ? codeOf(v.toCode) : undefined;
+  return {
+    txnType, ...shifts,
+    ...(v.milkType !== 'ALL' ? { milkType: v.milkType } : {}),
+    ...(codeFrom !== undefined ? { codeFrom } : {}),
+    ...(codeTo !== undefined ? { codeTo } : {}),
+    ...(v.user !== 'ALL' ? { entryPrefix: `${deps.deviceCode()}-` } : {}),
+    ...(range !== undefined ? { range: { ...(range.from !== undefined ? { from: range.from } : {}), ...(range.to !== undefined ? { to: range.to } : {}) } } : {}),
+    ...(producerType !== 'ALL' ? { producer: producerType === 'MEMBER' ? 'members' as const : 'others' as const } : {}),
+  };
 }
 
 /** The kept entries of the form's date and shift, which the summary and register slips print, with the ledger-type lookup. */
@@ -116,12 +144,30 @@ export async function shiftEntries(kind: ReportKind, txnType: string, v: FilterV
   entries: MilkEntry[]; lookup: (ledgerId: string) => string | undefined;
 }> {
   const cache = await deps.members();
-  const day = await entryReader(kind, txnType, v, deps, cache)(v.date, v.date);
-  return { entries: day.filter((e) => e.shift === v.shift), lookup: (id) => byLedger(cache).get(id)?.ledgerType };
+  const shift = await entryReader(kind, txnType, v, deps, cache)(v.date, v.date, txnType, v.shift);
+  return { entries: shift.filter((e) => e.shift === v.shift), lookup: (id) => byLedger(cache).get(id)?.ledgerType };
+}
+
+/** The documents the database sums: they read no entry and need no member cache. */
+async function buildSummed(kind: 'shiftSummary' | 'dateToDate', txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
+  const society = deps.companyName();
+  const kg = await deps.kgPer100LX100();
+  const printed = deps.now();
+  const heading = headingFor(kind, txnType);
+  if (kind === 'shiftSummary') {
+    const shift = { fromDay: v.date, fromShift: v.shift, toDay: v.date, toShift: v.shift };
+    const summary = shiftSummaryOf(await deps.shiftSums(selectionOf(kind, txnType, v, deps, shift)));
+    return { doc: postDoc(shiftSummaryDocOf(v.date, summary, kg, printed, v.shift, society, { heading }), v.options, society) };
+  }
+  const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
+  const sums = await deps.periodSums(selectionOf(kind, txnType, v, deps, shifts, v.producerType));
+  const doc = dateToDateDoc(periodSummaryOf(sums), v.from, v.fromShift, heading, kg, printed, society, v.to, v.toShift, { producerType: v.producerType });
+  return { doc: postDoc(doc, v.options, society) };
 }
 
 /** Builds the kind's document from the checked form. */
 export async function buildReport(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
+  if (kind === 'shiftSummary' || kind === 'dateToDate') return buildSummed(kind, txnType, v, deps);
   const cache = await deps.members();
   const lookup = (id: string) => byLedger(cache).get(id)?.ledgerType;
   const society = deps.companyName();
@@ -138,15 +184,11 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
   const done = (doc: ReportDoc, ledger?: BuiltLedger): BuiltReport => ({ doc: postDoc(doc, v.options, society), ...(ledger ? { ledger } : {}) });
   const heading = headingFor(kind, txnType);
   switch (kind) {
-    case 'shiftSummary':
-      return done(shiftSummaryDoc(v.date, await entries(v.date, v.date), kg, lookup, printed, v.shift, society, { heading, txnType }));
     case 'purchaseRegister': {
       const day = await entries(v.date, v.date);
       const doc = purchaseRegister(v.date, day, heading, kg, lookup, printed, v.shift, society, txnType, { producerType: v.producerType });
       return done(v.options.has('AS PER SCOREBOARD') ? withScoreboard(doc, day.filter((e) => e.shift === v.shift)) : doc);
     }
-    case 'dateToDate':
-      return done(dateToDatePurchase(await period(), v.from, v.fromShift, heading, kg, lookup, printed, society, v.to, v.toShift, { producerType: v.producerType }));
     case 'customerSale':
       return done(customerSaleSummary(await period(), v.from, printed, society, v.to, { heading, saleType: v.saleType as SaleType }));
     case 'bonus':

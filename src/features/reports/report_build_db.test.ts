@@ -8,6 +8,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
+import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { buildReport, type BuildDeps } from './report_build.ts';
 import { bankNamesOf, firstOf } from './report_run.ts';
@@ -24,7 +25,9 @@ const values = (over: Partial<FilterValues> = {}): FilterValues => ({
 function deps(): BuildDeps {
   return {
     members: () => MemberCache.load(temp.db),
-    milk: (from, to, type) => loadMilk(temp.db, from, to, type),
+    milk: (from, to, type, shift) => loadMilk(temp.db, from, to, type, shift),
+    shiftSums: (selection) => shiftSums(temp.db, selection),
+    periodSums: (selection) => periodSums(temp.db, selection),
     companyName: () => 'Gaon',
     kgPer100LX100: async () => 10300,
     ledgerRows: async () => [],

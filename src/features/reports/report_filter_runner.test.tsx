@@ -5,6 +5,7 @@ import { Access } from '../../core/access/access.ts';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
@@ -46,6 +47,7 @@ function open(kind: ReportKind, over: {
     build: {
       members: async () => new MemberCache([member]),
       milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
+      ...rowSums(() => entries, (id) => (id === member.ledgerId ? member.ledgerType : undefined)),
       companyName: () => 'Gaon',
       kgPer100LX100: async () => 10300,
       ledgerRows: async () => [],

@@ -43,12 +43,12 @@ afterEach(async () => {
 });
 
 describe('versions without steps', () => {
-  it.each([17, 18, 1000])('runs no statement at all on a file of version %i', async (version) => {
+  it.each([18, 19, 1000])('runs no statement at all on a file of version %i', async (version) => {
     const conn = await rawOpen();
     expect(await statementsOf(conn, version)).toEqual([]);
   });
 
-  it.each([0, -1, 17, 1.5])('has no upgrade from version %s', async (version) => {
+  it.each([0, -1, 18, 1.5])('has no upgrade from version %s', async (version) => {
     const conn = await rawOpen();
     const failure = await statementsOf(conn, version, upgrade).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SchemaUpgradeError);
@@ -109,21 +109,23 @@ const TOTALS = [
   'trigger line_totals_insert', 'trigger line_totals_delete', 'trigger line_totals_update',
   'trigger voucher_totals_insert', 'trigger voucher_totals_delete', 'trigger voucher_totals_update',
 ];
-const FROM_6 = [...SMS, ...ITEM_FLAGS, ...ITEM_PRICES, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS];
+const SUMS = ['index ix_entries_sums'];
+const FROM_6 = [...SMS, ...ITEM_FLAGS, ...ITEM_PRICES, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS, ...SUMS];
 
 describe('upgrade steps on files of older versions', () => {
   it.each<[string, number, OldFileOptions, string[]]>([
     // The goods tables come whole, so the later adds to them find their columns and vouchers gets no second ref_no.
-    ['version 1', 1, {}, [...GOODS, ...GROUPS, ...SETTINGS, ...DETAILS, ...SMS, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, 'add milk_entries.serial_no', ...TOTALS]],
+    ['version 1', 1, {}, [...GOODS, ...GROUPS, ...SETTINGS, ...DETAILS, ...SMS, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, 'add milk_entries.serial_no', ...TOTALS, ...SUMS]],
     ['version 2', 2, {}, ['add vouchers.ref_no', ...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 3', 3, {}, [...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 5 that has details already', 5, { earlyColumns: ['member_profiles.details'] }, [CURSOR, ...FROM_6]],
     ['version 6', 6, {}, FROM_6],
-    ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS]],
-    ['version 14 that has edited_at already', 14, { earlyColumns: ['milk_entries.edited_at'] }, [...MACHINE.slice(0, 3), ...SERIALS, ...TOTALS]],
-    ['version 15', 15, {}, [...SERIALS, ...TOTALS]],
-    ['version 15 whose vouchers has serial_no already', 15, { earlyColumns: ['vouchers.serial_no'] }, ['add milk_entries.serial_no', ...TOTALS]],
-    ['version 16', 16, {}, TOTALS],
+    ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS, ...SUMS]],
+    ['version 14 that has edited_at already', 14, { earlyColumns: ['milk_entries.edited_at'] }, [...MACHINE.slice(0, 3), ...SERIALS, ...TOTALS, ...SUMS]],
+    ['version 15', 15, {}, [...SERIALS, ...TOTALS, ...SUMS]],
+    ['version 15 whose vouchers has serial_no already', 15, { earlyColumns: ['vouchers.serial_no'] }, ['add milk_entries.serial_no', ...TOTALS, ...SUMS]],
+    ['version 16', 16, {}, [...TOTALS, ...SUMS]],
+    ['version 17', 17, {}, SUMS],
   ])('a file of %s runs exactly the later steps', async (_label, version, options, expected) => {
     await writeOldFile(dir, KEY, version, options);
     const conn = await rawOpen();

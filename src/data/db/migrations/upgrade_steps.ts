@@ -93,4 +93,5 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       createDerived('voucher_totals_update'),
     ],
   },
+  { when: { below: 18 }, actions: [createIndex('ix_entries_sums')] },
 ];

@@ -60,6 +60,17 @@ export const MilkEntriesCompanion = MilkEntriesTable.companion;
 export const ixEntriesShift = defineIndex('ix_entries_shift', MilkEntriesTable, 'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)');
 export const ixEntriesLedger = defineIndex('ix_entries_ledger', MilkEntriesTable, 'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)');
 export const ixEntriesNo = defineIndex('ix_entries_no', MilkEntriesTable, 'CREATE INDEX ix_entries_no ON milk_entries (entry_no)');
+/**
+ * Every column the milk reports sum, over the live entries only: their
+ * grouped queries read the index and never the rows. A report selects one
+ * transaction type, so the second term leaves out nothing it reads; only a
+ * query that states that term can use the index, and every other query
+ * keeps the plan of the narrower indexes.
+ */
+export const ixEntriesSums = defineIndex(
+  'ix_entries_sums', MilkEntriesTable,
+  'CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> \'\'',
+);
 
 /**
  * A copy of the entry with only the member name replaced: absent keeps the

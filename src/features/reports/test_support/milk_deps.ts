@@ -2,6 +2,7 @@
 import type { MilkEntry } from '../../../data/db/tables/milk_entries.ts';
 import { CollectionMember } from '../../../data/repo/caches.ts';
 import type { PrintResult } from '../../../hardware/printing/print_service.ts';
+import { rowSums } from '../../../reports/test_support/milk_sums_rows.ts';
 import { recordingCanvasWithPixels } from '../../../reports/test_support/recording_canvas.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
 import type { MilkReportDeps } from '../milk_report_deps.ts';
@@ -40,6 +41,7 @@ export function fakeMilkDeps(entries: readonly MilkEntry[], options: Partial<Omi
       loads.push([from, to, txnType]);
       return entries.filter((e) => e.date >= from && e.date <= to && e.txnType === txnType && e.deletedAt === null);
     },
+    periodSums: (selection) => rowSums(() => entries).periodSums(selection),
     parties: async () => [party('l1', 1), party('l2', 2, 'NON_MEMBER', 'सुरेश'), party('l25', 25)],
     kgPer100LX100: async () => 10250,
     cansOf: async (summary) => summary.cans(40000, 40000, 40000),

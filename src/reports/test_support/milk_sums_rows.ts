@@ -1,0 +1,48 @@
+/**
+ * The milk sums worked out over entry rows held in memory, selection and
+ * all: the fakes of screen and build tests hand it their entries.
+ */
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { sumsOf } from '../../data/repo/shift_summary.ts';
+import { periodGroupsOf, type MilkSelection, type MilkSumsReader } from '../milk_sums.ts';
+import { shiftOrdinal } from '../more_reports.ts';
+
+/** Whether the entry is one the selection counts. */
+export function selects(s: MilkSelection, e: MilkEntry, typeOf: LedgerTypeOf = () => undefined): boolean {
+  if (e.deletedAt !== null || e.txnType !== s.txnType) return false;
+  const at = shiftOrdinal(e.date, e.shift);
+  if (at < shiftOrdinal(s.fromDay, s.fromShift) || at > shiftOrdinal(s.toDay, s.toShift)) return false;
+  if (s.milkType !== undefined && e.milkType !== s.milkType) return false;
+  const code = e.memberCode ?? 0;
+  if ((s.codeFrom !== undefined && code < s.codeFrom) || (s.codeTo !== undefined && code > s.codeTo)) return false;
+  if (s.entryPrefix !== undefined && !e.entryNo.startsWith(s.entryPrefix)) return false;
+  if (e.memberCode !== null && ((s.range?.from !== undefined && e.memberCode < s.range.from) || (s.range?.to !== undefined && e.memberCode > s.range.to))) {
+    return false;
+  }
+  if (s.producer !== undefined && (e.ledgerId !== null && typeOf(e.ledgerId) === 'MEMBER') !== (s.producer === 'members')) return false;
+  return true;
+}
+
+function grouped<K>(entries: readonly MilkEntry[], keyOf: (e: MilkEntry) => K): [K, MilkEntry[]][] {
+  const groups = new Map<K, MilkEntry[]>();
+  for (const e of entries) groups.set(keyOf(e), [...(groups.get(keyOf(e)) ?? []), e]);
+  return [...groups];
+}
+
+/** A ledger's type in the member master; none for a ledger not in it. */
+export type LedgerTypeOf = (ledgerId: string) => string | undefined;
+
+/** The sums of the entries the selection counts, as the database gives them over the master's ledger types. */
+export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeOf = () => undefined): MilkSumsReader {
+  return {
+    shiftSums: async (s) => {
+      const kept = entries().filter((e) => selects(s, e, typeOf));
+      const kind = (e: MilkEntry) => (e.ledgerId === null ? 'CASH' : typeOf(e.ledgerId) ?? 'MEMBER');
+      return {
+        byMilk: grouped(kept, (e) => e.milkType).map(([label, group]) => ({ label, sums: sumsOf(group) })),
+        byParty: grouped(kept, kind).map(([label, group]) => ({ label, sums: sumsOf(group) })),
+      };
+    },
+    periodSums: async (s) => periodGroupsOf(entries().filter((e) => selects(s, e, typeOf))),
+  };
+}
