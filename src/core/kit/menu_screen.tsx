@@ -117,7 +117,7 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
           return (
             <FxIn key={again === 0 ? tile.title : `${tile.title}#${again}`} index={from + i} offset={0.18}>
               <Box data-key={tile.key} data-fx-index={from + i} sx={{ aspectRatio: String(aspectOf(columns)) }}>
-                <_SmallTile tile={tile} />
+                <SmallTile tile={tile} />
               </Box>
             </FxIn>
           );
@@ -199,7 +199,7 @@ function PinnedGrid({ shown, columns, pinned, grid }: PinnedGridProps) {
 }
 
 /** One drawn tile: its icon box, label and subtitle, tappable as one button. */
-export function _SmallTile({ tile }: { readonly tile: UiTile }) {
+function SmallTile({ tile }: { readonly tile: UiTile }) {
   const ctx = useUiContext();
   const disabled = tile.disabledReason !== undefined;
   const label = tr(tile.title);

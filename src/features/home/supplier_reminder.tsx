@@ -34,7 +34,7 @@ export async function maybeSupplierReminder(ctx: UiContext, services: ReminderSe
   const snooze = isoDay(new Date(nowMs + SNOOZE_MS));
   for (const due of dues) await services.prefs.set(PREF.supplierSnooze(due.ledger.id), snooze);
   if (!ctx.mounted() || !ctx.navigator) return;
-  await ctx.navigator.showDialog(<_SupplierDialog services={services} dues={dues} day={today} />);
+  await ctx.navigator.showDialog(<SupplierDialog services={services} dues={dues} day={today} />);
 }
 
 /** The supplier's local-script name when it has one, else its name. */
@@ -80,7 +80,7 @@ export interface SupplierDialogProps {
 }
 
 /** The dues of the day, each payable in full or in part as a PAYMENT voucher. */
-export function _SupplierDialog({ services, dues, day }: SupplierDialogProps) {
+function SupplierDialog({ services, dues, day }: SupplierDialogProps) {
   const ctx = useUiContext();
   const [left] = useState(() => [...dues]);
   const [done, setDone] = useState<ReadonlyMap<string, string>>(new Map());

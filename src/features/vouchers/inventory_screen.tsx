@@ -74,7 +74,7 @@ export function InventoryScreen({ services }: { readonly services: InventoryServ
           </Tooltip>,
         ],
       })}
-      <_ItemList services={services} />
+      <ItemList services={services} />
     </Box>
   );
 }
@@ -83,12 +83,12 @@ function GroupPage({ services }: { readonly services: InventoryServices }) {
   return (
     <Box data-key="inventoryGroups" sx={{ minHeight: '100vh', background: uiPageBg() }}>
       {uiAppBar('Inventory Group')}
-      <_GroupList services={services} />
+      <GroupList services={services} />
     </Box>
   );
 }
 
-function _GroupList({ services }: { readonly services: InventoryServices }) {
+function GroupList({ services }: { readonly services: InventoryServices }) {
   const ctx = useUiContext();
   const groups = useLive(() => services.vouchers.watchGroups(), ctx) ?? [];
   const open = (group?: ItemGroup) => void _open(ctx, <GroupForm services={services} old={group} />);
@@ -124,7 +124,7 @@ export function filterItems(items: readonly Item[], show: ItemShow, search: stri
   });
 }
 
-function _ItemList({ services }: { readonly services: InventoryServices }) {
+function ItemList({ services }: { readonly services: InventoryServices }) {
   const ctx = useUiContext();
   const items = useLive(() => services.vouchers.watchItems(), ctx) ?? [];
   const search = useTextController();

@@ -93,6 +93,6 @@ export function partyByName<T>(
   return { party: undefined, heard, candidates };
 }
 
-export function useWords(used: Set<number>, indices: Iterable<number>): void {
+export function markUsed(used: Set<number>, indices: Iterable<number>): void {
   for (const i of indices) used.add(i);
 }

@@ -1,6 +1,6 @@
 import type { VoiceName } from './names.ts';
 import { spokenNumbers, type SpokenNumber } from './numbers.ts';
-import { fillerWords, partyByName, spokenCode, useWords, wordsOf } from './spoken_party.ts';
+import { fillerWords, partyByName, spokenCode, markUsed, wordsOf } from './spoken_party.ts';
 import { voiceWords } from './words.ts';
 
 export interface VoiceCashFields<T> {
@@ -43,7 +43,7 @@ export function parseVoiceCash<T>(text: string, learned: ReadonlyMap<string, T>,
   let score = 0;
   const code = spokenCode(words, numbers);
   if (code !== undefined) {
-    useWords(used, code.used);
+    markUsed(used, code.used);
     score = 1;
   }
   let amount: SpokenNumber | undefined;
@@ -51,7 +51,7 @@ export function parseVoiceCash<T>(text: string, learned: ReadonlyMap<string, T>,
     if (!used.has(n.start) && (amount === undefined || n.value > amount.value)) amount = n;
   }
   if (amount !== undefined) {
-    useWords(used, wordsOf(amount));
+    markUsed(used, wordsOf(amount));
     score += 1;
   }
   if (code !== undefined) return new VoiceCash<T>({ code: code.code, amount: amount?.value, score });

@@ -1,6 +1,6 @@
 import { atLeast, matchNames, type VoiceName } from './names.ts';
 import { spokenNumbers } from './numbers.ts';
-import { fillerWords, partyByName, spokenCode, useWords, wordsOf } from './spoken_party.ts';
+import { fillerWords, partyByName, spokenCode, markUsed, wordsOf } from './spoken_party.ts';
 import { isWord, voiceWords, wordList } from './words.ts';
 
 const CASH_WORDS = wordList(['कैश', 'केश', 'केस', 'कैस', 'नकद', 'नगद', 'नक\u093cद', 'नकदी', 'नगदी', 'cash', 'kesh', 'nakad']);
@@ -64,7 +64,7 @@ export function parseVoiceSale<P, I>(
   let score = 0;
   const code = spokenCode(words, numbers);
   if (code !== undefined) {
-    useWords(used, code.used);
+    markUsed(used, code.used);
     score = 1;
   }
   let cash = false;
@@ -77,7 +77,7 @@ export function parseVoiceSale<P, I>(
   if (cash) score += 1;
   const qty = numbers.find((n) => !used.has(n.start));
   if (qty !== undefined) {
-    useWords(used, wordsOf(qty));
+    markUsed(used, wordsOf(qty));
     score += 0.5;
   }
   let item: I | undefined;
@@ -95,7 +95,7 @@ export function parseVoiceSale<P, I>(
       itemCandidates = items.slice(0, 3).map((m) => m.record);
       score += top.score / 2;
     }
-    useWords(used, wordsOf(top));
+    markUsed(used, wordsOf(top));
   }
   let party: P | undefined;
   let partyHeard: string | undefined;

@@ -22,8 +22,16 @@ describe('VouchersCompanion', () => {
 
   it('keeps the rejection text in its plain form, for the push answers', () => {
     expect(VouchersCompanion.of({ syncError: 'X: y' }).toColumns().get('sync_error')).toBe('X: y');
-    // @ts-expect-error the insert form takes no rejection text
-    VouchersCompanion.insert({ updatedAt: 1, id: 'v', voucherType: 'SALE', voucherNo: 'n', date: 'd', totalPaise: 0, syncError: 'x' });
+    VouchersCompanion.insert({
+      updatedAt: 1,
+      id: 'v',
+      voucherType: 'SALE',
+      voucherNo: 'n',
+      date: 'd',
+      totalPaise: 0,
+      // @ts-expect-error the insert form takes no rejection text
+      syncError: 'x',
+    });
   });
 });
 
